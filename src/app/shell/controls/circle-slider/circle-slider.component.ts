@@ -4,6 +4,7 @@ import {
 } from '@angular/core';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { Ear } from '../palette';
+import { instanceId } from '../svg';
 import { capturePointer, clamp, holdTouch, Point, toDrawing } from '../pointer';
 import {
   arcEnd, findNearestPos, followLinked, GRAB_RADIUS_PX, isOneRing, percentOf, stepDelta, stepPositions, TRACK_END, trackArcPath,
@@ -50,7 +51,7 @@ export class CircleSlider implements OnInit {
   private channelLinkedFlag = true;
 
   /** Names this dial's gradients, so that dials on one screen never share them. */
-  protected readonly _id = `${Date.now()}${Math.round(1000 * Math.random())}`;
+  protected readonly _id = instanceId();
   protected readonly trackPath = trackArcPath(TRACK_END, 1);
 
   protected readonly svgEl = viewChild.required<ElementRef<SVGSVGElement>>('svg');

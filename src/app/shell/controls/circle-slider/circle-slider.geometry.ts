@@ -1,4 +1,5 @@
 import { clamp, Point } from '../pointer';
+import { arcPath } from '../svg';
 
 /** The dial lies on a circle of radius 40 around (50, 50) of its 100-unit drawing, open in the bottom quarter. */
 export const DIAL_RADIUS = 40;
@@ -68,5 +69,5 @@ export function isOneRing(value: number | null, value1: number | null, channelLi
 
 /** SVG path of an arc on the track from its start to `end`. */
 export function trackArcPath(end: Point, arcType: 0 | 1): string {
-  return `M ${TRACK_START.x} ${TRACK_START.y} A ${DIAL_RADIUS} ${DIAL_RADIUS} 0 ${arcType} 1 ${end.x} ${end.y}`;
+  return arcPath(TRACK_START, end, DIAL_RADIUS, arcType);
 }
