@@ -34,14 +34,17 @@ export function curveOptions(dark: boolean, width: number): ChartOptions<'line'>
     maintainAspectRatio: false,
     animation: false,
     events: [],
-    layout: { padding: { top: layout.paddingTop, right: RIGHT_PADDING, left: 0, bottom: 0 } },
+    layout: { autoPadding: false, padding: { top: layout.paddingTop, right: RIGHT_PADDING, left: 0, bottom: 0 } },
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
     scales: {
       y: {
         min: 0,
         max: 11,
         afterFit: (s: Scale) => {
+          // The axis keeps no room for its end labels: the box's edges are given by the touch grid.
           s.width = Y_AXIS_WIDTH;
+          s.paddingTop = 0;
+          s.paddingBottom = 0;
         },
         ticks: { stepSize: 1, autoSkip: false, color: tick, callback: (v) => ([1, 5, 10].includes(Number(v)) ? `${Number(v) * 10}%` : '') },
         grid: { color: gridColor },
@@ -61,7 +64,7 @@ export function curveOptions(dark: boolean, width: number): ChartOptions<'line'>
             return index === ticks.length - 1 ? `${label} Hz` : label;
           },
         },
-        grid: { display: false, color: gridColor },
+        grid: { display: false, drawTicks: false, color: gridColor },
         border: { display: false },
       },
     },
