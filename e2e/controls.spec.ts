@@ -218,6 +218,9 @@ test.describe('level blocks and arc steps', () => {
     await drag(page, dot, [{ x: dot.x + 190, y: dot.y + 40 }]);
     await expect(page.getByTestId('arc-value')).toHaveText('4');
     expect(await events(page)).toEqual(['arc value 3', 'arc value 4']);
+    const end = await centre(arc.locator('circle.marker').last());
+    const moved = await centre(arc.locator('circle.dot'));
+    expect(Math.hypot(moved.x - end.x, moved.y - end.y)).toBeLessThan(2);
   });
 });
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { SimHaptics } from '../../../platform/sim/sim-haptics';
-import { fakePointer } from '../testing/fake-pointer';
 import { blockSteps, blockWidth, defaultLevelValue, isMerged, movedValues, percentMark } from './equalizer.geometry';
 import { EqualizerChange, QxEqualizer } from './qx-equalizer.component';
 
@@ -63,15 +62,12 @@ describe('QxEqualizer', () => {
     fixture.componentInstance.valueChange.subscribe((c) => changes.push(c));
     const stacks = () => [...host.querySelectorAll<HTMLElement>('.stack')];
     const block = (stack: number, i: number) => stacks()[stack].querySelector<HTMLElement>(`[data-block="${i}"]`)!;
-    /** Presses on block i of a stack, moves by the given px and lifts. */
+    /** Presses on block i of a stack, moves by the given px and lifts, as pointer events on the stack. */
     const press = (stack: number, i: number, moves: number[] = []) => {
-      const target = block(stack, i);
-      const ev = (y: number) => Object.assign(fakePointer(0, y), { target });
-      const eq = fixture.componentInstance;
-      const s = (eq as any).stacks()[stack];
-      eq.onTouchStart(ev(300), s);
-      moves.forEach((dy) => eq.onTouchMove(ev(300 + dy)));
-      eq.onTouchEnd(ev(300));
+      const pointer = (type: string, clientY: number) => new MouseEvent(type, { bubbles: true, clientY });
+      block(stack, i).dispatchEvent(pointer('pointerdown', 300));
+      moves.forEach((dy) => stacks()[stack].dispatchEvent(pointer('pointermove', 300 + dy)));
+      stacks()[stack].dispatchEvent(pointer('pointerup', 300));
       fixture.detectChanges();
     };
     return { fixture, haptics, changes, stacks, press };
