@@ -19,6 +19,13 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The shared controls keep the element names that the screens place them by.
+    files: ['src/app/shell/controls/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'comp', 'circle', 'hearing', 'qx'], style: 'kebab-case' }],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

@@ -1,0 +1,19 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { link, unlink } from 'ionicons/icons';
+
+/** The chain while both ears are linked, the broken chain while they are not. */
+@Component({
+  selector: 'app-link-icon',
+  imports: [IonIcon],
+  template: `@if (linked()) {<ion-icon name="link" class="linked" />} @else {<ion-icon name="unlink" class="unlinked" />}`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LinkIcon {
+  readonly linked = input(false, { transform: booleanAttribute });
+
+  constructor() {
+    addIcons({ link, unlink });
+  }
+}
