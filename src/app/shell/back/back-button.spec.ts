@@ -1,26 +1,5 @@
+import { fakeAlerts } from '../testing/fake-alerts';
 import { BackButtonDeps, BackButtonLadder, BackButtonShares, NavStack, QUIT_DELAY_MS } from './back-button';
-
-type Button = { text: string; role?: string; handler?: () => unknown };
-
-/** An alert double that records its options and can be answered by button text. */
-function fakeAlerts() {
-  const opened: { opts: { header?: string; buttons: Button[] }; dismiss: () => void }[] = [];
-  const create = vi.fn(async (opts: { header?: string; buttons: Button[] }) => {
-    let done: () => void = () => undefined;
-    const dismissed = new Promise<void>((r) => (done = r));
-    const entry = { opts, dismiss: done };
-    opened.push(entry);
-    return { present: async () => undefined, onDidDismiss: () => dismissed, dismiss: async () => done() };
-  });
-  const tap = async (text: string) => {
-    const entry = opened[opened.length - 1];
-    const button = entry.opts.buttons.find((b) => b.text === text)!;
-    button.handler?.();
-    entry.dismiss();
-    await Promise.resolve();
-  };
-  return { create, opened, tap };
-}
 
 function setup(overrides: Partial<BackButtonShares> = {}, nav: NavStack | null = null) {
   const shares: BackButtonShares = {
