@@ -1,32 +1,96 @@
-/** A language's texts by key. */
-export type LangTable = Record<string, string>;
+/** Names of the two languages the app speaks. */
 export type LangName = 'en_US' | 'zh_CN';
 
-/** Current language table and text lookup (minimal stand-in). */
+/** A flat map from lower snake_case text key to display text. */
+export type LangTable = Record<string, string>;
+
+/** The language every other table is completed from. */
+export const BASE_LANG: LangName = 'en_US';
+
+const PLACEHOLDER = /\{(\d+)\}/g;
+
+/**
+ * The current language table and the text helpers built on it.
+ *
+ * The phone's preferred language decides the language; there is no setting of its own. Screens read
+ * `lang` while they render (an absent key simply shows nothing), code that builds alerts and loading
+ * messages reads `lang` by key or calls `getText`, and texts with arguments go through `formatStr`.
+ */
 export class LangService {
+  /** The table of the current language: empty until the first `prepareLang`, then replaced as a whole. */
   lang: LangTable = {};
-  langName: LangName = 'en_US';
+  /** The name of the current language. */
+  langName: LangName = BASE_LANG;
 
-  constructor(private readonly tables: Readonly<Record<LangName, LangTable>>) {}
+  /** `tables` are the built-in tables; they are copied on every preparation and never changed. */
+  constructor(private readonly tables: Record<LangName, LangTable>) {}
 
+  /**
+   * Chooses the language from the phone's preferred language tag ("zh-Hans-CN", "en-GB", ...; may be
+   * absent). Every tag that begins with the lower-case letters "zh" gives Chinese, anything else English.
+   */
   prepareLang(language?: string | null): void {
-    const copies: Record<string, LangTable> = { en_US: { ...this.tables.en_US }, zh_CN: { ...this.tables.zh_CN } };
-    this.checkMissLang(copies, 'en_US');
-    this.langName = (language ?? '').startsWith('zh') ? 'zh_CN' : 'en_US';
-    this.lang = copies[this.langName];
+    const tables: Record<string, LangTable> = {
+      en_US: { ...this.tables.en_US },
+      zh_CN: { ...this.tables.zh_CN },
+    };
+    this.checkMissLang(tables, BASE_LANG);
+    const tag = language ?? '';
+    const name: LangName = tag.startsWith('zh') ? 'zh_CN' : 'en_US';
+    this.langName = name;
+    this.lang = tables[name];
   }
 
+  /**
+   * Replaces every table of `tables` other than `base` by a completed copy that holds exactly the keys
+   * of the base table: its own text where it has the key, else the base text. Logs what was missing.
+   */
   checkMissLang(tables: Record<string, LangTable>, base: string): void {
+    const baseTable = tables[base] ?? {};
+    let allPresent = true;
     for (const name of Object.keys(tables)) {
-      if (name !== base) tables[name] = { ...tables[base], ...tables[name] };
+      if (name === base) {
+        continue;
+      }
+      const own = tables[name];
+      const completed: LangTable = { ...baseTable };
+      const missing: LangTable = {};
+      for (const key of Object.keys(completed)) {
+        if (Object.hasOwn(own, key)) {
+          completed[key] = own[key];
+        } else {
+          missing[key] = baseTable[key];
+        }
+      }
+      tables[name] = completed;
+      const missingKeys = Object.keys(missing);
+      if (missingKeys.length > 0) {
+        allPresent = false;
+        console.log('miss part in lang [' + name + ']:');
+        console.log(missing);
+        console.log(missingKeys.map((key) => `'${key}': '${missing[key]}'`).join(',\n'));
+        console.log('--------------');
+      }
+    }
+    if (allPresent) {
+      console.log('lang seems alright!!!');
     }
   }
 
+  /** The text of `key` in the current table, or the key itself when the table has no text for it. */
   getText(key: string): string {
-    return this.lang[key] || key;
+    const text: unknown = Object.hasOwn(this.lang, key) ? this.lang[key] : undefined;
+    return typeof text === 'string' && text !== '' ? text : key;
   }
 
+  /**
+   * Fills the numbered placeholders ("{0}", "{1}", ...) of `text` with the items of `args`. A
+   * placeholder without a matching item stays as it is; inserted items are not scanned again.
+   */
   formatStr(text: string, args: readonly unknown[] = []): string {
-    return text.replace(/\{(\d+)\}/g, (run, digits: string) => (Number(digits) < args.length ? String(args[Number(digits)]) : run));
+    return text.replace(PLACEHOLDER, (run: string, digits: string) => {
+      const index = Number.parseInt(digits, 10);
+      return index < args.length ? String(args[index]) : run;
+    });
   }
 }

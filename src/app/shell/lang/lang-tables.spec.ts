@@ -1,0 +1,92 @@
+import { LangService } from '../../state/lang';
+import { ChineseLangTable, EN_US, EnglishLangTable, LANG_TABLES, ZH_CN } from './index';
+
+const en = LANG_TABLES.en_US;
+const zh = LANG_TABLES.zh_CN;
+const placeholders = (text: string): string[] => text.match(/\{\d+\}/g) ?? [];
+
+describe('built-in language tables', () => {
+  it('hold exactly the same keys', () => {
+    expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
+    // The catalogue of 745 texts plus the rename placeholder of a single device.
+    expect(Object.keys(en)).toHaveLength(746);
+  });
+
+  it('use lower snake_case keys', () => {
+    expect(Object.keys(en).filter((key) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(key))).toEqual([]);
+  });
+
+  it.each([
+    ['en_US', en],
+    ['zh_CN', zh],
+  ])('%s has a plain one-line text for every key, and a single blank for copyright_desc', (_name, table) => {
+    const bad = Object.entries(table).filter(
+      ([key, text]) =>
+        key !== 'copyright_desc' &&
+        (typeof text !== 'string' || text.trim() === '' || text !== text.trim() || /[\r\n]/.test(text) || /<[a-z/!]/i.test(text)),
+    );
+    expect(bad).toEqual([]);
+    expect(table['copyright_desc']).toBe(' ');
+  });
+
+  it('use the same placeholders in both languages, and only the volume hints and the archive question have one', () => {
+    const mismatched = Object.keys(en).filter((key) => placeholders(en[key]).join() !== placeholders(zh[key]).join());
+    expect(mismatched).toEqual([]);
+    const withPlaceholder = Object.keys(en).filter((key) => placeholders(en[key]).length > 0);
+    expect(withPlaceholder.sort()).toEqual(
+      ['only_one_channel_to_save', 'set_volume_desc', 'set_volume_fit_desc', 'set_volume_for_balance_desc'].sort(),
+    );
+    expect(withPlaceholder.every((key) => placeholders(en[key]).join() === '{0}')).toBe(true);
+  });
+
+  it.each([
+    ['l', 'L', '左'],
+    ['r', 'R', '右'],
+    ['app_name', 'Veltrane', 'Veltrane'],
+    ['hour', 'Hours', '小时'],
+    ['hours', 'Hours', '小时'],
+    ['quit_app_hint', 'Do you really want to quit?', '确定要退出吗？'],
+    ['write_read_back_end', 'Write & Read back End<<<<<', '写入读回测试结束<<<<<'],
+    ['program_using_percent', 'Program Using Percentage', '程序使用比例（%）'],
+  ])('%s reads %j and %j', (key, english, chinese) => {
+    expect([en[key], zh[key]]).toEqual([english, chinese]);
+  });
+
+  // Keys that code forms from a value or keeps in a field instead of naming them where they are shown.
+  it.each([
+    ['rename placeholders by ear', ['left', 'right', 'other'].map((ear) => `${ear}_device`)],
+    ['hearing types', ['flat', 'slow_slope', 'steep_slope', 'reverse1', 'reverse2'].flatMap((t) => [`${t}_type`, `${t}_type1`])],
+    ['charging types of products', ['charger_case', 'usb', 'wireless_charger']],
+    ['code history status', ['success', 'failed']],
+    ['noise ratings', ['noise_rate_bad', 'noise_rate_ok', 'noise_rate_good']],
+    ['ready texts of the tone screens', ['ready2left', 'ready2right', 'ready2both']],
+    ['program-read and program-save messages', ['saving_mark_record', 'saving_fitting_result', 'resume_fitting_result', 'resume_mark_result']],
+    [
+      'default program items',
+      ['conversation', 'restaurant', 'traffic', 'tv', 'outdoor'].flatMap((p) => [p, `${p}_hint`]),
+    ],
+    ['hearing-result descriptions', ['slight', 'mild', 'moderate', 'severe', 'none', 'normal_hearing_hint', 'balanced_hearing']],
+    ['answers of the questionnaire', ['yes', 'no', 'not_sure']],
+  ])('%s resolve in both tables', (_what, keys) => {
+    expect(keys.filter((key) => !en[key] || !zh[key])).toEqual([]);
+  });
+
+  it('give a fresh copy with every construction and stay unchanged themselves', () => {
+    const first = new EnglishLangTable().lang;
+    first['ok'] = 'changed';
+    expect(new EnglishLangTable().lang['ok']).toBe('OK');
+    expect(new ChineseLangTable().lang).toEqual(ZH_CN);
+    expect(Object.isFrozen(EN_US) && Object.isFrozen(ZH_CN)).toBe(true);
+  });
+
+  it('need no completion: preparing Chinese finds nothing missing', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = new LangService(LANG_TABLES);
+    service.prepareLang('zh-Hans-CN');
+    expect(log.mock.calls.map((call) => call[0])).toEqual(['lang seems alright!!!']);
+    expect(service.lang).toEqual(zh);
+    expect(service.formatStr(service.lang['set_volume_desc'], ['50%'])).toBe(
+      '开始前我们将把您的手机音量设置到50%，请不要在检查过程中调整您手机的音量。',
+    );
+  });
+});
