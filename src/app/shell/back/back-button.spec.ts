@@ -36,7 +36,7 @@ describe('BackButtonLadder', () => {
     openOverlays.push('alert', 'modal');
     await ladder.press();
     await ladder.press();
-    expect(alerts.create).not.toHaveBeenCalled();
+    expect(alerts.opened).toHaveLength(0);
     await ladder.press();
     expect(alerts.opened.map((a) => a.opts.header)).toEqual(['Quit App']);
   });
@@ -64,7 +64,7 @@ describe('BackButtonLadder', () => {
     finish();
     await first;
     expect(ladder.popingFlag).toBe(false);
-    expect(alerts.create).not.toHaveBeenCalled();
+    expect(alerts.opened).toHaveLength(0);
   });
 
   it('clears the back-step flag when going back fails', async () => {

@@ -23,7 +23,7 @@ export interface FakeAlert {
 export function fakeAlerts() {
   const opened: FakeAlert[] = [];
   const dismissers = new Map<FakeAlert, () => void>();
-  const create = vi.fn(async (opts: FakeAlertOptions) => {
+  const create = async (opts: FakeAlertOptions) => {
     const entry: FakeAlert = { opts, presented: false, dismissed: false };
     let resolve: () => void = () => undefined;
     const didDismiss = new Promise<void>((r) => (resolve = r));
@@ -39,7 +39,7 @@ export function fakeAlerts() {
       dismiss,
       onDidDismiss: () => didDismiss,
     };
-  });
+  };
   /** Taps a button of the latest alert; the alert closes unless the handler returns false. */
   const tap = async (text: string, alert: FakeAlert = opened[opened.length - 1]) => {
     const button = alert.opts.buttons.find((b) => b.text === text);
