@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
+import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHeadsetDetection(),
     provideMyShares(LANG_TABLES),
+    provideShell(),
   ],
 };

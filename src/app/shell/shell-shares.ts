@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
+import type { NewsCard } from '../state/news-cards';
 import { BackButtonShares } from './back/back-button';
 import { ConsentShares } from './consent/privacy-consent';
 import { VersionShares } from './consent/version-check';
@@ -25,16 +26,6 @@ export interface ShellControlScreen {
   syncGx58UI(): unknown;
   showDisconnectedPopup(device: unknown): unknown;
   onClickDemo(mode?: unknown): unknown;
-}
-
-/** A card of the home screen. */
-export interface NewsCard {
-  coverImgSrc?: string;
-  icon?: string;
-  title: string;
-  description: string;
-  hidden?: boolean;
-  link2page?: string;
 }
 
 /** The tab container as the shell selects tabs on it. */
@@ -63,7 +54,6 @@ export type ShellShares = BackButtonShares &
     };
     userLocalInfo: MenuUserInfo | null;
     curUIStyle: string | null;
-    deviceModePage: ShellControlScreen | null;
     enableAccountFeature: boolean;
     enableDebugModeFlag: boolean;
     allowDemoModeFlag: boolean;
@@ -74,7 +64,8 @@ export type ShellShares = BackButtonShares &
     newsCards: NewsCard[];
     cartItems: unknown[];
     curSession: { fittingMode?: boolean; demoMode?: boolean } | null;
-    tabRef: TabContainer | null;
+    /** The tab container while the tab screen exists (a `TabContainer`). */
+    tabRef: object | null;
     getDataReadyNotify(): Observable<unknown>;
     getUIStyleNotify(): Observable<unknown>;
     getHttpErrorNotify(): Observable<HttpErrorEventLike>;

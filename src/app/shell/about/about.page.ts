@@ -15,8 +15,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
-import { policyPageUrl, termsPageUrl } from '../consent/privacy-consent';
-import { SHELL_SHARES } from '../shell-shares';
+import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
 
 /** Time within which five taps on the version line switch debug mode on. */
 export const DEBUG_TAP_WINDOW_MS = 2000;
@@ -57,11 +56,11 @@ export class AboutPage implements OnDestroy {
   }
 
   onViewTerms(): void {
-    void this.pages.open(termsPageUrl(this.myShares));
+    void this.pages.open(this.myShares.getTermOfUseUrl());
   }
 
   onViewPrivacyPolicy(): void {
-    void this.pages.open(policyPageUrl(this.myShares));
+    void this.pages.open(this.myShares.getPrivacyPolicyUrl());
   }
 
   /** Counts taps in a window that the first tap opens; the fifth within it switches debug mode on. */
@@ -87,11 +86,11 @@ export class AboutPage implements OnDestroy {
   async onClickDemo(_event?: unknown): Promise<void> {
     await this.menu.close();
     try {
-      this.myShares.tabRef?.select(0);
+      (this.myShares.tabRef as TabContainer | null)?.select(0);
     } catch {
       // Without a tab screen there is no tab to select.
     }
-    this.myShares.deviceModePage?.onClickDemo();
+    (this.myShares.deviceModePage as ShellControlScreen | null)?.onClickDemo();
     await this.dismiss();
   }
 }

@@ -9,7 +9,8 @@ export interface NavStack {
 /** What the back button and the quit question use of the shared state service. */
 export interface BackButtonShares {
   lang: Record<string, string>;
-  deviceModePage: { syncGx58UI(): unknown } | null;
+  /** The registered main control screen. */
+  deviceModePage: object | null;
   gx58UIFlag: boolean;
   myOldControlPage: unknown;
   disconnectCurrentDevices(): boolean;
@@ -45,7 +46,7 @@ export class BackButtonLadder {
       if (this.popingFlag || this.askingQuit) return;
       if (await this.deps.closeTopOverlay()) {
         const { deviceModePage, gx58UIFlag } = this.deps.shares;
-        if (deviceModePage && gx58UIFlag) deviceModePage.syncGx58UI();
+        if (deviceModePage && gx58UIFlag) (deviceModePage as { syncGx58UI(): unknown }).syncGx58UI();
         return;
       }
       const nav = this.deps.activeNav();

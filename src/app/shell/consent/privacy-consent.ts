@@ -5,10 +5,9 @@ export interface ConsentShares {
   lang: Record<string, string>;
   langName: string;
   privacyAlert: HTMLIonAlertElement | null;
-  privacyPolicyUrl: string;
-  privacyPolicyUrlZh: string;
-  termOfUseUrl: string;
-  termOfUseUrlZh: string;
+  /** The policy and terms pages of the current language. */
+  getPrivacyPolicyUrl(): string;
+  getTermOfUseUrl(): string;
   appSettings: { skipForcePrivacyAgree?: boolean; privacyPolicyUpdateTimestampLookup?: Record<string, unknown> };
   userLocalInfo: { agree2PrivacyPolicy?: boolean; agree2PrivacyPolicyTimestamp?: number } | null;
   saveCurrentUserInfo(): unknown;
@@ -22,15 +21,6 @@ export interface ConsentDeps {
   /** Runs when the user agrees. */
   onAgree(): void;
   now?: () => number;
-}
-
-/** The terms-and-policy page of the current language. */
-export function policyPageUrl(s: Pick<ConsentShares, 'langName' | 'privacyPolicyUrl' | 'privacyPolicyUrlZh'>): string {
-  return s.langName === 'zh_CN' ? s.privacyPolicyUrlZh : s.privacyPolicyUrl;
-}
-
-export function termsPageUrl(s: Pick<ConsentShares, 'langName' | 'termOfUseUrl' | 'termOfUseUrlZh'>): string {
-  return s.langName === 'zh_CN' ? s.termOfUseUrlZh : s.termOfUseUrl;
 }
 
 /** Consent to the terms and the privacy policy, asked once and again after the policy has changed. */
@@ -55,8 +45,8 @@ export class PrivacyConsent {
         message: message ?? lang['term_policy_desc'],
         backdropDismiss: false,
         buttons: [
-          { text: lang['view_privacy_policy'], handler: stay(() => void this.deps.pages.open(policyPageUrl(s))) },
-          { text: lang['view_terms'], handler: stay(() => void this.deps.pages.open(termsPageUrl(s))) },
+          { text: lang['view_privacy_policy'], handler: stay(() => void this.deps.pages.open(s.getPrivacyPolicyUrl())) },
+          { text: lang['view_terms'], handler: stay(() => void this.deps.pages.open(s.getTermOfUseUrl())) },
           { text: lang['dont_use'], handler: stay(() => this.deps.exitApp()) },
           { text: lang['agree'], handler: () => this.agree() },
         ],

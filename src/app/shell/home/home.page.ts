@@ -21,7 +21,8 @@ import { Subscription } from 'rxjs';
 import { NETWORK_STATE } from '../../platform/network-state.port';
 import { QR_SCANNER } from '../pending-services';
 import { ScreenOpener } from '../screens';
-import { NewsCard, SHELL_SHARES } from '../shell-shares';
+import type { NewsCard } from '../../state/news-cards';
+import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { isDeviceQrCode } from './device-qr-code';
 
 /** How long the home screen shows its loading line. */
@@ -78,11 +79,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   onClickService(): void {
-    this.myShares.tabRef?.select(3);
+    this.tabs()?.select(3);
   }
 
   onClickConnectDevice(): void {
-    this.myShares.tabRef?.select(2);
+    this.tabs()?.select(2);
   }
 
   onClickLogin(): void {
@@ -116,6 +117,10 @@ export class HomePage implements OnInit, OnDestroy {
         void this.notice({ header: this.lang['hint'], subHeader: this.lang['device_qrcode_invalid_hint'], cssClass: 'left-align-alert' });
       }
     });
+  }
+
+  private tabs(): TabContainer | null {
+    return this.myShares.tabRef as TabContainer | null;
   }
 
   private async isOnline(): Promise<boolean> {

@@ -9,10 +9,12 @@ export interface ResumableControlScreen {
 
 export interface PauseResumeShares {
   pauseFlag: boolean;
-  deviceModePage: ResumableControlScreen | null;
+  /** The registered main control screen (a `ResumableControlScreen`). */
+  deviceModePage: object | null;
   /** Devices lost while paused, by device id. */
   disconnectedDuringPause: Record<string, unknown>;
-  myNoiseDetectPage: { ionViewDidEnter(): unknown } | null;
+  /** The registered noise-level screen, which restarts its meter when entered again. */
+  myNoiseDetectPage: object | null;
 }
 
 /** The tone player's open audio graph, as far as pausing closes it. */
@@ -36,7 +38,7 @@ export function onAppResume(shares: PauseResumeShares, zone: UiZone): void {
   console.log('resume.......');
   shares.pauseFlag = false;
   zone.run(() => {
-    const page = shares.deviceModePage;
+    const page = shares.deviceModePage as ResumableControlScreen | null;
     if (page) {
       page.syncGx58UI();
       for (const [id, device] of Object.entries(shares.disconnectedDuringPause)) {
@@ -45,6 +47,6 @@ export function onAppResume(shares: PauseResumeShares, zone: UiZone): void {
       }
       shares.disconnectedDuringPause = {};
     }
-    shares.myNoiseDetectPage?.ionViewDidEnter();
+    (shares.myNoiseDetectPage as { ionViewDidEnter(): unknown } | null)?.ionViewDidEnter();
   });
 }
