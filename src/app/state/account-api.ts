@@ -39,20 +39,20 @@ export class AccountApi {
     return this.client.request({ name: 'doAuth', method: 'post', path: 'authorizations/', headers: 'public', body: credentials, reject });
   }
 
-  deleteAuth(): Observable<unknown> {
-    return this.client.request({ name: 'deleteAuth', method: 'delete', path: 'user/token', headers: 'user' });
+  deleteAuth(reject?: (error: unknown) => void): Observable<unknown> {
+    return this.client.request({ name: 'deleteAuth', method: 'delete', path: 'user/token', headers: 'user', reject });
   }
 
-  getAuthUser(): Observable<UserProfile> {
-    return this.client.request({ name: 'getAuthUser', method: 'get', path: 'user/', headers: 'user' });
+  getAuthUser(reject?: (error: unknown) => void): Observable<UserProfile> {
+    return this.client.request({ name: 'getAuthUser', method: 'get', path: 'user/', headers: 'user', reject });
   }
 
   setAuthUser(profile: { fullname?: string; gender?: string; born_at?: string }): Observable<unknown> {
     return this.client.request({ name: 'setAuthUser', method: 'put', path: 'user/', headers: 'user', body: profile, params: profile });
   }
 
-  getUserSetting(): Observable<{ details?: UserSettingDetails }> {
-    return this.client.request({ name: 'getUserSetting', method: 'get', path: 'user/setting', headers: 'user' });
+  getUserSetting(reject?: (error: unknown) => void): Observable<{ details?: UserSettingDetails }> {
+    return this.client.request({ name: 'getUserSetting', method: 'get', path: 'user/setting', headers: 'user', reject });
   }
 
   setUserSetting(details: UserSettingDetails): Observable<unknown> {

@@ -1,5 +1,6 @@
 import { CipherPort } from '../platform/cipher.port';
 import { SecureStoragePort } from '../platform/secure-storage.port';
+import { randomHex } from './random-text';
 
 /** Secure-storage key of the passphrase that seals the stored auth code. */
 export const VAULT_KEY_NAME = 'authCodeKey';
@@ -9,18 +10,21 @@ export const VAULT_KEY_NAME = 'authCodeKey';
  * the phone's secure storage, never beside the sealed text.
  */
 export class AuthCodeVault {
+  private creating: Promise<string> | null = null;
+
   constructor(
     private readonly cipher: CipherPort,
     private readonly secure: SecureStoragePort,
   ) {}
 
   async seal(plain: string): Promise<string> {
-    return this.cipher.encrypt(plain, await this.passphrase(true));
+    const passphrase = (await this.secure.get(VAULT_KEY_NAME)) ?? (await this.createPassphrase());
+    return this.cipher.encrypt(plain, passphrase);
   }
 
   /** Rejects when no key exists or the text was not sealed with it. */
   async open(sealed: string): Promise<string> {
-    const passphrase = await this.passphrase(false);
+    const passphrase = await this.secure.get(VAULT_KEY_NAME);
     if (!passphrase) throw new Error('no key for the stored auth code');
     return this.cipher.decrypt(sealed, passphrase);
   }
@@ -30,20 +34,13 @@ export class AuthCodeVault {
     return this.cipher.decrypt(sealed, passphrase);
   }
 
-  private creating: Promise<string> | null = null;
-
-  private async passphrase(create: boolean): Promise<string | null> {
-    const existing = await this.secure.get(VAULT_KEY_NAME);
-    if (existing || !create) return existing;
-    // Two seals at once must not make two keys.
-    this.creating ??= this.createPassphrase();
+  /** Makes the key once, even when two seals ask at the same time. */
+  private createPassphrase(): Promise<string> {
+    this.creating ??= (async () => {
+      const made = randomHex(32);
+      await this.secure.set(VAULT_KEY_NAME, made);
+      return made;
+    })();
     return this.creating;
-  }
-
-  private async createPassphrase(): Promise<string> {
-    const bytes = crypto.getRandomValues(new Uint8Array(32));
-    const made = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    await this.secure.set(VAULT_KEY_NAME, made);
-    return made;
   }
 }

@@ -60,6 +60,16 @@ export function seg(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
+/**
+ * The one reply of a request as a promise. `make` builds the request with the given reject
+ * callback, so a failure rejects the promise after it has been published.
+ */
+export function replyOf<T>(make: (reject: (error: unknown) => void) => Observable<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    make(reject).subscribe({ next: resolve });
+  });
+}
+
 export interface BackendClientDeps {
   http: HttpClient;
   /** Scheme and host of the service (a build setting). */
@@ -103,15 +113,15 @@ export class BackendClient {
 
   /** As `request`, as a promise that rejects with the error after it has been published. */
   call<T>(call: BackendCall): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+    return replyOf((reject) =>
       this.request<T>({
         ...call,
         reject: (error) => {
           call.reject?.(error);
           reject(error);
         },
-      }).subscribe({ next: resolve });
-    });
+      }),
+    );
   }
 
   /** GET of any address with the caller's options; failures are published without a call name. */
