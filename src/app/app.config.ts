@@ -1,10 +1,15 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideHeadsetDetection } from './platform/headset-detection.providers';
+import { LANG_TABLES } from './shell/lang';
+import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'ios' }),
+    provideHeadsetDetection(),
+    provideMyShares(LANG_TABLES),
   ],
 };
