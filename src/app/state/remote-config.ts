@@ -15,6 +15,7 @@ import {
   ToneMap,
 } from './device-tables';
 import { Logger } from './logger';
+import { builtInProductMap, ProductMap } from './products';
 import { SharedSettings } from './shared-settings';
 import { moveAvgArr, PlainRecord } from './utils';
 
@@ -24,20 +25,6 @@ export const PRODUCT_MAP_KEY = 'productMap';
 export const LAST_ACCOUNT_FEATURE_KEY = 'lastEnableAccountFeature';
 /** How long the automatic login waits for the app-settings record before it takes the last start's value. */
 export const SETTINGS_WAIT_FOR_LOGIN = 3000;
-
-/** What the product map holds per product id. */
-export interface ProductEntry {
-  name?: string;
-  power?: 'low' | 'middle' | 'high';
-  preChanneled?: boolean;
-  channelType?: unknown;
-  mfi?: boolean;
-  hidden?: boolean;
-  needSleep?: boolean;
-  needHeartBeat?: boolean;
-  defaultParams?: PlainRecord;
-  settings?: PlainRecord;
-}
 
 /** A model-settings record: its content is in `details`. */
 export interface ModelSettingsRecord<T = unknown> {
@@ -63,8 +50,6 @@ export interface RemoteConfigDeps {
   deviceInfo: DeviceInfoPort;
   settings: SharedSettings;
   bands: BasicConfig;
-  /** The product map, built-in rows first; entries merged in replace those of the same id. */
-  productMap: Record<string, ProductEntry>;
   link: LinkSettingsTarget;
   appId: string;
   productMapQueryName: string;
@@ -90,6 +75,8 @@ export class RemoteConfig {
   readonly h7xOtcDeviceToneMap: Record<string, ToneMap> = { default: buildH7xOtcToneMapDefault() };
   /** System-volume fraction for tones played by the phone. */
   phoneVolume = 0.5;
+  /** Product id → entry: the built-in rows, then the stored and the backend's rows over them. */
+  readonly productMap: ProductMap = builtInProductMap();
 
   private readonly log: Logger;
   private appSettingsLoad: Promise<void> | null = null;
@@ -168,13 +155,14 @@ export class RemoteConfig {
     return record;
   }
 
-  loadProductMap(): Observable<ModelSettingsRecord<Record<string, ProductEntry>>> {
+  loadProductMap(): Observable<ModelSettingsRecord<ProductMap>> {
     return this.modelSettings(this.deps.productMapQueryName, 'loadProductMap');
   }
 
   /** The stored product map first, then the backend's, which is stored again as a whole. */
   async prepareProductMap(): Promise<void> {
-    const { store, productMap } = this.deps;
+    const { store } = this.deps;
+    const productMap = this.productMap;
     const text = await store.get(PRODUCT_MAP_KEY).catch(() => null);
     if (text) {
       const stored = parseObject(text);
@@ -261,7 +249,7 @@ export class RemoteConfig {
   getDeviceBandSPL(name: string, device?: DeviceForTables): RowTables {
     const tables = (device && this.deps.bands.bandCfgFor(device.params?.bands)?.deviceBandSPLMap) || this.deps.bands.deviceBandSPLMap;
     if (tables[name]) return tables[name];
-    const entry = Object.values(this.deps.productMap).find((p) => !p.hidden && p.name?.toLowerCase() === name.toLowerCase());
+    const entry = Object.values(this.productMap).find((p) => !p.hidden && p.name?.toLowerCase() === name.toLowerCase());
     return (entry && tables[`${entry.power ?? 'middle'}Power`]) || tables['middlePower'];
   }
 
@@ -300,10 +288,10 @@ export function phoneModelKey(model: string): string {
   return model.replace(/[,.'"?#&:;\s]/g, '_');
 }
 
-function parseObject(text: string): Record<string, ProductEntry> | null {
+function parseObject(text: string): ProductMap | null {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, ProductEntry>) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ProductMap) : null;
   } catch {
     return null;
   }
