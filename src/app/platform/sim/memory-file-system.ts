@@ -6,7 +6,8 @@ export class MemoryFileSystem implements FileSystemPort {
   readonly dataFiles = new Map<string, string>();
   readonly rootFiles = new Map<string, string>();
 
-  constructor(init: { dataFiles?: Record<string, string>; rootFiles?: Record<string, string> } = {}) {
+  constructor(init: { dirs?: string[]; dataFiles?: Record<string, string>; rootFiles?: Record<string, string> } = {}) {
+    for (const dir of init.dirs ?? []) this.dirs.add(dir);
     for (const [path, text] of Object.entries(init.dataFiles ?? {})) {
       this.dataFiles.set(path, text);
       this.dirs.add(parentOf(path));
