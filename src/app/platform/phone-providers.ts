@@ -7,6 +7,7 @@ import { usesSimulatedPlatform } from './platform-mode';
 import { PREFERRED_LANGUAGE, PreferredLanguagePort } from './preferred-language.port';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen.port';
 import { STATUS_BAR, StatusBarPort } from './status-bar.port';
+import { SYSTEM_VOLUME, SystemVolumePort } from './system-volume.port';
 import { TEXT_ZOOM, TextZoomPort } from './text-zoom.port';
 
 /** The phone facilities of the shell, chosen once before the app root is built. */
@@ -18,6 +19,7 @@ export interface PhoneFacilities {
   preferredLanguage: PreferredLanguagePort;
   colourScheme: ColourSchemePort;
   externalPages: ExternalPagesPort;
+  systemVolume: SystemVolumePort;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -44,11 +46,12 @@ async function simulatedPhone(): Promise<PhoneFacilities> {
     preferredLanguage: phone,
     colourScheme: phone,
     externalPages: phone,
+    systemVolume: phone,
   };
 }
 
 async function devicePhone(platform: Platform): Promise<PhoneFacilities> {
-  const [lifecycle, statusBar, splash, zoom, language, pages, scheme] = await Promise.all([
+  const [lifecycle, statusBar, splash, zoom, language, pages, scheme, volume] = await Promise.all([
     import('./capacitor/capacitor-app-lifecycle'),
     import('./capacitor/capacitor-status-bar'),
     import('./capacitor/capacitor-splash-screen'),
@@ -56,6 +59,7 @@ async function devicePhone(platform: Platform): Promise<PhoneFacilities> {
     import('./capacitor/capacitor-preferred-language'),
     import('./capacitor/capacitor-external-pages'),
     import('./web/media-colour-scheme'),
+    import('./capacitor/native-system-volume'),
   ]);
   return {
     lifecycle: new lifecycle.CapacitorAppLifecycle(platform),
@@ -65,6 +69,7 @@ async function devicePhone(platform: Platform): Promise<PhoneFacilities> {
     preferredLanguage: new language.CapacitorPreferredLanguage(),
     colourScheme: new scheme.MediaColourScheme(),
     externalPages: new pages.CapacitorExternalPages(),
+    systemVolume: new volume.NativeSystemVolume(),
   };
 }
 
@@ -84,5 +89,6 @@ export function providePhone(): EnvironmentProviders {
     { provide: PREFERRED_LANGUAGE, useFactory: from((f) => f.preferredLanguage) },
     { provide: COLOUR_SCHEME, useFactory: from((f) => f.colourScheme) },
     { provide: EXTERNAL_PAGES, useFactory: from((f) => f.externalPages) },
+    { provide: SYSTEM_VOLUME, useFactory: from((f) => f.systemVolume) },
   ]);
 }

@@ -4,6 +4,7 @@ import { ExternalPagesPort } from '../external-pages.port';
 import { PreferredLanguagePort } from '../preferred-language.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort, StatusBarStyle } from '../status-bar.port';
+import { SystemVolumePort } from '../system-volume.port';
 import { TextZoomPort } from '../text-zoom.port';
 
 /** How a simulated phone starts; read from the page address (`?os=ios&lang=zh-CN&scheme=dark`). */
@@ -27,12 +28,20 @@ type Listener = () => void;
 
 /**
  * The phone facilities of the simulated world: lifecycle, status bar, splash screen, text zoom,
- * preferred language, colour scheme and external pages. Besides the ports it has a control
+ * preferred language, colour scheme, external pages and the media volume. Besides the ports it has a control
  * surface (press the back button, pause and resume, change the language or the colour scheme)
  * and records what the app asked of it, for browser tests and demonstrations.
  */
 export class SimPhone
-  implements AppLifecycle, StatusBarPort, SplashScreenPort, TextZoomPort, PreferredLanguagePort, ColourSchemePort, ExternalPagesPort
+  implements
+    AppLifecycle,
+    StatusBarPort,
+    SplashScreenPort,
+    TextZoomPort,
+    PreferredLanguagePort,
+    ColourSchemePort,
+    ExternalPagesPort,
+    SystemVolumePort
 {
   readonly os: PhoneOs;
   private language: string;
@@ -49,6 +58,8 @@ export class SimPhone
   splashHidden = false;
   preferredZoomIgnored = false;
   readonly openedPages: string[] = [];
+  /** The media volume last set, as a fraction; null until the app sets one. */
+  mediaVolume: number | null = null;
 
   constructor(settings: SimPhoneSettings) {
     this.os = settings.os;
@@ -140,6 +151,10 @@ export class SimPhone
 
   async open(url: string): Promise<void> {
     this.openedPages.push(url);
+  }
+
+  async setVolume(fraction: number): Promise<void> {
+    this.mediaVolume = fraction;
   }
 }
 
