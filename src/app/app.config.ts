@@ -1,4 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
@@ -10,7 +11,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios' }),
+    // Back buttons show no text; swipe-back is off on every stack (the tab screen turns it on for its selected tab).
+    provideIonicAngular({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
+    provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
     provideMyShares(LANG_TABLES),
