@@ -6,7 +6,7 @@ test('the app starts on the simulated world of the chosen scenario and the world
   page.on('pageerror', (e) => errors.push(e.message));
 
   await page.goto('/');
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await page.waitForFunction(() => !!(window as any).hearingSim);
   const pair = await page.evaluate(() => {
     const sim = (window as any).hearingSim;
     return { scenario: sim.scenario, names: sim.central.peripherals.map((p: any) => p.name) };
@@ -14,7 +14,7 @@ test('the app starts on the simulated world of the chosen scenario and the world
   expect(pair).toEqual({ scenario: 'pair', names: ['KEM-V12L', 'KEM-V12R'] });
 
   await page.goto('/?scenario=single');
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await page.waitForFunction(() => !!(window as any).hearingSim);
   const traffic = await page.evaluate(async () => {
     const { central } = (window as any).hearingSim;
     const [aid] = central.peripherals;
