@@ -1,5 +1,7 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { LANG_TABLES } from './shell/lang';
 import { provideMyShares } from './state/providers';
@@ -9,7 +11,9 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'ios' }),
+    provideHttpClient(withFetch()),
     provideHeadsetDetection(),
+    provideDataPorts(),
     provideMyShares(LANG_TABLES),
   ],
 };

@@ -56,14 +56,14 @@ describe('Auth over HTTP', () => {
         account,
         login,
         alerts,
-        host: { appSettings: {}, curUIStyle: null, showedFitRemindFlag: false, myOtoRecords: [], connectedDevices: () => [], getText: (k) => k },
+        host: { appSettings: {}, curUIStyle: null, showedFitRemindFlag: false, myOtoRecords: [], curSession: null, getText: (k) => k },
         log,
       });
-      const records = new Records({ client, login, localData, host: { selectedConnectedDevices: () => [] } });
+      const records = new Records({ client, login, localData, host: { curSession: null } });
       const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: '' });
       const bands = new BasicConfig();
       bands.prepareBasicCfg();
-      const remoteConfig = new RemoteConfig({ client, store, deviceInfo: new SimDeviceInfo(), settings, bands, link: {}, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
+      const remoteConfig = new RemoteConfig({ client, store, deviceInfo: new SimDeviceInfo(), settings, bands, applyToLink: () => undefined, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
       const host = { fixupOtoRecords: vi.fn(), syncMyOtoRecords: vi.fn(async () => undefined), getText: (k: string) => `<${k}>` };
       const auth = new Auth({ account, login, localData, records, remoteConfig, network, alerts, host, log });
       const events: string[] = [];

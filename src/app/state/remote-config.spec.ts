@@ -3,7 +3,7 @@ import { SimDeviceInfo } from '../platform/sim/sim-device-info';
 import { defaultAppSettings } from './app-settings';
 import { HttpErrorEvent } from './backend-client';
 import { BasicConfig } from './basic-config';
-import { LinkSettingsTarget, phoneModelKey, RemoteConfig } from './remote-config';
+import { LinkSettings, phoneModelKey, RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
 import { clientFor, recordingLog, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
 import { isValidChinaMobileNumber, moveAvgArr } from './utils';
@@ -32,8 +32,8 @@ describe('RemoteConfig', () => {
     const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: 'built-in-id' });
     const bands = new BasicConfig();
     bands.prepareBasicCfg();
-    const link: LinkSettingsTarget = { autoConnectFlag: false, tarnwellEnabled: false };
-    const config = new RemoteConfig({ client, store, deviceInfo: phone, settings, bands, link, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
+    const link: LinkSettings = { autoConnectFlag: false, tarnwellEnabled: false };
+    const config = new RemoteConfig({ client, store, deviceInfo: phone, settings, bands, applyToLink: (values) => Object.assign(link, values), appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
     return { config, settings, bands, link, store, log, errors };
   }
 
