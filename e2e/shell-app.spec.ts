@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { LANG_TABLES } from '../src/app/shell/lang';
-import { agreed, alertBox, announce, APP_ID, expect, phone, storeUserData, test } from './shell-fixtures';
+import { agreed, alertBox, announce, APP_ID, expect, phone, storeUserData, test } from './fixtures';
 
 // One stand-in backend on one port serves these tests, so they run one after another.
 test.describe.configure({ mode: 'default' });

@@ -1,9 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  page.on('pageerror', (e) => errors.push(e.message));
+test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({ page, errors }) => {
 
   await page.goto('/');
   await page.waitForFunction(() => !!(window as any).hearingSim);

@@ -1,7 +1,9 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BLE_CENTRAL } from '../platform/ble-central.port';
+import { provideDataPorts } from '../platform/data-ports.providers';
 import { HEADSET_DETECTION } from '../platform/headset-detection.port';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
@@ -18,6 +20,8 @@ describe('provideMyShares', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
+        provideHttpClient(withFetch()),
+        provideDataPorts(),
         { provide: BLE_CENTRAL, useValue: central },
         { provide: KEY_VALUE_STORE, useValue: storage },
         { provide: HEADSET_DETECTION, useValue: new SimHeadsetDetection() },

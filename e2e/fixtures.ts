@@ -4,17 +4,15 @@ import type { StandInBackend, createStandInBackend as Create } from '../tools/ba
 // The stand-in backend is an ES module; load it as one (the test runner would turn a static import into require).
 const importEsm = new Function('path', 'return import(path)') as (path: string) => Promise<{ createStandInBackend: typeof Create }>;
 
-/** The stand-in backend of these tests listens here; the app's backend addresses are routed to it. */
-export const BACKEND_PORT = 8096;
-const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
+/** The app's backend addresses; each test worker routes them to a stand-in backend of its own. */
 const APP_BACKENDS = [/^https:\/\/service\.veltrane\.example\//, /^http:\/\/127\.0\.0\.1:8090\//];
 export const APP_ID = 'com.marvolent.veltrane';
 
 /** Answers the app's backend calls from the stand-in backend. */
-async function routeBackend(page: Page): Promise<void> {
+async function routeBackend(page: Page, base: string): Promise<void> {
   for (const host of APP_BACKENDS) {
     await page.route(host, async (route) => {
-      const url = route.request().url().replace(host, `${BACKEND}/`);
+      const url = route.request().url().replace(host, `${base}/`);
       const response = await route.fetch({ url });
       await route.fulfill({ response });
     });
@@ -44,6 +42,7 @@ export const phone = {
 export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 let shared: StandInBackend | null = null;
+let sharedBase = '';
 let defaultRecord: unknown = null;
 
 /** Announces an app-settings record for this app. */
@@ -52,17 +51,17 @@ export function announce(backend: StandInBackend, details: Record<string, unknow
 }
 
 export const test = base.extend<{ backend: StandInBackend; errors: string[] }>({
-  backend: async ({ page }, use) => {
+  backend: [async ({ page }, use) => {
     if (!shared) {
       const { createStandInBackend } = await importEsm(new URL('../tools/backend/server.mjs', `file://${__filename}`).href);
       shared = createStandInBackend({ log: () => undefined });
-      await shared.listen(BACKEND_PORT);
+      sharedBase = await shared.listen(0);
       defaultRecord = structuredClone(shared.state.modelSettings.get(APP_ID));
     }
     shared.state.modelSettings.set(APP_ID, structuredClone(defaultRecord) as { name: string; details: unknown });
-    await routeBackend(page);
+    await routeBackend(page, sharedBase);
     await use(shared);
-  },
+  }, { auto: true }],
   errors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -1,0 +1,11 @@
+import { RememberableDevice } from './local-data';
+
+/** What local data and records read of the device session: its connected and selected devices. */
+export interface SessionDevices {
+  connectedDevices: RememberableDevice[];
+  /** The selected connected devices, one per ear. */
+  selectedConnectedDevices: RememberableDevice[];
+  /** Every write is skipped while either mode is on. */
+  demoMode?: boolean;
+  fittingMode?: boolean;
+}
