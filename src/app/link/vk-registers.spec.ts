@@ -22,6 +22,7 @@ import {
   syncVkVolumeInReg,
   vkImageFromRegisters,
   vkRegisterFrame,
+  vkParams,
   vkRegistersFromImage,
 } from './vk-registers';
 
@@ -49,12 +50,12 @@ describe('VK register image', () => {
   it('decodes the demo register set', () => {
     const device = vkDevice(demoRegisters);
     expect(device.params).toMatchObject({ volume_num: 6, program_num: 2, program: 1, volume: 6 });
-    expect(device.params!['eqs'].slice(0, 4)).toEqual([10, 4, 1, 0]);
-    expect(device.params!['bands'].slice(0, 3)).toEqual([4, 9, 10]);
-    expect(device.params!['crs'].slice(0, 4)).toEqual([5, 5, 5, 5]);
-    expect(device.params!['bands']).toHaveLength(16);
-    expect(device.params!['eqs']).toHaveLength(64);
-    expect(device.params!['cts']).toHaveLength(16);
+    expect(vkParams(device)['eqs']!.slice(0, 4)).toEqual([10, 4, 1, 0]);
+    expect(vkParams(device)['bands']!.slice(0, 3)).toEqual([4, 9, 10]);
+    expect(vkParams(device)['crs']!.slice(0, 4)).toEqual([5, 5, 5, 5]);
+    expect(vkParams(device)['bands']).toHaveLength(16);
+    expect(vkParams(device)['eqs']).toHaveLength(64);
+    expect(vkParams(device)['cts']).toHaveLength(16);
     expect(device.vkRegMap).toEqual(demoRegisters);
   });
 
@@ -96,9 +97,9 @@ describe('VK register image', () => {
   });
 
   it('refuses an image too short for 30 registers and leaves the device alone', () => {
-    const device: VkDeviceRecord = { params: { volume: 3 } };
+    const device: VkDeviceRecord = { params: { bands: [], volume: 3 } };
     expect(parseVkParam(new Array(VK_IMAGE_LENGTH - 1).fill(1), device)).toBe(false);
-    expect(device.params).toEqual({ volume: 3 });
+    expect(device.params).toEqual({ bands: [], volume: 3 });
   });
 });
 
@@ -115,8 +116,8 @@ describe('VK EQ slots and limits', () => {
   it('raises slots below their limit and measures gain from it', () => {
     const limits = { eq0: eqReg(4, 4, 4) };
     const device = vkDevice({ eq0: eqReg(2, 5, 7) }, { vkDefaultEqLimits: limits });
-    expect(device.params!['eqs'].slice(0, 3)).toEqual([4, 5, 7]);
-    expect(device.params!['bands'].slice(0, 2)).toEqual([10, 7]);
+    expect(vkParams(device)['eqs']!.slice(0, 3)).toEqual([4, 5, 7]);
+    expect(vkParams(device)['bands']!.slice(0, 2)).toEqual([10, 7]);
   });
 
   it('takes the limits of the current program from a per-program list', () => {
@@ -188,7 +189,7 @@ describe('VK register frames', () => {
     expect(write.frames).toEqual([vkRegisterFrame(48, eqReg(0, 0, 9, 1, 2, 3), true)]);
     commitVkWrite(device, write);
     expect(device.vkRegMap!.eq0).toBe(eqReg(0, 0, 9, 1, 2, 3));
-    expect(device.params!['eqs'].slice(0, 2)).toEqual([0, 0]);
+    expect(vkParams(device)['eqs']!.slice(0, 2)).toEqual([0, 0]);
   });
 
   it('caps a slot at 20 above a high limit', () => {

@@ -3,6 +3,7 @@
  * screens' scale, and the 8-byte frames that write one whole 32-bit register.
  */
 import { Frame } from './h7x-frames';
+import type { HearingDevice } from './hearing-device';
 
 export type VkRegisterName =
   | 'chip_id' | 'analog_ctrl0' | 'gain_mode0' | 'gain_mode1' | 'alg0' | 'alg1' | 'alg2'
@@ -174,11 +175,12 @@ export function parseEqLimits(record: Partial<Record<string, number>> | undefine
   return fiveBitFields(EQ_NAMES.map((n) => (record?.[n] ?? 0) >>> 0), EQ_OFFSETS).slice(0, VK_EQ_SLOTS);
 }
 
-/** What the VK code reads of a device record. */
-export interface VkDeviceRecord {
-  params?: Partial<VkParams> | Record<string, any>;
-  settings?: { vkDefaultEqLimits?: VkEqLimitSetting } | Record<string, any>;
-  vkRegMap?: VkRegisters;
+/** What the VK code reads and sets of a device record. */
+export type VkDeviceRecord = Pick<HearingDevice, 'params' | 'settings' | 'vkRegMap'>;
+
+/** The VK fields of a device's parameters. */
+export function vkParams(device: VkDeviceRecord): Partial<VkParams> {
+  return (device.params ?? {}) as Partial<VkParams>;
 }
 
 /** Slot limits for a raw program field (program − 1) from the product setting `vkDefaultEqLimits`. */
@@ -277,7 +279,7 @@ export function prepareVKProgramCode(program: number, device: VkDeviceRecord, no
  * frame: its attenuation step would not fit the register and could land on full gain.
  */
 export function prepareVKVolumeCode(volume: number, device: VkDeviceRecord): VkWrite | undefined {
-  const volumeNum = Number(device.params?.['volume_num']);
+  const volumeNum = Number(vkParams(device).volume_num);
   if (!Number.isInteger(volume) || volume < 1 || !(volume <= volumeNum)) return undefined;
   const e = withVolumeStep(mirror(device, 'gain_mode1'), volumeNum - volume);
   return single('gain_mode1', e, e + VOLUME_WRITE_BIT, true);
@@ -287,9 +289,9 @@ export function prepareVKVolumeCode(volume: number, device: VkDeviceRecord): VkW
 export function prepareVKEqCodeQueue(band: number, gain: number, device: VkDeviceRecord): VkWrite | undefined {
   const group = vkBandMergeIndex[band];
   if (!group) return undefined;
-  const program = Number(device.params?.['program'] ?? 1);
+  const { program = 1, eqs: current = new Array<number>(VK_EQ_SLOTS).fill(0) } = vkParams(device);
   const limits = eqLimitsFor(device, program - 1);
-  const eqs = [...((device.params?.['eqs'] as number[] | undefined) ?? new Array<number>(VK_EQ_SLOTS).fill(0))];
+  const eqs = [...current];
   const [first, last] = group;
   for (let s = first; s <= last; s++) eqs[s] = Math.min(VK_EQ_MAX, limits[s] + (10 - gain));
   const result: VkWrite = { frames: [], registers: {}, eqs };
@@ -362,7 +364,7 @@ export function syncVkVolumeInReg(step: number, device: VkDeviceRecord): void {
 /** Applies a written change to the device's mirror (and EQ slots), whatever the transmission's outcome. */
 export function commitVkWrite(device: VkDeviceRecord, write: VkWrite): void {
   device.vkRegMap = { ...device.vkRegMap, ...write.registers };
-  if (write.eqs && device.params) device.params['eqs'] = write.eqs;
+  if (write.eqs && device.params) (device.params as Partial<VkParams>).eqs = write.eqs;
 }
 
 // ---------------------------------------------------------------- defaults
