@@ -1,6 +1,8 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { UiZone } from '../platform/ui-zone';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
+import * as h7x from './h7x-frames';
+import { H7X_SAVE_DELAY, H7xProtocol } from './h7x-protocol';
 import { HearingDevice } from './hearing-device';
 import { LINK_TIMING, WriteGaps } from './link-timing';
 import { LinkTransport } from './transport';
@@ -35,12 +37,14 @@ export class MyBle {
   private readonly transport: LinkTransport;
   private readonly progress: WriteProgress;
   private readonly queue: WriteQueue;
+  private readonly h7x: H7xProtocol;
 
   constructor(readonly deps: MyBleDeps) {
     this.zone = deps.zone;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps);
     this.progress = new WriteProgress(() => this.zone);
     this.queue = new WriteQueue(this.transport, this.progress, this.gaps);
+    this.h7x = new H7xProtocol(this.transport);
   }
 
   // ---- write gaps (set once the platform is ready)
@@ -163,5 +167,39 @@ export class MyBle {
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
     this.queue.putInQueue(device, name, { ...cfg, delay: this.writeParamBuffer });
     this.queue.consumeQueue(device);
+  }
+
+  // ---- H7x OTC register frames
+
+  readonly h7xParamMap = h7x.h7xParamMap;
+  readonly h7xCompThVals = h7x.h7xCompThVals;
+  readonly h7xCompRatioVals = h7x.h7xCompRatioVals;
+  readonly h7xSaveMem = h7x.h7xSaveMem;
+  readonly h7xVolumeValMin = h7x.h7xVolumeValMin;
+  readonly h7xVolumeValMax = h7x.h7xVolumeValMax;
+  readonly h7xEqValMin = h7x.h7xEqValMin;
+  readonly h7xEqValMax = h7x.h7xEqValMax;
+  readonly h7xGainValueMin = h7x.h7xGainValueMin;
+  readonly h7xGainValueMax = h7x.h7xGainValueMax;
+  readonly defaultParamsH7x = h7x.defaultParamsH7x;
+  readonly h7xSaveDelay = H7X_SAVE_DELAY;
+
+  get h7xSaveTimer() {
+    return this.h7x.h7xSaveTimer;
+  }
+  parseH7xOTCParams(bytes: ArrayLike<number>) {
+    return h7x.parseH7xOTCParams(bytes);
+  }
+  getH7xSaveMemCodes(device: HearingDevice): number[] {
+    return this.h7x.getH7xSaveMemCodes(device);
+  }
+  saveH7xBufferly(device: HearingDevice): void {
+    this.h7x.saveH7xBufferly(device);
+  }
+  saveH7x(device: HearingDevice): void {
+    this.h7x.saveH7x(device);
+  }
+  setH7xStreamCode(device: HearingDevice, bytes: [number, number]): Promise<void> {
+    return this.h7x.setH7xStreamCode(device, bytes);
   }
 }
