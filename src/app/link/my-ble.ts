@@ -1,10 +1,20 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { UiZone } from '../platform/ui-zone';
+import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, paramMap8 } from './classic-codes';
+import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
+import { Connections } from './connections';
 import * as h7x from './h7x-frames';
 import { H7X_SAVE_DELAY, H7xProtocol } from './h7x-protocol';
+import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
+import { LinkEvents } from './link-events';
 import { LINK_TIMING, WriteGaps } from './link-timing';
+import { FamilyReaders, ParamReads } from './param-reads';
+import { FamilyPacketHandlers, ReplyDispatcher } from './reply-dispatcher';
+import { ReplyQueue } from './reply-queue';
+import { SlopeTables, calSlopeByBands } from './slope-tables';
+import { TarnwellReads } from './tarnwell-reads';
 import { LinkTransport } from './transport';
 import { UpdatingState, WriteProgress } from './write-progress';
 import { QueuedParamWriters, WriteQueue, WriteQueueCfg } from './write-queue';
@@ -18,10 +28,11 @@ export interface MyBleDeps {
 /**
  * The hearing-aid link service: one instance for the whole run, owned by the shared state. Every
  * operation takes the device first and picks its path from the device's family flags. The work lives in
- * focused collaborators (transport, code history, write queue, progress); this class holds them and
- * carries the names its callers use.
+ * focused collaborators (transport, code history, write queue, progress, reads, reply dispatcher,
+ * requests, connections); this class holds them, carries the names its callers use and emits the link's
+ * event streams.
  */
-export class MyBle {
+export class MyBle extends LinkEvents {
   /** The UI update zone: progress changes run inside it. */
   zone: UiZone;
   /** The phone platform's name, compared case-insensitively with "ios". */
@@ -31,20 +42,126 @@ export class MyBle {
 
   readonly codeHistoryLimit = CodeHistory.limit;
   readonly sendReadParamDelay = LINK_TIMING.sendReadParamDelay;
+  readonly readParamWaitDelay = LINK_TIMING.readParamWaitDelay;
+  readonly readBatteryLevelWaitDelay = LINK_TIMING.readBatteryLevelWaitDelay;
+  readonly sleepDelay = LINK_TIMING.sleepDelay;
+  readonly sleepWriteDelay = LINK_TIMING.sleepWriteDelay;
+
+  // ---- classic command codes, code maps, value ranges and defaults
+
+  readonly wakeupCode = CLASSIC_CODES.wakeupCode;
+  readonly sleepCode = CLASSIC_CODES.sleepCode;
+  readonly readParamCode = CLASSIC_CODES.readParamCode;
+  readonly powerOnCode = CLASSIC_CODES.powerOnCode;
+  readonly powerOffCode = CLASSIC_CODES.powerOffCode;
+  readonly batteryLevelCode = CLASSIC_CODES.batteryLevelCode;
+  readonly heartbeatCode = CLASSIC_CODES.heartbeatCode;
+  readonly getVersionCode = CLASSIC_CODES.getVersionCode;
+  readonly muteMicCode = CLASSIC_CODES.muteMicCode;
+  readonly unmuteMicCode = CLASSIC_CODES.unmuteMicCode;
+  readonly shortBeepCode = CLASSIC_CODES.shortBeepCode;
+  readonly pauseToneCode = CLASSIC_CODES.pauseToneCode;
+  readonly forceHAModeCode = CLASSIC_CODES.forceHAModeCode;
+  readonly quitForceHAModeCode = CLASSIC_CODES.quitForceHAModeCode;
+
+  readonly paramMap = paramMap;
+  readonly paramMap2 = paramMap2;
+  readonly paramMap8 = paramMap8;
+
+  readonly gainValueMin = VALUE_RANGES.gainValueMin;
+  readonly gainValueMax = VALUE_RANGES.gainValueMax;
+  readonly volumeValueMin = VALUE_RANGES.volumeValueMin;
+  readonly volumeValueMax = VALUE_RANGES.volumeValueMax;
+  readonly compressValueMin = VALUE_RANGES.compressValueMin;
+  readonly compressValueMax = VALUE_RANGES.compressValueMax;
+  readonly nrValueMin = VALUE_RANGES.nrValueMin;
+  readonly nrValueMax = VALUE_RANGES.nrValueMax;
+  readonly compThValueMin = VALUE_RANGES.compThValueMin;
+  readonly compThValueMax = VALUE_RANGES.compThValueMax;
+  readonly compRatioValueMin = VALUE_RANGES.compRatioValueMin;
+  readonly compRatioValueMax = VALUE_RANGES.compRatioValueMax;
+  readonly compThValueMin8 = VALUE_RANGES.compThValueMin8;
+  readonly compThValueMax8 = VALUE_RANGES.compThValueMax8;
+  readonly compRatioValueMin8 = VALUE_RANGES.compRatioValueMin8;
+  readonly compRatioValueMax8 = VALUE_RANGES.compRatioValueMax8;
+
+  /** Shared records: callers copy them before changing anything. */
+  readonly defaultParams = CLASSIC_DEFAULTS.defaultParams;
+  readonly defaultParams7 = CLASSIC_DEFAULTS.defaultParams7;
+  readonly defaultParams12 = CLASSIC_DEFAULTS.defaultParams12;
+
+  // ---- nearest-level lookups of classic replies
+
+  readonly getBandRelatedVal = levelLookups.getBandRelatedVal;
+  readonly getVolumeRelatedVal = levelLookups.getVolumeRelatedVal;
+  readonly getProgramRelatedVal = levelLookups.getProgramRelatedVal;
+  readonly getCompressionRelatedVal = levelLookups.getCompressionRelatedVal;
+  readonly getFeedbackCancelRelatedVal = levelLookups.getFeedbackCancelRelatedVal;
+  readonly getNoiseReductionRelatedVal = levelLookups.getNoiseReductionRelatedVal;
+  readonly getBandRelatedVal2 = levelLookups.getBandRelatedVal2;
+  readonly getVolumeRelatedVal2 = levelLookups.getVolumeRelatedVal2;
+  readonly getProgramRelatedVal2 = levelLookups.getProgramRelatedVal2;
+  readonly getCompThRelatedVal2 = levelLookups.getCompThRelatedVal2;
+  readonly getCompRatioRelatedVal2 = levelLookups.getCompRatioRelatedVal2;
+  readonly getAGCORelatedVal2 = levelLookups.getAGCORelatedVal2;
+  readonly getBandRelatedVal8 = levelLookups.getBandRelatedVal8;
+  readonly getVolumeRelatedVal8 = levelLookups.getVolumeRelatedVal8;
+  readonly getProgramRelatedVal8 = levelLookups.getProgramRelatedVal8;
+  readonly getNoiseReductionRelatedVal8 = levelLookups.getNoiseReductionRelatedVal8;
+  readonly getDirectionRelatedVal8 = levelLookups.getDirectionRelatedVal8;
+  readonly getCompThRelatedVal8 = levelLookups.getCompThRelatedVal8;
+  readonly getCompRatioRelatedVal8 = levelLookups.getCompRatioRelatedVal8;
+  readonly findClosest = findClosest;
 
   private readonly gaps: WriteGaps = { writeDelay: 10, writeParamBuffer: 10 };
   private readonly history = new CodeHistory();
   private readonly transport: LinkTransport;
   private readonly progress: WriteProgress;
   private readonly queue: WriteQueue;
+  private readonly replies = new ReplyQueue();
+  private readonly requests: DeviceRequests;
+  private readonly tarnwell: TarnwellReads;
+  private readonly reads: ParamReads;
+  private readonly dispatcher: ReplyDispatcher;
+  private readonly slopes = new SlopeTables();
+  private readonly connections: Connections;
   private readonly h7x: H7xProtocol;
 
   constructor(readonly deps: MyBleDeps) {
+    super();
     this.zone = deps.zone;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps);
     this.progress = new WriteProgress(() => this.zone);
     this.queue = new WriteQueue(this.transport, this.progress, this.gaps);
+    this.requests = new DeviceRequests(this.transport, this.queue, this.replies, this);
+    this.tarnwell = new TarnwellReads(deps.central, this.transport);
+    this.reads = new ParamReads({
+      queue: this.queue,
+      replies: this.replies,
+      requests: this.requests,
+      tarnwell: this.tarnwell,
+      disconnect: (device) => this.disconnect(device),
+    });
+    this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
+    this.connections = new Connections({
+      central: deps.central,
+      transport: this.transport,
+      events: this,
+      cleanUp: (device) => {
+        this.onDeviceDisconnected(device);
+        this.reads.abortRead(device);
+        this.dispatcher.endListening(device);
+      },
+    });
     this.h7x = new H7xProtocol(this.transport);
+  }
+
+  /** While set, heartbeat replies change nothing. */
+  get pauseHeartbeatUpdateFlag(): boolean {
+    return this.requests.pauseHeartbeatUpdateFlag;
+  }
+  set pauseHeartbeatUpdateFlag(on: boolean) {
+    this.requests.pauseHeartbeatUpdateFlag = on;
   }
 
   // ---- write gaps (set once the platform is ready)
@@ -77,12 +194,68 @@ export class MyBle {
     return this.queue.lastSetParamFlag;
   }
 
+  get readActionQueue() {
+    return this.replies.readActionQueue;
+  }
+  get lastReadAction() {
+    return this.replies.lastReadAction;
+  }
+  get lastReceivedData() {
+    return this.replies.lastReceivedData;
+  }
+  get readParamTimer() {
+    return this.reads.readParamTimer;
+  }
+  get _readParamResolve() {
+    return this.reads._readParamResolve;
+  }
+  get sleepTimer() {
+    return this.reads.sleepTimer;
+  }
+  get readBatteryLevelTimer() {
+    return this.requests.readBatteryLevelTimer;
+  }
+  get _readBatteryLevelResolve() {
+    return this.requests._readBatteryLevelResolve;
+  }
+  get notificationSubs() {
+    return this.dispatcher.notificationSubs;
+  }
+  /** The main control screen keeps its open disconnection alert here under the device id. */
+  get disconnectedAlertRefs() {
+    return this.dispatcher.disconnectedAlertRefs;
+  }
+  get disconnectedByUserDeviceIds() {
+    return this.connections.disconnectedByUserDeviceIds;
+  }
+  get slopeBandsLookup() {
+    return this.slopes.slopeBandsLookup;
+  }
+
+  // ---- extension points of the family protocols
+
   /** The family writers that queued parameter items reach. */
   get queueWriters(): Partial<QueuedParamWriters> {
     return this.queue.writers;
   }
   set queueWriters(writers: Partial<QueuedParamWriters>) {
     this.queue.writers = writers;
+  }
+
+  /** Parameter reads of the families with a path of their own (Gx58, H7x OTC). */
+  get familyReaders(): FamilyReaders {
+    return this.reads.readers;
+  }
+  set familyReaders(readers: FamilyReaders) {
+    this.reads.readers = readers;
+  }
+
+  /** Reply handling of the families whose notifications bypass the classic routing (VK). */
+  get packetHandlers(): FamilyPacketHandlers {
+    return this.dispatcher.handlers;
+  }
+  set packetHandlers(handlers: FamilyPacketHandlers) {
+    this.dispatcher.handlers = handlers;
   }
 
   // ---- write progress, shared by all devices
@@ -136,9 +309,10 @@ export class MyBle {
   clearQueue(device: HearingDevice): void {
     this.queue.clearQueue(device);
   }
-  /** A lost link: drops the device's queued writes. */
+  /** A lost link: drops the device's queued writes and the replies it owed. */
   onDeviceDisconnected(device: HearingDevice): void {
     this.queue.clearQueue(device);
+    this.replies.forget(device.id);
   }
 
   setVolumeInQueue(device: HearingDevice, volume: number): void {
@@ -164,9 +338,91 @@ export class MyBle {
     this.queueParam(device, `cr${index}`, { value: level, index });
   }
 
-  private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
-    this.queue.putInQueue(device, name, { ...cfg, delay: this.writeParamBuffer });
-    this.queue.consumeQueue(device);
+  // ---- parameter reads
+
+  readParam(device: HearingDevice): Promise<HearingDevice> {
+    return this.reads.readParam(device);
+  }
+  readAllParam(device: HearingDevice): Promise<HearingDevice> {
+    return this.reads.readAllParam(device);
+  }
+  sendReadParamCodes(device: HearingDevice): void {
+    this.reads.sendReadParamCodes(device);
+  }
+  completeReceivedParamData(reply: number[], device: HearingDevice): void {
+    this.reads.completeReceivedParamData(reply, device);
+  }
+  readTarnwellData(device: HearingDevice): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellData(device);
+  }
+  readTarnwellVolume(device: HearingDevice): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellVolume(device);
+  }
+  readTarnwellEq(device: HearingDevice, index: number): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellEq(device, index);
+  }
+  readTarnwellEqs(device: HearingDevice): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellEqs(device);
+  }
+  /** Whether a classic or VK read of the device waits for its reply. */
+  hasPendingRead(device: HearingDevice): boolean {
+    return this.reads.hasPendingRead(device);
+  }
+  /** Ends a pending read with the device: for families that decode their own parameter replies. */
+  finishRead(device: HearingDevice): void {
+    this.reads.finishRead(device);
+  }
+
+  // ---- classic reply decoding and slope tables
+
+  /** Replaces the device's parameters with the decoded reply. */
+  parseParam(reply: number[], device: HearingDevice): void {
+    device.params = parseParam(reply);
+  }
+  calSlopeByBands(bands: number[], _device?: HearingDevice): number {
+    return calSlopeByBands(bands);
+  }
+  prepareSlopeBands(bands: number[], deviceId: string): void {
+    this.slopes.prepareSlopeBands(bands, deviceId);
+  }
+  syncBands2Slope(device: HearingDevice, slope: number): number[] {
+    return this.slopes.syncBands2Slope(device, slope);
+  }
+
+  // ---- listening, battery, heartbeat and version
+
+  onDeviceConnected(device: HearingDevice): void {
+    this.dispatcher.onDeviceConnected(device);
+  }
+  readBatteryLevel(device: HearingDevice): Promise<HearingDevice> {
+    return this.requests.readBatteryLevel(device);
+  }
+  sendHeartbeat(device: HearingDevice): void {
+    this.requests.sendHeartbeat(device);
+  }
+  parseDeviceStatus(bits: string): DeviceStatusBits {
+    return parseDeviceStatus(bits);
+  }
+  getVersionDetails(device: HearingDevice): Promise<void> {
+    return this.requests.getVersionDetails(device);
+  }
+  /** A battery byte decoded by a family's own reply handling. */
+  applyBatteryByte(device: HearingDevice, byte: number): void {
+    this.requests.applyBatteryByte(device, byte);
+  }
+  /** The kind of reply the device's next packet answers, without taking it. */
+  peekReadAction(device: HearingDevice) {
+    return this.replies.peek(device.id);
+  }
+  takeReadAction(device: HearingDevice) {
+    return this.replies.take(device.id);
+  }
+
+  // ---- connections
+
+  /** Ends a Bluetooth device's link and cleans up after it. */
+  disconnect(device: HearingDevice, skipEvent = false): Promise<{ device: HearingDevice }> {
+    return this.connections.disconnect(device, skipEvent);
   }
 
   // ---- H7x OTC register frames
@@ -201,5 +457,10 @@ export class MyBle {
   }
   setH7xStreamCode(device: HearingDevice, bytes: [number, number]): Promise<void> {
     return this.h7x.setH7xStreamCode(device, bytes);
+  }
+
+  private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
+    this.queue.putInQueue(device, name, { ...cfg, delay: this.writeParamBuffer });
+    this.queue.consumeQueue(device);
   }
 }
