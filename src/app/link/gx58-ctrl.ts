@@ -14,6 +14,7 @@ import {
   Gx58VolumeReport,
   Gx58WriteResult,
 } from '../platform/gx58-control.port';
+import { fireAndSettle, fireNative } from './native-call';
 
 export type Gx58ParamCallback = (result: Gx58ParamResult) => void;
 
@@ -209,18 +210,11 @@ export class Gx58Ctrl {
     );
   }
 
-  /** Issues a native call whose answer nobody waits for; a rejection is only logged. */
   private fire(what: string, call: () => Promise<unknown> | undefined): void {
-    try {
-      call()?.catch((err) => console.warn(`Gx58Control ${what} failed`, err));
-    } catch (err) {
-      console.warn(`Gx58Control ${what} failed`, err);
-    }
+    fireNative('Gx58Control', what, call);
   }
 
-  /** Issues the call and completes 5 ms later, whatever the component answers. */
   private settle(what: string, call: () => Promise<unknown> | undefined): Promise<void> {
-    this.fire(what, call);
-    return new Promise((resolve) => setTimeout(resolve, GX58_CALL_SETTLE_MS));
+    return fireAndSettle('Gx58Control', what, call, GX58_CALL_SETTLE_MS);
   }
 }

@@ -25,14 +25,9 @@ import {
   vkParams,
   vkRegistersFromImage,
 } from './vk-registers';
+import { VK_FACTORY_REGISTERS } from '../platform/sim/devices/vk-aid';
 
-/** The register set of the simulated demo pair. */
-const demoRegisters: VkRegisters = {
-  chip_id: 825309233, analog_ctrl0: 747714266, gain_mode0: 2147418245, gain_mode1: 0, alg0: 83888290,
-  alg1: 71372848, alg2: 790537, eq0: 1162, eq1: 0, eq2: 0, eq3: 0, eq4: 0, eq5: 0, eq6: 0, eq7: 0, eq8: 0,
-  eq9: 0, eq10: 0, cr0: 84215045, cr1: 84215045, cr2: 117901061, cr3: 117901063, ct0: 69273666,
-  ct1: 69273666, ct2: 67650, gpio_cmu: 2095013391, tone0: 541097022, tone6: -1593835520 >>> 0,
-};
+const demoRegisters = VK_FACTORY_REGISTERS;
 
 /** Six 5-bit EQ slot values packed as one eq register. */
 const eqReg = (...slots: number[]) => slots.reduce((v, s, j) => v + s * 2 ** (5 * j), 0);
@@ -63,7 +58,7 @@ describe('VK register image', () => {
     const image = vkImageFromRegisters(demoRegisters);
     expect(image).toHaveLength(VK_IMAGE_LENGTH);
     expect(image.slice(0, 4)).toEqual([0x31, 0x38, 0x31, 0x31]);
-    expect(vkRegistersFromImage(image)).toEqual({ ...demoRegisters, power_ctrl: 0, manu: 0 });
+    expect(vkRegistersFromImage(image)).toEqual(demoRegisters);
   });
 
   it('reads the counts, program and volume fields', () => {
@@ -90,10 +85,10 @@ describe('VK register image', () => {
     ['chip_id 0', { chip_id: 0 }, false],
     ['chip_id all ones', { chip_id: 0xffffffff }, false],
     ['chip_id 1', { chip_id: 1 }, true],
-  ])('judges an image with %s', (_name, registers, valid) => {
-    const device: VkDeviceRecord = {};
+  ])('judges an image with %s and takes only a valid one', (_name, registers, valid) => {
+    const device: VkDeviceRecord = { vkRegMap: { chip_id: 7 } };
     expect(parseVkParam(vkImageFromRegisters(registers), device)).toBe(valid);
-    expect(device.vkRegMap?.chip_id).toBe(registers.chip_id);
+    expect(device.vkRegMap?.chip_id).toBe(valid ? registers.chip_id : 7);
   });
 
   it('refuses an image too short for 30 registers and leaves the device alone', () => {

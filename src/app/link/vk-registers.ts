@@ -214,16 +214,17 @@ export function prepareVKParams(fields: VkFields, device: VkDeviceRecord): VkPar
 }
 
 /**
- * Decodes a register image (or takes `registers` as given) into the device's `params` and
- * its mirror `vkRegMap`. Returns whether the image is valid; an image too short to hold
- * every register is not, and leaves the device untouched.
+ * Decodes a register image (or takes `registers` as given) into the device's `params` and its mirror
+ * `vkRegMap`, and tells whether the image is valid. An invalid image, or one too short to hold every
+ * register, leaves the device as it was: a mirror of zeros would make every later register write reset
+ * the fields it does not mean to change.
  */
 export function parseVkParam(bytes: ArrayLike<number>, device: VkDeviceRecord, registers?: VkRegisters): boolean {
   const regs = registers ? { ...registers } : vkRegistersFromImage(bytes);
-  if (!regs) return false;
+  if (!regs || !isValidVkImage(regs)) return false;
   device.params = prepareVKParams(vkFieldsFromRegisters(regs), device);
   device.vkRegMap = regs;
-  return isValidVkImage(regs);
+  return true;
 }
 
 // ---------------------------------------------------------------- frames

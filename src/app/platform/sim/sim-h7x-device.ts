@@ -62,8 +62,6 @@ export class SimH7xDevice extends SimPeripheral {
   tone: { frequency: number; level: number } | null = null;
   /** Frames the device does not understand, as received. */
   readonly unknown: number[][] = [];
-  /** Answer reads with an image cut or padded to this many bytes (null: the whole image). */
-  answerLength: number | null = null;
 
   constructor(options: SimH7xOptions) {
     super({ name: 'TQ-1234-L', services: [GATT_PROFILES.h7xOTC], ...options });
@@ -113,8 +111,6 @@ export class SimH7xDevice extends SimPeripheral {
   }
 
   private publish(): void {
-    const length = this.answerLength ?? H7X_IMAGE_LENGTH;
-    const answer = Array.from({ length }, (_, i) => this.image[i] ?? 0);
-    this.setReadValue(SERVICE, CHARACTERISTIC, answer);
+    this.setReadValue(SERVICE, CHARACTERISTIC, [...this.image]);
   }
 }
