@@ -3,20 +3,13 @@ import { SimBleCentral } from '../platform/sim/sim-ble-central';
 import { SimZeltControl, simZeltPair } from '../platform/sim/sim-zelt-control';
 import { directZone } from '../platform/ui-zone';
 import { MyBle } from './my-ble';
+import { settledAt } from './testing/settled-at';
 import { ZeltCtrl } from './zelt-ctrl';
 import { zeltBandCommand } from './zelt-protocol';
 
 describe('ZeltCtrl', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
-
-  /** When (ms after the call) the promise settled, within 100 ms. */
-  async function settledAt(promise: Promise<unknown>): Promise<number | null> {
-    let at: number | null = null;
-    void promise.then(() => (at = Date.now()));
-    for (let t = 0; t <= 100 && at === null; t++) await vi.advanceTimersByTimeAsync(1);
-    return at;
-  }
 
   it('reports the connected pair to the callback', async () => {
     const sim = new SimZeltControl();
@@ -34,7 +27,7 @@ describe('ZeltCtrl', () => {
     const sim = new SimZeltControl();
     fault(sim);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await settledAt(new ZeltCtrl(sim).sendCmd({ cmd: 'program', val: 2, channel: 'left' }))).toBe(5);
+    expect((await settledAt(new ZeltCtrl(sim).sendCmd({ cmd: 'program', val: 2, channel: 'left' }))).at).toBe(5);
     expect(sim.commands).toEqual([{ cmd: 'program', val: 2, channel: 'left' }]);
   });
 
@@ -43,7 +36,7 @@ describe('ZeltCtrl', () => {
     const callback = vi.fn();
     ctrl.getConnectedZELT(callback);
     ctrl.addNotifyCallback(callback);
-    expect(await settledAt(ctrl.sendCmd({ cmd: 'haOn', val: 1 }))).toBe(5);
+    expect((await settledAt(ctrl.sendCmd({ cmd: 'haOn', val: 1 }))).at).toBe(5);
     expect(callback).not.toHaveBeenCalled();
   });
 
