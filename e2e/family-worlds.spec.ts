@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-test('the family scenarios bring their simulated aids and native components into the browser', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  page.on('pageerror', (e) => errors.push(e.message));
+test('the family scenarios bring their simulated aids and native components into the browser', async ({ page, errors }) => {
 
   await page.goto('/?scenario=vk-pair');
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await page.waitForFunction(() => !!(window as any).hearingSim);
   const vk = await page.evaluate(async () => {
     const { central } = (window as any).hearingSim;
     const [aid] = central.peripherals;
@@ -22,7 +19,7 @@ test('the family scenarios bring their simulated aids and native components into
   expect(vk).toEqual({ name: 'KEM-RVK120L', sizes: [20, 20, 20, 20, 20, 20] });
 
   await page.goto('/?scenario=gx58-pair');
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await page.waitForFunction(() => !!(window as any).hearingSim);
   const gx58 = await page.evaluate(async () => {
     const { central, gx58Control } = (window as any).hearingSim;
     const [aid] = central.peripherals;
