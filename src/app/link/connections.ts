@@ -235,26 +235,34 @@ export class Connections {
     if (!call.fulfil(device)) this.events.autoconnectedSubject.next({ device, peripheralData: peripheral });
   }
 
-  private connectDirectly(device: HearingDevice, call: ConnectCall, attempt: number): void {
-    this.central.connect(device.id, {
-      connected: () => {
-        this.clearConnecting(device.id);
-        this.disconnectedByUserDeviceIds.delete(device.id);
-        this.startListening(device);
-        call.fulfil(device);
-      },
-      lost: (report) => this.onLinkLoss(device, report),
-    });
+  /**
+   * One direct attempt. Each later attempt asks the central only once the disconnect that ended the
+   * previous one has settled, so that disconnect cannot end the new attempt; its timer runs from the start.
+   */
+  private connectDirectly(device: HearingDevice, call: ConnectCall, attempt: number, previousEnded?: Promise<unknown>): void {
     this.armConnecting(device, this.connectingWaitDelay / directAttempts, call, () => {
       if (attempt < directAttempts) {
-        // The next attempt's timer is armed before this disconnect completes; its clean-up must leave it.
-        this.endLink(device, false, false, true).catch(() => undefined);
-        this.connectDirectly(device, call, attempt + 1);
+        const ended = this.endLink(device, false, false, true).catch(() => undefined);
+        this.connectDirectly(device, call, attempt + 1, ended);
       } else {
         this.disconnect(device).catch(() => undefined);
         call.fail(CONNECT_TIMEOUT);
       }
     });
+    const ask = (): void => {
+      if (this.connectingTimer.get(device.id)?.call !== call) return;
+      this.central.connect(device.id, {
+        connected: () => {
+          this.clearConnecting(device.id);
+          this.disconnectedByUserDeviceIds.delete(device.id);
+          this.startListening(device);
+          call.fulfil(device);
+        },
+        lost: (report) => this.onLinkLoss(device, report),
+      });
+    };
+    if (previousEnded) void previousEnded.then(ask);
+    else ask();
   }
 
   // ---- loss and disconnect
