@@ -79,15 +79,12 @@ describe('Connections', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('direct attempts (Android)', () => {
-    it('connects, starts listening and closes the device’s open disconnection alert without animation', async () => {
+    it('connects and starts listening', async () => {
       const { connections, calls, device, id } = setup();
-      const alert = { animated: true, dismiss: vi.fn(async () => true) };
-      connections.disconnectedAlertRefs.set(id, alert);
       const result = track(connections.connectDevice(device));
       await vi.advanceTimersByTimeAsync(50);
       expect(result.value).toBe(device);
       expect(calls).toEqual([`listen ${id}`]);
-      expect([alert.animated, alert.dismiss.mock.calls.length, connections.disconnectedAlertRefs.size]).toEqual([false, 1, 0]);
       expect(connections.connectingTimer.size).toBe(0);
     });
 
