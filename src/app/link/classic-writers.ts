@@ -21,9 +21,9 @@ const { over, agcoStart } = paramMap2;
 
 /**
  * Writers of the classic codes in each dialect. Firmware 2 frames a parameter: the over code 49 (with a
- * band's selector) opens it unless the last firmware-2 write (`lastSetParamFlag`) opened the same one, so a
- * second write of the same band is its value alone; wdrc 8 writes selector and
- * value pairs; firmware 1 one code per value. A value without a code in its row sends nothing.
+ * band's selector) opens it unless the last firmware-2 write (`lastSetParamFlag`) opened the same one, so
+ * a second write of the same band is its value alone; wdrc 8 writes selector and value pairs; firmware 1
+ * one code per value. A value without a code in its row sends nothing.
  */
 export class ClassicWriters {
   constructor(
