@@ -6,6 +6,7 @@ import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { Observable } from 'rxjs';
 import { ClassicWriters } from './classic-writers';
 import { ConnectionHost, Connections, DisconnectResult, Gx58ConnectionBridge } from './connections';
+import { DeviceTones } from './device-tones';
 import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
@@ -135,6 +136,7 @@ export class MyBle extends LinkEvents {
   private readonly connections: Connections;
   private readonly scanning: Scanning;
   private readonly writers: DeviceWriters;
+  private readonly tones: DeviceTones;
 
   constructor(readonly deps: MyBleDeps) {
     super();
@@ -159,6 +161,11 @@ export class MyBle extends LinkEvents {
     });
     this.connections = new Connections(deps.central, this, this.connectionHost());
     this.writers = new DeviceWriters(new ClassicWriters(this.transport, this.queue));
+    this.tones = new DeviceTones({
+      central: deps.central,
+      queue: this.queue,
+      setProgram: (device, program, options) => this.setProgram(device, program, options),
+    });
     this.queue.writers = {
       setVolume: (device, value) => this.setVolume(device, value),
       setProgram: (device, value) => this.setProgram(device, value),
@@ -396,6 +403,18 @@ export class MyBle extends LinkEvents {
     return this.writers.pauseTone(device, endOfTone);
   }
 
+  // ---- locate beep and test tones
+
+  get beepingTimer() {
+    return this.tones.beepingTimer;
+  }
+  playShortBeep(device: HearingDevice): void {
+    this.tones.playShortBeep(device);
+  }
+  stopBeeping(device: HearingDevice): void {
+    this.tones.stopBeeping(device);
+  }
+
   // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
 
   toggleFeedbackCancel(device: HearingDevice, value: number): void {
@@ -615,7 +634,7 @@ export class MyBle extends LinkEvents {
 
   /**
    * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
-   * replies, pending reads with their timers, and the notification subscription.
+   * replies, pending reads with their timers, the notification subscription and a locate beep.
    */
   private releaseDevice(device: HearingDevice): void {
     this.queue.releaseDevice(device);
@@ -623,6 +642,7 @@ export class MyBle extends LinkEvents {
     this.reads.abortRead(device);
     this.requests.abortBatteryRead(device);
     this.dispatcher.endListening(device);
+    this.tones.stopBeeping(device);
   }
 
   private queueSwitch(device: HearingDevice, name: string, value: number): void {
