@@ -1,6 +1,5 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { UiZone } from '../platform/ui-zone';
-import { ZeltChannel } from '../platform/zelt-control.port';
 import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
@@ -8,7 +7,7 @@ import { Observable } from 'rxjs';
 import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { ClassicWriters } from './classic-writers';
 import { ConnectionHost, Connections, DisconnectResult } from './connections';
-import { DeviceTones } from './device-tones';
+import { DeviceTones, ToneMap } from './device-tones';
 import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
 import { FamilyFields } from './family-fields';
 import { Gx58Link } from './gx58-link';
@@ -166,26 +165,41 @@ export class MyBle extends FamilyFields {
       gx58Ctrl: () => this.gx58Ctrl,
     });
     this.connections = new Connections(deps.central, this, this.connectionHost());
-    this.writers = new DeviceWriters(new ClassicWriters(this.transport, this.queue));
+    this.h7x = new H7xProtocol({ transport: this.transport, central: deps.central, disconnect: (d) => this.disconnect(d) });
+    this.vk = new VkProtocol(this);
+    this.gx58 = new Gx58Link(this);
+    this.writers = new DeviceWriters({
+      classic: new ClassicWriters(this.transport, this.queue),
+      transport: this.transport,
+      h7x: this.h7x,
+      vk: this.vk,
+      gx58: this.gx58,
+      zeltCtrl: () => this.zeltCtrl,
+      zeltParamRangeLookup: () => this.zeltParamRangeLookup,
+      writeDelay: () => this.writeDelay,
+    });
     this.tones = new DeviceTones({
       central: deps.central,
       queue: this.queue,
+      transport: this.transport,
+      gx58: this.gx58,
+      vk: this.vk,
       setProgram: (device, program, options) => this.setProgram(device, program, options),
+      sendZelt: (command) => this.writers.zelt(command),
     });
     this.queue.writers = {
       setVolume: (device, value) => this.setVolume(device, value),
       setProgram: (device, value) => this.setProgram(device, value),
       setCompression: (device, value) => this.setCompression(device, value),
       setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
-      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setEarDetectOn: (device, value) => this.setEarDetectOn(device, value),
       setDirection: (device, value) => this.setDirection(device, value),
+      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setEnvClassifier: (device, value) => this.setEnvClassifier(device, value),
       setBand: (device, index, value) => this.setBand(device, index, value),
       setCompTh: (device, index, value) => this.setCompTh(device, index, value),
       setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
     };
-    this.h7x = new H7xProtocol({ transport: this.transport, central: deps.central, disconnect: (d) => this.disconnect(d) });
-    this.vk = new VkProtocol(this);
-    this.gx58 = new Gx58Link(this);
     this.reads.readers = {
       gx58: (device) => this.gx58.readParam(device),
       gx58All: (device) => this.gx58.readAllParam(device),
@@ -391,6 +405,15 @@ export class MyBle extends FamilyFields {
   setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
     return this.writers.setNoiseReduction(device, level);
   }
+  setGx58NRLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setGx58NRLevel(device, level);
+  }
+  setEnvClassifier(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setEnvClassifier(device, value);
+  }
+  setBinauralSync(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setBinauralSync(device, value);
+  }
   setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
     return this.writers.setBand(device, index, gain, options);
   }
@@ -402,6 +425,21 @@ export class MyBle extends FamilyFields {
   }
   setDirection(device: HearingDevice, direction: number): Promise<void> {
     return this.writers.setDirection(device, direction);
+  }
+  setEarDetectOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setEarDetectOn(device, on);
+  }
+  setMusicEq(device: HearingDevice, index: number, value: number): Promise<void> {
+    return this.writers.setMusicEq(device, index, value);
+  }
+  setMusicOverallEq(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setMusicOverallEq(device, value);
+  }
+  toggleMusicEqOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.toggleMusicEqOn(device, on);
+  }
+  toggleA2dpMixOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.toggleA2dpMixOn(device, on);
   }
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
     return this.writers.togglePower(device, on);
@@ -429,6 +467,10 @@ export class MyBle extends FamilyFields {
   }
   stopBeeping(device: HearingDevice): void {
     this.tones.stopBeeping(device);
+  }
+  /** With `rawLevel` (ZELT only) the level goes to the device as it is, without the tone map. */
+  playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
+    this.tones.playTone(device, frequency, level, toneMap, rawLevel);
   }
 
   // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
@@ -783,7 +825,7 @@ export class MyBle extends FamilyFields {
   // ---- ZELT
 
   stopZELTPureTone(device: HearingDevice): void {
-    if (device.isZELT) void this.zeltCtrl?.sendCmd({ cmd: 'stopPureTone', channel: device.channel as ZeltChannel });
+    if (device.isZELT) void this.writers.pauseTone(device);
   }
 
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
