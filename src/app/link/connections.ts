@@ -270,8 +270,9 @@ export class Connections {
     }
     if (!device.isGx58Flag && !device.isZELT) {
       try {
-        // H7x OTC devices are never subscribed, and have no characteristic to unsubscribe.
-        if (!device.isH7xOTC) await this.host.stopNotification(device);
+        // Only a subscription is stopped: a device still connecting, or one never subscribed (H7x OTC),
+        // has none, and asking the central to stop it would fail and keep the disconnect from the central.
+        if (this.host.hasNotificationSub(device)) await this.host.stopNotification(device);
         await this.central.disconnect(device.id);
       } catch (err) {
         console.error(`disconnect of ${device.id} failed:`, err instanceof Error ? err.message : err);
