@@ -110,9 +110,13 @@ export class Connections {
     }
   }
 
-  /** Cancels the running connection attempt of a device (or of all); its connect call is rejected. */
+  /**
+   * Cancels the running connection attempt of a device (or of all), with a pending hand-over to the
+   * automatic connect; its connect call is rejected.
+   */
   cancelConnecting(id?: string): void {
     for (const key of id === undefined ? [...this.connectingTimer.keys()] : [id]) {
+      this.cancelHandOver(key);
       const entry = this.connectingTimer.get(key);
       if (!entry) continue;
       clearTimeout(entry.timer);
@@ -284,10 +288,7 @@ export class Connections {
   }
 
   private cleanUp(device: HearingDevice, skipEvent: boolean, keepConnecting: boolean): void {
-    if (!keepConnecting) {
-      this.cancelConnecting(device.id);
-      this.cancelHandOver(device.id);
-    }
+    if (!keepConnecting) this.cancelConnecting(device.id);
     this.host.releaseDevice(device);
     this.events.disconnectedSubject.next({ device, skipEvent });
   }

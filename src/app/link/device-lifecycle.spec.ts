@@ -134,6 +134,17 @@ describe('device lifecycle on the link', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('on iOS a connect cancelled before its hand-over to the automatic connect never comes up', async () => {
+    const { ble, central, device, events } = world('ios');
+    const autoConnect = vi.spyOn(central, 'autoConnect');
+    const connecting = track(ble.connectDevice(device));
+    await vi.advanceTimersByTimeAsync(100);
+    ble.cancelConnecting();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(connecting.reason).toBe('cancelled');
+    expect([autoConnect.mock.calls.length, events.length, vi.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
   it('a locate beep stops when its device is lost', async () => {
     const { aid, ble, device, connect } = world();
     await connect();
