@@ -156,12 +156,15 @@ export class Gx58Link {
       id,
       setTimeout(() => this.clearGx58UpadingParamFlag(id), GX58_BUSY_MS),
     );
-    return () => {
-      const timer = this.gx58UpadingParamFlag?.get(id);
-      if (timer === undefined) return;
-      clearTimeout(timer);
-      this.clearGx58UpadingParamFlag(id);
-    };
+    return () => this.dropBusyMark(id);
+  }
+
+  /** The device is gone: its busy mark ends now, its timer with it. */
+  dropBusyMark(id: string): void {
+    const timer = this.gx58UpadingParamFlag?.get(id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.clearGx58UpadingParamFlag(id);
   }
 
   /** Ends the device's busy mark; the map goes back to null with its last entry. */
@@ -223,6 +226,47 @@ export class Gx58Link {
   }
   setFbcGainLimit(device: HearingDevice, value: number): Promise<void> {
     return this.set(device, (c, id, ack) => c.setFbcGainLimit(id, value, ack));
+  }
+
+  // ---- the parameters every family has, and tones (volume, program and tones leave the busy mark alone)
+
+  /** Screen volume 1..10 as 0..100. */
+  setVolume(device: HearingDevice, volume: number): Promise<void> {
+    return this.host.gx58Ctrl?.setVolume(device.id, gx58VolumeOf(volume)) ?? Promise.resolve();
+  }
+  setProgram(device: HearingDevice, program: number): Promise<void> {
+    return this.host.gx58Ctrl?.setProgram(device.id, program) ?? Promise.resolve();
+  }
+  /** Screen gain 1..10 as 0..36. */
+  setBand(device: HearingDevice, index: number, gain: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setBand(id, index, gx58BandOf(gain), ack));
+  }
+  /** The level goes to the component as its "mpo" parameter. */
+  setCompression(device: HearingDevice, level: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setCompression(id, level, ack));
+  }
+  setFeedbackCancel(device: HearingDevice, value: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setFeedbackCancel(id, value, ack));
+  }
+  setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setNoiseReduction(id, level, ack));
+  }
+  setNRLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setNRLevel(id, level, ack));
+  }
+  setEnvClassifier(device: HearingDevice, value: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setEnvClassifier(id, value, ack));
+  }
+  setBinauralSync(device: HearingDevice, value: number): Promise<void> {
+    return this.set(device, (c, id, ack) => c.setBinauralSync(id, value, ack));
+  }
+  /** `level` is the device tone map's value. */
+  playTone(device: HearingDevice, frequency: number, level: number): Promise<void> {
+    return this.host.gx58Ctrl?.playTone(device.id, frequency, level, () => undefined) ?? Promise.resolve();
+  }
+  /** Pauses the tone; `endOfTone` tells the component the tone is over. */
+  stopTone(device: HearingDevice, endOfTone: boolean): Promise<void> {
+    return this.host.gx58Ctrl?.stopTone(device.id, { endOfToneFlag: endOfTone ? 1 : 0 }, () => undefined) ?? Promise.resolve();
   }
 
   /** For "band" the screen gains of the list become device gains 0..36, in the list itself. */

@@ -96,6 +96,11 @@ export class H7xProtocol {
     await this.deps.transport.writeMulti(device, h7xStreamCodeFrame(low, high), true);
   }
 
+  /** The device is gone: a pending save could no longer reach it. */
+  dropPendingSave(device: HearingDevice): void {
+    this.cancelSave(device);
+  }
+
   private cancelRead(device: HearingDevice): void {
     clearTimeout(this.readTimer.get(device.id));
     this.readTimer.delete(device.id);

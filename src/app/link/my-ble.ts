@@ -1,19 +1,25 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { UiZone } from '../platform/ui-zone';
-import { ZeltChannel } from '../platform/zelt-control.port';
 import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
-import { Connections } from './connections';
+import { Observable } from 'rxjs';
+import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
+import { ClassicWriters } from './classic-writers';
+import { ConnectionHost, Connections, DisconnectResult } from './connections';
+import { DeviceTones, ToneMap } from './device-tones';
+import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
 import { FamilyFields } from './family-fields';
 import { Gx58Link } from './gx58-link';
 import { H7xProtocol } from './h7x-protocol';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
 import { LINK_TIMING, WriteGaps } from './link-timing';
+import { matchNamePattern } from './name-filter';
 import { FamilyReaders, ParamReads } from './param-reads';
 import { FamilyPacketHandlers, ReplyDispatcher } from './reply-dispatcher';
 import { ReplyQueue } from './reply-queue';
+import { IosConnectedGx58, ScanResult, Scanning } from './scanning';
 import { SlopeTables, calSlopeByBands } from './slope-tables';
 import { TarnwellReads } from './tarnwell-reads';
 import { VkProtocol } from './vk-protocol';
@@ -41,6 +47,9 @@ export class MyBle extends FamilyFields {
   myPlatform: string | null = null;
   autoConnectFlag = false;
   tarnwellEnabled = false;
+  /** The shared state's Gx58 callbacks, registered per device on its first connection. */
+  gx58DeviceProgressCallback?: (report: Gx58ProgressReport) => void;
+  gx58DeviceVolumeChangeCallback?: (report: Gx58VolumeReport) => void;
 
   readonly codeHistoryLimit = CodeHistory.limit;
   readonly sendReadParamDelay = LINK_TIMING.sendReadParamDelay;
@@ -127,6 +136,9 @@ export class MyBle extends FamilyFields {
   private readonly dispatcher: ReplyDispatcher;
   private readonly slopes = new SlopeTables();
   private readonly connections: Connections;
+  private readonly scanning: Scanning;
+  private readonly writers: DeviceWriters;
+  private readonly tones: DeviceTones;
   private readonly h7x: H7xProtocol;
   private readonly vk: VkProtocol;
   private readonly gx58: Gx58Link;
@@ -147,19 +159,47 @@ export class MyBle extends FamilyFields {
       disconnect: (device) => this.disconnect(device),
     });
     this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
-    this.connections = new Connections({
-      central: deps.central,
-      transport: this.transport,
-      events: this,
-      cleanUp: (device) => {
-        this.onDeviceDisconnected(device);
-        this.reads.abortRead(device);
-        this.dispatcher.endListening(device);
-      },
+    this.scanning = new Scanning(deps.central, this, {
+      isIos: () => this.isIos(),
+      matchNamePattern: (name) => this.matchNamePattern(name),
+      gx58Ctrl: () => this.gx58Ctrl,
     });
+    this.connections = new Connections(deps.central, this, this.connectionHost());
     this.h7x = new H7xProtocol({ transport: this.transport, central: deps.central, disconnect: (d) => this.disconnect(d) });
     this.vk = new VkProtocol(this);
     this.gx58 = new Gx58Link(this);
+    this.writers = new DeviceWriters({
+      classic: new ClassicWriters(this.transport, this.queue),
+      transport: this.transport,
+      h7x: this.h7x,
+      vk: this.vk,
+      gx58: this.gx58,
+      zeltCtrl: () => this.zeltCtrl,
+      zeltParamRangeLookup: () => this.zeltParamRangeLookup,
+      writeDelay: () => this.writeDelay,
+    });
+    this.tones = new DeviceTones({
+      central: deps.central,
+      queue: this.queue,
+      transport: this.transport,
+      gx58: this.gx58,
+      vk: this.vk,
+      setProgram: (device, program, options) => this.setProgram(device, program, options),
+      sendZelt: (command) => this.writers.zelt(command),
+    });
+    this.queue.writers = {
+      setVolume: (device, value) => this.setVolume(device, value),
+      setProgram: (device, value) => this.setProgram(device, value),
+      setCompression: (device, value) => this.setCompression(device, value),
+      setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
+      setEarDetectOn: (device, value) => this.setEarDetectOn(device, value),
+      setDirection: (device, value) => this.setDirection(device, value),
+      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setEnvClassifier: (device, value) => this.setEnvClassifier(device, value),
+      setBand: (device, index, value) => this.setBand(device, index, value),
+      setCompTh: (device, index, value) => this.setCompTh(device, index, value),
+      setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
+    };
     this.reads.readers = {
       gx58: (device) => this.gx58.readParam(device),
       gx58All: (device) => this.gx58.readAllParam(device),
@@ -237,9 +277,6 @@ export class MyBle extends FamilyFields {
   /** The main control screen keeps its open disconnection alert here under the device id. */
   get disconnectedAlertRefs() {
     return this.dispatcher.disconnectedAlertRefs;
-  }
-  get disconnectedByUserDeviceIds() {
-    return this.connections.disconnectedByUserDeviceIds;
   }
   get slopeBandsLookup() {
     return this.slopes.slopeBandsLookup;
@@ -351,6 +388,109 @@ export class MyBle extends FamilyFields {
     this.queueParam(device, `cr${index}`, { value: level, index });
   }
 
+  // ---- parameter writes and device commands
+
+  setVolume(device: HearingDevice, volume: number, options: SaveOptions = {}): Promise<void> {
+    return this.writers.setVolume(device, volume, options);
+  }
+  setProgram(device: HearingDevice, program: number, options: ProgramOptions = {}): Promise<void> {
+    return this.writers.setProgram(device, program, options);
+  }
+  setCompression(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setCompression(device, level);
+  }
+  setFeedbackCancel(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setFeedbackCancel(device, on);
+  }
+  setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setNoiseReduction(device, level);
+  }
+  setGx58NRLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setGx58NRLevel(device, level);
+  }
+  setEnvClassifier(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setEnvClassifier(device, value);
+  }
+  setBinauralSync(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setBinauralSync(device, value);
+  }
+  setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
+    return this.writers.setBand(device, index, gain, options);
+  }
+  setCompTh(device: HearingDevice, channel: number, level: number): Promise<void> {
+    return this.writers.setCompTh(device, channel, level);
+  }
+  setCompRatio(device: HearingDevice, channel: number, level: number): Promise<void> {
+    return this.writers.setCompRatio(device, channel, level);
+  }
+  setDirection(device: HearingDevice, direction: number): Promise<void> {
+    return this.writers.setDirection(device, direction);
+  }
+  setEarDetectOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setEarDetectOn(device, on);
+  }
+  setMusicEq(device: HearingDevice, index: number, value: number): Promise<void> {
+    return this.writers.setMusicEq(device, index, value);
+  }
+  setMusicOverallEq(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setMusicOverallEq(device, value);
+  }
+  toggleMusicEqOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.toggleMusicEqOn(device, on);
+  }
+  toggleA2dpMixOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.toggleA2dpMixOn(device, on);
+  }
+  togglePower(device: HearingDevice, on: boolean): Promise<void> {
+    return this.writers.togglePower(device, on);
+  }
+  setForceHAMode(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setForceHAMode(device, on);
+  }
+  muteMic(device: HearingDevice): Promise<void> {
+    return this.writers.muteMic(device);
+  }
+  unmuteMic(device: HearingDevice, volume?: number): Promise<void> {
+    return this.writers.unmuteMic(device, volume);
+  }
+  pauseTone(device: HearingDevice, endOfTone = false): Promise<void> {
+    return this.writers.pauseTone(device, endOfTone);
+  }
+
+  // ---- locate beep and test tones
+
+  get beepingTimer() {
+    return this.tones.beepingTimer;
+  }
+  playShortBeep(device: HearingDevice): void {
+    this.tones.playShortBeep(device);
+  }
+  stopBeeping(device: HearingDevice): void {
+    this.tones.stopBeeping(device);
+  }
+  /** With `rawLevel` (ZELT only) the level goes to the device as it is, without the tone map. */
+  playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
+    this.tones.playTone(device, frequency, level, toneMap, rawLevel);
+  }
+
+  // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
+
+  toggleFeedbackCancel(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'feedbackCancel', value);
+  }
+  toggleEarDetectOn(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'earDetectOn', value);
+  }
+  toggleDirection(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'direction', value);
+  }
+  toggleEnvClassifier(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'envClassifier', value);
+  }
+  toggleNoiseReduction(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'noiseReduction', value);
+  }
+
   // ---- parameter reads
 
   readParam(device: HearingDevice): Promise<HearingDevice> {
@@ -431,11 +571,145 @@ export class MyBle extends FamilyFields {
     return this.replies.take(device.id);
   }
 
+  // ---- scanning
+
+  /** The Bluetooth LE central; the shared state asks it whether a remembered device is connected. */
+  get ble(): BleCentralPort {
+    return this.deps.central;
+  }
+  /** Fulfilled when Bluetooth is on; rejected when it is off or unavailable. */
+  async isEnabled(): Promise<void> {
+    if (!(await this.deps.central.isEnabled())) throw new Error('Bluetooth is off or unavailable');
+  }
+  /** Seconds left of the running scan; 0 when none runs. */
+  get searching(): number {
+    return this.scanning.searching;
+  }
+  set searching(seconds: number) {
+    this.scanning.searching = seconds;
+  }
+  get scanTimer() {
+    return this.scanning.scanTimer;
+  }
+  get scanSeconds(): number {
+    return this.scanning.scanSeconds;
+  }
+  get iosConnectedDevices(): IosConnectedGx58[] {
+    return this.scanning.iosConnectedDevices;
+  }
+  get iosConnectedDeviceLookup(): Map<string, IosConnectedGx58> {
+    return this.scanning.iosConnectedDeviceLookup;
+  }
+  startScan(seconds = this.scanSeconds, reuseIosList = false): Observable<ScanResult> {
+    return this.scanning.startScan(seconds, reuseIosList);
+  }
+  stopScan(): Promise<void> {
+    return this.scanning.stopScan();
+  }
+  getScanStopNotify(): Observable<void> {
+    return this.scanStopSubject$;
+  }
+  fakeStartScan(seconds = this.scanSeconds): void {
+    this.scanning.fakeStartScan(seconds);
+  }
+  fakeStopScan(): void {
+    this.scanning.fakeStopScan();
+  }
+  matchNamePattern(name: string | null | undefined): boolean {
+    return matchNamePattern(name, this.tarnwellEnabled);
+  }
+  getIOSConnectedDevices(onDevice: (device: IosConnectedGx58) => void): void {
+    this.scanning.getIOSConnectedDevices(onDevice);
+  }
+
   // ---- connections
 
-  /** Ends a Bluetooth device's link and cleans up after it. */
-  disconnect(device: HearingDevice, skipEvent = false): Promise<{ device: HearingDevice }> {
-    return this.connections.disconnect(device, skipEvent);
+  get connectingTimer() {
+    return this.connections.connectingTimer;
+  }
+  get connectingWaitDelay(): number {
+    return this.connections.connectingWaitDelay;
+  }
+  get disconnectedByUserDeviceIds() {
+    return this.connections.disconnectedByUserDeviceIds;
+  }
+  get autoConnectWatchPool() {
+    return this.connections.autoConnectWatchPool;
+  }
+  get gx58ProgressCallbacks() {
+    return this.connections.gx58ProgressCallbacks;
+  }
+  get gx58VolumeChangeCallbacks() {
+    return this.connections.gx58VolumeChangeCallbacks;
+  }
+  /** Rejects with "timeout" when the device does not come up, "cancelled" when its attempt is cancelled. */
+  connectDevice(device: HearingDevice): Promise<HearingDevice> {
+    return this.connections.connectDevice(device);
+  }
+  /** Cancels every running connection attempt, disconnecting those devices without telling the screens. */
+  stopConnecting(): void {
+    this.connections.stopConnecting();
+  }
+  /** Cancels the running connection attempts (of one device, or all) without disconnecting. */
+  cancelConnecting(deviceId?: string): void {
+    this.connections.cancelConnecting(deviceId);
+  }
+  disconnect(device: HearingDevice, skipEvent = false, forget = false): Promise<DisconnectResult> {
+    return this.connections.disconnect(device, skipEvent, forget);
+  }
+  add2AutoConnectWatchPool(device: HearingDevice): void {
+    this.connections.add2AutoConnectWatchPool(device);
+  }
+  removeFromAutoConnectWatchPool(device: HearingDevice): void {
+    this.connections.removeFromAutoConnectWatchPool(device);
+  }
+  needSleep(device: HearingDevice): boolean {
+    return !!device.needSleep;
+  }
+  needHeartBeat(device: HearingDevice): boolean {
+    return !!device.needHeartBeat;
+  }
+
+  private isIos(): boolean {
+    return this.myPlatform?.toLowerCase() === 'ios';
+  }
+
+  private connectionHost(): ConnectionHost {
+    return {
+      zone: () => this.zone,
+      isIos: () => this.isIos(),
+      autoConnectFlag: () => this.autoConnectFlag,
+      gx58Ctrl: () => this.gx58Ctrl,
+      gx58DeviceProgressCallback: () => this.gx58DeviceProgressCallback,
+      gx58DeviceVolumeChangeCallback: () => this.gx58DeviceVolumeChangeCallback,
+      startListening: (device) => this.onDeviceConnected(device),
+      dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
+      releaseDevice: (device) => this.releaseDevice(device),
+      hasNotificationSub: (device) => this.dispatcher.notificationSubs.has(device.id),
+      stopNotification: (device) => this.transport.stopNotification(device),
+    };
+  }
+
+  /**
+   * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
+   * replies and a half-received VK image, pending reads with their timers, the notification subscription,
+   * a locate beep, a pending H7x OTC save and a Gx58 busy mark.
+   */
+  private releaseDevice(device: HearingDevice): void {
+    this.queue.releaseDevice(device);
+    this.replies.forget(device.id);
+    this.vk.resetReceive(device);
+    this.reads.abortRead(device);
+    this.requests.abortBatteryRead(device);
+    this.dispatcher.endListening(device);
+    this.tones.stopBeeping(device);
+    this.h7x.dropPendingSave(device);
+    this.gx58.dropBusyMark(device.id);
+  }
+
+  private queueSwitch(device: HearingDevice, name: string, value: number): void {
+    this.queue.putInQueue(device, name, { value });
+    this.queue.consumeQueue(device);
   }
 
   // ---- H7x OTC
@@ -551,7 +825,7 @@ export class MyBle extends FamilyFields {
   // ---- ZELT
 
   stopZELTPureTone(device: HearingDevice): void {
-    if (device.isZELT) void this.zeltCtrl?.sendCmd({ cmd: 'stopPureTone', channel: device.channel as ZeltChannel });
+    if (device.isZELT) void this.writers.pauseTone(device);
   }
 
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {

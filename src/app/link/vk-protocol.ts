@@ -143,11 +143,14 @@ export class VkProtocol {
   }
 
   /**
-   * Writes the frames one after another and takes the values into the mirror at once, whatever the
-   * transmission's outcome: a next write built before this one settles then starts from them.
+   * Writes the frames one after another, `gapMs` apart, and takes the values into the mirror at once,
+   * whatever the transmission's outcome: a next write built before this one settles then starts from them.
    */
-  private async write(device: HearingDevice, write: VkWrite): Promise<void> {
+  async write(device: HearingDevice, write: VkWrite, gapMs = 0): Promise<void> {
     commitVkWrite(device, write);
-    for (const frame of write.frames) await this.host.writeMulti(device, frame, true);
+    for (const [k, frame] of write.frames.entries()) {
+      if (k > 0 && gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      await this.host.writeMulti(device, frame, true);
+    }
   }
 }

@@ -98,15 +98,16 @@ export function zeltLevel(level: number, min: number, max: number): number {
   return Math.round(min + ((level - 1) * (max - min)) / 9);
 }
 
-function cmd(device: HearingDevice, name: string, fields: Omit<ZeltCommand, 'cmd' | 'channel'>): ZeltCommand {
+/** A command to the aid on the device's channel. */
+export function zeltCommand(device: HearingDevice, name: string, fields: Omit<ZeltCommand, 'cmd' | 'channel'> = {}): ZeltCommand {
   return { cmd: name, ...fields, channel: device.channel as ZeltChannel };
 }
 
 /** "volumeNew" with the screen volume when the aid has a volume of its own, else "volume" as overall gain. */
 export function zeltVolumeCommand(device: HearingDevice, volume: number, lookup: ZeltParamRangeLookup): ZeltCommand {
-  if (device.volumeEnabled) return cmd(device, 'volumeNew', { val: volume });
+  if (device.volumeEnabled) return zeltCommand(device, 'volumeNew', { val: volume });
   const r = zeltRangesOf(device, lookup);
-  return cmd(device, 'volume', { val: zeltLevel(volume, r.gEqMin, r.gEqMax) });
+  return zeltCommand(device, 'volume', { val: zeltLevel(volume, r.gEqMin, r.gEqMax) });
 }
 
 /**
@@ -117,26 +118,26 @@ export function zeltVolumeCommand(device: HearingDevice, volume: number, lookup:
 export function zeltBandCommand(device: HearingDevice, index: number, gain: number, lookup: ZeltParamRangeLookup): ZeltCommand {
   const r = zeltRangesOf(device, lookup);
   const inGroup = (b: number) => zeltLevel(gain, ...zeltGroupRange(r, getZELTBandsMapIndex(b)));
-  const music = (b: number) => cmd(device, 'musicEq', { indexs: [b - 14], val: zeltLevel(gain, r.mEqMin, r.mEqMax) });
+  const music = (b: number) => zeltCommand(device, 'musicEq', { indexs: [b - 14], val: zeltLevel(gain, r.mEqMin, r.mEqMax) });
   let b = index + 1;
   if (Number(device.settings?.['bandNum'] ?? 16) === 24) {
     if ((device.params as ZeltParams | undefined)?.eq2Avaliable) {
       if (b > 19) return music(b);
-      if (b === 2) return cmd(device, 'eq250', { val: inGroup(b) });
-      if (b === 4) return cmd(device, 'eq750', { val: inGroup(b) });
+      if (b === 2) return zeltCommand(device, 'eq250', { val: inGroup(b) });
+      if (b === 4) return zeltCommand(device, 'eq750', { val: inGroup(b) });
       b = b === 3 ? 2 : b > 4 ? b - 2 : b;
     } else if (b > 17) {
       return music(b);
     }
   }
-  return cmd(device, 'band', { indexs: [b], val: inGroup(b) });
+  return zeltCommand(device, 'band', { indexs: [b], val: inGroup(b) });
 }
 
 /** Music band `index` (from 0) at a device value. */
 export function zeltMusicEqCommand(device: HearingDevice, index: number, value: number): ZeltCommand {
-  return cmd(device, 'musicEq', { indexs: [index + 1], val: value });
+  return zeltCommand(device, 'musicEq', { indexs: [index + 1], val: value });
 }
 
 export function zeltMusicOverallEqCommand(device: HearingDevice, value: number): ZeltCommand {
-  return cmd(device, 'musicOverallEq', { val: value });
+  return zeltCommand(device, 'musicOverallEq', { val: value });
 }
