@@ -238,16 +238,19 @@ test('dragging the dial for 2 s causes no long task over 50 ms', async ({ page }
   await page.mouse.down();
   const started = Date.now();
   let moves = 0;
-  while (Date.now() - started < 2000) {
-    for (let i = 1; i < points.length && Date.now() - started < 2000; i++) {
+  let passes = 0;
+  // Drag for two seconds, and at least one whole pass over the points however slow the machine is.
+  while (Date.now() - started < 2000 || passes === 0) {
+    for (let i = 1; i < points.length && (passes === 0 || Date.now() - started < 2000); i++) {
       await page.mouse.move(points[i].x, points[i].y, { steps: 4 });
       moves += 4;
     }
+    passes++;
   }
   await page.mouse.up();
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   const steps = (await events(page)).filter((e) => e.startsWith('dial-single value')).length;
   console.log(`dial drag: ${Date.now() - started} ms, ${moves} pointer moves, ${steps} value steps, long tasks: ${longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`);
-  expect(steps).toBeGreaterThan(20);
+  expect(steps).toBeGreaterThanOrEqual(points.length - 1);
   expect(longTasks.filter((d) => d > 50)).toEqual([]);
 });
