@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto('/');
+  await expect(page.getByTestId('root-ready')).toBeVisible();
+  const pair = await page.evaluate(() => {
+    const sim = (window as any).hearingSim;
+    return { scenario: sim.scenario, names: sim.central.peripherals.map((p: any) => p.name) };
+  });
+  expect(pair).toEqual({ scenario: 'pair', names: ['KEM-V12L', 'KEM-V12R'] });
+
+  await page.goto('/?scenario=single');
+  await expect(page.getByTestId('root-ready')).toBeVisible();
+  const traffic = await page.evaluate(async () => {
+    const { central } = (window as any).hearingSim;
+    const [aid] = central.peripherals;
+    await new Promise<void>((resolve) => central.connect(aid.address, { connected: resolve, lost: () => undefined }));
+    await central.write(aid.address, 'FFF0', 'FFF2', Uint8Array.of(81));
+    return { count: central.peripherals.length, writes: aid.writes().map((w: any) => w.bytes) };
+  });
+  expect(traffic).toEqual({ count: 1, writes: [[81]] });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,152 @@
+import { directZone } from '../platform/ui-zone';
+import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
+import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { HearingDevice } from './hearing-device';
+import { MyBle } from './my-ble';
+
+/** Test writers: volume as [100 + v]; bands as the firmware-2 band packet, opening the band parameter. */
+function setup(device: Partial<HearingDevice> = {}) {
+  const central = new SimBleCentral();
+  const aid = central.add(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+  central.connectNow(aid);
+  const ble = new MyBle({ central, zone: directZone });
+  ble.writeDelay = 100;
+  ble.writeParamBuffer = 100;
+  ble.queueWriters = {
+    setVolume: (d, v) => ble.write(d, 100 + v),
+    setBand: (d, i, v) => {
+      ble.lastSetParamFlag.set(d.id, { type: 'band', bandIndex: i });
+      return ble.writeMulti(d, [49, i + 1, v]);
+    },
+  };
+  const dev: HearingDevice = { id: aid.address, name: 'left', params: { bands: [], firmware: 2 }, ...device };
+  const sent = () => aid.writes().map((w) => [w.time, ...w.bytes]);
+  return { aid, ble, dev, sent };
+}
+
+describe('write queue', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('three volume changes queued while a band drains give one volume write with the last value, in the first one’s place', async () => {
+    const { ble, dev, sent } = setup({ params: { bands: [], firmware: 1 } });
+    ble.setBandInQueue(dev, 0, 33);
+    ble.setVolumeInQueue(dev, 3);
+    ble.setBandInQueue(dev, 1, 41);
+    ble.setVolumeInQueue(dev, 5);
+    ble.setVolumeInQueue(dev, 7);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, 49, 1, 33], [100, 107], [200, 49, 2, 41]]);
+  });
+
+  it('writes a band again when it is queued after the drain took its first item, and never merges raw codes', async () => {
+    const { ble, dev, sent } = setup({ params: { bands: [], firmware: 1 } });
+    ble.setBandInQueue(dev, 3, 25);
+    ble.setBandInQueue(dev, 3, 57);
+    ble.putInQueue(dev, '_other_', { code: 82 });
+    ble.putInQueue(dev, '_other_', { code: 82 });
+    ble.putInQueue(dev, '_other_', { code: [53, 53] });
+    ble.consumeQueue(dev);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, 49, 4, 25], [100, 49, 4, 57], [200, 82], [300, 82], [400, 53, 53]]);
+    expect(ble.deviceCodeHistoryQueue.get(dev.id)!.map((e) => e.code)).toEqual([49, 4, 25, 49, 4, 57, 82, 82]);
+  });
+
+  it('a firmware-2 drain that wrote a band ends with one 49 one gap after its last item', async () => {
+    const { ble, dev, sent } = setup();
+    ble.setBandsInQueue(dev, [33, 41]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, 49, 1, 33], [100, 49, 2, 41], [200, 49]]);
+    expect(ble.lastSetParamFlag.get(dev.id)).toBeNull();
+    expect(ble.queueTimer.has(dev.id)).toBe(false);
+  });
+
+  it('never sends the closing 49 right after a 49', async () => {
+    const { ble, dev, sent } = setup();
+    ble.setBandInQueue(dev, 0, 33);
+    ble.putInQueue(dev, '_other_', { code: 49 });
+    ble.consumeQueue(dev);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, 49, 1, 33], [100, 49]]);
+  });
+
+  it('a firmware-1 drain ends without 49', async () => {
+    const { ble, dev, sent } = setup({ params: { bands: [], firmware: 1 } });
+    ble.setBandInQueue(dev, 0, 33);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, 49, 1, 33]]);
+  });
+
+  it('a cleared queue ends the running drain at its next step, closing code included', async () => {
+    const { ble, dev, sent } = setup();
+    ble.setBandsInQueue(dev, [33, 41, 57]);
+    await vi.advanceTimersByTimeAsync(50);
+    ble.onDeviceDisconnected(dev);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, 49, 1, 33], [100, 49]]);
+  });
+
+  it('drops an item whose writer is not plugged in and goes on', async () => {
+    const { ble, dev, sent } = setup({ params: { bands: [], firmware: 1 } });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ble.setCompressionInQueue(dev, 2);
+    ble.setVolumeInQueue(dev, 4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[100, 104]]);
+  });
+
+  describe('progress', () => {
+    it('rises 30, 53.33, 68.89, 79.26 over drain steps, then runs out by 1 every 10 ms until it clears', async () => {
+      const { ble, dev } = setup({ params: { bands: [], firmware: 1 } });
+      const seen: number[] = [];
+      ble.setBandsInQueue(dev, [1, 2, 3, 4]);
+      seen.push(ble.updatingState!.percent);
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(100);
+        seen.push(ble.updatingState!.percent);
+      }
+      expect(seen.map((p) => +p.toFixed(4))).toEqual([30, 53.3333, 68.8889, 79.2593]);
+      await vi.advanceTimersByTimeAsync(100); // the drain ends: the first run-out step at once
+      expect(ble.updatingState!.percent).toBeCloseTo(80.2593, 4);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ble.updatingState!.percent).toBeCloseTo(81.2593, 4);
+      await vi.advanceTimersByTimeAsync(180); // 80.26 + 1 + 18 = 99.26
+      expect(ble.updatingState!.percent).toBeCloseTo(99.2593, 4);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ble.updatingState).toBeNull();
+      expect(ble.updatingAnimateTimer).toBeNull();
+    });
+
+    it('a queue of one heartbeat leaves it alone; a heartbeat with a volume starts it at 30', () => {
+      const { ble, dev } = setup();
+      ble.putInQueue(dev, 'heartbeat', { code: 65 });
+      ble.consumeQueue(dev);
+      expect(ble.updatingState).toBeNull();
+      const other = setup();
+      other.ble.putInQueue(other.dev, 'heartbeat', { code: 65 });
+      other.ble.putInQueue(other.dev, 'volume', { value: 3 });
+      other.ble.consumeQueue(other.dev);
+      expect(other.ble.updatingState).toEqual({ percent: 30 });
+    });
+
+    it('a Gx58 drain never touches it', async () => {
+      const { ble, dev } = setup({ isGx58Flag: true, params: { bands: [], firmware: 3 } });
+      const run = vi.fn((fn: () => unknown) => fn());
+      ble.zone = { run } as never;
+      ble.setBandsInQueue(dev, [1, 2]);
+      ble.setVolumeInQueue(dev, 3);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ble.updatingState).toBeNull();
+      expect(run).not.toHaveBeenCalled();
+    });
+
+    it('changes it inside the UI zone, and a bump advances before running out', () => {
+      const { ble } = setup();
+      const run = vi.fn((fn: () => unknown) => fn());
+      ble.zone = { run } as never;
+      ble.animateUpdatingStateOver(true);
+      expect(ble.updatingState).toEqual({ percent: 31 });
+      expect(run).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,163 @@
+import { OVER_CODE } from './code-history';
+import { HearingDevice } from './hearing-device';
+import { LinkTimer, WriteGaps } from './link-timing';
+import { LinkTransport } from './transport';
+import { WriteProgress } from './write-progress';
+
+/** Settings of one queued write. */
+export interface WriteQueueCfg {
+  /** One byte, or a list of bytes for an "_other_" item. */
+  code?: number | number[];
+  /** The value on the screens' scale. */
+  value?: number;
+  /** Band or compression channel index, from 0. */
+  index?: number;
+  /** Gap after this item in ms; absent or 0 means `writeDelay`. */
+  delay?: number;
+}
+
+/**
+ * One pending write: "_other_" (raw codes, never merged), "heartbeat", "program", "volume", "compression",
+ * "b0", "b1", … (bands), "ct0", … and "cr0", … (compression threshold and ratio per channel),
+ * "feedbackCancel", "earDetectOn", "direction", "noiseReduction", "envClassifier".
+ */
+export interface WriteQueueItem {
+  name: string;
+  cfg: WriteQueueCfg;
+}
+
+/** The kind of the last firmware-2 parameter opened by a write; the drain closes it with 49. */
+export interface LastSetParam {
+  type: 'program' | 'agco' | 'band' | 'compTh' | 'compRatio';
+  bandIndex?: number;
+  compThIndex?: number;
+  compRatioIndex?: number;
+}
+
+type ValueWriter = (device: HearingDevice, value: number) => unknown;
+type IndexedWriter = (device: HearingDevice, index: number, value: number) => unknown;
+
+/** The family writers that queued parameter items call; each family plugs its writer in here. */
+export interface QueuedParamWriters {
+  setProgram: ValueWriter;
+  setVolume: ValueWriter;
+  setCompression: ValueWriter;
+  setFeedbackCancel: ValueWriter;
+  setEarDetectOn: ValueWriter;
+  setDirection: ValueWriter;
+  setNoiseReduction: ValueWriter;
+  setEnvClassifier: ValueWriter;
+  setBand: IndexedWriter;
+  setCompTh: IndexedWriter;
+  setCompRatio: IndexedWriter;
+}
+
+const valueItems: Record<string, keyof QueuedParamWriters> = {
+  program: 'setProgram',
+  volume: 'setVolume',
+  compression: 'setCompression',
+  feedbackCancel: 'setFeedbackCancel',
+  earDetectOn: 'setEarDetectOn',
+  direction: 'setDirection',
+  noiseReduction: 'setNoiseReduction',
+  envClassifier: 'setEnvClassifier',
+};
+const indexedItems: Record<string, keyof QueuedParamWriters> = { b: 'setBand', ct: 'setCompTh', cr: 'setCompRatio' };
+
+/**
+ * Per-device write queue: items of the same name coalesce in place, raw codes are appended; a drain
+ * writes one item at a time, each item's gap apart, and closes an open firmware-2 parameter with 49.
+ */
+export class WriteQueue {
+  /** Device id to its pending items, in drain order. */
+  readonly writeParamQueue = new Map<string, WriteQueueItem[]>();
+  /** Device id to the timer of the next drain step while a drain runs. */
+  readonly queueTimer = new Map<string, LinkTimer>();
+  readonly lastSetParamFlag = new Map<string, LastSetParam | null>();
+  /** The family writers; an item whose writer is not plugged in is logged and dropped. */
+  writers: Partial<QueuedParamWriters> = {};
+
+  constructor(
+    private readonly transport: LinkTransport,
+    private readonly progress: WriteProgress,
+    private readonly gaps: WriteGaps,
+  ) {}
+
+  /** Adds an item, or replaces the cfg of the newest waiting item of that name. True when it coalesced. */
+  putInQueue(device: HearingDevice, name: string, cfg: WriteQueueCfg): boolean {
+    let queue = this.writeParamQueue.get(device.id);
+    if (!queue) {
+      queue = [];
+      this.writeParamQueue.set(device.id, queue);
+    }
+    if (name !== '_other_') {
+      for (let i = queue.length - 1; i >= 0; i--) {
+        if (queue[i].name === name) {
+          queue[i].cfg = cfg;
+          return true;
+        }
+      }
+    }
+    queue.push({ name, cfg });
+    return false;
+  }
+
+  /** Starts draining the device's queue, unless a drain already runs (which picks up new items). */
+  consumeQueue(device: HearingDevice): void {
+    if (this.queueTimer.has(device.id) || !this.writeParamQueue.get(device.id)?.length) {
+      if (!device.isGx58Flag) this.progress.animateUpdatingStateOver();
+      return;
+    }
+    this.drainStep(device);
+  }
+
+  /** Drops the device's pending items; a running drain ends at its next step. */
+  clearQueue(device: HearingDevice): void {
+    this.writeParamQueue.delete(device.id);
+  }
+
+  private drainStep(device: HearingDevice): void {
+    const queue = this.writeParamQueue.get(device.id);
+    const item = queue?.shift();
+    if (!queue || !item) {
+      this.endDrain(device);
+      return;
+    }
+    if (!(queue.length === 0 && item.name === 'heartbeat')) {
+      this.progress.cancelRunOut();
+      if (!device.isGx58Flag) this.progress.advance();
+    }
+    this.perform(device, item);
+    const gap = item.cfg.delay || this.gaps.writeDelay;
+    this.queueTimer.set(
+      device.id,
+      setTimeout(() => this.drainStep(device), gap),
+    );
+  }
+
+  private endDrain(device: HearingDevice): void {
+    this.queueTimer.delete(device.id);
+    if (device.params?.firmware === 2 && this.lastSetParamFlag.get(device.id)) {
+      void this.transport.write(device, OVER_CODE);
+      this.lastSetParamFlag.set(device.id, null);
+    }
+    if (!device.isGx58Flag) this.progress.animateUpdatingStateOver();
+  }
+
+  private perform(device: HearingDevice, { name, cfg }: WriteQueueItem): void {
+    if (name === '_other_' || name === 'heartbeat') {
+      if (Array.isArray(cfg.code)) void this.transport.writeMulti(device, cfg.code, true);
+      else if (cfg.code !== undefined) void this.transport.write(device, cfg.code);
+      return;
+    }
+    const indexed = /^(b|ct|cr)\d+$/.exec(name);
+    const writerName = indexed ? indexedItems[indexed[1]] : valueItems[name];
+    const writer = writerName && this.writers[writerName];
+    if (!writer) {
+      console.warn(`no writer for queued item "${name}" of ${device.id}; dropped`);
+      return;
+    }
+    if (indexed) (writer as IndexedWriter)(device, cfg.index ?? 0, cfg.value ?? 0);
+    else (writer as ValueWriter)(device, cfg.value ?? 0);
+  }
+}

@@ -1,0 +1,69 @@
+import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
+import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
+import type { SimWorld } from './sim/sim-world';
+
+/** Which adapters the app runs on, read once at start-up. */
+export interface PlatformSettings {
+  /** "sim": the simulated world; "device": the phone's facilities through Capacitor. */
+  platform: 'sim' | 'device';
+  /** Scenario of the simulated world. */
+  scenario: string | null;
+  /** Platform shape of the simulated central's ids and advertisements. */
+  simPlatform: 'android' | 'ios';
+}
+
+/**
+ * Reads the settings from the page address: `?platform=sim` or `?platform=device` (default: device adapters
+ * in the phone shell, the simulated world in a browser), `?scenario=<name>`, `?simPlatform=ios`.
+ */
+export function readPlatformSettings(search: string, native: boolean): PlatformSettings {
+  const query = new URLSearchParams(search);
+  const platform = query.get('platform');
+  return {
+    platform: platform === 'sim' || platform === 'device' ? platform : native ? 'device' : 'sim',
+    scenario: query.get('scenario'),
+    simPlatform: query.get('simPlatform') === 'ios' ? 'ios' : 'android',
+  };
+}
+
+/** The adapters chosen at start-up; the simulated world is imported only when chosen. */
+@Injectable()
+export class PlatformAdapters {
+  bleCentral!: BleCentralPort;
+  keyValueStore!: KeyValueStore;
+  /** The simulated world when the app runs on it, else null. */
+  sim: SimWorld | null = null;
+
+  async load(settings: PlatformSettings): Promise<void> {
+    if (settings.platform === 'device') {
+      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }] = await Promise.all([
+        import('./capacitor/capacitor-ble-central'),
+        import('./capacitor/preferences-key-value-store'),
+      ]);
+      this.bleCentral = new CapacitorBleCentral();
+      this.keyValueStore = new PreferencesKeyValueStore();
+      return;
+    }
+    const { createSimWorld } = await import('./sim/sim-world');
+    const world = createSimWorld({ scenario: settings.scenario, shape: settings.simPlatform, storage: localStorage });
+    this.sim = world;
+    this.bleCentral = world.central;
+    this.keyValueStore = world.keyValueStore;
+    // Browser tests and people at the console drive the simulated world through this handle.
+    (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
+  }
+}
+
+/** Picks the platform adapters before the app starts and provides them under their ports' tokens. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    PlatformAdapters,
+    provideAppInitializer(() =>
+      inject(PlatformAdapters).load(readPlatformSettings(location.search, Capacitor.isNativePlatform())),
+    ),
+    { provide: BLE_CENTRAL, useFactory: () => inject(PlatformAdapters).bleCentral },
+    { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },
+  ]);
+}

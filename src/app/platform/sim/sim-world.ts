@@ -1,0 +1,27 @@
+import { KeyValueStore } from '../key-value-store.port';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+import { applyScenario } from './scenarios';
+import { SimBleCentral } from './sim-ble-central';
+
+export interface SimWorldSettings {
+  /** Scenario name; the default scenario when absent or unknown. */
+  scenario?: string | null;
+  /** Platform whose ids and advertisement shape the simulated central reports. */
+  shape?: 'android' | 'ios';
+  /** Keeps the simulated key-value store in this storage across reloads. */
+  storage?: Storage;
+}
+
+/** The simulated phone and its surroundings, as the app runs on it in a browser. */
+export interface SimWorld {
+  scenario: string;
+  central: SimBleCentral;
+  keyValueStore: KeyValueStore;
+}
+
+/** Builds the simulated world; loaded lazily, so a phone build never runs it. */
+export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
+  const central = new SimBleCentral({ shape: settings.shape });
+  const scenario = applyScenario(central, settings.scenario);
+  return { scenario, central, keyValueStore: new MemoryKeyValueStore({}, settings.storage) };
+}
