@@ -1,0 +1,19 @@
+import { InjectionToken } from '@angular/core';
+
+/** Values fixed when the app is built. */
+export interface BuildSettings {
+  /** Scheme and host of the maker's service, without a trailing "/". */
+  backendBaseUrl: string;
+  /** The iOS store id; the app-settings record may replace it. */
+  appStoreId: string;
+}
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  backendBaseUrl: 'https://service.veltrane.example',
+  appStoreId: '',
+};
+
+export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings', {
+  providedIn: 'root',
+  factory: () => DEFAULT_BUILD_SETTINGS,
+});

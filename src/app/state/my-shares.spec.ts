@@ -1,0 +1,144 @@
+import type { BleCentralPort } from '../platform/ble-central.port';
+import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { directZone } from '../platform/ui-zone';
+import { HeadsetDetect } from './headset-detect';
+import { LangService } from './lang';
+import { MyShares, MySharesDeps, Overlays } from './my-shares';
+import { localizedText } from './program-items';
+
+const TABLES = {
+  en_US: { conversation: 'Conversation', conversation_hint: 'Low', restaurant: 'Restaurant', restaurant_hint: 'Noisy', traffic: 'Traffic', traffic_hint: 'Subway', outdoor: 'Outdoor', outdoor_hint: 'Windy', tv: 'TV', tv_hint: 'Watching' },
+  zh_CN: { conversation: '交谈', conversation_hint: '低', restaurant: '餐厅', restaurant_hint: '嘈杂', traffic: '交通', traffic_hint: '地铁', outdoor: '户外', outdoor_hint: '有风', tv: '电视', tv_hint: '看' },
+};
+
+function deps(): MySharesDeps {
+  return {
+    central: { kind: 'sim' } as BleCentralPort,
+    zone: directZone,
+    storage: new MemoryKeyValueStore(),
+    headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
+    platform: { is: (name) => name === 'android' },
+    overlays: {} as Overlays,
+    lang: new LangService(TABLES),
+    langTables: TABLES,
+    build: { backendBaseUrl: 'https://hub.test', appStoreId: '7' },
+  };
+}
+
+describe('MyShares', () => {
+  it('creates and owns the link with the central and the UI zone it was given', () => {
+    const d = deps();
+    const shares = new MyShares(d);
+    expect(shares.myble.deps.central).toBe(d.central);
+    expect(shares.myble.deps.zone).toBe(directZone);
+    expect(shares.headsetDetect).toBe(d.headsetDetect);
+  });
+
+  it('starts in English with the built-in settings and the addresses of the build', () => {
+    const shares = new MyShares(deps());
+    expect(shares.langName).toBe('en_US');
+    expect(shares.getText('conversation')).toBe('Conversation');
+    expect(shares.getText('no_such_key')).toBe('no_such_key');
+    expect(shares.appSettings.otcCustomizedFlag).toBe(true);
+    expect(shares.androidApkUrl).toBe('https://hub.test/app/veltrane/release.apk');
+    expect(shares.settings.urls.userUrl).toBe('https://hub.test/backend/api/user/');
+    expect(shares.appStoreId).toBe('7');
+    expect(shares.version).toBe('1.0.6.0');
+    expect(shares.selectedTheme).toBe('light-theme');
+  });
+
+  it('uses damped wave tones for the phone check until the app-settings record has loaded', () => {
+    const shares = new MyShares(deps());
+    expect(shares.appSettings.noDeviceHearingCheckByDWT).toBe(false);
+    expect(shares.noDeviceHearingCheckByDWT).toBe(true);
+  });
+
+  it('keeps both languages in the default program items whatever the current language', () => {
+    const shares = new MyShares(deps());
+    shares.prepareLang('zh-Hans-CN');
+    expect(shares.langName).toBe('zh_CN');
+    expect(shares.defaultProgramItems.map((i) => localizedText(i.display, shares.langName))).toEqual(['交谈', '餐厅', '交通', '户外']);
+    expect(shares.newDefaultProgramItems.map((i) => localizedText(i.subtitle, 'en_US'))).toEqual(['Low', 'Noisy', 'Watching', 'Windy']);
+  });
+
+  it('opens the Chinese policy and terms pages only in Chinese', () => {
+    const shares = new MyShares(deps());
+    shares.settings.privacyPolicyUrlZh = 'zh-policy';
+    shares.settings.termOfUseUrlZh = 'zh-terms';
+    expect(shares.getPrivacyPolicyUrl()).toBe(shares.privacyPolicyUrl);
+    expect(shares.getTermOfUseUrl()).toBe(shares.termOfUseUrl);
+    shares.prepareLang('zh-TW');
+    expect(shares.getPrivacyPolicyUrl()).toBe('zh-policy');
+    expect(shares.getTermOfUseUrl()).toBe('zh-terms');
+  });
+
+  it('makes the 12-band configuration current and lets the frequency volumes be replaced', () => {
+    const shares = new MyShares(deps());
+    expect(shares.bandNum).toBe(12);
+    expect(shares.bandFreqs).toBe(shares.multiBandCfgLookup[12]!.bandFreqs);
+    expect(shares.deviceBandSPLMap).toBe(shares.multiBandCfgLookup[12]!.deviceBandSPLMap);
+    expect(shares.fittingFreqs).toEqual([500, 1000, 2000, 3000, 4000]);
+    expect(shares.gainCfg.maxVal - 2).toBe(8);
+    shares.frequencyVolumes = [0.4];
+    expect(shares.frequencyVolumes).toEqual([0.4]);
+    expect(shares.multiBandCfgLookup[12]!.frequencyVolumes).toEqual(Array(12).fill(0.5));
+  });
+
+  it('fills the display tables', () => {
+    const shares = new MyShares(deps());
+    expect(shares.frHzs).toHaveLength(65);
+    expect(shares.frHzs.slice(0, 3)).toEqual([200, 300, 400]);
+    expect(shares.frHzs.slice(57)).toEqual([5900, 6000, 6300, 6500, 6700, 7100, 7500, 8000]);
+    expect([shares.leftColor, shares.rightColor, shares.mainColor]).toEqual(['#005C97', '#e13345', '#43906F']);
+    expect(shares.compRatiosDisplay).toHaveLength(13);
+    expect([shares.compRatiosDisplay[0], shares.compRatiosDisplay[8], shares.compRatiosDisplay[12]]).toEqual(['1:1', '2.5:1', '6:1']);
+    expect(shares.compRatiosVals8).toHaveLength(17);
+    expect(shares.compRatiosDisplay8[16]).toBe('4:1');
+    expect(shares.compChannelDisplay8).toHaveLength(8);
+    expect(shares.gx58CompChannelHz).toHaveLength(16);
+  });
+
+  it('checks mobile numbers by the pattern of the app settings when one is set', () => {
+    const shares = new MyShares(deps());
+    expect(shares.isValidChinaMobileNumber('13012345678')).toBe(true);
+    shares.appSettings.mobileReg = '^\\+39\\d{9,10}$';
+    expect(shares.isValidChinaMobileNumber('13012345678')).toBe(false);
+    expect(shares.isValidChinaMobileNumber('+393331234567')).toBe(true);
+  });
+
+  it('asks for the Android 12 permissions only once both SDK levels are known and at least 31', () => {
+    const shares = new MyShares(deps());
+    expect(shares.isAndroidSdk31()).toBe(false);
+    shares.COMPILE_SDK_VERSION = 31;
+    expect(shares.isAndroidSdk31()).toBe(false);
+    shares.ANDROID_SDK_VERSION = 33;
+    expect(shares.isAndroidSdk31()).toBe(true);
+  });
+
+  it('fills the home screen cards on request', () => {
+    const shares = new MyShares(deps());
+    expect(shares.newsCards).toEqual([]);
+    shares.initNewsCards();
+    expect(shares.newsCards.map((c) => [c.link2page, c.title])).toEqual([
+      ['product', 'look_for_hearing_aid'],
+      ['hearingcheck', 'know_your_hearing'],
+      ['service', 'reserve_service'],
+    ]);
+  });
+
+  it('shares no state between two instances', () => {
+    const a = new MyShares(deps());
+    const b = new MyShares(deps());
+    a.appSettings.hearingCheckDisabled = false;
+    a.bandFreqs[0] = 1;
+    a.frHzs[0] = 1;
+    a.audiogramHzs[0] = 1;
+    a.defaultProgramItems[0].icon = 'x';
+    expect(b.appSettings.hearingCheckDisabled).toBe(true);
+    expect(b.bandFreqs[0]).toBe(500);
+    expect(b.frHzs[0]).toBe(200);
+    expect(b.audiogramHzs[0]).toBe(500);
+    expect(b.defaultProgramItems[0].icon).toBe('md-people');
+  });
+});

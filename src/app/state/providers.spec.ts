@@ -1,0 +1,38 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { BLE_CENTRAL } from '../platform/ble-central.port';
+import { HEADSET_DETECTION } from '../platform/headset-detection.port';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
+import { BUILD_SETTINGS } from './build-settings';
+import { HeadsetDetect } from './headset-detect';
+import { MyShares } from './my-shares';
+import { provideMyShares } from './providers';
+
+describe('provideMyShares', () => {
+  it('gives one MyShares over the NgZone, the ports and the shared headset detection', () => {
+    const central = { kind: 'sim' as const };
+    const storage = new MemoryKeyValueStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: BLE_CENTRAL, useValue: central },
+        { provide: KEY_VALUE_STORE, useValue: storage },
+        { provide: HEADSET_DETECTION, useValue: new SimHeadsetDetection() },
+        { provide: BUILD_SETTINGS, useValue: { backendBaseUrl: 'https://hub.test', appStoreId: '' } },
+        provideMyShares({ en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } }),
+      ],
+    });
+    const shares = TestBed.inject(MyShares);
+    expect(TestBed.inject(MyShares)).toBe(shares);
+    expect(shares.zone).toBe(TestBed.inject(NgZone));
+    expect(shares.myble.deps.zone).toBe(shares.zone);
+    expect(shares.myble.deps.central).toBe(central);
+    expect(shares.storage).toBe(storage);
+    expect(shares.headsetDetect).toBe(TestBed.inject(HeadsetDetect));
+    expect(shares.getText('tv')).toBe('TV');
+    expect(shares.settings.urls.smsUrl).toBe('https://hub.test/backend/api/sms/code');
+  });
+});
