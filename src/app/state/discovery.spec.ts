@@ -2,14 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HearingDevice } from '../link/hearing-device';
 import { androidAdvertisement, iosAdvertisement } from '../platform/sim/advertisement';
 import { SimPeripheral } from '../platform/sim/sim-peripheral';
-import { Discovery, DiscoveryProduct, DiscoveryScan } from './discovery';
+import { Discovery, DiscoveryScan } from './discovery';
+import { ProductEntry } from './products';
+import { ProgramItem } from './program-items';
 
-const PROGRAMS = [{ icon: 'md-people' }];
-const VK_PROGRAMS = [{ icon: 'md-desktop' }];
+const PROGRAMS: ProgramItem[] = [{ icon: 'md-people', display: 'Conversation', subtitle: '' }];
+const VK_PROGRAMS: ProgramItem[] = [{ icon: 'md-desktop', display: 'TV', subtitle: '' }];
 
-function setup(products: Record<string, DiscoveryProduct> = {}, enableUnknownDevice?: boolean) {
+function setup(products: Record<string, ProductEntry> = {}, enableUnknownDevice?: boolean) {
   const announced: HearingDevice[][] = [];
-  const productMap: Record<string, DiscoveryProduct> = {
+  const productMap: Record<string, ProductEntry> = {
     '1C': { name: 'VEXA', preChanneled: false },
     '1F': { name: 'VEXA', preChanneled: false },
     ...products,
@@ -149,16 +151,16 @@ describe('Discovery: product entries, sleep and heartbeat', () => {
     ['no entry', 'CC', {}, { needSleep: true, needHeartBeat: false }],
     ['a hidden entry', 'CC', { CC: { hidden: true, name: 'Hid' } }, { needSleep: true, needHeartBeat: false, name: 'kem-x7' }],
   ] as const)('%s', (_, pid, products, expected) => {
-    const { discovery } = setup(products as Record<string, DiscoveryProduct>);
+    const { discovery } = setup(products as Record<string, ProductEntry>);
     const scan = scanOf('android', { name: 'kem-x7', address: `${pid}:11:22:33:44:55` });
     expect(discovery.addFoundDevice(scan, false)).toMatchObject({ pid, ...expected });
   });
 
   it('takes the entry\'s ear rule, channel type and MFi mark, but keeps the ear an H7x OTC name gives', () => {
-    const { discovery } = setup({ AA: { preChanneled: true, channelType: 1, mfi: true }, 'h70 otc': { preChanneled: false } });
+    const { discovery } = setup({ AA: { preChanneled: true, channelType: 'single', mfi: true }, 'h70 otc': { preChanneled: false } });
     expect(discovery.addFoundDevice(scanOf('android', { name: 'kem-x7', address: 'AA:00:00:00:00:01' }), false)).toMatchObject({
       preChanneled: true,
-      channelType: 1,
+      channelType: 'single',
       mfi: true,
     });
     expect(discovery.addFoundDevice(scanOf('android', { name: 'TQ-1-R' }), false)).toMatchObject({ preChanneled: true, channel: 'right' });

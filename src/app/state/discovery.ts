@@ -1,18 +1,8 @@
 import { DeviceSettings, HearingDevice } from '../link/hearing-device';
+import { ProductMap } from './products';
+import { ProgramItem } from './program-items';
 import { isNeedHeartBeat, isNeedSleep, parseAdvertisedName } from './advertised-names';
 import { AdvertisedScan, MalformedAdvertisementError, androidSerialSource, iosSerialSource } from './serial-source';
-
-/** The fields of a product entry that discovery reads. */
-export interface DiscoveryProduct {
-  name?: string;
-  preChanneled?: boolean;
-  channelType?: unknown;
-  mfi?: unknown;
-  hidden?: boolean;
-  needSleep?: boolean;
-  needHeartBeat?: boolean;
-  settings?: DeviceSettings;
-}
 
 /** A scan result as the link delivers it. */
 export interface DiscoveryScan extends AdvertisedScan {
@@ -22,11 +12,11 @@ export interface DiscoveryScan extends AdvertisedScan {
 
 export interface DiscoveryDeps {
   /** The product map, by product id. */
-  productMap(): Record<string, DiscoveryProduct | undefined>;
+  productMap(): ProductMap;
   /** The app setting `enableUnknownDevice`: only the value false drops devices without a product entry. */
   enableUnknownDevice(): boolean | undefined;
   /** The default program list: the VK list or the general one. */
-  defaultPrograms(vk: boolean): object[];
+  defaultPrograms(vk: boolean): ProgramItem[];
   /** Announces the found list on the found-device stream. */
   announce(foundDevices: HearingDevice[]): void;
 }
@@ -50,7 +40,7 @@ export class Discovery {
       made = this.recordOf({ ...scan, name: received }, ios);
     } catch (err) {
       if (!(err instanceof MalformedAdvertisementError)) throw err;
-      console.warn(err.message);
+      console.warn(`malformed ${err.message}`);
       return undefined;
     }
     if (!made) return undefined;

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HearingDevice } from '../link/hearing-device';
-import { OldProgramGroups, ProgramEntry, getOldBandsCfg, isSimilarType } from './old-program-groups';
+import { OldProgramGroups, getOldBandsCfg, isSimilarType } from './old-program-groups';
+import { ProgramItem } from './program-items';
 
-const DEFAULTS: ProgramEntry[] = [
+const DEFAULTS: ProgramItem[] = [
   { icon: 'md-people', display: { en_US: 'Conversation', zh_CN: '对话' }, subtitle: { en_US: 'Low', zh_CN: '低' } },
   { icon: 'md-restaurant', display: { en_US: 'Restaurant', zh_CN: '餐厅' }, subtitle: { en_US: 'Noisy', zh_CN: '吵' } },
 ];
-const VK_DEFAULTS: ProgramEntry[] = [{ icon: 'md-desktop', display: { en_US: 'TV' }, subtitle: '' }];
+const VK_DEFAULTS: ProgramItem[] = [{ icon: 'md-desktop', display: { en_US: 'TV' }, subtitle: '' }];
 
-const named = (...names: string[]): ProgramEntry[] => names.map((display) => ({ icon: 'i', display, subtitle: '' }));
+const named = (...names: string[]): ProgramItem[] => names.map((display) => ({ icon: 'i', display, subtitle: '' }));
 
-function device(fields: Partial<HearingDevice> = {}, programs?: ProgramEntry[]): HearingDevice {
+function device(fields: Partial<HearingDevice> = {}, programs?: ProgramItem[]): HearingDevice {
   return { id: 'x', name: 'x', powerOn: true, params: { bands: Array(12).fill(5) }, settings: programs && { programs }, ...fields };
 }
 
@@ -56,7 +57,7 @@ describe('OldProgramGroups: program grid', () => {
     ['a map without the current language', 'zh_CN', [{ display: { en_US: 'Conversation', zh_CN: '' } }], 'Conversation', ''],
     ['no programs of its own: the default list', 'en_US', undefined, 'Conversation', 'Low'],
   ] as const)('resolves %s', (_, lang, programs, display, subtitle) => {
-    const { groups } = setup({ left: device({}, programs as ProgramEntry[] | undefined) }, lang);
+    const { groups } = setup({ left: device({}, programs as ProgramItem[] | undefined) }, lang);
     groups.prepareOldProgramItems();
     expect(groups.oldProgramLines[0][0]).toMatchObject({ display, subtitle });
   });

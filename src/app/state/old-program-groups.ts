@@ -1,19 +1,8 @@
 import { HearingDevice } from '../link/hearing-device';
+import { ProgramItem, localizedText } from './program-items';
 
-/** A program text: plain, or one text per language name ("en_US", "zh_CN"). */
-export type ProgramText = string | Record<string, string | undefined>;
-
-/** A program entry as the product settings and the default lists hold it. */
-export interface ProgramEntry {
-  icon?: string;
-  display?: ProgramText;
-  subtitle?: ProgramText;
-  [key: string]: unknown;
-}
-
-/** A program entry whose texts are resolved to the current language. */
-export interface ShownProgramItem extends ProgramEntry {
-  icon: string;
+/** A program item whose texts are resolved to the current language. */
+export interface ShownProgramItem extends ProgramItem {
   display: string;
   subtitle: string;
 }
@@ -38,7 +27,7 @@ export interface OldProgramGroupsDeps {
   /** The current language name. */
   langName(): string;
   /** The default program list: the VK list or the general one. */
-  defaultPrograms(vk: boolean): ProgramEntry[];
+  defaultPrograms(vk: boolean): ProgramItem[];
   /** Unlinks the left and right adjustments, without announcing it. */
   unlinkChannels(): void;
 }
@@ -165,17 +154,13 @@ export class OldProgramGroups {
 
   /** The device's programs with texts in the current language; the family default list when it has none. */
   private programsOf(device: HearingDevice): ShownProgramItem[] {
-    const programs = (device.settings?.programs as ProgramEntry[] | undefined) ?? this.deps.defaultPrograms(!!device.isVK);
-    return programs.map((item) => this.shown(item));
-  }
-
-  private shown(item: ProgramEntry): ShownProgramItem {
-    return { ...item, icon: item.icon ?? '', display: this.textOf(item.display), subtitle: this.textOf(item.subtitle) };
-  }
-
-  private textOf(text: ProgramText | undefined): string {
-    if (text === undefined || text === null) return '';
-    if (typeof text === 'string') return text;
-    return text[this.deps.langName()] || text['en_US'] || '';
+    const programs = (device.settings?.programs as ProgramItem[] | undefined) ?? this.deps.defaultPrograms(!!device.isVK);
+    const lang = this.deps.langName();
+    return programs.map((item) => ({
+      ...item,
+      icon: item.icon ?? '',
+      display: localizedText(item.display, lang),
+      subtitle: localizedText(item.subtitle, lang),
+    }));
   }
 }
