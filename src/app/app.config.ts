@@ -1,5 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideAudioFacilities } from './platform/audio.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
@@ -12,6 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'ios' }),
     providePlatform(),
     provideHeadsetDetection(),
+    provideAudioFacilities(),
     provideMyShares(LANG_TABLES),
   ],
 };
