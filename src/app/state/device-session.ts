@@ -1,5 +1,4 @@
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
-import { AutoconnectedEvent, DeviceEvent, DisconnectedEvent } from '../link/link-events';
 import { UiZone } from '../platform/ui-zone';
 import { ConnectedInfo } from './user-local-info';
 import { clone } from './utils';
@@ -58,8 +57,6 @@ export interface SessionHooks {
   stopHeartbeat?(device: HearingDevice): void;
   /** Drops the write progress shown for an ear. */
   dropChannelProgress?(channel: DeviceChannel | undefined): void;
-  /** Forgets what the device was last told about tones. */
-  forgetToneCfg?(device: HearingDevice): void;
 }
 
 export interface DeviceSessionDeps {
@@ -71,7 +68,6 @@ export interface DeviceSessionDeps {
   /** The app setting `wdrcDisabled`. */
   wdrcDisabled(): boolean;
   announceConnected(device: HearingDevice): void;
-  announceDisconnected(event: DisconnectedEvent): void;
   announceChannelLinked(linked: boolean): void;
   hooks: SessionHooks;
 }
@@ -108,9 +104,9 @@ export class DeviceSessionKeeper {
   connectingTimer: Timer | null = null;
   cancelConnectingTimer: Timer | null = null;
   /** Device id to the wait between its connection and its first read. */
-  readParamDelayTimer: Record<string, Timer> = {};
+  readonly readParamDelayTimer = new Map<string, Timer>();
   /** Device id to the last record of a device that disconnected. */
-  disconnectedDeviceCache: Record<string, HearingDevice> = {};
+  readonly disconnectedDeviceCache = new Map<string, HearingDevice>();
   channelLinked = true;
   refreshChannelLinkTimer: Timer | null = null;
   /** No powered device of the selected set has settings for the classic "more" page. */
@@ -195,20 +191,23 @@ export class DeviceSessionKeeper {
 
   /** Restarts the device's wait before its first read; a loss meanwhile rejects the connection. */
   private waitForFirstRead(device: HearingDevice, reject: (failure: ConnectFailure) => void, read: () => void): void {
-    this.cancelReadParamDelay(device.id);
+    this.abandonFirstRead(device.id);
     this.pendingReads.set(device.id, { device, reject });
-    this.readParamDelayTimer[device.id] = setTimeout(() => {
-      delete this.readParamDelayTimer[device.id];
-      this.pendingReads.delete(device.id);
-      read();
-    }, this.deps.link.sendReadParamDelay);
+    this.readParamDelayTimer.set(
+      device.id,
+      setTimeout(() => {
+        this.readParamDelayTimer.delete(device.id);
+        this.pendingReads.delete(device.id);
+        read();
+      }, this.deps.link.sendReadParamDelay),
+    );
   }
 
   /** Cancels a device's pending first read; its connection is rejected as abandoned. */
-  cancelReadParamDelay(id: string): void {
-    const timer = this.readParamDelayTimer[id];
+  private abandonFirstRead(id: string): void {
+    const timer = this.readParamDelayTimer.get(id);
     if (timer !== undefined) clearTimeout(timer);
-    delete this.readParamDelayTimer[id];
+    this.readParamDelayTimer.delete(id);
     const pending = this.pendingReads.get(id);
     this.pendingReads.delete(id);
     pending?.reject({ device: pending.device, err: READ_ABANDONED });
@@ -328,9 +327,10 @@ export class DeviceSessionKeeper {
     if (session.selectedConnectedDevices) session.selectedReadyDevices = session.selectedConnectedDevices.filter((d) => d.powerOn);
   }
 
-  /** Takes a lost device out of the session; whether it was connected. */
+  /** Takes a lost device out of the session; whether it was connected. A connection waiting to read it fails. */
   onDeviceDisconnected(device: HearingDevice): boolean {
-    if (!this.disconnectedDeviceCache[device.id] || device.paramSynced) this.disconnectedDeviceCache[device.id] = device;
+    this.abandonFirstRead(device.id);
+    if (!this.disconnectedDeviceCache.has(device.id) || device.paramSynced) this.disconnectedDeviceCache.set(device.id, device);
     const wasConnected = device.status === 'connected';
     this.deps.zone.run(() => {
       device.status = 'disconnected';
@@ -460,34 +460,6 @@ export class DeviceSessionKeeper {
       this.channelLinked = !linked;
       setTimeout(() => (this.channelLinked = linked), CHANNEL_LINK_FLIP_MS);
     }, CHANNEL_LINK_REFRESH_MS);
-  }
-
-  // ---- the link's events
-
-  /** A device was disconnected or lost: out of the session; announced when it was connected and not silenced. */
-  onLinkDisconnected(event: DisconnectedEvent): void {
-    const { device } = event;
-    delete device.secondShotForRead;
-    this.cancelReadParamDelay(device.id);
-    this.deps.hooks.forgetToneCfg?.(device);
-    const wasConnected = this.onDeviceDisconnected(device);
-    if (wasConnected && !('skipEvent' in event && event.skipEvent)) this.deps.announceDisconnected(event);
-  }
-
-  /** The platform connected a device again: it comes back with the record it had when it was lost. */
-  onLinkAutoconnected(event: AutoconnectedEvent): void {
-    this.addConnectedDevice(this.disconnectedDeviceCache[event.device.id] ?? event.device);
-    this.deps.hooks.checkGx58UIFlag?.();
-    this.refreshChannelLinked();
-  }
-
-  /** The Gx58 component connected a device again. */
-  onLinkAutoReconnected(event: DeviceEvent): void {
-    event.device.status = 'connected';
-    event.device.powerOn = true;
-    this.addConnectedDevice(event.device);
-    this.deps.hooks.checkGx58UIFlag?.();
-    this.refreshChannelLinked();
   }
 
   private ensureSession(): DeviceSession {

@@ -5,7 +5,8 @@ import { isNeedHeartBeat, isNeedSleep, parseAdvertisedName } from './advertised-
 import { AdvertisedScan, MalformedAdvertisementError, androidSerialSource, iosSerialSource } from './serial-source';
 
 /** A scan result as the link delivers it. */
-export interface DiscoveryScan extends AdvertisedScan {
+export interface DiscoveryScan extends Omit<AdvertisedScan, 'name'> {
+  name?: string;
   rssi?: number;
   iosConnected?: boolean;
 }
@@ -82,7 +83,7 @@ export class Discovery {
   }
 
   /** The found record of a scan result and the ear its name or advertisement gave; nothing when dropped. */
-  private recordOf(scan: DiscoveryScan, ios: boolean): { record: HearingDevice; ear?: 'left' | 'right' } | undefined {
+  private recordOf(scan: AdvertisedScan & DiscoveryScan, ios: boolean): { record: HearingDevice; ear?: 'left' | 'right' } | undefined {
     const received = scan.name;
     const parsed = parseAdvertisedName(received);
     const source = ios ? iosSerialSource(scan, parsed.family) : androidSerialSource(scan);
