@@ -33,7 +33,7 @@ import {
 } from './display-tables';
 import {
   DeviceEvent,
-  DisconnectedEvent,
+  DisconnectionEvent,
   EventStreams,
   FoundDeviceEvent,
   SelectOtoEvent,
@@ -478,7 +478,7 @@ export class MyShares {
   getConnectedNotify(): Observable<DeviceEvent> {
     return this.streams.getConnectedNotify();
   }
-  getDisconnectedNotify(): Observable<DisconnectedEvent> {
+  getDisconnectedNotify(): Observable<DisconnectionEvent> {
     return this.streams.getDisconnectedNotify();
   }
   getBatteryLevelNotify(): Observable<DeviceEvent> {
