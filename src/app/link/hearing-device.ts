@@ -19,6 +19,8 @@ export interface DeviceSettings {
   skipVersion?: boolean;
   /** Power is switched with the mute codes. */
   muteAsPowerOff?: boolean;
+  /** The locate beep: the beep code (true), or the program code ("program"). */
+  shortBeepCodeEnabled?: boolean | 'program';
   [key: string]: unknown;
 }
 
