@@ -23,12 +23,6 @@ export interface Gx58ConnectionBridge {
   addOnVolumeChangeCallback(id: string, callback: (report: never) => void): void;
 }
 
-/** The disconnection alert that the main control screen keeps open for a lost device. */
-export interface DisconnectionAlert {
-  animated?: boolean;
-  dismiss(): Promise<unknown>;
-}
-
 /** What the connections need of the rest of the link and of its start-up settings. */
 export interface ConnectionHost {
   zone(): UiZone;
@@ -38,7 +32,7 @@ export interface ConnectionHost {
   /** The shared state's Gx58 callbacks, registered once per device. */
   gx58DeviceProgressCallback(): ((report: never) => void) | undefined;
   gx58DeviceVolumeChangeCallback(): ((report: never) => void) | undefined;
-  /** Starts listening to a device that has just connected. */
+  /** Starts listening to a device that has just connected (closing its disconnection alert). */
   startListening(device: HearingDevice): void;
   /** Drops the device's queued writes. */
   dropQueuedWrites(device: HearingDevice): void;
@@ -99,7 +93,6 @@ export class Connections {
   /** Devices that the app disconnected, until they connect again or the central reports the loss. */
   readonly disconnectedByUserDeviceIds = new Set<string>();
   readonly autoConnectWatchPool = new Map<string, HearingDevice>();
-  readonly disconnectedAlertRefs = new Map<string, DisconnectionAlert>();
   readonly gx58ProgressCallbacks = new Map<string, (report: never) => void>();
   readonly gx58VolumeChangeCallbacks = new Map<string, (report: never) => void>();
 
@@ -153,15 +146,6 @@ export class Connections {
     this.autoConnectWatchPool.delete(device.id);
   }
 
-  /** Closes, without animation, the disconnection alert still open for a device that is back. */
-  closeDisconnectedAlert(device: HearingDevice): void {
-    const alert = this.disconnectedAlertRefs.get(device.id);
-    if (!alert) return;
-    this.disconnectedAlertRefs.delete(device.id);
-    alert.animated = false;
-    alert.dismiss().catch((err) => console.error('closing the disconnection alert failed:', err));
-  }
-
   // ---- the three roads
 
   private connectGx58(device: HearingDevice, call: ConnectCall): void {
@@ -174,7 +158,7 @@ export class Connections {
   private onGx58Report(device: HearingDevice, call: ConnectCall, report: Gx58ConnectionReport): void {
     if (report?.status === 'connected') {
       this.clearConnecting(device.id);
-      this.startListening(device);
+      this.host.startListening(device);
       device.batteryLevel = Math.round(Number(report.battery) / 25) % 5;
       device.params ??= { bands: [] };
       device.params.volume = 1 + Math.round((9 * Number(report.volume)) / 100);
@@ -231,30 +215,38 @@ export class Connections {
   private onAutoConnected(device: HearingDevice, call: ConnectCall, peripheral: BlePeripheralInfo): void {
     this.clearConnecting(device.id);
     this.disconnectedByUserDeviceIds.delete(device.id);
-    this.startListening(device);
+    this.host.startListening(device);
     if (!call.fulfil(device)) this.events.autoconnectedSubject.next({ device, peripheralData: peripheral });
   }
 
-  private connectDirectly(device: HearingDevice, call: ConnectCall, attempt: number): void {
-    this.central.connect(device.id, {
-      connected: () => {
-        this.clearConnecting(device.id);
-        this.disconnectedByUserDeviceIds.delete(device.id);
-        this.startListening(device);
-        call.fulfil(device);
-      },
-      lost: (report) => this.onLinkLoss(device, report),
-    });
+  /**
+   * One direct attempt. Each later attempt asks the central only once the disconnect that ended the
+   * previous one has settled, so that disconnect cannot end the new attempt; its timer runs from the start.
+   */
+  private connectDirectly(device: HearingDevice, call: ConnectCall, attempt: number, previousEnded?: Promise<unknown>): void {
     this.armConnecting(device, this.connectingWaitDelay / directAttempts, call, () => {
       if (attempt < directAttempts) {
-        // The next attempt's timer is armed before this disconnect completes; its clean-up must leave it.
-        this.endLink(device, false, false, true).catch(() => undefined);
-        this.connectDirectly(device, call, attempt + 1);
+        const ended = this.endLink(device, false, false, true).catch(() => undefined);
+        this.connectDirectly(device, call, attempt + 1, ended);
       } else {
         this.disconnect(device).catch(() => undefined);
         call.fail(CONNECT_TIMEOUT);
       }
     });
+    const ask = (): void => {
+      if (this.connectingTimer.get(device.id)?.call !== call) return;
+      this.central.connect(device.id, {
+        connected: () => {
+          this.clearConnecting(device.id);
+          this.disconnectedByUserDeviceIds.delete(device.id);
+          this.host.startListening(device);
+          call.fulfil(device);
+        },
+        lost: (report) => this.onLinkLoss(device, report),
+      });
+    };
+    if (previousEnded) void previousEnded.then(ask);
+    else ask();
   }
 
   // ---- loss and disconnect
@@ -313,11 +305,6 @@ export class Connections {
   }
 
   // ---- timers
-
-  private startListening(device: HearingDevice): void {
-    this.closeDisconnectedAlert(device);
-    this.host.startListening(device);
-  }
 
   /** Arms the device's attempt timer; a timer still running for the device is cancelled and its call rejected. */
   private armConnecting(device: HearingDevice, ms: number, call: ConnectCall, onExpiry: () => void): void {

@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { BlePeripheralInfo } from '../platform/ble-central.port';
 import { HearingDevice } from './hearing-device';
 
 /** A disconnect of the app (`skipEvent` as its caller passed it) or a lost link (`error` as reported). */
@@ -11,7 +12,7 @@ export interface DeviceEvent {
 /** The platform's automatic connect connected a device again; `peripheralData` is what the central reported. */
 export interface AutoconnectedEvent {
   device: HearingDevice;
-  peripheralData: unknown;
+  peripheralData: BlePeripheralInfo;
 }
 
 export interface VkProgramChange {

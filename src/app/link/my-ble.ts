@@ -1,8 +1,21 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { UiZone } from '../platform/ui-zone';
+import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, paramMap8 } from './classic-codes';
+import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
+import { Observable } from 'rxjs';
+import { ConnectionHost, Connections, DisconnectResult, Gx58ConnectionBridge } from './connections';
+import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
+import { LinkEvents } from './link-events';
 import { LINK_TIMING, WriteGaps } from './link-timing';
+import { matchNamePattern } from './name-filter';
+import { FamilyReaders, ParamReads } from './param-reads';
+import { FamilyPacketHandlers, ReplyDispatcher } from './reply-dispatcher';
+import { ReplyQueue } from './reply-queue';
+import { Gx58InitBridge, IosConnectedGx58, ScanResult, Scanning } from './scanning';
+import { SlopeTables, calSlopeByBands } from './slope-tables';
+import { TarnwellReads } from './tarnwell-reads';
 import { LinkTransport } from './transport';
 import { UpdatingState, WriteProgress } from './write-progress';
 import { QueuedParamWriters, WriteQueue, WriteQueueCfg } from './write-queue';
@@ -16,31 +29,140 @@ export interface MyBleDeps {
 /**
  * The hearing-aid link service: one instance for the whole run, owned by the shared state. Every
  * operation takes the device first and picks its path from the device's family flags. The work lives in
- * focused collaborators (transport, code history, write queue, progress); this class holds them and
- * carries the names its callers use.
+ * focused collaborators (transport, code history, write queue, progress, reads, reply dispatcher,
+ * requests, connections); this class holds them, carries the names its callers use and emits the link's
+ * event streams.
  */
-export class MyBle {
+export class MyBle extends LinkEvents {
   /** The UI update zone: progress changes run inside it. */
   zone: UiZone;
   /** The phone platform's name, compared case-insensitively with "ios". */
   myPlatform: string | null = null;
   autoConnectFlag = false;
   tarnwellEnabled = false;
+  /** The Gx58 bridge, set at start-up. */
+  gx58Ctrl: (Gx58InitBridge & Gx58ConnectionBridge) | null = null;
+  /** The shared state's Gx58 callbacks, registered per device on its first connection. */
+  gx58DeviceProgressCallback?: (report: never) => void;
+  gx58DeviceVolumeChangeCallback?: (report: never) => void;
 
   readonly codeHistoryLimit = CodeHistory.limit;
   readonly sendReadParamDelay = LINK_TIMING.sendReadParamDelay;
+  readonly readParamWaitDelay = LINK_TIMING.readParamWaitDelay;
+  readonly readBatteryLevelWaitDelay = LINK_TIMING.readBatteryLevelWaitDelay;
+  readonly sleepDelay = LINK_TIMING.sleepDelay;
+  readonly sleepWriteDelay = LINK_TIMING.sleepWriteDelay;
+
+  // ---- classic command codes, code maps, value ranges and defaults
+
+  readonly wakeupCode = CLASSIC_CODES.wakeupCode;
+  readonly sleepCode = CLASSIC_CODES.sleepCode;
+  readonly readParamCode = CLASSIC_CODES.readParamCode;
+  readonly powerOnCode = CLASSIC_CODES.powerOnCode;
+  readonly powerOffCode = CLASSIC_CODES.powerOffCode;
+  readonly batteryLevelCode = CLASSIC_CODES.batteryLevelCode;
+  readonly heartbeatCode = CLASSIC_CODES.heartbeatCode;
+  readonly getVersionCode = CLASSIC_CODES.getVersionCode;
+  readonly muteMicCode = CLASSIC_CODES.muteMicCode;
+  readonly unmuteMicCode = CLASSIC_CODES.unmuteMicCode;
+  readonly shortBeepCode = CLASSIC_CODES.shortBeepCode;
+  readonly pauseToneCode = CLASSIC_CODES.pauseToneCode;
+  readonly forceHAModeCode = CLASSIC_CODES.forceHAModeCode;
+  readonly quitForceHAModeCode = CLASSIC_CODES.quitForceHAModeCode;
+
+  readonly paramMap = paramMap;
+  readonly paramMap2 = paramMap2;
+  readonly paramMap8 = paramMap8;
+
+  readonly gainValueMin = VALUE_RANGES.gainValueMin;
+  readonly gainValueMax = VALUE_RANGES.gainValueMax;
+  readonly volumeValueMin = VALUE_RANGES.volumeValueMin;
+  readonly volumeValueMax = VALUE_RANGES.volumeValueMax;
+  readonly compressValueMin = VALUE_RANGES.compressValueMin;
+  readonly compressValueMax = VALUE_RANGES.compressValueMax;
+  readonly nrValueMin = VALUE_RANGES.nrValueMin;
+  readonly nrValueMax = VALUE_RANGES.nrValueMax;
+  readonly compThValueMin = VALUE_RANGES.compThValueMin;
+  readonly compThValueMax = VALUE_RANGES.compThValueMax;
+  readonly compRatioValueMin = VALUE_RANGES.compRatioValueMin;
+  readonly compRatioValueMax = VALUE_RANGES.compRatioValueMax;
+  readonly compThValueMin8 = VALUE_RANGES.compThValueMin8;
+  readonly compThValueMax8 = VALUE_RANGES.compThValueMax8;
+  readonly compRatioValueMin8 = VALUE_RANGES.compRatioValueMin8;
+  readonly compRatioValueMax8 = VALUE_RANGES.compRatioValueMax8;
+
+  /** Shared records: callers copy them before changing anything. */
+  readonly defaultParams = CLASSIC_DEFAULTS.defaultParams;
+  readonly defaultParams7 = CLASSIC_DEFAULTS.defaultParams7;
+  readonly defaultParams12 = CLASSIC_DEFAULTS.defaultParams12;
+
+  // ---- nearest-level lookups of classic replies
+
+  readonly getBandRelatedVal = levelLookups.getBandRelatedVal;
+  readonly getVolumeRelatedVal = levelLookups.getVolumeRelatedVal;
+  readonly getProgramRelatedVal = levelLookups.getProgramRelatedVal;
+  readonly getCompressionRelatedVal = levelLookups.getCompressionRelatedVal;
+  readonly getFeedbackCancelRelatedVal = levelLookups.getFeedbackCancelRelatedVal;
+  readonly getNoiseReductionRelatedVal = levelLookups.getNoiseReductionRelatedVal;
+  readonly getBandRelatedVal2 = levelLookups.getBandRelatedVal2;
+  readonly getVolumeRelatedVal2 = levelLookups.getVolumeRelatedVal2;
+  readonly getProgramRelatedVal2 = levelLookups.getProgramRelatedVal2;
+  readonly getCompThRelatedVal2 = levelLookups.getCompThRelatedVal2;
+  readonly getCompRatioRelatedVal2 = levelLookups.getCompRatioRelatedVal2;
+  readonly getAGCORelatedVal2 = levelLookups.getAGCORelatedVal2;
+  readonly getBandRelatedVal8 = levelLookups.getBandRelatedVal8;
+  readonly getVolumeRelatedVal8 = levelLookups.getVolumeRelatedVal8;
+  readonly getProgramRelatedVal8 = levelLookups.getProgramRelatedVal8;
+  readonly getNoiseReductionRelatedVal8 = levelLookups.getNoiseReductionRelatedVal8;
+  readonly getDirectionRelatedVal8 = levelLookups.getDirectionRelatedVal8;
+  readonly getCompThRelatedVal8 = levelLookups.getCompThRelatedVal8;
+  readonly getCompRatioRelatedVal8 = levelLookups.getCompRatioRelatedVal8;
+  readonly findClosest = findClosest;
 
   private readonly gaps: WriteGaps = { writeDelay: 10, writeParamBuffer: 10 };
   private readonly history = new CodeHistory();
   private readonly transport: LinkTransport;
   private readonly progress: WriteProgress;
   private readonly queue: WriteQueue;
+  private readonly replies = new ReplyQueue();
+  private readonly requests: DeviceRequests;
+  private readonly tarnwell: TarnwellReads;
+  private readonly reads: ParamReads;
+  private readonly dispatcher: ReplyDispatcher;
+  private readonly slopes = new SlopeTables();
+  private readonly connections: Connections;
+  private readonly scanning: Scanning;
 
   constructor(readonly deps: MyBleDeps) {
+    super();
     this.zone = deps.zone;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps);
     this.progress = new WriteProgress(() => this.zone);
     this.queue = new WriteQueue(this.transport, this.progress, this.gaps);
+    this.requests = new DeviceRequests(this.transport, this.queue, this.replies, this);
+    this.tarnwell = new TarnwellReads(deps.central, this.transport);
+    this.reads = new ParamReads({
+      queue: this.queue,
+      replies: this.replies,
+      requests: this.requests,
+      tarnwell: this.tarnwell,
+      disconnect: (device) => this.disconnect(device),
+    });
+    this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
+    this.scanning = new Scanning(deps.central, this, {
+      isIos: () => this.isIos(),
+      matchNamePattern: (name) => this.matchNamePattern(name),
+      gx58Ctrl: () => this.gx58Ctrl,
+    });
+    this.connections = new Connections(deps.central, this, this.connectionHost());
+  }
+
+  /** While set, heartbeat replies change nothing. */
+  get pauseHeartbeatUpdateFlag(): boolean {
+    return this.requests.pauseHeartbeatUpdateFlag;
+  }
+  set pauseHeartbeatUpdateFlag(on: boolean) {
+    this.requests.pauseHeartbeatUpdateFlag = on;
   }
 
   // ---- write gaps (set once the platform is ready)
@@ -73,12 +195,65 @@ export class MyBle {
     return this.queue.lastSetParamFlag;
   }
 
+  get readActionQueue() {
+    return this.replies.readActionQueue;
+  }
+  get lastReadAction() {
+    return this.replies.lastReadAction;
+  }
+  get lastReceivedData() {
+    return this.replies.lastReceivedData;
+  }
+  get readParamTimer() {
+    return this.reads.readParamTimer;
+  }
+  get _readParamResolve() {
+    return this.reads._readParamResolve;
+  }
+  get sleepTimer() {
+    return this.reads.sleepTimer;
+  }
+  get readBatteryLevelTimer() {
+    return this.requests.readBatteryLevelTimer;
+  }
+  get _readBatteryLevelResolve() {
+    return this.requests._readBatteryLevelResolve;
+  }
+  get notificationSubs() {
+    return this.dispatcher.notificationSubs;
+  }
+  /** The main control screen keeps its open disconnection alert here under the device id. */
+  get disconnectedAlertRefs() {
+    return this.dispatcher.disconnectedAlertRefs;
+  }
+  get slopeBandsLookup() {
+    return this.slopes.slopeBandsLookup;
+  }
+
+  // ---- extension points of the family protocols
+
   /** The family writers that queued parameter items reach. */
   get queueWriters(): Partial<QueuedParamWriters> {
     return this.queue.writers;
   }
   set queueWriters(writers: Partial<QueuedParamWriters>) {
     this.queue.writers = writers;
+  }
+
+  /** Parameter reads of the families with a path of their own (Gx58, H7x OTC). */
+  get familyReaders(): FamilyReaders {
+    return this.reads.readers;
+  }
+  set familyReaders(readers: FamilyReaders) {
+    this.reads.readers = readers;
+  }
+
+  /** Reply handling of the families whose notifications bypass the classic routing (VK). */
+  get packetHandlers(): FamilyPacketHandlers {
+    return this.dispatcher.handlers;
+  }
+  set packetHandlers(handlers: FamilyPacketHandlers) {
+    this.dispatcher.handlers = handlers;
   }
 
   // ---- write progress, shared by all devices
@@ -132,9 +307,10 @@ export class MyBle {
   clearQueue(device: HearingDevice): void {
     this.queue.clearQueue(device);
   }
-  /** A lost link: drops the device's queued writes. */
+  /** A lost link: drops the device's queued writes and the replies it owed. */
   onDeviceDisconnected(device: HearingDevice): void {
     this.queue.clearQueue(device);
+    this.replies.forget(device.id);
   }
 
   setVolumeInQueue(device: HearingDevice, volume: number): void {
@@ -158,6 +334,217 @@ export class MyBle {
   }
   setCompRatioInQueue(device: HearingDevice, index: number, level: number): void {
     this.queueParam(device, `cr${index}`, { value: level, index });
+  }
+
+  // ---- parameter reads
+
+  readParam(device: HearingDevice): Promise<HearingDevice> {
+    return this.reads.readParam(device);
+  }
+  readAllParam(device: HearingDevice): Promise<HearingDevice> {
+    return this.reads.readAllParam(device);
+  }
+  sendReadParamCodes(device: HearingDevice): void {
+    this.reads.sendReadParamCodes(device);
+  }
+  completeReceivedParamData(reply: number[], device: HearingDevice): void {
+    this.reads.completeReceivedParamData(reply, device);
+  }
+  readTarnwellData(device: HearingDevice): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellData(device);
+  }
+  readTarnwellVolume(device: HearingDevice): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellVolume(device);
+  }
+  readTarnwellEq(device: HearingDevice, index: number): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellEq(device, index);
+  }
+  readTarnwellEqs(device: HearingDevice): Promise<HearingDevice> {
+    return this.tarnwell.readTarnwellEqs(device);
+  }
+  /** Whether a classic or VK read of the device waits for its reply. */
+  hasPendingRead(device: HearingDevice): boolean {
+    return this.reads.hasPendingRead(device);
+  }
+  /** Ends a pending read with the device: for families that decode their own parameter replies. */
+  finishRead(device: HearingDevice): void {
+    this.reads.finishRead(device);
+  }
+
+  // ---- classic reply decoding and slope tables
+
+  /** Replaces the device's parameters with the decoded reply. */
+  parseParam(reply: number[], device: HearingDevice): void {
+    device.params = parseParam(reply);
+  }
+  calSlopeByBands(bands: number[], _device?: HearingDevice): number {
+    return calSlopeByBands(bands);
+  }
+  prepareSlopeBands(bands: number[], deviceId: string): void {
+    this.slopes.prepareSlopeBands(bands, deviceId);
+  }
+  syncBands2Slope(device: HearingDevice, slope: number): number[] {
+    return this.slopes.syncBands2Slope(device, slope);
+  }
+
+  // ---- listening, battery, heartbeat and version
+
+  onDeviceConnected(device: HearingDevice): void {
+    this.dispatcher.onDeviceConnected(device);
+  }
+  readBatteryLevel(device: HearingDevice): Promise<HearingDevice> {
+    return this.requests.readBatteryLevel(device);
+  }
+  sendHeartbeat(device: HearingDevice): void {
+    this.requests.sendHeartbeat(device);
+  }
+  parseDeviceStatus(bits: string): DeviceStatusBits {
+    return parseDeviceStatus(bits);
+  }
+  getVersionDetails(device: HearingDevice): Promise<void> {
+    return this.requests.getVersionDetails(device);
+  }
+  /** A battery byte decoded by a family's own reply handling. */
+  applyBatteryByte(device: HearingDevice, byte: number): void {
+    this.requests.applyBatteryByte(device, byte);
+  }
+  /** The kind of reply the device's next packet answers, without taking it. */
+  peekReadAction(device: HearingDevice) {
+    return this.replies.peek(device.id);
+  }
+  takeReadAction(device: HearingDevice) {
+    return this.replies.take(device.id);
+  }
+
+  // ---- scanning
+
+  /** The Bluetooth LE central; the shared state asks it whether a remembered device is connected. */
+  get ble(): BleCentralPort {
+    return this.deps.central;
+  }
+  /** Fulfilled when Bluetooth is on; rejected when it is off or unavailable. */
+  async isEnabled(): Promise<void> {
+    if (!(await this.deps.central.isEnabled())) throw new Error('Bluetooth is off or unavailable');
+  }
+  /** Seconds left of the running scan; 0 when none runs. */
+  get searching(): number {
+    return this.scanning.searching;
+  }
+  set searching(seconds: number) {
+    this.scanning.searching = seconds;
+  }
+  get scanTimer() {
+    return this.scanning.scanTimer;
+  }
+  get scanSeconds(): number {
+    return this.scanning.scanSeconds;
+  }
+  get iosConnectedDevices(): IosConnectedGx58[] {
+    return this.scanning.iosConnectedDevices;
+  }
+  get iosConnectedDeviceLookup(): Map<string, IosConnectedGx58> {
+    return this.scanning.iosConnectedDeviceLookup;
+  }
+  startScan(seconds = this.scanSeconds, reuseIosList = false): Observable<ScanResult> {
+    return this.scanning.startScan(seconds, reuseIosList);
+  }
+  stopScan(): Promise<void> {
+    return this.scanning.stopScan();
+  }
+  getScanStopNotify(): Observable<void> {
+    return this.scanStopSubject$;
+  }
+  fakeStartScan(seconds = this.scanSeconds): void {
+    this.scanning.fakeStartScan(seconds);
+  }
+  fakeStopScan(): void {
+    this.scanning.fakeStopScan();
+  }
+  matchNamePattern(name: string | null | undefined): boolean {
+    return matchNamePattern(name, this.tarnwellEnabled);
+  }
+  getIOSConnectedDevices(onDevice: (device: IosConnectedGx58) => void): void {
+    this.scanning.getIOSConnectedDevices(onDevice);
+  }
+
+  // ---- connections
+
+  get connectingTimer() {
+    return this.connections.connectingTimer;
+  }
+  get connectingWaitDelay(): number {
+    return this.connections.connectingWaitDelay;
+  }
+  get disconnectedByUserDeviceIds() {
+    return this.connections.disconnectedByUserDeviceIds;
+  }
+  get autoConnectWatchPool() {
+    return this.connections.autoConnectWatchPool;
+  }
+  get gx58ProgressCallbacks() {
+    return this.connections.gx58ProgressCallbacks;
+  }
+  get gx58VolumeChangeCallbacks() {
+    return this.connections.gx58VolumeChangeCallbacks;
+  }
+  /** Rejects with "timeout" when the device does not come up, "cancelled" when its attempt is cancelled. */
+  connectDevice(device: HearingDevice): Promise<HearingDevice> {
+    return this.connections.connectDevice(device);
+  }
+  /** Cancels every running connection attempt, disconnecting those devices without telling the screens. */
+  stopConnecting(): void {
+    this.connections.stopConnecting();
+  }
+  /** Cancels the running connection attempts (of one device, or all) without disconnecting. */
+  cancelConnecting(deviceId?: string): void {
+    this.connections.cancelConnecting(deviceId);
+  }
+  disconnect(device: HearingDevice, skipEvent = false, forget = false): Promise<DisconnectResult> {
+    return this.connections.disconnect(device, skipEvent, forget);
+  }
+  add2AutoConnectWatchPool(device: HearingDevice): void {
+    this.connections.add2AutoConnectWatchPool(device);
+  }
+  removeFromAutoConnectWatchPool(device: HearingDevice): void {
+    this.connections.removeFromAutoConnectWatchPool(device);
+  }
+  needSleep(device: HearingDevice): boolean {
+    return !!device.needSleep;
+  }
+  needHeartBeat(device: HearingDevice): boolean {
+    return !!device.needHeartBeat;
+  }
+
+  private isIos(): boolean {
+    return this.myPlatform?.toLowerCase() === 'ios';
+  }
+
+  private connectionHost(): ConnectionHost {
+    return {
+      zone: () => this.zone,
+      isIos: () => this.isIos(),
+      autoConnectFlag: () => this.autoConnectFlag,
+      gx58Ctrl: () => this.gx58Ctrl,
+      gx58DeviceProgressCallback: () => this.gx58DeviceProgressCallback,
+      gx58DeviceVolumeChangeCallback: () => this.gx58DeviceVolumeChangeCallback,
+      startListening: (device) => this.onDeviceConnected(device),
+      dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
+      releaseDevice: (device) => this.releaseDevice(device),
+      hasNotificationSub: (device) => this.dispatcher.notificationSubs.has(device.id),
+      stopNotification: (device) => this.transport.stopNotification(device),
+    };
+  }
+
+  /**
+   * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
+   * replies, pending reads with their timers, and the notification subscription.
+   */
+  private releaseDevice(device: HearingDevice): void {
+    this.queue.releaseDevice(device);
+    this.replies.forget(device.id);
+    this.reads.abortRead(device);
+    this.requests.abortBatteryRead(device);
+    this.dispatcher.endListening(device);
   }
 
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {

@@ -1,4 +1,7 @@
-import { RecordingPeripheral } from './recording-peripheral';
+import { Firmware1Aid } from './devices/firmware1-aid';
+import { Firmware2Aid } from './devices/firmware2-aid';
+import { TarnwellAid } from './devices/tarnwell-aid';
+import { Wdrc8Aid } from './devices/wdrc8-aid';
 import { SimBleCentral } from './sim-ble-central';
 
 /** A named starting world: which devices are nearby, their families, serial numbers and ears. */
@@ -9,18 +12,55 @@ export interface SimScenario {
 
 export const DEFAULT_SCENARIO = 'pair';
 
+/**
+ * Product ids come from the first address byte (1F and 1C: "VEXA", 2C: "Pellum" in the built-in product
+ * map); classic aids get their ear when they are connected, the names only tell them apart.
+ */
 export const SIM_SCENARIOS: Record<string, SimScenario> = {
   pair: {
-    description: 'a left and a right hearing aid nearby',
+    description: 'a left and a right firmware-2 hearing aid nearby',
     build: (central) => {
-      central.add(new RecordingPeripheral({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L', rssi: -52 }));
-      central.add(new RecordingPeripheral({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R', rssi: -55 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L', rssi: -52, battery: 90 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R', rssi: -55, battery: 60 }));
     },
   },
   single: {
-    description: 'one hearing aid nearby',
+    description: 'one firmware-2 hearing aid nearby',
     build: (central) => {
-      central.add(new RecordingPeripheral({ address: '1F:0A:11:22:44:01', name: 'KEM-V12', rssi: -50 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:44:01', name: 'KEM-V12', rssi: -50 }));
+    },
+  },
+  'firmware1-pair': {
+    description: 'a left and a right five-band firmware-1 hearing aid nearby',
+    build: (central) => {
+      central.add(new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5L', rssi: -58 }));
+      central.add(new Firmware1Aid({ address: '2C:0B:11:22:33:02', name: 'KEM-P5R', rssi: -61 }));
+    },
+  },
+  'short-firmware2': {
+    description: 'one firmware-2 hearing aid with the short parameter reply',
+    build: (central) => {
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:55:01', name: 'KEM-V12S', short: true }));
+    },
+  },
+  'wdrc8-pair': {
+    description: 'a left and a right eight-channel (wdrc 8) hearing aid nearby',
+    build: (central) => {
+      central.add(new Wdrc8Aid({ address: '1C:0C:11:22:33:01', name: 'KEM-W8L', rssi: -50 }));
+      central.add(new Wdrc8Aid({ address: '1C:0C:11:22:33:02', name: 'KEM-W8R', rssi: -53 }));
+    },
+  },
+  'kemr-pair': {
+    description: 'a left and a right KEMR hearing aid (classic codes over the 128-bit ids)',
+    build: (central) => {
+      central.add(new Firmware2Aid({ address: 'A4:C1:38:00:10:01', name: 'KEM-R2C', gatt: 'kemr', rssi: -54 }));
+      central.add(new Firmware2Aid({ address: 'A4:C1:38:00:10:02', name: 'KEM-R2C', gatt: 'kemr', rssi: -57 }));
+    },
+  },
+  tarnwell: {
+    description: 'one Tarnwell hearing aid, read only',
+    build: (central) => {
+      central.add(new TarnwellAid({ address: 'C8:47:8C:00:20:01', name: 'Tarnwell-L', rssi: -56 }));
     },
   },
   none: {

@@ -56,7 +56,7 @@ export interface SimFaults {
   withholdReplies: number;
   /** Reply packets are cut into pieces of at most this many bytes; null: sent whole. */
   splitSize: number | null;
-  /** Rewrites every reply packet before it is sent. */
+  /** Rewrites every reply packet and read answer before the app gets it. */
   corrupt: ((bytes: number[]) => number[]) | null;
   /** Connection attempts: accepted, refused at once, or never answered. */
   connect: 'accept' | 'refuse' | 'ignore';
@@ -184,7 +184,8 @@ export class SimPeripheral {
 
   /** A GATT read; undefined when the characteristic holds no value. */
   answerRead(service: string, characteristic: string): number[] | undefined {
-    const value = this.readValues.get(key(service, characteristic));
+    const stored = this.readValues.get(key(service, characteristic));
+    const value = stored && this.faults.corrupt ? this.faults.corrupt(stored) : stored;
     if (value) this.record('read', service, characteristic, value);
     return value;
   }

@@ -1,0 +1,204 @@
+import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
+import { Wdrc8Aid } from '../platform/sim/devices/wdrc8-aid';
+import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
+import { HearingDevice } from './hearing-device';
+import { connectedLink } from './testing/connected-link';
+
+const CLASSIC = { service: 'FFF0', characteristic: 'FFF1' };
+
+/** A recording aid that answers the given request code with the given reply. */
+function answering(answers: Record<number, number[]>) {
+  const aid = new RecordingPeripheral({ address: 'AA:00:00:00:00:01' });
+  aid.responder = ({ bytes }) => (answers[bytes[0]] ? { ...CLASSIC, packets: [answers[bytes[0]]] } : undefined);
+  return aid;
+}
+
+const notifications = (aid: RecordingPeripheral | Firmware2Aid | Wdrc8Aid) =>
+  aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length);
+
+describe('reply dispatcher', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  describe('parameter replies', () => {
+    it('joins a 24-byte firmware-2 reply sent as 20 bytes and the rest into one completed read', async () => {
+      const link = connectedLink(new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' }));
+      link.aid.state.bands[0] = 113;
+      const read = link.ble.readParam(link.dev);
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(read).resolves.toBe(link.dev);
+      expect(notifications(link.aid)).toEqual([20, 4, 3]); // the reply, then the version answer
+      expect(link.dev.params).toMatchObject({ firmware: 2, version: 9, slope: 1 });
+      expect(link.sent().filter((w) => w[1] === 86)).toEqual([[1010, 86]]);
+    });
+
+    it('joins a 33-byte wdrc-8 reply sent as 20 and 13 bytes', async () => {
+      const link = connectedLink(new Wdrc8Aid({ address: '1C:00:00:00:00:01', name: 'KEM-W8' }));
+      const read = link.ble.readParam(link.dev);
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(read).resolves.toBe(link.dev);
+      expect(notifications(link.aid)).toEqual([20, 13]);
+      expect(link.dev.params).toMatchObject({ wdrc: 8, version: 5, compRatios: [1, 1, 1, 1, 1, 1, 1, 1] });
+      expect(link.ble.lastReceivedData.get(link.dev.id)?.length).toBe(33);
+    });
+
+    it('joins the rest of a first half whatever kind the reply queue offers for it, using that entry up', async () => {
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+      link.ble.sendReadParamCodes(link.dev);
+      link.ble.sendHeartbeat(link.dev);
+      const fw2 = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 16, 90, 47, 59, 66, 75, 124, 108, 99, 92, 102];
+      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, fw2.slice(0, 20), fw2.slice(20));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(link.dev.params).toMatchObject({ firmware: 2, volume: 8, compression: 2 });
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual([]);
+    });
+
+    it('hands a 20-byte packet to the read at once when no parameter reply is expected', async () => {
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, [42, 10, 12, 5, 6, 89, 32, ...Array(13).fill(0)]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(link.dev.params).toMatchObject({ firmware: 1, volume: 9, program: 3 });
+    });
+  });
+
+  describe('battery', () => {
+    it.each([
+      [0, 0], [25, 1], [26, 2], [60, 3], [100, 4], [101, 0], [126, 1],
+    ])('battery byte %s gives level %s and one battery event', async (byte, level) => {
+      const link = connectedLink(answering({ 82: [byte] }));
+      const events: HearingDevice[] = [];
+      link.ble.batteryLevelSubject$.subscribe((e) => events.push(e.device));
+      const read = link.ble.readBatteryLevel(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      await expect(read).resolves.toBe(link.dev);
+      expect(link.dev.batteryLevel).toBe(level);
+      expect(events).toEqual([link.dev]);
+    });
+
+    it('refuses a second battery read while one is pending; the reply fulfils the first', async () => {
+      const link = connectedLink(answering({ 82: [60] }));
+      const first = link.ble.readBatteryLevel(link.dev);
+      await expect(link.ble.readBatteryLevel(link.dev)).rejects.toBe('not_available');
+      await vi.advanceTimersByTimeAsync(20);
+      await expect(first).resolves.toMatchObject({ batteryLevel: 3 });
+    });
+
+    it('a battery read that times out does not make the next status reply be read as a battery level', async () => {
+      const link = connectedLink(answering({ 82: [100], 65: [18] }), { params: { bands: [], program: 1 } });
+      link.aid.withholdReplies(1);
+      const read = link.ble.readBatteryLevel(link.dev);
+      const rejected = expect(read).rejects.toBe('timeout');
+      await vi.advanceTimersByTimeAsync(3000);
+      await rejected;
+      const heartbeats: unknown[] = [];
+      link.ble.heartbeatSubject$.subscribe((e) => heartbeats.push(e));
+      link.ble.sendHeartbeat(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(link.dev.batteryLevel).toBeUndefined();
+      expect([link.dev.params?.program, link.dev.powerOn, heartbeats.length]).toEqual([2, true, 1]);
+    });
+  });
+
+  describe('heartbeat', () => {
+    it.each([
+      [18, { program: 2, power: true }],
+      [42, { program: 3, charging: 'on', power: true }],
+      [57, { program: 4, charging: 'on', power: false }],
+      [6, { program: 1, charging: 'off', power: true }],
+      [64, {}],
+    ])('status byte %s decodes to %j and updates program and power', async (byte, status) => {
+      const link = connectedLink(answering({ 65: [byte] }), { params: { bands: [], program: 1 } });
+      expect(link.ble.parseDeviceStatus(byte.toString(2))).toEqual(status);
+      link.ble.sendHeartbeat(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      const s = status as { program?: number; power?: boolean };
+      expect([link.dev.params?.program, link.dev.powerOn]).toEqual([s.program, s.power]);
+    });
+
+    it('while paused, a heartbeat reply uses up its entry and changes nothing', async () => {
+      const link = connectedLink(answering({ 65: [57] }), { params: { bands: [], program: 1 }, powerOn: true });
+      link.ble.pauseHeartbeatUpdateFlag = true;
+      const heartbeats: unknown[] = [];
+      link.ble.heartbeatSubject$.subscribe((e) => heartbeats.push(e));
+      link.ble.sendHeartbeat(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      expect([link.dev.params?.program, link.dev.powerOn, heartbeats.length]).toEqual([1, true, 0]);
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual([]);
+    });
+
+    it('two heartbeats queued while the write queue is busy send one request and expect one reply', async () => {
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+      link.ble.putInQueue(link.dev, '_other_', { code: 81 });
+      link.ble.consumeQueue(link.dev);
+      link.ble.sendHeartbeat(link.dev);
+      link.ble.sendHeartbeat(link.dev);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(link.sent()).toEqual([[0, 81], [100, 65]]);
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['heartbeat']);
+    });
+
+    it('a short packet skips the "params" entries ahead of it', async () => {
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), { params: { bands: [], program: 1 } });
+      link.ble.sendReadParamCodes(link.dev);
+      link.ble.sendReadParamCodes(link.dev);
+      link.ble.sendHeartbeat(link.dev);
+      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, [42]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(link.dev.params?.program).toBe(3);
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual([]);
+    });
+  });
+
+  it.each([
+    [[2, 3, 0], true],
+    [[4, 0, 0], true],
+    [[2, 2, 9], false],
+    [[3, 9, 0], false],
+    [[1, 5, 0], false],
+  ])('version reply %j sets dwtFlag %s', async (version, dwt) => {
+    const link = connectedLink(answering({ 86: version }));
+    await link.ble.getVersionDetails(link.dev);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([link.dev.versionDetail, link.dev.dwtFlag]).toEqual([version, dwt]);
+  });
+
+  it('forgets the replies a device owed when its link is lost', () => {
+    const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+    link.ble.sendHeartbeat(link.dev);
+    void link.ble.getVersionDetails(link.dev);
+    link.ble.onDeviceDisconnected(link.dev);
+    expect(link.ble.readActionQueue.has(link.dev.id)).toBe(false);
+  });
+
+  describe('listening', () => {
+    it('a new connection closes the disconnection alert without animation and subscribes again once the central stopped', async () => {
+      const link = connectedLink(answering({ 65: [18] }), { params: { bands: [], program: 1 } });
+      const alert = { animated: true, dismiss: vi.fn(async () => true) };
+      link.ble.disconnectedAlertRefs.set(link.dev.id, alert);
+      const first = link.ble.notificationSubs.get(link.dev.id)!;
+      link.ble.onDeviceConnected(link.dev);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([alert.animated, alert.dismiss.mock.calls.length, link.ble.disconnectedAlertRefs.size]).toEqual([false, 1, 0]);
+      expect(first.closed).toBe(true);
+      link.ble.sendHeartbeat(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(link.dev.params?.program).toBe(2);
+    });
+
+    it.each([['Gx58', { isGx58Flag: true }], ['ZELT', { isZELT: true }], ['H7x OTC', { isH7xOTC: true }]])(
+      'a %s device is not subscribed',
+      (_family, flags) => {
+        const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:09' }), flags);
+        expect(link.ble.notificationSubs.has(link.dev.id)).toBe(false);
+      },
+    );
+
+    it('a failed subscription is logged and ends the listening', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+      link.ble.onDeviceConnected({ ...link.dev, id: 'FF:FF:FF:FF:FF:FF' });
+      expect(link.ble.notificationSubs.has('FF:FF:FF:FF:FF:FF')).toBe(false);
+      expect(console.error).toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,111 @@
+import { SimBleCentral } from '../sim-ble-central';
+import { SimPeripheral } from '../sim-peripheral';
+import { Firmware1Aid } from './firmware1-aid';
+import { Firmware2Aid } from './firmware2-aid';
+import { TarnwellAid } from './tarnwell-aid';
+import { Wdrc8Aid } from './wdrc8-aid';
+
+const KEMR = '0000FFF0-0000-0010-8000-00805F9B34FB';
+
+/** Connects the aid and returns a writer of packets and the notifications it sent back. */
+function drive(aid: SimPeripheral, service = 'FFF0', write = 'FFF2') {
+  const central = new SimBleCentral();
+  central.connectNow(aid);
+  const notify = service === 'FFF0' ? 'FFF1' : '0000FFF1-0000-0010-8000-00805F9B34FB';
+  const got: number[][] = [];
+  central.startNotification(aid.address, service, notify).subscribe((b) => got.push(Array.from(b)));
+  const send = async (...packets: number[][]) => {
+    for (const p of packets) await central.write(aid.address, service, write, Uint8Array.from(p));
+    await vi.advanceTimersByTimeAsync(20);
+  };
+  return { central, send, got };
+}
+
+describe('simulated classic aids', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('a firmware-2 aid follows the framing: 49 opens, bare values go on, thresholds and ratios close with 49', async () => {
+    const aid = new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' });
+    const { send } = drive(aid);
+    await send([49, 1, 33], [41], [49, 3, 57], [49]);
+    await send([73]); // no band is open any more
+    await send([49, 16], [48], [49, 55, 47, 49], [119, 124, 49], [20, 93, 49], [90], [10], [13]);
+    expect(aid.state).toMatchObject({
+      bands: [41, 89, 57, 89, 89, 89, 89, 89, 89, 89, 89, 89],
+      program: 48,
+      compThs: [47, 91, 91, 91],
+      compRatios: [124, 124, 124, 124],
+      agco: 93,
+      volume: 90,
+      noiseReduction: 10,
+      feedbackCancel: 13,
+    });
+    expect(aid.program).toBe(4);
+  });
+
+  it('a wdrc-8 aid takes selector and value pairs, and AGC-O as 20, value, 49', async () => {
+    const aid = new Wdrc8Aid({ address: '1C:00:00:00:00:01', name: 'KEM-W8' });
+    const { send } = drive(aid);
+    await send([1, 32], [2, 63], [3, 16], [4, 16], [5, 126], [16, 4], [17, 6], [20, 9], [20, 93, 49], [25, 126], [32, 30], [14]);
+    expect(aid.state).toMatchObject({
+      program: 32,
+      volume: 63,
+      noiseReduction: 16,
+      direction: 16,
+      bands: [126, 63, 63, 63, 63, 63, 63, 63, 63, 63, 63, 4],
+      compThs: [6, 126, 126, 9, 126, 126, 126, 126],
+      compRatios: [126, 126, 126, 126, 126, 126, 126, 30],
+      agco: 93,
+      feedbackCancel: 14,
+    });
+  });
+
+  it.each([
+    ['levels', { volume: 9, bands: [10, 11, 12, 13, 14], noiseReduction: 9, feedbackCancel: 13 }],
+    ['settings', { volume: 73, bands: [114, 115, 116, 117, 118], noiseReduction: 12, feedbackCancel: 14 }],
+  ])('a firmware-1 aid reading the colliding codes 9 to 14 as %s', async (lowCodes, state) => {
+    const aid = new Firmware1Aid({ address: '2C:00:00:00:00:01', name: 'KEM-P5', lowCodes: lowCodes as 'levels' | 'settings' });
+    const { send } = drive(aid);
+    await send([9], [10], [11], [12], [13], [14], [32], [87], [135], [52], [39]);
+    expect(aid.state).toMatchObject({ ...state, program: 32, compression: 87, direction: 135, toneFrequency: 1000, toneLevel: 39 });
+  });
+
+  it.each([
+    ['firmware 1', new Firmware1Aid({ address: '2C:00:00:00:00:02', name: 'a' }), [11]],
+    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:02', name: 'b' }), [20, 4]],
+    ['short firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:03', name: 'c', short: true }), [16]],
+    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:02', name: 'd' }), [20, 13]],
+  ])('a %s aid answers the read in notifications of 20 bytes and the rest', async (_dialect, aid, lengths) => {
+    const { send, got } = drive(aid);
+    await send([53, 53]);
+    expect(got.map((p) => p.length)).toEqual(lengths);
+    expect(got.flat()).toEqual(aid.paramReply());
+  });
+
+  it('answers battery, status and version requests, over the KEMR ids too', async () => {
+    const aid = new Firmware2Aid({ address: 'A4:00:00:00:00:01', name: 'KEM-R2C', gatt: 'kemr', battery: 60, charging: true, version: [2, 3, 1] });
+    const { send, got } = drive(aid, KEMR, '0000FFF2-0000-0010-8000-00805F9B34FB');
+    await send([49, 32], [82], [65], [80], [65], [86]);
+    expect(got).toEqual([[60], [0b00101010], [0b00101001], [2, 3, 1]]);
+  });
+
+  it('a sleeping aid that must be woken hears nothing but the wake-up code', async () => {
+    const aid = new Firmware1Aid({ address: '2C:00:00:00:00:03', name: 'KEM-P5', sleepsUntilWoken: true });
+    const { send, got } = drive(aid);
+    await send([97], [82], [50], [82]);
+    expect(got).toEqual([[80]]);
+  });
+
+  it('a Tarnwell aid answers its requests on its read characteristic', async () => {
+    const aid = new TarnwellAid({ address: 'C8:00:00:00:00:01', name: 'Tarnwell-L', volume: 9 });
+    const { central } = drive(aid);
+    const ask = async (request: number[]) => {
+      await central.write(aid.address, 'FFF1', 'C002', Uint8Array.from(request));
+      return Array.from(await central.read(aid.address, 'FFF2', 'A001'));
+    };
+    expect(await ask([15, 13, 170])).toEqual([9, 0, 170]);
+    expect(await ask([15, 13, 174, 0, 0, 0, 5])).toEqual([105, 0, 174]);
+    expect(await ask([1, 2])).toEqual([0, 0, 0]);
+  });
+});
