@@ -1,6 +1,8 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideAudioFacilities } from './platform/audio.providers';
+import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
@@ -14,6 +16,8 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHeadsetDetection(),
     provideAudioFacilities(),
+    provideHttpClient(withFetch()),
+    provideDataPorts(),
     provideMyShares(LANG_TABLES),
   ],
 };

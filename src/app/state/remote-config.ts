@@ -15,6 +15,7 @@ import {
   ToneMap,
 } from './device-tables';
 import { Logger } from './logger';
+import { builtInProductMap, ProductMap } from './products';
 import { SharedSettings } from './shared-settings';
 import { moveAvgArr, PlainRecord } from './utils';
 
@@ -25,20 +26,6 @@ export const LAST_ACCOUNT_FEATURE_KEY = 'lastEnableAccountFeature';
 /** How long the automatic login waits for the app-settings record before it takes the last start's value. */
 export const SETTINGS_WAIT_FOR_LOGIN = 3000;
 
-/** What the product map holds per product id. */
-export interface ProductEntry {
-  name?: string;
-  power?: 'low' | 'middle' | 'high';
-  preChanneled?: boolean;
-  channelType?: unknown;
-  mfi?: boolean;
-  hidden?: boolean;
-  needSleep?: boolean;
-  needHeartBeat?: boolean;
-  defaultParams?: PlainRecord;
-  settings?: PlainRecord;
-}
-
 /** A model-settings record: its content is in `details`. */
 export interface ModelSettingsRecord<T = unknown> {
   name?: string;
@@ -46,7 +33,7 @@ export interface ModelSettingsRecord<T = unknown> {
 }
 
 /** The link's fields that the app-settings record sets. */
-export interface LinkSettingsTarget {
+export interface LinkSettings {
   zeltParamRangeLookup?: unknown;
   autoConnectFlag?: boolean;
   tarnwellEnabled?: boolean;
@@ -63,9 +50,8 @@ export interface RemoteConfigDeps {
   deviceInfo: DeviceInfoPort;
   settings: SharedSettings;
   bands: BasicConfig;
-  /** The product map, built-in rows first; entries merged in replace those of the same id. */
-  productMap: Record<string, ProductEntry>;
-  link: LinkSettingsTarget;
+  /** Sets the given fields on the link. */
+  applyToLink: (values: LinkSettings) => void;
   appId: string;
   productMapQueryName: string;
   log?: Logger;
@@ -90,6 +76,8 @@ export class RemoteConfig {
   readonly h7xOtcDeviceToneMap: Record<string, ToneMap> = { default: buildH7xOtcToneMapDefault() };
   /** System-volume fraction for tones played by the phone. */
   phoneVolume = 0.5;
+  /** Product id → entry: the built-in rows, then the stored and the backend's rows over them. */
+  readonly productMap: ProductMap = builtInProductMap();
 
   private readonly log: Logger;
   private appSettingsLoad: Promise<void> | null = null;
@@ -145,10 +133,10 @@ export class RemoteConfig {
   }
 
   private mergeAppSettings(details: unknown): PlainRecord {
-    const { settings, link } = this.deps;
+    const { settings, applyToLink } = this.deps;
     const record: PlainRecord = details && typeof details === 'object' && !Array.isArray(details) ? { ...details } : {};
     if ('zeltParamRangeLookup' in record) {
-      link.zeltParamRangeLookup = record['zeltParamRangeLookup'];
+      applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] });
       delete record['zeltParamRangeLookup'];
     }
     const target = settings.appSettings as unknown as PlainRecord;
@@ -162,19 +150,22 @@ export class RemoteConfig {
     if (merged.forceAudioSpeaker === true) merged.disableAudioSpeaker = false;
     const fields = settings as unknown as PlainRecord;
     for (const key of COPIED_TO_SETTINGS) if (key in merged) fields[key] = merged[key];
-    for (const key of COPIED_TO_LINK) if (key in merged) link[key] = merged[key];
+    const linkValues: LinkSettings = {};
+    for (const key of COPIED_TO_LINK) if (key in merged) linkValues[key] = merged[key];
+    applyToLink(linkValues);
     this.appSettingsMerged = true;
     void this.deps.store.set(LAST_ACCOUNT_FEATURE_KEY, String(settings.enableAccountFeature)).catch(() => undefined);
     return record;
   }
 
-  loadProductMap(): Observable<ModelSettingsRecord<Record<string, ProductEntry>>> {
+  loadProductMap(): Observable<ModelSettingsRecord<ProductMap>> {
     return this.modelSettings(this.deps.productMapQueryName, 'loadProductMap');
   }
 
   /** The stored product map first, then the backend's, which is stored again as a whole. */
   async prepareProductMap(): Promise<void> {
-    const { store, productMap } = this.deps;
+    const { store } = this.deps;
+    const productMap = this.productMap;
     const text = await store.get(PRODUCT_MAP_KEY).catch(() => null);
     if (text) {
       const stored = parseObject(text);
@@ -261,7 +252,7 @@ export class RemoteConfig {
   getDeviceBandSPL(name: string, device?: DeviceForTables): RowTables {
     const tables = (device && this.deps.bands.bandCfgFor(device.params?.bands)?.deviceBandSPLMap) || this.deps.bands.deviceBandSPLMap;
     if (tables[name]) return tables[name];
-    const entry = Object.values(this.deps.productMap).find((p) => !p.hidden && p.name?.toLowerCase() === name.toLowerCase());
+    const entry = Object.values(this.productMap).find((p) => !p.hidden && p.name?.toLowerCase() === name.toLowerCase());
     return (entry && tables[`${entry.power ?? 'middle'}Power`]) || tables['middlePower'];
   }
 
@@ -300,10 +291,10 @@ export function phoneModelKey(model: string): string {
   return model.replace(/[,.'"?#&:;\s]/g, '_');
 }
 
-function parseObject(text: string): Record<string, ProductEntry> | null {
+function parseObject(text: string): ProductMap | null {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, ProductEntry>) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ProductMap) : null;
   } catch {
     return null;
   }
