@@ -1,5 +1,6 @@
 import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
+import { DeviceChannel, HearingDevice } from '../link/hearing-device';
 import { MyBle } from '../link/my-ble';
 import { BleCentralPort } from '../platform/ble-central.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
@@ -7,6 +8,7 @@ import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { AccountApi, AuthAnswer, AuthCredentials, Registration } from './account-api';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
+import * as names from './advertised-names';
 import { AppSettings } from './app-settings';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
@@ -38,6 +40,8 @@ import {
   FoundDeviceEvent,
   SelectOtoEvent,
 } from './event-streams';
+import { DeviceSession, DeviceSessionKeeper, SelectedSet, SessionHooks } from './device-session';
+import { Discovery, DiscoveryScan } from './discovery';
 import { HeadsetDetect } from './headset-detect';
 import { DeviceRecord, FittingRecLookup, OtoRecord } from './hearing-records';
 import { LangName, LangService, LangTable } from './lang';
@@ -45,15 +49,16 @@ import { DbRange, LevelScale } from './level-scales';
 import { LocalData, UIStyle } from './local-data';
 import { LoginState } from './login-state';
 import { NewsCard, buildNewsCards } from './news-cards';
+import { BandGroupSet, OldProgramGroups, ProgramPair, ShownProgramItem, getOldBandsCfg, isSimilarType } from './old-program-groups';
 import { AudioPorts, PhoneAudio } from './phone-audio';
 import { ProductMap } from './products';
 import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
 import { FittingQuery, FittingRequestStatus, FittingResultItem, PagedAnswer, Records, RemoteFittingRequest } from './records';
+import { ReconnectCandidate, ReconnectLookups, RememberedDevices } from './remembered-devices';
 import { DeviceForTables, ModelSettingsRecord, RemoteConfig } from './remote-config';
-import { SessionDevices } from './session-devices';
 import { CheckedBy, ConsoleMessage, RegisteredPage, SubtitleEntry, ThemeName } from './shared-records';
 import { SharedSettings } from './shared-settings';
-import { UserLocalInfo, UserProfile, UserSettingDetails } from './user-local-info';
+import { ConnectedInfo, UserLocalInfo, UserProfile, UserSettingDetails } from './user-local-info';
 import * as utils from './utils';
 import { PlainRecord } from './utils';
 import { WechatBridge } from './wechat-bridge';
@@ -115,6 +120,10 @@ export class MyShares {
   readonly auth: Auth;
   /** The WeChat calls of the login, product and service screens. */
   readonly wechat: WechatBridge;
+  readonly discovery: Discovery;
+  readonly session: DeviceSessionKeeper;
+  readonly oldGroups: OldProgramGroups;
+  readonly rememberedDevices: RememberedDevices;
 
   // Identity.
   readonly version = APP_IDENTITY.version;
@@ -173,8 +182,6 @@ export class MyShares {
   showedFitRemindFlag = false;
   /** Hearing results, newest first. */
   myOtoRecords: OtoRecord[] = [];
-  /** The current device session; none before a device is connected. */
-  curSession: SessionDevices | null = null;
   /** The open privacy-consent alert. */
   privacyAlert: HTMLIonAlertElement | null = null;
 
@@ -208,11 +215,8 @@ export class MyShares {
   hearingCheckBy: CheckedBy | null = null;
   isCheckedByZELT = false;
   suspendPowerToggleHandler = false;
-  oldProgramLines: ProgramItem[][] = [];
-  oldProgramColumns: ProgramItem[][] = [];
-  oldBandsCfgQueue: PlainRecord[] = [];
-  oldCurBandChannel: string | null = null;
-  oldCurSelectedChannel: string | null = null;
+  /** What neighbouring services do at points of the device session. */
+  readonly sessionHooks: SessionHooks = {};
 
   constructor(deps: MySharesDeps) {
     this.zone = deps.zone;
@@ -265,6 +269,38 @@ export class MyShares {
     this.wechat = new WechatBridge(deps.data.wechat, deps.data.wechatMiniProgramId);
     this.defaultProgramItems = buildDefaultProgramItems(deps.langTables);
     this.newDefaultProgramItems = buildNewDefaultProgramItems(deps.langTables);
+    const defaultPrograms = (vk: boolean) => (vk ? this.newDefaultProgramItems : this.defaultProgramItems);
+    const remembered = () => this.userLocalInfo?.details?.connectedInfo;
+    this.discovery = new Discovery({
+      productMap: () => this.productMap,
+      enableUnknownDevice: () => this.appSettings.enableUnknownDevice,
+      defaultPrograms,
+      announce: (foundDevices) => this.emitFoundDeviceNotify({ foundDevices }),
+    });
+    this.session = new DeviceSessionKeeper({
+      zone: deps.zone,
+      link: this.myble,
+      remembered,
+      saveConnectedDevices: () => this.saveConnectedDevices(),
+      wdrcDisabled: () => this.appSettings.wdrcDisabled,
+      announceConnected: (device) => this.streams.connectedSubject.next({ device }),
+      announceChannelLinked: (linked) => this.streams.channelLinkedSubject.next(linked),
+      hooks: this.sessionHooks,
+    });
+    this.oldGroups = new OldProgramGroups({
+      selectedChannels: () => this.curSession?.selectedConnectedChannels ?? {},
+      langName: () => this.langName,
+      defaultPrograms,
+      unlinkChannels: () => (this.session.channelLinked = false),
+    });
+    this.rememberedDevices = new RememberedDevices({
+      link: this.myble,
+      isConnected: (id) => this.myble.ble.isConnected(id),
+      session: this.session,
+      discovery: this.discovery,
+      remembered,
+      saveConnectedDevices: () => this.saveConnectedDevices(),
+    });
   }
 
   // Settings.
@@ -905,5 +941,183 @@ export class MyShares {
   }
   addToCard(product: PlainRecord): void {
     this.records.addToCard(product);
+  }
+
+  // Device discovery.
+  get foundDevices(): HearingDevice[] {
+    return this.discovery.foundDevices;
+  }
+  set foundDevices(list: HearingDevice[]) {
+    this.discovery.foundDevices = list;
+  }
+  matchNamePattern(name: string | null | undefined): boolean {
+    return this.myble.matchNamePattern(name);
+  }
+  /** The record a scan result gives (`ios`: the iOS reading of its advertisement), or nothing when dropped. */
+  addFoundDevice(scan: DiscoveryScan, ios: boolean): HearingDevice | undefined {
+    return this.discovery.addFoundDevice(scan, ios);
+  }
+  addFoundDeviceDirect(device: HearingDevice): HearingDevice {
+    return this.discovery.addFoundDeviceDirect(device);
+  }
+  sortFoundDevices(): void {
+    this.discovery.sortFoundDevices();
+  }
+  readonly is58Product = names.is58Product;
+  readonly prepareH7xOTCName = names.prepareH7xOTCName;
+  readonly prepareZQName = names.prepareZQName;
+  readonly prepareTarnwellName = names.prepareTarnwellName;
+  readonly prepareKEMRName = names.prepareKEMRName;
+  readonly prepareKEMBName = names.prepareKEMBName;
+  readonly isNeedSleep = names.isNeedSleep;
+  readonly isNeedHeartBeat = names.isNeedHeartBeat;
+
+  // Device session.
+  get curSession(): DeviceSession | null {
+    return this.session.curSession;
+  }
+  /** Replaced by the simulated sessions of demo and fitting-request mode. */
+  set curSession(session: DeviceSession | null) {
+    this.session.curSession = session;
+  }
+  get selectedConnected(): SelectedSet {
+    return this.session.selectedConnected;
+  }
+  set selectedConnected(set: SelectedSet) {
+    this.session.selectedConnected = set;
+  }
+  get connectingDevices(): Record<string, HearingDevice> {
+    return this.session.connectingDevices;
+  }
+  set connectingDevices(devices: Record<string, HearingDevice>) {
+    this.session.connectingDevices = devices;
+  }
+  get connectingCounter(): number {
+    return this.session.connectingCounter;
+  }
+  get connectingTimer(): ReturnType<typeof setTimeout> | null {
+    return this.session.connectingTimer;
+  }
+  get cancelConnectingTimer(): ReturnType<typeof setTimeout> | null {
+    return this.session.cancelConnectingTimer;
+  }
+  get readParamDelayTimer(): Map<string, ReturnType<typeof setTimeout>> {
+    return this.session.readParamDelayTimer;
+  }
+  get disconnectedDeviceCache(): Map<string, HearingDevice> {
+    return this.session.disconnectedDeviceCache;
+  }
+  get channelLinked(): boolean {
+    return this.session.channelLinked;
+  }
+  set channelLinked(linked: boolean) {
+    this.session.channelLinked = linked;
+  }
+  get refreshChannelLinkTimer(): ReturnType<typeof setTimeout> | null {
+    return this.session.refreshChannelLinkTimer;
+  }
+  get moreHidden(): boolean {
+    return this.session.moreHidden;
+  }
+  connectDevice(device: HearingDevice, channel: DeviceChannel | null = null, skipAdding = false): Promise<HearingDevice> {
+    return this.session.connectDevice(device, channel, skipAdding);
+  }
+  /** Rejects with {`device`, `err`}. */
+  connectReadDevice(device: HearingDevice, channel: DeviceChannel | null = null, skipAdding = false, skipBattery = false): Promise<HearingDevice> {
+    return this.session.connectReadDevice(device, channel, skipAdding, skipBattery);
+  }
+  addConnectedDevice(device: HearingDevice): void {
+    this.session.addConnectedDevice(device);
+  }
+  syncCurSession(): void {
+    this.session.syncCurSession();
+  }
+  syncReadyDevices(): void {
+    this.session.syncReadyDevices();
+  }
+  onDeviceDisconnected(device: HearingDevice): boolean {
+    return this.session.onDeviceDisconnected(device);
+  }
+  onCancelConnecting(): Promise<void> {
+    return this.session.onCancelConnecting();
+  }
+  disconnectCurrentDevices(skipEvents = true): boolean {
+    return this.session.disconnectCurrentDevices(skipEvents);
+  }
+  isDeviceReady(): boolean {
+    return this.session.isDeviceReady();
+  }
+  showConnectingLoader(): void {
+    this.session.showConnectingLoader();
+  }
+  cleanupConnectingTimer(force = false): void {
+    this.session.cleanupConnectingTimer(force);
+  }
+  updateDeviceName(device: HearingDevice, name: string): void {
+    this.session.updateDeviceName(device, name);
+  }
+  getDeviceById(id: string): HearingDevice | null {
+    return this.session.getDeviceById(id);
+  }
+  getDeviceBySn(sn: string): HearingDevice | null {
+    return this.session.getDeviceBySn(sn);
+  }
+  readonly isSimilarType = isSimilarType;
+  setChannelLinked(linked: boolean): void {
+    this.session.setChannelLinked(linked);
+  }
+  refreshChannelLinked(): void {
+    this.session.refreshChannelLinked();
+  }
+
+  // Classic program grid and band groups.
+  get oldCurSelectedChannel(): 'left' | 'right' | null {
+    return this.oldGroups.oldCurSelectedChannel;
+  }
+  get oldCurBandChannel(): 'left' | 'right' | 'other' | null {
+    return this.oldGroups.oldCurBandChannel;
+  }
+  /** The band section's ear, as the user picks it there. */
+  set oldCurBandChannel(channel: 'left' | 'right' | 'other' | null) {
+    this.oldGroups.oldCurBandChannel = channel;
+  }
+  get oldProgramLines(): ShownProgramItem[][] {
+    return this.oldGroups.oldProgramLines;
+  }
+  get oldProgramColumns(): ShownProgramItem[][] {
+    return this.oldGroups.oldProgramColumns;
+  }
+  get oldBandsCfgQueue(): BandGroupSet[] {
+    return this.oldGroups.oldBandsCfgQueue;
+  }
+  setOldCurSelectedChannel(channel: 'left' | 'right' | null): void {
+    this.oldGroups.setOldCurSelectedChannel(channel);
+  }
+  getOldCurSelectedChannel(): 'left' | 'right' | null {
+    return this.oldGroups.getOldCurSelectedChannel();
+  }
+  prepareOldProgramItems(): (ProgramPair | ShownProgramItem)[] {
+    return this.oldGroups.prepareOldProgramItems();
+  }
+  prepareOldBandsCfg(): void {
+    this.oldGroups.prepareOldBandsCfg();
+  }
+  readonly getOldBandsCfg = getOldBandsCfg;
+
+  // Remembered devices.
+  getNeedConnectIds(record: ConnectedInfo | null = null): Promise<ReconnectLookups> {
+    return this.rememberedDevices.getNeedConnectIds(record);
+  }
+  handleConnectedFirst(connected: Record<string, ReconnectCandidate>): Promise<void> {
+    return this.rememberedDevices.handleConnectedFirst(connected);
+  }
+  doConnectDeviceInfo(ios: boolean, readBattery = false, record: ConnectedInfo | null = null): Observable<HearingDevice> {
+    return this.rememberedDevices.doConnectDeviceInfo(ios, readBattery, record);
+  }
+  doReadBatteryLevelInfo(): Promise<void> {
+    return this.rememberedDevices.doReadBatteryLevelInfo();
+  }
+  removeDeviceInConnectedInfo(id: string, removal = false): void {
+    this.rememberedDevices.removeDeviceInConnectedInfo(id, removal);
   }
 }
