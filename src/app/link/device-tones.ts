@@ -1,17 +1,33 @@
 import { BleCentralPort } from '../platform/ble-central.port';
+import { ZeltCommand } from '../platform/zelt-control.port';
 import { CLASSIC_CODES, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { classicDialect } from './classic-writers';
 import { ProgramOptions } from './device-writers';
+import { Gx58Link } from './gx58-link';
+import { h7xToneFrame } from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import { LinkTimer } from './link-timing';
+import { LinkTransport } from './transport';
+import { VkProtocol } from './vk-protocol';
 import { WriteQueue } from './write-queue';
+import { zeltCommand } from './zelt-protocol';
+
+/**
+ * A device tone map: frequency (Hz) → screen level → device value (an H7x OTC tone key, the Gx58 level or
+ * the ZELT level). Classic and VK devices use none.
+ */
+export type ToneMap = Record<number | string, Record<number | string, number | string> | undefined>;
 
 /** What the tones and the locate beep need of the rest of the link. */
 export interface ToneHost {
   central: BleCentralPort;
   queue: WriteQueue;
+  transport: LinkTransport;
+  gx58: Gx58Link;
+  vk: VkProtocol;
   /** The program writer of the device's family. */
   setProgram(device: HearingDevice, program: number, options?: ProgramOptions): Promise<void>;
+  sendZelt(command: ZeltCommand): Promise<void>;
 }
 
 /** Beep periods per family, and the VK device's wait before its first beep. */
@@ -63,10 +79,33 @@ export class DeviceTones {
   }
 
   /**
+   * One test tone at `frequency` Hz and screen `level`: ZELT, H7x OTC and Gx58 devices take the device
+   * value of the tone map (ZELT the level itself with `rawLevel`), VK devices their tone registers,
+   * classic devices their level and frequency codes. Nothing is sent for a tone without its entry.
+   */
+  playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
+    const mapped = toneMap?.[frequency]?.[level];
+    if (device.isZELT) {
+      const value = rawLevel ? level : Number(mapped);
+      if (mapped === undefined && !rawLevel) return;
+      void this.host.sendZelt(zeltCommand(device, 'playPureTone', { freq: frequency, level: value }));
+    } else if (device.isH7xOTC) {
+      const frame = mapped === undefined ? undefined : h7xToneFrame(frequency, mapped);
+      if (frame) void this.host.transport.writeMulti(device, frame, true);
+    } else if (device.isGx58Flag) {
+      if (mapped !== undefined) void this.host.gx58.playTone(device, frequency, Number(mapped));
+    } else if (device.isVK) {
+      void this.host.vk.turnOnVkPuretone(device, frequency, level);
+    } else {
+      this.playClassicTone(device, frequency, level);
+    }
+  }
+
+  /**
    * A classic test tone: the level code, then the frequency code, through the write queue `writeDelay`
    * apart. Firmware 2 knows seven levels; firmware 1 ten when the device takes them (`dwtFlag`).
    */
-  playClassicTone(device: HearingDevice, frequency: number, level: number): void {
+  private playClassicTone(device: HearingDevice, frequency: number, level: number): void {
     const firmware1 = classicDialect(device) === 'firmware1';
     const map = firmware1 ? paramMap.pureTone : paramMap2.pureTone;
     const levelCode = firmware1 && device.dwtFlag ? map.level[level] : map.levelOld[Math.min(level, OLD_TONE_LEVELS)];
