@@ -8,6 +8,7 @@ import { OtoRecord } from './hearing-records';
 import { LangService } from './lang';
 import { MyShares, Overlays } from './my-shares';
 import { recordingAlerts } from './testing/fakes';
+import { simAudioPorts } from './testing/sim-audio-ports';
 import { simDataDeps } from './testing/sim-data-deps';
 import { fetchHttpClient, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
 import { UserLocalInfo } from './user-local-info';
@@ -36,6 +37,7 @@ describe('MyShares with local data and the backend', () => {
       langTables: TABLES,
       build: { backendBaseUrl: standIn.baseUrl, appStoreId: '' },
       data: simDataDeps(fetchHttpClient()),
+      audio: simAudioPorts(),
     });
     return { myShares, storage };
   }

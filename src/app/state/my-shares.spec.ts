@@ -6,6 +6,7 @@ import { HeadsetDetect } from './headset-detect';
 import { LangService } from './lang';
 import { MyShares, MySharesDeps, Overlays } from './my-shares';
 import { localizedText } from './program-items';
+import { simAudioPorts } from './testing/sim-audio-ports';
 import { simDataDeps } from './testing/sim-data-deps';
 
 const TABLES = {
@@ -24,6 +25,7 @@ function deps(): MySharesDeps {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '7' },
+    audio: simAudioPorts(),
     data: simDataDeps(),
   };
 }
@@ -129,6 +131,16 @@ describe('MyShares', () => {
     ]);
   });
 
+  it.each([
+    [true, 100],
+    [false, 50],
+  ])('sets the link write gaps for the platform (Android: %s) to %i ms', (isAndroid, gap) => {
+    const shares = new MyShares(deps());
+    expect([shares.myble.writeDelay, shares.myble.writeParamBuffer]).toEqual([10, 10]);
+    shares.setupForPlatform(isAndroid);
+    expect([shares.myble.writeDelay, shares.myble.writeParamBuffer]).toEqual([gap, gap]);
+  });
+
   it('shares no state between two instances', () => {
     const a = new MyShares(deps());
     const b = new MyShares(deps());
@@ -142,5 +154,28 @@ describe('MyShares', () => {
     expect(b.frHzs[0]).toBe(200);
     expect(b.audiogramHzs[0]).toBe(500);
     expect(b.defaultProgramItems[0].icon).toBe('md-people');
+  });
+});
+
+describe('leaving the simulated modes', () => {
+  it.each([
+    { mode: { fittingMode: true }, keepsDevices: true },
+    { mode: { demoMode: true }, keepsDevices: false },
+    { mode: { demoMode: true, fittingMode: true }, keepsDevices: false },
+  ])('clearDemoMode from $mode leaves a real session (devices kept: $keepsDevices)', ({ mode, keepsDevices }) => {
+    const shares = new MyShares(deps());
+    const device = { id: 'a', channel: 'left' } as never;
+    shares.curSession = { connectedDevices: [device], readyDevices: [device], connectedChannels: { left: device }, connectedDeviceIds: { a: device }, ...mode };
+    shares.clearDemoMode();
+    const session = shares.curSession!;
+    expect(!!session.demoMode || !!session.fittingMode).toBe(false);
+    expect(session.connectedDevices.length).toBe(keepsDevices ? 1 : 0);
+  });
+
+  it('clearDemoMode without a session creates an empty one', () => {
+    const shares = new MyShares(deps());
+    shares.curSession = null;
+    shares.clearDemoMode();
+    expect(shares.curSession).toEqual({ connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} });
   });
 });

@@ -52,7 +52,7 @@ export interface FittingQuery {
 
 export interface RecordsHost {
   /** The device session, whose selected connected devices (one per ear) the record searches cover. */
-  curSession: { selectedConnectedDevices: { sn?: string }[] } | null;
+  curSession: { selectedConnectedDevices?: { sn?: string }[] } | null;
 }
 
 export interface RecordsDeps {
