@@ -1,8 +1,10 @@
 import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
+import { GX58_CONTROL, Gx58ControlPort } from './gx58-control.port';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
 import type { SimWorld } from './sim/sim-world';
+import { ZELT_CONTROL, ZeltControlPort } from './zelt-control.port';
 
 /** Which adapters the app runs on, read once at start-up. */
 export interface PlatformSettings {
@@ -33,17 +35,25 @@ export function readPlatformSettings(search: string, native: boolean): PlatformS
 export class PlatformAdapters {
   bleCentral!: BleCentralPort;
   keyValueStore!: KeyValueStore;
+  /** Null when the phone build carries no such component. */
+  gx58Control: Gx58ControlPort | null = null;
+  zeltControl: ZeltControlPort | null = null;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
-      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }] = await Promise.all([
-        import('./capacitor/capacitor-ble-central'),
-        import('./capacitor/preferences-key-value-store'),
-      ]);
+      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { createCapacitorGx58Control }, { createCapacitorZeltControl }] =
+        await Promise.all([
+          import('./capacitor/capacitor-ble-central'),
+          import('./capacitor/preferences-key-value-store'),
+          import('./capacitor/gx58-control.capacitor'),
+          import('./capacitor/zelt-control.capacitor'),
+        ]);
       this.bleCentral = new CapacitorBleCentral();
       this.keyValueStore = new PreferencesKeyValueStore();
+      this.gx58Control = createCapacitorGx58Control();
+      this.zeltControl = createCapacitorZeltControl();
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
@@ -51,6 +61,8 @@ export class PlatformAdapters {
     this.sim = world;
     this.bleCentral = world.central;
     this.keyValueStore = world.keyValueStore;
+    this.gx58Control = world.gx58Control;
+    this.zeltControl = world.zeltControl;
     // Browser tests and people at the console drive the simulated world through this handle.
     (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
   }
@@ -65,5 +77,7 @@ export function providePlatform(): EnvironmentProviders {
     ),
     { provide: BLE_CENTRAL, useFactory: () => inject(PlatformAdapters).bleCentral },
     { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },
+    { provide: GX58_CONTROL, useFactory: () => inject(PlatformAdapters).gx58Control },
+    { provide: ZELT_CONTROL, useFactory: () => inject(PlatformAdapters).zeltControl },
   ]);
 }
