@@ -2,6 +2,7 @@ import type { ActionSheetController, AlertController, LoadingController, ToastCo
 import { Observable, Subscription } from 'rxjs';
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
 import { MyBle } from '../link/my-ble';
+import { ZeltPairState } from '../platform/zelt-control.port';
 import { AudioRoutePort } from '../platform/audio-route.port';
 import { BleCentralPort } from '../platform/ble-central.port';
 import { BluetoothSerialPort } from '../platform/bluetooth-serial.port';
@@ -65,6 +66,7 @@ import { ConnectedInfo, UserLocalInfo, UserProfile, UserSettingDetails } from '.
 import * as utils from './utils';
 import { PlainRecord } from './utils';
 import { WechatBridge } from './wechat-bridge';
+import { ZeltSession } from './zelt-session';
 
 /** The screen framework's overlay facilities. */
 export interface Overlays {
@@ -129,6 +131,7 @@ export class MyShares {
   readonly session: DeviceSessionKeeper;
   readonly oldGroups: OldProgramGroups;
   readonly rememberedDevices: RememberedDevices;
+  readonly zeltSession: ZeltSession;
 
   // Identity.
   readonly version = APP_IDENTITY.version;
@@ -311,6 +314,18 @@ export class MyShares {
       discovery: this.discovery,
       remembered,
       saveConnectedDevices: () => this.saveConnectedDevices(),
+    });
+    this.zeltSession = new ZeltSession({
+      bridge: () => this.myble.zeltCtrl,
+      zeltEnabled: () => this.appSettings.zeltEnabled,
+      enableUnknownDevice: () => this.appSettings.enableUnknownDevice,
+      productMap: () => this.productMap,
+      zeltDefaultProgramSettings: () => this.zeltDefaultProgramSettings,
+      rangeLookup: () => this.myble.zeltParamRangeLookup,
+      session: this.session,
+      discovery: this.discovery,
+      announceDisconnected: (event) => this.streams.disconnectedSubject.next(event),
+      announceNotification: (notification) => this.streams.zeltNotifySubject.next(notification),
     });
   }
 
@@ -1129,5 +1144,11 @@ export class MyShares {
   }
   removeDeviceInConnectedInfo(id: string, removal = false): void {
     this.rememberedDevices.removeDeviceInConnectedInfo(id, removal);
+  }
+
+  // ZELT aids in the session.
+  /** The paired ZELT pair into the found list (`foundOnly`) or the session; rejects without a value otherwise. */
+  checkConnectedZELT(foundOnly = false): Promise<ZeltPairState> {
+    return this.zeltSession.checkConnectedZELT(foundOnly);
   }
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { HearingDevice } from '../../link/hearing-device';
+import { ZeltCtrl } from '../../link/zelt-ctrl';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
 import { SimAudioRoute } from '../../platform/sim/sim-audio-route';
 import { SimBleCentral } from '../../platform/sim/sim-ble-central';
@@ -7,6 +8,8 @@ import { SimBluetoothSerial } from '../../platform/sim/sim-bluetooth-serial';
 import { SimHeadsetDetection } from '../../platform/sim/sim-headset-detection';
 import { SimMediaElement } from '../../platform/sim/sim-media-element';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
+import { applyScenario } from '../../platform/sim/scenarios';
+import { createSimNatives } from '../../platform/sim/sim-natives';
 import { directZone } from '../../platform/ui-zone';
 import { DeviceEvent, DisconnectedEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
@@ -24,6 +27,10 @@ export interface SessionWorldOptions {
   storage?: MemoryKeyValueStore;
   /** Product entries over the built-in rows. */
   products?: Record<string, ProductEntry>;
+  /** A scenario of the simulated world to start from. */
+  scenario?: string;
+  /** The phone has a ZELT component (the default). */
+  zeltComponent?: boolean;
 }
 
 /**
@@ -50,6 +57,9 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     data: simDataDeps(),
   });
   shares.myble.myPlatform = shape;
+  const native = createSimNatives();
+  if (options.scenario) applyScenario(central, options.scenario, native);
+  if (options.zeltComponent !== false) shares.myble.zeltCtrl = new ZeltCtrl(native.zelt);
   Object.assign(shares.productMap, options.products);
   new LinkRelays(
     shares.myble,
@@ -96,7 +106,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     return done;
   }
 
-  return { central, storage, shares, connected, disconnected, find, connect };
+  return { central, native, storage, shares, connected, disconnected, find, connect };
 }
 
 /** The ids in every view of the session, to see a device in all of them or in none. */
