@@ -1,22 +1,19 @@
 import { vi } from 'vitest';
 import { HearingDevice } from '../../link/hearing-device';
-import { ZeltCtrl } from '../../link/zelt-ctrl';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
-import { SimAudioRoute } from '../../platform/sim/sim-audio-route';
 import { SimBleCentral } from '../../platform/sim/sim-ble-central';
-import { SimBluetoothSerial } from '../../platform/sim/sim-bluetooth-serial';
 import { SimHeadsetDetection } from '../../platform/sim/sim-headset-detection';
-import { SimMediaElement } from '../../platform/sim/sim-media-element';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
 import { applyScenario } from '../../platform/sim/scenarios';
 import { createSimNatives } from '../../platform/sim/sim-natives';
 import { directZone } from '../../platform/ui-zone';
-import { DeviceEvent, DisconnectedEvent } from '../event-streams';
+import { DeviceEvent, DisconnectionEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
 import { LangService } from '../lang';
 import { LinkRelays } from '../link-relays';
 import { MyShares, Overlays } from '../my-shares';
 import { ProductEntry } from '../products';
+import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
 
 const TABLES = { en_US: {}, zh_CN: {} };
@@ -41,6 +38,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   const shape = options.shape ?? 'android';
   const central = new SimBleCentral({ shape });
   const storage = options.storage ?? new MemoryKeyValueStore();
+  const native = createSimNatives();
+  if (options.scenario) applyScenario(central, options.scenario, native);
   const shares = new MyShares({
     central,
     zone: directZone,
@@ -51,34 +50,17 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
-    audioRoute: new SimAudioRoute(),
-    bluetoothSerial: new SimBluetoothSerial(),
-    media: new SimMediaElement(),
+    audio: simAudioPorts(),
     data: simDataDeps(),
+    native: { gx58Control: native.gx58, zeltControl: options.zeltComponent === false ? null : native.zelt },
   });
   shares.myble.myPlatform = shape;
-  const native = createSimNatives();
-  if (options.scenario) applyScenario(central, options.scenario, native);
-  if (options.zeltComponent !== false) shares.myble.zeltCtrl = new ZeltCtrl(native.zelt);
   Object.assign(shares.productMap, options.products);
-  new LinkRelays(
-    shares.myble,
-    {
-      readParamDelayTimer: shares.readParamDelayTimer,
-      lastToneCfg: new Map(),
-      disconnectedDeviceCache: shares.disconnectedDeviceCache,
-      onDeviceDisconnected: (device) => shares.onDeviceDisconnected(device),
-      addConnectedDevice: (device) => shares.addConnectedDevice(device),
-      checkGx58UIFlag: () => undefined,
-      refreshChannelLinked: () => shares.refreshChannelLinked(),
-      syncReadyDevices: () => shares.syncReadyDevices(),
-    },
-    shares.streams,
-  ).wire();
+  new LinkRelays(shares.myble, shares, shares.streams).wire();
   await shares.getDataReady();
 
   const connected: DeviceEvent[] = [];
-  const disconnected: DisconnectedEvent[] = [];
+  const disconnected: DisconnectionEvent[] = [];
   shares.getConnectedNotify().subscribe((e) => connected.push(e));
   shares.getDisconnectedNotify().subscribe((e) => disconnected.push(e));
 
