@@ -1,3 +1,4 @@
+import { FirstReadFailsAid } from './devices/first-read-fails-aid';
 import { Firmware1Aid } from './devices/firmware1-aid';
 import { Firmware2Aid } from './devices/firmware2-aid';
 import { TarnwellAid } from './devices/tarnwell-aid';
@@ -65,6 +66,27 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
     description: 'one Tarnwell hearing aid, read only',
     build: (central) => {
       central.add(new TarnwellAid({ address: 'C8:47:8C:00:20:01', name: 'Tarnwell-L', rssi: -56 }));
+    },
+  },
+  'returning-pair': {
+    description: 'a left and a right hearing aid that report new peripheral ids (iOS) each time the app starts',
+    build: (central) => {
+      // The serial numbers come from the manufacturer data, which stays; the iOS peripheral ids do not.
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:66:01', uuid: crypto.randomUUID(), name: 'KEM-V12L', rssi: -51 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:66:02', uuid: crypto.randomUUID(), name: 'KEM-V12R', rssi: -54 }));
+    },
+  },
+  'first-read-fails': {
+    description: 'one hearing aid that does not answer the parameter read of its first connection',
+    build: (central) => {
+      central.add(new FirstReadFailsAid({ address: '1F:0A:11:22:77:01', name: 'KEM-V12B', rssi: -50 }));
+    },
+  },
+  'ear-claim': {
+    description: 'two hearing aids whose names both claim the left ear',
+    build: (central) => {
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:88:01', name: 'KEM-J5L', rssi: -52 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:88:02', name: 'KEM-J5L', rssi: -55 }));
     },
   },
   ...FAMILY_SCENARIOS,
