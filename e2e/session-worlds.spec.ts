@@ -1,9 +1,10 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** The peripherals of the simulated world the app runs on: names, addresses and the ids the central reports. */
 async function world(page: Page, query: string) {
   await page.goto(`/?${query}`);
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await page.waitForFunction(() => !!(window as any).hearingSim);
   return page.evaluate(() => {
     const sim = (window as any).hearingSim;
     return {
