@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideAudioFacilities } from './platform/audio.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
+    provideAudioFacilities(),
     provideMyShares(LANG_TABLES),
     provideShell(),
   ],
