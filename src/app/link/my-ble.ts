@@ -4,7 +4,9 @@ import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, par
 import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { Observable } from 'rxjs';
+import { ClassicWriters } from './classic-writers';
 import { ConnectionHost, Connections, DisconnectResult, Gx58ConnectionBridge } from './connections';
+import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
@@ -132,6 +134,7 @@ export class MyBle extends LinkEvents {
   private readonly slopes = new SlopeTables();
   private readonly connections: Connections;
   private readonly scanning: Scanning;
+  private readonly writers: DeviceWriters;
 
   constructor(readonly deps: MyBleDeps) {
     super();
@@ -155,6 +158,18 @@ export class MyBle extends LinkEvents {
       gx58Ctrl: () => this.gx58Ctrl,
     });
     this.connections = new Connections(deps.central, this, this.connectionHost());
+    this.writers = new DeviceWriters(new ClassicWriters(this.transport, this.queue));
+    this.queue.writers = {
+      setVolume: (device, value) => this.setVolume(device, value),
+      setProgram: (device, value) => this.setProgram(device, value),
+      setCompression: (device, value) => this.setCompression(device, value),
+      setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
+      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setDirection: (device, value) => this.setDirection(device, value),
+      setBand: (device, index, value) => this.setBand(device, index, value),
+      setCompTh: (device, index, value) => this.setCompTh(device, index, value),
+      setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
+    };
   }
 
   /** While set, heartbeat replies change nothing. */
@@ -334,6 +349,69 @@ export class MyBle extends LinkEvents {
   }
   setCompRatioInQueue(device: HearingDevice, index: number, level: number): void {
     this.queueParam(device, `cr${index}`, { value: level, index });
+  }
+
+  // ---- parameter writes and device commands
+
+  setVolume(device: HearingDevice, volume: number, options: SaveOptions = {}): Promise<void> {
+    return this.writers.setVolume(device, volume, options);
+  }
+  setProgram(device: HearingDevice, program: number, options: ProgramOptions = {}): Promise<void> {
+    return this.writers.setProgram(device, program, options);
+  }
+  setCompression(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setCompression(device, level);
+  }
+  setFeedbackCancel(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setFeedbackCancel(device, on);
+  }
+  setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setNoiseReduction(device, level);
+  }
+  setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
+    return this.writers.setBand(device, index, gain, options);
+  }
+  setCompTh(device: HearingDevice, channel: number, level: number): Promise<void> {
+    return this.writers.setCompTh(device, channel, level);
+  }
+  setCompRatio(device: HearingDevice, channel: number, level: number): Promise<void> {
+    return this.writers.setCompRatio(device, channel, level);
+  }
+  setDirection(device: HearingDevice, direction: number): Promise<void> {
+    return this.writers.setDirection(device, direction);
+  }
+  togglePower(device: HearingDevice, on: boolean): Promise<void> {
+    return this.writers.togglePower(device, on);
+  }
+  setForceHAMode(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setForceHAMode(device, on);
+  }
+  muteMic(device: HearingDevice): Promise<void> {
+    return this.writers.muteMic(device);
+  }
+  unmuteMic(device: HearingDevice, volume?: number): Promise<void> {
+    return this.writers.unmuteMic(device, volume);
+  }
+  pauseTone(device: HearingDevice, endOfTone = false): Promise<void> {
+    return this.writers.pauseTone(device, endOfTone);
+  }
+
+  // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
+
+  toggleFeedbackCancel(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'feedbackCancel', value);
+  }
+  toggleEarDetectOn(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'earDetectOn', value);
+  }
+  toggleDirection(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'direction', value);
+  }
+  toggleEnvClassifier(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'envClassifier', value);
+  }
+  toggleNoiseReduction(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'noiseReduction', value);
   }
 
   // ---- parameter reads
@@ -545,6 +623,11 @@ export class MyBle extends LinkEvents {
     this.reads.abortRead(device);
     this.requests.abortBatteryRead(device);
     this.dispatcher.endListening(device);
+  }
+
+  private queueSwitch(device: HearingDevice, name: string, value: number): void {
+    this.queue.putInQueue(device, name, { value });
+    this.queue.consumeQueue(device);
   }
 
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
