@@ -6,6 +6,8 @@ import { provideHeadsetDetection } from './platform/headset-detection.providers'
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
 import { provideShell } from './shell/shell-providers';
+import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
+import { QR_SCANNER } from './shell/pending-services';
 import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     provideAudioFacilities(),
     provideMyShares(LANG_TABLES),
     provideShell(),
+    { provide: QR_SCANNER, useExisting: MyQrScanner },
   ],
 };
