@@ -1,13 +1,14 @@
+import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
+import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
-import { provideShell } from './shell/shell-providers';
-import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
 import { QR_SCANNER } from './shell/pending-services';
+import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -16,10 +17,11 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Back buttons show no text; swipe-back is off on every stack (the tab screen turns it on for its selected tab).
     provideIonicAngular({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
-    provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
+    provideHttpClient(withFetch(), withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
     provideAudioFacilities(),
+    provideDataPorts(),
     provideMyShares(LANG_TABLES),
     provideShell(),
     { provide: QR_SCANNER, useExisting: MyQrScanner },

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
+import { OtoRecord } from './hearing-records';
 import { ThemeName } from './shared-records';
 import { PlainRecord } from './utils';
 
@@ -39,7 +40,7 @@ export class EventStreams {
   readonly heartbeatSubject = new Subject<DeviceEvent>();
   readonly doneBatchUpdatingSubject = new Subject<void>();
   readonly selectOtoSubject = new Subject<SelectOtoEvent>();
-  readonly otoRecordLoadedSubject = new Subject<PlainRecord[]>();
+  readonly otoRecordLoadedSubject = new Subject<OtoRecord[]>();
   readonly theme = new BehaviorSubject<ThemeName>('light-theme');
   readonly zeltNotifySubject = new Subject<PlainRecord>();
   readonly channelLinkedSubject = new Subject<boolean>();
@@ -69,7 +70,7 @@ export class EventStreams {
   getSelectOtoNotify(): Observable<SelectOtoEvent> {
     return this.selectOtoSubject.asObservable();
   }
-  getOtoRecordLoadedNotify(): Observable<PlainRecord[]> {
+  getOtoRecordLoadedNotify(): Observable<OtoRecord[]> {
     return this.otoRecordLoadedSubject$;
   }
   getThemeNotify(): Observable<ThemeName> {

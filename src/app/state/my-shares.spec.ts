@@ -9,6 +9,7 @@ import { HeadsetDetect } from './headset-detect';
 import { LangService } from './lang';
 import { MyShares, MySharesDeps, Overlays } from './my-shares';
 import { localizedText } from './program-items';
+import { simDataDeps } from './testing/sim-data-deps';
 
 const TABLES = {
   en_US: { conversation: 'Conversation', conversation_hint: 'Low', restaurant: 'Restaurant', restaurant_hint: 'Noisy', traffic: 'Traffic', traffic_hint: 'Subway', outdoor: 'Outdoor', outdoor_hint: 'Windy', tv: 'TV', tv_hint: 'Watching' },
@@ -29,6 +30,7 @@ function deps(): MySharesDeps {
     audioRoute: new SimAudioRoute(),
     bluetoothSerial: new SimBluetoothSerial(),
     media: new SimMediaElement(),
+    data: simDataDeps(),
   };
 }
 

@@ -2,6 +2,9 @@ import { KeyValueStore } from '../key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { applyScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
+import { SimGx58Control } from './sim-gx58-control';
+import { createSimNatives } from './sim-natives';
+import { SimZeltControl } from './sim-zelt-control';
 import { SimQrScanner } from './sim-qr-scanner';
 import { SimRuntimePermissions } from './sim-runtime-permissions';
 
@@ -19,6 +22,9 @@ export interface SimWorld {
   scenario: string;
   central: SimBleCentral;
   keyValueStore: KeyValueStore;
+  /** The native control components of the Gx58 family and of the platform-paired ZELT aids. */
+  gx58Control: SimGx58Control;
+  zeltControl: SimZeltControl;
   /** The phone's runtime permissions and location switch. */
   permissions: SimRuntimePermissions;
   /** The camera's QR reader. */
@@ -28,11 +34,14 @@ export interface SimWorld {
 /** Builds the simulated world; loaded lazily, so a phone build never runs it. */
 export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
   const central = new SimBleCentral({ shape: settings.shape });
-  const scenario = applyScenario(central, settings.scenario);
+  const native = createSimNatives();
+  const scenario = applyScenario(central, settings.scenario, native);
   return {
     scenario,
     central,
     keyValueStore: new MemoryKeyValueStore({}, settings.storage),
+    gx58Control: native.gx58,
+    zeltControl: native.zelt,
     permissions: new SimRuntimePermissions(),
     qrScanner: new SimQrScanner(),
   };

@@ -94,5 +94,5 @@ export interface DeviceShares {
 /** The one `MyShares`, seen as the device screen uses it. */
 export const DEVICE_SHARES = new InjectionToken<DeviceShares>('DeviceShares', {
   providedIn: 'root',
-  factory: () => inject(MyShares) as unknown as DeviceShares,
+  factory: (): DeviceShares => inject(MyShares),
 });
