@@ -283,6 +283,11 @@ export class LocalData {
     this.uiStyleSubject.next();
   }
 
+  /** Emits the interface-style event (also used when the device family forces a style). */
+  emitUIStyle(): void {
+    this.uiStyleSubject.next();
+  }
+
   saveRemoteFittingSteps(steps: Record<string, unknown>[]): void {
     this.change((info) => {
       info.remoteFittingRequestCache = clone(steps).map(({ name: _n, title: _t, icon: _i, ...rest }) => rest);

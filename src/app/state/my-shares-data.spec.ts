@@ -1,9 +1,6 @@
 import type { BleCentralPort } from '../platform/ble-central.port';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { SimAudioRoute } from '../platform/sim/sim-audio-route';
-import { SimBluetoothSerial } from '../platform/sim/sim-bluetooth-serial';
 import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
-import { SimMediaElement } from '../platform/sim/sim-media-element';
 import { directZone } from '../platform/ui-zone';
 import { HttpErrorEvent } from './backend-client';
 import { HeadsetDetect } from './headset-detect';
@@ -11,6 +8,7 @@ import { OtoRecord } from './hearing-records';
 import { LangService } from './lang';
 import { MyShares, Overlays } from './my-shares';
 import { recordingAlerts } from './testing/fakes';
+import { simAudioPorts } from './testing/sim-audio-ports';
 import { simDataDeps } from './testing/sim-data-deps';
 import { fetchHttpClient, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
 import { UserLocalInfo } from './user-local-info';
@@ -39,9 +37,7 @@ describe('MyShares with local data and the backend', () => {
       langTables: TABLES,
       build: { backendBaseUrl: standIn.baseUrl, appStoreId: '' },
       data: simDataDeps(fetchHttpClient()),
-      audioRoute: new SimAudioRoute(),
-      bluetoothSerial: new SimBluetoothSerial(),
-      media: new SimMediaElement(),
+      audio: simAudioPorts(),
     });
     return { myShares, storage };
   }

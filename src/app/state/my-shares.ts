@@ -1,14 +1,17 @@
 import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
+import { Gx58Ctrl } from '../link/gx58-ctrl';
+import { VkProgramChange, VkVolumeChange } from '../link/link-events';
 import { MyBle } from '../link/my-ble';
-import { AudioRoutePort } from '../platform/audio-route.port';
+import { ZeltCtrl } from '../link/zelt-ctrl';
 import { BleCentralPort } from '../platform/ble-central.port';
-import { BluetoothSerialPort } from '../platform/bluetooth-serial.port';
+import { DeviceInfoPort } from '../platform/device-info.port';
+import { Gx58ControlPort, Gx58ParamResult } from '../platform/gx58-control.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
-import { MediaElementPort } from '../platform/media-element.port';
 import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
+import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi, AuthAnswer, AuthCredentials, Registration } from './account-api';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import * as names from './advertised-names';
@@ -18,6 +21,7 @@ import { AuthCodeVault } from './auth-code-vault';
 import { BackendCall, BackendClient, HttpErrorEvent } from './backend-client';
 import { BandConfig, BandCount, SplTableMap, getBandRelatedCfg } from './band-config';
 import { BasicConfig } from './basic-config';
+import { BufferedWrites, Gx58VolumeReport, WriteOptions } from './buffered-writes';
 import { BuildSettings } from './build-settings';
 import { DataDeps } from './data-deps';
 import { CompThSPL, initZELTPuretoneMapDefault, ToneMap } from './device-tables';
@@ -38,7 +42,7 @@ import {
 } from './display-tables';
 import {
   DeviceEvent,
-  DisconnectedEvent,
+  DisconnectionEvent,
   EventStreams,
   FoundDeviceEvent,
   SelectOtoEvent,
@@ -46,14 +50,16 @@ import {
 import { DeviceSession, DeviceSessionKeeper, SelectedSet, SessionHooks } from './device-session';
 import { Discovery, DiscoveryScan } from './discovery';
 import { HeadsetDetect } from './headset-detect';
+import { HeartbeatEntry, HeartbeatPower } from './heartbeat';
 import { DeviceRecord, FittingRecLookup, OtoRecord } from './hearing-records';
 import { LangName, LangService, LangTable } from './lang';
 import { DbRange, LevelScale } from './level-scales';
+import { LinkRelays } from './link-relays';
 import { LocalData, UIStyle } from './local-data';
 import { LoginState } from './login-state';
 import { NewsCard, buildNewsCards } from './news-cards';
 import { BandGroupSet, OldProgramGroups, ProgramPair, ShownProgramItem, getOldBandsCfg, isSimilarType } from './old-program-groups';
-import { PhoneAudio } from './phone-audio';
+import { AudioPorts, PhoneAudio } from './phone-audio';
 import { ProductMap } from './products';
 import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
 import { FittingQuery, FittingRequestStatus, FittingResultItem, PagedAnswer, Records, RemoteFittingRequest } from './records';
@@ -61,10 +67,12 @@ import { ReconnectCandidate, ReconnectLookups, RememberedDevices } from './remem
 import { DeviceForTables, ModelSettingsRecord, RemoteConfig } from './remote-config';
 import { CheckedBy, ConsoleMessage, RegisteredPage, SubtitleEntry, ThemeName } from './shared-records';
 import { SharedSettings } from './shared-settings';
+import { StartUp } from './startup';
 import { ConnectedInfo, UserLocalInfo, UserProfile, UserSettingDetails } from './user-local-info';
 import * as utils from './utils';
 import { PlainRecord } from './utils';
 import { WechatBridge } from './wechat-bridge';
+import { WifiNotice } from './wifi-notice';
 
 /** The screen framework's overlay facilities. */
 export interface Overlays {
@@ -72,6 +80,12 @@ export interface Overlays {
   actionSheetCtrl: ActionSheetController;
   toastCtrl: ToastController;
   alertCtrl: AlertController;
+}
+
+/** The phone's native control components; absent or null where the build carries none. */
+export interface NativeControls {
+  gx58Control: Gx58ControlPort | null;
+  zeltControl: ZeltControlPort | null;
 }
 
 /** What the shared state service is built with. */
@@ -86,10 +100,9 @@ export interface MySharesDeps {
   /** The built-in tables, for the texts that program items carry in both languages. */
   langTables: Readonly<Record<LangName, LangTable>>;
   build: BuildSettings;
-  audioRoute: AudioRoutePort;
-  bluetoothSerial: BluetoothSerialPort;
-  media: MediaElementPort;
+  audio: AudioPorts;
   data: DataDeps;
+  native?: NativeControls;
 }
 
 /**
@@ -129,6 +142,15 @@ export class MyShares {
   readonly session: DeviceSessionKeeper;
   readonly oldGroups: OldProgramGroups;
   readonly rememberedDevices: RememberedDevices;
+  /** The bridges to the native control components; the link receives them at start-up. */
+  readonly gx58Ctrl: Gx58Ctrl;
+  readonly zeltCtrl: ZeltCtrl;
+  readonly heartbeat: HeartbeatPower;
+  readonly writes: BufferedWrites;
+  readonly wifiNotice: WifiNotice;
+  private readonly relays: LinkRelays;
+  private readonly startup: StartUp;
+  private readonly deviceInfo: DeviceInfoPort;
 
   // Identity.
   readonly version = APP_IDENTITY.version;
@@ -183,8 +205,6 @@ export class MyShares {
   // User and preferences.
   /** Interface style "old" or "latest"; null until the user chooses. */
   curUIStyle: UIStyle | null = null;
-  /** The one-time fit reminder was shown or is not wanted. */
-  showedFitRemindFlag = false;
   /** Hearing results, newest first. */
   myOtoRecords: OtoRecord[] = [];
   /** The open privacy-consent alert. */
@@ -220,6 +240,8 @@ export class MyShares {
   hearingCheckBy: CheckedBy | null = null;
   isCheckedByZELT = false;
   suspendPowerToggleHandler = false;
+  /** Device id to the last tone configuration played by that device. */
+  readonly lastToneCfg = new Map<string, unknown>();
   /** What neighbouring services do at points of the device session. */
   readonly sessionHooks: SessionHooks = {};
 
@@ -234,13 +256,7 @@ export class MyShares {
     this.alertCtrl = deps.overlays.alertCtrl;
     this.langService = deps.lang;
     this.myble = new MyBle({ central: deps.central, zone: deps.zone });
-    this.phoneAudio = new PhoneAudio({
-      headsetDetect: deps.headsetDetect,
-      audioRoute: deps.audioRoute,
-      bluetoothSerial: deps.bluetoothSerial,
-      media: deps.media,
-      zone: deps.zone,
-    });
+    this.phoneAudio = new PhoneAudio({ ...deps.audio, headsetDetect: deps.headsetDetect, zone: deps.zone });
     this.settings = new SharedSettings(deps.build);
     this.frHzs = buildFrHzs();
     this.prepareBasicCfg();
@@ -311,6 +327,41 @@ export class MyShares {
       discovery: this.discovery,
       remembered,
       saveConnectedDevices: () => this.saveConnectedDevices(),
+    });
+    this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
+    this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
+    this.deviceInfo = deps.data.deviceInfo;
+    const isSimulated = () => !!(this.curSession?.demoMode || this.curSession?.fittingMode);
+    this.heartbeat = new HeartbeatPower({
+      link: this.myble,
+      zelt: () => this.zeltCtrl,
+      session: () => this.curSession,
+      isSimulated,
+      syncReadyDevices: () => this.syncReadyDevices(),
+      emitUIStyle: () => this.localData.emitUIStyle(),
+    });
+    this.sessionHooks.checkGx58UIFlag = () => this.checkGx58UIFlag();
+    this.sessionHooks.stopHeartbeat = (device) => this.heartbeat.stopHeartBeatOf(device.id);
+    this.writes = new BufferedWrites({
+      link: this.myble,
+      zone: deps.zone,
+      isSimulated,
+      getDeviceById: (id) => this.getDeviceById(id),
+    });
+    this.wifiNotice = new WifiNotice({ network: deps.data.network, toastCtrl: this.toastCtrl, getText: (key) => this.getText(key) });
+    this.relays = new LinkRelays(this.myble, this, this.streams);
+    this.startup = new StartUp({
+      setupHeadSetStatus: () => this.setupHeadSetStatus(),
+      checkBTConnectStatus: () => this.checkBTConnectStatus(),
+      setupPhoneModelSetting: () => this.setupPhoneModelSetting(),
+      smoothDefaultCurve: () => {
+        const curves = this.remoteConfig.deviceFreqResMap;
+        curves['default'] = this.moveAvgArr(curves['default'], 2);
+      },
+      configureLink: () => this.configureLink(),
+      prepareProductMap: () => this.prepareProductMap(),
+      relayLinkStreams: () => this.relays.wire(),
+      initNewsCards: () => this.initNewsCards(),
     });
   }
 
@@ -477,6 +528,241 @@ export class MyShares {
     this.myble.writeParamBuffer = gap;
   }
 
+  /**
+   * The start-up wiring: headset and serial-link state, phone-model settings, the smoothed default curve,
+   * the link's settings, callbacks and bridges, the product map, the relays of the link's streams and the
+   * home cards. Only the first call of a run has an effect.
+   */
+  startUp(): void {
+    this.startup.startUp();
+  }
+
+  private configureLink(): void {
+    const link = this.myble;
+    link.autoConnectFlag = !!this.appSettings.autoConnectFlag;
+    link.zone = this.zone;
+    link.gx58DeviceVolumeChangeCallback = (report: Gx58VolumeReport) => this.gx58DeviceVolumeChangeCallback(report);
+    link.gx58Ctrl = this.gx58Ctrl;
+    link.zeltCtrl = this.zeltCtrl;
+    this.deviceInfo.getInfo().then(
+      (info) => (link.myPlatform = info.platform),
+      (err: unknown) => console.log('device info err:', err),
+    );
+  }
+
+  /** Shows a notice when the phone is not on Wi-Fi. */
+  checkWifiAvailable(): Promise<void> {
+    return this.wifiNotice.checkWifiAvailable();
+  }
+
+  // Heartbeat, power and device status.
+  get peaceMaker(): Map<string, HeartbeatEntry> {
+    return this.heartbeat.peaceMaker;
+  }
+  get resumeHeartbeatTimer(): ReturnType<typeof setTimeout> | null {
+    return this.heartbeat.resumeHeartbeatTimer;
+  }
+  set resumeHeartbeatTimer(timer: ReturnType<typeof setTimeout> | null) {
+    this.heartbeat.resumeHeartbeatTimer = timer;
+  }
+  get gx58UIFlag(): boolean {
+    return this.heartbeat.gx58UIFlag;
+  }
+  get showedFitRemindFlag(): boolean {
+    return this.heartbeat.showedFitRemindFlag;
+  }
+  set showedFitRemindFlag(shown: boolean) {
+    this.heartbeat.showedFitRemindFlag = shown;
+  }
+  startHeartBeat(): void {
+    this.heartbeat.startHeartBeat();
+  }
+  stopHeartBeat(): void {
+    this.heartbeat.stopHeartBeat();
+  }
+  pauseHeartbeatUpdate(paused: boolean): void {
+    this.heartbeat.pauseHeartbeatUpdate(paused);
+  }
+  syncDeviceStatus(device: HearingDevice, on: boolean): void {
+    this.heartbeat.syncDeviceStatus(device, on);
+  }
+  toggleDevicePower(device: HearingDevice, on: boolean): void {
+    this.heartbeat.toggleDevicePower(device, on);
+  }
+  togglePowerForDevices(devices: HearingDevice[], on: boolean): void {
+    this.heartbeat.togglePowerForDevices(devices, on);
+  }
+  togglePowerForZELT(device: HearingDevice, on: boolean): void {
+    this.heartbeat.togglePowerForZELT(device, on);
+  }
+  checkGx58UIFlag(): void {
+    this.heartbeat.checkGx58UIFlag();
+  }
+
+  // Buffered parameter changes.
+  get bufferTimers(): Map<string, ReturnType<typeof setTimeout>> {
+    return this.writes.bufferTimers;
+  }
+  get skipChangeSync(): boolean {
+    return this.writes.skipChangeSync;
+  }
+  get skipChangeSyncTimer(): ReturnType<typeof setTimeout> | null {
+    return this.writes.skipChangeSyncTimer;
+  }
+  get forceSync(): string {
+    return this.writes.forceSync;
+  }
+  changeVolumeBufferly(device: HearingDevice, volume: number): void {
+    this.writes.changeVolumeBufferly(device, volume);
+  }
+  changeProgramBufferly(device: HearingDevice, program: number): void {
+    this.writes.changeProgramBufferly(device, program);
+  }
+  changeCompressionBufferly(device: HearingDevice, level: number): void {
+    this.writes.changeCompressionBufferly(device, level);
+  }
+  changeBandBufferly(device: HearingDevice, index: number, gain: number): void {
+    this.writes.changeBandBufferly(device, index, gain);
+  }
+  changeCompThBufferly(device: HearingDevice, index: number, value: number): void {
+    this.writes.changeCompThBufferly(device, index, value);
+  }
+  changeCompRatioBufferly(device: HearingDevice, index: number, value: number): void {
+    this.writes.changeCompRatioBufferly(device, index, value);
+  }
+  changeMusicEqBufferly(device: HearingDevice, index: number, value: number): void {
+    this.writes.changeMusicEqBufferly(device, index, value);
+  }
+  changeMusicOverallEqBufferly(device: HearingDevice, value: number): void {
+    this.writes.changeMusicOverallEqBufferly(device, value);
+  }
+  changeSlopeBufferly(device: HearingDevice, slope: number): void {
+    this.writes.changeSlopeBufferly(device, slope);
+  }
+  changeVolume(device: HearingDevice, volume: number, options?: WriteOptions): void {
+    this.writes.changeVolume(device, volume, options);
+  }
+  changeProgram(device: HearingDevice, program: number): void {
+    this.writes.changeProgram(device, program);
+  }
+  changeCompression(device: HearingDevice, level: number): void {
+    this.writes.changeCompression(device, level);
+  }
+  changeBand(device: HearingDevice, index: number, gain: number, options?: WriteOptions): void {
+    this.writes.changeBand(device, index, gain, options);
+  }
+  changeOverallGain(device: HearingDevice, value: number, skipWrite = false): void {
+    this.writes.changeOverallGain(device, value, skipWrite);
+  }
+  changeOutputLimit(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeOutputLimit(device, index, value, skipWrite);
+  }
+  changeLowLevelTh(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeLowLevelTh(device, index, value, skipWrite);
+  }
+  changeHighLevelTh(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeHighLevelTh(device, index, value, skipWrite);
+  }
+  changeLowLevelGain(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeLowLevelGain(device, index, value, skipWrite);
+  }
+  changeHighLevelGain(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeHighLevelGain(device, index, value, skipWrite);
+  }
+  changeExpansionTh(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeExpansionTh(device, index, value, skipWrite);
+  }
+  changeExpansionRatio(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeExpansionRatio(device, index, value, skipWrite);
+  }
+  changeExpansionAttack(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeExpansionAttack(device, index, value, skipWrite);
+  }
+  changeExpansionRelease(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeExpansionRelease(device, index, value, skipWrite);
+  }
+  changeCompAttack(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeCompAttack(device, index, value, skipWrite);
+  }
+  changeCompRelease(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeCompRelease(device, index, value, skipWrite);
+  }
+  changeAgcoAttack(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeAgcoAttack(device, index, value, skipWrite);
+  }
+  changeAgcoRelease(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeAgcoRelease(device, index, value, skipWrite);
+  }
+  changeNrDep(device: HearingDevice, index: number, value: number, skipWrite = false): void {
+    this.writes.changeNrDep(device, index, value, skipWrite);
+  }
+  changeNrLevel(device: HearingDevice, level: number, skipWrite = false): void {
+    this.writes.changeNrLevel(device, level, skipWrite);
+  }
+  changeInrLevel(device: HearingDevice, level: number, skipWrite = false): void {
+    this.writes.changeInrLevel(device, level, skipWrite);
+  }
+  changeFbc2Level(device: HearingDevice, level: number, skipWrite = false): void {
+    this.writes.changeFbc2Level(device, level, skipWrite);
+  }
+  changeFbcGainLimit(device: HearingDevice, value: number, skipWrite = false): void {
+    this.writes.changeFbcGainLimit(device, value, skipWrite);
+  }
+  toggleFeedbackCancel(device: HearingDevice, on: number): void {
+    this.writes.toggleFeedbackCancel(device, on);
+  }
+  toggleEarDetectOn(device: HearingDevice, on: number): void {
+    this.writes.toggleEarDetectOn(device, on);
+  }
+  toggleDirection(device: HearingDevice, on: number): void {
+    this.writes.toggleDirection(device, on);
+  }
+  toggleMusicEqOn(device: HearingDevice, on: number): void {
+    this.writes.toggleMusicEqOn(device, on);
+  }
+  toggleA2dpMixOn(device: HearingDevice, on: number): void {
+    this.writes.toggleA2dpMixOn(device, on);
+  }
+  toggleFbcGainEnabled(device: HearingDevice, on: number): void {
+    this.writes.toggleFbcGainEnabled(device, on);
+  }
+  toggleEnvClassifier(device: HearingDevice, on: number): void {
+    this.writes.toggleEnvClassifier(device, on);
+  }
+  toggleBinauralSync(device: HearingDevice, on: number): void {
+    this.writes.toggleBinauralSync(device, on);
+  }
+  toggleNoiseReduction(device: HearingDevice, value: number): void {
+    this.writes.toggleNoiseReduction(device, value);
+  }
+  setNRLevel(device: HearingDevice, level: number): void {
+    this.writes.setNRLevel(device, level);
+  }
+  changeParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): void {
+    this.writes.changeParamIndexVals(device, name, indexVals);
+  }
+  prepareSlopeBands(bands: number[], deviceId: string): void {
+    this.writes.prepareSlopeBands(bands, deviceId);
+  }
+  syncSlopeByBands(bands: number[], device: HearingDevice): void {
+    this.writes.syncSlopeByBands(bands, device);
+  }
+  isValidH7xStreamCode(text: string): boolean {
+    return this.writes.isValidH7xStreamCode(text);
+  }
+  updateH7xStreamCode(device: HearingDevice, text: string): void {
+    this.writes.updateH7xStreamCode(device, text);
+  }
+  gx58DeviceVolumeChangeCallback(report: Gx58VolumeReport): void {
+    this.writes.gx58DeviceVolumeChangeCallback(report);
+  }
+  setSkipChangeSyncBufferly(): void {
+    this.writes.setSkipChangeSyncBufferly();
+  }
+  refreshForceSync(): void {
+    this.writes.refreshForceSync();
+  }
+
   // Phone audio.
   get headSetStatus(): boolean {
     return this.phoneAudio.headSetStatus;
@@ -518,13 +804,14 @@ export class MyShares {
   get channelLinkedSubject$(): Observable<boolean> {
     return this.streams.channelLinkedSubject$;
   }
+  /** The hearing results each time they have been downloaded. */
   get otoRecordLoadedSubject$(): Observable<OtoRecord[]> {
     return this.streams.otoRecordLoadedSubject$;
   }
   getConnectedNotify(): Observable<DeviceEvent> {
     return this.streams.getConnectedNotify();
   }
-  getDisconnectedNotify(): Observable<DisconnectedEvent> {
+  getDisconnectedNotify(): Observable<DisconnectionEvent> {
     return this.streams.getDisconnectedNotify();
   }
   getBatteryLevelNotify(): Observable<DeviceEvent> {
@@ -559,6 +846,18 @@ export class MyShares {
   }
   getDoneHearingCheckNotify(): Observable<unknown> {
     return this.streams.getDoneHearingCheckNotify();
+  }
+  /** The link's VK program-change stream, unchanged. */
+  getVkPorgramNotify(): Observable<VkProgramChange> {
+    return this.myble.vkProgramChangeSubject$;
+  }
+  /** The link's VK volume-change stream, unchanged. */
+  getVkVolumeNotify(): Observable<VkVolumeChange> {
+    return this.myble.vkVolumeChangeSubject$;
+  }
+  /** The Gx58 bridge's failed parameter writes. */
+  getGx58WriteStatusNotify(): Observable<Gx58ParamResult> {
+    return this.gx58Ctrl.writeStatusSubject.asObservable();
   }
   emitSelectOtoNotify(event: SelectOtoEvent): void {
     this.streams.emitSelectOtoNotify(event);
