@@ -8,7 +8,7 @@ import { SimHeadsetDetection } from '../../platform/sim/sim-headset-detection';
 import { SimMediaElement } from '../../platform/sim/sim-media-element';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
 import { directZone } from '../../platform/ui-zone';
-import { DeviceEvent, DisconnectedEvent } from '../event-streams';
+import { DeviceEvent, DisconnectionEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
 import { LangService } from '../lang';
 import { LinkRelays } from '../link-relays';
@@ -44,9 +44,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
-    audioRoute: new SimAudioRoute(),
-    bluetoothSerial: new SimBluetoothSerial(),
-    media: new SimMediaElement(),
+    audio: { audioRoute: new SimAudioRoute(), bluetoothSerial: new SimBluetoothSerial(), media: new SimMediaElement() },
     data: simDataDeps(),
   });
   shares.myble.myPlatform = shape;
@@ -68,7 +66,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   await shares.getDataReady();
 
   const connected: DeviceEvent[] = [];
-  const disconnected: DisconnectedEvent[] = [];
+  const disconnected: DisconnectionEvent[] = [];
   shares.getConnectedNotify().subscribe((e) => connected.push(e));
   shares.getDisconnectedNotify().subscribe((e) => disconnected.push(e));
 
