@@ -9,6 +9,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar.port';
 import { TEXT_ZOOM } from '../platform/text-zoom.port';
 import { DeviceModePage } from '../pages/control/device-mode/device-mode.page';
+import { HeadsetDetect } from '../state/headset-detect';
 import { AppRoot } from './app-root.component';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
 import { TabsPage } from './tabs/tabs.page';
@@ -25,6 +26,7 @@ async function setup(change: Partial<ShellShares> = {}) {
       provideIonicAngular(),
       { provide: SHELL_SHARES, useValue: fake.shares },
       { provide: AlertController, useValue: alerts },
+      { provide: HeadsetDetect, useValue: { init: () => undefined } },
       ...[APP_LIFECYCLE, STATUS_BAR, SPLASH_SCREEN, TEXT_ZOOM, PREFERRED_LANGUAGE, COLOUR_SCHEME, EXTERNAL_PAGES].map((provide) => ({ provide, useValue: phone })),
     ],
   });

@@ -33,7 +33,8 @@ import { OverlayCloser } from './back/overlays';
 import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
 import { registerShellIcons } from './icons';
-import { HEADSET_DETECT, TONE_PLAYER } from './pending-services';
+import { HeadsetDetect } from '../state/headset-detect';
+import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener, loadScreen } from './screens';
 import { isServerErrorShown, showServerErrorAlert } from './server-error';
 import { MenuUserInfo, SHELL_SHARES } from './shell-shares';
@@ -145,7 +146,7 @@ export class AppRoot implements OnInit, OnDestroy {
       androidSystemInfo: this.deviceInfo
         ? () => this.deviceInfo!.getInfo().then((info) => ({ sdkVersion: info.androidSdkVersion }))
         : null,
-      headsetDetect: inject(HEADSET_DETECT),
+      headsetDetect: inject(HeadsetDetect),
       tonePlayer: this.tonePlayer,
       theme: this.theme,
       askConsent: () => void this.showPrivacyPolicyPopup(),

@@ -5,23 +5,13 @@ import { ToneContextHolder } from './start/pause-resume';
 /*
  * Services the app root drives that other parts of the app provide. Until they are in place
  * these tokens fall back to inert stand-ins, so the shell starts on its own; binding a token to
- * the real service (`{ provide: HEADSET_DETECT, useExisting: HeadsetDetect }`) replaces them.
+ * the real service (`{ provide: TONE_PLAYER, useExisting: TonePlayer }`) replaces them.
  */
-
-/** The wired-headset detector, started once when the platform is ready. */
-export interface HeadsetDetectStart {
-  init(): unknown;
-}
 
 /** The tone player: the app root hands it the shared state and closes its audio graph on pause. */
 export interface TonePlayerHooks extends ToneContextHolder {
   myShares: unknown;
 }
-
-export const HEADSET_DETECT = new InjectionToken<HeadsetDetectStart>('HeadsetDetect', {
-  providedIn: 'root',
-  factory: () => ({ init: () => undefined }),
-});
 
 export const TONE_PLAYER = new InjectionToken<TonePlayerHooks>('TonePlayer', {
   providedIn: 'root',
