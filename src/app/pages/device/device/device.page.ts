@@ -259,7 +259,7 @@ export class DevicePage implements OnInit, OnDestroy {
     }
     if (zelt) void this.checkZELT();
     this.reconnectSub?.unsubscribe();
-    this.reconnectSub = this.myShares.doConnectDeviceInfo(this.isIos, true, lookup as never).subscribe({
+    this.reconnectSub = this.myShares.doConnectDeviceInfo(this.isIos, true, lookup).subscribe({
       next: (device) =>
         this.zone.run(() => {
           const entry = this.connectedInfo?.[device.channel as Ear];
