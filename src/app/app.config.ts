@@ -1,11 +1,13 @@
 import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
+import { QR_SCANNER } from './shell/pending-services';
 import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
@@ -22,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideDataPorts(),
     provideMyShares(LANG_TABLES),
     provideShell(),
+    { provide: QR_SCANNER, useExisting: MyQrScanner },
   ],
 };

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
 import { GX58_CONTROL, Gx58ControlPort } from './gx58-control.port';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
+import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
+import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
 import { ZELT_CONTROL, ZeltControlPort } from './zelt-control.port';
 
@@ -38,22 +40,31 @@ export class PlatformAdapters {
   /** Null when the phone build carries no such component. */
   gx58Control: Gx58ControlPort | null = null;
   zeltControl: ZeltControlPort | null = null;
+  runtimePermissions!: RuntimePermissionsPort;
+  qrScanner!: QrScannerPort;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
-      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { createCapacitorGx58Control }, { createCapacitorZeltControl }] =
+      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { createCapacitorGx58Control }, { createCapacitorZeltControl }, { CapacitorRuntimePermissions }, qr] =
         await Promise.all([
           import('./capacitor/capacitor-ble-central'),
           import('./capacitor/preferences-key-value-store'),
           import('./capacitor/gx58-control.capacitor'),
           import('./capacitor/zelt-control.capacitor'),
+          import('./capacitor/capacitor-runtime-permissions'),
+          // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
+          Capacitor.isNativePlatform()
+            ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
+            : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
         ]);
       this.bleCentral = new CapacitorBleCentral();
       this.keyValueStore = new PreferencesKeyValueStore();
       this.gx58Control = createCapacitorGx58Control();
       this.zeltControl = createCapacitorZeltControl();
+      this.runtimePermissions = new CapacitorRuntimePermissions();
+      this.qrScanner = qr;
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
@@ -63,6 +74,8 @@ export class PlatformAdapters {
     this.keyValueStore = world.keyValueStore;
     this.gx58Control = world.gx58Control;
     this.zeltControl = world.zeltControl;
+    this.runtimePermissions = world.permissions;
+    this.qrScanner = world.qrScanner;
     // Browser tests and people at the console drive the simulated world through this handle.
     (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
   }
@@ -79,5 +92,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },
     { provide: GX58_CONTROL, useFactory: () => inject(PlatformAdapters).gx58Control },
     { provide: ZELT_CONTROL, useFactory: () => inject(PlatformAdapters).zeltControl },
+    { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
+    { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
   ]);
 }

@@ -5,6 +5,8 @@ import { SimBleCentral } from './sim-ble-central';
 import { SimGx58Control } from './sim-gx58-control';
 import { createSimNatives } from './sim-natives';
 import { SimZeltControl } from './sim-zelt-control';
+import { SimQrScanner } from './sim-qr-scanner';
+import { SimRuntimePermissions } from './sim-runtime-permissions';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -23,6 +25,10 @@ export interface SimWorld {
   /** The native control components of the Gx58 family and of the platform-paired ZELT aids. */
   gx58Control: SimGx58Control;
   zeltControl: SimZeltControl;
+  /** The phone's runtime permissions and location switch. */
+  permissions: SimRuntimePermissions;
+  /** The camera's QR reader. */
+  qrScanner: SimQrScanner;
 }
 
 /** Builds the simulated world; loaded lazily, so a phone build never runs it. */
@@ -36,5 +42,7 @@ export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
     keyValueStore: new MemoryKeyValueStore({}, settings.storage),
     gx58Control: native.gx58,
     zeltControl: native.zelt,
+    permissions: new SimRuntimePermissions(),
+    qrScanner: new SimQrScanner(),
   };
 }
