@@ -29,9 +29,8 @@ export interface UserSettingDetails {
   [key: string]: unknown;
 }
 
-/** Profile fields of the backend's user record (GET "user/"). */
-export interface UserProfile {
-  id: number | string;
+/** The personal fields of the backend's user record, which the local data keeps a copy of. */
+export interface ProfileFields {
   nickname?: string;
   fullname?: string;
   email?: string;
@@ -40,6 +39,11 @@ export interface UserProfile {
   country_code?: string;
   gender?: string;
   born_at?: string;
+}
+
+/** Profile fields of the backend's user record (GET "user/"). */
+export interface UserProfile extends ProfileFields {
+  id: number | string;
   /** The user setting, added by the login. */
   details?: UserSettingDetails;
 }
@@ -48,7 +52,7 @@ export interface UserProfile {
 export const USER_PROFILE_FIELDS = ['id', 'nickname', 'fullname', 'email', 'phone', 'photo', 'country_code', 'gender', 'born_at', 'details'] as const;
 
 /** Everything the app keeps on the phone for its user, stored as one JSON text. */
-export interface UserLocalInfo {
+export interface UserLocalInfo extends ProfileFields {
   id?: string | number;
   type?: string;
   theme?: 'auto' | 'dark' | 'light' | string;
@@ -74,12 +78,4 @@ export interface UserLocalInfo {
   authCode?: string;
   /** The auth code is sealed with the vault's own key (not the per-install id of earlier versions). */
   authCodeSealed?: boolean;
-  nickname?: string;
-  fullname?: string;
-  email?: string;
-  phone?: string;
-  photo?: string;
-  country_code?: string;
-  gender?: string;
-  born_at?: string;
 }
