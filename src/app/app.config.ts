@@ -1,17 +1,22 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
+import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios' }),
+    // Back buttons show no text; swipe-back is off on every stack (the tab screen turns it on for its selected tab).
+    provideIonicAngular({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
+    provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
     provideMyShares(LANG_TABLES),
+    provideShell(),
   ],
 };

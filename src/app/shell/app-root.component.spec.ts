@@ -1,12 +1,80 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
+import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
+import { EXTERNAL_PAGES } from '../platform/external-pages.port';
+import { PREFERRED_LANGUAGE } from '../platform/preferred-language.port';
+import { SimPhone } from '../platform/sim/sim-phone';
+import { SPLASH_SCREEN } from '../platform/splash-screen.port';
+import { STATUS_BAR } from '../platform/status-bar.port';
+import { TEXT_ZOOM } from '../platform/text-zoom.port';
+import { DeviceModePage } from '../pages/control/device-mode/device-mode.page';
+import { HeadsetDetect } from '../state/headset-detect';
 import { AppRoot } from './app-root.component';
+import { SHELL_SHARES, ShellShares } from './shell-shares';
+import { TabsPage } from './tabs/tabs.page';
+import { fakeAlerts } from './testing/fake-alerts';
+import { fakeShares } from './testing/fake-shares';
+
+async function setup(change: Partial<ShellShares> = {}) {
+  const phone = new SimPhone({ os: 'android', language: 'zh-CN', dark: false });
+  const fake = fakeShares(change);
+  const alerts = fakeAlerts();
+  TestBed.configureTestingModule({
+    imports: [AppRoot],
+    providers: [
+      provideIonicAngular(),
+      { provide: SHELL_SHARES, useValue: fake.shares },
+      { provide: AlertController, useValue: alerts },
+      { provide: HeadsetDetect, useValue: { init: () => undefined } },
+      ...[APP_LIFECYCLE, STATUS_BAR, SPLASH_SCREEN, TEXT_ZOOM, PREFERRED_LANGUAGE, COLOUR_SCHEME, EXTERNAL_PAGES].map((provide) => ({ provide, useValue: phone })),
+    ],
+  });
+  const fixture = TestBed.createComponent(AppRoot);
+  fixture.detectChanges();
+  const root = fixture.componentInstance;
+  const rootScreen = async () => {
+    await vi.waitFor(() => expect(root.rootPage()).not.toBeNull());
+    return root.rootPage();
+  };
+  return { ...fake, phone, alerts, fixture, root, rootScreen };
+}
 
 describe('AppRoot', () => {
-  it('renders the navigation stack', async () => {
-    TestBed.configureTestingModule({ imports: [AppRoot], providers: [provideIonicAngular()] });
-    const fixture = TestBed.createComponent(AppRoot);
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-nav')).not.toBeNull();
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('starts on the main control screen and keeps it on every event with the built-in settings', async () => {
+    const t = await setup();
+    expect(await t.rootScreen()).toBe(DeviceModePage);
+    t.shares.curUIStyle = 'old';
+    t.uiStyle.next(undefined);
+    t.dataReady.next(undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await t.rootScreen()).toBe(DeviceModePage);
+  });
+
+  it('chooses the tab screen on a data-ready event once the settings allow the hearing check', async () => {
+    const t = await setup({ appSettings: { otcCustomizedFlag: false, hearingCheckDisabled: true } });
+    expect(await t.rootScreen()).toBe(DeviceModePage);
+    t.shares.appSettings.hearingCheckDisabled = false;
+    t.dataReady.next(undefined);
+    await vi.waitFor(() => expect(t.root.rootPage()).toBe(TabsPage));
+  });
+
+  it('checks the version on every data-ready event, also with the built-in settings', async () => {
+    const t = await setup();
+    await vi.waitFor(() => expect(t.calls).toContain('startUp'));
+    t.dataReady.next(undefined);
+    await vi.waitFor(() => expect(t.calls.filter((c) => c === 'loadAppSetting')).toHaveLength(2));
+    expect(t.calls.indexOf('prepareLang zh-CN')).toBeGreaterThan(-1);
+  });
+
+  it('shows the server-error alert in the current language for a 400 reply', async () => {
+    const t = await setup();
+    t.shares.lang = { ...t.shares.lang, error: '错误' };
+    t.httpError.next({ error: { status: 400, error: { code: 'x' } } });
+    t.httpError.next({ error: { status: 404, error: { code: 'generic:resource_not_found' } } });
+    await vi.waitFor(() => expect(t.alerts.opened).toHaveLength(1));
+    expect(t.alerts.opened[0].opts).toMatchObject({ header: '错误', backdropDismiss: false });
   });
 });

@@ -1,19 +1,324 @@
-import { ChangeDetectionStrategy, Component, signal, Type } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular/standalone';
+import { Component, DestroyRef, afterNextRender, ElementRef, NgZone, OnDestroy, OnInit, Type, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonNav,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
+import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
+import { DEVICE_INFO } from '../platform/device-info.port';
+import { EXTERNAL_PAGES } from '../platform/external-pages.port';
+import { PREFERRED_LANGUAGE } from '../platform/preferred-language.port';
+import { SPLASH_SCREEN } from '../platform/splash-screen.port';
+import { STATUS_BAR } from '../platform/status-bar.port';
+import { TEXT_ZOOM } from '../platform/text-zoom.port';
+import { BackButtonLadder } from './back/back-button';
+import { NavStacks } from './back/nav-stacks';
+import { OverlayCloser } from './back/overlays';
+import { PrivacyConsent } from './consent/privacy-consent';
+import { VersionCheck } from './consent/version-check';
 import { loadControlsGallery } from './controls/gallery-route';
-import { RootPlaceholderPage } from './root-placeholder.page';
+import { registerShellIcons } from './icons';
+import { HeadsetDetect } from '../state/headset-detect';
+import { TONE_PLAYER } from './pending-services';
+import { ScreenOpener, loadScreen } from './screens';
+import { isServerErrorShown, showServerErrorAlert } from './server-error';
+import { MenuUserInfo, SHELL_SHARES } from './shell-shares';
+import { AppStart } from './start/app-start';
+import { onAppPause, onAppResume } from './start/pause-resume';
+import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './start/root-choice';
+import { ThemeSwitcher } from './theme/theme-switcher';
 
-/** The application root: one navigation stack holding the current root screen. */
+/** One row of the side menu's page list. */
+export interface MenuPageEntry {
+  id: string;
+  icon?: string;
+  /** Text key of the row. */
+  title: string;
+  noDetail?: boolean;
+  hidden?: boolean;
+  handler?: () => unknown;
+}
+
+/** Priority of the app's one back-button handler: above every handler of the screen framework. */
+const BACK_BUTTON_PRIORITY = 999;
+
+/**
+ * The application root: the side menu and the main navigation stack with the root screen.
+ * It runs the start-up, chooses the root screen, handles the back button, quitting, pause and
+ * resume, asks for the privacy consent, checks for newer versions, shows the server-error alert
+ * and carries out the side menu's actions.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage()"></ion-nav></ion-app>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar, IonIcon, IonRadioGroup, IonRadio, IonNav],
+  templateUrl: './app-root.component.html',
+  styleUrl: './app-root.component.scss',
 })
-export class AppRoot {
-  readonly rootPage = signal<Type<unknown>>(RootPlaceholderPage);
+export class AppRoot implements OnInit, OnDestroy {
+  readonly myShares = inject(SHELL_SHARES);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly pagesPort = inject(EXTERNAL_PAGES);
+  private readonly deviceInfo = inject(DEVICE_INFO, { optional: true });
+  private readonly tonePlayer = inject(TONE_PLAYER);
+  private readonly zone = inject(NgZone);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly screens = inject(ScreenOpener);
+  private readonly navStacks = inject(NavStacks);
+  private readonly overlays = inject(OverlayCloser);
+
+  /** The screen class at the root of the main navigation stack; null until its code has loaded. */
+  readonly rootPage = signal<Type<unknown> | null>(null);
+  private rootScreen: RootScreen | null = null;
+  /** In development builds `?gallery` puts the controls gallery at the root in place of the chosen screen. */
+  private readonly gallery = loadControlsGallery(location.search);
+  isIOSFlag = false;
+  httpErrorSub: Subscription | null = null;
+  readonly pages: MenuPageEntry[];
+  /** The main navigation stack. */
+  readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
+
+  private readonly theme = new ThemeSwitcher({
+    shares: this.myShares,
+    os: this.lifecycle.os,
+    statusBar: this.statusBar,
+    colourScheme: inject(COLOUR_SCHEME),
+    body: document.body,
+  });
+  private readonly consent = new PrivacyConsent({
+    shares: this.myShares,
+    alerts: this.alerts,
+    pages: this.pagesPort,
+    exitApp: () => this.lifecycle.exitApp(),
+    onAgree: () => void this.startUp(),
+  });
+  private readonly versionCheck = new VersionCheck({
+    shares: this.myShares,
+    os: this.lifecycle.os,
+    alerts: this.alerts,
+    pages: this.pagesPort,
+    platformReady: () => this.lifecycle.ready(),
+    afterCheck: () => this.consent.checkReconsent(),
+  });
+  private readonly ladder = new BackButtonLadder({
+    shares: this.myShares,
+    alerts: this.alerts,
+    loadings: inject(LoadingController),
+    closeTopOverlay: () => this.overlays.closeTop(),
+    activeNav: () => this.navStacks.active(),
+    exitApp: () => this.lifecycle.exitApp(),
+  });
+  private readonly start: AppStart;
 
   constructor() {
-    loadControlsGallery(location.search)?.then((page) => this.rootPage.set(page));
+    registerShellIcons();
+    const s = this.myShares;
+    void this.gallery?.then((page) => this.rootPage.set(page));
+    this.chooseRoot(firstRootScreen(this.rootChoiceState()));
+    const subs = [
+      s.getDataReadyNotify().subscribe(() => {
+        this.rechooseRoot();
+        void this.checkOnlineVersion();
+      }),
+      s.getUIStyleNotify().subscribe(() => this.rechooseRoot()),
+    ];
+    this.pages = [{ id: 'about', icon: 'information-circle', title: 'about', noDetail: true, handler: () => this.showAboutPage() }];
+    this.start = new AppStart({
+      shares: s,
+      lifecycle: this.lifecycle,
+      statusBar: this.statusBar,
+      splashScreen: inject(SPLASH_SCREEN),
+      textZoom: inject(TEXT_ZOOM),
+      preferredLanguage: inject(PREFERRED_LANGUAGE),
+      androidSystemInfo: this.deviceInfo
+        ? () => this.deviceInfo!.getInfo().then((info) => ({ sdkVersion: info.androidSdkVersion }))
+        : null,
+      headsetDetect: inject(HeadsetDetect),
+      tonePlayer: this.tonePlayer,
+      theme: this.theme,
+      askConsent: () => void this.showPrivacyPolicyPopup(),
+      reportDataLoadFailure: (err) => this.reportDataLoadFailure(err),
+      installPauseResume: () => this.installPauseResume(),
+    });
+    this.isIOSFlag = this.lifecycle.os === 'ios';
+    // The gallery shows the controls alone: no start-up, so no consent or data over it.
+    if (!this.gallery) void this.start.whenPlatformReady();
+    const offBack = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => this.ladder.press());
+    afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
+    inject(DestroyRef).onDestroy(() => {
+      this.navStacks.main = null;
+      subs.forEach((sub) => sub.unsubscribe());
+      offBack();
+    });
+  }
+
+  get quitAlert(): HTMLIonAlertElement | null {
+    return this.ladder.quitAlert;
+  }
+
+  get popingFlag(): boolean {
+    return this.ladder.popingFlag;
+  }
+
+  get isDarkModeForAndroid(): boolean | null {
+    return this.theme.isDarkModeForAndroid;
+  }
+
+  get lang(): Record<string, string> {
+    return this.myShares.lang;
+  }
+
+  ngOnInit(): void {
+    this.httpErrorSub = this.myShares.getHttpErrorNotify().subscribe((ev) => {
+      if (isServerErrorShown(ev)) void showServerErrorAlert(this.alerts, this.myShares.lang);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.httpErrorSub?.unsubscribe();
+    this.httpErrorSub = null;
+  }
+
+  // --- start-up ----------------------------------------------------------------------------
+
+  startUp(): Promise<void> {
+    return this.start.startUp();
+  }
+
+  showPrivacyPolicyPopup(message?: string): Promise<void> {
+    return this.consent.showPrivacyPolicyPopup(message);
+  }
+
+  checkOnlineVersion(): Promise<void> {
+    return this.versionCheck.checkOnlineVersion();
+  }
+
+  onDarkModeChange(dark: boolean): void {
+    this.theme.onDarkModeChange(dark);
+  }
+
+  onThemeModeChange(choice: string): void {
+    this.theme.onThemeModeChange(choice);
+  }
+
+  // --- side menu ---------------------------------------------------------------------------
+
+  /** The heading of the signed-in user's row: the first of name, nickname, phone and e-mail that is set. */
+  userTitle(info: MenuUserInfo | null): string {
+    return info?.fullname || info?.nickname || info?.phone || info?.email || '';
+  }
+
+  showAboutPage(): void {
+    void this.screens.openModal('AboutPage');
+  }
+
+  async onClickLogin(): Promise<void> {
+    await this.menu.close();
+    await this.screens.openModal('LoginPage');
+  }
+
+  onClickRegister(): void {
+    void this.screens.openModal('RegisterPage');
+  }
+
+  onClickLoginUser(): void {
+    if (this.myShares.userLocalInfo?.scope === 'basic') void this.screens.openModal('AccountOptionPage');
+  }
+
+  async onClickLogout(): Promise<void> {
+    const lang = this.myShares.lang;
+    const question = await this.alerts.create({
+      header: lang['confirm'],
+      message: lang['logout_confirm'],
+      backdropDismiss: false,
+      buttons: [
+        { text: lang['no'], role: 'cancel' },
+        { text: lang['yes'], handler: () => void this.logout(lang) },
+      ],
+    });
+    await question.present();
+  }
+
+  onUserGuide(): void {
+    const url = this.myShares.appSettings.userGuideUrl;
+    if (url) void this.pagesPort.open(url);
+  }
+
+  onClickSpeech(): void {
+    void this.screens.openModal('SubtitleAssistPage');
+  }
+
+  private async logout(lang: Record<string, string>): Promise<void> {
+    try {
+      await this.menu.close();
+    } catch {
+      return;
+    }
+    try {
+      await this.myShares.logout();
+    } catch (err) {
+      console.log('login out err: ', err);
+      return;
+    }
+    const done = await this.alerts.create({ header: lang['hint'], message: lang['logout_success'], backdropDismiss: false, buttons: [lang['ok']] });
+    await done.present();
+  }
+
+  // --- root screen -------------------------------------------------------------------------
+
+  private rootChoiceState(): RootChoiceState {
+    const s = this.myShares;
+    return {
+      otcCustomizedFlag: !!s.appSettings.otcCustomizedFlag,
+      hearingCheckDisabled: !!s.appSettings.hearingCheckDisabled,
+      curUIStyle: s.curUIStyle,
+      gx58UIFlag: s.gx58UIFlag,
+    };
+  }
+
+  private rechooseRoot(): void {
+    const next = nextRootScreen(this.rootChoiceState());
+    if (next) this.chooseRoot(next);
+  }
+
+  /** A different screen replaces the whole main stack; the screen it already holds leaves it untouched. */
+  private chooseRoot(screen: RootScreen): void {
+    if (this.gallery || screen === this.rootScreen) return;
+    this.rootScreen = screen;
+    void loadScreen(screen).then((page) => {
+      if (page && this.rootScreen === screen) this.rootPage.set(page);
+    });
+  }
+
+  // --- lifecycle ---------------------------------------------------------------------------
+
+  private installPauseResume(): void {
+    this.lifecycle.onPause(() => onAppPause(this.myShares, this.tonePlayer, this.lifecycle.os));
+    this.lifecycle.onResume(() => onAppResume(this.myShares, this.zone));
+  }
+
+  private reportDataLoadFailure(err: unknown): void {
+    console.log('load local data err:', err);
+    const lang = this.myShares.lang;
+    void this.alerts
+      .create({ header: lang['error'], message: lang['read_error_hint'], backdropDismiss: false, buttons: [lang['ok']] })
+      .then((a) => a.present());
   }
 }

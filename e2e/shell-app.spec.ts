@@ -1,0 +1,181 @@
+import { Page } from '@playwright/test';
+import { LANG_TABLES } from '../src/app/shell/lang';
+import { agreed, alertBox, announce, APP_ID, expect, phone, storeUserData, test } from './shell-fixtures';
+
+// One stand-in backend on one port serves these tests, so they run one after another.
+test.describe.configure({ mode: 'default' });
+
+const en = LANG_TABLES.en_US;
+const zh = LANG_TABLES.zh_CN;
+const NEW_VERSION_DELAY = 5000;
+
+async function openMenu(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function openAbout(page: Page) {
+  // The side menu stays open behind the about screen.
+  if (!(await page.locator('ion-menu.show-menu').count())) await openMenu(page);
+  await page.getByTestId('menu-about').click();
+  await expect(page.locator('page-about')).toBeVisible();
+}
+
+test('a first start asks for consent until the user agrees, and not again after a reload', async ({ page, backend, errors }) => {
+  void backend;
+  await page.goto('/?lang=en-GB');
+  const consent = alertBox(page);
+  await expect(consent).toContainText(en['term_policy']);
+  await expect(consent.locator('button')).toHaveText([en['view_privacy_policy'], en['view_terms'], en['dont_use'], en['agree']]);
+
+  await page.mouse.click(8, 8); // on the alert's backdrop
+  await page.waitForTimeout(300);
+  await expect(consent).toBeVisible();
+
+  await consent.getByRole('button', { name: en['agree'] }).click();
+  await expect(consent).toHaveCount(0);
+  await expect(page.getByTestId('device-mode-title')).toHaveText(en['control']);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('device-mode-title')).toHaveText(en['control']);
+  await page.waitForTimeout(500);
+  await expect(alertBox(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+for (const [tag, table] of [['zh-CN', zh], ['en-GB', en]] as const) {
+  test(`with the phone language ${tag} the shell speaks its table`, async ({ page, backend }) => {
+    void backend;
+    await page.goto(`/?lang=${tag}`);
+    const consent = alertBox(page);
+    await expect(consent.locator('.alert-title')).toHaveText(table['term_policy']);
+    await expect(consent.locator('.alert-message')).toHaveText(table['term_policy_desc']);
+    await consent.getByRole('button', { name: table['agree'] }).click();
+    await expect(page.getByTestId('device-mode-title')).toHaveText(table['control']);
+
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    for (const key of ['theme', 'light', 'dark', 'accord_os', 'about']) await expect(menu).toContainText(table[key]);
+
+    await page.getByTestId('menu-about').click();
+    const about = page.locator('page-about');
+    await expect(about.locator('ion-title')).toHaveText(table['about']);
+    for (const key of ['close', 'app_slogn', 'version', 'simulate_mode', 'view_terms', 'view_privacy_policy']) await expect(about).toContainText(table[key]);
+  });
+}
+
+test('the about screen shows the version; five quick taps give one debug toast, four and a pause none', async ({ page, backend }) => {
+  void backend;
+  await storeUserData(page, agreed);
+  await page.goto('/?lang=en-GB');
+  await openAbout(page);
+  const version = page.getByTestId('about-version');
+  await expect(version).toContainText('1.0.6.0');
+  await expect(version).toContainText('@ 2022-12-19 (OTC)');
+  await expect(page.getByTestId('about-logo')).toHaveAttribute('src', 'assets/imgs/logo.png');
+
+  for (let i = 0; i < 4; i++) await version.click();
+  await page.waitForTimeout(2300);
+  await version.click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.getByTestId('about-debug')).toHaveCount(0);
+
+  await page.getByTestId('about-close').click();
+  await expect(page.locator('page-about')).toHaveCount(0);
+  await openAbout(page);
+  for (let i = 0; i < 7; i++) await page.getByTestId('about-version').click();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveText(en['already_debug_mode']);
+  await expect(page.getByTestId('about-debug')).toContainText(en['already_debug_mode']);
+});
+
+test.describe('the backend settings record', () => {
+  test('a newer version brings the version alert after five seconds', async ({ page, backend }) => {
+    announce(backend, { version: '1.0.10' });
+    await storeUserData(page, agreed);
+    await page.goto('/?lang=en-GB');
+    await expect(page.getByTestId('device-mode-title')).toBeVisible();
+    await page.waitForTimeout(NEW_VERSION_DELAY - 1500);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(alertBox(page)).toContainText(en['new_version_available'], { timeout: 5000 });
+    await expect(alertBox(page).locator('button')).toHaveText([en['go_upgrade_store'], en['go_upgrade_link'], en['cancel']]);
+  });
+
+  test('the same version brings none', async ({ page, backend }) => {
+    announce(backend, { version: '1.0.6' });
+    await storeUserData(page, agreed);
+    await page.goto('/?lang=en-GB');
+    await expect(page.getByTestId('device-mode-title')).toBeVisible();
+    await expect.poll(() => backend.requests.some((r) => r.path === `device/model-settings/${APP_ID}`)).toBe(true);
+    await page.waitForTimeout(NEW_VERSION_DELAY + 800);
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
+  for (const [name, status, body, shown] of [
+    ['a 400 reply with a code', 400, { code: 'generic:bad_request', message: 'bad' }, true],
+    ['a 404 "not found" reply', 404, { code: 'generic:resource_not_found', message: 'none' }, false],
+    ['a 500 reply', 500, { code: 'generic:server_error', message: 'broken' }, false],
+  ] as const) {
+    test(`${name} ${shown ? 'gives' : 'gives no'} server-error alert`, async ({ page, backend }) => {
+      backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status, body });
+      await storeUserData(page, agreed);
+      await page.goto('/?lang=zh-CN');
+      await expect(page.getByTestId('device-mode-title')).toBeVisible();
+      if (shown) {
+        await expect(alertBox(page).locator('.alert-title')).toHaveText(zh['error']);
+        await expect(alertBox(page).locator('.alert-message')).toHaveText(zh['server_error']);
+      } else {
+        await expect.poll(() => backend.requests.filter((r) => r.path === `device/model-settings/${APP_ID}`).length).toBeGreaterThan(0);
+        await page.waitForTimeout(800);
+        await expect(alertBox(page)).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test('the back button closes an alert, then a modal, then asks once whether to quit', async ({ page, backend }) => {
+  announce(backend, { version: '9.0' });
+  await storeUserData(page, agreed);
+  await page.goto('/?lang=en-GB');
+  await openAbout(page);
+  await expect(alertBox(page)).toContainText(en['new_version_available'], { timeout: NEW_VERSION_DELAY + 3000 });
+
+  await phone.backButton(page);
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(page.locator('page-about')).toBeVisible();
+
+  await phone.backButton(page);
+  await expect(page.locator('page-about')).toHaveCount(0);
+
+  await phone.backButton(page);
+  await expect(alertBox(page)).toContainText(en['quit_app_hint']);
+  await phone.backButton(page);
+  await page.waitForTimeout(300);
+  await expect(alertBox(page)).toHaveCount(1);
+  await expect(alertBox(page)).toContainText(en['quit_app']);
+
+  await alertBox(page).getByRole('button', { name: en['quit'] }).click();
+  await expect.poll(() => phone.exited(page)).toBe(1);
+});
+
+test('the dark theme follows the menu choice', async ({ page, backend }) => {
+  void backend;
+  await storeUserData(page, agreed);
+  await page.goto('/?lang=en-GB');
+  await expect(page.getByTestId('device-mode-title')).toBeVisible();
+  await expect(page.locator('body')).not.toHaveClass(/dark-theme/);
+  await openMenu(page);
+  await page.getByTestId('theme-dark').click();
+  await expect(page.locator('body')).toHaveClass(/dark-theme/);
+  await page.getByTestId('menu-about').click();
+  await expect(page.getByTestId('about-logo')).toHaveAttribute('src', 'assets/imgs/logo_dark.png');
+  await page.getByTestId('about-close').click();
+  await page.getByTestId('theme-light').click();
+  await expect(page.locator('body')).not.toHaveClass(/dark-theme/);
+
+  await page.getByTestId('theme-dark').click();
+  await page.reload();
+  await expect(page.locator('body')).toHaveClass(/dark-theme/);
+});

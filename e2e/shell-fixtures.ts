@@ -1,0 +1,80 @@
+import { Page, test as base, expect } from '@playwright/test';
+import type { StandInBackend, createStandInBackend as Create } from '../tools/backend/server.mjs';
+
+// The stand-in backend is an ES module; load it as one (the test runner would turn a static import into require).
+const importEsm = new Function('path', 'return import(path)') as (path: string) => Promise<{ createStandInBackend: typeof Create }>;
+
+/** The app's backend addresses are routed to the stand-in backend of these tests, on a free port of each worker. */
+let BACKEND = '';
+const APP_BACKENDS = [/^https:\/\/service\.veltrane\.example\//, /^http:\/\/127\.0\.0\.1:8090\//];
+export const APP_ID = 'com.marvolent.veltrane';
+
+/** Answers the app's backend calls from the stand-in backend. */
+async function routeBackend(page: Page): Promise<void> {
+  for (const host of APP_BACKENDS) {
+    await page.route(host, async (route) => {
+      const url = route.request().url().replace(host, `${BACKEND}/`);
+      const response = await route.fetch({ url });
+      await route.fulfill({ response });
+    });
+  }
+}
+
+/** The user's data as stored before the app starts. */
+export function storeUserData(page: Page, data: Record<string, unknown>): Promise<void> {
+  return page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('localDataCache', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify({ fittingRecLookup: {}, ...data }));
+}
+
+export const agreed = { agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: Date.now() };
+
+/** The simulated phone's control surface. */
+export const phone = {
+  backButton: (page: Page) => page.evaluate(() => (window as any).__sim.phone.backButton()),
+  pause: (page: Page) => page.evaluate(() => (window as any).__sim.phone.pause()),
+  resume: (page: Page) => page.evaluate(() => (window as any).__sim.phone.resume()),
+  exited: (page: Page) => page.evaluate(() => (window as any).__sim.phone.exited as number),
+};
+
+export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+let shared: StandInBackend | null = null;
+let defaultRecord: unknown = null;
+
+/** Announces an app-settings record for this app. */
+export function announce(backend: StandInBackend, details: Record<string, unknown>): void {
+  backend.state.modelSettings.set(APP_ID, { name: APP_ID, details });
+}
+
+export const test = base.extend<{ backend: StandInBackend; errors: string[] }>({
+  backend: async ({ page }, use) => {
+    if (!shared) {
+      const { createStandInBackend } = await importEsm(new URL('../tools/backend/server.mjs', `file://${__filename}`).href);
+      shared = createStandInBackend({ log: () => undefined });
+      BACKEND = await shared.listen(0);
+      defaultRecord = structuredClone(shared.state.modelSettings.get(APP_ID));
+    }
+    shared.state.modelSettings.set(APP_ID, structuredClone(defaultRecord) as { name: string; details: unknown });
+    await routeBackend(page);
+    await use(shared);
+  },
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+    });
+    await use(errors);
+  },
+});
+
+test.afterAll(async () => {
+  await shared?.close();
+  shared = null;
+});
+
+export { expect };

@@ -1,0 +1,23 @@
+import { registerPlugin } from '@capacitor/core';
+import { MiniProgramLaunch, WechatAuthAnswer, WechatPort } from '../wechat.port';
+
+/** The native WeChat plugin of the phone build, registered under the name "Wechat". */
+interface WechatPlugin {
+  isInstalled(): Promise<{ installed: boolean }>;
+  auth(options: { scope: string; state: string }): Promise<WechatAuthAnswer>;
+  launchMiniProgram(options: MiniProgramLaunch): Promise<Record<string, unknown>>;
+}
+
+const Wechat = registerPlugin<WechatPlugin>('Wechat');
+
+export class CapacitorWechat implements WechatPort {
+  async isInstalled(): Promise<boolean> {
+    return (await Wechat.isInstalled()).installed;
+  }
+  auth(scope: string, state: string): Promise<WechatAuthAnswer> {
+    return Wechat.auth({ scope, state });
+  }
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<unknown> {
+    return Wechat.launchMiniProgram(launch);
+  }
+}

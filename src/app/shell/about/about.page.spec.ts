@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, ModalController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
+import { SHELL_SHARES, ShellShares } from '../shell-shares';
+import { fakeShares } from '../testing/fake-shares';
+import { AboutPage, DEBUG_TAP_WINDOW_MS } from './about.page';
+
+function setup(change: Partial<ShellShares> = {}) {
+  const fake = fakeShares(change);
+  const toasts: { message?: string; duration?: number; position?: string }[] = [];
+  const order: string[] = [];
+  TestBed.configureTestingModule({
+    imports: [AboutPage],
+    providers: [
+      provideIonicAngular(),
+      { provide: SHELL_SHARES, useValue: fake.shares },
+      { provide: EXTERNAL_PAGES, useValue: { open: async (url: string) => void order.push(`open ${url}`) } },
+      { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
+      { provide: MenuController, useValue: { close: async () => void order.push('menu closed') } },
+      { provide: ModalController, useValue: { dismiss: async () => (order.push('dismissed'), true) } },
+    ],
+  });
+  const page = TestBed.createComponent(AboutPage).componentInstance;
+  return { page, toasts, order, ...fake };
+}
+
+describe('AboutPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const tap = (page: AboutPage, n: number) => Array.from({ length: n }, () => page.onClickVersion());
+
+  it('five taps within the window switch debug mode on with one toast', async () => {
+    const { page, toasts, calls } = setup();
+    tap(page, 7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c === 'setDebugMode true')).toHaveLength(1);
+    expect(toasts).toEqual([{ message: "You're already in Debug Mode!", duration: 2000, position: 'top' }]);
+  });
+
+  it('four taps, a pause past the window and one more tap do nothing', async () => {
+    const { page, toasts, calls } = setup();
+    tap(page, 4);
+    await vi.advanceTimersByTimeAsync(DEBUG_TAP_WINDOW_MS + 1);
+    tap(page, 1);
+    expect(page.tapCounter).toBe(1);
+    expect(calls).not.toContain('setDebugMode true');
+    expect(toasts).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<ShellShares>]>([
+    ['debug mode is already on', { userLocalInfo: { debugMode: true } }],
+    ['the settings forbid it', { enableDebugModeFlag: false }],
+  ])('taps count for nothing when %s', (_name, change) => {
+    const { page } = setup(change);
+    tap(page, 5);
+    expect(page.tapCounter).toBe(0);
+    expect(page.tapTimer).toBeNull();
+  });
+
+  it('the demo entry closes the menu, starts demo mode on the main control screen and closes, also without a tab screen', async () => {
+    const onClickDemo = vi.fn();
+    const { page, order } = setup({ deviceModePage: { onClickDemo } });
+    await page.onClickDemo(new Event('click'));
+    expect(onClickDemo).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['menu closed', 'dismissed']);
+  });
+
+  it('the demo entry selects the first tab where a tab screen exists', async () => {
+    const select = vi.fn();
+    const { page } = setup({ tabRef: { select } });
+    await page.onClickDemo();
+    expect(select).toHaveBeenCalledWith(0);
+  });
+});

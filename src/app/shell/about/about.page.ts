@@ -1,0 +1,96 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
+import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
+
+/** Time within which five taps on the version line switch debug mode on. */
+export const DEBUG_TAP_WINDOW_MS = 2000;
+export const DEBUG_TAPS = 5;
+
+/** The about screen: version and date, the terms and policy pages, the hidden debug switch and the demo entry. */
+@Component({
+  selector: 'page-about',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonList, IonItem, IonLabel],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+})
+export class AboutPage implements OnDestroy {
+  readonly myShares = inject(SHELL_SHARES);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly menu = inject(MenuController);
+  private readonly pages = inject(EXTERNAL_PAGES);
+
+  _showFlag = false;
+  tapTimer: ReturnType<typeof setTimeout> | null = null;
+  tapCounter = 0;
+
+  get lang(): Record<string, string> {
+    return this.myShares.lang;
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag = true;
+  }
+
+  ngOnDestroy(): void {
+    if (this.tapTimer) clearTimeout(this.tapTimer);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  onViewTerms(): void {
+    void this.pages.open(this.myShares.getTermOfUseUrl());
+  }
+
+  onViewPrivacyPolicy(): void {
+    void this.pages.open(this.myShares.getPrivacyPolicyUrl());
+  }
+
+  /** Counts taps in a window that the first tap opens; the fifth within it switches debug mode on. */
+  onClickVersion(): void {
+    const s = this.myShares;
+    if (!s.enableDebugModeFlag || s.userLocalInfo?.debugMode === true) return;
+    if (!this.tapTimer) {
+      this.tapTimer = setTimeout(() => {
+        this.tapCounter = 0;
+        this.tapTimer = null;
+      }, DEBUG_TAP_WINDOW_MS);
+    }
+    this.tapCounter += 1;
+    if (this.tapCounter === DEBUG_TAPS) {
+      s.setDebugMode(true);
+      void this.toasts
+        .create({ message: s.lang['already_debug_mode'], duration: 2000, position: 'top' })
+        .then((t) => t.present());
+    }
+  }
+
+  /** Closes the side menu behind this screen, returns to the first tab, starts demo mode and closes this screen. */
+  async onClickDemo(_event?: unknown): Promise<void> {
+    await this.menu.close();
+    try {
+      (this.myShares.tabRef as TabContainer | null)?.select(0);
+    } catch {
+      // Without a tab screen there is no tab to select.
+    }
+    (this.myShares.deviceModePage as ShellControlScreen | null)?.onClickDemo();
+    await this.dismiss();
+  }
+}

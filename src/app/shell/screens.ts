@@ -1,0 +1,68 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+
+/** Screens that the shell opens by name. */
+export type ScreenName =
+  | 'DeviceModePage'
+  | 'OldHomePage'
+  | 'TabsPage'
+  | 'AboutPage'
+  | 'HomePage'
+  | 'EmptyPage'
+  | 'CartPage'
+  | 'LearnMorePage'
+  | 'LoginPage'
+  | 'RegisterPage'
+  | 'AccountOptionPage'
+  | 'SubtitleAssistPage'
+  | 'NoiseDetectPage'
+  | 'ProductListPage'
+  | 'DevicePage'
+  | 'HearingCheckPage'
+  | 'ServicePage';
+
+type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * Each screen is loaded when it is first opened, so start-up carries only the first screen.
+ * A screen without an entry here is not part of this build yet; opening it does nothing.
+ */
+const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
+  DeviceModePage: () => import('../pages/control/device-mode/device-mode.page').then((m) => m.DeviceModePage),
+  TabsPage: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+  AboutPage: () => import('./about/about.page').then((m) => m.AboutPage),
+  HomePage: () => import('./home/home.page').then((m) => m.HomePage),
+  EmptyPage: () => import('./empty/empty.page').then((m) => m.EmptyPage),
+  CartPage: () => import('./cart/cart.page').then((m) => m.CartPage),
+  LearnMorePage: () => import('./learn-more/learn-more.page').then((m) => m.LearnMorePage),
+};
+
+/** The screen class of a name, or null when this build has no such screen (logged). */
+export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null> {
+  const loader = SCREENS[name];
+  if (!loader) {
+    console.warn(`screen not available: ${name}`);
+    return null;
+  }
+  return loader();
+}
+
+/** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
+@Injectable({ providedIn: 'root' })
+export class ScreenOpener {
+  private readonly modals = inject(ModalController);
+
+  /** Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. */
+  async openModal(name: ScreenName, componentProps?: Record<string, unknown>): Promise<HTMLIonModalElement | null> {
+    const component = await loadScreen(name);
+    if (!component) return null;
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    return modal;
+  }
+
+  async push(nav: { push(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> }, name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    const component = await loadScreen(name);
+    if (component) await nav.push(component, params);
+  }
+}

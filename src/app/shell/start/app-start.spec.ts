@@ -1,0 +1,135 @@
+import { PhoneOs } from '../../platform/app-lifecycle.port';
+import { SimPhone } from '../../platform/sim/sim-phone';
+import { ThemeSwitcher } from '../theme/theme-switcher';
+import { AndroidSystemInfo, AppStart, AppStartDeps, AppStartShares, PAUSE_RESUME_DELAY_MS } from './app-start';
+
+function setup(opts: { os?: PhoneOs; agreed?: boolean; skip?: boolean; data?: 'ok' | 'fail'; login?: 'ok' | 'fail'; theme?: string } = {}) {
+  const log: string[] = [];
+  const phone = new SimPhone({ os: opts.os ?? 'android', language: 'zh-CN', dark: false });
+  const shares: AppStartShares = {
+    appSettings: { skipForcePrivacyAgree: opts.skip ?? false },
+    userLocalInfo: { agree2PrivacyPolicy: opts.agreed ?? false, theme: opts.theme ?? 'auto' },
+    COMPILE_SDK_VERSION: -1,
+    ANDROID_SDK_VERSION: -1,
+    showLoginStatusFlag: false,
+    prepareLang: (tag) => log.push(`lang ${tag}`),
+    setupForPlatform: (android) => log.push(`setup ${android}`),
+    getDataReady: async () => {
+      log.push('data');
+      if (opts.data === 'fail') throw new Error('unreadable');
+    },
+    autoLogin: async () => {
+      log.push('login');
+      if (opts.login === 'fail') throw new Error('no login');
+    },
+    startUp: () => log.push('shares startUp'),
+  };
+  const theme = new ThemeSwitcher({
+    shares: { userLocalInfo: shares.userLocalInfo, setActiveTheme: (n) => log.push(`theme ${n}`), setThemePreference: () => undefined },
+    os: phone.os, statusBar: phone, colourScheme: phone, body: document.createElement('body'),
+  });
+  const tonePlayer: { myShares: unknown } = { myShares: null };
+  const deps: AppStartDeps = {
+    shares, lifecycle: phone, statusBar: phone, splashScreen: phone, textZoom: phone, preferredLanguage: phone,
+    androidSystemInfo: async (): Promise<AndroidSystemInfo> => ({ compileSdkVersion: 33, sdkVersion: 31, isDarkMode: true }),
+    headsetDetect: { init: () => log.push('headset') },
+    tonePlayer, theme,
+    askConsent: () => log.push('consent'),
+    reportDataLoadFailure: () => log.push('data failure told'),
+    installPauseResume: () => log.push('pause/resume'),
+  };
+  return { start: new AppStart(deps), log, phone, shares, theme, tonePlayer, deps };
+}
+
+describe('AppStart', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the ready steps in order and starts after earlier consent', async () => {
+    const { start, log, phone, shares, tonePlayer } = setup({ agreed: true });
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['setup true', 'headset', 'data', 'lang zh-CN', 'login', 'theme dark-theme', 'shares startUp']);
+    expect(phone.preferredZoomIgnored && phone.splashHidden).toBe(true);
+    expect(phone.statusBarStyle).toBe('light-content');
+    expect(tonePlayer.myShares).toBe(shares);
+    expect([shares.COMPILE_SDK_VERSION, shares.ANDROID_SDK_VERSION]).toEqual([33, 31]);
+  });
+
+  it('installs pause and resume one second after the ready signal', async () => {
+    const { start, log } = setup();
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(PAUSE_RESUME_DELAY_MS - 1);
+    expect(log).not.toContain('pause/resume');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toContain('pause/resume');
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], string]>([
+    ['no consent yet', {}, 'consent'],
+    ['consent skipped by the built-in settings', { skip: true }, 'shares startUp'],
+    ['agreed earlier', { agreed: true }, 'shares startUp'],
+  ])('privacy step, %s', async (_name, opts, next) => {
+    const { start, log } = setup(opts);
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain(next);
+    expect(log.includes('consent') && log.includes('shares startUp')).toBe(false);
+  });
+
+  it('tells the user when the data cannot be read and goes on from the defaults', async () => {
+    const { start, log, shares } = setup({ data: 'fail' });
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shares.showLoginStatusFlag).toBe(true);
+    expect(log.slice(-2)).toEqual(['data failure told', 'consent']);
+  });
+
+  it('on iOS keeps the default status bar and reads no Android information', async () => {
+    const { start, phone, shares } = setup({ os: 'ios' });
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.statusBarStyle).toBe('default');
+    expect(shares.COMPILE_SDK_VERSION).toBe(-1);
+  });
+
+  it('applies the dark-mode flag read on Android to the "auto" theme', async () => {
+    const { start, theme, log } = setup({ agreed: true });
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(theme.isDarkModeForAndroid).toBe(true);
+    expect(log).toContain('theme dark-theme');
+  });
+
+  it('runs nothing when the platform cannot start', async () => {
+    const { start, log, phone } = setup({ agreed: true });
+    vi.spyOn(phone, 'ready').mockRejectedValue(new Error('no platform'));
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(PAUSE_RESUME_DELAY_MS);
+    expect(log).toEqual([]);
+  });
+
+  it('keeps English when the language query fails', async () => {
+    const { start, log, phone } = setup();
+    vi.spyOn(phone, 'get').mockRejectedValue(new Error('no answer'));
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.some((l) => l.startsWith('lang'))).toBe(false);
+  });
+
+  it('skips the theme but still starts when the automatic login fails', async () => {
+    const { start, log } = setup({ login: 'fail', theme: 'dark' });
+    await start.startUp();
+    expect(log).toEqual(['login', 'shares startUp']);
+  });
+
+  it('starts once however often consent is given', async () => {
+    const { start, log } = setup();
+    await start.startUp();
+    await start.startUp();
+    expect(log.filter((l) => l === 'shares startUp')).toHaveLength(1);
+  });
+});

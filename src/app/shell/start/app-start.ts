@@ -1,0 +1,131 @@
+import { AppLifecycle } from '../../platform/app-lifecycle.port';
+import { PreferredLanguagePort } from '../../platform/preferred-language.port';
+import { SplashScreenPort } from '../../platform/splash-screen.port';
+import { StatusBarPort } from '../../platform/status-bar.port';
+import { TextZoomPort } from '../../platform/text-zoom.port';
+import { ThemeSwitcher } from '../theme/theme-switcher';
+
+/** What the Android device information tells the start-up. */
+export interface AndroidSystemInfo {
+  compileSdkVersion?: number;
+  sdkVersion?: number;
+  isDarkMode?: boolean;
+}
+
+export interface AppStartShares {
+  appSettings: { skipForcePrivacyAgree?: boolean };
+  userLocalInfo: { agree2PrivacyPolicy?: boolean; theme?: string } | null;
+  COMPILE_SDK_VERSION: number;
+  ANDROID_SDK_VERSION: number;
+  showLoginStatusFlag: boolean;
+  prepareLang(language: string): void;
+  setupForPlatform(isAndroid: boolean): void;
+  getDataReady(): Promise<unknown>;
+  autoLogin(): Promise<unknown>;
+  startUp(): void;
+}
+
+export interface AppStartDeps {
+  shares: AppStartShares;
+  lifecycle: AppLifecycle;
+  statusBar: StatusBarPort;
+  splashScreen: SplashScreenPort;
+  textZoom: TextZoomPort;
+  preferredLanguage: PreferredLanguagePort;
+  /** The Android device information, where the platform has it. */
+  androidSystemInfo: (() => Promise<AndroidSystemInfo>) | null;
+  headsetDetect: { init(): unknown };
+  tonePlayer: { myShares: unknown };
+  theme: ThemeSwitcher;
+  /** The consent dialog with its default message. */
+  askConsent(): void;
+  /** Tells the user that the stored data could not be read; the app goes on from the defaults. */
+  reportDataLoadFailure(err: unknown): void;
+  installPauseResume(): void;
+}
+
+/** Time after the ready signal before pause and resume are handled. */
+export const PAUSE_RESUME_DELAY_MS = 1000;
+
+/** The platform-ready sequence, the privacy step and the start-up that follows it. */
+export class AppStart {
+  private started = false;
+
+  constructor(private readonly deps: AppStartDeps) {}
+
+  /** Waits for the platform and runs the ready steps in order; the asynchronous ones are not awaited. */
+  async whenPlatformReady(): Promise<void> {
+    const d = this.deps;
+    try {
+      await d.lifecycle.ready();
+    } catch (err) {
+      console.log('platform ready err:', err);
+      return;
+    }
+    try {
+      d.theme.followSystemScheme();
+      void d.textZoom.ignorePreferredZoom().catch(() => undefined);
+      d.preferredLanguage.get().then(
+        (tag) => d.shares.prepareLang(tag),
+        (err) => console.log('preferred language err:', err),
+      );
+      const isAndroid = d.lifecycle.os === 'android';
+      if (isAndroid) {
+        void d.statusBar.setStyle('light-content').catch(() => undefined);
+        this.readAndroidSystemInfo();
+      } else {
+        void d.statusBar.setStyle('default').catch(() => undefined);
+      }
+      d.shares.setupForPlatform(isAndroid);
+      void d.splashScreen.hide().catch(() => undefined);
+      d.headsetDetect.init();
+      d.tonePlayer.myShares = d.shares;
+      d.shares.getDataReady().then(
+        () => this.privacyStep(),
+        (err) => {
+          d.shares.showLoginStatusFlag = true;
+          d.reportDataLoadFailure(err);
+          this.privacyStep();
+        },
+      );
+      setTimeout(() => d.installPauseResume(), PAUSE_RESUME_DELAY_MS);
+    } catch (err) {
+      console.log('platform ready err:', err);
+    }
+  }
+
+  /** Starts at once when the user agreed earlier or the built-in settings skip the question; otherwise asks. */
+  privacyStep(): void {
+    const s = this.deps.shares;
+    if (s.userLocalInfo?.agree2PrivacyPolicy || s.appSettings.skipForcePrivacyAgree) void this.startUp();
+    else this.deps.askConsent();
+  }
+
+  /** Automatic login, the stored theme, then the shared start-up; only the first call of a run does anything. */
+  async startUp(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const s = this.deps.shares;
+    try {
+      await s.autoLogin();
+      this.deps.theme.applyChoice(s.userLocalInfo?.theme);
+    } catch (err) {
+      console.log('auto login err: ', err);
+    }
+    s.startUp();
+  }
+
+  private readAndroidSystemInfo(): void {
+    const read = this.deps.androidSystemInfo;
+    if (!read) return;
+    read().then(
+      (info) => {
+        const s = this.deps.shares;
+        if (typeof info.compileSdkVersion === 'number') s.COMPILE_SDK_VERSION = info.compileSdkVersion;
+        if (typeof info.sdkVersion === 'number') s.ANDROID_SDK_VERSION = info.sdkVersion;
+        if (typeof info.isDarkMode === 'boolean') this.deps.theme.isDarkModeForAndroid = info.isDarkMode;
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,52 @@
+import { PhoneOs } from '../../platform/app-lifecycle.port';
+import { UiZone } from '../../platform/ui-zone';
+
+/** The main control screen as pause and resume reach it. */
+export interface ResumableControlScreen {
+  syncGx58UI(): unknown;
+  showDisconnectedPopup(device: unknown): unknown;
+}
+
+export interface PauseResumeShares {
+  pauseFlag: boolean;
+  /** The registered main control screen (a `ResumableControlScreen`). */
+  deviceModePage: object | null;
+  /** Devices lost while paused, by device id. */
+  disconnectedDuringPause: Record<string, unknown>;
+  /** The registered noise-level screen, which restarts its meter when entered again. */
+  myNoiseDetectPage: object | null;
+}
+
+/** The tone player's open audio graph, as far as pausing closes it. */
+export interface ToneContextHolder {
+  context: { close(): Promise<unknown> | unknown } | null;
+}
+
+/** The app went to the background: the audio graph is closed (not on Android) and the screens hold back their popups. */
+export function onAppPause(shares: PauseResumeShares, tonePlayer: ToneContextHolder, os: PhoneOs): void {
+  console.log('pause.......');
+  const context = tonePlayer.context;
+  if (context && os !== 'android') {
+    tonePlayer.context = null;
+    void Promise.resolve(context.close()).catch(() => undefined);
+  }
+  shares.pauseFlag = true;
+}
+
+/** The app came back: the main control screen catches up on what it held back, and an open noise meter restarts. */
+export function onAppResume(shares: PauseResumeShares, zone: UiZone): void {
+  console.log('resume.......');
+  shares.pauseFlag = false;
+  zone.run(() => {
+    const page = shares.deviceModePage as ResumableControlScreen | null;
+    if (page) {
+      page.syncGx58UI();
+      for (const [id, device] of Object.entries(shares.disconnectedDuringPause)) {
+        console.log('disconnectedDuringPause::' + id);
+        page.showDisconnectedPopup(device);
+      }
+      shares.disconnectedDuringPause = {};
+    }
+    (shares.myNoiseDetectPage as { ionViewDidEnter(): unknown } | null)?.ionViewDidEnter();
+  });
+}

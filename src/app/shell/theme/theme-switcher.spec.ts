@@ -1,0 +1,70 @@
+import { PhoneOs } from '../../platform/app-lifecycle.port';
+import { ThemeChoice, ThemeSwitcher } from './theme-switcher';
+
+function setup(os: PhoneOs, systemDark = false) {
+  let listener: (dark: boolean) => void = () => undefined;
+  const shares = {
+    userLocalInfo: { theme: 'auto' } as { theme?: string } | null,
+    setActiveTheme: vi.fn(),
+    setThemePreference: vi.fn<(c: ThemeChoice) => void>(),
+  };
+  const statusBar = { setStyle: vi.fn(async () => undefined) };
+  const colourScheme = { prefersDark: () => systemDark, onChange: (l: (dark: boolean) => void) => ((listener = l), () => undefined) };
+  const body = document.createElement('body');
+  const theme = new ThemeSwitcher({ shares, os, statusBar, colourScheme, body });
+  return { theme, shares, statusBar, body, systemChange: (dark: boolean) => listener(dark) };
+}
+
+describe('ThemeSwitcher', () => {
+  it('switches the body class and the active theme', () => {
+    const { theme, body, shares } = setup('android');
+    theme.onDarkModeChange(true);
+    expect(body.classList.contains('dark-theme')).toBe(true);
+    theme.onDarkModeChange(false);
+    expect(body.classList.contains('dark-theme')).toBe(false);
+    expect(shares.setActiveTheme.mock.calls).toEqual([['dark-theme'], ['light-theme']]);
+  });
+
+  it.each<[PhoneOs, number]>([
+    ['ios', 1],
+    ['android', 0],
+  ])('on %s sets the status bar with the theme (%i calls)', (os, calls) => {
+    const { theme, statusBar } = setup(os);
+    theme.onDarkModeChange(true);
+    expect(statusBar.setStyle).toHaveBeenCalledTimes(calls);
+    if (calls) expect(statusBar.setStyle).toHaveBeenCalledWith('light-content');
+  });
+
+  it.each<[string, PhoneOs, boolean, boolean | null, ThemeChoice, boolean]>([
+    ['dark', 'android', false, null, 'dark', true],
+    ['light', 'ios', true, null, 'light', false],
+    ['auto on iOS follows the scheme', 'ios', true, null, 'auto', true],
+    ['auto on Android follows the flag read at start', 'android', false, true, 'auto', true],
+    ['auto on Android without an answer is light', 'android', true, null, 'auto', false],
+    ['anything else is auto', 'ios', true, null, 'auto', true],
+  ])('menu choice %s', (choice, os, systemDark, androidDark, stored, dark) => {
+    const { theme, shares, body } = setup(os, systemDark);
+    theme.isDarkModeForAndroid = androidDark;
+    theme.onThemeModeChange(choice === 'anything else is auto' ? 'sepia' : choice.split(' ')[0]);
+    expect(body.classList.contains('dark-theme')).toBe(dark);
+    expect(shares.setThemePreference).toHaveBeenCalledWith(stored);
+  });
+
+  it('on iOS follows the system scheme only while the choice is auto', () => {
+    const { theme, shares, body, systemChange } = setup('ios', true);
+    theme.followSystemScheme();
+    expect(body.classList.contains('dark-theme')).toBe(true);
+    systemChange(false);
+    expect(body.classList.contains('dark-theme')).toBe(false);
+    shares.userLocalInfo = { theme: 'light' };
+    systemChange(true);
+    expect(body.classList.contains('dark-theme')).toBe(false);
+  });
+
+  it('does not follow the system scheme on Android', () => {
+    const { theme, body, shares } = setup('android', true);
+    theme.followSystemScheme();
+    expect(body.classList.contains('dark-theme')).toBe(false);
+    expect(shares.setActiveTheme).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,65 @@
+import { PhoneOs } from '../../platform/app-lifecycle.port';
+import { ColourSchemePort } from '../../platform/colour-scheme.port';
+import { StatusBarPort } from '../../platform/status-bar.port';
+
+export type ThemeChoice = 'light' | 'dark' | 'auto';
+
+export interface ThemeShares {
+  userLocalInfo: { theme?: string } | null;
+  setActiveTheme(name: 'light-theme' | 'dark-theme'): void;
+  setThemePreference(choice: ThemeChoice): void;
+}
+
+export interface ThemeDeps {
+  shares: ThemeShares;
+  os: PhoneOs;
+  statusBar: StatusBarPort;
+  colourScheme: ColourSchemePort;
+  body: HTMLElement;
+}
+
+/** The light and dark theme: the body class "dark-theme", the active theme of the shared state, and on iOS the status bar. */
+export class ThemeSwitcher {
+  /** The system dark-mode flag reported by the device information on Android; null until it has answered. */
+  isDarkModeForAndroid: boolean | null = null;
+
+  constructor(private readonly deps: ThemeDeps) {}
+
+  onDarkModeChange(dark: boolean): void {
+    this.deps.shares.setActiveTheme(dark ? 'dark-theme' : 'light-theme');
+    this.deps.body.classList.toggle('dark-theme', dark);
+    if (this.deps.os === 'ios') void this.deps.statusBar.setStyle(dark ? 'light-content' : 'default').catch(() => undefined);
+  }
+
+  /** Applies a choice of the side menu and stores it; anything but "light" and "dark" is "auto". */
+  onThemeModeChange(choice: string): void {
+    const stored = toChoice(choice);
+    this.applyChoice(stored);
+    this.deps.shares.setThemePreference(stored);
+  }
+
+  /** Applies a stored choice without storing it again. */
+  applyChoice(choice: string | undefined): void {
+    const c = toChoice(choice);
+    this.onDarkModeChange(c === 'dark' || (c === 'auto' && this.systemPrefersDark()));
+  }
+
+  /** On iOS the colour-scheme preference of the moment, elsewhere the dark-mode flag read at start. */
+  systemPrefersDark(): boolean {
+    return this.deps.os === 'ios' ? this.deps.colourScheme.prefersDark() : this.isDarkModeForAndroid === true;
+  }
+
+  /** iOS only: applies the system preference now and follows its changes while the choice is "auto". */
+  followSystemScheme(): void {
+    if (this.deps.os !== 'ios') return;
+    this.onDarkModeChange(this.deps.colourScheme.prefersDark());
+    this.deps.colourScheme.onChange((dark) => {
+      const info = this.deps.shares.userLocalInfo;
+      if (info && info.theme === 'auto') this.onDarkModeChange(dark);
+    });
+  }
+}
+
+function toChoice(choice: string | undefined): ThemeChoice {
+  return choice === 'light' || choice === 'dark' ? choice : 'auto';
+}

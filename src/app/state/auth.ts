@@ -1,0 +1,210 @@
+import { Subject } from 'rxjs';
+import { NetworkStatePort } from '../platform/network-state.port';
+import { AccountApi, AuthAnswer, AuthCredentials, Registration } from './account-api';
+import { AlertFactory, AlertHandle } from './alerts';
+import { replyOf } from './backend-client';
+import { LocalData } from './local-data';
+import { Logger } from './logger';
+import { LoginState } from './login-state';
+import { Records } from './records';
+import { RemoteConfig } from './remote-config';
+import { USER_PROFILE_FIELDS, UserLocalInfo, UserProfile } from './user-local-info';
+
+/** Client id of the automatic login with the stored auth code. */
+const AUTO_LOGIN_CLIENT = 'corvanthe';
+/** The screens stop waiting for a slow automatic login after this long. */
+const AUTO_LOGIN_PATIENCE = 2000;
+
+/** What the login needs of the hearing-result store. */
+export interface AuthHost {
+  fixupOtoRecords(): void;
+  syncMyOtoRecords(): Promise<unknown>;
+  getText(key: string): string;
+}
+
+export interface AuthDeps {
+  account: AccountApi;
+  login: LoginState;
+  localData: LocalData;
+  records: Records;
+  remoteConfig: RemoteConfig;
+  network: NetworkStatePort;
+  alerts: AlertFactory;
+  host: AuthHost;
+  log?: Logger;
+}
+
+/**
+ * Login in its four scopes, the automatic login with the stored auth code, token refresh, logout,
+ * registration and the offline notice. No password, auth code or token is logged or kept in the clear.
+ */
+export class Auth {
+  /** Set once the automatic login has finished or been skipped. */
+  showLoginStatusFlag = false;
+  /** The open offline notice. */
+  offlineAlert: AlertHandle | null = null;
+
+  private readonly afterLoginSubject = new Subject<void>();
+  readonly afterLogin$ = this.afterLoginSubject.asObservable();
+  private readonly afterFittingRequestSyncSubject = new Subject<void>();
+  readonly afterFittingRequestSync$ = this.afterFittingRequestSyncSubject.asObservable();
+  private readonly afterLogoutSubject = new Subject<void>();
+  readonly afterLogout$ = this.afterLogoutSubject.asObservable();
+
+  private readonly log: Logger;
+  private offlinePending = false;
+
+  constructor(private readonly deps: AuthDeps) {
+    this.log = deps.log ?? console;
+  }
+
+  /** Resolves with the user record once logged in; rejects when refused or a request fails. */
+  async login(credentials: AuthCredentials, doNotStore = false): Promise<UserProfile> {
+    const answer = await replyOf((reject) => this.deps.account.doAuth(credentials, reject));
+    if (!answer?.auth_token) {
+      await this.deps.localData.getDataReady();
+      return Promise.reject();
+    }
+    return this.afterAuth(answer, credentials, false, doNotStore);
+  }
+
+  /**
+   * Takes a granted login over: login state, the user record and setting into the local data, the
+   * scope, user name and sealed auth code (never the password). A failed user-record fetch
+   * forgets the token again before it rejects.
+   */
+  async afterAuth(answer: AuthAnswer, credentials: AuthCredentials, silent = false, doNotStore = false): Promise<UserProfile> {
+    const { login, account, localData, records } = this.deps;
+    login.authToken = answer.auth_token ?? null;
+    login.userId = answer.user_id ?? null;
+    login.userRoles = answer.roles ?? [];
+    login.fitterFlag = login.isFitter();
+    if (!silent) {
+      this.afterLoginSubject.next();
+      records.syncRemoteFittingRequest().then(
+        () => this.afterFittingRequestSyncSubject.next(),
+        () => undefined,
+      );
+    }
+
+    let user: UserProfile;
+    try {
+      user = await replyOf((reject) => account.getAuthUser(reject));
+      const setting = await replyOf((reject) => account.getUserSetting(reject));
+      user.details = setting?.details ?? {};
+    } catch (error) {
+      login.clear();
+      throw error;
+    }
+
+    const info: UserLocalInfo = (localData.userLocalInfo ??= {});
+    copyProfile(user, info);
+    if (credentials.scope !== 'auth_code') info.scope = credentials.scope;
+    if (!doNotStore) {
+      if (credentials.scope === 'basic') {
+        info.username = credentials.client_id;
+        if (user.country_code) info.countryPhoneCode = user.country_code;
+      }
+      if (answer.auth_code) await localData.keepAuthCode(answer.auth_code);
+      await localData.saveCurrentUserInfo();
+    }
+    if (!silent) {
+      this.deps.host.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
+      records.getAuthUserFittings().catch(() => this.log.warn('Downloading the fitting records after login failed'));
+    }
+    return user;
+  }
+
+  /**
+   * Logs in with the stored auth code when the account features are on, going by the app-settings
+   * record once merged (or by the value merged at the last start). Always resolves.
+   */
+  async autoLogin(): Promise<void> {
+    const { host, localData, remoteConfig } = this.deps;
+    host.fixupOtoRecords();
+    const ready = () => {
+      localData.prepareCurrentUserInfo();
+      this.showLoginStatusFlag = true;
+    };
+    if (localData.userLocalInfo?.authCode && (await remoteConfig.accountFeatureForLogin())) {
+      setTimeout(ready, AUTO_LOGIN_PATIENCE);
+      try {
+        const code = await localData.storedAuthCode();
+        if (code) await this.login({ client_id: AUTO_LOGIN_CLIENT, client_secret: code, scope: 'auth_code' });
+      } catch {
+        this.log.warn('Automatic login did not succeed');
+      }
+    }
+    ready();
+  }
+
+  /** Renews the token with the stored auth code, without the login events or downloads. */
+  async refreshAuth(): Promise<UserProfile | Record<string, never>> {
+    const { login, localData, account } = this.deps;
+    if (!login.isLogin() || !localData.userLocalInfo) return {};
+    const code = await localData.storedAuthCode();
+    if (!code) throw new Error('no stored auth code');
+    const credentials: AuthCredentials = { client_id: AUTO_LOGIN_CLIENT, client_secret: code, scope: 'auth_code' };
+    const answer = await replyOf((reject) => account.doAuth(credentials, reject));
+    if (!answer?.auth_token) return Promise.reject();
+    return this.afterAuth(answer, credentials, true, false);
+  }
+
+  /** Resolves when logged out (at once when not logged in); a failed request changes nothing. */
+  async logout(): Promise<void> {
+    const { login, localData, records } = this.deps;
+    if (!login.isLogin()) return;
+    await replyOf((reject) => this.deps.account.deleteAuth(reject));
+    login.clear();
+    if (localData.userLocalInfo) {
+      localData.userLocalInfo.authCode = '';
+      void localData.saveCurrentUserInfo();
+    }
+    records.remoteFittingRequestRec = null;
+    records.archiveFittingRequestRec = null;
+    this.afterLogoutSubject.next();
+  }
+
+  /** Resolves with the answer when it grants a login; rejects otherwise. */
+  async register(registration: Registration): Promise<AuthAnswer> {
+    const answer = await replyOf((reject) => this.deps.account.doRegister(registration, reject));
+    return answer?.auth_token ? answer : Promise.reject();
+  }
+
+  /** Resolves when an account of that name exists; rejects with an empty record when the name is free. */
+  async isAccountExisted(username: string): Promise<Record<string, never>> {
+    const answer = await replyOf((reject) => this.deps.account.isAccountExistUrl(username, reject));
+    return answer?.unique ? Promise.reject({}) : {};
+  }
+
+  /** Shows the offline notice when the phone has no network and no notice is open. */
+  async showOffLineHint(): Promise<void> {
+    if (this.offlineAlert || this.offlinePending) return;
+    this.offlinePending = true;
+    try {
+      const status = await this.deps.network.getStatus();
+      if (status.connected) return;
+      const t = (key: string) => this.deps.host.getText(key);
+      const alert = await this.deps.alerts.create({
+        header: t('hint'),
+        message: t('internet_off_hint'),
+        backdropDismiss: false,
+        buttons: [{ text: t('ok'), handler: () => (this.offlineAlert = null) }],
+      });
+      this.offlineAlert = alert;
+      await alert.present();
+    } catch {
+      this.log.warn('The network state could not be read');
+    } finally {
+      this.offlinePending = false;
+    }
+  }
+}
+
+/** Copies the known profile fields and the user setting; never ids or secrets of the local data. */
+function copyProfile(user: UserProfile, info: UserLocalInfo): void {
+  const target = info as Record<string, unknown>;
+  for (const field of USER_PROFILE_FIELDS) {
+    if (user[field] !== undefined) target[field] = user[field];
+  }
+}

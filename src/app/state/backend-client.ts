@@ -1,0 +1,162 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { catchError, EMPTY, Observable, Subject } from 'rxjs';
+import { Logger } from './logger';
+import { LoginState } from './login-state';
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+
+/**
+ * Header sets: `public` JSON without login, `user` JSON with the login token, `form` form data
+ * without headers of its own, `page` a page read as text.
+ */
+export type HeaderSet = 'public' | 'user' | 'form' | 'page';
+
+/** The call described in a failure event; screens tell their own calls by `name`. */
+export interface RequestInfo {
+  url: string;
+  method: HttpMethod;
+  name?: string;
+  params?: unknown;
+  sn?: string;
+}
+
+/** One failed backend call, as the HTTP-error stream carries it. */
+export interface HttpErrorEvent {
+  error: HttpErrorResponse;
+  request: RequestInfo;
+}
+
+export interface BackendCall {
+  method: HttpMethod;
+  headers: HeaderSet;
+  /** Path under "/backend/api/"; arguments in it go through `seg`. */
+  path?: string;
+  /** A full address instead of a path. */
+  url?: string;
+  name?: string;
+  body?: unknown;
+  query?: Record<string, string | number | boolean>;
+  /** What the failure event carries as `params`; never a secret. */
+  params?: unknown;
+  sn?: string;
+  /** Called with the error before it is published. */
+  reject?: (error: HttpErrorResponse) => void;
+}
+
+/** A search filter entry of the `q` parameter. */
+export type SearchFilter = { name: string; op: 'eq' | 'is_null' | 'is_not_null'; val?: unknown } | { and: SearchFilter[] };
+export interface SearchOrder {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+/** The `q` parameter of a search: JSON text of the filters and the order. */
+export function searchQuery(filters: SearchFilter[], orderBy?: SearchOrder[]): string {
+  return JSON.stringify(orderBy ? { filters, order_by: orderBy } : { filters });
+}
+
+/** One path segment taken from data (ids, names): URL-encoded so it cannot change the address. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/**
+ * The one reply of a request as a promise. `make` builds the request with the given reject
+ * callback, so a failure rejects the promise after it has been published.
+ */
+export function replyOf<T>(make: (reject: (error: unknown) => void) => Observable<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    make(reject).subscribe({ next: resolve });
+  });
+}
+
+export interface BackendClientDeps {
+  http: HttpClient;
+  /** Scheme and host of the service (a build setting). */
+  baseUrl: string;
+  login: LoginState;
+  log?: Logger;
+}
+
+/**
+ * Builds every backend request and reports its failure: a failed call is logged (name, method,
+ * address, status and error code; never a body, header or token), handed to its reject callback,
+ * published on `httpErrorSubject$`, and then completes without a value.
+ */
+export class BackendClient {
+  private readonly httpErrorSubject = new Subject<HttpErrorEvent>();
+  readonly httpErrorSubject$ = this.httpErrorSubject.asObservable();
+  private readonly log: Logger;
+
+  constructor(private readonly deps: BackendClientDeps) {
+    this.log = deps.log ?? console;
+  }
+
+  apiUrl(path: string): string {
+    return `${this.deps.baseUrl}/backend/api/${path}`;
+  }
+
+  /** A single-reply request: the subscriber receives the decoded answer once, or nothing on failure. */
+  request<T>(call: BackendCall): Observable<T> {
+    const url = call.url ?? this.apiUrl(call.path ?? '');
+    const options = {
+      headers: this.headers(call.headers),
+      params: call.query ? new HttpParams({ fromObject: call.query }) : undefined,
+      body: call.body,
+    };
+    const reply =
+      call.headers === 'page'
+        ? (this.deps.http.request(call.method.toUpperCase(), url, { ...options, responseType: 'text' }) as Observable<unknown>)
+        : this.deps.http.request<T>(call.method.toUpperCase(), url, { ...options, responseType: 'json' });
+    return (reply as Observable<T>).pipe(catchError((error: unknown) => this.handleError(error, call, url)));
+  }
+
+  /** As `request`, as a promise that rejects with the error after it has been published. */
+  call<T>(call: BackendCall): Promise<T> {
+    return replyOf((reject) =>
+      this.request<T>({
+        ...call,
+        reject: (error) => {
+          call.reject?.(error);
+          reject(error);
+        },
+      }),
+    );
+  }
+
+  /** GET of any address with the caller's options; failures are published without a call name. */
+  httpGet<T>(url: string, options: { headers?: Record<string, string>; query?: Record<string, string | number | boolean> } = {}): Observable<T> {
+    const reply = this.deps.http.get<T>(url, {
+      headers: new HttpHeaders(options.headers ?? {}),
+      params: options.query ? new HttpParams({ fromObject: options.query }) : undefined,
+    });
+    return reply.pipe(catchError((error: unknown) => this.handleError(error, { method: 'get', headers: 'public', url }, url)));
+  }
+
+  handleError(error: unknown, call: BackendCall, url: string): Observable<never> {
+    const httpError = error instanceof HttpErrorResponse ? error : new HttpErrorResponse({ error, url });
+    const code = (httpError.error as { code?: unknown } | null)?.code;
+    this.log.warn(`Backend call ${call.name ?? '(unnamed)'} failed: ${call.method.toUpperCase()} ${url} status ${httpError.status}${typeof code === 'string' ? ` code ${code}` : ''}`);
+    call.reject?.(httpError);
+    const request: RequestInfo = { url, method: call.method, name: call.name };
+    if (call.params !== undefined) request.params = call.params;
+    if (call.sn !== undefined) request.sn = call.sn;
+    this.httpErrorSubject.next({ error: httpError, request });
+    return EMPTY;
+  }
+
+  private headers(set: HeaderSet): HttpHeaders {
+    switch (set) {
+      case 'form':
+        return new HttpHeaders();
+      case 'page':
+        return new HttpHeaders({ 'Content-Type': 'application/text' });
+      case 'user': {
+        const token = this.deps.login.authToken;
+        return new HttpHeaders(token ? { 'Content-Type': 'application/json', 'Auth-Token': token } : { 'Content-Type': 'application/json' });
+      }
+      default:
+        return new HttpHeaders({ 'Content-Type': 'application/json' });
+    }
+  }
+}

@@ -1,0 +1,63 @@
+/** One point of a hearing result, or one entry of a fitting range. */
+export interface OtoPoint {
+  hz: number | string;
+  channel?: 'left' | 'right' | 'both';
+  deviceChannel?: 'left' | 'right' | 'other';
+  bandIndex?: number;
+  low?: number | null;
+  comfortLow?: number;
+  comfortHigh?: number;
+  min?: number;
+  max?: number;
+  originLow?: number;
+  originComfortLow?: number;
+  originComfortHigh?: number;
+  bandVal?: number;
+}
+
+/** One hearing result. */
+export interface OtoRecord {
+  otograph: OtoPoint[];
+  date?: number;
+  isBothChannel?: boolean;
+  checkedBy?: 'headset' | 'speaker' | 'hearingdevice' | 'inputAudiogram' | string;
+  testDevice?: { model: string; manufacturer: string; version: string };
+  isAudiogram?: boolean;
+  isTriplet?: boolean;
+  /** Backend id; present on results downloaded from the backend. */
+  id?: number | string;
+  lowAvg?: number;
+  leftLowAvg?: number;
+  rightLowAvg?: number;
+  category?: string;
+  lossDesc?: string;
+  balanceDesc?: string;
+  fromOldQuenlark?: boolean;
+}
+
+/** One fitting of one device, kept under the device's serial number. */
+export interface FittingRecord {
+  date: number;
+  fittingMethod?: string;
+  acceptRemoteFitting?: boolean;
+  params?: Record<string, unknown>;
+  fittingRange: OtoPoint[];
+  paramSynced?: Record<string, unknown>;
+}
+
+/** A named archive of a device's settings (it has no fitting range). */
+export interface MarkRecord {
+  date: number;
+  name?: string;
+  params?: Record<string, unknown>;
+  fittingRange?: undefined;
+}
+
+export type DeviceRecord = FittingRecord | MarkRecord;
+
+/** Serial number → the device's fittings and archives in the order they were saved. */
+export type FittingRecLookup = Record<string, { records: DeviceRecord[] }>;
+
+export function isFitting(record: DeviceRecord): record is FittingRecord {
+  return record.fittingRange != null;
+}

@@ -1,0 +1,308 @@
+import { of } from 'rxjs';
+import { MemoryFileSystem } from '../platform/sim/memory-file-system';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { MemorySecureStorage } from '../platform/sim/memory-secure-storage';
+import { OpensslCipher } from '../platform/web/openssl-cipher';
+import { AccountApi } from './account-api';
+import { AuthCodeVault } from './auth-code-vault';
+import { DeviceRecord, OtoRecord } from './hearing-records';
+import { LocalData, LocalDataHost, RememberableDevice } from './local-data';
+import { LoginState } from './login-state';
+import { press, recordingAlerts } from './testing/fakes';
+import { recordingLog } from './testing/stand-in';
+import { UserLocalInfo } from './user-local-info';
+
+const NOW = 1700000000000;
+const KEY = 'localDataCache';
+
+interface Init {
+  stored?: Record<string, string>;
+  dirs?: string[];
+  dataFiles?: Record<string, string>;
+  rootFiles?: Record<string, string>;
+}
+
+function setup(init: Init = {}) {
+  const store = new MemoryKeyValueStore(init.stored ?? {});
+  const files = new MemoryFileSystem(init);
+  const cipher = new OpensslCipher();
+  const vault = new AuthCodeVault(cipher, new MemorySecureStorage());
+  const login = new LoginState();
+  const sentSettings: unknown[] = [];
+  const account = { setUserSetting: (details: unknown) => (sentSettings.push(structuredClone(details)), of({})) } as unknown as AccountApi;
+  const alerts = recordingAlerts();
+  const devices: RememberableDevice[] = [];
+  const host: LocalDataHost = {
+    appSettings: { allowOldUIStyle: false, disableOldUIPopMsg: true },
+    curUIStyle: null,
+    showedFitRemindFlag: false,
+    myOtoRecords: [],
+    connectedDevices: () => devices,
+    getText: (key) => `<${key}>`,
+  };
+  const log = recordingLog();
+  const data = new LocalData({ store, files, vault, account, login, alerts, host, log, now: () => NOW, random: () => 0.5 });
+  const stored = (): UserLocalInfo => JSON.parse(store.snapshot()[KEY]);
+  return { data, store, files, cipher, vault, login, sentSettings, alerts, host, devices, log, stored };
+}
+
+describe('LocalData loading and migration', () => {
+  const legacy = JSON.stringify({ id: '0', type: 'local', fittingRecLookup: {}, debugMode: true });
+
+  it.each<{ source: string; init: Init; expected: UserLocalInfo }>([
+    { source: 'nothing stored', init: {}, expected: { id: '0', type: 'local', theme: 'auto', fittingRecLookup: {} } },
+    { source: 'a stored record without theme', init: { stored: { [KEY]: JSON.stringify({ id: '7', theme: '' }) } }, expected: { id: '7', theme: 'auto' } },
+    { source: 'the legacy data.json only', init: { dataFiles: { 'QUENLARK/data.json': legacy } }, expected: { id: '0', debugMode: true, theme: 'auto' } },
+    { source: 'an unreadable legacy data.json', init: { dataFiles: { 'QUENLARK/data.json': '{"id":' } }, expected: { id: '0', type: 'local', theme: 'auto' } },
+    { source: 'a legacy folder without files', init: { dirs: ['QUENLARK'] }, expected: { id: '0', type: 'local', theme: 'auto' } },
+  ])('starts from $source', async ({ init, expected }) => {
+    const { data, stored, store } = setup(init);
+    const ready: UserLocalInfo[] = [];
+    data.dataReady$.subscribe((info) => ready.push(info));
+    await data.getDataReady();
+    expect(data.userLocalInfo).toMatchObject({ ...expected, deviceUUID: `${NOW}_5000` });
+    expect(stored()).toMatchObject(expected);
+    expect(data.deviceUUID).toBe(`${NOW}_5000`);
+    expect(ready).toEqual([data.userLocalInfo]);
+    expect(Object.keys(store.snapshot())).toEqual([KEY]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id": "42", "myOtoRecords": [ {'],
+    ['JSON that is not a record', '[1, 2, 3]'],
+  ])('keeps %s under a backup key and starts from defaults', async (_case, text) => {
+    const { data, store, log } = setup({ stored: { [KEY]: text } });
+    await data.getDataReady();
+    expect(data.userLocalInfo).toMatchObject({ id: '0', type: 'local', theme: 'auto' });
+    expect(store.snapshot()[`${KEY}.unreadable.${NOW}`]).toBe(text);
+    expect(log.lines.join('\n')).toContain(`${KEY}.unreadable.${NOW}`);
+  });
+
+  it('keeps the per-install id across later loads', async () => {
+    const first = setup();
+    await first.data.getDataReady();
+    const again = new LocalData({ ...first, store: first.store, files: first.files, account: {} as AccountApi, now: () => NOW + 5000, random: () => 0.9 });
+    await again.getDataReady();
+    expect(again.deviceUUID).toBe(`${NOW}_5000`);
+  });
+
+  const oldApp = (data: object) => ({ rootFiles: { 'profileData.json': JSON.stringify(data) } });
+
+  it.each([
+    {
+      name: 'a hearing result and the left device',
+      file: oldApp({
+        hearingCheckResult: { left: { '500': 70, '1000': 35 }, right: { '500': 20 }, checkBy: 'headset' },
+        left: { id: 'L1', sn: 'SNL', pid: '1C', name: 'VEXA', params: { volume: 5 } },
+      }),
+      records: [
+        {
+          otograph: [
+            { hz: '500', channel: 'left', deviceChannel: 'left', low: 80, min: 10, max: 100 },
+            { hz: '1000', channel: 'left', deviceChannel: 'left', low: 35, min: 10, max: 100 },
+            { hz: '500', channel: 'right', deviceChannel: 'right', low: 10, min: 10, max: 100 },
+          ],
+          leftLowAvg: 52.5,
+          rightLowAvg: 20,
+          lowAvg: 125 / 3,
+          checkedBy: 'headset',
+          fromOldQuenlark: true,
+        },
+      ],
+      connectedInfo: { left: { id: 'L1', sn: 'SNL', pid: '1C', name: 'VEXA', settings: {}, params: { volume: 5 } } },
+    },
+    {
+      name: 'only a right device without parameters',
+      file: oldApp({ right: { id: 'R1', sn: 'SNR' } }),
+      records: undefined,
+      connectedInfo: { right: { id: 'R1', sn: 'SNR', settings: {}, params: {} } },
+    },
+  ])('migrates the earlier app once: $name', async ({ file, records, connectedInfo }) => {
+    const { data, stored, files } = setup(file);
+    await data.getDataReady();
+    expect(data.userLocalInfo?.myOtoRecords).toEqual(records);
+    expect(data.userLocalInfo?.details?.connectedInfo).toEqual(connectedInfo);
+    expect(stored().recoveredOldData).toBe(true);
+
+    files.rootFiles.set('profileData.json', JSON.stringify({ left: { id: 'other' } }));
+    await data.getDataReady();
+    expect(data.userLocalInfo?.details?.connectedInfo).toEqual(connectedInfo);
+  });
+
+  it('leaves the earlier app unmigrated while its file is not JSON, so the next start looks again', async () => {
+    const { data, stored } = setup({ rootFiles: { 'profileData.json': 'not json' } });
+    await data.getDataReady();
+    expect(stored().recoveredOldData).toBeUndefined();
+    expect(data.userLocalInfo?.details).toBeUndefined();
+  });
+});
+
+describe('LocalData secrets', () => {
+  it('drops a stored password and seals an earlier auth code with the vault key, not the per-install id', async () => {
+    const deviceUUID = '1600000000000_42';
+    const cipher = new OpensslCipher();
+    const legacyCode = await cipher.encrypt('the-auth-code-123', deviceUUID);
+    const legacyPassword = await cipher.encrypt('hunter2-secret', deviceUUID);
+    const { data, store, vault } = setup({ stored: { [KEY]: JSON.stringify({ id: '5', deviceUUID, authCode: legacyCode, password: legacyPassword }) } });
+    await data.getDataReady();
+
+    const text = store.snapshot()[KEY];
+    const kept: UserLocalInfo = JSON.parse(text);
+    expect('password' in kept).toBe(false);
+    expect(text).not.toContain(legacyPassword);
+    expect(text).not.toContain('the-auth-code-123');
+    expect(kept.authCode).not.toBe(legacyCode);
+    expect(kept.authCodeSealed).toBe(true);
+    await expect(cipher.decrypt(kept.authCode!, deviceUUID)).rejects.toThrow();
+    expect(await vault.open(kept.authCode!)).toBe('the-auth-code-123');
+    expect(await data.storedAuthCode()).toBe('the-auth-code-123');
+  });
+
+  it('clears an earlier auth code that cannot be opened, without logging it', async () => {
+    const { data, stored, log } = setup({ stored: { [KEY]: JSON.stringify({ deviceUUID: 'x_1', authCode: 'U2FsdGVkX1+sgPRuqBXJQo3vTlN2TstWEiPbKj3dlfQ=' }) } });
+    await data.getDataReady();
+    expect(stored().authCode).toBe('');
+    expect(log.lines.join('\n')).not.toContain('U2FsdGVkX1');
+  });
+
+  it('keeps a new auth code only sealed', async () => {
+    const { data, stored } = setup();
+    await data.getDataReady();
+    await data.keepAuthCode('fresh-code-456');
+    await data.saveCurrentUserInfo();
+    expect(JSON.stringify(stored())).not.toContain('fresh-code-456');
+    expect(await data.storedAuthCode()).toBe('fresh-code-456');
+  });
+});
+
+describe('LocalData pruning', () => {
+  const oto = (date: number, isAudiogram = false): OtoRecord => ({ otograph: [], date, ...(isAudiogram ? { isAudiogram } : {}) });
+
+  it.each([
+    {
+      name: 'keeps the newest audiogram, then the three newest other results',
+      list: [oto(9), oto(8, true), oto(7), null, oto(6), oto(5, true), oto(4)],
+      kept: [oto(8, true), oto(9), oto(7), oto(6)],
+    },
+    { name: 'keeps three results when there is no audiogram', list: [oto(3), oto(2), oto(1), oto(0)], kept: [oto(3), oto(2), oto(1)] },
+    { name: 'leaves a single result alone', list: [oto(1, true)], kept: [oto(1, true)] },
+  ])('hearing results: $name, in store and in memory', async ({ list, kept }) => {
+    const { data, stored } = setup();
+    await data.getDataReady();
+    data.userLocalInfo!.myOtoRecords = list;
+    await data.saveCurrentUserInfo();
+    expect(stored().myOtoRecords).toEqual(kept);
+    expect(data.userLocalInfo!.myOtoRecords).toEqual(kept);
+  });
+
+  it('stores the five newest fittings then the five newest archives per device, keeping all in memory', async () => {
+    const { data, stored } = setup();
+    await data.getDataReady();
+    const fitting = (date: number): DeviceRecord => ({ date, fittingRange: [] });
+    const archive = (date: number): DeviceRecord => ({ date, name: `a${date}` });
+    const records = [1, 2, 3, 4, 5, 6, 7].flatMap((d) => [fitting(d), archive(d + 10)]);
+    data.userLocalInfo!.fittingRecLookup = { SN1: { records } };
+    await data.saveCurrentUserInfo();
+    expect(stored().fittingRecLookup!['SN1'].records.map((r) => r.date)).toEqual([7, 6, 5, 4, 3, 17, 16, 15, 14, 13]);
+    expect(data.userLocalInfo!.fittingRecLookup['SN1'].records).toHaveLength(14);
+  });
+});
+
+describe('LocalData remembered devices and preferences', () => {
+  const device = (id: string, channel: string, extra: Partial<RememberableDevice> = {}): RememberableDevice => ({
+    id,
+    sn: `SN-${id}`,
+    pid: '1C',
+    name: `HA ${id}`,
+    channel,
+    params: { volume: 4 },
+    ...extra,
+  });
+
+  it('keeps the remembered ear that is not connected now, and sends the setting while logged in', async () => {
+    const { data, devices, stored, login, sentSettings } = setup();
+    await data.getDataReady();
+    devices.push(device('L', 'left'));
+    data.saveConnectedDevices();
+    devices.splice(0, 1, device('R', 'right'));
+    login.authToken = 'token';
+    data.saveConnectedDevices();
+    await Promise.resolve();
+    expect(Object.keys(stored().details!.connectedInfo!)).toEqual(['left', 'right']);
+    expect(stored().details!.connectedInfo!.right).toEqual({ id: 'R', sn: 'SN-R', pid: '1C', name: 'HA R', params: { volume: 4 } });
+    expect(sentSettings).toEqual([{ connectedInfo: stored().details!.connectedInfo }]);
+  });
+
+  it('remembers a single device under "other" with its channel type, and drops an empty map', async () => {
+    const { data, devices } = setup();
+    await data.getDataReady();
+    devices.push(device('S', 'other', { channelType: 'single' }));
+    data.saveConnectedDevices();
+    expect(data.userLocalInfo!.details!.connectedInfo!.other).toMatchObject({ id: 'S', channelType: 'single' });
+
+    devices.length = 0;
+    data.userLocalInfo!.details = { connectedInfo: {} };
+    data.saveConnectedDevices();
+    expect(data.userLocalInfo!.details).toEqual({});
+  });
+
+  it.each([
+    ['setThemePreference', (d: LocalData) => d.setThemePreference('dark'), { theme: 'dark' }],
+    ['setDontRemindLoginPop', (d: LocalData) => d.setDontRemindLoginPop(), { dontShowLoginRemind: true }],
+    ['setDebugMode', (d: LocalData) => d.setDebugMode(true), { debugMode: true }],
+    ['saveRemoteFittingSteps', (d: LocalData) => d.saveRemoteFittingSteps([{ name: 'n', title: 't', icon: 'i', value: 3 }]), { remoteFittingRequestCache: [{ value: 3 }] }],
+  ])('%s stores its value and saves; without data it does nothing', async (_name, set, expected) => {
+    const { data, stored, store } = setup();
+    await data.getDataReady();
+    set(data);
+    await Promise.resolve();
+    expect(stored()).toMatchObject(expected);
+
+    data.userLocalInfo = null;
+    const before = store.snapshot()[KEY];
+    set(data);
+    expect(data.userLocalInfo).toBeNull();
+    expect(store.snapshot()[KEY]).toBe(before);
+  });
+
+  it('setUIStyle creates the record when needed, saves and emits the style event', async () => {
+    const { data, host } = setup();
+    let events = 0;
+    data.uiStyle$.subscribe(() => events++);
+    data.userLocalInfo = null;
+    data.setUIStyle('old');
+    expect(data.userLocalInfo).toEqual({ curUIStyle: 'old' });
+    expect([host.curUIStyle, host.showedFitRemindFlag, events]).toEqual(['old', true, 1]);
+  });
+
+  describe('offer of the old interface style', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { settings: { allowOldUIStyle: true, disableOldUIPopMsg: false }, style: undefined, offered: true },
+      { settings: { allowOldUIStyle: false, disableOldUIPopMsg: true }, style: undefined, offered: false },
+      { settings: { allowOldUIStyle: true, disableOldUIPopMsg: false }, style: 'latest' as const, offered: false },
+    ])('with $settings and style $style: offered $offered 3000 ms after the data is prepared', async ({ settings, style, offered }) => {
+      const { data, host, alerts } = setup();
+      host.appSettings = settings;
+      data.userLocalInfo = { curUIStyle: style, myOtoRecords: [{ otograph: [], date: 1 }, null] };
+      data.prepareCurrentUserInfo();
+      expect(host.myOtoRecords).toEqual([{ otograph: [], date: 1 }]);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(alerts.shown).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts.shown.length > 0).toBe(offered);
+      if (!offered) return;
+      const [alert] = alerts.shown;
+      expect(alert).toMatchObject({ header: '<hint>', message: '<old_version_ui_style_hint>', backdropDismiss: false });
+      expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['<switch_back_old_style>', undefined],
+        ['<keep_in_new_style>', 'cancel'],
+        ['<cancel>', undefined],
+      ]);
+      press(alert, '<switch_back_old_style>');
+      expect(host.curUIStyle).toBe('old');
+    });
+  });
+});

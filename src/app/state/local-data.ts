@@ -1,0 +1,402 @@
+import { Subject } from 'rxjs';
+import { FileSystemPort } from '../platform/file-system.port';
+import { KeyValueStore } from '../platform/key-value-store.port';
+import { AccountApi } from './account-api';
+import { AlertFactory } from './alerts';
+import { AuthCodeVault } from './auth-code-vault';
+import { FittingRecLookup, isFitting, OtoPoint, OtoRecord } from './hearing-records';
+import { Logger } from './logger';
+import { LoginState } from './login-state';
+import { ConnectedInfo, Ear, RememberedDevice, UserLocalInfo } from './user-local-info';
+import { clone, isObject } from './utils';
+
+/** Storage key of the user's data. */
+export const LOCAL_STORAGE_NAME = 'localDataCache';
+/** Legacy data folder of earlier builds, in the app's data directory. */
+export const LOCAL_DATA_DIR = 'QUENLARK';
+export const LEGACY_DATA_FILE = 'data.json';
+/** The earlier app's data, in the root of the persistent file system. */
+export const OLD_APP_DATA_FILE = 'profileData.json';
+
+/** Levels of the earlier app to hearing levels in dB; other levels stay as they are. */
+const LEGACY_LEVELS: Record<number, number> = { 20: 10, 30: 20, 40: 40, 50: 50, 60: 60, 70: 80, 80: 100 };
+
+const KEPT_HEARING_RESULTS = 3;
+const KEPT_FITTINGS = 5;
+const KEPT_ARCHIVES = 5;
+const STYLE_OFFER_DELAY = 3000;
+
+export type UIStyle = 'old' | 'latest';
+
+/** A connected device as far as remembering it goes. */
+export interface RememberableDevice extends RememberedDevice {
+  channel?: string;
+}
+
+/** What the local data reads and sets on the shared state service. */
+export interface LocalDataHost {
+  appSettings: { allowOldUIStyle?: boolean; disableOldUIPopMsg?: boolean };
+  curUIStyle: UIStyle | null;
+  showedFitRemindFlag: boolean;
+  myOtoRecords: OtoRecord[];
+  /** The connected devices of the current session; none without a session. */
+  connectedDevices(): RememberableDevice[];
+  getText(key: string): string;
+}
+
+export interface LocalDataDeps {
+  store: KeyValueStore;
+  files: FileSystemPort;
+  vault: AuthCodeVault;
+  account: AccountApi;
+  login: LoginState;
+  alerts: AlertFactory;
+  host: LocalDataHost;
+  log?: Logger;
+  now?: () => number;
+  random?: () => number;
+}
+
+interface OldAppDevice {
+  id?: string;
+  sn?: string;
+  pid?: string;
+  name?: string;
+  params?: Record<string, unknown>;
+}
+
+interface OldAppData {
+  hearingCheckResult?: { left?: Record<string, number>; right?: Record<string, number>; checkBy?: string };
+  left?: OldAppDevice;
+  right?: OldAppDevice;
+}
+
+/**
+ * The user's data on the phone: loading (store, legacy file, defaults), the one-time migration of the
+ * earlier app's data, pruning before each save, the remembered devices and the preference setters.
+ * The auth code is kept sealed by the vault; a password is never kept.
+ */
+export class LocalData {
+  userLocalInfo: UserLocalInfo | null = { fittingRecLookup: {} };
+  deviceUUID: string | null = null;
+
+  private readonly dataReadySubject = new Subject<UserLocalInfo>();
+  readonly dataReady$ = this.dataReadySubject.asObservable();
+  private readonly uiStyleSubject = new Subject<void>();
+  readonly uiStyle$ = this.uiStyleSubject.asObservable();
+
+  private readonly log: Logger;
+  private readonly now: () => number;
+  private readonly random: () => number;
+
+  constructor(private readonly deps: LocalDataDeps) {
+    this.log = deps.log ?? console;
+    this.now = deps.now ?? Date.now;
+    this.random = deps.random ?? Math.random;
+  }
+
+  /** Loads the data, migrates, makes sure of the per-install id, then emits the data-ready event. */
+  async getDataReady(): Promise<void> {
+    const { store } = this.deps;
+    let info = await this.readStored();
+    if (!info) {
+      const legacy = await this.getLocalFile().catch(() => null);
+      const parsed = legacy === null ? null : parseRecord(legacy);
+      if (legacy !== null && parsed) {
+        await store.set(LOCAL_STORAGE_NAME, legacy);
+        info = parsed;
+      } else if (legacy !== null) {
+        this.log.warn(`The legacy ${LEGACY_DATA_FILE} could not be read; it is left in place and not used.`);
+      }
+    }
+    if (info) {
+      if (!info.theme) info.theme = 'auto';
+    } else {
+      info = { id: '0', type: 'local', theme: 'auto', fittingRecLookup: {} };
+      await store.set(LOCAL_STORAGE_NAME, JSON.stringify(info));
+    }
+    this.userLocalInfo = info;
+
+    await this.recoverOldVersionData();
+
+    if (!info.deviceUUID) {
+      info.deviceUUID = `${this.now()}_${Math.round(this.random() * 10000)}`;
+      await store.set(LOCAL_STORAGE_NAME, JSON.stringify(info));
+    }
+    await this.secureStoredSecrets(info);
+
+    this.deviceUUID = info.deviceUUID;
+    this.dataReadySubject.next(info);
+  }
+
+  /** The text of the legacy "data.json"; rejects when the folder is missing or empty or the file unreadable. */
+  async getLocalFile(): Promise<string> {
+    const entries = await this.deps.files.listDataDir(LOCAL_DATA_DIR);
+    if (entries.length === 0) throw new Error(`${LOCAL_DATA_DIR} is empty`);
+    return this.deps.files.readDataFile(`${LOCAL_DATA_DIR}/${LEGACY_DATA_FILE}`);
+  }
+
+  /** {result: the text of the earlier app's file}, or an empty record when there is none. Never rejects. */
+  async getOldVersionData(): Promise<{ result?: string }> {
+    try {
+      return { result: await this.deps.files.readRootFile(OLD_APP_DATA_FILE) };
+    } catch {
+      return {};
+    }
+  }
+
+  /** Takes over the hearing result and the devices of the earlier app, once per install. */
+  async recoverOldVersionData(): Promise<void> {
+    const info = this.userLocalInfo;
+    if (!info || info.recoveredOldData) return;
+    const { result } = await this.getOldVersionData();
+    let old: OldAppData;
+    try {
+      old = JSON.parse(result ?? '');
+    } catch {
+      return;
+    }
+    if (!isObject(old)) return;
+
+    const check = old.hearingCheckResult;
+    if (check) {
+      const points: OtoPoint[] = [];
+      const raw: number[] = [];
+      const avgs: { leftLowAvg?: number; rightLowAvg?: number } = {};
+      for (const ear of ['left', 'right'] as const) {
+        const levels = check[ear];
+        if (!levels) continue;
+        const earRaw = Object.values(levels).map(Number);
+        for (const [hz, level] of Object.entries(levels)) {
+          const value = Number(level);
+          points.push({ hz, channel: ear, deviceChannel: ear, low: LEGACY_LEVELS[value] ?? value, min: 10, max: 100 });
+        }
+        avgs[`${ear}LowAvg`] = earRaw.reduce((a, b) => a + b, 0) / earRaw.length;
+        raw.push(...earRaw);
+      }
+      const record: OtoRecord = {
+        otograph: points,
+        ...avgs,
+        lowAvg: raw.reduce((a, b) => a + b, 0) / points.length,
+        checkedBy: check.checkBy,
+        fromOldQuenlark: true,
+      };
+      info.myOtoRecords = [record];
+    }
+
+    const connectedInfo: ConnectedInfo = {};
+    for (const ear of ['left', 'right'] as const) {
+      const device = old[ear];
+      if (device) connectedInfo[ear] = { id: device.id ?? '', sn: device.sn, pid: device.pid, name: device.name, settings: {}, params: device.params ?? {} };
+    }
+    info.details = { ...info.details, connectedInfo };
+    info.recoveredOldData = true;
+    await this.saveCurrentUserInfo();
+  }
+
+  /**
+   * The copy to store: at most the first audiogram and three other hearing results (this list also
+   * replaces the live one), and per device the five newest fittings and the five newest archives.
+   */
+  checkCurrentUserInfoForSave(): UserLocalInfo {
+    const live = this.userLocalInfo ?? {};
+    const copy = clone(live);
+    const results = copy.myOtoRecords;
+    if (results && results.length > 1) {
+      let audiogram: OtoRecord | null = null;
+      const others: OtoRecord[] = [];
+      for (const r of results) {
+        if (!r) continue;
+        if (r.isAudiogram) audiogram ??= r;
+        else if (others.length < KEPT_HEARING_RESULTS) others.push(r);
+      }
+      copy.myOtoRecords = audiogram ? [audiogram, ...others] : others;
+      live.myOtoRecords = clone(copy.myOtoRecords);
+    }
+    copy.fittingRecLookup = pruneFittingRecords(copy.fittingRecLookup);
+    return copy;
+  }
+
+  /** Stores the pruned copy. The write is not confirmed to callers; a failed write is logged. */
+  async saveCurrentUserInfo(): Promise<void> {
+    if (!this.userLocalInfo) return;
+    try {
+      await this.deps.store.set(LOCAL_STORAGE_NAME, JSON.stringify(this.checkCurrentUserInfoForSave()));
+    } catch (e) {
+      this.log.warn('Saving the user data failed', e);
+    }
+  }
+
+  /** Remembers the connected devices by ear, sends them to the backend when logged in, and saves. */
+  saveConnectedDevices(): void {
+    const info = this.userLocalInfo;
+    if (!info) return;
+    const entries: ConnectedInfo = {};
+    for (const device of this.deps.host.connectedDevices()) {
+      if (device.channelType != null) entries.other = { ...rememberedOf(device), channelType: clone(device.channelType) };
+      else if (isEar(device.channel)) entries[device.channel] = rememberedOf(device);
+    }
+    info.details ??= {};
+    const connectedInfo = { ...info.details.connectedInfo, ...entries };
+    if (Object.keys(connectedInfo).length) info.details.connectedInfo = connectedInfo;
+    else delete info.details.connectedInfo;
+    if (this.deps.login.isLogin()) this.deps.account.setUserSetting(info.details).subscribe();
+    void this.saveCurrentUserInfo();
+  }
+
+  /** Takes the interface style and the hearing results into the service and schedules the style offer. */
+  prepareCurrentUserInfo(): void {
+    const { host } = this.deps;
+    const info = this.userLocalInfo;
+    if (info) {
+      host.curUIStyle = info.curUIStyle ?? null;
+      if (host.curUIStyle === 'old') host.showedFitRemindFlag = true;
+      host.myOtoRecords = clone((info.myOtoRecords ?? []).filter((r): r is OtoRecord => !!r));
+    } else {
+      host.curUIStyle = null;
+    }
+    setTimeout(() => {
+      const settings = host.appSettings;
+      if (host.curUIStyle === null && settings.allowOldUIStyle !== false && !settings.disableOldUIPopMsg) void this.offerOldStyle();
+    }, STYLE_OFFER_DELAY);
+  }
+
+  setThemePreference(theme: 'auto' | 'dark' | 'light'): void {
+    this.change((info) => (info.theme = theme));
+  }
+
+  setDontRemindLoginPop(): void {
+    this.change((info) => (info.dontShowLoginRemind = true));
+  }
+
+  setDebugMode(on: boolean): void {
+    this.change((info) => (info.debugMode = on));
+  }
+
+  setUIStyle(style: UIStyle): void {
+    this.userLocalInfo ??= {};
+    const { host } = this.deps;
+    host.curUIStyle = style;
+    this.userLocalInfo.curUIStyle = style;
+    if (style === 'old') host.showedFitRemindFlag = true;
+    void this.saveCurrentUserInfo();
+    this.uiStyleSubject.next();
+  }
+
+  /** Emits the interface-style event (also used when the device family forces a style). */
+  emitUIStyle(): void {
+    this.uiStyleSubject.next();
+  }
+
+  saveRemoteFittingSteps(steps: Record<string, unknown>[]): void {
+    this.change((info) => {
+      info.remoteFittingRequestCache = clone(steps).map(({ name: _n, title: _t, icon: _i, ...rest }) => rest);
+    });
+  }
+
+  /** Seals and keeps the auth code of a login (saving is left to the caller). */
+  async keepAuthCode(plain: string): Promise<void> {
+    const sealed = await this.deps.vault.seal(plain);
+    if (!this.userLocalInfo) return;
+    this.userLocalInfo.authCode = sealed;
+    this.userLocalInfo.authCodeSealed = true;
+  }
+
+  /** The plain stored auth code, or null when there is none; rejects when it cannot be opened. */
+  async storedAuthCode(): Promise<string | null> {
+    const sealed = this.userLocalInfo?.authCode;
+    return sealed ? this.deps.vault.open(sealed) : null;
+  }
+
+  private change(edit: (info: UserLocalInfo) => void): void {
+    if (!this.userLocalInfo) return;
+    edit(this.userLocalInfo);
+    void this.saveCurrentUserInfo();
+  }
+
+  /** The stored record; unreadable text is kept under a backup key and counts as no record. */
+  private async readStored(): Promise<UserLocalInfo | null> {
+    const { store } = this.deps;
+    const text = await store.get(LOCAL_STORAGE_NAME);
+    if (text === null || text === '') return null;
+    const info = parseRecord(text);
+    if (info) return info;
+    const backupKey = `${LOCAL_STORAGE_NAME}.unreadable.${this.now()}`;
+    await store.set(backupKey, text);
+    this.log.warn(`The stored user data could not be read; starting from defaults. The text is kept under "${backupKey}".`);
+    return null;
+  }
+
+  /**
+   * Earlier versions kept the password and sealed the auth code with the per-install id. The
+   * password is dropped; the auth code is opened once and sealed again with the vault's own key.
+   */
+  private async secureStoredSecrets(info: UserLocalInfo): Promise<void> {
+    let changed = false;
+    if ('password' in info) {
+      delete info.password;
+      changed = true;
+    }
+    if (info.authCode && !info.authCodeSealed) {
+      try {
+        const plain = await this.deps.vault.openLegacy(info.authCode, info.deviceUUID ?? '');
+        info.authCode = await this.deps.vault.seal(plain);
+        info.authCodeSealed = true;
+      } catch {
+        this.log.warn('The stored sign-in code of an earlier version could not be read; the user signs in again.');
+        info.authCode = '';
+      }
+      changed = true;
+    }
+    if (changed) await this.saveCurrentUserInfo();
+  }
+
+  private async offerOldStyle(): Promise<void> {
+    const t = (key: string) => this.deps.host.getText(key);
+    const alert = await this.deps.alerts.create({
+      header: t('hint'),
+      message: t('old_version_ui_style_hint'),
+      backdropDismiss: false,
+      buttons: [
+        { text: t('switch_back_old_style'), handler: () => this.setUIStyle('old') },
+        { text: t('keep_in_new_style'), role: 'cancel', handler: () => this.setUIStyle('latest') },
+        { text: t('cancel') },
+      ],
+    });
+    await alert.present();
+  }
+}
+
+function parseRecord(text: string): UserLocalInfo | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? (value as UserLocalInfo) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isEar(channel: string | undefined): channel is Ear {
+  return channel === 'left' || channel === 'right' || channel === 'other';
+}
+
+const REMEMBERED_FIELDS = ['id', 'sn', 'pid', 'name', 'mfi', 'isZELT', 'isGx58Flag', 'isH7xOTC', 'isVK', 'isZQ', 'settings', 'params', 'paramSynced'] as const;
+
+function rememberedOf(device: RememberableDevice): RememberedDevice {
+  const entry: Partial<Record<(typeof REMEMBERED_FIELDS)[number], unknown>> = {};
+  for (const field of REMEMBERED_FIELDS) {
+    if (device[field] !== undefined) entry[field] = clone(device[field]);
+  }
+  return entry as RememberedDevice;
+}
+
+/** Per serial number: the five newest fittings, then the five newest archives. */
+function pruneFittingRecords(lookup: FittingRecLookup | undefined): FittingRecLookup | undefined {
+  if (!lookup) return lookup;
+  for (const entry of Object.values(lookup)) {
+    if (!entry || !Array.isArray(entry.records)) continue;
+    const sorted = entry.records.filter((r) => !!r).sort((a, b) => (b.date ?? 0) - (a.date ?? 0));
+    entry.records = [...sorted.filter(isFitting).slice(0, KEPT_FITTINGS), ...sorted.filter((r) => !isFitting(r)).slice(0, KEPT_ARCHIVES)];
+  }
+  return lookup;
+}

@@ -1,0 +1,180 @@
+// Stand-in for the maker's backend: a small HTTP server with in-memory state, on loopback only.
+// Run it with `npm run backend` (port 8090, or the port given as argument or in BACKEND_PORT);
+// tests create their own with createStandInBackend() and listen on an ephemeral port.
+import { createServer } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { ApiError, routes } from './routes.mjs';
+import { createState } from './state.mjs';
+
+const API_PREFIX = '/backend/api/';
+const LOOPBACK = '127.0.0.1';
+
+const PAGES = {
+  '/app/veltrane/privacy_policy_veltrane.html': 'Privacy policy',
+  '/app/veltrane/terms_and_conditions_veltrane.html': 'Terms and conditions',
+};
+
+const compiled = routes.map(([method, pattern, needsLogin, handler]) => ({
+  method,
+  segments: pattern.split('/'),
+  needsLogin,
+  handler,
+}));
+
+function matchRoute(method, path) {
+  const parts = path.split('/');
+  let methodMismatch = false;
+  for (const route of compiled) {
+    if (route.segments.length !== parts.length) continue;
+    const params = {};
+    const ok = route.segments.every((seg, i) => {
+      if (seg.startsWith(':')) {
+        params[seg.slice(1)] = decodeURIComponent(parts[i]);
+        return parts[i] !== '';
+      }
+      return seg === parts[i];
+    });
+    if (!ok) continue;
+    if (route.method === method) return { route, params };
+    methodMismatch = true;
+  }
+  return methodMismatch ? 'method' : null;
+}
+
+/** Reads the request body as JSON, form data or text, by its content type. */
+async function readBody(req) {
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  const raw = Buffer.concat(chunks).toString('utf8');
+  if (raw === '') return undefined;
+  const type = String(req.headers['content-type'] ?? '');
+  if (type.includes('application/json')) {
+    try {
+      return JSON.parse(raw);
+    } catch {
+      throw new ApiError(400, 'generic:bad_request', 'body is not JSON');
+    }
+  }
+  if (type.includes('multipart/form-data')) return parseMultipart(raw, type);
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
+  return raw;
+}
+
+function parseMultipart(raw, type) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
+  if (!boundary) throw new ApiError(400, 'generic:bad_request', 'multipart body without boundary');
+  const fields = {};
+  for (const part of raw.split(`--${boundary[1] ?? boundary[2]}`)) {
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) continue;
+    const name = /name="([^"]*)"/.exec(part.slice(0, split));
+    if (name) fields[name[1]] = part.slice(split + 4).replace(/\r\n$/, '');
+  }
+  return fields;
+}
+
+function send(res, status, body, contentType = 'application/json') {
+  res.writeHead(status, {
+    'content-type': contentType,
+    'access-control-allow-origin': '*',
+  });
+  res.end(contentType === 'application/json' ? JSON.stringify(body) : body);
+}
+
+/**
+ * Creates a stand-in backend. `log` receives its notices (SMS codes among them).
+ * The returned object exposes the in-memory `state`, the `requests` it received (method, path,
+ * query, headers, body) and `injectFault` to answer the next matching request with an error.
+ */
+export function createStandInBackend({ log = console.log, now } = {}) {
+  const state = createState(now);
+  const requests = [];
+  const faults = [];
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'access-control-allow-headers': 'Content-Type, Auth-Token',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (req.method === 'GET' && url.pathname in PAGES) {
+      const title = PAGES[url.pathname];
+      send(res, 200, `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>Stand-in page.</p></body></html>`, 'text/html; charset=utf-8');
+      return;
+    }
+    if (!url.pathname.startsWith(API_PREFIX)) {
+      send(res, 404, { code: 'generic:resource_not_found', message: 'not an API path' });
+      return;
+    }
+    const path = url.pathname.slice(API_PREFIX.length).replace(/\/$/, '');
+    try {
+      const body = await readBody(req);
+      requests.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), headers: { ...req.headers }, body });
+      const fault = faults.findIndex((f) => f.method === req.method && (f.path instanceof RegExp ? f.path.test(path) : f.path === path));
+      if (fault >= 0) {
+        const f = faults[fault];
+        if (--f.times <= 0) faults.splice(fault, 1);
+        send(res, f.status, f.body ?? { code: 'generic:server_error', message: 'injected fault' });
+        return;
+      }
+      const found = matchRoute(req.method, path);
+      if (found === 'method') throw new ApiError(405, 'generic:method_not_allowed', 'method not allowed');
+      if (!found) throw new ApiError(404, 'generic:resource_not_found', 'resource not found');
+      const ctx = { state, params: found.params, query: url.searchParams, body, log };
+      if (found.route.needsLogin) {
+        const token = req.headers['auth-token'];
+        if (!token) throw new ApiError(401, 'authentication:token_required', 'login required');
+        const user = state.users.find((u) => u.id === state.tokens.get(String(token)));
+        if (!user) throw new ApiError(401, 'authentication:token_invalid', 'login expired');
+        Object.assign(ctx, { user, token: String(token) });
+      }
+      const answer = found.route.handler(ctx);
+      send(res, 200, answer ?? {});
+    } catch (e) {
+      if (e instanceof ApiError) send(res, e.status, { code: e.code, message: e.message });
+      else {
+        log(`stand-in: ${req.method} ${path} failed: ${e?.stack ?? e}`);
+        send(res, 500, { code: 'generic:server_error', message: 'internal error' });
+      }
+    }
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+
+  return {
+    state,
+    requests,
+    /** Answers the next `times` requests of that method and path (after /backend/api/) with `status` and `body`. */
+    injectFault({ method, path, status, body, times = 1 }) {
+      faults.push({ method, path, status, body, times });
+    },
+    /** Listens on loopback; port 0 picks a free one. Resolves with the base address. */
+    listen(port = 0) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, LOOPBACK, () => {
+          const address = server.address();
+          resolve(`http://${LOOPBACK}:${address.port}`);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const port = Number(process.argv[2] ?? process.env.BACKEND_PORT ?? 8090);
+  const backend = createStandInBackend();
+  backend.listen(port).then((base) => console.log(`stand-in backend on ${base}${API_PREFIX}`));
+}
