@@ -1,10 +1,13 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideAudioFacilities } from './platform/audio.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
 import { provideShell } from './shell/shell-providers';
+import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
+import { QR_SCANNER } from './shell/pending-services';
 import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -16,7 +19,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
+    provideAudioFacilities(),
     provideMyShares(LANG_TABLES),
     provideShell(),
+    { provide: QR_SCANNER, useExisting: MyQrScanner },
   ],
 };

@@ -80,6 +80,15 @@ export class DeviceRequests {
     });
   }
 
+  /** The device's link ended: a pending battery read fails with "timeout" now, not 3000 ms later. */
+  abortBatteryRead(device: HearingDevice): void {
+    clearTimeout(this.readBatteryLevelTimer.get(device.id));
+    this.readBatteryLevelTimer.delete(device.id);
+    const pending = this._readBatteryLevelResolve.get(device.id);
+    this._readBatteryLevelResolve.delete(device.id);
+    pending?.reject('timeout');
+  }
+
   /** Queues one status request; a request still waiting in the write queue is replaced, not doubled. */
   sendHeartbeat(device: HearingDevice): void {
     const coalesced = this.queue.putInQueue(device, 'heartbeat', { code: CLASSIC_CODES.heartbeatCode });

@@ -3,14 +3,19 @@ import { UiZone } from '../platform/ui-zone';
 import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
-import { Connections } from './connections';
+import { Observable } from 'rxjs';
+import { ClassicWriters } from './classic-writers';
+import { ConnectionHost, Connections, DisconnectResult, Gx58ConnectionBridge } from './connections';
+import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
 import { LINK_TIMING, WriteGaps } from './link-timing';
+import { matchNamePattern } from './name-filter';
 import { FamilyReaders, ParamReads } from './param-reads';
 import { FamilyPacketHandlers, ReplyDispatcher } from './reply-dispatcher';
 import { ReplyQueue } from './reply-queue';
+import { Gx58InitBridge, IosConnectedGx58, ScanResult, Scanning } from './scanning';
 import { SlopeTables, calSlopeByBands } from './slope-tables';
 import { TarnwellReads } from './tarnwell-reads';
 import { LinkTransport } from './transport';
@@ -37,6 +42,11 @@ export class MyBle extends LinkEvents {
   myPlatform: string | null = null;
   autoConnectFlag = false;
   tarnwellEnabled = false;
+  /** The Gx58 bridge, set at start-up. */
+  gx58Ctrl: (Gx58InitBridge & Gx58ConnectionBridge) | null = null;
+  /** The shared state's Gx58 callbacks, registered per device on its first connection. */
+  gx58DeviceProgressCallback?: (report: never) => void;
+  gx58DeviceVolumeChangeCallback?: (report: never) => void;
 
   readonly codeHistoryLimit = CodeHistory.limit;
   readonly sendReadParamDelay = LINK_TIMING.sendReadParamDelay;
@@ -123,6 +133,8 @@ export class MyBle extends LinkEvents {
   private readonly dispatcher: ReplyDispatcher;
   private readonly slopes = new SlopeTables();
   private readonly connections: Connections;
+  private readonly scanning: Scanning;
+  private readonly writers: DeviceWriters;
 
   constructor(readonly deps: MyBleDeps) {
     super();
@@ -140,16 +152,24 @@ export class MyBle extends LinkEvents {
       disconnect: (device) => this.disconnect(device),
     });
     this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
-    this.connections = new Connections({
-      central: deps.central,
-      transport: this.transport,
-      events: this,
-      cleanUp: (device) => {
-        this.onDeviceDisconnected(device);
-        this.reads.abortRead(device);
-        this.dispatcher.endListening(device);
-      },
+    this.scanning = new Scanning(deps.central, this, {
+      isIos: () => this.isIos(),
+      matchNamePattern: (name) => this.matchNamePattern(name),
+      gx58Ctrl: () => this.gx58Ctrl,
     });
+    this.connections = new Connections(deps.central, this, this.connectionHost());
+    this.writers = new DeviceWriters(new ClassicWriters(this.transport, this.queue));
+    this.queue.writers = {
+      setVolume: (device, value) => this.setVolume(device, value),
+      setProgram: (device, value) => this.setProgram(device, value),
+      setCompression: (device, value) => this.setCompression(device, value),
+      setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
+      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setDirection: (device, value) => this.setDirection(device, value),
+      setBand: (device, index, value) => this.setBand(device, index, value),
+      setCompTh: (device, index, value) => this.setCompTh(device, index, value),
+      setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
+    };
   }
 
   /** While set, heartbeat replies change nothing. */
@@ -220,9 +240,6 @@ export class MyBle extends LinkEvents {
   /** The main control screen keeps its open disconnection alert here under the device id. */
   get disconnectedAlertRefs() {
     return this.dispatcher.disconnectedAlertRefs;
-  }
-  get disconnectedByUserDeviceIds() {
-    return this.connections.disconnectedByUserDeviceIds;
   }
   get slopeBandsLookup() {
     return this.slopes.slopeBandsLookup;
@@ -334,6 +351,69 @@ export class MyBle extends LinkEvents {
     this.queueParam(device, `cr${index}`, { value: level, index });
   }
 
+  // ---- parameter writes and device commands
+
+  setVolume(device: HearingDevice, volume: number, options: SaveOptions = {}): Promise<void> {
+    return this.writers.setVolume(device, volume, options);
+  }
+  setProgram(device: HearingDevice, program: number, options: ProgramOptions = {}): Promise<void> {
+    return this.writers.setProgram(device, program, options);
+  }
+  setCompression(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setCompression(device, level);
+  }
+  setFeedbackCancel(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setFeedbackCancel(device, on);
+  }
+  setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setNoiseReduction(device, level);
+  }
+  setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
+    return this.writers.setBand(device, index, gain, options);
+  }
+  setCompTh(device: HearingDevice, channel: number, level: number): Promise<void> {
+    return this.writers.setCompTh(device, channel, level);
+  }
+  setCompRatio(device: HearingDevice, channel: number, level: number): Promise<void> {
+    return this.writers.setCompRatio(device, channel, level);
+  }
+  setDirection(device: HearingDevice, direction: number): Promise<void> {
+    return this.writers.setDirection(device, direction);
+  }
+  togglePower(device: HearingDevice, on: boolean): Promise<void> {
+    return this.writers.togglePower(device, on);
+  }
+  setForceHAMode(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setForceHAMode(device, on);
+  }
+  muteMic(device: HearingDevice): Promise<void> {
+    return this.writers.muteMic(device);
+  }
+  unmuteMic(device: HearingDevice, volume?: number): Promise<void> {
+    return this.writers.unmuteMic(device, volume);
+  }
+  pauseTone(device: HearingDevice, endOfTone = false): Promise<void> {
+    return this.writers.pauseTone(device, endOfTone);
+  }
+
+  // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
+
+  toggleFeedbackCancel(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'feedbackCancel', value);
+  }
+  toggleEarDetectOn(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'earDetectOn', value);
+  }
+  toggleDirection(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'direction', value);
+  }
+  toggleEnvClassifier(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'envClassifier', value);
+  }
+  toggleNoiseReduction(device: HearingDevice, value: number): void {
+    this.queueSwitch(device, 'noiseReduction', value);
+  }
+
   // ---- parameter reads
 
   readParam(device: HearingDevice): Promise<HearingDevice> {
@@ -414,11 +494,140 @@ export class MyBle extends LinkEvents {
     return this.replies.take(device.id);
   }
 
+  // ---- scanning
+
+  /** The Bluetooth LE central; the shared state asks it whether a remembered device is connected. */
+  get ble(): BleCentralPort {
+    return this.deps.central;
+  }
+  /** Fulfilled when Bluetooth is on; rejected when it is off or unavailable. */
+  async isEnabled(): Promise<void> {
+    if (!(await this.deps.central.isEnabled())) throw new Error('Bluetooth is off or unavailable');
+  }
+  /** Seconds left of the running scan; 0 when none runs. */
+  get searching(): number {
+    return this.scanning.searching;
+  }
+  set searching(seconds: number) {
+    this.scanning.searching = seconds;
+  }
+  get scanTimer() {
+    return this.scanning.scanTimer;
+  }
+  get scanSeconds(): number {
+    return this.scanning.scanSeconds;
+  }
+  get iosConnectedDevices(): IosConnectedGx58[] {
+    return this.scanning.iosConnectedDevices;
+  }
+  get iosConnectedDeviceLookup(): Map<string, IosConnectedGx58> {
+    return this.scanning.iosConnectedDeviceLookup;
+  }
+  startScan(seconds = this.scanSeconds, reuseIosList = false): Observable<ScanResult> {
+    return this.scanning.startScan(seconds, reuseIosList);
+  }
+  stopScan(): Promise<void> {
+    return this.scanning.stopScan();
+  }
+  getScanStopNotify(): Observable<void> {
+    return this.scanStopSubject$;
+  }
+  fakeStartScan(seconds = this.scanSeconds): void {
+    this.scanning.fakeStartScan(seconds);
+  }
+  fakeStopScan(): void {
+    this.scanning.fakeStopScan();
+  }
+  matchNamePattern(name: string | null | undefined): boolean {
+    return matchNamePattern(name, this.tarnwellEnabled);
+  }
+  getIOSConnectedDevices(onDevice: (device: IosConnectedGx58) => void): void {
+    this.scanning.getIOSConnectedDevices(onDevice);
+  }
+
   // ---- connections
 
-  /** Ends a Bluetooth device's link and cleans up after it. */
-  disconnect(device: HearingDevice, skipEvent = false): Promise<{ device: HearingDevice }> {
-    return this.connections.disconnect(device, skipEvent);
+  get connectingTimer() {
+    return this.connections.connectingTimer;
+  }
+  get connectingWaitDelay(): number {
+    return this.connections.connectingWaitDelay;
+  }
+  get disconnectedByUserDeviceIds() {
+    return this.connections.disconnectedByUserDeviceIds;
+  }
+  get autoConnectWatchPool() {
+    return this.connections.autoConnectWatchPool;
+  }
+  get gx58ProgressCallbacks() {
+    return this.connections.gx58ProgressCallbacks;
+  }
+  get gx58VolumeChangeCallbacks() {
+    return this.connections.gx58VolumeChangeCallbacks;
+  }
+  /** Rejects with "timeout" when the device does not come up, "cancelled" when its attempt is cancelled. */
+  connectDevice(device: HearingDevice): Promise<HearingDevice> {
+    return this.connections.connectDevice(device);
+  }
+  /** Cancels every running connection attempt, disconnecting those devices without telling the screens. */
+  stopConnecting(): void {
+    this.connections.stopConnecting();
+  }
+  /** Cancels the running connection attempts (of one device, or all) without disconnecting. */
+  cancelConnecting(deviceId?: string): void {
+    this.connections.cancelConnecting(deviceId);
+  }
+  disconnect(device: HearingDevice, skipEvent = false, forget = false): Promise<DisconnectResult> {
+    return this.connections.disconnect(device, skipEvent, forget);
+  }
+  add2AutoConnectWatchPool(device: HearingDevice): void {
+    this.connections.add2AutoConnectWatchPool(device);
+  }
+  removeFromAutoConnectWatchPool(device: HearingDevice): void {
+    this.connections.removeFromAutoConnectWatchPool(device);
+  }
+  needSleep(device: HearingDevice): boolean {
+    return !!device.needSleep;
+  }
+  needHeartBeat(device: HearingDevice): boolean {
+    return !!device.needHeartBeat;
+  }
+
+  private isIos(): boolean {
+    return this.myPlatform?.toLowerCase() === 'ios';
+  }
+
+  private connectionHost(): ConnectionHost {
+    return {
+      zone: () => this.zone,
+      isIos: () => this.isIos(),
+      autoConnectFlag: () => this.autoConnectFlag,
+      gx58Ctrl: () => this.gx58Ctrl,
+      gx58DeviceProgressCallback: () => this.gx58DeviceProgressCallback,
+      gx58DeviceVolumeChangeCallback: () => this.gx58DeviceVolumeChangeCallback,
+      startListening: (device) => this.onDeviceConnected(device),
+      dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
+      releaseDevice: (device) => this.releaseDevice(device),
+      hasNotificationSub: (device) => this.dispatcher.notificationSubs.has(device.id),
+      stopNotification: (device) => this.transport.stopNotification(device),
+    };
+  }
+
+  /**
+   * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
+   * replies, pending reads with their timers, and the notification subscription.
+   */
+  private releaseDevice(device: HearingDevice): void {
+    this.queue.releaseDevice(device);
+    this.replies.forget(device.id);
+    this.reads.abortRead(device);
+    this.requests.abortBatteryRead(device);
+    this.dispatcher.endListening(device);
+  }
+
+  private queueSwitch(device: HearingDevice, name: string, value: number): void {
+    this.queue.putInQueue(device, name, { value });
+    this.queue.consumeQueue(device);
   }
 
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {

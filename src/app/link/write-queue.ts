@@ -116,6 +116,20 @@ export class WriteQueue {
     this.writeParamQueue.delete(device.id);
   }
 
+  /**
+   * A device that is gone: drops its items and ends a running drain now, without the closing code that
+   * could no longer reach it, and lets the progress run out.
+   */
+  releaseDevice(device: HearingDevice): void {
+    const timer = this.queueTimer.get(device.id);
+    if (timer === undefined && !this.writeParamQueue.has(device.id)) return;
+    clearTimeout(timer);
+    this.queueTimer.delete(device.id);
+    this.writeParamQueue.delete(device.id);
+    this.lastSetParamFlag.delete(device.id);
+    if (!device.isGx58Flag) this.progress.animateUpdatingStateOver();
+  }
+
   private drainStep(device: HearingDevice): void {
     const queue = this.writeParamQueue.get(device.id);
     const item = queue?.shift();

@@ -2,6 +2,8 @@ import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, pro
 import { Capacitor } from '@capacitor/core';
 import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
+import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
+import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
 
 /** Which adapters the app runs on, read once at start-up. */
@@ -33,17 +35,26 @@ export function readPlatformSettings(search: string, native: boolean): PlatformS
 export class PlatformAdapters {
   bleCentral!: BleCentralPort;
   keyValueStore!: KeyValueStore;
+  runtimePermissions!: RuntimePermissionsPort;
+  qrScanner!: QrScannerPort;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
-      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }] = await Promise.all([
+      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { CapacitorRuntimePermissions }, qr] = await Promise.all([
         import('./capacitor/capacitor-ble-central'),
         import('./capacitor/preferences-key-value-store'),
+        import('./capacitor/capacitor-runtime-permissions'),
+        // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
+        Capacitor.isNativePlatform()
+          ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
+          : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
       ]);
       this.bleCentral = new CapacitorBleCentral();
       this.keyValueStore = new PreferencesKeyValueStore();
+      this.runtimePermissions = new CapacitorRuntimePermissions();
+      this.qrScanner = qr;
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
@@ -51,6 +62,8 @@ export class PlatformAdapters {
     this.sim = world;
     this.bleCentral = world.central;
     this.keyValueStore = world.keyValueStore;
+    this.runtimePermissions = world.permissions;
+    this.qrScanner = world.qrScanner;
     // Browser tests and people at the console drive the simulated world through this handle.
     (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
   }
@@ -65,5 +78,7 @@ export function providePlatform(): EnvironmentProviders {
     ),
     { provide: BLE_CENTRAL, useFactory: () => inject(PlatformAdapters).bleCentral },
     { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },
+    { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
+    { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
   ]);
 }

@@ -7,10 +7,9 @@
  * smallest form that lets the shell run; the shared state's own members replace them (a class
  * member shadows what is put on the prototype here), after which this file is deleted.
  */
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { AppSettings } from '../state/app-settings';
 import { MyShares } from '../state/my-shares';
-import { ThemeName } from '../state/shared-records';
 import { HttpErrorEventLike } from './server-error';
 import { MenuUserInfo } from './shell-shares';
 
@@ -34,10 +33,8 @@ declare module '../state/my-shares' {
     saveCurrentUserInfo(): Promise<void>;
     getDataReady(): Promise<PendingUserLocalInfo>;
     loadAppSetting(): Promise<Partial<AppSettings>>;
-    setActiveTheme(name: ThemeName): void;
     setThemePreference(choice: 'light' | 'dark' | 'auto'): void;
     setDebugMode(on: boolean): void;
-    setupForPlatform(isAndroid: boolean): void;
     autoLogin(): Promise<void>;
     startUp(): void;
     logout(): Promise<void>;
@@ -45,7 +42,6 @@ declare module '../state/my-shares' {
     getDataReadyNotify(): Observable<PendingUserLocalInfo>;
     getUIStyleNotify(): Observable<void>;
     getHttpErrorNotify(): Observable<HttpErrorEventLike>;
-    getOtoRecordLoadedNotify(): Observable<unknown[]>;
   }
 }
 
@@ -61,8 +57,6 @@ interface PendingState {
   dataReady: Subject<PendingUserLocalInfo>;
   uiStyle: Subject<void>;
   httpError: Subject<HttpErrorEventLike>;
-  otoRecordLoaded: Subject<unknown[]>;
-  theme: BehaviorSubject<ThemeName>;
 }
 
 const states = new WeakMap<MyShares, PendingState>();
@@ -81,8 +75,6 @@ function pending(s: MyShares): PendingState {
       dataReady: new Subject(),
       uiStyle: new Subject(),
       httpError: new Subject(),
-      otoRecordLoaded: new Subject(),
-      theme: new BehaviorSubject<ThemeName>('light-theme'),
     };
     states.set(s, st);
   }
@@ -136,11 +128,6 @@ pendingMethod('loadAppSetting', async function (this: MyShares) {
   return details;
 });
 
-pendingMethod('setActiveTheme', function (this: MyShares, name: ThemeName) {
-  this.selectedTheme = name;
-  pending(this).theme.next(name);
-});
-
 pendingMethod('setThemePreference', function (this: MyShares, choice: 'light' | 'dark' | 'auto') {
   if (!this.userLocalInfo) return;
   this.userLocalInfo.theme = choice;
@@ -151,10 +138,6 @@ pendingMethod('setDebugMode', function (this: MyShares, on: boolean) {
   if (!this.userLocalInfo) return;
   this.userLocalInfo.debugMode = on;
   void this.saveCurrentUserInfo();
-});
-
-pendingMethod('setupForPlatform', function (this: MyShares, isAndroid: boolean) {
-  this.myble.writeDelay = this.myble.writeParamBuffer = isAndroid ? 100 : 50;
 });
 
 pendingMethod('autoLogin', async function (this: MyShares) {
@@ -185,7 +168,4 @@ pendingMethod('getUIStyleNotify', function (this: MyShares) {
 });
 pendingMethod('getHttpErrorNotify', function (this: MyShares) {
   return pending(this).httpError.asObservable();
-});
-pendingMethod('getOtoRecordLoadedNotify', function (this: MyShares) {
-  return pending(this).otoRecordLoaded.asObservable();
 });

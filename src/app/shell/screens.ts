@@ -35,6 +35,7 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   EmptyPage: () => import('./empty/empty.page').then((m) => m.EmptyPage),
   CartPage: () => import('./cart/cart.page').then((m) => m.CartPage),
   LearnMorePage: () => import('./learn-more/learn-more.page').then((m) => m.LearnMorePage),
+  DevicePage: () => import('../pages/device/device/device.page').then((m) => m.DevicePage),
 };
 
 /** The screen class of a name, or null when this build has no such screen (logged). */

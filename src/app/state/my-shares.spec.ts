@@ -1,4 +1,7 @@
 import type { BleCentralPort } from '../platform/ble-central.port';
+import { SimAudioRoute } from '../platform/sim/sim-audio-route';
+import { SimBluetoothSerial } from '../platform/sim/sim-bluetooth-serial';
+import { SimMediaElement } from '../platform/sim/sim-media-element';
 import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { directZone } from '../platform/ui-zone';
@@ -23,6 +26,9 @@ function deps(): MySharesDeps {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '7' },
+    audioRoute: new SimAudioRoute(),
+    bluetoothSerial: new SimBluetoothSerial(),
+    media: new SimMediaElement(),
   };
 }
 
@@ -125,6 +131,16 @@ describe('MyShares', () => {
       ['hearingcheck', 'know_your_hearing'],
       ['service', 'reserve_service'],
     ]);
+  });
+
+  it.each([
+    [true, 100],
+    [false, 50],
+  ])('sets the link write gaps for the platform (Android: %s) to %i ms', (isAndroid, gap) => {
+    const shares = new MyShares(deps());
+    expect([shares.myble.writeDelay, shares.myble.writeParamBuffer]).toEqual([10, 10]);
+    shares.setupForPlatform(isAndroid);
+    expect([shares.myble.writeDelay, shares.myble.writeParamBuffer]).toEqual([gap, gap]);
   });
 
   it('shares no state between two instances', () => {

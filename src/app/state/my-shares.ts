@@ -1,8 +1,11 @@
 import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { MyBle } from '../link/my-ble';
+import { AudioRoutePort } from '../platform/audio-route.port';
 import { BleCentralPort } from '../platform/ble-central.port';
+import { BluetoothSerialPort } from '../platform/bluetooth-serial.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { MediaElementPort } from '../platform/media-element.port';
 import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
@@ -25,10 +28,18 @@ import {
   ZELT_FITTING_FREQS,
   buildFrHzs,
 } from './display-tables';
+import {
+  DeviceEvent,
+  DisconnectedEvent,
+  EventStreams,
+  FoundDeviceEvent,
+  SelectOtoEvent,
+} from './event-streams';
 import { HeadsetDetect } from './headset-detect';
 import { LangName, LangService, LangTable } from './lang';
 import { DbRange, LevelScale } from './level-scales';
 import { NewsCard, buildNewsCards } from './news-cards';
+import { PhoneAudio } from './phone-audio';
 import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
 import { CheckedBy, ConsoleMessage, RegisteredPage, SubtitleEntry, ThemeName } from './shared-records';
 import { SharedSettings } from './shared-settings';
@@ -55,6 +66,9 @@ export interface MySharesDeps {
   /** The built-in tables, for the texts that program items carry in both languages. */
   langTables: Readonly<Record<LangName, LangTable>>;
   build: BuildSettings;
+  audioRoute: AudioRoutePort;
+  bluetoothSerial: BluetoothSerialPort;
+  media: MediaElementPort;
 }
 
 /**
@@ -77,6 +91,9 @@ export class MyShares {
   readonly basic = new BasicConfig();
   /** The hearing-aid link, created and owned here. */
   readonly myble: MyBle;
+  /** The service's own event streams. */
+  readonly streams = new EventStreams();
+  readonly phoneAudio: PhoneAudio;
 
   // Identity.
   readonly version = APP_IDENTITY.version;
@@ -133,7 +150,6 @@ export class MyShares {
   showLoginStatusFlag = false;
   /** The open privacy-consent alert. */
   privacyAlert: HTMLIonAlertElement | null = null;
-  selectedTheme: ThemeName = 'light-theme';
 
   // Lists kept for the run.
   newsCards: NewsCard[] = [];
@@ -156,9 +172,6 @@ export class MyShares {
   disconnectedDuringPause: Record<string, PlainRecord> = {};
   COMPILE_SDK_VERSION = -1;
   ANDROID_SDK_VERSION = -1;
-  headSetStatus = false;
-  headSetDetectSub: Subscription | null = null;
-  bluetoothSerialConnected = false;
   dbMeterSub: Subscription | null = null;
   /** The running tone loop of the check and fitting screens; any of them may stop it. */
   toneTimer: ReturnType<typeof setTimeout> | null = null;
@@ -185,6 +198,13 @@ export class MyShares {
     this.alertCtrl = deps.overlays.alertCtrl;
     this.langService = deps.lang;
     this.myble = new MyBle({ central: deps.central, zone: deps.zone });
+    this.phoneAudio = new PhoneAudio({
+      headsetDetect: deps.headsetDetect,
+      audioRoute: deps.audioRoute,
+      bluetoothSerial: deps.bluetoothSerial,
+      media: deps.media,
+      zone: deps.zone,
+    });
     this.settings = new SharedSettings(deps.build);
     this.frHzs = buildFrHzs();
     this.prepareBasicCfg();
@@ -346,5 +366,106 @@ export class MyShares {
   /** The cards of the home screen. */
   initNewsCards(): void {
     this.newsCards = buildNewsCards();
+  }
+
+  // Platform set-up.
+  /** The link's write gaps: 100 ms on Android, 50 ms elsewhere. */
+  setupForPlatform(isAndroid: boolean): void {
+    const gap = isAndroid ? 100 : 50;
+    this.myble.writeDelay = gap;
+    this.myble.writeParamBuffer = gap;
+  }
+
+  // Phone audio.
+  get headSetStatus(): boolean {
+    return this.phoneAudio.headSetStatus;
+  }
+  get headSetDetectSub(): Subscription | null {
+    return this.phoneAudio.headSetDetectSub;
+  }
+  get bluetoothSerialConnected(): boolean {
+    return this.phoneAudio.bluetoothSerialConnected;
+  }
+  setupHeadSetStatus(): void {
+    this.phoneAudio.setupHeadSetStatus();
+  }
+  checkBTConnectStatus(): Promise<Record<string, never>> {
+    return this.phoneAudio.checkBTConnectStatus();
+  }
+  setAudioSpeakerMode(toSpeaker = false): Promise<void> {
+    return this.phoneAudio.setAudioSpeakerMode(toSpeaker);
+  }
+  playAudioFile(url: string): void {
+    this.phoneAudio.playAudioFile(url);
+  }
+  stopPlayAudioFile(): void {
+    this.phoneAudio.stopPlayAudioFile();
+  }
+  playVideo(url: string): void {
+    this.phoneAudio.playVideo(url);
+  }
+
+  // Theme.
+  get selectedTheme(): ThemeName {
+    return this.streams.selectedTheme;
+  }
+  setActiveTheme(name: ThemeName): void {
+    this.streams.setActiveTheme(name);
+  }
+
+  // Event streams.
+  get channelLinkedSubject$(): Observable<boolean> {
+    return this.streams.channelLinkedSubject$;
+  }
+  get otoRecordLoadedSubject$(): Observable<PlainRecord[]> {
+    return this.streams.otoRecordLoadedSubject$;
+  }
+  getConnectedNotify(): Observable<DeviceEvent> {
+    return this.streams.getConnectedNotify();
+  }
+  getDisconnectedNotify(): Observable<DisconnectedEvent> {
+    return this.streams.getDisconnectedNotify();
+  }
+  getBatteryLevelNotify(): Observable<DeviceEvent> {
+    return this.streams.getBatteryLevelNotify();
+  }
+  getHeartbeatNotify(): Observable<DeviceEvent> {
+    return this.streams.getHeartbeatNotify();
+  }
+  getDoneBatchUpdatingNotify(): Observable<void> {
+    return this.streams.getDoneBatchUpdatingNotify();
+  }
+  getSelectOtoNotify(): Observable<SelectOtoEvent> {
+    return this.streams.getSelectOtoNotify();
+  }
+  getOtoRecordLoadedNotify(): Observable<PlainRecord[]> {
+    return this.streams.getOtoRecordLoadedNotify();
+  }
+  getThemeNotify(): Observable<ThemeName> {
+    return this.streams.getThemeNotify();
+  }
+  getZELTNotify(): Observable<PlainRecord> {
+    return this.streams.getZELTNotify();
+  }
+  getGoFittingModeNotify(): Observable<void> {
+    return this.streams.getGoFittingModeNotify();
+  }
+  getGoDemoModeNotify(): Observable<void> {
+    return this.streams.getGoDemoModeNotify();
+  }
+  getFoundDeviceNotify(): Observable<FoundDeviceEvent> {
+    return this.streams.getFoundDeviceNotify();
+  }
+  getDoneHearingCheckNotify(): Observable<unknown> {
+    return this.streams.getDoneHearingCheckNotify();
+  }
+  emitSelectOtoNotify(event: SelectOtoEvent): void {
+    this.streams.emitSelectOtoNotify(event);
+  }
+  emitFoundDeviceNotify(event: FoundDeviceEvent): void {
+    this.streams.emitFoundDeviceNotify(event);
+  }
+  emitDoneHearingCheckNotify(value: unknown = null): void {
+    this.streams.emitDoneHearingCheckNotify(value);
   }
 }

@@ -1,9 +1,15 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AUDIO_ROUTE } from '../platform/audio-route.port';
 import { BLE_CENTRAL } from '../platform/ble-central.port';
+import { BLUETOOTH_SERIAL } from '../platform/bluetooth-serial.port';
 import { HEADSET_DETECTION } from '../platform/headset-detection.port';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { MEDIA_ELEMENT } from '../platform/media-element.port';
+import { SimAudioRoute } from '../platform/sim/sim-audio-route';
+import { SimBluetoothSerial } from '../platform/sim/sim-bluetooth-serial';
+import { SimMediaElement } from '../platform/sim/sim-media-element';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
 import { BUILD_SETTINGS } from './build-settings';
@@ -21,6 +27,9 @@ describe('provideMyShares', () => {
         { provide: BLE_CENTRAL, useValue: central },
         { provide: KEY_VALUE_STORE, useValue: storage },
         { provide: HEADSET_DETECTION, useValue: new SimHeadsetDetection() },
+        { provide: AUDIO_ROUTE, useValue: new SimAudioRoute() },
+        { provide: BLUETOOTH_SERIAL, useValue: new SimBluetoothSerial() },
+        { provide: MEDIA_ELEMENT, useValue: new SimMediaElement() },
         { provide: BUILD_SETTINGS, useValue: { backendBaseUrl: 'https://hub.test', appStoreId: '' } },
         provideMyShares({ en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } }),
       ],

@@ -1,8 +1,11 @@
 import { EnvironmentProviders, NgZone, inject, makeEnvironmentProviders } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, Platform, ToastController } from '@ionic/angular/standalone';
+import { AUDIO_ROUTE } from '../platform/audio-route.port';
 import { BLE_CENTRAL } from '../platform/ble-central.port';
+import { BLUETOOTH_SERIAL } from '../platform/bluetooth-serial.port';
 import { HEADSET_DETECTION } from '../platform/headset-detection.port';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { MEDIA_ELEMENT } from '../platform/media-element.port';
 import { BUILD_SETTINGS } from './build-settings';
 import { HeadsetDetect } from './headset-detect';
 import { LangName, LangService, LangTable } from './lang';
@@ -33,6 +36,9 @@ export function provideMyShares(langTables: Readonly<Record<LangName, LangTable>
           lang: new LangService(langTables),
           langTables,
           build: inject(BUILD_SETTINGS),
+          audioRoute: inject(AUDIO_ROUTE),
+          bluetoothSerial: inject(BLUETOOTH_SERIAL),
+          media: inject(MEDIA_ELEMENT),
         }),
     },
   ]);

@@ -2,6 +2,8 @@ import { KeyValueStore } from '../key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { applyScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
+import { SimQrScanner } from './sim-qr-scanner';
+import { SimRuntimePermissions } from './sim-runtime-permissions';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -17,11 +19,21 @@ export interface SimWorld {
   scenario: string;
   central: SimBleCentral;
   keyValueStore: KeyValueStore;
+  /** The phone's runtime permissions and location switch. */
+  permissions: SimRuntimePermissions;
+  /** The camera's QR reader. */
+  qrScanner: SimQrScanner;
 }
 
 /** Builds the simulated world; loaded lazily, so a phone build never runs it. */
 export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
   const central = new SimBleCentral({ shape: settings.shape });
   const scenario = applyScenario(central, settings.scenario);
-  return { scenario, central, keyValueStore: new MemoryKeyValueStore({}, settings.storage) };
+  return {
+    scenario,
+    central,
+    keyValueStore: new MemoryKeyValueStore({}, settings.storage),
+    permissions: new SimRuntimePermissions(),
+    qrScanner: new SimQrScanner(),
+  };
 }

@@ -1,0 +1,59 @@
+import { IosAdvertisement } from '../platform/ble-central.port';
+
+/** One advertising data structure: its type byte and the bytes after it. */
+export interface AdStructure {
+  type: number;
+  data: number[];
+}
+
+/** Advertising bytes whose structure lengths do not fit the bytes received. */
+export class MalformedAdvertisementError extends Error {
+  override readonly name = 'MalformedAdvertisementError';
+}
+
+const MANUFACTURER_SPECIFIC = 0xff;
+
+/**
+ * Reads Android's raw advertising bytes as a run of structures, each a length byte L followed by L bytes
+ * of which the first is the type. A length of 0 ends the run (the rest is padding). A length that reaches
+ * past the received bytes is refused with a clear error instead of being read beyond them.
+ */
+export function advertisingStructures(raw: ArrayLike<number>): AdStructure[] {
+  const structures: AdStructure[] = [];
+  let at = 0;
+  while (at < raw.length) {
+    const length = raw[at];
+    if (length === 0) break;
+    if (at + 1 + length > raw.length) {
+      throw new MalformedAdvertisementError(
+        `advertising structure at byte ${at} claims ${length} bytes, only ${raw.length - at - 1} follow`,
+      );
+    }
+    const body = Array.from({ length }, (_, i) => raw[at + 1 + i] & 0xff);
+    structures.push({ type: body[0], data: body.slice(1) });
+    at += 1 + length;
+  }
+  return structures;
+}
+
+/**
+ * The manufacturer data of an advertisement: iOS's `kCBAdvDataManufacturerData`, or on Android the data
+ * of the last manufacturer-specific structure. Undefined when there is none; malformed Android bytes throw
+ * `MalformedAdvertisementError`.
+ */
+export function manufacturerData(advertising: Uint8Array | IosAdvertisement): number[] | undefined {
+  if (advertising instanceof Uint8Array) {
+    return advertisingStructures(advertising).filter((s) => s.type === MANUFACTURER_SPECIFIC).pop()?.data;
+  }
+  const data = advertising.kCBAdvDataManufacturerData;
+  return data ? Array.from(data) : undefined;
+}
+
+/**
+ * The 12 characters before the last 4 of a 128-bit service id (dashes removed, upper-cased); undefined
+ * when the id is not 32 hexadecimal digits, so a short id never yields a partial serial.
+ */
+export function serialFromServiceUuid(uuid: string): string | undefined {
+  const hex = uuid.replace(/-/g, '').toUpperCase();
+  return /^[0-9A-F]{32}$/.test(hex) ? hex.slice(16, 28) : undefined;
+}

@@ -1,0 +1,108 @@
+import { AlertController } from '@ionic/angular/standalone';
+import { PlatformInfo } from '../../../platform/platform-info.port';
+import { RuntimePermission, RuntimePermissionsPort } from '../../../platform/runtime-permissions.port';
+import { notice } from './device-alerts';
+
+/** What the gate uses of the shared state. */
+export interface LocationGateShares {
+  readonly userLocalInfo: { locPermissionRemindFlag?: boolean } | null;
+  saveCurrentUserInfo(): unknown;
+  isAndroidSdk31(): boolean;
+  getText(key: string): string;
+}
+
+export interface LocationGateDeps {
+  shares: LocationGateShares;
+  platform: PlatformInfo;
+  permissions: RuntimePermissionsPort;
+  alertCtrl: AlertController;
+}
+
+/**
+ * Android's permission and location gate before a scan: the location permissions (and the Bluetooth
+ * ones from SDK level 31), explained once, requested one by one, then the location switch.
+ */
+export class LocationGate {
+  constructor(private readonly deps: LocationGateDeps) {}
+
+  /** Resolves when scanning may start; on Android it stays unsettled while something is missing. */
+  checkLocationFeature(): Promise<void> {
+    if (!this.deps.platform.is('android')) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const onGranted = () => void this.checkLocationOn(resolve);
+      void this.hasPermissionForAndroid(onGranted, () => void this.explain(onGranted));
+    });
+  }
+
+  /** Tests the permissions in order; the first one not granted, or whose test fails, counts as missing. */
+  async hasPermissionForAndroid(onGranted: () => void, onMissing: () => void): Promise<void> {
+    for (const permission of this.permissionList()) {
+      const granted = await this.deps.permissions.check(permission).catch(() => false);
+      if (!granted) return onMissing();
+    }
+    onGranted();
+  }
+
+  /** Requests the permissions in order; the first refused, or whose request fails, ends the gate. */
+  async requestPermissionForAndroid(onGranted: () => void): Promise<void> {
+    for (const permission of this.permissionList()) {
+      const granted = await this.deps.permissions.request(permission).catch(() => false);
+      if (!granted) {
+        await this.alert('need_location_permission_3', [
+          { text: this.text('close') },
+          { text: this.text('open_app_setting'), handler: () => void this.deps.permissions.openAppSettings().catch((err) => console.error(err)) },
+        ]);
+        return;
+      }
+    }
+    onGranted();
+  }
+
+  private permissionList(): RuntimePermission[] {
+    const list: RuntimePermission[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
+    if (this.deps.shares.isAndroidSdk31()) list.push('BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT');
+    return list;
+  }
+
+  /** The first time the reason is explained before asking; later the user may decline. */
+  private explain(onGranted: () => void): Promise<void> {
+    const { shares } = this.deps;
+    const request = () => void this.requestPermissionForAndroid(onGranted);
+    if (!shares.userLocalInfo?.locPermissionRemindFlag) {
+      return this.alert('need_location_permission', [
+        {
+          text: this.text('confirm'),
+          handler: () => {
+            if (shares.userLocalInfo) shares.userLocalInfo.locPermissionRemindFlag = true;
+            void shares.saveCurrentUserInfo();
+            request();
+          },
+        },
+      ]);
+    }
+    return this.alert('need_location_permission_2', [{ text: this.text('no') }, { text: this.text('yes'), handler: request }]);
+  }
+
+  private async checkLocationOn(resolve: () => void): Promise<void> {
+    let on: boolean;
+    try {
+      on = await this.deps.permissions.isLocationEnabled();
+    } catch (err) {
+      console.error('location query failed', err);
+      return;
+    }
+    if (on) return resolve();
+    await this.alert('please_enable_location', [
+      { text: this.text('cancel') },
+      { text: this.text('open_location'), handler: () => void this.deps.permissions.openLocationSettings().catch((err) => console.error(err)) },
+    ]);
+  }
+
+  private async alert(messageKey: string, buttons: { text: string; handler?: () => void }[]): Promise<void> {
+    await notice(this.deps.alertCtrl, { header: this.text('hint'), message: this.text(messageKey), buttons, leftAligned: true });
+  }
+
+  private text(key: string): string {
+    return this.deps.shares.getText(key);
+  }
+}

@@ -1,0 +1,33 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { eyeOutline, qrCodeOutline } from 'ionicons/icons';
+import { MyShares } from '../../../state/my-shares';
+
+/** What the option menu hands back. */
+export interface OptionChoice {
+  name: 'scan' | 'simulate';
+}
+
+/** The device screen's option menu: connecting by QR code, or the simulate mode. */
+@Component({
+  selector: 'page-option',
+  imports: [IonList, IonItem, IonIcon, IonLabel],
+  templateUrl: './option.page.html',
+})
+export class OptionPage {
+  readonly myShares = inject(MyShares);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  constructor() {
+    addIcons({ 'ios-qr-scanner': qrCodeOutline, 'ios-eye': eyeOutline });
+  }
+
+  onClickScan(): void {
+    void this.popoverCtrl.dismiss({ name: 'scan' } satisfies OptionChoice);
+  }
+
+  onClickSimulate(): void {
+    void this.popoverCtrl.dismiss({ name: 'simulate' } satisfies OptionChoice);
+  }
+}
