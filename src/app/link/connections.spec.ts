@@ -1,27 +1,18 @@
 import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { directZone } from '../platform/ui-zone';
-import { ConnectionHost, Connections, Gx58ConnectionReport } from './connections';
+import { ConnectionHost, Connections } from './connections';
+import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { DisconnectedEvent, LinkEvents } from './link-events';
-
-/** A Gx58 component stand-in that keeps the report callback of each connect call. */
-function gx58Bridge() {
-  const reports = new Map<string, (r: Gx58ConnectionReport) => void>();
-  return {
-    reports,
-    connectDevice: vi.fn((id: string, cb: (r: Gx58ConnectionReport) => void) => void reports.set(id, cb)),
-    disconnectDevice: vi.fn(() => new Promise((resolve) => setTimeout(resolve, 5))),
-    addOnProgressCallback: vi.fn(),
-    addOnVolumeChangeCallback: vi.fn(),
-  };
-}
 
 function setup(platform: { ios?: boolean; autoConnect?: boolean } = {}) {
   const central = new SimBleCentral({ shape: platform.ios ? 'ios' : 'android' });
   const aid = central.add(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
   const events = new LinkEvents();
-  const gx58 = gx58Bridge();
+  const component = new SimGx58Control();
+  const gx58 = new Gx58Ctrl(component);
   const calls: string[] = [];
   const subs = new Set<string>();
   const host: ConnectionHost = {
@@ -57,7 +48,8 @@ function setup(platform: { ios?: boolean; autoConnect?: boolean } = {}) {
     await vi.advanceTimersByTimeAsync(50);
     return done;
   };
-  return { central, aid, connections, gx58, calls, disconnected, auto, device, id, connect };
+  const componentCalls = (method: string) => component.calls.filter((c) => c.method === method).map((c) => [c.id, ...c.args]);
+  return { central, aid, connections, component, componentCalls, calls, disconnected, auto, device, id, connect };
 }
 
 /** How a promise has settled so far. */
@@ -217,46 +209,47 @@ describe('Connections', () => {
     const gxDevice = (): HearingDevice => ({ id: 'gx-1', name: 'TAVRO', isGx58Flag: true });
 
     it('takes battery, volume and program from the first report, registers callbacks once, reports later ones', async () => {
-      const { connections, gx58, auto } = setup();
+      const { connections, component, componentCalls, auto, disconnected } = setup();
+      component.addDevice({ id: 'gx-1', name: 'TAVRO', battery: 62, program: 3 });
       const device = gxDevice();
       const result = track(connections.connectDevice(device));
-      const report = gx58.reports.get('gx-1')!;
-      report({ status: 'connected', battery: 62, volume: 44, program: '3' });
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(300);
       expect(result.value).toBe(device);
-      expect([device.batteryLevel, device.params]).toEqual([2, { bands: [], volume: 5, program: 3 }]);
-      report({ status: 'connected', battery: 100, volume: 100, program: 1 });
+      // Volume 56 of 100 is 6 on the screens' scale.
+      expect([device.batteryLevel, device.params]).toEqual([2, { bands: [], volume: 6, program: 3 }]);
+      device.status = 'connected';
+      component.setReachable('gx-1', false);
+      expect(disconnected).toEqual([{ device, error: { status: 'disconnected' } }]);
+      component.devices.get('gx-1')!.battery = 100;
+      component.setReachable('gx-1', true);
       expect(auto).toEqual([{ device }]);
       expect(device.batteryLevel).toBe(4);
-      expect(gx58.addOnProgressCallback).toHaveBeenCalledTimes(1);
-      expect(gx58.addOnVolumeChangeCallback).toHaveBeenCalledTimes(1);
+      expect([componentCalls('onProgress'), componentCalls('onVolumeChange')]).toEqual([[['gx-1']], [['gx-1']]]);
     });
 
-    it('a report that comes only after the time-out is an automatic reconnection; a loss of a connected device is published', async () => {
-      const { connections, gx58, auto, disconnected } = setup();
+    it('a device that comes up only after the 60 s time-out is reported as an automatic reconnection', async () => {
+      const { connections, component, auto } = setup();
+      component.addDevice({ id: 'gx-1', name: 'TAVRO', reachable: false });
       const device = gxDevice();
       const result = track(connections.connectDevice(device));
       await vi.advanceTimersByTimeAsync(60000);
       expect(result.reason).toBe('timeout');
-      gx58.reports.get('gx-1')!({ status: 'connected', battery: 0, volume: 0, program: 1 });
+      expect(auto).toEqual([]);
+      component.setReachable('gx-1', true);
       expect(auto).toEqual([{ device }]);
-      gx58.reports.get('gx-1')!({ status: 'disconnected' });
-      expect(disconnected).toEqual([]);
-      device.status = 'connected';
-      gx58.reports.get('gx-1')!({ status: 'disconnected' });
-      expect(disconnected).toEqual([{ device, error: { status: 'disconnected' } }]);
     });
 
     it.each([
-      ['an MFi device keeps its link', { mfi: true }, 0, { device: expect.anything() }],
-      ['any other is disconnected by the component', {}, 1, undefined],
-    ])('disconnect: %s', async (_, extra, componentCalls, resolved) => {
-      const { connections, gx58, disconnected } = setup();
+      ['an MFi device keeps its link', { mfi: true }, [], { device: expect.anything() }],
+      ['any other is disconnected by the component', {}, [['gx-1', 1]], undefined],
+    ])('disconnect: %s', async (_, extra, componentDisconnects, resolved) => {
+      const { connections, component, componentCalls, disconnected } = setup();
+      component.addDevice({ id: 'gx-1', name: 'TAVRO' });
       const device = { ...gxDevice(), ...extra };
       const done = track(connections.disconnect(device, false, true));
       await vi.advanceTimersByTimeAsync(5);
       expect(done.value).toEqual(resolved);
-      expect(gx58.disconnectDevice.mock.calls).toEqual(componentCalls ? [['gx-1', true]] : []);
+      expect(componentCalls('disconnect')).toEqual(componentDisconnects);
       expect(disconnected).toEqual([{ device, skipEvent: false }]);
     });
   });

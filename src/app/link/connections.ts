@@ -1,27 +1,14 @@
 import { BleCentralPort, BleLossReport, BlePeripheralInfo } from '../platform/ble-central.port';
+import { Gx58ConnectionReport, Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { UiZone } from '../platform/ui-zone';
+import { gx58BatteryLevel } from './gx58-link';
+import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
 import { LinkTimer } from './link-timing';
 
-/** A connection report of the Gx58 component; it may come any number of times for one connect call. */
-export interface Gx58ConnectionReport {
-  status: string;
-  /** 0 to 100. */
-  battery?: number;
-  /** 0 to 100. */
-  volume?: number;
-  program?: number | string;
-  [key: string]: unknown;
-}
-
 /** The part of the Gx58 bridge the connections use. */
-export interface Gx58ConnectionBridge {
-  connectDevice(id: string, callback: (report: Gx58ConnectionReport) => void): void;
-  disconnectDevice(id: string, forget: boolean): Promise<unknown>;
-  addOnProgressCallback(id: string, callback: (report: never) => void): void;
-  addOnVolumeChangeCallback(id: string, callback: (report: never) => void): void;
-}
+export type Gx58ConnectionBridge = Pick<Gx58Ctrl, 'connectDevice' | 'disconnectDevice' | 'addOnProgressCallback' | 'addOnVolumeChangeCallback'>;
 
 /** What the connections need of the rest of the link and of its start-up settings. */
 export interface ConnectionHost {
@@ -30,8 +17,8 @@ export interface ConnectionHost {
   autoConnectFlag(): boolean;
   gx58Ctrl(): Gx58ConnectionBridge | null;
   /** The shared state's Gx58 callbacks, registered once per device. */
-  gx58DeviceProgressCallback(): ((report: never) => void) | undefined;
-  gx58DeviceVolumeChangeCallback(): ((report: never) => void) | undefined;
+  gx58DeviceProgressCallback(): ((report: Gx58ProgressReport) => void) | undefined;
+  gx58DeviceVolumeChangeCallback(): ((report: Gx58VolumeReport) => void) | undefined;
   /** Starts listening to a device that has just connected (closing its disconnection alert). */
   startListening(device: HearingDevice): void;
   /** Drops the device's queued writes. */
@@ -93,8 +80,8 @@ export class Connections {
   /** Devices that the app disconnected, until they connect again or the central reports the loss. */
   readonly disconnectedByUserDeviceIds = new Set<string>();
   readonly autoConnectWatchPool = new Map<string, HearingDevice>();
-  readonly gx58ProgressCallbacks = new Map<string, (report: never) => void>();
-  readonly gx58VolumeChangeCallbacks = new Map<string, (report: never) => void>();
+  readonly gx58ProgressCallbacks = new Map<string, (report: Gx58ProgressReport) => void>();
+  readonly gx58VolumeChangeCallbacks = new Map<string, (report: Gx58VolumeReport) => void>();
 
   /** Device id to the pending hand-over to the automatic connect. */
   private readonly handOverTimers = new Map<string, LinkTimer>();
@@ -159,7 +146,7 @@ export class Connections {
     if (report?.status === 'connected') {
       this.clearConnecting(device.id);
       this.host.startListening(device);
-      device.batteryLevel = Math.round(Number(report.battery) / 25) % 5;
+      device.batteryLevel = gx58BatteryLevel(Number(report.battery));
       device.params ??= { bands: [] };
       device.params.volume = 1 + Math.round((9 * Number(report.volume)) / 100);
       device.params.program = Number(report.program);

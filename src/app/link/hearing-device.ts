@@ -1,4 +1,5 @@
 import { DeviceParams, ParamSynced } from './device-params';
+import type { VkRegisters } from './vk-registers';
 
 export type DeviceChannel = 'left' | 'right' | 'other' | 'zelt';
 export type DeviceStatus = 'connecting' | 'connected' | 'disconnected';
@@ -19,6 +20,8 @@ export interface DeviceSettings {
   skipVersion?: boolean;
   /** Power is switched with the mute codes. */
   muteAsPowerOff?: boolean;
+  /** The locate beep: the beep code (true), or the program code ("program"). */
+  shortBeepCodeEnabled?: boolean | 'program';
   [key: string]: unknown;
 }
 
@@ -78,7 +81,7 @@ export interface HearingDevice {
   /** The device takes the ten-level tone codes rather than the seven-level ones. */
   dwtFlag?: boolean;
   /** VK register values by register name. */
-  vkRegMap?: Record<string, number>;
+  vkRegMap?: VkRegisters;
   volumeEnabled?: boolean;
   selectedHearingLossType?: string;
   /** Usage log of the "professional" demo kind. */

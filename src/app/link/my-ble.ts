@@ -4,20 +4,25 @@ import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, par
 import { findClosest, levelLookups, parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { Observable } from 'rxjs';
+import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { ClassicWriters } from './classic-writers';
-import { ConnectionHost, Connections, DisconnectResult, Gx58ConnectionBridge } from './connections';
+import { ConnectionHost, Connections, DisconnectResult } from './connections';
+import { DeviceTones, ToneMap } from './device-tones';
 import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
+import { FamilyFields } from './family-fields';
+import { Gx58Link } from './gx58-link';
+import { H7xProtocol } from './h7x-protocol';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
-import { LinkEvents } from './link-events';
 import { LINK_TIMING, WriteGaps } from './link-timing';
 import { matchNamePattern } from './name-filter';
 import { FamilyReaders, ParamReads } from './param-reads';
 import { FamilyPacketHandlers, ReplyDispatcher } from './reply-dispatcher';
 import { ReplyQueue } from './reply-queue';
-import { Gx58InitBridge, IosConnectedGx58, ScanResult, Scanning } from './scanning';
+import { IosConnectedGx58, ScanResult, Scanning } from './scanning';
 import { SlopeTables, calSlopeByBands } from './slope-tables';
 import { TarnwellReads } from './tarnwell-reads';
+import { VkProtocol } from './vk-protocol';
 import { LinkTransport } from './transport';
 import { UpdatingState, WriteProgress } from './write-progress';
 import { QueuedParamWriters, WriteQueue, WriteQueueCfg } from './write-queue';
@@ -35,18 +40,16 @@ export interface MyBleDeps {
  * requests, connections); this class holds them, carries the names its callers use and emits the link's
  * event streams.
  */
-export class MyBle extends LinkEvents {
+export class MyBle extends FamilyFields {
   /** The UI update zone: progress changes run inside it. */
   zone: UiZone;
   /** The phone platform's name, compared case-insensitively with "ios". */
   myPlatform: string | null = null;
   autoConnectFlag = false;
   tarnwellEnabled = false;
-  /** The Gx58 bridge, set at start-up. */
-  gx58Ctrl: (Gx58InitBridge & Gx58ConnectionBridge) | null = null;
   /** The shared state's Gx58 callbacks, registered per device on its first connection. */
-  gx58DeviceProgressCallback?: (report: never) => void;
-  gx58DeviceVolumeChangeCallback?: (report: never) => void;
+  gx58DeviceProgressCallback?: (report: Gx58ProgressReport) => void;
+  gx58DeviceVolumeChangeCallback?: (report: Gx58VolumeReport) => void;
 
   readonly codeHistoryLimit = CodeHistory.limit;
   readonly sendReadParamDelay = LINK_TIMING.sendReadParamDelay;
@@ -135,6 +138,10 @@ export class MyBle extends LinkEvents {
   private readonly connections: Connections;
   private readonly scanning: Scanning;
   private readonly writers: DeviceWriters;
+  private readonly tones: DeviceTones;
+  private readonly h7x: H7xProtocol;
+  private readonly vk: VkProtocol;
+  private readonly gx58: Gx58Link;
 
   constructor(readonly deps: MyBleDeps) {
     super();
@@ -158,18 +165,48 @@ export class MyBle extends LinkEvents {
       gx58Ctrl: () => this.gx58Ctrl,
     });
     this.connections = new Connections(deps.central, this, this.connectionHost());
-    this.writers = new DeviceWriters(new ClassicWriters(this.transport, this.queue));
+    this.h7x = new H7xProtocol({ transport: this.transport, central: deps.central, disconnect: (d) => this.disconnect(d) });
+    this.vk = new VkProtocol(this);
+    this.gx58 = new Gx58Link(this);
+    this.writers = new DeviceWriters({
+      classic: new ClassicWriters(this.transport, this.queue),
+      transport: this.transport,
+      h7x: this.h7x,
+      vk: this.vk,
+      gx58: this.gx58,
+      zeltCtrl: () => this.zeltCtrl,
+      zeltParamRangeLookup: () => this.zeltParamRangeLookup,
+      writeDelay: () => this.writeDelay,
+    });
+    this.tones = new DeviceTones({
+      central: deps.central,
+      queue: this.queue,
+      transport: this.transport,
+      gx58: this.gx58,
+      vk: this.vk,
+      setProgram: (device, program, options) => this.setProgram(device, program, options),
+      sendZelt: (command) => this.writers.zelt(command),
+    });
     this.queue.writers = {
       setVolume: (device, value) => this.setVolume(device, value),
       setProgram: (device, value) => this.setProgram(device, value),
       setCompression: (device, value) => this.setCompression(device, value),
       setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
-      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setEarDetectOn: (device, value) => this.setEarDetectOn(device, value),
       setDirection: (device, value) => this.setDirection(device, value),
+      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
+      setEnvClassifier: (device, value) => this.setEnvClassifier(device, value),
       setBand: (device, index, value) => this.setBand(device, index, value),
       setCompTh: (device, index, value) => this.setCompTh(device, index, value),
       setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
     };
+    this.reads.readers = {
+      gx58: (device) => this.gx58.readParam(device),
+      gx58All: (device) => this.gx58.readAllParam(device),
+      h7xOTC: (device) => this.h7x.readParam(device),
+      vkReadRestarted: (device) => this.vk.resetReceive(device),
+    };
+    this.dispatcher.handlers = { vk: (device, packet) => this.vk.receiveRvkData(device, packet) };
   }
 
   /** While set, heartbeat replies change nothing. */
@@ -368,6 +405,15 @@ export class MyBle extends LinkEvents {
   setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
     return this.writers.setNoiseReduction(device, level);
   }
+  setGx58NRLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.writers.setGx58NRLevel(device, level);
+  }
+  setEnvClassifier(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setEnvClassifier(device, value);
+  }
+  setBinauralSync(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setBinauralSync(device, value);
+  }
   setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
     return this.writers.setBand(device, index, gain, options);
   }
@@ -379,6 +425,21 @@ export class MyBle extends LinkEvents {
   }
   setDirection(device: HearingDevice, direction: number): Promise<void> {
     return this.writers.setDirection(device, direction);
+  }
+  setEarDetectOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.setEarDetectOn(device, on);
+  }
+  setMusicEq(device: HearingDevice, index: number, value: number): Promise<void> {
+    return this.writers.setMusicEq(device, index, value);
+  }
+  setMusicOverallEq(device: HearingDevice, value: number): Promise<void> {
+    return this.writers.setMusicOverallEq(device, value);
+  }
+  toggleMusicEqOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.toggleMusicEqOn(device, on);
+  }
+  toggleA2dpMixOn(device: HearingDevice, on: number): Promise<void> {
+    return this.writers.toggleA2dpMixOn(device, on);
   }
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
     return this.writers.togglePower(device, on);
@@ -394,6 +455,22 @@ export class MyBle extends LinkEvents {
   }
   pauseTone(device: HearingDevice, endOfTone = false): Promise<void> {
     return this.writers.pauseTone(device, endOfTone);
+  }
+
+  // ---- locate beep and test tones
+
+  get beepingTimer() {
+    return this.tones.beepingTimer;
+  }
+  playShortBeep(device: HearingDevice): void {
+    this.tones.playShortBeep(device);
+  }
+  stopBeeping(device: HearingDevice): void {
+    this.tones.stopBeeping(device);
+  }
+  /** With `rawLevel` (ZELT only) the level goes to the device as it is, without the tone map. */
+  playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
+    this.tones.playTone(device, frequency, level, toneMap, rawLevel);
   }
 
   // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
@@ -615,19 +692,140 @@ export class MyBle extends LinkEvents {
 
   /**
    * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
-   * replies, pending reads with their timers, and the notification subscription.
+   * replies and a half-received VK image, pending reads with their timers, the notification subscription,
+   * a locate beep, a pending H7x OTC save and a Gx58 busy mark.
    */
   private releaseDevice(device: HearingDevice): void {
     this.queue.releaseDevice(device);
     this.replies.forget(device.id);
+    this.vk.resetReceive(device);
     this.reads.abortRead(device);
     this.requests.abortBatteryRead(device);
     this.dispatcher.endListening(device);
+    this.tones.stopBeeping(device);
+    this.h7x.dropPendingSave(device);
+    this.gx58.dropBusyMark(device.id);
   }
 
   private queueSwitch(device: HearingDevice, name: string, value: number): void {
     this.queue.putInQueue(device, name, { value });
     this.queue.consumeQueue(device);
+  }
+
+  // ---- H7x OTC
+
+  get h7xSaveTimer() {
+    return this.h7x.h7xSaveTimer;
+  }
+  getH7xSaveMemCodes(device: HearingDevice): number[] {
+    return this.h7x.getH7xSaveMemCodes(device);
+  }
+  saveH7xBufferly(device: HearingDevice): void {
+    this.h7x.saveH7xBufferly(device);
+  }
+  saveH7x(device: HearingDevice): void {
+    this.h7x.saveH7x(device);
+  }
+  setH7xStreamCode(device: HearingDevice, bytes: [number, number]): Promise<void> {
+    return this.h7x.setH7xStreamCode(device, bytes);
+  }
+
+  // ---- VK
+
+  receiveRvkData(device: HearingDevice, packet: number[]): void {
+    this.vk.receiveRvkData(device, packet);
+  }
+  completeRkvParamData(device: HearingDevice): void {
+    this.vk.completeRkvParamData(device);
+  }
+  setNrLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.vk.setNrLevel(device, level);
+  }
+  setInrLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.vk.setInrLevel(device, level);
+  }
+  setFbc2Level(device: HearingDevice, level: number): Promise<void> {
+    return this.vk.setFbc2Level(device, level);
+  }
+  turnOnVkPuretone(device: HearingDevice, frequency: number, level: number): Promise<void> {
+    return this.vk.turnOnVkPuretone(device, frequency, level);
+  }
+  turnOffVkPuretone(device: HearingDevice): Promise<void> {
+    return this.vk.turnOffVkPuretone(device);
+  }
+  muteVkPuretone(device: HearingDevice): Promise<void> {
+    return this.vk.muteVkPuretone(device);
+  }
+
+  // ---- Gx58
+
+  /** Null, or the Gx58 devices whose parameter write awaits the component's acknowledgement. */
+  get gx58UpadingParamFlag() {
+    return this.gx58.gx58UpadingParamFlag;
+  }
+  clearGx58UpadingParamFlag(id: string): void {
+    this.gx58.clearGx58UpadingParamFlag(id);
+  }
+  setOutputLimit(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setOutputLimit(device, channel, value);
+  }
+  setOverallGain(device: HearingDevice, value: number): Promise<void> {
+    return this.gx58.setOverallGain(device, value);
+  }
+  setLowLevelTh(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setLowLevelTh(device, channel, value);
+  }
+  setHighLevelTh(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setHighLevelTh(device, channel, value);
+  }
+  setExpansionTh(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setExpansionTh(device, channel, value);
+  }
+  setLowLevelGain(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setLowLevelGain(device, channel, value);
+  }
+  setHighLevelGain(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setHighLevelGain(device, channel, value);
+  }
+  setExpansionRatio(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setExpansionRatio(device, channel, value);
+  }
+  setExpansionAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setExpansionAttack(device, channel, value);
+  }
+  setExpansionRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setExpansionRelease(device, channel, value);
+  }
+  setCompAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setCompAttack(device, channel, value);
+  }
+  setCompRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setCompRelease(device, channel, value);
+  }
+  setAgcoAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setAgcoAttack(device, channel, value);
+  }
+  setAgcoRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setAgcoRelease(device, channel, value);
+  }
+  setNrDep(device: HearingDevice, channel: number, value: number): Promise<void> {
+    return this.gx58.setNrDep(device, channel, value);
+  }
+  toggleFbcGainEnabled(device: HearingDevice, value: number): Promise<void> {
+    return this.gx58.toggleFbcGainEnabled(device, value);
+  }
+  setFbcGainLimit(device: HearingDevice, value: number): Promise<void> {
+    return this.gx58.setFbcGainLimit(device, value);
+  }
+  /** For "band" the screen gains of the list become device gains 0..36, in the list itself. */
+  setParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): Promise<void> {
+    return this.gx58.setParamIndexVals(device, name, indexVals);
+  }
+
+  // ---- ZELT
+
+  stopZELTPureTone(device: HearingDevice): void {
+    if (device.isZELT) void this.writers.pauseTone(device);
   }
 
   private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {

@@ -18,6 +18,8 @@ export interface FamilyReaders {
   h7xOTC?: DeviceReader;
   /** `readAllParam` of Gx58 devices: every program. */
   gx58All?: DeviceReader;
+  /** A VK read request went out or timed out: the image bytes collected so far belong to no reply. */
+  vkReadRestarted?: (device: HearingDevice) => void;
 }
 
 interface PendingRead {
@@ -76,6 +78,7 @@ export class ParamReads {
     const put = (code: number | number[], delay?: number) => queue.putInQueue(device, '_other_', { code, delay });
     const settings = device.settings ?? {};
     if (device.isVK) {
+      this.readers.vkReadRestarted?.(device);
       put(CLASSIC_CODES.readParamCode);
     } else {
       if (settings.forceHAModeEnabled) put(CLASSIC_CODES.quitForceHAModeCode);
@@ -157,6 +160,7 @@ export class ParamReads {
 
   private onTimeout(device: HearingDevice): void {
     this.readParamTimer.delete(device.id);
+    if (device.isVK) this.readers.vkReadRestarted?.(device);
     // The unanswered request owes nothing any more; a resend expects its own reply.
     this.deps.replies.remove(device.id, 'params');
     if (!device.secondShotForRead) {

@@ -1,21 +1,20 @@
 import { BleScanResult } from '../platform/ble-central.port';
 import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { SimGx58Control } from '../platform/sim/sim-gx58-control';
+import { Gx58Ctrl } from './gx58-ctrl';
 import { LinkEvents } from './link-events';
 import { matchNamePattern } from './name-filter';
-import { Gx58InitResult, ScanResult, Scanning } from './scanning';
+import { ScanResult, Scanning } from './scanning';
 
-function setup(options: { ios?: boolean; connectedDevs?: Gx58InitResult['connectedDevs'] } = {}) {
+function setup(options: { ios?: boolean; heldByPhone?: { id: string; name: string }[] } = {}) {
   const central = new SimBleCentral({ shape: options.ios ? 'ios' : 'android' });
   central.add(new RecordingPeripheral({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
   const events = new LinkEvents();
-  const inits: number[] = [];
-  const gx58 = {
-    init: (cb: (r: Gx58InitResult) => void) => {
-      inits.push(Date.now());
-      cb({ connectedDevs: options.connectedDevs?.map((d) => ({ ...d })) });
-    },
-  };
+  const component = new SimGx58Control();
+  for (const device of options.heldByPhone ?? []) component.addDevice({ ...device, heldByPhone: true });
+  const gx58 = new Gx58Ctrl(component);
+  const inits = () => component.calls.filter((c) => c.method === 'init').length;
   const scanning = new Scanning(central, events, {
     isIos: () => !!options.ios,
     matchNamePattern: (name) => matchNamePattern(name, false),
@@ -87,10 +86,10 @@ describe('Scanning', () => {
     expect(scan).not.toHaveBeenCalled();
   });
 
-  it('on iOS delivers, 100 ms after the start, the Gx58 devices the phone holds whose names pass', async () => {
+  it('on iOS asks, 100 ms after the start, for the Gx58 devices the phone holds and delivers those whose names pass', async () => {
     const { scanning, inits } = setup({
       ios: true,
-      connectedDevs: [
+      heldByPhone: [
         { id: 'gx-1', name: 'TAVRO KM2800 L' },
         { id: 'other', name: 'Headphones' },
       ],
@@ -98,8 +97,10 @@ describe('Scanning', () => {
     const seen: ScanResult[] = [];
     scanning.startScan().subscribe((r) => seen.push(r));
     await vi.advanceTimersByTimeAsync(99);
-    expect(inits).toEqual([]);
+    expect(inits()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
+    expect(inits()).toBe(1);
+    await vi.advanceTimersByTimeAsync(20);
     const gx = { id: 'gx-1', name: 'TAVRO KM2800 L', isGx58Flag: true, iosConnected: true, pid: '631' };
     expect(seen.filter((r) => 'iosConnected' in r)).toEqual([gx]);
     expect(scanning.iosConnectedDevices).toEqual([gx]);
@@ -109,15 +110,15 @@ describe('Scanning', () => {
     // With the reuse flag the last list is delivered without asking again.
     const again: ScanResult[] = [];
     scanning.startScan(10, true).subscribe((r) => again.push(r));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(inits).toEqual([100]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(inits()).toBe(1);
     expect(again.filter((r) => 'iosConnected' in r)).toEqual([gx]);
   });
 
   it('does not ask for connected Gx58 devices on Android', async () => {
-    const { scanning, inits } = setup({ connectedDevs: [{ id: 'gx-1', name: 'TAVRO KM2800' }] });
+    const { scanning, inits } = setup({ heldByPhone: [{ id: 'gx-1', name: 'TAVRO KM2800' }] });
     scanning.startScan();
     await vi.advanceTimersByTimeAsync(500);
-    expect(inits).toEqual([]);
+    expect(inits()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { Observable, Subject, Subscription } from 'rxjs';
 import { BleCentralPort, BleScanResult } from '../platform/ble-central.port';
+import { Gx58Ctrl } from './gx58-ctrl';
 import { LinkEvents } from './link-events';
 import { LinkTimer } from './link-timing';
 
@@ -15,15 +16,8 @@ export interface IosConnectedGx58 {
 /** What a scan delivers: an advertisement unchanged, or a Gx58 device iOS holds connected. */
 export type ScanResult = BleScanResult | IosConnectedGx58;
 
-/** What the Gx58 component reports at start-up: on iOS the devices the phone holds connected. */
-export interface Gx58InitResult {
-  connectedDevs?: { id: string; name?: string }[];
-}
-
-/** The part of the Gx58 bridge the scan uses. */
-export interface Gx58InitBridge {
-  init(callback: (result: Gx58InitResult) => void): void;
-}
+/** The part of the Gx58 bridge the scan uses: its start-up, which on iOS reports the devices the phone holds. */
+export type Gx58InitBridge = Pick<Gx58Ctrl, 'init'>;
 
 /** What the scan reads of the link's start-up settings. */
 export interface ScanHost {

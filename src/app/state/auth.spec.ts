@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import { MemoryFileSystem } from '../platform/sim/memory-file-system';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { MemorySecureStorage } from '../platform/sim/memory-secure-storage';
@@ -11,6 +12,7 @@ import { AuthCodeVault } from './auth-code-vault';
 import { HttpErrorEvent } from './backend-client';
 import { BasicConfig } from './basic-config';
 import { LocalData } from './local-data';
+import { LoginState } from './login-state';
 import { Records } from './records';
 import { RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
@@ -56,14 +58,14 @@ describe('Auth over HTTP', () => {
         account,
         login,
         alerts,
-        host: { appSettings: {}, curUIStyle: null, showedFitRemindFlag: false, myOtoRecords: [], connectedDevices: () => [], getText: (k) => k },
+        host: { appSettings: {}, curUIStyle: null, showedFitRemindFlag: false, myOtoRecords: [], curSession: null, getText: (k) => k },
         log,
       });
-      const records = new Records({ client, login, localData, host: { selectedConnectedDevices: () => [] } });
+      const records = new Records({ client, login, localData, host: { curSession: null } });
       const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: '' });
       const bands = new BasicConfig();
       bands.prepareBasicCfg();
-      const remoteConfig = new RemoteConfig({ client, store, deviceInfo: new SimDeviceInfo(), settings, bands, link: {}, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
+      const remoteConfig = new RemoteConfig({ client, store, deviceInfo: new SimDeviceInfo(), settings, bands, applyToLink: () => undefined, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
       const host = { fixupOtoRecords: vi.fn(), syncMyOtoRecords: vi.fn(async () => undefined), getText: (k: string) => `<${k}>` };
       const auth = new Auth({ account, login, localData, records, remoteConfig, network, alerts, host, log });
       const events: string[] = [];
@@ -314,5 +316,33 @@ describe('WechatBridge', () => {
     wechat.installed = false;
     await expect(bridge.openPelmaroMiniProgram('g1')).rejects.toBeUndefined();
     await expect(bridge.isInstalled()).resolves.toBe(false);
+  });
+});
+
+describe('Auth with a slow automatic login', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('prepares the user data 2000 ms after the login started, without waiting for it', async () => {
+    const prepare = vi.fn();
+    const localData = { userLocalInfo: { authCode: 'sealed' }, storedAuthCode: async () => 'plain', prepareCurrentUserInfo: prepare } as unknown as LocalData;
+    const account = { doAuth: () => new Observable<never>(() => undefined) } as unknown as AccountApi;
+    const remoteConfig = { accountFeatureForLogin: async () => true } as unknown as RemoteConfig;
+    const auth = new Auth({
+      account,
+      login: new LoginState(),
+      localData,
+      records: {} as Records,
+      remoteConfig,
+      network: new SimNetworkState(),
+      alerts: recordingAlerts(),
+      host: { fixupOtoRecords: () => undefined, syncMyOtoRecords: async () => undefined, getText: (k) => k },
+    });
+    let settled = false;
+    void auth.autoLogin().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([prepare.mock.calls.length, auth.showLoginStatusFlag]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([prepare.mock.calls.length, auth.showLoginStatusFlag, settled]).toEqual([1, true, false]);
   });
 });

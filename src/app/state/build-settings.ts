@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
 
 /** Values fixed when the app is built. */
 export interface BuildSettings {
@@ -9,7 +10,7 @@ export interface BuildSettings {
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
-  backendBaseUrl: 'https://service.veltrane.example',
+  backendBaseUrl: environment.backendBaseUrl,
   appStoreId: '',
 };
 

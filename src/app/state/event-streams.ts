@@ -1,18 +1,18 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
+import { DeviceEvent } from '../link/link-events';
+import { OtoRecord } from './hearing-records';
 import { ThemeName } from './shared-records';
 import { PlainRecord } from './utils';
 
-/** An event about one device. */
-export interface DeviceEvent {
-  device: HearingDevice;
-}
+export type { DeviceEvent };
 
 /**
- * A lost or closed link: `skipEvent` as the disconnecting caller passed it, or `error` when the device was
- * lost without a disconnect of the app.
+ * A lost or closed link as the link reported it (`skipEvent` as the disconnecting caller passed it, or
+ * `error` when the device was lost without a disconnect of the app), or an aid of a lost platform-paired
+ * pair (neither).
  */
-export interface DisconnectedEvent extends DeviceEvent {
+export interface DisconnectionEvent extends DeviceEvent {
   skipEvent?: boolean;
   error?: unknown;
 }
@@ -34,12 +34,12 @@ export interface FoundDeviceEvent {
  */
 export class EventStreams {
   readonly connectedSubject = new Subject<DeviceEvent>();
-  readonly disconnectedSubject = new Subject<DisconnectedEvent>();
+  readonly disconnectedSubject = new Subject<DisconnectionEvent>();
   readonly batteryLevelSubject = new Subject<DeviceEvent>();
   readonly heartbeatSubject = new Subject<DeviceEvent>();
   readonly doneBatchUpdatingSubject = new Subject<void>();
   readonly selectOtoSubject = new Subject<SelectOtoEvent>();
-  readonly otoRecordLoadedSubject = new Subject<PlainRecord[]>();
+  readonly otoRecordLoadedSubject = new Subject<OtoRecord[]>();
   readonly theme = new BehaviorSubject<ThemeName>('light-theme');
   readonly zeltNotifySubject = new Subject<PlainRecord>();
   readonly channelLinkedSubject = new Subject<boolean>();
@@ -54,7 +54,7 @@ export class EventStreams {
   getConnectedNotify(): Observable<DeviceEvent> {
     return this.connectedSubject.asObservable();
   }
-  getDisconnectedNotify(): Observable<DisconnectedEvent> {
+  getDisconnectedNotify(): Observable<DisconnectionEvent> {
     return this.disconnectedSubject.asObservable();
   }
   getBatteryLevelNotify(): Observable<DeviceEvent> {
@@ -69,7 +69,7 @@ export class EventStreams {
   getSelectOtoNotify(): Observable<SelectOtoEvent> {
     return this.selectOtoSubject.asObservable();
   }
-  getOtoRecordLoadedNotify(): Observable<PlainRecord[]> {
+  getOtoRecordLoadedNotify(): Observable<OtoRecord[]> {
     return this.otoRecordLoadedSubject$;
   }
   getThemeNotify(): Observable<ThemeName> {

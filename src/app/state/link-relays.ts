@@ -1,15 +1,12 @@
-import { Observable } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
-import { DeviceEvent, DisconnectedEvent, EventStreams } from './event-streams';
+import { DisconnectedEvent, LinkEvents } from '../link/link-events';
+import { EventStreams } from './event-streams';
 
 /** The link's streams that the shared state listens to. */
-export interface LinkStreams {
-  disconnectedSubject$: Observable<DisconnectedEvent>;
-  autoconnectedSubject$: Observable<{ device: HearingDevice; peripheralData: unknown }>;
-  autoReconnectedSubject$: Observable<DeviceEvent>;
-  batteryLevelSubject$: Observable<DeviceEvent>;
-  heartbeatSubject$: Observable<DeviceEvent>;
-}
+export type LinkStreams = Pick<
+  LinkEvents,
+  'disconnectedSubject$' | 'autoconnectedSubject$' | 'autoReconnectedSubject$' | 'batteryLevelSubject$' | 'heartbeatSubject$'
+>;
 
 /** What the relays update before the screens hear of an event. */
 export interface RelaySession {
@@ -60,7 +57,7 @@ export class LinkRelays {
     s.readParamDelayTimer.delete(device.id);
     s.lastToneCfg.delete(device.id);
     const wasConnected = s.onDeviceDisconnected(device);
-    if (wasConnected && !event.skipEvent) this.streams.disconnectedSubject.next(event);
+    if (wasConnected && !('skipEvent' in event && event.skipEvent)) this.streams.disconnectedSubject.next(event);
   }
 
   /** The record kept from before the loss comes back with its parameters. */

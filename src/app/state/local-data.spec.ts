@@ -37,7 +37,7 @@ function setup(init: Init = {}) {
     curUIStyle: null,
     showedFitRemindFlag: false,
     myOtoRecords: [],
-    connectedDevices: () => devices,
+    curSession: { connectedDevices: devices },
     getText: (key) => `<${key}>`,
   };
   const log = recordingLog();

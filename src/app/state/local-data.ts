@@ -39,8 +39,8 @@ export interface LocalDataHost {
   curUIStyle: UIStyle | null;
   showedFitRemindFlag: boolean;
   myOtoRecords: OtoRecord[];
-  /** The connected devices of the current session; none without a session. */
-  connectedDevices(): RememberableDevice[];
+  /** The device session, whose connected devices are remembered. */
+  curSession: { connectedDevices: RememberableDevice[] } | null;
   getText(key: string): string;
 }
 
@@ -232,7 +232,7 @@ export class LocalData {
     const info = this.userLocalInfo;
     if (!info) return;
     const entries: ConnectedInfo = {};
-    for (const device of this.deps.host.connectedDevices()) {
+    for (const device of this.deps.host.curSession?.connectedDevices ?? []) {
       if (device.channelType != null) entries.other = { ...rememberedOf(device), channelType: clone(device.channelType) };
       else if (isEar(device.channel)) entries[device.channel] = rememberedOf(device);
     }

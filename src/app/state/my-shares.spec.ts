@@ -1,7 +1,4 @@
 import type { BleCentralPort } from '../platform/ble-central.port';
-import { SimAudioRoute } from '../platform/sim/sim-audio-route';
-import { SimBluetoothSerial } from '../platform/sim/sim-bluetooth-serial';
-import { SimMediaElement } from '../platform/sim/sim-media-element';
 import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { directZone } from '../platform/ui-zone';
@@ -9,6 +6,8 @@ import { HeadsetDetect } from './headset-detect';
 import { LangService } from './lang';
 import { MyShares, MySharesDeps, Overlays } from './my-shares';
 import { localizedText } from './program-items';
+import { simAudioPorts } from './testing/sim-audio-ports';
+import { simDataDeps } from './testing/sim-data-deps';
 
 const TABLES = {
   en_US: { conversation: 'Conversation', conversation_hint: 'Low', restaurant: 'Restaurant', restaurant_hint: 'Noisy', traffic: 'Traffic', traffic_hint: 'Subway', outdoor: 'Outdoor', outdoor_hint: 'Windy', tv: 'TV', tv_hint: 'Watching' },
@@ -26,9 +25,8 @@ function deps(): MySharesDeps {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '7' },
-    audioRoute: new SimAudioRoute(),
-    bluetoothSerial: new SimBluetoothSerial(),
-    media: new SimMediaElement(),
+    audio: simAudioPorts(),
+    data: simDataDeps(),
   };
 }
 

@@ -5,11 +5,15 @@ import { MediaElementPort } from '../platform/media-element.port';
 import { UiZone } from '../platform/ui-zone';
 import { HeadsetDetect } from './headset-detect';
 
-export interface PhoneAudioDeps {
-  headsetDetect: HeadsetDetect;
+/** The phone facilities behind the app's audio. */
+export interface AudioPorts {
   audioRoute: AudioRoutePort;
   bluetoothSerial: BluetoothSerialPort;
   media: MediaElementPort;
+}
+
+export interface PhoneAudioDeps extends AudioPorts {
+  headsetDetect: HeadsetDetect;
   zone: UiZone;
 }
 

@@ -1,9 +1,11 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
 import { BLE_CENTRAL } from '../platform/ble-central.port';
 import { BLUETOOTH_SERIAL } from '../platform/bluetooth-serial.port';
+import { provideDataPorts } from '../platform/data-ports.providers';
 import { HEADSET_DETECTION } from '../platform/headset-detection.port';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { MEDIA_ELEMENT } from '../platform/media-element.port';
@@ -24,6 +26,8 @@ describe('provideMyShares', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
+        provideHttpClient(withFetch()),
+        provideDataPorts(),
         { provide: BLE_CENTRAL, useValue: central },
         { provide: KEY_VALUE_STORE, useValue: storage },
         { provide: HEADSET_DETECTION, useValue: new SimHeadsetDetection() },

@@ -51,8 +51,8 @@ export interface FittingQuery {
 }
 
 export interface RecordsHost {
-  /** The selected connected devices of the session, one per ear; none without a session. */
-  selectedConnectedDevices(): { sn?: string }[];
+  /** The device session, whose selected connected devices (one per ear) the record searches cover. */
+  curSession: { selectedConnectedDevices?: { sn?: string }[] } | null;
 }
 
 export interface RecordsDeps {
@@ -308,7 +308,7 @@ export class Records {
       if (!info) throw new Error('no internet no local data');
       return (info.fittingRecLookup ??= {});
     }
-    const serials = [...new Set(this.deps.host.selectedConnectedDevices().map((d) => d.sn).filter((sn): sn is string => !!sn))];
+    const serials = [...new Set((this.deps.host.curSession?.selectedConnectedDevices ?? []).map((d) => d.sn).filter((sn): sn is string => !!sn))];
     await Promise.all(
       serials.map(async (sn) => {
         const want = pageFor(sn);

@@ -1,9 +1,9 @@
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { SimDeviceInfo } from '../platform/sim/sim-device-info';
 import { defaultAppSettings } from './app-settings';
-import { HttpErrorEvent } from './backend-client';
+import { BackendClient, HttpErrorEvent } from './backend-client';
 import { BasicConfig } from './basic-config';
-import { LinkSettingsTarget, phoneModelKey, RemoteConfig } from './remote-config';
+import { LinkSettings, phoneModelKey, RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
 import { clientFor, recordingLog, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
 import { isValidChinaMobileNumber, moveAvgArr } from './utils';
@@ -32,8 +32,8 @@ describe('RemoteConfig', () => {
     const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: 'built-in-id' });
     const bands = new BasicConfig();
     bands.prepareBasicCfg();
-    const link: LinkSettingsTarget = { autoConnectFlag: false, tarnwellEnabled: false };
-    const config = new RemoteConfig({ client, store, deviceInfo: phone, settings, bands, link, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
+    const link: LinkSettings = { autoConnectFlag: false, tarnwellEnabled: false };
+    const config = new RemoteConfig({ client, store, deviceInfo: phone, settings, bands, applyToLink: (values) => Object.assign(link, values), appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
     return { config, settings, bands, link, store, log, errors };
   }
 
@@ -211,5 +211,32 @@ describe('RemoteConfig', () => {
       expect(zelt['500']).not.toBe(zelt['1000']);
       expect(Object.values(config.getH7xOtcDeviceToneMap('Any')['4000'])).toEqual(['-15', '-12', '-8', '-4', '-2', '1', '2', '3', '4', '6']);
     });
+  });
+});
+
+describe('RemoteConfig waiting for a slow app-settings record', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lets the automatic login go by the last start after 3000 ms', async () => {
+    const hanging = { call: () => new Promise(() => undefined) } as unknown as BackendClient;
+    const store = new MemoryKeyValueStore({ lastEnableAccountFeature: 'true' });
+    const bands = new BasicConfig();
+    const config = new RemoteConfig({
+      client: hanging,
+      store,
+      deviceInfo: new SimDeviceInfo(),
+      settings: new SharedSettings({ backendBaseUrl: 'http://unused', appStoreId: '' }),
+      bands,
+      applyToLink: () => undefined,
+      appId: APP_ID,
+      productMapQueryName: 'VeltraneProductMap',
+    });
+    let answer: boolean | undefined;
+    void config.accountFeatureForLogin().then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(true);
   });
 });

@@ -33,7 +33,7 @@ export interface ModelSettingsRecord<T = unknown> {
 }
 
 /** The link's fields that the app-settings record sets. */
-export interface LinkSettingsTarget {
+export interface LinkSettings {
   zeltParamRangeLookup?: unknown;
   autoConnectFlag?: boolean;
   tarnwellEnabled?: boolean;
@@ -50,7 +50,8 @@ export interface RemoteConfigDeps {
   deviceInfo: DeviceInfoPort;
   settings: SharedSettings;
   bands: BasicConfig;
-  link: LinkSettingsTarget;
+  /** Sets the given fields on the link. */
+  applyToLink: (values: LinkSettings) => void;
   appId: string;
   productMapQueryName: string;
   log?: Logger;
@@ -132,10 +133,10 @@ export class RemoteConfig {
   }
 
   private mergeAppSettings(details: unknown): PlainRecord {
-    const { settings, link } = this.deps;
+    const { settings, applyToLink } = this.deps;
     const record: PlainRecord = details && typeof details === 'object' && !Array.isArray(details) ? { ...details } : {};
     if ('zeltParamRangeLookup' in record) {
-      link.zeltParamRangeLookup = record['zeltParamRangeLookup'];
+      applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] });
       delete record['zeltParamRangeLookup'];
     }
     const target = settings.appSettings as unknown as PlainRecord;
@@ -149,7 +150,9 @@ export class RemoteConfig {
     if (merged.forceAudioSpeaker === true) merged.disableAudioSpeaker = false;
     const fields = settings as unknown as PlainRecord;
     for (const key of COPIED_TO_SETTINGS) if (key in merged) fields[key] = merged[key];
-    for (const key of COPIED_TO_LINK) if (key in merged) link[key] = merged[key];
+    const linkValues: LinkSettings = {};
+    for (const key of COPIED_TO_LINK) if (key in merged) linkValues[key] = merged[key];
+    applyToLink(linkValues);
     this.appSettingsMerged = true;
     void this.deps.store.set(LAST_ACCOUNT_FEATURE_KEY, String(settings.enableAccountFeature)).catch(() => undefined);
     return record;

@@ -8,15 +8,15 @@ export interface RememberedDevice {
   sn?: string;
   pid?: string;
   name?: string;
-  mfi?: boolean;
+  mfi?: unknown;
   isZELT?: boolean;
   isGx58Flag?: boolean;
   isH7xOTC?: boolean;
   isVK?: boolean;
   isZQ?: boolean;
-  settings?: Record<string, unknown>;
-  params?: Record<string, unknown>;
-  paramSynced?: Record<string, unknown>;
+  settings?: object;
+  params?: object;
+  paramSynced?: object;
   /** Only on the "other" entry: the single device's channel type. */
   channelType?: unknown;
 }

@@ -1,0 +1,83 @@
+import { directZone } from '../platform/ui-zone';
+import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
+import { h7xBandFrame, h7xImageOffsets, h7xProgramFrame } from './h7x-frames';
+import { HearingDevice } from './hearing-device';
+import { MyBle } from './my-ble';
+
+function setup(program = 2) {
+  const central = new SimBleCentral();
+  const aid = central.add(new SimH7xDevice({ address: 'C0:00:00:00:00:01' }));
+  central.connectNow(aid);
+  const ble = new MyBle({ central, zone: directZone });
+  const device: HearingDevice = { id: aid.address, name: 'h70 otc', isH7xOTC: true, params: { bands: [], program, firmware: 2 } };
+  const sent = () => aid.writes().map((w) => [w.time, ...w.bytes]);
+  return { central, aid, ble, device, sent };
+}
+
+describe('H7x OTC save and stream code', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('saves once, 2000 ms after the last of a run of changes, into the slot of the program then current', async () => {
+    const { ble, device, sent, aid } = setup(2);
+    for (const at of [0, 500, 1000]) {
+      await vi.advanceTimersByTimeAsync(at - Date.now());
+      ble.saveH7xBufferly(device);
+    }
+    device.params!.program = 3;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent()).toEqual([[3000, 33, 85, 12]]);
+    expect(aid.saves).toEqual([12]);
+    expect(ble.h7xSaveTimer.size).toBe(0);
+  });
+
+  it('saves at once on saveH7x and drops the pending debounced save', async () => {
+    const { ble, device, sent } = setup(2);
+    ble.saveH7xBufferly(device);
+    await vi.advanceTimersByTimeAsync(800);
+    ble.saveH7x(device);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent()).toEqual([[800, 33, 85, 11]]);
+    expect(ble.deviceCodeHistoryQueue.get(device.id)!.map((e) => e.code)).toEqual([33, 85, 11]);
+  });
+
+  it('keeps a pending save across a lost link; its write then fails and is marked', async () => {
+    const { ble, device, aid } = setup(1);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ble.saveH7xBufferly(device);
+    aid.dropLinkNow();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ble.deviceCodeHistoryQueue.get(device.id)!.map((e) => [e.code, e.status])).toEqual([
+      [33, 'failed'], [85, 'failed'], [10, 'failed'],
+    ]);
+  });
+
+  it('stores what was written into the slot, so switching programs and back restores it', async () => {
+    const { ble, device, aid } = setup(1);
+    await ble.writeMulti(device, h7xBandFrame(4, 10)!);
+    ble.saveH7x(device);
+    await ble.writeMulti(device, h7xProgramFrame(2)!);
+    expect(aid.image[h7xImageOffsets.eqs + 4]).toBe(0);
+    await ble.writeMulti(device, h7xProgramFrame(1)!);
+    expect(aid.image[h7xImageOffsets.eqs + 4]).toBe(4);
+    expect(aid.image[h7xImageOffsets.program]).toBe(10);
+  });
+
+  it.each([
+    [[0xab, 0x12], { low: 171, high: 18 }],
+    [[0, 255], { low: 0, high: 255 }],
+  ] as const)('sends the stream code %j without the code history', async (bytes, code) => {
+    const { ble, device, aid, sent } = setup();
+    await ble.setH7xStreamCode(device, [...bytes]);
+    expect(sent()).toEqual([[0, 67, bytes[0], bytes[1]]]);
+    expect(aid.streamCode).toEqual(code);
+    expect(ble.deviceCodeHistoryQueue.get(device.id)).toBeUndefined();
+  });
+
+  it('sends no stream code to other families', async () => {
+    const { ble, device, sent } = setup();
+    await ble.setH7xStreamCode({ ...device, isH7xOTC: false }, [1, 2]);
+    expect(sent()).toEqual([]);
+  });
+});

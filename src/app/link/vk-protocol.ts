@@ -1,0 +1,156 @@
+import { HearingDevice } from './hearing-device';
+import type { MyBle } from './my-ble';
+import {
+  VK_IMAGE_LENGTH,
+  VkWrite,
+  commitVkWrite,
+  parseVkParam,
+  prepareVKFbc2Code,
+  prepareVKInrLevelCode,
+  prepareVKNrLevelCode,
+  prepareVKToneCfgCode,
+  prepareVKToneMuteCode,
+  prepareVKToneOffCode,
+  prepareVKToneOnCode,
+  syncVkProgramInReg,
+  syncVkVolumeInReg,
+  vkParams,
+} from './vk-registers';
+
+/** First byte of the two-byte notifications a VK aid sends when the wearer changes program or volume. */
+export const VK_PROGRAM_CHANGED = 0xaa;
+export const VK_VOLUME_CHANGED = 0xbb;
+
+/** What the VK protocol uses of the link. */
+export type VkHost = Pick<
+  MyBle,
+  | 'writeMulti'
+  | 'writeDelay'
+  | 'vkProgramChangeSubject'
+  | 'vkVolumeChangeSubject'
+  | 'peekReadAction'
+  | 'takeReadAction'
+  | 'hasPendingRead'
+  | 'finishRead'
+  | 'applyBatteryByte'
+>;
+
+/**
+ * The stateful side of the VK register protocol: the register image joined from notifications, the
+ * program and volume notifications of the aid, and the register writes of noise levels and tones.
+ */
+export class VkProtocol {
+  /** Device id → image bytes received so far for the pending read. */
+  readonly receiveBuffer = new Map<string, number[]>();
+
+  constructor(private readonly host: VkHost) {}
+
+  /** Every notification of a VK device, routed by the reply the device owes. */
+  receiveRvkData(device: HearingDevice, packet: number[]): void {
+    const kind = this.host.peekReadAction(device);
+    if (kind === 'params') {
+      // A button press on the aid while its image streams in is not image data.
+      if (this.changeNotification(device, packet)) return;
+      const buffer = [...(this.receiveBuffer.get(device.id) ?? []), ...packet];
+      this.receiveBuffer.set(device.id, buffer);
+      if (buffer.length === this.readLength(device)) {
+        this.completeRkvParamData(device);
+        this.host.takeReadAction(device);
+      }
+    } else if (kind === 'batteryLevel') {
+      this.host.applyBatteryByte(device, packet[0]);
+      this.host.takeReadAction(device);
+    } else if (kind === undefined) {
+      this.changeNotification(device, packet);
+    } else {
+      this.host.takeReadAction(device);
+    }
+  }
+
+  /** Parses the collected image; a valid one ends the pending read, an invalid one leaves it to its time-out. */
+  completeRkvParamData(device: HearingDevice): void {
+    const bytes = this.receiveBuffer.get(device.id) ?? [];
+    this.receiveBuffer.delete(device.id);
+    if (!parseVkParam(bytes, device)) {
+      const why = bytes.length < VK_IMAGE_LENGTH ? `only ${bytes.length} of ${VK_IMAGE_LENGTH} bytes` : 'no chip id';
+      console.error(`VK register image of ${device.id} ignored: ${why}`);
+      return;
+    }
+    if (this.host.hasPendingRead(device)) {
+      const program = device.params!.program!;
+      device.lastParamSyncedProgram = program;
+      device.paramSynced = { ...device.paramSynced, [program]: structuredClone(device.params!) };
+    }
+    this.host.finishRead(device);
+  }
+
+  /** A read request went out, or its time-out passed: what was collected belongs to no image. */
+  resetReceive(device: HearingDevice): void {
+    this.receiveBuffer.delete(device.id);
+  }
+
+  setNrLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.writeIfVk(device, () => prepareVKNrLevelCode(level, device));
+  }
+
+  setInrLevel(device: HearingDevice, level: number): Promise<void> {
+    return this.writeIfVk(device, () => prepareVKInrLevelCode(level, device));
+  }
+
+  setFbc2Level(device: HearingDevice, level: number): Promise<void> {
+    return this.writeIfVk(device, () => prepareVKFbc2Code(level, device));
+  }
+
+  /** Tone configuration, then after `writeDelay` tone output on. */
+  async turnOnVkPuretone(device: HearingDevice, frequency: number, level: number): Promise<void> {
+    if (!device.isVK) return;
+    await this.write(device, prepareVKToneCfgCode(device, frequency, level));
+    await new Promise((resolve) => setTimeout(resolve, this.host.writeDelay));
+    await this.write(device, prepareVKToneOnCode(device));
+  }
+
+  turnOffVkPuretone(device: HearingDevice): Promise<void> {
+    return this.writeIfVk(device, () => prepareVKToneOffCode(device));
+  }
+
+  muteVkPuretone(device: HearingDevice): Promise<void> {
+    return this.writeIfVk(device, () => prepareVKToneMuteCode(device));
+  }
+
+  /** 0xAA p: program step p; 0xBB a: attenuation step a. True when the packet was one of them. */
+  private changeNotification(device: HearingDevice, packet: number[]): boolean {
+    if (packet.length !== 2) return false;
+    const [kind, step] = packet;
+    if (kind === VK_PROGRAM_CHANGED) {
+      syncVkProgramInReg(step, device);
+      this.host.vkProgramChangeSubject.next({ device, program: step + 1 });
+      return true;
+    }
+    if (kind === VK_VOLUME_CHANGED) {
+      syncVkVolumeInReg(step, device);
+      this.host.vkVolumeChangeSubject.next({ device, volume: Number(vkParams(device).volume_num) - step });
+      return true;
+    }
+    return false;
+  }
+
+  private readLength(device: HearingDevice): number {
+    return device.readParamLen ?? VK_IMAGE_LENGTH;
+  }
+
+  private writeIfVk(device: HearingDevice, prepare: () => VkWrite): Promise<void> {
+    return device.isVK ? this.write(device, prepare()) : Promise.resolve();
+  }
+
+  /**
+   * Writes the frames one after another, `gapMs` apart, and takes the values into the mirror at once,
+   * whatever the transmission's outcome: a next write built before this one settles then starts from them.
+   */
+  async write(device: HearingDevice, write: VkWrite, gapMs = 0): Promise<void> {
+    commitVkWrite(device, write);
+    for (const [k, frame] of write.frames.entries()) {
+      if (k > 0 && gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      await this.host.writeMulti(device, frame, true);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDeviceInfo } from './capacitor/device-info';
+import { CapacitorFileSystem } from './capacitor/filesystem-file-system';
+import { CapacitorNetworkState } from './capacitor/network-state';
+import { CapacitorSecureStorage } from './capacitor/secure-storage';
+import { CapacitorWechat } from './capacitor/wechat-plugin';
+import { CIPHER } from './cipher.port';
+import { DEVICE_INFO } from './device-info.port';
+import { FILE_SYSTEM } from './file-system.port';
+import { NETWORK_STATE } from './network-state.port';
+import { SECURE_STORAGE } from './secure-storage.port';
+import { MemoryFileSystem } from './sim/memory-file-system';
+import { MemorySecureStorage } from './sim/memory-secure-storage';
+import { SimDeviceInfo } from './sim/sim-device-info';
+import { SimNetworkState } from './sim/sim-network-state';
+import { SimWechat } from './sim/sim-wechat';
+import { WECHAT } from './wechat.port';
+import { OpensslCipher } from './web/openssl-cipher';
+
+/**
+ * The ports of local data and the backend: the phone's facilities through Capacitor on a phone,
+ * simulated ones in the browser. The cipher is the same everywhere.
+ */
+export function provideDataPorts(): Provider[] {
+  const native = () => Capacitor.isNativePlatform();
+  return [
+    { provide: CIPHER, useFactory: () => new OpensslCipher() },
+    { provide: FILE_SYSTEM, useFactory: () => (native() ? new CapacitorFileSystem() : new MemoryFileSystem()) },
+    // In the browser the simulated secure store keeps its key in localStorage so that a reload stays logged in.
+    { provide: SECURE_STORAGE, useFactory: () => (native() ? new CapacitorSecureStorage() : new MemorySecureStorage(localStorage)) },
+    { provide: DEVICE_INFO, useFactory: () => (native() ? new CapacitorDeviceInfo() : new SimDeviceInfo()) },
+    { provide: NETWORK_STATE, useFactory: () => (native() ? new CapacitorNetworkState() : new SimNetworkState()) },
+    { provide: WECHAT, useFactory: () => (native() ? new CapacitorWechat() : new SimWechat()) },
+  ];
+}

@@ -1,0 +1,230 @@
+import { paramMap, paramMap2 } from '../link/classic-codes';
+import { Gx58Ctrl } from '../link/gx58-ctrl';
+import { HearingDevice } from '../link/hearing-device';
+import { ZeltCtrl } from '../link/zelt-ctrl';
+import { SimGx58Control } from '../platform/sim/sim-gx58-control';
+import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
+import { SimZeltControl } from '../platform/sim/sim-zelt-control';
+import { BufferedWrites } from './buffered-writes';
+import { SimAidSpec, simSession } from './testing/sim-pair';
+
+function fixture(...specs: SimAidSpec[]) {
+  const sim = simSession(...specs);
+  const writes = new BufferedWrites({
+    link: sim.ble,
+    zone: { run: (fn) => fn() },
+    isSimulated: () => !!sim.session.curSession?.demoMode,
+    getDeviceById: (id) => sim.session.getDeviceById(id),
+  });
+  return { ...sim, writes };
+}
+
+/** A Gx58 device in the session, driven through the simulated component. */
+function withGx58(f: ReturnType<typeof fixture>) {
+  const component = new SimGx58Control();
+  component.latencyMs = 0;
+  f.ble.gx58Ctrl = new Gx58Ctrl(component);
+  const dev: HearingDevice = { id: 'GX-1', name: 'Gx58', channel: 'other', status: 'connected', powerOn: true, isGx58Flag: true, params: { bands: [], firmware: 3, volume: 5, program: 1 } };
+  f.session.addConnectedDevice(dev);
+  const setParams = () => component.calls.filter((c) => c.method === 'setParam').map((c) => c.args[0]);
+  return { component, dev, setParams };
+}
+
+const fw1: SimAidSpec = { channel: 'left', firmware: 1 };
+const fw2: SimAidSpec = { channel: 'left', firmware: 2 };
+const fw2Right: SimAidSpec = { channel: 'right', firmware: 2 };
+
+describe('BufferedWrites', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  describe('debounced changes', () => {
+    it.each([
+      ['firmware 2', 500, fw2, paramMap2.volume[5]],
+      ['firmware 1', 250, fw1, paramMap.volume[5]],
+    ])('writes three quick volume changes of a %s device once, the last value %i ms after the last change', async (_f, delay, spec, code) => {
+      const f = fixture(spec);
+      const { dev, sent } = f.aids[0];
+      for (const volume of [3, 4, 5]) {
+        f.writes.changeVolumeBufferly(dev, volume);
+        expect(dev.params?.volume).toBe(volume);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(sent()).toEqual([[200 + delay, code]]);
+      expect(f.writes.bufferTimers.size).toBe(0);
+    });
+
+    it.each([
+      ['program', (w: BufferedWrites, d: HearingDevice) => w.changeProgramBufferly(d, 3), [[49, paramMap2.program[3]], [49]]],
+      ['compression', (w: BufferedWrites, d: HearingDevice) => w.changeCompressionBufferly(d, 2), [[20, paramMap2.agco[2], 49]]],
+      ['threshold', (w: BufferedWrites, d: HearingDevice) => w.changeCompThBufferly(d, 1, 3), [[49, paramMap2.compThIndexs[2], paramMap2.compThs[3], 49]]],
+      ['ratio', (w: BufferedWrites, d: HearingDevice) => w.changeCompRatioBufferly(d, 0, 2), [[49, paramMap2.compRatioIndexs[1], paramMap2.compRatios[2], 49]]],
+    ])('debounces the %s of a firmware-2 device the same way', async (_name, change, packets) => {
+      const f = fixture(fw2);
+      change(f.writes, f.aids[0].dev);
+      await vi.advanceTimersByTimeAsync(200);
+      change(f.writes, f.aids[0].dev);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(f.aids[0].sent().map(([, ...bytes]) => bytes)).toEqual(packets);
+      expect(f.aids[0].sent()[0][0]).toBe(700);
+    });
+
+    it('sends the music equaliser of a platform-paired aid as commands, 250 ms after the last change', async () => {
+      const f = fixture();
+      const component = new SimZeltControl();
+      f.ble.zeltCtrl = new ZeltCtrl(component);
+      const aid: HearingDevice = { id: 'zelt-L', name: 'L', channel: 'left', isZELT: true, status: 'connected', params: { bands: [], firmware: 1 } };
+      f.writes.changeMusicEqBufferly(aid, 2, 4);
+      f.writes.changeMusicOverallEqBufferly(aid, -3);
+      f.writes.changeMusicEqBufferly(aid, 2, 6);
+      await vi.advanceTimersByTimeAsync(249);
+      expect(component.commands).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(component.commands).toEqual([
+        { cmd: 'musicOverallEq', val: -3, channel: 'left' },
+        { cmd: 'musicEq', indexs: [3], val: 6, channel: 'left' },
+      ]);
+      expect(aid.params).toMatchObject({ musicEqs: [undefined, undefined, 6], musicOverallEq: -3 });
+    });
+
+    it('keeps devices and parameters apart: no change delays or cancels another', async () => {
+      const f = fixture(fw2, fw2Right);
+      const [l, r] = f.aids;
+      f.writes.changeVolumeBufferly(l.dev, 5);
+      await vi.advanceTimersByTimeAsync(200);
+      f.writes.changeBandBufferly(l.dev, 2, 7);
+      await vi.advanceTimersByTimeAsync(100);
+      f.writes.changeVolumeBufferly(r.dev, 6);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(l.sent()).toEqual([
+        [500, paramMap2.volume[5]],
+        [700, 49, paramMap2.bandIndexs[2], paramMap2.bands[7]],
+        [800, 49], // the drain closes the open band
+      ]);
+      expect(r.sent()).toEqual([[800, paramMap2.volume[6]]]);
+    });
+
+    it('recomputes the slope from band 0 at once, and queues band 0 of the slope without delay', async () => {
+      const f = fixture(fw1);
+      const { dev, sent } = f.aids[0];
+      f.writes.changeBandBufferly(dev, 0, 7);
+      expect(dev.params?.slope).toBe(4);
+      await vi.advanceTimersByTimeAsync(1000);
+      f.writes.changeSlopeBufferly(dev, 3);
+      expect([dev.params?.bands[0], dev.params?.slope]).toEqual([8, 3]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(sent()).toEqual([
+        [250, paramMap.bands['b0'][7]],
+        [1000, paramMap.bands['b0'][8]],
+      ]);
+    });
+  });
+
+  describe('in a simulated session', () => {
+    it('changes the values in memory only: no timer, nothing on the wire', async () => {
+      const f = fixture(fw2, fw2Right);
+      const [l, r] = f.aids;
+      f.session.curSession!.demoMode = true;
+      f.writes.changeVolumeBufferly(l.dev, 9);
+      f.writes.changeBandBufferly(r.dev, 1, 3);
+      f.writes.changeSlopeBufferly(l.dev, 2);
+      f.writes.changeVolume(r.dev, 2);
+      f.writes.toggleFeedbackCancel(l.dev, 0);
+      f.writes.changeParamIndexVals(l.dev, 'band', [[0, 1]]);
+      expect(f.writes.bufferTimers.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([l.sent(), r.sent()]).toEqual([[], []]);
+      expect(l.dev.params).toMatchObject({ volume: 9, slope: 2, feedbackCancel: 0 });
+      expect(r.dev.params).toMatchObject({ volume: 2, bands: [5, 3, 5, 5, 5] });
+    });
+  });
+
+  describe('immediate changes', () => {
+    it('writes volume and switches at once, and only stores what the caller asked not to write', async () => {
+      const f = fixture(fw1);
+      const { dev, sent } = f.aids[0];
+      f.writes.changeVolume(dev, 7);
+      await vi.advanceTimersByTimeAsync(200);
+      f.writes.toggleFeedbackCancel(dev, 0);
+      f.writes.changeNrLevel(dev, 3, true);
+      f.writes.setNRLevel(dev, 2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sent()).toEqual([
+        [0, paramMap.volume[7]],
+        [200, paramMap.feedbackCancel[0]],
+      ]);
+      expect(dev.params).toMatchObject({ volume: 7, feedbackCancel: 0, nrLevel: 3, noiseReduction: 2 });
+    });
+
+    it('uses the Gx58 writes for noise reduction on a Gx58 device and the switch write on others', async () => {
+      const f = fixture(fw1);
+      const gx = withGx58(f);
+      f.writes.setNRLevel(gx.dev, 3);
+      f.writes.toggleNoiseReduction(gx.dev, 2);
+      f.writes.toggleNoiseReduction(f.aids[0].dev, 1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(gx.setParams()).toEqual([
+        { name: 'nrLevel', value: 3 },
+        { name: 'noiseReduction', value: 2 },
+      ]);
+      expect(f.aids[0].sent()).toEqual([[0, paramMap.noiseReduction[1]]]);
+    });
+  });
+
+  describe('H7x OTC stream code', () => {
+    it.each([
+      ['0A1F', true],
+      ['12ab', true],
+      ['0A1G', false],
+      ['0A1', false],
+      ['0A1F0', false],
+    ])('%s is a valid stream code: %s', (text, valid) => {
+      expect(fixture().writes.isValidH7xStreamCode(text)).toBe(valid);
+    });
+
+    it('writes the last two digits first, then the first two, to an H7x OTC device only', async () => {
+      const f = fixture(fw2);
+      const aid = f.central.add(new SimH7xDevice({ address: '3A:00:00:00:00:01' }));
+      f.central.connectNow(aid);
+      const h7x: HearingDevice = { id: aid.address, name: 'TQ', isH7xOTC: true, status: 'connected', params: { bands: [], firmware: 2 } };
+      for (const text of ['0A1G', '0A1']) f.writes.updateH7xStreamCode(h7x, text);
+      f.writes.updateH7xStreamCode(f.aids[0].dev, '0A1F');
+      f.writes.updateH7xStreamCode(h7x, '0A1F');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(aid.writes().map((w) => w.bytes)).toEqual([[67, 31, 10]]);
+      expect(aid.streamCode).toEqual({ low: 31, high: 10 });
+      expect(f.aids[0].sent()).toEqual([]);
+    });
+  });
+
+  describe('Gx58 device-side changes', () => {
+    it.each([
+      [0, 1],
+      [50, 6],
+      [100, 10],
+      [44, 5],
+    ])('takes a reported volume of %i as %i on the screens’ scale', (volume, level) => {
+      const f = fixture();
+      const gx = withGx58(f);
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume, program: 3 });
+      expect([gx.dev.params?.volume, gx.dev.params?.program]).toEqual([level, 3]);
+      expect(f.writes.forceSync).toBe('0');
+    });
+
+    it('ignores reports until 3000 ms after the screen last changed a Gx58 volume, and reports of unknown devices', async () => {
+      const f = fixture();
+      const gx = withGx58(f);
+      f.writes.setSkipChangeSyncBufferly();
+      await vi.advanceTimersByTimeAsync(2000);
+      f.writes.setSkipChangeSyncBufferly();
+      await vi.advanceTimersByTimeAsync(2999);
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100 });
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: 'nobody', volume: 100 });
+      expect([gx.dev.params?.volume, f.writes.forceSync]).toEqual([5, '']);
+      await vi.advanceTimersByTimeAsync(1);
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100 });
+      expect([gx.dev.params?.volume, f.writes.forceSync]).toEqual([10, '5000']);
+    });
+  });
+});

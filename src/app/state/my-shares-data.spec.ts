@@ -1,0 +1,81 @@
+import type { BleCentralPort } from '../platform/ble-central.port';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
+import { directZone } from '../platform/ui-zone';
+import { HttpErrorEvent } from './backend-client';
+import { HeadsetDetect } from './headset-detect';
+import { OtoRecord } from './hearing-records';
+import { LangService } from './lang';
+import { MyShares, Overlays } from './my-shares';
+import { recordingAlerts } from './testing/fakes';
+import { simAudioPorts } from './testing/sim-audio-ports';
+import { simDataDeps } from './testing/sim-data-deps';
+import { fetchHttpClient, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
+import { UserLocalInfo } from './user-local-info';
+
+const TABLES = { en_US: {}, zh_CN: {} };
+
+describe('MyShares with local data and the backend', () => {
+  let standIn: StandIn;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.stop());
+  useFetchHttpClient();
+
+  function shares() {
+    const storage = new MemoryKeyValueStore();
+    const myShares = new MyShares({
+      central: { kind: 'sim' } as BleCentralPort,
+      zone: directZone,
+      storage,
+      headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
+      platform: { is: () => false },
+      overlays: { alertCtrl: recordingAlerts() } as unknown as Overlays,
+      lang: new LangService(TABLES),
+      langTables: TABLES,
+      build: { backendBaseUrl: standIn.baseUrl, appStoreId: '' },
+      data: simDataDeps(fetchHttpClient()),
+      audio: simAudioPorts(),
+    });
+    return { myShares, storage };
+  }
+
+  it('loads the data, merges the app settings into the service and the link, and logs in with the stored code at the next start', async () => {
+    standIn.backend.state.modelSettings.set('com.marvolent.veltrane', { name: 'x', details: { enableAccountFeature: true, autoConnectFlag: false } });
+    const { myShares } = shares();
+    const ready: UserLocalInfo[] = [];
+    myShares.getDataReadyNotify().subscribe((info) => ready.push(info));
+    await myShares.getDataReady();
+    expect(ready).toEqual([myShares.userLocalInfo]);
+    expect(myShares.deviceUUID).toMatch(/^\d+_\d+$/);
+
+    await myShares.loadAppSetting();
+    expect(myShares.enableAccountFeature).toBe(true);
+    expect(myShares.myble).toMatchObject({ autoConnectFlag: false, tarnwellEnabled: true });
+
+    standIn.backend.state.detections.push({ id: 5, user_id: 1, details: { otograph: [], date: 10 }, created_at: '' });
+    const loaded: OtoRecord[][] = [];
+    myShares.otoRecordLoadedSubject$.subscribe((list) => loaded.push(list));
+    await myShares.login({ client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' });
+    expect([myShares.isLogin(), myShares.userId, myShares.fitterFlag, myShares.userLocalInfo?.username]).toEqual([true, 1, false, '8613800000001']);
+    await until(() => loaded.length === 1);
+    expect(myShares.myOtoRecords).toEqual([{ otograph: [], date: 10, id: 5 }]);
+
+    await myShares.logout();
+    expect([myShares.authToken, myShares.isLogin()]).toEqual([null, false]);
+  });
+
+  it('publishes failures on httpErrorSubject$ and getHttpErrorNotify alike', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { myShares } = shares();
+    const seen: HttpErrorEvent[] = [];
+    myShares.httpErrorSubject$.subscribe((e) => seen.push(e));
+    myShares.getHttpErrorNotify().subscribe((e) => seen.push(e));
+    myShares.getQuestionnaireDetails(12345).subscribe(() => seen.push({} as HttpErrorEvent));
+    await until(() => seen.length === 2);
+    expect(seen.map((e) => e.request.name)).toEqual(['getQuestionnaireDetails', 'getQuestionnaireDetails']);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+});
