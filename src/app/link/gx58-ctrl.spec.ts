@@ -1,6 +1,7 @@
 import { Gx58ConnectionReport, Gx58ParamResult, Gx58ProgressReport } from '../platform/gx58-control.port';
 import { SimGx58Control, simGx58Program } from '../platform/sim/sim-gx58-control';
 import { Gx58Ctrl } from './gx58-ctrl';
+import { settledAt } from './testing/settled-at';
 
 const ID = 'gx58-left';
 
@@ -13,19 +14,6 @@ async function connected() {
   ctrl.connectDevice(ID, (r) => reports.push(r));
   await vi.advanceTimersByTimeAsync(sim.connectLatencyMs);
   return { sim, ctrl, reports };
-}
-
-/** Settles `promise` under fake timers and tells when (ms after the call) it did. */
-async function settledAt<T>(promise: Promise<T>, maxMs = 100): Promise<{ at: number | null; value?: T; error?: unknown }> {
-  const start = Date.now();
-  let outcome: { at: number | null; value?: T; error?: unknown } = { at: null };
-  promise.then(
-    (value) => (outcome = { at: Date.now() - start, value }),
-    (error) => (outcome = { at: Date.now() - start, error }),
-  );
-  await vi.advanceTimersByTimeAsync(0);
-  while (outcome.at === null && Date.now() - start < maxMs) await vi.advanceTimersByTimeAsync(1);
-  return outcome;
 }
 
 describe('Gx58Ctrl', () => {

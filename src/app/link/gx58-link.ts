@@ -275,11 +275,14 @@ export class Gx58Link {
     return this.set(device, (c, id, ack) => c.setParamIndexVals(id, name, indexVals, ack));
   }
 
-  /** A setter of a Gx58 device: busy mark, the bridge call with the acknowledgement; other families: nothing. */
+  /**
+   * A setter of a Gx58 device: busy mark, then the bridge call with the acknowledgement (the bridge
+   * completes after its short wait and logs a failed native call); other families: nothing.
+   */
   private set(device: HearingDevice, call: Setter): Promise<void> {
     const ctrl = this.host.gx58Ctrl;
     if (!device.isGx58Flag || !ctrl) return Promise.resolve();
-    return call(ctrl, device.id, this.markBusy(device.id)).catch((err) => console.warn(`Gx58 write to ${device.id} failed`, err));
+    return call(ctrl, device.id, this.markBusy(device.id));
   }
 
   private ctrl(): Pick<Gx58Ctrl, 'readDevice' | 'readAllDevice'> {

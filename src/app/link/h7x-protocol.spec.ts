@@ -81,3 +81,46 @@ describe('H7x OTC save and stream code', () => {
     expect(sent()).toEqual([]);
   });
 });
+
+describe('H7x OTC parameter read', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([1, 5, 6, 10])('reads back band gain %i written as a frame, and marks the device powered', async (gain) => {
+    const { ble, device } = setup();
+    await ble.writeMulti(device, h7xBandFrame(7, gain)!);
+    const read = await ble.readParam(device);
+    expect(read.params!.bands[7]).toBe(gain);
+    expect(read.params).toMatchObject({ program: 1, volume: 7, firmware: 2 });
+    expect(read.powerOn).toBe(true);
+  });
+
+  it('fails a read whose image is not 100 bytes and keeps the parameters and the link', async () => {
+    const { ble, device, aid, central } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    aid.corruptNotifications((bytes) => bytes.slice(0, 99));
+    await expect(ble.readParam(device)).rejects.toBeUndefined();
+    expect(device.params).toEqual({ bands: [], program: 2, firmware: 2 });
+    expect(await central.isConnected(device.id)).toBe(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await central.isConnected(device.id)).toBe(true);
+  });
+
+  it('fails a read whose GATT read fails, without a reason', async () => {
+    const { ble, device, aid } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    aid.failReads(1);
+    await expect(ble.readParam(device)).rejects.toBeUndefined();
+  });
+
+  it('disconnects the device and fails with "timeout" when the read is not answered in 5000 ms', async () => {
+    const { ble, device, central } = setup();
+    vi.spyOn(central, 'read').mockReturnValue(new Promise(() => undefined));
+    const read = ble.readParam(device).catch((reason) => reason);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(await central.isConnected(device.id)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await read).toBe('timeout');
+    expect(await central.isConnected(device.id)).toBe(false);
+  });
+});

@@ -1,10 +1,12 @@
 import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
+import { GX58_CONTROL, Gx58ControlPort } from './gx58-control.port';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
 import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
 import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
+import { ZELT_CONTROL, ZeltControlPort } from './zelt-control.port';
 
 /** Which adapters the app runs on, read once at start-up. */
 export interface PlatformSettings {
@@ -37,24 +39,32 @@ export class PlatformAdapters {
   keyValueStore!: KeyValueStore;
   runtimePermissions!: RuntimePermissionsPort;
   qrScanner!: QrScannerPort;
+  /** Null when the phone build carries no such component. */
+  gx58Control: Gx58ControlPort | null = null;
+  zeltControl: ZeltControlPort | null = null;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
-      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { CapacitorRuntimePermissions }, qr] = await Promise.all([
-        import('./capacitor/capacitor-ble-central'),
-        import('./capacitor/preferences-key-value-store'),
-        import('./capacitor/capacitor-runtime-permissions'),
-        // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
-        Capacitor.isNativePlatform()
-          ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
-          : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
-      ]);
+      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { CapacitorRuntimePermissions }, qr, { createCapacitorGx58Control }, { createCapacitorZeltControl }] =
+        await Promise.all([
+          import('./capacitor/capacitor-ble-central'),
+          import('./capacitor/preferences-key-value-store'),
+          import('./capacitor/capacitor-runtime-permissions'),
+          // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
+          Capacitor.isNativePlatform()
+            ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
+            : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
+          import('./capacitor/gx58-control.capacitor'),
+          import('./capacitor/zelt-control.capacitor'),
+        ]);
       this.bleCentral = new CapacitorBleCentral();
       this.keyValueStore = new PreferencesKeyValueStore();
       this.runtimePermissions = new CapacitorRuntimePermissions();
       this.qrScanner = qr;
+      this.gx58Control = createCapacitorGx58Control();
+      this.zeltControl = createCapacitorZeltControl();
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
@@ -64,6 +74,8 @@ export class PlatformAdapters {
     this.keyValueStore = world.keyValueStore;
     this.runtimePermissions = world.permissions;
     this.qrScanner = world.qrScanner;
+    this.gx58Control = world.gx58Control;
+    this.zeltControl = world.zeltControl;
     // Browser tests and people at the console drive the simulated world through this handle.
     (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
   }
@@ -80,5 +92,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },
     { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
     { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
+    { provide: GX58_CONTROL, useFactory: () => inject(PlatformAdapters).gx58Control },
+    { provide: ZELT_CONTROL, useFactory: () => inject(PlatformAdapters).zeltControl },
   ]);
 }

@@ -36,8 +36,8 @@ export interface SessionLink {
   disconnect(device: HearingDevice, skipEvent?: boolean, forget?: boolean): Promise<unknown>;
   removeFromAutoConnectWatchPool(device: HearingDevice): void;
   stopScan(): Promise<void>;
-  /** Cancels and forgets every running connection attempt. */
-  cancelConnecting(): void;
+  /** Cancels and forgets the running connection attempt of a device, or of all; their connect calls fail. */
+  cancelConnecting(deviceId?: string): void;
 }
 
 /**
@@ -394,6 +394,8 @@ export class DeviceSessionKeeper {
           .disconnect(device, true)
           .catch((err) => console.log(`Disconnect of ${device.name} failed:`, err))
           .finally(() => {
+            // A device still being connected is not connected later behind the user's back.
+            this.deps.link.cancelConnecting(device.id);
             delete this.connectingDevices[device.id];
             if (--left > 0) return;
             if (this.cancelConnectingTimer !== null) clearTimeout(this.cancelConnectingTimer);

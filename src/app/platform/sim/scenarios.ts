@@ -1,13 +1,17 @@
+import { FirstReadFailsAid } from './devices/first-read-fails-aid';
 import { Firmware1Aid } from './devices/firmware1-aid';
 import { Firmware2Aid } from './devices/firmware2-aid';
 import { TarnwellAid } from './devices/tarnwell-aid';
 import { Wdrc8Aid } from './devices/wdrc8-aid';
+import { FAMILY_SCENARIOS } from './family-scenarios';
 import { SimBleCentral } from './sim-ble-central';
+import { SimNativeComponents, createSimNatives } from './sim-natives';
 
 /** A named starting world: which devices are nearby, their families, serial numbers and ears. */
 export interface SimScenario {
   description: string;
-  build(central: SimBleCentral): void;
+  /** Fills the world; `native` holds the devices of the native control components. */
+  build(central: SimBleCentral, native: SimNativeComponents): void;
 }
 
 export const DEFAULT_SCENARIO = 'pair';
@@ -63,23 +67,49 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
       central.add(new TarnwellAid({ address: 'C8:47:8C:00:20:01', name: 'Tarnwell-L', rssi: -56 }));
     },
   },
+  'returning-pair': {
+    description: 'a left and a right hearing aid that report new peripheral ids (iOS) each time the app starts',
+    build: (central) => {
+      // The serial numbers come from the manufacturer data, which stays; the iOS peripheral ids do not.
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:66:01', uuid: crypto.randomUUID(), name: 'KEM-V12L', rssi: -51 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:66:02', uuid: crypto.randomUUID(), name: 'KEM-V12R', rssi: -54 }));
+    },
+  },
+  'first-read-fails': {
+    description: 'one hearing aid that does not answer the parameter read of its first connection',
+    build: (central) => {
+      central.add(new FirstReadFailsAid({ address: '1F:0A:11:22:77:01', name: 'KEM-V12B', rssi: -50 }));
+    },
+  },
+  'ear-claim': {
+    description: 'two hearing aids whose names both claim the left ear',
+    build: (central) => {
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:88:01', name: 'KEM-J5L', rssi: -52 }));
+      central.add(new Firmware2Aid({ address: '1F:0A:11:22:88:02', name: 'KEM-J5L', rssi: -55 }));
+    },
+  },
+  ...FAMILY_SCENARIOS,
   none: {
     description: 'no hearing aid nearby',
     build: () => undefined,
   },
   'bluetooth-off': {
     description: 'the default pair nearby, with Bluetooth switched off',
-    build: (central) => {
-      SIM_SCENARIOS[DEFAULT_SCENARIO].build(central);
+    build: (central, native) => {
+      SIM_SCENARIOS[DEFAULT_SCENARIO].build(central, native);
       central.setBluetoothEnabled(false);
     },
   },
 };
 
 /** Builds the named scenario into the central; an unknown name falls back to the default. Returns the name used. */
-export function applyScenario(central: SimBleCentral, name: string | null | undefined): string {
+export function applyScenario(
+  central: SimBleCentral,
+  name: string | null | undefined,
+  native: SimNativeComponents = createSimNatives(),
+): string {
   const chosen = name && SIM_SCENARIOS[name] ? name : DEFAULT_SCENARIO;
   if (name && chosen !== name) console.warn(`unknown scenario "${name}"; using "${chosen}"`);
-  SIM_SCENARIOS[chosen].build(central);
+  SIM_SCENARIOS[chosen].build(central, native);
   return chosen;
 }

@@ -4,6 +4,9 @@ import { applyScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
 import { SimQrScanner } from './sim-qr-scanner';
 import { SimRuntimePermissions } from './sim-runtime-permissions';
+import { SimGx58Control } from './sim-gx58-control';
+import { createSimNatives } from './sim-natives';
+import { SimZeltControl } from './sim-zelt-control';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -23,17 +26,23 @@ export interface SimWorld {
   permissions: SimRuntimePermissions;
   /** The camera's QR reader. */
   qrScanner: SimQrScanner;
+  /** The native control components of the Gx58 family and of the platform-paired ZELT aids. */
+  gx58Control: SimGx58Control;
+  zeltControl: SimZeltControl;
 }
 
 /** Builds the simulated world; loaded lazily, so a phone build never runs it. */
 export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
   const central = new SimBleCentral({ shape: settings.shape });
-  const scenario = applyScenario(central, settings.scenario);
+  const native = createSimNatives();
+  const scenario = applyScenario(central, settings.scenario, native);
   return {
     scenario,
     central,
     keyValueStore: new MemoryKeyValueStore({}, settings.storage),
     permissions: new SimRuntimePermissions(),
     qrScanner: new SimQrScanner(),
+    gx58Control: native.gx58,
+    zeltControl: native.zelt,
   };
 }

@@ -1,4 +1,5 @@
 import { CLASSIC_CODES } from '../../../link/classic-codes';
+import { VK_PROGRAM_CHANGED, VK_VOLUME_CHANGED } from '../../../link/vk-protocol';
 import {
   VkRegisterName,
   VkRegisters,
@@ -21,8 +22,6 @@ const FRAME_START = 0x22;
 const FRAME_LENGTH = 8;
 const VOLUME_WRITE_BIT = 18;
 const PROGRAM_WRITE_BIT = 19;
-export const VK_PROGRAM_NOTIFY = 0xaa;
-export const VK_VOLUME_NOTIFY = 0xbb;
 
 const byAddress = new Map(vkRegMap.map((r) => [r.address, r.name]));
 
@@ -81,7 +80,7 @@ export class VkAid extends CodeHearingAid {
   /** The wearer presses the program button: program step `step` (program − 1). */
   pressProgram(step: number): void {
     this.setProgramStep(step);
-    this.notify([VK_PROGRAM_NOTIFY, step]);
+    this.notify([VK_PROGRAM_CHANGED, step]);
   }
 
   /** The wearer turns the volume to attenuation step `step`. */
@@ -89,7 +88,7 @@ export class VkAid extends CodeHearingAid {
     let gm1 = this.reg('gain_mode1');
     for (const from of [0, 6, 12]) gm1 = setBits(gm1, from, from + 3, step);
     this.registers.gain_mode1 = gm1;
-    this.notify([VK_VOLUME_NOTIFY, step]);
+    this.notify([VK_VOLUME_CHANGED, step]);
   }
 
   protected override decodeParams(packet: number[]): boolean {

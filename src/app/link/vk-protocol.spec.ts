@@ -1,0 +1,175 @@
+import { VkAid } from '../platform/sim/devices/vk-aid';
+import { connectedLink } from './testing/connected-link';
+import { getBits, prepareVKParams, vkFieldsFromRegisters, vkRegistersFromImage } from './vk-registers';
+
+const VK = { isKEMR: true, isVK: true, readParamLen: 120 };
+
+function setup(chunk = 40) {
+  const link = connectedLink(new VkAid({ address: 'A4:C1:38:00:30:01', imageChunk: chunk }), VK);
+  const programs: number[] = [];
+  const volumes: number[] = [];
+  link.ble.vkProgramChangeSubject$.subscribe((e) => programs.push(e.program));
+  link.ble.vkVolumeChangeSubject$.subscribe((e) => volumes.push(e.volume));
+  /** What the aid's image decodes to now. */
+  const expected = () => {
+    const registers = vkRegistersFromImage(link.aid.paramReply())!;
+    return { registers, params: prepareVKParams(vkFieldsFromRegisters(registers), link.dev) };
+  };
+  return { ...link, programs, volumes, expected };
+}
+
+describe('VK register image read', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('joins an image sent in three notifications and decodes it', async () => {
+    const { ble, dev, aid, sent, expected } = setup(40);
+    const want = expected();
+    const read = ble.readParam(dev);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(read).resolves.toBe(dev);
+    expect(sent()).toEqual([[0, 53]]);
+    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length)).toEqual([40, 40, 40]);
+    expect(dev.params).toEqual(want.params);
+    expect(dev.vkRegMap).toEqual(want.registers);
+    expect(dev.lastParamSyncedProgram).toBe(1);
+    expect(dev.paramSynced![1]).toEqual(want.params);
+    expect(dev.paramSynced![1]).not.toBe(dev.params);
+  });
+
+  it('takes a program notification during the read as a program change, not image data', async () => {
+    const { ble, dev, aid, programs, expected } = setup(40);
+    const want = expected();
+    const read = ble.readParam(dev);
+    await vi.advanceTimersByTimeAsync(12);
+    aid.pressProgram(1);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(read).resolves.toBe(dev);
+    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length)).toEqual([40, 40, 2, 40]);
+    expect(programs).toEqual([2]);
+    expect(dev.params).toEqual(want.params);
+  });
+
+  it('starts the image afresh when a read is resent after part of an image got lost', async () => {
+    const { ble, dev, aid, sent, expected } = setup(40);
+    const want = expected();
+    const read = ble.readParam(dev);
+    await vi.advanceTimersByTimeAsync(5);
+    aid.withholdReplies(2);
+    await vi.advanceTimersByTimeAsync(5100);
+    await expect(read).resolves.toBe(dev);
+    expect(sent()).toEqual([[0, 53], [5000, 53]]);
+    expect(dev.secondShotForRead).toBe(true);
+    expect(dev.params).toEqual(want.params);
+  });
+
+  it('ignores an image without a chip id and lets the read time out, the device untouched', async () => {
+    const { ble, dev, aid } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    aid.registers.chip_id = 0;
+    const read = ble.readParam(dev).catch((reason) => reason);
+    await vi.advanceTimersByTimeAsync(10100);
+    expect(await read).toBe('timeout');
+    expect(dev.params).toBeUndefined();
+    expect(dev.vkRegMap).toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('no chip id'));
+  });
+
+  it('publishes program and volume changes made on the aid and keeps the mirror in step', async () => {
+    const { ble, dev, aid, programs, volumes } = setup();
+    const read = ble.readParam(dev);
+    await vi.advanceTimersByTimeAsync(100);
+    await read;
+    aid.pressVolume(2);
+    aid.pressProgram(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(volumes).toEqual([4]);
+    expect(programs).toEqual([2]);
+    expect(dev.vkRegMap!.gain_mode1).toBe(aid.registers.gain_mode1);
+    expect(dev.params!.volume).toBe(6);
+  });
+
+  it('answers a battery read and drops the reply of a heartbeat', async () => {
+    const { ble, dev, aid } = setup();
+    aid.battery = 60;
+    const battery = ble.readBatteryLevel(dev);
+    ble.sendHeartbeat(dev);
+    const heartbeats = vi.fn();
+    ble.heartbeatSubject$.subscribe(heartbeats);
+    await vi.advanceTimersByTimeAsync(300);
+    expect((await battery).batteryLevel).toBe(3);
+    expect(heartbeats).not.toHaveBeenCalled();
+    expect(ble.readActionQueue.get(dev.id)).toEqual([]);
+  });
+});
+
+describe('VK register writes', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  async function readSetup() {
+    const link = setup();
+    const read = link.ble.readParam(link.dev);
+    await vi.advanceTimersByTimeAsync(100);
+    await read;
+    link.aid.clearTraffic();
+    return link;
+  }
+
+  it.each([
+    ['setNrLevel', 3, 5],
+    ['setInrLevel', 10, 13],
+    ['setFbc2Level', 28, 30],
+  ] as const)('%s writes alg0 to be stored, and the aid and the mirror agree', async (setter, from, to) => {
+    const { ble, dev, aid, sent } = await readSetup();
+    await ble[setter](dev, 2);
+    expect(sent()).toEqual([[100, 0x22, 0, 47, ...sent()[0].slice(4, 8), 1]]);
+    expect(getBits(aid.registers.alg0!, from, to)).toBe(2);
+    expect(aid.stored.alg0).toBe(aid.registers.alg0);
+    expect(dev.vkRegMap!.alg0).toBe(aid.registers.alg0);
+  });
+
+  it('keeps both changes of two noise setters issued back to back', async () => {
+    const { ble, dev, aid } = await readSetup();
+    void ble.setNrLevel(dev, 1);
+    void ble.setInrLevel(dev, 7);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([getBits(aid.registers.alg0!, 3, 5), getBits(aid.registers.alg0!, 10, 13)]).toEqual([1, 7]);
+  });
+
+  it('plays a tone: configuration, then output on one write delay later; mutes and stops it', async () => {
+    const { ble, dev, aid, sent } = await readSetup();
+    const stored = aid.stored.tone0;
+    const on = ble.turnOnVkPuretone(dev, 1000, 10);
+    await vi.advanceTimersByTimeAsync(100);
+    await on;
+    expect(sent()).toEqual([
+      [100, 0x22, 0, 27, 0x30, 0x90, 0x3f, 0, 0],
+      [200, 0x22, 0, 33, ...sent()[1].slice(4, 8), 0],
+    ]);
+    expect(aid.tone).toEqual({ frequency: 1008, attenuation: 0 });
+    await ble.muteVkPuretone(dev);
+    expect(aid.tone).toEqual({ frequency: 1008, attenuation: 41 });
+    await ble.turnOffVkPuretone(dev);
+    expect(aid.tone).toBeNull();
+    expect(aid.stored.tone0).toBe(stored);
+  });
+
+  it('sends nothing from the VK setters to devices of other families', async () => {
+    const { ble, dev, sent } = await readSetup();
+    const other = { ...dev, isVK: false };
+    await Promise.all([ble.setNrLevel(other, 1), ble.turnOnVkPuretone(other, 500, 1), ble.muteVkPuretone(other)]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent()).toEqual([]);
+  });
+
+  it('switches the program with a program frame, which a read then reports', async () => {
+    const { ble, dev, aid } = await readSetup();
+    const frame = ble.prepareVKProgramCode(2, dev).frames[0];
+    await ble.writeMulti(dev, frame, true);
+    expect(aid.program).toBe(2);
+    const read = ble.readParam(dev);
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await read).params!.program).toBe(2);
+  });
+});

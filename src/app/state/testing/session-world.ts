@@ -1,0 +1,112 @@
+import { vi } from 'vitest';
+import { HearingDevice } from '../../link/hearing-device';
+import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
+import { SimBleCentral } from '../../platform/sim/sim-ble-central';
+import { SimHeadsetDetection } from '../../platform/sim/sim-headset-detection';
+import { SimPeripheral } from '../../platform/sim/sim-peripheral';
+import { directZone } from '../../platform/ui-zone';
+import { DeviceEvent, DisconnectionEvent } from '../event-streams';
+import { HeadsetDetect } from '../headset-detect';
+import { LangService } from '../lang';
+import { LinkRelays } from '../link-relays';
+import { MyShares, Overlays } from '../my-shares';
+import { ProductEntry } from '../products';
+import { simAudioPorts } from './sim-audio-ports';
+import { simDataDeps } from './sim-data-deps';
+
+const TABLES = { en_US: {}, zh_CN: {} };
+
+export interface SessionWorldOptions {
+  shape?: 'android' | 'ios';
+  /** The phone's stored data, kept across a restart. */
+  storage?: MemoryKeyValueStore;
+  /** Product entries over the built-in rows. */
+  products?: Record<string, ProductEntry>;
+}
+
+/**
+ * For tests: the shared state service over a simulated central, with the link's events relayed through
+ * the session to the shared streams, the stored data loaded, and the streams recorded.
+ */
+export async function sessionWorld(options: SessionWorldOptions = {}) {
+  const shape = options.shape ?? 'android';
+  const central = new SimBleCentral({ shape });
+  const storage = options.storage ?? new MemoryKeyValueStore();
+  const shares = new MyShares({
+    central,
+    zone: directZone,
+    storage,
+    headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
+    platform: { is: (name) => name === shape },
+    overlays: {} as Overlays,
+    lang: new LangService(TABLES),
+    langTables: TABLES,
+    build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
+    audio: simAudioPorts(),
+    data: simDataDeps(),
+  });
+  shares.myble.myPlatform = shape;
+  Object.assign(shares.productMap, options.products);
+  new LinkRelays(
+    shares.myble,
+    {
+      readParamDelayTimer: shares.readParamDelayTimer,
+      lastToneCfg: new Map(),
+      disconnectedDeviceCache: shares.disconnectedDeviceCache,
+      onDeviceDisconnected: (device) => shares.onDeviceDisconnected(device),
+      addConnectedDevice: (device) => shares.addConnectedDevice(device),
+      checkGx58UIFlag: () => undefined,
+      refreshChannelLinked: () => shares.refreshChannelLinked(),
+      syncReadyDevices: () => shares.syncReadyDevices(),
+    },
+    shares.streams,
+  ).wire();
+  await shares.getDataReady();
+
+  const connected: DeviceEvent[] = [];
+  const disconnected: DisconnectionEvent[] = [];
+  shares.getConnectedNotify().subscribe((e) => connected.push(e));
+  shares.getDisconnectedNotify().subscribe((e) => disconnected.push(e));
+
+  /** Scans until every given peripheral was found; their found records, in the given order. */
+  async function find(...peripherals: SimPeripheral[]): Promise<HearingDevice[]> {
+    const sub = shares.myble.startScan().subscribe((result) => {
+      if (shares.matchNamePattern(result.name)) shares.addFoundDevice({ ...result }, shape === 'ios');
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    sub.unsubscribe();
+    await shares.myble.stopScan();
+    return peripherals.map((p) => {
+      const found = shares.foundDevices.find((d) => d.id === central.idOf(p));
+      if (!found) throw new Error(`${p.name} was not found`);
+      return found;
+    });
+  }
+
+  /** Connects and reads a found device as the device screen does; settles the timers on the way. */
+  async function connect(device: HearingDevice, channel: HearingDevice['channel'] | null = null): Promise<HearingDevice> {
+    shares.connectingDevices[device.id] = device;
+    const done = shares.connectReadDevice(device, channel ?? null);
+    done.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(20000);
+    return done;
+  }
+
+  return { central, storage, shares, connected, disconnected, find, connect };
+}
+
+/** The ids in every view of the session, to see a device in all of them or in none. */
+export function sessionViews(shares: MyShares) {
+  const s = shares.curSession;
+  const ids = (list?: HearingDevice[]) => (list ?? []).map((d) => d.id);
+  return {
+    connectedDevices: ids(s?.connectedDevices),
+    readyDevices: ids(s?.readyDevices),
+    connectedChannels: Object.fromEntries(Object.entries(s?.connectedChannels ?? {}).map(([ear, d]) => [ear, d.id])),
+    connectedDeviceIds: Object.keys(s?.connectedDeviceIds ?? {}),
+    selectedConnectedDevices: ids(s?.selectedConnectedDevices),
+    selectedReadyDevices: ids(s?.selectedReadyDevices),
+    selectedConnectedChannels: Object.fromEntries(Object.entries(s?.selectedConnectedChannels ?? {}).map(([ear, d]) => [ear, d.id])),
+    selectedConnectedDeviceIds: Object.keys(s?.selectedConnectedDeviceIds ?? {}),
+  };
+}
