@@ -4,6 +4,7 @@ import {
   MalformedAdvertisementError,
   advertisingStructures,
   manufacturerData,
+  readParamLenFromDigits,
   serialFromServiceUuid,
 } from './advertisement-data';
 
@@ -45,5 +46,17 @@ describe('advertisement data', () => {
     ['ZZZZFFF0-1F0A-1122-334B-00805F9B34FB', undefined],
   ])('serial of service id %s is %s', (uuid, serial) => {
     expect(serialFromServiceUuid(uuid)).toBe(serial);
+  });
+
+  it.each([
+    ['120', 120],
+    ['30', 30],
+    ['121', 120],
+    ['99999999999999999999999', 120],
+    ['0', undefined],
+    ['', undefined],
+    ['12a', undefined],
+  ])('the read length of product-id digits %s is %s, never more than one register image', (digits, length) => {
+    expect(readParamLenFromDigits(digits)).toBe(length);
   });
 });

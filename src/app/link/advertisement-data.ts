@@ -1,4 +1,5 @@
 import { IosAdvertisement } from '../platform/ble-central.port';
+import { VK_IMAGE_LENGTH } from './vk-registers';
 
 /** One advertising data structure: its type byte and the bytes after it. */
 export interface AdStructure {
@@ -56,4 +57,15 @@ export function manufacturerData(advertising: Uint8Array | IosAdvertisement): nu
 export function serialFromServiceUuid(uuid: string): string | undefined {
   const hex = uuid.replace(/-/g, '').toUpperCase();
   return /^[0-9A-F]{32}$/.test(hex) ? hex.slice(16, 28) : undefined;
+}
+
+/**
+ * The number of bytes a VK read collects, from the digits of the product id in the advertised name
+ * ("kem-rvk120l" gives 120). A name cannot ask for more than one register image: a longer wait could never
+ * complete; digits that give no positive number give none.
+ */
+export function readParamLenFromDigits(digits: string): number | undefined {
+  const length = Number(digits);
+  if (!/^\d+$/.test(digits) || !(length > 0)) return undefined;
+  return Math.min(length, VK_IMAGE_LENGTH);
 }

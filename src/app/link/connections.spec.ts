@@ -254,15 +254,15 @@ describe('Connections', () => {
     });
   });
 
-  it('disconnecting a ZELT aid cleans up at once; an H7x OTC device is not unsubscribed first', async () => {
-    const { connections, calls, disconnected, device, connect } = setup();
+  it('disconnecting a ZELT aid cleans up at once; a device without a subscription is not unsubscribed first', async () => {
+    const { central, connections, calls, disconnected, device } = setup();
+    const disconnect = vi.spyOn(central, 'disconnect');
     await expect(connections.disconnect({ id: 'zelt-left', name: 'z', isZELT: true })).resolves.toEqual({
       device: { id: 'zelt-left', name: 'z', isZELT: true },
     });
-    await connect();
-    device.isH7xOTC = true;
-    await connections.disconnect(device);
+    await expect(connections.disconnect(device)).resolves.toEqual({ device });
     expect(calls.filter((c) => c.startsWith('stop'))).toEqual([]);
+    expect(disconnect.mock.calls).toEqual([[device.id]]);
     expect(disconnected).toHaveLength(2);
   });
 });

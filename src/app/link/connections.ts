@@ -110,9 +110,13 @@ export class Connections {
     }
   }
 
-  /** Cancels the running connection attempt of a device (or of all); its connect call is rejected. */
+  /**
+   * Cancels the running connection attempt of a device (or of all), with a pending hand-over to the
+   * automatic connect; its connect call is rejected.
+   */
   cancelConnecting(id?: string): void {
     for (const key of id === undefined ? [...this.connectingTimer.keys()] : [id]) {
+      this.cancelHandOver(key);
       const entry = this.connectingTimer.get(key);
       if (!entry) continue;
       clearTimeout(entry.timer);
@@ -270,8 +274,9 @@ export class Connections {
     }
     if (!device.isGx58Flag && !device.isZELT) {
       try {
-        // H7x OTC devices are never subscribed, and have no characteristic to unsubscribe.
-        if (!device.isH7xOTC) await this.host.stopNotification(device);
+        // Only a subscription is stopped: a device still connecting, or one never subscribed (H7x OTC),
+        // has none, and asking the central to stop it would fail and keep the disconnect from the central.
+        if (this.host.hasNotificationSub(device)) await this.host.stopNotification(device);
         await this.central.disconnect(device.id);
       } catch (err) {
         console.error(`disconnect of ${device.id} failed:`, err instanceof Error ? err.message : err);
@@ -283,10 +288,7 @@ export class Connections {
   }
 
   private cleanUp(device: HearingDevice, skipEvent: boolean, keepConnecting: boolean): void {
-    if (!keepConnecting) {
-      this.cancelConnecting(device.id);
-      this.cancelHandOver(device.id);
-    }
+    if (!keepConnecting) this.cancelConnecting(device.id);
     this.host.releaseDevice(device);
     this.events.disconnectedSubject.next({ device, skipEvent });
   }

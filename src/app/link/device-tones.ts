@@ -53,7 +53,7 @@ export class DeviceTones {
     this.beepingTimer.set(device.id, true);
     if (device.isGx58Flag || device.isH7xOTC) {
       this.repeat(device, BEEP.gx58AndH7xMs, 0, async () => {
-        await this.host.setProgram(device, this.programOf(device));
+        void this.host.setProgram(device, this.programOf(device));
         return true;
       });
     } else if (device.isVK) {
@@ -130,7 +130,10 @@ export class DeviceTones {
     return paramMap.program[program];
   }
 
-  /** Runs the step, after `firstMs` and then every `periodMs`, for as long as the step says and the beep runs. */
+  /**
+   * Runs the step, after `firstMs` and then every `periodMs`, for as long as the step says and the beep
+   * runs. A step only waits for its connection check, not for its write, so the period holds.
+   */
   private repeat(device: HearingDevice, periodMs: number, firstMs: number, step: () => Promise<boolean>): void {
     const beep = {};
     this.runs.set(device.id, beep);
@@ -151,7 +154,7 @@ export class DeviceTones {
   private async whileConnected(device: HearingDevice, beep: () => unknown): Promise<boolean> {
     const connected = await this.host.central.isConnected(device.id).catch(() => false);
     if (!connected) return false;
-    if (this.runs.has(device.id)) await beep();
+    if (this.runs.has(device.id)) void beep();
     return true;
   }
 

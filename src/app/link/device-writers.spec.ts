@@ -1,173 +1,243 @@
-import { CodeHearingAid } from '../platform/sim/devices/code-aid';
-import { Firmware1Aid, Firmware1Options } from '../platform/sim/devices/firmware1-aid';
-import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
-import { Wdrc8Aid } from '../platform/sim/devices/wdrc8-aid';
+import { VkAid } from '../platform/sim/devices/vk-aid';
+import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { SimGx58Control } from '../platform/sim/sim-gx58-control';
+import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
+import { SimZeltControl } from '../platform/sim/sim-zelt-control';
+import { directZone } from '../platform/ui-zone';
+import { GATT_IDS } from './gatt-ids';
+import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { MyBle } from './my-ble';
 import { connectedLink } from './testing/connected-link';
-
-const CLASSIC_WRITE = 'FFF2';
-const KEMR_WRITE = '0000FFF2-0000-0010-8000-00805F9B34FB';
+import { parseVkParam } from './vk-registers';
+import { ZeltCtrl } from './zelt-ctrl';
 
 type Run = (ble: MyBle, dev: HearingDevice) => unknown;
-/** [label, what the app does, writes as [ms, ...bytes], the aid's decoded state afterwards] */
-type Case = [string, Run, number[][], Record<string, unknown>];
 
-/**
- * Runs one change on a connected aid with the write gaps apart (`writeDelay` 50 ms for items without a gap
- * of their own, `writeParamBuffer` 100 ms for queued parameters), and returns what reached it.
- */
-async function drive(aid: CodeHearingAid, device: Partial<HearingDevice>, run: Run) {
-  const link = connectedLink(aid, device);
-  link.ble.writeDelay = 50;
-  await run(link.ble, link.dev);
-  await vi.advanceTimersByTimeAsync(1000);
-  const writes = aid.writes();
-  return { link, sent: link.sent(), characteristics: [...new Set(writes.map((w) => w.characteristic))] };
+/** Gaps apart: `writeDelay` 50 ms for items without a gap of their own, `writeParamBuffer` 100 ms for queued parameters. */
+function gaps(ble: MyBle): MyBle {
+  ble.writeDelay = 50;
+  ble.writeParamBuffer = 100;
+  return ble;
 }
 
-const fw1 = (options: Partial<Firmware1Options> = {}) => new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5L', ...options });
-const fw2 = () => new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' });
-const kemr = () => new Firmware2Aid({ address: 'A4:C1:38:00:10:01', name: 'KEM-R2C', gatt: 'kemr' });
-const wdrc8 = () => new Wdrc8Aid({ address: '1C:0C:11:22:33:01', name: 'KEM-W8L' });
-
-describe('parameter writers of the classic dialects', () => {
+describe('parameter writers of the families with paths of their own', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => vi.useRealTimers());
 
-  const firmware1: Case[] = [
-    ['volume 5 then 7', (b, d) => (b.setVolumeInQueue(d, 5), b.setVolumeInQueue(d, 7)), [[0, 33], [100, 57]], { volume: 57 }],
-    ['program 2', (b, d) => b.setProgramInQueue(d, 2), [[0, 16]], { program: 16 }],
-    ['band 1 gain 3, band 5 gain 10 (bands 4 to 6 share codes)', (b, d) => b.setBandsInQueue(d, [10, 3, 10, 10, 10, 10]),
-      [[0, 114], [100, 19], [200, 116], [300, 117], [400, 118], [500, 118]], { bands: [114, 19, 116, 117, 118] }],
-    ['compression 4', (b, d) => b.setCompressionInQueue(d, 4), [[0, 103]], { compression: 103 }],
-    ['threshold and ratio: none in this dialect', (b, d) => (b.setCompThInQueue(d, 0, 3), b.setCompRatioInQueue(d, 0, 3)), [], {}],
-    ['direction: none without wdrc 8', (b, d) => b.toggleDirection(d, 1), [], { direction: 136 }],
-    ['power off then on', (b, d) => (b.togglePower(d, false), b.togglePower(d, true)), [[0, 80], [50, 81]], { powerOn: true }],
-  ];
-  const firmware1Settings: Case[] = [
-    ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 2 then 4', (b, d) => (b.toggleNoiseReduction(d, 2), b.toggleNoiseReduction(d, 4)), [[0, 10], [50, 12]], { noiseReduction: 12 }],
-  ];
-  const firmware2: Case[] = [
-    ['volume 5', (b, d) => b.setVolumeInQueue(d, 5), [[0, 62]], { volume: 62 }],
-    ['program 3, closed one gap later', (b, d) => b.setProgramInQueue(d, 3), [[0, 49, 32], [100, 49]], { program: 32 }],
-    ['program 3 then 4: the second without the opening code', (b, d) => (b.setProgramInQueue(d, 3), b.setProgramInQueue(d, 4)),
-      [[0, 49, 32], [100, 48], [200, 49]], { program: 48 }],
-    ['band 2 twice, then band 3: the second value alone, the third opens again',
-      (b, d) => (b.setBandInQueue(d, 2, 7), b.setBandInQueue(d, 2, 8), b.setBandInQueue(d, 3, 9)),
-      [[0, 49, 3, 73], [100, 89], [200, 49, 4, 106], [300, 49]], { bands: [89, 89, 89, 106, 89, 89, 89, 89, 89, 89, 89, 89] }],
-    ['compression 3: AGC-O, whose closing code is not sent twice', (b, d) => b.setCompressionInQueue(d, 3), [[0, 20, 93, 49]], { agco: 93 }],
-    ['threshold of channel 1 at level 2, then of channel 2: opened once', (b, d) => (b.setCompThInQueue(d, 1, 2), b.setCompThInQueue(d, 2, 6)),
-      [[0, 49, 71, 59, 49], [100, 87, 91, 49]], { compThs: [91, 59, 91, 91] }],
-    ['ratio of channel 3 at level 13', (b, d) => b.setCompRatioInQueue(d, 3, 13), [[0, 49, 167, 19, 49]], { compRatios: [124, 124, 124, 19] }],
-    ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 3', (b, d) => b.toggleNoiseReduction(d, 3), [[0, 11]], { noiseReduction: 11 }],
-    ['direction: none without wdrc 8', (b, d) => b.toggleDirection(d, 1), [], {}],
-    ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], { powerOn: false }],
-    ['power off as mute for products that switch power so', (b, d) => ((d.settings = { muteAsPowerOff: true }), b.togglePower(d, false)),
-      [[0, 66]], { micMuted: true, powerOn: true }],
-  ];
-  const wdrc: Case[] = [
-    ['volume 5', (b, d) => b.setVolumeInQueue(d, 5), [[0, 2, 21]], { volume: 21 }],
-    ['program 3 then 2: pairs, no framing', (b, d) => (b.setProgramInQueue(d, 3), b.setProgramInQueue(d, 2)), [[0, 1, 32], [100, 1, 16]], { program: 16 }],
-    ['band 11 gain 10', (b, d) => b.setBandInQueue(d, 11, 10), [[0, 16, 126]], { bands: [...Array(11).fill(63), 126] }],
-    ['compression 2: the AGC-O packet, not a pair', (b, d) => b.setCompressionInQueue(d, 2), [[0, 20, 102, 49]], { agco: 102 }],
-    ['threshold of channel 7 at level 1', (b, d) => b.setCompThInQueue(d, 7, 1), [[0, 24, 6]], { compThs: [...Array(7).fill(126), 6] }],
-    ['ratio of channel 0 at level 17', (b, d) => b.setCompRatioInQueue(d, 0, 17), [[0, 25, 30]], { compRatios: [30, ...Array(7).fill(126)] }],
-    ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 4', (b, d) => b.toggleNoiseReduction(d, 4), [[0, 3, 48]], { noiseReduction: 48 }],
-    ['direction on', (b, d) => b.toggleDirection(d, 1), [[0, 4, 16]], { direction: 16 }],
-    ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], { powerOn: false }],
-  ];
+  describe('H7x OTC: register frames, classic firmware-2 codes for the rest', () => {
+    /** [label, what the app does, writes as [ms, ...bytes], image bytes afterwards as {offset: byte}, frames the device did not understand] */
+    const cases: [string, Run, number[][], Record<number, number>, number[][]][] = [
+      ['volume 10, saved 2000 ms later into the slot of program 1', (b, d) => b.setVolumeInQueue(d, 10),
+        [[0, 0, 85, 12], [2000, 33, 85, 10]], { 0: 12 }, []],
+      ['program 4: no save', (b, d) => b.setProgramInQueue(d, 4), [[0, 32, 85, 13]], { 67: 13 }, []],
+      ['band 4 gain 6 and band 15 gain 1: one save after the last', (b, d) => (b.setBandInQueue(d, 4, 6), b.setBandInQueue(d, 15, 1)),
+        [[0, 48, 85, 0], [100, 65, 85, 21], [2100, 33, 85, 10]], { 84: 0, 95: 21 }, []],
+      ['threshold of channel 0 at level 3', (b, d) => b.setCompThInQueue(d, 0, 3), [[0, 13, 85, 27], [2000, 33, 85, 10]], { 26: 27 }, []],
+      ['ratio of channel 3 at level 13', (b, d) => b.setCompRatioInQueue(d, 3, 13), [[0, 31, 85, 2], [2000, 33, 85, 10]], { 63: 2 }, []],
+      ['compression 3: the AGC-O packet of firmware 2', (b, d) => b.setCompressionInQueue(d, 3), [[0, 20, 93, 49]], {}, [[20, 93, 49]]],
+      ['feedback cancel off: the classic code', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], {}, [[14]]],
+      ['noise reduction 2: the classic code', (b, d) => b.toggleNoiseReduction(d, 2), [[0, 10]], {}, [[10]]],
+      ['direction: none', (b, d) => b.toggleDirection(d, 1), [], {}, []],
+      ['power off: the classic code', (b, d) => b.togglePower(d, false), [[0, 80]], {}, [[80]]],
+      ['volume without the save, for a program sync that saves at its end', (b, d) => b.setVolume(d, 3, { skipSaveH7x: true }),
+        [[0, 0, 85, 5]], { 0: 5 }, []],
+    ];
 
-  it.each(firmware1)('firmware 1: %s', async (_, run, sent, state) => {
-    const aid = fw1();
-    const result = await drive(aid, { params: { bands: [], firmware: 1 } }, run);
-    expect(result.sent).toEqual(sent);
-    expect({ ...aid.state, powerOn: aid.powerOn }).toMatchObject(state);
-    if (sent.length) expect(result.characteristics).toEqual([CLASSIC_WRITE]);
-  });
-
-  it.each(firmware1Settings)('firmware 1 reading codes 9 to 14 as settings: %s', async (_, run, sent, state) => {
-    const aid = fw1({ lowCodes: 'settings' });
-    expect((await drive(aid, {}, run)).sent).toEqual(sent);
-    expect(aid.state).toMatchObject(state);
-  });
-
-  it.each(firmware2)('firmware 2: %s', async (_, run, sent, state) => {
-    const aid = fw2();
-    const result = await drive(aid, { params: { bands: [], firmware: 2 } }, run);
-    expect(result.sent).toEqual(sent);
-    expect({ ...aid.state, powerOn: aid.powerOn, micMuted: aid.micMuted }).toMatchObject(state);
-    if (sent.length) expect(result.characteristics).toEqual([CLASSIC_WRITE]);
-  });
-
-  it.each(wdrc)('wdrc 8: %s', async (_, run, sent, state) => {
-    const aid = wdrc8();
-    const result = await drive(aid, { params: { bands: [], firmware: 2, wdrc: 8 } }, run);
-    expect(result.sent).toEqual(sent);
-    expect({ ...aid.state, powerOn: aid.powerOn }).toMatchObject(state);
-    if (sent.length) expect(result.characteristics).toEqual([CLASSIC_WRITE]);
-  });
-
-  it.each(firmware2.slice(0, 4))('KEMR (firmware 2 over the 128-bit ids): %s', async (_, run, sent, state) => {
-    const aid = kemr();
-    const result = await drive(aid, { isKEMR: true, params: { bands: [], firmware: 2 } }, run);
-    expect(result.sent).toEqual(sent);
-    expect(aid.state).toMatchObject(state);
-    expect(result.characteristics).toEqual([KEMR_WRITE]);
-  });
-
-  it('a firmware-2 write between two queued ones decides whether the next queued one opens', async () => {
-    const aid = fw2();
-    const { sent } = await drive(aid, { params: { bands: [], firmware: 2 } }, (b, d) => {
-      b.setBandInQueue(d, 0, 5);
-      b.setBandInQueue(d, 0, 6);
-      setTimeout(() => void b.setBand(d, 4, 1), 50);
+    it.each(cases)('%s', async (_, run, sent, image, unknown) => {
+      const aid = new SimH7xDevice({ address: 'C0:00:00:00:07:01' });
+      const link = connectedLink(aid, { isH7xOTC: true, params: { bands: [], firmware: 2, program: 1 } });
+      gaps(link.ble);
+      run(link.ble, link.dev);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(link.sent()).toEqual(sent);
+      expect(new Set(aid.writes().map((w) => w.characteristic))).toEqual(new Set(sent.length ? [GATT_IDS.h7xOTCWriteCharactorId] : []));
+      for (const [offset, byte] of Object.entries(image)) expect(aid.image[Number(offset)]).toBe(byte);
+      expect(aid.unknown).toEqual(unknown);
     });
-    expect(sent).toEqual([[0, 49, 1, 43], [50, 49, 5, 17], [100, 49, 1, 57], [200, 49]]);
-    expect(aid.state.bands.slice(0, 5)).toEqual([57, 89, 89, 89, 17]);
+
+    it('mute and unmute are the tone mode frames; a tone pause sends nothing', async () => {
+      const aid = new SimH7xDevice({ address: 'C0:00:00:00:07:02' });
+      const link = connectedLink(aid, { isH7xOTC: true, params: { bands: [], firmware: 2 } });
+      await link.ble.muteMic(link.dev);
+      expect(aid.toneMode).toBe(true);
+      await link.ble.pauseTone(link.dev, true);
+      await link.ble.unmuteMic(link.dev, 7);
+      expect(link.sent()).toEqual([[0, 66, 1, 0], [0, 66, 10, 10]]);
+      expect(aid.toneMode).toBe(false);
+      expect(link.ble.deviceCodeHistoryQueue.get(link.dev.id) ?? []).toEqual([]);
+    });
+  });
+
+  describe('VK: register frames built from the mirror, classic firmware-1 codes for the rest', () => {
+    const KEMR_WRITE = GATT_IDS.kemRWriteCharactorId;
+
+    function vkLink() {
+      const aid = new VkAid({ address: 'A4:C1:38:00:20:01' });
+      const link = connectedLink(aid, { isKEMR: true, isVK: true });
+      gaps(link.ble);
+      expect(parseVkParam(aid.paramReply(), link.dev)).toBe(true);
+      return { ...link, aid };
+    }
+
+    const cases: [string, Run, number[][], (aid: VkAid) => unknown, unknown][] = [
+      ['volume 4 of 6: attenuation step 2, bit 18 marking the write', (b, d) => b.setVolumeInQueue(d, 4),
+        [[0, 0x22, 0, 19, 0x82, 0x20, 0x04, 0, 1]], (aid) => [aid.volumeStep, aid.registers.gain_mode1], [2, 0x2082]],
+      ['program 2: bit 19 marking the write, stored', (b, d) => b.setProgramInQueue(d, 2),
+        [[0, 0x22, 0, 19, 0x10, 0x04, 0x09, 0, 1]], (aid) => [aid.program, aid.stored.gain_mode1], [2, 0x10410]],
+      ['band 3 gain 7: slots 5 and 6 in two registers, writeDelay apart', (b, d) => b.setBandInQueue(d, 3, 7),
+        [[0, 0x22, 0, 48, 0x8a, 0x04, 0, 0x06, 1], [50, 0x22, 0, 49, 3, 0, 0, 0, 1]],
+        (aid) => [aid.registers.eq0, aid.registers.eq1], [0x0600048a, 3]],
+      ['compression 3: the firmware-1 code, which the aid ignores', (b, d) => b.setCompressionInQueue(d, 3), [[0, 87]], (aid) => aid.unknownFrames, []],
+      ['threshold and ratio: none', (b, d) => (b.setCompThInQueue(d, 0, 2), b.setCompRatioInQueue(d, 0, 2)), [], () => 0, 0],
+      ['feedback cancel on: the firmware-1 code', (b, d) => b.toggleFeedbackCancel(d, 1), [[0, 13]], () => 0, 0],
+      ['noise reduction 3: the firmware-1 code', (b, d) => b.toggleNoiseReduction(d, 3), [[0, 11]], () => 0, 0],
+      ['direction: none', (b, d) => b.toggleDirection(d, 1), [], () => 0, 0],
+      ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], (aid) => aid.powerOn, false],
+    ];
+
+    it.each(cases)('%s', async (_, run, sent, state, expected) => {
+      const link = vkLink();
+      run(link.ble, link.dev);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(link.sent()).toEqual(sent);
+      if (sent.length) expect([...new Set(link.aid.writes().map((w) => w.characteristic))]).toEqual([KEMR_WRITE]);
+      expect(state(link.aid)).toEqual(expected);
+    });
+
+    it('the mirror keeps each written value, so the next frame builds on it', async () => {
+      const link = vkLink();
+      await link.ble.setVolume(link.dev, 4);
+      await link.ble.setProgram(link.dev, 2, { notWriteEprom: true });
+      expect(link.dev.vkRegMap?.gain_mode1).toBe(0x12492);
+      expect(link.sent().at(-1)).toEqual([0, 0x22, 0, 19, 0x92, 0x24, 0x09, 0, 0]);
+      expect([link.aid.program, link.aid.volumeStep, link.aid.stored.gain_mode1]).toEqual([2, 2, 0x2082]);
+    });
+
+    it('a volume above the device’s steps sends nothing', async () => {
+      const link = vkLink();
+      await link.ble.setVolume(link.dev, 7);
+      expect(link.sent()).toEqual([]);
+    });
+  });
+
+  describe('Gx58: calls of the native component', () => {
+    function gx58Link() {
+      const component = new SimGx58Control();
+      component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true });
+      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone }));
+      ble.gx58Ctrl = new Gx58Ctrl(component);
+      const dev: HearingDevice = { id: 'gx-1', name: 'TAVRO KM2800', isGx58Flag: true, params: { bands: [], firmware: 3 } };
+      const calls = () => component.calls.map((c) => [c.method, ...c.args]);
+      return { ble, dev, component, calls, live: () => component.devices.get('gx-1')!.programs[component.devices.get('gx-1')!.program - 1] };
+    }
+
+    const cases: [string, Run, unknown[][], Record<string, unknown>][] = [
+      ['volume 5 as 44 of 100', (b, d) => b.setVolumeInQueue(d, 5), [['setVolume', 44]], { volume: 44 }],
+      ['program 2', (b, d) => b.setProgramInQueue(d, 2), [['setProgram', 2]], {}],
+      ['band 0 gain 6 as 20 of 36', (b, d) => b.setBandInQueue(d, 0, 6), [['setParam', { name: 'band', index: 0, value: 20 }]], { bands: [20, ...Array(11).fill(20)] }],
+      ['band 1 gain 2 as 4', (b, d) => b.setBandInQueue(d, 1, 2), [['setParam', { name: 'band', index: 1, value: 4 }]], { bands: [20, 4, ...Array(10).fill(20)] }],
+      ['compression 3 as "mpo"', (b, d) => b.setCompressionInQueue(d, 3), [['setParam', { name: 'mpo', value: 3 }]], { mpo: 3 }],
+      ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [['setParam', { name: 'feedbackCancel', value: 0 }]], { feedbackCancel: 0 }],
+      ['noise reduction 2', (b, d) => b.toggleNoiseReduction(d, 2), [['setParam', { name: 'noiseReduction', value: 2 }]], { noiseReduction: 2 }],
+      ['noise-reduction level 9', (b, d) => b.setGx58NRLevel(d, 9), [['setParam', { name: 'nrLevel', value: 9 }]], { nrLevel: 9 }],
+      ['environment classifier off', (b, d) => b.toggleEnvClassifier(d, 0), [['setParam', { name: 'envClassifier', value: 0 }]], { ec: 0 }],
+      ['threshold, ratio and direction: none', (b, d) => (b.setCompThInQueue(d, 0, 2), b.setCompRatioInQueue(d, 0, 2), b.toggleDirection(d, 1)), [], {}],
+    ];
+
+    it.each(cases)('%s', async (_, run, calls, state) => {
+      const link = gx58Link();
+      run(link.ble, link.dev);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(link.calls()).toEqual(calls);
+      expect(link.live()).toMatchObject(state);
+    });
+
+    it('a parameter write keeps the device busy until the component acknowledges it; volume and program do not', async () => {
+      const link = gx58Link();
+      void link.ble.setVolume(link.dev, 10);
+      void link.ble.setProgram(link.dev, 3);
+      expect(link.ble.gx58UpadingParamFlag).toBeNull();
+      void link.ble.setBand(link.dev, 2, 10);
+      expect(link.ble.gx58UpadingParamFlag?.has('gx-1')).toBe(true);
+      await vi.advanceTimersByTimeAsync(19);
+      expect(link.ble.gx58UpadingParamFlag?.has('gx-1')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(link.ble.gx58UpadingParamFlag).toBeNull();
+      const device = link.component.devices.get('gx-1')!;
+      expect([device.programs[0].volume, device.program]).toEqual([100, 3]);
+    });
+
+    it('the tone pause tells the component whether the tone is over', async () => {
+      const link = gx58Link();
+      void link.ble.pauseTone(link.dev, true);
+      void link.ble.pauseTone(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(link.calls()).toEqual([['stopTone', { endOfToneFlag: 1 }], ['stopTone', { endOfToneFlag: 0 }]]);
+    });
+  });
+
+  describe('ZELT: commands of the native component', () => {
+    function zeltLink(device: Partial<HearingDevice> = {}) {
+      const component = new SimZeltControl();
+      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone }));
+      ble.zeltCtrl = new ZeltCtrl(component);
+      const dev: HearingDevice = { id: 'zelt-left', name: 'ZELT One', channel: 'left', isZELT: true, params: { bands: [], firmware: 1 }, ...device };
+      return { ble, dev, component };
+    }
+
+    const cases: [string, Partial<HearingDevice>, Run, unknown[], Record<string, unknown>][] = [
+      ['volume 4 as the overall gain −13', {}, (b, d) => b.setVolumeInQueue(d, 4), [{ cmd: 'volume', val: -13, channel: 'left' }], {}],
+      ['volume 4 as a step on aids with a volume of their own', { volumeEnabled: true }, (b, d) => b.setVolumeInQueue(d, 4),
+        [{ cmd: 'volumeNew', val: 4, channel: 'left' }], { volumeL: 3 }],
+      ['program 2', {}, (b, d) => b.setProgramInQueue(d, 2), [{ cmd: 'program', val: 2, channel: 'left' }], { programIndex: 2 }],
+      ['band index 8 gain 5 as device band 9 at −11', {}, (b, d) => b.setBandInQueue(d, 8, 5), [{ cmd: 'band', indexs: [9], val: -11, channel: 'left' }], {}],
+      ['feedback cancel off', {}, (b, d) => b.toggleFeedbackCancel(d, 0), [{ cmd: 'feedback', val: 0, channel: 'left' }], { afcOnL: 0 }],
+      ['ear detection on', {}, (b, d) => b.toggleEarDetectOn(d, 1), [{ cmd: 'earDetectOn', val: 1, channel: 'left' }], { earDetectOn: 1 }],
+      ['power off', {}, (b, d) => b.togglePower(d, false), [{ cmd: 'haOn', val: 0, channel: 'left' }], {}],
+      ['music band 2 and the overall music level, unchanged', {}, (b, d) => (b.setMusicEq(d, 2, -4), b.setMusicOverallEq(d, 3)),
+        [{ cmd: 'musicEq', indexs: [3], val: -4, channel: 'left' }, { cmd: 'musicOverallEq', val: 3, channel: 'left' }], { mEqsL: [3, 0, 0, -4, 0, 0, 0, 0, 0, 0, 0] }],
+      ['threshold, ratio and direction: none', {}, (b, d) => (b.setCompThInQueue(d, 0, 2), b.setCompRatioInQueue(d, 0, 2), b.toggleDirection(d, 1)), [], {}],
+    ];
+
+    it.each(cases)('%s', async (_, device, run, commands, state) => {
+      const link = zeltLink(device);
+      run(link.ble, link.dev);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(link.component.commands).toEqual(commands);
+      expect(link.component.pair.params).toMatchObject(state);
+    });
+
+    it('the band of a 16-band product lands in the pair’s settings, and power reaches the pair', async () => {
+      const link = zeltLink();
+      void link.ble.setBand(link.dev, 0, 10);
+      void link.ble.togglePower(link.dev, false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(link.component.pair.params!.eqsL![1]).toBe(0);
+      expect(link.component.pair.powerOn).toBe(false);
+    });
   });
 
   it.each([
-    ['firmware 1, version 3: mute as volume 1, unmute to volume 7', { firmware: 1, version: 3 }, 7, [[0, 1], [10, 57]]],
-    ['firmware 1, version 3, unmute without a volume sends nothing', { firmware: 1, version: 3 }, undefined, [[0, 1]]],
-    ['firmware 1, version 5: the mute codes', { firmware: 1, version: 5 }, 7, [[0, 66], [10, 67]]],
-    ['firmware 2: the mute codes', { firmware: 2 }, undefined, [[0, 66], [10, 67]]],
-  ])('muteMic and unmuteMic, %s', async (_, params, volume, sent) => {
-    const aid = fw1();
-    const result = await drive(aid, { params: { bands: [], ...params } }, async (b, d) => {
-      await b.muteMic(d);
-      vi.advanceTimersByTime(10);
-      await b.unmuteMic(d, volume);
-    });
-    expect(result.sent).toEqual(sent);
-  });
-
-  it('forced hearing-aid mode and the tone pause are written at once, outside the queue', async () => {
-    const aid = fw2();
-    const { sent } = await drive(aid, { params: { bands: [], firmware: 2 } }, async (b, d) => {
-      b.setVolumeInQueue(d, 5);
-      await b.setForceHAMode(d, 1);
-      await b.pauseTone(d, true);
-      await b.setForceHAMode(d, 0);
-    });
-    expect(sent).toEqual([[0, 62], [0, 254], [0, 104], [0, 253]]);
-    expect([aid.forcedHAMode, aid.tonePaused]).toEqual([false, 1]);
-  });
-
-  it('a value without a code in its table sends nothing and still completes', async () => {
-    const aid = fw2();
-    const { sent } = await drive(aid, { params: { bands: [], firmware: 2 } }, async (b, d) => {
-      await b.setVolume(d, 11);
-      await b.setBand(d, 12, 5);
-      await b.setCompTh(d, 4, 1);
-      await b.setProgram(d, 0);
-    });
-    expect(sent).toEqual([]);
+    ['classic', {}],
+    ['H7x OTC', { isH7xOTC: true }],
+    ['VK', { isVK: true, isKEMR: true }],
+  ])('ear detection and the music equaliser are for ZELT aids only: a %s device gets nothing', async (_, flags) => {
+    const central = new SimBleCentral();
+    const write = vi.spyOn(central, 'write');
+    const ble = new MyBle({ central, zone: directZone });
+    const dev: HearingDevice = { id: 'AA:00:00:00:00:01', name: 'aid', params: { bands: [] }, ...flags };
+    await Promise.all([
+      ble.setEarDetectOn(dev, 1),
+      ble.setMusicEq(dev, 0, 3),
+      ble.setMusicOverallEq(dev, 3),
+      ble.toggleMusicEqOn(dev, 1),
+      ble.toggleA2dpMixOn(dev, 1),
+    ]);
+    expect(write).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { Firmware1Aid } from './devices/firmware1-aid';
 import { Firmware2Aid } from './devices/firmware2-aid';
 import { TarnwellAid } from './devices/tarnwell-aid';
 import { Wdrc8Aid } from './devices/wdrc8-aid';
+import { EVERY_FAMILY_SCENARIO } from './every-family-scenario';
 import { FAMILY_SCENARIOS } from './family-scenarios';
 import { SimBleCentral } from './sim-ble-central';
 import { SimNativeComponents, createSimNatives } from './sim-natives';
@@ -89,6 +90,7 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
     },
   },
   ...FAMILY_SCENARIOS,
+  ...EVERY_FAMILY_SCENARIO,
   none: {
     description: 'no hearing aid nearby',
     build: () => undefined,
