@@ -2,9 +2,9 @@ import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
 import { alertBox, expect } from './shell-fixtures';
 
-/** The two aids of the default scenario, as the device screen lists them. */
-export const LEFT = { address: '1F:0A:11:22:33:4B', listed: 'VEXA (334B)' };
-export const RIGHT = { address: '1F:0A:11:22:33:4C', listed: 'VEXA (334C)' };
+/** The two aids of the default scenario, with the serial the device screen lists them by. */
+export const LEFT = { address: '1F:0A:11:22:33:4B', serial: '(334B)' };
+export const RIGHT = { address: '1F:0A:11:22:33:4C', serial: '(334C)' };
 
 /** Codes of the classic firmware-2 dialect that these tests look for. */
 export const CODES = { powerOn: 81, powerOff: 80, heartbeat: 65, over: 49 };
@@ -65,9 +65,9 @@ async function confirmNote(page: Page): Promise<void> {
   await expect(note).toHaveCount(0);
 }
 
-/** On the device screen: connects the listed aid on the ear given. */
-async function connectOn(page: Page, listed: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: listed }).click();
+/** On the device screen: connects the aid listed with that serial on the ear given. */
+async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
+  await page.getByTestId('found-device').filter({ hasText: serial }).click();
   await page.getByRole('button', { name: ear }).click();
   await confirmNote(page);
 }
@@ -75,8 +75,8 @@ async function connectOn(page: Page, listed: string, ear: 'Left Ear' | 'Right Ea
 /** From the welcome card: the device screen, both aids on their ears, back on the main control screen. */
 export async function connectPairFromWelcome(page: Page): Promise<void> {
   await page.getByTestId('connect-device').click();
-  await connectOn(page, LEFT.listed, 'Left Ear');
-  await connectOn(page, RIGHT.listed, 'Right Ear');
+  await connectOn(page, LEFT.serial, 'Left Ear');
+  await connectOn(page, RIGHT.serial, 'Right Ear');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-left')).toBeVisible();
   await expect(page.getByTestId('card-right')).toBeVisible();
