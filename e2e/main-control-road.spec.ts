@@ -1,4 +1,4 @@
-import { alertBox, expect, test } from './shell-fixtures';
+import { agreed, alertBox, expect, storeUserData, test } from './shell-fixtures';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, connectPairFromWelcome, dialSvg, dragDial, writeTimes, writesTo } from './main-control-world';
 
 test('a new user agrees, connects both aids and sets the volume linked, then the left ear alone', async ({ page, backend, errors }) => {
@@ -24,17 +24,16 @@ test('a new user agrees, connects both aids and sets the volume linked, then the
   const dial = dialSvg(page);
   await expect(dial.locator('text.percent')).toHaveText('80%');
   await clearTraffic(page);
-  await dragDial(page, dial, 8, 9);
-  const released = Date.now();
+  const drag = await dragDial(page, dial, 8, 9);
   await expect(dial.locator('text.percent')).toHaveText('90%');
   await expect(page.getByTestId('volume-dial').locator('svg.inner')).toHaveCount(0);
   await page.waitForTimeout(1200);
   expect([await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
-  // The write waits for the value to rest 500 ms (the last step came just before the release).
+  // The write waits until the value has rested 500 ms; the step came during the drag, just before the release.
   for (const aid of [LEFT, RIGHT]) {
     const [at] = await writeTimes(page, aid.address);
-    expect(at - released).toBeGreaterThan(400);
-    expect(at - released).toBeLessThan(900);
+    expect(at - drag.down).toBeGreaterThanOrEqual(500);
+    expect(at - drag.up).toBeLessThan(800);
   }
 
   // Unlinked: two rings; the outer (left) ring moves the left aid only.
@@ -48,5 +47,20 @@ test('a new user agrees, connects both aids and sets the volume linked, then the
   await page.waitForTimeout(1000);
   expect([await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[8]]], []]);
 
+  expect(errors).toEqual([]);
+});
+
+test('after a restart the device screen opens by itself and brings the remembered aids back', async ({ page, backend, errors }) => {
+  void backend;
+  await storeUserData(page, agreed);
+  await page.goto('/');
+  await connectPairFromWelcome(page);
+
+  await page.reload();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('card-left')).toBeVisible();
+  await expect(page.getByTestId('card-right')).toBeVisible();
+  await expect(dialSvg(page).locator('text.percent')).toHaveText('80%');
   expect(errors).toEqual([]);
 });

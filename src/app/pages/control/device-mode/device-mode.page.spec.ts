@@ -57,6 +57,7 @@ function fakeShares(session: DeviceSession | null) {
     appSettings: { otcCustomizedFlag: true, pureToneFittingDisabled: true } as Record<string, unknown>,
     userLocalInfo: { fittingRecLookup: {} } as Record<string, unknown> | null,
     curUIStyle: null as string | null,
+    deviceUUID: null as string | null,
     pauseFlag: false,
     disconnectedDuringPause: {} as Record<string, unknown>,
     connectingDevices: {},
@@ -172,6 +173,15 @@ describe('DeviceModePage', () => {
       streams.dataReady.next({});
       await settle();
       expect(opened).toEqual(expected);
+    });
+
+    it('a screen built after the data was ready opens the device screen for remembered devices at once', async () => {
+      const { opened } = build(sessionOf([]), (s) => {
+        s.userLocalInfo = { details: { connectedInfo: {} } };
+        s.deviceUUID = 'install-1';
+      });
+      await settle();
+      expect(opened).toEqual(['DevicePage']);
     });
 
     it('ZELT reports set the program of every selected aid, the volume only where it is enabled', () => {

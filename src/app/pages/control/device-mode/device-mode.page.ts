@@ -106,6 +106,8 @@ export class DeviceModePage implements OnDestroy {
       s.getConnectedNotify().subscribe(inZone(({ device }) => this.onConnected(device))),
       s.getDisconnectedNotify().subscribe(inZone(({ device }) => this.onDisconnected(device))),
     ];
+    // The screen's code loads on first use, so the data may have been ready before it was built.
+    if (s.deviceUUID !== null) this.onDataReady();
   }
 
   ngOnDestroy(): void {
