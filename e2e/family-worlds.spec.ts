@@ -2,11 +2,12 @@ import { expect, test } from '@playwright/test';
 
 test('the family scenarios bring their simulated aids and native components into the browser', async ({ page }) => {
   const errors: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  // No backend runs here: its calls fail to load, which is not a fault of the app.
+  page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text()); });
   page.on('pageerror', (e) => errors.push(e.message));
 
   await page.goto('/?scenario=vk-pair');
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   const vk = await page.evaluate(async () => {
     const { central } = (window as any).hearingSim;
     const [aid] = central.peripherals;
@@ -22,7 +23,7 @@ test('the family scenarios bring their simulated aids and native components into
   expect(vk).toEqual({ name: 'KEM-RVK120L', sizes: [20, 20, 20, 20, 20, 20] });
 
   await page.goto('/?scenario=gx58-pair');
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   const gx58 = await page.evaluate(async () => {
     const { central, gx58Control } = (window as any).hearingSim;
     const [aid] = central.peripherals;
