@@ -52,3 +52,20 @@ test('while the app is paused a lost aid waits for the resume to ask', async ({ 
   await expect(alertBox(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('"Reconnect" counts down on the connecting mask until the aid is back', async ({ page, errors }) => {
+  await page.goto('/');
+  await connectPairFromWelcome(page);
+  await loseLink(page, LEFT.address);
+  // The aid answers the connection after 2.5 s, so the countdown can be seen running.
+  await page.evaluate(() => ((window as any).hearingSim.central.connectLatencyMs = 2500));
+  const popup = alertBox(page);
+  await popup.getByRole('button', { name: 'Reconnect' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('connecting-mask')).toContainText(/Connecting Device\.\.60/);
+  await expect(page.getByTestId('connecting-mask')).toContainText(/Connecting Device\.\.59/);
+  await expect(page.getByTestId('connecting-mask')).toHaveCount(0);
+  await expect(page.getByTestId('card-left')).toBeVisible();
+  await expect(page.getByTestId('power-left')).toHaveJSProperty('checked', true);
+  expect(errors).toEqual([]);
+});

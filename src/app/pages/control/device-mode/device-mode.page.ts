@@ -87,6 +87,7 @@ export class DeviceModePage implements OnDestroy {
   private readonly lostDevices = new LostDevices({
     shares: this.myShares,
     alerts: this.alerts,
+    zone: this.zone,
     selectedDevices: () => this.session?.selectedConnectedDevices ?? [],
     onReconnected: () => this.syncCurrentPorgram(),
   });
@@ -177,7 +178,7 @@ export class DeviceModePage implements OnDestroy {
     const sheet = await this.actionSheets.create({
       header: lang['select_program_mode'],
       buttons: [
-        ...entries.map((entry, k) => ({ ...sheetButton(entry), handler: () => this.onChooseProgram(entry, k) })),
+        ...entries.map((entry, k) => ({ ...sheetButton(entry), handler: () => this.zone.run(() => this.onChooseProgram(entry, k)) })),
         { text: lang['cancel'], role: 'cancel' },
       ],
     });

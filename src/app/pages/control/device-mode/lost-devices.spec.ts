@@ -1,6 +1,7 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { DisconnectedAlertRef } from '../../../link/reply-dispatcher';
+import { directZone } from '../../../platform/ui-zone';
 import { EN_US } from '../../../shell/lang/en-us';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { LostDeviceShares, LostDevices, popupWanted } from './lost-devices';
@@ -21,7 +22,7 @@ function world(selected: HearingDevice[] = []) {
     checkConnectedZELT: vi.fn<LostDeviceShares['checkConnectedZELT']>(),
   } satisfies LostDeviceShares;
   const onReconnected = vi.fn();
-  const lost = new LostDevices({ shares, alerts: alerts as unknown as AlertController, selectedDevices: () => selected, onReconnected });
+  const lost = new LostDevices({ shares, alerts: alerts as unknown as AlertController, zone: directZone, selectedDevices: () => selected, onReconnected });
   return { alerts, shares, lost, onReconnected };
 }
 

@@ -1,6 +1,7 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { DisconnectedAlertRef } from '../../../link/reply-dispatcher';
+import { UiZone } from '../../../platform/ui-zone';
 
 /** A "Reconnect" of a ZELT aid this soon after its popup appeared waits this long before the pair is looked up. */
 export const ZELT_RECHECK_WAIT_MS = 2000;
@@ -23,6 +24,8 @@ export interface LostDeviceShares {
 export interface LostDevicesDeps {
   shares: LostDeviceShares;
   alerts: Pick<AlertController, 'create'>;
+  /** The answers run in it, so that the countdown they start redraws the screen. */
+  zone: UiZone;
   /** The selected set's devices still connected. */
   selectedDevices(): HearingDevice[];
   /** Refreshes the program display after a device is back. */
@@ -99,8 +102,8 @@ export class LostDevices {
         cssClass: 'left-align-alert',
         backdropDismiss: false,
         buttons: [
-          { text: lang['no'], handler: () => this.forget(device) },
-          { text: lang['reconnect'], handler: () => this.reconnect(device, shownAt) },
+          { text: lang['no'], handler: () => this.deps.zone.run(() => this.forget(device)) },
+          { text: lang['reconnect'], handler: () => this.deps.zone.run(() => this.reconnect(device, shownAt)) },
         ],
       }),
     );
