@@ -1,14 +1,14 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_TABLES } from './shell/lang';
-import { provideShell } from './shell/shell-providers';
-import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
 import { QR_SCANNER } from './shell/pending-services';
+import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
 export const appConfig: ApplicationConfig = {

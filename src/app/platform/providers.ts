@@ -37,34 +37,34 @@ export function readPlatformSettings(search: string, native: boolean): PlatformS
 export class PlatformAdapters {
   bleCentral!: BleCentralPort;
   keyValueStore!: KeyValueStore;
-  runtimePermissions!: RuntimePermissionsPort;
-  qrScanner!: QrScannerPort;
   /** Null when the phone build carries no such component. */
   gx58Control: Gx58ControlPort | null = null;
   zeltControl: ZeltControlPort | null = null;
+  runtimePermissions!: RuntimePermissionsPort;
+  qrScanner!: QrScannerPort;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
-      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { CapacitorRuntimePermissions }, qr, { createCapacitorGx58Control }, { createCapacitorZeltControl }] =
+      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { createCapacitorGx58Control }, { createCapacitorZeltControl }, { CapacitorRuntimePermissions }, qr] =
         await Promise.all([
           import('./capacitor/capacitor-ble-central'),
           import('./capacitor/preferences-key-value-store'),
+          import('./capacitor/gx58-control.capacitor'),
+          import('./capacitor/zelt-control.capacitor'),
           import('./capacitor/capacitor-runtime-permissions'),
           // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
           Capacitor.isNativePlatform()
             ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
             : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
-          import('./capacitor/gx58-control.capacitor'),
-          import('./capacitor/zelt-control.capacitor'),
         ]);
       this.bleCentral = new CapacitorBleCentral();
       this.keyValueStore = new PreferencesKeyValueStore();
-      this.runtimePermissions = new CapacitorRuntimePermissions();
-      this.qrScanner = qr;
       this.gx58Control = createCapacitorGx58Control();
       this.zeltControl = createCapacitorZeltControl();
+      this.runtimePermissions = new CapacitorRuntimePermissions();
+      this.qrScanner = qr;
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
@@ -72,10 +72,10 @@ export class PlatformAdapters {
     this.sim = world;
     this.bleCentral = world.central;
     this.keyValueStore = world.keyValueStore;
-    this.runtimePermissions = world.permissions;
-    this.qrScanner = world.qrScanner;
     this.gx58Control = world.gx58Control;
     this.zeltControl = world.zeltControl;
+    this.runtimePermissions = world.permissions;
+    this.qrScanner = world.qrScanner;
     // Browser tests and people at the console drive the simulated world through this handle.
     (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
   }
@@ -90,9 +90,9 @@ export function providePlatform(): EnvironmentProviders {
     ),
     { provide: BLE_CENTRAL, useFactory: () => inject(PlatformAdapters).bleCentral },
     { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },
-    { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
-    { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
     { provide: GX58_CONTROL, useFactory: () => inject(PlatformAdapters).gx58Control },
     { provide: ZELT_CONTROL, useFactory: () => inject(PlatformAdapters).zeltControl },
+    { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
+    { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
   ]);
 }

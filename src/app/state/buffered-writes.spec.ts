@@ -219,12 +219,12 @@ describe('BufferedWrites', () => {
       await vi.advanceTimersByTimeAsync(2000);
       f.writes.setSkipChangeSyncBufferly();
       await vi.advanceTimersByTimeAsync(2999);
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100 });
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: 'nobody', volume: 100 });
-      expect([gx.dev.params?.volume, f.writes.forceSync]).toEqual([5, '']);
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100, program: 4 });
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: 'nobody', volume: 100, program: 4 });
+      expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([5, 1, '']);
       await vi.advanceTimersByTimeAsync(1);
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100 });
-      expect([gx.dev.params?.volume, f.writes.forceSync]).toEqual([10, '5000']);
+      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100, program: 4 });
+      expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([10, 4, '5000']);
     });
   });
 });

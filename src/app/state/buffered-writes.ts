@@ -1,75 +1,65 @@
+import { SaveOptions } from '../link/device-writers';
 import { HearingDevice } from '../link/hearing-device';
+import { MyBle } from '../link/my-ble';
+import { Gx58VolumeReport } from '../platform/gx58-control.port';
 import { UiZone } from '../platform/ui-zone';
 import { TIMING } from './app-constants';
-
-/** Options a screen passes through to the link's direct volume and band writes. */
-export interface WriteOptions {
-  /** H7x OTC: leave out the save-to-memory the link schedules after the write. */
-  skipSaveH7x?: boolean;
-}
 
 type Write = Promise<unknown> | void;
 type ValueWrite = (device: HearingDevice, value: number) => Write;
 type IndexedWrite = (device: HearingDevice, index: number, value: number) => Write;
 
-/** What the buffered changes need of the link. */
-export interface BufferedWriteLink {
-  setVolumeInQueue(device: HearingDevice, volume: number): void;
-  setProgramInQueue(device: HearingDevice, program: number): void;
-  setCompressionInQueue(device: HearingDevice, level: number): void;
-  setBandInQueue(device: HearingDevice, index: number, gain: number): void;
-  setCompThInQueue(device: HearingDevice, index: number, level: number): void;
-  setCompRatioInQueue(device: HearingDevice, index: number, level: number): void;
-  setMusicEq: IndexedWrite;
-  setMusicOverallEq: ValueWrite;
-  setVolume(device: HearingDevice, volume: number, options?: WriteOptions): Write;
-  setProgram: ValueWrite;
-  setCompression: ValueWrite;
-  setBand(device: HearingDevice, index: number, gain: number, options?: WriteOptions): Write;
-  setOverallGain: ValueWrite;
-  setOutputLimit: IndexedWrite;
-  setLowLevelTh: IndexedWrite;
-  setHighLevelTh: IndexedWrite;
-  setLowLevelGain: IndexedWrite;
-  setHighLevelGain: IndexedWrite;
-  setExpansionTh: IndexedWrite;
-  setExpansionRatio: IndexedWrite;
-  setExpansionAttack: IndexedWrite;
-  setExpansionRelease: IndexedWrite;
-  setCompAttack: IndexedWrite;
-  setCompRelease: IndexedWrite;
-  setAgcoAttack: IndexedWrite;
-  setAgcoRelease: IndexedWrite;
-  setNrDep: IndexedWrite;
-  setNrLevel: ValueWrite;
-  setInrLevel: ValueWrite;
-  setFbc2Level: ValueWrite;
-  setFbcGainLimit: ValueWrite;
-  toggleFeedbackCancel: ValueWrite;
-  toggleEarDetectOn: ValueWrite;
-  toggleDirection: ValueWrite;
-  toggleMusicEqOn: ValueWrite;
-  toggleA2dpMixOn: ValueWrite;
-  toggleFbcGainEnabled: ValueWrite;
-  setEnvClassifier: ValueWrite;
-  setBinauralSync: ValueWrite;
-  setNoiseReduction: ValueWrite;
-  toggleNoiseReduction: ValueWrite;
-  setGx58NRLevel: ValueWrite;
-  setParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): Write;
-  prepareSlopeBands(bands: number[], deviceId: string): void;
-  calSlopeByBands(bands: number[], device?: HearingDevice): number;
-  syncBands2Slope(device: HearingDevice, slope: number): number[];
-  setH7xStreamCode(device: HearingDevice, bytes: [number, number]): Write;
-}
-
-/** A report of the Gx58 component on a change made on the device itself. */
-export interface Gx58VolumeReport {
-  deviceId: string;
-  /** 0 to 100. */
-  volume?: number;
-  program?: number;
-}
+/** What the buffered changes use of the link. */
+export type BufferedWriteLink = Pick<
+  MyBle,
+  | 'setVolumeInQueue'
+  | 'setProgramInQueue'
+  | 'setCompressionInQueue'
+  | 'setBandInQueue'
+  | 'setCompThInQueue'
+  | 'setCompRatioInQueue'
+  | 'setMusicEq'
+  | 'setMusicOverallEq'
+  | 'setVolume'
+  | 'setProgram'
+  | 'setCompression'
+  | 'setBand'
+  | 'setOverallGain'
+  | 'setOutputLimit'
+  | 'setLowLevelTh'
+  | 'setHighLevelTh'
+  | 'setLowLevelGain'
+  | 'setHighLevelGain'
+  | 'setExpansionTh'
+  | 'setExpansionRatio'
+  | 'setExpansionAttack'
+  | 'setExpansionRelease'
+  | 'setCompAttack'
+  | 'setCompRelease'
+  | 'setAgcoAttack'
+  | 'setAgcoRelease'
+  | 'setNrDep'
+  | 'setNrLevel'
+  | 'setInrLevel'
+  | 'setFbc2Level'
+  | 'setFbcGainLimit'
+  | 'toggleFeedbackCancel'
+  | 'toggleEarDetectOn'
+  | 'toggleDirection'
+  | 'toggleMusicEqOn'
+  | 'toggleA2dpMixOn'
+  | 'toggleFbcGainEnabled'
+  | 'setEnvClassifier'
+  | 'setBinauralSync'
+  | 'setNoiseReduction'
+  | 'toggleNoiseReduction'
+  | 'setGx58NRLevel'
+  | 'setParamIndexVals'
+  | 'prepareSlopeBands'
+  | 'calSlopeByBands'
+  | 'syncBands2Slope'
+  | 'setH7xStreamCode'
+>;
 
 export interface BufferedWritesDeps {
   link: BufferedWriteLink;
@@ -161,7 +151,7 @@ export class BufferedWrites {
 
   // ---- immediate changes
 
-  changeVolume(device: HearingDevice, volume: number, options?: WriteOptions): void {
+  changeVolume(device: HearingDevice, volume: number, options?: SaveOptions): void {
     store(device, 'volume', volume);
     this.writeNow(() => this.link.setVolume(device, volume, options));
   }
@@ -173,7 +163,7 @@ export class BufferedWrites {
     store(device, 'compression', level);
     this.writeNow(() => this.link.setCompression(device, level));
   }
-  changeBand(device: HearingDevice, index: number, gain: number, options?: WriteOptions): void {
+  changeBand(device: HearingDevice, index: number, gain: number, options?: SaveOptions): void {
     storeAt(device, 'bands', index, gain);
     this.writeNow(() => this.link.setBand(device, index, gain, options));
   }
@@ -331,7 +321,7 @@ export class BufferedWrites {
 
   // ---- device-side changes of Gx58 devices
 
-  /** Volume 0 to 100 becomes 1 + round(9 × volume / 100), halves up: 50 gives 6. */
+  /** Volume 0 to 100 becomes 1 + round(9 × volume / 100), halves up: 50 gives 6. Fields that are not numbers are left alone. */
   gx58DeviceVolumeChangeCallback(report: Gx58VolumeReport): void {
     if (this.skipChangeSync) return;
     this.deps.zone.run(() => {

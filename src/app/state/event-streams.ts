@@ -19,7 +19,7 @@ export interface DisconnectionEvent extends DeviceEvent {
 
 /** A hearing result picked for a remote-fitting request, and the screen it was picked on. */
 export interface SelectOtoEvent {
-  otoRecord: PlainRecord;
+  otoRecord: OtoRecord;
   sourcePage: string;
 }
 

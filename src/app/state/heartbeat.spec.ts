@@ -15,7 +15,7 @@ function fixture(...specs: SimAidSpec[]) {
   let uiStyleEvents = 0;
   const power = new HeartbeatPower({
     link: sim.ble,
-    zelt: () => zelt,
+    zelt,
     session: () => sim.session.curSession,
     isSimulated: () => !!sim.session.curSession?.demoMode,
     syncReadyDevices: () => sim.session.syncReadyDevices(),

@@ -1,29 +1,22 @@
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
+import { MyBle } from '../link/my-ble';
+import { ZeltCtrl } from '../link/zelt-ctrl';
 import { TIMING } from './app-constants';
+import { DeviceSession } from './device-session';
 
-/** What the heartbeat and the power switches need of the link. */
-export interface HeartbeatLink {
-  /** While set, heartbeats are not sent and heartbeat replies change nothing. */
-  pauseHeartbeatUpdateFlag: boolean;
-  sendHeartbeat(device: HearingDevice): void;
-  togglePower(device: HearingDevice, on: boolean): Promise<unknown> | void;
-}
+/** What the heartbeat and the power switches use of the link. */
+export type HeartbeatLink = Pick<MyBle, 'pauseHeartbeatUpdateFlag' | 'sendHeartbeat' | 'togglePower'>;
 
 /** The command road to the platform-paired aids. */
-export interface ZeltCommands {
-  sendCmd(command: { cmd: string; val: number }): Promise<unknown>;
-}
+export type ZeltCommands = Pick<ZeltCtrl, 'sendCmd'>;
 
 /** The session views read here. */
-export interface PowerSession {
-  connectedDevices: HearingDevice[];
-  connectedChannels: Partial<Record<DeviceChannel, HearingDevice>>;
-}
+export type PowerSession = Pick<DeviceSession, 'connectedDevices' | 'connectedChannels'>;
 
 export interface HeartbeatPowerDeps {
   link: HeartbeatLink;
-  /** The ZELT bridge, once start-up has handed it over. */
-  zelt(): ZeltCommands | null;
+  /** The bridge to the platform-paired aids. */
+  zelt: ZeltCommands;
   session(): PowerSession | null;
   /** Demo or fitting-request mode: power changes stay in memory. */
   isSimulated(): boolean;
@@ -38,7 +31,7 @@ export interface HeartbeatEntry {
   timer: ReturnType<typeof setTimeout>;
 }
 
-const OTHER_EAR: Partial<Record<DeviceChannel, DeviceChannel>> = { left: 'right', right: 'left' };
+const OTHER_EAR: Partial<Record<DeviceChannel, 'left' | 'right'>> = { left: 'right', right: 'left' };
 
 /**
  * The heartbeat of the devices that need one while a screen shows live device state, the power
@@ -123,10 +116,7 @@ export class HeartbeatPower {
   togglePowerForZELT(device: HearingDevice, on: boolean): void {
     this.syncDeviceStatus(device, on);
     if (this.deps.isSimulated()) return;
-    this.deps
-      .zelt()
-      ?.sendCmd({ cmd: 'haOn', val: on ? 1 : 0 })
-      .catch((err: unknown) => console.log('ZELT power err:', err));
+    this.deps.zelt.sendCmd({ cmd: 'haOn', val: on ? 1 : 0 }).catch((err: unknown) => console.log('ZELT power err:', err));
   }
 
   /** Whether a session device is Gx58, VK or H7x OTC; announced on the interface-style stream. */

@@ -1,13 +1,14 @@
 import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
+import { SaveOptions } from '../link/device-writers';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { VkProgramChange, VkVolumeChange } from '../link/link-events';
 import { MyBle } from '../link/my-ble';
 import { ZeltCtrl } from '../link/zelt-ctrl';
 import { BleCentralPort } from '../platform/ble-central.port';
 import { DeviceInfoPort } from '../platform/device-info.port';
-import { Gx58ControlPort, Gx58ParamResult } from '../platform/gx58-control.port';
+import { Gx58ControlPort, Gx58ParamResult, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
@@ -21,7 +22,7 @@ import { AuthCodeVault } from './auth-code-vault';
 import { BackendCall, BackendClient, HttpErrorEvent } from './backend-client';
 import { BandConfig, BandCount, SplTableMap, getBandRelatedCfg } from './band-config';
 import { BasicConfig } from './basic-config';
-import { BufferedWrites, Gx58VolumeReport, WriteOptions } from './buffered-writes';
+import { BufferedWrites } from './buffered-writes';
 import { BuildSettings } from './build-settings';
 import { DataDeps } from './data-deps';
 import { CompThSPL, initZELTPuretoneMapDefault, ToneMap } from './device-tables';
@@ -334,7 +335,7 @@ export class MyShares {
     const isSimulated = () => !!(this.curSession?.demoMode || this.curSession?.fittingMode);
     this.heartbeat = new HeartbeatPower({
       link: this.myble,
-      zelt: () => this.zeltCtrl,
+      zelt: this.zeltCtrl,
       session: () => this.curSession,
       isSimulated,
       syncReadyDevices: () => this.syncReadyDevices(),
@@ -639,7 +640,7 @@ export class MyShares {
   changeSlopeBufferly(device: HearingDevice, slope: number): void {
     this.writes.changeSlopeBufferly(device, slope);
   }
-  changeVolume(device: HearingDevice, volume: number, options?: WriteOptions): void {
+  changeVolume(device: HearingDevice, volume: number, options?: SaveOptions): void {
     this.writes.changeVolume(device, volume, options);
   }
   changeProgram(device: HearingDevice, program: number): void {
@@ -648,7 +649,7 @@ export class MyShares {
   changeCompression(device: HearingDevice, level: number): void {
     this.writes.changeCompression(device, level);
   }
-  changeBand(device: HearingDevice, index: number, gain: number, options?: WriteOptions): void {
+  changeBand(device: HearingDevice, index: number, gain: number, options?: SaveOptions): void {
     this.writes.changeBand(device, index, gain, options);
   }
   changeOverallGain(device: HearingDevice, value: number, skipWrite = false): void {

@@ -2,11 +2,11 @@ import { KeyValueStore } from '../key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { applyScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
-import { SimQrScanner } from './sim-qr-scanner';
-import { SimRuntimePermissions } from './sim-runtime-permissions';
 import { SimGx58Control } from './sim-gx58-control';
 import { createSimNatives } from './sim-natives';
 import { SimZeltControl } from './sim-zelt-control';
+import { SimQrScanner } from './sim-qr-scanner';
+import { SimRuntimePermissions } from './sim-runtime-permissions';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -22,13 +22,13 @@ export interface SimWorld {
   scenario: string;
   central: SimBleCentral;
   keyValueStore: KeyValueStore;
+  /** The native control components of the Gx58 family and of the platform-paired ZELT aids. */
+  gx58Control: SimGx58Control;
+  zeltControl: SimZeltControl;
   /** The phone's runtime permissions and location switch. */
   permissions: SimRuntimePermissions;
   /** The camera's QR reader. */
   qrScanner: SimQrScanner;
-  /** The native control components of the Gx58 family and of the platform-paired ZELT aids. */
-  gx58Control: SimGx58Control;
-  zeltControl: SimZeltControl;
 }
 
 /** Builds the simulated world; loaded lazily, so a phone build never runs it. */
@@ -40,9 +40,9 @@ export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
     scenario,
     central,
     keyValueStore: new MemoryKeyValueStore({}, settings.storage),
-    permissions: new SimRuntimePermissions(),
-    qrScanner: new SimQrScanner(),
     gx58Control: native.gx58,
     zeltControl: native.zelt,
+    permissions: new SimRuntimePermissions(),
+    qrScanner: new SimQrScanner(),
   };
 }

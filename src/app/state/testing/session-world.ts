@@ -1,8 +1,11 @@
 import { vi } from 'vitest';
 import { HearingDevice } from '../../link/hearing-device';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
+import { SimAudioRoute } from '../../platform/sim/sim-audio-route';
 import { SimBleCentral } from '../../platform/sim/sim-ble-central';
+import { SimBluetoothSerial } from '../../platform/sim/sim-bluetooth-serial';
 import { SimHeadsetDetection } from '../../platform/sim/sim-headset-detection';
+import { SimMediaElement } from '../../platform/sim/sim-media-element';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
 import { directZone } from '../../platform/ui-zone';
 import { DeviceEvent, DisconnectionEvent } from '../event-streams';
@@ -11,7 +14,6 @@ import { LangService } from '../lang';
 import { LinkRelays } from '../link-relays';
 import { MyShares, Overlays } from '../my-shares';
 import { ProductEntry } from '../products';
-import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
 
 const TABLES = { en_US: {}, zh_CN: {} };
@@ -42,7 +44,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
-    audio: simAudioPorts(),
+    audio: { audioRoute: new SimAudioRoute(), bluetoothSerial: new SimBluetoothSerial(), media: new SimMediaElement() },
     data: simDataDeps(),
   });
   shares.myble.myPlatform = shape;

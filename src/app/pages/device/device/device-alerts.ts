@@ -22,8 +22,8 @@ export async function notice(alertCtrl: AlertController, spec: NoticeSpec): Prom
     header: spec.header,
     subHeader: spec.message,
     buttons: spec.buttons,
-    inputs: spec.inputs?.map((input) => ({ type: 'text' as const, ...input })),
-    cssClass: spec.leftAligned ? 'left-align-alert' : undefined,
+    inputs: (spec.inputs ?? []).map((input) => ({ type: 'text' as const, ...input })),
+    cssClass: spec.leftAligned ? 'left-align-alert' : '',
     backdropDismiss: false,
   });
   await alert.present();

@@ -259,7 +259,7 @@ export class DevicePage implements OnInit, OnDestroy {
     }
     if (zelt) void this.checkZELT();
     this.reconnectSub?.unsubscribe();
-    this.reconnectSub = this.myShares.doConnectDeviceInfo(this.isIos, true, lookup as never).subscribe({
+    this.reconnectSub = this.myShares.doConnectDeviceInfo(this.isIos, true, lookup).subscribe({
       next: (device) =>
         this.zone.run(() => {
           const entry = this.connectedInfo?.[device.channel as Ear];
@@ -306,6 +306,7 @@ export class DevicePage implements OnInit, OnDestroy {
   private onScanResult(result: ScanResult, autoConnect2Devices: boolean): void {
     const name = ('name' in result && typeof result.name === 'string' ? result.name : '').toLowerCase();
     if (!this.myShares.matchNamePattern(name)) return;
+    const countBefore = this.myShares.foundDevices.length;
     const device = this.myShares.addFoundDevice(result, this.isIos);
     if (device) {
       const keys = Object.keys(this.scan2ConnectLookup) as QrKey[];
@@ -315,7 +316,8 @@ export class DevicePage implements OnInit, OnDestroy {
           delete this.scan2ConnectLookup[key];
           void this.connectDevice(device, key === 'custom' ? null : key);
         }
-      } else if (autoConnect2Devices && !this.userTapConnectFlag) {
+      } else if (autoConnect2Devices && !this.userTapConnectFlag && this.myShares.foundDevices.length !== countBefore) {
+        // The central reports a device again with every advertisement; only a newly found one restarts the wait.
         this.autoConnect();
       }
     }
