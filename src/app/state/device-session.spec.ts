@@ -64,6 +64,32 @@ describe('Device session: connecting and reading', () => {
   });
 });
 
+describe('Device session: H7x OTC second read', () => {
+  it.each([
+    ['a first failed read is tried again 1000 ms later', 1, true],
+    ['a second failed read rejects', 2, false],
+  ])('%s', async (_, failedReads, joins) => {
+    const world = await sessionWorld({ scenario: 'h7x-pair' });
+    const [left] = world.central.peripherals;
+    const [found] = await world.find(left);
+    expect(found).toMatchObject({ isH7xOTC: true, channel: 'left', preChanneled: true });
+    left.failReads(failedReads);
+
+    const done = world.shares.connectReadDevice(found, found.channel ?? null).then(
+      (device) => device.channel,
+      (failure) => failure.err === undefined ? 'rejected' : failure.err,
+    );
+    await vi.advanceTimersByTimeAsync(1200);
+    const readsSoFar = left.traffic.filter((t) => t.direction === 'read').length;
+    await vi.advanceTimersByTimeAsync(20000);
+
+    expect(await done).toBe(joins ? 'left' : 'rejected');
+    expect(readsSoFar).toBeLessThanOrEqual(1);
+    expect(sessionViews(world.shares).connectedDevices).toEqual(joins ? [found.id] : []);
+    expect(await world.central.isConnected(found.id)).toBe(joins);
+  });
+});
+
 describe('Device session: ears in conflict', () => {
   it.each([
     ['is disconnected without an event', {}, false],

@@ -12,7 +12,7 @@ import { Gx58ControlPort, Gx58ParamResult, Gx58VolumeReport } from '../platform/
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
-import { ZeltControlPort } from '../platform/zelt-control.port';
+import { ZeltControlPort, ZeltPairState } from '../platform/zelt-control.port';
 import { AccountApi, AuthAnswer, AuthCredentials, Registration } from './account-api';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import * as names from './advertised-names';
@@ -73,6 +73,7 @@ import { ConnectedInfo, UserLocalInfo, UserProfile, UserSettingDetails } from '.
 import * as utils from './utils';
 import { PlainRecord } from './utils';
 import { WechatBridge } from './wechat-bridge';
+import { ZeltSession } from './zelt-session';
 import { WifiNotice } from './wifi-notice';
 
 /** The screen framework's overlay facilities. */
@@ -143,6 +144,7 @@ export class MyShares {
   readonly session: DeviceSessionKeeper;
   readonly oldGroups: OldProgramGroups;
   readonly rememberedDevices: RememberedDevices;
+  readonly zeltSession: ZeltSession;
   /** The bridges to the native control components; the link receives them at start-up. */
   readonly gx58Ctrl: Gx58Ctrl;
   readonly zeltCtrl: ZeltCtrl;
@@ -328,6 +330,18 @@ export class MyShares {
       discovery: this.discovery,
       remembered,
       saveConnectedDevices: () => this.saveConnectedDevices(),
+    });
+    this.zeltSession = new ZeltSession({
+      bridge: () => (deps.native?.zeltControl ? this.zeltCtrl : null),
+      zeltEnabled: () => this.appSettings.zeltEnabled,
+      enableUnknownDevice: () => this.appSettings.enableUnknownDevice,
+      productMap: () => this.productMap,
+      zeltDefaultProgramSettings: () => this.zeltDefaultProgramSettings,
+      rangeLookup: () => this.myble.zeltParamRangeLookup,
+      session: this.session,
+      discovery: this.discovery,
+      announceDisconnected: (event) => this.streams.disconnectedSubject.next(event),
+      announceNotification: (notification) => this.streams.zeltNotifySubject.next(notification),
     });
     this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
     this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
@@ -1429,5 +1443,11 @@ export class MyShares {
   }
   removeDeviceInConnectedInfo(id: string, removal = false): void {
     this.rememberedDevices.removeDeviceInConnectedInfo(id, removal);
+  }
+
+  // ZELT aids in the session.
+  /** The paired ZELT pair into the found list (`foundOnly`) or the session; rejects without a value otherwise. */
+  checkConnectedZELT(foundOnly = false): Promise<ZeltPairState> {
+    return this.zeltSession.checkConnectedZELT(foundOnly);
   }
 }

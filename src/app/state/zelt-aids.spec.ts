@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ZeltAidContext, ZeltDeviceParams, ZeltPairState, buildZeltAid } from './zelt-aids';
+import { ZeltParams, zeltBandsMap } from '../link/zelt-protocol';
+import { ZeltPairState } from '../platform/zelt-control.port';
+import { ZeltAidContext, buildZeltAid } from './zelt-aids';
 
-const BANDS_MAP = [[1, 2], [3, 4], [5, 6], [7, 8], [9, 10, 11], [12, 13, 14, 15, 16, 17]];
 
 /** 18 equaliser values: the overall gain, then bands 1 to 17. */
 const eqs = (overall: number, band = -10) => [overall, ...Array(17).fill(band)];
@@ -9,14 +10,14 @@ const eqs = (overall: number, band = -10) => [overall, ...Array(17).fill(band)];
 const MUSIC = [5, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 function ctx(fields: Partial<ZeltAidContext> = {}): ZeltAidContext {
-  return { key: 'abc', entry: {}, ranges: {}, bandsMap: BANDS_MAP, bandNum: 16, volumeEnabled: false, ...fields };
+  return { key: 'abc', entry: {}, ranges: {}, bandsMap: zeltBandsMap, bandNum: 16, volumeEnabled: false, ...fields };
 }
 
 function pair(params: ZeltPairState['params'] = {}): ZeltPairState {
   return { status: 'connected', name: 'Abc', powerOn: true, params: { eqsL: eqs(-10), mEqsL: [...MUSIC], programIndex: 2, ...params } };
 }
 
-const paramsOf = (state: ZeltPairState, context = ctx()) => buildZeltAid(state, 'left', 80, context).params as ZeltDeviceParams;
+const paramsOf = (state: ZeltPairState, context = ctx()) => buildZeltAid(state, 'left', 80, context).params as ZeltParams;
 
 describe('buildZeltAid', () => {
   it('builds the left aid with its volume from the overall gain and its name from the pair', () => {
@@ -72,7 +73,7 @@ describe('buildZeltAid', () => {
 
   it('copies the product entry over the aid and adds ear detection when the product has it', () => {
     const entry = { name: 'Zelt One', settings: { earDetectEnabled: true, programs: [] } };
-    const aid = buildZeltAid(pair({ earDetectOn: true, afcOnL: 1 }), 'left', 40, ctx({ entry }));
+    const aid = buildZeltAid(pair({ earDetectOn: 1, afcOnL: 1 }), 'left', 40, ctx({ entry }));
     expect(aid).toMatchObject({ name: 'Zelt One', settings: entry.settings, batteryLevel: 2 });
     expect(aid.params).toMatchObject({ earDetectOn: 1, feedbackCancel: 1 });
   });

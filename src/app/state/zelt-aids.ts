@@ -1,79 +1,22 @@
-import { DeviceParams } from '../link/device-params';
 import { HearingDevice } from '../link/hearing-device';
+import { ZeltParams, ZeltRanges, defaultZeltParamRangeLookup } from '../link/zelt-protocol';
+import { ZeltPairState } from '../platform/zelt-control.port';
 import { ProductEntry } from './products';
-
-/** The settings of a ZELT pair as the component reports them (dB values of the device). */
-export interface ZeltPairParams {
-  volumeEnabled?: boolean;
-  programIndex?: number;
-  programNum?: number;
-  /** Index 0 the overall gain, 1 to 17 the bands. */
-  eqsL?: number[];
-  eqsR?: number[];
-  /** Own volume steps, 0-based. */
-  volumeL?: number;
-  volumeR?: number;
-  /** The aids also have a 250 Hz and a 750 Hz band. */
-  eq2Avaliable?: boolean;
-  eqL250hz?: number;
-  eqL750hz?: number;
-  eqR250hz?: number;
-  eqR750hz?: number;
-  /** Index 0 the overall music value, then the music bands. */
-  mEqsL?: number[];
-  mEqsR?: number[];
-  mEqOn?: number | boolean;
-  a2dpMixOn?: number | boolean;
-  afcOnL?: number | boolean;
-  afcOnR?: number | boolean;
-  earDetectOn?: number | boolean;
-}
-
-/** The connected pair as the ZELT component reports it. */
-export interface ZeltPairState {
-  status?: string;
-  name?: string;
-  /** Percent. */
-  batteryLevel?: number;
-  leftBatteryLevel?: number;
-  rightBatteryLevel?: number;
-  powerOn?: boolean;
-  params?: ZeltPairParams;
-}
-
-/** Value ranges of a ZELT product in dB; band ranges as one number or one per band group. */
-export interface ZeltRanges {
-  eqMin?: number | number[];
-  eqMax?: number | number[];
-  gEqMin?: number;
-  gEqMax?: number;
-  mEqMin?: number;
-  mEqMax?: number;
-}
-
-/** The parameters of a ZELT aid: the screens' scales, except the music equaliser in device values. */
-export interface ZeltDeviceParams extends DeviceParams {
-  a2dpMixOn?: number | boolean;
-  musicEqOn?: number | boolean;
-  musicOverallEq?: number;
-  musicEqs?: number[];
-  eq2Avaliable?: boolean;
-  earDetectOn?: number;
-}
 
 /** What building an aid needs beyond the pair state. */
 export interface ZeltAidContext {
   /** Lower-cased pair name: product key and product id. */
   key: string;
   entry: ProductEntry;
-  ranges: ZeltRanges;
+  /** The product's ranges; a key missing there takes the built-in default. */
+  ranges: Partial<ZeltRanges>;
   /** Groups of device band numbers that share one gain range. */
-  bandsMap: number[][];
+  bandsMap: readonly (readonly number[])[];
   bandNum: number;
   volumeEnabled: boolean;
 }
 
-const DEFAULT_RANGES = { eqMin: -20, eqMax: 0, gEqMin: -20, gEqMax: 0, mEqMin: -12, mEqMax: 12 } as const;
+const DEFAULT_RANGES = defaultZeltParamRangeLookup()['default'];
 const BANDS_24 = 24;
 
 const clampLevel = (n: number) => Math.min(10, Math.max(1, n));
@@ -82,13 +25,12 @@ const toLevel = (value: number, min: number, max: number) => clampLevel(Math.rou
 const onOff = (value: unknown) => (value ? 1 : 0);
 
 /** A group's bound: the group's entry of a list (the first when the list is shorter), or the one number. */
-function bound(value: number | number[] | undefined, group: number, fallback: number): number {
-  if (Array.isArray(value)) return value[group] ?? value[0] ?? fallback;
-  return value ?? fallback;
+function bound(value: number | number[], group: number): number {
+  return Array.isArray(value) ? (value[group] ?? value[0]) : value;
 }
 
-function groupRange(ranges: ZeltRanges, group: number): [number, number] {
-  return [bound(ranges.eqMin, group, DEFAULT_RANGES.eqMin), bound(ranges.eqMax, group, DEFAULT_RANGES.eqMax)];
+function groupRange(ranges: Partial<ZeltRanges>, group: number): [number, number] {
+  return [bound(ranges.eqMin ?? DEFAULT_RANGES.eqMin, group), bound(ranges.eqMax ?? DEFAULT_RANGES.eqMax, group)];
 }
 
 /** Builds the left or right aid of a reported pair. */
@@ -127,7 +69,7 @@ export function buildZeltAid(pair: ZeltPairState, side: 'left' | 'right', batter
     bands.splice(ctx.bandNum);
   }
 
-  const params: ZeltDeviceParams = {
+  const params: ZeltParams = {
     firmware: 1,
     volume,
     program: p.programIndex,

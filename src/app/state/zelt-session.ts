@@ -1,41 +1,38 @@
 import { HearingDevice } from '../link/hearing-device';
+import { ZeltCtrl } from '../link/zelt-ctrl';
+import { ZeltParamRangeLookup, zeltBandsMap } from '../link/zelt-protocol';
+import { ZeltNotification, ZeltPairState } from '../platform/zelt-control.port';
 import { DeviceSessionKeeper } from './device-session';
 import { Discovery } from './discovery';
 import { DeviceEvent } from './event-streams';
 import { ProductEntry, ProductMap } from './products';
 import { ProgramItem } from './program-items';
-import { PlainRecord, clone } from './utils';
-import { ZeltPairState, ZeltRanges, buildZeltAid } from './zelt-aids';
-
-/** What the session needs of the ZELT component's bridge. */
-export interface ZeltPairBridge {
-  /** Whether the native component is there at all. */
-  isAvailable(): boolean;
-  getConnectedZELT(callback: (state: ZeltPairState) => void): void;
-  addNotifyCallback(callback: (notification: PlainRecord) => void): void;
-}
+import { clone } from './utils';
+import { buildZeltAid } from './zelt-aids';
 
 export interface ZeltSessionDeps {
-  bridge(): ZeltPairBridge | null;
+  /** The bridge to the ZELT component; null when the phone has none. */
+  bridge(): ZeltCtrl | null;
   zeltEnabled(): boolean;
   /** The app setting `enableUnknownDevice`: only the value false refuses a pair without a product entry. */
   enableUnknownDevice(): boolean | undefined;
   productMap(): ProductMap;
   zeltDefaultProgramSettings(): ProgramItem[];
   /** The link's value ranges by lower-cased product name, with a "default" entry. */
-  rangeLookup(): Record<string, ZeltRanges | undefined>;
-  /** The link's groups of device band numbers that share one range. */
-  bandsMap(): number[][];
+  rangeLookup(): ZeltParamRangeLookup;
   session: DeviceSessionKeeper;
   discovery: Discovery;
   announceDisconnected(event: DeviceEvent): void;
-  announceNotification(notification: PlainRecord): void;
+  announceNotification(notification: ZeltNotification): void;
 }
 
 const DEFAULT_BAND_NUM = 16;
 
 /** The platform-paired ZELT pair in the device session: import, notifications and loss. */
 export class ZeltSession {
+  /** The notification callback is registered with the component once; it keeps every callback it is given. */
+  private notifying = false;
+
   constructor(private readonly deps: ZeltSessionDeps) {}
 
   /**
@@ -45,12 +42,18 @@ export class ZeltSession {
    */
   checkConnectedZELT(foundOnly = false): Promise<ZeltPairState> {
     const bridge = this.deps.bridge();
-    if (!this.deps.zeltEnabled() || !bridge?.isAvailable()) return Promise.reject();
+    if (!this.deps.zeltEnabled() || !bridge) return Promise.reject();
     return new Promise((resolve, reject) => {
       bridge.getConnectedZELT((state) => {
         console.log('getConnectedZELT:', JSON.stringify(state));
         if (state?.status === 'connected') {
-          if (this.importPair(state, foundOnly, bridge)) resolve(state);
+          let imported = false;
+          try {
+            imported = this.importPair(state, foundOnly, bridge);
+          } catch (err) {
+            console.warn('ZELT pair not imported:', err);
+          }
+          if (imported) resolve(state);
           else reject();
           return;
         }
@@ -61,7 +64,7 @@ export class ZeltSession {
   }
 
   /** Builds the aids of a connected pair and puts them where asked; false when the product is refused. */
-  private importPair(state: ZeltPairState, foundOnly: boolean, bridge: ZeltPairBridge): boolean {
+  private importPair(state: ZeltPairState, foundOnly: boolean, bridge: ZeltCtrl): boolean {
     const { deps } = this;
     state.batteryLevel = Math.round((state.batteryLevel ?? 0) / 25);
     const key = (state.name ?? '').toLowerCase();
@@ -78,7 +81,7 @@ export class ZeltSession {
       key,
       entry,
       ranges: lookup[key] ?? lookup['default'] ?? {},
-      bandsMap: deps.bandsMap(),
+      bandsMap: zeltBandsMap,
       bandNum: settings.bandNum ?? DEFAULT_BAND_NUM,
       volumeEnabled: !!settings.volumeEnabled && !!state.params?.volumeEnabled,
     };
@@ -90,10 +93,13 @@ export class ZeltSession {
       if (foundOnly) deps.discovery.addFoundDeviceDirect(aid);
       else deps.session.addConnectedDevice(aid);
     }
-    bridge.addNotifyCallback((notification) => {
-      console.log('ZELT notification:', JSON.stringify(notification));
-      deps.announceNotification(notification);
-    });
+    if (!this.notifying) {
+      this.notifying = true;
+      bridge.addNotifyCallback((notification) => {
+        console.log('ZELT notification:', JSON.stringify(notification));
+        deps.announceNotification(notification);
+      });
+    }
     return true;
   }
 

@@ -1,12 +1,11 @@
 import { vi } from 'vitest';
 import { HearingDevice } from '../../link/hearing-device';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
-import { SimAudioRoute } from '../../platform/sim/sim-audio-route';
 import { SimBleCentral } from '../../platform/sim/sim-ble-central';
-import { SimBluetoothSerial } from '../../platform/sim/sim-bluetooth-serial';
 import { SimHeadsetDetection } from '../../platform/sim/sim-headset-detection';
-import { SimMediaElement } from '../../platform/sim/sim-media-element';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
+import { applyScenario } from '../../platform/sim/scenarios';
+import { createSimNatives } from '../../platform/sim/sim-natives';
 import { directZone } from '../../platform/ui-zone';
 import { DeviceEvent, DisconnectionEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
@@ -14,6 +13,7 @@ import { LangService } from '../lang';
 import { LinkRelays } from '../link-relays';
 import { MyShares, Overlays } from '../my-shares';
 import { ProductEntry } from '../products';
+import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
 
 const TABLES = { en_US: {}, zh_CN: {} };
@@ -24,6 +24,10 @@ export interface SessionWorldOptions {
   storage?: MemoryKeyValueStore;
   /** Product entries over the built-in rows. */
   products?: Record<string, ProductEntry>;
+  /** A scenario of the simulated world to start from. */
+  scenario?: string;
+  /** The phone has a ZELT component (the default). */
+  zeltComponent?: boolean;
 }
 
 /**
@@ -34,6 +38,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   const shape = options.shape ?? 'android';
   const central = new SimBleCentral({ shape });
   const storage = options.storage ?? new MemoryKeyValueStore();
+  const native = createSimNatives();
+  if (options.scenario) applyScenario(central, options.scenario, native);
   const shares = new MyShares({
     central,
     zone: directZone,
@@ -44,25 +50,13 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     lang: new LangService(TABLES),
     langTables: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
-    audio: { audioRoute: new SimAudioRoute(), bluetoothSerial: new SimBluetoothSerial(), media: new SimMediaElement() },
+    audio: simAudioPorts(),
     data: simDataDeps(),
+    native: { gx58Control: native.gx58, zeltControl: options.zeltComponent === false ? null : native.zelt },
   });
   shares.myble.myPlatform = shape;
   Object.assign(shares.productMap, options.products);
-  new LinkRelays(
-    shares.myble,
-    {
-      readParamDelayTimer: shares.readParamDelayTimer,
-      lastToneCfg: new Map(),
-      disconnectedDeviceCache: shares.disconnectedDeviceCache,
-      onDeviceDisconnected: (device) => shares.onDeviceDisconnected(device),
-      addConnectedDevice: (device) => shares.addConnectedDevice(device),
-      checkGx58UIFlag: () => undefined,
-      refreshChannelLinked: () => shares.refreshChannelLinked(),
-      syncReadyDevices: () => shares.syncReadyDevices(),
-    },
-    shares.streams,
-  ).wire();
+  new LinkRelays(shares.myble, shares, shares.streams).wire();
   await shares.getDataReady();
 
   const connected: DeviceEvent[] = [];
@@ -94,7 +88,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     return done;
   }
 
-  return { central, storage, shares, connected, disconnected, find, connect };
+  return { central, native, storage, shares, connected, disconnected, find, connect };
 }
 
 /** The ids in every view of the session, to see a device in all of them or in none. */
