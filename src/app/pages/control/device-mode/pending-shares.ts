@@ -2,10 +2,9 @@
  * PENDING MEMBERS OF MyShares
  *
  * The main control screen reads these members of the shared state service, which does not have
- * them yet. Each is the smallest form that lets the screen run: nothing counts as fitted, no bulk
- * write runs, and without the platform-paired component there is no pair to look up. The shared
- * state's own members replace them (a class member shadows what is put on the prototype here),
- * after which this file is deleted.
+ * them yet. Each is the smallest form that lets the screen run: nothing counts as fitted and no bulk
+ * write runs. The shared state's own members replace them (a class member shadows what is put on
+ * the prototype here), after which this file is deleted.
  */
 import { MyShares } from '../../../state/my-shares';
 
@@ -21,7 +20,6 @@ declare module '../../../state/my-shares' {
     fittedFlag: '' | 'part' | 'all';
     batchUpdatingParamFlag: BatchUpdating | null;
     checkFittedFlag(): void;
-    checkConnectedZELT(): Promise<unknown>;
   }
 }
 
@@ -36,4 +34,3 @@ pending('batchUpdatingParamFlag', null);
 pending('checkFittedFlag', function (this: MyShares) {
   this.fittedFlag = '';
 });
-pending('checkConnectedZELT', () => Promise.reject(new Error('no platform-paired component')));
