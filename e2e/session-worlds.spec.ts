@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 /** The peripherals of the simulated world the app runs on: names, addresses and the ids the central reports. */
 async function world(page: Page, query: string) {
   await page.goto(`/?${query}`);
-  await expect(page.getByTestId('root-ready')).toBeVisible();
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   return page.evaluate(() => {
     const sim = (window as any).hearingSim;
     return {

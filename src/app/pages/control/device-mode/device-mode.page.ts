@@ -257,7 +257,7 @@ export class DeviceModePage implements OnDestroy {
    * is not part of this build, so this screen stays for every family.
    */
   syncGx58UI(): void {
-    return;
+    // No classic control screen to open or close yet.
   }
 
   // ---- entering, the device screen and the fitting reminder
