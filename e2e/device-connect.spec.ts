@@ -64,10 +64,15 @@ test('a device that never answers ends in the time-out notice, and the scan can 
   const screen = deviceScreen(page);
   await screen.getByTestId('found-device').first().click();
   await expect(screen.getByTestId('connecting-mask')).toBeVisible();
-  await expect(alertBox(page)).toContainText(en['connecting_timeout'], { timeout: 20000 });
+  const notice = alertBox(page).filter({ hasText: en['connecting_timeout'] });
+  await expect(notice).toBeVisible({ timeout: 20000 });
   await expect(screen.getByTestId('connecting-mask')).toHaveCount(0);
   await expect(sheet(page)).toHaveCount(0);
-  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+  await notice.getByRole('button', { name: en['ok'] }).click();
+  // The read that gave up disconnected the device, so the main control screen offers to reconnect it.
+  const lost = alertBox(page).filter({ hasText: en['device_disconnected_hint'] });
+  await lost.getByRole('button', { name: en['no'] }).click();
+  await expect(alertBox(page)).toHaveCount(0);
 
   await expect(screen.getByTestId('scan-button')).toContainText(en['search_device_around'], { timeout: 12000 });
   await screen.getByTestId('scan-button').click();

@@ -1,9 +1,8 @@
 import { expect, test } from './fixtures';
 
 test('the family scenarios bring their simulated aids and native components into the browser', async ({ page, errors }) => {
-
   await page.goto('/?scenario=vk-pair');
-  await page.waitForFunction(() => !!(window as any).hearingSim);
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   const vk = await page.evaluate(async () => {
     const { central } = (window as any).hearingSim;
     const [aid] = central.peripherals;
@@ -19,7 +18,7 @@ test('the family scenarios bring their simulated aids and native components into
   expect(vk).toEqual({ name: 'KEM-RVK120L', sizes: [20, 20, 20, 20, 20, 20] });
 
   await page.goto('/?scenario=gx58-pair');
-  await page.waitForFunction(() => !!(window as any).hearingSim);
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   const gx58 = await page.evaluate(async () => {
     const { central, gx58Control } = (window as any).hearingSim;
     const [aid] = central.peripherals;

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 /** The peripherals of the simulated world the app runs on: names, addresses and the ids the central reports. */
 async function world(page: Page, query: string) {
   await page.goto(`/?${query}`);
-  await page.waitForFunction(() => !!(window as any).hearingSim);
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   return page.evaluate(() => {
     const sim = (window as any).hearingSim;
     return {

@@ -34,11 +34,11 @@ test('a first start asks for consent until the user agrees, and not again after 
 
   await consent.getByRole('button', { name: en['agree'] }).click();
   await expect(consent).toHaveCount(0);
-  await expect(page.getByTestId('device-mode-title')).toHaveText(en['control']);
+  await expect(page.getByTestId('welcome-card')).toContainText(en['connect_device_first']);
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByTestId('device-mode-title')).toHaveText(en['control']);
+  await expect(page.getByTestId('welcome-card')).toContainText(en['connect_device_first']);
   await page.waitForTimeout(500);
   await expect(alertBox(page)).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -52,7 +52,7 @@ for (const [tag, table] of [['zh-CN', zh], ['en-GB', en]] as const) {
     await expect(consent.locator('.alert-title')).toHaveText(table['term_policy']);
     await expect(consent.locator('.alert-message')).toHaveText(table['term_policy_desc']);
     await consent.getByRole('button', { name: table['agree'] }).click();
-    await expect(page.getByTestId('device-mode-title')).toHaveText(table['control']);
+    await expect(page.getByTestId('welcome-card')).toContainText(table['connect_device_first']);
 
     await openMenu(page);
     const menu = page.locator('ion-menu');

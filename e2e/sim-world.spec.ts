@@ -1,9 +1,8 @@
 import { expect, test } from './fixtures';
 
 test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({ page, errors }) => {
-
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as any).hearingSim);
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   const pair = await page.evaluate(() => {
     const sim = (window as any).hearingSim;
     return { scenario: sim.scenario, names: sim.central.peripherals.map((p: any) => p.name) };
@@ -11,7 +10,7 @@ test('the app starts on the simulated world of the chosen scenario and the world
   expect(pair).toEqual({ scenario: 'pair', names: ['KEM-V12L', 'KEM-V12R'] });
 
   await page.goto('/?scenario=single');
-  await page.waitForFunction(() => !!(window as any).hearingSim);
+  await expect(page.getByTestId('welcome-card')).toBeVisible();
   const traffic = await page.evaluate(async () => {
     const { central } = (window as any).hearingSim;
     const [aid] = central.peripherals;

@@ -9,6 +9,7 @@ import { CIPHER } from './cipher.port';
 import { DEVICE_INFO } from './device-info.port';
 import { FILE_SYSTEM } from './file-system.port';
 import { NETWORK_STATE } from './network-state.port';
+import { readPlatformSettings } from './providers';
 import { SECURE_STORAGE } from './secure-storage.port';
 import { MemoryFileSystem } from './sim/memory-file-system';
 import { MemorySecureStorage } from './sim/memory-secure-storage';
@@ -17,6 +18,13 @@ import { SimNetworkState } from './sim/sim-network-state';
 import { SimWechat } from './sim/sim-wechat';
 import { WECHAT } from './wechat.port';
 import { OpensslCipher } from './web/openssl-cipher';
+
+/** The simulated phone says it is an iPhone while the simulated central has the iOS shape (`?simPlatform=ios`). */
+function simDeviceInfo(): SimDeviceInfo {
+  const device = new SimDeviceInfo();
+  if (readPlatformSettings(location.search, false).simPlatform === 'ios') device.info.platform = 'ios';
+  return device;
+}
 
 /**
  * The ports of local data and the backend: the phone's facilities through Capacitor on a phone,
@@ -29,7 +37,7 @@ export function provideDataPorts(): Provider[] {
     { provide: FILE_SYSTEM, useFactory: () => (native() ? new CapacitorFileSystem() : new MemoryFileSystem()) },
     // In the browser the simulated secure store keeps its key in localStorage so that a reload stays logged in.
     { provide: SECURE_STORAGE, useFactory: () => (native() ? new CapacitorSecureStorage() : new MemorySecureStorage(localStorage)) },
-    { provide: DEVICE_INFO, useFactory: () => (native() ? new CapacitorDeviceInfo() : new SimDeviceInfo()) },
+    { provide: DEVICE_INFO, useFactory: () => (native() ? new CapacitorDeviceInfo() : simDeviceInfo()) },
     { provide: NETWORK_STATE, useFactory: () => (native() ? new CapacitorNetworkState() : new SimNetworkState()) },
     { provide: WECHAT, useFactory: () => (native() ? new CapacitorWechat() : new SimWechat()) },
   ];

@@ -32,6 +32,7 @@ import { NavStacks } from './back/nav-stacks';
 import { OverlayCloser } from './back/overlays';
 import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
+import { loadControlsGallery } from './controls/gallery-route';
 import { registerShellIcons } from './icons';
 import { HeadsetDetect } from '../state/headset-detect';
 import { TONE_PLAYER } from './pending-services';
@@ -86,6 +87,8 @@ export class AppRoot implements OnInit, OnDestroy {
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
   readonly rootPage = signal<Type<unknown> | null>(null);
   private rootScreen: RootScreen | null = null;
+  /** In development builds `?gallery` puts the controls gallery at the root in place of the chosen screen. */
+  private readonly gallery = loadControlsGallery(location.search);
   isIOSFlag = false;
   httpErrorSub: Subscription | null = null;
   readonly pages: MenuPageEntry[];
@@ -127,6 +130,7 @@ export class AppRoot implements OnInit, OnDestroy {
   constructor() {
     registerShellIcons();
     const s = this.myShares;
+    void this.gallery?.then((page) => this.rootPage.set(page));
     this.chooseRoot(firstRootScreen(this.rootChoiceState()));
     const subs = [
       s.getDataReadyNotify().subscribe(() => {
@@ -154,7 +158,8 @@ export class AppRoot implements OnInit, OnDestroy {
       installPauseResume: () => this.installPauseResume(),
     });
     this.isIOSFlag = this.lifecycle.os === 'ios';
-    void this.start.whenPlatformReady();
+    // The gallery shows the controls alone: no start-up, so no consent or data over it.
+    if (!this.gallery) void this.start.whenPlatformReady();
     const offBack = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => this.ladder.press());
     afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
     inject(DestroyRef).onDestroy(() => {
@@ -295,7 +300,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** A different screen replaces the whole main stack; the screen it already holds leaves it untouched. */
   private chooseRoot(screen: RootScreen): void {
-    if (screen === this.rootScreen) return;
+    if (this.gallery || screen === this.rootScreen) return;
     this.rootScreen = screen;
     void loadScreen(screen).then((page) => {
       if (page && this.rootScreen === screen) this.rootPage.set(page);

@@ -1,21 +1,372 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { HearingDevice } from '../../../link/hearing-device';
+import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
+import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
+import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
+import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screens';
-import { SHELL_SHARES } from '../../../shell/shell-shares';
+import { DeviceSession } from '../../../state/device-session';
+import { MyShares } from '../../../state/my-shares';
+import { PlainRecord } from '../../../state/utils';
+import { LostDevices } from './lost-devices';
+import './pending-shares';
+import { POWER_TOGGLE_GUARD_MS, PowerEar, anySwitchable, maySwitch, powerTargets } from './power-switches';
+import {
+  EMPTY_PROGRAM,
+  EarDevices,
+  ProgramEntry,
+  ProgramPair,
+  ShownProgram,
+  choiceTargets,
+  isPair,
+  isSamePair,
+  programDisplay,
+  programEntries,
+  sheetButton,
+  splitPrograms,
+} from './program-list';
+import { registerScreenGlyphs } from './screen-glyphs';
+import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 
-/** The main control screen: the app's first screen with the built-in settings. */
+/**
+ * The main control screen: the devices of the selected set with their power, battery and program, the
+ * volume dial, the program sheet, the link between the ears and the popups for lost devices. Without a
+ * connected device it offers the way to the device screen.
+ */
 @Component({
   selector: 'page-device-mode',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonCard, IonCardHeader, IonCardTitle,
+    IonCardContent, IonList, IonItem, IonLabel, IonToggle, IonSpinner, CircleSlider, DeviceMask, LinkIcon, HeaderPlaceholder, RenderTrigger,
+  ],
   templateUrl: './device-mode.page.html',
   styleUrl: './device-mode.page.scss',
 })
-export class DeviceModePage {
-  readonly myShares = inject(SHELL_SHARES);
+export class DeviceModePage implements OnDestroy {
+  readonly myShares = inject(MyShares);
+  private readonly zone = inject(NgZone);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
   private readonly screens = inject(ScreenOpener);
 
-  /** The settings action: the device screen. */
-  onClickSettings(): void {
-    void this.screens.openModal('DevicePage');
+  /** The program sheet's entries for the powered devices. */
+  programItems: ProgramEntry[] = [];
+  /** What the program button shows while both ears run one program under one name, or one device is on. */
+  currentProgram: ShownProgram = { ...EMPTY_PROGRAM };
+  /** Both ears' programs, while they differ. */
+  currentPrograms: ProgramPair | null = null;
+  readonly screenHeight = document.body.clientHeight;
+  readonly volumeCircleSliderWidth = volumeDialWidth(this.screenHeight);
+  _showFlag = false;
+  /** Some device of the selected set may be switched on and off from the app. */
+  powerToggleVisible = false;
+
+  private readonly lostDevices = new LostDevices({
+    shares: this.myShares,
+    alerts: this.alerts,
+    zone: this.zone,
+    selectedDevices: () => this.session?.selectedConnectedDevices ?? [],
+    onReconnected: () => this.syncCurrentPorgram(),
+  });
+  private readonly subs: Subscription[];
+
+  constructor() {
+    registerScreenGlyphs();
+    const s = this.myShares;
+    s.deviceModePage = this;
+    s.syncCurSession();
+    const inZone = <T>(handler: (event: T) => void) => (event: T) => this.zone.run(() => handler(event));
+    this.subs = [
+      s.getBatteryLevelNotify().subscribe(inZone(({ device }) => this.onBatteryLevel(device))),
+      s.getDataReadyNotify().subscribe(inZone(() => this.onDataReady())),
+      s.getHeartbeatNotify().subscribe(inZone(() => this.syncCurrentPorgram())),
+      s.getZELTNotify().subscribe(inZone((event) => this.onZeltNotify(event))),
+      s.getConnectedNotify().subscribe(inZone(({ device }) => this.onConnected(device))),
+      s.getDisconnectedNotify().subscribe(inZone(({ device }) => this.onDisconnected(device))),
+    ];
+    // The screen's code loads on first use, so the data may have been ready before it was built.
+    if (s.deviceUUID !== null) this.onDataReady();
+  }
+
+  ngOnDestroy(): void {
+    if (this.myShares.deviceModePage === this) this.myShares.deviceModePage = null;
+    this.subs.forEach((sub) => sub.unsubscribe());
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag = true;
+    this.checkPageSetup();
+  }
+
+  ionViewWillLeave(): void {
+    this.myShares.stopHeartBeat();
+  }
+
+  // ---- what the view reads
+
+  get session(): DeviceSession | null {
+    return this.myShares.curSession;
+  }
+
+  /** The selected set's connected devices by ear. */
+  get selectedChannels(): EarDevices {
+    return this.session?.selectedConnectedChannels ?? {};
+  }
+
+  /** Every connected device by ear, whatever the selected set. */
+  get connectedChannels(): EarDevices {
+    return this.session?.connectedChannels ?? {};
+  }
+
+  get devicesShown(): boolean {
+    return (this.session?.selectedConnectedDevices?.length ?? 0) > 0;
+  }
+
+  get readyDevices(): HearingDevice[] {
+    return this.session?.selectedReadyDevices ?? [];
+  }
+
+  get dial(): VolumeDial | null {
+    return volumeDial(this.readyDevices, this.selectedChannels, this.myShares.channelLinked);
+  }
+
+  /** The ear has a switch in the device bar. */
+  maySwitch(ear: PowerEar): boolean {
+    return maySwitch(this.connectedChannels, ear);
+  }
+
+  // ---- programs
+
+  prepareProgramItems(): void {
+    this.programItems = programEntries(this.selectedChannels, this.myShares.langName, this.myShares.lang);
+  }
+
+  /** Rebuilds the program entries and what the program button shows. */
+  syncCurrentPorgram(): void {
+    this.prepareProgramItems();
+    const shown = programDisplay(this.programItems, this.selectedChannels);
+    this.currentPrograms = shown.pair;
+    if (shown.current) this.currentProgram = shown.current;
+  }
+
+  async showProgramMode(): Promise<void> {
+    const lang = this.myShares.lang;
+    const entries = this.programItems;
+    const sheet = await this.actionSheets.create({
+      header: lang['select_program_mode'],
+      buttons: [
+        ...entries.map((entry, k) => ({ ...sheetButton(entry), handler: () => this.zone.run(() => this.onChooseProgram(entry, k)) })),
+        { text: lang['cancel'], role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The sheet's entry `k` (from 0) was chosen: heartbeat replies wait while the devices switch. */
+  private onChooseProgram(entry: ProgramEntry, k: number): void {
+    const s = this.myShares;
+    if (s.resumeHeartbeatTimer) clearTimeout(s.resumeHeartbeatTimer);
+    s.pauseHeartbeatUpdate(true);
+    this.currentPrograms = null;
+    const channels = this.selectedChannels;
+    for (const device of choiceTargets(entry, channels, this.readyDevices)) s.changeProgram(device, k + 1);
+    if (isPair(entry) && !isSamePair(entry)) {
+      this.currentPrograms = splitPrograms(this.programItems, channels['left']?.params?.program, channels['right']?.params?.program);
+    } else {
+      this.currentProgram = { ...(isPair(entry) ? entry[0] : entry) };
+    }
+    s.resumeHeartbeatTimer = setTimeout(() => {
+      s.resumeHeartbeatTimer = null;
+      s.pauseHeartbeatUpdate(false);
+    }, 3 * s.heartbeatDelayTime);
+  }
+
+  // ---- volume
+
+  onVolumeChange(value: number, ear: Ear): void {
+    const device = this.selectedChannels[ear];
+    if (device) this.myShares.changeVolumeBufferly(device, value);
+  }
+
+  // ---- power and link
+
+  /** A switch of the device bar was flipped; the switch then shows its device's state, also when the flip was dropped. */
+  onPowerSwitch(event: Event, ear: PowerEar): void {
+    const toggle = event.target as HTMLIonToggleElement;
+    this.onToggleChannelPower(toggle.checked, ear);
+    toggle.checked = !!this.connectedChannels[ear]?.powerOn;
+  }
+
+  onToggleChannelPower(on: boolean, ear: PowerEar): void {
+    const s = this.myShares;
+    if (s.suspendPowerToggleHandler) return;
+    s.suspendPowerToggleHandler = true;
+    const devices = powerTargets(ear, this.selectedChannels, s.channelLinked);
+    if (devices.length) this.togglePowerForDevices(devices, on);
+    setTimeout(() => (s.suspendPowerToggleHandler = false), POWER_TOGGLE_GUARD_MS);
+  }
+
+  togglePowerForDevices(devices: HearingDevice[], on: boolean): void {
+    this.myShares.togglePowerForDevices(devices, on);
+    this.syncCurrentPorgram();
+  }
+
+  checkPowerToggleVisible(): void {
+    this.powerToggleVisible = anySwitchable(this.session?.selectedConnectedDevices ?? []);
+  }
+
+  onLinkChange(_event?: Event): void {
+    this.myShares.setChannelLinked(!this.myShares.channelLinked);
+  }
+
+  onCancelConnecting(): void {
+    this.myShares.onCancelConnecting().catch((err: unknown) => console.log('Cancel Connecting Error: ' + err));
+  }
+
+  // ---- lost devices and the classic control screen
+
+  showDisconnectedPopup(device: HearingDevice): void {
+    this.lostDevices.show(device);
+  }
+
+  /**
+   * The classic control screen takes over while a Gx58, VK or H7x OTC device is connected; that screen
+   * is not part of this build, so this screen stays for every family.
+   */
+  syncGx58UI(): void {
+    // No classic control screen to open or close yet.
+  }
+
+  // ---- entering, the device screen and the fitting reminder
+
+  /** Refreshes what the screen shows from the session and offers the fitting once per run. */
+  checkPageSetup(): void {
+    const s = this.myShares;
+    s.checkGx58UIFlag();
+    const session = this.session;
+    if (!session?.selectedConnectedChannels) return;
+    this.checkPowerToggleVisible();
+    this.syncCurrentPorgram();
+    s.checkFittedFlag();
+    this.syncTargets();
+    if (session.demoMode || session.selectedConnectedDevices?.some((d) => d.isZELT)) s.showedFitRemindFlag = true;
+    if (!s.appSettings.pureToneFittingDisabled && this.powerToggleVisible && !s.fittedFlag && !session.fittingMode && !s.showedFitRemindFlag) {
+      s.showedFitRemindFlag = true;
+      void this.showFitReminder();
+    }
+  }
+
+  private async showFitReminder(): Promise<void> {
+    const lang = this.myShares.lang;
+    const alert = await this.alerts.create({
+      header: lang['hint'],
+      message: lang['fit_your_device_hint'],
+      backdropDismiss: false,
+      buttons: [{ text: lang['cancel'], role: 'cancel' }, { text: lang['ok'] }],
+    });
+    await alert.present();
+  }
+
+  /** Opens the device screen; when it closes the screen is set up again. */
+  async onClickSetting(_event?: Event): Promise<void> {
+    const modal = await this.screens.openModal('DevicePage');
+    void modal?.onDidDismiss().then(() =>
+      this.zone.run(() => {
+        this.checkPageSetup();
+        this.syncGx58UI();
+      }),
+    );
+  }
+
+  /** The slope tables of the selected devices from their newest fitting records. */
+  syncTargets(): void {
+    const s = this.myShares;
+    const lookup = s.userLocalInfo?.fittingRecLookup;
+    if (!s.userLocalInfo) return;
+    const { left, right, other } = this.selectedChannels;
+    const devices = left && right ? [left, right] : [left ?? right ?? other].filter((d): d is HearingDevice => !!d);
+    for (const device of devices) {
+      const records = (device.sn && lookup?.[device.sn]?.records) || [];
+      const newest = [...records].sort((a, b) => b.date - a.date)[0];
+      const bands = newest?.params?.['bands'] as number[] | undefined;
+      if (!bands) continue;
+      s.prepareSlopeBands(bands, device.id);
+      if (device.params?.bands) s.syncSlopeByBands(device.params.bands, device);
+    }
+  }
+
+  // ---- stream handlers
+
+  private onBatteryLevel(event: HearingDevice): void {
+    const device = this.myShares.getDeviceById(event.id);
+    if (device) device.batteryLevel = event.batteryLevel;
+  }
+
+  /** Remembered devices: the device screen reconnects them (not in the classic interface style). */
+  private onDataReady(): void {
+    const s = this.myShares;
+    if (s.curUIStyle !== 'old' && s.userLocalInfo?.details?.connectedInfo) void this.onClickSetting();
+  }
+
+  private onZeltNotify(event: PlainRecord): void {
+    const devices = Object.values(this.selectedChannels).filter((d): d is HearingDevice => !!d);
+    if (event['action'] === 'modeChanged') {
+      for (const device of devices) if (device.params) device.params.program = event['programIndex'] as number;
+      this.syncCurrentPorgram();
+    } else if (event['action'] === 'volumeChanged') {
+      for (const device of devices) {
+        if (!device.volumeEnabled || !device.params) continue;
+        device.params.volume = ((device.channel === 'right' ? event['volumeR'] : event['volumeL']) as number) + 1;
+      }
+      this.myShares.refreshForceSync();
+    }
+  }
+
+  private onConnected(device: HearingDevice): void {
+    const s = this.myShares;
+    s.checkGx58UIFlag();
+    this.syncTargets();
+    this.syncCurrentPorgram();
+    s.checkFittedFlag();
+    s.startHeartBeat();
+    delete s.disconnectedDuringPause[device.id];
+    if (!s.pauseFlag) this.syncGx58UI();
+  }
+
+  /** A lost device: recorded for the resume, and asked about at once unless the app is paused. */
+  private onDisconnected(device: HearingDevice): void {
+    const s = this.myShares;
+    s.checkGx58UIFlag();
+    this.syncCurrentPorgram();
+    s.checkFittedFlag();
+    this.checkPowerToggleVisible();
+    s.disconnectedDuringPause[device.id] = device as unknown as PlainRecord;
+    if (!s.pauseFlag) {
+      this.syncGx58UI();
+      this.showDisconnectedPopup(device);
+    }
   }
 }

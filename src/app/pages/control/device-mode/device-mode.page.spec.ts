@@ -1,0 +1,274 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+import { HearingDevice } from '../../../link/hearing-device';
+import { EN_US } from '../../../shell/lang/en-us';
+import { ScreenOpener } from '../../../shell/screens';
+import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import { DeviceSession } from '../../../state/device-session';
+import { MyShares } from '../../../state/my-shares';
+import { DeviceModePage } from './device-mode.page';
+
+type Ear = 'left' | 'right' | 'other';
+
+const dev = (channel: Ear, extra: Partial<HearingDevice> = {}): HearingDevice => ({
+  id: channel,
+  name: `Aid ${channel}`,
+  channel,
+  sn: `SN-${channel}`,
+  powerOn: true,
+  status: 'connected',
+  params: { program: 1, volume: 5, bands: [1, 2, 3] } as HearingDevice['params'],
+  ...extra,
+});
+
+/** A session of the given devices, all of them selected. */
+function sessionOf(devices: HearingDevice[], extra: Partial<DeviceSession> = {}): DeviceSession {
+  const byEar = Object.fromEntries(devices.map((d) => [d.channel!, d]));
+  return {
+    connectedDevices: devices,
+    readyDevices: devices.filter((d) => d.powerOn),
+    connectedChannels: byEar,
+    connectedDeviceIds: Object.fromEntries(devices.map((d) => [d.id, d])),
+    selectedConnectedDevices: devices,
+    selectedReadyDevices: devices.filter((d) => d.powerOn),
+    selectedConnectedChannels: byEar,
+    ...extra,
+  };
+}
+
+/** The shared state as far as the screen reads it, with its streams and the calls it received. */
+function fakeShares(session: DeviceSession | null) {
+  const streams = {
+    battery: new Subject<{ device: HearingDevice }>(),
+    dataReady: new Subject<unknown>(),
+    heartbeat: new Subject<unknown>(),
+    zelt: new Subject<Record<string, unknown>>(),
+    connected: new Subject<{ device: HearingDevice }>(),
+    disconnected: new Subject<{ device: HearingDevice }>(),
+  };
+  const shares = {
+    lang: EN_US,
+    langName: 'en_US',
+    curSession: session,
+    selectedConnected: 'leftRight',
+    channelLinked: true,
+    forceSync: '',
+    appSettings: { otcCustomizedFlag: true, pureToneFittingDisabled: true } as Record<string, unknown>,
+    userLocalInfo: { fittingRecLookup: {} } as Record<string, unknown> | null,
+    curUIStyle: null as string | null,
+    deviceUUID: null as string | null,
+    pauseFlag: false,
+    disconnectedDuringPause: {} as Record<string, unknown>,
+    connectingDevices: {},
+    connectingCounter: 0,
+    cancelConnectingTimer: null,
+    batchUpdatingParamFlag: null,
+    suspendPowerToggleHandler: false,
+    showedFitRemindFlag: false,
+    fittedFlag: '',
+    resumeHeartbeatTimer: null as ReturnType<typeof setTimeout> | null,
+    heartbeatDelayTime: 2500,
+    heartbeatPaused: [] as boolean[],
+    deviceModePage: null as unknown,
+    myble: { volumeValueMin: 1, volumeValueMax: 10, disconnectedAlertRefs: new Map() },
+    calls: [] as string[],
+    syncCurSession: vi.fn(),
+    checkGx58UIFlag: vi.fn(),
+    checkFittedFlag: vi.fn(),
+    startHeartBeat: vi.fn(),
+    stopHeartBeat: vi.fn(),
+    refreshForceSync: vi.fn(),
+    prepareSlopeBands: vi.fn(),
+    syncSlopeByBands: vi.fn(),
+    changeVolumeBufferly: vi.fn(),
+    changeProgram: vi.fn((d: HearingDevice, program: number) => (d.params!.program = program)),
+    togglePowerForDevices: vi.fn((devices: HearingDevice[], on: boolean) => devices.forEach((d) => (d.powerOn = on))),
+    setChannelLinked: vi.fn(),
+    pauseHeartbeatUpdate(paused: boolean) {
+      this.heartbeatPaused.push(paused);
+    },
+    getDeviceById: (id: string) => session?.connectedDeviceIds[id] ?? null,
+    getBatteryLevelNotify: () => streams.battery,
+    getDataReadyNotify: () => streams.dataReady,
+    getHeartbeatNotify: () => streams.heartbeat,
+    getZELTNotify: () => streams.zelt,
+    getConnectedNotify: () => streams.connected,
+    getDisconnectedNotify: () => streams.disconnected,
+  };
+  return { shares, streams };
+}
+
+function build(session: DeviceSession | null, tune: (shares: ReturnType<typeof fakeShares>['shares']) => void = () => undefined) {
+  const { shares, streams } = fakeShares(session);
+  tune(shares);
+  const alerts = fakeAlerts();
+  const sheets = { create: vi.fn(async (opts: { buttons: { text: string; handler?: () => unknown }[] }) => ({ opts, present: async () => undefined })) };
+  const opened: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MyShares, useValue: shares },
+      { provide: AlertController, useValue: alerts },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: ScreenOpener, useValue: { openModal: async (name: string) => (opened.push(name), null) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new DeviceModePage());
+  return { page, shares, streams, alerts, sheets, opened };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('DeviceModePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('registers itself while it exists and ends its subscriptions when destroyed', () => {
+    const { page, shares, streams } = build(sessionOf([dev('left')]));
+    expect(shares.deviceModePage).toBe(page);
+    page.ngOnDestroy();
+    expect(shares.deviceModePage).toBeNull();
+    expect(Object.values(streams).map((s) => s.observed)).toEqual([false, false, false, false, false, false]);
+  });
+
+  describe('stream handlers', () => {
+    it('a connection refreshes the screen, starts the heartbeat and forgets the device as lost', () => {
+      const left = dev('left');
+      const { page, shares, streams } = build(sessionOf([left]), (s) => (s.disconnectedDuringPause = { left }));
+      streams.connected.next({ device: left });
+      expect(shares.startHeartBeat).toHaveBeenCalledOnce();
+      expect(shares.checkFittedFlag).toHaveBeenCalledOnce();
+      expect(shares.disconnectedDuringPause).toEqual({});
+      expect(page.currentProgram.display).toBe('Conversation');
+    });
+
+    it.each([
+      ['running', false, 1],
+      ['paused', true, 0],
+    ])('a loss while the app is %s is recorded for the resume and asked about %i times now', async (_, paused, popups) => {
+      const right = dev('right');
+      const { shares, streams, alerts } = build(sessionOf([dev('left')]), (s) => (s.pauseFlag = paused));
+      streams.disconnected.next({ device: right });
+      await settle();
+      expect(shares.disconnectedDuringPause).toEqual({ right });
+      expect(alerts.presented()).toHaveLength(popups);
+    });
+
+    it('a battery report reaches the session device of that id only', () => {
+      const left = dev('left');
+      const { streams } = build(sessionOf([left]));
+      streams.battery.next({ device: { ...dev('left'), batteryLevel: 2 } });
+      streams.battery.next({ device: { ...dev('right'), batteryLevel: 1 } });
+      expect(left.batteryLevel).toBe(2);
+    });
+
+    it.each([
+      ['remembered devices', {}, null, ['DevicePage']],
+      ['nothing remembered', null, null, []],
+      ['the classic interface style', {}, 'old', []],
+    ])('data ready with %s opens %j', async (_, connectedInfo, style, expected) => {
+      const { streams, opened } = build(sessionOf([]), (s) => {
+        s.userLocalInfo = connectedInfo ? { details: { connectedInfo } } : {};
+        s.curUIStyle = style;
+      });
+      streams.dataReady.next({});
+      await settle();
+      expect(opened).toEqual(expected);
+    });
+
+    it('a screen built after the data was ready opens the device screen for remembered devices at once', async () => {
+      const { opened } = build(sessionOf([]), (s) => {
+        s.userLocalInfo = { details: { connectedInfo: {} } };
+        s.deviceUUID = 'install-1';
+      });
+      await settle();
+      expect(opened).toEqual(['DevicePage']);
+    });
+
+    it('ZELT reports set the program of every selected aid, the volume only where it is enabled', () => {
+      const left = dev('left', { volumeEnabled: true });
+      const right = dev('right');
+      const { page, shares, streams } = build(sessionOf([left, right]));
+      streams.zelt.next({ action: 'modeChanged', programIndex: 3 });
+      expect([left.params!.program, right.params!.program, page.currentProgram.display]).toEqual([3, 3, 'Traffic']);
+      streams.zelt.next({ action: 'volumeChanged', volumeL: 6, volumeR: 2 });
+      expect([left.params!.volume, right.params!.volume]).toEqual([7, 5]);
+      expect(shares.refreshForceSync).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('a program choice pauses heartbeat replies until 7500 ms after the last choice', async () => {
+    vi.useFakeTimers();
+    const left = dev('left');
+    const right = dev('right');
+    const { page, shares, sheets } = build(sessionOf([left, right]));
+    page.syncCurrentPorgram();
+    const choose = async (text: string) => {
+      await page.showProgramMode();
+      const { buttons } = sheets.create.mock.calls.at(-1)![0];
+      buttons.find((b) => b.text.startsWith(text))!.handler!();
+    };
+    await choose('Restaurant');
+    await vi.advanceTimersByTimeAsync(5000);
+    await choose('Outdoor');
+    expect(shares.changeProgram.mock.calls.map(([d, p]) => `${d.channel} ${p}`)).toEqual(['left 2', 'right 2', 'left 4', 'right 4']);
+    expect(page.currentProgram.display).toBe('Outdoor');
+    await vi.advanceTimersByTimeAsync(7499);
+    expect(shares.heartbeatPaused).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shares.heartbeatPaused).toEqual([true, true, false]);
+  });
+
+  it('a power switch change within 100 ms of an accepted one is dropped, from whichever switch', async () => {
+    vi.useFakeTimers();
+    const left = dev('left');
+    const right = dev('right');
+    const { page, shares } = build(sessionOf([left, right]));
+    page.onToggleChannelPower(false, 'left');
+    await vi.advanceTimersByTimeAsync(99);
+    page.onToggleChannelPower(true, 'right');
+    expect([left.powerOn, right.powerOn]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    page.onToggleChannelPower(true, 'right');
+    expect([left.powerOn, right.powerOn]).toEqual([true, true]);
+    expect(shares.togglePowerForDevices).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the fitting reminder', () => {
+    const allowed = { appSettings: { pureToneFittingDisabled: false } };
+
+    it.each([
+      ['allowed', {}, {}, 1],
+      ['with the built-in settings', { appSettings: { pureToneFittingDisabled: true } }, {}, 0],
+      ['when a device is fitted', { fittedFlag: 'part' }, {}, 0],
+      ['in demo mode', {}, { demoMode: true }, 0],
+      ['in a remote-fitting session', {}, { fittingMode: true }, 0],
+      ['once shown', { showedFitRemindFlag: true }, {}, 0],
+    ])('%s: shown %i times', async (_, shared, sessionExtra, times) => {
+      const { page, alerts } = build(sessionOf([dev('left')], sessionExtra), (s) => Object.assign(s, allowed, shared));
+      page.checkPageSetup();
+      page.checkPageSetup();
+      await settle();
+      expect(alerts.opened).toHaveLength(times);
+      if (times) expect(alerts.opened[0].opts).toMatchObject({ header: 'Note', message: EN_US.fit_your_device_hint, backdropDismiss: false });
+    });
+
+    it('is not shown while no device of the set may be switched from the app', async () => {
+      const { page, alerts } = build(sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]), (s) => Object.assign(s, allowed));
+      page.checkPageSetup();
+      await settle();
+      expect([page.powerToggleVisible, alerts.opened.length]).toEqual([false, 0]);
+    });
+  });
+
+  it('takes the slope tables from the newest fitting record of each ear', () => {
+    const left = dev('left');
+    const { page, shares } = build(sessionOf([left, dev('right')]), (s) => {
+      s.userLocalInfo = {
+        fittingRecLookup: { 'SN-left': { records: [{ date: 1, params: { bands: [1] } }, { date: 3, params: { bands: [3] } }, { date: 2, params: { bands: [2] } }] } },
+      };
+    });
+    page.syncTargets();
+    expect(shares.prepareSlopeBands.mock.calls).toEqual([[[3], 'left']]);
+    expect(shares.syncSlopeByBands.mock.calls).toEqual([[[1, 2, 3], left]]);
+  });
+});
