@@ -23,6 +23,16 @@ export interface DeviceSession {
   fittingMode?: boolean;
 }
 
+/** A session without devices. */
+export function emptySession(): DeviceSession {
+  return { connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] };
+}
+
+/** Demo or fitting-request mode: values change in memory only. */
+export function isSimulatedSession(session: DeviceSession | null | undefined): boolean {
+  return !!(session?.demoMode || session?.fittingMode);
+}
+
 /** The selected set: the left and right devices, a single device, or the ZELT ear. */
 export type SelectedSet = 'leftRight' | 'other' | 'zelt' | '';
 
@@ -348,7 +358,7 @@ export class DeviceSessionKeeper {
   /** Whether the selected set is complete and the session is a real one. */
   isDeviceReady(): boolean {
     const session = this.curSession;
-    if (!session || session.demoMode || session.fittingMode) return false;
+    if (!session || isSimulatedSession(session)) return false;
     if (this.selectedConnected === 'leftRight') {
       const channels = session.selectedConnectedChannels ?? {};
       return !!channels['left'] && !!channels['right'];
@@ -411,7 +421,7 @@ export class DeviceSessionKeeper {
   disconnectCurrentDevices(skipEvents = true): boolean {
     this.deps.link.cancelConnecting();
     const session = this.curSession;
-    if (!session || session.demoMode || session.fittingMode) return false;
+    if (!session || isSimulatedSession(session)) return false;
     for (const device of session.connectedDevices) {
       if (device.isZELT) continue;
       this.deps.link.disconnect(device, skipEvents).then(
@@ -464,8 +474,9 @@ export class DeviceSessionKeeper {
     }, CHANNEL_LINK_REFRESH_MS);
   }
 
-  private ensureSession(): DeviceSession {
-    this.curSession ??= { connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} };
+  /** The current session, created empty when there is none. */
+  ensureSession(): DeviceSession {
+    this.curSession ??= emptySession();
     this.curSession.connectedDevices ??= [];
     return this.curSession;
   }

@@ -1,5 +1,6 @@
 import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
+import { ParamSynced } from '../link/device-params';
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
 import { SaveOptions } from '../link/device-writers';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
@@ -22,6 +23,7 @@ import { AuthCodeVault } from './auth-code-vault';
 import { BackendCall, BackendClient, HttpErrorEvent } from './backend-client';
 import { BandConfig, BandCount, SplTableMap, getBandRelatedCfg } from './band-config';
 import { BasicConfig } from './basic-config';
+import { BatchFlag, BatchProgress, BatchUpdating } from './batch-progress';
 import { BufferedWrites } from './buffered-writes';
 import { BuildSettings } from './build-settings';
 import { DataDeps } from './data-deps';
@@ -48,11 +50,14 @@ import {
   FoundDeviceEvent,
   SelectOtoEvent,
 } from './event-streams';
-import { DeviceSession, DeviceSessionKeeper, SelectedSet, SessionHooks } from './device-session';
+import { DemoModes, FittingRequestDevice, FittingRequestResult, ShowCaseMode } from './demo-modes';
+import { DeviceSession, DeviceSessionKeeper, SelectedSet, SessionHooks, isSimulatedSession } from './device-session';
 import { Discovery, DiscoveryScan } from './discovery';
 import { HeadsetDetect } from './headset-detect';
 import { HeartbeatEntry, HeartbeatPower } from './heartbeat';
+import { Gx58Params, prepareFakeDataForGx58Device, prepareGx58Params } from './gx58-defaults';
 import { DeviceRecord, FittingRecLookup, OtoRecord } from './hearing-records';
+import { isPureToneEnabled } from './in-ear-support';
 import { LangName, LangService, LangTable } from './lang';
 import { DbRange, LevelScale } from './level-scales';
 import { LinkRelays } from './link-relays';
@@ -62,6 +67,7 @@ import { NewsCard, buildNewsCards } from './news-cards';
 import { BandGroupSet, OldProgramGroups, ProgramPair, ShownProgramItem, getOldBandsCfg, isSimilarType } from './old-program-groups';
 import { AudioPorts, PhoneAudio } from './phone-audio';
 import { ProductMap } from './products';
+import { ParamSet, ParamSets, ProgramSync, StoredGx58Set } from './program-sync';
 import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
 import { FittingQuery, FittingRequestStatus, FittingResultItem, PagedAnswer, Records, RemoteFittingRequest } from './records';
 import { ReconnectCandidate, ReconnectLookups, RememberedDevices } from './remembered-devices';
@@ -150,6 +156,9 @@ export class MyShares {
   readonly zeltCtrl: ZeltCtrl;
   readonly heartbeat: HeartbeatPower;
   readonly writes: BufferedWrites;
+  readonly demoModes: DemoModes;
+  readonly batchProgress: BatchProgress;
+  readonly programSync: ProgramSync;
   readonly wifiNotice: WifiNotice;
   private readonly relays: LinkRelays;
   private readonly startup: StartUp;
@@ -346,7 +355,7 @@ export class MyShares {
     this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
     this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
     this.deviceInfo = deps.data.deviceInfo;
-    const isSimulated = () => !!(this.curSession?.demoMode || this.curSession?.fittingMode);
+    const isSimulated = () => isSimulatedSession(this.curSession);
     this.heartbeat = new HeartbeatPower({
       link: this.myble,
       zelt: this.zeltCtrl,
@@ -362,6 +371,31 @@ export class MyShares {
       zone: deps.zone,
       isSimulated,
       getDeviceById: (id) => this.getDeviceById(id),
+    });
+    this.demoModes = new DemoModes({
+      session: this.session,
+      tables: () => ({
+        defaultProgramItems: this.defaultProgramItems,
+        newDefaultProgramItems: this.newDefaultProgramItems,
+        zeltDefaultProgramSettings: this.zeltDefaultProgramSettings,
+        bandDefaults: (count) => this.multiBandCfgLookup[count]!.bandDefaultVals,
+        currentBandDefaults: this.bandDefaultVals,
+        productMap: this.productMap,
+      }),
+      announceDemoMode: () => this.streams.goDemoModeSubject.next(),
+      announceFittingMode: () => this.streams.goFittingModeSubject.next(),
+    });
+    this.sessionHooks.prepareFakeDataForGx58Device = (device) => this.prepareFakeDataForGx58Device(device);
+    this.batchProgress = new BatchProgress(() => this.streams.doneBatchUpdatingSubject.next());
+    this.programSync = new ProgramSync({
+      zone: deps.zone,
+      link: this.myble,
+      writes: this.writes,
+      batch: this.batchProgress,
+      isSimulated,
+      getDeviceById: (id) => this.getDeviceById(id),
+      productMap: () => this.productMap,
+      hooks: this.sessionHooks,
     });
     this.wifiNotice = new WifiNotice({ network: deps.data.network, toastCtrl: this.toastCtrl, getText: (key) => this.getText(key) });
     this.relays = new LinkRelays(this.myble, this, this.streams);
@@ -1304,18 +1338,6 @@ export class MyShares {
   set curSession(session: DeviceSession | null) {
     this.session.curSession = session;
   }
-  /**
-   * Leaves demo and fitting-request mode: fitting-request mode just ends; leaving demo mode drops the
-   * simulated devices, so the real ones must be connected again.
-   */
-  clearDemoMode(): void {
-    const session = (this.curSession ??= { connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} });
-    if (session.fittingMode) session.fittingMode = false;
-    if (session.demoMode) {
-      session.demoMode = false;
-      this.curSession = { connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] };
-    }
-  }
   get selectedConnected(): SelectedSet {
     return this.session.selectedConnected;
   }
@@ -1404,6 +1426,57 @@ export class MyShares {
   }
   refreshChannelLinked(): void {
     this.session.refreshChannelLinked();
+  }
+
+  // Demo and fitting-request modes.
+  /** A simulated left and right device of the kind ("basic" for any unknown kind); `bandCount` for the ZELT pair. */
+  goDemoMode(kind = 'basic', bandCount: number | null = null): void {
+    this.demoModes.goDemoMode(kind, bandCount);
+  }
+  /** The devices of a remote-fitting request, with the professional's result where it has their serial. */
+  goFittingRequestMode(devices: readonly FittingRequestDevice[], result: FittingRequestResult | null = null): void {
+    this.demoModes.goFittingRequestMode(devices, result);
+  }
+  clearDemoMode(): void {
+    this.demoModes.clearDemoMode();
+  }
+  getShowCaseMode(session: DeviceSession | null): ShowCaseMode {
+    return this.demoModes.getShowCaseMode(session);
+  }
+  /** A Gx58 device is not read when it connects: it gets the default set, with the 12-band default bands. */
+  prepareFakeDataForGx58Device(device: HearingDevice): HearingDevice {
+    return prepareFakeDataForGx58Device(device, this.multiBandCfgLookup[12]!.bandDefaultVals);
+  }
+
+  // Program sync and batch progress.
+  get batchUpdatingParamFlag(): BatchUpdating | null {
+    return this.batchProgress.batchUpdatingParamFlag;
+  }
+  startBatchUpdatingTimer(step = 2, flag: BatchFlag = ''): void {
+    this.batchProgress.startBatchUpdatingTimer(step, flag);
+  }
+  syncParamsForDevice(device: HearingDevice, set: ParamSets | StoredGx58Set, programMap?: ParamSynced): void {
+    this.programSync.syncParamsForDevice(device, set, programMap);
+  }
+  syncH7xPramsForDevice(device: HearingDevice, programs: ParamSet[]): void {
+    this.programSync.syncH7xPramsForDevice(device, programs);
+  }
+  syncVKPramsForDevice(device: HearingDevice, programs: ParamSet[]): void {
+    this.programSync.syncVKPramsForDevice(device, programs);
+  }
+  getDefaultParamForDevice(device: HearingDevice): ParamSets {
+    return this.programSync.getDefaultParamForDevice(device);
+  }
+  resetToDefaultParams(device: HearingDevice): Promise<Record<string, never>> {
+    return this.programSync.resetToDefaultParams(device);
+  }
+  prepareGx58Params(set: Gx58Params): Gx58Params {
+    return prepareGx58Params(set);
+  }
+
+  // In-ear fitting.
+  isPureToneEnabled(device: HearingDevice): boolean {
+    return isPureToneEnabled(device, this.appSettings.pureToneFittingDisabled);
   }
 
   // Classic program grid and band groups.

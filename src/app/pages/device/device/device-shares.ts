@@ -91,12 +91,8 @@ export interface DeviceShares {
   getBatteryLevelNotify(): Observable<DeviceEvent>;
 }
 
-/**
- * The one `MyShares`, seen as the device screen uses it. `MyShares` does not carry every member yet
- * (the ZELT import, the bulk-write progress, the factory reset, the pure-tone check, demo mode), so the
- * view is not checked against it here.
- */
+/** The one `MyShares`, seen as the device screen uses it. */
 export const DEVICE_SHARES = new InjectionToken<DeviceShares>('DeviceShares', {
   providedIn: 'root',
-  factory: () => inject(MyShares) as unknown as DeviceShares,
+  factory: (): DeviceShares => inject(MyShares),
 });

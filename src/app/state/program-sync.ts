@@ -1,0 +1,286 @@
+import { ParamSynced } from '../link/device-params';
+import { HearingDevice } from '../link/hearing-device';
+import { MyBle } from '../link/my-ble';
+import { UiZone } from '../platform/ui-zone';
+import { BatchProgress } from './batch-progress';
+import { BufferedWrites } from './buffered-writes';
+import { getDefaultParamForDevice, keepDeviceFields } from './default-params';
+import { SessionHooks } from './device-session';
+import { ProductMap } from './products';
+import { clone } from './utils';
+
+/** A parameter set on the screens' scales, or any part of one. */
+export interface ParamSet {
+  bands?: number[];
+  volume?: number;
+  program?: number;
+  slope?: number;
+  compression?: number;
+  compThs?: number[];
+  compRatios?: number[];
+  feedbackCancel?: number;
+  noiseReduction?: number;
+  musicEqOn?: number;
+  a2dpMixOn?: number;
+  musicOverallEq?: number;
+  musicEqs?: number[];
+  /** VK only. */
+  nrLevel?: number;
+  inrLevel?: number;
+  fbc2?: number;
+}
+
+/** One set, or a program list: entry k holds the values of program k + 1 (H7x OTC and VK). */
+export type ParamSets = ParamSet | ParamSet[];
+
+/** A stored Gx58 set: the current program's parameters and those of every program. */
+export interface StoredGx58Set {
+  params: ParamSet;
+  paramSynced: ParamSynced;
+}
+
+/** What the program writers use of the link directly, besides the buffered setters. */
+export type ProgramSyncLink = Pick<
+  MyBle,
+  'saveH7x' | 'setVolume' | 'setBand' | 'setProgram' | 'setNrLevel' | 'setInrLevel' | 'setFbc2Level' | 'setMusicEq' | 'setMusicOverallEq'
+>;
+
+export type ProgramSyncWrites = Pick<
+  BufferedWrites,
+  | 'changeVolumeBufferly'
+  | 'changeProgramBufferly'
+  | 'changeBandBufferly'
+  | 'changeCompressionBufferly'
+  | 'changeCompThBufferly'
+  | 'changeCompRatioBufferly'
+  | 'toggleFeedbackCancel'
+  | 'toggleNoiseReduction'
+  | 'toggleMusicEqOn'
+  | 'toggleA2dpMixOn'
+  | 'changeVolume'
+  | 'changeBand'
+  | 'changeProgram'
+>;
+
+export interface ProgramSyncDeps {
+  zone: UiZone;
+  link: ProgramSyncLink;
+  writes: ProgramSyncWrites;
+  batch: Pick<BatchProgress, 'startBatchUpdatingTimer'>;
+  /** Demo or fitting-request mode: values change in memory only. */
+  isSimulated(): boolean;
+  getDeviceById(id: string): HearingDevice | null;
+  productMap(): ProductMap;
+  hooks: Pick<SessionHooks, 'findMatchedHearingType'>;
+}
+
+/** H7x OTC: the program is written, saved 1000 ms later, and the next program follows 1000 ms after that. */
+const H7X_SAVE_MS = 1000;
+const H7X_NEXT_MS = 1000;
+const H7X_PROGRAMS = 4;
+const SKIP_SAVE = { skipSaveH7x: true };
+/** VK: gaps after a write's answer. */
+const VK_WRITE_GAP_MS = 10;
+const VK_PROGRAM_GAP_MS = 20;
+const VK_NEXT_MS = 100;
+/** VK in demo mode: the pace of the H7x OTC run. */
+const VK_DEMO_NEXT_MS = H7X_SAVE_MS + H7X_NEXT_MS;
+
+const isNum = (value: unknown): value is number => typeof value === 'number';
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type ParamRecord = Record<string, unknown>;
+
+function paramsOf(device: HearingDevice): ParamRecord {
+  device.params ??= { bands: [] };
+  return device.params as unknown as ParamRecord;
+}
+
+function isStoredGx58Set(set: ParamSets | StoredGx58Set): set is StoredGx58Set {
+  return !Array.isArray(set) && 'params' in set && 'paramSynced' in set;
+}
+
+/**
+ * Writes whole parameter sets into devices, each family its own way: the classic families and ZELT aids
+ * value by value through the buffered setters, H7x OTC and VK devices program by program, Gx58 devices
+ * only their volume and program. Also the reset of a device to its defaults.
+ */
+export class ProgramSync {
+  constructor(private readonly deps: ProgramSyncDeps) {}
+
+  /**
+   * Writes the set into a powered device, then (powered or not) merges a single set into its parameters,
+   * takes the program map as its per-program parameters and finds its typical hearing-loss type again.
+   * A single set written into an H7x OTC or VK device goes value by value, into its current program; a
+   * stored Gx58 set gives its own set and program map.
+   */
+  syncParamsForDevice(device: HearingDevice, given: ParamSets | StoredGx58Set, programMap?: ParamSynced): void {
+    const stored = isStoredGx58Set(given);
+    const set = stored ? given.params : given;
+    const map = stored ? given.paramSynced : programMap;
+    const single = Array.isArray(set) ? null : set;
+    if (device.powerOn) {
+      if (device.isH7xOTC && Array.isArray(set)) this.syncH7xPramsForDevice(device, set);
+      else if (device.isVK && Array.isArray(set)) this.syncVKPramsForDevice(device, set);
+      else if (device.isGx58Flag && single) this.writeVolumeAndProgram(device, single);
+      else if (single) this.writeValues(device, single);
+    }
+    this.deps.zone.run(() => {
+      if (single) Object.assign(paramsOf(device), clone(single));
+      if (map) device.paramSynced = clone(map);
+      const type = this.deps.hooks.findMatchedHearingType?.(device);
+      if (type) device.selectedHearingLossType = type;
+      else delete device.selectedHearingLossType;
+    });
+  }
+
+  /** Writes the four programs one after another, starting with the current one, and ends back on it (about 8 s). */
+  syncH7xPramsForDevice(device: HearingDevice, programs: ParamSet[]): void {
+    const { writes, link } = this.deps;
+    const start = device.params?.program ?? 1;
+    const writeProgram = (program: number, written: number): void => {
+      const entry = programs[program - 1];
+      if (entry && isNum(entry.volume)) writes.changeVolume(device, entry.volume, SKIP_SAVE);
+      entry?.bands?.forEach((gain, index) => writes.changeBand(device, index, gain, SKIP_SAVE));
+      setTimeout(() => {
+        if (!this.deps.isSimulated()) link.saveH7x(device);
+        setTimeout(() => {
+          const next = (program % H7X_PROGRAMS) + 1;
+          writes.changeProgram(device, next);
+          if (written + 1 < H7X_PROGRAMS) writeProgram(next, written + 1);
+        }, H7X_NEXT_MS);
+      }, H7X_SAVE_MS);
+    };
+    writeProgram(start, 0);
+  }
+
+  /**
+   * Writes the programs one after another, starting with the current one, and ends back on it. Each write
+   * waits for the answer to the one before; a rejected write ends the run.
+   */
+  syncVKPramsForDevice(device: HearingDevice, programs: ParamSet[]): void {
+    if (!programs.length) return;
+    const start = device.params?.program ?? 1;
+    if (this.deps.isSimulated()) {
+      this.simulateVkRun(device, programs, start);
+      return;
+    }
+    this.runVk(device, programs, start).catch((err: unknown) => console.log(`VK program sync of ${device.name} ended:`, err));
+  }
+
+  private simulateVkRun(device: HearingDevice, programs: ParamSet[], start: number): void {
+    const { writes } = this.deps;
+    const writeProgram = (program: number, written: number): void => {
+      programs[program - 1]?.bands?.forEach((gain, index) => writes.changeBand(device, index, gain));
+      setTimeout(() => {
+        const next = program >= programs.length ? 1 : program + 1;
+        writes.changeProgram(device, next);
+        if (written + 1 < programs.length) writeProgram(next, written + 1);
+      }, VK_DEMO_NEXT_MS);
+    };
+    writeProgram(start, 0);
+  }
+
+  private async runVk(device: HearingDevice, programs: ParamSet[], start: number): Promise<void> {
+    const { link } = this.deps;
+    const params = paramsOf(device);
+    const first = programs[start - 1] ?? programs[0];
+    if (isNum(first.volume)) {
+      params['volume'] = first.volume;
+      await link.setVolume(device, first.volume);
+      await delay(VK_WRITE_GAP_MS);
+    }
+    let program = start;
+    for (let written = 0; written < programs.length; written++) {
+      const steps = this.vkEntryWrites(device, programs[program - 1] ?? {});
+      for (const [k, step] of steps.entries()) {
+        if (k > 0) await delay(VK_WRITE_GAP_MS);
+        await step();
+      }
+      await delay(VK_PROGRAM_GAP_MS);
+      device.paramSynced = { ...device.paramSynced, [program]: clone(device.params!) };
+      program = program >= programs.length ? 1 : program + 1;
+      params['program'] = program;
+      await link.setProgram(device, program);
+      if (written + 1 < programs.length) await delay(VK_NEXT_MS);
+    }
+  }
+
+  /** The writes of one VK program entry: every band, then the noise-reduction and feedback levels it has. */
+  private vkEntryWrites(device: HearingDevice, entry: ParamSet): (() => Promise<void>)[] {
+    const { link } = this.deps;
+    const params = paramsOf(device);
+    const bands = (Array.isArray(params['bands']) ? params['bands'] : (params['bands'] = [])) as number[];
+    const steps = (entry.bands ?? []).map((gain, index) => () => {
+      bands[index] = gain;
+      return link.setBand(device, index, gain);
+    });
+    const levels = [
+      ['nrLevel', link.setNrLevel],
+      ['inrLevel', link.setInrLevel],
+      ['fbc2', link.setFbc2Level],
+    ] as const;
+    for (const [field, write] of levels) {
+      const value = entry[field];
+      if (!isNum(value)) continue;
+      steps.push(() => {
+        params[field] = value;
+        return write.call(link, device, value);
+      });
+    }
+    return steps;
+  }
+
+  private writeVolumeAndProgram(device: HearingDevice, set: ParamSet): void {
+    if (isNum(set.volume)) this.deps.writes.changeVolumeBufferly(device, set.volume);
+    if (isNum(set.program)) this.deps.writes.changeProgramBufferly(device, set.program);
+  }
+
+  private writeValues(device: HearingDevice, set: ParamSet): void {
+    const { writes, link } = this.deps;
+    this.writeVolumeAndProgram(device, set);
+    set.bands?.forEach((gain, index) => writes.changeBandBufferly(device, index, gain));
+    if (isNum(set.compression)) writes.changeCompressionBufferly(device, set.compression);
+    set.compThs?.forEach((value, index) => writes.changeCompThBufferly(device, index, value));
+    set.compRatios?.forEach((value, index) => writes.changeCompRatioBufferly(device, index, value));
+    if (isNum(set.feedbackCancel)) writes.toggleFeedbackCancel(device, set.feedbackCancel);
+    if (isNum(set.noiseReduction)) writes.toggleNoiseReduction(device, set.noiseReduction);
+    if (isNum(set.musicEqOn)) writes.toggleMusicEqOn(device, set.musicEqOn);
+    if (isNum(set.a2dpMixOn)) writes.toggleA2dpMixOn(device, set.a2dpMixOn);
+    const params = paramsOf(device);
+    const simulated = this.deps.isSimulated();
+    if (isNum(set.musicOverallEq)) {
+      params['musicOverallEq'] = set.musicOverallEq;
+      if (!simulated) void link.setMusicOverallEq(device, set.musicOverallEq);
+    }
+    if (set.musicEqs) {
+      const eqs = (Array.isArray(params['musicEqs']) ? params['musicEqs'] : (params['musicEqs'] = [])) as number[];
+      set.musicEqs.forEach((value, index) => {
+        eqs[index] = value;
+        if (!simulated) void link.setMusicEq(device, index, value);
+      });
+    }
+  }
+
+  getDefaultParamForDevice(device: HearingDevice): ParamSets {
+    return getDefaultParamForDevice(device, this.deps.productMap());
+  }
+
+  /**
+   * Writes the device's defaults (the fields its parameters have) into it, the session's record of it when
+   * it is connected, and starts the batch progress of a resume; resolves at once.
+   */
+  resetToDefaultParams(device: HearingDevice): Promise<Record<string, never>> {
+    const target = this.deps.getDeviceById(device.id) ?? device;
+    this.syncParamsForDevice(target, keepDeviceFields(this.getDefaultParamForDevice(target), target.params));
+    this.deps.batch.startBatchUpdatingTimer(resetStep(target), 'resume');
+    return Promise.resolve({});
+  }
+}
+
+/** The batch step of a reset: the slower the family's write road, the smaller the step. */
+function resetStep(device: HearingDevice): number {
+  if (device.isH7xOTC) return 0.5;
+  if (device.isZELT || device.isVK) return 1;
+  return device.params?.firmware === 2 ? 2 : 3;
+}
