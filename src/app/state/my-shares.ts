@@ -56,6 +56,7 @@ import { Discovery, DiscoveryScan } from './discovery';
 import { HeadsetDetect } from './headset-detect';
 import { HeartbeatEntry, HeartbeatPower } from './heartbeat';
 import { Gx58Params, prepareFakeDataForGx58Device, prepareGx58Params } from './gx58-defaults';
+import { FittedFlag, fittedFlagOf, isDeviceFitted } from './fitted-flag';
 import { DeviceRecord, FittingRecLookup, OtoRecord } from './hearing-records';
 import { isPureToneEnabled } from './in-ear-support';
 import { LangName, LangService, LangTable } from './lang';
@@ -1466,6 +1467,20 @@ export class MyShares {
   }
   getDefaultParamForDevice(device: HearingDevice): ParamSets {
     return this.programSync.getDefaultParamForDevice(device);
+  }
+
+  /** How many selected devices are fitted; recomputed by `checkFittedFlag`. */
+  fittedFlag: FittedFlag = '';
+
+  /** Recomputes `fittedFlag` from the fitting records of the selected connected devices. */
+  checkFittedFlag(): void {
+    this.fittedFlag = '';
+    const info = this.userLocalInfo;
+    if (!info) return;
+    const lookup = (info.fittingRecLookup ??= {});
+    const selected = this.curSession?.selectedConnectedDevices;
+    if (!selected) return;
+    this.fittedFlag = fittedFlagOf(selected, (device) => isDeviceFitted(device, lookup, this.getDefaultParamForDevice(device)));
   }
   resetToDefaultParams(device: HearingDevice): Promise<Record<string, never>> {
     return this.programSync.resetToDefaultParams(device);

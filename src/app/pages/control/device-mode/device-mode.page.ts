@@ -32,7 +32,6 @@ import { DeviceSession } from '../../../state/device-session';
 import { MyShares } from '../../../state/my-shares';
 import { PlainRecord } from '../../../state/utils';
 import { LostDevices } from './lost-devices';
-import './pending-shares';
 import { POWER_TOGGLE_GUARD_MS, PowerEar, anySwitchable, maySwitch, powerTargets } from './power-switches';
 import {
   EMPTY_PROGRAM,
