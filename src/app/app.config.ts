@@ -6,7 +6,7 @@ import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
-import { LANG_TABLES } from './shell/lang';
+import { LANG_SOURCES, PROGRAM_TEXTS } from './shell/lang';
 import { QR_SCANNER } from './shell/pending-services';
 import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideHeadsetDetection(),
     provideAudioFacilities(),
     provideDataPorts(),
-    provideMyShares(LANG_TABLES),
+    provideMyShares(LANG_SOURCES, PROGRAM_TEXTS),
     provideShell(),
     { provide: QR_SCANNER, useExisting: MyQrScanner },
   ],
