@@ -1,6 +1,5 @@
 import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
@@ -8,6 +7,7 @@ import { provideHeadsetDetection } from './platform/headset-detection.providers'
 import { providePlatform } from './platform/providers';
 import { LANG_SOURCES, PROGRAM_TEXTS } from './shell/lang';
 import { QR_SCANNER } from './shell/pending-services';
+import { provideIonic } from './shell/ionic-providers';
 import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Back buttons show no text; swipe-back is off on every stack (the tab screen turns it on for its selected tab).
-    provideIonicAngular({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
+    provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
     provideHttpClient(withFetch(), withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
