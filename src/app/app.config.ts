@@ -1,12 +1,11 @@
 import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
+import { provideQrScanner } from './pages/device/qr-connect/provide-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
 import { LANG_SOURCES, PROGRAM_TEXTS } from './shell/lang';
-import { QR_SCANNER } from './shell/pending-services';
 import { provideIonic } from './shell/ionic-providers';
 import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
@@ -24,6 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideDataPorts(),
     provideMyShares(LANG_SOURCES, PROGRAM_TEXTS),
     provideShell(),
-    { provide: QR_SCANNER, useExisting: MyQrScanner },
+    provideQrScanner(),
   ],
 };
