@@ -1,8 +1,8 @@
 import { Page, expect } from '@playwright/test';
-import { LANG_TABLES } from '../src/app/shell/lang';
+import { EN_US } from '../src/app/shell/lang';
 import { agreed, storeUserData } from './fixtures';
 
-export const en = LANG_TABLES.en_US;
+export const en: Record<string, string> = EN_US;
 export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 export const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 export const deviceScreen = (page: Page) => page.locator('page-device');

@@ -1,12 +1,13 @@
 import { Page } from '@playwright/test';
-import { LANG_TABLES } from '../src/app/shell/lang';
+import { EN_US } from '../src/app/shell/lang';
+import { ZH_CN } from '../src/app/shell/lang/zh-cn';
 import { agreed, alertBox, announce, APP_ID, expect, phone, storeUserData, test } from './fixtures';
 
 // One stand-in backend on one port serves these tests, so they run one after another.
 test.describe.configure({ mode: 'default' });
 
-const en = LANG_TABLES.en_US;
-const zh = LANG_TABLES.zh_CN;
+const en: Record<string, string> = EN_US;
+const zh: Record<string, string> = ZH_CN;
 const NEW_VERSION_DELAY = 5000;
 
 async function openMenu(page: Page) {

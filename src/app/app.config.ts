@@ -1,13 +1,12 @@
 import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { MyQrScanner } from './pages/device/qr-connect/my-qr-scanner';
+import { provideQrScanner } from './pages/device/qr-connect/provide-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
-import { LANG_TABLES } from './shell/lang';
-import { QR_SCANNER } from './shell/pending-services';
+import { LANG_SOURCES, PROGRAM_TEXTS } from './shell/lang';
+import { provideIonic } from './shell/ionic-providers';
 import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';
 
@@ -16,14 +15,14 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Back buttons show no text; swipe-back is off on every stack (the tab screen turns it on for its selected tab).
-    provideIonicAngular({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
+    provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
     provideHttpClient(withFetch(), withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     providePlatform(),
     provideHeadsetDetection(),
     provideAudioFacilities(),
     provideDataPorts(),
-    provideMyShares(LANG_TABLES),
+    provideMyShares(LANG_SOURCES, PROGRAM_TEXTS),
     provideShell(),
-    { provide: QR_SCANNER, useExisting: MyQrScanner },
+    provideQrScanner(),
   ],
 };

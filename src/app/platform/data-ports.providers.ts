@@ -8,6 +8,7 @@ import { CapacitorWechat } from './capacitor/wechat-plugin';
 import { CIPHER } from './cipher.port';
 import { DEVICE_INFO } from './device-info.port';
 import { FILE_SYSTEM } from './file-system.port';
+import { LazyCipher } from './lazy-cipher';
 import { NETWORK_STATE } from './network-state.port';
 import { readPlatformSettings } from './providers';
 import { SECURE_STORAGE } from './secure-storage.port';
@@ -17,7 +18,6 @@ import { SimDeviceInfo } from './sim/sim-device-info';
 import { SimNetworkState } from './sim/sim-network-state';
 import { SimWechat } from './sim/sim-wechat';
 import { WECHAT } from './wechat.port';
-import { OpensslCipher } from './web/openssl-cipher';
 
 /** The simulated phone says it is an iPhone while the simulated central has the iOS shape (`?simPlatform=ios`). */
 function simDeviceInfo(): SimDeviceInfo {
@@ -28,12 +28,13 @@ function simDeviceInfo(): SimDeviceInfo {
 
 /**
  * The ports of local data and the backend: the phone's facilities through Capacitor on a phone,
- * simulated ones in the browser. The cipher is the same everywhere.
+ * simulated ones in the browser. The cipher is the same everywhere; its code loads when the auth-code vault
+ * first uses it.
  */
 export function provideDataPorts(): Provider[] {
   const native = () => Capacitor.isNativePlatform();
   return [
-    { provide: CIPHER, useFactory: () => new OpensslCipher() },
+    { provide: CIPHER, useFactory: () => new LazyCipher(() => import('./web/openssl-cipher').then((m) => new m.OpensslCipher())) },
     { provide: FILE_SYSTEM, useFactory: () => (native() ? new CapacitorFileSystem() : new MemoryFileSystem()) },
     // In the browser the simulated secure store keeps its key in localStorage so that a reload stays logged in.
     { provide: SECURE_STORAGE, useFactory: () => (native() ? new CapacitorSecureStorage() : new MemorySecureStorage(localStorage)) },

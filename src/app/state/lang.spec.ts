@@ -14,8 +14,8 @@ const ZH: LangTable = {
   zh_only: '仅中文',
 };
 
-function makeService(tables: Record<LangName, LangTable> = { en_US: EN, zh_CN: ZH }): LangService {
-  return new LangService(tables);
+function makeService(tables: { en_US: LangTable; zh_CN: LangTable } = { en_US: EN, zh_CN: ZH }): LangService {
+  return new LangService({ en_US: tables.en_US, zh_CN: async () => tables.zh_CN });
 }
 
 describe('LangService', () => {
@@ -47,35 +47,35 @@ describe('LangService', () => {
       ['ZH-CN', 'en_US'],
       ['Zh-Hans', 'en_US'],
       [' zh', 'en_US'],
-    ])('%j gives %s', (tag, expected) => {
+    ])('%j gives %s', async (tag, expected) => {
       const service = makeService();
-      service.prepareLang(tag);
+      await service.prepareLang(tag);
       expect(service.langName).toBe(expected);
       expect(service.lang['ok']).toBe(expected === 'zh_CN' ? '确定' : 'OK');
     });
   });
 
   describe('completing the Chinese table from English', () => {
-    it('falls back to English for a missing key and keeps a Chinese empty text as it is', () => {
+    it('falls back to English for a missing key and keeps a Chinese empty text as it is', async () => {
       const service = makeService();
-      service.prepareLang('zh-Hans-CN');
+      await service.prepareLang('zh-Hans-CN');
       expect(service.lang['quit_app_hint']).toBe('Do you really want to quit?');
       expect(service.getText('quit_app_hint')).toBe('Do you really want to quit?');
       expect(service.lang['cancel']).toBe('');
       expect(service.getText('cancel')).toBe('cancel');
     });
 
-    it('holds exactly the English keys, so a Chinese-only key cannot be looked up', () => {
+    it('holds exactly the English keys, so a Chinese-only key cannot be looked up', async () => {
       const service = makeService();
-      service.prepareLang('zh');
+      await service.prepareLang('zh');
       expect(Object.keys(service.lang).sort()).toEqual(Object.keys(EN).sort());
       expect(service.lang['zh_only']).toBeUndefined();
       expect(service.getText('zh_only')).toBe('zh_only');
     });
 
-    it('logs the missing keys with their English texts', () => {
+    it('logs the missing keys with their English texts', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      makeService().prepareLang('en-GB');
+      await makeService().prepareLang('zh-CN');
       const lines = log.mock.calls.map((call) => call[0]);
       expect(lines).toContain('miss part in lang [zh_CN]:');
       expect(lines).toContainEqual({ quit_app_hint: 'Do you really want to quit?' });
@@ -84,9 +84,9 @@ describe('LangService', () => {
       expect(lines).not.toContain('lang seems alright!!!');
     });
 
-    it('reports all is well when nothing is missing', () => {
+    it('reports all is well when nothing is missing', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      makeService({ en_US: EN, zh_CN: { ...EN, ok: '确定' } }).prepareLang('zh');
+      await makeService({ en_US: EN, zh_CN: { ...EN, ok: '确定' } }).prepareLang('zh');
       expect(log.mock.calls.map((call) => call[0])).toEqual(['lang seems alright!!!']);
     });
 
@@ -100,18 +100,52 @@ describe('LangService', () => {
     });
   });
 
-  it('never changes the built-in tables and replaces the table object on every preparation', () => {
+  describe('loading the Chinese table', () => {
+    it('loads it the first time Chinese is chosen, once, and never for English', async () => {
+      const load = vi.fn(async () => ZH);
+      const service = new LangService({ en_US: EN, zh_CN: load });
+      void service.prepareLang('en-GB');
+      expect(service.lang['ok']).toBe('OK');
+      expect(load).not.toHaveBeenCalled();
+      await Promise.all([service.prepareLang('zh-CN'), service.prepareLang('zh-TW')]);
+      await service.prepareLang('zh');
+      expect(service.lang['ok']).toBe('确定');
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets a later choice of English win over a Chinese one still loading', async () => {
+      let loaded = (_table: LangTable): void => undefined;
+      const service = new LangService({ en_US: EN, zh_CN: () => new Promise((resolve) => (loaded = resolve)) });
+      const chinese = service.prepareLang('zh-CN');
+      void service.prepareLang('en-GB');
+      loaded(ZH);
+      await chinese;
+      expect([service.langName, service.lang['ok']]).toEqual(['en_US', 'OK']);
+    });
+
+    it('keeps the current language when the table cannot be loaded, and tries again the next time', async () => {
+      const load = vi.fn<() => Promise<LangTable>>().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(ZH);
+      const service = new LangService({ en_US: EN, zh_CN: load });
+      void service.prepareLang('en-GB');
+      await service.prepareLang('zh-CN');
+      expect([service.langName, service.lang['ok']]).toEqual(['en_US', 'OK']);
+      await service.prepareLang('zh-CN');
+      expect([service.langName, service.lang['ok']]).toEqual(['zh_CN', '确定']);
+    });
+  });
+
+  it('never changes the built-in tables and replaces the table object on every preparation', async () => {
     const en = Object.freeze({ ...EN });
     const zh = Object.freeze({ ...ZH });
     const service = makeService({ en_US: en, zh_CN: zh });
-    service.prepareLang('en-GB');
+    await service.prepareLang('en-GB');
     const english = service.lang;
     english['ok'] = 'changed';
-    service.prepareLang('zh-TW');
+    await service.prepareLang('zh-TW');
     expect(english['ok']).toBe('changed');
     expect(service.lang).not.toBe(english);
     expect(service.lang['ok']).toBe('确定');
-    service.prepareLang('en');
+    await service.prepareLang('en');
     expect(service.lang['ok']).toBe('OK');
     expect(en).toEqual(EN);
     expect(zh).toEqual(ZH);
@@ -124,7 +158,7 @@ describe('LangService', () => {
     ['the empty key', '', ''],
   ])('getText of %s', (_case, key, expected) => {
     const service = makeService();
-    service.prepareLang('en');
+    void service.prepareLang('en');
     expect(service.getText(key)).toBe(expected);
   });
 
@@ -148,7 +182,7 @@ describe('LangService', () => {
     });
 
     it('fills the volume hint with the volume percentage', () => {
-      service.prepareLang('en');
+      void service.prepareLang('en');
       expect(service.formatStr(service.lang['set_volume_desc'], ['50%'])).toBe(
         "During the hearing check we will set your volume to 50%. Please don't change it.",
       );

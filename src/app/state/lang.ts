@@ -9,34 +9,52 @@ export const BASE_LANG: LangName = 'en_US';
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 
+/** The built-in tables: English, which every other table is completed from, and a loader of the Chinese one. */
+export interface LangSources {
+  en_US: LangTable;
+  zh_CN: () => Promise<LangTable>;
+}
+
 /**
  * The current language table and the text helpers built on it.
  *
  * The phone's preferred language decides the language; there is no setting of its own. Screens read
  * `lang` while they render (an absent key simply shows nothing), code that builds alerts and loading
  * messages reads `lang` by key or calls `getText`, and texts with arguments go through `formatStr`.
+ * The Chinese table is loaded the first time Chinese is chosen.
  */
 export class LangService {
   /** The table of the current language: empty until the first `prepareLang`, then replaced as a whole. */
   lang: LangTable = {};
   /** The name of the current language. */
   langName: LangName = BASE_LANG;
+  private chinese: Promise<LangTable> | null = null;
+  /** Counts the preparations, so that one still waiting for the Chinese table gives way to a later one. */
+  private preparations = 0;
 
-  /** `tables` are the built-in tables; they are copied on every preparation and never changed. */
-  constructor(private readonly tables: Record<LangName, LangTable>) {}
+  /** `sources` are the built-in tables; they are copied on every preparation and never changed. */
+  constructor(private readonly sources: LangSources) {}
 
   /**
    * Chooses the language from the phone's preferred language tag ("zh-Hans-CN", "en-GB", ...; may be
    * absent). Every tag that begins with the lower-case letters "zh" gives Chinese, anything else English.
+   * English takes effect at once, Chinese when its table has loaded; if it cannot be loaded the language
+   * stays as it was (logged) and the next preparation tries again.
    */
-  prepareLang(language?: string | null): void {
-    const tables: Record<string, LangTable> = {
-      en_US: { ...this.tables.en_US },
-      zh_CN: { ...this.tables.zh_CN },
-    };
+  async prepareLang(language?: string | null): Promise<void> {
+    const name: LangName = (language ?? '').startsWith('zh') ? 'zh_CN' : 'en_US';
+    const turn = ++this.preparations;
+    const tables: Record<string, LangTable> = { en_US: { ...this.sources.en_US } };
+    if (name === 'zh_CN') {
+      try {
+        tables['zh_CN'] = { ...(await this.loadChinese()) };
+      } catch (err) {
+        console.log('load lang err:', err);
+        return;
+      }
+      if (turn !== this.preparations) return;
+    }
     this.checkMissLang(tables, BASE_LANG);
-    const tag = language ?? '';
-    const name: LangName = tag.startsWith('zh') ? 'zh_CN' : 'en_US';
     this.langName = name;
     this.lang = tables[name];
   }
@@ -75,6 +93,14 @@ export class LangService {
     if (allPresent) {
       console.log('lang seems alright!!!');
     }
+  }
+
+  private loadChinese(): Promise<LangTable> {
+    this.chinese ??= this.sources.zh_CN().catch((err: unknown) => {
+      this.chinese = null;
+      throw err;
+    });
+    return this.chinese;
   }
 
   /** The text of `key` in the current table, or the key itself when the table has no text for it. */

@@ -14,6 +14,7 @@ import { fetchHttpClient, StandIn, startStandIn, until, useFetchHttpClient } fro
 import { UserLocalInfo } from './user-local-info';
 
 const TABLES = { en_US: {}, zh_CN: {} };
+const SOURCES = { en_US: {}, zh_CN: async () => ({}) };
 
 describe('MyShares with local data and the backend', () => {
   let standIn: StandIn;
@@ -33,8 +34,8 @@ describe('MyShares with local data and the backend', () => {
       headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
       platform: { is: () => false },
       overlays: { alertCtrl: recordingAlerts() } as unknown as Overlays,
-      lang: new LangService(TABLES),
-      langTables: TABLES,
+      lang: new LangService(SOURCES),
+      programTexts: TABLES,
       build: { backendBaseUrl: standIn.baseUrl, appStoreId: '' },
       data: simDataDeps(fetchHttpClient()),
       audio: simAudioPorts(),

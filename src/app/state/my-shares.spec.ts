@@ -22,8 +22,8 @@ function deps(): MySharesDeps {
     headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
     platform: { is: (name) => name === 'android' },
     overlays: {} as Overlays,
-    lang: new LangService(TABLES),
-    langTables: TABLES,
+    lang: new LangService({ en_US: TABLES.en_US, zh_CN: async () => TABLES.zh_CN }),
+    programTexts: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '7' },
     audio: simAudioPorts(),
     data: simDataDeps(),
@@ -58,21 +58,21 @@ describe('MyShares', () => {
     expect(shares.noDeviceHearingCheckByDWT).toBe(true);
   });
 
-  it('keeps both languages in the default program items whatever the current language', () => {
+  it('keeps both languages in the default program items whatever the current language', async () => {
     const shares = new MyShares(deps());
-    shares.prepareLang('zh-Hans-CN');
+    await shares.prepareLang('zh-Hans-CN');
     expect(shares.langName).toBe('zh_CN');
     expect(shares.defaultProgramItems.map((i) => localizedText(i.display, shares.langName))).toEqual(['交谈', '餐厅', '交通', '户外']);
     expect(shares.newDefaultProgramItems.map((i) => localizedText(i.subtitle, 'en_US'))).toEqual(['Low', 'Noisy', 'Watching', 'Windy']);
   });
 
-  it('opens the Chinese policy and terms pages only in Chinese', () => {
+  it('opens the Chinese policy and terms pages only in Chinese', async () => {
     const shares = new MyShares(deps());
     shares.settings.privacyPolicyUrlZh = 'zh-policy';
     shares.settings.termOfUseUrlZh = 'zh-terms';
     expect(shares.getPrivacyPolicyUrl()).toBe(shares.privacyPolicyUrl);
     expect(shares.getTermOfUseUrl()).toBe(shares.termOfUseUrl);
-    shares.prepareLang('zh-TW');
+    await shares.prepareLang('zh-TW');
     expect(shares.getPrivacyPolicyUrl()).toBe('zh-policy');
     expect(shares.getTermOfUseUrl()).toBe('zh-terms');
   });

@@ -106,8 +106,8 @@ export interface MySharesDeps {
   platform: PlatformInfo;
   overlays: Overlays;
   lang: LangService;
-  /** The built-in tables, for the texts that program items carry in both languages. */
-  langTables: Readonly<Record<LangName, LangTable>>;
+  /** The texts that the default program items carry in both languages. */
+  programTexts: Readonly<Record<LangName, LangTable>>;
   build: BuildSettings;
   audio: AudioPorts;
   data: DataDeps;
@@ -273,7 +273,7 @@ export class MyShares {
     this.settings = new SharedSettings(deps.build);
     this.frHzs = buildFrHzs();
     this.prepareBasicCfg();
-    this.prepareLang('en_US');
+    void this.prepareLang('en_US');
     this.backend = new BackendClient({ http: deps.data.http, baseUrl: deps.build.backendBaseUrl, login: this.loginState });
     this.account = new AccountApi(this.backend, this.loginState);
     this.localData = new LocalData({
@@ -307,8 +307,8 @@ export class MyShares {
       host: this,
     });
     this.wechat = new WechatBridge(deps.data.wechat, deps.data.wechatMiniProgramId);
-    this.defaultProgramItems = buildDefaultProgramItems(deps.langTables);
-    this.newDefaultProgramItems = buildNewDefaultProgramItems(deps.langTables);
+    this.defaultProgramItems = buildDefaultProgramItems(deps.programTexts);
+    this.newDefaultProgramItems = buildNewDefaultProgramItems(deps.programTexts);
     const defaultPrograms = (vk: boolean) => (vk ? this.newDefaultProgramItems : this.defaultProgramItems);
     const remembered = () => this.userLocalInfo?.details?.connectedInfo;
     this.discovery = new Discovery({
@@ -527,8 +527,8 @@ export class MyShares {
   get langName(): LangName {
     return this.langService.langName;
   }
-  prepareLang(language?: string | null): void {
-    this.langService.prepareLang(language);
+  prepareLang(language?: string | null): Promise<void> {
+    return this.langService.prepareLang(language);
   }
   checkMissLang(tables: Record<string, LangTable>, base: string): void {
     this.langService.checkMissLang(tables, base);

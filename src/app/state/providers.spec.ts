@@ -35,7 +35,7 @@ describe('provideMyShares', () => {
         { provide: BLUETOOTH_SERIAL, useValue: new SimBluetoothSerial() },
         { provide: MEDIA_ELEMENT, useValue: new SimMediaElement() },
         { provide: BUILD_SETTINGS, useValue: { backendBaseUrl: 'https://hub.test', appStoreId: '' } },
-        provideMyShares({ en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } }),
+        provideMyShares({ en_US: { tv: 'TV' }, zh_CN: async () => ({ tv: '电视' }) }, { en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } }),
       ],
     });
     const shares = TestBed.inject(MyShares);

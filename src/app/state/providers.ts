@@ -18,14 +18,14 @@ import { WECHAT } from '../platform/wechat.port';
 import { ZELT_CONTROL } from '../platform/zelt-control.port';
 import { BUILD_SETTINGS } from './build-settings';
 import { HeadsetDetect } from './headset-detect';
-import { LangName, LangService, LangTable } from './lang';
+import { LangName, LangService, LangSources, LangTable } from './lang';
 import { MyShares } from './my-shares';
 
 /**
  * One `MyShares` and one `HeadsetDetect` for the whole run, built over the platform ports.
- * The language tables come from the shell, which owns them.
+ * The language tables and the program texts come from the shell, which owns them.
  */
-export function provideMyShares(langTables: Readonly<Record<LangName, LangTable>>): EnvironmentProviders {
+export function provideMyShares(langSources: LangSources, programTexts: Readonly<Record<LangName, LangTable>>): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: HeadsetDetect, useFactory: () => new HeadsetDetect(inject(HEADSET_DETECTION)) },
     {
@@ -43,8 +43,8 @@ export function provideMyShares(langTables: Readonly<Record<LangName, LangTable>
             toastCtrl: inject(ToastController),
             alertCtrl: inject(AlertController),
           },
-          lang: new LangService(langTables),
-          langTables,
+          lang: new LangService(langSources),
+          programTexts,
           build: inject(BUILD_SETTINGS),
           audio: { audioRoute: inject(AUDIO_ROUTE), bluetoothSerial: inject(BLUETOOTH_SERIAL), media: inject(MEDIA_ELEMENT) },
           native: {

@@ -1,7 +1,8 @@
 /// <reference types="node" />
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { LANG_TABLES } from './index';
+import { EN_US } from './en-us';
+import { ZH_CN } from './zh-cn';
 
 /*
  * Every text key that the app's code names must resolve in both language tables.
@@ -97,7 +98,7 @@ describe('text keys used by the code', () => {
     const unresolved: string[] = [];
     for (const file of files) {
       for (const use of findKeyUses(fs.readFileSync(file, 'utf8'))) {
-        for (const [name, table] of Object.entries(LANG_TABLES)) {
+        for (const [name, table] of Object.entries({ en_US: EN_US, zh_CN: ZH_CN } as Record<string, Record<string, string>>)) {
           if (!Object.hasOwn(table, use.key) || table[use.key] === '') {
             unresolved.push(`${path.relative(root, file)}:${use.line} '${use.key}' (${name})`);
           }

@@ -1,8 +1,11 @@
-import { LangService } from '../../state/lang';
-import { ChineseLangTable, EN_US, EnglishLangTable, LANG_TABLES, ZH_CN } from './index';
+import { LangService, LangTable } from '../../state/lang';
+import { buildDefaultProgramItems, buildNewDefaultProgramItems } from '../../state/program-items';
+import { EN_US, EnglishLangTable } from './en-us';
+import { LANG_SOURCES, PROGRAM_TEXTS } from './index';
+import { ChineseLangTable, ZH_CN } from './zh-cn';
 
-const en = LANG_TABLES.en_US;
-const zh = LANG_TABLES.zh_CN;
+const en: LangTable = EN_US;
+const zh: LangTable = ZH_CN;
 const placeholders = (text: string): string[] => text.match(/\{\d+\}/g) ?? [];
 
 describe('built-in language tables', () => {
@@ -79,14 +82,20 @@ describe('built-in language tables', () => {
     expect(Object.isFrozen(EN_US) && Object.isFrozen(ZH_CN)).toBe(true);
   });
 
-  it('need no completion: preparing Chinese finds nothing missing', () => {
+  it('need no completion: preparing Chinese loads its table and finds nothing missing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const service = new LangService(LANG_TABLES);
-    service.prepareLang('zh-Hans-CN');
+    const service = new LangService(LANG_SOURCES);
+    await service.prepareLang('zh-Hans-CN');
     expect(log.mock.calls.map((call) => call[0])).toEqual(['lang seems alright!!!']);
     expect(service.lang).toEqual(zh);
     expect(service.formatStr(service.lang['set_volume_desc'], ['50%'])).toBe(
       '开始前我们将把您的手机音量设置到50%，请不要在检查过程中调整您手机的音量。',
     );
+  });
+
+  it('give the default program items the same texts as the full tables would', () => {
+    const full = { en_US: en, zh_CN: zh };
+    expect(buildDefaultProgramItems(PROGRAM_TEXTS)).toEqual(buildDefaultProgramItems(full));
+    expect(buildNewDefaultProgramItems(PROGRAM_TEXTS)).toEqual(buildNewDefaultProgramItems(full));
   });
 });

@@ -1,5 +1,6 @@
 import type { LangTable } from '../../state/lang';
 import type { TextKey } from './en-us';
+import { ZH_CN_PROGRAM_TEXTS } from './zh-cn-programs';
 
 /** Chinese texts ("zh_CN"); the type holds it to exactly the keys of the English table. */
 export const ZH_CN = Object.freeze({
@@ -9,14 +10,7 @@ export const ZH_CN = Object.freeze({
   r: '右',
   home: '首页',
   hearing: '听力',
-  conversation: '对话',
-  restaurant: '餐厅',
-  traffic: '交通',
-  outdoor: '户外',
-  conversation_hint: '用于相对安静的场景',
-  restaurant_hint: '用于嘈杂与人多的场景',
-  traffic_hint: '用于地铁或飞机场景',
-  outdoor_hint: '用于嘈杂与有风的场景',
+  ...ZH_CN_PROGRAM_TEXTS,
   cancel: '取消',
   compression: '压缩',
   loud_sound_protection_hint: '此功能可以压缩大声音的增益，例如枪声或摔门声，以保护您的听力并保持声音舒适。',
@@ -157,8 +151,6 @@ export const ZH_CN = Object.freeze({
   saving_mark_record: '正在保存存档',
   resume_fitting_result: '正在恢复验配记录',
   resume_mark_result: '正在恢复存档',
-  tv: '电视',
-  tv_hint: '用于观看电视的场景',
 
   // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
   slight: '轻微',

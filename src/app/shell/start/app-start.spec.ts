@@ -12,7 +12,7 @@ function setup(opts: { os?: PhoneOs; agreed?: boolean; skip?: boolean; data?: 'o
     COMPILE_SDK_VERSION: -1,
     ANDROID_SDK_VERSION: -1,
     showLoginStatusFlag: false,
-    prepareLang: (tag) => log.push(`lang ${tag}`),
+    prepareLang: (tag) => void log.push(`lang ${tag}`),
     setupForPlatform: (android) => log.push(`setup ${android}`),
     getDataReady: async () => {
       log.push('data');
@@ -52,7 +52,7 @@ describe('AppStart', () => {
     const { start, log, phone, shares, tonePlayer } = setup({ agreed: true });
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['setup true', 'headset', 'data', 'lang zh-CN', 'login', 'theme dark-theme', 'shares startUp']);
+    expect(log).toEqual(['setup true', 'headset', 'lang zh-CN', 'data', 'login', 'theme dark-theme', 'shares startUp']);
     expect(phone.preferredZoomIgnored && phone.splashHidden).toBe(true);
     expect(phone.statusBarStyle).toBe('light-content');
     expect(tonePlayer.myShares).toBe(shares);
@@ -112,12 +112,29 @@ describe('AppStart', () => {
     expect(log).toEqual([]);
   });
 
-  it('keeps English when the language query fails', async () => {
+  it('keeps English when the language query fails, and still asks for consent', async () => {
     const { start, log, phone } = setup();
     vi.spyOn(phone, 'get').mockRejectedValue(new Error('no answer'));
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(log.some((l) => l.startsWith('lang'))).toBe(false);
+    expect(log).toContain('consent');
+  });
+
+  it('reads the data only once the language table is in place', async () => {
+    const { start, log, shares } = setup();
+    let tableLoaded = (): void => undefined;
+    shares.prepareLang = (tag) => {
+      log.push(`lang ${tag}`);
+      return new Promise<void>((resolve) => (tableLoaded = resolve));
+    };
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain('lang zh-CN');
+    expect(log).not.toContain('data');
+    tableLoaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.slice(-2)).toEqual(['data', 'consent']);
   });
 
   it('skips the theme but still starts when the automatic login fails', async () => {

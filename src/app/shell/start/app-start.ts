@@ -18,7 +18,8 @@ export interface AppStartShares {
   COMPILE_SDK_VERSION: number;
   ANDROID_SDK_VERSION: number;
   showLoginStatusFlag: boolean;
-  prepareLang(language: string): void;
+  /** Settles when the language's table is in place. */
+  prepareLang(language: string): Promise<void> | void;
   setupForPlatform(isAndroid: boolean): void;
   getDataReady(): Promise<unknown>;
   autoLogin(): Promise<unknown>;
@@ -65,7 +66,7 @@ export class AppStart {
     try {
       d.theme.followSystemScheme();
       void d.textZoom.ignorePreferredZoom().catch(() => undefined);
-      d.preferredLanguage.get().then(
+      const languageReady = d.preferredLanguage.get().then(
         (tag) => d.shares.prepareLang(tag),
         (err) => console.log('preferred language err:', err),
       );
@@ -80,14 +81,17 @@ export class AppStart {
       void d.splashScreen.hide().catch(() => undefined);
       d.headsetDetect.init();
       d.tonePlayer.myShares = d.shares;
-      d.shares.getDataReady().then(
-        () => this.privacyStep(),
-        (err) => {
-          d.shares.showLoginStatusFlag = true;
-          d.reportDataLoadFailure(err);
-          this.privacyStep();
-        },
-      );
+      // The data, and the dialogs and requests that follow it, wait until the phone's language is in place.
+      languageReady
+        .then(() => d.shares.getDataReady())
+        .then(
+          () => this.privacyStep(),
+          (err) => {
+            d.shares.showLoginStatusFlag = true;
+            d.reportDataLoadFailure(err);
+            this.privacyStep();
+          },
+        );
       setTimeout(() => d.installPauseResume(), PAUSE_RESUME_DELAY_MS);
     } catch (err) {
       console.log('platform ready err:', err);

@@ -1,8 +1,9 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
 import { NavStacks } from '../back/nav-stacks';
 import { ScreenName, loadScreen } from '../screens';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
+import { TabsContainer } from './tabs-container';
 
 /** Tab names in bar order; a tab container selects them by position. */
 const TAB_ORDER = ['control', 'hearing'] as const;
@@ -11,7 +12,7 @@ type TabName = (typeof TAB_ORDER)[number];
 /** The root screen with a tab bar: the control tab and, unless the hearing check is off, the hearing tab. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsContainer, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -26,7 +27,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tab3Root = signal<Type<unknown> | null>(null);
   readonly tab4Root = signal<Type<unknown> | null>(null);
 
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(TabsContainer);
   private readonly deviceNavRef = viewChild('deviceNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly hearingNavRef = viewChild('hearingNav', { read: ElementRef<HTMLIonNavElement> });
   /** Set by the view; the bar has no home or service tab. */
@@ -62,7 +63,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.tabRef = {
       select: (tab) => {
         const name = typeof tab === 'number' ? TAB_ORDER[tab] : tab;
-        if (name && (name !== 'hearing' || this.hearingNav)) void tabs.select(name);
+        if (name && (name !== 'hearing' || this.hearingNav)) tabs.select(name);
       },
     };
     this.myShares.tabRef = this.tabRef;

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { LANG_TABLES } from '../lang';
+import { EN_US } from '../lang';
 import { HttpErrorEventLike } from '../server-error';
 import { ShellShares } from '../shell-shares';
 
@@ -11,7 +11,7 @@ export function fakeShares(change: Partial<ShellShares> = {}) {
   const otoLoaded = new Subject<unknown>();
   const calls: string[] = [];
   const shares = {
-    lang: { ...LANG_TABLES.en_US } as Record<string, string>,
+    lang: { ...EN_US } as Record<string, string>,
     langName: 'en_US',
     appSettings: { otcCustomizedFlag: true, hearingCheckDisabled: true, wdrcDisabled: true, skipForcePrivacyAgree: false },
     userLocalInfo: { agree2PrivacyPolicy: true },

@@ -17,6 +17,7 @@ import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
 
 const TABLES = { en_US: {}, zh_CN: {} };
+const SOURCES = { en_US: {}, zh_CN: async () => ({}) };
 
 export interface SessionWorldOptions {
   shape?: 'android' | 'ios';
@@ -47,8 +48,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
     platform: { is: (name) => name === shape },
     overlays: {} as Overlays,
-    lang: new LangService(TABLES),
-    langTables: TABLES,
+    lang: new LangService(SOURCES),
+    programTexts: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
     audio: simAudioPorts(),
     data: simDataDeps(),

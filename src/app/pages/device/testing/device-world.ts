@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { HearingDevice } from '../../../link/hearing-device';
 import { RUNTIME_PERMISSIONS } from '../../../platform/runtime-permissions.port';
 import { SimRuntimePermissions } from '../../../platform/sim/sim-runtime-permissions';
-import { LANG_TABLES } from '../../../shell/lang';
+import { EN_US } from '../../../shell/lang';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
 import { ConnectedInfo } from '../../../state/user-local-info';
@@ -13,7 +13,7 @@ import { MyQrScanner } from '../qr-connect/my-qr-scanner';
 import { DevicePage, DeviceSourcePage } from '../device/device.page';
 import { DEVICE_SHARES, DeviceEvent, DeviceShares } from '../device/device-shares';
 
-const en = LANG_TABLES.en_US;
+const en: Record<string, string> = EN_US;
 
 /** A scan result as the fake discovery turns it into a found device. */
 export type FakeScan = Partial<HearingDevice> & { id: string };
