@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { chatbubbles, desktop, handRightOutline, headset, people, restaurant, settingsOutline, subway, sunny } from 'ionicons/icons';
 
 /** The glyph names of this screen and of the program items, mapped to the icon font's pictures. */

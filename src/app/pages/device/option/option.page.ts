@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { eyeOutline, qrCodeOutline } from 'ionicons/icons';
 import { MyShares } from '../../../state/my-shares';
 

@@ -1,6 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { link, unlink } from 'ionicons/icons';
 
 /** The chain while both ears are linked, the broken chain while they are not. */
