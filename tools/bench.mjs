@@ -1,31 +1,44 @@
-// Benchmark of the production build on the simulated world (not a test: it prints figures, it asserts nothing).
-// Builds the app for production, serves it on loopback, opens it in headless Chromium several times and prints
-// the median of: the JavaScript transferred until the main control screen first renders (raw and gzip), the
-// time from navigation to that first render, and, while the volume dial is dragged for two seconds with both
-// aids connected, the longest main-thread task and the number of frames over 16 ms.
+// Benchmark of the production build on the simulated world beside two reference builds (not a test: it prints
+// figures, it asserts nothing). The app, the Ionic conference app and a blank Ionic page are served side by
+// side on loopback with gzip and opened in headless Chromium in interleaved runs, so every figure is also a
+// ratio measured on the same machine at the same moment. Per site and run: the JavaScript transferred (gzip)
+// and decoded until its first screen, the time from navigation to that screen and the longest main-thread task
+// before it. On the app alone: connecting the simulated pair from the device screen (first tap on a found aid
+// until both device cards show, and the longest task meanwhile), and dragging the volume dial for two seconds
+// with both aids connected (dial steps, longest task, frames over 16 ms).
 //
-//   npm run bench                      (BENCH_RUNS=5, port E2E_PORT or 4399, stand-in backend BENCH_BACKEND_PORT or 8099)
+//   npm run bench                      BENCH_RUNS=5; ports E2E_PORT or 4399 (and the next two); stand-in backend BENCH_BACKEND_PORT or 8099
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses dist/bench
-//   BENCH_LIST=1 npm run bench         also lists the scripts loaded before the first render
+//   BENCH_LIST=1 npm run bench         also lists the scripts each site loads before its first screen
+//   BENCH_REFS=<folder>                where the reference builds are (default ../shared/bench beside the repository)
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createStandInBackend } from './backend/server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.E2E_PORT ?? 4399);
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8099);
-const ROOT = join(process.cwd(), 'dist', 'bench', 'browser');
+const REFS = resolve(process.env.BENCH_REFS ?? join(process.cwd(), '..', 'shared', 'bench'));
 const APP_BACKENDS = [/^https:\/\/service\.veltrane\.example\//, /^http:\/\/127\.0\.0\.1:8090\//];
 const DRAG_MS = 2000;
 /** One frame at 60 Hz, and the jitter of the frame clock that is not counted as a late frame. */
 const FRAME_MS = 16.7;
 const FRAME_JITTER_MS = 4;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon' };
+const SITES = [
+  { name: 'app', root: join(process.cwd(), 'dist', 'bench', 'browser'), ready: 'page-device-mode [data-testid="device-mode-title"]', port: PORT },
+  { name: 'conference', root: join(REFS, 'ionic-conference-app'), ready: 'page-tutorial ion-content, page-schedule ion-content', port: PORT + 1 },
+  { name: 'blank', root: join(REFS, 'blank-ionic-page'), ready: '[data-testid="blank-title"]', port: PORT + 2 },
+];
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -39,18 +52,27 @@ function chromiumPath() {
   throw new Error('Chromium not found on PATH (Debian: apt-get install -y chromium) or in CHROMIUM_PATH');
 }
 
-function serve() {
+/** A static site on loopback: files gzip-compressed where the browser accepts it, index.html for unknown paths. */
+function serve(site) {
+  const packed = new Map();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = join(ROOT, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
+    let file = join(site.root, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
     try {
-      if (!file.startsWith(ROOT) || !(await stat(file)).isFile()) file = join(ROOT, 'index.html');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+      if (!file.startsWith(site.root) || !(await stat(file)).isFile()) file = join(site.root, 'index.html');
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const body = await readFile(file);
+      if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (!packed.has(file)) packed.set(file, gzipSync(body));
+        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(packed.get(file));
+      } else {
+        res.writeHead(200, { 'content-type': type }).end(body);
+      }
     } catch {
       res.writeHead(404).end();
     }
   });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
+  return new Promise((done) => server.listen(site.port, '127.0.0.1', () => done(server)));
 }
 
 const median = (values) => {
@@ -59,13 +81,16 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Stamps the moment the main control screen's title first stands in the page, and counts animation frames on demand. */
-function pageProbe() {
+/** Stamps the moment the site's first screen stands in the page (and marks it in the trace); counts animation frames on demand. */
+function pageProbe({ ready, app }) {
   const w = window;
-  localStorage.setItem('localDataCache', JSON.stringify({ fittingRecLookup: {}, agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: Date.now() }));
+  if (app) {
+    localStorage.setItem('localDataCache', JSON.stringify({ fittingRecLookup: {}, agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: Date.now() }));
+  }
   new MutationObserver((_, observer) => {
-    if (document.querySelector('page-device-mode [data-testid="device-mode-title"]')) {
-      w.__firstRender = performance.now();
+    if (document.querySelector(ready)) {
+      w.__firstScreen = performance.now();
+      performance.mark('bench-first-screen');
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -82,8 +107,80 @@ function pageProbe() {
   requestAnimationFrame(tick);
 }
 
-async function connectPair(page) {
+/** The tasks of the page's main thread in a trace (the busiest renderer main thread is the page's), and the trace's marks. */
+function traceTasks(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
+    const tasks = byThread.get(key) ?? { total: 0, list: [] };
+    tasks.total += e.dur ?? 0;
+    tasks.list.push({ ts: e.ts, dur: e.dur ?? 0 });
+    byThread.set(key, tasks);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
+  const marks = new Map(events.filter((e) => e.cat?.includes('blink.user_timing')).map((e) => [e.name, e.ts]));
+  return { tasks: busiest?.list ?? [], marks };
+}
+
+/** The longest task in ms, of those that started before the given trace time when one is given. */
+function longest(tasks, before = Infinity) {
+  return tasks.filter((t) => t.ts < before).reduce((max, t) => Math.max(max, t.dur), 0) / 1000;
+}
+
+async function sizes(site, paths) {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const body = await readFile(join(site.root, path));
+    const packed = gzipSync(body).length;
+    raw += body.length;
+    gzip += packed;
+    if (process.env.BENCH_LIST) console.log(`  ${site.name} ${path}: ${(body.length / 1024).toFixed(1)} kB decoded, ${(packed / 1024).toFixed(1)} kB gzip`);
+  }
+  return { raw, gzip };
+}
+
+async function openPage(browser, site, backend) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (site.name === 'app') {
+    for (const host of APP_BACKENDS) {
+      await page.route(host, async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace(host, `${backend}/`) }) }));
+    }
+  } else {
+    // The references' calls to the internet (maps) fail at once here, as they would offline.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  }
+  return { context, page };
+}
+
+/** Opens a site once: JavaScript until its first screen, the time to it and the longest task before it. */
+async function firstScreen(browser, site, backend) {
+  const { context, page } = await openPage(browser, site, backend);
+  const scripts = new Set();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.host === `127.0.0.1:${site.port}` && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  await page.addInitScript(pageProbe, { ready: site.ready, app: site.name === 'app' });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.goto(`http://127.0.0.1:${site.port}/`);
+  await page.waitForFunction(() => window.__firstScreen !== undefined);
+  const time = await page.evaluate(() => window.__firstScreen);
+  const { tasks, marks } = traceTasks(await browser.stopTracing());
+  const loaded = await sizes(site, [...scripts]);
+  return { context, page, figures: { gzip: loaded.gzip, raw: loaded.raw, time, longestTask: longest(tasks, marks.get('bench-first-screen') ?? Infinity) } };
+}
+
+/** From the main control screen: connects the simulated pair through the device screen, timed from the first tap on a found aid. */
+async function connectPair(browser, page) {
   await page.getByTestId('connect-device').click();
+  await page.getByTestId('found-device').filter({ hasText: '(334C)' }).waitFor();
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const started = await page.evaluate(() => performance.now());
   for (const [serial, ear] of [['(334B)', 'Left Ear'], ['(334C)', 'Right Ear']]) {
     await page.getByTestId('found-device').filter({ hasText: serial }).click();
     await page.getByRole('button', { name: ear }).click();
@@ -91,8 +188,21 @@ async function connectPair(page) {
     await note.getByRole('button', { name: 'OK' }).click();
     await note.waitFor({ state: 'detached' });
   }
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => {
+    const shown = (id) => {
+      const card = document.querySelector(`page-device-mode [data-testid="${id}"]`);
+      return !!card && card.getClientRects().length > 0;
+    };
+    if (shown('card-left') && shown('card-right') && !document.querySelector('ion-modal')) {
+      window.__bothCards ??= performance.now();
+      return true;
+    }
+    return false;
+  }, undefined, { polling: 'raf' });
+  const ended = await page.evaluate(() => window.__bothCards);
+  const { tasks } = traceTasks(await browser.stopTracing());
   await page.getByTestId('volume-dial').locator('svg.dial').waitFor();
+  return { connectTime: ended - started, connectLongestTask: longest(tasks) };
 }
 
 /** Screen points of the dial's values 1 to 10, read off its drawn track (an even arc from the lowest value to the highest). */
@@ -108,64 +218,11 @@ async function dialPoints(page) {
   return (v) => points[v - 1];
 }
 
-/** The longest task of the page's main thread in a trace, in ms: the busiest renderer main thread is the page's. */
-function longestTask(trace) {
-  const events = JSON.parse(trace.toString()).traceEvents;
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const byThread = new Map();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
-    const t = byThread.get(key) ?? { total: 0, longest: 0 };
-    t.total += e.dur ?? 0;
-    t.longest = Math.max(t.longest, e.dur ?? 0);
-    byThread.set(key, t);
-  }
-  const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
-  return (busiest?.longest ?? 0) / 1000;
-}
-
-/** The scripts that index.html loads itself: the build's initial chunks. */
-async function initialScripts() {
-  const html = await readFile(join(ROOT, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => '/' + m[1].replace(/^\//, ''));
-}
-
-async function sizes(paths) {
-  let raw = 0;
-  let gzip = 0;
-  for (const path of paths) {
-    const body = await readFile(join(ROOT, path));
-    const packed = gzipSync(body).length;
-    raw += body.length;
-    gzip += packed;
-    if (process.env.BENCH_LIST) console.log(`  ${path}: ${(body.length / 1024).toFixed(1)} kB raw, ${(packed / 1024).toFixed(1)} kB gzip`);
-  }
-  return { raw, gzip };
-}
-
-async function run(browser, backend) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  for (const host of APP_BACKENDS) {
-    await page.route(host, async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace(host, `${backend}/`) }) }));
-  }
-  const scripts = new Set();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.host === `127.0.0.1:${PORT}` && url.pathname.endsWith('.js')) scripts.add(url.pathname);
-  });
-  await page.addInitScript(pageProbe);
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.waitForFunction(() => window.__firstRender !== undefined);
-  const firstRender = await page.evaluate(() => window.__firstRender);
-  const loaded = await sizes([...scripts]);
-
-  await connectPair(page);
+async function dragDial(browser, page) {
   const at = await dialPoints(page);
   const values = [8, 9, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 2, 3, 4, 5, 6, 7];
   await page.mouse.move(at(8).x, at(8).y);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate(() => {
     window.__frames.on = true;
     window.__steps = 0;
@@ -181,43 +238,53 @@ async function run(browser, backend) {
   }
   await page.mouse.up();
   const { gaps, steps } = await page.evaluate(() => ((window.__frames.on = false), { gaps: window.__frames.gaps, steps: window.__steps }));
-  const trace = await browser.stopTracing();
-  await context.close();
-  return {
-    raw: loaded.raw,
-    gzip: loaded.gzip,
-    firstRender,
-    steps,
-    longestTask: longestTask(trace),
-    lateFrames: gaps.filter((g) => g > FRAME_MS + FRAME_JITTER_MS).length,
-    frames: gaps.length,
-  };
+  const { tasks } = traceTasks(await browser.stopTracing());
+  return { steps, dragLongestTask: longest(tasks), lateFrames: gaps.filter((g) => g > FRAME_MS + FRAME_JITTER_MS).length, frames: gaps.length };
 }
 
+const missing = SITES.filter((site) => site.name !== 'app' && !existsSync(join(site.root, 'index.html')));
+for (const site of missing) console.log(`reference ${site.name} not found in ${site.root}: measured without it (BENCH_REFS sets the folder)`);
+const sites = SITES.filter((site) => !missing.includes(site));
+
 if (!process.env.BENCH_SKIP_BUILD) execSync('npx ng build --output-path dist/bench', { stdio: 'inherit' });
-const initial = await sizes(await initialScripts());
-const server = await serve();
+const servers = await Promise.all(sites.map(serve));
 const standIn = createStandInBackend({ log: () => undefined });
 const backend = await standIn.listen(BACKEND_PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const results = [];
+const results = Object.fromEntries(sites.map((site) => [site.name, []]));
+const kB = (bytes) => (bytes / 1024).toFixed(1);
 try {
   for (let i = 0; i < RUNS; i++) {
-    const r = await run(browser, backend);
-    results.push(r);
-    console.log(
-      `run ${i + 1}: JS ${(r.raw / 1024).toFixed(1)} kB raw / ${(r.gzip / 1024).toFixed(1)} kB gzip, first render ${r.firstRender.toFixed(0)} ms, ` +
-        `dial steps ${r.steps}, longest task ${r.longestTask.toFixed(1)} ms, frames over 16 ms ${r.lateFrames} of ${r.frames}`,
-    );
+    // Interleaved, in a turning order, so that no site always runs first on a warm or a cold machine.
+    const order = sites.map((_, k) => sites[(k + i) % sites.length]);
+    for (const site of order) {
+      const { context, page, figures } = await firstScreen(browser, site, backend);
+      if (site.name === 'app') {
+        Object.assign(figures, await connectPair(browser, page));
+        Object.assign(figures, await dragDial(browser, page));
+      }
+      await context.close();
+      results[site.name].push(figures);
+      let line = `run ${i + 1} ${site.name}: JS ${kB(figures.gzip)} kB gzip / ${kB(figures.raw)} kB decoded, first screen ${figures.time.toFixed(0)} ms, longest task before it ${figures.longestTask.toFixed(1)} ms`;
+      if (site.name === 'app') {
+        line += `; pair connected in ${figures.connectTime.toFixed(0)} ms (longest task ${figures.connectLongestTask.toFixed(1)} ms); dial steps ${figures.steps}, longest task ${figures.dragLongestTask.toFixed(1)} ms, frames over 16 ms ${figures.lateFrames} of ${figures.frames}`;
+      }
+      console.log(line);
+    }
   }
 } finally {
   await browser.close();
   await standIn.close();
-  server.close();
+  for (const server of servers) server.close();
 }
-const m = (key) => median(results.map((r) => r[key]));
-console.log(`\nmedian of ${RUNS} runs (production build, simulated pair, 390 x 844 viewport):`);
-console.log(`  initial chunks of the build: ${(initial.raw / 1024).toFixed(1)} kB raw, ${(initial.gzip / 1024).toFixed(1)} kB gzip`);
-console.log(`  JavaScript transferred until the main control screen: ${(m('raw') / 1024).toFixed(1)} kB raw, ${(m('gzip') / 1024).toFixed(1)} kB gzip (target <= 300 kB gzip)`);
-console.log(`  navigation to the main control screen's first render: ${m('firstRender').toFixed(0)} ms (target <= 1500 ms)`);
-console.log(`  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('steps')} dial steps, longest task ${m('longestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('lateFrames')} of ${m('frames')}`);
+
+const m = (name, key) => median(results[name].map((r) => r[key]));
+const ratio = (name, key, ref) => (results[ref] ? ` = ${(m(name, key) / m(ref, key)).toFixed(2)}x the ${ref === 'conference' ? 'conference app' : 'blank page'}` : '');
+const refs = (key, format) => sites.filter((s) => s.name !== 'app').map((s) => `${s.name} ${format(m(s.name, key))}`).join(', ');
+console.log(`\nmedian of ${RUNS} interleaved runs (production builds, 390 x 844 viewport; the app on the simulated pair):`);
+console.log(`  JavaScript until the first screen, gzip: app ${kB(m('app', 'gzip'))} kB${ratio('app', 'gzip', 'conference')} (target <= 0.5x); ${refs('gzip', (v) => kB(v) + ' kB')}`);
+console.log(`  JavaScript until the first screen, decoded: app ${kB(m('app', 'raw'))} kB${ratio('app', 'raw', 'conference')} (target <= 0.5x); ${refs('raw', (v) => kB(v) + ' kB')}`);
+console.log(`  navigation to the first screen: app ${m('app', 'time').toFixed(0)} ms${ratio('app', 'time', 'conference')} (target <= 0.65x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`);
+console.log(`  longest task before the first screen: app ${m('app', 'longestTask').toFixed(1)} ms${ratio('app', 'longestTask', 'blank')} (target <= 1.2x); ${refs('longestTask', (v) => v.toFixed(1) + ' ms')}`);
+console.log(`  connecting the pair from the device screen: ${m('app', 'connectTime').toFixed(0)} ms from the first tap to both cards, longest task ${m('app', 'connectLongestTask').toFixed(1)} ms`);
+console.log(`  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('app', 'steps')} dial steps, longest task ${m('app', 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'lateFrames')} of ${m('app', 'frames')}`);
