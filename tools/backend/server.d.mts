@@ -42,4 +42,14 @@ export interface StandInBackend {
   close(): Promise<void>;
 }
 
-export function createStandInBackend(options?: { log?: (line: string) => void; now?: () => number }): StandInBackend;
+export const MAX_BODY_BYTES: number;
+export const MAX_KEPT_REQUESTS: number;
+
+export function createStandInBackend(options?: {
+  log?: (line: string) => void;
+  now?: () => number;
+  /** Largest request body taken, in bytes (default MAX_BODY_BYTES); longer ones get 413. */
+  maxBodyBytes?: number;
+  /** How many received requests `requests` keeps (default MAX_KEPT_REQUESTS), the newest. */
+  maxKeptRequests?: number;
+}): StandInBackend;

@@ -8,6 +8,10 @@ import { createState } from './state.mjs';
 
 const API_PREFIX = '/backend/api/';
 const LOOPBACK = '127.0.0.1';
+/** Largest request body taken (bytes); a longer one is answered 413 without being kept. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** How many received requests are kept for tests to read; older ones are dropped first. */
+export const MAX_KEPT_REQUESTS = 500;
 
 const PAGES = {
   '/app/veltrane/privacy_policy_veltrane.html': 'Privacy policy',
@@ -29,7 +33,7 @@ function matchRoute(method, path) {
     const params = {};
     const ok = route.segments.every((seg, i) => {
       if (seg.startsWith(':')) {
-        params[seg.slice(1)] = decodeURIComponent(parts[i]);
+        params[seg.slice(1)] = decodeOrReject(parts[i]);
         return parts[i] !== '';
       }
       return seg === parts[i];
@@ -41,11 +45,35 @@ function matchRoute(method, path) {
   return methodMismatch ? 'method' : null;
 }
 
-/** Reads the request body as JSON, form data or text, by its content type. */
-async function readBody(req) {
-  const chunks = [];
-  for await (const chunk of req) chunks.push(chunk);
-  const raw = Buffer.concat(chunks).toString('utf8');
+/** Percent-decoding that answers 400 to a malformed escape instead of failing the server. */
+function decodeOrReject(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new ApiError(400, 'generic:bad_request', 'malformed percent-encoding');
+  }
+}
+
+/** Reads the request body, at most `limit` bytes, as JSON, form data or text, by its content type. */
+async function readBody(req, limit) {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new ApiError(413, 'generic:payload_too_large', 'request body too large');
+  const raw = await new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    const onData = (chunk) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      // Keep nothing more: the rest is read and dropped, so the 413 reaches the client before the connection closes.
+      req.off('data', onData);
+      chunks.length = 0;
+      req.resume();
+      reject(new ApiError(413, 'generic:payload_too_large', 'request body too large'));
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.once('error', reject);
+  });
   if (raw === '') return undefined;
   const type = String(req.headers['content-type'] ?? '');
   if (type.includes('application/json')) {
@@ -86,7 +114,7 @@ function send(res, status, body, contentType = 'application/json') {
  * The returned object exposes the in-memory `state`, the `requests` it received (method, path,
  * query, headers, body) and `injectFault` to answer the next matching request with an error.
  */
-export function createStandInBackend({ log = console.log, now } = {}) {
+export function createStandInBackend({ log = console.log, now, maxBodyBytes = MAX_BODY_BYTES, maxKeptRequests = MAX_KEPT_REQUESTS } = {}) {
   const state = createState(now);
   const requests = [];
   const faults = [];
@@ -114,8 +142,9 @@ export function createStandInBackend({ log = console.log, now } = {}) {
     }
     const path = url.pathname.slice(API_PREFIX.length).replace(/\/$/, '');
     try {
-      const body = await readBody(req);
+      const body = await readBody(req, maxBodyBytes);
       requests.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), headers: { ...req.headers }, body });
+      if (requests.length > maxKeptRequests) requests.splice(0, requests.length - maxKeptRequests);
       const fault = faults.findIndex((f) => f.method === req.method && (f.path instanceof RegExp ? f.path.test(path) : f.path === path));
       if (fault >= 0) {
         const f = faults[fault];
@@ -137,8 +166,14 @@ export function createStandInBackend({ log = console.log, now } = {}) {
       const answer = found.route.handler(ctx);
       send(res, 200, answer ?? {});
     } catch (e) {
-      if (e instanceof ApiError) send(res, e.status, { code: e.code, message: e.message });
-      else {
+      if (e instanceof ApiError) {
+        if (e.status === 413) {
+          // Nothing of a refused body is kept; what is still coming is dropped, and the connection closes after the answer.
+          res.setHeader('connection', 'close');
+          req.resume();
+        }
+        send(res, e.status, { code: e.code, message: e.message });
+      } else {
         log(`stand-in: ${req.method} ${path} failed: ${e?.stack ?? e}`);
         send(res, 500, { code: 'generic:server_error', message: 'internal error' });
       }

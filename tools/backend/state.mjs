@@ -57,6 +57,8 @@ export function createState(now = () => Date.now()) {
     modelSettings: new Map([
       [APP_ID, { name: APP_ID, details: { version: '1.0.6.0', enableAccountFeature: true } }],
       ['VeltraneProductMap', { name: 'VeltraneProductMap', details: {} }],
+      // The simulated world's phone, with the volumes of phone-played tones that a browser starts with.
+      ['Simulated_Phone', { name: 'Simulated_Phone', details: { freqVols: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.5 } }],
     ]),
     newId() {
       return state.nextId++;
