@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { isDeviceQrCode, readDeviceQrCode } from './device-qr-code';
 
 describe('device QR code', () => {
@@ -7,9 +8,11 @@ describe('device QR code', () => {
     ['_S1W_', { custom: '1' }],
     ['_SAB123,AB124W_', { left: 'AB123', right: 'AB124' }],
     ['_SAB123,AB124,AB125W_', { custom: 'AB123' }],
-    ['_S,W_', { left: '', right: '' }],
-    ['_S,AB124W_', { left: '', right: 'AB124' }],
-    ['_SAB123,W_', { left: 'AB123', right: '' }],
+    // An empty serial names no device.
+    ['_S,W_', null],
+    ['_S,AB124W_', null],
+    ['_SAB123,W_', null],
+    ['_S,AB124,AB125W_', null],
     ['SAB123W_', null],
     ['_SAB123W', null],
     ['_SW', null],
@@ -18,5 +21,23 @@ describe('device QR code', () => {
   ])('%j reads as %j', (text, serials) => {
     expect(readDeviceQrCode(text)).toEqual(serials);
     expect(isDeviceQrCode(text)).toBe(serials !== null);
+  });
+
+  it('reads any text without throwing, and every serial it gives is a non-empty piece of the text between the markers', () => {
+    const pieces = fc.constantFrom('_S', 'W_', ',', '', 'AB1', '_', 'W', 'S', ' ');
+    const text = fc.oneof(fc.string(), fc.array(pieces, { maxLength: 8 }).map((p) => p.join('')));
+    fc.assert(
+      fc.property(text, (t) => {
+        const serials = readDeviceQrCode(t);
+        expect(isDeviceQrCode(t)).toBe(serials !== null);
+        if (!serials) return;
+        const inner = t.slice(2, -2);
+        for (const serial of Object.values(serials)) {
+          expect(serial).not.toBe('');
+          expect(serial.includes(',')).toBe(false);
+          expect(inner.includes(serial)).toBe(true);
+        }
+      }),
+    );
   });
 });
