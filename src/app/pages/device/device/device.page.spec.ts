@@ -369,7 +369,6 @@ describe('DevicePage QR-code connect', () => {
     ['two serials', '_SSN0001,SN0002W_', [], { left: 'SN0001', right: 'SN0002' }],
     ['two serials, the left one connected', '_SSN0001,SN0002W_', [{ ...L, channel: 'left' }], { right: 'SN0002' }],
     ['three serials', '_SSN0001,SN0002,SN0003W_', [], { custom: 'SN0001' }],
-    ['only the comma', '_S,W_', [], {}],
   ])('%s: awaits %j', async (_, code, connected, awaited) => {
     const w = await scanned(code, connected as FakeScan[]);
     expect(w.page.scan2ConnectLookup).toEqual(awaited);
@@ -395,8 +394,8 @@ describe('DevicePage QR-code connect', () => {
     expect(w.alerts.opened.map((a) => a.opts.subHeader)).not.toContain(w.en['qrcode_scan_connect_fail_hint']);
   });
 
-  it('a text of another form is refused with its notice', async () => {
-    const w = await scanned('_S1234');
+  it.each(['_S1234', '_S,W_'])('the text %j, of another form or with an empty serial, is refused with its notice', async (code) => {
+    const w = await scanned(code);
     expect(w.alerts.opened.map((a) => [a.opts.subHeader, a.opts.cssClass])).toEqual([[w.en['device_qrcode_invalid_hint'], 'left-align-alert']]);
     expect(w.shares.myble.startScan).not.toHaveBeenCalled();
   });
