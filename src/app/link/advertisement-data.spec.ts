@@ -1,6 +1,8 @@
 import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
 import { androidAdvertisement } from '../platform/sim/advertisement';
+import fc from 'fast-check';
 import {
+  AdStructure,
   MalformedAdvertisementError,
   advertisingStructures,
   manufacturerData,
@@ -31,6 +33,25 @@ describe('advertisement data', () => {
   ])('refuses %s with a clear error instead of reading beyond the bytes', (_, raw) => {
     expect(() => advertisingStructures(raw)).toThrow(MalformedAdvertisementError);
     expect(() => manufacturerData(Uint8Array.from(raw))).toThrow(/claims \d+ bytes, only \d+ follow/);
+  });
+
+  it('ends on any input, throws only its own error and gives bytes in range', () => {
+    const values = fc.array(fc.oneof(fc.integer({ min: -300, max: 300 }), fc.constantFrom(NaN, 1.5, -1)), { maxLength: 40 });
+    fc.assert(
+      fc.property(values, (raw) => {
+        let structures: AdStructure[];
+        try {
+          structures = advertisingStructures(raw);
+        } catch (e) {
+          expect(e).toBeInstanceOf(MalformedAdvertisementError);
+          return;
+        }
+        for (const { type, data } of structures) {
+          for (const byte of [type, ...data]) expect(byte >= 0 && byte <= 255 && Number.isInteger(byte)).toBe(true);
+        }
+      }),
+    );
+    expect(() => advertisingStructures([-1])).toThrow(MalformedAdvertisementError);
   });
 
   it('takes iOS manufacturer data as it is and reports none when absent', () => {

@@ -23,7 +23,8 @@ export function advertisingStructures(raw: ArrayLike<number>): AdStructure[] {
   const structures: AdStructure[] = [];
   let at = 0;
   while (at < raw.length) {
-    const length = raw[at];
+    // Read as a byte, as the radio sends it: any value then moves the reading on, so the run always ends.
+    const length = raw[at] & 0xff;
     if (length === 0) break;
     if (at + 1 + length > raw.length) {
       throw new MalformedAdvertisementError(
