@@ -1,5 +1,4 @@
-import { paramMap, paramMap2, paramMap8 } from '../../../link/classic-codes';
-import { CodeAidOptions, CodeHearingAid, levelOf } from './code-aid';
+import { CodeAidOptions, CodeHearingAid, TONE_FREQUENCY_CODES, levelOf } from './code-aid';
 
 /** Parameter state of a wdrc-8 aid: the code byte of each value, as last written. */
 export interface Wdrc8State {
@@ -20,12 +19,27 @@ export interface Wdrc8Options extends CodeAidOptions {
   state?: Partial<Wdrc8State>;
 }
 
-/** Selector ranges of the two-byte writes, first selector and count. */
-const ranges = {
-  bands: [paramMap8.bandIndexs[0], 12],
-  compThs: [paramMap8.compThIndexs[1], 8],
-  compRatios: [paramMap8.compRatioIndexs[1], 8],
-} as const;
+/** The selectors and value codes of a wdrc-8 aid; code lists are in level order from level 1. */
+const WDRC8_CODES = {
+  programSelector: 1,
+  volumeSelector: 2,
+  noiseReductionSelector: 3,
+  directionSelector: 4,
+  /** First selector and count: bands 0 to 11 from 5, threshold channels 1 to 8 from 17, ratio channels from 25. */
+  bands: [5, 12] as const,
+  compThs: [17, 8] as const,
+  compRatios: [25, 8] as const,
+  /** AGC-O comes as 20, value, 49, the firmware-2 form. */
+  agcoStart: 20,
+  agcoEnd: 49,
+  program: [0, 16, 32, 48],
+  /** Single bytes: 13 feedback canceller on, 14 off. */
+  feedbackCancel: [13, 14],
+  toneLevel: [29, 45, 61, 68, 84, 100, 115],
+};
+
+const C = WDRC8_CODES;
+const ranges = { bands: C.bands, compThs: C.compThs, compRatios: C.compRatios } as const;
 
 /**
  * A classic wdrc-8 aid: twelve bands and eight compression channels, every parameter written as the
@@ -38,15 +52,15 @@ export class Wdrc8Aid extends CodeHearingAid {
   constructor(options: Wdrc8Options) {
     super(options);
     this.state = {
-      bands: Array.from({ length: 12 }, () => paramMap8.bands[8]),
-      program: paramMap8.program[1],
-      volume: paramMap8.volume[8],
-      noiseReduction: paramMap8.noiseReduction[1],
-      direction: paramMap8.direction[0],
-      compThs: Array.from({ length: 8 }, () => paramMap8.compThs[9]),
-      compRatios: Array.from({ length: 8 }, () => paramMap8.compRatios[1]),
-      agco: paramMap2.agco[1],
-      feedbackCancel: paramMap.feedbackCancel[1],
+      bands: new Array<number>(12).fill(63),
+      program: 0,
+      volume: 63,
+      noiseReduction: 0,
+      direction: 0,
+      compThs: new Array<number>(8).fill(126),
+      compRatios: new Array<number>(8).fill(126),
+      agco: 118,
+      feedbackCancel: 13,
       toneFrequency: null,
       toneLevel: null,
       ...options.state,
@@ -54,7 +68,7 @@ export class Wdrc8Aid extends CodeHearingAid {
   }
 
   get program(): number {
-    return levelOf(paramMap8.program, this.state.program) ?? 1;
+    return levelOf(C.program, this.state.program) ?? 1;
   }
 
   /** An unused byte, bands, program, volume, noise reduction, direction, eight thresholds, eight ratios. */
@@ -65,23 +79,23 @@ export class Wdrc8Aid extends CodeHearingAid {
 
   protected decodeParams(packet: number[]): boolean {
     const s = this.state;
-    if (packet.length === 3 && packet[0] === paramMap2.agcoStart && packet[2] === paramMap2.over) {
+    if (packet.length === 3 && packet[0] === C.agcoStart && packet[2] === C.agcoEnd) {
       s.agco = packet[1];
       return true;
     }
     if (packet.length !== 2) return false;
     const [selector, value] = packet;
     switch (selector) {
-      case paramMap8.programStart:
+      case C.programSelector:
         s.program = value;
         return true;
-      case paramMap8.volumeStart:
+      case C.volumeSelector:
         s.volume = value;
         return true;
-      case paramMap8.noiseReductionStart:
+      case C.noiseReductionSelector:
         s.noiseReduction = value;
         return true;
-      case paramMap8.directionStart:
+      case C.directionSelector:
         s.direction = value;
         return true;
     }
@@ -96,9 +110,9 @@ export class Wdrc8Aid extends CodeHearingAid {
 
   protected override command(code: number): void {
     const s = this.state;
-    if (levelOf(paramMap.feedbackCancel, code) !== undefined) s.feedbackCancel = code;
-    else if (levelOf(paramMap8.pureTone.freq, code) !== undefined) s.toneFrequency = levelOf(paramMap8.pureTone.freq, code)!;
-    else if (levelOf(paramMap8.pureTone.level, code) !== undefined) s.toneLevel = code;
+    if (C.feedbackCancel.includes(code)) s.feedbackCancel = code;
+    else if (TONE_FREQUENCY_CODES[code]) s.toneFrequency = TONE_FREQUENCY_CODES[code];
+    else if (C.toneLevel.includes(code)) s.toneLevel = code;
     else super.command(code);
   }
 }

@@ -1,14 +1,14 @@
-import { manufacturerData } from '../../link/advertisement-data';
-import { Gx58Ctrl } from '../../link/gx58-ctrl';
-import { HearingDevice } from '../../link/hearing-device';
-import { DisconnectedEvent } from '../../link/link-events';
-import { MyBle } from '../../link/my-ble';
-import { ScanResult } from '../../link/scanning';
-import { BleScanResult } from '../ble-central.port';
-import { directZone } from '../ui-zone';
-import { applyScenario } from './scenarios';
-import { SimBleCentral } from './sim-ble-central';
-import { createSimNatives } from './sim-natives';
+import { BleScanResult } from '../platform/ble-central.port';
+import { applyScenario } from '../platform/sim/scenarios';
+import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { createSimNatives } from '../platform/sim/sim-natives';
+import { directZone } from '../platform/ui-zone';
+import { manufacturerData } from './advertisement-data';
+import { Gx58Ctrl } from './gx58-ctrl';
+import { HearingDevice } from './hearing-device';
+import { DisconnectedEvent } from './link-events';
+import { MyBle } from './my-ble';
+import { ScanResult } from './scanning';
 
 function world(shape: 'android' | 'ios') {
   const central = new SimBleCentral({ shape });
