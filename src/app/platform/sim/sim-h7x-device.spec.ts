@@ -1,5 +1,5 @@
 import { SimBleCentral } from './sim-ble-central';
-import { SimH7xDevice } from './sim-h7x-device';
+import { SimH7xDevice, simH7xImage } from './sim-h7x-device';
 
 const SERVICE = 'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24';
 const SETTINGS = 'E093F3B5-00A3-A9E5-9ECA-40036E0EDC24';
@@ -62,9 +62,11 @@ describe('simulated H7x OTC aid', () => {
     expect(aid).toMatchObject(state);
   });
 
-  it('keeps the frames it does not understand', async () => {
+  it('keeps the frames it does not understand or whose value it does not take, and its image unchanged', async () => {
     const { aid, send } = drive();
-    await send([1, 2], [5, 84, 1], [99, 85, 1], [32, 85, 14], [53]);
-    expect(aid.unknown).toEqual([[1, 2], [5, 84, 1], [99, 85, 1], [32, 85, 14], [53]]);
+    const frames = [[1, 2], [5, 84, 1], [99, 85, 1], [32, 85, 14], [53], [0, 85, 13], [38, 85, 5], [13, 85, 26], [25, 85, 15]];
+    await send(...frames);
+    expect(aid.unknown).toEqual(frames);
+    expect(aid.image).toEqual(simH7xImage());
   });
 });

@@ -19,6 +19,11 @@ const STREAM_CODE = 67;
 const BAND_REGISTERS = [38, 39, 40, 41, 48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 64, 65];
 const THRESHOLD_REGISTERS = [13, 16, 19, 22];
 const RATIO_REGISTERS = [25, 27, 29, 31];
+/** Values each kind of register takes: band steps 0 to +4 and −1 to −5 (17 to 21), volume 3 to 12. */
+const BAND_VALUES = [0, 1, 2, 3, 4, 17, 18, 19, 20, 21];
+const VOLUME_VALUES = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+const THRESHOLD_VALUES = [20, 25, 27, 30, 32, 35];
+const RATIO_VALUES = [16, 14, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2];
 /** Memory slots of programs 1 to 4, as the program and save frames name them. */
 const FIRST_SLOT = 10;
 const LAST_SLOT = 13;
@@ -34,12 +39,12 @@ const o = {
   eqs: 80,
 } as const;
 
-/** Image offset that each settings register writes. */
-const REGISTER_OFFSETS = new Map<number, number>([
-  [VOLUME_REGISTER, o.volume],
-  ...BAND_REGISTERS.map((register, band) => [register, o.eqs + band] as [number, number]),
-  ...THRESHOLD_REGISTERS.map((register, c) => [register, o.cths[c]] as [number, number]),
-  ...RATIO_REGISTERS.map((register, c) => [register, o.crs[c]] as [number, number]),
+/** Image offset that each settings register writes, and the values it takes. */
+const REGISTER_OFFSETS = new Map<number, readonly [offset: number, values: number[]]>([
+  [VOLUME_REGISTER, [o.volume, VOLUME_VALUES]],
+  ...BAND_REGISTERS.map((register, band) => [register, [o.eqs + band, BAND_VALUES]] as const),
+  ...THRESHOLD_REGISTERS.map((register, c) => [register, [o.cths[c], THRESHOLD_VALUES]] as const),
+  ...RATIO_REGISTERS.map((register, c) => [register, [o.crs[c], RATIO_VALUES]] as const),
 ]);
 
 /** A factory image: volume byte 9, program slot 10, flat bands, the loosest compression. */
@@ -74,7 +79,7 @@ export class SimH7xDevice extends SimPeripheral {
   toneMode = false;
   /** The tone playing: frequency number 1..4 and level byte. */
   tone: { frequency: number; level: number } | null = null;
-  /** Frames the device does not understand, as received. */
+  /** Frames the device does not understand or whose value it does not take, as received. */
   readonly unknown: number[][] = [];
 
   constructor(options: SimH7xOptions) {
@@ -99,10 +104,10 @@ export class SimH7xDevice extends SimPeripheral {
   }
 
   private onRegister(register: number, value: number, frame: number[]): void {
-    const offset = REGISTER_OFFSETS.get(register);
+    const setting = REGISTER_OFFSETS.get(register);
     const slot = value >= FIRST_SLOT && value <= LAST_SLOT ? value : null;
-    if (offset !== undefined) {
-      this.image[offset] = value;
+    if (setting && setting[1].includes(value)) {
+      this.image[setting[0]] = value;
     } else if (register === PROGRAM_REGISTER && slot) {
       this.image.splice(0, IMAGE_LENGTH, ...this.slots.get(slot)!);
       this.image[o.program] = slot;

@@ -62,6 +62,17 @@ describe('simulated classic aids', () => {
   });
 
   it.each([
+    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:07', name: 'j' }), [[49, 1, 34], [49, 55, 48, 49], [119, 125, 49], [20, 94, 49]]],
+    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:07', name: 'k' }), [[2, 22], [5, 5], [17, 7], [25, 31], [1, 1], [3, 8], [4, 1], [20, 94, 49]]],
+  ] as const)('a %s aid refuses a parameter write whose value is none of its codes and keeps its value', async (_dialect, aid, packets) => {
+    const before = structuredClone(aid.state);
+    const { send } = drive(aid);
+    await send(...packets.map((p) => [...p]));
+    expect(aid.state).toEqual(before);
+    expect(aid.refused).toEqual(packets);
+  });
+
+  it.each([
     ['levels', { volume: 9, bands: [10, 11, 12, 13, 14], noiseReduction: 9, feedbackCancel: 13 }],
     ['settings', { volume: 73, bands: [114, 115, 116, 117, 118], noiseReduction: 12, feedbackCancel: 14 }],
   ])('a firmware-1 aid reading the colliding codes 9 to 14 as %s', async (lowCodes, state) => {

@@ -64,6 +64,8 @@ export abstract class CodeHearingAid extends SimPeripheral {
   forcedHAMode = false;
   beeps = 0;
   tonePaused = 0;
+  /** Parameter writes the aid refused because their value is none of its codes, as received. */
+  readonly refused: number[][] = [];
 
   private readonly ids: { service: string; write: string; notify: string };
 

@@ -113,17 +113,19 @@ export class Firmware2Aid extends CodeHearingAid {
       const band = C.bandSelectors.indexOf(selector);
       const threshold = C.thresholdSelectors.indexOf(selector);
       const ratio = C.ratioSelectors.indexOf(selector);
-      if (band >= 0) {
+      const codes = band >= 0 ? C.bands : threshold >= 0 ? C.thresholds : ratio >= 0 ? C.ratios : selector === C.agcoStart ? C.agco : null;
+      if (!codes) return false;
+      if (!codes.includes(value)) {
+        this.refused.push(packet);
+      } else if (band >= 0) {
         s.bands[band] = value;
         this.open = { type: 'band', index: band };
       } else if (threshold >= 0) {
         s.compThs[threshold] = value;
       } else if (ratio >= 0) {
         s.compRatios[ratio] = value;
-      } else if (selector === C.agcoStart) {
-        s.agco = value;
       } else {
-        return false;
+        s.agco = value;
       }
       if (p[p.length - 1] === C.over && p.length > 2) this.open = null;
       return true;

@@ -26,20 +26,45 @@ const WDRC8_CODES = {
   noiseReductionSelector: 3,
   directionSelector: 4,
   /** First selector and count: bands 0 to 11 from 5, threshold channels 1 to 8 from 17, ratio channels from 25. */
-  bands: [5, 12] as const,
-  compThs: [17, 8] as const,
-  compRatios: [25, 8] as const,
-  /** AGC-O comes as 20, value, 49, the firmware-2 form. */
+  bandSelectors: [5, 12] as const,
+  thresholdSelectors: [17, 8] as const,
+  ratioSelectors: [25, 8] as const,
+  /** AGC-O comes as 20, value, 49, the firmware-2 form, with the firmware-2 AGC-O codes. */
   agcoStart: 20,
   agcoEnd: 49,
+  agco: [118, 102, 93, 70],
+  /** Volume and band gains share their codes. */
+  gains: [4, 6, 9, 14, 21, 30, 39, 63, 87, 126],
+  thresholds: [6, 9, 14, 21, 30, 39, 63, 87, 126],
+  ratios: [126, 115, 112, 97, 89, 81, 74, 68, 62, 58, 55, 48, 43, 41, 37, 34, 30],
   program: [0, 16, 32, 48],
+  noiseReduction: [0, 16, 32, 48],
+  /** 0 omnidirectional, 16 directional. */
+  direction: [0, 16],
   /** Single bytes: 13 feedback canceller on, 14 off. */
   feedbackCancel: [13, 14],
   toneLevel: [29, 45, 61, 68, 84, 100, 115],
 };
 
 const C = WDRC8_CODES;
-const ranges = { bands: C.bands, compThs: C.compThs, compRatios: C.compRatios } as const;
+
+type Scalar = 'program' | 'volume' | 'noiseReduction' | 'direction';
+type Channels = 'bands' | 'compThs' | 'compRatios';
+
+/** Single-value selectors: the field each sets and the codes it takes. */
+const SCALARS = new Map<number, [Scalar, number[]]>([
+  [C.programSelector, ['program', C.program]],
+  [C.volumeSelector, ['volume', C.gains]],
+  [C.noiseReductionSelector, ['noiseReduction', C.noiseReduction]],
+  [C.directionSelector, ['direction', C.direction]],
+]);
+
+/** Selector ranges: first selector, count, the list they set and the codes it takes. */
+const RANGES: [readonly [number, number], Channels, number[]][] = [
+  [C.bandSelectors, 'bands', C.gains],
+  [C.thresholdSelectors, 'compThs', C.thresholds],
+  [C.ratioSelectors, 'compRatios', C.ratios],
+];
 
 /**
  * A classic wdrc-8 aid: twelve bands and eight compression channels, every parameter written as the
@@ -80,32 +105,20 @@ export class Wdrc8Aid extends CodeHearingAid {
   protected decodeParams(packet: number[]): boolean {
     const s = this.state;
     if (packet.length === 3 && packet[0] === C.agcoStart && packet[2] === C.agcoEnd) {
-      s.agco = packet[1];
+      if (C.agco.includes(packet[1])) s.agco = packet[1];
+      else this.refused.push(packet);
       return true;
     }
     if (packet.length !== 2) return false;
     const [selector, value] = packet;
-    switch (selector) {
-      case C.programSelector:
-        s.program = value;
-        return true;
-      case C.volumeSelector:
-        s.volume = value;
-        return true;
-      case C.noiseReductionSelector:
-        s.noiseReduction = value;
-        return true;
-      case C.directionSelector:
-        s.direction = value;
-        return true;
-    }
-    for (const [field, [first, count]] of Object.entries(ranges) as [keyof typeof ranges, readonly [number, number]][]) {
-      if (selector >= first && selector < first + count) {
-        s[field][selector - first] = value;
-        return true;
-      }
-    }
-    return false;
+    const scalar = SCALARS.get(selector);
+    const range = RANGES.find(([[first, count]]) => selector >= first && selector < first + count);
+    if (!scalar && !range) return false;
+    const codes = scalar ? scalar[1] : range![2];
+    if (!codes.includes(value)) this.refused.push(packet);
+    else if (scalar) s[scalar[0]] = value;
+    else s[range![1]][selector - range![0][0]] = value;
+    return true;
   }
 
   protected override command(code: number): void {
