@@ -4,7 +4,6 @@ import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
 import { SimZeltControl } from '../platform/sim/sim-zelt-control';
 import { directZone } from '../platform/ui-zone';
-import { GATT_IDS } from './gatt-ids';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { MyBle } from './my-ble';
@@ -55,7 +54,7 @@ describe('parameter writers of the families with paths of their own', () => {
       run(link.ble, link.dev);
       await vi.advanceTimersByTimeAsync(5000);
       expect(link.sent()).toEqual(sent);
-      expect(new Set(aid.writes().map((w) => w.characteristic))).toEqual(new Set(sent.length ? [GATT_IDS.h7xOTCWriteCharactorId] : []));
+      expect(new Set(aid.writes().map((w) => w.characteristic))).toEqual(new Set(sent.length ? ['E093F3B5-00A3-A9E5-9ECA-40036E0EDC24'] : []));
       for (const [offset, byte] of Object.entries(image)) expect(aid.image[Number(offset)]).toBe(byte);
       expect(aid.unknown).toEqual(unknown);
     });
@@ -74,7 +73,7 @@ describe('parameter writers of the families with paths of their own', () => {
   });
 
   describe('VK: register frames built from the mirror, classic firmware-1 codes for the rest', () => {
-    const KEMR_WRITE = GATT_IDS.kemRWriteCharactorId;
+    const KEMR_WRITE = '0000FFF2-0000-0010-8000-00805F9B34FB';
 
     function vkLink() {
       const aid = new VkAid({ address: 'A4:C1:38:00:20:01' });

@@ -4,7 +4,6 @@ import {
   h7xBandFrame,
   h7xCompRatioFrame,
   h7xCompThFrame,
-  h7xImageOffsets,
   h7xProgramFrame,
   h7xSaveFrame,
   h7xStreamCodeFrame,
@@ -16,8 +15,8 @@ import {
 /** A 100-byte image with the given bytes placed at their offsets. */
 function image(bytes: Record<number, number> = {}): number[] {
   const b = new Array<number>(H7X_IMAGE_LENGTH).fill(0);
-  b[h7xImageOffsets.volume] = 9;
-  b[h7xImageOffsets.program] = 10;
+  b[0] = 9; // volume
+  b[67] = 10; // program slot
   for (const [offset, value] of Object.entries(bytes)) b[Number(offset)] = value;
   return b;
 }
@@ -80,7 +79,7 @@ describe('parseH7xOTCParams', () => {
     [5, 13, 10],
     [16, 13, 10],
   ])('band byte %i decodes to level %i, gain %i', (byte, eq, gain) => {
-    const p = parseH7xOTCParams(image({ [h7xImageOffsets.eqs + 7]: byte }))!;
+    const p = parseH7xOTCParams(image({ 87: byte }))!; // band 7
     expect(p.eqs[7]).toBe(eq);
     expect(p.bands[7]).toBe(gain);
   });
@@ -92,7 +91,7 @@ describe('parseH7xOTCParams', () => {
     ['ratio', 13, 'compRatios', 2],
     ['ratio', 0, 'compRatios', 13],
   ] as const)('%s byte %i decodes to the nearest level, the earlier on a tie', (_kind, byte, field, level) => {
-    const offset = field === 'compThs' ? h7xImageOffsets.cths[0] : h7xImageOffsets.crs[0];
+    const offset = field === 'compThs' ? 26 : 51; // channel 1
     expect(parseH7xOTCParams(image({ [offset]: byte }))![field][0]).toBe(level);
   });
 
@@ -100,7 +99,7 @@ describe('parseH7xOTCParams', () => {
     const b = image();
     for (let band = 0; band < 16; band++) {
       const gain = 1 + (band % 10);
-      b[h7xImageOffsets.eqs + band] = h7xBandFrame(band, gain)![2];
+      b[80 + band] = h7xBandFrame(band, gain)![2];
     }
     expect(parseH7xOTCParams(b)!.bands).toEqual(Array.from({ length: 16 }, (_, i) => 1 + (i % 10)));
   });

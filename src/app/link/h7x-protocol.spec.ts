@@ -1,7 +1,6 @@
 import { directZone } from '../platform/ui-zone';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
-import { h7xBandFrame, h7xImageOffsets, h7xProgramFrame } from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import { MyBle } from './my-ble';
 
@@ -55,13 +54,14 @@ describe('H7x OTC save and stream code', () => {
 
   it('stores what was written into the slot, so switching programs and back restores it', async () => {
     const { ble, device, aid } = setup(1);
-    await ble.writeMulti(device, h7xBandFrame(4, 10)!);
+    await ble.setBand(device, 4, 10, { skipSaveH7x: true });
     ble.saveH7x(device);
-    await ble.writeMulti(device, h7xProgramFrame(2)!);
-    expect(aid.image[h7xImageOffsets.eqs + 4]).toBe(0);
-    await ble.writeMulti(device, h7xProgramFrame(1)!);
-    expect(aid.image[h7xImageOffsets.eqs + 4]).toBe(4);
-    expect(aid.image[h7xImageOffsets.program]).toBe(10);
+    await ble.setProgram(device, 2);
+    expect(aid.image[84]).toBe(0);
+    await ble.setProgram(device, 1);
+    expect(aid.image[84]).toBe(4);
+    expect(aid.image[67]).toBe(10);
+    expect(aid.writes().map((w) => w.bytes)).toEqual([[48, 85, 4], [33, 85, 10], [32, 85, 11], [32, 85, 10]]);
   });
 
   it.each([
@@ -86,9 +86,14 @@ describe('H7x OTC parameter read', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
-  it.each([1, 5, 6, 10])('reads back band gain %i written as a frame, and marks the device powered', async (gain) => {
+  it.each([
+    [1, 21],
+    [5, 17],
+    [6, 0],
+    [10, 4],
+  ])('reads back band gain %i of band 7 written as the value byte %i, and marks the device powered', async (gain, byte) => {
     const { ble, device } = setup();
-    await ble.writeMulti(device, h7xBandFrame(7, gain)!);
+    await ble.writeMulti(device, [51, 85, byte]);
     const read = await ble.readParam(device);
     expect(read.params!.bands[7]).toBe(gain);
     expect(read.params).toMatchObject({ program: 1, volume: 7, firmware: 2 });

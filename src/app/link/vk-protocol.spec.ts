@@ -1,6 +1,6 @@
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { connectedLink } from './testing/connected-link';
-import { getBits, prepareVKParams, vkFieldsFromRegisters, vkRegistersFromImage } from './vk-registers';
+import { prepareVKParams, vkFieldsFromRegisters } from './vk-registers';
 
 const VK = { isKEMR: true, isVK: true, readParamLen: 120 };
 
@@ -12,7 +12,7 @@ function setup(chunk = 40) {
   link.ble.vkVolumeChangeSubject$.subscribe((e) => volumes.push(e.volume));
   /** What the aid's image decodes to now. */
   const expected = () => {
-    const registers = vkRegistersFromImage(link.aid.paramReply())!;
+    const registers = { ...link.aid.registers };
     return { registers, params: prepareVKParams(vkFieldsFromRegisters(registers), link.dev) };
   };
   return { ...link, programs, volumes, expected };
@@ -116,17 +116,16 @@ describe('VK register writes', () => {
     return link;
   }
 
+  // The factory alg0 is 0x050008a2: noise reduction 4 (bits 3-5), impulse noise 2 (bits 10-13), feedback canceller 2 at 0 (bits 28-30).
   it.each([
-    ['setNrLevel', 3, 5],
-    ['setInrLevel', 10, 13],
-    ['setFbc2Level', 28, 30],
-  ] as const)('%s writes alg0 to be stored, and the aid and the mirror agree', async (setter, from, to) => {
+    ['setNrLevel', 2, [0x92, 0x08, 0x00, 0x05], 0x05000892],
+    ['setInrLevel', 5, [0xa2, 0x14, 0x00, 0x05], 0x050014a2],
+    ['setFbc2Level', 2, [0xa2, 0x08, 0x00, 0x25], 0x250008a2],
+  ] as const)('%s %i writes alg0 to be stored, and the aid and the mirror agree', async (setter, level, value, alg0) => {
     const { ble, dev, aid, sent } = await readSetup();
-    await ble[setter](dev, 2);
-    expect(sent()).toEqual([[100, 0x22, 0, 47, ...sent()[0].slice(4, 8), 1]]);
-    expect(getBits(aid.registers.alg0!, from, to)).toBe(2);
-    expect(aid.stored.alg0).toBe(aid.registers.alg0);
-    expect(dev.vkRegMap!.alg0).toBe(aid.registers.alg0);
+    await ble[setter](dev, level);
+    expect(sent()).toEqual([[100, 0x22, 0, 47, ...value, 1]]);
+    expect([aid.registers.alg0, aid.stored.alg0, dev.vkRegMap!.alg0]).toEqual([alg0, alg0, alg0]);
   });
 
   it('keeps both changes of two noise setters issued back to back', async () => {
@@ -134,7 +133,7 @@ describe('VK register writes', () => {
     void ble.setNrLevel(dev, 1);
     void ble.setInrLevel(dev, 7);
     await vi.advanceTimersByTimeAsync(10);
-    expect([getBits(aid.registers.alg0!, 3, 5), getBits(aid.registers.alg0!, 10, 13)]).toEqual([1, 7]);
+    expect(aid.registers.alg0).toBe(0x05001c8a); // noise reduction 1, impulse noise 7
   });
 
   it('plays a tone: configuration, then output on one write delay later; mutes and stops it', async () => {

@@ -39,8 +39,6 @@ function vkDevice(registers: VkRegisters, settings: Record<string, unknown> = {}
   return device;
 }
 
-const value = (frame: number[]) => frame[3] + 256 * frame[4] + 65536 * frame[5] + 16777216 * frame[6];
-
 describe('VK register image', () => {
   it('decodes the demo register set', () => {
     const device = vkDevice(demoRegisters);
@@ -143,7 +141,7 @@ describe('VK register frames', () => {
     const device = vkDevice({ gain_mode0: 5, gain_mode1: 2 });
     const write = prepareVKVolumeCode(4, device)!;
     expect(write.registers).toEqual({ gain_mode1: 0x2082 });
-    expect(write.frames).toEqual([vkRegisterFrame(19, 0x42082, true)]);
+    expect(write.frames).toEqual([[0x22, 0, 19, 0x82, 0x20, 0x04, 0, 1]]);
   });
 
   it.each([0, 7, 2.5])('has no volume frame for volume %s of 6', (volume) => {
@@ -156,7 +154,7 @@ describe('VK register frames', () => {
   ])('writes program 2 with bit 19 set (notWriteEprom %s → flag %i)', (notWriteEprom, flag) => {
     const write = prepareVKProgramCode(2, vkDevice({ gain_mode1: 0 }), notWriteEprom);
     expect(write.registers).toEqual({ gain_mode1: 0x10410 });
-    expect(write.frames).toEqual([vkRegisterFrame(19, 0x90410, !!flag)]);
+    expect(write.frames).toEqual([[0x22, 0, 19, 0x10, 0x04, 0x09, 0, flag]]);
   });
 
   it('keeps the volume copies when the program changes and vice versa', () => {
@@ -181,7 +179,7 @@ describe('VK register frames', () => {
     const device = vkDevice({ eq0: eqReg(9, 9, 9, 1, 2, 3) });
     const write = prepareVKEqCodeQueue(0, 10, device)!;
     expect(write.eqs!.slice(0, 6)).toEqual([0, 0, 9, 1, 2, 3]);
-    expect(write.frames).toEqual([vkRegisterFrame(48, eqReg(0, 0, 9, 1, 2, 3), true)]);
+    expect(write.frames).toEqual([[0x22, 0, 48, 0x00, 0xa4, 0x20, 0x06, 1]]);
     commitVkWrite(device, write);
     expect(device.vkRegMap!.eq0).toBe(eqReg(0, 0, 9, 1, 2, 3));
     expect(vkParams(device)['eqs']!.slice(0, 2)).toEqual([0, 0]);
@@ -193,15 +191,13 @@ describe('VK register frames', () => {
   });
 
   it.each([
-    ['noise reduction', prepareVKNrLevelCode, 3, 5],
-    ['impulse noise reduction', prepareVKInrLevelCode, 10, 13],
-    ['feedback canceller 2', prepareVKFbc2Code, 28, 30],
-  ])('writes the %s level into its alg0 bits and keeps the others', (_name, prepare, from, to) => {
-    const device = vkDevice({ alg0: 0xffffffff });
-    const write = prepare(2, device);
-    expect(getBits(write.registers.alg0!, from, to)).toBe(2);
-    expect(write.registers.alg0! + (2 ** (to - from + 1) - 1 - 2) * 2 ** from).toBe(0xffffffff);
-    expect(write.frames).toEqual([vkRegisterFrame(47, write.registers.alg0!, true)]);
+    ['noise reduction (bits 3-5)', prepareVKNrLevelCode, 0xffffffd7, [0xd7, 0xff, 0xff, 0xff]],
+    ['impulse noise reduction (bits 10-13)', prepareVKInrLevelCode, 0xffffcbff, [0xff, 0xcb, 0xff, 0xff]],
+    ['feedback canceller 2 (bits 28-30)', prepareVKFbc2Code, 0xafffffff, [0xff, 0xff, 0xff, 0xaf]],
+  ])('writes the %s level into its alg0 bits and keeps the others', (_name, prepare, alg0, bytes) => {
+    const write = prepare(2, vkDevice({ alg0: 0xffffffff }));
+    expect(write.registers.alg0).toBe(alg0);
+    expect(write.frames).toEqual([[0x22, 0, 47, ...bytes, 1]]);
   });
 });
 
@@ -224,12 +220,11 @@ describe('VK tone frames', () => {
 
   it('switches tone6 bits 0-2 on and off and mutes tone0', () => {
     const device = vkDevice({ tone6: demoRegisters.tone6, tone0: 0x3f9030 });
-    expect(value(prepareVKToneOnCode(device).frames[0])).toBe(setBits(demoRegisters.tone6!, 0, 2, 3));
+    expect(prepareVKToneOnCode(device).frames).toEqual([[0x22, 0, 33, 0x03, 0, 0, 0xa1, 0]]);
     expect(getBits(prepareVKToneOffCode(device).registers.tone6!, 0, 2)).toBe(0);
     const mute = prepareVKToneMuteCode(device);
     expect(mute.registers.tone0).toBe(0x3f9030 + 41 * 2 ** 26);
-    expect(mute.frames[0][2]).toBe(27);
-    expect(mute.frames[0][7]).toBe(0);
+    expect(mute.frames).toEqual([[0x22, 0, 27, 0x30, 0x90, 0x3f, 0xa4, 0]]);
   });
 });
 

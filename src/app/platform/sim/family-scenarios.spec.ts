@@ -1,4 +1,3 @@
-import { GATT_IDS } from '../../link/gatt-ids';
 import { VkAid } from './devices/vk-aid';
 import { applyScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
@@ -18,15 +17,15 @@ describe('family scenarios', () => {
     expect(central.peripherals.map((p) => [p.name, p instanceof SimH7xDevice])).toEqual([['TQ-1234-L', true], ['TQ-1234-R', true]]);
     const [left] = central.peripherals;
     central.connectNow(left);
-    const image = await central.read(left.address, GATT_IDS.h7xOTCServiceId, GATT_IDS.h7xOTCReadCharactorId);
+    const image = await central.read(left.address, 'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24', 'E093F3B5-00A3-A9E5-9ECA-40036E0EDC24');
     expect(image).toHaveLength(100);
   });
 
   it('puts a VK pair nearby on the KEMR ids', () => {
     const { central } = world('vk-pair');
     expect(central.peripherals.map((p) => [p.name, p instanceof VkAid, p.serviceUuids])).toEqual([
-      ['KEM-RVK120L', true, [GATT_IDS.kemRServiceId]],
-      ['KEM-RVK120R', true, [GATT_IDS.kemRServiceId]],
+      ['KEM-RVK120L', true, ['0000FFF0-0000-0010-8000-00805F9B34FB']],
+      ['KEM-RVK120R', true, ['0000FFF0-0000-0010-8000-00805F9B34FB']],
     ]);
   });
 

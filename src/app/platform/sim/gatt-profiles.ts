@@ -1,32 +1,40 @@
-import { GATT_IDS } from '../../link/gatt-ids';
 import { SimService } from './sim-peripheral';
 
-/** GATT services of each hearing-aid family, as the simulated devices publish them. */
+// Ids exactly as the aids publish them. The KEMR ids carry 0010 in their third group, not the 1000 of
+// the Bluetooth base id; four-digit ids are 16-bit ids.
+const KEMR_SERVICE = '0000FFF0-0000-0010-8000-00805F9B34FB';
+const KEMR_WRITE = '0000FFF2-0000-0010-8000-00805F9B34FB';
+const KEMR_NOTIFY = '0000FFF1-0000-0010-8000-00805F9B34FB';
+// The H7x OTC aid takes writes and answers reads on one characteristic.
+const H7X_SERVICE = 'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24';
+const H7X_SETTINGS = 'E093F3B5-00A3-A9E5-9ECA-40036E0EDC24';
+
+/** GATT services of each hearing-aid family, as the simulated aids publish them. */
 export const GATT_PROFILES = {
   classic: {
-    id: GATT_IDS.serviceId,
+    id: 'FFF0',
     characteristics: [
-      { id: GATT_IDS.writeCharactorId, properties: ['write'] },
-      { id: GATT_IDS.readCharactorId, properties: ['notify'] },
+      { id: 'FFF2', properties: ['write'] },
+      { id: 'FFF1', properties: ['notify'] },
     ],
   },
   kemr: {
-    id: GATT_IDS.kemRServiceId,
+    id: KEMR_SERVICE,
     characteristics: [
-      { id: GATT_IDS.kemRWriteCharactorId, properties: ['write'] },
-      { id: GATT_IDS.kemRReadCharactorId, properties: ['notify'] },
+      { id: KEMR_WRITE, properties: ['write'] },
+      { id: KEMR_NOTIFY, properties: ['notify'] },
     ],
   },
   h7xOTC: {
-    id: GATT_IDS.h7xOTCServiceId,
-    characteristics: [{ id: GATT_IDS.h7xOTCWriteCharactorId, properties: ['write', 'read'] }],
+    id: H7X_SERVICE,
+    characteristics: [{ id: H7X_SETTINGS, properties: ['write', 'read'] }],
   },
   tarnwellWrite: {
-    id: GATT_IDS.tarnwellWriteServiceId,
-    characteristics: [{ id: GATT_IDS.tarnwellWriteCharactorId, properties: ['write'] }],
+    id: 'FFF1',
+    characteristics: [{ id: 'C002', properties: ['write'] }],
   },
   tarnwellRead: {
-    id: GATT_IDS.tarnwellReadServiceId,
-    characteristics: [{ id: GATT_IDS.tarnwellReadCharactorId, properties: ['read'] }],
+    id: 'FFF2',
+    characteristics: [{ id: 'A001', properties: ['read'] }],
   },
 } satisfies Record<string, SimService>;

@@ -1,36 +1,55 @@
-import { GATT_IDS } from '../../link/gatt-ids';
-import {
-  H7X_IMAGE_LENGTH,
-  H7X_REG,
-  h7xImageOffsets,
-  h7xParamMap,
-  h7xSaveMem,
-} from '../../link/h7x-frames';
 import { GATT_PROFILES } from './gatt-profiles';
 import { SimPeripheral, SimPeripheralOptions } from './sim-peripheral';
 
-const SERVICE = GATT_IDS.h7xOTCServiceId;
-const CHARACTERISTIC = GATT_IDS.h7xOTCReadCharactorId;
-const o = h7xImageOffsets;
+const SERVICE = GATT_PROFILES.h7xOTC.id;
+const CHARACTERISTIC = GATT_PROFILES.h7xOTC.characteristics[0].id;
 
-const VOLUME_REGISTER = h7xParamMap.volume[1][0];
-const PROGRAM_REGISTER = h7xParamMap.program[1][0];
-const SAVE_REGISTER = h7xSaveMem[0];
-const TONE_CODE = h7xParamMap.pureTones.start[0];
-const FIRST_SLOT = h7xParamMap.program[1][2];
-const LAST_SLOT = h7xParamMap.program[4][2];
+/** Every register frame is [register, 0x55, value]. */
+const REGISTER_MARK = 0x55;
+const VOLUME_REGISTER = 0;
+const PROGRAM_REGISTER = 32;
+const SAVE_REGISTER = 33;
+/** [66, frequency number, level]; [66, 1, 0] enters tone mode and [66, 10, 10] leaves it. */
+const TONE_CODE = 66;
+const TONE_START = [1, 0];
+const TONE_STOP = [10, 10];
+/** [67, low byte, high byte]. */
+const STREAM_CODE = 67;
+/** Registers of bands 0 to 15, of the compression thresholds and of the ratios of channels 1 to 4. */
+const BAND_REGISTERS = [38, 39, 40, 41, 48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 64, 65];
+const THRESHOLD_REGISTERS = [13, 16, 19, 22];
+const RATIO_REGISTERS = [25, 27, 29, 31];
+/** Values each kind of register takes: band steps 0 to +4 and −1 to −5 (17 to 21), volume 3 to 12. */
+const BAND_VALUES = [0, 1, 2, 3, 4, 17, 18, 19, 20, 21];
+const VOLUME_VALUES = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+const THRESHOLD_VALUES = [20, 25, 27, 30, 32, 35];
+const RATIO_VALUES = [16, 14, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2];
+/** Memory slots of programs 1 to 4, as the program and save frames name them. */
+const FIRST_SLOT = 10;
+const LAST_SLOT = 13;
 
-/** Image offset that each settings register writes. */
-const REGISTER_OFFSETS = new Map<number, number>([
-  [VOLUME_REGISTER, o.volume],
-  ...h7xParamMap.bandIndexs.map((register, band) => [register, o.eqs + band] as [number, number]),
-  ...o.cths.map((offset, c) => [h7xParamMap.compThIndexs[c + 1][0], offset] as [number, number]),
-  ...o.crs.map((offset, c) => [h7xParamMap.compRatioIndexs[c + 1][0], offset] as [number, number]),
+/** The 100-byte settings image: where each value sits. */
+const IMAGE_LENGTH = 100;
+const o = {
+  volume: 0,
+  nr: 2,
+  cths: [26, 32, 38, 44],
+  crs: [51, 55, 59, 63],
+  program: 67,
+  eqs: 80,
+} as const;
+
+/** Image offset that each settings register writes, and the values it takes. */
+const REGISTER_OFFSETS = new Map<number, readonly [offset: number, values: number[]]>([
+  [VOLUME_REGISTER, [o.volume, VOLUME_VALUES]],
+  ...BAND_REGISTERS.map((register, band) => [register, [o.eqs + band, BAND_VALUES]] as const),
+  ...THRESHOLD_REGISTERS.map((register, c) => [register, [o.cths[c], THRESHOLD_VALUES]] as const),
+  ...RATIO_REGISTERS.map((register, c) => [register, [o.crs[c], RATIO_VALUES]] as const),
 ]);
 
 /** A factory image: volume byte 9, program slot 10, flat bands, the loosest compression. */
 export function simH7xImage(): number[] {
-  const image = new Array<number>(H7X_IMAGE_LENGTH).fill(0);
+  const image = new Array<number>(IMAGE_LENGTH).fill(0);
   image[o.volume] = 9;
   image[o.nr] = 1;
   image[o.program] = FIRST_SLOT;
@@ -60,7 +79,7 @@ export class SimH7xDevice extends SimPeripheral {
   toneMode = false;
   /** The tone playing: frequency number 1..4 and level byte. */
   tone: { frequency: number; level: number } | null = null;
-  /** Frames the device does not understand, as received. */
+  /** Frames the device does not understand or whose value it does not take, as received. */
   readonly unknown: number[][] = [];
 
   constructor(options: SimH7xOptions) {
@@ -78,19 +97,19 @@ export class SimH7xDevice extends SimPeripheral {
   protected override onWrite(_service: string, _characteristic: string, bytes: number[]): void {
     const [head, second, value] = bytes;
     if (bytes.length !== 3) this.unknown.push(bytes);
-    else if (head === h7xParamMap.streamCode) this.streamCode = { low: second, high: value };
+    else if (head === STREAM_CODE) this.streamCode = { low: second, high: value };
     else if (head === TONE_CODE) this.onTone(second, value);
-    else if (second !== H7X_REG) this.unknown.push(bytes);
+    else if (second !== REGISTER_MARK) this.unknown.push(bytes);
     else this.onRegister(head, value, bytes);
   }
 
   private onRegister(register: number, value: number, frame: number[]): void {
-    const offset = REGISTER_OFFSETS.get(register);
+    const setting = REGISTER_OFFSETS.get(register);
     const slot = value >= FIRST_SLOT && value <= LAST_SLOT ? value : null;
-    if (offset !== undefined) {
-      this.image[offset] = value;
+    if (setting && setting[1].includes(value)) {
+      this.image[setting[0]] = value;
     } else if (register === PROGRAM_REGISTER && slot) {
-      this.image.splice(0, H7X_IMAGE_LENGTH, ...this.slots.get(slot)!);
+      this.image.splice(0, IMAGE_LENGTH, ...this.slots.get(slot)!);
       this.image[o.program] = slot;
     } else if (register === SAVE_REGISTER && slot) {
       this.slots.set(slot, [...this.image]);
@@ -101,10 +120,8 @@ export class SimH7xDevice extends SimPeripheral {
   }
 
   private onTone(frequency: number, level: number): void {
-    const [, startFreq, startLevel] = h7xParamMap.pureTones.start;
-    const [, stopFreq, stopLevel] = h7xParamMap.pureTones.stop;
-    if (frequency === startFreq && level === startLevel) this.toneMode = true;
-    else if (frequency === stopFreq && level === stopLevel) {
+    if (frequency === TONE_START[0] && level === TONE_START[1]) this.toneMode = true;
+    else if (frequency === TONE_STOP[0] && level === TONE_STOP[1]) {
       this.toneMode = false;
       this.tone = null;
     } else this.tone = { frequency, level };

@@ -62,6 +62,17 @@ describe('simulated classic aids', () => {
   });
 
   it.each([
+    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:07', name: 'j' }), [[49, 1, 34], [49, 55, 48, 49], [119, 125, 49], [20, 94, 49]]],
+    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:07', name: 'k' }), [[2, 22], [5, 5], [17, 7], [25, 31], [1, 1], [3, 8], [4, 1], [20, 94, 49]]],
+  ] as const)('a %s aid refuses a parameter write whose value is none of its codes and keeps its value', async (_dialect, aid, packets) => {
+    const before = structuredClone(aid.state);
+    const { send } = drive(aid);
+    await send(...packets.map((p) => [...p]));
+    expect(aid.state).toEqual(before);
+    expect(aid.refused).toEqual(packets);
+  });
+
+  it.each([
     ['levels', { volume: 9, bands: [10, 11, 12, 13, 14], noiseReduction: 9, feedbackCancel: 13 }],
     ['settings', { volume: 73, bands: [114, 115, 116, 117, 118], noiseReduction: 12, feedbackCancel: 14 }],
   ])('a firmware-1 aid reading the colliding codes 9 to 14 as %s', async (lowCodes, state) => {
@@ -71,16 +82,56 @@ describe('simulated classic aids', () => {
     expect(aid.state).toMatchObject({ ...state, program: 32, compression: 87, direction: 135, toneFrequency: 1000, toneLevel: 39 });
   });
 
+  const f2 = (...tail: number[]) => [...new Array<number>(12).fill(89), 0, 90, ...tail];
   it.each([
-    ['firmware 1', new Firmware1Aid({ address: '2C:00:00:00:00:02', name: 'a' }), [11]],
-    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:02', name: 'b' }), [20, 4]],
-    ['short firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:03', name: 'c', short: true }), [16]],
-    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:02', name: 'd' }), [20, 13]],
-  ])('a %s aid answers the read in notifications of 20 bytes and the rest', async (_dialect, aid, lengths) => {
+    ['firmware 1', new Firmware1Aid({ address: '2C:00:00:00:00:02', name: 'a' }), [[114, 115, 116, 117, 118, 73, 0, 55, 13, 9, 3]]],
+    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:02', name: 'b' }),
+      [f2(91, 91, 91, 91, 124, 124, 124, 124).slice(0, 20), [124, 124, 118, 9]]],
+    ['short firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:03', name: 'c', short: true }), [f2(55, 9)]],
+    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:02', name: 'd' }),
+      [[0, ...new Array<number>(12).fill(63), 0, 63, 0, 0, 126, 126, 126], [126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126]]],
+  ])('a %s aid answers the read in notifications of 20 bytes and the rest', async (_dialect, aid, replies) => {
     const { send, got } = drive(aid);
     await send([53, 53]);
-    expect(got.map((p) => p.length)).toEqual(lengths);
-    expect(got.flat()).toEqual(aid.paramReply());
+    expect(got).toEqual(replies);
+  });
+
+  it('answers a read with the codes it was last sent', async () => {
+    const aid = new Firmware2Aid({ address: '1F:00:00:00:00:04', name: 'e', state: { bands: [17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25] } });
+    const { send, got } = drive(aid);
+    await send([49, 32], [74], [49, 87, 66, 49], [20, 70, 49], [53]);
+    expect(got.flat()).toEqual([17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 32, 74, 91, 91, 66, 91, 124, 124, 124, 124, 70, 9]);
+  });
+
+  /** [codes sent, the aid's state they change] */
+  const commands: [string, number[], Partial<Firmware2Aid>][] = [
+    ['81 powers on, 80 off', [80], { powerOn: false }],
+    ['80 then 81', [80, 81], { powerOn: true }],
+    ['66 mutes the microphone', [66], { micMuted: true }],
+    ['67 unmutes it', [66, 67], { micMuted: false }],
+    ['254 forces the hearing-aid mode', [254], { forcedHAMode: true }],
+    ['253 leaves it', [254, 253], { forcedHAMode: false }],
+    ['98 beeps each time', [98, 98], { beeps: 2 }],
+    ['104 pauses the tone', [104], { tonePaused: 1 }],
+    ['97 sends it to sleep', [97], { asleep: true }],
+    ['50 wakes it', [97, 50], { asleep: false }],
+  ];
+
+  it.each(commands)('a classic aid takes the one-byte commands: %s', async (_label, codes, state) => {
+    const aid = new Firmware2Aid({ address: '1F:00:00:00:00:05', name: 'f' });
+    const { send } = drive(aid);
+    await send(...codes.map((c) => [c]));
+    expect(aid).toMatchObject(state);
+  });
+
+  it.each([
+    ['firmware 1', new Firmware1Aid({ address: '2C:00:00:00:00:06', name: 'g' }), [[7], [56]], { toneLevel: 7, toneFrequency: 3000 }],
+    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:06', name: 'h' }), [[115], [52]], { toneLevel: 115, toneFrequency: 1000 }],
+    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:06', name: 'i' }), [[29], [64]], { toneLevel: 29, toneFrequency: 4000 }],
+  ] as const)('a %s aid takes a tone as level code, then frequency code', async (_dialect, aid, codes, tone) => {
+    const { send } = drive(aid);
+    await send(...codes.map((c) => [...c]));
+    expect(aid.state).toMatchObject(tone);
   });
 
   it('answers battery, status and version requests, over the KEMR ids too', async () => {

@@ -1,4 +1,3 @@
-import { CLASSIC_CODES, CodeRow } from '../../../link/classic-codes';
 import { GATT_PROFILES } from '../gatt-profiles';
 import { SimPeripheral, SimPeripheralOptions, SimService } from '../sim-peripheral';
 
@@ -16,10 +15,34 @@ export interface CodeAidOptions extends Omit<SimPeripheralOptions, 'services'> {
   sleepsUntilWoken?: boolean;
 }
 
-/** The level (or key) whose code is `code` in a code map row; undefined when the row has no such code. */
-export function levelOf(row: CodeRow, code: number): number | undefined {
-  const hit = Object.entries(row).find(([, c]) => c === code);
-  return hit ? Number(hit[0]) : undefined;
+/**
+ * The one-byte commands every classic dialect understands, as the firmware decodes them. Parameter codes
+ * are each dialect's own.
+ */
+export const CLASSIC_COMMANDS = {
+  wakeUp: 50,
+  sleep: 97,
+  paramRequest: 53,
+  powerOn: 81,
+  powerOff: 80,
+  batteryRequest: 82,
+  statusRequest: 65,
+  versionRequest: 86,
+  muteMic: 66,
+  unmuteMic: 67,
+  beep: 98,
+  pauseTone: 104,
+  forceHAMode: 254,
+  quitForceHAMode: 253,
+} as const;
+
+/** Test-tone frequency codes of every classic dialect: code → Hz. */
+export const TONE_FREQUENCY_CODES: Readonly<Record<number, number>> = { 51: 500, 52: 1000, 54: 2000, 56: 3000, 64: 4000 };
+
+/** The level (from 1) that `code` sets in a list of codes in level order; undefined when it is not in it. */
+export function levelOf(codes: readonly number[], code: number): number | undefined {
+  const at = codes.indexOf(code);
+  return at < 0 ? undefined : at + 1;
 }
 
 /** A reply longer than one notification goes out as 20 bytes and then the rest. */
@@ -41,6 +64,8 @@ export abstract class CodeHearingAid extends SimPeripheral {
   forcedHAMode = false;
   beeps = 0;
   tonePaused = 0;
+  /** Parameter writes the aid refused because their value is none of its codes, as received. */
+  readonly refused: number[][] = [];
 
   private readonly ids: { service: string; write: string; notify: string };
 
@@ -70,10 +95,10 @@ export abstract class CodeHearingAid extends SimPeripheral {
 
   protected override onWrite(service: string, characteristic: string, bytes: number[]): void {
     if (service.toUpperCase() !== this.ids.service.toUpperCase() || characteristic.toUpperCase() !== this.ids.write.toUpperCase()) return;
-    if (this.asleep && this.sleepsUntilWoken && !bytes.includes(CLASSIC_CODES.wakeupCode)) return;
+    if (this.asleep && this.sleepsUntilWoken && !bytes.includes(CLASSIC_COMMANDS.wakeUp)) return;
     if (this.decodeParams(bytes)) return;
     // A packet of repeated read codes asks once.
-    const codes = bytes.every((b) => b === CLASSIC_CODES.readParamCode) ? bytes.slice(0, 1) : bytes;
+    const codes = bytes.every((b) => b === CLASSIC_COMMANDS.paramRequest) ? bytes.slice(0, 1) : bytes;
     for (const code of codes) this.command(code);
   }
 
@@ -87,46 +112,46 @@ export abstract class CodeHearingAid extends SimPeripheral {
   /** A one-byte command; dialects extend it with their single-byte parameter codes. */
   protected command(code: number): void {
     switch (code) {
-      case CLASSIC_CODES.wakeupCode:
+      case CLASSIC_COMMANDS.wakeUp:
         this.asleep = false;
         break;
-      case CLASSIC_CODES.sleepCode:
+      case CLASSIC_COMMANDS.sleep:
         this.asleep = true;
         break;
-      case CLASSIC_CODES.readParamCode:
+      case CLASSIC_COMMANDS.paramRequest:
         this.reply(this.paramReply());
         break;
-      case CLASSIC_CODES.powerOnCode:
+      case CLASSIC_COMMANDS.powerOn:
         this.powerOn = true;
         break;
-      case CLASSIC_CODES.powerOffCode:
+      case CLASSIC_COMMANDS.powerOff:
         this.powerOn = false;
         break;
-      case CLASSIC_CODES.batteryLevelCode:
+      case CLASSIC_COMMANDS.batteryRequest:
         this.reply([this.battery]);
         break;
-      case CLASSIC_CODES.heartbeatCode:
+      case CLASSIC_COMMANDS.statusRequest:
         this.reply([this.statusByte()]);
         break;
-      case CLASSIC_CODES.getVersionCode:
+      case CLASSIC_COMMANDS.versionRequest:
         this.reply([...this.versionDetail]);
         break;
-      case CLASSIC_CODES.muteMicCode:
+      case CLASSIC_COMMANDS.muteMic:
         this.micMuted = true;
         break;
-      case CLASSIC_CODES.unmuteMicCode:
+      case CLASSIC_COMMANDS.unmuteMic:
         this.micMuted = false;
         break;
-      case CLASSIC_CODES.forceHAModeCode:
+      case CLASSIC_COMMANDS.forceHAMode:
         this.forcedHAMode = true;
         break;
-      case CLASSIC_CODES.quitForceHAModeCode:
+      case CLASSIC_COMMANDS.quitForceHAMode:
         this.forcedHAMode = false;
         break;
-      case CLASSIC_CODES.shortBeepCode:
+      case CLASSIC_COMMANDS.beep:
         this.beeps += 1;
         break;
-      case CLASSIC_CODES.pauseToneCode:
+      case CLASSIC_COMMANDS.pauseTone:
         this.tonePaused += 1;
         break;
     }

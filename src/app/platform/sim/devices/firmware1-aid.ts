@@ -1,5 +1,4 @@
-import { paramMap } from '../../../link/classic-codes';
-import { CodeAidOptions, CodeHearingAid, levelOf } from './code-aid';
+import { CodeAidOptions, CodeHearingAid, TONE_FREQUENCY_CODES, levelOf } from './code-aid';
 
 /** Parameter state of a firmware-1 aid: the code byte of each value, as last written. */
 export interface Firmware1State {
@@ -26,7 +25,29 @@ export interface Firmware1Options extends CodeAidOptions {
   paramVersion?: number;
 }
 
-const bandRows = [0, 1, 2, 3, 4].map((i) => paramMap.bands[`b${i}`]);
+/** What each code byte of a firmware-1 aid sets; code lists are in level order from level 1. */
+const FIRMWARE1_CODES = {
+  volume: [1, 9, 17, 25, 33, 41, 57, 73, 89, 113],
+  /** Bands 0 to 4; seven-band products send band 4's codes for bands 5 and 6 too. */
+  bands: [
+    [2, 10, 18, 26, 34, 42, 58, 74, 90, 114],
+    [3, 11, 19, 27, 35, 43, 59, 75, 91, 115],
+    [4, 12, 20, 28, 36, 44, 60, 76, 92, 116],
+    [5, 13, 21, 29, 37, 45, 61, 77, 93, 117],
+    [6, 14, 22, 30, 38, 46, 62, 78, 94, 118],
+  ],
+  /** Tone levels 1 to 10; older apps send only 7, 15, 31, 47, 79, 95, 119 of them. */
+  toneLevel: [7, 15, 23, 31, 39, 47, 63, 79, 95, 119],
+  program: [0, 16, 32, 48],
+  compression: [55, 71, 87, 103],
+  noiseReduction: [9, 10, 11, 12],
+  /** 13 switches the feedback canceller on, 14 off. */
+  feedbackCancel: [13, 14],
+  /** 135 directional, 136 omnidirectional. */
+  direction: [135, 136],
+};
+
+const C = FIRMWARE1_CODES;
 
 /** A classic firmware-1 aid: five bands, one byte per value, an 11-byte parameter reply. */
 export class Firmware1Aid extends CodeHearingAid {
@@ -39,13 +60,13 @@ export class Firmware1Aid extends CodeHearingAid {
     this.lowCodes = options.lowCodes ?? 'levels';
     this.paramVersion = options.paramVersion ?? 3;
     this.state = {
-      bands: bandRows.map((row) => row[10]),
-      volume: paramMap.volume[8],
-      program: paramMap.program[1],
-      compression: paramMap.compression[1],
-      feedbackCancel: paramMap.feedbackCancel[1],
-      noiseReduction: paramMap.noiseReduction[1],
-      direction: paramMap.direction[0],
+      bands: [114, 115, 116, 117, 118],
+      volume: 73,
+      program: 0,
+      compression: 55,
+      feedbackCancel: 13,
+      noiseReduction: 9,
+      direction: 136,
       toneFrequency: null,
       toneLevel: null,
       ...options.state,
@@ -53,7 +74,7 @@ export class Firmware1Aid extends CodeHearingAid {
   }
 
   get program(): number {
-    return levelOf(paramMap.program, this.state.program) ?? 1;
+    return levelOf(C.program, this.state.program) ?? 1;
   }
 
   /** Five bands, volume, program, compression, feedback cancel, noise reduction, version. */
@@ -68,19 +89,20 @@ export class Firmware1Aid extends CodeHearingAid {
 
   protected override command(code: number): void {
     const s = this.state;
-    if (code >= 9 && code <= 14 && this.lowCodes === 'settings') {
-      if (code <= 12) s.noiseReduction = code;
+    const sets = (codes: readonly number[]) => codes.includes(code);
+    if (this.lowCodes === 'settings' && (sets(C.noiseReduction) || sets(C.feedbackCancel))) {
+      if (sets(C.noiseReduction)) s.noiseReduction = code;
       else s.feedbackCancel = code;
       return;
     }
-    const band = bandRows.findIndex((row) => levelOf(row, code) !== undefined);
+    const band = C.bands.findIndex(sets);
     if (band >= 0) s.bands[band] = code;
-    else if (levelOf(paramMap.volume, code) !== undefined) s.volume = code;
-    else if (levelOf(paramMap.program, code) !== undefined) s.program = code;
-    else if (levelOf(paramMap.compression, code) !== undefined) s.compression = code;
-    else if (levelOf(paramMap.direction, code) !== undefined) s.direction = code;
-    else if (levelOf(paramMap.pureTone.freq, code) !== undefined) s.toneFrequency = levelOf(paramMap.pureTone.freq, code)!;
-    else if (levelOf(paramMap.pureTone.level, code) !== undefined) s.toneLevel = code;
+    else if (sets(C.volume)) s.volume = code;
+    else if (sets(C.program)) s.program = code;
+    else if (sets(C.compression)) s.compression = code;
+    else if (sets(C.direction)) s.direction = code;
+    else if (TONE_FREQUENCY_CODES[code]) s.toneFrequency = TONE_FREQUENCY_CODES[code];
+    else if (sets(C.toneLevel)) s.toneLevel = code;
     else super.command(code);
   }
 }

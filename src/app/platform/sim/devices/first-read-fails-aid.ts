@@ -1,4 +1,4 @@
-import { CLASSIC_CODES } from '../../../link/classic-codes';
+import { CLASSIC_COMMANDS } from './code-aid';
 import { Firmware2Aid } from './firmware2-aid';
 
 /**
@@ -14,7 +14,7 @@ export class FirstReadFailsAid extends Firmware2Aid {
   }
 
   protected override command(code: number): void {
-    if (code === CLASSIC_CODES.readParamCode && this.connections <= 1) return;
+    if (code === CLASSIC_COMMANDS.paramRequest && this.connections <= 1) return;
     super.command(code);
   }
 }

@@ -1,4 +1,3 @@
-import { TARNWELL_READ, TARNWELL_WRITE } from '../../../link/gatt-ids';
 import { GATT_PROFILES } from '../gatt-profiles';
 import { CodeAidOptions, CodeHearingAid } from './code-aid';
 
@@ -8,7 +7,12 @@ export interface TarnwellOptions extends CodeAidOptions {
   bands?: number[];
 }
 
+/** Requests arrive on service FFF1, characteristic C002; the answer waits on FFF2 / A001 for a read. */
+const REQUESTS = { service: 'FFF1', characteristic: 'C002' };
+const ANSWER = { service: 'FFF2', characteristic: 'A001' };
+/** Volume: 15, 13, 170, answered value, 0, 170. */
 const volumeRequest = [15, 13, 170];
+/** Band n of 48: 15, 13, 174, 0, 0, 0, n, answered value, 0, 174. */
 const eqRequestHead = [15, 13, 174, 0, 0, 0];
 
 /**
@@ -40,14 +44,14 @@ export class TarnwellAid extends CodeHearingAid {
   }
 
   protected override onWrite(service: string, characteristic: string, bytes: number[]): void {
-    if (service !== TARNWELL_WRITE.service || characteristic !== TARNWELL_WRITE.characteristic) {
+    if (service !== REQUESTS.service || characteristic !== REQUESTS.characteristic) {
       super.onWrite(service, characteristic, bytes);
       return;
     }
     let answer = [0, 0, 0];
     if (same(bytes, volumeRequest)) answer = [this.volume, 0, 170];
     else if (bytes.length === 7 && same(bytes.slice(0, 6), eqRequestHead)) answer = [this.bands[bytes[6]] ?? 0, 0, 174];
-    this.setReadValue(TARNWELL_READ.service, TARNWELL_READ.characteristic, answer);
+    this.setReadValue(ANSWER.service, ANSWER.characteristic, answer);
   }
 }
 

@@ -1,14 +1,21 @@
-import { CLASSIC_CODES } from '../../../link/classic-codes';
-import { VK_PROGRAM_CHANGED, VK_VOLUME_CHANGED } from '../../../link/vk-protocol';
-import {
-  VkRegisterName,
-  VkRegisters,
-  getBits,
-  setBits,
-  vkImageFromRegisters,
-  vkRegMap,
-} from '../../../link/vk-registers';
-import { CodeAidOptions, CodeHearingAid } from './code-aid';
+import { CLASSIC_COMMANDS, CodeAidOptions, CodeHearingAid } from './code-aid';
+
+/**
+ * The aid's 30 registers in the order of its register image, each with its address. The image is the 30
+ * values of 32 bits, least significant byte first: 120 bytes.
+ */
+const REGISTER_MAP = [
+  ['chip_id', 0], ['analog_ctrl0', 8], ['gain_mode0', 18], ['gain_mode1', 19], ['alg0', 47],
+  ['alg1', 92], ['alg2', 93], ['eq0', 48], ['eq1', 49], ['eq2', 50], ['eq3', 51], ['eq4', 52],
+  ['eq5', 53], ['eq6', 54], ['eq7', 55], ['eq8', 56], ['eq9', 57], ['eq10', 58], ['cr0', 59],
+  ['cr1', 60], ['cr2', 61], ['cr3', 62], ['ct0', 63], ['ct1', 64], ['ct2', 65],
+  ['gpio_cmu', 42], ['tone0', 27], ['tone6', 33], ['power_ctrl', 16], ['manu', 239],
+] as const;
+
+export type VkRegisterName = (typeof REGISTER_MAP)[number][0];
+
+/** Register values by name. */
+export type VkRegisters = Partial<Record<VkRegisterName, number>>;
 
 /** Register values of a factory-fresh aid: six volume steps, two programs, flat EQ. */
 export const VK_FACTORY_REGISTERS: VkRegisters = {
@@ -18,12 +25,36 @@ export const VK_FACTORY_REGISTERS: VkRegisters = {
   ct1: 69273666, ct2: 67650, gpio_cmu: 2095013391, tone0: 541097022, tone6: 2701131776, power_ctrl: 0, manu: 0,
 };
 
+/** A register write: 0x22, address high, address low, value LSB..MSB, 1 to keep it over power cycles. */
 const FRAME_START = 0x22;
 const FRAME_LENGTH = 8;
+/** In a written gain_mode1, bit 18 marks a volume write and bit 19 a program write; neither is kept. */
 const VOLUME_WRITE_BIT = 18;
 const PROGRAM_WRITE_BIT = 19;
+/** Packets the aid sends when the wearer presses its buttons: 0xAA program step, 0xBB volume step. */
+const PROGRAM_PRESSED = 0xaa;
+const VOLUME_PRESSED = 0xbb;
 
-const byAddress = new Map(vkRegMap.map((r) => [r.address, r.name]));
+const byAddress = new Map<number, VkRegisterName>(REGISTER_MAP.map(([name, address]) => [address, name]));
+
+/** Bits `from`..`to` (inclusive, bit 0 least significant) of an unsigned 32-bit value. */
+function getBits(value: number, from: number, to: number): number {
+  return Math.floor((value >>> 0) / 2 ** from) % 2 ** (to - from + 1);
+}
+
+/** `value` with bits `from`..`to` replaced by `field`. */
+function setBits(value: number, from: number, to: number, field: number): number {
+  const v = value >>> 0;
+  return v - getBits(v, from, to) * 2 ** from + (field % 2 ** (to - from + 1)) * 2 ** from;
+}
+
+/** The register image: every register in map order, least significant byte first. */
+function registerImage(registers: VkRegisters): number[] {
+  return REGISTER_MAP.flatMap(([name]) => {
+    const v = (registers[name] ?? 0) >>> 0;
+    return [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, v >>> 24];
+  });
+}
 
 export interface VkAidOptions extends Omit<CodeAidOptions, 'name'> {
   name?: string;
@@ -74,13 +105,13 @@ export class VkAid extends CodeHearingAid {
   }
 
   paramReply(): number[] {
-    return vkImageFromRegisters(this.registers);
+    return registerImage(this.registers);
   }
 
   /** The wearer presses the program button: program step `step` (program − 1). */
   pressProgram(step: number): void {
     this.setProgramStep(step);
-    this.notify([VK_PROGRAM_CHANGED, step]);
+    this.notify([PROGRAM_PRESSED, step]);
   }
 
   /** The wearer turns the volume to attenuation step `step`. */
@@ -88,7 +119,7 @@ export class VkAid extends CodeHearingAid {
     let gm1 = this.reg('gain_mode1');
     for (const from of [0, 6, 12]) gm1 = setBits(gm1, from, from + 3, step);
     this.registers.gain_mode1 = gm1;
-    this.notify([VK_VOLUME_CHANGED, step]);
+    this.notify([VOLUME_PRESSED, step]);
   }
 
   protected override decodeParams(packet: number[]): boolean {
@@ -110,7 +141,7 @@ export class VkAid extends CodeHearingAid {
   }
 
   protected override command(code: number): void {
-    if (code !== CLASSIC_CODES.readParamCode) return super.command(code);
+    if (code !== CLASSIC_COMMANDS.paramRequest) return super.command(code);
     const image = this.paramReply();
     for (let k = 0; k * this.imageChunk < image.length; k++) {
       const chunk = image.slice(k * this.imageChunk, (k + 1) * this.imageChunk);

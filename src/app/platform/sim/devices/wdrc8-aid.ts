@@ -1,5 +1,4 @@
-import { paramMap, paramMap2, paramMap8 } from '../../../link/classic-codes';
-import { CodeAidOptions, CodeHearingAid, levelOf } from './code-aid';
+import { CodeAidOptions, CodeHearingAid, TONE_FREQUENCY_CODES, levelOf } from './code-aid';
 
 /** Parameter state of a wdrc-8 aid: the code byte of each value, as last written. */
 export interface Wdrc8State {
@@ -20,12 +19,52 @@ export interface Wdrc8Options extends CodeAidOptions {
   state?: Partial<Wdrc8State>;
 }
 
-/** Selector ranges of the two-byte writes, first selector and count. */
-const ranges = {
-  bands: [paramMap8.bandIndexs[0], 12],
-  compThs: [paramMap8.compThIndexs[1], 8],
-  compRatios: [paramMap8.compRatioIndexs[1], 8],
-} as const;
+/** The selectors and value codes of a wdrc-8 aid; code lists are in level order from level 1. */
+const WDRC8_CODES = {
+  programSelector: 1,
+  volumeSelector: 2,
+  noiseReductionSelector: 3,
+  directionSelector: 4,
+  /** First selector and count: bands 0 to 11 from 5, threshold channels 1 to 8 from 17, ratio channels from 25. */
+  bandSelectors: [5, 12] as const,
+  thresholdSelectors: [17, 8] as const,
+  ratioSelectors: [25, 8] as const,
+  /** AGC-O comes as 20, value, 49, the firmware-2 form, with the firmware-2 AGC-O codes. */
+  agcoStart: 20,
+  agcoEnd: 49,
+  agco: [118, 102, 93, 70],
+  /** Volume and band gains share their codes. */
+  gains: [4, 6, 9, 14, 21, 30, 39, 63, 87, 126],
+  thresholds: [6, 9, 14, 21, 30, 39, 63, 87, 126],
+  ratios: [126, 115, 112, 97, 89, 81, 74, 68, 62, 58, 55, 48, 43, 41, 37, 34, 30],
+  program: [0, 16, 32, 48],
+  noiseReduction: [0, 16, 32, 48],
+  /** 0 omnidirectional, 16 directional. */
+  direction: [0, 16],
+  /** Single bytes: 13 feedback canceller on, 14 off. */
+  feedbackCancel: [13, 14],
+  toneLevel: [29, 45, 61, 68, 84, 100, 115],
+};
+
+const C = WDRC8_CODES;
+
+type Scalar = 'program' | 'volume' | 'noiseReduction' | 'direction';
+type Channels = 'bands' | 'compThs' | 'compRatios';
+
+/** Single-value selectors: the field each sets and the codes it takes. */
+const SCALARS = new Map<number, [Scalar, number[]]>([
+  [C.programSelector, ['program', C.program]],
+  [C.volumeSelector, ['volume', C.gains]],
+  [C.noiseReductionSelector, ['noiseReduction', C.noiseReduction]],
+  [C.directionSelector, ['direction', C.direction]],
+]);
+
+/** Selector ranges: first selector, count, the list they set and the codes it takes. */
+const RANGES: [readonly [number, number], Channels, number[]][] = [
+  [C.bandSelectors, 'bands', C.gains],
+  [C.thresholdSelectors, 'compThs', C.thresholds],
+  [C.ratioSelectors, 'compRatios', C.ratios],
+];
 
 /**
  * A classic wdrc-8 aid: twelve bands and eight compression channels, every parameter written as the
@@ -38,15 +77,15 @@ export class Wdrc8Aid extends CodeHearingAid {
   constructor(options: Wdrc8Options) {
     super(options);
     this.state = {
-      bands: Array.from({ length: 12 }, () => paramMap8.bands[8]),
-      program: paramMap8.program[1],
-      volume: paramMap8.volume[8],
-      noiseReduction: paramMap8.noiseReduction[1],
-      direction: paramMap8.direction[0],
-      compThs: Array.from({ length: 8 }, () => paramMap8.compThs[9]),
-      compRatios: Array.from({ length: 8 }, () => paramMap8.compRatios[1]),
-      agco: paramMap2.agco[1],
-      feedbackCancel: paramMap.feedbackCancel[1],
+      bands: new Array<number>(12).fill(63),
+      program: 0,
+      volume: 63,
+      noiseReduction: 0,
+      direction: 0,
+      compThs: new Array<number>(8).fill(126),
+      compRatios: new Array<number>(8).fill(126),
+      agco: 118,
+      feedbackCancel: 13,
       toneFrequency: null,
       toneLevel: null,
       ...options.state,
@@ -54,7 +93,7 @@ export class Wdrc8Aid extends CodeHearingAid {
   }
 
   get program(): number {
-    return levelOf(paramMap8.program, this.state.program) ?? 1;
+    return levelOf(C.program, this.state.program) ?? 1;
   }
 
   /** An unused byte, bands, program, volume, noise reduction, direction, eight thresholds, eight ratios. */
@@ -65,40 +104,28 @@ export class Wdrc8Aid extends CodeHearingAid {
 
   protected decodeParams(packet: number[]): boolean {
     const s = this.state;
-    if (packet.length === 3 && packet[0] === paramMap2.agcoStart && packet[2] === paramMap2.over) {
-      s.agco = packet[1];
+    if (packet.length === 3 && packet[0] === C.agcoStart && packet[2] === C.agcoEnd) {
+      if (C.agco.includes(packet[1])) s.agco = packet[1];
+      else this.refused.push(packet);
       return true;
     }
     if (packet.length !== 2) return false;
     const [selector, value] = packet;
-    switch (selector) {
-      case paramMap8.programStart:
-        s.program = value;
-        return true;
-      case paramMap8.volumeStart:
-        s.volume = value;
-        return true;
-      case paramMap8.noiseReductionStart:
-        s.noiseReduction = value;
-        return true;
-      case paramMap8.directionStart:
-        s.direction = value;
-        return true;
-    }
-    for (const [field, [first, count]] of Object.entries(ranges) as [keyof typeof ranges, readonly [number, number]][]) {
-      if (selector >= first && selector < first + count) {
-        s[field][selector - first] = value;
-        return true;
-      }
-    }
-    return false;
+    const scalar = SCALARS.get(selector);
+    const range = RANGES.find(([[first, count]]) => selector >= first && selector < first + count);
+    if (!scalar && !range) return false;
+    const codes = scalar ? scalar[1] : range![2];
+    if (!codes.includes(value)) this.refused.push(packet);
+    else if (scalar) s[scalar[0]] = value;
+    else s[range![1]][selector - range![0][0]] = value;
+    return true;
   }
 
   protected override command(code: number): void {
     const s = this.state;
-    if (levelOf(paramMap.feedbackCancel, code) !== undefined) s.feedbackCancel = code;
-    else if (levelOf(paramMap8.pureTone.freq, code) !== undefined) s.toneFrequency = levelOf(paramMap8.pureTone.freq, code)!;
-    else if (levelOf(paramMap8.pureTone.level, code) !== undefined) s.toneLevel = code;
+    if (C.feedbackCancel.includes(code)) s.feedbackCancel = code;
+    else if (TONE_FREQUENCY_CODES[code]) s.toneFrequency = TONE_FREQUENCY_CODES[code];
+    else if (C.toneLevel.includes(code)) s.toneLevel = code;
     else super.command(code);
   }
 }
