@@ -129,8 +129,7 @@ describe('parameter writers of the families with paths of their own', () => {
     function gx58Link() {
       const component = new SimGx58Control();
       component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true });
-      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone }));
-      ble.gx58Ctrl = new Gx58Ctrl(component);
+      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone, gx58Ctrl: new Gx58Ctrl(component) }));
       const dev: HearingDevice = { id: 'gx-1', name: 'TAVRO KM2800', isGx58Flag: true, params: { bands: [], firmware: 3 } };
       const calls = () => component.calls.map((c) => [c.method, ...c.args]);
       return { ble, dev, component, calls, live: () => component.devices.get('gx-1')!.programs[component.devices.get('gx-1')!.program - 1] };
@@ -184,8 +183,7 @@ describe('parameter writers of the families with paths of their own', () => {
   describe('ZELT: commands of the native component', () => {
     function zeltLink(device: Partial<HearingDevice> = {}) {
       const component = new SimZeltControl();
-      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone }));
-      ble.zeltCtrl = new ZeltCtrl(component);
+      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone, zeltCtrl: new ZeltCtrl(component) }));
       const dev: HearingDevice = { id: 'zelt-left', name: 'ZELT One', channel: 'left', isZELT: true, params: { bands: [], firmware: 1 }, ...device };
       return { ble, dev, component };
     }

@@ -29,7 +29,7 @@ export interface WriterFamilies {
   h7x: H7xProtocol;
   vk: VkProtocol;
   gx58: Gx58Link;
-  zeltCtrl(): ZeltCtrl | null;
+  readonly zeltCtrl: ZeltCtrl | null;
   zeltParamRangeLookup(): ZeltParamRangeLookup;
   /** Gap between the frames of one VK EQ write. */
   writeDelay(): number;
@@ -176,7 +176,7 @@ export class DeviceWriters {
 
   /** Sends a command to the ZELT aids; nothing without the component's bridge. */
   zelt(command: ZeltCommand): Promise<void> {
-    return this.families.zeltCtrl()?.sendCmd(command) ?? done();
+    return this.families.zeltCtrl?.sendCmd(command) ?? done();
   }
 
   /** One H7x OTC frame, through the code history or not; `save` (re)starts the debounced save to memory. */

@@ -10,16 +10,16 @@ import { MyBle } from './my-ble';
 const ID = 'gx58-right';
 
 /** A link with a Gx58 bridge over a simulated component holding one connected device. */
-async function setup(program: Partial<ReturnType<typeof simGx58Program>> = {}, battery = 62) {
+async function setup(program: Partial<ReturnType<typeof simGx58Program>> = {}, battery = 62, bridge?: Gx58Ctrl | null) {
   const sim = new SimGx58Control();
   sim.addDevice({ id: ID, name: 'Gx58 R', battery, programs: [1, 2, 3, 4].map((p) => ({ ...simGx58Program(p), ...program })) });
   const zone: UiZone = { run: vi.fn((fn) => fn()) };
-  const ble = new MyBle({ central: new SimBleCentral(), zone });
-  ble.gx58Ctrl = new Gx58Ctrl(sim);
-  ble.gx58Ctrl.connectDevice(ID, () => undefined);
+  const gx58Ctrl = new Gx58Ctrl(sim);
+  const ble = new MyBle({ central: new SimBleCentral(), zone, gx58Ctrl: bridge === undefined ? gx58Ctrl : bridge });
+  gx58Ctrl.connectDevice(ID, () => undefined);
   await vi.advanceTimersByTimeAsync(sim.connectLatencyMs);
   const device: HearingDevice = { id: ID, name: 'Gx58 R', isGx58Flag: true, params: { bands: [], program: 1 } };
-  return { sim, ble, device, zone };
+  return { sim, ble, device, zone, gx58Ctrl };
 }
 
 describe('Gx58 value conversions', () => {
@@ -90,8 +90,7 @@ describe('Gx58 reads through the component', () => {
     ['no bridge', null],
     ['a bridge without a component', new Gx58Ctrl(null)],
   ])('rejects at once with "not_available" with %s', async (_name, ctrl) => {
-    const { ble, device } = await setup();
-    ble.gx58Ctrl = ctrl;
+    const { ble, device } = await setup({}, 62, ctrl);
     await expect(ble.readParam(device)).rejects.toBe('not_available');
     await expect(ble.readAllParam(device)).rejects.toBe('not_available');
   });
@@ -147,9 +146,9 @@ describe('Gx58 setters and the busy mark', () => {
   });
 
   it('publishes a failed write once on writeStatusSubject and still ends the busy mark', async () => {
-    const { ble, device, sim } = await setup();
+    const { ble, device, sim, gx58Ctrl } = await setup();
     const failures: Gx58ParamResult[] = [];
-    ble.gx58Ctrl!.writeStatusSubject.subscribe((r) => failures.push(r));
+    gx58Ctrl.writeStatusSubject.subscribe((r) => failures.push(r));
     sim.faults.failWrite = true;
     void ble.setOverallGain(device, 10);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);

@@ -1,6 +1,6 @@
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { connectedLink } from './testing/connected-link';
-import { getBits, prepareVKParams, vkFieldsFromRegisters, vkRegistersFromImage } from './vk-registers';
+import { getBits, prepareVKParams, prepareVKProgramCode, vkFieldsFromRegisters, vkRegistersFromImage } from './vk-registers';
 
 const VK = { isKEMR: true, isVK: true, readParamLen: 120 };
 
@@ -165,7 +165,7 @@ describe('VK register writes', () => {
 
   it('switches the program with a program frame, which a read then reports', async () => {
     const { ble, dev, aid } = await readSetup();
-    const frame = ble.prepareVKProgramCode(2, dev).frames[0];
+    const frame = prepareVKProgramCode(2, dev).frames[0];
     await ble.writeMulti(dev, frame, true);
     expect(aid.program).toBe(2);
     const read = ble.readParam(dev);

@@ -1,23 +1,58 @@
-import { directZone } from '../platform/ui-zone';
 import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
+import { UiZone, directZone } from '../platform/ui-zone';
+import { CodeHistory } from './code-history';
 import { HearingDevice } from './hearing-device';
-import { MyBle } from './my-ble';
+import { WriteGaps } from './link-timing';
+import { LinkTransport } from './transport';
+import { WriteProgress } from './write-progress';
+import { WriteQueue, WriteQueueCfg } from './write-queue';
 
-/** Test writers: volume as [100 + v]; bands as the firmware-2 band packet, opening the band parameter. */
-function setup(device: Partial<HearingDevice> = {}) {
+/**
+ * A queue over a simulated central, with gaps of 100 ms and test writers: volume as [100 + v]; bands as
+ * the firmware-2 band packet, opening the band parameter. The link queues parameter items as `queueParam`
+ * does here: with the `writeParamBuffer` gap, then a drain.
+ */
+function setup(device: Partial<HearingDevice> = {}, zone: UiZone = directZone) {
   const central = new SimBleCentral();
   const aid = central.add(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
   central.connectNow(aid);
-  const ble = new MyBle({ central, zone: directZone });
-  ble.writeDelay = 100;
-  ble.writeParamBuffer = 100;
-  ble.queueWriters = {
-    setVolume: (d, v) => ble.write(d, 100 + v),
+  const gaps: WriteGaps = { writeDelay: 100, writeParamBuffer: 100 };
+  const history = new CodeHistory();
+  const transport = new LinkTransport(central, history, gaps);
+  const progress = new WriteProgress(() => zone);
+  const queue: WriteQueue = new WriteQueue(transport, progress, gaps, {
+    setVolume: (d, v) => transport.write(d, 100 + v),
     setBand: (d, i, v) => {
-      ble.lastSetParamFlag.set(d.id, { type: 'band', bandIndex: i });
-      return ble.writeMulti(d, [49, i + 1, v]);
+      queue.lastSetParamFlag.set(d.id, { type: 'band', bandIndex: i });
+      return transport.writeMulti(d, [49, i + 1, v]);
     },
+  });
+  const queueParam = (d: HearingDevice, name: string, cfg: WriteQueueCfg) => {
+    queue.putInQueue(d, name, { ...cfg, delay: gaps.writeParamBuffer });
+    queue.consumeQueue(d);
+  };
+  const ble = {
+    putInQueue: (d: HearingDevice, name: string, cfg: WriteQueueCfg) => queue.putInQueue(d, name, cfg),
+    consumeQueue: (d: HearingDevice) => queue.consumeQueue(d),
+    onDeviceDisconnected: (d: HearingDevice) => queue.clearQueue(d),
+    setVolumeInQueue: (d: HearingDevice, value: number) => queueParam(d, 'volume', { value }),
+    setCompressionInQueue: (d: HearingDevice, value: number) => queueParam(d, 'compression', { value }),
+    setBandInQueue: (d: HearingDevice, index: number, value: number) => queueParam(d, `b${index}`, { value, index }),
+    setBandsInQueue: (d: HearingDevice, gains: number[]) => {
+      gains.forEach((value, index) => queue.putInQueue(d, `b${index}`, { value, index, delay: gaps.writeParamBuffer }));
+      queue.consumeQueue(d);
+    },
+    lastSetParamFlag: queue.lastSetParamFlag,
+    queueTimer: queue.queueTimer,
+    deviceCodeHistoryQueue: history.entries,
+    get updatingState() {
+      return progress.updatingState;
+    },
+    get updatingAnimateTimer() {
+      return progress.updatingAnimateTimer;
+    },
+    animateUpdatingStateOver: (bump = false) => progress.animateUpdatingStateOver(bump),
   };
   const dev: HearingDevice = { id: aid.address, name: 'left', params: { bands: [], firmware: 2 }, ...device };
   const sent = () => aid.writes().map((w) => [w.time, ...w.bytes]);
@@ -130,9 +165,8 @@ describe('write queue', () => {
     });
 
     it('a Gx58 drain never touches it', async () => {
-      const { ble, dev } = setup({ isGx58Flag: true, params: { bands: [], firmware: 3 } });
       const run = vi.fn((fn: () => unknown) => fn());
-      ble.zone = { run } as never;
+      const { ble, dev } = setup({ isGx58Flag: true, params: { bands: [], firmware: 3 } }, { run } as never);
       ble.setBandsInQueue(dev, [1, 2]);
       ble.setVolumeInQueue(dev, 3);
       await vi.advanceTimersByTimeAsync(1000);
@@ -141,9 +175,8 @@ describe('write queue', () => {
     });
 
     it('changes it inside the UI zone, and a bump advances before running out', () => {
-      const { ble } = setup();
       const run = vi.fn((fn: () => unknown) => fn());
-      ble.zone = { run } as never;
+      const { ble } = setup({}, { run } as never);
       ble.animateUpdatingStateOver(true);
       expect(ble.updatingState).toEqual({ percent: 31 });
       expect(run).toHaveBeenCalledTimes(2);

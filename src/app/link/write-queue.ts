@@ -74,13 +74,12 @@ export class WriteQueue {
   /** Device id to the timer of the next drain step while a drain runs. */
   readonly queueTimer = new Map<string, LinkTimer>();
   readonly lastSetParamFlag = new Map<string, LastSetParam | null>();
-  /** The family writers; an item whose writer is not plugged in is logged and dropped. */
-  writers: Partial<QueuedParamWriters> = {};
-
+  /** `writers` are the family writers; an item whose writer is missing is logged and dropped. */
   constructor(
     private readonly transport: LinkTransport,
     private readonly progress: WriteProgress,
     private readonly gaps: WriteGaps,
+    private readonly writers: Partial<QueuedParamWriters>,
   ) {}
 
   /** Adds an item, or replaces the cfg of the newest waiting item of that name. True when it coalesced. */

@@ -1,10 +1,6 @@
 import { paramMap, paramMap2 } from '../link/classic-codes';
-import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { HearingDevice } from '../link/hearing-device';
-import { ZeltCtrl } from '../link/zelt-ctrl';
-import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
-import { SimZeltControl } from '../platform/sim/sim-zelt-control';
 import { BufferedWrites } from './buffered-writes';
 import { SimAidSpec, simSession } from './testing/sim-pair';
 
@@ -21,9 +17,8 @@ function fixture(...specs: SimAidSpec[]) {
 
 /** A Gx58 device in the session, driven through the simulated component. */
 function withGx58(f: ReturnType<typeof fixture>) {
-  const component = new SimGx58Control();
+  const component = f.gx58Component;
   component.latencyMs = 0;
-  f.ble.gx58Ctrl = new Gx58Ctrl(component);
   const dev: HearingDevice = { id: 'GX-1', name: 'Gx58', channel: 'other', status: 'connected', powerOn: true, isGx58Flag: true, params: { bands: [], firmware: 3, volume: 5, program: 1 } };
   f.session.addConnectedDevice(dev);
   const setParams = () => component.calls.filter((c) => c.method === 'setParam').map((c) => c.args[0]);
@@ -72,8 +67,7 @@ describe('BufferedWrites', () => {
 
     it('sends the music equaliser of a platform-paired aid as commands, 250 ms after the last change', async () => {
       const f = fixture();
-      const component = new SimZeltControl();
-      f.ble.zeltCtrl = new ZeltCtrl(component);
+      const component = f.zeltComponent;
       const aid: HearingDevice = { id: 'zelt-L', name: 'L', channel: 'left', isZELT: true, status: 'connected', params: { bands: [], firmware: 1 } };
       f.writes.changeMusicEqBufferly(aid, 2, 4);
       f.writes.changeMusicOverallEqBufferly(aid, -3);

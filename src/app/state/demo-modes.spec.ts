@@ -213,7 +213,6 @@ describe('the Gx58 default set of a connected device', () => {
 
   it('is what a Gx58 device gets in place of a read when it connects', async () => {
     const world = await sessionWorld({ scenario: 'gx58-pair' });
-    world.shares.myble.gx58Ctrl = world.shares.gx58Ctrl;
     const [aid] = world.central.peripherals;
     const [found] = await world.find(aid);
 

@@ -268,7 +268,9 @@ export class MyShares {
     this.toastCtrl = deps.overlays.toastCtrl;
     this.alertCtrl = deps.overlays.alertCtrl;
     this.langService = deps.lang;
-    this.myble = new MyBle({ central: deps.central, zone: deps.zone });
+    this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
+    this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
+    this.myble = new MyBle({ central: deps.central, zone: deps.zone, gx58Ctrl: this.gx58Ctrl, zeltCtrl: this.zeltCtrl });
     this.phoneAudio = new PhoneAudio({ ...deps.audio, headsetDetect: deps.headsetDetect, zone: deps.zone });
     this.settings = new SharedSettings(deps.build);
     this.frHzs = buildFrHzs();
@@ -292,7 +294,7 @@ export class MyShares {
       deviceInfo: deps.data.deviceInfo,
       settings: this.settings,
       bands: this.basic,
-      applyToLink: (values) => Object.assign(this.myble, values),
+      applyToLink: (values) => this.myble.configure(values),
       appId: this.appId,
       productMapQueryName: this.productMapQueryName,
     });
@@ -353,8 +355,6 @@ export class MyShares {
       announceDisconnected: (event) => this.streams.disconnectedSubject.next(event),
       announceNotification: (notification) => this.streams.zeltNotifySubject.next(notification),
     });
-    this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
-    this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
     this.deviceInfo = deps.data.deviceInfo;
     const isSimulated = () => isSimulatedSession(this.curSession);
     this.heartbeat = new HeartbeatPower({
@@ -589,13 +589,10 @@ export class MyShares {
 
   private configureLink(): void {
     const link = this.myble;
-    link.autoConnectFlag = !!this.appSettings.autoConnectFlag;
-    link.zone = this.zone;
-    link.gx58DeviceVolumeChangeCallback = (report: Gx58VolumeReport) => this.gx58DeviceVolumeChangeCallback(report);
-    link.gx58Ctrl = this.gx58Ctrl;
-    link.zeltCtrl = this.zeltCtrl;
+    link.configure({ autoConnectFlag: !!this.appSettings.autoConnectFlag });
+    link.gx58VolumeReport$.subscribe((report) => this.writes.gx58DeviceVolumeChangeCallback(report));
     this.deviceInfo.getInfo().then(
-      (info) => (link.myPlatform = info.platform),
+      (info) => link.configure({ platform: info.platform }),
       (err: unknown) => console.log('device info err:', err),
     );
   }

@@ -14,9 +14,8 @@ function world(shape: 'android' | 'ios') {
   const central = new SimBleCentral({ shape });
   const native = createSimNatives();
   applyScenario(central, 'every-family', native);
-  const ble = new MyBle({ central, zone: directZone });
-  ble.myPlatform = shape;
-  ble.gx58Ctrl = new Gx58Ctrl(native.gx58);
+  const ble = new MyBle({ central, zone: directZone, gx58Ctrl: new Gx58Ctrl(native.gx58) });
+  ble.configure({ platform: shape });
   return { central, native, ble };
 }
 
@@ -41,7 +40,7 @@ describe('the every-family world', () => {
     [true, [...hearingAids, 'Tarnwell-L', gx58Name]],
   ])('a scan with the Tarnwell prefix %s passes every family’s name and refuses the stranger', async (tarnwell, names) => {
     const { ble } = world('android');
-    ble.tarnwellEnabled = tarnwell;
+    ble.configure({ tarnwellEnabled: tarnwell });
     const results = (await scan(ble)) as BleScanResult[];
     expect(results).toHaveLength(12);
     expect(results.filter((r) => ble.matchNamePattern(r.name)).map((r) => r.name)).toEqual(names);

@@ -21,6 +21,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
+import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
@@ -66,6 +67,13 @@ import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 })
 export class DeviceModePage implements OnDestroy {
   readonly myShares = inject(MyShares);
+  /** The volume dial's range on the screens' scale. */
+  get volumeMin(): number {
+    return VALUE_RANGES.volumeValueMin;
+  }
+  get volumeMax(): number {
+    return VALUE_RANGES.volumeValueMax;
+  }
   private readonly zone = inject(NgZone);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
