@@ -4,6 +4,7 @@ import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { directZone } from '../platform/ui-zone';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
+import { PARAMS } from './param-table';
 import { DisconnectedEvent } from './link-events';
 import { MyBle } from './my-ble';
 
@@ -69,7 +70,7 @@ describe('device lifecycle on the link', () => {
     const { aid, ble, central, device, disconnected, connect } = world();
     await connect();
     aid.withholdReplies();
-    ble.setBandsInQueue(device, Array(12).fill(5));
+    ble.queueParams(device, PARAMS.bands, Array(12).fill(5));
     ble.sendHeartbeat(device);
     const battery = track(ble.readBatteryLevel(device));
     await vi.advanceTimersByTimeAsync(250);
@@ -102,7 +103,7 @@ describe('device lifecycle on the link', () => {
     aid.withholdReplies();
     const read = track(ble.readParam(device));
     const battery = track(ble.readBatteryLevel(device));
-    ble.setBandsInQueue(device, Array(12).fill(7));
+    ble.queueParams(device, PARAMS.bands, Array(12).fill(7));
     ble.playShortBeep(device);
     await vi.advanceTimersByTimeAsync(300);
     expect(Object.values(deviceState(ble, device.id)).filter(Boolean)).toHaveLength(8);

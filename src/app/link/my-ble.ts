@@ -14,7 +14,8 @@ import { ZeltParamRangeLookup, defaultParamsZELT, defaultZeltParamRangeLookup, z
 import { ClassicWriters } from './classic-writers';
 import { ConnectionHost, Connections, DisconnectResult } from './connections';
 import { DeviceTones, ToneMap } from './device-tones';
-import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
+import { DeviceWriters } from './device-writers';
+import { PARAMS, ParamRow, WriteOptions, queueItemName } from './param-table';
 import { GX58_RANGES, Gx58Link, gx58ExpansionRatios, gx58TimeConsts } from './gx58-link';
 import { H7xProtocol } from './h7x-protocol';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
@@ -137,19 +138,7 @@ export class MyBle {
     this.gx58Progress$ = events.gx58Progress$;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps);
     this.progress = new WriteProgress(() => this.zone);
-    this.queue = new WriteQueue(this.transport, this.progress, this.gaps, {
-      setVolume: (device, value) => this.setVolume(device, value),
-      setProgram: (device, value) => this.setProgram(device, value),
-      setCompression: (device, value) => this.setCompression(device, value),
-      setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
-      setEarDetectOn: (device, value) => this.setEarDetectOn(device, value),
-      setDirection: (device, value) => this.setDirection(device, value),
-      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
-      setEnvClassifier: (device, value) => this.setEnvClassifier(device, value),
-      setBand: (device, index, value) => this.setBand(device, index, value),
-      setCompTh: (device, index, value) => this.setCompTh(device, index, value),
-      setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
-    });
+    this.queue = new WriteQueue(this.transport, this.progress, this.gaps, (device, row, value, index) => this.writeParam(device, row, value, { index }));
     this.requests = new DeviceRequests(this.transport, this.queue, this.replies, events);
     this.tarnwell = new TarnwellReads(deps.central, this.transport);
     this.reads = new ParamReads({
@@ -194,7 +183,7 @@ export class MyBle {
       transport: this.transport,
       gx58: this.gx58,
       vk: this.vk,
-      setProgram: (device, program, options) => this.setProgram(device, program, options),
+      setProgram: (device, program, options) => this.writeParam(device, PARAMS.program, program, options),
       sendZelt: (command) => this.writers.zelt(command),
     });
     this.reads.readers = {
@@ -393,82 +382,40 @@ export class MyBle {
     this.replies.forget(device.id);
   }
 
-  setVolumeInQueue(device: HearingDevice, volume: number): void {
-    this.queueParam(device, 'volume', { value: volume });
+  // ---- parameter writes: one path for every row of the parameter table
+
+  /** Writes the row's value now, by the device's family; nothing for a family without the parameter. */
+  writeParam(device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): Promise<void> {
+    return this.writers.write(device, row, value, options);
   }
-  setProgramInQueue(device: HearingDevice, program: number): void {
-    this.queueParam(device, 'program', { value: program });
-  }
-  setCompressionInQueue(device: HearingDevice, level: number): void {
-    this.queueParam(device, 'compression', { value: level });
-  }
-  setBandInQueue(device: HearingDevice, index: number, gain: number): void {
-    this.queueParam(device, `b${index}`, { value: gain, index });
-  }
-  setBandsInQueue(device: HearingDevice, gains: number[]): void {
-    gains.forEach((value, index) => this.queue.putInQueue(device, `b${index}`, { value, index, delay: this.writeParamBuffer }));
+
+  /**
+   * Queues the row's value, replacing a waiting one of the same row (and index), and starts the drain.
+   * Parameters wait `writeParamBuffer` after their write, switches the queue's `writeDelay`.
+   */
+  queueParam(device: HearingDevice, row: ParamRow, value: number, index = 0): void {
+    this.putParam(device, row, value, index);
     this.queue.consumeQueue(device);
   }
-  setCompThInQueue(device: HearingDevice, index: number, level: number): void {
-    this.queueParam(device, `ct${index}`, { value: level, index });
-  }
-  setCompRatioInQueue(device: HearingDevice, index: number, level: number): void {
-    this.queueParam(device, `cr${index}`, { value: level, index });
+
+  /** Queues every value of an indexed row, index by index, then starts the drain. */
+  queueParams(device: HearingDevice, row: ParamRow, values: number[]): void {
+    values.forEach((value, index) => this.putParam(device, row, value, index));
+    this.queue.consumeQueue(device);
   }
 
-  // ---- parameter writes and device commands
+  /** Gx58: several indexes of a row's list in one write; for bands the screen gains become device gains 0..36, in the list itself. */
+  writeParamList(device: HearingDevice, row: ParamRow, indexVals: [number, number][]): Promise<void> {
+    return row.gx58List ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals) : Promise.resolve();
+  }
 
-  setVolume(device: HearingDevice, volume: number, options: SaveOptions = {}): Promise<void> {
-    return this.writers.setVolume(device, volume, options);
+  private putParam(device: HearingDevice, row: ParamRow, value: number, index: number): void {
+    const delay = row.queue?.gap === 'switch' ? undefined : this.writeParamBuffer;
+    this.queue.putInQueue(device, queueItemName(row, index), { value, index, param: row, ...(delay === undefined ? {} : { delay }) });
   }
-  setProgram(device: HearingDevice, program: number, options: ProgramOptions = {}): Promise<void> {
-    return this.writers.setProgram(device, program, options);
-  }
-  setCompression(device: HearingDevice, level: number): Promise<void> {
-    return this.writers.setCompression(device, level);
-  }
-  setFeedbackCancel(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.setFeedbackCancel(device, on);
-  }
-  setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
-    return this.writers.setNoiseReduction(device, level);
-  }
-  setGx58NRLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.writers.setGx58NRLevel(device, level);
-  }
-  setEnvClassifier(device: HearingDevice, value: number): Promise<void> {
-    return this.writers.setEnvClassifier(device, value);
-  }
-  setBinauralSync(device: HearingDevice, value: number): Promise<void> {
-    return this.writers.setBinauralSync(device, value);
-  }
-  setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
-    return this.writers.setBand(device, index, gain, options);
-  }
-  setCompTh(device: HearingDevice, channel: number, level: number): Promise<void> {
-    return this.writers.setCompTh(device, channel, level);
-  }
-  setCompRatio(device: HearingDevice, channel: number, level: number): Promise<void> {
-    return this.writers.setCompRatio(device, channel, level);
-  }
-  setDirection(device: HearingDevice, direction: number): Promise<void> {
-    return this.writers.setDirection(device, direction);
-  }
-  setEarDetectOn(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.setEarDetectOn(device, on);
-  }
-  setMusicEq(device: HearingDevice, index: number, value: number): Promise<void> {
-    return this.writers.setMusicEq(device, index, value);
-  }
-  setMusicOverallEq(device: HearingDevice, value: number): Promise<void> {
-    return this.writers.setMusicOverallEq(device, value);
-  }
-  toggleMusicEqOn(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.toggleMusicEqOn(device, on);
-  }
-  toggleA2dpMixOn(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.toggleA2dpMixOn(device, on);
-  }
+
+  // ---- device commands
+
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
     return this.writers.togglePower(device, on);
   }
@@ -499,24 +446,6 @@ export class MyBle {
   /** With `rawLevel` (ZELT only) the level goes to the device as it is, without the tone map. */
   playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
     this.tones.playTone(device, frequency, level, toneMap, rawLevel);
-  }
-
-  // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
-
-  toggleFeedbackCancel(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'feedbackCancel', value);
-  }
-  toggleEarDetectOn(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'earDetectOn', value);
-  }
-  toggleDirection(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'direction', value);
-  }
-  toggleEnvClassifier(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'envClassifier', value);
-  }
-  toggleNoiseReduction(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'noiseReduction', value);
   }
 
   // ---- parameter reads
@@ -733,11 +662,6 @@ export class MyBle {
     this.gx58.dropBusyMark(device.id);
   }
 
-  private queueSwitch(device: HearingDevice, name: string, value: number): void {
-    this.queue.putInQueue(device, name, { value });
-    this.queue.consumeQueue(device);
-  }
-
   // ---- H7x OTC
 
   get h7xSaveTimer() {
@@ -764,15 +688,6 @@ export class MyBle {
   completeRkvParamData(device: HearingDevice): void {
     this.vk.completeRkvParamData(device);
   }
-  setNrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.vk.setNrLevel(device, level);
-  }
-  setInrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.vk.setInrLevel(device, level);
-  }
-  setFbc2Level(device: HearingDevice, level: number): Promise<void> {
-    return this.vk.setFbc2Level(device, level);
-  }
   turnOnVkPuretone(device: HearingDevice, frequency: number, level: number): Promise<void> {
     return this.vk.turnOnVkPuretone(device, frequency, level);
   }
@@ -792,70 +707,10 @@ export class MyBle {
   clearGx58UpadingParamFlag(id: string): void {
     this.gx58.clearGx58UpadingParamFlag(id);
   }
-  setOutputLimit(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setOutputLimit(device, channel, value);
-  }
-  setOverallGain(device: HearingDevice, value: number): Promise<void> {
-    return this.gx58.setOverallGain(device, value);
-  }
-  setLowLevelTh(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setLowLevelTh(device, channel, value);
-  }
-  setHighLevelTh(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setHighLevelTh(device, channel, value);
-  }
-  setExpansionTh(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionTh(device, channel, value);
-  }
-  setLowLevelGain(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setLowLevelGain(device, channel, value);
-  }
-  setHighLevelGain(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setHighLevelGain(device, channel, value);
-  }
-  setExpansionRatio(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionRatio(device, channel, value);
-  }
-  setExpansionAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionAttack(device, channel, value);
-  }
-  setExpansionRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionRelease(device, channel, value);
-  }
-  setCompAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setCompAttack(device, channel, value);
-  }
-  setCompRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setCompRelease(device, channel, value);
-  }
-  setAgcoAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setAgcoAttack(device, channel, value);
-  }
-  setAgcoRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setAgcoRelease(device, channel, value);
-  }
-  setNrDep(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setNrDep(device, channel, value);
-  }
-  toggleFbcGainEnabled(device: HearingDevice, value: number): Promise<void> {
-    return this.gx58.toggleFbcGainEnabled(device, value);
-  }
-  setFbcGainLimit(device: HearingDevice, value: number): Promise<void> {
-    return this.gx58.setFbcGainLimit(device, value);
-  }
-  /** For "band" the screen gains of the list become device gains 0..36, in the list itself. */
-  setParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): Promise<void> {
-    return this.gx58.setParamIndexVals(device, name, indexVals);
-  }
 
   // ---- ZELT
 
   stopZELTPureTone(device: HearingDevice): void {
     if (device.isZELT) void this.writers.pauseTone(device);
-  }
-
-  private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
-    this.queue.putInQueue(device, name, { ...cfg, delay: this.writeParamBuffer });
-    this.queue.consumeQueue(device);
   }
 }

@@ -1,4 +1,5 @@
 import { VkAid } from '../platform/sim/devices/vk-aid';
+import { PARAMS } from './param-table';
 import { connectedLink } from './testing/connected-link';
 import { getBits, prepareVKParams, prepareVKProgramCode, vkFieldsFromRegisters, vkRegistersFromImage } from './vk-registers';
 
@@ -117,12 +118,12 @@ describe('VK register writes', () => {
   }
 
   it.each([
-    ['setNrLevel', 3, 5],
-    ['setInrLevel', 10, 13],
-    ['setFbc2Level', 28, 30],
-  ] as const)('%s writes alg0 to be stored, and the aid and the mirror agree', async (setter, from, to) => {
+    ['nrLevel', 3, 5],
+    ['inrLevel', 10, 13],
+    ['fbc2', 28, 30],
+  ] as const)('%s writes alg0 to be stored, and the aid and the mirror agree', async (row, from, to) => {
     const { ble, dev, aid, sent } = await readSetup();
-    await ble[setter](dev, 2);
+    await ble.writeParam(dev, PARAMS[row], 2);
     expect(sent()).toEqual([[100, 0x22, 0, 47, ...sent()[0].slice(4, 8), 1]]);
     expect(getBits(aid.registers.alg0!, from, to)).toBe(2);
     expect(aid.stored.alg0).toBe(aid.registers.alg0);
@@ -131,8 +132,8 @@ describe('VK register writes', () => {
 
   it('keeps both changes of two noise setters issued back to back', async () => {
     const { ble, dev, aid } = await readSetup();
-    void ble.setNrLevel(dev, 1);
-    void ble.setInrLevel(dev, 7);
+    void ble.writeParam(dev, PARAMS.nrLevel, 1);
+    void ble.writeParam(dev, PARAMS.inrLevel, 7);
     await vi.advanceTimersByTimeAsync(10);
     expect([getBits(aid.registers.alg0!, 3, 5), getBits(aid.registers.alg0!, 10, 13)]).toEqual([1, 7]);
   });
@@ -158,7 +159,7 @@ describe('VK register writes', () => {
   it('sends nothing from the VK setters to devices of other families', async () => {
     const { ble, dev, sent } = await readSetup();
     const other = { ...dev, isVK: false };
-    await Promise.all([ble.setNrLevel(other, 1), ble.turnOnVkPuretone(other, 500, 1), ble.muteVkPuretone(other)]);
+    await Promise.all([ble.writeParam(other, PARAMS.nrLevel, 1), ble.turnOnVkPuretone(other, 500, 1), ble.muteVkPuretone(other)]);
     await vi.advanceTimersByTimeAsync(200);
     expect(sent()).toEqual([]);
   });

@@ -6,9 +6,6 @@ import {
   VkWrite,
   commitVkWrite,
   parseVkParam,
-  prepareVKFbc2Code,
-  prepareVKInrLevelCode,
-  prepareVKNrLevelCode,
   prepareVKToneCfgCode,
   prepareVKToneMuteCode,
   prepareVKToneOffCode,
@@ -88,18 +85,6 @@ export class VkProtocol {
   /** A read request went out, or its time-out passed: what was collected belongs to no image. */
   resetReceive(device: HearingDevice): void {
     this.receiveBuffer.delete(device.id);
-  }
-
-  setNrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.writeIfVk(device, () => prepareVKNrLevelCode(level, device));
-  }
-
-  setInrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.writeIfVk(device, () => prepareVKInrLevelCode(level, device));
-  }
-
-  setFbc2Level(device: HearingDevice, level: number): Promise<void> {
-    return this.writeIfVk(device, () => prepareVKFbc2Code(level, device));
   }
 
   /** Tone configuration, then after `writeDelay` tone output on. */

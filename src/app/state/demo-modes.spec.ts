@@ -1,4 +1,5 @@
 import { HearingDevice } from '../link/hearing-device';
+import { PARAMS } from '../link/param-table';
 import { ProgramItem } from './program-items';
 import { sessionViews, sessionWorld } from './testing/session-world';
 
@@ -122,10 +123,10 @@ describe('demo mode', () => {
     world.shares.goDemoMode();
     const [left] = world.shares.curSession!.connectedDevices;
 
-    world.shares.changeVolumeBufferly(left, 9);
+    world.shares.writes.change(left, PARAMS.volume, 9);
     world.shares.togglePowerForDevices([left], false);
 
-    expect([left.params?.volume, left.powerOn, world.shares.bufferTimers.size]).toEqual([9, false, 0]);
+    expect([left.params?.volume, left.powerOn, world.shares.writes.bufferTimers.size]).toEqual([9, false, 0]);
     expect(world.shares.disconnectCurrentDevices()).toBe(false);
     world.shares.clearDemoMode();
     expect(world.shares.curSession).toEqual({ connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] });

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { NEVER } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
+import { PARAMS } from '../link/param-table';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
@@ -109,16 +110,16 @@ describe('MyShares start-up', () => {
     f.shares.addConnectedDevice(connected);
     f.gx58.changeOnDevice('GX-1', { volume: 50, program: 2 });
     expect([connected.params?.volume, connected.params?.program]).toEqual([6, 2]);
-    expect(f.shares.forceSync).toBe(String(Date.now()));
+    expect(f.shares.writes.forceSync).toBe(String(Date.now()));
   });
 
   it('writes nothing in fitting-request mode', async () => {
     const f = fixture();
     const left = f.connect('1F:00:00:00:00:01', 'left');
     f.shares.curSession!.fittingMode = true;
-    f.shares.changeVolumeBufferly(left, 7);
+    f.shares.writes.change(left, PARAMS.volume, 7);
     f.shares.toggleDevicePower(left, false);
-    expect([left.params?.volume, left.powerOn, f.shares.bufferTimers.size]).toEqual([7, false, 0]);
+    expect([left.params?.volume, left.powerOn, f.shares.writes.bufferTimers.size]).toEqual([7, false, 0]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.central.peripherals[0].writes()).toEqual([]);
   });
