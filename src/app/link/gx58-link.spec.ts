@@ -146,10 +146,10 @@ describe('Gx58 setters and the busy mark', () => {
     expect(ble.gx58UpadingParamFlag).toBeNull();
   });
 
-  it('publishes a failed write once on writeStatusSubject and still ends the busy mark', async () => {
+  it('publishes a failed write once on writeStatusSubject$ and still ends the busy mark', async () => {
     const { ble, device, sim, gx58Ctrl } = await setup();
     const failures: Gx58ParamResult[] = [];
-    gx58Ctrl.writeStatusSubject.subscribe((r) => failures.push(r));
+    gx58Ctrl.writeStatusSubject$.subscribe((r) => failures.push(r));
     sim.faults.failWrite = true;
     void ble.writeParam(device, PARAMS.overallGain, 10);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);

@@ -738,7 +738,7 @@ export class MyShares {
   }
   /** The Gx58 bridge's failed parameter writes. */
   getGx58WriteStatusNotify(): Observable<Gx58ParamResult> {
-    return this.gx58Ctrl.writeStatusSubject.asObservable();
+    return this.gx58Ctrl.writeStatusSubject$;
   }
   emitSelectOtoNotify(event: SelectOtoEvent): void {
     this.streams.emitSelectOtoNotify(event);
