@@ -3,6 +3,7 @@ import { Firmware1Aid, Firmware1Options } from '../platform/sim/devices/firmware
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
 import { Wdrc8Aid } from '../platform/sim/devices/wdrc8-aid';
 import { HearingDevice } from './hearing-device';
+import { PARAMS } from './param-table';
 import { MyBle } from './my-ble';
 import { connectedLink } from './testing/connected-link';
 
@@ -39,48 +40,48 @@ describe('parameter writers of the classic dialects', () => {
   afterEach(() => vi.useRealTimers());
 
   const firmware1: Case[] = [
-    ['volume 5 then 7', (b, d) => (b.setVolumeInQueue(d, 5), b.setVolumeInQueue(d, 7)), [[0, 33], [100, 57]], { volume: 57 }],
-    ['program 2', (b, d) => b.setProgramInQueue(d, 2), [[0, 16]], { program: 16 }],
-    ['band 1 gain 3, band 5 gain 10 (bands 4 to 6 share codes)', (b, d) => b.setBandsInQueue(d, [10, 3, 10, 10, 10, 10]),
+    ['volume 5 then 7', (b, d) => (b.queueParam(d, PARAMS.volume, 5), b.queueParam(d, PARAMS.volume, 7)), [[0, 33], [100, 57]], { volume: 57 }],
+    ['program 2', (b, d) => b.queueParam(d, PARAMS.program, 2), [[0, 16]], { program: 16 }],
+    ['band 1 gain 3, band 5 gain 10 (bands 4 to 6 share codes)', (b, d) => b.queueParams(d, PARAMS.bands, [10, 3, 10, 10, 10, 10]),
       [[0, 114], [100, 19], [200, 116], [300, 117], [400, 118], [500, 118]], { bands: [114, 19, 116, 117, 118] }],
-    ['compression 4', (b, d) => b.setCompressionInQueue(d, 4), [[0, 103]], { compression: 103 }],
-    ['threshold and ratio: none in this dialect', (b, d) => (b.setCompThInQueue(d, 0, 3), b.setCompRatioInQueue(d, 0, 3)), [], {}],
-    ['direction: none without wdrc 8', (b, d) => b.toggleDirection(d, 1), [], { direction: 136 }],
+    ['compression 4', (b, d) => b.queueParam(d, PARAMS.compression, 4), [[0, 103]], { compression: 103 }],
+    ['threshold and ratio: none in this dialect', (b, d) => (b.queueParam(d, PARAMS.compThs, 3, 0), b.queueParam(d, PARAMS.compRatios, 3, 0)), [], {}],
+    ['direction: none without wdrc 8', (b, d) => b.queueParam(d, PARAMS.direction, 1), [], { direction: 136 }],
     ['power off then on', (b, d) => (b.togglePower(d, false), b.togglePower(d, true)), [[0, 80], [50, 81]], { powerOn: true }],
   ];
   const firmware1Settings: Case[] = [
-    ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 2 then 4', (b, d) => (b.toggleNoiseReduction(d, 2), b.toggleNoiseReduction(d, 4)), [[0, 10], [50, 12]], { noiseReduction: 12 }],
+    ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], { feedbackCancel: 14 }],
+    ['noise reduction 2 then 4', (b, d) => (b.queueParam(d, PARAMS.noiseReduction, 2), b.queueParam(d, PARAMS.noiseReduction, 4)), [[0, 10], [50, 12]], { noiseReduction: 12 }],
   ];
   const firmware2: Case[] = [
-    ['volume 5', (b, d) => b.setVolumeInQueue(d, 5), [[0, 62]], { volume: 62 }],
-    ['program 3, closed one gap later', (b, d) => b.setProgramInQueue(d, 3), [[0, 49, 32], [100, 49]], { program: 32 }],
-    ['program 3 then 4: the second without the opening code', (b, d) => (b.setProgramInQueue(d, 3), b.setProgramInQueue(d, 4)),
+    ['volume 5', (b, d) => b.queueParam(d, PARAMS.volume, 5), [[0, 62]], { volume: 62 }],
+    ['program 3, closed one gap later', (b, d) => b.queueParam(d, PARAMS.program, 3), [[0, 49, 32], [100, 49]], { program: 32 }],
+    ['program 3 then 4: the second without the opening code', (b, d) => (b.queueParam(d, PARAMS.program, 3), b.queueParam(d, PARAMS.program, 4)),
       [[0, 49, 32], [100, 48], [200, 49]], { program: 48 }],
     ['band 2 twice, then band 3: the second value alone, the third opens again',
-      (b, d) => (b.setBandInQueue(d, 2, 7), b.setBandInQueue(d, 2, 8), b.setBandInQueue(d, 3, 9)),
+      (b, d) => (b.queueParam(d, PARAMS.bands, 7, 2), b.queueParam(d, PARAMS.bands, 8, 2), b.queueParam(d, PARAMS.bands, 9, 3)),
       [[0, 49, 3, 73], [100, 89], [200, 49, 4, 106], [300, 49]], { bands: [89, 89, 89, 106, 89, 89, 89, 89, 89, 89, 89, 89] }],
-    ['compression 3: AGC-O, whose closing code is not sent twice', (b, d) => b.setCompressionInQueue(d, 3), [[0, 20, 93, 49]], { agco: 93 }],
-    ['threshold of channel 1 at level 2, then of channel 2: opened once', (b, d) => (b.setCompThInQueue(d, 1, 2), b.setCompThInQueue(d, 2, 6)),
+    ['compression 3: AGC-O, whose closing code is not sent twice', (b, d) => b.queueParam(d, PARAMS.compression, 3), [[0, 20, 93, 49]], { agco: 93 }],
+    ['threshold of channel 1 at level 2, then of channel 2: opened once', (b, d) => (b.queueParam(d, PARAMS.compThs, 2, 1), b.queueParam(d, PARAMS.compThs, 6, 2)),
       [[0, 49, 71, 59, 49], [100, 87, 91, 49]], { compThs: [91, 59, 91, 91] }],
-    ['ratio of channel 3 at level 13', (b, d) => b.setCompRatioInQueue(d, 3, 13), [[0, 49, 167, 19, 49]], { compRatios: [124, 124, 124, 19] }],
-    ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 3', (b, d) => b.toggleNoiseReduction(d, 3), [[0, 11]], { noiseReduction: 11 }],
-    ['direction: none without wdrc 8', (b, d) => b.toggleDirection(d, 1), [], {}],
+    ['ratio of channel 3 at level 13', (b, d) => b.queueParam(d, PARAMS.compRatios, 13, 3), [[0, 49, 167, 19, 49]], { compRatios: [124, 124, 124, 19] }],
+    ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], { feedbackCancel: 14 }],
+    ['noise reduction 3', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 3), [[0, 11]], { noiseReduction: 11 }],
+    ['direction: none without wdrc 8', (b, d) => b.queueParam(d, PARAMS.direction, 1), [], {}],
     ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], { powerOn: false }],
     ['power off as mute for products that switch power so', (b, d) => ((d.settings = { muteAsPowerOff: true }), b.togglePower(d, false)),
       [[0, 66]], { micMuted: true, powerOn: true }],
   ];
   const wdrc: Case[] = [
-    ['volume 5', (b, d) => b.setVolumeInQueue(d, 5), [[0, 2, 21]], { volume: 21 }],
-    ['program 3 then 2: pairs, no framing', (b, d) => (b.setProgramInQueue(d, 3), b.setProgramInQueue(d, 2)), [[0, 1, 32], [100, 1, 16]], { program: 16 }],
-    ['band 11 gain 10', (b, d) => b.setBandInQueue(d, 11, 10), [[0, 16, 126]], { bands: [...Array(11).fill(63), 126] }],
-    ['compression 2: the AGC-O packet, not a pair', (b, d) => b.setCompressionInQueue(d, 2), [[0, 20, 102, 49]], { agco: 102 }],
-    ['threshold of channel 7 at level 1', (b, d) => b.setCompThInQueue(d, 7, 1), [[0, 24, 6]], { compThs: [...Array(7).fill(126), 6] }],
-    ['ratio of channel 0 at level 17', (b, d) => b.setCompRatioInQueue(d, 0, 17), [[0, 25, 30]], { compRatios: [30, ...Array(7).fill(126)] }],
-    ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 4', (b, d) => b.toggleNoiseReduction(d, 4), [[0, 3, 48]], { noiseReduction: 48 }],
-    ['direction on', (b, d) => b.toggleDirection(d, 1), [[0, 4, 16]], { direction: 16 }],
+    ['volume 5', (b, d) => b.queueParam(d, PARAMS.volume, 5), [[0, 2, 21]], { volume: 21 }],
+    ['program 3 then 2: pairs, no framing', (b, d) => (b.queueParam(d, PARAMS.program, 3), b.queueParam(d, PARAMS.program, 2)), [[0, 1, 32], [100, 1, 16]], { program: 16 }],
+    ['band 11 gain 10', (b, d) => b.queueParam(d, PARAMS.bands, 10, 11), [[0, 16, 126]], { bands: [...Array(11).fill(63), 126] }],
+    ['compression 2: the AGC-O packet, not a pair', (b, d) => b.queueParam(d, PARAMS.compression, 2), [[0, 20, 102, 49]], { agco: 102 }],
+    ['threshold of channel 7 at level 1', (b, d) => b.queueParam(d, PARAMS.compThs, 1, 7), [[0, 24, 6]], { compThs: [...Array(7).fill(126), 6] }],
+    ['ratio of channel 0 at level 17', (b, d) => b.queueParam(d, PARAMS.compRatios, 17, 0), [[0, 25, 30]], { compRatios: [30, ...Array(7).fill(126)] }],
+    ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], { feedbackCancel: 14 }],
+    ['noise reduction 4', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 4), [[0, 3, 48]], { noiseReduction: 48 }],
+    ['direction on', (b, d) => b.queueParam(d, PARAMS.direction, 1), [[0, 4, 16]], { direction: 16 }],
     ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], { powerOn: false }],
   ];
 
@@ -125,9 +126,9 @@ describe('parameter writers of the classic dialects', () => {
   it('a firmware-2 write between two queued ones decides whether the next queued one opens', async () => {
     const aid = fw2();
     const { sent } = await drive(aid, { params: { bands: [], firmware: 2 } }, (b, d) => {
-      b.setBandInQueue(d, 0, 5);
-      b.setBandInQueue(d, 0, 6);
-      setTimeout(() => void b.setBand(d, 4, 1), 50);
+      b.queueParam(d, PARAMS.bands, 5, 0);
+      b.queueParam(d, PARAMS.bands, 6, 0);
+      setTimeout(() => void b.writeParam(d, PARAMS.bands, 1, { index: 4 }), 50);
     });
     expect(sent).toEqual([[0, 49, 1, 43], [50, 49, 5, 17], [100, 49, 1, 57], [200, 49]]);
     expect(aid.state.bands.slice(0, 5)).toEqual([57, 89, 89, 89, 17]);
@@ -151,7 +152,7 @@ describe('parameter writers of the classic dialects', () => {
   it('forced hearing-aid mode and the tone pause are written at once, outside the queue', async () => {
     const aid = fw2();
     const { sent } = await drive(aid, { params: { bands: [], firmware: 2 } }, async (b, d) => {
-      b.setVolumeInQueue(d, 5);
+      b.queueParam(d, PARAMS.volume, 5);
       await b.setForceHAMode(d, 1);
       await b.pauseTone(d, true);
       await b.setForceHAMode(d, 0);
@@ -163,10 +164,10 @@ describe('parameter writers of the classic dialects', () => {
   it('a value without a code in its table sends nothing and still completes', async () => {
     const aid = fw2();
     const { sent } = await drive(aid, { params: { bands: [], firmware: 2 } }, async (b, d) => {
-      await b.setVolume(d, 11);
-      await b.setBand(d, 12, 5);
-      await b.setCompTh(d, 4, 1);
-      await b.setProgram(d, 0);
+      await b.writeParam(d, PARAMS.volume, 11);
+      await b.writeParam(d, PARAMS.bands, 5, { index: 12 });
+      await b.writeParam(d, PARAMS.compThs, 1, { index: 4 });
+      await b.writeParam(d, PARAMS.program, 0);
     });
     expect(sent).toEqual([]);
   });

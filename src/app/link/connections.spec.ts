@@ -16,12 +16,10 @@ function setup(platform: { ios?: boolean; autoConnect?: boolean } = {}) {
   const calls: string[] = [];
   const subs = new Set<string>();
   const host: ConnectionHost = {
-    zone: () => directZone,
+    zone: directZone,
     isIos: () => !!platform.ios,
     autoConnectFlag: () => !!platform.autoConnect,
-    gx58Ctrl: () => gx58,
-    gx58DeviceProgressCallback: () => () => undefined,
-    gx58DeviceVolumeChangeCallback: () => () => undefined,
+    gx58Ctrl: gx58,
     startListening: (d) => {
       calls.push(`listen ${d.id}`);
       subs.add(d.id);

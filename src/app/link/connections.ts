@@ -12,13 +12,10 @@ export type Gx58ConnectionBridge = Pick<Gx58Ctrl, 'connectDevice' | 'disconnectD
 
 /** What the connections need of the rest of the link and of its start-up settings. */
 export interface ConnectionHost {
-  zone(): UiZone;
+  readonly zone: UiZone;
   isIos(): boolean;
   autoConnectFlag(): boolean;
-  gx58Ctrl(): Gx58ConnectionBridge | null;
-  /** The shared state's Gx58 callbacks, registered once per device. */
-  gx58DeviceProgressCallback(): ((report: Gx58ProgressReport) => void) | undefined;
-  gx58DeviceVolumeChangeCallback(): ((report: Gx58VolumeReport) => void) | undefined;
+  readonly gx58Ctrl: Gx58ConnectionBridge | null;
   /** Starts listening to a device that has just connected (closing its disconnection alert). */
   startListening(device: HearingDevice): void;
   /** Drops the device's queued writes. */
@@ -141,8 +138,8 @@ export class Connections {
 
   private connectGx58(device: HearingDevice, call: ConnectCall): void {
     this.armConnecting(device, this.connectingWaitDelay, call, () => call.fail(CONNECT_TIMEOUT));
-    this.host.gx58Ctrl()?.connectDevice(device.id, (report) =>
-      this.host.zone().run(() => this.onGx58Report(device, call, report)),
+    this.host.gx58Ctrl?.connectDevice(device.id, (report) =>
+      this.host.zone.run(() => this.onGx58Report(device, call, report)),
     );
   }
 
@@ -155,24 +152,24 @@ export class Connections {
       device.params.volume = 1 + Math.round((9 * Number(report.volume)) / 100);
       device.params.program = Number(report.program);
       this.registerGx58Callbacks(device);
-      if (!call.fulfil(device)) this.events.autoReconnectedSubject.next({ device });
+      if (!call.fulfil(device)) this.events.emitAutoReconnected({ device });
     } else if (report?.status === 'disconnected' && device.status === 'connected') {
       this.host.dropQueuedWrites(device);
       if (this.connectingTimer.has(device.id)) return;
       this.host.releaseDevice(device);
-      this.events.disconnectedSubject.next({ device, error: report });
+      this.events.emitDisconnected({ device, error: report });
     }
   }
 
   private registerGx58Callbacks(device: HearingDevice): void {
-    const gx58 = this.host.gx58Ctrl();
-    const progress = this.host.gx58DeviceProgressCallback();
-    const volume = this.host.gx58DeviceVolumeChangeCallback();
-    if (gx58 && progress && !this.gx58ProgressCallbacks.has(device.id)) {
+    const gx58 = this.host.gx58Ctrl;
+    if (gx58 && !this.gx58ProgressCallbacks.has(device.id)) {
+      const progress = (report: Gx58ProgressReport) => this.events.emitGx58Progress(report);
       gx58.addOnProgressCallback(device.id, progress);
       this.gx58ProgressCallbacks.set(device.id, progress);
     }
-    if (gx58 && volume && !this.gx58VolumeChangeCallbacks.has(device.id)) {
+    if (gx58 && !this.gx58VolumeChangeCallbacks.has(device.id)) {
+      const volume = (report: Gx58VolumeReport) => this.events.emitGx58VolumeReport(report);
       gx58.addOnVolumeChangeCallback(device.id, volume);
       this.gx58VolumeChangeCallbacks.set(device.id, volume);
     }
@@ -207,7 +204,7 @@ export class Connections {
     this.clearConnecting(device.id);
     this.disconnectedByUserDeviceIds.delete(device.id);
     this.host.startListening(device);
-    if (!call.fulfil(device)) this.events.autoconnectedSubject.next({ device, peripheralData: peripheral });
+    if (!call.fulfil(device)) this.events.emitAutoconnected({ device, peripheralData: peripheral });
   }
 
   /**
@@ -251,7 +248,7 @@ export class Connections {
     }
     this.host.releaseDevice(device);
     if (this.disconnectedByUserDeviceIds.delete(device.id)) return;
-    this.events.disconnectedSubject.next({ device, error: report });
+    this.events.emitDisconnected({ device, error: report });
   }
 
   /**
@@ -267,7 +264,7 @@ export class Connections {
     this.disconnectedByUserDeviceIds.add(device.id);
     this.autoConnectWatchPool.delete(device.id);
     if (device.isGx58Flag && !device.mfi) {
-      const gx58 = this.host.gx58Ctrl();
+      const gx58 = this.host.gx58Ctrl;
       if (gx58) await gx58.disconnectDevice(device.id, forget);
       this.cleanUp(device, skipEvent, keepConnecting);
       return undefined;
@@ -290,7 +287,7 @@ export class Connections {
   private cleanUp(device: HearingDevice, skipEvent: boolean, keepConnecting: boolean): void {
     if (!keepConnecting) this.cancelConnecting(device.id);
     this.host.releaseDevice(device);
-    this.events.disconnectedSubject.next({ device, skipEvent });
+    this.events.emitDisconnected({ device, skipEvent });
   }
 
   // ---- timers

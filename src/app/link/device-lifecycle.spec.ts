@@ -4,16 +4,16 @@ import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { directZone } from '../platform/ui-zone';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
+import { PARAMS } from './param-table';
 import { DisconnectedEvent } from './link-events';
 import { MyBle } from './my-ble';
 
 /** A link on Android (or iOS with the automatic connect) over a simulated central with one firmware-2 aid nearby. */
-function world(platform: 'android' | 'ios' = 'android') {
+function world(platform: 'android' | 'ios' = 'android', gx58Ctrl: Gx58Ctrl | null = null) {
   const central = new SimBleCentral({ shape: platform });
   const aid = central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L', battery: 60 }));
-  const ble = new MyBle({ central, zone: directZone });
-  ble.myPlatform = platform;
-  ble.autoConnectFlag = true;
+  const ble = new MyBle({ central, zone: directZone, gx58Ctrl });
+  ble.configure({ platform, autoConnectFlag: true });
   ble.writeDelay = 100;
   ble.writeParamBuffer = 100;
   const device: HearingDevice = { id: central.idOf(aid), name: 'KEM-V12L', needSleep: true, params: { bands: [], firmware: 2 } };
@@ -70,7 +70,7 @@ describe('device lifecycle on the link', () => {
     const { aid, ble, central, device, disconnected, connect } = world();
     await connect();
     aid.withholdReplies();
-    ble.setBandsInQueue(device, Array(12).fill(5));
+    ble.queueParams(device, PARAMS.bands, Array(12).fill(5));
     ble.sendHeartbeat(device);
     const battery = track(ble.readBatteryLevel(device));
     await vi.advanceTimersByTimeAsync(250);
@@ -103,7 +103,7 @@ describe('device lifecycle on the link', () => {
     aid.withholdReplies();
     const read = track(ble.readParam(device));
     const battery = track(ble.readBatteryLevel(device));
-    ble.setBandsInQueue(device, Array(12).fill(7));
+    ble.queueParams(device, PARAMS.bands, Array(12).fill(7));
     ble.playShortBeep(device);
     await vi.advanceTimersByTimeAsync(300);
     expect(Object.values(deviceState(ble, device.id)).filter(Boolean)).toHaveLength(8);
@@ -175,10 +175,9 @@ describe('device lifecycle on the link', () => {
   });
 
   it('a Gx58 device disconnected by the user publishes no automatic reconnection when it comes back', async () => {
-    const { ble, events } = world();
     const component = new SimGx58Control();
     component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800' });
-    ble.gx58Ctrl = new Gx58Ctrl(component);
+    const { ble, events } = world('android', new Gx58Ctrl(component));
     const gx: HearingDevice = { id: 'gx-1', name: 'TAVRO KM2800', isGx58Flag: true };
     const done = track(ble.connectDevice(gx));
     await vi.advanceTimersByTimeAsync(300);

@@ -105,7 +105,7 @@ export class DeviceRequests {
   /** A battery byte arrived (classic reply, or a family's own reply handling). */
   applyBatteryByte(device: HearingDevice, byte: number): void {
     device.batteryLevel = batteryLevelOf(byte);
-    this.events.batteryLevelSubject.next({ device });
+    this.events.emitBatteryLevel({ device });
     const timer = this.readBatteryLevelTimer.get(device.id);
     if (timer !== undefined) clearTimeout(timer);
     this.readBatteryLevelTimer.delete(device.id);
@@ -119,7 +119,7 @@ export class DeviceRequests {
     const status = parseDeviceStatus(byte.toString(2));
     if (device.params) device.params.program = status.program;
     device.powerOn = status.power;
-    this.events.heartbeatSubject.next({ device });
+    this.events.emitHeartbeat({ device });
   }
 
   applyVersion(device: HearingDevice, version: number[]): void {

@@ -21,8 +21,7 @@ const fw1 = () => new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5
 function gx58Link() {
   const component = new SimGx58Control();
   component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true, program: 2 });
-  const ble = new MyBle({ central: new SimBleCentral(), zone: directZone });
-  ble.gx58Ctrl = new Gx58Ctrl(component);
+  const ble = new MyBle({ central: new SimBleCentral(), zone: directZone, gx58Ctrl: new Gx58Ctrl(component) });
   const dev: HearingDevice = { id: 'gx-1', name: 'TAVRO KM2800', isGx58Flag: true, params: { bands: [], program: 2, firmware: 3 } };
   const calls = (method: string) => component.calls.filter((c) => c.method === method).map((c) => c.args);
   return { ble, dev, component, calls };
@@ -161,8 +160,7 @@ describe('device tones and the locate beep', () => {
       ['the raw level, without the map', true, -50],
     ])('a ZELT aid plays "playPureTone" with %s', async (_, raw, level) => {
       const component = new SimZeltControl();
-      const ble = new MyBle({ central: new SimBleCentral(), zone: directZone });
-      ble.zeltCtrl = new ZeltCtrl(component);
+      const ble = new MyBle({ central: new SimBleCentral(), zone: directZone, zeltCtrl: new ZeltCtrl(component) });
       const dev: HearingDevice = { id: 'zelt-right', name: 'ZELT', channel: 'right', isZELT: true };
       ble.playTone(dev, 500, raw ? -50 : 3, { 500: { 3: '40' } }, raw);
       ble.stopZELTPureTone(dev);

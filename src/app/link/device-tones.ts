@@ -2,7 +2,7 @@ import { BleCentralPort } from '../platform/ble-central.port';
 import { ZeltCommand } from '../platform/zelt-control.port';
 import { CLASSIC_CODES, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { classicDialect } from './classic-writers';
-import { ProgramOptions } from './device-writers';
+import { WriteOptions } from './param-table';
 import { Gx58Link } from './gx58-link';
 import { h7xToneFrame } from './h7x-frames';
 import { HearingDevice } from './hearing-device';
@@ -26,7 +26,7 @@ export interface ToneHost {
   gx58: Gx58Link;
   vk: VkProtocol;
   /** The program writer of the device's family. */
-  setProgram(device: HearingDevice, program: number, options?: ProgramOptions): Promise<void>;
+  setProgram(device: HearingDevice, program: number, options?: WriteOptions): Promise<void>;
   sendZelt(command: ZeltCommand): Promise<void>;
 }
 

@@ -6,6 +6,7 @@ import { SimZeltControl } from '../platform/sim/sim-zelt-control';
 import { directZone } from '../platform/ui-zone';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
+import { PARAMS } from './param-table';
 import { MyBle } from './my-ble';
 import { connectedLink } from './testing/connected-link';
 import { parseVkParam } from './vk-registers';
@@ -31,19 +32,19 @@ describe('parameter writers of the families with paths of their own', () => {
   describe('H7x OTC: register frames, classic firmware-2 codes for the rest', () => {
     /** [label, what the app does, writes as [ms, ...bytes], image bytes afterwards as {offset: byte}, frames the device did not understand] */
     const cases: [string, Run, number[][], Record<number, number>, number[][]][] = [
-      ['volume 10, saved 2000 ms later into the slot of program 1', (b, d) => b.setVolumeInQueue(d, 10),
+      ['volume 10, saved 2000 ms later into the slot of program 1', (b, d) => b.queueParam(d, PARAMS.volume, 10),
         [[0, 0, 85, 12], [2000, 33, 85, 10]], { 0: 12 }, []],
-      ['program 4: no save', (b, d) => b.setProgramInQueue(d, 4), [[0, 32, 85, 13]], { 67: 13 }, []],
-      ['band 4 gain 6 and band 15 gain 1: one save after the last', (b, d) => (b.setBandInQueue(d, 4, 6), b.setBandInQueue(d, 15, 1)),
+      ['program 4: no save', (b, d) => b.queueParam(d, PARAMS.program, 4), [[0, 32, 85, 13]], { 67: 13 }, []],
+      ['band 4 gain 6 and band 15 gain 1: one save after the last', (b, d) => (b.queueParam(d, PARAMS.bands, 6, 4), b.queueParam(d, PARAMS.bands, 1, 15)),
         [[0, 48, 85, 0], [100, 65, 85, 21], [2100, 33, 85, 10]], { 84: 0, 95: 21 }, []],
-      ['threshold of channel 0 at level 3', (b, d) => b.setCompThInQueue(d, 0, 3), [[0, 13, 85, 27], [2000, 33, 85, 10]], { 26: 27 }, []],
-      ['ratio of channel 3 at level 13', (b, d) => b.setCompRatioInQueue(d, 3, 13), [[0, 31, 85, 2], [2000, 33, 85, 10]], { 63: 2 }, []],
-      ['compression 3: the AGC-O packet of firmware 2', (b, d) => b.setCompressionInQueue(d, 3), [[0, 20, 93, 49]], {}, [[20, 93, 49]]],
-      ['feedback cancel off: the classic code', (b, d) => b.toggleFeedbackCancel(d, 0), [[0, 14]], {}, [[14]]],
-      ['noise reduction 2: the classic code', (b, d) => b.toggleNoiseReduction(d, 2), [[0, 10]], {}, [[10]]],
-      ['direction: none', (b, d) => b.toggleDirection(d, 1), [], {}, []],
+      ['threshold of channel 0 at level 3', (b, d) => b.queueParam(d, PARAMS.compThs, 3, 0), [[0, 13, 85, 27], [2000, 33, 85, 10]], { 26: 27 }, []],
+      ['ratio of channel 3 at level 13', (b, d) => b.queueParam(d, PARAMS.compRatios, 13, 3), [[0, 31, 85, 2], [2000, 33, 85, 10]], { 63: 2 }, []],
+      ['compression 3: the AGC-O packet of firmware 2', (b, d) => b.queueParam(d, PARAMS.compression, 3), [[0, 20, 93, 49]], {}, [[20, 93, 49]]],
+      ['feedback cancel off: the classic code', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], {}, [[14]]],
+      ['noise reduction 2: the classic code', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 2), [[0, 10]], {}, [[10]]],
+      ['direction: none', (b, d) => b.queueParam(d, PARAMS.direction, 1), [], {}, []],
       ['power off: the classic code', (b, d) => b.togglePower(d, false), [[0, 80]], {}, [[80]]],
-      ['volume without the save, for a program sync that saves at its end', (b, d) => b.setVolume(d, 3, { skipSaveH7x: true }),
+      ['volume without the save, for a program sync that saves at its end', (b, d) => b.writeParam(d, PARAMS.volume, 3, { skipSaveH7x: true }),
         [[0, 0, 85, 5]], { 0: 5 }, []],
     ];
 
@@ -84,18 +85,18 @@ describe('parameter writers of the families with paths of their own', () => {
     }
 
     const cases: [string, Run, number[][], (aid: VkAid) => unknown, unknown][] = [
-      ['volume 4 of 6: attenuation step 2, bit 18 marking the write', (b, d) => b.setVolumeInQueue(d, 4),
+      ['volume 4 of 6: attenuation step 2, bit 18 marking the write', (b, d) => b.queueParam(d, PARAMS.volume, 4),
         [[0, 0x22, 0, 19, 0x82, 0x20, 0x04, 0, 1]], (aid) => [aid.volumeStep, aid.registers.gain_mode1], [2, 0x2082]],
-      ['program 2: bit 19 marking the write, stored', (b, d) => b.setProgramInQueue(d, 2),
+      ['program 2: bit 19 marking the write, stored', (b, d) => b.queueParam(d, PARAMS.program, 2),
         [[0, 0x22, 0, 19, 0x10, 0x04, 0x09, 0, 1]], (aid) => [aid.program, aid.stored.gain_mode1], [2, 0x10410]],
-      ['band 3 gain 7: slots 5 and 6 in two registers, writeDelay apart', (b, d) => b.setBandInQueue(d, 3, 7),
+      ['band 3 gain 7: slots 5 and 6 in two registers, writeDelay apart', (b, d) => b.queueParam(d, PARAMS.bands, 7, 3),
         [[0, 0x22, 0, 48, 0x8a, 0x04, 0, 0x06, 1], [50, 0x22, 0, 49, 3, 0, 0, 0, 1]],
         (aid) => [aid.registers.eq0, aid.registers.eq1], [0x0600048a, 3]],
-      ['compression 3: the firmware-1 code, which the aid ignores', (b, d) => b.setCompressionInQueue(d, 3), [[0, 87]], (aid) => aid.unknownFrames, []],
-      ['threshold and ratio: none', (b, d) => (b.setCompThInQueue(d, 0, 2), b.setCompRatioInQueue(d, 0, 2)), [], () => 0, 0],
-      ['feedback cancel on: the firmware-1 code', (b, d) => b.toggleFeedbackCancel(d, 1), [[0, 13]], () => 0, 0],
-      ['noise reduction 3: the firmware-1 code', (b, d) => b.toggleNoiseReduction(d, 3), [[0, 11]], () => 0, 0],
-      ['direction: none', (b, d) => b.toggleDirection(d, 1), [], () => 0, 0],
+      ['compression 3: the firmware-1 code, which the aid ignores', (b, d) => b.queueParam(d, PARAMS.compression, 3), [[0, 87]], (aid) => aid.unknownFrames, []],
+      ['threshold and ratio: none', (b, d) => (b.queueParam(d, PARAMS.compThs, 2, 0), b.queueParam(d, PARAMS.compRatios, 2, 0)), [], () => 0, 0],
+      ['feedback cancel on: the firmware-1 code', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 1), [[0, 13]], () => 0, 0],
+      ['noise reduction 3: the firmware-1 code', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 3), [[0, 11]], () => 0, 0],
+      ['direction: none', (b, d) => b.queueParam(d, PARAMS.direction, 1), [], () => 0, 0],
       ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], (aid) => aid.powerOn, false],
     ];
 
@@ -110,8 +111,8 @@ describe('parameter writers of the families with paths of their own', () => {
 
     it('the mirror keeps each written value, so the next frame builds on it', async () => {
       const link = vkLink();
-      await link.ble.setVolume(link.dev, 4);
-      await link.ble.setProgram(link.dev, 2, { notWriteEprom: true });
+      await link.ble.writeParam(link.dev, PARAMS.volume, 4);
+      await link.ble.writeParam(link.dev, PARAMS.program, 2, { notWriteEprom: true });
       expect(link.dev.vkRegMap?.gain_mode1).toBe(0x12492);
       expect(link.sent().at(-1)).toEqual([0, 0x22, 0, 19, 0x92, 0x24, 0x09, 0, 0]);
       expect([link.aid.program, link.aid.volumeStep, link.aid.stored.gain_mode1]).toEqual([2, 2, 0x2082]);
@@ -119,7 +120,7 @@ describe('parameter writers of the families with paths of their own', () => {
 
     it('a volume above the device’s steps sends nothing', async () => {
       const link = vkLink();
-      await link.ble.setVolume(link.dev, 7);
+      await link.ble.writeParam(link.dev, PARAMS.volume, 7);
       expect(link.sent()).toEqual([]);
     });
   });
@@ -128,24 +129,23 @@ describe('parameter writers of the families with paths of their own', () => {
     function gx58Link() {
       const component = new SimGx58Control();
       component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true });
-      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone }));
-      ble.gx58Ctrl = new Gx58Ctrl(component);
+      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone, gx58Ctrl: new Gx58Ctrl(component) }));
       const dev: HearingDevice = { id: 'gx-1', name: 'TAVRO KM2800', isGx58Flag: true, params: { bands: [], firmware: 3 } };
       const calls = () => component.calls.map((c) => [c.method, ...c.args]);
       return { ble, dev, component, calls, live: () => component.devices.get('gx-1')!.programs[component.devices.get('gx-1')!.program - 1] };
     }
 
     const cases: [string, Run, unknown[][], Record<string, unknown>][] = [
-      ['volume 5 as 44 of 100', (b, d) => b.setVolumeInQueue(d, 5), [['setVolume', 44]], { volume: 44 }],
-      ['program 2', (b, d) => b.setProgramInQueue(d, 2), [['setProgram', 2]], {}],
-      ['band 0 gain 6 as 20 of 36', (b, d) => b.setBandInQueue(d, 0, 6), [['setParam', { name: 'band', index: 0, value: 20 }]], { bands: [20, ...Array(11).fill(20)] }],
-      ['band 1 gain 2 as 4', (b, d) => b.setBandInQueue(d, 1, 2), [['setParam', { name: 'band', index: 1, value: 4 }]], { bands: [20, 4, ...Array(10).fill(20)] }],
-      ['compression 3 as "mpo"', (b, d) => b.setCompressionInQueue(d, 3), [['setParam', { name: 'mpo', value: 3 }]], { mpo: 3 }],
-      ['feedback cancel off', (b, d) => b.toggleFeedbackCancel(d, 0), [['setParam', { name: 'feedbackCancel', value: 0 }]], { feedbackCancel: 0 }],
-      ['noise reduction 2', (b, d) => b.toggleNoiseReduction(d, 2), [['setParam', { name: 'noiseReduction', value: 2 }]], { noiseReduction: 2 }],
-      ['noise-reduction level 9', (b, d) => b.setGx58NRLevel(d, 9), [['setParam', { name: 'nrLevel', value: 9 }]], { nrLevel: 9 }],
-      ['environment classifier off', (b, d) => b.toggleEnvClassifier(d, 0), [['setParam', { name: 'envClassifier', value: 0 }]], { ec: 0 }],
-      ['threshold, ratio and direction: none', (b, d) => (b.setCompThInQueue(d, 0, 2), b.setCompRatioInQueue(d, 0, 2), b.toggleDirection(d, 1)), [], {}],
+      ['volume 5 as 44 of 100', (b, d) => b.queueParam(d, PARAMS.volume, 5), [['setVolume', 44]], { volume: 44 }],
+      ['program 2', (b, d) => b.queueParam(d, PARAMS.program, 2), [['setProgram', 2]], {}],
+      ['band 0 gain 6 as 20 of 36', (b, d) => b.queueParam(d, PARAMS.bands, 6, 0), [['setParam', { name: 'band', index: 0, value: 20 }]], { bands: [20, ...Array(11).fill(20)] }],
+      ['band 1 gain 2 as 4', (b, d) => b.queueParam(d, PARAMS.bands, 2, 1), [['setParam', { name: 'band', index: 1, value: 4 }]], { bands: [20, 4, ...Array(10).fill(20)] }],
+      ['compression 3 as "mpo"', (b, d) => b.queueParam(d, PARAMS.compression, 3), [['setParam', { name: 'mpo', value: 3 }]], { mpo: 3 }],
+      ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [['setParam', { name: 'feedbackCancel', value: 0 }]], { feedbackCancel: 0 }],
+      ['noise reduction 2', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 2), [['setParam', { name: 'noiseReduction', value: 2 }]], { noiseReduction: 2 }],
+      ['noise-reduction level 9', (b, d) => b.writeParam(d, PARAMS.gx58NrLevel, 9), [['setParam', { name: 'nrLevel', value: 9 }]], { nrLevel: 9 }],
+      ['environment classifier off', (b, d) => b.writeParam(d, PARAMS.envClassifier, 0), [['setParam', { name: 'envClassifier', value: 0 }]], { ec: 0 }],
+      ['threshold, ratio and direction: none', (b, d) => (b.queueParam(d, PARAMS.compThs, 2, 0), b.queueParam(d, PARAMS.compRatios, 2, 0), b.queueParam(d, PARAMS.direction, 1)), [], {}],
     ];
 
     it.each(cases)('%s', async (_, run, calls, state) => {
@@ -158,10 +158,10 @@ describe('parameter writers of the families with paths of their own', () => {
 
     it('a parameter write keeps the device busy until the component acknowledges it; volume and program do not', async () => {
       const link = gx58Link();
-      void link.ble.setVolume(link.dev, 10);
-      void link.ble.setProgram(link.dev, 3);
+      void link.ble.writeParam(link.dev, PARAMS.volume, 10);
+      void link.ble.writeParam(link.dev, PARAMS.program, 3);
       expect(link.ble.gx58UpadingParamFlag).toBeNull();
-      void link.ble.setBand(link.dev, 2, 10);
+      void link.ble.writeParam(link.dev, PARAMS.bands, 10, { index: 2 });
       expect(link.ble.gx58UpadingParamFlag?.has('gx-1')).toBe(true);
       await vi.advanceTimersByTimeAsync(19);
       expect(link.ble.gx58UpadingParamFlag?.has('gx-1')).toBe(true);
@@ -183,24 +183,23 @@ describe('parameter writers of the families with paths of their own', () => {
   describe('ZELT: commands of the native component', () => {
     function zeltLink(device: Partial<HearingDevice> = {}) {
       const component = new SimZeltControl();
-      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone }));
-      ble.zeltCtrl = new ZeltCtrl(component);
+      const ble = gaps(new MyBle({ central: new SimBleCentral(), zone: directZone, zeltCtrl: new ZeltCtrl(component) }));
       const dev: HearingDevice = { id: 'zelt-left', name: 'ZELT One', channel: 'left', isZELT: true, params: { bands: [], firmware: 1 }, ...device };
       return { ble, dev, component };
     }
 
     const cases: [string, Partial<HearingDevice>, Run, unknown[], Record<string, unknown>][] = [
-      ['volume 4 as the overall gain −13', {}, (b, d) => b.setVolumeInQueue(d, 4), [{ cmd: 'volume', val: -13, channel: 'left' }], {}],
-      ['volume 4 as a step on aids with a volume of their own', { volumeEnabled: true }, (b, d) => b.setVolumeInQueue(d, 4),
+      ['volume 4 as the overall gain −13', {}, (b, d) => b.queueParam(d, PARAMS.volume, 4), [{ cmd: 'volume', val: -13, channel: 'left' }], {}],
+      ['volume 4 as a step on aids with a volume of their own', { volumeEnabled: true }, (b, d) => b.queueParam(d, PARAMS.volume, 4),
         [{ cmd: 'volumeNew', val: 4, channel: 'left' }], { volumeL: 3 }],
-      ['program 2', {}, (b, d) => b.setProgramInQueue(d, 2), [{ cmd: 'program', val: 2, channel: 'left' }], { programIndex: 2 }],
-      ['band index 8 gain 5 as device band 9 at −11', {}, (b, d) => b.setBandInQueue(d, 8, 5), [{ cmd: 'band', indexs: [9], val: -11, channel: 'left' }], {}],
-      ['feedback cancel off', {}, (b, d) => b.toggleFeedbackCancel(d, 0), [{ cmd: 'feedback', val: 0, channel: 'left' }], { afcOnL: 0 }],
-      ['ear detection on', {}, (b, d) => b.toggleEarDetectOn(d, 1), [{ cmd: 'earDetectOn', val: 1, channel: 'left' }], { earDetectOn: 1 }],
+      ['program 2', {}, (b, d) => b.queueParam(d, PARAMS.program, 2), [{ cmd: 'program', val: 2, channel: 'left' }], { programIndex: 2 }],
+      ['band index 8 gain 5 as device band 9 at −11', {}, (b, d) => b.queueParam(d, PARAMS.bands, 5, 8), [{ cmd: 'band', indexs: [9], val: -11, channel: 'left' }], {}],
+      ['feedback cancel off', {}, (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [{ cmd: 'feedback', val: 0, channel: 'left' }], { afcOnL: 0 }],
+      ['ear detection on', {}, (b, d) => b.queueParam(d, PARAMS.earDetectOn, 1), [{ cmd: 'earDetectOn', val: 1, channel: 'left' }], { earDetectOn: 1 }],
       ['power off', {}, (b, d) => b.togglePower(d, false), [{ cmd: 'haOn', val: 0, channel: 'left' }], {}],
-      ['music band 2 and the overall music level, unchanged', {}, (b, d) => (b.setMusicEq(d, 2, -4), b.setMusicOverallEq(d, 3)),
+      ['music band 2 and the overall music level, unchanged', {}, (b, d) => (b.writeParam(d, PARAMS.musicEqs, -4, { index: 2 }), b.writeParam(d, PARAMS.musicOverallEq, 3)),
         [{ cmd: 'musicEq', indexs: [3], val: -4, channel: 'left' }, { cmd: 'musicOverallEq', val: 3, channel: 'left' }], { mEqsL: [3, 0, 0, -4, 0, 0, 0, 0, 0, 0, 0] }],
-      ['threshold, ratio and direction: none', {}, (b, d) => (b.setCompThInQueue(d, 0, 2), b.setCompRatioInQueue(d, 0, 2), b.toggleDirection(d, 1)), [], {}],
+      ['threshold, ratio and direction: none', {}, (b, d) => (b.queueParam(d, PARAMS.compThs, 2, 0), b.queueParam(d, PARAMS.compRatios, 2, 0), b.queueParam(d, PARAMS.direction, 1)), [], {}],
     ];
 
     it.each(cases)('%s', async (_, device, run, commands, state) => {
@@ -213,7 +212,7 @@ describe('parameter writers of the families with paths of their own', () => {
 
     it('the band of a 16-band product lands in the pair’s settings, and power reaches the pair', async () => {
       const link = zeltLink();
-      void link.ble.setBand(link.dev, 0, 10);
+      void link.ble.writeParam(link.dev, PARAMS.bands, 10, { index: 0 });
       void link.ble.togglePower(link.dev, false);
       await vi.advanceTimersByTimeAsync(100);
       expect(link.component.pair.params!.eqsL![1]).toBe(0);
@@ -231,11 +230,11 @@ describe('parameter writers of the families with paths of their own', () => {
     const ble = new MyBle({ central, zone: directZone });
     const dev: HearingDevice = { id: 'AA:00:00:00:00:01', name: 'aid', params: { bands: [] }, ...flags };
     await Promise.all([
-      ble.setEarDetectOn(dev, 1),
-      ble.setMusicEq(dev, 0, 3),
-      ble.setMusicOverallEq(dev, 3),
-      ble.toggleMusicEqOn(dev, 1),
-      ble.toggleA2dpMixOn(dev, 1),
+      ble.writeParam(dev, PARAMS.earDetectOn, 1),
+      ble.writeParam(dev, PARAMS.musicEqs, 3, { index: 0 }),
+      ble.writeParam(dev, PARAMS.musicOverallEq, 3),
+      ble.writeParam(dev, PARAMS.musicEqOn, 1),
+      ble.writeParam(dev, PARAMS.a2dpMixOn, 1),
     ]);
     expect(write).not.toHaveBeenCalled();
   });

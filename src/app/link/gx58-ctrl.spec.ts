@@ -80,7 +80,7 @@ describe('Gx58Ctrl', () => {
   it('publishes a failed parameter write once and still hands it to the callback', async () => {
     const { sim, ctrl } = await connected();
     const failures: Gx58ParamResult[] = [];
-    ctrl.writeStatusSubject.subscribe((r) => failures.push(r));
+    ctrl.writeStatusSubject$.subscribe((r) => failures.push(r));
     const callback = vi.fn();
     void ctrl.setBand(ID, 0, 36, callback);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
@@ -123,7 +123,7 @@ describe('Gx58Ctrl', () => {
     const results: Gx58ParamResult[] = [];
     vi.spyOn(sim, 'setParam');
     void call(ctrl);
-    ctrl.writeStatusSubject.subscribe((r) => results.push(r));
+    ctrl.writeStatusSubject$.subscribe((r) => results.push(r));
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(sim.setParam).toHaveBeenCalledWith(ID, param);
     expect(results).toEqual([]);

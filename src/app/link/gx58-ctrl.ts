@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import {
   Gx58ConnectionReport,
   Gx58ControlPort,
@@ -25,10 +25,11 @@ export const GX58_CALL_SETTLE_MS = 5;
  * The app's bridge to the native `Gx58Control` component. Most operations issue the native
  * call and complete 5 ms later whatever it answers; read, read-all and `writeParameters`
  * complete with the native answer. Failed parameter writes are republished on
- * `writeStatusSubject`.
+ * `writeStatusSubject$`.
  */
 export class Gx58Ctrl {
-  readonly writeStatusSubject = new Subject<Gx58ParamResult>();
+  private readonly writeStatusSubject = new Subject<Gx58ParamResult>();
+  readonly writeStatusSubject$: Observable<Gx58ParamResult> = this.writeStatusSubject.asObservable();
 
   /** `control` is null when the phone build carries no component: nothing is sent then. */
   constructor(private readonly control: Gx58ControlPort | null) {}

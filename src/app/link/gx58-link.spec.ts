@@ -5,21 +5,22 @@ import { UiZone } from '../platform/ui-zone';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { gx58BandOf, gx58BatteryLevel, gx58ExpansionRatios, gx58TimeConsts, gx58VolumeOf } from './gx58-link';
 import { HearingDevice } from './hearing-device';
+import { PARAMS } from './param-table';
 import { MyBle } from './my-ble';
 
 const ID = 'gx58-right';
 
 /** A link with a Gx58 bridge over a simulated component holding one connected device. */
-async function setup(program: Partial<ReturnType<typeof simGx58Program>> = {}, battery = 62) {
+async function setup(program: Partial<ReturnType<typeof simGx58Program>> = {}, battery = 62, bridge?: Gx58Ctrl | null) {
   const sim = new SimGx58Control();
   sim.addDevice({ id: ID, name: 'Gx58 R', battery, programs: [1, 2, 3, 4].map((p) => ({ ...simGx58Program(p), ...program })) });
   const zone: UiZone = { run: vi.fn((fn) => fn()) };
-  const ble = new MyBle({ central: new SimBleCentral(), zone });
-  ble.gx58Ctrl = new Gx58Ctrl(sim);
-  ble.gx58Ctrl.connectDevice(ID, () => undefined);
+  const gx58Ctrl = new Gx58Ctrl(sim);
+  const ble = new MyBle({ central: new SimBleCentral(), zone, gx58Ctrl: bridge === undefined ? gx58Ctrl : bridge });
+  gx58Ctrl.connectDevice(ID, () => undefined);
   await vi.advanceTimersByTimeAsync(sim.connectLatencyMs);
   const device: HearingDevice = { id: ID, name: 'Gx58 R', isGx58Flag: true, params: { bands: [], program: 1 } };
-  return { sim, ble, device, zone };
+  return { sim, ble, device, zone, gx58Ctrl };
 }
 
 describe('Gx58 value conversions', () => {
@@ -90,8 +91,7 @@ describe('Gx58 reads through the component', () => {
     ['no bridge', null],
     ['a bridge without a component', new Gx58Ctrl(null)],
   ])('rejects at once with "not_available" with %s', async (_name, ctrl) => {
-    const { ble, device } = await setup();
-    ble.gx58Ctrl = ctrl;
+    const { ble, device } = await setup({}, 62, ctrl);
     await expect(ble.readParam(device)).rejects.toBe('not_available');
     await expect(ble.readAllParam(device)).rejects.toBe('not_available');
   });
@@ -126,7 +126,7 @@ describe('Gx58 setters and the busy mark', () => {
   it('clears the busy mark when the component acknowledges, inside the UI zone', async () => {
     const { ble, device, sim, zone } = await setup();
     sim.latencyMs = 300;
-    void ble.setOutputLimit(device, 2, 40);
+    void ble.writeParam(device, PARAMS.outputLimits, 40, { index: 2 });
     expect([...ble.gx58UpadingParamFlag!.keys()]).toEqual([ID]);
     await vi.advanceTimersByTimeAsync(299);
     expect(ble.gx58UpadingParamFlag).not.toBeNull();
@@ -139,19 +139,19 @@ describe('Gx58 setters and the busy mark', () => {
   it('clears the busy mark after 5000 ms when the component never answers', async () => {
     const { ble, device, sim } = await setup();
     sim.faults.noAnswer = true;
-    void ble.setNrDep(device, 0, 3);
+    void ble.writeParam(device, PARAMS.nrDeps, 3, { index: 0 });
     await vi.advanceTimersByTimeAsync(4999);
     expect(ble.gx58UpadingParamFlag).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(ble.gx58UpadingParamFlag).toBeNull();
   });
 
-  it('publishes a failed write once on writeStatusSubject and still ends the busy mark', async () => {
-    const { ble, device, sim } = await setup();
+  it('publishes a failed write once on writeStatusSubject$ and still ends the busy mark', async () => {
+    const { ble, device, sim, gx58Ctrl } = await setup();
     const failures: Gx58ParamResult[] = [];
-    ble.gx58Ctrl!.writeStatusSubject.subscribe((r) => failures.push(r));
+    gx58Ctrl.writeStatusSubject$.subscribe((r) => failures.push(r));
     sim.faults.failWrite = true;
-    void ble.setOverallGain(device, 10);
+    void ble.writeParam(device, PARAMS.overallGain, 10);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(failures).toEqual([{ status: 'fail', name: 'overallGain', reason: 'write_failed' }]);
     expect(ble.gx58UpadingParamFlag).toBeNull();
@@ -161,36 +161,36 @@ describe('Gx58 setters and the busy mark', () => {
     const { ble, device, sim } = await setup();
     const list: [number, number][] = [[0, 1], [3, 10]];
     vi.spyOn(sim, 'setParam');
-    void ble.setParamIndexVals(device, 'band', list);
+    void ble.writeParamList(device, PARAMS.bands, list);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(list).toEqual([[0, 0], [3, 36]]);
     expect(sim.setParam).toHaveBeenCalledWith(ID, { name: 'band', indexVals: [[0, 0], [3, 36]] });
   });
 
   it.each([
-    ['setLowLevelTh', 'lowLevelThs', 90],
-    ['setHighLevelTh', 'highLevelThs', 0],
-    ['setExpansionTh', 'expansionThs', 45],
-    ['setLowLevelGain', 'lowLevelGains', 1],
-    ['setHighLevelGain', 'highLevelGains', 2],
-    ['setExpansionRatio', 'expansionRatios', 20],
-    ['setExpansionAttack', 'expansionAttacks', 13],
-    ['setExpansionRelease', 'expansionReleases', 0],
-    ['setCompAttack', 'compAttacks', 3],
-    ['setCompRelease', 'compReleases', 4],
-    ['setAgcoAttack', 'agcoAttacks', 6],
-    ['setAgcoRelease', 'agcoReleases', 7],
-  ] as const)('%s writes channel 5 of %s unchanged', async (setter, field, value) => {
+    ['lowLevelThs', 90],
+    ['highLevelThs', 0],
+    ['expansionThs', 45],
+    ['lowLevelGains', 1],
+    ['highLevelGains', 2],
+    ['expansionRatios', 20],
+    ['expansionAttacks', 13],
+    ['expansionReleases', 0],
+    ['compAttacks', 3],
+    ['compReleases', 4],
+    ['agcoAttacks', 6],
+    ['agcoReleases', 7],
+  ] as const)('%s writes channel 5 unchanged', async (field, value) => {
     const { ble, device, sim } = await setup();
-    void ble[setter](device, 5, value);
+    void ble.writeParam(device, PARAMS[field], value, { index: 5 });
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(sim.devices.get(ID)!.programs[0][field]![5]).toBe(value);
   });
 
   it('writes the switches and limits of the whole device unchanged', async () => {
     const { ble, device, sim } = await setup();
-    void ble.toggleFbcGainEnabled(device, 0);
-    void ble.setFbcGainLimit(device, 32);
+    void ble.writeParam(device, PARAMS.fbcGainEnabled, 0);
+    void ble.writeParam(device, PARAMS.fbcGainLimit, 32);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(sim.devices.get(ID)!.programs[0]).toMatchObject({ fbcGainEnabled: 0, fbcGainLimit: 32 });
   });
@@ -199,7 +199,7 @@ describe('Gx58 setters and the busy mark', () => {
     const { ble, device, sim } = await setup();
     const other = { ...device, isGx58Flag: false };
     const list: [number, number][] = [[0, 1]];
-    await Promise.all([ble.setOutputLimit(other, 0, 1), ble.setParamIndexVals(other, 'band', list)]);
+    await Promise.all([ble.writeParam(other, PARAMS.outputLimits, 1, { index: 0 }), ble.writeParamList(other, PARAMS.bands, list)]);
     expect(sim.calls.filter((c) => c.method === 'setParam')).toEqual([]);
     expect(list).toEqual([[0, 1]]);
     expect(ble.gx58UpadingParamFlag).toBeNull();

@@ -1,3 +1,4 @@
+import { PARAMS } from './param-table';
 import { directZone } from '../platform/ui-zone';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
@@ -54,11 +55,11 @@ describe('H7x OTC save and stream code', () => {
 
   it('stores what was written into the slot, so switching programs and back restores it', async () => {
     const { ble, device, aid } = setup(1);
-    await ble.setBand(device, 4, 10, { skipSaveH7x: true });
+    await ble.writeParam(device, PARAMS.bands, 10, { index: 4, skipSaveH7x: true });
     ble.saveH7x(device);
-    await ble.setProgram(device, 2);
+    await ble.writeParam(device, PARAMS.program, 2);
     expect(aid.image[84]).toBe(0);
-    await ble.setProgram(device, 1);
+    await ble.writeParam(device, PARAMS.program, 1);
     expect(aid.image[84]).toBe(4);
     expect(aid.image[67]).toBe(10);
     expect(aid.writes().map((w) => w.bytes)).toEqual([[48, 85, 4], [33, 85, 10], [32, 85, 11], [32, 85, 10]]);

@@ -1,5 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { BlePeripheralInfo } from '../platform/ble-central.port';
+import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { HearingDevice } from './hearing-device';
 
 /** A disconnect of the app (`skipEvent` as its caller passed it) or a lost link (`error` as reported). */
@@ -26,18 +27,20 @@ export interface VkVolumeChange {
 }
 
 /**
- * The link's event streams. None replays and none fails; the link emits on the subjects, subscribers
- * use the observables of the same name followed by `$`.
+ * The link's event streams. None replays and none fails. The link's parts emit through the `emit…`
+ * methods; subscribers see read-only observables only.
  */
 export class LinkEvents {
-  readonly disconnectedSubject = new Subject<DisconnectedEvent>();
-  readonly autoconnectedSubject = new Subject<AutoconnectedEvent>();
-  readonly autoReconnectedSubject = new Subject<DeviceEvent>();
-  readonly batteryLevelSubject = new Subject<DeviceEvent>();
-  readonly heartbeatSubject = new Subject<DeviceEvent>();
-  readonly scanStopSubject = new Subject<void>();
-  readonly vkProgramChangeSubject = new Subject<VkProgramChange>();
-  readonly vkVolumeChangeSubject = new Subject<VkVolumeChange>();
+  private readonly disconnectedSubject = new Subject<DisconnectedEvent>();
+  private readonly autoconnectedSubject = new Subject<AutoconnectedEvent>();
+  private readonly autoReconnectedSubject = new Subject<DeviceEvent>();
+  private readonly batteryLevelSubject = new Subject<DeviceEvent>();
+  private readonly heartbeatSubject = new Subject<DeviceEvent>();
+  private readonly scanStopSubject = new Subject<void>();
+  private readonly vkProgramChangeSubject = new Subject<VkProgramChange>();
+  private readonly vkVolumeChangeSubject = new Subject<VkVolumeChange>();
+  private readonly gx58VolumeReportSubject = new Subject<Gx58VolumeReport>();
+  private readonly gx58ProgressSubject = new Subject<Gx58ProgressReport>();
 
   readonly disconnectedSubject$: Observable<DisconnectedEvent> = this.disconnectedSubject.asObservable();
   readonly autoconnectedSubject$: Observable<AutoconnectedEvent> = this.autoconnectedSubject.asObservable();
@@ -47,4 +50,39 @@ export class LinkEvents {
   readonly scanStopSubject$: Observable<void> = this.scanStopSubject.asObservable();
   readonly vkProgramChangeSubject$: Observable<VkProgramChange> = this.vkProgramChangeSubject.asObservable();
   readonly vkVolumeChangeSubject$: Observable<VkVolumeChange> = this.vkVolumeChangeSubject.asObservable();
+  /** Volume and program changes that connected Gx58 devices report, as the component sends them. */
+  readonly gx58VolumeReport$: Observable<Gx58VolumeReport> = this.gx58VolumeReportSubject.asObservable();
+  /** Progress of the native component's longer operations on connected Gx58 devices. */
+  readonly gx58Progress$: Observable<Gx58ProgressReport> = this.gx58ProgressSubject.asObservable();
+
+  emitDisconnected(event: DisconnectedEvent): void {
+    this.disconnectedSubject.next(event);
+  }
+  emitAutoconnected(event: AutoconnectedEvent): void {
+    this.autoconnectedSubject.next(event);
+  }
+  emitAutoReconnected(event: DeviceEvent): void {
+    this.autoReconnectedSubject.next(event);
+  }
+  emitBatteryLevel(event: DeviceEvent): void {
+    this.batteryLevelSubject.next(event);
+  }
+  emitHeartbeat(event: DeviceEvent): void {
+    this.heartbeatSubject.next(event);
+  }
+  emitScanStop(): void {
+    this.scanStopSubject.next();
+  }
+  emitVkProgramChange(event: VkProgramChange): void {
+    this.vkProgramChangeSubject.next(event);
+  }
+  emitVkVolumeChange(event: VkVolumeChange): void {
+    this.vkVolumeChangeSubject.next(event);
+  }
+  emitGx58VolumeReport(report: Gx58VolumeReport): void {
+    this.gx58VolumeReportSubject.next(report);
+  }
+  emitGx58Progress(report: Gx58ProgressReport): void {
+    this.gx58ProgressSubject.next(report);
+  }
 }

@@ -1,20 +1,26 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { UiZone } from '../platform/ui-zone';
-import { CLASSIC_CODES, CLASSIC_DEFAULTS, VALUE_RANGES, paramMap, paramMap2, paramMap8 } from './classic-codes';
-import { findClosest, levelLookups, parseParam } from './classic-decoding';
+import { CLASSIC_DEFAULTS, paramMap, paramMap2, paramMap8 } from './classic-codes';
+import { parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { Observable } from 'rxjs';
 import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
+import { Gx58Ctrl } from './gx58-ctrl';
+import { defaultParamsH7x, h7xParamMap } from './h7x-frames';
+import { AutoconnectedEvent, DeviceEvent, DisconnectedEvent, LinkEvents, VkProgramChange, VkVolumeChange } from './link-events';
+import { defaultParamsVK, vkRegMap } from './vk-registers';
+import { ZeltCtrl } from './zelt-ctrl';
+import { ZeltParamRangeLookup, defaultParamsZELT, defaultZeltParamRangeLookup, zeltBandsMap, zeltMusicEqHzs } from './zelt-protocol';
 import { ClassicWriters } from './classic-writers';
 import { ConnectionHost, Connections, DisconnectResult } from './connections';
 import { DeviceTones, ToneMap } from './device-tones';
-import { DeviceWriters, ProgramOptions, SaveOptions } from './device-writers';
-import { FamilyFields } from './family-fields';
-import { Gx58Link } from './gx58-link';
+import { DeviceWriters } from './device-writers';
+import { PARAMS, ParamRow, WriteOptions, queueItemName } from './param-table';
+import { GX58_RANGES, Gx58Link, gx58ExpansionRatios, gx58TimeConsts } from './gx58-link';
 import { H7xProtocol } from './h7x-protocol';
 import { DeviceRequests, DeviceStatusBits, parseDeviceStatus } from './device-requests';
 import { HearingDevice } from './hearing-device';
-import { LINK_TIMING, WriteGaps } from './link-timing';
+import { WriteGaps } from './link-timing';
 import { matchNamePattern } from './name-filter';
 import { FamilyReaders, ParamReads } from './param-reads';
 import { FamilyPacketHandlers, ReplyDispatcher } from './reply-dispatcher';
@@ -25,104 +31,64 @@ import { TarnwellReads } from './tarnwell-reads';
 import { VkProtocol } from './vk-protocol';
 import { LinkTransport } from './transport';
 import { UpdatingState, WriteProgress } from './write-progress';
-import { QueuedParamWriters, WriteQueue, WriteQueueCfg } from './write-queue';
+import { WriteQueue, WriteQueueCfg } from './write-queue';
 
-/** What the link is built with; platform flags, callbacks and bridges are set on it at start-up. */
+/** What the link is built with. */
 export interface MyBleDeps {
   central: BleCentralPort;
+  /** The UI update zone: progress changes and native reports run inside it. */
   zone: UiZone;
+  /** The bridges to the native control components; null where the platform has none. */
+  gx58Ctrl?: Gx58Ctrl | null;
+  zeltCtrl?: ZeltCtrl | null;
+  /** The event hub, when the creator wants to hold it; a new one otherwise. */
+  events?: LinkEvents;
+}
+
+/** What becomes known only after the link is built: the phone platform and the backend's app settings. */
+export interface LinkSettings {
+  /** The phone platform's name, compared case-insensitively with "ios". */
+  platform?: string | null;
+  autoConnectFlag?: boolean;
+  tarnwellEnabled?: boolean;
+  /** Replaces the ZELT parameter ranges as a whole. */
+  zeltParamRangeLookup?: ZeltParamRangeLookup;
+}
+
+/** Each family's tables as the link reads them. */
+export interface FamilyTables {
+  classicParamMaps: readonly object[];
+  classicDefaults: readonly object[];
+  h7xParamMap: object;
+  h7xDefaults: object;
+  vkRegMap: readonly unknown[];
+  vkDefaults: object;
+  gx58Ranges: object;
+  gx58ExpansionRatios: readonly number[];
+  gx58TimeConsts: readonly number[];
+  zeltBandsMap: object;
+  zeltMusicEqHzs: readonly string[];
+  zeltDefaults: object;
 }
 
 /**
  * The hearing-aid link service: one instance for the whole run, owned by the shared state. Every
  * operation takes the device first and picks its path from the device's family flags. The work lives in
  * focused collaborators (transport, code history, write queue, progress, reads, reply dispatcher,
- * requests, connections); this class holds them, carries the names its callers use and emits the link's
- * event streams.
+ * requests, connections); this class holds them, carries the names its callers use and hands out the
+ * link's event streams. The family tables are imported where they are used, not copied here.
  */
-export class MyBle extends FamilyFields {
-  /** The UI update zone: progress changes run inside it. */
-  zone: UiZone;
-  /** The phone platform's name, compared case-insensitively with "ios". */
-  myPlatform: string | null = null;
-  autoConnectFlag = false;
-  tarnwellEnabled = false;
-  /** The shared state's Gx58 callbacks, registered per device on its first connection. */
-  gx58DeviceProgressCallback?: (report: Gx58ProgressReport) => void;
-  gx58DeviceVolumeChangeCallback?: (report: Gx58VolumeReport) => void;
-
-  readonly codeHistoryLimit = CodeHistory.limit;
-  readonly sendReadParamDelay = LINK_TIMING.sendReadParamDelay;
-  readonly readParamWaitDelay = LINK_TIMING.readParamWaitDelay;
-  readonly readBatteryLevelWaitDelay = LINK_TIMING.readBatteryLevelWaitDelay;
-  readonly sleepDelay = LINK_TIMING.sleepDelay;
-  readonly sleepWriteDelay = LINK_TIMING.sleepWriteDelay;
-
-  // ---- classic command codes, code maps, value ranges and defaults
-
-  readonly wakeupCode = CLASSIC_CODES.wakeupCode;
-  readonly sleepCode = CLASSIC_CODES.sleepCode;
-  readonly readParamCode = CLASSIC_CODES.readParamCode;
-  readonly powerOnCode = CLASSIC_CODES.powerOnCode;
-  readonly powerOffCode = CLASSIC_CODES.powerOffCode;
-  readonly batteryLevelCode = CLASSIC_CODES.batteryLevelCode;
-  readonly heartbeatCode = CLASSIC_CODES.heartbeatCode;
-  readonly getVersionCode = CLASSIC_CODES.getVersionCode;
-  readonly muteMicCode = CLASSIC_CODES.muteMicCode;
-  readonly unmuteMicCode = CLASSIC_CODES.unmuteMicCode;
-  readonly shortBeepCode = CLASSIC_CODES.shortBeepCode;
-  readonly pauseToneCode = CLASSIC_CODES.pauseToneCode;
-  readonly forceHAModeCode = CLASSIC_CODES.forceHAModeCode;
-  readonly quitForceHAModeCode = CLASSIC_CODES.quitForceHAModeCode;
-
-  readonly paramMap = paramMap;
-  readonly paramMap2 = paramMap2;
-  readonly paramMap8 = paramMap8;
-
-  readonly gainValueMin = VALUE_RANGES.gainValueMin;
-  readonly gainValueMax = VALUE_RANGES.gainValueMax;
-  readonly volumeValueMin = VALUE_RANGES.volumeValueMin;
-  readonly volumeValueMax = VALUE_RANGES.volumeValueMax;
-  readonly compressValueMin = VALUE_RANGES.compressValueMin;
-  readonly compressValueMax = VALUE_RANGES.compressValueMax;
-  readonly nrValueMin = VALUE_RANGES.nrValueMin;
-  readonly nrValueMax = VALUE_RANGES.nrValueMax;
-  readonly compThValueMin = VALUE_RANGES.compThValueMin;
-  readonly compThValueMax = VALUE_RANGES.compThValueMax;
-  readonly compRatioValueMin = VALUE_RANGES.compRatioValueMin;
-  readonly compRatioValueMax = VALUE_RANGES.compRatioValueMax;
-  readonly compThValueMin8 = VALUE_RANGES.compThValueMin8;
-  readonly compThValueMax8 = VALUE_RANGES.compThValueMax8;
-  readonly compRatioValueMin8 = VALUE_RANGES.compRatioValueMin8;
-  readonly compRatioValueMax8 = VALUE_RANGES.compRatioValueMax8;
-
-  /** Shared records: callers copy them before changing anything. */
-  readonly defaultParams = CLASSIC_DEFAULTS.defaultParams;
-  readonly defaultParams7 = CLASSIC_DEFAULTS.defaultParams7;
-  readonly defaultParams12 = CLASSIC_DEFAULTS.defaultParams12;
-
-  // ---- nearest-level lookups of classic replies
-
-  readonly getBandRelatedVal = levelLookups.getBandRelatedVal;
-  readonly getVolumeRelatedVal = levelLookups.getVolumeRelatedVal;
-  readonly getProgramRelatedVal = levelLookups.getProgramRelatedVal;
-  readonly getCompressionRelatedVal = levelLookups.getCompressionRelatedVal;
-  readonly getFeedbackCancelRelatedVal = levelLookups.getFeedbackCancelRelatedVal;
-  readonly getNoiseReductionRelatedVal = levelLookups.getNoiseReductionRelatedVal;
-  readonly getBandRelatedVal2 = levelLookups.getBandRelatedVal2;
-  readonly getVolumeRelatedVal2 = levelLookups.getVolumeRelatedVal2;
-  readonly getProgramRelatedVal2 = levelLookups.getProgramRelatedVal2;
-  readonly getCompThRelatedVal2 = levelLookups.getCompThRelatedVal2;
-  readonly getCompRatioRelatedVal2 = levelLookups.getCompRatioRelatedVal2;
-  readonly getAGCORelatedVal2 = levelLookups.getAGCORelatedVal2;
-  readonly getBandRelatedVal8 = levelLookups.getBandRelatedVal8;
-  readonly getVolumeRelatedVal8 = levelLookups.getVolumeRelatedVal8;
-  readonly getProgramRelatedVal8 = levelLookups.getProgramRelatedVal8;
-  readonly getNoiseReductionRelatedVal8 = levelLookups.getNoiseReductionRelatedVal8;
-  readonly getDirectionRelatedVal8 = levelLookups.getDirectionRelatedVal8;
-  readonly getCompThRelatedVal8 = levelLookups.getCompThRelatedVal8;
-  readonly getCompRatioRelatedVal8 = levelLookups.getCompRatioRelatedVal8;
-  readonly findClosest = findClosest;
+export class MyBle {
+  private readonly zone: UiZone;
+  private readonly gx58Ctrl: Gx58Ctrl | null;
+  private readonly zeltCtrl: ZeltCtrl | null;
+  private readonly events: LinkEvents;
+  private settings: Required<LinkSettings> = {
+    platform: null,
+    autoConnectFlag: false,
+    tarnwellEnabled: false,
+    zeltParamRangeLookup: defaultZeltParamRangeLookup(),
+  };
 
   private readonly gaps: WriteGaps = { writeDelay: 10, writeParamBuffer: 10 };
   private readonly history = new CodeHistory();
@@ -143,13 +109,37 @@ export class MyBle extends FamilyFields {
   private readonly vk: VkProtocol;
   private readonly gx58: Gx58Link;
 
+  readonly disconnectedSubject$: Observable<DisconnectedEvent>;
+  readonly autoconnectedSubject$: Observable<AutoconnectedEvent>;
+  readonly autoReconnectedSubject$: Observable<DeviceEvent>;
+  readonly batteryLevelSubject$: Observable<DeviceEvent>;
+  readonly heartbeatSubject$: Observable<DeviceEvent>;
+  readonly scanStopSubject$: Observable<void>;
+  readonly vkProgramChangeSubject$: Observable<VkProgramChange>;
+  readonly vkVolumeChangeSubject$: Observable<VkVolumeChange>;
+  /** Volume and program changes that connected Gx58 devices report. */
+  readonly gx58VolumeReport$: Observable<Gx58VolumeReport>;
+  readonly gx58Progress$: Observable<Gx58ProgressReport>;
+
   constructor(readonly deps: MyBleDeps) {
-    super();
     this.zone = deps.zone;
+    this.gx58Ctrl = deps.gx58Ctrl ?? null;
+    this.zeltCtrl = deps.zeltCtrl ?? null;
+    const events = (this.events = deps.events ?? new LinkEvents());
+    this.disconnectedSubject$ = events.disconnectedSubject$;
+    this.autoconnectedSubject$ = events.autoconnectedSubject$;
+    this.autoReconnectedSubject$ = events.autoReconnectedSubject$;
+    this.batteryLevelSubject$ = events.batteryLevelSubject$;
+    this.heartbeatSubject$ = events.heartbeatSubject$;
+    this.scanStopSubject$ = events.scanStopSubject$;
+    this.vkProgramChangeSubject$ = events.vkProgramChangeSubject$;
+    this.vkVolumeChangeSubject$ = events.vkVolumeChangeSubject$;
+    this.gx58VolumeReport$ = events.gx58VolumeReport$;
+    this.gx58Progress$ = events.gx58Progress$;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps);
     this.progress = new WriteProgress(() => this.zone);
-    this.queue = new WriteQueue(this.transport, this.progress, this.gaps);
-    this.requests = new DeviceRequests(this.transport, this.queue, this.replies, this);
+    this.queue = new WriteQueue(this.transport, this.progress, this.gaps, (device, row, value, index) => this.writeParam(device, row, value, { index }));
+    this.requests = new DeviceRequests(this.transport, this.queue, this.replies, events);
     this.tarnwell = new TarnwellReads(deps.central, this.transport);
     this.reads = new ParamReads({
       queue: this.queue,
@@ -159,23 +149,32 @@ export class MyBle extends FamilyFields {
       disconnect: (device) => this.disconnect(device),
     });
     this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
-    this.scanning = new Scanning(deps.central, this, {
+    this.scanning = new Scanning(deps.central, events, {
       isIos: () => this.isIos(),
       matchNamePattern: (name) => this.matchNamePattern(name),
-      gx58Ctrl: () => this.gx58Ctrl,
+      gx58Ctrl: this.gx58Ctrl,
     });
-    this.connections = new Connections(deps.central, this, this.connectionHost());
+    this.connections = new Connections(deps.central, events, this.connectionHost());
     this.h7x = new H7xProtocol({ transport: this.transport, central: deps.central, disconnect: (d) => this.disconnect(d) });
-    this.vk = new VkProtocol(this);
-    this.gx58 = new Gx58Link(this);
+    this.vk = new VkProtocol({
+      writeMulti: (device, codes, skipHistory) => this.transport.writeMulti(device, codes, skipHistory),
+      writeDelay: () => this.gaps.writeDelay,
+      events,
+      peekReadAction: (device) => this.replies.peek(device.id),
+      takeReadAction: (device) => this.replies.take(device.id),
+      hasPendingRead: (device) => this.reads.hasPendingRead(device),
+      finishRead: (device) => this.reads.finishRead(device),
+      applyBatteryByte: (device, byte) => this.requests.applyBatteryByte(device, byte),
+    });
+    this.gx58 = new Gx58Link({ gx58Ctrl: this.gx58Ctrl, zone: this.zone });
     this.writers = new DeviceWriters({
       classic: new ClassicWriters(this.transport, this.queue),
       transport: this.transport,
       h7x: this.h7x,
       vk: this.vk,
       gx58: this.gx58,
-      zeltCtrl: () => this.zeltCtrl,
-      zeltParamRangeLookup: () => this.zeltParamRangeLookup,
+      zeltCtrl: this.zeltCtrl,
+      zeltParamRangeLookup: () => this.settings.zeltParamRangeLookup,
       writeDelay: () => this.writeDelay,
     });
     this.tones = new DeviceTones({
@@ -184,22 +183,9 @@ export class MyBle extends FamilyFields {
       transport: this.transport,
       gx58: this.gx58,
       vk: this.vk,
-      setProgram: (device, program, options) => this.setProgram(device, program, options),
+      setProgram: (device, program, options) => this.writeParam(device, PARAMS.program, program, options),
       sendZelt: (command) => this.writers.zelt(command),
     });
-    this.queue.writers = {
-      setVolume: (device, value) => this.setVolume(device, value),
-      setProgram: (device, value) => this.setProgram(device, value),
-      setCompression: (device, value) => this.setCompression(device, value),
-      setFeedbackCancel: (device, value) => this.setFeedbackCancel(device, value),
-      setEarDetectOn: (device, value) => this.setEarDetectOn(device, value),
-      setDirection: (device, value) => this.setDirection(device, value),
-      setNoiseReduction: (device, value) => this.setNoiseReduction(device, value),
-      setEnvClassifier: (device, value) => this.setEnvClassifier(device, value),
-      setBand: (device, index, value) => this.setBand(device, index, value),
-      setCompTh: (device, index, value) => this.setCompTh(device, index, value),
-      setCompRatio: (device, index, value) => this.setCompRatio(device, index, value),
-    };
     this.reads.readers = {
       gx58: (device) => this.gx58.readParam(device),
       gx58All: (device) => this.gx58.readAllParam(device),
@@ -207,6 +193,45 @@ export class MyBle extends FamilyFields {
       vkReadRestarted: (device) => this.vk.resetReceive(device),
     };
     this.dispatcher.handlers = { vk: (device, packet) => this.vk.receiveRvkData(device, packet) };
+  }
+
+  // ---- settings known after start-up
+
+  /** Takes the given settings; those not given stay as they are. */
+  configure(settings: LinkSettings): void {
+    const given = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
+    this.settings = { ...this.settings, ...given };
+  }
+  /** The phone platform's name, once known. */
+  get myPlatform(): string | null {
+    return this.settings.platform;
+  }
+  get autoConnectFlag(): boolean {
+    return this.settings.autoConnectFlag;
+  }
+  get tarnwellEnabled(): boolean {
+    return this.settings.tarnwellEnabled;
+  }
+  get zeltParamRangeLookup(): ZeltParamRangeLookup {
+    return this.settings.zeltParamRangeLookup;
+  }
+
+  /** Each family's tables, read when asked (never copied at construction). */
+  get familyTables(): FamilyTables {
+    return {
+      classicParamMaps: [paramMap, paramMap2, paramMap8],
+      classicDefaults: [CLASSIC_DEFAULTS.defaultParams, CLASSIC_DEFAULTS.defaultParams7, CLASSIC_DEFAULTS.defaultParams12],
+      h7xParamMap,
+      h7xDefaults: defaultParamsH7x,
+      vkRegMap,
+      vkDefaults: defaultParamsVK,
+      gx58Ranges: GX58_RANGES,
+      gx58ExpansionRatios,
+      gx58TimeConsts,
+      zeltBandsMap,
+      zeltMusicEqHzs,
+      zeltDefaults: defaultParamsZELT,
+    };
   }
 
   /** While set, heartbeat replies change nothing. */
@@ -284,14 +309,6 @@ export class MyBle extends FamilyFields {
 
   // ---- extension points of the family protocols
 
-  /** The family writers that queued parameter items reach. */
-  get queueWriters(): Partial<QueuedParamWriters> {
-    return this.queue.writers;
-  }
-  set queueWriters(writers: Partial<QueuedParamWriters>) {
-    this.queue.writers = writers;
-  }
-
   /** Parameter reads of the families with a path of their own (Gx58, H7x OTC). */
   get familyReaders(): FamilyReaders {
     return this.reads.readers;
@@ -365,82 +382,40 @@ export class MyBle extends FamilyFields {
     this.replies.forget(device.id);
   }
 
-  setVolumeInQueue(device: HearingDevice, volume: number): void {
-    this.queueParam(device, 'volume', { value: volume });
+  // ---- parameter writes: one path for every row of the parameter table
+
+  /** Writes the row's value now, by the device's family; nothing for a family without the parameter. */
+  writeParam(device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): Promise<void> {
+    return this.writers.write(device, row, value, options);
   }
-  setProgramInQueue(device: HearingDevice, program: number): void {
-    this.queueParam(device, 'program', { value: program });
-  }
-  setCompressionInQueue(device: HearingDevice, level: number): void {
-    this.queueParam(device, 'compression', { value: level });
-  }
-  setBandInQueue(device: HearingDevice, index: number, gain: number): void {
-    this.queueParam(device, `b${index}`, { value: gain, index });
-  }
-  setBandsInQueue(device: HearingDevice, gains: number[]): void {
-    gains.forEach((value, index) => this.queue.putInQueue(device, `b${index}`, { value, index, delay: this.writeParamBuffer }));
+
+  /**
+   * Queues the row's value, replacing a waiting one of the same row (and index), and starts the drain.
+   * Parameters wait `writeParamBuffer` after their write, switches the queue's `writeDelay`.
+   */
+  queueParam(device: HearingDevice, row: ParamRow, value: number, index = 0): void {
+    this.putParam(device, row, value, index);
     this.queue.consumeQueue(device);
   }
-  setCompThInQueue(device: HearingDevice, index: number, level: number): void {
-    this.queueParam(device, `ct${index}`, { value: level, index });
-  }
-  setCompRatioInQueue(device: HearingDevice, index: number, level: number): void {
-    this.queueParam(device, `cr${index}`, { value: level, index });
+
+  /** Queues every value of an indexed row, index by index, then starts the drain. */
+  queueParams(device: HearingDevice, row: ParamRow, values: number[]): void {
+    values.forEach((value, index) => this.putParam(device, row, value, index));
+    this.queue.consumeQueue(device);
   }
 
-  // ---- parameter writes and device commands
+  /** Gx58: several indexes of a row's list in one write; for bands the screen gains become device gains 0..36, in the list itself. */
+  writeParamList(device: HearingDevice, row: ParamRow, indexVals: [number, number][]): Promise<void> {
+    return row.gx58List ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals) : Promise.resolve();
+  }
 
-  setVolume(device: HearingDevice, volume: number, options: SaveOptions = {}): Promise<void> {
-    return this.writers.setVolume(device, volume, options);
+  private putParam(device: HearingDevice, row: ParamRow, value: number, index: number): void {
+    const delay = row.queue?.gap === 'switch' ? undefined : this.writeParamBuffer;
+    this.queue.putInQueue(device, queueItemName(row, index), { value, index, param: row, ...(delay === undefined ? {} : { delay }) });
   }
-  setProgram(device: HearingDevice, program: number, options: ProgramOptions = {}): Promise<void> {
-    return this.writers.setProgram(device, program, options);
-  }
-  setCompression(device: HearingDevice, level: number): Promise<void> {
-    return this.writers.setCompression(device, level);
-  }
-  setFeedbackCancel(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.setFeedbackCancel(device, on);
-  }
-  setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
-    return this.writers.setNoiseReduction(device, level);
-  }
-  setGx58NRLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.writers.setGx58NRLevel(device, level);
-  }
-  setEnvClassifier(device: HearingDevice, value: number): Promise<void> {
-    return this.writers.setEnvClassifier(device, value);
-  }
-  setBinauralSync(device: HearingDevice, value: number): Promise<void> {
-    return this.writers.setBinauralSync(device, value);
-  }
-  setBand(device: HearingDevice, index: number, gain: number, options: SaveOptions = {}): Promise<void> {
-    return this.writers.setBand(device, index, gain, options);
-  }
-  setCompTh(device: HearingDevice, channel: number, level: number): Promise<void> {
-    return this.writers.setCompTh(device, channel, level);
-  }
-  setCompRatio(device: HearingDevice, channel: number, level: number): Promise<void> {
-    return this.writers.setCompRatio(device, channel, level);
-  }
-  setDirection(device: HearingDevice, direction: number): Promise<void> {
-    return this.writers.setDirection(device, direction);
-  }
-  setEarDetectOn(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.setEarDetectOn(device, on);
-  }
-  setMusicEq(device: HearingDevice, index: number, value: number): Promise<void> {
-    return this.writers.setMusicEq(device, index, value);
-  }
-  setMusicOverallEq(device: HearingDevice, value: number): Promise<void> {
-    return this.writers.setMusicOverallEq(device, value);
-  }
-  toggleMusicEqOn(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.toggleMusicEqOn(device, on);
-  }
-  toggleA2dpMixOn(device: HearingDevice, on: number): Promise<void> {
-    return this.writers.toggleA2dpMixOn(device, on);
-  }
+
+  // ---- device commands
+
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
     return this.writers.togglePower(device, on);
   }
@@ -471,24 +446,6 @@ export class MyBle extends FamilyFields {
   /** With `rawLevel` (ZELT only) the level goes to the device as it is, without the tone map. */
   playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
     this.tones.playTone(device, frequency, level, toneMap, rawLevel);
-  }
-
-  // ---- queued switches: the item carries no gap of its own, so `writeDelay` follows it
-
-  toggleFeedbackCancel(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'feedbackCancel', value);
-  }
-  toggleEarDetectOn(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'earDetectOn', value);
-  }
-  toggleDirection(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'direction', value);
-  }
-  toggleEnvClassifier(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'envClassifier', value);
-  }
-  toggleNoiseReduction(device: HearingDevice, value: number): void {
-    this.queueSwitch(device, 'noiseReduction', value);
   }
 
   // ---- parameter reads
@@ -607,7 +564,7 @@ export class MyBle extends FamilyFields {
     return this.scanning.stopScan();
   }
   getScanStopNotify(): Observable<void> {
-    return this.scanStopSubject$;
+    return this.events.scanStopSubject$;
   }
   fakeStartScan(seconds = this.scanSeconds): void {
     this.scanning.fakeStartScan(seconds);
@@ -616,7 +573,7 @@ export class MyBle extends FamilyFields {
     this.scanning.fakeStopScan();
   }
   matchNamePattern(name: string | null | undefined): boolean {
-    return matchNamePattern(name, this.tarnwellEnabled);
+    return matchNamePattern(name, this.settings.tarnwellEnabled);
   }
   getIOSConnectedDevices(onDevice: (device: IosConnectedGx58) => void): void {
     this.scanning.getIOSConnectedDevices(onDevice);
@@ -671,17 +628,15 @@ export class MyBle extends FamilyFields {
   }
 
   private isIos(): boolean {
-    return this.myPlatform?.toLowerCase() === 'ios';
+    return this.settings.platform?.toLowerCase() === 'ios';
   }
 
   private connectionHost(): ConnectionHost {
     return {
-      zone: () => this.zone,
+      zone: this.zone,
       isIos: () => this.isIos(),
-      autoConnectFlag: () => this.autoConnectFlag,
-      gx58Ctrl: () => this.gx58Ctrl,
-      gx58DeviceProgressCallback: () => this.gx58DeviceProgressCallback,
-      gx58DeviceVolumeChangeCallback: () => this.gx58DeviceVolumeChangeCallback,
+      autoConnectFlag: () => this.settings.autoConnectFlag,
+      gx58Ctrl: this.gx58Ctrl,
       startListening: (device) => this.onDeviceConnected(device),
       dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
       releaseDevice: (device) => this.releaseDevice(device),
@@ -705,11 +660,6 @@ export class MyBle extends FamilyFields {
     this.tones.stopBeeping(device);
     this.h7x.dropPendingSave(device);
     this.gx58.dropBusyMark(device.id);
-  }
-
-  private queueSwitch(device: HearingDevice, name: string, value: number): void {
-    this.queue.putInQueue(device, name, { value });
-    this.queue.consumeQueue(device);
   }
 
   // ---- H7x OTC
@@ -738,15 +688,6 @@ export class MyBle extends FamilyFields {
   completeRkvParamData(device: HearingDevice): void {
     this.vk.completeRkvParamData(device);
   }
-  setNrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.vk.setNrLevel(device, level);
-  }
-  setInrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.vk.setInrLevel(device, level);
-  }
-  setFbc2Level(device: HearingDevice, level: number): Promise<void> {
-    return this.vk.setFbc2Level(device, level);
-  }
   turnOnVkPuretone(device: HearingDevice, frequency: number, level: number): Promise<void> {
     return this.vk.turnOnVkPuretone(device, frequency, level);
   }
@@ -766,70 +707,10 @@ export class MyBle extends FamilyFields {
   clearGx58UpadingParamFlag(id: string): void {
     this.gx58.clearGx58UpadingParamFlag(id);
   }
-  setOutputLimit(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setOutputLimit(device, channel, value);
-  }
-  setOverallGain(device: HearingDevice, value: number): Promise<void> {
-    return this.gx58.setOverallGain(device, value);
-  }
-  setLowLevelTh(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setLowLevelTh(device, channel, value);
-  }
-  setHighLevelTh(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setHighLevelTh(device, channel, value);
-  }
-  setExpansionTh(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionTh(device, channel, value);
-  }
-  setLowLevelGain(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setLowLevelGain(device, channel, value);
-  }
-  setHighLevelGain(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setHighLevelGain(device, channel, value);
-  }
-  setExpansionRatio(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionRatio(device, channel, value);
-  }
-  setExpansionAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionAttack(device, channel, value);
-  }
-  setExpansionRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setExpansionRelease(device, channel, value);
-  }
-  setCompAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setCompAttack(device, channel, value);
-  }
-  setCompRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setCompRelease(device, channel, value);
-  }
-  setAgcoAttack(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setAgcoAttack(device, channel, value);
-  }
-  setAgcoRelease(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setAgcoRelease(device, channel, value);
-  }
-  setNrDep(device: HearingDevice, channel: number, value: number): Promise<void> {
-    return this.gx58.setNrDep(device, channel, value);
-  }
-  toggleFbcGainEnabled(device: HearingDevice, value: number): Promise<void> {
-    return this.gx58.toggleFbcGainEnabled(device, value);
-  }
-  setFbcGainLimit(device: HearingDevice, value: number): Promise<void> {
-    return this.gx58.setFbcGainLimit(device, value);
-  }
-  /** For "band" the screen gains of the list become device gains 0..36, in the list itself. */
-  setParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): Promise<void> {
-    return this.gx58.setParamIndexVals(device, name, indexVals);
-  }
 
   // ---- ZELT
 
   stopZELTPureTone(device: HearingDevice): void {
     if (device.isZELT) void this.writers.pauseTone(device);
-  }
-
-  private queueParam(device: HearingDevice, name: string, cfg: WriteQueueCfg): void {
-    this.queue.putInQueue(device, name, { ...cfg, delay: this.writeParamBuffer });
-    this.queue.consumeQueue(device);
   }
 }

@@ -18,7 +18,7 @@ function setup(options: { ios?: boolean; heldByPhone?: { id: string; name: strin
   const scanning = new Scanning(central, events, {
     isIos: () => !!options.ios,
     matchNamePattern: (name) => matchNamePattern(name, false),
-    gx58Ctrl: () => gx58,
+    gx58Ctrl: gx58,
   });
   const stops: number[] = [];
   events.scanStopSubject$.subscribe(() => stops.push(Date.now()));

@@ -23,7 +23,7 @@ export type Gx58InitBridge = Pick<Gx58Ctrl, 'init'>;
 export interface ScanHost {
   isIos(): boolean;
   matchNamePattern(name: string | undefined): boolean;
-  gx58Ctrl(): Gx58InitBridge | null;
+  readonly gx58Ctrl: Gx58InitBridge | null;
 }
 
 /** Wait from the start of a scan to the delivery of the Gx58 devices iOS holds connected. */
@@ -99,7 +99,7 @@ export class Scanning {
   getIOSConnectedDevices(onDevice: (device: IosConnectedGx58) => void): void {
     this.iosConnectedDevices = [];
     this.iosConnectedDeviceLookup.clear();
-    this.host.gx58Ctrl()?.init((result) => {
+    this.host.gx58Ctrl?.init((result) => {
       const connected = Array.isArray(result?.connectedDevs) ? result.connectedDevs : [];
       for (const entry of connected) {
         if (typeof entry?.id !== 'string' || !this.host.matchNamePattern(entry.name)) continue;
@@ -129,7 +129,7 @@ export class Scanning {
   private endCountdown(): void {
     this.searching = 0;
     this.cancelCountdown();
-    this.events.scanStopSubject.next();
+    this.events.emitScanStop();
   }
 
   private cancelCountdown(): void {

@@ -1,3 +1,4 @@
+import { PARAMS } from './param-table';
 import { BleScanResult } from '../platform/ble-central.port';
 import { Firmware1Aid } from '../platform/sim/devices/firmware1-aid';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
@@ -22,9 +23,8 @@ function world(shape: 'android' | 'ios') {
   const central = new SimBleCentral({ shape });
   const native = createSimNatives();
   applyScenario(central, 'every-family', native);
-  const ble = new MyBle({ central, zone: directZone });
-  ble.myPlatform = shape;
-  ble.gx58Ctrl = new Gx58Ctrl(native.gx58);
+  const ble = new MyBle({ central, zone: directZone, gx58Ctrl: new Gx58Ctrl(native.gx58) });
+  ble.configure({ platform: shape });
   return { central, native, ble };
 }
 
@@ -49,7 +49,7 @@ describe('the every-family world', () => {
     [true, [...hearingAids, 'Tarnwell-L', gx58Name]],
   ])('a scan with the Tarnwell prefix %s passes every family’s name and refuses the stranger', async (tarnwell, names) => {
     const { ble } = world('android');
-    ble.tarnwellEnabled = tarnwell;
+    ble.configure({ tarnwellEnabled: tarnwell });
     const results = (await scan(ble)) as BleScanResult[];
     expect(results).toHaveLength(12);
     expect(results.filter((r) => ble.matchNamePattern(r.name)).map((r) => r.name)).toEqual(names);
@@ -116,48 +116,48 @@ const VK = { isKEMR: true, isVK: true, readParamLen: 120 };
 
 /** Every value of every parameter with a code of its own, band by band and channel by channel. */
 const sweeps: Record<string, Sweep> = {
-  'firmware 1 volume': { aid: fw1, device: F1, values: range(1, 10), write: (b, d, v) => b.setVolume(d, v), read: (p) => p.volume },
-  'firmware 1 program': { aid: fw1, device: F1, values: range(1, 4), write: (b, d, v) => b.setProgram(d, v), read: (p) => p.program },
-  'firmware 1 compression': { aid: fw1, device: F1, values: range(1, 4), write: (b, d, v) => b.setCompression(d, v), read: (p) => p.compression },
-  'firmware 1 noise reduction': { aid: fw1Settings, device: F1, values: range(1, 4), write: (b, d, v) => b.setNoiseReduction(d, v), read: (p) => p.noiseReduction },
-  'firmware 1 feedback cancel': { aid: fw1Settings, device: F1, values: [0, 1, 0], write: (b, d, v) => b.setFeedbackCancel(d, v), read: (p) => p.feedbackCancel },
+  'firmware 1 volume': { aid: fw1, device: F1, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.volume, v), read: (p) => p.volume },
+  'firmware 1 program': { aid: fw1, device: F1, values: range(1, 4), write: (b, d, v) => b.writeParam(d, PARAMS.program, v), read: (p) => p.program },
+  'firmware 1 compression': { aid: fw1, device: F1, values: range(1, 4), write: (b, d, v) => b.writeParam(d, PARAMS.compression, v), read: (p) => p.compression },
+  'firmware 1 noise reduction': { aid: fw1Settings, device: F1, values: range(1, 4), write: (b, d, v) => b.writeParam(d, PARAMS.noiseReduction, v), read: (p) => p.noiseReduction },
+  'firmware 1 feedback cancel': { aid: fw1Settings, device: F1, values: [0, 1, 0], write: (b, d, v) => b.writeParam(d, PARAMS.feedbackCancel, v), read: (p) => p.feedbackCancel },
   ...Object.fromEntries(range(0, 4).map((band) => [`firmware 1 band ${band}`, {
-    aid: fw1, device: F1, values: range(1, 10), write: (b, d, v) => b.setBand(d, band, v), read: (p) => p.bands[band],
+    aid: fw1, device: F1, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.bands, v, { index: band }), read: (p) => p.bands[band],
   } satisfies Sweep])),
-  'firmware 2 volume': { aid: fw2, device: F2, values: range(1, 10), write: (b, d, v) => b.setVolume(d, v), read: (p) => p.volume },
-  'firmware 2 program': { aid: fw2, device: F2, values: [2, 3, 4, 1], write: (b, d, v) => b.setProgram(d, v), read: (p) => p.program },
-  'firmware 2 compression': { aid: fw2, device: F2, values: [2, 3, 4, 1], write: (b, d, v) => b.setCompression(d, v), read: (p) => p.compression },
+  'firmware 2 volume': { aid: fw2, device: F2, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.volume, v), read: (p) => p.volume },
+  'firmware 2 program': { aid: fw2, device: F2, values: [2, 3, 4, 1], write: (b, d, v) => b.writeParam(d, PARAMS.program, v), read: (p) => p.program },
+  'firmware 2 compression': { aid: fw2, device: F2, values: [2, 3, 4, 1], write: (b, d, v) => b.writeParam(d, PARAMS.compression, v), read: (p) => p.compression },
   ...Object.fromEntries(range(0, 11).map((band) => [`firmware 2 band ${band}`, {
-    aid: fw2, device: F2, values: range(1, 10), write: (b, d, v) => b.setBand(d, band, v), read: (p) => p.bands[band],
+    aid: fw2, device: F2, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.bands, v, { index: band }), read: (p) => p.bands[band],
   } satisfies Sweep])),
   ...Object.fromEntries(range(0, 3).flatMap((ch) => [
-    [`firmware 2 threshold ${ch}`, { aid: fw2, device: F2, values: range(1, 6), write: (b, d, v) => b.setCompTh(d, ch, v), read: (p) => p.compThs?.[ch] }],
-    [`firmware 2 ratio ${ch}`, { aid: fw2, device: F2, values: range(1, 13), write: (b, d, v) => b.setCompRatio(d, ch, v), read: (p) => p.compRatios?.[ch] }],
+    [`firmware 2 threshold ${ch}`, { aid: fw2, device: F2, values: range(1, 6), write: (b, d, v) => b.writeParam(d, PARAMS.compThs, v, { index: ch }), read: (p) => p.compThs?.[ch] }],
+    [`firmware 2 ratio ${ch}`, { aid: fw2, device: F2, values: range(1, 13), write: (b, d, v) => b.writeParam(d, PARAMS.compRatios, v, { index: ch }), read: (p) => p.compRatios?.[ch] }],
   ] satisfies [string, Sweep][])),
-  'wdrc 8 volume': { aid: wdrc8, device: W8, values: range(1, 10), write: (b, d, v) => b.setVolume(d, v), read: (p) => p.volume },
-  'wdrc 8 program': { aid: wdrc8, device: W8, values: [2, 3, 4, 1], write: (b, d, v) => b.setProgram(d, v), read: (p) => p.program },
-  'wdrc 8 noise reduction': { aid: wdrc8, device: W8, values: [2, 3, 4, 1], write: (b, d, v) => b.setNoiseReduction(d, v), read: (p) => p.noiseReduction },
-  'wdrc 8 direction': { aid: wdrc8, device: W8, values: [1, 0], write: (b, d, v) => b.setDirection(d, v), read: (p) => p.direction },
+  'wdrc 8 volume': { aid: wdrc8, device: W8, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.volume, v), read: (p) => p.volume },
+  'wdrc 8 program': { aid: wdrc8, device: W8, values: [2, 3, 4, 1], write: (b, d, v) => b.writeParam(d, PARAMS.program, v), read: (p) => p.program },
+  'wdrc 8 noise reduction': { aid: wdrc8, device: W8, values: [2, 3, 4, 1], write: (b, d, v) => b.writeParam(d, PARAMS.noiseReduction, v), read: (p) => p.noiseReduction },
+  'wdrc 8 direction': { aid: wdrc8, device: W8, values: [1, 0], write: (b, d, v) => b.writeParam(d, PARAMS.direction, v), read: (p) => p.direction },
   ...Object.fromEntries(range(0, 11).map((band) => [`wdrc 8 band ${band}`, {
-    aid: wdrc8, device: W8, values: range(1, 10), write: (b, d, v) => b.setBand(d, band, v), read: (p) => p.bands[band],
+    aid: wdrc8, device: W8, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.bands, v, { index: band }), read: (p) => p.bands[band],
   } satisfies Sweep])),
   ...Object.fromEntries(range(0, 7).flatMap((ch) => [
-    [`wdrc 8 threshold ${ch}`, { aid: wdrc8, device: W8, values: range(1, 9), write: (b, d, v) => b.setCompTh(d, ch, v), read: (p) => p.compThs?.[ch] }],
-    [`wdrc 8 ratio ${ch}`, { aid: wdrc8, device: W8, values: range(1, 17), write: (b, d, v) => b.setCompRatio(d, ch, v), read: (p) => p.compRatios?.[ch] }],
+    [`wdrc 8 threshold ${ch}`, { aid: wdrc8, device: W8, values: range(1, 9), write: (b, d, v) => b.writeParam(d, PARAMS.compThs, v, { index: ch }), read: (p) => p.compThs?.[ch] }],
+    [`wdrc 8 ratio ${ch}`, { aid: wdrc8, device: W8, values: range(1, 17), write: (b, d, v) => b.writeParam(d, PARAMS.compRatios, v, { index: ch }), read: (p) => p.compRatios?.[ch] }],
   ] satisfies [string, Sweep][])),
-  'H7x OTC volume': { aid: h7x, device: H7X, values: range(1, 10), write: (b, d, v) => b.setVolume(d, v), read: (p) => p.volume },
-  'H7x OTC program': { aid: h7x, device: H7X, values: [2, 3, 4, 1], write: (b, d, v) => b.setProgram(d, v), read: (p) => p.program },
+  'H7x OTC volume': { aid: h7x, device: H7X, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.volume, v), read: (p) => p.volume },
+  'H7x OTC program': { aid: h7x, device: H7X, values: [2, 3, 4, 1], write: (b, d, v) => b.writeParam(d, PARAMS.program, v), read: (p) => p.program },
   ...Object.fromEntries(range(0, 15).map((band) => [`H7x OTC band ${band}`, {
-    aid: h7x, device: H7X, values: range(1, 10), write: (b, d, v) => b.setBand(d, band, v), read: (p) => p.bands[band],
+    aid: h7x, device: H7X, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.bands, v, { index: band }), read: (p) => p.bands[band],
   } satisfies Sweep])),
   ...Object.fromEntries(range(0, 3).flatMap((ch) => [
-    [`H7x OTC threshold ${ch}`, { aid: h7x, device: H7X, values: range(1, 6), write: (b, d, v) => b.setCompTh(d, ch, v), read: (p) => p.compThs?.[ch] }],
-    [`H7x OTC ratio ${ch}`, { aid: h7x, device: H7X, values: range(1, 13), write: (b, d, v) => b.setCompRatio(d, ch, v), read: (p) => p.compRatios?.[ch] }],
+    [`H7x OTC threshold ${ch}`, { aid: h7x, device: H7X, values: range(1, 6), write: (b, d, v) => b.writeParam(d, PARAMS.compThs, v, { index: ch }), read: (p) => p.compThs?.[ch] }],
+    [`H7x OTC ratio ${ch}`, { aid: h7x, device: H7X, values: range(1, 13), write: (b, d, v) => b.writeParam(d, PARAMS.compRatios, v, { index: ch }), read: (p) => p.compRatios?.[ch] }],
   ] satisfies [string, Sweep][])),
-  'VK volume': { aid: vk, device: VK, values: range(1, 6), write: (b, d, v) => b.setVolume(d, v), read: (p) => p.volume },
-  'VK program': { aid: vk, device: VK, values: [2, 1], write: (b, d, v) => b.setProgram(d, v), read: (p) => p.program },
+  'VK volume': { aid: vk, device: VK, values: range(1, 6), write: (b, d, v) => b.writeParam(d, PARAMS.volume, v), read: (p) => p.volume },
+  'VK program': { aid: vk, device: VK, values: [2, 1], write: (b, d, v) => b.writeParam(d, PARAMS.program, v), read: (p) => p.program },
   ...Object.fromEntries(range(0, 15).map((band) => [`VK band ${band}`, {
-    aid: vk, device: VK, values: range(1, 10), write: (b, d, v) => b.setBand(d, band, v), read: (p) => p.bands[band],
+    aid: vk, device: VK, values: range(1, 10), write: (b, d, v) => b.writeParam(d, PARAMS.bands, v, { index: band }), read: (p) => p.bands[band],
   } satisfies Sweep])),
 };
 

@@ -1,6 +1,7 @@
 import { VkAid } from '../platform/sim/devices/vk-aid';
+import { PARAMS } from './param-table';
 import { connectedLink } from './testing/connected-link';
-import { prepareVKParams, vkFieldsFromRegisters } from './vk-registers';
+import { prepareVKParams, prepareVKProgramCode, vkFieldsFromRegisters } from './vk-registers';
 
 const VK = { isKEMR: true, isVK: true, readParamLen: 120 };
 
@@ -118,20 +119,20 @@ describe('VK register writes', () => {
 
   // The factory alg0 is 0x050008a2: noise reduction 4 (bits 3-5), impulse noise 2 (bits 10-13), feedback canceller 2 at 0 (bits 28-30).
   it.each([
-    ['setNrLevel', 2, [0x92, 0x08, 0x00, 0x05], 0x05000892],
-    ['setInrLevel', 5, [0xa2, 0x14, 0x00, 0x05], 0x050014a2],
-    ['setFbc2Level', 2, [0xa2, 0x08, 0x00, 0x25], 0x250008a2],
-  ] as const)('%s %i writes alg0 to be stored, and the aid and the mirror agree', async (setter, level, value, alg0) => {
+    ['nrLevel', 2, [0x92, 0x08, 0x00, 0x05], 0x05000892],
+    ['inrLevel', 5, [0xa2, 0x14, 0x00, 0x05], 0x050014a2],
+    ['fbc2', 2, [0xa2, 0x08, 0x00, 0x25], 0x250008a2],
+  ] as const)('%s %i writes alg0 to be stored, and the aid and the mirror agree', async (row, level, value, alg0) => {
     const { ble, dev, aid, sent } = await readSetup();
-    await ble[setter](dev, level);
+    await ble.writeParam(dev, PARAMS[row], level);
     expect(sent()).toEqual([[100, 0x22, 0, 47, ...value, 1]]);
     expect([aid.registers.alg0, aid.stored.alg0, dev.vkRegMap!.alg0]).toEqual([alg0, alg0, alg0]);
   });
 
   it('keeps both changes of two noise setters issued back to back', async () => {
     const { ble, dev, aid } = await readSetup();
-    void ble.setNrLevel(dev, 1);
-    void ble.setInrLevel(dev, 7);
+    void ble.writeParam(dev, PARAMS.nrLevel, 1);
+    void ble.writeParam(dev, PARAMS.inrLevel, 7);
     await vi.advanceTimersByTimeAsync(10);
     expect(aid.registers.alg0).toBe(0x05001c8a); // noise reduction 1, impulse noise 7
   });
@@ -157,14 +158,14 @@ describe('VK register writes', () => {
   it('sends nothing from the VK setters to devices of other families', async () => {
     const { ble, dev, sent } = await readSetup();
     const other = { ...dev, isVK: false };
-    await Promise.all([ble.setNrLevel(other, 1), ble.turnOnVkPuretone(other, 500, 1), ble.muteVkPuretone(other)]);
+    await Promise.all([ble.writeParam(other, PARAMS.nrLevel, 1), ble.turnOnVkPuretone(other, 500, 1), ble.muteVkPuretone(other)]);
     await vi.advanceTimersByTimeAsync(200);
     expect(sent()).toEqual([]);
   });
 
   it('switches the program with a program frame, which a read then reports', async () => {
     const { ble, dev, aid } = await readSetup();
-    const frame = ble.prepareVKProgramCode(2, dev).frames[0];
+    const frame = prepareVKProgramCode(2, dev).frames[0];
     await ble.writeMulti(dev, frame, true);
     expect(aid.program).toBe(2);
     const read = ble.readParam(dev);

@@ -1,13 +1,11 @@
 import { HearingDevice } from './hearing-device';
-import type { MyBle } from './my-ble';
+import { LinkEvents } from './link-events';
+import { ReplyKind } from './reply-queue';
 import {
   VK_IMAGE_LENGTH,
   VkWrite,
   commitVkWrite,
   parseVkParam,
-  prepareVKFbc2Code,
-  prepareVKInrLevelCode,
-  prepareVKNrLevelCode,
   prepareVKToneCfgCode,
   prepareVKToneMuteCode,
   prepareVKToneOffCode,
@@ -21,19 +19,19 @@ import {
 export const VK_PROGRAM_CHANGED = 0xaa;
 export const VK_VOLUME_CHANGED = 0xbb;
 
-/** What the VK protocol uses of the link. */
-export type VkHost = Pick<
-  MyBle,
-  | 'writeMulti'
-  | 'writeDelay'
-  | 'vkProgramChangeSubject'
-  | 'vkVolumeChangeSubject'
-  | 'peekReadAction'
-  | 'takeReadAction'
-  | 'hasPendingRead'
-  | 'finishRead'
-  | 'applyBatteryByte'
->;
+/** What the VK protocol uses of the rest of the link. */
+export interface VkHost {
+  writeMulti(device: HearingDevice, codes: number[], skipHistory: boolean): Promise<void>;
+  /** Gap between the tone configuration and the tone output. */
+  writeDelay(): number;
+  events: Pick<LinkEvents, 'emitVkProgramChange' | 'emitVkVolumeChange'>;
+  /** The kind of reply the device's next packet answers, without taking it. */
+  peekReadAction(device: HearingDevice): ReplyKind | undefined;
+  takeReadAction(device: HearingDevice): ReplyKind | undefined;
+  hasPendingRead(device: HearingDevice): boolean;
+  finishRead(device: HearingDevice): void;
+  applyBatteryByte(device: HearingDevice, byte: number): void;
+}
 
 /**
  * The stateful side of the VK register protocol: the register image joined from notifications, the
@@ -89,23 +87,11 @@ export class VkProtocol {
     this.receiveBuffer.delete(device.id);
   }
 
-  setNrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.writeIfVk(device, () => prepareVKNrLevelCode(level, device));
-  }
-
-  setInrLevel(device: HearingDevice, level: number): Promise<void> {
-    return this.writeIfVk(device, () => prepareVKInrLevelCode(level, device));
-  }
-
-  setFbc2Level(device: HearingDevice, level: number): Promise<void> {
-    return this.writeIfVk(device, () => prepareVKFbc2Code(level, device));
-  }
-
   /** Tone configuration, then after `writeDelay` tone output on. */
   async turnOnVkPuretone(device: HearingDevice, frequency: number, level: number): Promise<void> {
     if (!device.isVK) return;
     await this.write(device, prepareVKToneCfgCode(device, frequency, level));
-    await new Promise((resolve) => setTimeout(resolve, this.host.writeDelay));
+    await new Promise((resolve) => setTimeout(resolve, this.host.writeDelay()));
     await this.write(device, prepareVKToneOnCode(device));
   }
 
@@ -123,12 +109,12 @@ export class VkProtocol {
     const [kind, step] = packet;
     if (kind === VK_PROGRAM_CHANGED) {
       syncVkProgramInReg(step, device);
-      this.host.vkProgramChangeSubject.next({ device, program: step + 1 });
+      this.host.events.emitVkProgramChange({ device, program: step + 1 });
       return true;
     }
     if (kind === VK_VOLUME_CHANGED) {
       syncVkVolumeInReg(step, device);
-      this.host.vkVolumeChangeSubject.next({ device, volume: Number(vkParams(device).volume_num) - step });
+      this.host.events.emitVkVolumeChange({ device, volume: Number(vkParams(device).volume_num) - step });
       return true;
     }
     return false;

@@ -1,4 +1,5 @@
 import { OVER_CODE } from './code-history';
+import type { ParamRow } from './param-table';
 import { HearingDevice } from './hearing-device';
 import { LinkTimer, WriteGaps } from './link-timing';
 import { LinkTransport } from './transport';
@@ -12,14 +13,15 @@ export interface WriteQueueCfg {
   value?: number;
   /** Band or compression channel index, from 0. */
   index?: number;
+  /** The parameter table's row of a parameter item. */
+  param?: ParamRow;
   /** Gap after this item in ms; absent or 0 means `writeDelay`. */
   delay?: number;
 }
 
 /**
- * One pending write: "_other_" (raw codes, never merged), "heartbeat", "program", "volume", "compression",
- * "b0", "b1", … (bands), "ct0", … and "cr0", … (compression threshold and ratio per channel),
- * "feedbackCancel", "earDetectOn", "direction", "noiseReduction", "envClassifier".
+ * One pending write: "_other_" (raw codes, never merged), "heartbeat", or a parameter item named after its
+ * row's queue name ("volume", "program", "b0", "b1", … for bands, "ct0", … and "cr0", … per channel).
  */
 export interface WriteQueueItem {
   name: string;
@@ -34,35 +36,8 @@ export interface LastSetParam {
   compRatioIndex?: number;
 }
 
-type ValueWriter = (device: HearingDevice, value: number) => unknown;
-type IndexedWriter = (device: HearingDevice, index: number, value: number) => unknown;
-
-/** The family writers that queued parameter items call; each family plugs its writer in here. */
-export interface QueuedParamWriters {
-  setProgram: ValueWriter;
-  setVolume: ValueWriter;
-  setCompression: ValueWriter;
-  setFeedbackCancel: ValueWriter;
-  setEarDetectOn: ValueWriter;
-  setDirection: ValueWriter;
-  setNoiseReduction: ValueWriter;
-  setEnvClassifier: ValueWriter;
-  setBand: IndexedWriter;
-  setCompTh: IndexedWriter;
-  setCompRatio: IndexedWriter;
-}
-
-const valueItems: Record<string, keyof QueuedParamWriters> = {
-  program: 'setProgram',
-  volume: 'setVolume',
-  compression: 'setCompression',
-  feedbackCancel: 'setFeedbackCancel',
-  earDetectOn: 'setEarDetectOn',
-  direction: 'setDirection',
-  noiseReduction: 'setNoiseReduction',
-  envClassifier: 'setEnvClassifier',
-};
-const indexedItems: Record<string, keyof QueuedParamWriters> = { b: 'setBand', ct: 'setCompTh', cr: 'setCompRatio' };
+/** Writes a queued parameter item: the row's value (and index) by the device's family. */
+export type QueuedParamWrite = (device: HearingDevice, row: ParamRow, value: number, index: number) => unknown;
 
 /**
  * Per-device write queue: items of the same name coalesce in place, raw codes are appended; a drain
@@ -74,13 +49,12 @@ export class WriteQueue {
   /** Device id to the timer of the next drain step while a drain runs. */
   readonly queueTimer = new Map<string, LinkTimer>();
   readonly lastSetParamFlag = new Map<string, LastSetParam | null>();
-  /** The family writers; an item whose writer is not plugged in is logged and dropped. */
-  writers: Partial<QueuedParamWriters> = {};
-
+  /** `write` writes parameter items; an item that is neither raw codes nor a parameter is logged and dropped. */
   constructor(
     private readonly transport: LinkTransport,
     private readonly progress: WriteProgress,
     private readonly gaps: WriteGaps,
+    private readonly write: QueuedParamWrite,
   ) {}
 
   /** Adds an item, or replaces the cfg of the newest waiting item of that name. True when it coalesced. */
@@ -164,14 +138,10 @@ export class WriteQueue {
       else if (cfg.code !== undefined) void this.transport.write(device, cfg.code);
       return;
     }
-    const indexed = /^(b|ct|cr)\d+$/.exec(name);
-    const writerName = indexed ? indexedItems[indexed[1]] : valueItems[name];
-    const writer = writerName && this.writers[writerName];
-    if (!writer) {
-      console.warn(`no writer for queued item "${name}" of ${device.id}; dropped`);
+    if (!cfg.param) {
+      console.warn(`no parameter for queued item "${name}" of ${device.id}; dropped`);
       return;
     }
-    if (indexed) (writer as IndexedWriter)(device, cfg.index ?? 0, cfg.value ?? 0);
-    else (writer as ValueWriter)(device, cfg.value ?? 0);
+    this.write(device, cfg.param, cfg.value ?? 0, cfg.index ?? 0);
   }
 }

@@ -69,9 +69,9 @@ describe('ZeltCtrl', () => {
 
   it('stops the test tone of a ZELT aid through the link', async () => {
     const sim = new SimZeltControl();
-    const ble = new MyBle({ central: new SimBleCentral(), zone: directZone });
-    ble.zeltCtrl = new ZeltCtrl(sim);
-    void ble.zeltCtrl.sendCmd({ cmd: 'playPureTone', freq: 500, level: -50, channel: 'left' });
+    const zeltCtrl = new ZeltCtrl(sim);
+    const ble = new MyBle({ central: new SimBleCentral(), zone: directZone, zeltCtrl });
+    void zeltCtrl.sendCmd({ cmd: 'playPureTone', freq: 500, level: -50, channel: 'left' });
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(sim.tones.L).toEqual({ freq: 500, level: -50 });
     ble.stopZELTPureTone({ id: 'zelt-left', name: 'L', isZELT: true, channel: 'left' });

@@ -1,10 +1,7 @@
 import { paramMap, paramMap2 } from '../link/classic-codes';
-import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { HearingDevice } from '../link/hearing-device';
-import { ZeltCtrl } from '../link/zelt-ctrl';
-import { SimGx58Control } from '../platform/sim/sim-gx58-control';
+import { PARAMS, ParamRow } from '../link/param-table';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
-import { SimZeltControl } from '../platform/sim/sim-zelt-control';
 import { BufferedWrites } from './buffered-writes';
 import { SimAidSpec, simSession } from './testing/sim-pair';
 
@@ -21,9 +18,8 @@ function fixture(...specs: SimAidSpec[]) {
 
 /** A Gx58 device in the session, driven through the simulated component. */
 function withGx58(f: ReturnType<typeof fixture>) {
-  const component = new SimGx58Control();
+  const component = f.gx58Component;
   component.latencyMs = 0;
-  f.ble.gx58Ctrl = new Gx58Ctrl(component);
   const dev: HearingDevice = { id: 'GX-1', name: 'Gx58', channel: 'other', status: 'connected', powerOn: true, isGx58Flag: true, params: { bands: [], firmware: 3, volume: 5, program: 1 } };
   f.session.addConnectedDevice(dev);
   const setParams = () => component.calls.filter((c) => c.method === 'setParam').map((c) => c.args[0]);
@@ -46,7 +42,7 @@ describe('BufferedWrites', () => {
       const f = fixture(spec);
       const { dev, sent } = f.aids[0];
       for (const volume of [3, 4, 5]) {
-        f.writes.changeVolumeBufferly(dev, volume);
+        f.writes.change(dev, PARAMS.volume, volume);
         expect(dev.params?.volume).toBe(volume);
         await vi.advanceTimersByTimeAsync(100);
       }
@@ -56,10 +52,10 @@ describe('BufferedWrites', () => {
     });
 
     it.each([
-      ['program', (w: BufferedWrites, d: HearingDevice) => w.changeProgramBufferly(d, 3), [[49, paramMap2.program[3]], [49]]],
-      ['compression', (w: BufferedWrites, d: HearingDevice) => w.changeCompressionBufferly(d, 2), [[20, paramMap2.agco[2], 49]]],
-      ['threshold', (w: BufferedWrites, d: HearingDevice) => w.changeCompThBufferly(d, 1, 3), [[49, paramMap2.compThIndexs[2], paramMap2.compThs[3], 49]]],
-      ['ratio', (w: BufferedWrites, d: HearingDevice) => w.changeCompRatioBufferly(d, 0, 2), [[49, paramMap2.compRatioIndexs[1], paramMap2.compRatios[2], 49]]],
+      ['program', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.program, 3), [[49, paramMap2.program[3]], [49]]],
+      ['compression', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compression, 2), [[20, paramMap2.agco[2], 49]]],
+      ['threshold', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compThs, 3, 1), [[49, paramMap2.compThIndexs[2], paramMap2.compThs[3], 49]]],
+      ['ratio', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compRatios, 2, 0), [[49, paramMap2.compRatioIndexs[1], paramMap2.compRatios[2], 49]]],
     ])('debounces the %s of a firmware-2 device the same way', async (_name, change, packets) => {
       const f = fixture(fw2);
       change(f.writes, f.aids[0].dev);
@@ -72,12 +68,11 @@ describe('BufferedWrites', () => {
 
     it('sends the music equaliser of a platform-paired aid as commands, 250 ms after the last change', async () => {
       const f = fixture();
-      const component = new SimZeltControl();
-      f.ble.zeltCtrl = new ZeltCtrl(component);
+      const component = f.zeltComponent;
       const aid: HearingDevice = { id: 'zelt-L', name: 'L', channel: 'left', isZELT: true, status: 'connected', params: { bands: [], firmware: 1 } };
-      f.writes.changeMusicEqBufferly(aid, 2, 4);
-      f.writes.changeMusicOverallEqBufferly(aid, -3);
-      f.writes.changeMusicEqBufferly(aid, 2, 6);
+      f.writes.change(aid, PARAMS.musicEqs, 4, 2);
+      f.writes.change(aid, PARAMS.musicOverallEq, -3);
+      f.writes.change(aid, PARAMS.musicEqs, 6, 2);
       await vi.advanceTimersByTimeAsync(249);
       expect(component.commands).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -91,11 +86,11 @@ describe('BufferedWrites', () => {
     it('keeps devices and parameters apart: no change delays or cancels another', async () => {
       const f = fixture(fw2, fw2Right);
       const [l, r] = f.aids;
-      f.writes.changeVolumeBufferly(l.dev, 5);
+      f.writes.change(l.dev, PARAMS.volume, 5);
       await vi.advanceTimersByTimeAsync(200);
-      f.writes.changeBandBufferly(l.dev, 2, 7);
+      f.writes.change(l.dev, PARAMS.bands, 7, 2);
       await vi.advanceTimersByTimeAsync(100);
-      f.writes.changeVolumeBufferly(r.dev, 6);
+      f.writes.change(r.dev, PARAMS.volume, 6);
       await vi.advanceTimersByTimeAsync(2000);
       expect(l.sent()).toEqual([
         [500, paramMap2.volume[5]],
@@ -108,10 +103,10 @@ describe('BufferedWrites', () => {
     it('recomputes the slope from band 0 at once, and queues band 0 of the slope without delay', async () => {
       const f = fixture(fw1);
       const { dev, sent } = f.aids[0];
-      f.writes.changeBandBufferly(dev, 0, 7);
+      f.writes.change(dev, PARAMS.bands, 7, 0);
       expect(dev.params?.slope).toBe(4);
       await vi.advanceTimersByTimeAsync(1000);
-      f.writes.changeSlopeBufferly(dev, 3);
+      f.writes.changeSlope(dev, 3);
       expect([dev.params?.bands[0], dev.params?.slope]).toEqual([8, 3]);
       await vi.advanceTimersByTimeAsync(10);
       expect(sent()).toEqual([
@@ -126,12 +121,12 @@ describe('BufferedWrites', () => {
       const f = fixture(fw2, fw2Right);
       const [l, r] = f.aids;
       f.session.curSession!.demoMode = true;
-      f.writes.changeVolumeBufferly(l.dev, 9);
-      f.writes.changeBandBufferly(r.dev, 1, 3);
-      f.writes.changeSlopeBufferly(l.dev, 2);
-      f.writes.changeVolume(r.dev, 2);
-      f.writes.toggleFeedbackCancel(l.dev, 0);
-      f.writes.changeParamIndexVals(l.dev, 'band', [[0, 1]]);
+      f.writes.change(l.dev, PARAMS.volume, 9);
+      f.writes.change(r.dev, PARAMS.bands, 3, 1);
+      f.writes.changeSlope(l.dev, 2);
+      f.writes.changeNow(r.dev, PARAMS.volume, 2);
+      f.writes.change(l.dev, PARAMS.feedbackCancel, 0);
+      f.writes.changeList(l.dev, PARAMS.bands, [[0, 1]]);
       expect(f.writes.bufferTimers.size).toBe(0);
       await vi.advanceTimersByTimeAsync(2000);
       expect([l.sent(), r.sent()]).toEqual([[], []]);
@@ -144,11 +139,11 @@ describe('BufferedWrites', () => {
     it('writes volume and switches at once, and only stores what the caller asked not to write', async () => {
       const f = fixture(fw1);
       const { dev, sent } = f.aids[0];
-      f.writes.changeVolume(dev, 7);
+      f.writes.changeNow(dev, PARAMS.volume, 7);
       await vi.advanceTimersByTimeAsync(200);
-      f.writes.toggleFeedbackCancel(dev, 0);
-      f.writes.changeNrLevel(dev, 3, true);
-      f.writes.setNRLevel(dev, 2);
+      f.writes.change(dev, PARAMS.feedbackCancel, 0);
+      f.writes.store(dev, PARAMS.nrLevel, 3);
+      f.writes.change(dev, PARAMS.gx58NrLevel, 2);
       await vi.advanceTimersByTimeAsync(1000);
       expect(sent()).toEqual([
         [0, paramMap.volume[7]],
@@ -160,9 +155,9 @@ describe('BufferedWrites', () => {
     it('uses the Gx58 writes for noise reduction on a Gx58 device and the switch write on others', async () => {
       const f = fixture(fw1);
       const gx = withGx58(f);
-      f.writes.setNRLevel(gx.dev, 3);
-      f.writes.toggleNoiseReduction(gx.dev, 2);
-      f.writes.toggleNoiseReduction(f.aids[0].dev, 1);
+      f.writes.change(gx.dev, PARAMS.gx58NrLevel, 3);
+      f.writes.change(gx.dev, PARAMS.noiseReduction, 2);
+      f.writes.change(f.aids[0].dev, PARAMS.noiseReduction, 1);
       await vi.advanceTimersByTimeAsync(100);
       expect(gx.setParams()).toEqual([
         { name: 'nrLevel', value: 3 },
@@ -207,7 +202,7 @@ describe('BufferedWrites', () => {
     ])('takes a reported volume of %i as %i on the screens’ scale', (volume, level) => {
       const f = fixture();
       const gx = withGx58(f);
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume, program: 3 });
+      f.writes.onGx58VolumeReport({ deviceId: gx.dev.id, volume, program: 3 });
       expect([gx.dev.params?.volume, gx.dev.params?.program]).toEqual([level, 3]);
       expect(f.writes.forceSync).toBe('0');
     });
@@ -219,12 +214,37 @@ describe('BufferedWrites', () => {
       await vi.advanceTimersByTimeAsync(2000);
       f.writes.setSkipChangeSyncBufferly();
       await vi.advanceTimersByTimeAsync(2999);
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100, program: 4 });
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: 'nobody', volume: 100, program: 4 });
+      f.writes.onGx58VolumeReport({ deviceId: gx.dev.id, volume: 100, program: 4 });
+      f.writes.onGx58VolumeReport({ deviceId: 'nobody', volume: 100, program: 4 });
       expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([5, 1, '']);
       await vi.advanceTimersByTimeAsync(1);
-      f.writes.gx58DeviceVolumeChangeCallback({ deviceId: gx.dev.id, volume: 100, program: 4 });
+      f.writes.onGx58VolumeReport({ deviceId: gx.dev.id, volume: 100, program: 4 });
       expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([10, 4, '5000']);
+    });
+  });
+
+  describe('every row of the parameter table', () => {
+    it.each(Object.keys(PARAMS) as (keyof typeof PARAMS)[])('%s: a change is kept in the device parameters at once', (name) => {
+      const row: ParamRow = PARAMS[name];
+      const f = fixture(fw2);
+      const { dev } = f.aids[0];
+      f.session.curSession!.demoMode = true;
+      f.writes.change(dev, row, 3, 2);
+      const params = dev.params as unknown as Record<string, unknown>;
+      expect(row.indexed ? (params[row.field] as number[])[2] : params[row.field]).toBe(3);
+      expect(f.writes.bufferTimers.size).toBe(0);
+    });
+
+    it('writes through the row of each family: a band of a firmware-2 aid and of an H7x OTC device, 500 ms after the change', async () => {
+      const f = fixture(fw2);
+      const aid = f.central.add(new SimH7xDevice({ address: '3A:00:00:00:00:02' }));
+      f.central.connectNow(aid);
+      const h7x: HearingDevice = { id: aid.address, name: 'TQ', isH7xOTC: true, status: 'connected', params: { bands: [], firmware: 2, program: 1 } };
+      f.writes.change(f.aids[0].dev, PARAMS.bands, 7, 2);
+      f.writes.change(h7x, PARAMS.bands, 6, 4);
+      await vi.advanceTimersByTimeAsync(700);
+      expect(f.aids[0].sent()).toEqual([[500, 49, 3, 73], [600, 49]]);
+      expect(aid.writes().map((w) => [w.time, ...w.bytes])).toEqual([[500, 48, 85, 0]]);
     });
   });
 });

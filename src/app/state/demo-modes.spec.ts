@@ -1,4 +1,5 @@
 import { HearingDevice } from '../link/hearing-device';
+import { PARAMS } from '../link/param-table';
 import { ProgramItem } from './program-items';
 import { sessionViews, sessionWorld } from './testing/session-world';
 
@@ -122,10 +123,10 @@ describe('demo mode', () => {
     world.shares.goDemoMode();
     const [left] = world.shares.curSession!.connectedDevices;
 
-    world.shares.changeVolumeBufferly(left, 9);
+    world.shares.writes.change(left, PARAMS.volume, 9);
     world.shares.togglePowerForDevices([left], false);
 
-    expect([left.params?.volume, left.powerOn, world.shares.bufferTimers.size]).toEqual([9, false, 0]);
+    expect([left.params?.volume, left.powerOn, world.shares.writes.bufferTimers.size]).toEqual([9, false, 0]);
     expect(world.shares.disconnectCurrentDevices()).toBe(false);
     world.shares.clearDemoMode();
     expect(world.shares.curSession).toEqual({ connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] });
@@ -213,7 +214,6 @@ describe('the Gx58 default set of a connected device', () => {
 
   it('is what a Gx58 device gets in place of a read when it connects', async () => {
     const world = await sessionWorld({ scenario: 'gx58-pair' });
-    world.shares.myble.gx58Ctrl = world.shares.gx58Ctrl;
     const [aid] = world.central.peripherals;
     const [found] = await world.find(aid);
 

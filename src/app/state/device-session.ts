@@ -1,3 +1,4 @@
+import { LINK_TIMING } from '../link/link-timing';
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
 import { UiZone } from '../platform/ui-zone';
 import { ConnectedInfo } from './user-local-info';
@@ -38,7 +39,6 @@ export type SelectedSet = 'leftRight' | 'other' | 'zelt' | '';
 
 /** What the session needs of the link. */
 export interface SessionLink {
-  readonly sendReadParamDelay: number;
   readonly connectingWaitDelay: number;
   connectDevice(device: HearingDevice): Promise<HearingDevice>;
   readParam(device: HearingDevice): Promise<HearingDevice>;
@@ -209,7 +209,7 @@ export class DeviceSessionKeeper {
         this.readParamDelayTimer.delete(device.id);
         this.pendingReads.delete(device.id);
         read();
-      }, this.deps.link.sendReadParamDelay),
+      }, LINK_TIMING.sendReadParamDelay),
     );
   }
 

@@ -39,7 +39,7 @@ describe('LinkRelays', () => {
   ] as const)('relays %s: %j', (_case, extra, wasConnected, expected) => {
     const f = fixture();
     if (wasConnected) f.connected.add('L');
-    f.link.disconnectedSubject.next({ device: device('L'), ...extra });
+    f.link.emitDisconnected({ device: device('L'), ...extra });
     expect(f.calls).toEqual(['out L']);
     expect(f.seen).toEqual(expected);
   });
@@ -51,7 +51,7 @@ describe('LinkRelays', () => {
     f.session.readParamDelayTimer.set('L', setTimeout(read, 200) as unknown as ReturnType<typeof setTimeout>);
     f.session.lastToneCfg.set('L', { level: 3 });
     const lost = { ...device('L'), secondShotForRead: true };
-    f.link.disconnectedSubject.next({ device: lost, skipEvent: false });
+    f.link.emitDisconnected({ device: lost, skipEvent: false });
     vi.advanceTimersByTime(1000);
     expect(read).not.toHaveBeenCalled();
     expect([f.session.readParamDelayTimer.size, f.session.lastToneCfg.size]).toEqual([0, 0]);
@@ -61,23 +61,23 @@ describe('LinkRelays', () => {
   it('brings back the record kept from before the loss when the platform connects a device again', () => {
     const f = fixture();
     f.session.disconnectedDeviceCache.set('L', device('L', 8));
-    f.link.autoconnectedSubject.next({ device: device('L', 1), peripheralData: { id: 'x' } });
-    f.link.autoconnectedSubject.next({ device: device('R', 2), peripheralData: { id: 'x' } });
+    f.link.emitAutoconnected({ device: device('L', 1), peripheralData: { id: 'x' } });
+    f.link.emitAutoconnected({ device: device('R', 2), peripheralData: { id: 'x' } });
     expect(f.calls).toEqual(['add L 8', 'gx58', 'linked', 'add R 2', 'gx58', 'linked']);
   });
 
   it('marks a device the Gx58 component reconnected as connected and powered before adding it', () => {
     const f = fixture();
     const back: HearingDevice = { id: 'G', name: 'G', status: 'disconnected', powerOn: false };
-    f.link.autoReconnectedSubject.next({ device: back });
+    f.link.emitAutoReconnected({ device: back });
     expect([back.status, back.powerOn]).toEqual(['connected', true]);
     expect(f.calls).toEqual(['add G undefined', 'gx58', 'linked']);
   });
 
   it('passes battery levels on and refreshes the ready lists before a heartbeat reaches the screens', () => {
     const f = fixture();
-    f.link.batteryLevelSubject.next({ device: device('L') });
-    f.link.heartbeatSubject.next({ device: device('R') });
+    f.link.emitBatteryLevel({ device: device('L') });
+    f.link.emitHeartbeat({ device: device('R') });
     expect(f.seen).toEqual(['battery L', 'heartbeat R after ready']);
   });
 });

@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { NEVER } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
+import { PARAMS } from '../link/param-table';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
+import { VkAid } from '../platform/sim/devices/vk-aid';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
 import { SimGx58Control } from '../platform/sim/sim-gx58-control';
@@ -72,7 +74,14 @@ describe('MyShares start-up', () => {
     await vi.advanceTimersByTimeAsync(500);
     void f.shares.myble.disconnect(right);
     await vi.advanceTimersByTimeAsync(500);
-    f.shares.myble.autoconnectedSubject.next({ device: { ...right }, peripheralData: { id: right.id } });
+    // On iOS the platform's automatic connect takes the right aid over and brings it back after a loss.
+    f.shares.myble.configure({ platform: 'ios' });
+    void f.shares.myble.connectDevice(right).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    const rightAid = f.central.peripherals[1];
+    f.central.remove(rightAid);
+    await vi.advanceTimersByTimeAsync(10);
+    f.central.add(rightAid);
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(f.seen).toEqual(['heartbeat left', 'heartbeat right', 'battery left', 'disconnected right', 'connected right']);
@@ -85,8 +94,8 @@ describe('MyShares start-up', () => {
     f.shares.startUp();
     await vi.advanceTimersByTimeAsync(10);
     const link = f.shares.myble;
-    expect([link.autoConnectFlag, link.myPlatform, link.zone]).toEqual([true, 'web', directZone]);
-    expect([link.gx58Ctrl, link.zeltCtrl]).toEqual([f.shares.gx58Ctrl, f.shares.zeltCtrl]);
+    expect([link.autoConnectFlag, link.myPlatform, link.deps.zone]).toEqual([true, 'web', directZone]);
+    expect([link.deps.gx58Ctrl, link.deps.zeltCtrl]).toEqual([f.shares.gx58Ctrl, f.shares.zeltCtrl]);
     expect(f.shares.deviceFreqResMap['default']).toEqual(moveAvgArr(DEFAULT_FREQ_RESPONSE, 2));
     expect(f.shares.newsCards).toHaveLength(3);
   });
@@ -101,28 +110,35 @@ describe('MyShares start-up', () => {
     f.shares.addConnectedDevice(connected);
     f.gx58.changeOnDevice('GX-1', { volume: 50, program: 2 });
     expect([connected.params?.volume, connected.params?.program]).toEqual([6, 2]);
-    expect(f.shares.forceSync).toBe(String(Date.now()));
+    expect(f.shares.writes.forceSync).toBe(String(Date.now()));
   });
 
   it('writes nothing in fitting-request mode', async () => {
     const f = fixture();
     const left = f.connect('1F:00:00:00:00:01', 'left');
     f.shares.curSession!.fittingMode = true;
-    f.shares.changeVolumeBufferly(left, 7);
+    f.shares.writes.change(left, PARAMS.volume, 7);
     f.shares.toggleDevicePower(left, false);
-    expect([left.params?.volume, left.powerOn, f.shares.bufferTimers.size]).toEqual([7, false, 0]);
+    expect([left.params?.volume, left.powerOn, f.shares.writes.bufferTimers.size]).toEqual([7, false, 0]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.central.peripherals[0].writes()).toEqual([]);
   });
 
-  it('hands the VK streams of the link to the screens unchanged', () => {
+  it('hands the VK streams of the link to the screens unchanged', async () => {
     const f = fixture();
     const got: unknown[] = [];
     f.shares.getVkPorgramNotify().subscribe((e) => got.push(e.program));
     f.shares.getVkVolumeNotify().subscribe((e) => got.push(e.volume));
-    const device = { id: 'vk', name: 'vk' };
-    f.shares.myble.vkProgramChangeSubject.next({ device, program: 2 });
-    f.shares.myble.vkVolumeChangeSubject.next({ device, volume: 7 });
-    expect(got).toEqual([2, 7]);
+    const aid = f.central.add(new VkAid({ address: 'A4:C1:38:00:30:01' }));
+    f.central.connectNow(aid);
+    const device: HearingDevice = { id: aid.address, name: aid.name, isKEMR: true, isVK: true, readParamLen: 120 };
+    f.shares.myble.onDeviceConnected(device);
+    const read = f.shares.myble.readParam(device);
+    await vi.advanceTimersByTimeAsync(100);
+    await read;
+    aid.pressProgram(1);
+    aid.pressVolume(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(got).toEqual([2, 4]);
   });
 });

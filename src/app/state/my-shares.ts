@@ -1,15 +1,13 @@
 import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
-import { ParamSynced } from '../link/device-params';
 import { DeviceChannel, HearingDevice } from '../link/hearing-device';
-import { SaveOptions } from '../link/device-writers';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { VkProgramChange, VkVolumeChange } from '../link/link-events';
 import { MyBle } from '../link/my-ble';
 import { ZeltCtrl } from '../link/zelt-ctrl';
 import { BleCentralPort } from '../platform/ble-central.port';
 import { DeviceInfoPort } from '../platform/device-info.port';
-import { Gx58ControlPort, Gx58ParamResult, Gx58VolumeReport } from '../platform/gx58-control.port';
+import { Gx58ControlPort, Gx58ParamResult } from '../platform/gx58-control.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
@@ -68,7 +66,7 @@ import { NewsCard, buildNewsCards } from './news-cards';
 import { BandGroupSet, OldProgramGroups, ProgramPair, ShownProgramItem, getOldBandsCfg, isSimilarType } from './old-program-groups';
 import { AudioPorts, PhoneAudio } from './phone-audio';
 import { ProductMap } from './products';
-import { ParamSet, ParamSets, ProgramSync, StoredGx58Set } from './program-sync';
+import { ProgramSync } from './program-sync';
 import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
 import { FittingQuery, FittingRequestStatus, FittingResultItem, PagedAnswer, Records, RemoteFittingRequest } from './records';
 import { ReconnectCandidate, ReconnectLookups, RememberedDevices } from './remembered-devices';
@@ -268,7 +266,9 @@ export class MyShares {
     this.toastCtrl = deps.overlays.toastCtrl;
     this.alertCtrl = deps.overlays.alertCtrl;
     this.langService = deps.lang;
-    this.myble = new MyBle({ central: deps.central, zone: deps.zone });
+    this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
+    this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
+    this.myble = new MyBle({ central: deps.central, zone: deps.zone, gx58Ctrl: this.gx58Ctrl, zeltCtrl: this.zeltCtrl });
     this.phoneAudio = new PhoneAudio({ ...deps.audio, headsetDetect: deps.headsetDetect, zone: deps.zone });
     this.settings = new SharedSettings(deps.build);
     this.frHzs = buildFrHzs();
@@ -292,7 +292,7 @@ export class MyShares {
       deviceInfo: deps.data.deviceInfo,
       settings: this.settings,
       bands: this.basic,
-      applyToLink: (values) => Object.assign(this.myble, values),
+      applyToLink: (values) => this.myble.configure(values),
       appId: this.appId,
       productMapQueryName: this.productMapQueryName,
     });
@@ -353,8 +353,6 @@ export class MyShares {
       announceDisconnected: (event) => this.streams.disconnectedSubject.next(event),
       announceNotification: (notification) => this.streams.zeltNotifySubject.next(notification),
     });
-    this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
-    this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
     this.deviceInfo = deps.data.deviceInfo;
     const isSimulated = () => isSimulatedSession(this.curSession);
     this.heartbeat = new HeartbeatPower({
@@ -589,13 +587,10 @@ export class MyShares {
 
   private configureLink(): void {
     const link = this.myble;
-    link.autoConnectFlag = !!this.appSettings.autoConnectFlag;
-    link.zone = this.zone;
-    link.gx58DeviceVolumeChangeCallback = (report: Gx58VolumeReport) => this.gx58DeviceVolumeChangeCallback(report);
-    link.gx58Ctrl = this.gx58Ctrl;
-    link.zeltCtrl = this.zeltCtrl;
+    link.configure({ autoConnectFlag: !!this.appSettings.autoConnectFlag });
+    link.gx58VolumeReport$.subscribe((report) => this.writes.onGx58VolumeReport(report));
     this.deviceInfo.getInfo().then(
-      (info) => (link.myPlatform = info.platform),
+      (info) => link.configure({ platform: info.platform }),
       (err: unknown) => console.log('device info err:', err),
     );
   }
@@ -647,170 +642,6 @@ export class MyShares {
   }
   checkGx58UIFlag(): void {
     this.heartbeat.checkGx58UIFlag();
-  }
-
-  // Buffered parameter changes.
-  get bufferTimers(): Map<string, ReturnType<typeof setTimeout>> {
-    return this.writes.bufferTimers;
-  }
-  get skipChangeSync(): boolean {
-    return this.writes.skipChangeSync;
-  }
-  get skipChangeSyncTimer(): ReturnType<typeof setTimeout> | null {
-    return this.writes.skipChangeSyncTimer;
-  }
-  get forceSync(): string {
-    return this.writes.forceSync;
-  }
-  changeVolumeBufferly(device: HearingDevice, volume: number): void {
-    this.writes.changeVolumeBufferly(device, volume);
-  }
-  changeProgramBufferly(device: HearingDevice, program: number): void {
-    this.writes.changeProgramBufferly(device, program);
-  }
-  changeCompressionBufferly(device: HearingDevice, level: number): void {
-    this.writes.changeCompressionBufferly(device, level);
-  }
-  changeBandBufferly(device: HearingDevice, index: number, gain: number): void {
-    this.writes.changeBandBufferly(device, index, gain);
-  }
-  changeCompThBufferly(device: HearingDevice, index: number, value: number): void {
-    this.writes.changeCompThBufferly(device, index, value);
-  }
-  changeCompRatioBufferly(device: HearingDevice, index: number, value: number): void {
-    this.writes.changeCompRatioBufferly(device, index, value);
-  }
-  changeMusicEqBufferly(device: HearingDevice, index: number, value: number): void {
-    this.writes.changeMusicEqBufferly(device, index, value);
-  }
-  changeMusicOverallEqBufferly(device: HearingDevice, value: number): void {
-    this.writes.changeMusicOverallEqBufferly(device, value);
-  }
-  changeSlopeBufferly(device: HearingDevice, slope: number): void {
-    this.writes.changeSlopeBufferly(device, slope);
-  }
-  changeVolume(device: HearingDevice, volume: number, options?: SaveOptions): void {
-    this.writes.changeVolume(device, volume, options);
-  }
-  changeProgram(device: HearingDevice, program: number): void {
-    this.writes.changeProgram(device, program);
-  }
-  changeCompression(device: HearingDevice, level: number): void {
-    this.writes.changeCompression(device, level);
-  }
-  changeBand(device: HearingDevice, index: number, gain: number, options?: SaveOptions): void {
-    this.writes.changeBand(device, index, gain, options);
-  }
-  changeOverallGain(device: HearingDevice, value: number, skipWrite = false): void {
-    this.writes.changeOverallGain(device, value, skipWrite);
-  }
-  changeOutputLimit(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeOutputLimit(device, index, value, skipWrite);
-  }
-  changeLowLevelTh(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeLowLevelTh(device, index, value, skipWrite);
-  }
-  changeHighLevelTh(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeHighLevelTh(device, index, value, skipWrite);
-  }
-  changeLowLevelGain(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeLowLevelGain(device, index, value, skipWrite);
-  }
-  changeHighLevelGain(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeHighLevelGain(device, index, value, skipWrite);
-  }
-  changeExpansionTh(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeExpansionTh(device, index, value, skipWrite);
-  }
-  changeExpansionRatio(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeExpansionRatio(device, index, value, skipWrite);
-  }
-  changeExpansionAttack(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeExpansionAttack(device, index, value, skipWrite);
-  }
-  changeExpansionRelease(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeExpansionRelease(device, index, value, skipWrite);
-  }
-  changeCompAttack(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeCompAttack(device, index, value, skipWrite);
-  }
-  changeCompRelease(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeCompRelease(device, index, value, skipWrite);
-  }
-  changeAgcoAttack(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeAgcoAttack(device, index, value, skipWrite);
-  }
-  changeAgcoRelease(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeAgcoRelease(device, index, value, skipWrite);
-  }
-  changeNrDep(device: HearingDevice, index: number, value: number, skipWrite = false): void {
-    this.writes.changeNrDep(device, index, value, skipWrite);
-  }
-  changeNrLevel(device: HearingDevice, level: number, skipWrite = false): void {
-    this.writes.changeNrLevel(device, level, skipWrite);
-  }
-  changeInrLevel(device: HearingDevice, level: number, skipWrite = false): void {
-    this.writes.changeInrLevel(device, level, skipWrite);
-  }
-  changeFbc2Level(device: HearingDevice, level: number, skipWrite = false): void {
-    this.writes.changeFbc2Level(device, level, skipWrite);
-  }
-  changeFbcGainLimit(device: HearingDevice, value: number, skipWrite = false): void {
-    this.writes.changeFbcGainLimit(device, value, skipWrite);
-  }
-  toggleFeedbackCancel(device: HearingDevice, on: number): void {
-    this.writes.toggleFeedbackCancel(device, on);
-  }
-  toggleEarDetectOn(device: HearingDevice, on: number): void {
-    this.writes.toggleEarDetectOn(device, on);
-  }
-  toggleDirection(device: HearingDevice, on: number): void {
-    this.writes.toggleDirection(device, on);
-  }
-  toggleMusicEqOn(device: HearingDevice, on: number): void {
-    this.writes.toggleMusicEqOn(device, on);
-  }
-  toggleA2dpMixOn(device: HearingDevice, on: number): void {
-    this.writes.toggleA2dpMixOn(device, on);
-  }
-  toggleFbcGainEnabled(device: HearingDevice, on: number): void {
-    this.writes.toggleFbcGainEnabled(device, on);
-  }
-  toggleEnvClassifier(device: HearingDevice, on: number): void {
-    this.writes.toggleEnvClassifier(device, on);
-  }
-  toggleBinauralSync(device: HearingDevice, on: number): void {
-    this.writes.toggleBinauralSync(device, on);
-  }
-  toggleNoiseReduction(device: HearingDevice, value: number): void {
-    this.writes.toggleNoiseReduction(device, value);
-  }
-  setNRLevel(device: HearingDevice, level: number): void {
-    this.writes.setNRLevel(device, level);
-  }
-  changeParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): void {
-    this.writes.changeParamIndexVals(device, name, indexVals);
-  }
-  prepareSlopeBands(bands: number[], deviceId: string): void {
-    this.writes.prepareSlopeBands(bands, deviceId);
-  }
-  syncSlopeByBands(bands: number[], device: HearingDevice): void {
-    this.writes.syncSlopeByBands(bands, device);
-  }
-  isValidH7xStreamCode(text: string): boolean {
-    return this.writes.isValidH7xStreamCode(text);
-  }
-  updateH7xStreamCode(device: HearingDevice, text: string): void {
-    this.writes.updateH7xStreamCode(device, text);
-  }
-  gx58DeviceVolumeChangeCallback(report: Gx58VolumeReport): void {
-    this.writes.gx58DeviceVolumeChangeCallback(report);
-  }
-  setSkipChangeSyncBufferly(): void {
-    this.writes.setSkipChangeSyncBufferly();
-  }
-  refreshForceSync(): void {
-    this.writes.refreshForceSync();
   }
 
   // Phone audio.
@@ -907,7 +738,7 @@ export class MyShares {
   }
   /** The Gx58 bridge's failed parameter writes. */
   getGx58WriteStatusNotify(): Observable<Gx58ParamResult> {
-    return this.gx58Ctrl.writeStatusSubject.asObservable();
+    return this.gx58Ctrl.writeStatusSubject$;
   }
   emitSelectOtoNotify(event: SelectOtoEvent): void {
     this.streams.emitSelectOtoNotify(event);
@@ -1456,18 +1287,6 @@ export class MyShares {
   startBatchUpdatingTimer(step = 2, flag: BatchFlag = ''): void {
     this.batchProgress.startBatchUpdatingTimer(step, flag);
   }
-  syncParamsForDevice(device: HearingDevice, set: ParamSets | StoredGx58Set, programMap?: ParamSynced): void {
-    this.programSync.syncParamsForDevice(device, set, programMap);
-  }
-  syncH7xPramsForDevice(device: HearingDevice, programs: ParamSet[]): void {
-    this.programSync.syncH7xPramsForDevice(device, programs);
-  }
-  syncVKPramsForDevice(device: HearingDevice, programs: ParamSet[]): void {
-    this.programSync.syncVKPramsForDevice(device, programs);
-  }
-  getDefaultParamForDevice(device: HearingDevice): ParamSets {
-    return this.programSync.getDefaultParamForDevice(device);
-  }
 
   /** How many selected devices are fitted; recomputed by `checkFittedFlag`. */
   fittedFlag: FittedFlag = '';
@@ -1480,10 +1299,7 @@ export class MyShares {
     const lookup = (info.fittingRecLookup ??= {});
     const selected = this.curSession?.selectedConnectedDevices;
     if (!selected) return;
-    this.fittedFlag = fittedFlagOf(selected, (device) => isDeviceFitted(device, lookup, this.getDefaultParamForDevice(device)));
-  }
-  resetToDefaultParams(device: HearingDevice): Promise<Record<string, never>> {
-    return this.programSync.resetToDefaultParams(device);
+    this.fittedFlag = fittedFlagOf(selected, (device) => isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)));
   }
   prepareGx58Params(set: Gx58Params): Gx58Params {
     return prepareGx58Params(set);

@@ -1,6 +1,7 @@
 import { paramMap2 } from '../link/classic-codes';
 import { parseH7xOTCParams } from '../link/h7x-frames';
 import { HearingDevice } from '../link/hearing-device';
+import { PARAMS } from '../link/param-table';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
@@ -28,7 +29,7 @@ describe('resetting a device to its defaults', () => {
     const w = await connected('none', aid);
     const start = Date.now();
 
-    await expect(w.shares.resetToDefaultParams({ ...w.device })).resolves.toEqual({});
+    await expect(w.shares.programSync.resetToDefaultParams({ ...w.device })).resolves.toEqual({});
 
     expect(w.shares.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 2, percent: 0 });
     expect(w.device.params).toMatchObject({ bands: new Array(12).fill(8), volume: 8, program: 1 });
@@ -44,7 +45,7 @@ describe('resetting a device to its defaults', () => {
     delete w.device.params!.volume;
     delete w.device.params!.compThs;
 
-    void w.shares.resetToDefaultParams(w.device);
+    void w.shares.programSync.resetToDefaultParams(w.device);
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(aid.state.volume).toBe(paramMap2.volume[3]);
@@ -67,7 +68,7 @@ describe('resetting a device to its defaults', () => {
     let ended = 0;
     shares.getDoneBatchUpdatingNotify().subscribe(() => ended++);
 
-    void shares.resetToDefaultParams(device);
+    void shares.programSync.resetToDefaultParams(device);
 
     await vi.advanceTimersByTimeAsync(duration - 1);
     expect(ended).toBe(0);
@@ -79,17 +80,17 @@ describe('resetting a device to its defaults', () => {
   it('takes the product entry defaults over the family ones', async () => {
     const { shares } = await sessionWorld({ products: { P1: { defaultParams: { volume: 3, bands: [2, 2, 2, 2, 2] } } } });
     const device: HearingDevice = { id: 'p', name: 'p', pid: 'P1', isZELT: true, params: { bands: [9, 9, 9, 9, 9], volume: 9, program: 2 } };
-    void shares.resetToDefaultParams(device);
+    void shares.programSync.resetToDefaultParams(device);
     expect(device.params).toEqual({ bands: [2, 2, 2, 2, 2], volume: 3, program: 2 });
   });
 
   it('writes the four programs of an H7x OTC device, one save each, starting and ending on its current program', async () => {
     const w = await connected<SimH7xDevice>('h7x-pair');
     const h7x = w.aid;
-    w.shares.changeProgram(w.device, 3);
+    w.shares.writes.changeNow(w.device, PARAMS.program, 3);
     await vi.advanceTimersByTimeAsync(100);
 
-    void w.shares.resetToDefaultParams(w.device);
+    void w.shares.programSync.resetToDefaultParams(w.device);
     await vi.advanceTimersByTimeAsync(7999);
     expect(h7x.saves).toEqual([12, 13, 10, 11]);
     expect(w.device.params?.program).toBe(2);
@@ -104,7 +105,7 @@ describe('resetting a device to its defaults', () => {
     const vk = w.aid;
     const start = w.device.params!.program!;
 
-    void w.shares.resetToDefaultParams(w.device);
+    void w.shares.programSync.resetToDefaultParams(w.device);
     await vi.advanceTimersByTimeAsync(15000);
 
     expect([w.device.params?.program, vk.program]).toEqual([start, start]);
@@ -126,7 +127,7 @@ describe('writing a set in a simulated session', () => {
     const [left] = shares.curSession!.connectedDevices;
     const programs = [{ bands: new Array(16).fill(3) }, { bands: new Array(16).fill(4) }];
 
-    shares.syncVKPramsForDevice(left, programs);
+    shares.programSync.syncVKPramsForDevice(left, programs);
     expect(left.params?.bands).toEqual(new Array(16).fill(3));
     await vi.advanceTimersByTimeAsync(2000);
     expect([left.params?.program, left.params?.bands[0]]).toEqual([2, 4]);
@@ -140,7 +141,7 @@ describe('writing a set in a simulated session', () => {
     const { shares, native } = await sessionWorld();
     shares.goDemoMode('zelt');
     const [left] = shares.curSession!.connectedDevices;
-    shares.syncParamsForDevice(left, { musicOverallEq: 3, musicEqs: [1, 2] });
+    shares.programSync.syncParamsForDevice(left, { musicOverallEq: 3, musicEqs: [1, 2] });
     await vi.advanceTimersByTimeAsync(1000);
     expect(left.params).toMatchObject({ musicOverallEq: 3, musicEqs: [1, 2] });
     expect(native.zelt.commands).toEqual([]);
@@ -151,7 +152,7 @@ describe('writing a set in a simulated session', () => {
     shares.goDemoMode('gx58');
     const [left] = shares.curSession!.connectedDevices;
     const paramSynced = { 1: { bands: [3], program: 1 } };
-    shares.syncParamsForDevice(left, { params: { volume: 4, program: 1 }, paramSynced });
+    shares.programSync.syncParamsForDevice(left, { params: { volume: 4, program: 1 }, paramSynced });
     expect(left.params).toMatchObject({ volume: 4, program: 1 });
     expect(left.params).not.toHaveProperty('paramSynced');
     expect(left.paramSynced).toEqual(paramSynced);

@@ -1,5 +1,6 @@
 import { ParamSynced } from '../link/device-params';
 import { HearingDevice } from '../link/hearing-device';
+import { NOT_SUPPORTED, PARAMS, PARAM_ROWS, ParamRow, familyOf } from '../link/param-table';
 import { MyBle } from '../link/my-ble';
 import { UiZone } from '../platform/ui-zone';
 import { BatchProgress } from './batch-progress';
@@ -39,28 +40,10 @@ export interface StoredGx58Set {
   paramSynced: ParamSynced;
 }
 
-/** What the program writers use of the link directly, besides the buffered setters. */
-export type ProgramSyncLink = Pick<
-  MyBle,
-  'saveH7x' | 'setVolume' | 'setBand' | 'setProgram' | 'setNrLevel' | 'setInrLevel' | 'setFbc2Level' | 'setMusicEq' | 'setMusicOverallEq'
->;
+/** What the program writers use of the link directly, besides the buffered changes. */
+export type ProgramSyncLink = Pick<MyBle, 'saveH7x' | 'writeParam'>;
 
-export type ProgramSyncWrites = Pick<
-  BufferedWrites,
-  | 'changeVolumeBufferly'
-  | 'changeProgramBufferly'
-  | 'changeBandBufferly'
-  | 'changeCompressionBufferly'
-  | 'changeCompThBufferly'
-  | 'changeCompRatioBufferly'
-  | 'toggleFeedbackCancel'
-  | 'toggleNoiseReduction'
-  | 'toggleMusicEqOn'
-  | 'toggleA2dpMixOn'
-  | 'changeVolume'
-  | 'changeBand'
-  | 'changeProgram'
->;
+export type ProgramSyncWrites = Pick<BufferedWrites, 'change' | 'changeNow'>;
 
 export interface ProgramSyncDeps {
   zone: UiZone;
@@ -94,6 +77,24 @@ type ParamRecord = Record<string, unknown>;
 function paramsOf(device: HearingDevice): ParamRecord {
   device.params ??= { bands: [] };
   return device.params as unknown as ParamRecord;
+}
+
+/** A set's values of the row as [index, value]: one at index 0, or every number of its list. */
+function valuesOf(set: ParamSet, row: ParamRow): [number, number][] {
+  const value = (set as Record<string, unknown>)[row.field];
+  if (row.indexed) return Array.isArray(value) ? value.flatMap((v, index): [number, number][] => (isNum(v) ? [[index, v]] : [])) : [];
+  return isNum(value) ? [[0, value]] : [];
+}
+
+/** Keeps the value in the device's parameters: the row's field, or its entry at the index. */
+function storeAt(device: HearingDevice, row: ParamRow, value: number, index: number): void {
+  const params = paramsOf(device);
+  if (!row.indexed) {
+    params[row.field] = value;
+    return;
+  }
+  const list = (Array.isArray(params[row.field]) ? params[row.field] : (params[row.field] = [])) as number[];
+  list[index] = value;
 }
 
 function isStoredGx58Set(set: ParamSets | StoredGx58Set): set is StoredGx58Set {
@@ -140,13 +141,13 @@ export class ProgramSync {
     const start = device.params?.program ?? 1;
     const writeProgram = (program: number, written: number): void => {
       const entry = programs[program - 1];
-      if (entry && isNum(entry.volume)) writes.changeVolume(device, entry.volume, SKIP_SAVE);
-      entry?.bands?.forEach((gain, index) => writes.changeBand(device, index, gain, SKIP_SAVE));
+      if (entry && isNum(entry.volume)) writes.changeNow(device, PARAMS.volume, entry.volume, SKIP_SAVE);
+      if (entry) this.perProgramWrites(device, entry).forEach(([row, value, index]) => writes.changeNow(device, row, value, { ...SKIP_SAVE, index }));
       setTimeout(() => {
         if (!this.deps.isSimulated()) link.saveH7x(device);
         setTimeout(() => {
           const next = (program % H7X_PROGRAMS) + 1;
-          writes.changeProgram(device, next);
+          writes.changeNow(device, PARAMS.program, next);
           if (written + 1 < H7X_PROGRAMS) writeProgram(next, written + 1);
         }, H7X_NEXT_MS);
       }, H7X_SAVE_MS);
@@ -171,10 +172,10 @@ export class ProgramSync {
   private simulateVkRun(device: HearingDevice, programs: ParamSet[], start: number): void {
     const { writes } = this.deps;
     const writeProgram = (program: number, written: number): void => {
-      programs[program - 1]?.bands?.forEach((gain, index) => writes.changeBand(device, index, gain));
+      programs[program - 1]?.bands?.forEach((gain, index) => writes.changeNow(device, PARAMS.bands, gain, { index }));
       setTimeout(() => {
         const next = program >= programs.length ? 1 : program + 1;
-        writes.changeProgram(device, next);
+        writes.changeNow(device, PARAMS.program, next);
         if (written + 1 < programs.length) writeProgram(next, written + 1);
       }, VK_DEMO_NEXT_MS);
     };
@@ -187,7 +188,7 @@ export class ProgramSync {
     const first = programs[start - 1] ?? programs[0];
     if (isNum(first.volume)) {
       params['volume'] = first.volume;
-      await link.setVolume(device, first.volume);
+      await link.writeParam(device, PARAMS.volume, first.volume);
       await delay(VK_WRITE_GAP_MS);
     }
     let program = start;
@@ -201,64 +202,45 @@ export class ProgramSync {
       device.paramSynced = { ...device.paramSynced, [program]: clone(device.params!) };
       program = program >= programs.length ? 1 : program + 1;
       params['program'] = program;
-      await link.setProgram(device, program);
+      await link.writeParam(device, PARAMS.program, program);
       if (written + 1 < programs.length) await delay(VK_NEXT_MS);
     }
   }
 
-  /** The writes of one VK program entry: every band, then the noise-reduction and feedback levels it has. */
+  /** The writes of one VK program entry: the values of its per-program rows, in the table's order. */
   private vkEntryWrites(device: HearingDevice, entry: ParamSet): (() => Promise<void>)[] {
     const { link } = this.deps;
-    const params = paramsOf(device);
-    const bands = (Array.isArray(params['bands']) ? params['bands'] : (params['bands'] = [])) as number[];
-    const steps = (entry.bands ?? []).map((gain, index) => () => {
-      bands[index] = gain;
-      return link.setBand(device, index, gain);
+    return this.perProgramWrites(device, entry).map(([row, value, index]) => () => {
+      storeAt(device, row, value, index);
+      return link.writeParam(device, row, value, { index });
     });
-    const levels = [
-      ['nrLevel', link.setNrLevel],
-      ['inrLevel', link.setInrLevel],
-      ['fbc2', link.setFbc2Level],
-    ] as const;
-    for (const [field, write] of levels) {
-      const value = entry[field];
-      if (!isNum(value)) continue;
-      steps.push(() => {
-        params[field] = value;
-        return write.call(link, device, value);
-      });
+  }
+
+  /** The entry's values of the rows written per program that the device's family has, index by index. */
+  private perProgramWrites(device: HearingDevice, entry: ParamSet): [ParamRow, number, number][] {
+    const family = familyOf(device);
+    const writes: [ParamRow, number, number][] = [];
+    for (const row of PARAM_ROWS) {
+      if (!row.perProgram || row.write[family] === NOT_SUPPORTED) continue;
+      for (const [index, value] of valuesOf(entry, row)) writes.push([row, value, index]);
     }
-    return steps;
+    return writes;
   }
 
   private writeVolumeAndProgram(device: HearingDevice, set: ParamSet): void {
-    if (isNum(set.volume)) this.deps.writes.changeVolumeBufferly(device, set.volume);
-    if (isNum(set.program)) this.deps.writes.changeProgramBufferly(device, set.program);
+    if (isNum(set.volume)) this.deps.writes.change(device, PARAMS.volume, set.volume);
+    if (isNum(set.program)) this.deps.writes.change(device, PARAMS.program, set.program);
   }
 
+  /** Every row the set has a value for, in the table's order: like a screen's change, or at once. */
   private writeValues(device: HearingDevice, set: ParamSet): void {
-    const { writes, link } = this.deps;
-    this.writeVolumeAndProgram(device, set);
-    set.bands?.forEach((gain, index) => writes.changeBandBufferly(device, index, gain));
-    if (isNum(set.compression)) writes.changeCompressionBufferly(device, set.compression);
-    set.compThs?.forEach((value, index) => writes.changeCompThBufferly(device, index, value));
-    set.compRatios?.forEach((value, index) => writes.changeCompRatioBufferly(device, index, value));
-    if (isNum(set.feedbackCancel)) writes.toggleFeedbackCancel(device, set.feedbackCancel);
-    if (isNum(set.noiseReduction)) writes.toggleNoiseReduction(device, set.noiseReduction);
-    if (isNum(set.musicEqOn)) writes.toggleMusicEqOn(device, set.musicEqOn);
-    if (isNum(set.a2dpMixOn)) writes.toggleA2dpMixOn(device, set.a2dpMixOn);
-    const params = paramsOf(device);
-    const simulated = this.deps.isSimulated();
-    if (isNum(set.musicOverallEq)) {
-      params['musicOverallEq'] = set.musicOverallEq;
-      if (!simulated) void link.setMusicOverallEq(device, set.musicOverallEq);
-    }
-    if (set.musicEqs) {
-      const eqs = (Array.isArray(params['musicEqs']) ? params['musicEqs'] : (params['musicEqs'] = [])) as number[];
-      set.musicEqs.forEach((value, index) => {
-        eqs[index] = value;
-        if (!simulated) void link.setMusicEq(device, index, value);
-      });
+    const { writes } = this.deps;
+    for (const row of PARAM_ROWS) {
+      if (!row.inSets) continue;
+      for (const [index, value] of valuesOf(set, row)) {
+        if (row.inSets === 'asChange') writes.change(device, row, value, index);
+        else writes.changeNow(device, row, value, { index });
+      }
     }
   }
 

@@ -1,3 +1,5 @@
+import type { LinkSettings } from '../link/my-ble';
+import type { ZeltParamRangeLookup } from '../link/zelt-protocol';
 import { Observable } from 'rxjs';
 import { DeviceInfoPort } from '../platform/device-info.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
@@ -32,13 +34,6 @@ export interface ModelSettingsRecord<T = unknown> {
   details?: T;
 }
 
-/** The link's fields that the app-settings record sets. */
-export interface LinkSettings {
-  zeltParamRangeLookup?: unknown;
-  autoConnectFlag?: boolean;
-  tarnwellEnabled?: boolean;
-}
-
 /** A device as far as the table lookups need it. */
 export interface DeviceForTables {
   params?: { bands?: unknown[]; wdrc?: unknown; [key: string]: unknown };
@@ -50,7 +45,7 @@ export interface RemoteConfigDeps {
   deviceInfo: DeviceInfoPort;
   settings: SharedSettings;
   bands: BasicConfig;
-  /** Sets the given fields on the link. */
+  /** Hands the link the settings the app-settings record carries for it. */
   applyToLink: (values: LinkSettings) => void;
   appId: string;
   productMapQueryName: string;
@@ -136,7 +131,7 @@ export class RemoteConfig {
     const { settings, applyToLink } = this.deps;
     const record: PlainRecord = details && typeof details === 'object' && !Array.isArray(details) ? { ...details } : {};
     if ('zeltParamRangeLookup' in record) {
-      applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] });
+      applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] as ZeltParamRangeLookup });
       delete record['zeltParamRangeLookup'];
     }
     const target = settings.appSettings as unknown as PlainRecord;

@@ -55,7 +55,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     data: simDataDeps(),
     native: { gx58Control: native.gx58, zeltControl: options.zeltComponent === false ? null : native.zelt },
   });
-  shares.myble.myPlatform = shape;
+  shares.myble.configure({ platform: shape });
   Object.assign(shares.productMap, options.products);
   new LinkRelays(shares.myble, shares, shares.streams).wire();
   await shares.getDataReady();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
+import { ParamRow } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
 import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
@@ -71,18 +72,21 @@ function fakeShares(session: DeviceSession | null) {
     heartbeatDelayTime: 2500,
     heartbeatPaused: [] as boolean[],
     deviceModePage: null as unknown,
-    myble: { volumeValueMin: 1, volumeValueMax: 10, disconnectedAlertRefs: new Map() },
+    myble: { disconnectedAlertRefs: new Map() },
     calls: [] as string[],
     syncCurSession: vi.fn(),
     checkGx58UIFlag: vi.fn(),
     checkFittedFlag: vi.fn(),
     startHeartBeat: vi.fn(),
     stopHeartBeat: vi.fn(),
-    refreshForceSync: vi.fn(),
-    prepareSlopeBands: vi.fn(),
-    syncSlopeByBands: vi.fn(),
-    changeVolumeBufferly: vi.fn(),
-    changeProgram: vi.fn((d: HearingDevice, program: number) => (d.params!.program = program)),
+    writes: {
+      forceSync: '',
+      refreshForceSync: vi.fn(),
+      prepareSlopeBands: vi.fn(),
+      syncSlopeByBands: vi.fn(),
+      change: vi.fn(),
+      changeNow: vi.fn((d: HearingDevice, row: ParamRow, value: number) => ((d.params as unknown as Record<string, number>)[row.field] = value)),
+    },
     togglePowerForDevices: vi.fn((devices: HearingDevice[], on: boolean) => devices.forEach((d) => (d.powerOn = on))),
     setChannelLinked: vi.fn(),
     pauseHeartbeatUpdate(paused: boolean) {
@@ -192,7 +196,7 @@ describe('DeviceModePage', () => {
       expect([left.params!.program, right.params!.program, page.currentProgram.display]).toEqual([3, 3, 'Traffic']);
       streams.zelt.next({ action: 'volumeChanged', volumeL: 6, volumeR: 2 });
       expect([left.params!.volume, right.params!.volume]).toEqual([7, 5]);
-      expect(shares.refreshForceSync).toHaveBeenCalledOnce();
+      expect(shares.writes.refreshForceSync).toHaveBeenCalledOnce();
     });
   });
 
@@ -210,7 +214,7 @@ describe('DeviceModePage', () => {
     await choose('Restaurant');
     await vi.advanceTimersByTimeAsync(5000);
     await choose('Outdoor');
-    expect(shares.changeProgram.mock.calls.map(([d, p]) => `${d.channel} ${p}`)).toEqual(['left 2', 'right 2', 'left 4', 'right 4']);
+    expect(shares.writes.changeNow.mock.calls.map(([d, row, p]) => `${d.channel} ${row.field} ${p}`)).toEqual(['left program 2', 'right program 2', 'left program 4', 'right program 4']);
     expect(page.currentProgram.display).toBe('Outdoor');
     await vi.advanceTimersByTimeAsync(7499);
     expect(shares.heartbeatPaused).toEqual([true, true]);
@@ -268,7 +272,7 @@ describe('DeviceModePage', () => {
       };
     });
     page.syncTargets();
-    expect(shares.prepareSlopeBands.mock.calls).toEqual([[[3], 'left']]);
-    expect(shares.syncSlopeByBands.mock.calls).toEqual([[[1, 2, 3], left]]);
+    expect(shares.writes.prepareSlopeBands.mock.calls).toEqual([[[3], 'left']]);
+    expect(shares.writes.syncSlopeByBands.mock.calls).toEqual([[[1, 2, 3], left]]);
   });
 });

@@ -21,7 +21,9 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
+import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
+import { PARAMS } from '../../../link/param-table';
 import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
@@ -66,6 +68,13 @@ import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 })
 export class DeviceModePage implements OnDestroy {
   readonly myShares = inject(MyShares);
+  /** The volume dial's range on the screens' scale. */
+  get volumeMin(): number {
+    return VALUE_RANGES.volumeValueMin;
+  }
+  get volumeMax(): number {
+    return VALUE_RANGES.volumeValueMax;
+  }
   private readonly zone = inject(NgZone);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
@@ -191,7 +200,7 @@ export class DeviceModePage implements OnDestroy {
     s.pauseHeartbeatUpdate(true);
     this.currentPrograms = null;
     const channels = this.selectedChannels;
-    for (const device of choiceTargets(entry, channels, this.readyDevices)) s.changeProgram(device, k + 1);
+    for (const device of choiceTargets(entry, channels, this.readyDevices)) s.writes.changeNow(device, PARAMS.program, k + 1);
     if (isPair(entry) && !isSamePair(entry)) {
       this.currentPrograms = splitPrograms(this.programItems, channels['left']?.params?.program, channels['right']?.params?.program);
     } else {
@@ -207,7 +216,7 @@ export class DeviceModePage implements OnDestroy {
 
   onVolumeChange(value: number, ear: Ear): void {
     const device = this.selectedChannels[ear];
-    if (device) this.myShares.changeVolumeBufferly(device, value);
+    if (device) this.myShares.writes.change(device, PARAMS.volume, value);
   }
 
   // ---- power and link
@@ -312,8 +321,8 @@ export class DeviceModePage implements OnDestroy {
       const newest = [...records].sort((a, b) => b.date - a.date)[0];
       const bands = newest?.params?.['bands'] as number[] | undefined;
       if (!bands) continue;
-      s.prepareSlopeBands(bands, device.id);
-      if (device.params?.bands) s.syncSlopeByBands(device.params.bands, device);
+      s.writes.prepareSlopeBands(bands, device.id);
+      if (device.params?.bands) s.writes.syncSlopeByBands(device.params.bands, device);
     }
   }
 
@@ -340,7 +349,7 @@ export class DeviceModePage implements OnDestroy {
         if (!device.volumeEnabled || !device.params) continue;
         device.params.volume = ((device.channel === 'right' ? event['volumeR'] : event['volumeL']) as number) + 1;
       }
-      this.myShares.refreshForceSync();
+      this.myShares.writes.refreshForceSync();
     }
   }
 

@@ -3,8 +3,10 @@ import { Observable } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { ScanResult } from '../../../link/scanning';
 import { PlatformInfo } from '../../../platform/platform-info.port';
+import { BufferedWrites } from '../../../state/buffered-writes';
 import { DeviceSession } from '../../../state/device-session';
 import { MyShares } from '../../../state/my-shares';
+import { ProgramSync } from '../../../state/program-sync';
 import { ConnectedInfo } from '../../../state/user-local-info';
 
 /** The ear of a listed device. */
@@ -78,13 +80,15 @@ export interface DeviceShares {
   loadDeviceRelatedData(name: string): unknown;
   getDeviceById(id: string): HearingDevice | null;
   updateDeviceName(device: HearingDevice, name: string): void;
-  resetToDefaultParams(device: HearingDevice): Promise<unknown>;
   removeDeviceInConnectedInfo(id: string, flag?: boolean): void;
-  isValidH7xStreamCode(text: string): boolean;
-  updateH7xStreamCode(device: HearingDevice, code: string): void;
   isPureToneEnabled(device: HearingDevice): boolean;
   clearDemoMode(): void;
   goDemoMode(kind?: string): unknown;
+
+  /** The parameter changes: the H7x OTC stream code. */
+  readonly writes: Pick<BufferedWrites, 'isValidH7xStreamCode' | 'updateH7xStreamCode'>;
+  /** The program sync: the reset of a device to its defaults. */
+  readonly programSync: Pick<ProgramSync, 'resetToDefaultParams'>;
 
   getConnectedNotify(): Observable<DeviceEvent>;
   getDisconnectedNotify(): Observable<DeviceEvent>;

@@ -275,7 +275,7 @@ describe('DevicePage listed devices', () => {
     expect((ok.handler as (d: object) => unknown)({ code })).toBe(accepted);
     await w.settle();
     expect(w.alerts.opened.filter((a) => a.opts.subHeader === w.en['stream_code_invalid_hint'])).toHaveLength(notices);
-    expect(w.shares.updateH7xStreamCode).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(w.shares.writes.updateH7xStreamCode).toHaveBeenCalledTimes(accepted ? 1 : 0);
   });
 
   it('removing the only listed device hides "My Device"', async () => {

@@ -637,7 +637,7 @@ export class DevicePage implements OnInit, OnDestroy {
 
   private confirmReset(device: DeviceEntry): Promise<HTMLIonAlertElement> {
     return this.confirm('reset_param_hint', device, () => {
-      this.myShares.resetToDefaultParams(device as HearingDevice).catch(() => undefined);
+      this.myShares.programSync.resetToDefaultParams(device as HearingDevice).catch(() => undefined);
     });
   }
 
@@ -653,11 +653,11 @@ export class DevicePage implements OnInit, OnDestroy {
           handler: (data) => {
             const code = data?.['code'] ?? '';
             if (!code) return false;
-            if (!this.myShares.isValidH7xStreamCode(code)) {
+            if (!this.myShares.writes.isValidH7xStreamCode(code)) {
               void this.hint('stream_code_invalid_hint');
               return false;
             }
-            this.myShares.updateH7xStreamCode(device as HearingDevice, code);
+            this.myShares.writes.updateH7xStreamCode(device as HearingDevice, code);
             return true;
           },
         },
