@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.hearing.companion',
-  appName: 'Hearing',
+  appId: 'com.marvolent.veltrane',
+  appName: 'Veltrane',
   webDir: 'dist/hearing/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },

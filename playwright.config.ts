@@ -15,6 +15,21 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
+/**
+ * A finished build to serve as it is (continuous integration's one production build). Without it the tests
+ * build the development configuration and run on that alone.
+ */
+const dist = process.env['E2E_DIST'];
+/** Specs that need the development build: the controls gallery and Angular's debugging hooks are only in it. */
+const DEVELOPMENT_ONLY = /[\\/](controls|device-qr)\.spec\.ts$/;
+const devPort = dist ? port + 1 : port;
+const server = (at: number, env: Record<string, string>) => ({
+  command: `node tools/serve-dist.mjs ${at}`,
+  url: `http://127.0.0.1:${at}/`,
+  env,
+  reuseExistingServer: !process.env['CI'],
+  timeout: 180_000,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +40,6 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     viewport: { width: 390, height: 844 },
@@ -34,10 +48,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `node tools/serve-dist.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 180_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: DEVELOPMENT_ONLY, use: { baseURL: `http://127.0.0.1:${port}` } },
+    { name: 'development build', testMatch: DEVELOPMENT_ONLY, use: { baseURL: `http://127.0.0.1:${devPort}` } },
+  ],
+  webServer: dist
+    ? [server(port, { E2E_DIST: dist, E2E_SKIP_BUILD: '1' }), server(devPort, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: '' })]
+    : [server(port, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: process.env['E2E_SKIP_BUILD'] ?? '' })],
 });

@@ -20,8 +20,8 @@ async function routeBackend(page: Page, base: string): Promise<void> {
 }
 
 /** The user's data as stored before the app starts. */
-export function storeUserData(page: Page, data: Record<string, unknown>): Promise<void> {
-  return page.addInitScript((text) => {
+export async function storeUserData(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((text) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('localDataCache', text);
       sessionStorage.setItem('seeded', '1');

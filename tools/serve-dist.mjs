@@ -1,14 +1,22 @@
 // Builds the app once (development configuration, simulated world) and serves the output on loopback.
-// Used by the browser tests; `npm run serve` is the live-reload server for people.
+// Used by the browser tests; `npm start` is the live-reload server for people.
+// E2E_DIST names the build folder to serve (default dist/e2e); with E2E_SKIP_BUILD set, that folder is
+// served as it is, without building (playwright.config.ts serves continuous integration's production
+// build that way).
 import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { execSync } from 'node:child_process';
-import { extname, join, normalize } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { extname, join, normalize, resolve } from 'node:path';
 
 const port = Number(process.argv[2] ?? 4300);
-const root = join(process.cwd(), 'dist', 'e2e', 'browser');
+const dist = process.env['E2E_DIST'] || join('dist', 'e2e');
+const root = join(resolve(dist), 'browser');
 if (!process.env['E2E_SKIP_BUILD']) {
-  execSync('npx ng build --configuration development --output-path dist/e2e', { stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build', '--configuration', 'development', '--output-path', dist], { stdio: 'inherit' });
+} else if (!existsSync(join(root, 'index.html'))) {
+  console.error(`E2E_SKIP_BUILD is set but ${root} holds no build`);
+  process.exit(1);
 }
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
 
