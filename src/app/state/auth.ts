@@ -16,10 +16,9 @@ const AUTO_LOGIN_CLIENT = 'corvanthe';
 const AUTO_LOGIN_PATIENCE = 2000;
 
 /** What the login needs of the hearing-result store. */
-export interface AuthHost {
+export interface AuthResults {
   fixupOtoRecords(): void;
   syncMyOtoRecords(): Promise<unknown>;
-  getText(key: string): string;
 }
 
 export interface AuthDeps {
@@ -30,7 +29,8 @@ export interface AuthDeps {
   remoteConfig: RemoteConfig;
   network: NetworkStatePort;
   alerts: AlertFactory;
-  host: AuthHost;
+  results: AuthResults;
+  getText(key: string): string;
   log?: Logger;
 }
 
@@ -109,7 +109,7 @@ export class Auth {
       await localData.saveCurrentUserInfo();
     }
     if (!silent) {
-      this.deps.host.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
+      this.deps.results.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
       records.getAuthUserFittings().catch(() => this.log.warn('Downloading the fitting records after login failed'));
     }
     return user;
@@ -120,8 +120,8 @@ export class Auth {
    * record once merged (or by the value merged at the last start). Always resolves.
    */
   async autoLogin(): Promise<void> {
-    const { host, localData, remoteConfig } = this.deps;
-    host.fixupOtoRecords();
+    const { results, localData, remoteConfig } = this.deps;
+    results.fixupOtoRecords();
     const ready = () => {
       localData.prepareCurrentUserInfo();
       this.showLoginStatusFlag = true;
@@ -184,7 +184,7 @@ export class Auth {
     try {
       const status = await this.deps.network.getStatus();
       if (status.connected) return;
-      const t = (key: string) => this.deps.host.getText(key);
+      const t = (key: string) => this.deps.getText(key);
       const alert = await this.deps.alerts.create({
         header: t('hint'),
         message: t('internet_off_hint'),

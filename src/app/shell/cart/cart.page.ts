@@ -23,7 +23,7 @@ export class CartPage {
   readonly itemList: CartLine[] = [];
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   ionViewDidEnter(): void {
