@@ -6,7 +6,8 @@ import { replyOf } from './backend-client';
 import { LocalData } from './local-data';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
-import { Records } from './records';
+import { OnDemand } from './on-demand';
+import type { Records } from './records';
 import { RemoteConfig } from './remote-config';
 import { USER_PROFILE_FIELDS, UserLocalInfo, UserProfile } from './user-local-info';
 
@@ -25,7 +26,8 @@ export interface AuthDeps {
   account: AccountApi;
   login: LoginState;
   localData: LocalData;
-  records: Records;
+  /** The backend records, loaded when a login needs them. */
+  records: Pick<OnDemand<Records>, 'load' | 'loaded'>;
   remoteConfig: RemoteConfig;
   network: NetworkStatePort;
   alerts: AlertFactory;
@@ -81,7 +83,10 @@ export class Auth {
     login.fitterFlag = login.isFitter();
     if (!silent) {
       this.afterLoginSubject.next();
-      records.syncRemoteFittingRequest().then(
+      records
+        .load()
+        .then((loaded) => loaded.syncRemoteFittingRequest())
+        .then(
         () => this.afterFittingRequestSyncSubject.next(),
         () => undefined,
       );
@@ -110,7 +115,10 @@ export class Auth {
     }
     if (!silent) {
       this.deps.results.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
-      records.getAuthUserFittings().catch(() => this.log.warn('Downloading the fitting records after login failed'));
+      records
+        .load()
+        .then((loaded) => loaded.getAuthUserFittings())
+        .catch(() => this.log.warn('Downloading the fitting records after login failed'));
     }
     return user;
   }
@@ -160,8 +168,10 @@ export class Auth {
       localData.userLocalInfo.authCode = '';
       void localData.saveCurrentUserInfo();
     }
-    records.remoteFittingRequestRec = null;
-    records.archiveFittingRequestRec = null;
+    if (records.loaded) {
+      records.loaded.remoteFittingRequestRec = null;
+      records.loaded.archiveFittingRequestRec = null;
+    }
     this.afterLogoutSubject.next();
   }
 

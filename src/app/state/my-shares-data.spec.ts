@@ -74,7 +74,7 @@ describe('MyShares with local data and the backend', () => {
     const seen: HttpErrorEvent[] = [];
     myShares.backend.httpErrorSubject$.subscribe((e) => seen.push(e));
     myShares.backend.httpErrorSubject$.subscribe((e) => seen.push(e));
-    myShares.records.getQuestionnaireDetails(12345).subscribe(() => seen.push({} as HttpErrorEvent));
+    (await myShares.records.load()).getQuestionnaireDetails(12345).subscribe(() => seen.push({} as HttpErrorEvent));
     await until(() => seen.length === 2);
     expect(seen.map((e) => e.request.name)).toEqual(['getQuestionnaireDetails', 'getQuestionnaireDetails']);
     expect(warn).toHaveBeenCalledOnce();

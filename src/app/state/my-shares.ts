@@ -44,7 +44,8 @@ import { AudioPorts, PhoneAudio } from './phone-audio';
 import { ProductMap } from './products';
 import { ParamSet, ParamSets, ProgramSync, StoredGx58Set } from './program-sync';
 import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
-import { Records } from './records';
+import type { Records } from './records';
+import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
 import { CheckedBy, ConsoleMessage, RegisteredPage, SubtitleEntry } from './shared-records';
@@ -122,7 +123,8 @@ export class MyShares {
   readonly backend: BackendClient;
   readonly account: AccountApi;
   readonly localData: LocalData;
-  readonly records: Records;
+  /** The backend records; their code loads with the first screen or login that needs them. */
+  readonly records: OnDemand<Records>;
   /** The user's hearing results in memory. */
   readonly hearingResults: HearingResults;
   readonly remoteConfig: RemoteConfig;
@@ -150,9 +152,9 @@ export class MyShares {
   private readonly deviceInfo: DeviceInfoPort;
 
   // Fixed values of this build.
-  readonly identity = APP_IDENTITY;
-  readonly switches = FIXED_SWITCHES;
-  readonly timing = TIMING;
+  readonly identity: typeof APP_IDENTITY;
+  readonly switches: typeof FIXED_SWITCHES;
+  readonly timing: typeof TIMING;
 
   // Program items.
   readonly defaultProgramItems: ProgramItem[];
@@ -200,6 +202,9 @@ export class MyShares {
   readonly sessionHooks: SessionHooks = {};
 
   constructor(deps: MySharesDeps) {
+    this.identity = APP_IDENTITY;
+    this.switches = FIXED_SWITCHES;
+    this.timing = TIMING;
     this.zone = deps.zone;
     this.storage = deps.storage;
     this.headsetDetect = deps.headsetDetect;
@@ -229,15 +234,18 @@ export class MyShares {
       connectedDevices: () => this.session.curSession?.connectedDevices ?? [],
       getText: (key) => this.langService.getText(key),
     });
-    this.records = new Records({
-      client: this.backend,
-      login: this.loginState,
-      localData: this.localData,
-      selectedDevices: () => this.session.curSession?.selectedConnectedDevices ?? [],
+    this.records = new OnDemand(async () => {
+      const { Records } = await import('./records');
+      return new Records({
+        client: this.backend,
+        login: this.loginState,
+        localData: this.localData,
+        selectedDevices: () => this.session.curSession?.selectedConnectedDevices ?? [],
+      });
     });
     this.hearingResults = new HearingResults({
       isLogin: () => this.loginState.isLogin(),
-      download: () => this.records.downloadOtoRecords(),
+      download: async () => (await this.records.load()).downloadOtoRecords(),
       localData: this.localData,
       announceLoaded: (records) => this.streams.emitOtoRecordLoadedNotify(records),
     });

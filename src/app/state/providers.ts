@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, NgZone, Provider, Type, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, NgZone, Provider, Type, inject, makeEnvironmentProviders } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, Platform, ToastController } from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
@@ -40,7 +40,8 @@ import { LoginState } from './login-state';
 import { OldProgramGroups } from './old-program-groups';
 import { PhoneAudio } from './phone-audio';
 import { ProgramSync } from './program-sync';
-import { Records } from './records';
+import { OnDemand } from './on-demand';
+import type { Records } from './records';
 import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
@@ -48,6 +49,9 @@ import { StartUp } from './startup';
 import { WechatBridge } from './wechat-bridge';
 import { WifiNotice } from './wifi-notice';
 import { ZeltSession } from './zelt-session';
+
+/** The backend records, whose code loads on first use (`load()`). */
+export const RECORDS = new InjectionToken<OnDemand<Records>>('Records');
 
 /** A service of the shared state, injected as the one instance that `MyShares` owns. */
 function owned<T>(token: Type<T>, pick: (shares: MyShares) => T): Provider {
@@ -68,7 +72,6 @@ const OWNED_SERVICES: Provider[] = [
   owned(BackendClient, (s) => s.backend),
   owned(AccountApi, (s) => s.account),
   owned(LocalData, (s) => s.localData),
-  owned(Records, (s) => s.records),
   owned(HearingResults, (s) => s.hearingResults),
   owned(RemoteConfig, (s) => s.remoteConfig),
   owned(Auth, (s) => s.auth),
@@ -131,5 +134,6 @@ export function provideMyShares(langSources: LangSources, programTexts: Readonly
         }),
     },
     ...OWNED_SERVICES,
+    { provide: RECORDS, useFactory: () => inject(MyShares).records },
   ]);
 }

@@ -65,7 +65,7 @@ export function fakeShares(change: SharesChange = {}) {
       },
     },
     backend: { httpErrorSubject$: httpError.asObservable() },
-    records: { cartItems: [] },
+    records: { loaded: { cartItems: [] } },
     demoModes: { clearDemoMode: () => calls.push('clearDemoMode') },
     startup: { startUp: () => calls.push('startUp') },
     deviceModePage: null,
