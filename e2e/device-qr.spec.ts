@@ -17,7 +17,7 @@ async function scanToConnect(page: Page, code: string): Promise<void> {
 async function pairSerials(page: Page): Promise<string[]> {
   await onDevicePage(page, '(screen) => { screen.userTapConnectFlag = true; }');
   await expect(deviceScreen(page).getByTestId('found-device')).toHaveCount(2);
-  return onDevicePage<string[]>(page, '(screen) => screen.myShares.foundDevices.map((d) => d.sn)');
+  return onDevicePage<string[]>(page, '(screen) => screen.myShares.discovery.foundDevices.map((d) => d.sn)');
 }
 
 test('the code "_S" + two serial numbers + "W_" connects both devices it names, on their ears, without the ear question', async ({ page }) => {

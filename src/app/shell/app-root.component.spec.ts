@@ -11,12 +11,12 @@ import { TEXT_ZOOM } from '../platform/text-zoom.port';
 import { DeviceModePage } from '../pages/control/device-mode/device-mode.page';
 import { HeadsetDetect } from '../state/headset-detect';
 import { AppRoot } from './app-root.component';
-import { SHELL_SHARES, ShellShares } from './shell-shares';
+import { SHELL_SHARES } from './shell-shares';
 import { TabsPage } from './tabs/tabs.page';
 import { fakeAlerts } from './testing/fake-alerts';
-import { fakeShares } from './testing/fake-shares';
+import { SharesChange, fakeShares } from './testing/fake-shares';
 
-async function setup(change: Partial<ShellShares> = {}) {
+async function setup(change: SharesChange = {}) {
   const phone = new SimPhone({ os: 'android', language: 'zh-CN', dark: false });
   const fake = fakeShares(change);
   const alerts = fakeAlerts();
@@ -46,7 +46,7 @@ describe('AppRoot', () => {
   it('starts on the main control screen and keeps it on every event with the built-in settings', async () => {
     const t = await setup();
     expect(await t.rootScreen()).toBe(DeviceModePage);
-    t.shares.curUIStyle = 'old';
+    t.shares.localData.curUIStyle = 'old';
     t.uiStyle.next(undefined);
     t.dataReady.next(undefined);
     await new Promise((r) => setTimeout(r, 20));
@@ -54,9 +54,9 @@ describe('AppRoot', () => {
   });
 
   it('chooses the tab screen on a data-ready event once the settings allow the hearing check', async () => {
-    const t = await setup({ appSettings: { otcCustomizedFlag: false, hearingCheckDisabled: true } });
+    const t = await setup({ settings: { appSettings: { otcCustomizedFlag: false, hearingCheckDisabled: true } } });
     expect(await t.rootScreen()).toBe(DeviceModePage);
-    t.shares.appSettings.hearingCheckDisabled = false;
+    t.shares.settings.appSettings.hearingCheckDisabled = false;
     t.dataReady.next(undefined);
     await vi.waitFor(() => expect(t.root.rootPage()).toBe(TabsPage));
   });
@@ -71,7 +71,7 @@ describe('AppRoot', () => {
 
   it('shows the server-error alert in the current language for a 400 reply', async () => {
     const t = await setup();
-    t.shares.lang = { ...t.shares.lang, error: '错误' };
+    t.shares.langService.lang = { ...t.shares.langService.lang, error: '错误' };
     t.httpError.next({ error: { status: 400, error: { code: 'x' } } });
     t.httpError.next({ error: { status: 404, error: { code: 'generic:resource_not_found' } } });
     await vi.waitFor(() => expect(t.alerts.opened).toHaveLength(1));

@@ -133,11 +133,11 @@ export class AppRoot implements OnInit, OnDestroy {
     void this.gallery?.then((page) => this.rootPage.set(page));
     this.chooseRoot(firstRootScreen(this.rootChoiceState()));
     const subs = [
-      s.getDataReadyNotify().subscribe(() => {
+      s.localData.dataReady$.subscribe(() => {
         this.rechooseRoot();
         void this.checkOnlineVersion();
       }),
-      s.getUIStyleNotify().subscribe(() => this.rechooseRoot()),
+      s.localData.uiStyle$.subscribe(() => this.rechooseRoot()),
     ];
     this.pages = [{ id: 'about', icon: 'information-circle', title: 'about', noDetail: true, handler: () => this.showAboutPage() }];
     this.start = new AppStart({
@@ -182,12 +182,12 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   ngOnInit(): void {
-    this.httpErrorSub = this.myShares.getHttpErrorNotify().subscribe((ev) => {
-      if (isServerErrorShown(ev)) void showServerErrorAlert(this.alerts, this.myShares.lang);
+    this.httpErrorSub = this.myShares.backend.httpErrorSubject$.subscribe((ev) => {
+      if (isServerErrorShown(ev)) void showServerErrorAlert(this.alerts, this.myShares.langService.lang);
     });
   }
 
@@ -239,11 +239,11 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   onClickLoginUser(): void {
-    if (this.myShares.userLocalInfo?.scope === 'basic') void this.screens.openModal('AccountOptionPage');
+    if (this.myShares.localData.userLocalInfo?.scope === 'basic') void this.screens.openModal('AccountOptionPage');
   }
 
   async onClickLogout(): Promise<void> {
-    const lang = this.myShares.lang;
+    const lang = this.myShares.langService.lang;
     const question = await this.alerts.create({
       header: lang['confirm'],
       message: lang['logout_confirm'],
@@ -257,7 +257,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   onUserGuide(): void {
-    const url = this.myShares.appSettings.userGuideUrl;
+    const url = this.myShares.settings.appSettings.userGuideUrl;
     if (url) void this.pagesPort.open(url);
   }
 
@@ -272,7 +272,7 @@ export class AppRoot implements OnInit, OnDestroy {
       return;
     }
     try {
-      await this.myShares.logout();
+      await this.myShares.auth.logout();
     } catch (err) {
       console.log('login out err: ', err);
       return;
@@ -286,10 +286,10 @@ export class AppRoot implements OnInit, OnDestroy {
   private rootChoiceState(): RootChoiceState {
     const s = this.myShares;
     return {
-      otcCustomizedFlag: !!s.appSettings.otcCustomizedFlag,
-      hearingCheckDisabled: !!s.appSettings.hearingCheckDisabled,
-      curUIStyle: s.curUIStyle,
-      gx58UIFlag: s.gx58UIFlag,
+      otcCustomizedFlag: !!s.settings.appSettings.otcCustomizedFlag,
+      hearingCheckDisabled: !!s.settings.appSettings.hearingCheckDisabled,
+      curUIStyle: s.localData.curUIStyle,
+      gx58UIFlag: s.heartbeat.gx58UIFlag,
     };
   }
 
@@ -316,7 +316,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   private reportDataLoadFailure(err: unknown): void {
     console.log('load local data err:', err);
-    const lang = this.myShares.lang;
+    const lang = this.myShares.langService.lang;
     void this.alerts
       .create({ header: lang['error'], message: lang['read_error_hint'], backdropDismiss: false, buttons: [lang['ok']] })
       .then((a) => a.present());

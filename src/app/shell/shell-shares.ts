@@ -34,9 +34,9 @@ export interface TabContainer {
 }
 
 /**
- * What the app shell uses of the shared state service `MyShares`: its settings, the user's
- * data, the event streams and the operations that the app root, the side menu and the shell
- * screens call. The app binds `SHELL_SHARES` to the one `MyShares` instance.
+ * What the app shell uses of the shared state: the services that the app root, the side menu and the
+ * shell screens call, each under the name `MyShares` gives it, and the blackboard fields of the root.
+ * The app binds `SHELL_SHARES` to the one `MyShares` instance.
  */
 export type ShellShares = BackButtonShares &
   ConsentShares &
@@ -44,35 +44,38 @@ export type ShellShares = BackButtonShares &
   ThemeShares &
   AppStartShares &
   PauseResumeShares & {
-    appSettings: {
-      otcCustomizedFlag?: boolean;
-      hearingCheckDisabled?: boolean;
-      wdrcDisabled?: boolean;
-      enableUserGuide?: boolean;
-      userGuideUrl?: string;
-      showSpeechRecognition?: boolean;
+    settings: {
+      appSettings: {
+        otcCustomizedFlag?: boolean;
+        hearingCheckDisabled?: boolean;
+        wdrcDisabled?: boolean;
+        enableUserGuide?: boolean;
+        userGuideUrl?: string;
+        showSpeechRecognition?: boolean;
+      };
+      enableAccountFeature: boolean;
+      enableDebugModeFlag: boolean;
     };
-    userLocalInfo: MenuUserInfo | null;
-    curUIStyle: string | null;
-    enableAccountFeature: boolean;
-    enableDebugModeFlag: boolean;
-    allowDemoModeFlag: boolean;
-    showDarkModeOptFlag: boolean;
-    authToken: string | null;
-    selectedTheme: string;
-    updateDateStr: string;
+    localData: {
+      userLocalInfo: MenuUserInfo | null;
+      curUIStyle: string | null;
+      readonly dataReady$: Observable<unknown>;
+      readonly uiStyle$: Observable<unknown>;
+      setDebugMode(on: boolean): void;
+    };
+    switches: { allowDemoModeFlag: boolean; showDarkModeOptFlag: boolean };
+    identity: { updateDateStr: string };
+    loginState: { authToken: string | null };
+    auth: { logout(): Promise<unknown> };
+    streams: { selectedTheme: string; getOtoRecordLoadedNotify(): Observable<unknown> };
+    backend: { readonly httpErrorSubject$: Observable<HttpErrorEventLike> };
+    /** The backend records once loaded (the cart is empty before). */
+    records: { readonly loaded: { cartItems: unknown[] } | null };
+    session: { curSession: { fittingMode?: boolean; demoMode?: boolean } | null };
+    demoModes: { clearDemoMode(): void };
     newsCards: NewsCard[];
-    cartItems: unknown[];
-    curSession: { fittingMode?: boolean; demoMode?: boolean } | null;
     /** The tab container while the tab screen exists (a `TabContainer`). */
     tabRef: object | null;
-    getDataReadyNotify(): Observable<unknown>;
-    getUIStyleNotify(): Observable<unknown>;
-    getHttpErrorNotify(): Observable<HttpErrorEventLike>;
-    getOtoRecordLoadedNotify(): Observable<unknown>;
-    logout(): Promise<unknown>;
-    setDebugMode(on: boolean): void;
-    clearDemoMode(): void;
   };
 
 export const SHELL_SHARES = new InjectionToken<ShellShares>('ShellShares');

@@ -13,6 +13,7 @@ import { HttpErrorEvent } from './backend-client';
 import { BasicConfig } from './basic-config';
 import { LocalData } from './local-data';
 import { LoginState } from './login-state';
+import { OnDemand } from './on-demand';
 import { Records } from './records';
 import { RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
@@ -58,16 +59,16 @@ describe('Auth over HTTP', () => {
         account,
         login,
         alerts,
-        host: { appSettings: {}, curUIStyle: null, showedFitRemindFlag: false, myOtoRecords: [], curSession: null, getText: (k) => k },
+        appSettings: () => ({}), markFitRemindShown: () => undefined, takeOtoRecords: () => undefined, connectedDevices: () => [], getText: (k) => k,
         log,
       });
-      const records = new Records({ client, login, localData, host: { curSession: null } });
+      const records = new Records({ client, login, localData, selectedDevices: () => [] });
       const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: '' });
       const bands = new BasicConfig();
       bands.prepareBasicCfg();
       const remoteConfig = new RemoteConfig({ client, store, deviceInfo: new SimDeviceInfo(), settings, bands, applyToLink: () => undefined, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
-      const host = { fixupOtoRecords: vi.fn(), syncMyOtoRecords: vi.fn(async () => undefined), getText: (k: string) => `<${k}>` };
-      const auth = new Auth({ account, login, localData, records, remoteConfig, network, alerts, host, log });
+      const host = { fixupOtoRecords: vi.fn(), syncMyOtoRecords: vi.fn(async () => undefined) };
+      const auth = new Auth({ account, login, localData, records: new OnDemand(async () => records), remoteConfig, network, alerts, results: host, getText: (k: string) => `<${k}>`, log });
       const events: string[] = [];
       auth.afterLogin$.subscribe(() => events.push('afterLogin'));
       auth.afterFittingRequestSync$.subscribe(() => events.push('afterRequestSync'));
@@ -332,11 +333,12 @@ describe('Auth with a slow automatic login', () => {
       account,
       login: new LoginState(),
       localData,
-      records: {} as Records,
+      records: new OnDemand(async () => ({}) as Records),
       remoteConfig,
       network: new SimNetworkState(),
       alerts: recordingAlerts(),
-      host: { fixupOtoRecords: () => undefined, syncMyOtoRecords: async () => undefined, getText: (k) => k },
+      results: { fixupOtoRecords: () => undefined, syncMyOtoRecords: async () => undefined },
+      getText: (k) => k,
     });
     let settled = false;
     void auth.autoLogin().then(() => (settled = true));

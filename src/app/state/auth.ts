@@ -6,7 +6,8 @@ import { replyOf } from './backend-client';
 import { LocalData } from './local-data';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
-import { Records } from './records';
+import { OnDemand } from './on-demand';
+import type { Records } from './records';
 import { RemoteConfig } from './remote-config';
 import { USER_PROFILE_FIELDS, UserLocalInfo, UserProfile } from './user-local-info';
 
@@ -16,21 +17,22 @@ const AUTO_LOGIN_CLIENT = 'corvanthe';
 const AUTO_LOGIN_PATIENCE = 2000;
 
 /** What the login needs of the hearing-result store. */
-export interface AuthHost {
+export interface AuthResults {
   fixupOtoRecords(): void;
   syncMyOtoRecords(): Promise<unknown>;
-  getText(key: string): string;
 }
 
 export interface AuthDeps {
   account: AccountApi;
   login: LoginState;
   localData: LocalData;
-  records: Records;
+  /** The backend records, loaded when a login needs them. */
+  records: Pick<OnDemand<Records>, 'load' | 'loaded'>;
   remoteConfig: RemoteConfig;
   network: NetworkStatePort;
   alerts: AlertFactory;
-  host: AuthHost;
+  results: AuthResults;
+  getText(key: string): string;
   log?: Logger;
 }
 
@@ -81,7 +83,10 @@ export class Auth {
     login.fitterFlag = login.isFitter();
     if (!silent) {
       this.afterLoginSubject.next();
-      records.syncRemoteFittingRequest().then(
+      records
+        .load()
+        .then((loaded) => loaded.syncRemoteFittingRequest())
+        .then(
         () => this.afterFittingRequestSyncSubject.next(),
         () => undefined,
       );
@@ -109,8 +114,11 @@ export class Auth {
       await localData.saveCurrentUserInfo();
     }
     if (!silent) {
-      this.deps.host.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
-      records.getAuthUserFittings().catch(() => this.log.warn('Downloading the fitting records after login failed'));
+      this.deps.results.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
+      records
+        .load()
+        .then((loaded) => loaded.getAuthUserFittings())
+        .catch(() => this.log.warn('Downloading the fitting records after login failed'));
     }
     return user;
   }
@@ -120,8 +128,8 @@ export class Auth {
    * record once merged (or by the value merged at the last start). Always resolves.
    */
   async autoLogin(): Promise<void> {
-    const { host, localData, remoteConfig } = this.deps;
-    host.fixupOtoRecords();
+    const { results, localData, remoteConfig } = this.deps;
+    results.fixupOtoRecords();
     const ready = () => {
       localData.prepareCurrentUserInfo();
       this.showLoginStatusFlag = true;
@@ -160,8 +168,10 @@ export class Auth {
       localData.userLocalInfo.authCode = '';
       void localData.saveCurrentUserInfo();
     }
-    records.remoteFittingRequestRec = null;
-    records.archiveFittingRequestRec = null;
+    if (records.loaded) {
+      records.loaded.remoteFittingRequestRec = null;
+      records.loaded.archiveFittingRequestRec = null;
+    }
     this.afterLogoutSubject.next();
   }
 
@@ -184,7 +194,7 @@ export class Auth {
     try {
       const status = await this.deps.network.getStatus();
       if (status.connected) return;
-      const t = (key: string) => this.deps.host.getText(key);
+      const t = (key: string) => this.deps.getText(key);
       const alert = await this.deps.alerts.create({
         header: t('hint'),
         message: t('internet_off_hint'),

@@ -32,7 +32,7 @@ describe('BackendClient over HTTP', () => {
 
   function records(): Records {
     const localData = { userLocalInfo: { id: 1 } } as unknown as LocalData;
-    return new Records({ client, login, localData, host: { curSession: null } });
+    return new Records({ client, login, localData, selectedDevices: () => [] });
   }
 
   it('sends the public header set without a token and the user set with the bare token', async () => {
@@ -73,7 +73,7 @@ describe('BackendClient over HTTP', () => {
     },
     {
       failure: 'a 404 "generic:resource_not_found"',
-      run: (c: BackendClient, l: LoginState) => new Records({ client: c, login: l, localData: {} as LocalData, host: { curSession: null } }).getQuestionnaireDetails(999),
+      run: (c: BackendClient, l: LoginState) => new Records({ client: c, login: l, localData: {} as LocalData, selectedDevices: () => [] }).getQuestionnaireDetails(999),
       name: 'getQuestionnaireDetails',
       status: 404,
       code: 'generic:resource_not_found',
@@ -81,7 +81,7 @@ describe('BackendClient over HTTP', () => {
     {
       failure: 'a 500',
       inject: { method: 'GET', path: 'search/products', status: 500 },
-      run: (c: BackendClient, l: LoginState) => new Records({ client: c, login: l, localData: {} as LocalData, host: { curSession: null } }).searchProducts({ page: 1 }),
+      run: (c: BackendClient, l: LoginState) => new Records({ client: c, login: l, localData: {} as LocalData, selectedDevices: () => [] }).searchProducts({ page: 1 }),
       name: 'searchProducts',
       status: 500,
       code: 'generic:server_error',

@@ -16,21 +16,21 @@ describe('demo mode', () => {
   it('gives a basic pair without arguments: firmware 1, 5 default bands, both powered, the left and right set', async () => {
     const { shares } = await sessionWorld();
     const events: unknown[] = [];
-    shares.getGoDemoModeNotify().subscribe((e) => events.push(e));
+    shares.streams.getGoDemoModeNotify().subscribe((e) => events.push(e));
 
-    shares.goDemoMode();
+    shares.demoModes.goDemoMode();
 
-    const [left, right] = shares.curSession!.connectedDevices;
+    const [left, right] = shares.session.curSession!.connectedDevices;
     expect(left).toMatchObject({ id: 'demoSNL_basic', sn: 'demoSNL_basic', pid: 'demo_basic', name: 'My Left', channel: 'left', batteryLevel: 4, powerOn: true });
     expect(right).toMatchObject({ id: 'demoSNR_basic', sn: 'demoSNR_basic', name: 'My Right', channel: 'right', powerOn: true });
     expect(left.params).toEqual({ firmware: 1, bands: [10, 10, 10, 10, 10], volume: 6, program: 1, slope: 6, compression: 1, version: 9 });
     expect(icons(left)).toEqual(shares.defaultProgramItems.map((p) => p.icon));
-    expect(shares.curSession!.demoMode).toBe(true);
-    expect(shares.selectedConnected).toBe('leftRight');
+    expect(shares.session.curSession!.demoMode).toBe(true);
+    expect(shares.session.selectedConnected).toBe('leftRight');
     expect(sessionViews(shares).selectedReadyDevices).toEqual(['demoSNL_basic', 'demoSNR_basic']);
     expect(events).toHaveLength(1);
-    expect(shares.getShowCaseMode(shares.curSession)).toBe('adjust');
-    expect(shares.isDeviceReady()).toBe(false);
+    expect(shares.demoModes.getShowCaseMode(shares.session.curSession)).toBe('adjust');
+    expect(shares.session.isDeviceReady()).toBe(false);
   });
 
   it.each([
@@ -40,8 +40,8 @@ describe('demo mode', () => {
     ['unheard-of', { firmware: 1, compression: 1 }, 5],
   ])('gives the %s kind its parameters', async (kind, params, bands) => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode(kind);
-    const [left, right] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode(kind);
+    const [left, right] = shares.session.curSession!.connectedDevices;
     expect([left.id, right.id]).toEqual([`demoSNL_${kind}`, `demoSNR_${kind}`]);
     expect(left.params).toMatchObject({ ...params, bands: new Array(bands).fill(10) });
     expect(left.isH7xOTC).toBe(kind.startsWith('unheard') ? undefined : false);
@@ -49,8 +49,8 @@ describe('demo mode', () => {
 
   it('logs the usage of the professional pair per ear', async () => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode('professional');
-    expect(shares.curSession!.connectedDevices.map((d) => d.datalog?.programs)).toEqual([
+    shares.demoModes.goDemoMode('professional');
+    expect(shares.session.curSession!.connectedDevices.map((d) => d.datalog?.programs)).toEqual([
       [20, 75, 15, 10],
       [60, 25, 15, 30],
     ]);
@@ -62,8 +62,8 @@ describe('demo mode', () => {
     [null, 16, 16],
   ])('gives the ZELT pair of band count %s %i bands of 5 and the band number %i', async (count, bands, bandNum) => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode('zelt', count);
-    const [left] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('zelt', count);
+    const [left] = shares.session.curSession!.connectedDevices;
     expect(left.isZELT).toBe(true);
     expect(left.params?.bands).toEqual(new Array(bands).fill(5));
     expect(left.settings).toMatchObject({ bandNum });
@@ -72,8 +72,8 @@ describe('demo mode', () => {
 
   it('gives the Gx58 pair the default set with its summary levels, and programs 1 and 2 of the built-in programs', async () => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode('gx58');
-    const [left] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('gx58');
+    const [left] = shares.session.curSession!.connectedDevices;
     expect(left.isGx58Flag).toBe(true);
     expect(left.settings).toMatchObject({ powerToggleDisabled: true });
     expect(icons(left)).toEqual(['ios-chatbubbles', 'md-restaurant', 'ios-call']);
@@ -85,8 +85,8 @@ describe('demo mode', () => {
   it('takes the Gx58 programs of the product map when it has the Gx58 entry', async () => {
     const programs = [{ icon: 'a', display: 'A', subtitle: '' }];
     const { shares } = await sessionWorld({ products: { '631': { settings: { programs } } } });
-    shares.goDemoMode('gx58');
-    const [left, right] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('gx58');
+    const [left, right] = shares.session.curSession!.connectedDevices;
     expect(icons(left)).toEqual(['a']);
     expect(left.settings).not.toBe(right.settings);
     expect(programNumbers(left)).toEqual([1]);
@@ -94,8 +94,8 @@ describe('demo mode', () => {
 
   it('gives the VK pair the parameters of its register image and only the programs the image has', async () => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode('vk');
-    const [left] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('vk');
+    const [left] = shares.session.curSession!.connectedDevices;
     expect(left).toMatchObject({ isKEMR: true, isVK: true });
     expect(left.params).toMatchObject({ program_num: 2, program: 1, volume_num: 6 });
     expect(left.params?.bands).toHaveLength(16);
@@ -110,7 +110,7 @@ describe('demo mode', () => {
     const [found] = await world.find(aid);
     await world.connect(found, 'left');
 
-    world.shares.goDemoMode();
+    world.shares.demoModes.goDemoMode();
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(await world.central.isConnected(found.id)).toBe(false);
@@ -120,18 +120,18 @@ describe('demo mode', () => {
 
   it('changes the volume in memory only, without a timer, and leaving it leaves an empty session', async () => {
     const world = await sessionWorld();
-    world.shares.goDemoMode();
-    const [left] = world.shares.curSession!.connectedDevices;
+    world.shares.demoModes.goDemoMode();
+    const [left] = world.shares.session.curSession!.connectedDevices;
 
     world.shares.writes.change(left, PARAMS.volume, 9);
-    world.shares.togglePowerForDevices([left], false);
+    world.shares.heartbeat.togglePowerForDevices([left], false);
 
     expect([left.params?.volume, left.powerOn, world.shares.writes.bufferTimers.size]).toEqual([9, false, 0]);
-    expect(world.shares.disconnectCurrentDevices()).toBe(false);
-    world.shares.clearDemoMode();
-    expect(world.shares.curSession).toEqual({ connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] });
-    expect(world.shares.getShowCaseMode(world.shares.curSession)).toBe('search');
-    expect(world.shares.getShowCaseMode(null)).toBe('search');
+    expect(world.shares.session.disconnectCurrentDevices()).toBe(false);
+    world.shares.demoModes.clearDemoMode();
+    expect(world.shares.session.curSession).toEqual({ connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] });
+    expect(world.shares.demoModes.getShowCaseMode(world.shares.session.curSession)).toBe('search');
+    expect(world.shares.demoModes.getShowCaseMode(null)).toBe('search');
   });
 });
 
@@ -139,45 +139,45 @@ describe('fitting-request mode', () => {
   it('gives a single device without a serial a made-up one ending in "R", the same id, and selects the single set', async () => {
     const { shares } = await sessionWorld();
     const events: unknown[] = [];
-    shares.getGoFittingModeNotify().subscribe((e) => events.push(e));
+    shares.streams.getGoFittingModeNotify().subscribe((e) => events.push(e));
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
 
-    shares.goFittingRequestMode([{ name: 'Mine', channel: 'other' }]);
+    shares.demoModes.goFittingRequestMode([{ name: 'Mine', channel: 'other' }]);
 
-    const [device] = shares.curSession!.connectedDevices;
+    const [device] = shares.session.curSession!.connectedDevices;
     expect(device.sn).toBe(String(1000 + 5000) + 'R');
     expect(device).toMatchObject({ id: device.sn, powerOn: true, batteryLevel: 4, name: 'Mine' });
     expect(device.params).toEqual({ bands: [5, 5, 5, 5, 5], volume: 5, program: 1, slope: 5, compression: 1, feedbackCancel: 1, noiseReduction: 1 });
-    expect(shares.curSession).toMatchObject({ demoMode: true, fittingMode: true });
-    expect(shares.selectedConnected).toBe('other');
+    expect(shares.session.curSession).toMatchObject({ demoMode: true, fittingMode: true });
+    expect(shares.session.selectedConnected).toBe('other');
     expect(events).toHaveLength(1);
   });
 
   it('takes the result parameters under the serial, else the record own, and makes a left serial for a left device', async () => {
     const { shares } = await sessionWorld();
     const resultParams = { bands: [7, 7, 7, 7, 7], volume: 4 };
-    const records: Parameters<typeof shares.goFittingRequestMode>[0] = [
+    const records: Parameters<typeof shares.demoModes.goFittingRequestMode>[0] = [
       { name: 'L', channel: 'left' },
       { id: 'r-id', sn: 'SN-R', name: 'R', channel: 'right', params: { bands: [1, 2, 3, 4, 5], volume: 3 } },
     ];
-    shares.goFittingRequestMode(records, { 'SN-R': { params: resultParams } });
+    shares.demoModes.goFittingRequestMode(records, { 'SN-R': { params: resultParams } });
 
-    const [left, right] = shares.curSession!.connectedDevices;
+    const [left, right] = shares.session.curSession!.connectedDevices;
     expect(left.sn).toMatch(/^\d+L$/);
     expect(left.id).toBe(left.sn);
     expect(left.params?.volume).toBe(5);
     expect(right).toMatchObject({ id: 'r-id', sn: 'SN-R', params: resultParams });
     expect(right.params).not.toBe(resultParams);
     expect(records[1].params?.volume).toBe(3);
-    expect(shares.selectedConnected).toBe('leftRight');
+    expect(shares.session.selectedConnected).toBe('leftRight');
   });
 
   it('shows a device whose result parameters have firmware 3 as a Gx58 device with the result programs', async () => {
     const { shares } = await sessionWorld();
     const paramSynced = { 1: { bands: [4], program: 1 }, 2: { bands: [6], program: 2 } };
-    shares.goFittingRequestMode([{ sn: 'GX', name: 'Gx', channel: 'left' }], { GX: { params: { bands: [4], firmware: 3 }, paramSynced } });
+    shares.demoModes.goFittingRequestMode([{ sn: 'GX', name: 'Gx', channel: 'left' }], { GX: { params: { bands: [4], firmware: 3 }, paramSynced } });
 
-    const [device] = shares.curSession!.connectedDevices;
+    const [device] = shares.session.curSession!.connectedDevices;
     expect(device.isGx58Flag).toBe(true);
     expect(icons(device)).toEqual(['ios-chatbubbles', 'md-restaurant', 'ios-call']);
     expect(device.paramSynced).toEqual(paramSynced);
@@ -186,11 +186,11 @@ describe('fitting-request mode', () => {
 
   it('replaces the simulated devices of a demo session, and leaving it empties the session', async () => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode();
-    shares.goFittingRequestMode([{ sn: 'A', name: 'A', channel: 'left' }]);
+    shares.demoModes.goDemoMode();
+    shares.demoModes.goFittingRequestMode([{ sn: 'A', name: 'A', channel: 'left' }]);
     expect(sessionViews(shares).connectedDevices).toEqual(['A']);
-    shares.clearDemoMode();
-    expect(shares.curSession?.connectedDevices).toEqual([]);
+    shares.demoModes.clearDemoMode();
+    expect(shares.session.curSession?.connectedDevices).toEqual([]);
   });
 });
 

@@ -38,12 +38,12 @@ describe('Device session: connecting and reading', () => {
     expect(device.params?.bands).toHaveLength(12);
     expect(device.paramSynced?.[device.params?.program ?? 0]).toEqual(device.params);
     expect(device).not.toBe(found);
-    expect(world.shares.connectingDevices).toEqual({});
+    expect(world.shares.session.connectingDevices).toEqual({});
     const views = sessionViews(world.shares);
     expect(views.connectedChannels).toEqual({ [ear]: device.id });
     expect(views.readyDevices).toEqual([device.id]);
     expect(world.connected.map((e) => e.device)).toEqual([device]);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo?.[ear]).toMatchObject({ id: device.id, sn: '0011223301' });
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo?.[ear]).toMatchObject({ id: device.id, sn: '0011223301' });
     expect(stored(world.storage).details.connectedInfo[ear]).toMatchObject({ id: device.id, sn: '0011223301' });
   });
 
@@ -57,7 +57,7 @@ describe('Device session: connecting and reading', () => {
     expect(await world.central.isConnected(found.id)).toBe(false);
     expect(sessionViews(world.shares)).toEqual(NO_VIEWS);
     expect(world.connected).toEqual([]);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo).toBeUndefined();
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toBeUndefined();
 
     const [again] = await world.find(aid);
     expect(await world.connect(again, 'left')).toMatchObject({ channel: 'left', status: 'connected' });
@@ -75,7 +75,7 @@ describe('Device session: H7x OTC second read', () => {
     expect(found).toMatchObject({ isH7xOTC: true, channel: 'left', preChanneled: true });
     left.failReads(failedReads);
 
-    const done = world.shares.connectReadDevice(found, found.channel ?? null).then(
+    const done = world.shares.session.connectReadDevice(found, found.channel ?? null).then(
       (device) => device.channel,
       (failure) => failure.err === undefined ? 'rejected' : failure.err,
     );
@@ -99,18 +99,18 @@ describe('Device session: ears in conflict', () => {
     applyScenario(world.central, 'ear-claim');
     const [a, b] = await world.find(...world.central.peripherals);
     expect([a.channel, b.channel]).toEqual(['left', 'left']);
-    world.shares.userLocalInfo!.details = { connectedInfo: { right: { id: 'old-id', sn: b.sn, name: 'Kitchen' } } };
+    world.shares.localData.userLocalInfo!.details = { connectedInfo: { right: { id: 'old-id', sn: b.sn, name: 'Kitchen' } } };
 
     await world.connect(a);
     const newcomer = await world.connect(b);
 
     expect(sessionViews(world.shares).connectedChannels).toEqual({ left: b.id });
-    expect(world.shares.curSession?.connectedDevices).toEqual([newcomer]);
+    expect(world.shares.session.curSession?.connectedDevices).toEqual([newcomer]);
     expect(newcomer.name).toBe('Kitchen');
     expect(await world.central.isConnected(a.id)).toBe(keptByPhone);
     expect(world.disconnected).toEqual([]);
     expect(world.connected.map((e) => e.device.id)).toEqual([a.id, b.id]);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo?.left).toMatchObject({ id: b.id });
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo?.left).toMatchObject({ id: b.id });
   });
 
   it('replaces a device added again in place, also when it changed its ear', async () => {
@@ -121,7 +121,7 @@ describe('Device session: ears in conflict', () => {
     const onLeft = await world.connect(l, 'left');
     const onRight = await world.connect(r, 'right');
 
-    world.shares.addConnectedDevice({ ...onRight, channel: 'left' });
+    world.shares.session.addConnectedDevice({ ...onRight, channel: 'left' });
     await vi.advanceTimersByTimeAsync(10);
 
     expect(sessionViews(world.shares).connectedDevices).toEqual([onRight.id]);
@@ -137,7 +137,7 @@ describe('Device session: losing a device', () => {
     const [l, r] = await world.find(left, right);
     const onLeft = await world.connect(l, 'left');
     const onRight = await world.connect(r, 'right');
-    expect(world.shares.isDeviceReady()).toBe(true);
+    expect(world.shares.session.isDeviceReady()).toBe(true);
 
     left.dropLinkNow();
     await vi.advanceTimersByTimeAsync(10);
@@ -156,24 +156,24 @@ describe('Device session: losing a device', () => {
     expect(world.disconnected).toHaveLength(1);
     expect(world.disconnected[0].device).toBe(onLeft);
     expect(onLeft.status).toBe('disconnected');
-    expect(world.shares.disconnectedDeviceCache.get(onLeft.id)).toBe(onLeft);
-    expect(world.shares.isDeviceReady()).toBe(false);
+    expect(world.shares.session.disconnectedDeviceCache.get(onLeft.id)).toBe(onLeft);
+    expect(world.shares.session.isDeviceReady()).toBe(false);
   });
 
   it('gives up a connection whose device is lost before its first read, leaving no timer behind', async () => {
     const world = await sessionWorld();
     const aid = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
     const [found] = await world.find(aid);
-    const done = world.shares.connectReadDevice(found, 'left');
+    const done = world.shares.session.connectReadDevice(found, 'left');
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(60);
-    expect(world.shares.readParamDelayTimer.size).toBe(1);
+    expect(world.shares.session.readParamDelayTimer.size).toBe(1);
 
     aid.dropLinkNow();
     await vi.advanceTimersByTimeAsync(10);
 
     await expect(done).rejects.toMatchObject({ err: 'disconnected' });
-    expect(world.shares.readParamDelayTimer.size).toBe(0);
+    expect(world.shares.session.readParamDelayTimer.size).toBe(0);
     expect(sessionViews(world.shares)).toEqual(NO_VIEWS);
   });
 });
@@ -187,59 +187,59 @@ describe('Device session: cancelling, countdown and link switch', () => {
     left.faults.connect = 'ignore';
     right.faults.connect = 'ignore';
     const attempts = [l, r].map((d) => {
-      world.shares.connectingDevices[d.id] = d;
-      return world.shares.connectReadDevice(d, null).catch((failure) => failure.err);
+      world.shares.session.connectingDevices[d.id] = d;
+      return world.shares.session.connectReadDevice(d, null).catch((failure) => failure.err);
     });
-    world.shares.showConnectingLoader();
+    world.shares.session.showConnectingLoader();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(world.shares.connectingCounter).toBe(58);
+    expect(world.shares.session.connectingCounter).toBe(58);
 
     let resolved = false;
-    void world.shares.onCancelConnecting().then(() => (resolved = true));
+    void world.shares.session.onCancelConnecting().then(() => (resolved = true));
     await vi.advanceTimersByTimeAsync(0);
 
     expect(resolved).toBe(true);
     expect(await Promise.all(attempts)).toEqual(['cancelled', 'cancelled']);
-    expect([world.shares.connectingDevices, world.shares.connectingCounter, world.shares.connectingTimer]).toEqual([{}, 0, null]);
-    await expect(world.shares.onCancelConnecting()).resolves.toBeUndefined();
+    expect([world.shares.session.connectingDevices, world.shares.session.connectingCounter, world.shares.session.connectingTimer]).toEqual([{}, 0, null]);
+    await expect(world.shares.session.onCancelConnecting()).resolves.toBeUndefined();
   });
 
   it('restarts the countdown on a second call instead of running two', async () => {
     const world = await sessionWorld();
-    world.shares.connectingDevices['x'] = { id: 'x', name: 'x' };
-    world.shares.showConnectingLoader();
+    world.shares.session.connectingDevices['x'] = { id: 'x', name: 'x' };
+    world.shares.session.showConnectingLoader();
     await vi.advanceTimersByTimeAsync(5000);
-    world.shares.showConnectingLoader();
+    world.shares.session.showConnectingLoader();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(world.shares.connectingCounter).toBe(57);
-    world.shares.cleanupConnectingTimer();
-    expect(world.shares.connectingCounter).toBe(57);
-    world.shares.cleanupConnectingTimer(true);
-    expect(world.shares.connectingCounter).toBe(0);
+    expect(world.shares.session.connectingCounter).toBe(57);
+    world.shares.session.cleanupConnectingTimer();
+    expect(world.shares.session.connectingCounter).toBe(57);
+    world.shares.session.cleanupConnectingTimer(true);
+    expect(world.shares.session.connectingCounter).toBe(0);
   });
 
   it('flips the link switch once, 1000 ms after the last of several refreshes, and back 10 ms later', async () => {
     const world = await sessionWorld();
     const announced: boolean[] = [];
-    world.shares.channelLinkedSubject$.subscribe((v) => announced.push(v));
+    world.shares.streams.channelLinkedSubject$.subscribe((v) => announced.push(v));
     const seen: boolean[] = [];
     for (let i = 0; i < 3; i++) {
-      world.shares.refreshChannelLinked();
+      world.shares.session.refreshChannelLinked();
       await vi.advanceTimersByTimeAsync(400);
     }
     for (let t = 0; t < 12; t++) {
       await vi.advanceTimersByTimeAsync(100);
-      seen.push(world.shares.channelLinked);
+      seen.push(world.shares.session.channelLinked);
     }
     expect(seen.filter((v) => !v)).toHaveLength(1);
-    expect(world.shares.channelLinked).toBe(true);
-    world.shares.setChannelLinked(false);
+    expect(world.shares.session.channelLinked).toBe(true);
+    world.shares.session.setChannelLinked(false);
     expect(announced).toEqual([false]);
   });
 
   it('disconnects nothing in a simulated session', async () => {
     const world = await sessionWorld();
-    world.shares.curSession = { connectedDevices: [{ id: 'demo', name: 'demo' }], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {}, demoMode: true };
-    expect(world.shares.disconnectCurrentDevices()).toBe(false);
+    world.shares.session.curSession = { connectedDevices: [{ id: 'demo', name: 'demo' }], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {}, demoMode: true };
+    expect(world.shares.session.disconnectCurrentDevices()).toBe(false);
   });
 });

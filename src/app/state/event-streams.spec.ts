@@ -14,8 +14,8 @@ describe('EventStreams', () => {
   });
 
   it.each([
-    ['getConnectedNotify', (s: EventStreams) => s.connectedSubject.next({ device: { id: 'a', name: 'A' } })],
-    ['getHeartbeatNotify', (s: EventStreams) => s.heartbeatSubject.next({ device: { id: 'a', name: 'A' } })],
+    ['getConnectedNotify', (s: EventStreams) => s.emitConnectedNotify({ device: { id: 'a', name: 'A' } })],
+    ['getHeartbeatNotify', (s: EventStreams) => s.emitHeartbeatNotify({ device: { id: 'a', name: 'A' } })],
     ['getDoneHearingCheckNotify', (s: EventStreams) => s.emitDoneHearingCheckNotify()],
   ] as const)('%s delivers to the subscribers of the moment and replays nothing', (accessor, emit) => {
     const streams = new EventStreams();

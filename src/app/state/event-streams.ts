@@ -30,44 +30,46 @@ export interface FoundDeviceEvent {
 /**
  * The shared state's own events, through which it tells screens that something happened. Every stream
  * delivers at once, in order, to the subscribers of that moment; only the theme replays its latest
- * name ("light-theme" before any change).
+ * name ("light-theme" before any change). The subjects are private: screens subscribe through the
+ * `get...Notify` accessors, and the services that report an event call its `emit...` method.
  */
 export class EventStreams {
-  readonly connectedSubject = new Subject<DeviceEvent>();
-  readonly disconnectedSubject = new Subject<DisconnectionEvent>();
-  readonly batteryLevelSubject = new Subject<DeviceEvent>();
-  readonly heartbeatSubject = new Subject<DeviceEvent>();
-  readonly doneBatchUpdatingSubject = new Subject<void>();
-  readonly selectOtoSubject = new Subject<SelectOtoEvent>();
-  readonly otoRecordLoadedSubject = new Subject<OtoRecord[]>();
-  readonly theme = new BehaviorSubject<ThemeName>('light-theme');
-  readonly zeltNotifySubject = new Subject<PlainRecord>();
-  readonly channelLinkedSubject = new Subject<boolean>();
-  readonly goFittingModeSubject = new Subject<void>();
-  readonly goDemoModeSubject = new Subject<void>();
-  readonly foundDeviceSubject = new Subject<FoundDeviceEvent>();
-  readonly doneHearingCheckSubject = new Subject<unknown>();
+  private readonly connected = new Subject<DeviceEvent>();
+  private readonly disconnected = new Subject<DisconnectionEvent>();
+  private readonly batteryLevel = new Subject<DeviceEvent>();
+  private readonly heartbeat = new Subject<DeviceEvent>();
+  private readonly doneBatchUpdating = new Subject<void>();
+  private readonly selectOto = new Subject<SelectOtoEvent>();
+  private readonly otoRecordLoaded = new Subject<OtoRecord[]>();
+  private readonly theme = new BehaviorSubject<ThemeName>('light-theme');
+  private readonly zeltNotify = new Subject<PlainRecord>();
+  private readonly channelLinked = new Subject<boolean>();
+  private readonly goFittingMode = new Subject<void>();
+  private readonly goDemoMode = new Subject<void>();
+  private readonly foundDevice = new Subject<FoundDeviceEvent>();
+  private readonly doneHearingCheck = new Subject<unknown>();
 
-  readonly channelLinkedSubject$ = this.channelLinkedSubject.asObservable();
-  readonly otoRecordLoadedSubject$ = this.otoRecordLoadedSubject.asObservable();
+
+  readonly channelLinkedSubject$: Observable<boolean> = this.channelLinked.asObservable();
+  readonly otoRecordLoadedSubject$: Observable<OtoRecord[]> = this.otoRecordLoaded.asObservable();
 
   getConnectedNotify(): Observable<DeviceEvent> {
-    return this.connectedSubject.asObservable();
+    return this.connected.asObservable();
   }
   getDisconnectedNotify(): Observable<DisconnectionEvent> {
-    return this.disconnectedSubject.asObservable();
+    return this.disconnected.asObservable();
   }
   getBatteryLevelNotify(): Observable<DeviceEvent> {
-    return this.batteryLevelSubject.asObservable();
+    return this.batteryLevel.asObservable();
   }
   getHeartbeatNotify(): Observable<DeviceEvent> {
-    return this.heartbeatSubject.asObservable();
+    return this.heartbeat.asObservable();
   }
   getDoneBatchUpdatingNotify(): Observable<void> {
-    return this.doneBatchUpdatingSubject.asObservable();
+    return this.doneBatchUpdating.asObservable();
   }
   getSelectOtoNotify(): Observable<SelectOtoEvent> {
-    return this.selectOtoSubject.asObservable();
+    return this.selectOto.asObservable();
   }
   getOtoRecordLoadedNotify(): Observable<OtoRecord[]> {
     return this.otoRecordLoadedSubject$;
@@ -76,19 +78,19 @@ export class EventStreams {
     return this.theme.asObservable();
   }
   getZELTNotify(): Observable<PlainRecord> {
-    return this.zeltNotifySubject.asObservable();
+    return this.zeltNotify.asObservable();
   }
   getGoFittingModeNotify(): Observable<void> {
-    return this.goFittingModeSubject.asObservable();
+    return this.goFittingMode.asObservable();
   }
   getGoDemoModeNotify(): Observable<void> {
-    return this.goDemoModeSubject.asObservable();
+    return this.goDemoMode.asObservable();
   }
   getFoundDeviceNotify(): Observable<FoundDeviceEvent> {
-    return this.foundDeviceSubject.asObservable();
+    return this.foundDevice.asObservable();
   }
   getDoneHearingCheckNotify(): Observable<unknown> {
-    return this.doneHearingCheckSubject.asObservable();
+    return this.doneHearingCheck.asObservable();
   }
 
   /** The theme now active. */
@@ -99,13 +101,43 @@ export class EventStreams {
     this.theme.next(name);
   }
 
+  emitConnectedNotify(event: DeviceEvent): void {
+    this.connected.next(event);
+  }
+  emitDisconnectedNotify(event: DisconnectionEvent): void {
+    this.disconnected.next(event);
+  }
+  emitBatteryLevelNotify(event: DeviceEvent): void {
+    this.batteryLevel.next(event);
+  }
+  emitHeartbeatNotify(event: DeviceEvent): void {
+    this.heartbeat.next(event);
+  }
+  emitDoneBatchUpdatingNotify(): void {
+    this.doneBatchUpdating.next();
+  }
+  emitOtoRecordLoadedNotify(records: OtoRecord[]): void {
+    this.otoRecordLoaded.next(records);
+  }
+  emitZELTNotify(notification: PlainRecord): void {
+    this.zeltNotify.next(notification);
+  }
+  emitChannelLinked(linked: boolean): void {
+    this.channelLinked.next(linked);
+  }
+  emitGoFittingModeNotify(): void {
+    this.goFittingMode.next();
+  }
+  emitGoDemoModeNotify(): void {
+    this.goDemoMode.next();
+  }
   emitSelectOtoNotify(event: SelectOtoEvent): void {
-    this.selectOtoSubject.next(event);
+    this.selectOto.next(event);
   }
   emitFoundDeviceNotify(event: FoundDeviceEvent): void {
-    this.foundDeviceSubject.next(event);
+    this.foundDevice.next(event);
   }
   emitDoneHearingCheckNotify(value: unknown = null): void {
-    this.doneHearingCheckSubject.next(value);
+    this.doneHearingCheck.next(value);
   }
 }

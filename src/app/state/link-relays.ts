@@ -40,10 +40,10 @@ export class LinkRelays {
     this.link.disconnectedSubject$.subscribe((event) => this.onDisconnected(event));
     this.link.autoconnectedSubject$.subscribe(({ device }) => this.onAutoconnected(device));
     this.link.autoReconnectedSubject$.subscribe(({ device }) => this.onAutoReconnected(device));
-    this.link.batteryLevelSubject$.subscribe((event) => this.streams.batteryLevelSubject.next(event));
+    this.link.batteryLevelSubject$.subscribe((event) => this.streams.emitBatteryLevelNotify(event));
     this.link.heartbeatSubject$.subscribe((event) => {
       this.session.syncReadyDevices();
-      this.streams.heartbeatSubject.next(event);
+      this.streams.emitHeartbeatNotify(event);
     });
   }
 
@@ -57,7 +57,7 @@ export class LinkRelays {
     s.readParamDelayTimer.delete(device.id);
     s.lastToneCfg.delete(device.id);
     const wasConnected = s.onDeviceDisconnected(device);
-    if (wasConnected && !('skipEvent' in event && event.skipEvent)) this.streams.disconnectedSubject.next(event);
+    if (wasConnected && !('skipEvent' in event && event.skipEvent)) this.streams.emitDisconnectedNotify(event);
   }
 
   /** The record kept from before the loss comes back with its parameters. */

@@ -6,7 +6,7 @@ import { OpensslCipher } from '../platform/web/openssl-cipher';
 import { AccountApi } from './account-api';
 import { AuthCodeVault } from './auth-code-vault';
 import { DeviceRecord, OtoRecord } from './hearing-records';
-import { LocalData, LocalDataHost, RememberableDevice } from './local-data';
+import { LocalData, LocalDataDeps, RememberableDevice } from './local-data';
 import { LoginState } from './login-state';
 import { press, recordingAlerts } from './testing/fakes';
 import { recordingLog } from './testing/stand-in';
@@ -32,18 +32,32 @@ function setup(init: Init = {}) {
   const account = { setUserSetting: (details: unknown) => (sentSettings.push(structuredClone(details)), of({})) } as unknown as AccountApi;
   const alerts = recordingAlerts();
   const devices: RememberableDevice[] = [];
-  const host: LocalDataHost = {
-    appSettings: { allowOldUIStyle: false, disableOldUIPopMsg: true },
-    curUIStyle: null,
-    showedFitRemindFlag: false,
-    myOtoRecords: [],
-    curSession: { connectedDevices: devices },
-    getText: (key) => `<${key}>`,
+  /** What the local data reads and sets on its neighbours. */
+  const host = {
+    appSettings: { allowOldUIStyle: false, disableOldUIPopMsg: true } as { allowOldUIStyle?: boolean; disableOldUIPopMsg?: boolean },
+    fitRemind: { showedFitRemindFlag: false },
+    myOtoRecords: [] as OtoRecord[],
   };
   const log = recordingLog();
-  const data = new LocalData({ store, files, vault, account, login, alerts, host, log, now: () => NOW, random: () => 0.5 });
+  const deps: LocalDataDeps = {
+    store,
+    files,
+    vault,
+    account,
+    login,
+    alerts,
+    appSettings: () => host.appSettings,
+    markFitRemindShown: () => (host.fitRemind.showedFitRemindFlag = true),
+    takeOtoRecords: (records) => (host.myOtoRecords = records),
+    connectedDevices: () => devices,
+    getText: (key) => `<${key}>`,
+    log,
+    now: () => NOW,
+    random: () => 0.5,
+  };
+  const data = new LocalData(deps);
   const stored = (): UserLocalInfo => JSON.parse(store.snapshot()[KEY]);
-  return { data, store, files, cipher, vault, login, sentSettings, alerts, host, devices, log, stored };
+  return { deps, data, store, files, cipher, vault, login, sentSettings, alerts, host, devices, log, stored };
 }
 
 describe('LocalData loading and migration', () => {
@@ -81,7 +95,7 @@ describe('LocalData loading and migration', () => {
   it('keeps the per-install id across later loads', async () => {
     const first = setup();
     await first.data.getDataReady();
-    const again = new LocalData({ ...first, store: first.store, files: first.files, account: {} as AccountApi, now: () => NOW + 5000, random: () => 0.9 });
+    const again = new LocalData({ ...first.deps, account: {} as AccountApi, now: () => NOW + 5000, random: () => 0.9 });
     await again.getDataReady();
     expect(again.deviceUUID).toBe(`${NOW}_5000`);
   });
@@ -272,7 +286,7 @@ describe('LocalData remembered devices and preferences', () => {
     data.userLocalInfo = null;
     data.setUIStyle('old');
     expect(data.userLocalInfo).toEqual({ curUIStyle: 'old' });
-    expect([host.curUIStyle, host.showedFitRemindFlag, events]).toEqual(['old', true, 1]);
+    expect([data.curUIStyle, host.fitRemind.showedFitRemindFlag, events]).toEqual(['old', true, 1]);
   });
 
   describe('offer of the old interface style', () => {
@@ -302,7 +316,7 @@ describe('LocalData remembered devices and preferences', () => {
         ['<cancel>', undefined],
       ]);
       press(alert, '<switch_back_old_style>');
-      expect(host.curUIStyle).toBe('old');
+      expect(data.curUIStyle).toBe('old');
     });
   });
 });

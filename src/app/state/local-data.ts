@@ -33,17 +33,6 @@ export interface RememberableDevice extends RememberedDevice {
   channel?: string;
 }
 
-/** What the local data reads and sets on the shared state service. */
-export interface LocalDataHost {
-  appSettings: { allowOldUIStyle?: boolean; disableOldUIPopMsg?: boolean };
-  curUIStyle: UIStyle | null;
-  showedFitRemindFlag: boolean;
-  myOtoRecords: OtoRecord[];
-  /** The device session, whose connected devices are remembered. */
-  curSession: { connectedDevices: RememberableDevice[] } | null;
-  getText(key: string): string;
-}
-
 export interface LocalDataDeps {
   store: KeyValueStore;
   files: FileSystemPort;
@@ -51,7 +40,15 @@ export interface LocalDataDeps {
   account: AccountApi;
   login: LoginState;
   alerts: AlertFactory;
-  host: LocalDataHost;
+  /** The feature settings that decide whether the old interface style is offered. */
+  appSettings(): { allowOldUIStyle?: boolean; disableOldUIPopMsg?: boolean };
+  /** Marks the one-time fit reminder as shown: the old interface style never shows it. */
+  markFitRemindShown(): void;
+  /** Takes the stored hearing results (empty entries dropped) into memory. */
+  takeOtoRecords(records: OtoRecord[]): void;
+  /** The devices of the session now connected, which are remembered. */
+  connectedDevices(): RememberableDevice[];
+  getText(key: string): string;
   log?: Logger;
   now?: () => number;
   random?: () => number;
@@ -78,6 +75,8 @@ interface OldAppData {
  */
 export class LocalData {
   userLocalInfo: UserLocalInfo | null = { fittingRecLookup: {} };
+  /** Interface style "old" or "latest"; null until the user chooses. */
+  curUIStyle: UIStyle | null = null;
   deviceUUID: string | null = null;
 
   private readonly dataReadySubject = new Subject<UserLocalInfo>();
@@ -232,7 +231,7 @@ export class LocalData {
     const info = this.userLocalInfo;
     if (!info) return;
     const entries: ConnectedInfo = {};
-    for (const device of this.deps.host.curSession?.connectedDevices ?? []) {
+    for (const device of this.deps.connectedDevices()) {
       if (device.channelType != null) entries.other = { ...rememberedOf(device), channelType: clone(device.channelType) };
       else if (isEar(device.channel)) entries[device.channel] = rememberedOf(device);
     }
@@ -246,18 +245,17 @@ export class LocalData {
 
   /** Takes the interface style and the hearing results into the service and schedules the style offer. */
   prepareCurrentUserInfo(): void {
-    const { host } = this.deps;
     const info = this.userLocalInfo;
     if (info) {
-      host.curUIStyle = info.curUIStyle ?? null;
-      if (host.curUIStyle === 'old') host.showedFitRemindFlag = true;
-      host.myOtoRecords = clone((info.myOtoRecords ?? []).filter((r): r is OtoRecord => !!r));
+      this.curUIStyle = info.curUIStyle ?? null;
+      if (this.curUIStyle === 'old') this.deps.markFitRemindShown();
+      this.deps.takeOtoRecords(clone((info.myOtoRecords ?? []).filter((r): r is OtoRecord => !!r)));
     } else {
-      host.curUIStyle = null;
+      this.curUIStyle = null;
     }
     setTimeout(() => {
-      const settings = host.appSettings;
-      if (host.curUIStyle === null && settings.allowOldUIStyle !== false && !settings.disableOldUIPopMsg) void this.offerOldStyle();
+      const settings = this.deps.appSettings();
+      if (this.curUIStyle === null && settings.allowOldUIStyle !== false && !settings.disableOldUIPopMsg) void this.offerOldStyle();
     }, STYLE_OFFER_DELAY);
   }
 
@@ -275,10 +273,9 @@ export class LocalData {
 
   setUIStyle(style: UIStyle): void {
     this.userLocalInfo ??= {};
-    const { host } = this.deps;
-    host.curUIStyle = style;
+    this.curUIStyle = style;
     this.userLocalInfo.curUIStyle = style;
-    if (style === 'old') host.showedFitRemindFlag = true;
+    if (style === 'old') this.deps.markFitRemindShown();
     void this.saveCurrentUserInfo();
     this.uiStyleSubject.next();
   }
@@ -352,7 +349,7 @@ export class LocalData {
   }
 
   private async offerOldStyle(): Promise<void> {
-    const t = (key: string) => this.deps.host.getText(key);
+    const t = (key: string) => this.deps.getText(key);
     const alert = await this.deps.alerts.create({
       header: t('hint'),
       message: t('old_version_ui_style_hint'),

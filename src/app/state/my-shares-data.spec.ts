@@ -47,34 +47,34 @@ describe('MyShares with local data and the backend', () => {
     standIn.backend.state.modelSettings.set('com.marvolent.veltrane', { name: 'x', details: { enableAccountFeature: true, autoConnectFlag: false } });
     const { myShares } = shares();
     const ready: UserLocalInfo[] = [];
-    myShares.getDataReadyNotify().subscribe((info) => ready.push(info));
-    await myShares.getDataReady();
-    expect(ready).toEqual([myShares.userLocalInfo]);
-    expect(myShares.deviceUUID).toMatch(/^\d+_\d+$/);
+    myShares.localData.dataReady$.subscribe((info) => ready.push(info));
+    await myShares.localData.getDataReady();
+    expect(ready).toEqual([myShares.localData.userLocalInfo]);
+    expect(myShares.localData.deviceUUID).toMatch(/^\d+_\d+$/);
 
-    await myShares.loadAppSetting();
-    expect(myShares.enableAccountFeature).toBe(true);
+    await myShares.remoteConfig.loadAppSetting();
+    expect(myShares.settings.enableAccountFeature).toBe(true);
     expect(myShares.myble).toMatchObject({ autoConnectFlag: false, tarnwellEnabled: true });
 
     standIn.backend.state.detections.push({ id: 5, user_id: 1, details: { otograph: [], date: 10 }, created_at: '' });
     const loaded: OtoRecord[][] = [];
-    myShares.otoRecordLoadedSubject$.subscribe((list) => loaded.push(list));
-    await myShares.login({ client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' });
-    expect([myShares.isLogin(), myShares.userId, myShares.fitterFlag, myShares.userLocalInfo?.username]).toEqual([true, 1, false, '8613800000001']);
+    myShares.streams.otoRecordLoadedSubject$.subscribe((list) => loaded.push(list));
+    await myShares.auth.login({ client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' });
+    expect([myShares.loginState.isLogin(), myShares.loginState.userId, myShares.loginState.fitterFlag, myShares.localData.userLocalInfo?.username]).toEqual([true, 1, false, '8613800000001']);
     await until(() => loaded.length === 1);
-    expect(myShares.myOtoRecords).toEqual([{ otograph: [], date: 10, id: 5 }]);
+    expect(myShares.hearingResults.myOtoRecords).toEqual([{ otograph: [], date: 10, id: 5 }]);
 
-    await myShares.logout();
-    expect([myShares.authToken, myShares.isLogin()]).toEqual([null, false]);
+    await myShares.auth.logout();
+    expect([myShares.loginState.authToken, myShares.loginState.isLogin()]).toEqual([null, false]);
   });
 
   it('publishes failures on httpErrorSubject$ and getHttpErrorNotify alike', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { myShares } = shares();
     const seen: HttpErrorEvent[] = [];
-    myShares.httpErrorSubject$.subscribe((e) => seen.push(e));
-    myShares.getHttpErrorNotify().subscribe((e) => seen.push(e));
-    myShares.getQuestionnaireDetails(12345).subscribe(() => seen.push({} as HttpErrorEvent));
+    myShares.backend.httpErrorSubject$.subscribe((e) => seen.push(e));
+    myShares.backend.httpErrorSubject$.subscribe((e) => seen.push(e));
+    (await myShares.records.load()).getQuestionnaireDetails(12345).subscribe(() => seen.push({} as HttpErrorEvent));
     await until(() => seen.length === 2);
     expect(seen.map((e) => e.request.name)).toEqual(['getQuestionnaireDetails', 'getQuestionnaireDetails']);
     expect(warn).toHaveBeenCalledOnce();

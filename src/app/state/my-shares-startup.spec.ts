@@ -44,14 +44,14 @@ function fixture() {
     central.connectNow(aid);
     const dev: HearingDevice = { id: address, name: aid.name, channel, status: 'connected', powerOn: true, needHeartBeat: true, params: { bands: [], firmware: 2, program: 1 } };
     shares.myble.onDeviceConnected(dev);
-    shares.addConnectedDevice(dev);
+    shares.session.addConnectedDevice(dev);
     return dev;
   };
   const seen: string[] = [];
-  shares.getConnectedNotify().subscribe(({ device }) => seen.push(`connected ${device.channel}`));
-  shares.getDisconnectedNotify().subscribe(({ device }) => seen.push(`disconnected ${device.channel}`));
-  shares.getBatteryLevelNotify().subscribe(({ device }) => seen.push(`battery ${device.channel}`));
-  shares.getHeartbeatNotify().subscribe(({ device }) => seen.push(`heartbeat ${device.channel}`));
+  shares.streams.getConnectedNotify().subscribe(({ device }) => seen.push(`connected ${device.channel}`));
+  shares.streams.getDisconnectedNotify().subscribe(({ device }) => seen.push(`disconnected ${device.channel}`));
+  shares.streams.getBatteryLevelNotify().subscribe(({ device }) => seen.push(`battery ${device.channel}`));
+  shares.streams.getHeartbeatNotify().subscribe(({ device }) => seen.push(`heartbeat ${device.channel}`));
   return { central, gx58, shares, connect, seen };
 }
 
@@ -63,13 +63,13 @@ describe('MyShares start-up', () => {
     const f = fixture();
     const left = f.connect('1F:00:00:00:00:01', 'left');
     const right = f.connect('1F:00:00:00:00:02', 'right');
-    f.shares.startUp();
-    f.shares.startUp();
+    f.shares.startup.startUp();
+    f.shares.startup.startUp();
     f.seen.length = 0;
 
-    f.shares.startHeartBeat();
+    f.shares.heartbeat.startHeartBeat();
     await vi.advanceTimersByTimeAsync(2600);
-    f.shares.stopHeartBeat();
+    f.shares.heartbeat.stopHeartBeat();
     void f.shares.myble.readBatteryLevel(left);
     await vi.advanceTimersByTimeAsync(500);
     void f.shares.myble.disconnect(right);
@@ -85,29 +85,29 @@ describe('MyShares start-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(f.seen).toEqual(['heartbeat left', 'heartbeat right', 'battery left', 'disconnected right', 'connected right']);
-    expect(f.shares.curSession?.connectedDevices.map((d) => d.channel)).toEqual(['left', 'right']);
+    expect(f.shares.session.curSession?.connectedDevices.map((d) => d.channel)).toEqual(['left', 'right']);
   });
 
   it('configures the link and smooths the default curve once', async () => {
     const f = fixture();
-    f.shares.startUp();
-    f.shares.startUp();
+    f.shares.startup.startUp();
+    f.shares.startup.startUp();
     await vi.advanceTimersByTimeAsync(10);
     const link = f.shares.myble;
     expect([link.autoConnectFlag, link.myPlatform, link.deps.zone]).toEqual([true, 'web', directZone]);
     expect([link.deps.gx58Ctrl, link.deps.zeltCtrl]).toEqual([f.shares.gx58Ctrl, f.shares.zeltCtrl]);
-    expect(f.shares.deviceFreqResMap['default']).toEqual(moveAvgArr(DEFAULT_FREQ_RESPONSE, 2));
+    expect(f.shares.remoteConfig.deviceFreqResMap['default']).toEqual(moveAvgArr(DEFAULT_FREQ_RESPONSE, 2));
     expect(f.shares.newsCards).toHaveLength(3);
   });
 
   it('takes a volume turned on a Gx58 device into its parameters once the start-up has handed the link the callback', async () => {
     const f = fixture();
-    f.shares.startUp();
+    f.shares.startup.startUp();
     f.gx58.addDevice({ id: 'GX-1', name: 'Gx58' });
     const dev: HearingDevice = { id: 'GX-1', name: 'Gx58', isGx58Flag: true };
     const connected = await Promise.all([f.shares.myble.connectDevice(dev), vi.advanceTimersByTimeAsync(1000)]).then(([d]) => d);
     connected.channel = 'other';
-    f.shares.addConnectedDevice(connected);
+    f.shares.session.addConnectedDevice(connected);
     f.gx58.changeOnDevice('GX-1', { volume: 50, program: 2 });
     expect([connected.params?.volume, connected.params?.program]).toEqual([6, 2]);
     expect(f.shares.writes.forceSync).toBe(String(Date.now()));
@@ -116,9 +116,9 @@ describe('MyShares start-up', () => {
   it('writes nothing in fitting-request mode', async () => {
     const f = fixture();
     const left = f.connect('1F:00:00:00:00:01', 'left');
-    f.shares.curSession!.fittingMode = true;
+    f.shares.session.curSession!.fittingMode = true;
     f.shares.writes.change(left, PARAMS.volume, 7);
-    f.shares.toggleDevicePower(left, false);
+    f.shares.heartbeat.toggleDevicePower(left, false);
     expect([left.params?.volume, left.powerOn, f.shares.writes.bufferTimers.size]).toEqual([7, false, 0]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.central.peripherals[0].writes()).toEqual([]);
@@ -127,8 +127,8 @@ describe('MyShares start-up', () => {
   it('hands the VK streams of the link to the screens unchanged', async () => {
     const f = fixture();
     const got: unknown[] = [];
-    f.shares.getVkPorgramNotify().subscribe((e) => got.push(e.program));
-    f.shares.getVkVolumeNotify().subscribe((e) => got.push(e.volume));
+    f.shares.myble.vkProgramChangeSubject$.subscribe((e) => got.push(e.program));
+    f.shares.myble.vkVolumeChangeSubject$.subscribe((e) => got.push(e.volume));
     const aid = f.central.add(new VkAid({ address: 'A4:C1:38:00:30:01' }));
     f.central.connectNow(aid);
     const device: HearingDevice = { id: aid.address, name: aid.name, isKEMR: true, isVK: true, readParamLen: 120 };

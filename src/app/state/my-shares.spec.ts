@@ -41,28 +41,28 @@ describe('MyShares', () => {
 
   it('starts in English with the built-in settings and the addresses of the build', () => {
     const shares = new MyShares(deps());
-    expect(shares.langName).toBe('en_US');
-    expect(shares.getText('conversation')).toBe('Conversation');
-    expect(shares.getText('no_such_key')).toBe('no_such_key');
-    expect(shares.appSettings.otcCustomizedFlag).toBe(true);
-    expect(shares.androidApkUrl).toBe('https://hub.test/app/veltrane/release.apk');
+    expect(shares.langService.langName).toBe('en_US');
+    expect(shares.langService.getText('conversation')).toBe('Conversation');
+    expect(shares.langService.getText('no_such_key')).toBe('no_such_key');
+    expect(shares.settings.appSettings.otcCustomizedFlag).toBe(true);
+    expect(shares.settings.androidApkUrl).toBe('https://hub.test/app/veltrane/release.apk');
     expect(shares.settings.urls.userUrl).toBe('https://hub.test/backend/api/user/');
-    expect(shares.appStoreId).toBe('7');
-    expect(shares.version).toBe('1.0.6.0');
-    expect(shares.selectedTheme).toBe('light-theme');
+    expect(shares.settings.appStoreId).toBe('7');
+    expect(shares.identity.version).toBe('1.0.6.0');
+    expect(shares.streams.selectedTheme).toBe('light-theme');
   });
 
   it('uses damped wave tones for the phone check until the app-settings record has loaded', () => {
     const shares = new MyShares(deps());
-    expect(shares.appSettings.noDeviceHearingCheckByDWT).toBe(false);
-    expect(shares.noDeviceHearingCheckByDWT).toBe(true);
+    expect(shares.settings.appSettings.noDeviceHearingCheckByDWT).toBe(false);
+    expect(shares.settings.noDeviceHearingCheckByDWT).toBe(true);
   });
 
   it('keeps both languages in the default program items whatever the current language', async () => {
     const shares = new MyShares(deps());
-    await shares.prepareLang('zh-Hans-CN');
-    expect(shares.langName).toBe('zh_CN');
-    expect(shares.defaultProgramItems.map((i) => localizedText(i.display, shares.langName))).toEqual(['交谈', '餐厅', '交通', '户外']);
+    await shares.langService.prepareLang('zh-Hans-CN');
+    expect(shares.langService.langName).toBe('zh_CN');
+    expect(shares.defaultProgramItems.map((i) => localizedText(i.display, shares.langService.langName))).toEqual(['交谈', '餐厅', '交通', '户外']);
     expect(shares.newDefaultProgramItems.map((i) => localizedText(i.subtitle, 'en_US'))).toEqual(['Low', 'Noisy', 'Watching', 'Windy']);
   });
 
@@ -70,43 +70,30 @@ describe('MyShares', () => {
     const shares = new MyShares(deps());
     shares.settings.privacyPolicyUrlZh = 'zh-policy';
     shares.settings.termOfUseUrlZh = 'zh-terms';
-    expect(shares.getPrivacyPolicyUrl()).toBe(shares.privacyPolicyUrl);
-    expect(shares.getTermOfUseUrl()).toBe(shares.termOfUseUrl);
-    await shares.prepareLang('zh-TW');
-    expect(shares.getPrivacyPolicyUrl()).toBe('zh-policy');
-    expect(shares.getTermOfUseUrl()).toBe('zh-terms');
+    const { settings, langService } = shares;
+    expect(settings.privacyPolicyUrlFor(langService.langName)).toBe(settings.privacyPolicyUrl);
+    expect(settings.termOfUseUrlFor(langService.langName)).toBe(settings.termOfUseUrl);
+    await langService.prepareLang('zh-TW');
+    expect(settings.privacyPolicyUrlFor(langService.langName)).toBe('zh-policy');
+    expect(settings.termOfUseUrlFor(langService.langName)).toBe('zh-terms');
   });
 
   it('makes the 12-band configuration current and lets the frequency volumes be replaced', () => {
     const shares = new MyShares(deps());
-    expect(shares.bandNum).toBe(12);
-    expect(shares.bandFreqs).toBe(shares.multiBandCfgLookup[12]!.bandFreqs);
-    expect(shares.deviceBandSPLMap).toBe(shares.multiBandCfgLookup[12]!.deviceBandSPLMap);
-    expect(shares.fittingFreqs).toEqual([500, 1000, 2000, 3000, 4000]);
-    expect(shares.gainCfg.maxVal - 2).toBe(8);
-    shares.frequencyVolumes = [0.4];
-    expect(shares.frequencyVolumes).toEqual([0.4]);
-    expect(shares.multiBandCfgLookup[12]!.frequencyVolumes).toEqual(Array(12).fill(0.5));
-  });
-
-  it('fills the display tables', () => {
-    const shares = new MyShares(deps());
-    expect(shares.frHzs).toHaveLength(65);
-    expect(shares.frHzs.slice(0, 3)).toEqual([200, 300, 400]);
-    expect(shares.frHzs.slice(57)).toEqual([5900, 6000, 6300, 6500, 6700, 7100, 7500, 8000]);
-    expect([shares.leftColor, shares.rightColor, shares.mainColor]).toEqual(['#005C97', '#e13345', '#43906F']);
-    expect(shares.compRatiosDisplay).toHaveLength(13);
-    expect([shares.compRatiosDisplay[0], shares.compRatiosDisplay[8], shares.compRatiosDisplay[12]]).toEqual(['1:1', '2.5:1', '6:1']);
-    expect(shares.compRatiosVals8).toHaveLength(17);
-    expect(shares.compRatiosDisplay8[16]).toBe('4:1');
-    expect(shares.compChannelDisplay8).toHaveLength(8);
-    expect(shares.gx58CompChannelHz).toHaveLength(16);
+    expect(shares.basic.bandNum).toBe(12);
+    expect(shares.basic.bandFreqs).toBe(shares.basic.multiBandCfgLookup[12]!.bandFreqs);
+    expect(shares.basic.deviceBandSPLMap).toBe(shares.basic.multiBandCfgLookup[12]!.deviceBandSPLMap);
+    expect(shares.basic.fittingFreqs).toEqual([500, 1000, 2000, 3000, 4000]);
+    expect(shares.basic.gainCfg.maxVal - 2).toBe(8);
+    shares.basic.frequencyVolumes = [0.4];
+    expect(shares.basic.frequencyVolumes).toEqual([0.4]);
+    expect(shares.basic.multiBandCfgLookup[12]!.frequencyVolumes).toEqual(Array(12).fill(0.5));
   });
 
   it('checks mobile numbers by the pattern of the app settings when one is set', () => {
     const shares = new MyShares(deps());
     expect(shares.isValidChinaMobileNumber('13012345678')).toBe(true);
-    shares.appSettings.mobileReg = '^\\+39\\d{9,10}$';
+    shares.settings.appSettings.mobileReg = '^\\+39\\d{9,10}$';
     expect(shares.isValidChinaMobileNumber('13012345678')).toBe(false);
     expect(shares.isValidChinaMobileNumber('+393331234567')).toBe(true);
   });
@@ -144,15 +131,11 @@ describe('MyShares', () => {
   it('shares no state between two instances', () => {
     const a = new MyShares(deps());
     const b = new MyShares(deps());
-    a.appSettings.hearingCheckDisabled = false;
-    a.bandFreqs[0] = 1;
-    a.frHzs[0] = 1;
-    a.audiogramHzs[0] = 1;
+    a.settings.appSettings.hearingCheckDisabled = false;
+    a.basic.bandFreqs[0] = 1;
     a.defaultProgramItems[0].icon = 'x';
-    expect(b.appSettings.hearingCheckDisabled).toBe(true);
-    expect(b.bandFreqs[0]).toBe(500);
-    expect(b.frHzs[0]).toBe(200);
-    expect(b.audiogramHzs[0]).toBe(500);
+    expect(b.settings.appSettings.hearingCheckDisabled).toBe(true);
+    expect(b.basic.bandFreqs[0]).toBe(500);
     expect(b.defaultProgramItems[0].icon).toBe('md-people');
   });
 });
@@ -165,17 +148,17 @@ describe('leaving the simulated modes', () => {
   ])('clearDemoMode from $mode leaves a real session (devices kept: $keepsDevices)', ({ mode, keepsDevices }) => {
     const shares = new MyShares(deps());
     const device = { id: 'a', channel: 'left' } as never;
-    shares.curSession = { connectedDevices: [device], readyDevices: [device], connectedChannels: { left: device }, connectedDeviceIds: { a: device }, ...mode };
-    shares.clearDemoMode();
-    const session = shares.curSession!;
+    shares.session.curSession = { connectedDevices: [device], readyDevices: [device], connectedChannels: { left: device }, connectedDeviceIds: { a: device }, ...mode };
+    shares.demoModes.clearDemoMode();
+    const session = shares.session.curSession!;
     expect(!!session.demoMode || !!session.fittingMode).toBe(false);
     expect(session.connectedDevices.length).toBe(keepsDevices ? 1 : 0);
   });
 
   it('clearDemoMode without a session creates an empty one', () => {
     const shares = new MyShares(deps());
-    shares.curSession = null;
-    shares.clearDemoMode();
-    expect(shares.curSession).toEqual({ connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} });
+    shares.session.curSession = null;
+    shares.demoModes.clearDemoMode();
+    expect(shares.session.curSession).toEqual({ connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} });
   });
 });

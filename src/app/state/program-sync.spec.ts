@@ -16,7 +16,7 @@ async function connected<T extends SimPeripheral>(scenario: string, own?: T) {
   const [found] = await world.find(aid);
   const device = await world.connect(found, 'left');
   const ends: number[] = [];
-  world.shares.getDoneBatchUpdatingNotify().subscribe(() => ends.push(Date.now()));
+  world.shares.streams.getDoneBatchUpdatingNotify().subscribe(() => ends.push(Date.now()));
   return { ...world, aid, device, ends };
 }
 
@@ -31,7 +31,7 @@ describe('resetting a device to its defaults', () => {
 
     await expect(w.shares.programSync.resetToDefaultParams({ ...w.device })).resolves.toEqual({});
 
-    expect(w.shares.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 2, percent: 0 });
+    expect(w.shares.batchProgress.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 2, percent: 0 });
     expect(w.device.params).toMatchObject({ bands: new Array(12).fill(8), volume: 8, program: 1 });
     await vi.advanceTimersByTimeAsync(7500);
     expect(aid.state.bands).toEqual(new Array(12).fill(paramMap2.bands[8]));
@@ -66,14 +66,14 @@ describe('resetting a device to its defaults', () => {
     const { shares } = await sessionWorld();
     const device = { id: 'off', name: 'off', powerOn: false, ...flags, params } as HearingDevice;
     let ended = 0;
-    shares.getDoneBatchUpdatingNotify().subscribe(() => ended++);
+    shares.streams.getDoneBatchUpdatingNotify().subscribe(() => ended++);
 
     void shares.programSync.resetToDefaultParams(device);
 
     await vi.advanceTimersByTimeAsync(duration - 1);
     expect(ended).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect([ended, shares.batchUpdatingParamFlag]).toEqual([1, null]);
+    expect([ended, shares.batchProgress.batchUpdatingParamFlag]).toEqual([1, null]);
     expect(device.params).toEqual(merged);
   });
 
@@ -97,7 +97,7 @@ describe('resetting a device to its defaults', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(w.device.params?.program).toBe(3);
     for (const slot of [10, 11, 12, 13]) expect(parseH7xOTCParams(h7x.slots.get(slot)!)).toMatchObject({ volume: 7, bands: new Array(16).fill(6) });
-    expect(w.shares.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 1 });
+    expect(w.shares.batchProgress.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 1 });
   });
 
   it('writes every program of a VK device after its own, program by program, and ends on it', async () => {
@@ -123,8 +123,8 @@ describe('resetting a device to its defaults', () => {
 describe('writing a set in a simulated session', () => {
   it('runs the VK programs in memory only', async () => {
     const { shares, central } = await sessionWorld({ scenario: 'vk-pair' });
-    shares.goDemoMode('vk');
-    const [left] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('vk');
+    const [left] = shares.session.curSession!.connectedDevices;
     const programs = [{ bands: new Array(16).fill(3) }, { bands: new Array(16).fill(4) }];
 
     shares.programSync.syncVKPramsForDevice(left, programs);
@@ -139,8 +139,8 @@ describe('writing a set in a simulated session', () => {
 
   it('stores the music equaliser of a ZELT aid without sending it', async () => {
     const { shares, native } = await sessionWorld();
-    shares.goDemoMode('zelt');
-    const [left] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('zelt');
+    const [left] = shares.session.curSession!.connectedDevices;
     shares.programSync.syncParamsForDevice(left, { musicOverallEq: 3, musicEqs: [1, 2] });
     await vi.advanceTimersByTimeAsync(1000);
     expect(left.params).toMatchObject({ musicOverallEq: 3, musicEqs: [1, 2] });
@@ -149,8 +149,8 @@ describe('writing a set in a simulated session', () => {
 
   it('takes a stored Gx58 set apart: its parameters are merged and its programs replace those of the device', async () => {
     const { shares } = await sessionWorld();
-    shares.goDemoMode('gx58');
-    const [left] = shares.curSession!.connectedDevices;
+    shares.demoModes.goDemoMode('gx58');
+    const [left] = shares.session.curSession!.connectedDevices;
     const paramSynced = { 1: { bands: [3], program: 1 } };
     shares.programSync.syncParamsForDevice(left, { params: { volume: 4, program: 1 }, paramSynced });
     expect(left.params).toMatchObject({ volume: 4, program: 1 });

@@ -17,6 +17,11 @@ import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
 import { BUILD_SETTINGS } from './build-settings';
 import { HeadsetDetect } from './headset-detect';
 import { MyShares } from './my-shares';
+import { DeviceSessionKeeper } from './device-session';
+import { HeartbeatPower } from './heartbeat';
+import { LangService } from './lang';
+import { LocalData } from './local-data';
+import { MyBle } from '../link/my-ble';
 import { provideMyShares } from './providers';
 
 describe('provideMyShares', () => {
@@ -45,7 +50,16 @@ describe('provideMyShares', () => {
     expect(shares.myble.deps.central).toBe(central);
     expect(shares.storage).toBe(storage);
     expect(shares.headsetDetect).toBe(TestBed.inject(HeadsetDetect));
-    expect(shares.getText('tv')).toBe('TV');
+    expect(shares.langService.getText('tv')).toBe('TV');
     expect(shares.settings.urls.smsUrl).toBe('https://hub.test/backend/api/sms/code');
+    // Each service is injected as the instance that the one MyShares owns.
+    expect([TestBed.inject(MyBle), TestBed.inject(DeviceSessionKeeper), TestBed.inject(HeartbeatPower), TestBed.inject(LocalData), TestBed.inject(LangService)]).toEqual([
+      shares.myble,
+      shares.session,
+      shares.heartbeat,
+      shares.localData,
+      shares.langService,
+    ]);
+    expect(TestBed.inject(DeviceSessionKeeper)).toBe(shares.session);
   });
 });

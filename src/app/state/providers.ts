@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, NgZone, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, NgZone, Provider, Type, inject, makeEnvironmentProviders } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, Platform, ToastController } from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
@@ -20,10 +20,80 @@ import { BUILD_SETTINGS } from './build-settings';
 import { HeadsetDetect } from './headset-detect';
 import { LangName, LangService, LangSources, LangTable } from './lang';
 import { MyShares } from './my-shares';
+import { MyBle } from '../link/my-ble';
+import { Gx58Ctrl } from '../link/gx58-ctrl';
+import { ZeltCtrl } from '../link/zelt-ctrl';
+import { AccountApi } from './account-api';
+import { Auth } from './auth';
+import { BackendClient } from './backend-client';
+import { BasicConfig } from './basic-config';
+import { BatchProgress } from './batch-progress';
+import { BufferedWrites } from './buffered-writes';
+import { DemoModes } from './demo-modes';
+import { DeviceSessionKeeper } from './device-session';
+import { Discovery } from './discovery';
+import { EventStreams } from './event-streams';
+import { HearingResults } from './hearing-results';
+import { HeartbeatPower } from './heartbeat';
+import { LocalData } from './local-data';
+import { LoginState } from './login-state';
+import { OldProgramGroups } from './old-program-groups';
+import { PhoneAudio } from './phone-audio';
+import { ProgramSync } from './program-sync';
+import { OnDemand } from './on-demand';
+import type { Records } from './records';
+import { RememberedDevices } from './remembered-devices';
+import { RemoteConfig } from './remote-config';
+import { SharedSettings } from './shared-settings';
+import { StartUp } from './startup';
+import { WechatBridge } from './wechat-bridge';
+import { WifiNotice } from './wifi-notice';
+import { ZeltSession } from './zelt-session';
+
+/** The backend records, whose code loads on first use (`load()`). */
+export const RECORDS = new InjectionToken<OnDemand<Records>>('Records');
+
+/** A service of the shared state, injected as the one instance that `MyShares` owns. */
+function owned<T>(token: Type<T>, pick: (shares: MyShares) => T): Provider {
+  return { provide: token, useFactory: () => pick(inject(MyShares)) };
+}
+
+/** Every service of the shared state, for the screens and shell parts that inject what they use. */
+const OWNED_SERVICES: Provider[] = [
+  owned(MyBle, (s) => s.myble),
+  owned(Gx58Ctrl, (s) => s.gx58Ctrl),
+  owned(ZeltCtrl, (s) => s.zeltCtrl),
+  owned(LangService, (s) => s.langService),
+  owned(SharedSettings, (s) => s.settings),
+  owned(BasicConfig, (s) => s.basic),
+  owned(EventStreams, (s) => s.streams),
+  owned(PhoneAudio, (s) => s.phoneAudio),
+  owned(LoginState, (s) => s.loginState),
+  owned(BackendClient, (s) => s.backend),
+  owned(AccountApi, (s) => s.account),
+  owned(LocalData, (s) => s.localData),
+  owned(HearingResults, (s) => s.hearingResults),
+  owned(RemoteConfig, (s) => s.remoteConfig),
+  owned(Auth, (s) => s.auth),
+  owned(WechatBridge, (s) => s.wechat),
+  owned(Discovery, (s) => s.discovery),
+  owned(DeviceSessionKeeper, (s) => s.session),
+  owned(OldProgramGroups, (s) => s.oldGroups),
+  owned(RememberedDevices, (s) => s.rememberedDevices),
+  owned(ZeltSession, (s) => s.zeltSession),
+  owned(HeartbeatPower, (s) => s.heartbeat),
+  owned(BufferedWrites, (s) => s.writes),
+  owned(DemoModes, (s) => s.demoModes),
+  owned(BatchProgress, (s) => s.batchProgress),
+  owned(ProgramSync, (s) => s.programSync),
+  owned(WifiNotice, (s) => s.wifiNotice),
+  owned(StartUp, (s) => s.startup),
+];
 
 /**
- * One `MyShares` and one `HeadsetDetect` for the whole run, built over the platform ports.
- * The language tables and the program texts come from the shell, which owns them.
+ * One `MyShares` and one `HeadsetDetect` for the whole run, built over the platform ports, and each
+ * service that `MyShares` owns provided for injection as that same instance. The language tables and
+ * the program texts come from the shell, which owns them.
  */
 export function provideMyShares(langSources: LangSources, programTexts: Readonly<Record<LangName, LangTable>>): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -63,5 +133,7 @@ export function provideMyShares(langSources: LangSources, programTexts: Readonly
           },
         }),
     },
+    ...OWNED_SERVICES,
+    { provide: RECORDS, useFactory: () => inject(MyShares).records },
   ]);
 }

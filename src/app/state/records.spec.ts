@@ -32,7 +32,7 @@ describe('Records', () => {
     const errors: HttpErrorEvent[] = [];
     client.httpErrorSubject$.subscribe((e) => errors.push(e));
     const localData = { userLocalInfo: info } as LocalData;
-    const records = new Records({ client, login, localData, host: { curSession: { selectedConnectedDevices: serials.map((sn) => ({ sn })) } }, now: () => NOW });
+    const records = new Records({ client, login, localData, selectedDevices: () => serials.map((sn) => ({ sn })), now: () => NOW });
     return { records, login, localData, errors };
   }
 

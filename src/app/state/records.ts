@@ -50,16 +50,12 @@ export interface FittingQuery {
   entries: Record<string, PageState>;
 }
 
-export interface RecordsHost {
-  /** The device session, whose selected connected devices (one per ear) the record searches cover. */
-  curSession: { selectedConnectedDevices?: { sn?: string }[] } | null;
-}
-
 export interface RecordsDeps {
   client: BackendClient;
   login: LoginState;
   localData: LocalData;
-  host: RecordsHost;
+  /** The selected connected devices of the session (one per ear), whose records the searches cover. */
+  selectedDevices(): readonly { sn?: string }[];
   now?: () => number;
 }
 
@@ -308,7 +304,7 @@ export class Records {
       if (!info) throw new Error('no internet no local data');
       return (info.fittingRecLookup ??= {});
     }
-    const serials = [...new Set((this.deps.host.curSession?.selectedConnectedDevices ?? []).map((d) => d.sn).filter((sn): sn is string => !!sn))];
+    const serials = [...new Set(this.deps.selectedDevices().map((d) => d.sn).filter((sn): sn is string => !!sn))];
     await Promise.all(
       serials.map(async (sn) => {
         const want = pageFor(sn);

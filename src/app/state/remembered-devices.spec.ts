@@ -29,7 +29,7 @@ async function firstRun(): Promise<MemoryKeyValueStore> {
 async function reconnect(world: Awaited<ReturnType<typeof sessionWorld>>) {
   const emitted: HearingDevice[] = [];
   let complete = false;
-  world.shares.doConnectDeviceInfo(true).subscribe({ next: (d) => emitted.push(d), complete: () => (complete = true) });
+  world.shares.rememberedDevices.doConnectDeviceInfo(true).subscribe({ next: (d) => emitted.push(d), complete: () => (complete = true) });
   await vi.advanceTimersByTimeAsync(35000);
   return { emitted, complete };
 }
@@ -56,7 +56,7 @@ describe('Remembered devices: reconnection', () => {
       ['left', 'connected'],
       ['right', 'connected'],
     ]);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo).toMatchObject({ left: { id: left.uuid }, right: { id: right.uuid } });
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toMatchObject({ left: { id: left.uuid }, right: { id: right.uuid } });
     expect(world.shares.myble.searching).toBe(0);
   });
 
@@ -66,11 +66,11 @@ describe('Remembered devices: reconnection', () => {
     const [l, r] = await world.find(left, right);
     await world.connect(l, 'left');
     await world.connect(r, 'right');
-    world.shares.curSession = null;
+    world.shares.session.curSession = null;
     world.central.connectNow(left);
     const scan = vi.spyOn(world.shares.myble, 'startScan');
     let complete = false;
-    world.shares.doConnectDeviceInfo(true).subscribe({ complete: () => (complete = true) });
+    world.shares.rememberedDevices.doConnectDeviceInfo(true).subscribe({ complete: () => (complete = true) });
 
     await vi.advanceTimersByTimeAsync(50);
     expect(await world.central.isConnected(left.uuid)).toBe(false);
@@ -90,14 +90,14 @@ describe('Remembered devices: reconnection', () => {
       const [left] = pairOf('AAAAAAAA').map((p) => world.central.add(p));
       const [l] = await world.find(left);
       await world.connect(l, 'left');
-      world.shares.userLocalInfo!.details = { connectedInfo: { left: { id: 'gone', sn: l.sn } } };
+      world.shares.localData.userLocalInfo!.details = { connectedInfo: { left: { id: 'gone', sn: l.sn } } };
     }],
   ])('completes at once without scanning when %s', async (_, arrange) => {
     const world = await sessionWorld({ shape: 'ios' });
     await arrange(world);
     const scan = vi.spyOn(world.shares.myble, 'startScan');
     let complete = false;
-    world.shares.doConnectDeviceInfo(true).subscribe({ complete: () => (complete = true) });
+    world.shares.rememberedDevices.doConnectDeviceInfo(true).subscribe({ complete: () => (complete = true) });
     await vi.advanceTimersByTimeAsync(0);
     expect(complete).toBe(true);
     expect(scan).not.toHaveBeenCalled();
@@ -114,12 +114,12 @@ describe('Remembered devices: forgetting', () => {
     const [l] = await world.find(left);
     const device = await world.connect(l, 'left');
 
-    world.shares.removeDeviceInConnectedInfo(device.id, true);
+    world.shares.rememberedDevices.removeDeviceInConnectedInfo(device.id, true);
     await vi.advanceTimersByTimeAsync(10);
 
     expect(sessionViews(world.shares).connectedDevices).toEqual([]);
     expect(await world.central.isConnected(device.id)).toBe(keptByPhone);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo).toBeUndefined();
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toBeUndefined();
     expect(JSON.parse(world.storage.snapshot()['localDataCache']).details?.connectedInfo).toBeUndefined();
   });
 });

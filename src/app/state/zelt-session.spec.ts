@@ -4,7 +4,7 @@ import { ProductEntry } from './products';
 import { sessionViews, sessionWorld } from './testing/session-world';
 
 async function check(world: Awaited<ReturnType<typeof sessionWorld>>, foundOnly = false) {
-  const answer = world.shares.checkConnectedZELT(foundOnly).then(
+  const answer = world.shares.zeltSession.checkConnectedZELT(foundOnly).then(
     (state) => ({ state }),
     (err: unknown) => ({ rejected: true, err }),
   );
@@ -23,27 +23,27 @@ describe('ZELT aids in the device session', () => {
 
     expect(state.batteryLevel).toBe(3);
     expect(sessionViews(world.shares).connectedChannels).toEqual({ left: 'zelt-left', right: 'zelt-right' });
-    const [left, right] = world.shares.curSession!.connectedDevices;
+    const [left, right] = world.shares.session.curSession!.connectedDevices;
     expect(left).toMatchObject({ name: 'ZELT One L', isZELT: true, batteryLevel: 3, params: { volume: 6, program: 1, feedbackCancel: 1 } });
     expect(left.params?.bands).toEqual(Array(16).fill(6));
     expect(right).toMatchObject({ name: 'ZELT One R', batteryLevel: 3 });
     expect(left.settings?.programs).toHaveLength(3);
     expect(world.connected.map((e) => e.device.id)).toEqual(['zelt-left', 'zelt-right']);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo).toMatchObject({ left: { id: 'zelt-left', isZELT: true }, right: { id: 'zelt-right' } });
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toMatchObject({ left: { id: 'zelt-left', isZELT: true }, right: { id: 'zelt-right' } });
   });
 
   it('puts the aids only into the found list when asked to', async () => {
     const world = await sessionWorld({ scenario: 'zelt-pair' });
     await check(world, true);
-    expect(world.shares.foundDevices.map((d) => d.id).sort()).toEqual(['zelt-left', 'zelt-right']);
-    expect(world.shares.curSession).toBeNull();
+    expect(world.shares.discovery.foundDevices.map((d) => d.id).sort()).toEqual(['zelt-left', 'zelt-right']);
+    expect(world.shares.session.curSession).toBeNull();
   });
 
   it('relays each notification of the aids once, however often the pair is imported', async () => {
     const world = await sessionWorld({ scenario: 'zelt-pair' });
     const zelt = world.native.zelt;
     const seen: unknown[] = [];
-    world.shares.getZELTNotify().subscribe((n) => seen.push(n));
+    world.shares.streams.getZELTNotify().subscribe((n) => seen.push(n));
     await check(world);
     await check(world);
 
@@ -75,7 +75,7 @@ describe('ZELT aids in the device session', () => {
     const device = await world.connect(found, 'right');
 
     expect(sessionViews(world.shares).connectedDevices).toEqual([device.id]);
-    expect(world.shares.userLocalInfo?.details?.connectedInfo).toEqual({ right: expect.objectContaining({ id: device.id }) });
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toEqual({ right: expect.objectContaining({ id: device.id }) });
     expect(world.disconnected).toEqual([]);
   });
 
@@ -93,8 +93,8 @@ describe('ZELT aids in the device session', () => {
     ['the pair has no product entry while unknown devices are refused', { enableUnknownDevice: false }, true],
   ])('rejects when %s', async (_, settings, withComponent) => {
     const world = await sessionWorld({ scenario: 'zelt-pair', zeltComponent: withComponent });
-    Object.assign(world.shares.appSettings, settings);
+    Object.assign(world.shares.settings.appSettings, settings);
     expect(await check(world)).toMatchObject({ rejected: true });
-    expect(world.shares.curSession).toBeNull();
+    expect(world.shares.session.curSession).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, ModalController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
-import { SHELL_SHARES, ShellShares } from '../shell-shares';
-import { fakeShares } from '../testing/fake-shares';
+import { SHELL_SHARES } from '../shell-shares';
+import { SharesChange, fakeShares } from '../testing/fake-shares';
 import { AboutPage, DEBUG_TAP_WINDOW_MS } from './about.page';
 
-function setup(change: Partial<ShellShares> = {}) {
+function setup(change: SharesChange = {}) {
   const fake = fakeShares(change);
   const toasts: { message?: string; duration?: number; position?: string }[] = [];
   const order: string[] = [];
@@ -48,9 +48,9 @@ describe('AboutPage', () => {
     expect(toasts).toHaveLength(0);
   });
 
-  it.each<[string, Partial<ShellShares>]>([
-    ['debug mode is already on', { userLocalInfo: { debugMode: true } }],
-    ['the settings forbid it', { enableDebugModeFlag: false }],
+  it.each<[string, SharesChange]>([
+    ['debug mode is already on', { localData: { userLocalInfo: { debugMode: true } } }],
+    ['the settings forbid it', { settings: { enableDebugModeFlag: false } }],
   ])('taps count for nothing when %s', (_name, change) => {
     const { page } = setup(change);
     tap(page, 5);

@@ -40,7 +40,7 @@ export class AboutPage implements OnDestroy {
   tapCounter = 0;
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   ionViewDidEnter(): void {
@@ -56,17 +56,17 @@ export class AboutPage implements OnDestroy {
   }
 
   onViewTerms(): void {
-    void this.pages.open(this.myShares.getTermOfUseUrl());
+    void this.pages.open(this.myShares.settings.termOfUseUrlFor(this.myShares.langService.langName));
   }
 
   onViewPrivacyPolicy(): void {
-    void this.pages.open(this.myShares.getPrivacyPolicyUrl());
+    void this.pages.open(this.myShares.settings.privacyPolicyUrlFor(this.myShares.langService.langName));
   }
 
   /** Counts taps in a window that the first tap opens; the fifth within it switches debug mode on. */
   onClickVersion(): void {
     const s = this.myShares;
-    if (!s.enableDebugModeFlag || s.userLocalInfo?.debugMode === true) return;
+    if (!s.settings.enableDebugModeFlag || s.localData.userLocalInfo?.debugMode === true) return;
     if (!this.tapTimer) {
       this.tapTimer = setTimeout(() => {
         this.tapCounter = 0;
@@ -75,9 +75,9 @@ export class AboutPage implements OnDestroy {
     }
     this.tapCounter += 1;
     if (this.tapCounter === DEBUG_TAPS) {
-      s.setDebugMode(true);
+      s.localData.setDebugMode(true);
       void this.toasts
-        .create({ message: s.lang['already_debug_mode'], duration: 2000, position: 'top' })
+        .create({ message: s.langService.lang['already_debug_mode'], duration: 2000, position: 'top' })
         .then((t) => t.present());
     }
   }

@@ -1,14 +1,13 @@
 import { fakeAlerts } from '../testing/fake-alerts';
 import { BackButtonDeps, BackButtonLadder, BackButtonShares, NavStack, QUIT_DELAY_MS } from './back-button';
 
-function setup(overrides: Partial<BackButtonShares> = {}, nav: NavStack | null = null) {
+function setup(overrides: { deviceModePage?: object | null; gx58UIFlag?: boolean; myOldControlPage?: unknown; disconnectCurrentDevices?: () => boolean } = {}, nav: NavStack | null = null) {
   const shares: BackButtonShares = {
-    lang: { quit_app: 'Quit App', quit_app_hint: 'Really?', cancel: 'Cancel', quit: 'Quit', quitting: 'Quitting' },
-    deviceModePage: null,
-    gx58UIFlag: false,
-    myOldControlPage: null,
-    disconnectCurrentDevices: vi.fn(() => false),
-    ...overrides,
+    langService: { lang: { quit_app: 'Quit App', quit_app_hint: 'Really?', cancel: 'Cancel', quit: 'Quit', quitting: 'Quitting' } },
+    deviceModePage: overrides.deviceModePage ?? null,
+    heartbeat: { gx58UIFlag: overrides.gx58UIFlag ?? false },
+    myOldControlPage: overrides.myOldControlPage ?? null,
+    session: { disconnectCurrentDevices: overrides.disconnectCurrentDevices ?? vi.fn(() => false) },
   };
   const alerts = fakeAlerts();
   const loadingPresent = vi.fn(async () => undefined);

@@ -8,12 +8,12 @@ export interface NavStack {
 
 /** What the back button and the quit question use of the shared state service. */
 export interface BackButtonShares {
-  lang: Record<string, string>;
+  langService: { lang: Record<string, string> };
   /** The registered main control screen. */
   deviceModePage: object | null;
-  gx58UIFlag: boolean;
+  heartbeat: { gx58UIFlag: boolean };
   myOldControlPage: unknown;
-  disconnectCurrentDevices(): boolean;
+  session: { disconnectCurrentDevices(): boolean };
 }
 
 export interface BackButtonDeps {
@@ -45,8 +45,8 @@ export class BackButtonLadder {
     try {
       if (this.popingFlag || this.askingQuit) return;
       if (await this.deps.closeTopOverlay()) {
-        const { deviceModePage, gx58UIFlag } = this.deps.shares;
-        if (deviceModePage && gx58UIFlag) (deviceModePage as { syncGx58UI(): unknown }).syncGx58UI();
+        const { deviceModePage, heartbeat } = this.deps.shares;
+        if (deviceModePage && heartbeat.gx58UIFlag) (deviceModePage as { syncGx58UI(): unknown }).syncGx58UI();
         return;
       }
       const nav = this.deps.activeNav();
@@ -69,7 +69,7 @@ export class BackButtonLadder {
   async askQuit(): Promise<void> {
     if (this.askingQuit) return;
     this.askingQuit = true;
-    const lang = this.deps.shares.lang;
+    const lang = this.deps.shares.langService.lang;
     try {
       const alert = await this.deps.alerts.create({
         header: lang['quit_app'],
@@ -95,12 +95,12 @@ export class BackButtonLadder {
 
   /** Disconnects the devices without waiting and leaves the app: after the notice when devices were connected, else at once. */
   async quit(): Promise<void> {
-    if (!this.deps.shares.disconnectCurrentDevices()) {
+    if (!this.deps.shares.session.disconnectCurrentDevices()) {
       this.deps.exitApp();
       return;
     }
     setTimeout(() => this.deps.exitApp(), QUIT_DELAY_MS);
-    const loading = await this.deps.loadings.create({ message: this.deps.shares.lang['quitting'] });
+    const loading = await this.deps.loadings.create({ message: this.deps.shares.langService.lang['quitting'] });
     await loading.present();
   }
 }

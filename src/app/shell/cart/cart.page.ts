@@ -22,8 +22,13 @@ export class CartPage {
   /** Nothing fills it. */
   readonly itemList: CartLine[] = [];
 
+  /** The products in the cart; none until the records have loaded. */
+  get cartItems(): readonly unknown[] {
+    return this.myShares.records.loaded?.cartItems ?? [];
+  }
+
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   ionViewDidEnter(): void {

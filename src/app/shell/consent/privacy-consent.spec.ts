@@ -3,22 +3,31 @@ import { ConsentDeps, ConsentShares, PrivacyConsent } from './privacy-consent';
 
 const POLICY_TIME_ZH = 1666328081671;
 
-function setup(change: Partial<ConsentShares> = {}) {
-  const shares: ConsentShares = {
-    lang: {
-      term_policy: 'Term & Policy', term_policy_desc: 'Please read.', view_privacy_policy: 'View Privacy Policy',
-      view_terms: 'View Terms & Conditions', dont_use: 'Quit', agree: 'Agree', hint: 'Note', ok: 'OK',
-      privacy_policy_updated_hint: 'Updated, please read.', privacy_policy_updated: 'The privacy policy has been updated.',
+interface ConsentChange {
+  langName?: string;
+  privacyAlert?: HTMLIonAlertElement | null;
+  appSettings?: ConsentShares['settings']['appSettings'];
+  userLocalInfo?: ConsentShares['localData']['userLocalInfo'];
+}
+
+function setup(change: ConsentChange = {}) {
+  const shares = {
+    langService: {
+      lang: {
+        term_policy: 'Term & Policy', term_policy_desc: 'Please read.', view_privacy_policy: 'View Privacy Policy',
+        view_terms: 'View Terms & Conditions', dont_use: 'Quit', agree: 'Agree', hint: 'Note', ok: 'OK',
+        privacy_policy_updated_hint: 'Updated, please read.', privacy_policy_updated: 'The privacy policy has been updated.',
+      },
+      langName: change.langName ?? 'en_US',
     },
-    langName: 'en_US',
-    privacyAlert: null,
-    getPrivacyPolicyUrl() { return this.langName === 'zh_CN' ? 'https://h/p-zh.html' : 'https://h/p.html'; },
-    getTermOfUseUrl() { return this.langName === 'zh_CN' ? 'https://h/t-zh.html' : 'https://h/t.html'; },
-    appSettings: { skipForcePrivacyAgree: false, privacyPolicyUpdateTimestampLookup: { zh_CN: POLICY_TIME_ZH } },
-    userLocalInfo: {},
-    saveCurrentUserInfo: vi.fn(),
-    ...change,
-  };
+    privacyAlert: change.privacyAlert ?? null,
+    settings: {
+      appSettings: change.appSettings ?? { skipForcePrivacyAgree: false, privacyPolicyUpdateTimestampLookup: { zh_CN: POLICY_TIME_ZH } },
+      privacyPolicyUrlFor: (langName: string) => (langName === 'zh_CN' ? 'https://h/p-zh.html' : 'https://h/p.html'),
+      termOfUseUrlFor: (langName: string) => (langName === 'zh_CN' ? 'https://h/t-zh.html' : 'https://h/t.html'),
+    },
+    localData: { userLocalInfo: 'userLocalInfo' in change ? change.userLocalInfo! : {}, saveCurrentUserInfo: vi.fn() },
+  } satisfies ConsentShares;
   const alerts = fakeAlerts();
   const pages = { open: vi.fn(async () => undefined) };
   const deps: ConsentDeps = {
@@ -46,8 +55,8 @@ describe('PrivacyConsent', () => {
     await alerts.tap('Agree');
     expect(dialog.dismissed).toBe(true);
     expect(deps.onAgree).toHaveBeenCalledTimes(1);
-    expect(shares.userLocalInfo).toEqual({ agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: 1234 });
-    expect(shares.saveCurrentUserInfo).toHaveBeenCalled();
+    expect(shares.localData.userLocalInfo).toEqual({ agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: 1234 });
+    expect(shares.localData.saveCurrentUserInfo).toHaveBeenCalled();
     expect(shares.privacyAlert).toBeNull();
   });
 
@@ -59,7 +68,7 @@ describe('PrivacyConsent', () => {
     expect(pages.open.mock.calls).toEqual([['https://h/p-zh.html'], ['https://h/t-zh.html']]);
   });
 
-  it.each<[string, Partial<ConsentShares>, boolean]>([
+  it.each<[string, ConsentChange, boolean]>([
     ['Chinese user who never agreed', { langName: 'zh_CN' }, true],
     ['Chinese user agreed before the change', { langName: 'zh_CN', userLocalInfo: { agree2PrivacyPolicyTimestamp: POLICY_TIME_ZH - 1 } }, true],
     ['Chinese user agreed after the change', { langName: 'zh_CN', userLocalInfo: { agree2PrivacyPolicyTimestamp: POLICY_TIME_ZH } }, false],

@@ -2,15 +2,15 @@ import type { AlertController } from '@ionic/angular/standalone';
 import { ExternalPagesPort } from '../../platform/external-pages.port';
 
 export interface ConsentShares {
-  lang: Record<string, string>;
-  langName: string;
+  langService: { lang: Record<string, string>; langName: string };
   privacyAlert: HTMLIonAlertElement | null;
-  /** The policy and terms pages of the current language. */
-  getPrivacyPolicyUrl(): string;
-  getTermOfUseUrl(): string;
-  appSettings: { skipForcePrivacyAgree?: boolean; privacyPolicyUpdateTimestampLookup?: Record<string, unknown> };
-  userLocalInfo: { agree2PrivacyPolicy?: boolean; agree2PrivacyPolicyTimestamp?: number } | null;
-  saveCurrentUserInfo(): unknown;
+  settings: {
+    appSettings: { skipForcePrivacyAgree?: boolean; privacyPolicyUpdateTimestampLookup?: Record<string, unknown> };
+    /** The policy and terms pages of a language. */
+    privacyPolicyUrlFor(langName: string): string;
+    termOfUseUrlFor(langName: string): string;
+  };
+  localData: { userLocalInfo: { agree2PrivacyPolicy?: boolean; agree2PrivacyPolicyTimestamp?: number } | null; saveCurrentUserInfo(): unknown };
 }
 
 export interface ConsentDeps {
@@ -34,7 +34,7 @@ export class PrivacyConsent {
     const s = this.deps.shares;
     if (s.privacyAlert || this.opening) return;
     this.opening = true;
-    const lang = s.lang;
+    const lang = s.langService.lang;
     const stay = (action: () => void) => () => {
       action();
       return false;
@@ -45,8 +45,8 @@ export class PrivacyConsent {
         message: message ?? lang['term_policy_desc'],
         backdropDismiss: false,
         buttons: [
-          { text: lang['view_privacy_policy'], handler: stay(() => void this.deps.pages.open(s.getPrivacyPolicyUrl())) },
-          { text: lang['view_terms'], handler: stay(() => void this.deps.pages.open(s.getTermOfUseUrl())) },
+          { text: lang['view_privacy_policy'], handler: stay(() => void this.deps.pages.open(s.settings.privacyPolicyUrlFor(s.langService.langName))) },
+          { text: lang['view_terms'], handler: stay(() => void this.deps.pages.open(s.settings.termOfUseUrlFor(s.langService.langName))) },
           { text: lang['dont_use'], handler: stay(() => this.deps.exitApp()) },
           { text: lang['agree'], handler: () => this.agree() },
         ],
@@ -59,13 +59,13 @@ export class PrivacyConsent {
   /** After the backend's settings arrived: asks again when the stored agreement is older than the latest policy change. */
   async checkReconsent(): Promise<void> {
     const s = this.deps.shares;
-    const lookup = s.appSettings.privacyPolicyUpdateTimestampLookup;
-    if (s.privacyAlert || s.appSettings.skipForcePrivacyAgree || !lookup) return;
-    const policyTime = toNumber(lookup[s.langName]);
-    if (!s.userLocalInfo || policyTime === null) return;
-    const agreedTime = toNumber(s.userLocalInfo.agree2PrivacyPolicyTimestamp) ?? 0;
+    const lookup = s.settings.appSettings.privacyPolicyUpdateTimestampLookup;
+    if (s.privacyAlert || s.settings.appSettings.skipForcePrivacyAgree || !lookup) return;
+    const policyTime = toNumber(lookup[s.langService.langName]);
+    if (!s.localData.userLocalInfo || policyTime === null) return;
+    const agreedTime = toNumber(s.localData.userLocalInfo.agree2PrivacyPolicyTimestamp) ?? 0;
     if (agreedTime >= policyTime) return;
-    const lang = s.lang;
+    const lang = s.langService.lang;
     const notice = await this.deps.alerts.create({
       header: lang['hint'],
       message: lang['privacy_policy_updated_hint'],
@@ -83,11 +83,11 @@ export class PrivacyConsent {
   private agree(): void {
     const s = this.deps.shares;
     this.deps.onAgree();
-    if (s.userLocalInfo) {
-      s.userLocalInfo.agree2PrivacyPolicy = true;
-      s.userLocalInfo.agree2PrivacyPolicyTimestamp = (this.deps.now ?? Date.now)();
+    if (s.localData.userLocalInfo) {
+      s.localData.userLocalInfo.agree2PrivacyPolicy = true;
+      s.localData.userLocalInfo.agree2PrivacyPolicyTimestamp = (this.deps.now ?? Date.now)();
     }
-    s.saveCurrentUserInfo();
+    s.localData.saveCurrentUserInfo();
     s.privacyAlert = null;
   }
 }

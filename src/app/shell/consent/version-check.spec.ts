@@ -2,16 +2,6 @@ import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { fakeAlerts } from '../testing/fake-alerts';
 import { AnnouncedVersions, NEW_VERSION_ALERT_DELAY_MS, VersionCheck, VersionDeps } from './version-check';
 
-/** The shared state's version comparison: parts as numbers, the shorter filled with zeros. */
-function compareVersion(a: string, b: string): number {
-  const x = a.split('.').map(Number), y = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d) return d < 0 ? -1 : 1;
-  }
-  return 0;
-}
-
 function setup(os: PhoneOs, details: AnnouncedVersions | Error) {
   const alerts = fakeAlerts();
   const pages = { open: vi.fn(async () => undefined) };
@@ -22,10 +12,10 @@ function setup(os: PhoneOs, details: AnnouncedVersions | Error) {
     platformReady: async () => undefined,
     afterCheck: vi.fn(async () => undefined),
     shares: {
-      lang: { hint: 'Note', new_version_available: 'New!', go_upgrade_store: 'Store', go_upgrade_link: 'Link', go_upgrade: 'Go upgrade', cancel: 'Cancel' },
-      version: '1.0.6.0', appId: 'com.example.app', appStoreName: 'app', appStoreId: 'id42', androidApkUrl: 'https://h/app/app/release.apk',
-      loadAppSetting: async () => { if (details instanceof Error) throw details; return details; },
-      compareVersion,
+      langService: { lang: { hint: 'Note', new_version_available: 'New!', go_upgrade_store: 'Store', go_upgrade_link: 'Link', go_upgrade: 'Go upgrade', cancel: 'Cancel' } },
+      identity: { version: '1.0.6.0', appId: 'com.example.app', appStoreName: 'app' },
+      settings: { appStoreId: 'id42', androidApkUrl: 'https://h/app/app/release.apk' },
+      remoteConfig: { loadAppSetting: async () => { if (details instanceof Error) throw details; return details; } },
     },
   };
   return { check: new VersionCheck(deps), alerts, pages, deps };

@@ -1,6 +1,7 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { ExternalPagesPort } from '../../platform/external-pages.port';
+import { compareVersion } from '../../state/utils';
 
 /** What the backend's app-settings record says about versions. */
 export interface AnnouncedVersions {
@@ -9,15 +10,10 @@ export interface AnnouncedVersions {
 }
 
 export interface VersionShares {
-  lang: Record<string, string>;
-  version: string;
-  appId: string;
-  appStoreName: string;
-  appStoreId: string;
-  androidApkUrl: string;
-  loadAppSetting(): Promise<AnnouncedVersions>;
-  /** -1 when the first version is older than the second. */
-  compareVersion(a: string, b: string): number;
+  langService: { lang: Record<string, string> };
+  identity: { version: string; appId: string; appStoreName: string };
+  settings: { appStoreId: string; androidApkUrl: string };
+  remoteConfig: { loadAppSetting(): Promise<AnnouncedVersions> };
 }
 
 export interface VersionDeps {
@@ -47,15 +43,15 @@ export class VersionCheck {
 
   async checkOnlineVersion(): Promise<void> {
     const s = this.deps.shares;
-    const lang = s.lang;
+    const lang = s.langService.lang;
     let details: AnnouncedVersions;
     try {
-      details = await s.loadAppSetting();
+      details = await s.remoteConfig.loadAppSetting();
     } catch {
       return; // The failure reaches the server-error alert like any other.
     }
     const target = announcedVersion(details ?? {}, this.deps.os);
-    if (target && s.version && s.compareVersion(s.version, target) === -1) {
+    if (target && s.identity.version && compareVersion(s.identity.version, target) === -1) {
       setTimeout(() => void this.deps.platformReady().then(() => this.showNewVersionAlert(lang)), NEW_VERSION_ALERT_DELAY_MS);
     }
     await this.deps.afterCheck();
@@ -67,12 +63,12 @@ export class VersionCheck {
     const buttons =
       this.deps.os === 'android'
         ? [
-            { text: lang['go_upgrade_store'], handler: open(`market://details?id=${s.appId}`) },
-            { text: lang['go_upgrade_link'], role: 'cancel', handler: open(s.androidApkUrl) },
+            { text: lang['go_upgrade_store'], handler: open(`market://details?id=${s.identity.appId}`) },
+            { text: lang['go_upgrade_link'], role: 'cancel', handler: open(s.settings.androidApkUrl) },
             { text: lang['cancel'] },
           ]
         : [
-            { text: lang['go_upgrade'], role: 'cancel', handler: open(`itms-apps://${APP_STORE_HOST}/app/${s.appStoreName}/${s.appStoreId}`) },
+            { text: lang['go_upgrade'], role: 'cancel', handler: open(`itms-apps://${APP_STORE_HOST}/app/${s.identity.appStoreName}/${s.settings.appStoreId}`) },
             { text: lang['cancel'] },
           ];
     const alert = await this.deps.alerts.create({ header: lang['hint'], message: lang['new_version_available'], backdropDismiss: false, buttons });

@@ -25,7 +25,7 @@ export class EmptyPage implements OnDestroy {
   constructor() {
     void inject(ScreenOpener).openModal('DevicePage');
     this.loadingFlag = false;
-    this.otoSub = this.myShares.getOtoRecordLoadedNotify().subscribe(() => {
+    this.otoSub = this.myShares.streams.getOtoRecordLoadedNotify().subscribe(() => {
       if (this.timer) {
         clearTimeout(this.timer);
         this.timer = null;
@@ -34,7 +34,7 @@ export class EmptyPage implements OnDestroy {
   }
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   ionViewDidEnter(): void {

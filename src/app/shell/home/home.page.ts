@@ -49,7 +49,7 @@ export class HomePage implements OnInit, OnDestroy {
   private scanSub: Subscription | null = null;
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   get visibleCards(): NewsCard[] {

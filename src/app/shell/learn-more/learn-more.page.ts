@@ -15,7 +15,7 @@ export class LearnMorePage {
   _showFlag = false;
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   ionViewDidEnter(): void {

@@ -7,25 +7,32 @@ function setup(opts: { os?: PhoneOs; agreed?: boolean; skip?: boolean; data?: 'o
   const log: string[] = [];
   const phone = new SimPhone({ os: opts.os ?? 'android', language: 'zh-CN', dark: false });
   const shares: AppStartShares = {
-    appSettings: { skipForcePrivacyAgree: opts.skip ?? false },
-    userLocalInfo: { agree2PrivacyPolicy: opts.agreed ?? false, theme: opts.theme ?? 'auto' },
+    settings: { appSettings: { skipForcePrivacyAgree: opts.skip ?? false } },
+    localData: {
+      userLocalInfo: { agree2PrivacyPolicy: opts.agreed ?? false, theme: opts.theme ?? 'auto' },
+      getDataReady: async () => {
+        log.push('data');
+        if (opts.data === 'fail') throw new Error('unreadable');
+      },
+    },
     COMPILE_SDK_VERSION: -1,
     ANDROID_SDK_VERSION: -1,
-    showLoginStatusFlag: false,
-    prepareLang: (tag) => void log.push(`lang ${tag}`),
+    auth: {
+      showLoginStatusFlag: false,
+      autoLogin: async () => {
+        log.push('login');
+        if (opts.login === 'fail') throw new Error('no login');
+      },
+    },
+    langService: { prepareLang: (tag) => void log.push(`lang ${tag}`) },
     setupForPlatform: (android) => log.push(`setup ${android}`),
-    getDataReady: async () => {
-      log.push('data');
-      if (opts.data === 'fail') throw new Error('unreadable');
-    },
-    autoLogin: async () => {
-      log.push('login');
-      if (opts.login === 'fail') throw new Error('no login');
-    },
-    startUp: () => log.push('shares startUp'),
+    startup: { startUp: () => log.push('shares startUp') },
   };
   const theme = new ThemeSwitcher({
-    shares: { userLocalInfo: shares.userLocalInfo, setActiveTheme: (n) => log.push(`theme ${n}`), setThemePreference: () => undefined },
+    shares: {
+      localData: { userLocalInfo: shares.localData.userLocalInfo, setThemePreference: () => undefined },
+      streams: { setActiveTheme: (n) => log.push(`theme ${n}`) },
+    },
     os: phone.os, statusBar: phone, colourScheme: phone, body: document.createElement('body'),
   });
   const tonePlayer: { myShares: unknown } = { myShares: null };
@@ -84,7 +91,7 @@ describe('AppStart', () => {
     const { start, log, shares } = setup({ data: 'fail' });
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(shares.showLoginStatusFlag).toBe(true);
+    expect(shares.auth.showLoginStatusFlag).toBe(true);
     expect(log.slice(-2)).toEqual(['data failure told', 'consent']);
   });
 
@@ -124,7 +131,7 @@ describe('AppStart', () => {
   it('reads the data only once the language table is in place', async () => {
     const { start, log, shares } = setup();
     let tableLoaded = (): void => undefined;
-    shares.prepareLang = (tag) => {
+    shares.langService.prepareLang = (tag) => {
       log.push(`lang ${tag}`);
       return new Promise<void>((resolve) => (tableLoaded = resolve));
     };

@@ -13,17 +13,17 @@ export interface AndroidSystemInfo {
 }
 
 export interface AppStartShares {
-  appSettings: { skipForcePrivacyAgree?: boolean };
-  userLocalInfo: { agree2PrivacyPolicy?: boolean; theme?: string } | null;
+  settings: { appSettings: { skipForcePrivacyAgree?: boolean } };
+  localData: { userLocalInfo: { agree2PrivacyPolicy?: boolean; theme?: string } | null; getDataReady(): Promise<unknown> };
   COMPILE_SDK_VERSION: number;
   ANDROID_SDK_VERSION: number;
-  showLoginStatusFlag: boolean;
-  /** Settles when the language's table is in place. */
-  prepareLang(language: string): Promise<void> | void;
+  auth: { showLoginStatusFlag: boolean; autoLogin(): Promise<unknown> };
+  langService: {
+    /** Settles when the language's table is in place. */
+    prepareLang(language: string): Promise<void> | void;
+  };
   setupForPlatform(isAndroid: boolean): void;
-  getDataReady(): Promise<unknown>;
-  autoLogin(): Promise<unknown>;
-  startUp(): void;
+  startup: { startUp(): void };
 }
 
 export interface AppStartDeps {
@@ -67,7 +67,7 @@ export class AppStart {
       d.theme.followSystemScheme();
       void d.textZoom.ignorePreferredZoom().catch(() => undefined);
       const languageReady = d.preferredLanguage.get().then(
-        (tag) => d.shares.prepareLang(tag),
+        (tag) => d.shares.langService.prepareLang(tag),
         (err) => console.log('preferred language err:', err),
       );
       const isAndroid = d.lifecycle.os === 'android';
@@ -83,11 +83,11 @@ export class AppStart {
       d.tonePlayer.myShares = d.shares;
       // The data, and the dialogs and requests that follow it, wait until the phone's language is in place.
       languageReady
-        .then(() => d.shares.getDataReady())
+        .then(() => d.shares.localData.getDataReady())
         .then(
           () => this.privacyStep(),
           (err) => {
-            d.shares.showLoginStatusFlag = true;
+            d.shares.auth.showLoginStatusFlag = true;
             d.reportDataLoadFailure(err);
             this.privacyStep();
           },
@@ -101,7 +101,7 @@ export class AppStart {
   /** Starts at once when the user agreed earlier or the built-in settings skip the question; otherwise asks. */
   privacyStep(): void {
     const s = this.deps.shares;
-    if (s.userLocalInfo?.agree2PrivacyPolicy || s.appSettings.skipForcePrivacyAgree) void this.startUp();
+    if (s.localData.userLocalInfo?.agree2PrivacyPolicy || s.settings.appSettings.skipForcePrivacyAgree) void this.startUp();
     else this.deps.askConsent();
   }
 
@@ -111,12 +111,12 @@ export class AppStart {
     this.started = true;
     const s = this.deps.shares;
     try {
-      await s.autoLogin();
-      this.deps.theme.applyChoice(s.userLocalInfo?.theme);
+      await s.auth.autoLogin();
+      this.deps.theme.applyChoice(s.localData.userLocalInfo?.theme);
     } catch (err) {
       console.log('auto login err: ', err);
     }
-    s.startUp();
+    s.startup.startUp();
   }
 
   private readAndroidSystemInfo(): void {

@@ -47,7 +47,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   get lang(): Record<string, string> {
-    return this.myShares.lang;
+    return this.myShares.langService.lang;
   }
 
   get deviceNav(): HTMLIonNavElement | null {
@@ -81,7 +81,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     for (const nav of [this.homeNav, this.hearingNav, this.deviceNav, this.serviceNav]) {
       if (nav && nav !== chosen) nav.swipeGesture = false;
     }
-    if (chosen === this.deviceNav && this.myShares.curSession?.fittingMode) this.myShares.clearDemoMode();
+    if (chosen === this.deviceNav && this.myShares.session.curSession?.fittingMode) this.myShares.demoModes.clearDemoMode();
     if (chosen) chosen.swipeGesture = true;
   }
 }

@@ -4,19 +4,70 @@ import { HttpErrorEventLike } from '../server-error';
 import { ShellShares } from '../shell-shares';
 
 /** A shared-state double for the shell's component tests: the built-in settings, English texts, and streams the test can fire. */
-export function fakeShares(change: Partial<ShellShares> = {}) {
+/** Changes to the double, one level deep: a service's members replace those of the default. */
+export type SharesChange = { [K in keyof ShellShares]?: ShellShares[K] extends object ? Partial<ShellShares[K]> | null : ShellShares[K] };
+
+export function fakeShares(change: SharesChange = {}) {
   const dataReady = new Subject<unknown>();
   const uiStyle = new Subject<unknown>();
   const httpError = new Subject<HttpErrorEventLike>();
   const otoLoaded = new Subject<unknown>();
   const calls: string[] = [];
+  const localData = {
+    userLocalInfo: { agree2PrivacyPolicy: true } as Record<string, unknown> | null,
+    curUIStyle: null as string | null,
+    dataReady$: dataReady.asObservable(),
+    uiStyle$: uiStyle.asObservable(),
+    getDataReady: async () => {
+      calls.push('getDataReady');
+      dataReady.next(localData.userLocalInfo);
+    },
+    saveCurrentUserInfo: () => calls.push('save'),
+    setThemePreference: () => undefined,
+    setDebugMode: (on: boolean) => calls.push(`setDebugMode ${on}`),
+  };
+  const streams = {
+    selectedTheme: 'light-theme',
+    setActiveTheme: (name: string) => (streams.selectedTheme = name),
+    getOtoRecordLoadedNotify: () => otoLoaded.asObservable(),
+  };
   const shares = {
-    lang: { ...EN_US } as Record<string, string>,
-    langName: 'en_US',
-    appSettings: { otcCustomizedFlag: true, hearingCheckDisabled: true, wdrcDisabled: true, skipForcePrivacyAgree: false },
-    userLocalInfo: { agree2PrivacyPolicy: true },
-    curUIStyle: null,
-    gx58UIFlag: false,
+    langService: {
+      lang: { ...EN_US } as Record<string, string>,
+      langName: 'en_US',
+      prepareLang: (tag: string) => calls.push(`prepareLang ${tag}`),
+    },
+    settings: {
+      appSettings: { otcCustomizedFlag: true, hearingCheckDisabled: true, wdrcDisabled: true, skipForcePrivacyAgree: false } as Record<string, unknown>,
+      enableAccountFeature: false,
+      enableDebugModeFlag: true,
+      appStoreId: '',
+      androidApkUrl: '',
+      privacyPolicyUrlFor: () => 'https://h/p.html',
+      termOfUseUrlFor: () => 'https://h/t.html',
+    },
+    localData,
+    streams,
+    heartbeat: { gx58UIFlag: false },
+    session: { curSession: null, disconnectCurrentDevices: () => false },
+    auth: {
+      showLoginStatusFlag: false,
+      autoLogin: async () => void calls.push('autoLogin'),
+      logout: async () => undefined,
+    },
+    loginState: { authToken: null },
+    identity: { version: '1.0.6.0', updateDateStr: '2022-12-19', appId: 'app', appStoreName: 'app' },
+    switches: { allowDemoModeFlag: true, showDarkModeOptFlag: true },
+    remoteConfig: {
+      loadAppSetting: async () => {
+        calls.push('loadAppSetting');
+        return {};
+      },
+    },
+    backend: { httpErrorSubject$: httpError.asObservable() },
+    records: { loaded: { cartItems: [] } },
+    demoModes: { clearDemoMode: () => calls.push('clearDemoMode') },
+    startup: { startUp: () => calls.push('startUp') },
     deviceModePage: null,
     myOldControlPage: null,
     myNoiseDetectPage: null,
@@ -25,50 +76,25 @@ export function fakeShares(change: Partial<ShellShares> = {}) {
     disconnectedDuringPause: {},
     COMPILE_SDK_VERSION: -1,
     ANDROID_SDK_VERSION: -1,
-    showLoginStatusFlag: false,
-    enableAccountFeature: false,
-    enableDebugModeFlag: true,
-    allowDemoModeFlag: true,
-    showDarkModeOptFlag: true,
-    authToken: null,
-    selectedTheme: 'light-theme',
-    version: '1.0.6.0',
-    updateDateStr: '2022-12-19',
-    appId: 'app',
-    appStoreName: 'app',
-    appStoreId: '',
-    androidApkUrl: '',
     newsCards: [],
-    cartItems: [],
-    curSession: null,
     tabRef: null,
-    getPrivacyPolicyUrl: () => 'https://h/p.html',
-    getTermOfUseUrl: () => 'https://h/t.html',
-    prepareLang: (tag: string) => calls.push(`prepareLang ${tag}`),
     setupForPlatform: () => calls.push('setupForPlatform'),
-    getDataReady: async () => {
-      calls.push('getDataReady');
-      dataReady.next(shares.userLocalInfo);
+  } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(change)) {
+    const base = shares[key];
+    if (value && base && typeof value === 'object' && typeof base === 'object' && !Array.isArray(value)) Object.assign(base, value);
+    else shares[key] = value;
+  }
+  return {
+    shares: shares as unknown as ShellShares & {
+      localData: typeof localData;
+      streams: typeof streams;
+      settings: { appSettings: Record<string, unknown> };
+      langService: { lang: Record<string, string> };
     },
-    autoLogin: async () => void calls.push('autoLogin'),
-    startUp: () => calls.push('startUp'),
-    loadAppSetting: async () => {
-      calls.push('loadAppSetting');
-      return {};
-    },
-    compareVersion: () => 0,
-    saveCurrentUserInfo: () => calls.push('save'),
-    setActiveTheme: (name: string) => (shares.selectedTheme = name),
-    setThemePreference: () => undefined,
-    setDebugMode: (on: boolean) => calls.push(`setDebugMode ${on}`),
-    disconnectCurrentDevices: () => false,
-    logout: async () => undefined,
-    clearDemoMode: () => calls.push('clearDemoMode'),
-    getDataReadyNotify: () => dataReady.asObservable(),
-    getUIStyleNotify: () => uiStyle.asObservable(),
-    getHttpErrorNotify: () => httpError.asObservable(),
-    getOtoRecordLoadedNotify: () => otoLoaded.asObservable(),
-    ...change,
-  } as ShellShares & { userLocalInfo: Record<string, unknown> };
-  return { shares, calls, dataReady, uiStyle, httpError };
+    calls,
+    dataReady,
+    uiStyle,
+    httpError,
+  };
 }

@@ -3,11 +3,12 @@ import { ThemeChoice, ThemeSwitcher } from './theme-switcher';
 
 function setup(os: PhoneOs, systemDark = false) {
   let listener: (dark: boolean) => void = () => undefined;
-  const shares = {
+  const localData = {
     userLocalInfo: { theme: 'auto' } as { theme?: string } | null,
-    setActiveTheme: vi.fn(),
     setThemePreference: vi.fn<(c: ThemeChoice) => void>(),
   };
+  const streams = { setActiveTheme: vi.fn() };
+  const shares = { localData, streams };
   const statusBar = { setStyle: vi.fn(async () => undefined) };
   const colourScheme = { prefersDark: () => systemDark, onChange: (l: (dark: boolean) => void) => ((listener = l), () => undefined) };
   const body = document.createElement('body');
@@ -22,7 +23,7 @@ describe('ThemeSwitcher', () => {
     expect(body.classList.contains('dark-theme')).toBe(true);
     theme.onDarkModeChange(false);
     expect(body.classList.contains('dark-theme')).toBe(false);
-    expect(shares.setActiveTheme.mock.calls).toEqual([['dark-theme'], ['light-theme']]);
+    expect(shares.streams.setActiveTheme.mock.calls).toEqual([['dark-theme'], ['light-theme']]);
   });
 
   it.each<[PhoneOs, number]>([
@@ -47,7 +48,7 @@ describe('ThemeSwitcher', () => {
     theme.isDarkModeForAndroid = androidDark;
     theme.onThemeModeChange(choice === 'anything else is auto' ? 'sepia' : choice.split(' ')[0]);
     expect(body.classList.contains('dark-theme')).toBe(dark);
-    expect(shares.setThemePreference).toHaveBeenCalledWith(stored);
+    expect(shares.localData.setThemePreference).toHaveBeenCalledWith(stored);
   });
 
   it('on iOS follows the system scheme only while the choice is auto', () => {
@@ -56,7 +57,7 @@ describe('ThemeSwitcher', () => {
     expect(body.classList.contains('dark-theme')).toBe(true);
     systemChange(false);
     expect(body.classList.contains('dark-theme')).toBe(false);
-    shares.userLocalInfo = { theme: 'light' };
+    shares.localData.userLocalInfo = { theme: 'light' };
     systemChange(true);
     expect(body.classList.contains('dark-theme')).toBe(false);
   });
@@ -65,6 +66,6 @@ describe('ThemeSwitcher', () => {
     const { theme, body, shares } = setup('android', true);
     theme.followSystemScheme();
     expect(body.classList.contains('dark-theme')).toBe(false);
-    expect(shares.setActiveTheme).not.toHaveBeenCalled();
+    expect(shares.streams.setActiveTheme).not.toHaveBeenCalled();
   });
 });

@@ -5,9 +5,8 @@ import { StatusBarPort } from '../../platform/status-bar.port';
 export type ThemeChoice = 'light' | 'dark' | 'auto';
 
 export interface ThemeShares {
-  userLocalInfo: { theme?: string } | null;
-  setActiveTheme(name: 'light-theme' | 'dark-theme'): void;
-  setThemePreference(choice: ThemeChoice): void;
+  localData: { userLocalInfo: { theme?: string } | null; setThemePreference(choice: ThemeChoice): void };
+  streams: { setActiveTheme(name: 'light-theme' | 'dark-theme'): void };
 }
 
 export interface ThemeDeps {
@@ -26,7 +25,7 @@ export class ThemeSwitcher {
   constructor(private readonly deps: ThemeDeps) {}
 
   onDarkModeChange(dark: boolean): void {
-    this.deps.shares.setActiveTheme(dark ? 'dark-theme' : 'light-theme');
+    this.deps.shares.streams.setActiveTheme(dark ? 'dark-theme' : 'light-theme');
     this.deps.body.classList.toggle('dark-theme', dark);
     if (this.deps.os === 'ios') void this.deps.statusBar.setStyle(dark ? 'light-content' : 'default').catch(() => undefined);
   }
@@ -35,7 +34,7 @@ export class ThemeSwitcher {
   onThemeModeChange(choice: string): void {
     const stored = toChoice(choice);
     this.applyChoice(stored);
-    this.deps.shares.setThemePreference(stored);
+    this.deps.shares.localData.setThemePreference(stored);
   }
 
   /** Applies a stored choice without storing it again. */
@@ -54,7 +53,7 @@ export class ThemeSwitcher {
     if (this.deps.os !== 'ios') return;
     this.onDarkModeChange(this.deps.colourScheme.prefersDark());
     this.deps.colourScheme.onChange((dark) => {
-      const info = this.deps.shares.userLocalInfo;
+      const info = this.deps.shares.localData.userLocalInfo;
       if (info && info.theme === 'auto') this.onDarkModeChange(dark);
     });
   }

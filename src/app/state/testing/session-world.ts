@@ -10,7 +10,6 @@ import { directZone } from '../../platform/ui-zone';
 import { DeviceEvent, DisconnectionEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
 import { LangService } from '../lang';
-import { LinkRelays } from '../link-relays';
 import { MyShares, Overlays } from '../my-shares';
 import { ProductEntry } from '../products';
 import { simAudioPorts } from './sim-audio-ports';
@@ -56,25 +55,25 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     native: { gx58Control: native.gx58, zeltControl: options.zeltComponent === false ? null : native.zelt },
   });
   shares.myble.configure({ platform: shape });
-  Object.assign(shares.productMap, options.products);
-  new LinkRelays(shares.myble, shares, shares.streams).wire();
-  await shares.getDataReady();
+  Object.assign(shares.remoteConfig.productMap, options.products);
+  shares.relays.wire();
+  await shares.localData.getDataReady();
 
   const connected: DeviceEvent[] = [];
   const disconnected: DisconnectionEvent[] = [];
-  shares.getConnectedNotify().subscribe((e) => connected.push(e));
-  shares.getDisconnectedNotify().subscribe((e) => disconnected.push(e));
+  shares.streams.getConnectedNotify().subscribe((e) => connected.push(e));
+  shares.streams.getDisconnectedNotify().subscribe((e) => disconnected.push(e));
 
   /** Scans until every given peripheral was found; their found records, in the given order. */
   async function find(...peripherals: SimPeripheral[]): Promise<HearingDevice[]> {
     const sub = shares.myble.startScan().subscribe((result) => {
-      if (shares.matchNamePattern(result.name)) shares.addFoundDevice({ ...result }, shape === 'ios');
+      if (shares.myble.matchNamePattern(result.name)) shares.discovery.addFoundDevice({ ...result }, shape === 'ios');
     });
     await vi.advanceTimersByTimeAsync(200);
     sub.unsubscribe();
     await shares.myble.stopScan();
     return peripherals.map((p) => {
-      const found = shares.foundDevices.find((d) => d.id === central.idOf(p));
+      const found = shares.discovery.foundDevices.find((d) => d.id === central.idOf(p));
       if (!found) throw new Error(`${p.name} was not found`);
       return found;
     });
@@ -82,8 +81,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
 
   /** Connects and reads a found device as the device screen does; settles the timers on the way. */
   async function connect(device: HearingDevice, channel: HearingDevice['channel'] | null = null): Promise<HearingDevice> {
-    shares.connectingDevices[device.id] = device;
-    const done = shares.connectReadDevice(device, channel ?? null);
+    shares.session.connectingDevices[device.id] = device;
+    const done = shares.session.connectReadDevice(device, channel ?? null);
     done.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(20000);
     return done;
@@ -94,7 +93,7 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
 
 /** The ids in every view of the session, to see a device in all of them or in none. */
 export function sessionViews(shares: MyShares) {
-  const s = shares.curSession;
+  const s = shares.session.curSession;
   const ids = (list?: HearingDevice[]) => (list ?? []).map((d) => d.id);
   return {
     connectedDevices: ids(s?.connectedDevices),

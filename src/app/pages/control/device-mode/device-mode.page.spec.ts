@@ -7,7 +7,7 @@ import { EN_US } from '../../../shell/lang/en-us';
 import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
-import { MyShares } from '../../../state/my-shares';
+import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { DeviceModePage } from './device-mode.page';
 
 type Ear = 'left' | 'right' | 'other';
@@ -48,37 +48,40 @@ function fakeShares(session: DeviceSession | null) {
     connected: new Subject<{ device: HearingDevice }>(),
     disconnected: new Subject<{ device: HearingDevice }>(),
   };
+  const heartbeatPaused: boolean[] = [];
   const shares = {
-    lang: EN_US,
-    langName: 'en_US',
-    curSession: session,
-    selectedConnected: 'leftRight',
-    channelLinked: true,
-    forceSync: '',
-    appSettings: { otcCustomizedFlag: true, pureToneFittingDisabled: true } as Record<string, unknown>,
-    userLocalInfo: { fittingRecLookup: {} } as Record<string, unknown> | null,
-    curUIStyle: null as string | null,
-    deviceUUID: null as string | null,
-    pauseFlag: false,
-    disconnectedDuringPause: {} as Record<string, unknown>,
-    connectingDevices: {},
-    connectingCounter: 0,
-    cancelConnectingTimer: null,
-    batchUpdatingParamFlag: null,
-    suspendPowerToggleHandler: false,
-    showedFitRemindFlag: false,
-    fittedFlag: '',
-    resumeHeartbeatTimer: null as ReturnType<typeof setTimeout> | null,
-    heartbeatDelayTime: 2500,
-    heartbeatPaused: [] as boolean[],
-    deviceModePage: null as unknown,
-    myble: { disconnectedAlertRefs: new Map() },
-    calls: [] as string[],
-    syncCurSession: vi.fn(),
-    checkGx58UIFlag: vi.fn(),
-    checkFittedFlag: vi.fn(),
-    startHeartBeat: vi.fn(),
-    stopHeartBeat: vi.fn(),
+    langService: { lang: EN_US, langName: 'en_US' },
+    settings: { appSettings: { otcCustomizedFlag: true, pureToneFittingDisabled: true } as Record<string, unknown> },
+    localData: {
+      userLocalInfo: { fittingRecLookup: {} } as Record<string, unknown> | null,
+      curUIStyle: null as string | null,
+      deviceUUID: null as string | null,
+      dataReady$: streams.dataReady,
+    },
+    session: {
+      curSession: session,
+      selectedConnected: 'leftRight',
+      channelLinked: true,
+      connectingDevices: {},
+      connectingCounter: 0,
+      cancelConnectingTimer: null,
+      syncCurSession: vi.fn(),
+      setChannelLinked: vi.fn(),
+      getDeviceById: (id: string) => session?.connectedDeviceIds[id] ?? null,
+      showConnectingLoader: vi.fn(),
+      cleanupConnectingTimer: vi.fn(),
+      connectDevice: vi.fn(),
+      onCancelConnecting: vi.fn(async () => undefined),
+    },
+    heartbeat: {
+      showedFitRemindFlag: false,
+      resumeHeartbeatTimer: null as ReturnType<typeof setTimeout> | null,
+      checkGx58UIFlag: vi.fn(),
+      startHeartBeat: vi.fn(),
+      stopHeartBeat: vi.fn(),
+      togglePowerForDevices: vi.fn((devices: HearingDevice[], on: boolean) => devices.forEach((d) => (d.powerOn = on))),
+      pauseHeartbeatUpdate: (paused: boolean) => heartbeatPaused.push(paused),
+    },
     writes: {
       forceSync: '',
       refreshForceSync: vi.fn(),
@@ -87,18 +90,25 @@ function fakeShares(session: DeviceSession | null) {
       change: vi.fn(),
       changeNow: vi.fn((d: HearingDevice, row: ParamRow, value: number) => ((d.params as unknown as Record<string, number>)[row.field] = value)),
     },
-    togglePowerForDevices: vi.fn((devices: HearingDevice[], on: boolean) => devices.forEach((d) => (d.powerOn = on))),
-    setChannelLinked: vi.fn(),
-    pauseHeartbeatUpdate(paused: boolean) {
-      this.heartbeatPaused.push(paused);
+    batchProgress: { batchUpdatingParamFlag: null },
+    streams: {
+      selectedTheme: 'light-theme',
+      getBatteryLevelNotify: () => streams.battery,
+      getHeartbeatNotify: () => streams.heartbeat,
+      getZELTNotify: () => streams.zelt,
+      getConnectedNotify: () => streams.connected,
+      getDisconnectedNotify: () => streams.disconnected,
     },
-    getDeviceById: (id: string) => session?.connectedDeviceIds[id] ?? null,
-    getBatteryLevelNotify: () => streams.battery,
-    getDataReadyNotify: () => streams.dataReady,
-    getHeartbeatNotify: () => streams.heartbeat,
-    getZELTNotify: () => streams.zelt,
-    getConnectedNotify: () => streams.connected,
-    getDisconnectedNotify: () => streams.disconnected,
+    zeltSession: { checkConnectedZELT: vi.fn() },
+    timing: { heartbeatDelayTime: 2500 },
+    myble: { disconnectedAlertRefs: new Map() },
+    pauseFlag: false,
+    disconnectedDuringPause: {} as Record<string, unknown>,
+    suspendPowerToggleHandler: false,
+    fittedFlag: '',
+    deviceModePage: null as unknown,
+    heartbeatPaused,
+    checkFittedFlag: vi.fn(),
   };
   return { shares, streams };
 }
@@ -111,7 +121,7 @@ function build(session: DeviceSession | null, tune: (shares: ReturnType<typeof f
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: MyShares, useValue: shares },
+      { provide: DEVICE_MODE_SHARES, useValue: shares },
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
       { provide: ScreenOpener, useValue: { openModal: async (name: string) => (opened.push(name), null) } },
@@ -139,7 +149,7 @@ describe('DeviceModePage', () => {
       const left = dev('left');
       const { page, shares, streams } = build(sessionOf([left]), (s) => (s.disconnectedDuringPause = { left }));
       streams.connected.next({ device: left });
-      expect(shares.startHeartBeat).toHaveBeenCalledOnce();
+      expect(shares.heartbeat.startHeartBeat).toHaveBeenCalledOnce();
       expect(shares.checkFittedFlag).toHaveBeenCalledOnce();
       expect(shares.disconnectedDuringPause).toEqual({});
       expect(page.currentProgram.display).toBe('Conversation');
@@ -171,8 +181,8 @@ describe('DeviceModePage', () => {
       ['the classic interface style', {}, 'old', []],
     ])('data ready with %s opens %j', async (_, connectedInfo, style, expected) => {
       const { streams, opened } = build(sessionOf([]), (s) => {
-        s.userLocalInfo = connectedInfo ? { details: { connectedInfo } } : {};
-        s.curUIStyle = style;
+        s.localData.userLocalInfo = connectedInfo ? { details: { connectedInfo } } : {};
+        s.localData.curUIStyle = style;
       });
       streams.dataReady.next({});
       await settle();
@@ -181,8 +191,8 @@ describe('DeviceModePage', () => {
 
     it('a screen built after the data was ready opens the device screen for remembered devices at once', async () => {
       const { opened } = build(sessionOf([]), (s) => {
-        s.userLocalInfo = { details: { connectedInfo: {} } };
-        s.deviceUUID = 'install-1';
+        s.localData.userLocalInfo = { details: { connectedInfo: {} } };
+        s.localData.deviceUUID = 'install-1';
       });
       await settle();
       expect(opened).toEqual(['DevicePage']);
@@ -234,21 +244,26 @@ describe('DeviceModePage', () => {
     await vi.advanceTimersByTimeAsync(1);
     page.onToggleChannelPower(true, 'right');
     expect([left.powerOn, right.powerOn]).toEqual([true, true]);
-    expect(shares.togglePowerForDevices).toHaveBeenCalledTimes(2);
+    expect(shares.heartbeat.togglePowerForDevices).toHaveBeenCalledTimes(2);
   });
 
   describe('the fitting reminder', () => {
-    const allowed = { appSettings: { pureToneFittingDisabled: false } };
+    const allowed = { pureToneFittingDisabled: false };
 
     it.each([
       ['allowed', {}, {}, 1],
-      ['with the built-in settings', { appSettings: { pureToneFittingDisabled: true } }, {}, 0],
+      ['with the built-in settings', { pureToneFittingDisabled: true }, {}, 0],
       ['when a device is fitted', { fittedFlag: 'part' }, {}, 0],
       ['in demo mode', {}, { demoMode: true }, 0],
       ['in a remote-fitting session', {}, { fittingMode: true }, 0],
       ['once shown', { showedFitRemindFlag: true }, {}, 0],
-    ])('%s: shown %i times', async (_, shared, sessionExtra, times) => {
-      const { page, alerts } = build(sessionOf([dev('left')], sessionExtra), (s) => Object.assign(s, allowed, shared));
+    ])('%s: shown %i times', async (_, shared: { pureToneFittingDisabled?: boolean; fittedFlag?: string; showedFitRemindFlag?: boolean }, sessionExtra, times) => {
+      const { page, alerts } = build(sessionOf([dev('left')], sessionExtra), (s) => {
+        Object.assign(s.settings.appSettings, allowed);
+        if (shared.pureToneFittingDisabled !== undefined) s.settings.appSettings['pureToneFittingDisabled'] = shared.pureToneFittingDisabled;
+        if (shared.fittedFlag !== undefined) s.fittedFlag = shared.fittedFlag;
+        if (shared.showedFitRemindFlag !== undefined) s.heartbeat.showedFitRemindFlag = shared.showedFitRemindFlag;
+      });
       page.checkPageSetup();
       page.checkPageSetup();
       await settle();
@@ -257,7 +272,7 @@ describe('DeviceModePage', () => {
     });
 
     it('is not shown while no device of the set may be switched from the app', async () => {
-      const { page, alerts } = build(sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]), (s) => Object.assign(s, allowed));
+      const { page, alerts } = build(sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]), (s) => Object.assign(s.settings.appSettings, allowed));
       page.checkPageSetup();
       await settle();
       expect([page.powerToggleVisible, alerts.opened.length]).toEqual([false, 0]);
@@ -267,7 +282,7 @@ describe('DeviceModePage', () => {
   it('takes the slope tables from the newest fitting record of each ear', () => {
     const left = dev('left');
     const { page, shares } = build(sessionOf([left, dev('right')]), (s) => {
-      s.userLocalInfo = {
+      s.localData.userLocalInfo = {
         fittingRecLookup: { 'SN-left': { records: [{ date: 1, params: { bands: [1] } }, { date: 3, params: { bands: [3] } }, { date: 2, params: { bands: [2] } }] } },
       };
     });

@@ -31,8 +31,8 @@ import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragme
 import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screens';
 import { DeviceSession } from '../../../state/device-session';
-import { MyShares } from '../../../state/my-shares';
 import { PlainRecord } from '../../../state/utils';
+import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { LostDevices } from './lost-devices';
 import { POWER_TOGGLE_GUARD_MS, PowerEar, anySwitchable, maySwitch, powerTargets } from './power-switches';
 import {
@@ -67,7 +67,7 @@ import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
   styleUrl: './device-mode.page.scss',
 })
 export class DeviceModePage implements OnDestroy {
-  readonly myShares = inject(MyShares);
+  readonly myShares = inject(DEVICE_MODE_SHARES);
   /** The volume dial's range on the screens' scale. */
   get volumeMin(): number {
     return VALUE_RANGES.volumeValueMin;
@@ -105,18 +105,18 @@ export class DeviceModePage implements OnDestroy {
     registerScreenGlyphs();
     const s = this.myShares;
     s.deviceModePage = this;
-    s.syncCurSession();
+    s.session.syncCurSession();
     const inZone = <T>(handler: (event: T) => void) => (event: T) => this.zone.run(() => handler(event));
     this.subs = [
-      s.getBatteryLevelNotify().subscribe(inZone(({ device }) => this.onBatteryLevel(device))),
-      s.getDataReadyNotify().subscribe(inZone(() => this.onDataReady())),
-      s.getHeartbeatNotify().subscribe(inZone(() => this.syncCurrentPorgram())),
-      s.getZELTNotify().subscribe(inZone((event) => this.onZeltNotify(event))),
-      s.getConnectedNotify().subscribe(inZone(({ device }) => this.onConnected(device))),
-      s.getDisconnectedNotify().subscribe(inZone(({ device }) => this.onDisconnected(device))),
+      s.streams.getBatteryLevelNotify().subscribe(inZone(({ device }) => this.onBatteryLevel(device))),
+      s.localData.dataReady$.subscribe(inZone(() => this.onDataReady())),
+      s.streams.getHeartbeatNotify().subscribe(inZone(() => this.syncCurrentPorgram())),
+      s.streams.getZELTNotify().subscribe(inZone((event) => this.onZeltNotify(event))),
+      s.streams.getConnectedNotify().subscribe(inZone(({ device }) => this.onConnected(device))),
+      s.streams.getDisconnectedNotify().subscribe(inZone(({ device }) => this.onDisconnected(device))),
     ];
     // The screen's code loads on first use, so the data may have been ready before it was built.
-    if (s.deviceUUID !== null) this.onDataReady();
+    if (s.localData.deviceUUID !== null) this.onDataReady();
   }
 
   ngOnDestroy(): void {
@@ -130,13 +130,13 @@ export class DeviceModePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.myShares.stopHeartBeat();
+    this.myShares.heartbeat.stopHeartBeat();
   }
 
   // ---- what the view reads
 
   get session(): DeviceSession | null {
-    return this.myShares.curSession;
+    return this.myShares.session.curSession;
   }
 
   /** The selected set's connected devices by ear. */
@@ -158,7 +158,7 @@ export class DeviceModePage implements OnDestroy {
   }
 
   get dial(): VolumeDial | null {
-    return volumeDial(this.readyDevices, this.selectedChannels, this.myShares.channelLinked);
+    return volumeDial(this.readyDevices, this.selectedChannels, this.myShares.session.channelLinked);
   }
 
   /** The ear has a switch in the device bar. */
@@ -169,7 +169,7 @@ export class DeviceModePage implements OnDestroy {
   // ---- programs
 
   prepareProgramItems(): void {
-    this.programItems = programEntries(this.selectedChannels, this.myShares.langName, this.myShares.lang);
+    this.programItems = programEntries(this.selectedChannels, this.myShares.langService.langName, this.myShares.langService.lang);
   }
 
   /** Rebuilds the program entries and what the program button shows. */
@@ -181,7 +181,7 @@ export class DeviceModePage implements OnDestroy {
   }
 
   async showProgramMode(): Promise<void> {
-    const lang = this.myShares.lang;
+    const lang = this.myShares.langService.lang;
     const entries = this.programItems;
     const sheet = await this.actionSheets.create({
       header: lang['select_program_mode'],
@@ -196,8 +196,8 @@ export class DeviceModePage implements OnDestroy {
   /** The sheet's entry `k` (from 0) was chosen: heartbeat replies wait while the devices switch. */
   private onChooseProgram(entry: ProgramEntry, k: number): void {
     const s = this.myShares;
-    if (s.resumeHeartbeatTimer) clearTimeout(s.resumeHeartbeatTimer);
-    s.pauseHeartbeatUpdate(true);
+    if (s.heartbeat.resumeHeartbeatTimer) clearTimeout(s.heartbeat.resumeHeartbeatTimer);
+    s.heartbeat.pauseHeartbeatUpdate(true);
     this.currentPrograms = null;
     const channels = this.selectedChannels;
     for (const device of choiceTargets(entry, channels, this.readyDevices)) s.writes.changeNow(device, PARAMS.program, k + 1);
@@ -206,10 +206,10 @@ export class DeviceModePage implements OnDestroy {
     } else {
       this.currentProgram = { ...(isPair(entry) ? entry[0] : entry) };
     }
-    s.resumeHeartbeatTimer = setTimeout(() => {
-      s.resumeHeartbeatTimer = null;
-      s.pauseHeartbeatUpdate(false);
-    }, 3 * s.heartbeatDelayTime);
+    s.heartbeat.resumeHeartbeatTimer = setTimeout(() => {
+      s.heartbeat.resumeHeartbeatTimer = null;
+      s.heartbeat.pauseHeartbeatUpdate(false);
+    }, 3 * s.timing.heartbeatDelayTime);
   }
 
   // ---- volume
@@ -232,13 +232,13 @@ export class DeviceModePage implements OnDestroy {
     const s = this.myShares;
     if (s.suspendPowerToggleHandler) return;
     s.suspendPowerToggleHandler = true;
-    const devices = powerTargets(ear, this.selectedChannels, s.channelLinked);
+    const devices = powerTargets(ear, this.selectedChannels, s.session.channelLinked);
     if (devices.length) this.togglePowerForDevices(devices, on);
     setTimeout(() => (s.suspendPowerToggleHandler = false), POWER_TOGGLE_GUARD_MS);
   }
 
   togglePowerForDevices(devices: HearingDevice[], on: boolean): void {
-    this.myShares.togglePowerForDevices(devices, on);
+    this.myShares.heartbeat.togglePowerForDevices(devices, on);
     this.syncCurrentPorgram();
   }
 
@@ -247,11 +247,11 @@ export class DeviceModePage implements OnDestroy {
   }
 
   onLinkChange(_event?: Event): void {
-    this.myShares.setChannelLinked(!this.myShares.channelLinked);
+    this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
   }
 
   onCancelConnecting(): void {
-    this.myShares.onCancelConnecting().catch((err: unknown) => console.log('Cancel Connecting Error: ' + err));
+    this.myShares.session.onCancelConnecting().catch((err: unknown) => console.log('Cancel Connecting Error: ' + err));
   }
 
   // ---- lost devices and the classic control screen
@@ -273,22 +273,22 @@ export class DeviceModePage implements OnDestroy {
   /** Refreshes what the screen shows from the session and offers the fitting once per run. */
   checkPageSetup(): void {
     const s = this.myShares;
-    s.checkGx58UIFlag();
+    s.heartbeat.checkGx58UIFlag();
     const session = this.session;
     if (!session?.selectedConnectedChannels) return;
     this.checkPowerToggleVisible();
     this.syncCurrentPorgram();
     s.checkFittedFlag();
     this.syncTargets();
-    if (session.demoMode || session.selectedConnectedDevices?.some((d) => d.isZELT)) s.showedFitRemindFlag = true;
-    if (!s.appSettings.pureToneFittingDisabled && this.powerToggleVisible && !s.fittedFlag && !session.fittingMode && !s.showedFitRemindFlag) {
-      s.showedFitRemindFlag = true;
+    if (session.demoMode || session.selectedConnectedDevices?.some((d) => d.isZELT)) s.heartbeat.showedFitRemindFlag = true;
+    if (!s.settings.appSettings.pureToneFittingDisabled && this.powerToggleVisible && !s.fittedFlag && !session.fittingMode && !s.heartbeat.showedFitRemindFlag) {
+      s.heartbeat.showedFitRemindFlag = true;
       void this.showFitReminder();
     }
   }
 
   private async showFitReminder(): Promise<void> {
-    const lang = this.myShares.lang;
+    const lang = this.myShares.langService.lang;
     const alert = await this.alerts.create({
       header: lang['hint'],
       message: lang['fit_your_device_hint'],
@@ -312,8 +312,8 @@ export class DeviceModePage implements OnDestroy {
   /** The slope tables of the selected devices from their newest fitting records. */
   syncTargets(): void {
     const s = this.myShares;
-    const lookup = s.userLocalInfo?.fittingRecLookup;
-    if (!s.userLocalInfo) return;
+    const lookup = s.localData.userLocalInfo?.fittingRecLookup;
+    if (!s.localData.userLocalInfo) return;
     const { left, right, other } = this.selectedChannels;
     const devices = left && right ? [left, right] : [left ?? right ?? other].filter((d): d is HearingDevice => !!d);
     for (const device of devices) {
@@ -329,14 +329,14 @@ export class DeviceModePage implements OnDestroy {
   // ---- stream handlers
 
   private onBatteryLevel(event: HearingDevice): void {
-    const device = this.myShares.getDeviceById(event.id);
+    const device = this.myShares.session.getDeviceById(event.id);
     if (device) device.batteryLevel = event.batteryLevel;
   }
 
   /** Remembered devices: the device screen reconnects them (not in the classic interface style). */
   private onDataReady(): void {
     const s = this.myShares;
-    if (s.curUIStyle !== 'old' && s.userLocalInfo?.details?.connectedInfo) void this.onClickSetting();
+    if (s.localData.curUIStyle !== 'old' && s.localData.userLocalInfo?.details?.connectedInfo) void this.onClickSetting();
   }
 
   private onZeltNotify(event: PlainRecord): void {
@@ -355,11 +355,11 @@ export class DeviceModePage implements OnDestroy {
 
   private onConnected(device: HearingDevice): void {
     const s = this.myShares;
-    s.checkGx58UIFlag();
+    s.heartbeat.checkGx58UIFlag();
     this.syncTargets();
     this.syncCurrentPorgram();
     s.checkFittedFlag();
-    s.startHeartBeat();
+    s.heartbeat.startHeartBeat();
     delete s.disconnectedDuringPause[device.id];
     if (!s.pauseFlag) this.syncGx58UI();
   }
@@ -367,7 +367,7 @@ export class DeviceModePage implements OnDestroy {
   /** A lost device: recorded for the resume, and asked about at once unless the app is paused. */
   private onDisconnected(device: HearingDevice): void {
     const s = this.myShares;
-    s.checkGx58UIFlag();
+    s.heartbeat.checkGx58UIFlag();
     this.syncCurrentPorgram();
     s.checkFittedFlag();
     this.checkPowerToggleVisible();

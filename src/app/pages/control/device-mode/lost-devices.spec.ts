@@ -11,15 +11,17 @@ const dev = (id: string, channel: HearingDevice['channel'], extra: Partial<Heari
 function world(selected: HearingDevice[] = []) {
   const alerts = fakeAlerts();
   const shares = {
-    lang: EN_US,
+    langService: { lang: EN_US },
     pauseFlag: false,
     disconnectedDuringPause: {} as Record<string, unknown>,
-    connectingDevices: {} as Record<string, HearingDevice>,
     myble: { disconnectedAlertRefs: new Map<string, DisconnectedAlertRef>() },
-    showConnectingLoader: vi.fn(),
-    cleanupConnectingTimer: vi.fn(),
-    connectDevice: vi.fn<LostDeviceShares['connectDevice']>(),
-    checkConnectedZELT: vi.fn<LostDeviceShares['checkConnectedZELT']>(),
+    session: {
+      connectingDevices: {} as Record<string, HearingDevice>,
+      showConnectingLoader: vi.fn(),
+      cleanupConnectingTimer: vi.fn(),
+      connectDevice: vi.fn<LostDeviceShares['session']['connectDevice']>(),
+    },
+    zeltSession: { checkConnectedZELT: vi.fn<LostDeviceShares['zeltSession']['checkConnectedZELT']>() },
   } satisfies LostDeviceShares;
   const onReconnected = vi.fn();
   const lost = new LostDevices({ shares, alerts: alerts as unknown as AlertController, zone: directZone, selectedDevices: () => selected, onReconnected });
@@ -86,31 +88,31 @@ describe('lost-device popups', () => {
     const { lost, alerts, shares, onReconnected } = world();
     const device = dev('a', 'right', { status: 'disconnected' });
     let finish: (d: HearingDevice) => void = () => undefined;
-    shares.connectDevice.mockImplementation(() => new Promise<HearingDevice>((r) => (finish = r)));
+    shares.session.connectDevice.mockImplementation(() => new Promise<HearingDevice>((r) => (finish = r)));
     shares.disconnectedDuringPause['a'] = device;
     lost.show(device);
     await settle();
     await alerts.tap('Reconnect');
-    expect(shares.showConnectingLoader).toHaveBeenCalledOnce();
-    expect(shares.connectDevice).toHaveBeenCalledWith(device, 'right');
-    expect(shares.connectingDevices).toEqual({ a: device });
+    expect(shares.session.showConnectingLoader).toHaveBeenCalledOnce();
+    expect(shares.session.connectDevice).toHaveBeenCalledWith(device, 'right');
+    expect(shares.session.connectingDevices).toEqual({ a: device });
     expect([shares.myble.disconnectedAlertRefs.size, shares.disconnectedDuringPause]).toEqual([0, {}]);
-    delete shares.connectingDevices['a'];
+    delete shares.session.connectingDevices['a'];
     finish({ ...device, status: 'connected', powerOn: true });
     await settle();
     expect(device).toMatchObject({ status: 'connected', powerOn: true });
     expect(onReconnected).toHaveBeenCalledOnce();
-    expect(shares.cleanupConnectingTimer).toHaveBeenCalledWith();
+    expect(shares.session.cleanupConnectingTimer).toHaveBeenCalledWith();
   });
 
   it('a failed reconnection clears the countdown only as far as the shared state allows, without refreshing', async () => {
     const { lost, alerts, shares, onReconnected } = world();
-    shares.connectDevice.mockRejectedValue('timeout');
+    shares.session.connectDevice.mockRejectedValue('timeout');
     lost.show(dev('a', 'left'));
     await settle();
     await alerts.tap('Reconnect');
     await settle();
-    expect([shares.cleanupConnectingTimer.mock.calls, onReconnected.mock.calls.length]).toEqual([[[]], 0]);
+    expect([shares.session.cleanupConnectingTimer.mock.calls, onReconnected.mock.calls.length]).toEqual([[[]], 0]);
   });
 
   it.each([
@@ -120,17 +122,17 @@ describe('lost-device popups', () => {
     vi.useFakeTimers();
     try {
       const { lost, alerts, shares, onReconnected } = world();
-      shares.checkConnectedZELT.mockResolvedValue({});
+      shares.zeltSession.checkConnectedZELT.mockResolvedValue({});
       lost.show(dev('z', 'left', { isZELT: true }));
       await vi.advanceTimersByTimeAsync(tapAfter);
       await alerts.tap('Reconnect');
       if (wait) {
         await vi.advanceTimersByTimeAsync(wait - 1);
-        expect(shares.checkConnectedZELT).not.toHaveBeenCalled();
+        expect(shares.zeltSession.checkConnectedZELT).not.toHaveBeenCalled();
       }
       await vi.advanceTimersByTimeAsync(1);
-      expect(shares.checkConnectedZELT).toHaveBeenCalledOnce();
-      expect([onReconnected.mock.calls.length, shares.cleanupConnectingTimer.mock.calls]).toEqual([1, [[true]]]);
+      expect(shares.zeltSession.checkConnectedZELT).toHaveBeenCalledOnce();
+      expect([onReconnected.mock.calls.length, shares.session.cleanupConnectingTimer.mock.calls]).toEqual([1, [[true]]]);
     } finally {
       vi.useRealTimers();
     }

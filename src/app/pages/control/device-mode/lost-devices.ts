@@ -6,19 +6,21 @@ import { UiZone } from '../../../platform/ui-zone';
 /** A "Reconnect" of a ZELT aid this soon after its popup appeared waits this long before the pair is looked up. */
 export const ZELT_RECHECK_WAIT_MS = 2000;
 
-/** What the lost-device popups use of the shared state service. */
+/** What the lost-device popups use of the shared state: the texts, the blackboard, the session and the link. */
 export interface LostDeviceShares {
-  readonly lang: Readonly<Record<string, string>>;
+  readonly langService: { readonly lang: Readonly<Record<string, string>> };
   readonly pauseFlag: boolean;
   /** Devices lost and not yet answered, by id. */
   disconnectedDuringPause: Record<string, unknown>;
-  /** Devices being connected, by id; the countdown runs while it is not empty. */
-  readonly connectingDevices: Record<string, HearingDevice>;
+  readonly session: {
+    /** Devices being connected, by id; the countdown runs while it is not empty. */
+    readonly connectingDevices: Record<string, HearingDevice>;
+    showConnectingLoader(): void;
+    cleanupConnectingTimer(force?: boolean): void;
+    connectDevice(device: HearingDevice, channel: HearingDevice['channel'] | null): Promise<HearingDevice>;
+  };
+  readonly zeltSession: { checkConnectedZELT(): Promise<unknown> };
   readonly myble: { readonly disconnectedAlertRefs: Map<string, DisconnectedAlertRef> };
-  showConnectingLoader(): void;
-  cleanupConnectingTimer(force?: boolean): void;
-  connectDevice(device: HearingDevice, channel: HearingDevice['channel'] | null): Promise<HearingDevice>;
-  checkConnectedZELT(): Promise<unknown>;
 }
 
 export interface LostDevicesDeps {
@@ -91,7 +93,7 @@ export class LostDevices {
     const shownAt = this.now();
     const refs = shares.myble.disconnectedAlertRefs;
     if (refs.has(device.id)) return;
-    const lang = shares.lang;
+    const lang = shares.langService.lang;
     const popup = new LostDevicePopup(!shares.pauseFlag);
     refs.set(device.id, popup);
     const sn = device.displaySn ? ` (${device.displaySn})` : '';
@@ -117,29 +119,29 @@ export class LostDevices {
 
   private reconnect(device: HearingDevice, shownAt: number): void {
     const { shares } = this.deps;
-    shares.showConnectingLoader();
-    shares.connectingDevices[device.id] = device;
+    shares.session.showConnectingLoader();
+    shares.session.connectingDevices[device.id] = device;
     if (device.isZELT) {
       const wait = this.now() - shownAt < ZELT_RECHECK_WAIT_MS ? ZELT_RECHECK_WAIT_MS : 0;
       setTimeout(() => {
-        shares.checkConnectedZELT().then(
+        shares.zeltSession.checkConnectedZELT().then(
           () => {
             this.deps.onReconnected();
-            shares.cleanupConnectingTimer(true);
+            shares.session.cleanupConnectingTimer(true);
           },
-          () => shares.cleanupConnectingTimer(true),
+          () => shares.session.cleanupConnectingTimer(true),
         );
       }, wait);
     } else {
-      shares.connectDevice(device, device.channel ?? null).then(
+      shares.session.connectDevice(device, device.channel ?? null).then(
         (connected) => {
           Object.assign(device, connected);
           this.deps.onReconnected();
-          shares.cleanupConnectingTimer();
+          shares.session.cleanupConnectingTimer();
         },
         (err) => {
           console.log(`Reconnecting ${device.name} failed:`, err);
-          shares.cleanupConnectingTimer();
+          shares.session.cleanupConnectingTimer();
         },
       );
     }

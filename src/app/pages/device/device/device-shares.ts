@@ -3,10 +3,8 @@ import { Observable } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { ScanResult } from '../../../link/scanning';
 import { PlatformInfo } from '../../../platform/platform-info.port';
-import { BufferedWrites } from '../../../state/buffered-writes';
 import { DeviceSession } from '../../../state/device-session';
 import { MyShares } from '../../../state/my-shares';
-import { ProgramSync } from '../../../state/program-sync';
 import { ConnectedInfo } from '../../../state/user-local-info';
 
 /** The ear of a listed device. */
@@ -33,6 +31,7 @@ export interface DeviceScreenLink {
   disconnect(device: HearingDevice, skipEvent?: boolean, forget?: boolean): Promise<unknown>;
   playShortBeep(device: HearingDevice): void;
   stopBeeping(device: HearingDevice): void;
+  matchNamePattern(name: string): boolean;
 }
 
 /** The running bulk write whose progress the screen masks its content with. */
@@ -42,60 +41,66 @@ export interface BatchUpdating {
 }
 
 /**
- * What the device screen uses of the shared state service `MyShares`: the device session, the found
- * devices, the remembered devices, the connecting countdown, the device actions and the event streams.
+ * What the device screen uses of the shared state: the services it calls, each under the name `MyShares`
+ * gives it (the device session, the found devices, the remembered devices, the connecting countdown, the
+ * device actions and the event streams), and the blackboard fields it uses on the root itself.
  */
 export interface DeviceShares {
-  readonly lang: Record<string, string>;
-  getText(key: string): string;
-  clone<T>(value: T): T;
+  readonly langService: { readonly lang: Record<string, string>; getText(key: string): string };
   readonly platform: PlatformInfo;
   readonly myble: DeviceScreenLink;
-  readonly appSettings: { autoConnect2DevicesFlag?: boolean; skipAutoConnectAlert?: boolean };
-  readonly userLocalInfo: { locPermissionRemindFlag?: boolean; details?: { connectedInfo?: ConnectedInfo } } | null;
-  saveCurrentUserInfo(): unknown;
-  isAndroidSdk31(): boolean;
+  readonly settings: { readonly appSettings: { autoConnect2DevicesFlag?: boolean; skipAutoConnectAlert?: boolean } };
+  readonly localData: {
+    readonly userLocalInfo: { locPermissionRemindFlag?: boolean; details?: { connectedInfo?: ConnectedInfo } } | null;
+    saveCurrentUserInfo(): unknown;
+  };
+  readonly discovery: {
+    readonly foundDevices: HearingDevice[];
+    addFoundDevice(result: ScanResult, ios: boolean): HearingDevice | undefined | null;
+  };
+  readonly zeltSession: { checkConnectedZELT(asFound: boolean): Promise<unknown> };
+  readonly session: {
+    readonly curSession: DeviceSession | null;
+    selectedConnected: SelectedSet;
+    readonly connectingDevices: Record<string, HearingDevice>;
+    readonly connectingCounter: number;
+    readonly cancelConnectingTimer: unknown;
+    showConnectingLoader(): void;
+    cleanupConnectingTimer(force?: boolean): void;
+    onCancelConnecting(): Promise<unknown>;
+    connectReadDevice(device: HearingDevice, ear?: Ear | null, skipAdd?: boolean, skipBattery?: boolean): Promise<HearingDevice>;
+    addConnectedDevice(device: HearingDevice): void;
+    syncCurSession(): void;
+    onDeviceDisconnected(device: HearingDevice): boolean;
+    getDeviceById(id: string): HearingDevice | null;
+    updateDeviceName(device: HearingDevice, name: string): void;
+  };
+  readonly batchProgress: { readonly batchUpdatingParamFlag: BatchUpdating | null };
+  readonly heartbeat: { checkGx58UIFlag(): void };
+  readonly remoteConfig: { loadDeviceRelatedData(name: string): unknown };
+  readonly rememberedDevices: {
+    doConnectDeviceInfo(ios: boolean, readBattery: boolean, lookup: ConnectedInfo): Observable<HearingDevice>;
+    removeDeviceInConnectedInfo(id: string, flag?: boolean): void;
+  };
+  readonly programSync: { resetToDefaultParams(device: HearingDevice): Promise<unknown> };
+  readonly writes: {
+    isValidH7xStreamCode(text: string): boolean;
+    updateH7xStreamCode(device: HearingDevice, code: string): void;
+  };
+  readonly demoModes: { clearDemoMode(): void; goDemoMode(kind?: string): unknown };
+  readonly streams: {
+    getConnectedNotify(): Observable<DeviceEvent>;
+    getDisconnectedNotify(): Observable<DeviceEvent>;
+    getBatteryLevelNotify(): Observable<DeviceEvent>;
+  };
+
+  /** The registered device screen. */
   myDevicePage: object | null;
-
-  readonly foundDevices: HearingDevice[];
-  matchNamePattern(name: string): boolean;
-  addFoundDevice(result: ScanResult, ios: boolean): HearingDevice | undefined | null;
-  checkConnectedZELT(asFound: boolean): Promise<unknown>;
-
-  readonly curSession: DeviceSession | null;
-  selectedConnected: SelectedSet;
-  readonly connectingDevices: Record<string, HearingDevice>;
-  readonly connectingCounter: number;
-  readonly cancelConnectingTimer: unknown;
-  readonly batchUpdatingParamFlag: BatchUpdating | null;
-  showConnectingLoader(): void;
-  cleanupConnectingTimer(force?: boolean): void;
-  onCancelConnecting(): Promise<unknown>;
-  connectReadDevice(device: HearingDevice, ear?: Ear | null, skipAdd?: boolean, skipBattery?: boolean): Promise<HearingDevice>;
-  addConnectedDevice(device: HearingDevice): void;
-  doConnectDeviceInfo(ios: boolean, readBattery: boolean, lookup: ConnectedInfo): Observable<HearingDevice>;
-  syncCurSession(): void;
-  checkGx58UIFlag(): void;
-  onDeviceDisconnected(device: HearingDevice): boolean;
-  loadDeviceRelatedData(name: string): unknown;
-  getDeviceById(id: string): HearingDevice | null;
-  updateDeviceName(device: HearingDevice, name: string): void;
-  removeDeviceInConnectedInfo(id: string, flag?: boolean): void;
+  isAndroidSdk31(): boolean;
   isPureToneEnabled(device: HearingDevice): boolean;
-  clearDemoMode(): void;
-  goDemoMode(kind?: string): unknown;
-
-  /** The parameter changes: the H7x OTC stream code. */
-  readonly writes: Pick<BufferedWrites, 'isValidH7xStreamCode' | 'updateH7xStreamCode'>;
-  /** The program sync: the reset of a device to its defaults. */
-  readonly programSync: Pick<ProgramSync, 'resetToDefaultParams'>;
-
-  getConnectedNotify(): Observable<DeviceEvent>;
-  getDisconnectedNotify(): Observable<DeviceEvent>;
-  getBatteryLevelNotify(): Observable<DeviceEvent>;
 }
 
-/** The one `MyShares`, seen as the device screen uses it. */
+/** The shared state as the device screen uses it. */
 export const DEVICE_SHARES = new InjectionToken<DeviceShares>('DeviceShares', {
   providedIn: 'root',
   factory: (): DeviceShares => inject(MyShares),

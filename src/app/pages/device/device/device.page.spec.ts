@@ -14,11 +14,11 @@ describe('DevicePage entry', () => {
     w.alreadyConnected({ ...X, channel: 'other' });
     w.page.ionViewDidEnter();
     await w.settle();
-    expect(w.shares.clearDemoMode).toHaveBeenCalled();
+    expect(w.shares.demoModes.clearDemoMode).toHaveBeenCalled();
     expect(w.page.connectedInfo).toBeNull();
     expect(w.shares.myble.startScan).toHaveBeenCalledWith(10, false);
     expect(w.shares.myble.disconnect).toHaveBeenCalledWith(expect.objectContaining({ id: 'X' }), true);
-    expect(w.shares.onDeviceDisconnected).toHaveBeenCalledWith(expect.objectContaining({ id: 'X' }));
+    expect(w.shares.session.onDeviceDisconnected).toHaveBeenCalledWith(expect.objectContaining({ id: 'X' }));
     expect(w.page._showFlag).toBe(true);
   });
 
@@ -33,8 +33,8 @@ describe('DevicePage entry', () => {
     await w.settle();
     expect(w.page.connectedInfo?.left).toMatchObject({ status: '', displaySn: '0001' });
     expect(w.page.connectedInfo?.right).toMatchObject({ status: 'connected', batteryLevel: 3 });
-    expect(w.shares.selectedConnected).toBe('leftRight');
-    expect(w.shares.doConnectDeviceInfo).toHaveBeenCalledTimes(reconnects ? 1 : 0);
+    expect(w.shares.session.selectedConnected).toBe('leftRight');
+    expect(w.shares.rememberedDevices.doConnectDeviceInfo).toHaveBeenCalledTimes(reconnects ? 1 : 0);
     expect(w.shares.myble.startScan).not.toHaveBeenCalled();
     expect(w.shares.myble.disconnect).not.toHaveBeenCalled();
   });
@@ -57,7 +57,7 @@ describe('DevicePage entry', () => {
     expect(w.shares.myble.disconnect).toHaveBeenCalledTimes(1);
     expect(w.shares.myble.disconnect).toHaveBeenCalledWith(expect.objectContaining({ id: 'X' }), true);
     // The reconnection itself leaves out what the session holds already.
-    expect(w.shares.doConnectDeviceInfo).toHaveBeenCalledWith(false, true, {
+    expect(w.shares.rememberedDevices.doConnectDeviceInfo).toHaveBeenCalledWith(false, true, {
       left: expect.objectContaining({ id: 'L' }),
       right: expect.objectContaining({ id: 'old-R' }),
     });
@@ -85,19 +85,19 @@ describe('DevicePage automatic connection', () => {
     await w.settle(4000);
     w.scan.next(L);
     await w.settle(999);
-    expect(w.shares.connectReadDevice).not.toHaveBeenCalled();
+    expect(w.shares.session.connectReadDevice).not.toHaveBeenCalled();
     await w.settle(1);
-    expect(w.shares.connectReadDevice).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }), null, true, false);
+    expect(w.shares.session.connectReadDevice).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }), null, true, false);
   });
 
   it('two devices: the first after 1.5 s with the ear question, the second on the other ear once the first is added', async () => {
     const w = await scanning(L, R);
     await w.settle(1500);
-    expect(w.shares.connectReadDevice).toHaveBeenCalledTimes(1);
+    expect(w.shares.session.connectReadDevice).toHaveBeenCalledTimes(1);
     expect(w.sheets).toHaveLength(1);
     expect(w.shares.myble.playShortBeep).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }));
     await w.tapSheet(w.en['right_ear']);
-    expect(w.shares.connectReadDevice).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'R' }), 'left', true, false);
+    expect(w.shares.session.connectReadDevice).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'R' }), 'left', true, false);
     await w.settle();
     expect(w.sheets).toHaveLength(1);
     expect(w.session.connectedDevices.map((d) => [d.id, d.channel])).toEqual([
@@ -110,7 +110,7 @@ describe('DevicePage automatic connection', () => {
   it('two devices that fix their own ears connect together, without a question', async () => {
     const w = await scanning({ ...L, preChanneled: true, channel: 'left' }, { ...R, preChanneled: true, channel: 'right' });
     await w.settle(1500);
-    expect(w.shares.connectReadDevice).toHaveBeenCalledTimes(2);
+    expect(w.shares.session.connectReadDevice).toHaveBeenCalledTimes(2);
     expect(w.sheets).toHaveLength(0);
     expect(w.alerts.opened.map((a) => a.opts.subHeader)).toContain(w.en['both_channel_is_connected']);
   });
@@ -118,12 +118,12 @@ describe('DevicePage automatic connection', () => {
   it.each([
     ['a third device found', [L, R, X], () => undefined],
     ['a device already in the session', [L], (w: ReturnType<typeof deviceWorld>) => w.alreadyConnected({ ...X, channel: 'other' })],
-    ['a tap on another device', [L, R], (w: ReturnType<typeof deviceWorld>) => w.page.onClickFoundDevice(w.shares.foundDevices[1])],
+    ['a tap on another device', [L, R], (w: ReturnType<typeof deviceWorld>) => w.page.onClickFoundDevice(w.shares.discovery.foundDevices[1])],
   ])('%s stops the automatic connection', async (_, found, meanwhile) => {
     const w = await scanning(...found);
     meanwhile(w);
     await w.settle(6000);
-    const ids = w.shares.connectReadDevice.mock.calls.map(([d]) => d.id);
+    const ids = w.shares.session.connectReadDevice.mock.calls.map(([d]) => d.id);
     expect(ids).toEqual(found.length === 2 && w.page.userTapConnectFlag ? ['R'] : []);
   });
 
@@ -134,7 +134,7 @@ describe('DevicePage automatic connection', () => {
     await w.settle();
     w.scan.next(R);
     await w.settle(6000);
-    expect(w.shares.connectReadDevice).not.toHaveBeenCalled();
+    expect(w.shares.session.connectReadDevice).not.toHaveBeenCalled();
   });
 });
 
@@ -145,12 +145,12 @@ describe('DevicePage connecting', () => {
     w.failing.set('R', 'timeout');
     const failed = w.page.connectDevice(L as HearingDevice);
     await failed;
-    w.shares.connectingDevices['R'] = R as HearingDevice;
+    w.shares.session.connectingDevices['R'] = R as HearingDevice;
     w.page.onCancelConnecting();
     await w.page.connectDevice(R as HearingDevice);
     expect(w.alerts.opened.map((a) => a.opts.subHeader)).toEqual([w.en['connecting_timeout']]);
-    expect(w.shares.cleanupConnectingTimer).toHaveBeenCalledTimes(2);
-    expect(w.shares.addConnectedDevice).not.toHaveBeenCalled();
+    expect(w.shares.session.cleanupConnectingTimer).toHaveBeenCalledTimes(2);
+    expect(w.shares.session.addConnectedDevice).not.toHaveBeenCalled();
   });
 
   it('refusing to replace the device on an ear disconnects the new device instead of leaving it connected', async () => {
@@ -163,13 +163,13 @@ describe('DevicePage connecting', () => {
     await w.alerts.tap(w.en['no']);
     expect(w.shares.myble.stopBeeping).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }));
     expect(w.shares.myble.disconnect).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }), true);
-    expect(w.shares.addConnectedDevice).not.toHaveBeenCalled();
+    expect(w.shares.session.addConnectedDevice).not.toHaveBeenCalled();
   });
 
   it('the ear question of an H7x OTC device leaves out the beeping note; cancel disconnects it', async () => {
     const w = deviceWorld();
     await w.page.connectDevice({ ...L, isH7xOTC: true } as HearingDevice);
-    expect(w.shares.connectReadDevice).toHaveBeenCalledWith(expect.anything(), null, true, true);
+    expect(w.shares.session.connectReadDevice).toHaveBeenCalledWith(expect.anything(), null, true, true);
     expect(w.sheets[0].header).toBe(`kem-a(0001): ${w.en['which_ear2wear']}`);
     await w.tapSheet(w.en['cancel']);
     expect(w.shares.myble.disconnect).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }));
@@ -197,7 +197,7 @@ describe('DevicePage connecting', () => {
     await w.settle();
     const seen: boolean[] = [];
     for (const [i, ear] of ears.entries()) {
-      w.shares.addConnectedDevice({ id: `d${i}`, name: 'kem', channel: ear } as HearingDevice);
+      w.shares.session.addConnectedDevice({ id: `d${i}`, name: 'kem', channel: ear } as HearingDevice);
       await w.settle();
       seen.push(w.modal.dismiss.mock.calls.length > 0);
     }
@@ -214,21 +214,21 @@ describe('DevicePage connecting', () => {
     await w.settle();
     const seen: boolean[] = [];
     for (const device of [L, R].slice(0, deviceInfo.length)) {
-      w.shares.addConnectedDevice({ ...device, channel: device === L ? 'left' : 'right' } as HearingDevice);
+      w.shares.session.addConnectedDevice({ ...device, channel: device === L ? 'left' : 'right' } as HearingDevice);
       await w.settle();
       seen.push(w.modal.dismiss.mock.calls.length > 0);
     }
     expect(seen).toEqual(closes);
     if (!closes.at(-1)) return;
     expect(w.modal.dismiss).toHaveBeenCalledWith({ action: 'fittingDeviceConnected' });
-    expect(w.shares.syncCurSession).toHaveBeenCalled();
+    expect(w.shares.session.syncCurSession).toHaveBeenCalled();
   });
 });
 
 describe('DevicePage listed devices', () => {
   async function listed(device: FakeScan, options: { ios?: boolean } = {}) {
     const w = deviceWorld(options);
-    w.shares.addConnectedDevice({ ...device, channel: 'left' } as HearingDevice);
+    w.shares.session.addConnectedDevice({ ...device, channel: 'left' } as HearingDevice);
     await w.page.onClickConnectedItem(w.page.connectedInfo!.left!);
     return w;
   }
@@ -259,7 +259,7 @@ describe('DevicePage listed devices', () => {
     const ok = rename.opts.buttons.find((b) => b.text === w.en['ok'])!;
     expect((ok.handler as (d: object) => unknown)({ name: '' })).toBe(false);
     expect((ok.handler as (d: object) => unknown)({ name: 'Mine' })).toBe(true);
-    expect(w.shares.updateDeviceName).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }), 'Mine');
+    expect(w.shares.session.updateDeviceName).toHaveBeenCalledWith(expect.objectContaining({ id: 'L' }), 'Mine');
   });
 
   it.each([
@@ -284,7 +284,7 @@ describe('DevicePage listed devices', () => {
     expect(w.alerts.opened[0].opts.subHeader).toBe(`${w.en['remove_device_hint']} (kem-a(0001))`);
     await w.alerts.tap(w.en['yes']);
     expect(w.page.connectedInfo).toBeNull();
-    expect(w.shares.removeDeviceInConnectedInfo).toHaveBeenCalledWith('L');
+    expect(w.shares.rememberedDevices.removeDeviceInConnectedInfo).toHaveBeenCalledWith('L');
   });
 
   it('disconnecting an MFi device on iOS only points to the iOS settings', async () => {
@@ -306,8 +306,8 @@ describe('DevicePage listed devices', () => {
 describe('DevicePage ways back', () => {
   async function hearingCheck(devices: FakeScan[], selected: 'leftRight' | 'other' | null) {
     const w = deviceWorld({ sourcePage: 'HearingCheck' });
-    for (const d of devices) w.shares.addConnectedDevice(d as HearingDevice);
-    w.shares.selectedConnected = selected;
+    for (const d of devices) w.shares.session.addConnectedDevice(d as HearingDevice);
+    w.shares.session.selectedConnected = selected;
     await w.page.onBack2HearingCheck();
     return w;
   }
@@ -348,7 +348,7 @@ describe('DevicePage ways back', () => {
   it('"Personalize My Device" with only the other set connected asks for a connected selection', async () => {
     const w = deviceWorld();
     w.alreadyConnected({ ...X, channel: 'other' });
-    w.shares.selectedConnected = 'leftRight';
+    w.shares.session.selectedConnected = 'leftRight';
     await w.page.onGoAdjust();
     expect(w.alerts.opened[0].opts.subHeader).toBe(w.en['please_select_connected_device_continue']);
     expect(w.modal.dismiss).not.toHaveBeenCalled();
@@ -385,7 +385,7 @@ describe('DevicePage QR-code connect', () => {
     w.scan.next(R);
     w.scan.next(L);
     await w.settle();
-    expect(w.shares.connectReadDevice.mock.calls.map(([d, ear]) => [d.id, ear])).toEqual([
+    expect(w.shares.session.connectReadDevice.mock.calls.map(([d, ear]) => [d.id, ear])).toEqual([
       ['R', 'right'],
       ['L', 'left'],
     ]);

@@ -29,6 +29,7 @@ import { readDeviceQrCode } from '../../../shell/home/device-qr-code';
 import { OptionChoice, OptionPage } from '../option/option.page';
 import { MyQrScanner } from '../qr-connect/my-qr-scanner';
 import { notice } from './device-alerts';
+import { clone } from '../../../state/utils';
 import { DEVICE_SHARES, DeviceEvent, Ear } from './device-shares';
 import { registerDeviceIcons } from './device-icons';
 import { LocationGate } from './location-gate';
@@ -124,8 +125,8 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** The found devices that are neither connected nor part of a fitting request. */
   get listedFoundDevices(): HearingDevice[] {
-    const connected = this.myShares.curSession?.connectedDeviceIds ?? {};
-    return this.myShares.foundDevices.filter((d) => !connected[d.id] && !(d.sn && this.needDeviceLookup[d.sn]));
+    const connected = this.myShares.session.curSession?.connectedDeviceIds ?? {};
+    return this.myShares.discovery.foundDevices.filter((d) => !connected[d.id] && !(d.sn && this.needDeviceLookup[d.sn]));
   }
 
   /** A device line shows the serial, except for families that carry none worth showing, and MFi aids on the pair. */
@@ -135,20 +136,20 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   get hasConnectedDevice(): boolean {
-    return (this.myShares.curSession?.connectedDevices.length ?? 0) > 0;
+    return (this.myShares.session.curSession?.connectedDevices.length ?? 0) > 0;
   }
 
   ngOnInit(): void {
     for (const item of this.deviceInfo ?? []) if (item.sn) this.needDeviceLookup[item.sn] = item;
     this.myShares.myDevicePage = this;
-    this.subs.add(this.myShares.getConnectedNotify().subscribe(({ device }) => this.zone.run(() => this.onDeviceConnected(device))));
-    this.subs.add(this.myShares.getDisconnectedNotify().subscribe((event) => this.zone.run(() => this.onDeviceDisconnected(event))));
-    this.subs.add(this.myShares.getBatteryLevelNotify().subscribe((event) => this.zone.run(() => this.onBatteryLevel(event))));
+    this.subs.add(this.myShares.streams.getConnectedNotify().subscribe(({ device }) => this.zone.run(() => this.onDeviceConnected(device))));
+    this.subs.add(this.myShares.streams.getDisconnectedNotify().subscribe((event) => this.zone.run(() => this.onDeviceDisconnected(event))));
+    this.subs.add(this.myShares.streams.getBatteryLevelNotify().subscribe((event) => this.zone.run(() => this.onBatteryLevel(event))));
   }
 
   ionViewDidEnter(): void {
     void this.menuCtrl.enable(false);
-    this.myShares.clearDemoMode();
+    this.myShares.demoModes.clearDemoMode();
     this.searchOrConnect();
     this._showFlag = true;
   }
@@ -177,19 +178,19 @@ export class DevicePage implements OnInit, OnDestroy {
       this.searchOrConnecWithDeviceInfo();
       return;
     }
-    const session = this.myShares.curSession;
+    const session = this.myShares.session.curSession;
     const connectedIds = session?.connectedDeviceIds ?? {};
-    if (!Object.keys(connectedIds).length) this.myShares.selectedConnected = null;
-    else this.myShares.selectedConnected = session?.connectedChannels['left'] || session?.connectedChannels['right'] ? 'leftRight' : 'other';
+    if (!Object.keys(connectedIds).length) this.myShares.session.selectedConnected = null;
+    else this.myShares.session.selectedConnected = session?.connectedChannels['left'] || session?.connectedChannels['right'] ? 'leftRight' : 'other';
 
     const wanted = new Set<string>();
-    const remembered = this.myShares.userLocalInfo?.details?.connectedInfo;
+    const remembered = this.myShares.localData.userLocalInfo?.details?.connectedInfo;
     if (remembered && Object.keys(remembered).length) {
       const info: Partial<Record<Ear, DeviceEntry>> = {};
       for (const ear of EARS) {
         const record = remembered[ear];
         if (!record) continue;
-        const entry = { ...this.myShares.clone(record), status: '' } as DeviceEntry;
+        const entry = { ...clone(record), status: '' } as DeviceEntry;
         if (entry.sn) entry.displaySn = lastFour(entry.sn);
         const live = connectedIds[entry.id];
         if (live) {
@@ -199,31 +200,31 @@ export class DevicePage implements OnInit, OnDestroy {
         info[ear] = entry;
       }
       this.connectedInfo = info;
-      this.connectLookup = this.myShares.clone(info);
+      this.connectLookup = clone(info);
       const needsConnecting = Object.values(info).some((e) => e.status !== 'connected');
       if (needsConnecting && this.sourcePage !== 'Remote' && this.sourcePage !== 'HearingCheck') void this.tryConnect();
     } else {
       this.connectLookup = null;
       this.connectedInfo = null;
-      void this.onStartScan(!!this.myShares.appSettings.autoConnect2DevicesFlag);
+      void this.onStartScan(!!this.myShares.settings.appSettings.autoConnect2DevicesFlag);
     }
     this.disconnectUnwanted(wanted);
   }
 
   /** The "FittingResult" entry: the devices of the request by ear, reusing those already connected. */
   searchOrConnecWithDeviceInfo(): void {
-    const connected = Object.values(this.myShares.curSession?.connectedDeviceIds ?? {});
+    const connected = Object.values(this.myShares.session.curSession?.connectedDeviceIds ?? {});
     const wanted = new Set<string>();
     const info: Partial<Record<Ear, DeviceEntry>> = {};
     for (const item of this.deviceInfo ?? []) {
-      let copy: DeviceEntry = this.myShares.clone(item);
+      let copy: DeviceEntry = clone(item);
       const ear = (item.channel ?? 'other') as Ear;
-      this.myShares.selectedConnected = ear === 'other' ? 'other' : 'leftRight';
+      this.myShares.session.selectedConnected = ear === 'other' ? 'other' : 'leftRight';
       if (item.sn) {
         const same = connected.filter((d) => d.sn === item.sn);
         same.forEach((d) => wanted.add(d.id));
         const live = same.find((d) => d.status === 'connected');
-        if (live) copy = { ...this.myShares.clone(live), channel: item.channel };
+        if (live) copy = { ...clone(live), channel: item.channel };
       }
       if (copy.sn) copy.displaySn = lastFour(copy.sn);
       info[ear] = copy;
@@ -236,11 +237,12 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** Connected devices that the screen does not list go, without a disconnection event. */
   private disconnectUnwanted(wanted: Set<string>): void {
-    const { curSession, myble } = this.myShares;
+    const { session, myble } = this.myShares;
+    const curSession = session.curSession;
     for (const device of Object.values(curSession?.connectedDeviceIds ?? {})) {
       if (device.status !== 'connected' || wanted.has(device.id)) continue;
       myble.disconnect(device, true).then(
-        () => this.myShares.onDeviceDisconnected(device),
+        () => this.myShares.session.onDeviceDisconnected(device),
         () => undefined,
       );
     }
@@ -259,7 +261,7 @@ export class DevicePage implements OnInit, OnDestroy {
     }
     if (zelt) void this.checkZELT();
     this.reconnectSub?.unsubscribe();
-    this.reconnectSub = this.myShares.doConnectDeviceInfo(this.isIos, true, lookup).subscribe({
+    this.reconnectSub = this.myShares.rememberedDevices.doConnectDeviceInfo(this.isIos, true, lookup).subscribe({
       next: (device) =>
         this.zone.run(() => {
           const entry = this.connectedInfo?.[device.channel as Ear];
@@ -283,15 +285,16 @@ export class DevicePage implements OnInit, OnDestroy {
   /** The search button: automatic connection only while nothing is listed under "My Device". */
   onClickStartScan(): void {
     const nothingListed = !this.connectedInfo || !Object.keys(this.connectedInfo).length;
-    void this.onStartScan(nothingListed && !!this.myShares.appSettings.autoConnect2DevicesFlag);
+    void this.onStartScan(nothingListed && !!this.myShares.settings.appSettings.autoConnect2DevicesFlag);
   }
 
   async onStartScan(autoConnect2Devices = false): Promise<void> {
     this.clearAutoConnectWait();
     await this.checkLocationFeature();
     if (!(await this.bluetoothOn())) return;
-    const { myble, curSession } = this.myShares;
-    this.myShares.foundDevices.length = 0;
+    const { myble, session } = this.myShares;
+    const curSession = session.curSession;
+    this.myShares.discovery.foundDevices.length = 0;
     void this.checkZELT(!autoConnect2Devices);
     const replay = !!this.sourcePage || (!!curSession?.connectedDevices.length && myble.iosConnectedDevices.length > 0);
     this.scanSub?.unsubscribe();
@@ -305,9 +308,9 @@ export class DevicePage implements OnInit, OnDestroy {
 
   private onScanResult(result: ScanResult, autoConnect2Devices: boolean): void {
     const name = ('name' in result && typeof result.name === 'string' ? result.name : '').toLowerCase();
-    if (!this.myShares.matchNamePattern(name)) return;
-    const countBefore = this.myShares.foundDevices.length;
-    const device = this.myShares.addFoundDevice(result, this.isIos);
+    if (!this.myShares.myble.matchNamePattern(name)) return;
+    const countBefore = this.myShares.discovery.foundDevices.length;
+    const device = this.myShares.discovery.addFoundDevice(result, this.isIos);
     if (device) {
       const keys = Object.keys(this.scan2ConnectLookup) as QrKey[];
       if (keys.length) {
@@ -316,7 +319,7 @@ export class DevicePage implements OnInit, OnDestroy {
           delete this.scan2ConnectLookup[key];
           void this.connectDevice(device, key === 'custom' ? null : key);
         }
-      } else if (autoConnect2Devices && !this.userTapConnectFlag && this.myShares.foundDevices.length !== countBefore) {
+      } else if (autoConnect2Devices && !this.userTapConnectFlag && this.myShares.discovery.foundDevices.length !== countBefore) {
         // The central reports a device again with every advertisement; only a newly found one restarts the wait.
         this.autoConnect();
       }
@@ -329,15 +332,15 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** One device found: connect it after 5 s; two: both after 1.5 s; more: nothing. */
   private autoConnect(): void {
-    const count = this.myShares.foundDevices.length;
+    const count = this.myShares.discovery.foundDevices.length;
     if (count !== 1 && count !== 2) return;
     this.clearAutoConnectWait();
-    const skipAlert = !!this.myShares.appSettings.skipAutoConnectAlert;
+    const skipAlert = !!this.myShares.settings.appSettings.skipAutoConnectAlert;
     this.scanAutoConnectWaitTimer = setTimeout(
       () =>
         this.zone.run(() => {
           this.scanAutoConnectWaitTimer = null;
-          const found = this.myShares.foundDevices;
+          const found = this.myShares.discovery.foundDevices;
           if (found.length !== count || this.hasConnectedDevice) return;
           const [a, b] = found;
           if (count === 1) void this.connectDevice(a, null, skipAlert);
@@ -360,7 +363,7 @@ export class DevicePage implements OnInit, OnDestroy {
   /** Imports the platform-paired ZELT pair; with it in place of a listing, the scan is not needed. */
   async checkZELT(asFound = false): Promise<void> {
     try {
-      await this.myShares.checkConnectedZELT(asFound);
+      await this.myShares.zeltSession.checkConnectedZELT(asFound);
     } catch {
       return;
     }
@@ -389,12 +392,12 @@ export class DevicePage implements OnInit, OnDestroy {
   /** A ZELT aid is connected through the platform already: it and its partner are only added. */
   private addZeltPair(device: HearingDevice): void {
     const partnerEar = otherEar(device.channel);
-    const partner = this.myShares.foundDevices.find((d) => d.isZELT && d.channel === partnerEar);
-    const connected = this.myShares.curSession?.connectedDevices ?? [];
+    const partner = this.myShares.discovery.foundDevices.find((d) => d.isZELT && d.channel === partnerEar);
+    const connected = this.myShares.session.curSession?.connectedDevices ?? [];
     const taken = (ear: string | undefined, id: string) => connected.some((d) => d.channel === ear && d.id !== id);
     const add = () => {
-      this.myShares.addConnectedDevice(device);
-      if (partner) this.myShares.addConnectedDevice(partner);
+      this.myShares.session.addConnectedDevice(device);
+      if (partner) this.myShares.session.addConnectedDevice(partner);
     };
     if (taken(device.channel, device.id) || (partner && taken(partner.channel, partner.id))) {
       void this.confirmReplace('replace_connected_device', add, () => undefined);
@@ -404,21 +407,21 @@ export class DevicePage implements OnInit, OnDestroy {
   /** Connects and reads a device, settles its ear, adds it, then runs the completion step with it. */
   async connectDevice(device: HearingDevice, ear: Ear | null = null, skipAlert = false, done: ((added: HearingDevice) => void) | null = null): Promise<void> {
     const shares = this.myShares;
-    shares.showConnectingLoader();
-    shares.connectingDevices[device.id] = device;
+    shares.session.showConnectingLoader();
+    shares.session.connectingDevices[device.id] = device;
     let connected: HearingDevice;
     try {
-      connected = await shares.connectReadDevice(device, ear, true, !!device.isH7xOTC);
+      connected = await shares.session.connectReadDevice(device, ear, true, !!device.isH7xOTC);
     } catch (failure) {
       this.zone.run(() => {
-        shares.cleanupConnectingTimer();
+        shares.session.cleanupConnectingTimer();
         const cancelled = this.cancelledIds.delete(device.id) || (failure as { err?: unknown })?.err === CONNECT_CANCELLED;
         if (!cancelled) void this.hint('connecting_timeout');
       });
       return;
     }
     this.zone.run(() => {
-      shares.cleanupConnectingTimer();
+      shares.session.cleanupConnectingTimer();
       if (connected.preChanneled || ear) this.addDevice(connected, skipAlert, done);
       else void this.askEar(connected, skipAlert, done);
     });
@@ -426,12 +429,12 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** The mask's cancel button: the devices being connected now end without a notice. */
   onCancelConnecting(): void {
-    for (const id of Object.keys(this.myShares.connectingDevices)) this.cancelledIds.add(id);
-    void this.myShares.onCancelConnecting();
+    for (const id of Object.keys(this.myShares.session.connectingDevices)) this.cancelledIds.add(id);
+    void this.myShares.session.onCancelConnecting();
   }
 
   private addDevice(device: HearingDevice, skipAlert: boolean, done: ((added: HearingDevice) => void) | null): void {
-    this.myShares.addConnectedDevice(device);
+    this.myShares.session.addConnectedDevice(device);
     this.myShares.myble.stopBeeping(device);
     if (!skipAlert) void this.showConnectAlert(device);
     done?.(device);
@@ -448,7 +451,7 @@ export class DevicePage implements OnInit, OnDestroy {
         device.channel = ear;
         this.addDevice(device, skipAlert, done);
       };
-      const holder = this.myShares.curSession?.connectedDevices.find((d) => d.channel === ear && d.id !== device.id);
+      const holder = this.myShares.session.curSession?.connectedDevices.find((d) => d.channel === ear && d.id !== device.id);
       if (!holder) return apply();
       // Refused: the new device does not stay connected outside the session.
       const refuse = () => {
@@ -525,13 +528,13 @@ export class DevicePage implements OnInit, OnDestroy {
         isGx58Flag: device.isGx58Flag,
         isZELT: device.isZELT,
       });
-      this.myShares.loadDeviceRelatedData(entry.name);
+      this.myShares.remoteConfig.loadDeviceRelatedData(entry.name);
     } else {
-      info[ear] = this.myShares.clone(device);
+      info[ear] = clone(device);
     }
-    if (!this.myShares.selectedConnected) this.myShares.selectedConnected = ear === 'other' ? 'other' : 'leftRight';
+    if (!this.myShares.session.selectedConnected) this.myShares.session.selectedConnected = ear === 'other' ? 'other' : 'leftRight';
     if (this.sourcePage === 'Remote' || this.sourcePage === 'HearingCheck') return;
-    if (this.myShares.selectedConnected === 'leftRight') {
+    if (this.myShares.session.selectedConnected === 'leftRight') {
       const complete = (['left', 'right'] as const).every((e) => {
         const listed = info[e];
         if (listed) return listed.status === 'connected';
@@ -545,7 +548,7 @@ export class DevicePage implements OnInit, OnDestroy {
 
   private closeOnceConnected(plainMayClose: boolean): void {
     if (this.sourcePage === 'FittingResult') {
-      this.myShares.syncCurSession();
+      this.myShares.session.syncCurSession();
       void this.modalCtrl.dismiss({ action: 'fittingDeviceConnected' } satisfies DevicePageResult);
     } else if (!this.sourcePage && plainMayClose) {
       void this.onGoAdjust();
@@ -565,13 +568,13 @@ export class DevicePage implements OnInit, OnDestroy {
   // ---- the listed devices
 
   onClickLeftRightConnected(): void {
-    const channels = this.myShares.curSession?.connectedChannels ?? {};
-    if (this.sourcePage === 'Remote' || channels['left'] || channels['right']) this.myShares.selectedConnected = 'leftRight';
+    const channels = this.myShares.session.curSession?.connectedChannels ?? {};
+    if (this.sourcePage === 'Remote' || channels['left'] || channels['right']) this.myShares.session.selectedConnected = 'leftRight';
   }
 
   onClickOtherConnected(): void {
-    const channels = this.myShares.curSession?.connectedChannels ?? {};
-    if (this.sourcePage === 'Remote' || channels['other']) this.myShares.selectedConnected = 'other';
+    const channels = this.myShares.session.curSession?.connectedChannels ?? {};
+    if (this.sourcePage === 'Remote' || channels['other']) this.myShares.session.selectedConnected = 'other';
   }
 
   /** The actions of a listed device. */
@@ -579,7 +582,7 @@ export class DevicePage implements OnInit, OnDestroy {
     const info = this.connectedInfo ?? {};
     const key = EARS.find((ear) => info[ear]?.id === entry.id);
     if (!key) return;
-    const device: DeviceEntry = this.myShares.getDeviceById(entry.id) ?? entry;
+    const device: DeviceEntry = this.myShares.session.getDeviceById(entry.id) ?? entry;
     device.channel = key;
     const earText = key === 'other' ? '' : `${this.text(`${key}_ear`)}: `;
     const sn = device.displaySn && !device.isZELT ? `(${device.displaySn})` : '';
@@ -627,7 +630,7 @@ export class DevicePage implements OnInit, OnDestroy {
           handler: (data) => {
             const name = data?.['name'] ?? '';
             if (!name) return false;
-            this.myShares.updateDeviceName(entry as HearingDevice, name);
+            this.myShares.session.updateDeviceName(entry as HearingDevice, name);
             return true;
           },
         },
@@ -671,14 +674,14 @@ export class DevicePage implements OnInit, OnDestroy {
       if (device.isZELT && key !== 'other') {
         const partnerKey = otherEar(key);
         const partner = info[partnerKey];
-        if (partner?.isZELT && this.myShares.getDeviceById(partner.id)) {
+        if (partner?.isZELT && this.myShares.session.getDeviceById(partner.id)) {
           delete info[partnerKey];
-          this.myShares.removeDeviceInConnectedInfo(partner.id);
+          this.myShares.rememberedDevices.removeDeviceInConnectedInfo(partner.id);
         }
       }
       delete info[key];
       if (!Object.keys(info).length) this.connectedInfo = null;
-      this.myShares.removeDeviceInConnectedInfo(device.id);
+      this.myShares.rememberedDevices.removeDeviceInConnectedInfo(device.id);
     });
   }
 
@@ -702,8 +705,8 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** Closes the screen after rebuilding the session's views and the classic-interface flag. */
   async dismiss(result: DevicePageResult = null): Promise<void> {
-    this.myShares.syncCurSession();
-    this.myShares.checkGx58UIFlag();
+    this.myShares.session.syncCurSession();
+    this.myShares.heartbeat.checkGx58UIFlag();
     await this.modalCtrl.dismiss(result);
   }
 
@@ -713,8 +716,8 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** "Personalize My Device", and the automatic close: only with the selected set connected. */
   async onGoAdjust(): Promise<void> {
-    const channels = this.myShares.curSession?.connectedChannels ?? {};
-    const selected = this.myShares.selectedConnected;
+    const channels = this.myShares.session.curSession?.connectedChannels ?? {};
+    const selected = this.myShares.session.selectedConnected;
     const present = (selected === 'leftRight' && !!(channels['left'] || channels['right'])) || (selected === 'other' && !!channels['other']);
     if (!present) {
       await this.hint('please_select_connected_device_continue');
@@ -731,12 +734,12 @@ export class DevicePage implements OnInit, OnDestroy {
     const fit = (ear: Ear): 'fit' | 'unfit' | 'absent' => {
       const entry = info[ear];
       if (!entry || entry.status !== 'connected') return 'absent';
-      const device = this.myShares.getDeviceById(entry.id) ?? (entry as HearingDevice);
+      const device = this.myShares.session.getDeviceById(entry.id) ?? (entry as HearingDevice);
       if (!this.myShares.isPureToneEnabled(device)) return 'unfit';
-      selection[ear] = this.myShares.clone(device);
+      selection[ear] = clone(device);
       return 'fit';
     };
-    if (this.myShares.selectedConnected === 'leftRight') {
+    if (this.myShares.session.selectedConnected === 'leftRight') {
       let unfit: 'left' | 'right' | null = null;
       for (const ear of ['left', 'right'] as const) if (fit(ear) === 'unfit') unfit = ear;
       if (!Object.keys(selection).length) return void (await this.hint('device_not_support_puretone', true));
@@ -759,7 +762,7 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** The listed devices of the selected set, connected or not, for a remote-fitting request. */
   async onBack2RemoteFitting(): Promise<void> {
-    const selected = this.myShares.selectedConnected;
+    const selected = this.myShares.session.selectedConnected;
     if (!selected) {
       await this.hint('need_select_device_for_remote_fitting', true);
       return;
@@ -768,9 +771,9 @@ export class DevicePage implements OnInit, OnDestroy {
     const selection: DeviceSelection['deviceInfo'] = {};
     for (const ear of selected === 'leftRight' ? (['left', 'right'] as const) : (['other'] as const)) {
       const entry = info[ear];
-      if (entry) selection[ear] = this.myShares.clone(entry);
+      if (entry) selection[ear] = clone(entry);
     }
-    this.myShares.syncCurSession();
+    this.myShares.session.syncCurSession();
     await this.modalCtrl.dismiss({ deviceInfo: selection } satisfies DevicePageResult);
   }
 
@@ -788,7 +791,7 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   async goDemoMode(): Promise<void> {
-    this.myShares.goDemoMode();
+    this.myShares.demoModes.goDemoMode();
     await this.dismiss();
   }
 
@@ -804,7 +807,7 @@ export class DevicePage implements OnInit, OnDestroy {
       void this.hint('device_qrcode_invalid_hint', true);
       return;
     }
-    const connectedSns = new Set(Object.values(this.myShares.curSession?.connectedDeviceIds ?? {}).map((d) => d.sn));
+    const connectedSns = new Set(Object.values(this.myShares.session.curSession?.connectedDeviceIds ?? {}).map((d) => d.sn));
     const awaited: Partial<Record<QrKey, string>> = {};
     for (const [key, sn] of Object.entries(serials) as [QrKey, string][]) if (sn && !connectedSns.has(sn)) awaited[key] = sn;
     if (this.scan2ConnectTimer) clearTimeout(this.scan2ConnectTimer);
@@ -846,6 +849,6 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   private text(key: string): string {
-    return this.myShares.getText(key);
+    return this.myShares.langService.getText(key);
   }
 }

@@ -11,11 +11,14 @@ function gate(options: { android?: boolean; sdk31?: boolean; reminded?: boolean 
   const permissions = new SimRuntimePermissions();
   const alerts = fakeAlerts();
   const saved: unknown[] = [];
-  const shares = {
+  const localData = {
     userLocalInfo: { locPermissionRemindFlag: options.reminded },
-    saveCurrentUserInfo: () => saved.push({ ...shares.userLocalInfo }),
+    saveCurrentUserInfo: () => saved.push({ ...localData.userLocalInfo }),
+  };
+  const shares = {
+    localData,
+    langService: { getText: (key: string) => key },
     isAndroidSdk31: () => options.sdk31 ?? true,
-    getText: (key: string) => key,
   };
   const platform = { is: (name: string) => name === 'android' && options.android !== false };
   const subject = new LocationGate({ shares, platform, permissions, alertCtrl: alerts as unknown as AlertController });

@@ -5,10 +5,9 @@ import { notice } from './device-alerts';
 
 /** What the gate uses of the shared state. */
 export interface LocationGateShares {
-  readonly userLocalInfo: { locPermissionRemindFlag?: boolean } | null;
-  saveCurrentUserInfo(): unknown;
+  readonly localData: { readonly userLocalInfo: { locPermissionRemindFlag?: boolean } | null; saveCurrentUserInfo(): unknown };
+  readonly langService: { getText(key: string): string };
   isAndroidSdk31(): boolean;
-  getText(key: string): string;
 }
 
 export interface LocationGateDeps {
@@ -68,13 +67,13 @@ export class LocationGate {
   private explain(onGranted: () => void): Promise<void> {
     const { shares } = this.deps;
     const request = () => void this.requestPermissionForAndroid(onGranted);
-    if (!shares.userLocalInfo?.locPermissionRemindFlag) {
+    if (!shares.localData.userLocalInfo?.locPermissionRemindFlag) {
       return this.alert('need_location_permission', [
         {
           text: this.text('confirm'),
           handler: () => {
-            if (shares.userLocalInfo) shares.userLocalInfo.locPermissionRemindFlag = true;
-            void shares.saveCurrentUserInfo();
+            if (shares.localData.userLocalInfo) shares.localData.userLocalInfo.locPermissionRemindFlag = true;
+            void shares.localData.saveCurrentUserInfo();
             request();
           },
         },
@@ -103,6 +102,6 @@ export class LocationGate {
   }
 
   private text(key: string): string {
-    return this.deps.shares.getText(key);
+    return this.deps.shares.langService.getText(key);
   }
 }

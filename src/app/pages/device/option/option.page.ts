@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { eyeOutline, qrCodeOutline } from 'ionicons/icons';
-import { MyShares } from '../../../state/my-shares';
+import { LangService } from '../../../state/lang';
 
 /** What the option menu hands back. */
 export interface OptionChoice {
@@ -16,7 +16,8 @@ export interface OptionChoice {
   templateUrl: './option.page.html',
 })
 export class OptionPage {
-  readonly myShares = inject(MyShares);
+  /** The texts of the menu. */
+  readonly langService = inject(LangService);
   private readonly popoverCtrl = inject(PopoverController);
 
   constructor() {

@@ -39,10 +39,45 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
   };
   /** Connections that fail, by device id, with their reason. */
   const failing = new Map<string, unknown>();
+  const discovery = {
+    foundDevices: [] as HearingDevice[],
+    addFoundDevice: (result: FakeScan) => {
+      const known = discovery.foundDevices.find((d) => d.id === result.id);
+      if (known) return Object.assign(known, result);
+      const device = { displaySn: result.sn?.slice(-4), ...structuredClone(result) } as HearingDevice;
+      discovery.foundDevices.push(device);
+      return device;
+    },
+  };
+  const deviceSession = {
+    curSession: session,
+    selectedConnected: null as DeviceShares['session']['selectedConnected'],
+    connectingDevices: {} as Record<string, HearingDevice>,
+    connectingCounter: 0,
+    cancelConnectingTimer: null,
+    showConnectingLoader: vi.fn(),
+    cleanupConnectingTimer: vi.fn(),
+    onCancelConnecting: vi.fn(async () => undefined),
+    connectReadDevice: vi.fn(async (device: HearingDevice, ear?: string | null) => {
+      delete deviceSession.connectingDevices[device.id];
+      if (failing.has(device.id)) throw { device, err: failing.get(device.id) };
+      const channel = ear ?? device.channel ?? 'left';
+      return { ...structuredClone(device), channel, status: 'connected', powerOn: true } as HearingDevice;
+    }),
+    addConnectedDevice: vi.fn((device: HearingDevice) => {
+      device.status = 'connected';
+      session.connectedDevices = session.connectedDevices.filter((d) => d.id !== device.id && d.channel !== device.channel);
+      session.connectedDevices.push(device);
+      sync();
+      connected.next({ device });
+    }),
+    syncCurSession: vi.fn(),
+    onDeviceDisconnected: vi.fn(() => true),
+    getDeviceById: (id: string) => session.connectedDeviceIds[id] ?? null,
+    updateDeviceName: vi.fn((device: HearingDevice, name: string) => (device.name = name)),
+  };
   const shares = {
-    lang: { ...en },
-    getText: (key: string) => en[key] ?? key,
-    clone: <T>(value: T): T => structuredClone(value),
+    langService: { lang: { ...en }, getText: (key: string) => en[key] ?? key },
     platform: { is: (name: string) => (name === 'ios') === !!options.ios && name !== 'android' },
     myble: {
       searching: 0,
@@ -55,60 +90,28 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
       disconnect: vi.fn(async (device: HearingDevice) => ({ device })),
       playShortBeep: vi.fn(),
       stopBeeping: vi.fn(),
+      matchNamePattern: (name: string) => name.startsWith('kem-'),
     },
-    appSettings: { autoConnect2DevicesFlag: true, skipAutoConnectAlert: false },
-    userLocalInfo: { details: { connectedInfo: options.remembered } },
-    saveCurrentUserInfo: vi.fn(),
-    isAndroidSdk31: () => true,
-    myDevicePage: null as object | null,
-    foundDevices: [] as HearingDevice[],
-    matchNamePattern: (name: string) => name.startsWith('kem-'),
-    addFoundDevice: (result: FakeScan) => {
-      const known = shares.foundDevices.find((d) => d.id === result.id);
-      if (known) return Object.assign(known, result);
-      const device = { displaySn: result.sn?.slice(-4), ...structuredClone(result) } as HearingDevice;
-      shares.foundDevices.push(device);
-      return device;
-    },
-    checkConnectedZELT: vi.fn(() => new Promise<never>(() => undefined)),
-    curSession: session,
-    selectedConnected: null as DeviceShares['selectedConnected'],
-    connectingDevices: {} as Record<string, HearingDevice>,
-    connectingCounter: 0,
-    cancelConnectingTimer: null,
-    batchUpdatingParamFlag: null,
-    showConnectingLoader: vi.fn(),
-    cleanupConnectingTimer: vi.fn(),
-    onCancelConnecting: vi.fn(async () => undefined),
-    connectReadDevice: vi.fn(async (device: HearingDevice, ear?: string | null) => {
-      delete shares.connectingDevices[device.id];
-      if (failing.has(device.id)) throw { device, err: failing.get(device.id) };
-      const channel = ear ?? device.channel ?? 'left';
-      return { ...structuredClone(device), channel, status: 'connected', powerOn: true } as HearingDevice;
-    }),
-    addConnectedDevice: vi.fn((device: HearingDevice) => {
-      device.status = 'connected';
-      session.connectedDevices = session.connectedDevices.filter((d) => d.id !== device.id && d.channel !== device.channel);
-      session.connectedDevices.push(device);
-      sync();
-      connected.next({ device });
-    }),
-    doConnectDeviceInfo: vi.fn(() => new Subject<HearingDevice>()),
-    syncCurSession: vi.fn(),
-    checkGx58UIFlag: vi.fn(),
-    onDeviceDisconnected: vi.fn(() => true),
-    loadDeviceRelatedData: vi.fn(),
-    getDeviceById: (id: string) => session.connectedDeviceIds[id] ?? null,
-    updateDeviceName: vi.fn((device: HearingDevice, name: string) => (device.name = name)),
-    removeDeviceInConnectedInfo: vi.fn(),
-    writes: { isValidH7xStreamCode: (text: string) => /^[0-9a-f]{4}$/i.test(text), updateH7xStreamCode: vi.fn() },
+    settings: { appSettings: { autoConnect2DevicesFlag: true, skipAutoConnectAlert: false } },
+    localData: { userLocalInfo: { details: { connectedInfo: options.remembered } }, saveCurrentUserInfo: vi.fn() },
+    discovery,
+    zeltSession: { checkConnectedZELT: vi.fn(() => new Promise<never>(() => undefined)) },
+    session: deviceSession,
+    batchProgress: { batchUpdatingParamFlag: null },
+    heartbeat: { checkGx58UIFlag: vi.fn() },
+    remoteConfig: { loadDeviceRelatedData: vi.fn() },
+    rememberedDevices: { doConnectDeviceInfo: vi.fn(() => new Subject<HearingDevice>()), removeDeviceInConnectedInfo: vi.fn() },
     programSync: { resetToDefaultParams: vi.fn(async () => ({})) },
+    writes: { isValidH7xStreamCode: (text: string) => /^[0-9a-f]{4}$/i.test(text), updateH7xStreamCode: vi.fn() },
+    demoModes: { clearDemoMode: vi.fn(), goDemoMode: vi.fn() },
+    streams: {
+      getConnectedNotify: () => connected.asObservable(),
+      getDisconnectedNotify: () => disconnected.asObservable(),
+      getBatteryLevelNotify: () => battery.asObservable(),
+    },
+    myDevicePage: null as object | null,
+    isAndroidSdk31: () => true,
     isPureToneEnabled: (device: HearingDevice) => device.params?.firmware === 2,
-    clearDemoMode: vi.fn(),
-    goDemoMode: vi.fn(),
-    getConnectedNotify: () => connected.asObservable(),
-    getDisconnectedNotify: () => disconnected.asObservable(),
-    getBatteryLevelNotify: () => battery.asObservable(),
   };
 
   const alerts = fakeAlerts();

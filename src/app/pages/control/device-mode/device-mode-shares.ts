@@ -1,0 +1,64 @@
+import { InjectionToken, inject } from '@angular/core';
+import { MyBle } from '../../../link/my-ble';
+import { BatchProgress } from '../../../state/batch-progress';
+import { BufferedWrites } from '../../../state/buffered-writes';
+import { DeviceSessionKeeper } from '../../../state/device-session';
+import { EventStreams } from '../../../state/event-streams';
+import { HeartbeatPower } from '../../../state/heartbeat';
+import { LangService } from '../../../state/lang';
+import { LocalData } from '../../../state/local-data';
+import { MyShares } from '../../../state/my-shares';
+import { SharedSettings } from '../../../state/shared-settings';
+import { ZeltSession } from '../../../state/zelt-session';
+import { LostDeviceShares } from './lost-devices';
+
+/**
+ * What the main control screen uses of the shared state: the services it calls, each under the name
+ * `MyShares` gives it, and the blackboard fields it reads and writes on the root itself.
+ */
+export interface DeviceModeShares extends LostDeviceShares {
+  readonly langService: Pick<LangService, 'lang' | 'langName'>;
+  readonly settings: Pick<SharedSettings, 'appSettings'>;
+  readonly localData: Pick<LocalData, 'userLocalInfo' | 'curUIStyle' | 'deviceUUID' | 'dataReady$'>;
+  readonly myble: Pick<MyBle, 'disconnectedAlertRefs'>;
+  readonly session: Pick<
+    DeviceSessionKeeper,
+    | 'curSession'
+    | 'selectedConnected'
+    | 'channelLinked'
+    | 'connectingCounter'
+    | 'cancelConnectingTimer'
+    | 'connectingDevices'
+    | 'getDeviceById'
+    | 'onCancelConnecting'
+    | 'setChannelLinked'
+    | 'syncCurSession'
+    | 'showConnectingLoader'
+    | 'cleanupConnectingTimer'
+    | 'connectDevice'
+  >;
+  readonly heartbeat: Pick<
+    HeartbeatPower,
+    'startHeartBeat' | 'stopHeartBeat' | 'pauseHeartbeatUpdate' | 'resumeHeartbeatTimer' | 'togglePowerForDevices' | 'checkGx58UIFlag' | 'showedFitRemindFlag'
+  >;
+  readonly writes: Pick<BufferedWrites, 'forceSync' | 'change' | 'changeNow' | 'prepareSlopeBands' | 'syncSlopeByBands' | 'refreshForceSync'>;
+  readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
+  readonly streams: Pick<
+    EventStreams,
+    'getBatteryLevelNotify' | 'getHeartbeatNotify' | 'getZELTNotify' | 'getConnectedNotify' | 'getDisconnectedNotify' | 'selectedTheme'
+  >;
+  readonly zeltSession: Pick<ZeltSession, 'checkConnectedZELT'>;
+  readonly timing: { readonly heartbeatDelayTime: number };
+
+  /** The registered main control screen. */
+  deviceModePage: object | null;
+  suspendPowerToggleHandler: boolean;
+  readonly fittedFlag: string;
+  checkFittedFlag(): void;
+}
+
+/** The shared state as the main control screen uses it. */
+export const DEVICE_MODE_SHARES = new InjectionToken<DeviceModeShares>('DeviceModeShares', {
+  providedIn: 'root',
+  factory: (): DeviceModeShares => inject(MyShares),
+});
