@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 import { EN_US } from '../src/app/shell/lang';
 import { ZH_CN } from '../src/app/shell/lang/zh-cn';
 import { agreed, alertBox, announce, APP_ID, expect, phone, storeUserData, test } from './fixtures';
@@ -15,6 +15,24 @@ async function openMenu(page: Page) {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
+/** The app's request for its settings record, answered and read by the browser. */
+async function settingsReply(page: Page): Promise<Response> {
+  const reply = await page.waitForResponse((r) => r.url().endsWith(`device/model-settings/${APP_ID}`));
+  await reply.finished();
+  return reply;
+}
+
+/** Waits until the app has merged the announced version: from then on the version alert is decided. */
+async function versionMerged(page: Page, version: string): Promise<void> {
+  await page.waitForFunction((v) => (window as any).ng.getComponent(document.querySelector('app-root')).myShares.appSettings.version === v, version);
+}
+
+/** The alert is open and stays so: Ionic withdraws `presented` as soon as a dismissal starts. */
+async function staysOpen(alert: ReturnType<typeof alertBox>): Promise<void> {
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveJSProperty('presented', true);
+}
+
 async function openAbout(page: Page) {
   // The side menu stays open behind the about screen.
   if (!(await page.locator('ion-menu.show-menu').count())) await openMenu(page);
@@ -24,14 +42,15 @@ async function openAbout(page: Page) {
 
 test('a first start asks for consent until the user agrees, and not again after a reload', async ({ page, backend, errors }) => {
   void backend;
+  await page.clock.install();
   await page.goto('/?lang=en-GB');
   const consent = alertBox(page);
   await expect(consent).toContainText(en['term_policy']);
   await expect(consent.locator('button')).toHaveText([en['view_privacy_policy'], en['view_terms'], en['dont_use'], en['agree']]);
 
   await page.mouse.click(8, 8); // on the alert's backdrop
-  await page.waitForTimeout(300);
-  await expect(consent).toBeVisible();
+  await page.clock.runFor(300);
+  await staysOpen(consent);
 
   await consent.getByRole('button', { name: en['agree'] }).click();
   await expect(consent).toHaveCount(0);
@@ -40,7 +59,7 @@ test('a first start asks for consent until the user agrees, and not again after 
 
   await page.reload();
   await expect(page.getByTestId('welcome-card')).toContainText(en['connect_device_first']);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await expect(alertBox(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -68,6 +87,7 @@ for (const [tag, table] of [['zh-CN', zh], ['en-GB', en]] as const) {
 
 test('the about screen shows the version; five quick taps give one debug toast, four and a pause none', async ({ page, backend }) => {
   void backend;
+  await page.clock.install();
   await storeUserData(page, agreed);
   await page.goto('/?lang=en-GB');
   await openAbout(page);
@@ -77,9 +97,9 @@ test('the about screen shows the version; five quick taps give one debug toast, 
   await expect(page.getByTestId('about-logo')).toHaveAttribute('src', 'assets/imgs/logo.png');
 
   for (let i = 0; i < 4; i++) await version.click();
-  await page.waitForTimeout(2300);
+  await page.clock.runFor(2300);
   await version.click();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.getByTestId('about-debug')).toHaveCount(0);
 
@@ -95,22 +115,27 @@ test('the about screen shows the version; five quick taps give one debug toast, 
 test.describe('the backend settings record', () => {
   test('a newer version brings the version alert after five seconds', async ({ page, backend }) => {
     announce(backend, { version: '1.0.10' });
+    await page.clock.install();
     await storeUserData(page, agreed);
     await page.goto('/?lang=en-GB');
     await expect(page.getByTestId('device-mode-title')).toBeVisible();
-    await page.waitForTimeout(NEW_VERSION_DELAY - 1500);
+    await versionMerged(page, '1.0.10');
+    await page.clock.runFor(NEW_VERSION_DELAY - 1000);
     await expect(alertBox(page)).toHaveCount(0);
-    await expect(alertBox(page)).toContainText(en['new_version_available'], { timeout: 5000 });
+    await page.clock.runFor(1000);
+    await expect(alertBox(page)).toContainText(en['new_version_available']);
     await expect(alertBox(page).locator('button')).toHaveText([en['go_upgrade_store'], en['go_upgrade_link'], en['cancel']]);
   });
 
   test('the same version brings none', async ({ page, backend }) => {
     announce(backend, { version: '1.0.6' });
+    await page.clock.install();
     await storeUserData(page, agreed);
     await page.goto('/?lang=en-GB');
     await expect(page.getByTestId('device-mode-title')).toBeVisible();
     await expect.poll(() => backend.requests.some((r) => r.path === `device/model-settings/${APP_ID}`)).toBe(true);
-    await page.waitForTimeout(NEW_VERSION_DELAY + 800);
+    await versionMerged(page, '1.0.6');
+    await page.clock.runFor(NEW_VERSION_DELAY + 800);
     await expect(alertBox(page)).toHaveCount(0);
   });
 
@@ -121,7 +146,9 @@ test.describe('the backend settings record', () => {
   ] as const) {
     test(`${name} ${shown ? 'gives' : 'gives no'} server-error alert`, async ({ page, backend }) => {
       backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status, body });
+      await page.clock.install();
       await storeUserData(page, agreed);
+      const reply = settingsReply(page);
       await page.goto('/?lang=zh-CN');
       await expect(page.getByTestId('device-mode-title')).toBeVisible();
       if (shown) {
@@ -129,7 +156,8 @@ test.describe('the backend settings record', () => {
         await expect(alertBox(page).locator('.alert-message')).toHaveText(zh['server_error']);
       } else {
         await expect.poll(() => backend.requests.filter((r) => r.path === `device/model-settings/${APP_ID}`).length).toBeGreaterThan(0);
-        await page.waitForTimeout(800);
+        expect((await reply).status()).toBe(status);
+        await page.clock.runFor(800);
         await expect(alertBox(page)).toHaveCount(0);
       }
     });
@@ -138,10 +166,13 @@ test.describe('the backend settings record', () => {
 
 test('the back button closes an alert, then a modal, then asks once whether to quit', async ({ page, backend }) => {
   announce(backend, { version: '9.0' });
+  await page.clock.install();
   await storeUserData(page, agreed);
   await page.goto('/?lang=en-GB');
   await openAbout(page);
-  await expect(alertBox(page)).toContainText(en['new_version_available'], { timeout: NEW_VERSION_DELAY + 3000 });
+  await versionMerged(page, '9.0');
+  await page.clock.runFor(NEW_VERSION_DELAY);
+  await expect(alertBox(page)).toContainText(en['new_version_available']);
 
   await phone.backButton(page);
   await expect(alertBox(page)).toHaveCount(0);
@@ -153,8 +184,9 @@ test('the back button closes an alert, then a modal, then asks once whether to q
   await phone.backButton(page);
   await expect(alertBox(page)).toContainText(en['quit_app_hint']);
   await phone.backButton(page);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(alertBox(page)).toHaveCount(1);
+  await staysOpen(alertBox(page));
   await expect(alertBox(page)).toContainText(en['quit_app']);
 
   await alertBox(page).getByRole('button', { name: en['quit'] }).click();
