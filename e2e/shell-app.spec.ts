@@ -27,6 +27,34 @@ async function versionMerged(page: Page, version: string): Promise<void> {
   await page.waitForFunction((v) => (window as any).ng.getComponent(document.querySelector('app-root')).myShares.appSettings.version === v, version);
 }
 
+/**
+ * Starts the app with its settings reply held back; the reply goes out on a stopped page clock, so
+ * that whatever the app times from it (the version alert) starts at a known instant of page time.
+ */
+async function startWithSettingsOnStoppedClock(page: Page, version: string): Promise<void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const request = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`device/model-settings/${APP_ID}`),
+    async (route) => {
+      asked();
+      await gate;
+      await route.fallback();
+    },
+  );
+  await page.clock.install();
+  await storeUserData(page, agreed);
+  await page.goto('/?lang=en-GB');
+  await expect(page.getByTestId('device-mode-title')).toBeVisible();
+  await request;
+  // A little ahead of the page's time, so that the target is still ahead when the clock takes it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
+  release();
+  await versionMerged(page, version);
+}
+
 /** The alert is open and stays so: Ionic withdraws `presented` as soon as a dismissal starts. */
 async function staysOpen(alert: ReturnType<typeof alertBox>): Promise<void> {
   await expect(alert).toBeVisible();
@@ -115,27 +143,20 @@ test('the about screen shows the version; five quick taps give one debug toast, 
 test.describe('the backend settings record', () => {
   test('a newer version brings the version alert after five seconds', async ({ page, backend }) => {
     announce(backend, { version: '1.0.10' });
-    await page.clock.install();
-    await storeUserData(page, agreed);
-    await page.goto('/?lang=en-GB');
-    await expect(page.getByTestId('device-mode-title')).toBeVisible();
-    await versionMerged(page, '1.0.10');
-    await page.clock.runFor(NEW_VERSION_DELAY - 1000);
+    await startWithSettingsOnStoppedClock(page, '1.0.10');
+    await page.clock.runFor(NEW_VERSION_DELAY - 1);
     await expect(alertBox(page)).toHaveCount(0);
-    await page.clock.runFor(1000);
+    await page.clock.resume();
     await expect(alertBox(page)).toContainText(en['new_version_available']);
     await expect(alertBox(page).locator('button')).toHaveText([en['go_upgrade_store'], en['go_upgrade_link'], en['cancel']]);
   });
 
   test('the same version brings none', async ({ page, backend }) => {
     announce(backend, { version: '1.0.6' });
-    await page.clock.install();
-    await storeUserData(page, agreed);
-    await page.goto('/?lang=en-GB');
-    await expect(page.getByTestId('device-mode-title')).toBeVisible();
-    await expect.poll(() => backend.requests.some((r) => r.path === `device/model-settings/${APP_ID}`)).toBe(true);
-    await versionMerged(page, '1.0.6');
+    await startWithSettingsOnStoppedClock(page, '1.0.6');
+    expect(backend.requests.some((r) => r.path === `device/model-settings/${APP_ID}`)).toBe(true);
     await page.clock.runFor(NEW_VERSION_DELAY + 800);
+    await page.clock.resume();
     await expect(alertBox(page)).toHaveCount(0);
   });
 
