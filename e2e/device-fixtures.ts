@@ -1,17 +1,13 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { EN_US } from '../src/app/shell/lang';
 import { agreed, storeUserData } from './fixtures';
+
+export { staysOpen } from './fixtures';
 
 export const en: Record<string, string> = EN_US;
 export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 export const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 export const deviceScreen = (page: Page) => page.locator('page-device');
-
-/** The alert is open and stays so: Ionic withdraws `presented` as soon as a dismissal starts. */
-export async function staysOpen(alert: Locator): Promise<void> {
-  await expect(alert).toBeVisible();
-  await expect(alert).toHaveJSProperty('presented', true);
-}
 
 /** Starts the app on a scenario with consent given and no backend, and opens the device screen. */
 export async function openDeviceScreen(page: Page, scenario = 'pair', data: Record<string, unknown> = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import { Page, Response } from '@playwright/test';
 import { EN_US } from '../src/app/shell/lang';
 import { ZH_CN } from '../src/app/shell/lang/zh-cn';
-import { agreed, alertBox, announce, APP_ID, expect, phone, storeUserData, test } from './fixtures';
+import { agreed, alertBox, announce, APP_ID, expect, phone, staysOpen, storeUserData, test } from './fixtures';
 
 // One stand-in backend on one port serves these tests, so they run one after another.
 test.describe.configure({ mode: 'default' });
@@ -53,12 +53,6 @@ async function startWithSettingsOnStoppedClock(page: Page, version: string): Pro
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   release();
   await versionMerged(page, version);
-}
-
-/** The alert is open and stays so: Ionic withdraws `presented` as soon as a dismissal starts. */
-async function staysOpen(alert: ReturnType<typeof alertBox>): Promise<void> {
-  await expect(alert).toBeVisible();
-  await expect(alert).toHaveJSProperty('presented', true);
 }
 
 async function openAbout(page: Page) {
