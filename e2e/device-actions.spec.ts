@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, clearTraffic, deviceScreen, en, openDeviceScreen, sheet, writesTo } from './device-fixtures';
+import { alertBox, clearTraffic, deviceScreen, en, openDeviceScreen, sheet, staysOpen, writesTo } from './device-fixtures';
 
 const H7X_LEFT = 'D4:36:39:00:40:01';
 
 test('a rename to an empty name keeps its alert open; a stream code "12G4" is refused and "AB12" is written to the H7x OTC device', async ({ page }) => {
+  await page.clock.install();
   await openDeviceScreen(page, 'h7x-pair');
   const screen = deviceScreen(page);
   const found = screen.getByTestId('found-device');
@@ -28,8 +29,8 @@ test('a rename to an empty name keeps its alert open; a stream code "12G4" is re
   const rename = alertBox(page);
   await expect(rename.locator('input')).toHaveAttribute('placeholder', en['left_device']);
   await rename.getByRole('button', { name: en['ok'] }).click();
-  await page.waitForTimeout(300);
-  await expect(rename).toBeVisible();
+  await page.clock.runFor(300);
+  await staysOpen(rename);
   await rename.locator('input').fill('Mine');
   await rename.getByRole('button', { name: en['ok'] }).click();
   await expect(alertBox(page)).toHaveCount(0);

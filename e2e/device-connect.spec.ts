@@ -5,20 +5,30 @@ const LEFT = '1F:0A:11:22:33:4B';
 const RIGHT = '1F:0A:11:22:33:4C';
 
 test('the screen scans and lists the pair; connecting one asks for its ear while it beeps, and "left" connects it on the left', async ({ page }) => {
+  await page.clock.install();
   await openDeviceScreen(page);
   const screen = deviceScreen(page);
-  await expect(screen.getByTestId('searching')).toContainText(`${en['searching']}...`);
   const found = screen.getByTestId('found-device');
-  await expect(found).toHaveCount(2);
+  // Two devices found connect by themselves 1.5 s later (page clock). The clock holds while the list
+  // is read and tapped, and moves only as far as the scan needs to find both.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return found.count();
+    })
+    .toBe(2);
+  await expect(screen.getByTestId('searching')).toContainText(`${en['searching']}...`);
   await expect(found.first()).toContainText('VEXA (334B)');
   await expect(found.first().locator('ion-button')).toHaveText(en['tap_connect']);
-
   await found.first().click();
+  await page.clock.resume();
   await expect(screen.getByTestId('connecting-mask')).toContainText(en['connecting_device']);
   await expect(sheet(page)).toContainText(`VEXA(334B): ${en['which_ear2wear']}(${en['device_beeping']})`);
   await clearTraffic(page, LEFT);
   // The device beeps every 5 s while the question is open.
-  await expect.poll(() => writesTo(page, LEFT), { timeout: 7000 }).not.toEqual([]);
+  await page.clock.runFor(5000);
+  await expect.poll(() => writesTo(page, LEFT), { timeout: 2000 }).not.toEqual([]);
   await sheet(page).getByRole('button', { name: en['left_ear'] }).click();
 
   await expect(alertBox(page)).toContainText(en['left_channel_is_connected']);
@@ -28,7 +38,7 @@ test('the screen scans and lists the pair; connecting one asks for its ear while
   await alertBox(page).getByRole('button', { name: en['ok'] }).click();
   await expect(screen).toBeVisible();
   await clearTraffic(page, LEFT);
-  await page.waitForTimeout(5500);
+  await page.clock.runFor(5500);
   expect(await writesTo(page, LEFT)).toEqual([]);
 });
 

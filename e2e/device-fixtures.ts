@@ -2,6 +2,8 @@ import { Page, expect } from '@playwright/test';
 import { EN_US } from '../src/app/shell/lang';
 import { agreed, storeUserData } from './fixtures';
 
+export { staysOpen } from './fixtures';
+
 export const en: Record<string, string> = EN_US;
 export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 export const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');

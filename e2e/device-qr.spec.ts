@@ -32,6 +32,7 @@ test('the code "_S" + two serial numbers + "W_" connects both devices it names, 
 });
 
 test('a malformed code is refused with its notice and connects nothing', async ({ page }) => {
+  await page.clock.install();
   await openDeviceScreen(page, 'pair', {});
   await pairSerials(page);
   await scanToConnect(page, 'S1234,5678W');
@@ -39,7 +40,7 @@ test('a malformed code is refused with its notice and connects nothing', async (
   await expect(notice).toHaveCount(1);
   await expect(notice).toHaveClass(/left-align-alert/);
   await notice.getByRole('button', { name: en['ok'] }).click();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect([await isConnected(page, LEFT), await isConnected(page, RIGHT)]).toEqual([false, false]);
   await expect(deviceScreen(page).getByTestId('connecting-mask')).toHaveCount(0);
 });

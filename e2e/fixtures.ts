@@ -1,4 +1,4 @@
-import { Page, test as base, expect } from '@playwright/test';
+import { Locator, Page, test as base, expect } from '@playwright/test';
 import type { StandInBackend, createStandInBackend as Create } from '../tools/backend/server.mjs';
 
 // The stand-in backend is an ES module; load it as one (the test runner would turn a static import into require).
@@ -40,6 +40,12 @@ export const phone = {
 };
 
 export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** The alert is open and stays so: Ionic withdraws `presented` as soon as a dismissal starts. */
+export async function staysOpen(alert: Locator): Promise<void> {
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveJSProperty('presented', true);
+}
 
 let shared: StandInBackend | null = null;
 let sharedBase = '';

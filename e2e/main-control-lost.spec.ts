@@ -29,13 +29,14 @@ test('a lost aid brings one popup, which closes by itself when the aid comes bac
 });
 
 test('while the app is paused a lost aid waits for the resume to ask', async ({ page, errors }) => {
+  await page.clock.install();
   await page.goto('/');
   await connectPairFromWelcome(page);
 
   await phone.pause(page);
   await loseLink(page, LEFT.address);
   await expect(page.getByTestId('card-left')).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await expect(alertBox(page)).toHaveCount(0);
 
   await phone.resume(page);
@@ -48,7 +49,7 @@ test('while the app is paused a lost aid waits for the resume to ask', async ({ 
   // Answered: a later resume asks nothing more.
   await phone.pause(page);
   await phone.resume(page);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await expect(alertBox(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });

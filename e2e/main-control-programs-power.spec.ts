@@ -3,6 +3,7 @@ import { CODES, LEFT, PROGRAM_CODE, RIGHT, clearTraffic, connectPairFromWelcome,
 
 test.beforeEach(async ({ page, backend }) => {
   void backend;
+  await page.clock.install();
   await storeUserData(page, agreed);
   await page.goto('/');
   await connectPairFromWelcome(page);
@@ -49,8 +50,9 @@ test('linked power-off reaches both aids and masks the body; a second flip withi
   await expect(page.getByTestId('card-right')).toHaveClass(/off/);
   await expect(left).not.toHaveJSProperty('checked', true);
   await expect(right).not.toHaveJSProperty('checked', true);
-  await page.waitForTimeout(600);
-  expect(await bothWrites(page)).toEqual([[[CODES.powerOff]], [[CODES.powerOff]]]);
+  // Long after the flips, only the power-off has gone out.
+  await page.clock.runFor(600);
+  await expect.poll(() => bothWrites(page)).toEqual([[[CODES.powerOff]], [[CODES.powerOff]]]);
 
   // The masked body takes no touch: the program button cannot be reached.
   await expect(page.getByTestId('program-button').click({ trial: true, timeout: 1000 })).rejects.toThrow(/intercepts pointer events/);

@@ -3,6 +3,7 @@ import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, connectPairFromWelcome, dialSvg
 
 test('a new user agrees, connects both aids and sets the volume linked, then the left ear alone', async ({ page, backend, errors }) => {
   void backend;
+  await page.clock.install();
   await page.goto('/');
 
   // First start: the consent, then the welcome card with the logo in the title bar.
@@ -27,8 +28,8 @@ test('a new user agrees, connects both aids and sets the volume linked, then the
   const drag = await dragDial(page, dial, 8, 9);
   await expect(dial.locator('text.percent')).toHaveText('90%');
   await expect(page.getByTestId('volume-dial').locator('svg.inner')).toHaveCount(0);
-  await page.waitForTimeout(1200);
-  expect([await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
+  await page.clock.runFor(1200);
+  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
   // The write waits until the value has rested 500 ms; the step came during the drag, just before the release.
   for (const aid of [LEFT, RIGHT]) {
     const [at] = await writeTimes(page, aid.address);
@@ -44,8 +45,8 @@ test('a new user agrees, connects both aids and sets the volume linked, then the
   await dragDial(page, dial, 9, 8);
   await expect(dial.locator('text.percent').first()).toHaveText('L 80%');
   await expect(dial.locator('text.percent').last()).toHaveText('R 90%');
-  await page.waitForTimeout(1000);
-  expect([await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[8]]], []]);
+  await page.clock.runFor(1000);
+  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[8]]], []]);
 
   expect(errors).toEqual([]);
 });

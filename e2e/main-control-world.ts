@@ -91,14 +91,17 @@ export async function dialPoint(svg: Locator, v: number): Promise<{ x: number; y
   return { x: b.x + (b.width * p.x) / 100, y: b.y + (b.height * p.y) / 100 };
 }
 
-/** Drags a ring's dot from one value to another and lets go; when the finger went down and when it let go. */
+/** The page's clock (ms), which the simulated aids stamp their traffic with. */
+export const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Drags a ring's dot from one value to another and lets go; when the finger went down and when it let go (page clock). */
 export async function dragDial(page: Page, svg: Locator, from: number, to: number): Promise<{ down: number; up: number }> {
   const start = await dialPoint(svg, from);
   const end = await dialPoint(svg, to);
   await page.mouse.move(start.x, start.y);
-  const down = Date.now();
+  const down = await pageNow(page);
   await page.mouse.down();
   await page.mouse.move(end.x, end.y, { steps: 8 });
   await page.mouse.up();
-  return { down, up: Date.now() };
+  return { down, up: await pageNow(page) };
 }
