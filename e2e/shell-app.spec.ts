@@ -24,7 +24,7 @@ async function settingsReply(page: Page): Promise<Response> {
 
 /** Waits until the app has merged the announced version: from then on the version alert is decided. */
 async function versionMerged(page: Page, version: string): Promise<void> {
-  await page.waitForFunction((v) => (window as any).ng.getComponent(document.querySelector('app-root')).myShares.appSettings.version === v, version);
+  await page.waitForFunction((v) => (window as any).ng.getComponent(document.querySelector('app-root')).myShares.settings.appSettings.version === v, version);
 }
 
 /**
