@@ -8,7 +8,7 @@ import { TIMING } from './app-constants';
 /** What the buffered changes use of the link: its one write path, the write queue and the slope tables. */
 export type BufferedWriteLink = Pick<
   MyBle,
-  'writeParam' | 'queueParam' | 'writeParamList' | 'prepareSlopeBands' | 'calSlopeByBands' | 'syncBands2Slope' | 'setH7xStreamCode'
+  'writeParam' | 'queueParam' | 'writeParamList' | 'calSlopeByBands' | 'syncBands2Slope' | 'setH7xStreamCode'
 >;
 
 export interface BufferedWritesDeps {
@@ -110,10 +110,6 @@ export class BufferedWrites {
   changeList(device: HearingDevice, row: ParamRow, indexVals: [number, number][]): void {
     if (this.deps.isSimulated()) return;
     void this.link.writeParamList(device, row, indexVals);
-  }
-
-  prepareSlopeBands(bands: number[], deviceId: string): void {
-    this.link.prepareSlopeBands(bands, deviceId);
   }
 
   syncSlopeByBands(bands: number[], device: HearingDevice): void {

@@ -20,7 +20,7 @@ export interface DeviceModeShares extends LostDeviceShares {
   readonly langService: Pick<LangService, 'lang' | 'langName'>;
   readonly settings: Pick<SharedSettings, 'appSettings'>;
   readonly localData: Pick<LocalData, 'userLocalInfo' | 'curUIStyle' | 'deviceUUID' | 'dataReady$'>;
-  readonly myble: Pick<MyBle, 'disconnectedAlertRefs'>;
+  readonly myble: Pick<MyBle, 'disconnectedAlertRefs' | 'prepareSlopeBands'>;
   readonly session: Pick<
     DeviceSessionKeeper,
     | 'curSession'
@@ -41,7 +41,7 @@ export interface DeviceModeShares extends LostDeviceShares {
     HeartbeatPower,
     'startHeartBeat' | 'stopHeartBeat' | 'pauseHeartbeatUpdate' | 'resumeHeartbeatTimer' | 'togglePowerForDevices' | 'checkGx58UIFlag' | 'showedFitRemindFlag'
   >;
-  readonly writes: Pick<BufferedWrites, 'forceSync' | 'change' | 'changeNow' | 'prepareSlopeBands' | 'syncSlopeByBands' | 'refreshForceSync'>;
+  readonly writes: Pick<BufferedWrites, 'forceSync' | 'change' | 'changeNow' | 'syncSlopeByBands' | 'refreshForceSync'>;
   readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
   readonly streams: Pick<
     EventStreams,

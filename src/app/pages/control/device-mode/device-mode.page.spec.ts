@@ -85,7 +85,6 @@ function fakeShares(session: DeviceSession | null) {
     writes: {
       forceSync: '',
       refreshForceSync: vi.fn(),
-      prepareSlopeBands: vi.fn(),
       syncSlopeByBands: vi.fn(),
       change: vi.fn(),
       changeNow: vi.fn((d: HearingDevice, row: ParamRow, value: number) => ((d.params as unknown as Record<string, number>)[row.field] = value)),
@@ -101,7 +100,7 @@ function fakeShares(session: DeviceSession | null) {
     },
     zeltSession: { checkConnectedZELT: vi.fn() },
     timing: { heartbeatDelayTime: 2500 },
-    myble: { disconnectedAlertRefs: new Map() },
+    myble: { disconnectedAlertRefs: new Map(), prepareSlopeBands: vi.fn() },
     pauseFlag: false,
     disconnectedDuringPause: {} as Record<string, unknown>,
     suspendPowerToggleHandler: false,
@@ -287,7 +286,7 @@ describe('DeviceModePage', () => {
       };
     });
     page.syncTargets();
-    expect(shares.writes.prepareSlopeBands.mock.calls).toEqual([[[3], 'left']]);
+    expect(shares.myble.prepareSlopeBands.mock.calls).toEqual([[[3], 'left']]);
     expect(shares.writes.syncSlopeByBands.mock.calls).toEqual([[[1, 2, 3], left]]);
   });
 });

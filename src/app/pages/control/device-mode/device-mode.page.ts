@@ -321,7 +321,7 @@ export class DeviceModePage implements OnDestroy {
       const newest = [...records].sort((a, b) => b.date - a.date)[0];
       const bands = newest?.params?.['bands'] as number[] | undefined;
       if (!bands) continue;
-      s.writes.prepareSlopeBands(bands, device.id);
+      s.myble.prepareSlopeBands(bands, device.id);
       if (device.params?.bands) s.writes.syncSlopeByBands(device.params.bands, device);
     }
   }
