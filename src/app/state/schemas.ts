@@ -87,12 +87,13 @@ function checkValue(rule: Rule, input: unknown, path: string, reasons: string[])
     }
     case 'map': {
       if (!isObject(input)) return refuse(path, 'an object', input, reasons);
-      const kept: PlainRecord = {};
+      const kept: [string, unknown][] = [];
       for (const [key, entry] of Object.entries(input)) {
         const result = checkValue(rule.each, entry, `${path}.${key}`, reasons);
-        if (result.ok) kept[key] = result.value;
+        if (result.ok) kept.push([key, result.value]);
       }
-      return { ok: true, value: kept };
+      // Built as own properties, so that a name such as "__proto__" stays a plain entry.
+      return { ok: true, value: Object.fromEntries(kept) };
     }
   }
 }
