@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { of } from 'rxjs';
 import { MemoryFileSystem } from '../platform/sim/memory-file-system';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
@@ -6,11 +7,13 @@ import { OpensslCipher } from '../platform/web/openssl-cipher';
 import { AccountApi } from './account-api';
 import { AuthCodeVault } from './auth-code-vault';
 import { DeviceRecord, OtoRecord } from './hearing-records';
-import { LocalData, LocalDataDeps, RememberableDevice } from './local-data';
+import { LocalData, LocalDataDeps, readUserRecord, RememberableDevice } from './local-data';
 import { LoginState } from './login-state';
 import { press, recordingAlerts } from './testing/fakes';
 import { recordingLog } from './testing/stand-in';
+import { USER_LOCAL_INFO } from './schemas';
 import { UserLocalInfo } from './user-local-info';
+import { isObject } from './utils';
 
 const NOW = 1700000000000;
 const KEY = 'localDataCache';
@@ -392,5 +395,67 @@ describe('LocalData remembered devices and preferences', () => {
       press(alert, '<switch_back_old_style>');
       expect(data.curUIStyle).toBe('old');
     });
+  });
+});
+
+describe('LocalData loader over any stored text', () => {
+  /** Keys the loading itself sets or rewrites: the theme, the per-install id and the secrets. */
+  const REWRITTEN = new Set(['theme', 'deviceUUID', 'password', 'authCode', 'authCodeSealed']);
+  const keys = fc.constantFrom(...Object.keys(USER_LOCAL_INFO.fields), 'other');
+  const point = fc.record({ hz: fc.oneof(fc.integer(), fc.string()), low: fc.option(fc.integer()) }, { requiredKeys: ['hz'] });
+  const wellFormedPart = fc.oneof(
+    fc.record({ myOtoRecords: fc.array(fc.option(fc.record({ otograph: fc.array(point), date: fc.integer() }))) }),
+    fc.record({ details: fc.record({ connectedInfo: fc.dictionary(fc.constantFrom('left', 'right'), fc.record({ id: fc.string({ minLength: 1 }) })) }) }),
+  );
+  const storedText = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc.dictionary(keys, fc.jsonValue()).map((r) => JSON.stringify(r)),
+    fc.tuple(fc.dictionary(keys, fc.jsonValue()), wellFormedPart).map(([r, good]) => JSON.stringify({ ...r, ...good })),
+  );
+
+  it('never throws and never loses a record: each field is kept or the stored text is kept aside', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async (text) => {
+        const { data, store } = setup({ stored: { [KEY]: text } });
+        await data.getDataReady();
+        const info = data.userLocalInfo as Record<string, unknown>;
+        const snapshot = store.snapshot();
+        expect(isObject(JSON.parse(snapshot[KEY]))).toBe(true);
+        let original: unknown;
+        try {
+          original = JSON.parse(text);
+        } catch {
+          original = undefined;
+        }
+        if (!isObject(original)) {
+          if (text !== '') expect(snapshot[`${KEY}.unreadable.${NOW}`]).toBe(text);
+          return;
+        }
+        const aside = snapshot[`${KEY}.rejected.${NOW}`];
+        for (const [key, value] of Object.entries(original)) {
+          if (REWRITTEN.has(key) || aside === text) continue;
+          expect(info[key]).toEqual(value);
+        }
+        const { reasons } = readUserRecord(text);
+        expect(aside === text).toBe(reasons.length > 0);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('keeps what is well formed of any record and gives a reason for each field it leaves out', () => {
+    fc.assert(
+      fc.property(fc.dictionary(keys, fc.jsonValue()), wellFormedPart, (rest, good) => {
+        const record = { ...rest, ...good };
+        const { info, reasons } = readUserRecord(JSON.stringify(record));
+        const kept = info as Record<string, unknown>;
+        expect(kept[Object.keys(good)[0]]).toEqual(Object.values(good)[0]);
+        for (const [key, value] of Object.entries(record)) {
+          if (kept[key] === undefined && value !== undefined) expect(reasons.some((r) => r.startsWith(`user data.${key}:`))).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
