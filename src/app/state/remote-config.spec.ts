@@ -157,6 +157,39 @@ describe('RemoteConfig', () => {
     });
   });
 
+  describe('missing model records', () => {
+    const phoneInfo = new SimDeviceInfo({ platform: 'android', model: 'Unknown Phone', manufacturer: '', version: '' });
+    it.each([
+      { answer: 'a 404', fault: undefined, quiet: true },
+      { answer: 'a 500', fault: 500, quiet: false },
+    ])("notes $answer for the phone model's record quietly only when it is missing", async ({ fault, quiet }) => {
+      if (fault) standIn.backend.injectFault({ method: 'GET', path: 'device/model-settings/Unknown_Phone', status: fault });
+      const { config, errors, log } = setup(phoneInfo);
+      await config.setupPhoneModelSetting();
+      await until(() => errors.length === 1);
+      const line = log.lines.find((l) => l.includes('getPhoneModelSetting'));
+      expect(line).toContain(`status ${fault ?? 404}`);
+      expect(log.debugLines.includes(line!)).toBe(quiet);
+    });
+
+    it("notes a device model's missing tables quietly", async () => {
+      const { config, errors, log } = setup();
+      config.loadDeviceRelatedData('Nobody Aid');
+      await until(() => errors.length === 6);
+      expect(log.debugLines).toHaveLength(6);
+      expect(log.lines).toHaveLength(6);
+    });
+
+    it("leaves out a phone model record's details of the wrong type", async () => {
+      serve('Odd_Phone', { freqVols: 'loud', volume: 0.8 });
+      const { config, bands, log } = setup(new SimDeviceInfo({ platform: 'android', model: 'Odd Phone', manufacturer: '', version: '' }));
+      await config.setupPhoneModelSetting();
+      await until(() => config.phoneVolume === 0.8);
+      expect(bands.frequencyVolumes).toEqual([0.7, 0.7, 0.7, 0.7, 0.7]);
+      expect(log.lines.join('\n')).toContain('getPhoneModelSetting.details.freqVols:');
+    });
+  });
+
   describe('device tables', () => {
     const curve = Array.from({ length: 65 }, (_, i) => 60 + (i % 7));
 

@@ -43,9 +43,9 @@ export function recordingLog(): Logger & { lines: string[]; debugLines: string[]
   return { lines, debugLines, log: keep, warn: keep, error: keep, debug };
 }
 
-export function clientFor(baseUrl: string, log: Logger = recordingLog()): { client: BackendClient; login: LoginState } {
+export function clientFor(baseUrl: string, log: Logger = recordingLog(), timeoutMs?: number): { client: BackendClient; login: LoginState } {
   const login = new LoginState();
-  return { client: new BackendClient({ http: fetchHttpClient(), baseUrl, login, log }), login };
+  return { client: new BackendClient({ http: fetchHttpClient(), baseUrl, login, log, timeoutMs }), login };
 }
 
 /** Waits until `check` holds (for replies that are not awaited by the code under test). */
