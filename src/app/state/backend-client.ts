@@ -186,10 +186,15 @@ export class BackendClient {
     });
   }
 
-  private checked(rule: Rule, answer: unknown, name: string): unknown {
-    const { value, reasons } = check(rule, answer, name);
+  /** Checks (part of) an answer against its shape, logging what is left out; null when it is refused as a whole. */
+  checkAnswer<T>(rule: Rule, answer: unknown, name: string): T | null {
+    const { value, reasons } = check<T>(rule, answer, name);
     if (reasons.length) this.log.warn(`Backend answer of ${name}: left out what could not be used: ${reasons.join('; ')}`);
-    return value ?? {};
+    return value;
+  }
+
+  private checked(rule: Rule, answer: unknown, name: string): unknown {
+    return this.checkAnswer(rule, answer, name) ?? {};
   }
 
   private headers(set: HeaderSet): HttpHeaders {

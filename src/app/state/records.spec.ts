@@ -3,7 +3,7 @@ import { HttpErrorEvent } from './backend-client';
 import { DeviceRecord, OtoRecord } from './hearing-records';
 import { LocalData } from './local-data';
 import { mergeDeviceRecords, Records, RemoteFittingRequest } from './records';
-import { clientFor, StandIn, startStandIn, useFetchHttpClient } from './testing/stand-in';
+import { clientFor, recordingLog, StandIn, startStandIn, useFetchHttpClient } from './testing/stand-in';
 import { UserLocalInfo } from './user-local-info';
 
 const NOW = 1_800_000_000_000;
@@ -26,14 +26,15 @@ describe('Records', () => {
   });
 
   function setup(info: UserLocalInfo = { id: 1, fittingRecLookup: {} }, serials: string[] = []) {
-    const { client, login } = clientFor(standIn.baseUrl);
+    const log = recordingLog();
+    const { client, login } = clientFor(standIn.baseUrl, log);
     login.authToken = standIn.backend.state.issueLogin(1).auth_token;
     login.userId = 1;
     const errors: HttpErrorEvent[] = [];
     client.httpErrorSubject$.subscribe((e) => errors.push(e));
     const localData = { userLocalInfo: info } as LocalData;
     const records = new Records({ client, login, localData, selectedDevices: () => serials.map((sn) => ({ sn })), now: () => NOW });
-    return { records, login, localData, errors };
+    return { records, login, localData, errors, log };
   }
 
   const request = (id: number, datetime: number | undefined, status: string, details = true): RemoteFittingRequest =>
@@ -105,6 +106,20 @@ describe('Records', () => {
       expect(lookup['SN-C'].records).toEqual([archive(7)]);
     });
 
+    it('leaves out downloaded records of the wrong shape and keeps the rest', async () => {
+      const push = (product_sn: unknown, details: unknown) =>
+        standIn.backend.state.fittingResults.push({ id: standIn.backend.state.newId(), user_id: 1, product_sn, details, applied: false, created_at: '' } as never);
+      push('SN-A', { records: [archive(1), 'x', { date: 'soon', name: 'kept' }] });
+      push('SN-A', { date: 2, fittingRange: 'wide' });
+      push('SN-B', 'broken');
+      push(undefined, archive(3));
+      const { records, log } = setup();
+      const lookup = await records.getAuthUserFittings();
+      expect(lookup).toEqual({ 'SN-A': { records: [{ name: 'kept' }, archive(1), { date: 2 }] } });
+      const lines = log.lines.join('\n');
+      for (const reason of ['getFittingRecs SN-A[1]:', 'getFittingRecs SN-A[2].date:', 'getFittingRecs SN-A.fittingRange:', 'getFittingRecs[2].details:']) expect(lines).toContain(reason);
+    });
+
     it('leaves the lookup unchanged when a page fails, or when not logged in', async () => {
       for (let d = 1; d <= 51; d++) result('SN-A', fitting(d));
       standIn.backend.injectFault({ method: 'GET', path: 'fitting-results/user/1/page', status: 502, times: 1 });
@@ -171,6 +186,17 @@ describe('Records', () => {
       standIn.backend.state.detections.push({ id: 11, user_id: 1, details: oto(5), created_at: '' }, { id: 12, user_id: 2, details: oto(6), created_at: '' });
       const { records } = setup({ id: 1, myOtoRecords: [oto(9), oto(5), oto(3, 77), null] });
       expect(await records.downloadOtoRecords()).toEqual([oto(9), oto(5, 11)]);
+    });
+
+    it('leaves out downloaded results without points and fields of the wrong type', async () => {
+      const details = [{ otograph: 'x', date: 1 }, { date: 2 }, { otograph: [{ hz: 500, low: 'loud' }], date: 'today' }, oto(4)];
+      details.forEach((d, i) => standIn.backend.state.detections.push({ id: 20 + i, user_id: 1, details: d, created_at: '' }));
+      const { records, log } = setup({ id: 1, myOtoRecords: [] });
+      expect(await records.downloadOtoRecords()).toEqual([oto(4, 23), { otograph: [{ hz: 500 }], id: 22 }]);
+      const lines = log.lines.join('\n');
+      for (const reason of ['getHearingCheck[0].details.otograph:', 'getHearingCheck[1].details.otograph: missing', 'getHearingCheck[2].details.date:', 'getHearingCheck[2].details.otograph[0].low:']) {
+        expect(lines).toContain(reason);
+      }
     });
 
     it('rejects when the download fails', async () => {

@@ -124,6 +124,25 @@ describe('RemoteConfig', () => {
     });
   });
 
+  describe('product map rows of the wrong shape', () => {
+    it('leaves out stored and downloaded rows that are no record and fields of the wrong type, keeping the stored text aside', async () => {
+      serve('VeltraneProductMap', { '4B': { name: 'Orvia', power: 'loud' }, '5X': 'broken' });
+      const { config, store, log } = setup();
+      const text = JSON.stringify({ '3A': { name: 7, hidden: true }, '6Z': [1] });
+      await store.set('productMap', text);
+      await config.prepareProductMap();
+      await until(() => '4B' in config.productMap);
+      expect(config.productMap['3A']).toEqual({ hidden: true });
+      expect(config.productMap['4B']).toEqual({ name: 'Orvia' });
+      expect(Object.keys(config.productMap)).not.toContain('5X');
+      expect(Object.keys(config.productMap)).not.toContain('6Z');
+      const backup = Object.entries(store.snapshot()).find(([k]) => k.startsWith('productMap.rejected.'));
+      expect(backup?.[1]).toBe(text);
+      const lines = log.lines.join('\n');
+      for (const reason of ['stored product map.3A.name:', 'stored product map.6Z:', 'loadProductMap.details.4B.power:', 'loadProductMap.details.5X:']) expect(lines).toContain(reason);
+    });
+  });
+
   describe('phone model', () => {
     it.each([
       { model: 'iPhone 12, Pro', key: 'iPhone_12__Pro' },

@@ -18,7 +18,7 @@ import {
 } from './device-tables';
 import { Logger } from './logger';
 import { builtInProductMap, ProductMap } from './products';
-import { fields, MODEL_SETTINGS_RECORD, PHONE_MODEL_DETAILS, Rule } from './schemas';
+import { check, fields, MODEL_SETTINGS_RECORD, PHONE_MODEL_DETAILS, PRODUCT_MAP, Rule } from './schemas';
 import { SharedSettings } from './shared-settings';
 import { moveAvgArr, PlainRecord } from './utils';
 
@@ -166,17 +166,20 @@ export class RemoteConfig {
     const productMap = this.productMap;
     const text = await store.get(PRODUCT_MAP_KEY).catch(() => null);
     if (text) {
-      const stored = parseObject(text);
+      const parsed = parseObject(text);
+      const { value: stored, reasons } = parsed ? check<ProductMap>(PRODUCT_MAP, parsed, 'stored product map') : { value: null, reasons: [] };
       if (stored) Object.assign(productMap, stored);
-      else {
-        const backupKey = `${PRODUCT_MAP_KEY}.unreadable.${Date.now()}`;
+      if (!stored || reasons.length) {
+        const backupKey = `${PRODUCT_MAP_KEY}.${stored ? 'rejected' : 'unreadable'}.${Date.now()}`;
         await store.set(backupKey, text).catch(() => undefined);
-        this.log.warn(`The stored product map could not be read; it is kept under "${backupKey}".`);
+        if (stored) this.log.warn(`Rows of the stored product map could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`);
+        else this.log.warn(`The stored product map could not be read; it is kept under "${backupKey}".`);
       }
     }
     this.loadProductMap().subscribe((record) => {
-      if (!record.details || typeof record.details !== 'object') return;
-      Object.assign(productMap, record.details);
+      const rows = record.details === undefined ? null : this.deps.client.checkAnswer<ProductMap>(PRODUCT_MAP, record.details, 'loadProductMap.details');
+      if (!rows) return;
+      Object.assign(productMap, rows);
       void store.set(PRODUCT_MAP_KEY, JSON.stringify(productMap)).catch(() => undefined);
     });
   }

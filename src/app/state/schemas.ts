@@ -193,7 +193,8 @@ export const OTO_RECORD = fields(
   ['otograph'],
 );
 
-const DEVICE_RECORD = fields({ date: finite, fittingRange: anyList, params: anyRecord, paramSynced: anyRecord });
+/** One fitting or archive of a device. */
+export const DEVICE_RECORD = fields({ date: finite, fittingRange: anyList, params: anyRecord, paramSynced: anyRecord });
 
 /** Everything kept on the phone for the user (one JSON text in the key-value store). */
 export const USER_LOCAL_INFO = fields({
@@ -241,3 +242,31 @@ export const MODEL_SETTINGS_RECORD = fields({ name: text });
 
 /** The `details` of a phone model's record. */
 export const PHONE_MODEL_DETAILS = fields({ freqVols: v.array(finite), volume: finite });
+
+/** One entry of a paged or search answer's items. */
+export const PAGED_ANSWER = fields({ items: listOf(anyRecord) });
+
+/** One downloaded hearing result (GET user/detections). */
+export const HEARING_CHECK_ITEM = fields({ id, details: OTO_RECORD }, ['details']);
+
+/** One downloaded fitting or archive, or a bundle of them, under its serial number. */
+export const FITTING_RESULT_ITEM = fields({ id, product_sn: text, details: anyRecord }, ['details']);
+
+/** GET user/fittings: the user's remote-fitting requests. */
+export const FITTING_REQUESTS = listOf(fields({ id, product_sn: text, status: text, created_at: text, details: fields({ datetime: finite }) }));
+
+/** One row of the product map (stored, and the backend's record). */
+export const PRODUCT_ENTRY = fields({
+  name: text,
+  power: v.picklist(['low', 'middle', 'high']),
+  preChanneled: flag,
+  channelType: text,
+  mfi: flag,
+  hidden: flag,
+  needSleep: flag,
+  needHeartBeat: flag,
+  defaultParams: anyRecord,
+  settings: anyRecord,
+});
+
+export const PRODUCT_MAP = mapOf(PRODUCT_ENTRY);
