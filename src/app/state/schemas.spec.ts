@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { AUTH_ANSWER, check, FieldsRule, PHONE_MODEL_DETAILS, UNIQUE_ANSWER, USER_PROFILE, USER_SETTING_ANSWER } from './schemas';
+import * as schemas from './schemas';
+import { AUTH_ANSWER, check, FieldsRule, PHONE_MODEL_DETAILS, Rule, UNIQUE_ANSWER, USER_PROFILE, USER_SETTING_ANSWER } from './schemas';
 import { isObject } from './utils';
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -96,5 +97,28 @@ describe('backend-answer schemas', () => {
   ])('$answer gives $value', ({ answer, rule, value, reasons }) => {
     const parsed = JSON.parse(JSON.stringify(answer));
     expect(check(rule, parsed, 'a')).toEqual({ value, reasons });
+  });
+});
+
+describe('every schema', () => {
+  const rules = Object.entries(schemas as Record<string, unknown>).filter(([, r]) => typeof r === 'object' && r !== null && 'kind' in r) as [string, Rule][];
+
+  it('covers the stored records and the backend answers', () => {
+    expect(rules.map(([name]) => name)).toEqual(expect.arrayContaining(['USER_LOCAL_INFO', 'AUTH_ANSWER', 'USER_SETTING_ANSWER', 'HEARING_CHECK_ITEM', 'FITTING_REQUESTS', 'PRODUCT_MAP']));
+  });
+
+  it.each(rules)('%s: never throws, and what it keeps passes again unchanged', (_name, rule) => {
+    const deep = fc.letrec((tie) => ({
+      value: fc.oneof({ depthSize: 'small' }, fc.jsonValue({ maxDepth: 2 }), fc.array(tie('value'), { maxLength: 4 }), fc.dictionary(fc.constantFrom('id', 'details', 'records', 'otograph', 'hz', 'date', 'items', 'left', 'name', 'x'), tie('value'), { maxKeys: 5 })),
+    })).value;
+    fc.assert(
+      fc.property(deep, (input) => {
+        const first = check(rule, input, 'in');
+        if (first.value === null) return;
+        expect(check(rule, first.value, 'again')).toEqual({ value: first.value, reasons: [] });
+        if (!first.reasons.length) expect(first.value).toEqual(input);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -122,7 +122,8 @@ const optionalText = v.nullable(v.string());
 const flag = v.boolean();
 const finite = v.pipe(v.number(), v.finite());
 const id = v.union([v.string(), finite]);
-const anyRecord = v.looseObject({});
+/** Any plain record (valibot's own object schemas also take lists). */
+const anyRecord = v.custom<PlainRecord>(isObject, 'Invalid type: Expected a record');
 const anyList = v.array(v.unknown());
 
 // --- stored user data ------------------------------------------------------------------------
