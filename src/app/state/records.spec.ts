@@ -209,6 +209,16 @@ describe('Records', () => {
     expect(mergeDeviceRecords([archive(5), fitting(2), fitting(9)], [fitting(5), fitting(2)])).toEqual([fitting(2), fitting(5), archive(5), fitting(9)]);
   });
 
+  it.each([
+    { body: { items: 'x', total: 3 }, answer: { total: 3 }, reason: 'searchProducts.items: expected a list' },
+    { body: { items: [{ id: 1 }, 5, [2]], pages: 1 }, answer: { items: [{ id: 1 }], pages: 1 }, reason: 'searchProducts.items[1]:' },
+  ])('leaves out search items that are no record: $body', async ({ body, answer, reason }) => {
+    standIn.backend.injectFault({ method: 'GET', path: 'search/products', status: 200, body });
+    const { records, log } = setup();
+    expect(await firstValueFrom(records.searchProducts({ page: 1 }))).toEqual(answer);
+    expect(log.lines.join('\n')).toContain(reason);
+  });
+
   it('puts a copy of a product into the cart', () => {
     const { records } = setup();
     const product = { name: 'P', details: { visible: true } };

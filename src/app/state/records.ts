@@ -85,7 +85,7 @@ export class Records {
 
   getRemoteFittingQuestionnaireInfo(): Observable<PagedAnswer<PlainRecord>> {
     const q = searchQuery([{ name: 'name', op: 'eq', val: 'remote_fitting' }]);
-    return this.client.request({ name: 'getQuestionnaire', method: 'get', path: 'search/questionnaires', headers: 'public', query: { q }, params: { q } });
+    return this.client.request({ name: 'getQuestionnaire', method: 'get', path: 'search/questionnaires', headers: 'public', query: { q }, params: { q }, answer: PAGED_ANSWER });
   }
 
   getQuestionnaireDetails(id: number | string): Observable<PlainRecord> {
@@ -101,13 +101,13 @@ export class Records {
       { name: 'user_id', op: 'eq', val: this.deps.login.userId },
       { name: 'questionnaire_id', op: 'eq', val: questionnaireId },
     ]);
-    return this.client.request({ name: 'getUserQuestionaireResult', method: 'get', path: 'search/user-questionnaires', headers: 'public', query: { q }, params: { q } });
+    return this.client.request({ name: 'getUserQuestionaireResult', method: 'get', path: 'search/user-questionnaires', headers: 'public', query: { q }, params: { q }, answer: PAGED_ANSWER });
   }
 
   /** The requests assigned to the logged-in fitter, newest first. */
   getFittingRequest(): Observable<PagedAnswer<RemoteFittingRequest>> {
     const q = searchQuery([{ name: 'fitter_id', op: 'eq', val: this.deps.login.userId }], [{ field: 'created_at', direction: 'desc' }]);
-    return this.client.request({ name: 'getFittingRequest', method: 'get', path: 'search/fitting-requests', headers: 'user', query: { q }, params: { q } });
+    return this.client.request({ name: 'getFittingRequest', method: 'get', path: 'search/fitting-requests', headers: 'user', query: { q }, params: { q }, answer: PAGED_ANSWER });
   }
 
   private fittingRequestsCall(): BackendCall {
@@ -197,7 +197,7 @@ export class Records {
   }
 
   searchProducts(query: Record<string, string | number | boolean>): Observable<PagedAnswer<PlainRecord>> {
-    return this.client.request({ name: 'searchProducts', method: 'get', path: 'search/products', headers: 'public', query, params: query });
+    return this.client.request({ name: 'searchProducts', method: 'get', path: 'search/products', headers: 'public', query, params: query, answer: PAGED_ANSWER });
   }
 
   getProductHtml(url: string): Observable<string> {
