@@ -37,7 +37,8 @@ export interface StandInState {
 export interface StandInBackend {
   state: StandInState;
   requests: ReceivedRequest[];
-  injectFault(fault: { method: string; path: string | RegExp; status: number; body?: unknown; times?: number }): void;
+  /** `hang`: the matching requests get no answer at all (status and body are then unused). */
+  injectFault(fault: { method: string; path: string | RegExp; status?: number; body?: unknown; times?: number; hang?: boolean }): void;
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
 }

@@ -149,6 +149,8 @@ export function createStandInBackend({ log = console.log, now, maxBodyBytes = MA
       if (fault >= 0) {
         const f = faults[fault];
         if (--f.times <= 0) faults.splice(fault, 1);
+        // A hanging fault never answers; the connection stays open until the server closes.
+        if (f.hang) return;
         send(res, f.status, f.body ?? { code: 'generic:server_error', message: 'injected fault' });
         return;
       }
@@ -185,9 +187,9 @@ export function createStandInBackend({ log = console.log, now, maxBodyBytes = MA
   return {
     state,
     requests,
-    /** Answers the next `times` requests of that method and path (after /backend/api/) with `status` and `body`. */
-    injectFault({ method, path, status, body, times = 1 }) {
-      faults.push({ method, path, status, body, times });
+    /** Answers the next `times` requests of that method and path (after /backend/api/) with `status` and `body`, or never (`hang`). */
+    injectFault({ method, path, status = 500, body, times = 1, hang = false }) {
+      faults.push({ method, path, status, body, times, hang });
     },
     /** Listens on loopback; port 0 picks a free one. Resolves with the base address. */
     listen(port = 0) {

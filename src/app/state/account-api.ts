@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { BackendClient, seg } from './backend-client';
 import { LoginState } from './login-state';
+import { AUTH_ANSWER, UNIQUE_ANSWER, USER_PROFILE, USER_SETTING_ANSWER } from './schemas';
 import { UserProfile, UserSettingDetails } from './user-local-info';
 
 /** Body of a login. */
@@ -36,7 +37,7 @@ export class AccountApi {
   ) {}
 
   doAuth(credentials: AuthCredentials, reject?: (error: unknown) => void): Observable<AuthAnswer> {
-    return this.client.request({ name: 'doAuth', method: 'post', path: 'authorizations/', headers: 'public', body: credentials, reject });
+    return this.client.request({ name: 'doAuth', method: 'post', path: 'authorizations/', headers: 'public', body: credentials, reject, answer: AUTH_ANSWER });
   }
 
   deleteAuth(reject?: (error: unknown) => void): Observable<unknown> {
@@ -44,7 +45,7 @@ export class AccountApi {
   }
 
   getAuthUser(reject?: (error: unknown) => void): Observable<UserProfile> {
-    return this.client.request({ name: 'getAuthUser', method: 'get', path: 'user/', headers: 'user', reject });
+    return this.client.request({ name: 'getAuthUser', method: 'get', path: 'user/', headers: 'user', reject, answer: USER_PROFILE });
   }
 
   setAuthUser(profile: { fullname?: string; gender?: string; born_at?: string }): Observable<unknown> {
@@ -52,7 +53,7 @@ export class AccountApi {
   }
 
   getUserSetting(reject?: (error: unknown) => void): Observable<{ details?: UserSettingDetails }> {
-    return this.client.request({ name: 'getUserSetting', method: 'get', path: 'user/setting', headers: 'user', reject });
+    return this.client.request({ name: 'getUserSetting', method: 'get', path: 'user/setting', headers: 'user', reject, answer: USER_SETTING_ANSWER });
   }
 
   setUserSetting(details: UserSettingDetails): Observable<unknown> {
@@ -64,7 +65,7 @@ export class AccountApi {
   }
 
   doRegister(registration: Registration, reject?: (error: unknown) => void): Observable<AuthAnswer> {
-    return this.client.request({ name: 'doRegister', method: 'post', path: 'registration/', headers: 'public', body: registration, reject });
+    return this.client.request({ name: 'doRegister', method: 'post', path: 'registration/', headers: 'public', body: registration, reject, answer: AUTH_ANSWER });
   }
 
   /** Asks for an SMS code: form data with the single field "phone" (the user name). */
@@ -80,6 +81,6 @@ export class AccountApi {
 
   /** Whether a user name is free: the answer's `unique`. */
   isAccountExistUrl(username: string, reject?: (error: unknown) => void): Observable<{ unique?: boolean }> {
-    return this.client.request({ name: 'isAccountExistUrl', method: 'get', path: 'registration/unique/' + seg(username), headers: 'public', reject });
+    return this.client.request({ name: 'isAccountExistUrl', method: 'get', path: 'registration/unique/' + seg(username), headers: 'public', reject, answer: UNIQUE_ANSWER });
   }
 }

@@ -40,14 +40,14 @@ describe('Auth over HTTP', () => {
   });
 
   /** One phone: its stores survive `restart`, which builds the services afresh as a new app start does. */
-  function phone() {
+  function phone(timeoutMs?: number) {
     const store = new MemoryKeyValueStore();
     const secure = new MemorySecureStorage();
     const files = new MemoryFileSystem();
     const log = recordingLog();
     const network = new SimNetworkState();
     const start = () => {
-      const { client, login } = clientFor(standIn.baseUrl, log);
+      const { client, login } = clientFor(standIn.baseUrl, log, timeoutMs);
       const errors: HttpErrorEvent[] = [];
       client.httpErrorSubject$.subscribe((e) => errors.push(e));
       const account = new AccountApi(client, login);
@@ -134,6 +134,36 @@ describe('Auth over HTTP', () => {
     await expect(app.auth.login(DEMO)).rejects.toMatchObject({ status: 500 });
     expect([app.login.authToken, app.login.userId, app.login.userRoles, app.login.fitterFlag]).toEqual([null, null, null, false]);
     expect(app.errors.map((e) => e.request.name)).toContain('getAuthUser');
+  });
+
+  it('refuses a login answer with a token of the wrong type, leaving no token set', async () => {
+    standIn.backend.injectFault({ method: 'POST', path: 'authorizations', status: 200, body: { auth_token: { a: 1 }, roles: 'admin' } });
+    const p = phone();
+    const app = p.start();
+    await app.localData.getDataReady();
+    await expect(app.auth.login(DEMO)).rejects.toBeUndefined();
+    expect([app.login.authToken, app.login.userId, app.login.userRoles]).toEqual([null, null, null]);
+    expect(p.log.lines.join('\n')).toContain('doAuth.auth_token:');
+    expect(app.events).toEqual([]);
+  });
+
+  it('takes a user setting that is text from the backend as an empty one, so devices connect afterwards', async () => {
+    standIn.backend.injectFault({ method: 'GET', path: 'user/setting', status: 200, body: { details: 'x' } });
+    const { app, stored, log } = await loggedIn();
+    expect(app.localData.userLocalInfo?.details).toEqual({});
+    expect(log.lines.join('\n')).toContain('getUserSetting.details: expected an object, got the text "x"');
+    expect(() => app.localData.saveConnectedDevices()).not.toThrow();
+    await until(() => typeof stored().details === 'object');
+  });
+
+  it('rejects a login that never gets an answer once the call times out, publishing the failure', async () => {
+    standIn.backend.injectFault({ method: 'POST', path: 'authorizations', hang: true });
+    const p = phone(200);
+    const app = p.start();
+    await app.localData.getDataReady();
+    await expect(app.auth.login(DEMO)).rejects.toMatchObject({ status: 0, error: { code: 'client:timeout' } });
+    expect(app.errors.map((e) => [e.request.name, e.error.status])).toEqual([['doAuth', 0]]);
+    expect(app.login.authToken).toBeNull();
   });
 
   it('reloads the local data and rejects without a value when the answer grants no token', async () => {

@@ -1,6 +1,7 @@
-import { firstValueFrom, Observable, toArray } from 'rxjs';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom, NEVER, Observable, toArray } from 'rxjs';
 import { AccountApi } from './account-api';
-import { BackendClient, HttpErrorEvent } from './backend-client';
+import { BackendClient, DEFAULT_BACKEND_TIMEOUT_MS, HttpErrorEvent, TIMEOUT_CODE } from './backend-client';
 import { LocalData } from './local-data';
 import { LoginState } from './login-state';
 import { Records } from './records';
@@ -138,5 +139,77 @@ describe('BackendClient over HTTP', () => {
   it('URL-encodes data that enters a path', async () => {
     await replies(new AccountApi(client, login).isAccountExistUrl('86 139/../x?y'));
     expect(lastRequest().path).toBe('registration/unique/86%20139%2F..%2Fx%3Fy');
+  });
+});
+
+describe('BackendClient time-out', () => {
+  /** An HTTP client whose requests never answer. */
+  const silent = { request: () => NEVER, get: () => NEVER } as unknown as HttpClient;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function silentClient(timeoutMs?: number) {
+    const log = recordingLog();
+    const login = new LoginState();
+    const client = new BackendClient({ http: silent, baseUrl: 'http://backend.invalid', login, log, timeoutMs });
+    const errors: HttpErrorEvent[] = [];
+    client.httpErrorSubject$.subscribe((e) => errors.push(e));
+    return { client, login, log, errors };
+  }
+
+  it.each([
+    { calls: 'a login', timeoutMs: undefined, run: (c: BackendClient, l: LoginState, reject: (e: unknown) => void) => new AccountApi(c, l).doAuth({ client_id: 'u', client_secret: 's', scope: 'basic' }, reject), name: 'doAuth' },
+    { calls: 'a GET of any address', timeoutMs: 2000, run: (c: BackendClient) => c.httpGet('http://elsewhere.invalid/x'), name: undefined },
+  ])('fails $calls that never answers after the time-out, as a failed call with status 0', async ({ timeoutMs, run, name }) => {
+    const { client, login, log, errors } = silentClient(timeoutMs);
+    const wait = timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS;
+    expect(wait).toBe(timeoutMs ?? 15000);
+    const rejected: unknown[] = [];
+    const delivered: unknown[] = [];
+    let completed = false;
+    run(client, login, (e) => rejected.push(e)).subscribe({ next: (v) => delivered.push(v), complete: () => (completed = true) });
+
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect([errors.length, completed]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors).toHaveLength(1);
+    expect(errors[0].request.name).toBe(name);
+    expect(errors[0].error).toMatchObject({ status: 0, statusText: 'Timeout', error: { code: TIMEOUT_CODE } });
+    expect([delivered, completed]).toEqual([[], true]);
+    if (name) expect(rejected).toEqual([errors[0].error]);
+    expect(log.lines.at(-1)).toContain(`status 0 code ${TIMEOUT_CODE}`);
+  });
+
+  it('rejects a promise call that never answers once the time-out has been published', async () => {
+    const { client, errors } = silentClient(500);
+    const failed = client.call({ name: 'probe', method: 'get', path: 'x', headers: 'public' }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await failed).toBe(errors[0].error);
+  });
+});
+
+describe('BackendClient with a record that may be missing', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.stop());
+  useFetchHttpClient();
+
+  it.each([
+    { answer: '404', inject: undefined, quiet: true },
+    { answer: '500', inject: { method: 'GET', path: 'device/model-settings/nobody', status: 500 }, quiet: false },
+  ])('notes a $answer quietly only when it is a 404, and publishes it either way', async ({ inject, quiet }) => {
+    if (inject) standIn.backend.injectFault(inject);
+    const log = recordingLog();
+    const { client } = clientFor(standIn.baseUrl, log);
+    const errors: HttpErrorEvent[] = [];
+    client.httpErrorSubject$.subscribe((e) => errors.push(e));
+    await firstValueFrom(client.request({ name: 'probe', method: 'get', path: 'device/model-settings/nobody', headers: 'public', mayBeMissing: true }).pipe(toArray()));
+    expect(errors).toHaveLength(1);
+    expect(log.lines).toHaveLength(1);
+    expect(log.debugLines).toHaveLength(quiet ? 1 : 0);
+    expect(log.lines[0]).toContain('Backend call probe failed');
   });
 });

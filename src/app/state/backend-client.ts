@@ -1,7 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { catchError, EMPTY, Observable, Subject } from 'rxjs';
+import { catchError, EMPTY, map, Observable, Subject, throwError, timeout } from 'rxjs';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
+import { check, Rule } from './schemas';
+
+/** How long a backend call waits for its answer unless the build says otherwise. */
+export const DEFAULT_BACKEND_TIMEOUT_MS = 15000;
+/** The error code of a call that got no answer in time. */
+export const TIMEOUT_CODE = 'client:timeout';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -41,6 +47,13 @@ export interface BackendCall {
   sn?: string;
   /** Called with the error before it is published. */
   reject?: (error: HttpErrorResponse) => void;
+  /**
+   * The shape of the answer: a field of the wrong type is left out (with a logged reason) and an
+   * answer that is no record becomes an empty one. Without it the answer is passed on as it came.
+   */
+  answer?: Rule;
+  /** The record may not exist: a 404 is noted quietly instead of logged as a failure. */
+  mayBeMissing?: boolean;
 }
 
 /** A search filter entry of the `q` parameter. */
@@ -75,21 +88,26 @@ export interface BackendClientDeps {
   /** Scheme and host of the service (a build setting). */
   baseUrl: string;
   login: LoginState;
+  /** How long each call waits for its answer, in ms (a build setting). */
+  timeoutMs?: number;
   log?: Logger;
 }
 
 /**
  * Builds every backend request and reports its failure: a failed call is logged (name, method,
  * address, status and error code; never a body, header or token), handed to its reject callback,
- * published on `httpErrorSubject$`, and then completes without a value.
+ * published on `httpErrorSubject$`, and then completes without a value. A call without an answer
+ * within the time-out fails the same way, with status 0 and the error code `client:timeout`.
  */
 export class BackendClient {
   private readonly httpErrorSubject = new Subject<HttpErrorEvent>();
   readonly httpErrorSubject$ = this.httpErrorSubject.asObservable();
   private readonly log: Logger;
+  private readonly timeoutMs: number;
 
   constructor(private readonly deps: BackendClientDeps) {
     this.log = deps.log ?? console;
+    this.timeoutMs = deps.timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS;
   }
 
   apiUrl(path: string): string {
@@ -108,7 +126,11 @@ export class BackendClient {
       call.headers === 'page'
         ? (this.deps.http.request(call.method.toUpperCase(), url, { ...options, responseType: 'text' }) as Observable<unknown>)
         : this.deps.http.request<T>(call.method.toUpperCase(), url, { ...options, responseType: 'json' });
-    return (reply as Observable<T>).pipe(catchError((error: unknown) => this.handleError(error, call, url)));
+    return reply.pipe(
+      this.withTimeout(url),
+      map((answer) => (call.answer ? this.checked(call.answer, answer, call.name ?? url) : answer) as T),
+      catchError((error: unknown) => this.handleError(error, call, url)),
+    );
   }
 
   /** As `request`, as a promise that rejects with the error after it has been published. */
@@ -130,19 +152,49 @@ export class BackendClient {
       headers: new HttpHeaders(options.headers ?? {}),
       params: options.query ? new HttpParams({ fromObject: options.query }) : undefined,
     });
-    return reply.pipe(catchError((error: unknown) => this.handleError(error, { method: 'get', headers: 'public', url }, url)));
+    return reply.pipe(
+      this.withTimeout(url),
+      catchError((error: unknown) => this.handleError(error, { method: 'get', headers: 'public', url }, url)),
+    );
   }
 
   handleError(error: unknown, call: BackendCall, url: string): Observable<never> {
     const httpError = error instanceof HttpErrorResponse ? error : new HttpErrorResponse({ error, url });
     const code = (httpError.error as { code?: unknown } | null)?.code;
-    this.log.warn(`Backend call ${call.name ?? '(unnamed)'} failed: ${call.method.toUpperCase()} ${url} status ${httpError.status}${typeof code === 'string' ? ` code ${code}` : ''}`);
+    const line = `Backend call ${call.name ?? '(unnamed)'} failed: ${call.method.toUpperCase()} ${url} status ${httpError.status}${typeof code === 'string' ? ` code ${code}` : ''}`;
+    if (call.mayBeMissing && httpError.status === 404) {
+      if (this.log.debug) this.log.debug(`${line} (no such record)`);
+      else this.log.log(`${line} (no such record)`);
+    }
+    else this.log.warn(line);
     call.reject?.(httpError);
     const request: RequestInfo = { url, method: call.method, name: call.name };
     if (call.params !== undefined) request.params = call.params;
     if (call.sn !== undefined) request.sn = call.sn;
     this.httpErrorSubject.next({ error: httpError, request });
     return EMPTY;
+  }
+
+  /** Fails a call that has not answered within the time-out, as an HTTP failure with status 0. */
+  private withTimeout<T>(url: string) {
+    return timeout<T, Observable<never>>({
+      first: this.timeoutMs,
+      with: () =>
+        throwError(
+          () => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url, error: { code: TIMEOUT_CODE, message: `no answer within ${this.timeoutMs} ms` } }),
+        ),
+    });
+  }
+
+  /** Checks (part of) an answer against its shape, logging what is left out; null when it is refused as a whole. */
+  checkAnswer<T>(rule: Rule, answer: unknown, name: string): T | null {
+    const { value, reasons } = check<T>(rule, answer, name);
+    if (reasons.length) this.log.warn(`Backend answer of ${name}: left out what could not be used: ${reasons.join('; ')}`);
+    return value;
+  }
+
+  private checked(rule: Rule, answer: unknown, name: string): unknown {
+    return this.checkAnswer(rule, answer, name) ?? {};
   }
 
   private headers(set: HeaderSet): HttpHeaders {

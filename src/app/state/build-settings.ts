@@ -7,11 +7,14 @@ export interface BuildSettings {
   backendBaseUrl: string;
   /** The iOS store id; the app-settings record may replace it. */
   appStoreId: string;
+  /** How long a backend call waits for its answer, in ms; 15 s when not given. */
+  backendTimeoutMs?: number;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   backendBaseUrl: environment.backendBaseUrl,
   appStoreId: '',
+  backendTimeoutMs: 15000,
 };
 
 export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings', {

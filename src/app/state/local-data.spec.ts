@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { of } from 'rxjs';
 import { MemoryFileSystem } from '../platform/sim/memory-file-system';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
@@ -6,11 +7,13 @@ import { OpensslCipher } from '../platform/web/openssl-cipher';
 import { AccountApi } from './account-api';
 import { AuthCodeVault } from './auth-code-vault';
 import { DeviceRecord, OtoRecord } from './hearing-records';
-import { LocalData, LocalDataDeps, RememberableDevice } from './local-data';
+import { LocalData, LocalDataDeps, readUserRecord, RememberableDevice } from './local-data';
 import { LoginState } from './login-state';
 import { press, recordingAlerts } from './testing/fakes';
 import { recordingLog } from './testing/stand-in';
+import { USER_LOCAL_INFO } from './schemas';
 import { UserLocalInfo } from './user-local-info';
+import { isObject } from './utils';
 
 const NOW = 1700000000000;
 const KEY = 'localDataCache';
@@ -92,6 +95,58 @@ describe('LocalData loading and migration', () => {
     expect(log.lines.join('\n')).toContain(`${KEY}.unreadable.${NOW}`);
   });
 
+  it.each<{ name: string; record: object; dropped: string; kept?: UserLocalInfo }>([
+    { name: 'a user setting that is text', record: { id: '7', details: 'x' }, dropped: 'details' },
+    { name: 'hearing results that are text', record: { id: '7', myOtoRecords: 'abc' }, dropped: 'myOtoRecords' },
+    { name: 'hearing results that are a record', record: { id: '7', myOtoRecords: { a: 1 } }, dropped: 'myOtoRecords' },
+    { name: 'hearing results that are false', record: { id: '7', myOtoRecords: false }, dropped: 'myOtoRecords' },
+    { name: 'a theme that is a number', record: { id: '7', theme: 3, debugMode: true }, dropped: 'theme', kept: { id: '7', theme: 'auto', debugMode: true } },
+    {
+      name: 'a remembered device without id',
+      record: { id: '7', details: { connectedInfo: { left: { sn: 'SNL' }, right: { id: 'R1', sn: 'SNR' } }, other: 1 } },
+      dropped: 'details.connectedInfo.left.id',
+      kept: { id: '7', details: { connectedInfo: { right: { id: 'R1', sn: 'SNR' } }, other: 1 } },
+    },
+    {
+      name: 'one hearing result without points',
+      record: { id: '7', myOtoRecords: [{ date: 1 }, null, { otograph: [{ hz: 500, low: 20 }], date: 2 }] },
+      dropped: 'myOtoRecords[0].otograph',
+      kept: { id: '7', myOtoRecords: [null, { otograph: [{ hz: 500, low: 20 }], date: 2 }] },
+    },
+  ])('leaves out $name, keeps the rest and keeps the stored text aside', async ({ record, dropped, kept }) => {
+    const text = JSON.stringify(record);
+    const { data, store, log, stored } = setup({ stored: { [KEY]: text } });
+    await data.getDataReady();
+    expect(data.userLocalInfo).toMatchObject(kept ?? { id: '7' });
+    const field = dropped.replace(/[.[].*/, '');
+    if (!kept) expect(data.userLocalInfo).not.toHaveProperty(field);
+    expect(stored()).toEqual(data.userLocalInfo);
+    expect(store.snapshot()[`${KEY}.rejected.${NOW}`]).toBe(text);
+    expect(log.lines.join('\n')).toContain(`user data.${dropped}:`);
+    expect(log.lines.join('\n')).toContain(`${KEY}.rejected.${NOW}`);
+  });
+
+  it('lets a device connect after a stored user setting that is text', async () => {
+    const { data, devices, stored } = setup({ stored: { [KEY]: JSON.stringify({ id: '7', details: 'x' }) } });
+    await data.getDataReady();
+    devices.push({ id: 'L1', sn: 'SNL', channel: 'left' });
+    expect(() => data.saveConnectedDevices()).not.toThrow();
+    await vi.waitFor(() => expect(stored().details).toEqual({ connectedInfo: { left: { id: 'L1', sn: 'SNL' } } }));
+  });
+
+  it('takes a well-formed stored record as it is, without a backup', async () => {
+    const record = {
+      id: 7, type: 'local', theme: 'dark', deviceUUID: 'u1', nickname: null, curUIStyle: 'latest', extra: { kept: [1] },
+      myOtoRecords: [{ otograph: [{ hz: '500', low: null, channel: 'left' }], lowAvg: 20, isAudiogram: true }],
+      fittingRecLookup: { SN1: { records: [{ date: 5, fittingRange: [], params: { volume: 1 } }, { date: 3, name: 'mine' }] } },
+      details: { connectedInfo: { left: { id: 'L1', params: {} } } },
+    };
+    const { data, store } = setup({ stored: { [KEY]: JSON.stringify(record) } });
+    await data.getDataReady();
+    expect(data.userLocalInfo).toEqual(record);
+    expect(Object.keys(store.snapshot())).toEqual([KEY]);
+  });
+
   it('keeps the per-install id across later loads', async () => {
     const first = setup();
     await first.data.getDataReady();
@@ -141,6 +196,28 @@ describe('LocalData loading and migration', () => {
     files.rootFiles.set('profileData.json', JSON.stringify({ left: { id: 'other' } }));
     await data.getDataReady();
     expect(data.userLocalInfo?.details?.connectedInfo).toEqual(connectedInfo);
+  });
+
+  it.each([
+    {
+      name: 'an empty ear record and a null level',
+      file: { hearingCheckResult: { left: {}, right: { '500': null, '1000': 30, x: 40 } } },
+      records: [
+        { otograph: [{ hz: '1000', channel: 'right', deviceChannel: 'right', low: 20, min: 10, max: 100 }], rightLowAvg: 30, lowAvg: 30, fromOldQuenlark: true },
+      ],
+      connectedInfo: {},
+    },
+    { name: 'ears without any level', file: { hearingCheckResult: { left: {}, right: 'x' } }, records: undefined, connectedInfo: {} },
+    { name: 'a device that is a number', file: { left: 5, right: { id: 'R1' } }, records: undefined, connectedInfo: { right: { id: 'R1', settings: {}, params: {} } } },
+    { name: 'a device with an empty id', file: { left: { id: '', sn: 'S' } }, records: undefined, connectedInfo: {} },
+  ])('migrates only what is well formed of the earlier app: $name', async ({ file, records, connectedInfo }) => {
+    const { data, stored, log } = setup(oldApp(file));
+    await data.getDataReady();
+    expect(data.userLocalInfo?.myOtoRecords).toEqual(records);
+    expect(data.userLocalInfo?.details?.connectedInfo).toEqual(connectedInfo);
+    expect(JSON.stringify(stored())).not.toMatch(/null|NaN/);
+    expect(stored().recoveredOldData).toBe(true);
+    expect(log.lines.some((l) => l.startsWith("The earlier app's"))).toBe(true);
   });
 
   it('leaves the earlier app unmigrated while its file is not JSON, so the next start looks again', async () => {
@@ -318,5 +395,67 @@ describe('LocalData remembered devices and preferences', () => {
       press(alert, '<switch_back_old_style>');
       expect(data.curUIStyle).toBe('old');
     });
+  });
+});
+
+describe('LocalData loader over any stored text', () => {
+  /** Keys the loading itself sets or rewrites: the theme, the per-install id and the secrets. */
+  const REWRITTEN = new Set(['theme', 'deviceUUID', 'password', 'authCode', 'authCodeSealed']);
+  const keys = fc.constantFrom(...Object.keys(USER_LOCAL_INFO.fields), 'other');
+  const point = fc.record({ hz: fc.oneof(fc.integer(), fc.string()), low: fc.option(fc.integer()) }, { requiredKeys: ['hz'] });
+  const wellFormedPart = fc.oneof(
+    fc.record({ myOtoRecords: fc.array(fc.option(fc.record({ otograph: fc.array(point), date: fc.integer() }))) }),
+    fc.record({ details: fc.record({ connectedInfo: fc.dictionary(fc.constantFrom('left', 'right'), fc.record({ id: fc.string({ minLength: 1 }) })) }) }),
+  );
+  const storedText = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc.dictionary(keys, fc.jsonValue()).map((r) => JSON.stringify(r)),
+    fc.tuple(fc.dictionary(keys, fc.jsonValue()), wellFormedPart).map(([r, good]) => JSON.stringify({ ...r, ...good })),
+  );
+
+  it('never throws and never loses a record: each field is kept or the stored text is kept aside', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async (text) => {
+        const { data, store } = setup({ stored: { [KEY]: text } });
+        await data.getDataReady();
+        const info = data.userLocalInfo as Record<string, unknown>;
+        const snapshot = store.snapshot();
+        expect(isObject(JSON.parse(snapshot[KEY]))).toBe(true);
+        let original: unknown;
+        try {
+          original = JSON.parse(text);
+        } catch {
+          original = undefined;
+        }
+        if (!isObject(original)) {
+          if (text !== '') expect(snapshot[`${KEY}.unreadable.${NOW}`]).toBe(text);
+          return;
+        }
+        const aside = snapshot[`${KEY}.rejected.${NOW}`];
+        for (const [key, value] of Object.entries(original)) {
+          if (REWRITTEN.has(key) || aside === text) continue;
+          expect(info[key]).toEqual(value);
+        }
+        const { reasons } = readUserRecord(text);
+        expect(aside === text).toBe(reasons.length > 0);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('keeps what is well formed of any record and gives a reason for each field it leaves out', () => {
+    fc.assert(
+      fc.property(fc.dictionary(keys, fc.jsonValue()), wellFormedPart, (rest, good) => {
+        const record = { ...rest, ...good };
+        const { info, reasons } = readUserRecord(JSON.stringify(record));
+        const kept = info as Record<string, unknown>;
+        expect(kept[Object.keys(good)[0]]).toEqual(Object.values(good)[0]);
+        for (const [key, value] of Object.entries(record)) {
+          if (kept[key] === undefined && value !== undefined) expect(reasons.some((r) => r.startsWith(`user data.${key}:`))).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

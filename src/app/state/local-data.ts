@@ -7,8 +7,9 @@ import { AuthCodeVault } from './auth-code-vault';
 import { FittingRecLookup, isFitting, OtoPoint, OtoRecord } from './hearing-records';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
+import { check, REMEMBERED_DEVICE, USER_LOCAL_INFO } from './schemas';
 import { ConnectedInfo, Ear, RememberedDevice, UserLocalInfo } from './user-local-info';
-import { clone, isObject } from './utils';
+import { clone, isObject, PlainRecord } from './utils';
 
 /** Storage key of the user's data. */
 export const LOCAL_STORAGE_NAME = 'localDataCache';
@@ -63,9 +64,9 @@ interface OldAppDevice {
 }
 
 interface OldAppData {
-  hearingCheckResult?: { left?: Record<string, number>; right?: Record<string, number>; checkBy?: string };
-  left?: OldAppDevice;
-  right?: OldAppDevice;
+  hearingCheckResult?: unknown;
+  left?: unknown;
+  right?: unknown;
 }
 
 /**
@@ -100,10 +101,11 @@ export class LocalData {
     let info = await this.readStored();
     if (!info) {
       const legacy = await this.getLocalFile().catch(() => null);
-      const parsed = legacy === null ? null : parseRecord(legacy);
-      if (legacy !== null && parsed) {
-        await store.set(LOCAL_STORAGE_NAME, legacy);
-        info = parsed;
+      const parsed = legacy === null ? null : readUserRecord(legacy);
+      if (legacy !== null && parsed?.info) {
+        if (parsed.reasons.length) this.log.warn(`The legacy ${LEGACY_DATA_FILE} had fields that could not be used; they are left out (the file is left in place): ${parsed.reasons.join('; ')}`);
+        await store.set(LOCAL_STORAGE_NAME, parsed.reasons.length ? JSON.stringify(parsed.info) : legacy);
+        info = parsed.info;
       } else if (legacy !== null) {
         this.log.warn(`The legacy ${LEGACY_DATA_FILE} could not be read; it is left in place and not used.`);
       }
@@ -157,36 +159,20 @@ export class LocalData {
     }
     if (!isObject(old)) return;
 
-    const check = old.hearingCheckResult;
-    if (check) {
-      const points: OtoPoint[] = [];
-      const raw: number[] = [];
-      const avgs: { leftLowAvg?: number; rightLowAvg?: number } = {};
-      for (const ear of ['left', 'right'] as const) {
-        const levels = check[ear];
-        if (!levels) continue;
-        const earRaw = Object.values(levels).map(Number);
-        for (const [hz, level] of Object.entries(levels)) {
-          const value = Number(level);
-          points.push({ hz, channel: ear, deviceChannel: ear, low: LEGACY_LEVELS[value] ?? value, min: 10, max: 100 });
-        }
-        avgs[`${ear}LowAvg`] = earRaw.reduce((a, b) => a + b, 0) / earRaw.length;
-        raw.push(...earRaw);
-      }
-      const record: OtoRecord = {
-        otograph: points,
-        ...avgs,
-        lowAvg: raw.reduce((a, b) => a + b, 0) / points.length,
-        checkedBy: check.checkBy,
-        fromOldQuenlark: true,
-      };
-      info.myOtoRecords = [record];
-    }
+    const record = isObject(old.hearingCheckResult) ? migratedHearingResult(old.hearingCheckResult, this.log) : null;
+    if (record) info.myOtoRecords = [record];
 
     const connectedInfo: ConnectedInfo = {};
     for (const ear of ['left', 'right'] as const) {
       const device = old[ear];
-      if (device) connectedInfo[ear] = { id: device.id ?? '', sn: device.sn, pid: device.pid, name: device.name, settings: {}, params: device.params ?? {} };
+      if (device === undefined || device === null) continue;
+      const checked = check<OldAppDevice & { id: string }>(REMEMBERED_DEVICE, device, `earlier app's ${ear} device`);
+      if (!checked.value) {
+        this.log.warn(`The earlier app's ${ear} device is not taken over: ${checked.reasons.join('; ')}`);
+        continue;
+      }
+      const { id, sn, pid, name, params } = checked.value;
+      connectedInfo[ear] = { id, sn, pid, name, settings: {}, params: params ?? {} };
     }
     info.details = { ...info.details, connectedInfo };
     info.recoveredOldData = true;
@@ -316,12 +302,17 @@ export class LocalData {
     const { store } = this.deps;
     const text = await store.get(LOCAL_STORAGE_NAME);
     if (text === null || text === '') return null;
-    const info = parseRecord(text);
-    if (info) return info;
-    const backupKey = `${LOCAL_STORAGE_NAME}.unreadable.${this.now()}`;
+    const { info, reasons } = readUserRecord(text);
+    if (info && !reasons.length) return info;
+    const backupKey = `${LOCAL_STORAGE_NAME}.${info ? 'rejected' : 'unreadable'}.${this.now()}`;
     await store.set(backupKey, text);
-    this.log.warn(`The stored user data could not be read; starting from defaults. The text is kept under "${backupKey}".`);
-    return null;
+    if (!info) {
+      this.log.warn(`The stored user data could not be read; starting from defaults. The text is kept under "${backupKey}".`);
+      return null;
+    }
+    this.log.warn(`Fields of the stored user data could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`);
+    await store.set(LOCAL_STORAGE_NAME, JSON.stringify(info));
+    return info;
   }
 
   /**
@@ -364,13 +355,66 @@ export class LocalData {
   }
 }
 
-function parseRecord(text: string): UserLocalInfo | null {
+/**
+ * The user data of a stored text: null when the text is no JSON record; otherwise the record with each
+ * field of the wrong type (and each bad entry of a list) left out, and why. Never throws.
+ */
+export function readUserRecord(text: string): { info: UserLocalInfo | null; reasons: string[] } {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? (value as UserLocalInfo) : null;
+    value = JSON.parse(text);
   } catch {
-    return null;
+    return { info: null, reasons: [] };
   }
+  if (!isObject(value)) return { info: null, reasons: [] };
+  const { value: info, reasons } = check<UserLocalInfo>(USER_LOCAL_INFO, value, 'user data');
+  return { info, reasons };
+}
+
+/** The earlier app's levels by ear: only numbers under frequencies; an ear without any is left out. */
+function migratedHearingResult(check: PlainRecord, log: Logger): OtoRecord | null {
+  const points: OtoPoint[] = [];
+  const raw: number[] = [];
+  const avgs: { leftLowAvg?: number; rightLowAvg?: number } = {};
+  for (const ear of ['left', 'right'] as const) {
+    const levels = check[ear];
+    if (levels === undefined || levels === null) continue;
+    if (!isObject(levels)) {
+      log.warn(`The earlier app's ${ear} hearing result is not a record; it is not taken over.`);
+      continue;
+    }
+    const earRaw: number[] = [];
+    for (const [hz, level] of Object.entries(levels)) {
+      const value = legacyLevel(level);
+      if (!Number.isFinite(Number(hz)) || hz.trim() === '' || value === null) {
+        log.warn(`The earlier app's ${ear} level at "${hz}" is not a number; it is not taken over.`);
+        continue;
+      }
+      points.push({ hz, channel: ear, deviceChannel: ear, low: LEGACY_LEVELS[value] ?? value, min: 10, max: 100 });
+      earRaw.push(value);
+    }
+    if (!earRaw.length) continue;
+    avgs[`${ear}LowAvg`] = earRaw.reduce((a, b) => a + b, 0) / earRaw.length;
+    raw.push(...earRaw);
+  }
+  if (!points.length) return null;
+  return {
+    otograph: points,
+    ...avgs,
+    lowAvg: raw.reduce((a, b) => a + b, 0) / points.length,
+    checkedBy: typeof check['checkBy'] === 'string' ? check['checkBy'] : undefined,
+    fromOldQuenlark: true,
+  };
+}
+
+/** A level of the earlier app: a finite number, or the text of one. */
+function legacyLevel(level: unknown): number | null {
+  if (typeof level === 'number') return Number.isFinite(level) ? level : null;
+  if (typeof level === 'string' && level.trim() !== '') {
+    const value = Number(level);
+    return Number.isFinite(value) ? value : null;
+  }
+  return null;
 }
 
 function isEar(channel: string | undefined): channel is Ear {

@@ -1,2 +1,2 @@
-/** Where the state services write their notes; the console unless a test gives its own. */
-export type Logger = Pick<Console, 'log' | 'warn' | 'error'>;
+/** Where the state services write their notes; the console unless a test gives its own. `debug` is for quiet notes. */
+export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & Partial<Pick<Console, 'debug'>>;

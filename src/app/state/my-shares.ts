@@ -217,7 +217,7 @@ export class MyShares {
     this.settings = new SharedSettings(deps.build);
     this.basic.prepareBasicCfg();
     void this.langService.prepareLang('en_US');
-    this.backend = new BackendClient({ http: deps.data.http, baseUrl: deps.build.backendBaseUrl, login: this.loginState });
+    this.backend = new BackendClient({ http: deps.data.http, baseUrl: deps.build.backendBaseUrl, login: this.loginState, timeoutMs: deps.build.backendTimeoutMs });
     this.account = new AccountApi(this.backend, this.loginState);
     this.localData = new LocalData({
       store: deps.storage,

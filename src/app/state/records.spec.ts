@@ -3,7 +3,7 @@ import { HttpErrorEvent } from './backend-client';
 import { DeviceRecord, OtoRecord } from './hearing-records';
 import { LocalData } from './local-data';
 import { mergeDeviceRecords, Records, RemoteFittingRequest } from './records';
-import { clientFor, StandIn, startStandIn, useFetchHttpClient } from './testing/stand-in';
+import { clientFor, recordingLog, StandIn, startStandIn, useFetchHttpClient } from './testing/stand-in';
 import { UserLocalInfo } from './user-local-info';
 
 const NOW = 1_800_000_000_000;
@@ -26,14 +26,15 @@ describe('Records', () => {
   });
 
   function setup(info: UserLocalInfo = { id: 1, fittingRecLookup: {} }, serials: string[] = []) {
-    const { client, login } = clientFor(standIn.baseUrl);
+    const log = recordingLog();
+    const { client, login } = clientFor(standIn.baseUrl, log);
     login.authToken = standIn.backend.state.issueLogin(1).auth_token;
     login.userId = 1;
     const errors: HttpErrorEvent[] = [];
     client.httpErrorSubject$.subscribe((e) => errors.push(e));
     const localData = { userLocalInfo: info } as LocalData;
     const records = new Records({ client, login, localData, selectedDevices: () => serials.map((sn) => ({ sn })), now: () => NOW });
-    return { records, login, localData, errors };
+    return { records, login, localData, errors, log };
   }
 
   const request = (id: number, datetime: number | undefined, status: string, details = true): RemoteFittingRequest =>
@@ -105,6 +106,20 @@ describe('Records', () => {
       expect(lookup['SN-C'].records).toEqual([archive(7)]);
     });
 
+    it('leaves out downloaded records of the wrong shape and keeps the rest', async () => {
+      const push = (product_sn: unknown, details: unknown) =>
+        standIn.backend.state.fittingResults.push({ id: standIn.backend.state.newId(), user_id: 1, product_sn, details, applied: false, created_at: '' } as never);
+      push('SN-A', { records: [archive(1), 'x', { date: 'soon', name: 'kept' }] });
+      push('SN-A', { date: 2, fittingRange: 'wide' });
+      push('SN-B', 'broken');
+      push(undefined, archive(3));
+      const { records, log } = setup();
+      const lookup = await records.getAuthUserFittings();
+      expect(lookup).toEqual({ 'SN-A': { records: [{ name: 'kept' }, archive(1), { date: 2 }] } });
+      const lines = log.lines.join('\n');
+      for (const reason of ['getFittingRecs SN-A[1]:', 'getFittingRecs SN-A[2].date:', 'getFittingRecs SN-A.fittingRange:', 'getFittingRecs[2].details:']) expect(lines).toContain(reason);
+    });
+
     it('leaves the lookup unchanged when a page fails, or when not logged in', async () => {
       for (let d = 1; d <= 51; d++) result('SN-A', fitting(d));
       standIn.backend.injectFault({ method: 'GET', path: 'fitting-results/user/1/page', status: 502, times: 1 });
@@ -173,6 +188,17 @@ describe('Records', () => {
       expect(await records.downloadOtoRecords()).toEqual([oto(9), oto(5, 11)]);
     });
 
+    it('leaves out downloaded results without points and fields of the wrong type', async () => {
+      const details = [{ otograph: 'x', date: 1 }, { date: 2 }, { otograph: [{ hz: 500, low: 'loud' }], date: 'today' }, oto(4)];
+      details.forEach((d, i) => standIn.backend.state.detections.push({ id: 20 + i, user_id: 1, details: d, created_at: '' }));
+      const { records, log } = setup({ id: 1, myOtoRecords: [] });
+      expect(await records.downloadOtoRecords()).toEqual([oto(4, 23), { otograph: [{ hz: 500 }], id: 22 }]);
+      const lines = log.lines.join('\n');
+      for (const reason of ['getHearingCheck[0].details.otograph:', 'getHearingCheck[1].details.otograph: missing', 'getHearingCheck[2].details.date:', 'getHearingCheck[2].details.otograph[0].low:']) {
+        expect(lines).toContain(reason);
+      }
+    });
+
     it('rejects when the download fails', async () => {
       standIn.backend.injectFault({ method: 'GET', path: 'user/detections', status: 500 });
       await expect(setup().records.downloadOtoRecords()).rejects.toMatchObject({ status: 500 });
@@ -181,6 +207,16 @@ describe('Records', () => {
 
   it('merges device records by date and kind, oldest first', () => {
     expect(mergeDeviceRecords([archive(5), fitting(2), fitting(9)], [fitting(5), fitting(2)])).toEqual([fitting(2), fitting(5), archive(5), fitting(9)]);
+  });
+
+  it.each([
+    { body: { items: 'x', total: 3 }, answer: { total: 3 }, reason: 'searchProducts.items: expected a list' },
+    { body: { items: [{ id: 1 }, 5, [2]], pages: 1 }, answer: { items: [{ id: 1 }], pages: 1 }, reason: 'searchProducts.items[1]:' },
+  ])('leaves out search items that are no record: $body', async ({ body, answer, reason }) => {
+    standIn.backend.injectFault({ method: 'GET', path: 'search/products', status: 200, body });
+    const { records, log } = setup();
+    expect(await firstValueFrom(records.searchProducts({ page: 1 }))).toEqual(answer);
+    expect(log.lines.join('\n')).toContain(reason);
   });
 
   it('puts a copy of a product into the cart', () => {

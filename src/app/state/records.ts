@@ -3,6 +3,7 @@ import { BackendCall, BackendClient, searchQuery, seg } from './backend-client';
 import { DeviceRecord, FittingRecLookup, isFitting, OtoRecord } from './hearing-records';
 import { LocalData } from './local-data';
 import { LoginState } from './login-state';
+import { DEVICE_RECORD, FITTING_REQUESTS, FITTING_RESULT_ITEM, HEARING_CHECK_ITEM, listOf, PAGED_ANSWER } from './schemas';
 import { clone, isObject, PlainRecord } from './utils';
 
 export type FittingRequestStatus = 'pending' | 'finished' | 'archive';
@@ -84,7 +85,7 @@ export class Records {
 
   getRemoteFittingQuestionnaireInfo(): Observable<PagedAnswer<PlainRecord>> {
     const q = searchQuery([{ name: 'name', op: 'eq', val: 'remote_fitting' }]);
-    return this.client.request({ name: 'getQuestionnaire', method: 'get', path: 'search/questionnaires', headers: 'public', query: { q }, params: { q } });
+    return this.client.request({ name: 'getQuestionnaire', method: 'get', path: 'search/questionnaires', headers: 'public', query: { q }, params: { q }, answer: PAGED_ANSWER });
   }
 
   getQuestionnaireDetails(id: number | string): Observable<PlainRecord> {
@@ -100,17 +101,17 @@ export class Records {
       { name: 'user_id', op: 'eq', val: this.deps.login.userId },
       { name: 'questionnaire_id', op: 'eq', val: questionnaireId },
     ]);
-    return this.client.request({ name: 'getUserQuestionaireResult', method: 'get', path: 'search/user-questionnaires', headers: 'public', query: { q }, params: { q } });
+    return this.client.request({ name: 'getUserQuestionaireResult', method: 'get', path: 'search/user-questionnaires', headers: 'public', query: { q }, params: { q }, answer: PAGED_ANSWER });
   }
 
   /** The requests assigned to the logged-in fitter, newest first. */
   getFittingRequest(): Observable<PagedAnswer<RemoteFittingRequest>> {
     const q = searchQuery([{ name: 'fitter_id', op: 'eq', val: this.deps.login.userId }], [{ field: 'created_at', direction: 'desc' }]);
-    return this.client.request({ name: 'getFittingRequest', method: 'get', path: 'search/fitting-requests', headers: 'user', query: { q }, params: { q } });
+    return this.client.request({ name: 'getFittingRequest', method: 'get', path: 'search/fitting-requests', headers: 'user', query: { q }, params: { q }, answer: PAGED_ANSWER });
   }
 
   private fittingRequestsCall(): BackendCall {
-    return { name: 'getFittingRequests', method: 'get', path: 'user/fittings', headers: 'user' };
+    return { name: 'getFittingRequests', method: 'get', path: 'user/fittings', headers: 'user', answer: FITTING_REQUESTS };
   }
 
   getFittingRequests(): Observable<RemoteFittingRequest[]> {
@@ -139,7 +140,7 @@ export class Records {
   private fittingRecsCall(page: number, size: number): BackendCall {
     const userId = this.deps.localData.userLocalInfo?.id ?? '';
     const query = { page, per_page: size };
-    return { name: 'getFittingRecs', method: 'get', path: `fitting-results/user/${seg(userId)}/page`, headers: 'user', query, params: query };
+    return { name: 'getFittingRecs', method: 'get', path: `fitting-results/user/${seg(userId)}/page`, headers: 'user', query, params: query, answer: PAGED_ANSWER };
   }
 
   getFittingRecs(page = 1, size = FITTING_PAGE_SIZE): Observable<PagedAnswer<FittingResultItem>> {
@@ -159,7 +160,7 @@ export class Records {
       [{ field: 'created_at', direction: 'desc' }],
     );
     const query = { q, page, per_page: size };
-    return { name: 'searchFittingRecs', method: 'get', path: 'search/fitting-results', headers: 'user', query, params: query, sn };
+    return { name: 'searchFittingRecs', method: 'get', path: 'search/fitting-results', headers: 'user', query, params: query, sn, answer: PAGED_ANSWER };
   }
 
   /** One page of a device's archives (kind "mark") or fittings (any other kind), newest first. */
@@ -196,7 +197,7 @@ export class Records {
   }
 
   searchProducts(query: Record<string, string | number | boolean>): Observable<PagedAnswer<PlainRecord>> {
-    return this.client.request({ name: 'searchProducts', method: 'get', path: 'search/products', headers: 'public', query, params: query });
+    return this.client.request({ name: 'searchProducts', method: 'get', path: 'search/products', headers: 'public', query, params: query, answer: PAGED_ANSWER });
   }
 
   getProductHtml(url: string): Observable<string> {
@@ -239,11 +240,10 @@ export class Records {
       pages = Number(answer?.pages) || 1;
     }
     const downloaded: Record<string, DeviceRecord[]> = {};
-    for (const item of items) {
-      if (!item || !isObject(item.details)) continue;
-      const group = (downloaded[item.product_sn] ??= []);
-      if ('records' in item.details && Array.isArray(item.details.records)) group.push(...item.details.records);
-      else group.push(item.details as DeviceRecord);
+    for (const item of this.fittingItems(items, 'getFittingRecs')) {
+      // Without its serial number a record belongs to no device.
+      if (item.product_sn === undefined) continue;
+      (downloaded[item.product_sn] ??= []).push(...this.deviceRecordsOf(item, 'getFittingRecs'));
     }
     const merged: FittingRecLookup = {};
     for (const sn of new Set([...Object.keys(lookup), ...Object.keys(downloaded)])) {
@@ -284,10 +284,26 @@ export class Records {
   async downloadOtoRecords(): Promise<OtoRecord[]> {
     const answer: unknown = await this.client.call(this.hearingCheckCall());
     const items = Array.isArray(answer) ? answer : isObject(answer) && Array.isArray(answer['items']) ? answer['items'] : [];
-    const downloaded: OtoRecord[] = items.filter((i) => isObject(i) && isObject(i['details'])).map((i) => ({ ...i['details'], id: i['id'] }));
+    const checked = this.client.checkAnswer<{ id?: number | string; details: OtoRecord }[]>(listOf(HEARING_CHECK_ITEM), items, 'getHearingCheck') ?? [];
+    const downloaded: OtoRecord[] = checked.map((i) => ({ ...i.details, id: i.id }));
     const local = (this.deps.localData.userLocalInfo?.myOtoRecords ?? []).filter((r): r is OtoRecord => !!r);
     const kept = local.filter((r) => r.id == null && !downloaded.some((d) => d.date === r.date));
     return [...downloaded, ...clone(kept)].sort((a, b) => (b.date ?? 0) - (a.date ?? 0));
+  }
+
+  /** The downloaded items that name their device and carry a record. */
+  private fittingItems(items: unknown[], name: string): FittingResultItem[] {
+    return this.client.checkAnswer<FittingResultItem[]>(listOf(FITTING_RESULT_ITEM), items, name) ?? [];
+  }
+
+  /** The well-formed records of an item: one record, or each of a bundle. */
+  private deviceRecordsOf(item: FittingResultItem, name: string): DeviceRecord[] {
+    const details = item.details as PlainRecord;
+    const bundle = 'records' in details && Array.isArray(details['records']);
+    const rule = bundle ? listOf(DEVICE_RECORD) : DEVICE_RECORD;
+    const checked = this.client.checkAnswer<DeviceRecord | DeviceRecord[]>(rule, bundle ? details['records'] : details, `${name} ${item.product_sn}`);
+    if (!checked) return [];
+    return Array.isArray(checked) ? checked : [checked];
   }
 
   private queryOf(kind: string): FittingQuery {
@@ -314,7 +330,10 @@ export class Records {
           const entry = (query.entries[sn] ??= { page: want.page, perPage: want.perPage, pages: 1 });
           Object.assign(entry, { page: want.page, perPage: want.perPage, total: answer?.total, pages: Number(answer?.pages) || 1 });
           entry.recLookup ??= {};
-          for (const item of answer?.items ?? []) if (isObject(item?.details)) entry.recLookup[String(item.id)] = item.details as DeviceRecord;
+          for (const item of this.fittingItems(answer?.items ?? [], 'searchFittingRecs')) {
+            const [record] = this.deviceRecordsOf({ ...item, details: item.details as DeviceRecord }, 'searchFittingRecs');
+            if (record) entry.recLookup[String(item.id)] = record;
+          }
         } catch {
           // A failed search counts as finished for its device; the others still answer.
         }

@@ -124,6 +124,25 @@ describe('RemoteConfig', () => {
     });
   });
 
+  describe('product map rows of the wrong shape', () => {
+    it('leaves out stored and downloaded rows that are no record and fields of the wrong type, keeping the stored text aside', async () => {
+      serve('VeltraneProductMap', { '4B': { name: 'Orvia', power: 'loud' }, '5X': 'broken' });
+      const { config, store, log } = setup();
+      const text = JSON.stringify({ '3A': { name: 7, hidden: true }, '6Z': [1] });
+      await store.set('productMap', text);
+      await config.prepareProductMap();
+      await until(() => '4B' in config.productMap);
+      expect(config.productMap['3A']).toEqual({ hidden: true });
+      expect(config.productMap['4B']).toEqual({ name: 'Orvia' });
+      expect(Object.keys(config.productMap)).not.toContain('5X');
+      expect(Object.keys(config.productMap)).not.toContain('6Z');
+      const backup = Object.entries(store.snapshot()).find(([k]) => k.startsWith('productMap.rejected.'));
+      expect(backup?.[1]).toBe(text);
+      const lines = log.lines.join('\n');
+      for (const reason of ['stored product map.3A.name:', 'stored product map.6Z:', 'loadProductMap.details.4B.power:', 'loadProductMap.details.5X:']) expect(lines).toContain(reason);
+    });
+  });
+
   describe('phone model', () => {
     it.each([
       { model: 'iPhone 12, Pro', key: 'iPhone_12__Pro' },
@@ -154,6 +173,39 @@ describe('RemoteConfig', () => {
       expect(errors[0].request.name).toBe('getPhoneModelSetting');
       expect(bands.frequencyVolumes).toEqual(volumes);
       expect(config.phoneVolume).toBe(volume);
+    });
+  });
+
+  describe('missing model records', () => {
+    const phoneInfo = new SimDeviceInfo({ platform: 'android', model: 'Unknown Phone', manufacturer: '', version: '' });
+    it.each([
+      { answer: 'a 404', fault: undefined, quiet: true },
+      { answer: 'a 500', fault: 500, quiet: false },
+    ])("notes $answer for the phone model's record quietly only when it is missing", async ({ fault, quiet }) => {
+      if (fault) standIn.backend.injectFault({ method: 'GET', path: 'device/model-settings/Unknown_Phone', status: fault });
+      const { config, errors, log } = setup(phoneInfo);
+      await config.setupPhoneModelSetting();
+      await until(() => errors.length === 1);
+      const line = log.lines.find((l) => l.includes('getPhoneModelSetting'));
+      expect(line).toContain(`status ${fault ?? 404}`);
+      expect(log.debugLines.includes(line!)).toBe(quiet);
+    });
+
+    it("notes a device model's missing tables quietly", async () => {
+      const { config, errors, log } = setup();
+      config.loadDeviceRelatedData('Nobody Aid');
+      await until(() => errors.length === 6);
+      expect(log.debugLines).toHaveLength(6);
+      expect(log.lines).toHaveLength(6);
+    });
+
+    it("leaves out a phone model record's details of the wrong type", async () => {
+      serve('Odd_Phone', { freqVols: 'loud', volume: 0.8 });
+      const { config, bands, log } = setup(new SimDeviceInfo({ platform: 'android', model: 'Odd Phone', manufacturer: '', version: '' }));
+      await config.setupPhoneModelSetting();
+      await until(() => config.phoneVolume === 0.8);
+      expect(bands.frequencyVolumes).toEqual([0.7, 0.7, 0.7, 0.7, 0.7]);
+      expect(log.lines.join('\n')).toContain('getPhoneModelSetting.details.freqVols:');
     });
   });
 

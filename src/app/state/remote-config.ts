@@ -18,6 +18,7 @@ import {
 } from './device-tables';
 import { Logger } from './logger';
 import { builtInProductMap, ProductMap } from './products';
+import { check, fields, MODEL_SETTINGS_RECORD, PHONE_MODEL_DETAILS, PRODUCT_MAP, Rule } from './schemas';
 import { SharedSettings } from './shared-settings';
 import { moveAvgArr, PlainRecord } from './utils';
 
@@ -56,6 +57,8 @@ export interface RemoteConfigDeps {
 const COPIED_TO_SETTINGS = ['enableDebugModeFlag', 'appStoreId', 'noDeviceHearingCheckByDWT', 'privacyPolicyUrl', 'privacyPolicyUrlZh', 'termOfUseUrl', 'termOfUseUrlZh', 'enableAccountFeature'] as const;
 const COPIED_TO_LINK = ['autoConnectFlag', 'tarnwellEnabled'] as const;
 
+const PHONE_MODEL_RECORD: Rule = fields({ ...MODEL_SETTINGS_RECORD.fields, details: PHONE_MODEL_DETAILS });
+
 type DeviceTable = 'bandSPL' | 'toneSPL' | 'micMeterSPL' | 'resCurve' | 'gx58ToneMap' | 'zeltToneMap';
 
 /**
@@ -82,12 +85,12 @@ export class RemoteConfig {
     this.log = deps.log ?? console;
   }
 
-  private modelSettingsCall(key: string, name: string, params?: unknown): BackendCall {
-    return { name, method: 'get', path: 'device/model-settings/' + seg(key), headers: 'public', params };
+  private modelSettingsCall(key: string, name: string, params?: unknown, shape: Partial<BackendCall> = {}): BackendCall {
+    return { name, method: 'get', path: 'device/model-settings/' + seg(key), headers: 'public', params, answer: MODEL_SETTINGS_RECORD, ...shape };
   }
 
-  private modelSettings<T>(key: string, name: string, params?: unknown): Observable<ModelSettingsRecord<T>> {
-    return this.deps.client.request(this.modelSettingsCall(key, name, params));
+  private modelSettings<T>(key: string, name: string, params?: unknown, shape?: Partial<BackendCall>): Observable<ModelSettingsRecord<T>> {
+    return this.deps.client.request(this.modelSettingsCall(key, name, params, shape));
   }
 
   loadAppReleaseVersion(): Observable<ModelSettingsRecord<PlainRecord>> {
@@ -163,23 +166,27 @@ export class RemoteConfig {
     const productMap = this.productMap;
     const text = await store.get(PRODUCT_MAP_KEY).catch(() => null);
     if (text) {
-      const stored = parseObject(text);
+      const parsed = parseObject(text);
+      const { value: stored, reasons } = parsed ? check<ProductMap>(PRODUCT_MAP, parsed, 'stored product map') : { value: null, reasons: [] };
       if (stored) Object.assign(productMap, stored);
-      else {
-        const backupKey = `${PRODUCT_MAP_KEY}.unreadable.${Date.now()}`;
+      if (!stored || reasons.length) {
+        const backupKey = `${PRODUCT_MAP_KEY}.${stored ? 'rejected' : 'unreadable'}.${Date.now()}`;
         await store.set(backupKey, text).catch(() => undefined);
-        this.log.warn(`The stored product map could not be read; it is kept under "${backupKey}".`);
+        if (stored) this.log.warn(`Rows of the stored product map could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`);
+        else this.log.warn(`The stored product map could not be read; it is kept under "${backupKey}".`);
       }
     }
     this.loadProductMap().subscribe((record) => {
-      if (!record.details || typeof record.details !== 'object') return;
-      Object.assign(productMap, record.details);
+      const rows = record.details === undefined ? null : this.deps.client.checkAnswer<ProductMap>(PRODUCT_MAP, record.details, 'loadProductMap.details');
+      if (!rows) return;
+      Object.assign(productMap, rows);
       void store.set(PRODUCT_MAP_KEY, JSON.stringify(productMap)).catch(() => undefined);
     });
   }
 
   getPhoneModelSetting(modelKey: string): Observable<ModelSettingsRecord<{ freqVols?: number[]; volume?: number }>> {
-    return this.modelSettings(modelKey, 'getPhoneModelSetting');
+    // Most phone models have no record of their own.
+    return this.modelSettings(modelKey, 'getPhoneModelSetting', undefined, { mayBeMissing: true, answer: PHONE_MODEL_RECORD });
   }
 
   /** Phone volumes for phone-played tones: by platform, then the phone model's record when there is one. */
@@ -204,7 +211,8 @@ export class RemoteConfig {
 
   private deviceRecord<T>(table: DeviceTable, name: string, callName: string): Observable<ModelSettingsRecord<T>> {
     const bare = name.replace(/\s/g, '');
-    return this.modelSettings(`${table}_${bare.toLowerCase()}`, callName, { name: bare });
+    // A model without tables of its own uses the built-in ones.
+    return this.modelSettings(`${table}_${bare.toLowerCase()}`, callName, { name: bare }, { mayBeMissing: true });
   }
 
   loadDeviceBandSPL(name: string): Observable<ModelSettingsRecord<RowTables>> {

@@ -30,16 +30,22 @@ export function fetchHttpClient(): HttpClient {
   return TestBed.inject(HttpClient);
 }
 
-/** A log that keeps every line, so tests can look for secrets in it. */
-export function recordingLog(): Logger & { lines: string[] } {
+/** A log that keeps every line, so tests can look for secrets in it; the quiet (debug) lines also apart. */
+export function recordingLog(): Logger & { lines: string[]; debugLines: string[] } {
   const lines: string[] = [];
-  const keep = (...args: unknown[]) => lines.push(args.map((a) => (a instanceof Error ? `${a.message}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-  return { lines, log: keep, warn: keep, error: keep };
+  const debugLines: string[] = [];
+  const line = (args: unknown[]) => args.map((a) => (a instanceof Error ? `${a.message}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
+  const keep = (...args: unknown[]) => lines.push(line(args));
+  const debug = (...args: unknown[]) => {
+    lines.push(line(args));
+    debugLines.push(line(args));
+  };
+  return { lines, debugLines, log: keep, warn: keep, error: keep, debug };
 }
 
-export function clientFor(baseUrl: string, log: Logger = recordingLog()): { client: BackendClient; login: LoginState } {
+export function clientFor(baseUrl: string, log: Logger = recordingLog(), timeoutMs?: number): { client: BackendClient; login: LoginState } {
   const login = new LoginState();
-  return { client: new BackendClient({ http: fetchHttpClient(), baseUrl, login, log }), login };
+  return { client: new BackendClient({ http: fetchHttpClient(), baseUrl, login, log, timeoutMs }), login };
 }
 
 /** Waits until `check` holds (for replies that are not awaited by the code under test). */
