@@ -5,6 +5,7 @@ import { parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { Observable } from 'rxjs';
 import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
+import { GATT_IDS } from './gatt-ids';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { defaultParamsH7x, h7xParamMap } from './h7x-frames';
 import { AutoconnectedEvent, DeviceEvent, DisconnectedEvent, LinkEvents, VkProgramChange, VkVolumeChange } from './link-events';
@@ -120,6 +121,21 @@ export class MyBle {
   /** Volume and program changes that connected Gx58 devices report. */
   readonly gx58VolumeReport$: Observable<Gx58VolumeReport>;
   readonly gx58Progress$: Observable<Gx58ProgressReport>;
+
+  // ---- GATT ids of every family, as the link uses them
+  readonly serviceId = GATT_IDS.serviceId;
+  readonly writeCharactorId = GATT_IDS.writeCharactorId;
+  readonly readCharactorId = GATT_IDS.readCharactorId;
+  readonly kemRServiceId = GATT_IDS.kemRServiceId;
+  readonly kemRWriteCharactorId = GATT_IDS.kemRWriteCharactorId;
+  readonly kemRReadCharactorId = GATT_IDS.kemRReadCharactorId;
+  readonly h7xOTCServiceId = GATT_IDS.h7xOTCServiceId;
+  readonly h7xOTCWriteCharactorId = GATT_IDS.h7xOTCWriteCharactorId;
+  readonly h7xOTCReadCharactorId = GATT_IDS.h7xOTCReadCharactorId;
+  readonly tarnwellWriteServiceId = GATT_IDS.tarnwellWriteServiceId;
+  readonly tarnwellWriteCharactorId = GATT_IDS.tarnwellWriteCharactorId;
+  readonly tarnwellReadServiceId = GATT_IDS.tarnwellReadServiceId;
+  readonly tarnwellReadCharactorId = GATT_IDS.tarnwellReadCharactorId;
 
   constructor(readonly deps: MyBleDeps) {
     this.zone = deps.zone;

@@ -161,8 +161,7 @@ export class ParamReads {
   private onTimeout(device: HearingDevice): void {
     this.readParamTimer.delete(device.id);
     if (device.isVK) this.readers.vkReadRestarted?.(device);
-    // The unanswered request owes nothing any more; a resend expects its own reply.
-    this.deps.replies.remove(device.id, 'params');
+    // The unanswered request's entry has run out with it; a resend expects its own reply.
     if (!device.secondShotForRead) {
       device.secondShotForRead = true;
       this.sendReadParamCodes(device);
