@@ -2,7 +2,11 @@ import { SimBleCentral } from '../platform/sim/sim-ble-central';
 import { SimGx58Control, simGx58Program } from '../platform/sim/sim-gx58-control';
 import { Firmware1Aid } from '../platform/sim/devices/firmware1-aid';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
+import { VkAid } from '../platform/sim/devices/vk-aid';
 import { Wdrc8Aid } from '../platform/sim/devices/wdrc8-aid';
+import { RecordingPeripheral } from '../platform/sim/recording-peripheral';
+import { WriteFailure } from './link-events';
+import { gx58BatteryLevel, gx58ParamsOf } from './gx58-link';
 import { directZone } from '../platform/ui-zone';
 import { GATT_IDS } from './gatt-ids';
 import { Gx58Ctrl } from './gx58-ctrl';
@@ -80,6 +84,64 @@ describe('link faults found by probing', () => {
       else expect(read.error).toBe('timeout');
       await vi.advanceTimersByTimeAsync(20000);
       expect(link.dev.params?.firmware ?? 2).toBe(2);
+    });
+  });
+
+  describe('a failed write', () => {
+    beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+    afterEach(() => vi.mocked(console.error).mockRestore());
+
+    it('fulfils the caller, is published, and leaves the values unconfirmed until a read brings the aid’s own', async () => {
+      const link = connectedLink(firmware2At8(), { params: { bands: [], program: 1, volume: 8, firmware: 2 } });
+      link.dev.paramSynced = { 1: { bands: [], volume: 8 }, 2: { bands: [], volume: 5 } };
+      const failures: WriteFailure[] = [];
+      link.ble.writeFailed$.subscribe((f) => failures.push(f));
+      link.aid.failWrites();
+      await expect(link.ble.writeParam(link.dev, PARAMS.volume, 3)).resolves.toBeUndefined();
+      expect(failures).toEqual([{ device: link.dev, bytes: [42] }]);
+      expect(link.aid.state.volume).toBe(90);
+      expect(link.dev.paramsUnconfirmed).toBe(true);
+      expect(link.dev.paramSynced).toEqual({ 2: { bands: [], volume: 5 } });
+      link.aid.clearFaults();
+      expect((await settledAt(link.ble.readParam(link.dev), 3000)).value).toBe(link.dev);
+      expect(link.dev.params?.volume).toBe(8);
+      expect(link.dev.paramsUnconfirmed).toBeUndefined();
+    });
+  });
+
+  describe('no NaN or out-of-range value reaches the parameters', () => {
+    beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+    afterEach(() => vi.mocked(console.warn).mockRestore());
+
+    it('a VK volume packet before the first read announces nothing', async () => {
+      const link = connectedLink(new VkAid({ address: 'A4:C1:38:00:30:01' }), { isKEMR: true, isVK: true });
+      const volumes: number[] = [];
+      link.ble.vkVolumeChangeSubject$.subscribe((e) => volumes.push(e.volume));
+      link.aid.pressVolume(2);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(volumes).toEqual([]);
+      expect(link.dev.params).toBeUndefined();
+    });
+
+    it.each([
+      ['without a battery', { status: 'success', params: { volume: 44, bands: [0] } }, { volume: 5, bands: [1] }, 2],
+      ['with volume ":"', { status: 'success', battery: 62, params: { volume: ':', bands: [0] } }, { bands: [1] }, 2],
+      ['with volume 400 and band 99', { status: 'success', battery: 62, params: { volume: 400, bands: [99] } }, { volume: 10, bands: [10] }, 2],
+    ])('a Gx58 answer %s keeps the battery level and takes only numbers in range', (_name, answer, params, battery) => {
+      const device: HearingDevice = { id: 'gx58', name: 'Gx58', batteryLevel: 2 };
+      device.batteryLevel = gx58BatteryLevel((answer as { battery?: number }).battery) ?? device.batteryLevel;
+      const decoded = gx58ParamsOf(answer.params as never);
+      expect(decoded).toEqual({ ...params, firmware: 3 });
+      expect(device.batteryLevel).toBe(battery);
+    });
+
+    it('a status byte of 64 leaves the program as it was', async () => {
+      const aid = new RecordingPeripheral({ address: 'AA:00:00:00:00:01' });
+      aid.responder = ({ bytes }) => (bytes[0] === 65 ? { service: 'FFF0', characteristic: 'FFF1', packets: [[64]] } : undefined);
+      const link = connectedLink(aid, { params: { bands: [], program: 2 }, powerOn: true });
+      link.ble.sendHeartbeat(link.dev);
+      await vi.advanceTimersByTimeAsync(20);
+      expect([link.dev.params?.program, link.dev.powerOn]).toEqual([2, true]);
     });
   });
 
