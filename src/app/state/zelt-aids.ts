@@ -60,9 +60,9 @@ export function buildZeltAid(pair: ZeltPairState, side: 'left' | 'right', batter
   const mMax = ranges.mEqMax ?? DEFAULT_RANGES.mEqMax;
 
   const overall = numberOr(eqs[0], undefined);
-  const ownVolume = Math.max(0, Math.round(numberOr(left ? p.volumeL : p.volumeR, 0)));
+  const ownVolume = Math.round(numberOr(left ? p.volumeL : p.volumeR, 0));
   const volume = ctx.volumeEnabled
-    ? ownVolume + 1
+    ? clampLevel(ownVolume + 1)
     : toLevel(overall === undefined ? undefined : Math.min(gMax, Math.max(gMin, overall)), gMin, gMax, defaultParamsZELT.volume);
 
   const bands: number[] = [];
