@@ -80,10 +80,10 @@ describe('link faults found by probing', () => {
       const link = connectedLink(firmware2At8());
       link.aid.delayReplies(8000);
       const read = await settledAt(link.ble.readParam(link.dev), 20000);
-      if (read.value) expect(link.dev.params).toMatchObject({ firmware: 2, volume: 8, bands: Array(12).fill(8) });
-      else expect(read.error).toBe('timeout');
+      // The first reply answers the resent request; the resend's own reply, later still, answers nothing.
+      expect(read).toMatchObject({ at: 9010, value: link.dev });
       await vi.advanceTimersByTimeAsync(20000);
-      expect(link.dev.params?.firmware ?? 2).toBe(2);
+      expect(link.dev.params).toMatchObject({ firmware: 2, volume: 8, bands: Array(12).fill(8) });
     });
   });
 
