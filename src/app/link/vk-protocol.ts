@@ -1,3 +1,4 @@
+import { vkReadLengthRefusal } from './advertisement-data';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
 import { ReplyKind } from './reply-queue';
@@ -143,8 +144,10 @@ export class VkProtocol {
     return false;
   }
 
+  /** One register image; a remembered length that no image has (discovery refuses those now) waits for a whole one. */
   private readLength(device: HearingDevice): number {
-    return device.readParamLen ?? VK_IMAGE_LENGTH;
+    const length = device.readParamLen;
+    return length !== undefined && vkReadLengthRefusal(length) === undefined ? length : VK_IMAGE_LENGTH;
   }
 
   private writeIfVk(device: HearingDevice, prepare: () => VkWrite): Promise<void> {

@@ -76,7 +76,7 @@ describe('outside input decoded in the shared state, on any input', () => {
         const aid = buildZeltAid({ status: 'connected', params: (p ?? undefined) as never }, 'left', 50, ctx);
         const z = aid.params as ZeltParams;
         expect(isWhole(z.volume, 1, 10)).toBe(true);
-        if (z.program !== undefined) expect(Number.isFinite(z.program)).toBe(true);
+        if (z.program !== undefined) expect(Number.isInteger(z.program)).toBe(true);
         for (const band of z.bands) expect(isWhole(band, 1, 10)).toBe(true);
         for (const [key, value] of Object.entries(z)) {
           for (const v of Array.isArray(value) ? value : [value]) expect({ key, bad: v === undefined || Number.isNaN(v) }).toEqual({ key, bad: false });

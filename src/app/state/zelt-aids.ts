@@ -88,7 +88,8 @@ export function buildZeltAid(pair: ZeltPairState, side: 'left' | 'right', batter
   const params: ZeltParams = {
     firmware: 1,
     volume,
-    ...numbersOnly({ program: p.programIndex, a2dpMixOn: p.a2dpMixOn, musicEqOn: p.mEqOn, musicOverallEq: music[0] }),
+    ...numbersOnly({ a2dpMixOn: p.a2dpMixOn, musicEqOn: p.mEqOn, musicOverallEq: music[0] }),
+    ...(Number.isInteger(p.programIndex) ? { program: p.programIndex } : {}),
     bands,
     musicEqs: music.slice(1),
     feedbackCancel: onOff(left ? p.afcOnL : p.afcOnR),
