@@ -74,7 +74,7 @@ describe('advertisement data', () => {
     ['30', 30],
     ['121', 120],
     ['99999999999999999999999', 120],
-    ['0', undefined],
+    ['0', 0],
     ['', undefined],
     ['12a', undefined],
   ])('the read length of product-id digits %s is %s, never more than one register image', (digits, length) => {

@@ -63,10 +63,15 @@ export function serialFromServiceUuid(uuid: string): string | undefined {
 /**
  * The number of bytes a VK read collects, from the digits of the product id in the advertised name
  * ("kem-rvk120l" gives 120). A name cannot ask for more than one register image: a longer wait could never
- * complete; digits that give no positive number give none.
+ * complete, so the length is capped there. Undefined when the text is not all digits.
  */
 export function readParamLenFromDigits(digits: string): number | undefined {
-  const length = Number(digits);
-  if (!/^\d+$/.test(digits) || !(length > 0)) return undefined;
-  return Math.min(length, VK_IMAGE_LENGTH);
+  if (!/^\d+$/.test(digits)) return undefined;
+  return Math.min(Number(digits), VK_IMAGE_LENGTH);
+}
+
+/** Why a VK read length can never complete a register image; undefined when it can (or none is given). */
+export function vkReadLengthRefusal(length: number | undefined): string | undefined {
+  if (length === undefined || length === VK_IMAGE_LENGTH) return undefined;
+  return `a read of ${length} bytes never completes a register image of ${VK_IMAGE_LENGTH} bytes`;
 }

@@ -125,15 +125,25 @@ describe('Connections', () => {
       expect(connections.disconnectedByUserDeviceIds.size).toBe(0);
     });
 
-    it('a disconnect the central refuses rejects with an empty record, cleans up nothing and emits nothing', async () => {
+    it('a disconnect the central refuses rejects with an empty record, keeps the device as it was and emits nothing', async () => {
       const { aid, connections, calls, disconnected, device, id, connect } = setup();
       connections.add2AutoConnectWatchPool(device);
       await connect();
       aid.faults.refuseDisconnect = true;
       await expect(connections.disconnect(device)).rejects.toEqual({});
       expect(disconnected).toEqual([]);
-      expect(calls).toEqual([`listen ${id}`, `stop notifications ${id}`]);
-      expect([connections.disconnectedByUserDeviceIds.has(id), connections.autoConnectWatchPool.size]).toEqual([true, 0]);
+      expect(calls).toEqual([`listen ${id}`, `stop notifications ${id}`, `listen ${id}`]);
+      expect([connections.disconnectedByUserDeviceIds.has(id), connections.autoConnectWatchPool.get(id)]).toEqual([false, device]);
+    });
+
+    it('a link lost after a refused disconnect is reported as a loss', async () => {
+      const { aid, connections, disconnected, device, id, connect } = setup();
+      await connect();
+      aid.faults.refuseDisconnect = true;
+      await expect(connections.disconnect(device)).rejects.toEqual({});
+      aid.dropLinkNow('supervision timeout');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(disconnected).toEqual([{ device, error: { id, reason: 'supervision timeout' } }]);
     });
   });
 

@@ -1,7 +1,7 @@
 import { BleCentralPort, BleLossReport, BlePeripheralInfo } from '../platform/ble-central.port';
 import { Gx58ConnectionReport, Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { UiZone } from '../platform/ui-zone';
-import { gx58BatteryLevel } from './gx58-link';
+import { gx58BatteryLevel, gx58Reported } from './gx58-link';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
@@ -147,10 +147,12 @@ export class Connections {
     if (report?.status === 'connected') {
       this.clearConnecting(device.id);
       this.host.startListening(device);
-      device.batteryLevel = gx58BatteryLevel(Number(report.battery));
+      device.batteryLevel = gx58BatteryLevel(report.battery) ?? device.batteryLevel;
       device.params ??= { bands: [] };
-      device.params.volume = 1 + Math.round((9 * Number(report.volume)) / 100);
-      device.params.program = Number(report.program);
+      const volume = gx58Reported(report.volume, 0, 100);
+      const program = gx58Reported(report.program, 1, 4);
+      if (volume !== undefined) device.params.volume = 1 + Math.round((9 * volume) / 100);
+      if (program !== undefined) device.params.program = program;
       this.registerGx58Callbacks(device);
       if (!call.fulfil(device)) this.events.emitAutoReconnected({ device });
     } else if (report?.status === 'disconnected' && device.status === 'connected') {
@@ -261,6 +263,8 @@ export class Connections {
     forget: boolean,
     keepConnecting: boolean,
   ): Promise<DisconnectResult> {
+    const wasDisconnectedByUser = this.disconnectedByUserDeviceIds.has(device.id);
+    const watched = this.autoConnectWatchPool.get(device.id);
     this.disconnectedByUserDeviceIds.add(device.id);
     this.autoConnectWatchPool.delete(device.id);
     if (device.isGx58Flag && !device.mfi) {
@@ -270,13 +274,21 @@ export class Connections {
       return undefined;
     }
     if (!device.isGx58Flag && !device.isZELT) {
+      let stopped = false;
       try {
         // Only a subscription is stopped: a device still connecting, or one never subscribed (H7x OTC),
         // has none, and asking the central to stop it would fail and keep the disconnect from the central.
-        if (this.host.hasNotificationSub(device)) await this.host.stopNotification(device);
+        if (this.host.hasNotificationSub(device)) {
+          await this.host.stopNotification(device);
+          stopped = true;
+        }
         await this.central.disconnect(device.id);
       } catch (err) {
         console.error(`disconnect of ${device.id} failed:`, err instanceof Error ? err.message : err);
+        // The device is still connected: a later loss of its link is a real loss and must be reported.
+        if (!wasDisconnectedByUser) this.disconnectedByUserDeviceIds.delete(device.id);
+        if (watched) this.autoConnectWatchPool.set(device.id, watched);
+        if (stopped) this.host.startListening(device);
         return Promise.reject({});
       }
     }

@@ -72,8 +72,7 @@ export class DeviceRequests {
         setTimeout(() => {
           this.readBatteryLevelTimer.delete(device.id);
           this._readBatteryLevelResolve.delete(device.id);
-          // The unanswered request owes nothing any more: the next short reply must not be read as a battery byte.
-          this.replies.remove(device.id, 'batteryLevel');
+          // The unanswered request's entry has run out with it: the next short reply is no battery byte.
           reject('timeout');
         }, LINK_TIMING.readBatteryLevelWaitDelay),
       );
@@ -117,8 +116,9 @@ export class DeviceRequests {
   applyStatusByte(device: HearingDevice, byte: number): void {
     if (this.pauseHeartbeatUpdateFlag) return;
     const status = parseDeviceStatus(byte.toString(2));
-    if (device.params) device.params.program = status.program;
-    device.powerOn = status.power;
+    // Bits that match no row leave the value as it was: nothing undefined enters the parameters.
+    if (device.params && status.program !== undefined) device.params.program = status.program;
+    if (status.power !== undefined) device.powerOn = status.power;
     this.events.emitHeartbeat({ device });
   }
 

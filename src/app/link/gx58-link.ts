@@ -85,22 +85,58 @@ export function gx58BandOf(gain: number): number {
   return rescale(gain, gainValueMin, gainValueMax, R.gx58EqValMin, R.gx58EqValMax);
 }
 
-/** Battery 0..100 → level 0..4: the nearest quarter, modulo 5. */
-export function gx58BatteryLevel(battery: number): number {
-  return Math.round(battery / 25) % 5;
+/**
+ * A number the component reported, as a whole number within [min, max]; undefined when it is no finite
+ * number (absent, ":" or any other text), so nothing that is not a value reaches a device's parameters.
+ */
+export function gx58Reported(value: unknown, min: number, max: number): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return undefined;
+  return Math.min(max, Math.max(min, Math.round(n)));
 }
 
-/** A native parameter record on the screens' scale: volume and bands rescaled, `compression` dropped, firmware 3. */
+/** Battery 0..100 → level 0..4: the nearest quarter, modulo 5; undefined without a battery value. */
+export function gx58BatteryLevel(battery: unknown): number | undefined {
+  const value = gx58Reported(battery, 0, Number.MAX_SAFE_INTEGER);
+  return value === undefined ? undefined : Math.round(value / 25) % 5;
+}
+
+/** Screen volume 1..10 of a device volume 0..100 the component reported; undefined when it is none. */
+export function gx58ScreenVolume(volume: unknown): number | undefined {
+  const value = gx58Reported(volume, R.gx58VolumeValMin, R.gx58VolumeValMax);
+  return value === undefined ? undefined : rescale(value, R.gx58VolumeValMin, R.gx58VolumeValMax, volumeValueMin, volumeValueMax);
+}
+
+const isNumberList = (value: unknown): value is number[] => Array.isArray(value) && value.every((v) => Number.isFinite(v));
+
+/**
+ * A native parameter record on the screens' scale: volume and bands rescaled, `compression` dropped,
+ * firmware 3. A value that is no number (or a list with one) is left out rather than taken.
+ */
 export function gx58ParamsOf(record: Gx58ParamRecord): DeviceParams {
-  const params: Record<string, unknown> = { ...record };
-  delete params['compression'];
-  const volume = record.volume;
+  const params: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record ?? {})) {
+    if (value === undefined || key === 'compression') continue;
+    if (typeof value === 'number' ? Number.isFinite(value) : !Array.isArray(value) || isNumberList(value)) params[key] = value;
+  }
+  delete params['volume'];
+  delete params['program'];
+  const volume = gx58ScreenVolume(record?.volume);
+  const program = gx58Reported(record?.program, 1, 4);
+  const bands = isNumberList(record?.bands) ? record.bands : [];
   return {
     ...params,
-    ...(volume === undefined ? {} : { volume: rescale(volume, R.gx58VolumeValMin, R.gx58VolumeValMax, volumeValueMin, volumeValueMax) }),
-    bands: (record.bands ?? []).map((b) => rescale(b, R.gx58EqValMin, R.gx58EqValMax, gainValueMin, gainValueMax)),
+    ...(volume === undefined ? {} : { volume }),
+    ...(program === undefined ? {} : { program }),
+    bands: bands.map((b) => gx58ScreenBand(b)),
     firmware: 3,
   };
+}
+
+/** Screen gain 1..10 of a device band gain 0..36. */
+function gx58ScreenBand(gain: number): number {
+  const value = Math.min(R.gx58EqValMax, Math.max(R.gx58EqValMin, gain));
+  return rescale(value, R.gx58EqValMin, R.gx58EqValMax, gainValueMin, gainValueMax);
 }
 
 /** What the Gx58 side of the link reads of the link. */
@@ -126,7 +162,7 @@ export class Gx58Link {
   async readParam(device: HearingDevice): Promise<HearingDevice> {
     const res = await this.ctrl().readDevice(device.id);
     if (res.status !== 'success' || !res.params) throw { device, res };
-    device.batteryLevel = gx58BatteryLevel(Number(res.battery));
+    device.batteryLevel = gx58BatteryLevel(res.battery) ?? device.batteryLevel;
     device.params = gx58ParamsOf(res.params);
     return device;
   }
@@ -137,7 +173,7 @@ export class Gx58Link {
     const current = device.params?.program ?? 1;
     const records = res.allParams ?? [];
     if (res.status !== 'success' || !records[current - 1]) throw undefined;
-    device.batteryLevel = gx58BatteryLevel(Number(res.battery));
+    device.batteryLevel = gx58BatteryLevel(res.battery) ?? device.batteryLevel;
     const synced: ParamSynced = {};
     records.forEach((record, k) => (synced[k + 1] = gx58ParamsOf(record)));
     device.paramSynced = synced;

@@ -108,6 +108,26 @@ describe('parseH7xOTCParams', () => {
     expect(parseH7xOTCParams(new Array<number>(length).fill(9))).toBeUndefined();
   });
 
+  it.each([
+    ['an all-zero image', {}, true],
+    ['program byte 9', { 67: 9 }, false],
+    ['program byte 14', { 67: 14 }, false],
+    ['volume byte 2', { 0: 2 }, false],
+    ['volume byte 13', { 0: 13 }, false],
+  ])('refuses %s rather than decode a program or volume the aid has not', (_name, bytes, zero) => {
+    const b = zero ? new Array<number>(H7X_IMAGE_LENGTH).fill(0) : image(bytes);
+    expect(parseH7xOTCParams(b)).toBeUndefined();
+  });
+
+  it.each([
+    [-9, [33, 85, 10]],
+    [0, [33, 85, 10]],
+    [4, [33, 85, 13]],
+    [NaN, [33, 85, 10]],
+  ])('saves program %s into a slot the aid has', (program, frame) => {
+    expect(h7xSaveFrame(program)).toEqual(frame);
+  });
+
   it('defaults to four programs of flat gain 6', () => {
     expect(defaultParamsH7x.map((p) => p.program)).toEqual([1, 2, 3, 4]);
     expect(defaultParamsH7x[3]).toEqual({ program: 4, bands: new Array(16).fill(6), volume: 7, slope: 5 });

@@ -114,9 +114,13 @@ export function h7xStreamCodeFrame(low: number, high: number): Frame {
   return [h7xParamMap.streamCode, low & 0xff, high & 0xff];
 }
 
-/** Stores the current settings into the memory slot of `program` (the same number as its program frame). */
+/**
+ * Stores the current settings into the memory slot of `program` (the same number as its program frame);
+ * a program outside 1 to 4 saves into slot 1, never into a slot the aid does not have.
+ */
 export function h7xSaveFrame(program: number): Frame {
-  return [...h7xSaveMem, 9 + program];
+  const slot = Number.isInteger(program) && program >= 1 && program <= 4 ? program : 1;
+  return [...h7xSaveMem, 9 + slot];
 }
 
 /** Parameters of an H7x OTC device as decoded from its image. */
@@ -168,9 +172,22 @@ function decodeEq(byte: number): number {
   return Math.min(h7xEqValMax, Math.max(h7xEqValMin, step + 9));
 }
 
-/** Decodes the parameter image; nothing when it is not exactly 100 bytes long. */
+/** Why an image cannot be decoded; undefined when it can. */
+export function h7xImageRefusal(bytes: ArrayLike<number>): string | undefined {
+  if (bytes.length !== H7X_IMAGE_LENGTH) return `${bytes.length} bytes, not ${H7X_IMAGE_LENGTH}`;
+  const program = (bytes[h7xImageOffsets.program] & 0xff) - 9;
+  const volume = (bytes[h7xImageOffsets.volume] & 0xff) - h7xVolumeValMin + 1;
+  if (program < 1 || program > 4) return `program byte ${bytes[h7xImageOffsets.program]} names no program 1 to 4`;
+  if (volume < 1 || volume > 10) return `volume byte ${bytes[h7xImageOffsets.volume]} names no volume 1 to 10`;
+  return undefined;
+}
+
+/**
+ * Decodes the parameter image; nothing when it is not exactly 100 bytes long or its program or volume
+ * byte lies outside the frames the aid takes (an all-zero image, for one).
+ */
 export function parseH7xOTCParams(bytes: ArrayLike<number>): H7xParams | undefined {
-  if (bytes.length !== H7X_IMAGE_LENGTH) return undefined;
+  if (h7xImageRefusal(bytes) !== undefined) return undefined;
   const b = Array.from(bytes, (x) => x & 0xff);
   const at = (offsets: readonly number[]) => offsets.map((o) => b[o]);
   const o = h7xImageOffsets;

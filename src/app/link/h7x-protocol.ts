@@ -1,6 +1,6 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { H7X_READ } from './gatt-ids';
-import { Frame, h7xSaveFrame, h7xStreamCodeFrame, parseH7xOTCParams } from './h7x-frames';
+import { Frame, h7xImageRefusal, h7xSaveFrame, h7xStreamCodeFrame, parseH7xOTCParams } from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import { LINK_TIMING, LinkTimer } from './link-timing';
 import { LinkTransport } from './transport';
@@ -51,7 +51,7 @@ export class H7xProtocol {
           if (!answered()) return;
           const params = parseH7xOTCParams(value);
           if (!params) {
-            console.error(`H7x OTC image of ${device.id} has ${value.length} bytes, not 100`);
+            console.error(`H7x OTC image of ${device.id} refused: ${h7xImageRefusal(value)}`);
             return reject();
           }
           device.params = params;

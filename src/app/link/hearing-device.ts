@@ -75,6 +75,8 @@ export interface HearingDevice {
   batteryLevel?: number;
   params?: DeviceParams;
   paramSynced?: ParamSynced;
+  /** A write failed since the last read: `params` may hold values the aid did not take. */
+  paramsUnconfirmed?: boolean;
   lastParamSyncedProgram?: number | null;
   /** The three version numbers as received. */
   versionDetail?: number[];

@@ -16,6 +16,12 @@ export interface AutoconnectedEvent {
   peripheralData: BlePeripheralInfo;
 }
 
+/** A write the central failed: the aid did not take these bytes. */
+export interface WriteFailure {
+  device: HearingDevice;
+  bytes: number[];
+}
+
 export interface VkProgramChange {
   device: HearingDevice;
   program: number;
@@ -41,6 +47,7 @@ export class LinkEvents {
   private readonly vkVolumeChangeSubject = new Subject<VkVolumeChange>();
   private readonly gx58VolumeReportSubject = new Subject<Gx58VolumeReport>();
   private readonly gx58ProgressSubject = new Subject<Gx58ProgressReport>();
+  private readonly writeFailedSubject = new Subject<WriteFailure>();
 
   readonly disconnectedSubject$: Observable<DisconnectedEvent> = this.disconnectedSubject.asObservable();
   readonly autoconnectedSubject$: Observable<AutoconnectedEvent> = this.autoconnectedSubject.asObservable();
@@ -54,6 +61,8 @@ export class LinkEvents {
   readonly gx58VolumeReport$: Observable<Gx58VolumeReport> = this.gx58VolumeReportSubject.asObservable();
   /** Progress of the native component's longer operations on connected Gx58 devices. */
   readonly gx58Progress$: Observable<Gx58ProgressReport> = this.gx58ProgressSubject.asObservable();
+  /** Every write the central failed, one event per write. */
+  readonly writeFailed$: Observable<WriteFailure> = this.writeFailedSubject.asObservable();
 
   emitDisconnected(event: DisconnectedEvent): void {
     this.disconnectedSubject.next(event);
@@ -84,5 +93,8 @@ export class LinkEvents {
   }
   emitGx58Progress(report: Gx58ProgressReport): void {
     this.gx58ProgressSubject.next(report);
+  }
+  emitWriteFailed(failure: WriteFailure): void {
+    this.writeFailedSubject.next(failure);
   }
 }

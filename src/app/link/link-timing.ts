@@ -14,6 +14,8 @@ export const LINK_TIMING = {
   readParamWaitDelay: 5000,
   /** Time-out of a battery read. */
   readBatteryLevelWaitDelay: 3000,
+  /** How long a heartbeat or version reply is owed. */
+  statusReplyWaitDelay: 5000,
   /** From a read request to the sleep code. */
   sleepDelay: 5000,
   /** Gap carried by the wake-up and sleep items; wait before the disconnect of a timed-out read. */

@@ -5,9 +5,10 @@ import { parseParam } from './classic-decoding';
 import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { Observable } from 'rxjs';
 import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
+import { GATT_IDS } from './gatt-ids';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { defaultParamsH7x, h7xParamMap } from './h7x-frames';
-import { AutoconnectedEvent, DeviceEvent, DisconnectedEvent, LinkEvents, VkProgramChange, VkVolumeChange } from './link-events';
+import { AutoconnectedEvent, DeviceEvent, DisconnectedEvent, LinkEvents, VkProgramChange, VkVolumeChange, WriteFailure } from './link-events';
 import { defaultParamsVK, vkRegMap } from './vk-registers';
 import { ZeltCtrl } from './zelt-ctrl';
 import { ZeltParamRangeLookup, defaultParamsZELT, defaultZeltParamRangeLookup, zeltBandsMap, zeltMusicEqHzs } from './zelt-protocol';
@@ -120,6 +121,23 @@ export class MyBle {
   /** Volume and program changes that connected Gx58 devices report. */
   readonly gx58VolumeReport$: Observable<Gx58VolumeReport>;
   readonly gx58Progress$: Observable<Gx58ProgressReport>;
+  /** Every write the aid did not take; the device's values are then marked unconfirmed until the next read. */
+  readonly writeFailed$: Observable<WriteFailure>;
+
+  // ---- GATT ids of every family, as the link uses them
+  readonly serviceId = GATT_IDS.serviceId;
+  readonly writeCharactorId = GATT_IDS.writeCharactorId;
+  readonly readCharactorId = GATT_IDS.readCharactorId;
+  readonly kemRServiceId = GATT_IDS.kemRServiceId;
+  readonly kemRWriteCharactorId = GATT_IDS.kemRWriteCharactorId;
+  readonly kemRReadCharactorId = GATT_IDS.kemRReadCharactorId;
+  readonly h7xOTCServiceId = GATT_IDS.h7xOTCServiceId;
+  readonly h7xOTCWriteCharactorId = GATT_IDS.h7xOTCWriteCharactorId;
+  readonly h7xOTCReadCharactorId = GATT_IDS.h7xOTCReadCharactorId;
+  readonly tarnwellWriteServiceId = GATT_IDS.tarnwellWriteServiceId;
+  readonly tarnwellWriteCharactorId = GATT_IDS.tarnwellWriteCharactorId;
+  readonly tarnwellReadServiceId = GATT_IDS.tarnwellReadServiceId;
+  readonly tarnwellReadCharactorId = GATT_IDS.tarnwellReadCharactorId;
 
   constructor(readonly deps: MyBleDeps) {
     this.zone = deps.zone;
@@ -136,7 +154,8 @@ export class MyBle {
     this.vkVolumeChangeSubject$ = events.vkVolumeChangeSubject$;
     this.gx58VolumeReport$ = events.gx58VolumeReport$;
     this.gx58Progress$ = events.gx58Progress$;
-    this.transport = new LinkTransport(deps.central, this.history, this.gaps);
+    this.writeFailed$ = events.writeFailed$;
+    this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) => this.onWriteFailed(device, bytes));
     this.progress = new WriteProgress(() => this.zone);
     this.queue = new WriteQueue(this.transport, this.progress, this.gaps, (device, row, value, index) => this.writeParam(device, row, value, { index }));
     this.requests = new DeviceRequests(this.transport, this.queue, this.replies, events);
@@ -625,6 +644,22 @@ export class MyBle {
   }
   needHeartBeat(device: HearingDevice): boolean {
     return !!device.needHeartBeat;
+  }
+
+  /**
+   * A write the aid did not take: the screens' values are no longer the aid's. They are marked
+   * unconfirmed, the current program's remembered set goes (it holds the values written), and the
+   * failure is published; the caller's promise still fulfils.
+   */
+  private onWriteFailed(device: HearingDevice, bytes: number[]): void {
+    device.paramsUnconfirmed = true;
+    const program = device.params?.program;
+    if (program !== undefined && device.paramSynced?.[program]) {
+      const synced = { ...device.paramSynced };
+      delete synced[program];
+      device.paramSynced = synced;
+    }
+    this.events.emitWriteFailed({ device, bytes });
   }
 
   private isIos(): boolean {

@@ -50,7 +50,15 @@ export class ParamReads {
 
   constructor(private readonly deps: ParamReadsDeps) {}
 
+  /** Reads the device's parameters; a fulfilled read confirms them again after a failed write. */
   readParam(device: HearingDevice): Promise<HearingDevice> {
+    return this.readByFamily(device).then((read) => {
+      delete device.paramsUnconfirmed;
+      return read;
+    });
+  }
+
+  private readByFamily(device: HearingDevice): Promise<HearingDevice> {
     if (device.isGx58Flag) return this.byFamily(this.readers.gx58, device);
     if (device.isH7xOTC) return this.byFamily(this.readers.h7xOTC, device);
     if (device.isTarnwell) {
@@ -161,8 +169,7 @@ export class ParamReads {
   private onTimeout(device: HearingDevice): void {
     this.readParamTimer.delete(device.id);
     if (device.isVK) this.readers.vkReadRestarted?.(device);
-    // The unanswered request owes nothing any more; a resend expects its own reply.
-    this.deps.replies.remove(device.id, 'params');
+    // The unanswered request's entry has run out with it; a resend expects its own reply.
     if (!device.secondShotForRead) {
       device.secondShotForRead = true;
       this.sendReadParamCodes(device);

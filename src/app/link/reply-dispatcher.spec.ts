@@ -42,7 +42,7 @@ describe('reply dispatcher', () => {
       expect(link.ble.lastReceivedData.get(link.dev.id)?.length).toBe(33);
     });
 
-    it('joins the rest of a first half whatever kind the reply queue offers for it, using that entry up', async () => {
+    it('joins the rest of a first half without using up the entry of another request', async () => {
       const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
       link.ble.sendReadParamCodes(link.dev);
       link.ble.sendHeartbeat(link.dev);
@@ -50,14 +50,19 @@ describe('reply dispatcher', () => {
       link.aid.notify(CLASSIC.service, CLASSIC.characteristic, fw2.slice(0, 20), fw2.slice(20));
       await vi.advanceTimersByTimeAsync(10);
       expect(link.dev.params).toMatchObject({ firmware: 2, volume: 8, compression: 2 });
-      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual([]);
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['heartbeat']);
     });
 
-    it('hands a 20-byte packet to the read at once when no parameter reply is expected', async () => {
+    it.each([
+      ['a 20-byte packet', [42, 10, 12, 5, 6, 89, 32, ...Array(13).fill(0)]],
+      ['a complete firmware-1 reply', [42, 10, 12, 5, 6, 89, 32, 9]],
+    ])('decodes nothing from %s when no parameter reply is owed', async (_name, packet) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
-      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, [42, 10, 12, 5, 6, 89, 32, ...Array(13).fill(0)]);
+      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, packet);
       await vi.advanceTimersByTimeAsync(10);
-      expect(link.dev.params).toMatchObject({ firmware: 1, volume: 9, program: 3 });
+      expect(link.dev.params).toBeUndefined();
+      vi.mocked(console.warn).mockRestore();
     });
   });
 
@@ -106,13 +111,14 @@ describe('reply dispatcher', () => {
       [57, { program: 4, charging: 'on', power: false }],
       [6, { program: 1, charging: 'off', power: true }],
       [64, {}],
-    ])('status byte %s decodes to %j and updates program and power', async (byte, status) => {
+    ])('status byte %s decodes to %j and updates the program and power it names', async (byte, status) => {
       const link = connectedLink(answering({ 65: [byte] }), { params: { bands: [], program: 1 } });
       expect(link.ble.parseDeviceStatus(byte.toString(2))).toEqual(status);
       link.ble.sendHeartbeat(link.dev);
       await vi.advanceTimersByTimeAsync(20);
       const s = status as { program?: number; power?: boolean };
-      expect([link.dev.params?.program, link.dev.powerOn]).toEqual([s.program, s.power]);
+      // Bits that match no row leave the program as it was (1 here).
+      expect([link.dev.params?.program, link.dev.powerOn]).toEqual([s.program ?? 1, s.power]);
     });
 
     it('while paused, a heartbeat reply uses up its entry and changes nothing', async () => {
@@ -137,7 +143,7 @@ describe('reply dispatcher', () => {
       expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['heartbeat']);
     });
 
-    it('a short packet skips the "params" entries ahead of it', async () => {
+    it('a short packet answers the heartbeat behind owed parameter replies, which wait for their own', async () => {
       const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), { params: { bands: [], program: 1 } });
       link.ble.sendReadParamCodes(link.dev);
       link.ble.sendReadParamCodes(link.dev);
@@ -145,6 +151,8 @@ describe('reply dispatcher', () => {
       link.aid.notify(CLASSIC.service, CLASSIC.characteristic, [42]);
       await vi.advanceTimersByTimeAsync(10);
       expect(link.dev.params?.program).toBe(3);
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['params', 'params']);
+      await vi.advanceTimersByTimeAsync(5000);
       expect(link.ble.readActionQueue.get(link.dev.id)).toEqual([]);
     });
   });

@@ -23,6 +23,25 @@ export interface DisconnectedAlertRef {
 const firstHalfLength = 20;
 /** Shorter packets are battery, status or version replies. */
 const minParamReplyLength = 7;
+/** The rest of a joined reply: 3 (23 bytes) to 13 (the 33 bytes of a wdrc-8 reply). */
+const minRestLength = 3;
+const maxRestLength = 13;
+
+/**
+ * Whether a packet of this length can be a reply of the kind. Parameter replies are 7 to 16 bytes in
+ * one packet, or a first half of 20 bytes whose rest makes 23 to 33.
+ */
+export function replyFits(kind: ReplyKind, length: number): boolean {
+  switch (kind) {
+    case 'params':
+      return (length >= minParamReplyLength && length <= 16) || length === firstHalfLength || (length >= 23 && length <= 33);
+    case 'batteryLevel':
+    case 'heartbeat':
+      return length === 1;
+    case 'version':
+      return length === 3;
+  }
+}
 
 /**
  * Listens to connected devices and routes each packet: a family's own handler where it has one, else by
@@ -67,7 +86,12 @@ export class ReplyDispatcher {
     this.notificationSubs.delete(device.id);
   }
 
-  /** Routes one packet of the device. */
+  /**
+   * Routes one packet of the device. The rest of a first half completes that reply and takes no entry
+   * of its own; any other packet answers the oldest owed entry its shape can answer (an entry of
+   * another shape ahead of it waits for its own reply or runs out). A packet that answers nothing owed is logged and dropped, so no
+   * reply is ever decoded as another request's.
+   */
   route(device: HearingDevice, packet: number[]): void {
     if (device.isVK) {
       if (this.handlers.vk) this.handlers.vk(device, packet);
@@ -75,23 +99,31 @@ export class ReplyDispatcher {
       return;
     }
     const id = device.id;
-    let kind = this.replies.take(id);
     const kept = this.replies.lastReceivedData.get(id);
-    let stored = packet;
-    const firstHalf = packet.length === firstHalfLength && kind === 'params';
-    if (firstHalf) {
-      // kept below until its rest arrives
-    } else if (this.replies.lastReadAction.get(id) === 'params' && kept?.length === firstHalfLength) {
-      stored = [...kept, ...packet];
-      this.reads.completeReceivedParamData(stored, device);
-    } else if (packet.length >= minParamReplyLength) {
-      this.reads.completeReceivedParamData(packet, device);
+    const awaitingRest = this.replies.lastReadAction.get(id) === 'params' && kept?.length === firstHalfLength;
+    if (awaitingRest && packet.length >= minRestLength && packet.length <= maxRestLength) {
+      const joined = [...kept, ...packet];
+      this.reads.completeReceivedParamData(joined, device);
+      this.remember(id, joined, undefined);
+      return;
+    }
+    if (awaitingRest) console.warn(`first half of a reply of ${id} dropped: ${packet.length} bytes are not its rest`);
+    const kind = this.replies.takeFirst(id, (k) => replyFits(k, packet.length));
+    if (kind === undefined) {
+      console.warn(`packet of ${packet.length} bytes from ${id} answers no owed request; dropped`);
+      this.remember(id, packet, undefined);
+      return;
+    }
+    if (kind === 'params') {
+      if (packet.length !== firstHalfLength) this.reads.completeReceivedParamData(packet, device);
     } else {
-      // Entries of reads answered otherwise are skipped.
-      while (kind === 'params' && !this.replies.isEmpty(id)) kind = this.replies.take(id);
       this.shortReply(device, kind, packet);
     }
-    this.replies.lastReceivedData.set(id, stored);
+    this.remember(id, packet, kind);
+  }
+
+  private remember(id: string, packet: number[], kind: ReplyKind | undefined): void {
+    this.replies.lastReceivedData.set(id, packet);
     this.replies.lastReadAction.set(id, kind);
   }
 
@@ -107,9 +139,9 @@ export class ReplyDispatcher {
     if (!sub.closed) this.notificationSubs.set(device.id, sub);
   }
 
-  private shortReply(device: HearingDevice, kind: ReplyKind | undefined, packet: number[]): void {
-    if (kind === 'batteryLevel' && packet.length === 1) this.requests.applyBatteryByte(device, packet[0]);
-    else if (kind === 'heartbeat' && packet.length === 1) this.requests.applyStatusByte(device, packet[0]);
-    else if (kind === 'version' && packet.length === 3) this.requests.applyVersion(device, packet);
+  private shortReply(device: HearingDevice, kind: ReplyKind, packet: number[]): void {
+    if (kind === 'batteryLevel') this.requests.applyBatteryByte(device, packet[0]);
+    else if (kind === 'heartbeat') this.requests.applyStatusByte(device, packet[0]);
+    else if (kind === 'version') this.requests.applyVersion(device, packet);
   }
 }

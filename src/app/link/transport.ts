@@ -5,15 +5,19 @@ import { GattTarget, notifyTarget, writeTarget } from './gatt-ids';
 import { HearingDevice } from './hearing-device';
 import { WriteGaps } from './link-timing';
 
+/** Told of every write the central failed. */
+export type WriteFailureHandler = (device: HearingDevice, bytes: number[]) => void;
+
 /**
  * Byte transport to a device: single bytes, packets and series, recorded in the code history.
- * Writes never fail towards the caller; a failure only marks the history.
+ * Writes never fail towards the caller; a failure marks the history and is handed to `onWriteFailed`.
  */
 export class LinkTransport {
   constructor(
     private readonly central: BleCentralPort,
     readonly history: CodeHistory,
     private readonly gaps: WriteGaps,
+    private readonly onWriteFailed: WriteFailureHandler = () => undefined,
   ) {}
 
   /** Records the code and writes it as one byte. */
@@ -73,6 +77,7 @@ export class LinkTransport {
     } catch (err) {
       for (const entry of entries) entry.status = 'failed';
       console.error(`write of [${bytes.join(', ')}] to ${device.id} failed:`, err instanceof Error ? err.message : err);
+      this.onWriteFailed(device, bytes);
     }
   }
 }

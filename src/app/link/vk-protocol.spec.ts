@@ -23,6 +23,16 @@ describe('VK register image read', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
+  it.each([30, 0, 121])('a device remembered with read length %i still reads one whole image', async (length) => {
+    const { ble, dev, expected } = setup(40);
+    dev.readParamLen = length;
+    const want = expected();
+    const read = ble.readParam(dev);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(read).resolves.toBe(dev);
+    expect(dev.params).toEqual(want.params);
+  });
+
   it('joins an image sent in three notifications and decodes it', async () => {
     const { ble, dev, aid, sent, expected } = setup(40);
     const want = expected();

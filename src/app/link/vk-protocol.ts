@@ -1,3 +1,4 @@
+import { vkReadLengthRefusal } from './advertisement-data';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
 import { ReplyKind } from './reply-queue';
@@ -18,6 +19,17 @@ import {
 /** First byte of the two-byte notifications a VK aid sends when the wearer changes program or volume. */
 export const VK_PROGRAM_CHANGED = 0xaa;
 export const VK_VOLUME_CHANGED = 0xbb;
+
+/** Program 1..4 of a program-change step; undefined for a step that names none. */
+export function vkProgramOfStep(step: number): number | undefined {
+  return Number.isInteger(step) && step >= 0 && step <= 3 ? step + 1 : undefined;
+}
+
+/** Volume 1..count of an attenuation step; undefined without a known count or for a step beyond it. */
+export function vkVolumeOfStep(step: number, volumeNum: unknown): number | undefined {
+  if (typeof volumeNum !== 'number' || !Number.isInteger(volumeNum) || volumeNum < 1) return undefined;
+  return Number.isInteger(step) && step >= 0 && step < volumeNum ? volumeNum - step : undefined;
+}
 
 /** What the VK protocol uses of the rest of the link. */
 export interface VkHost {
@@ -103,25 +115,39 @@ export class VkProtocol {
     return this.writeIfVk(device, () => prepareVKToneMuteCode(device));
   }
 
-  /** 0xAA p: program step p; 0xBB a: attenuation step a. True when the packet was one of them. */
+  /**
+   * 0xAA p: program step p; 0xBB a: attenuation step a. True when the packet was one of them. A step
+   * that names no program 1 to 4, or no volume of the device's volume count (unknown before the first
+   * read), is logged and changes nothing.
+   */
   private changeNotification(device: HearingDevice, packet: number[]): boolean {
     if (packet.length !== 2) return false;
     const [kind, step] = packet;
     if (kind === VK_PROGRAM_CHANGED) {
-      syncVkProgramInReg(step, device);
-      this.host.events.emitVkProgramChange({ device, program: step + 1 });
+      const program = vkProgramOfStep(step);
+      if (program === undefined) console.warn(`VK program step ${step} of ${device.id} ignored`);
+      else {
+        syncVkProgramInReg(step, device);
+        this.host.events.emitVkProgramChange({ device, program });
+      }
       return true;
     }
     if (kind === VK_VOLUME_CHANGED) {
-      syncVkVolumeInReg(step, device);
-      this.host.events.emitVkVolumeChange({ device, volume: Number(vkParams(device).volume_num) - step });
+      const volume = vkVolumeOfStep(step, vkParams(device).volume_num);
+      if (volume === undefined) console.warn(`VK volume step ${step} of ${device.id} ignored: volume count unknown or smaller`);
+      else {
+        syncVkVolumeInReg(step, device);
+        this.host.events.emitVkVolumeChange({ device, volume });
+      }
       return true;
     }
     return false;
   }
 
+  /** One register image; a remembered length that no image has (discovery refuses those now) waits for a whole one. */
   private readLength(device: HearingDevice): number {
-    return device.readParamLen ?? VK_IMAGE_LENGTH;
+    const length = device.readParamLen;
+    return length !== undefined && vkReadLengthRefusal(length) === undefined ? length : VK_IMAGE_LENGTH;
   }
 
   private writeIfVk(device: HearingDevice, prepare: () => VkWrite): Promise<void> {

@@ -205,7 +205,8 @@ export function prepareVKParams(fields: VkFields, device: VkDeviceRecord): VkPar
     volume_num: volumeNum,
     program_num: fields.program_num + 1,
     program: fields.program + 1,
-    volume: volumeNum - fields.volume,
+    // An attenuation beyond the volume count leaves the lowest volume, never one below 1.
+    volume: Math.max(1, volumeNum - fields.volume),
     eqs,
     crs: [...fields.crs],
     cts: [...fields.cts],

@@ -111,9 +111,10 @@ export class WriteQueue {
       this.endDrain(device);
       return;
     }
-    if (!(queue.length === 0 && item.name === 'heartbeat')) {
+    // Gx58 devices show no drain progress: their steps leave the run-out of another device's drain alone.
+    if (!device.isGx58Flag && !(queue.length === 0 && item.name === 'heartbeat')) {
       this.progress.cancelRunOut();
-      if (!device.isGx58Flag) this.progress.advance();
+      this.progress.advance();
     }
     this.perform(device, item);
     const gap = item.cfg.delay || this.gaps.writeDelay;

@@ -1,3 +1,5 @@
+import { readParamLenFromDigits } from '../link/advertisement-data';
+
 /**
  * The hearing-aid families that an advertised name reveals. Every test runs on the lower-cased name; each
  * parser rewrites the scan result's `name` (or sets its `pid`) the way discovery needs it.
@@ -95,7 +97,7 @@ export function prepareKEMRName(scan: NamedScan, ear: EarRecord = {}): boolean {
       pid = pid.slice(0, -1);
     }
     const runs = pid.match(/\d+/g);
-    if (runs) scan.readParamLen = Number(runs[runs.length - 1]);
+    if (runs) scan.readParamLen = readParamLenFromDigits(runs[runs.length - 1]);
     pid = pid.replace(/\d+/g, '');
   }
   scan.pid = pid;

@@ -61,7 +61,8 @@ describe('Discovery: families from the advertised name', () => {
       [shape, 'tq-1234-', { isH7xOTC: true, channel: undefined, preChanneled: false }],
       [shape, 'H70 ver2', { isH7xOTC: true, pid: 'h70', name: 'h70' }],
       [shape, 'kem-j5r', { isZQ: true, pid: 'j5', name: 'j5', channel: 'right', preChanneled: true }],
-      [shape, 'kem-rvk30l', { isKEMR: true, isVK: true, pid: 'RVK', readParamLen: 30, channel: 'left', preChanneled: true }],
+      [shape, 'kem-rvk120l', { isKEMR: true, isVK: true, pid: 'RVK', readParamLen: 120, channel: 'left', preChanneled: true }],
+      [shape, 'kem-rvk121', { isKEMR: true, isVK: true, pid: 'RVK', readParamLen: 120 }],
       [shape, 'kem-r2c', { isKEMR: true, isVK: false, pid: 'R2C', channel: undefined }],
       [shape, 'kem-b1c', { pid: '1C', name: 'VEXA', productName: 'VEXA', isKEMR: false }],
       [shape, 'Tarnwell-L', { isTarnwell: true, pid: 'tarnwell', name: 'Tarnwell-L', _name: 'tarnwell', channel: undefined }],
@@ -77,11 +78,22 @@ describe('Discovery: families from the advertised name', () => {
 
   it('gives a VK device the VK program list and fills a product entry without programs', () => {
     const { discovery, productMap } = setup({ RVK: { settings: {} } });
-    const vk = discovery.addFoundDevice(scanOf('android', { name: 'kem-rvk30l' }), false);
+    const vk = discovery.addFoundDevice(scanOf('android', { name: 'kem-rvk120l' }), false);
     expect(vk?.settings?.programs).toBe(VK_PROGRAMS);
     expect(productMap['RVK'].settings?.programs).toBe(VK_PROGRAMS);
     const classic = discovery.addFoundDevice(scanOf('android', { name: 'kem-x7', address: '22:00:00:00:00:01' }), false);
     expect(classic?.settings?.programs).toBe(PROGRAMS);
+  });
+});
+
+describe('Discovery: VK read lengths', () => {
+  it.each(['kem-rvk30', 'kem-rvk0', 'kem-rvk119r'])('refuses %s, whose read could never complete an image, with a logged reason', (name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { discovery } = setup({ RVK: { preChanneled: false } });
+    expect(discovery.addFoundDevice(scanOf('android', { name }), false)).toBeUndefined();
+    expect(discovery.foundDevices).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('never completes a register image of 120 bytes'));
+    warn.mockRestore();
   });
 });
 

@@ -1,3 +1,4 @@
+import { vkReadLengthRefusal } from '../link/advertisement-data';
 import { DeviceSettings, HearingDevice } from '../link/hearing-device';
 import { ProductMap } from './products';
 import { ProgramItem } from './program-items';
@@ -108,6 +109,11 @@ export class Discovery {
       displaySn = sn.slice(-4);
     }
     const vk = kemr && pid.startsWith('RVK');
+    const refusal = vk ? vkReadLengthRefusal(parsed.readParamLen) : undefined;
+    if (refusal) {
+      console.warn(`${received} refused: ${refusal}`);
+      return undefined;
+    }
     const nameEar = parsed.ear && (h7x || family === 'zq' || vk) ? parsed.ear : undefined;
     const ear = source.gx58?.ear ?? nameEar;
 

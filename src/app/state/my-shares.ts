@@ -52,6 +52,7 @@ import { PlainRecord } from './utils';
 import { WechatBridge } from './wechat-bridge';
 import { ZeltSession } from './zelt-session';
 import { WifiNotice } from './wifi-notice';
+import { WriteFailedNotice } from './write-failed-notice';
 
 /** The screen framework's overlay facilities. */
 export interface Overlays {
@@ -141,6 +142,8 @@ export class MyShares {
   readonly batchProgress: BatchProgress;
   readonly programSync: ProgramSync;
   readonly wifiNotice: WifiNotice;
+  /** Tells the user, once per burst, of writes the hearing aid did not take. */
+  readonly writeFailedNotice: WriteFailedNotice;
   /** The relays of the link's events to the shared streams; the start-up wires them. */
   readonly relays: LinkRelays;
   /** The start-up wiring, run once by the app root. */
@@ -359,6 +362,11 @@ export class MyShares {
       hooks: this.sessionHooks,
     });
     this.wifiNotice = new WifiNotice({ network: deps.data.network, toastCtrl: this.toastCtrl, getText: (key) => this.langService.getText(key) });
+    this.writeFailedNotice = new WriteFailedNotice({
+      writeFailed$: this.myble.writeFailed$,
+      toastCtrl: this.toastCtrl,
+      getText: (key) => this.langService.getText(key),
+    });
     const session = this.session;
     const relaySession: RelaySession = {
       readParamDelayTimer: session.readParamDelayTimer,

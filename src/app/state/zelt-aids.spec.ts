@@ -77,4 +77,20 @@ describe('buildZeltAid', () => {
     expect(aid).toMatchObject({ name: 'Zelt One', settings: entry.settings, batteryLevel: 2 });
     expect(aid.params).toMatchObject({ earDetectOn: 1, feedbackCancel: 1 });
   });
+
+  it.each([
+    ['empty params', {}],
+    ['no params', undefined],
+    ['text and NaN values', { eqsL: ['x', NaN, ...Array(16).fill(-10)], mEqsL: [NaN, 'y'], programIndex: 'two', volumeL: NaN }],
+  ])('a pair report with %s gives volume and bands in range, never NaN', (_name, params) => {
+    for (const volumeEnabled of [false, true]) {
+      const aid = buildZeltAid({ status: 'connected', params: params as never }, 'left', undefined, ctx({ volumeEnabled }));
+      const p = aid.params as ZeltParams;
+      expect(p.volume).toBeGreaterThanOrEqual(1);
+      expect(p.volume).toBeLessThanOrEqual(10);
+      expect(p.bands.length).toBe(16);
+      for (const band of p.bands) expect(band >= 1 && band <= 10).toBe(true);
+      expect(Object.values(p).some((v) => v === undefined || Number.isNaN(v))).toBe(false);
+    }
+  });
 });

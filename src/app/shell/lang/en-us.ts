@@ -118,6 +118,7 @@ export const EN_US = Object.freeze({
   apply_to_device_confirm: 'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
   fit_by_hearing_result: 'Fit by Hearing Result',
   please_enable_wifi: 'Please enable Wifi on your Phone first',
+  write_not_taken: 'The hearing aid did not take the change',
   saving_fitting_result: 'Fitting Processing',
   write_error_hint: 'Fail to write data! Please try again.',
   old_version_ui_style_hint: 'Welcome to the new version! You have upgraded from version 1.x, you can switch back to the Old GUI Style if you are used to it, but we recommend you stay in the New Style for a better experience.',

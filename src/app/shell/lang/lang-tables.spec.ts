@@ -12,7 +12,7 @@ describe('built-in language tables', () => {
   it('hold exactly the same keys', () => {
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     // The catalogue of 745 texts plus the rename placeholder of a single device.
-    expect(Object.keys(en)).toHaveLength(746);
+    expect(Object.keys(en)).toHaveLength(747);
   });
 
   it('use lower snake_case keys', () => {

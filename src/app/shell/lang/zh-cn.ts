@@ -113,6 +113,7 @@ export const ZH_CN = Object.freeze({
   apply_to_device_confirm: '确定要应用所选的设置吗？当前设置将被覆盖。',
   fit_by_hearing_result: '根据听力结果验配',
   please_enable_wifi: '请先打开手机的Wifi',
+  write_not_taken: '助听器未接受此项更改',
   saving_fitting_result: '正在处理验配',
   write_error_hint: '写入数据失败！请重试。',
   old_version_ui_style_hint: '欢迎使用新版本！您是从1.x版本升级而来，如果您习惯老版本界面风格，可以切换回去，但我们建议您继续使用新风格以获得更好的体验。',
