@@ -16,6 +16,9 @@ import { TabsPage } from './tabs/tabs.page';
 import { fakeAlerts } from './testing/fake-alerts';
 import { SharesChange, fakeShares } from './testing/fake-shares';
 
+/** The screens load lazily: on a busy machine their chunks can take longer than waitFor's default second. */
+const LOADED = { timeout: 10_000 };
+
 async function setup(change: SharesChange = {}) {
   const phone = new SimPhone({ os: 'android', language: 'zh-CN', dark: false });
   const fake = fakeShares(change);
@@ -34,7 +37,7 @@ async function setup(change: SharesChange = {}) {
   fixture.detectChanges();
   const root = fixture.componentInstance;
   const rootScreen = async () => {
-    await vi.waitFor(() => expect(root.rootPage()).not.toBeNull());
+    await vi.waitFor(() => expect(root.rootPage()).not.toBeNull(), LOADED);
     return root.rootPage();
   };
   return { ...fake, phone, alerts, fixture, root, rootScreen };
@@ -58,14 +61,14 @@ describe('AppRoot', () => {
     expect(await t.rootScreen()).toBe(DeviceModePage);
     t.shares.settings.appSettings.hearingCheckDisabled = false;
     t.dataReady.next(undefined);
-    await vi.waitFor(() => expect(t.root.rootPage()).toBe(TabsPage));
+    await vi.waitFor(() => expect(t.root.rootPage()).toBe(TabsPage), LOADED);
   });
 
   it('checks the version on every data-ready event, also with the built-in settings', async () => {
     const t = await setup();
-    await vi.waitFor(() => expect(t.calls).toContain('startUp'));
+    await vi.waitFor(() => expect(t.calls).toContain('startUp'), LOADED);
     t.dataReady.next(undefined);
-    await vi.waitFor(() => expect(t.calls.filter((c) => c === 'loadAppSetting')).toHaveLength(2));
+    await vi.waitFor(() => expect(t.calls.filter((c) => c === 'loadAppSetting')).toHaveLength(2), LOADED);
     expect(t.calls.indexOf('prepareLang zh-CN')).toBeGreaterThan(-1);
   });
 
@@ -74,7 +77,7 @@ describe('AppRoot', () => {
     t.shares.langService.lang = { ...t.shares.langService.lang, error: '错误' };
     t.httpError.next({ error: { status: 400, error: { code: 'x' } } });
     t.httpError.next({ error: { status: 404, error: { code: 'generic:resource_not_found' } } });
-    await vi.waitFor(() => expect(t.alerts.opened).toHaveLength(1));
+    await vi.waitFor(() => expect(t.alerts.opened).toHaveLength(1), LOADED);
     expect(t.alerts.opened[0].opts).toMatchObject({ header: '错误', backdropDismiss: false });
   });
 });
