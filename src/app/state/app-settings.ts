@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { clone } from './utils';
 
 /** A value by frequency key ("500", "1000", ...) with a "default", or one number for every frequency. */
@@ -98,24 +99,40 @@ export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = Object.freeze({
   showHearingAidsInHearingTab: false,
 });
 
-/** Every key the app knows, so that a merge can leave unknown keys out. */
-const KNOWN_KEYS: Record<keyof AppSettings, true> = {
-  otcCustomizedFlag: true, zeltEnabled: true, useZELTPureTone: true, disableOldUIPopMsg: true, allowOldUIStyle: true,
-  tarnwellEnabled: true, pureToneFittingDisabled: true, hearingCheckDisabled: true, bandAdjustDisabled: true,
-  wdrcDisabled: true, allowCheckOneChannel: true, disableCheckingBySpeaker: true, disableAudioSpeaker: true,
-  forceAudioSpeaker: true, useAudioContextForAndroid: true, useAudioContextForIOS: true, autoConnectFlag: true,
-  autoConnect2DevicesFlag: true, toneVolumeFactor: true, audioVolumeFactor: true, noDeviceHearingCheckByDWT: true,
-  skipForcePrivacyAgree: true, showSpeechRecognition: true, privacyPolicyUpdateTimestampLookup: true,
-  skipConnectCode: true, connectCodeEnabled: true, door2doorHidden: true, showHearingAidsInHearingTab: true,
-  version: true, versionLookup: true, enableAccountFeature: true, enableDebugModeFlag: true, appStoreId: true,
-  privacyPolicyUrl: true, privacyPolicyUrlZh: true, termOfUseUrl: true, termOfUseUrlZh: true,
-  zeltParamRangeLookup: true, enableUnknownDevice: true, phoneVolume: true, typicalHearingType: true,
-  volumeAfterFittng: true, mobileReg: true, enableUserGuide: true, userGuideUrl: true, welcomeUrl: true,
-  balanceCheckDisabled: true, skipAutoConnectAlert: true,
+const flag = v.boolean();
+const num = v.pipe(v.number(), v.finite());
+const text = v.string();
+/** A record of values by key; valibot's own record takes lists too. */
+const recordOf = <T extends v.GenericSchema>(each: T) => v.pipe(v.custom<object>((value) => !Array.isArray(value), 'a record, not a list'), v.record(v.string(), each));
+const perFrequency = v.union([num, recordOf(num)]);
+const perPlatform = <T extends v.GenericSchema>(each: T) => v.pipe(recordOf(v.unknown()), v.looseObject({ android: v.optional(each), ios: v.optional(each) }));
+const record = recordOf(v.unknown());
+
+/** Every key the app knows with the shape its value must have, so that a merge leaves unknown keys and wrong shapes out. */
+const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
+  otcCustomizedFlag: flag, zeltEnabled: flag, useZELTPureTone: flag, disableOldUIPopMsg: flag, allowOldUIStyle: flag,
+  tarnwellEnabled: flag, pureToneFittingDisabled: flag, hearingCheckDisabled: flag, bandAdjustDisabled: flag,
+  wdrcDisabled: flag, allowCheckOneChannel: flag, disableCheckingBySpeaker: flag, disableAudioSpeaker: flag,
+  forceAudioSpeaker: flag, useAudioContextForAndroid: flag, useAudioContextForIOS: flag, autoConnectFlag: flag,
+  autoConnect2DevicesFlag: flag, toneVolumeFactor: perFrequency, audioVolumeFactor: perFrequency, noDeviceHearingCheckByDWT: flag,
+  skipForcePrivacyAgree: flag, showSpeechRecognition: flag, privacyPolicyUpdateTimestampLookup: recordOf(num),
+  skipConnectCode: flag, connectCodeEnabled: text, door2doorHidden: flag, showHearingAidsInHearingTab: flag,
+  version: text, versionLookup: perPlatform(text), enableAccountFeature: flag, enableDebugModeFlag: flag, appStoreId: text,
+  privacyPolicyUrl: text, privacyPolicyUrlZh: text, termOfUseUrl: text, termOfUseUrlZh: text,
+  zeltParamRangeLookup: record, enableUnknownDevice: flag, phoneVolume: perPlatform(num), typicalHearingType: v.array(v.unknown()),
+  volumeAfterFittng: num, mobileReg: text, enableUserGuide: flag, userGuideUrl: text, welcomeUrl: text,
+  balanceCheckDisabled: flag, skipAutoConnectAlert: flag,
 };
 
+/** Why a value of the backend's record does not fit its key's shape, or null when it fits. */
+export function appSettingRefusal(key: keyof AppSettings, value: unknown): string | null {
+  const result = v.safeParse(KEY_RULES[key], value);
+  if (result.success) return null;
+  return `${key}: ${result.issues[0]?.message ?? 'wrong shape'} (got ${JSON.stringify(value) ?? String(value)})`;
+}
+
 export function isAppSettingsKey(key: string): key is keyof AppSettings {
-  return Object.hasOwn(KNOWN_KEYS, key);
+  return Object.hasOwn(KEY_RULES, key);
 }
 
 /** A fresh, mutable copy of the built-in defaults. */

@@ -66,6 +66,35 @@ describe('RemoteConfig', () => {
       expect(log.lines.join('\n')).toContain('notASetting');
     });
 
+    it('leaves out values of the wrong shape with a logged reason, keeping the current value and the rest of the record', async () => {
+      serve(APP_ID, {
+        autoConnectFlag: 'yes',
+        hearingCheckDisabled: false,
+        version: 5,
+        phoneVolume: { android: 'loud' },
+        toneVolumeFactor: { default: null },
+        privacyPolicyUpdateTimestampLookup: [1],
+        zeltParamRangeLookup: 'x',
+        enableAccountFeature: true,
+      });
+      const { config, settings, link, log } = setup();
+      await config.loadAppSetting();
+
+      const defaults = defaultAppSettings();
+      expect(settings.appSettings).toMatchObject({
+        autoConnectFlag: defaults.autoConnectFlag,
+        hearingCheckDisabled: false,
+        toneVolumeFactor: defaults.toneVolumeFactor,
+        privacyPolicyUpdateTimestampLookup: defaults.privacyPolicyUpdateTimestampLookup,
+        enableAccountFeature: true,
+      });
+      expect(settings.appSettings).not.toHaveProperty('version');
+      expect(settings.appSettings).not.toHaveProperty('phoneVolume');
+      expect(link).not.toHaveProperty('zeltParamRangeLookup');
+      const said = log.lines.join('\n');
+      for (const key of ['autoConnectFlag', 'version', 'phoneVolume', 'toneVolumeFactor', 'privacyPolicyUpdateTimestampLookup', 'zeltParamRangeLookup']) expect(said).toContain(key);
+    });
+
     it('keeps the defaults when the request fails, and rejects after publishing the failure', async () => {
       standIn.backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status: 500 });
       const { config, settings, link, errors } = setup();

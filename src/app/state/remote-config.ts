@@ -3,7 +3,7 @@ import type { ZeltParamRangeLookup } from '../link/zelt-protocol';
 import { Observable } from 'rxjs';
 import { DeviceInfoPort } from '../platform/device-info.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
-import { AppSettings, isAppSettingsKey } from './app-settings';
+import { AppSettings, appSettingRefusal, isAppSettingsKey } from './app-settings';
 import { BackendCall, BackendClient, seg } from './backend-client';
 import { RowTables } from './band-config';
 import { BasicConfig } from './basic-config';
@@ -134,16 +134,26 @@ export class RemoteConfig {
     const { settings, applyToLink } = this.deps;
     const record: PlainRecord = details && typeof details === 'object' && !Array.isArray(details) ? { ...details } : {};
     if ('zeltParamRangeLookup' in record) {
-      applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] as ZeltParamRangeLookup });
+      const refusal = appSettingRefusal('zeltParamRangeLookup', record['zeltParamRangeLookup']);
+      if (refusal) this.log.warn(`App settings: values of the wrong shape left out: ${refusal}`);
+      else applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] as ZeltParamRangeLookup });
       delete record['zeltParamRangeLookup'];
     }
     const target = settings.appSettings as unknown as PlainRecord;
     const ignored: string[] = [];
+    const refused: string[] = [];
     for (const [key, value] of Object.entries(record)) {
-      if (isAppSettingsKey(key)) target[key] = value;
-      else ignored.push(key);
+      if (!isAppSettingsKey(key)) {
+        ignored.push(key);
+        continue;
+      }
+      const refusal = appSettingRefusal(key, value);
+      if (refusal) refused.push(refusal);
+      else target[key] = value;
     }
     if (ignored.length) this.log.warn(`App settings: unknown keys left out: ${ignored.join(', ')}`);
+    // A value of the wrong shape keeps the setting's current value.
+    if (refused.length) this.log.warn(`App settings: values of the wrong shape left out: ${refused.join('; ')}`);
     const merged: AppSettings = settings.appSettings;
     if (merged.forceAudioSpeaker === true) merged.disableAudioSpeaker = false;
     const fields = settings as unknown as PlainRecord;
