@@ -1,23 +1,5 @@
-import { Component, DestroyRef, afterNextRender, ElementRef, NgZone, OnDestroy, OnInit, Type, inject, signal, viewChild } from '@angular/core';
-import {
-  AlertController,
-  IonApp,
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonNav,
-  IonRadio,
-  IonRadioGroup,
-  IonToolbar,
-  LoadingController,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
+import { IonApp, IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonRadio, IonRadioGroup, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -43,6 +25,8 @@ import { AppStart } from './start/app-start';
 import { onAppPause, onAppResume } from './start/pause-resume';
 import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './start/root-choice';
 import { ThemeSwitcher } from './theme/theme-switcher';
+import { watchSharedState } from '../platform/ui-zone';
+import { Overlays } from './overlays';
 
 /** One row of the side menu's page list. */
 export interface MenuPageEntry {
@@ -65,6 +49,7 @@ const BACK_BUTTON_PRIORITY = 999;
  * and carries out the side menu's actions.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar, IonIcon, IonRadioGroup, IonRadio, IonNav],
   templateUrl: './app-root.component.html',
@@ -77,9 +62,9 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly pagesPort = inject(EXTERNAL_PAGES);
   private readonly deviceInfo = inject(DEVICE_INFO, { optional: true });
   private readonly tonePlayer = inject(TONE_PLAYER);
-  private readonly zone = inject(NgZone);
+  private readonly zone = watchSharedState();
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
   private readonly navStacks = inject(NavStacks);
   private readonly overlays = inject(OverlayCloser);
@@ -120,7 +105,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly ladder = new BackButtonLadder({
     shares: this.myShares,
     alerts: this.alerts,
-    loadings: inject(LoadingController),
+    loadings: inject(Overlays).loadings,
     closeTopOverlay: () => this.overlays.closeTop(),
     activeNav: () => this.navStacks.active(),
     exitApp: () => this.lifecycle.exitApp(),
@@ -133,11 +118,13 @@ export class AppRoot implements OnInit, OnDestroy {
     void this.gallery?.then((page) => this.rootPage.set(page));
     this.chooseRoot(firstRootScreen(this.rootChoiceState()));
     const subs = [
-      s.localData.dataReady$.subscribe(() => {
-        this.rechooseRoot();
-        void this.checkOnlineVersion();
-      }),
-      s.localData.uiStyle$.subscribe(() => this.rechooseRoot()),
+      s.localData.dataReady$.subscribe(() =>
+        this.zone.run(() => {
+          this.rechooseRoot();
+          void this.checkOnlineVersion();
+        }),
+      ),
+      s.localData.uiStyle$.subscribe(() => this.zone.run(() => this.rechooseRoot())),
     ];
     this.pages = [{ id: 'about', icon: 'information-circle', title: 'about', noDetail: true, handler: () => this.showAboutPage() }];
     this.start = new AppStart({

@@ -1,21 +1,9 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
+import { watchSharedState } from '../../platform/ui-zone';
+import { Overlays } from '../overlays';
 
 /** Time within which five taps on the version line switch debug mode on. */
 export const DEBUG_TAP_WINDOW_MS = 2000;
@@ -23,19 +11,22 @@ export const DEBUG_TAPS = 5;
 
 /** The about screen: version and date, the terms and policy pages, the hidden debug switch and the demo entry. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-about',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonList, IonItem, IonLabel],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })
 export class AboutPage implements OnDestroy {
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(SHELL_SHARES);
-  private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(Overlays).modals;
+  private readonly toasts = inject(Overlays).toasts;
   private readonly menu = inject(MenuController);
   private readonly pages = inject(EXTERNAL_PAGES);
 
-  _showFlag = false;
+  readonly _showFlag = signal(false);
   tapTimer: ReturnType<typeof setTimeout> | null = null;
   tapCounter = 0;
 
@@ -44,7 +35,7 @@ export class AboutPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this._showFlag = true;
+    this._showFlag.set(true);
   }
 
   ngOnDestroy(): void {

@@ -1,6 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { SHELL_SHARES } from '../shell-shares';
+import { watchSharedState } from '../../platform/ui-zone';
+import { Overlays } from '../overlays';
 
 /** One line of the cart screen. */
 export interface CartLine {
@@ -10,15 +12,18 @@ export interface CartLine {
 
 /** The in-memory cart (no control of this build opens it). */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-cart',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
   templateUrl: './cart.page.html',
 })
 export class CartPage {
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(SHELL_SHARES);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Overlays).modals;
 
-  _showFlag = false;
+  readonly _showFlag = signal(false);
   /** Nothing fills it. */
   readonly itemList: CartLine[] = [];
 
@@ -32,7 +37,7 @@ export class CartPage {
   }
 
   ionViewDidEnter(): void {
-    this._showFlag = true;
+    this._showFlag.set(true);
   }
 
   dismiss(): Promise<boolean> {
