@@ -15,7 +15,7 @@ import { OverlayCloser } from './back/overlays';
 import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
 import { loadControlsGallery } from './controls/gallery-route';
-import { registerShellIcons } from './icons';
+import { registerMenuIcons } from './icons';
 import { HeadsetDetect } from '../state/headset-detect';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener, loadScreen } from './screens';
@@ -113,7 +113,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly start: AppStart;
 
   constructor() {
-    registerShellIcons();
+    registerMenuIcons();
     const s = this.myShares;
     void this.gallery?.then((page) => this.rootPage.set(page));
     this.chooseRoot(firstRootScreen(this.rootChoiceState()));

@@ -338,7 +338,7 @@ export class MyShares {
       announceFittingMode: () => this.streams.emitGoFittingModeNotify(),
     });
     this.sessionHooks.prepareFakeDataForGx58Device = (device) => this.prepareFakeDataForGx58Device(device);
-    this.batchProgress = new BatchProgress(() => this.streams.emitDoneBatchUpdatingNotify());
+    this.batchProgress = new BatchProgress(() => this.streams.emitDoneBatchUpdatingNotify(), deps.zone);
     this.programSync = new ProgramSync({
       zone: deps.zone,
       link: this.myble,

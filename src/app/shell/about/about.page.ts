@@ -4,12 +4,20 @@ import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
+import { addIcons } from 'ionicons/components';
+import { bugOutline, eyeOutline } from 'ionicons/icons';
 
 /** Time within which five taps on the version line switch debug mode on. */
 export const DEBUG_TAP_WINDOW_MS = 2000;
 export const DEBUG_TAPS = 5;
 
 /** The about screen: version and date, the terms and policy pages, the hidden debug switch and the demo entry. */
+/** The glyph names this screen shows. */
+const ICONS = {
+  'ios-bug-outline': bugOutline,
+  'ios-eye': eyeOutline,
+};
+
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-about',
@@ -20,6 +28,10 @@ export const DEBUG_TAPS = 5;
 export class AboutPage implements OnDestroy {
   /** The view follows the shared state it shows. */
   protected readonly uiZone = watchSharedState();
+
+  constructor() {
+    addIcons(ICONS);
+  }
   readonly myShares = inject(SHELL_SHARES);
   private readonly modals = inject(Overlays).modals;
   private readonly toasts = inject(Overlays).toasts;

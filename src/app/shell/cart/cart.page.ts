@@ -3,6 +3,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { SHELL_SHARES } from '../shell-shares';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
+import { addIcons } from 'ionicons/components';
+import { card } from 'ionicons/icons';
 
 /** One line of the cart screen. */
 export interface CartLine {
@@ -11,6 +13,11 @@ export interface CartLine {
 }
 
 /** The in-memory cart (no control of this build opens it). */
+/** The glyph names this screen shows. */
+const ICONS = {
+  card,
+};
+
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-cart',
@@ -20,6 +27,10 @@ export interface CartLine {
 export class CartPage {
   /** The view follows the shared state it shows. */
   protected readonly uiZone = watchSharedState();
+
+  constructor() {
+    addIcons(ICONS);
+  }
   readonly myShares = inject(SHELL_SHARES);
   private readonly modals = inject(Overlays).modals;
 

@@ -9,11 +9,25 @@ import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { isDeviceQrCode } from './device-qr-code';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
+import { addIcons } from 'ionicons/components';
+import { arrowForward, cart, happy, headset, medical, personCircleOutline, qrCodeOutline, wifiOutline } from 'ionicons/icons';
 
 /** How long the home screen shows its loading line. */
 export const HOME_LOADING_MS = 1000;
 
 /** A start screen: welcome and sign-in, the things to do, the news cards and a QR-code check. */
+/** The glyph names this screen shows. */
+const ICONS = {
+  'ios-qr-scanner': qrCodeOutline,
+  'ios-contact': personCircleOutline,
+  'md-happy': happy,
+  'arrow-forward': arrowForward,
+  headset,
+  cart,
+  medical,
+  'ios-wifi': wifiOutline,
+};
+
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-home',
@@ -24,6 +38,10 @@ export const HOME_LOADING_MS = 1000;
 export class HomePage implements OnInit, OnDestroy {
   /** The view follows the shared state it shows. */
   protected readonly uiZone = watchSharedState();
+
+  constructor() {
+    addIcons(ICONS);
+  }
   readonly myShares = inject(SHELL_SHARES);
   private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(Overlays).alerts;

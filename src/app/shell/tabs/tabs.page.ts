@@ -5,12 +5,20 @@ import { ScreenName, loadScreen } from '../screens';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { TabsContainer } from './tabs-container';
 import { watchSharedState } from '../../platform/ui-zone';
+import { addIcons } from 'ionicons/components';
+import { toggle, wifi } from 'ionicons/icons';
 
 /** Tab names in bar order; a tab container selects them by position. */
 const TAB_ORDER = ['control', 'hearing'] as const;
 type TabName = (typeof TAB_ORDER)[number];
 
 /** The root screen with a tab bar: the control tab and, unless the hearing check is off, the hearing tab. */
+/** The glyph names this screen shows. */
+const ICONS = {
+  'md-switch': toggle,
+  'md-wifi': wifi,
+};
+
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-tabs',
@@ -41,6 +49,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private selected: TabName = TAB_ORDER[this.selectedTabIndex];
 
   constructor() {
+    addIcons(ICONS);
     const roots: [ScreenName, (t: Type<unknown>) => void][] = [
       ['HomePage', (t) => this.tab1Root.set(t)],
       ['DeviceModePage', (t) => this.tab2Root.set(t)],

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons/components';
-import { chatbubbles, desktop, handRightOutline, headset, people, restaurant, settingsOutline, subway, sunny } from 'ionicons/icons';
+import { chatbubbles, desktop, eyeOutline, handRightOutline, headset, people, restaurant, settingsOutline, subway, sunny } from 'ionicons/icons';
 
 /** The glyph names of this screen and of the program items, mapped to the icon font's pictures. */
 export function registerScreenGlyphs(): void {
@@ -13,6 +13,8 @@ export function registerScreenGlyphs(): void {
     'md-desktop': desktop,
     'md-headset': headset,
     cog: settingsOutline,
+    'ios-cog': settingsOutline,
+    'ios-eye': eyeOutline,
     'hand-right-outline': handRightOutline,
   });
 }

@@ -236,6 +236,11 @@ export class DevicePage implements OnInit, OnDestroy {
   async tryConnect(): Promise<void> {
     await this.checkLocationFeature();
     if (!(await this.bluetoothOn())) return;
+    this.zone.run(() => this.startReconnecting());
+  }
+
+  /** Connects the devices listed under "My Device" again; each one's status follows on its entry. */
+  private startReconnecting(): void {
     this.tryConnectingFlag = true;
     const lookup: Partial<Record<Ear, DeviceEntry>> = {};
     let zelt = false;
@@ -276,6 +281,10 @@ export class DevicePage implements OnInit, OnDestroy {
     this.clearAutoConnectWait();
     await this.checkLocationFeature();
     if (!(await this.bluetoothOn())) return;
+    this.zone.run(() => this.startScan(autoConnect2Devices));
+  }
+
+  private startScan(autoConnect2Devices: boolean): void {
     const { myble, session } = this.myShares;
     const curSession = session.curSession;
     this.myShares.discovery.foundDevices.length = 0;
@@ -766,11 +775,13 @@ export class DevicePage implements OnInit, OnDestroy {
   async showPopoverMenu(event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: OptionPage, event });
     this.popover = popover;
-    void popover.onDidDismiss<OptionChoice>().then(({ data }) => {
-      this.popover = null;
-      if (data?.name === 'simulate') void this.goDemoMode();
-      else if (data?.name === 'scan') this.onQRScan();
-    });
+    void popover.onDidDismiss<OptionChoice>().then(({ data }) =>
+      this.zone.run(() => {
+        this.popover = null;
+        if (data?.name === 'simulate') void this.goDemoMode();
+        else if (data?.name === 'scan') this.onQRScan();
+      }),
+    );
     await popover.present();
   }
 
@@ -798,16 +809,24 @@ export class DevicePage implements OnInit, OnDestroy {
     this.scan2ConnectTimer = null;
     this.onStopScan();
     if (this.qrStartTimer) clearTimeout(this.qrStartTimer);
-    this.qrStartTimer = setTimeout(() => {
-      this.qrStartTimer = null;
-      this.scan2ConnectLookup = awaited;
-      void this.onStartScan();
-      this.scan2ConnectTimer = setTimeout(() => {
-        this.scan2ConnectTimer = null;
-        if (Object.keys(this.scan2ConnectLookup).length) void this.hint('qrcode_scan_connect_fail_hint', true);
-        this.scan2ConnectLookup = {};
-      }, this.myShares.myble.scanSeconds * 1000);
-    }, QR_RESCAN_DELAY_MS);
+    this.qrStartTimer = setTimeout(
+      () =>
+        this.zone.run(() => {
+          this.qrStartTimer = null;
+          this.scan2ConnectLookup = awaited;
+          void this.onStartScan();
+          this.scan2ConnectTimer = setTimeout(
+            () =>
+              this.zone.run(() => {
+                this.scan2ConnectTimer = null;
+                if (Object.keys(this.scan2ConnectLookup).length) void this.hint('qrcode_scan_connect_fail_hint', true);
+                this.scan2ConnectLookup = {};
+              }),
+            this.myShares.myble.scanSeconds * 1000,
+          );
+        }),
+      QR_RESCAN_DELAY_MS,
+    );
   }
 
   // ---- helpers
