@@ -1,5 +1,6 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
-import { IonApp, IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonRadio, IonRadioGroup, IonToolbar, MenuController } from '@ionic/angular/standalone';
+import { afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
+import { menuController } from '@ionic/core/components';
+import { IonApp, IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonRadio, IonRadioGroup, IonToolbar } from './ionic-elements';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -51,6 +52,7 @@ const BACK_BUTTON_PRIORITY = 999;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar, IonIcon, IonRadioGroup, IonRadio, IonNav],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
@@ -63,7 +65,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly deviceInfo = inject(DEVICE_INFO, { optional: true });
   private readonly tonePlayer = inject(TONE_PLAYER);
   private readonly zone = watchSharedState();
-  private readonly menu = inject(MenuController);
+  private readonly menu = menuController;
   private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
   private readonly navStacks = inject(NavStacks);

@@ -1,5 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../../ionic-elements';
 import { addIcons } from 'ionicons/components';
 import { link, unlink } from 'ionicons/icons';
 
