@@ -5,7 +5,8 @@ import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares'
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
 import { addIcons } from 'ionicons/components';
-import { bugOutline, eyeOutline } from 'ionicons/icons';
+import { bugOutline } from 'ionicons/icons';
+import { iconFile } from '../icons';
 
 /** Time within which five taps on the version line switch debug mode on. */
 export const DEBUG_TAP_WINDOW_MS = 2000;
@@ -15,7 +16,7 @@ export const DEBUG_TAPS = 5;
 /** The glyph names this screen shows. */
 const ICONS = {
   'ios-bug-outline': bugOutline,
-  'ios-eye': eyeOutline,
+  'ios-eye': iconFile('eye-outline'),
 };
 
 @Component({

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { eyeOutline, qrCodeOutline } from 'ionicons/icons';
+import { qrCodeOutline } from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
 import { LangService } from '../../../state/lang';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
@@ -26,7 +27,7 @@ export class OptionPage {
   private readonly popoverCtrl = inject(Overlays).popovers;
 
   constructor() {
-    addIcons({ 'ios-qr-scanner': qrCodeOutline, 'ios-eye': eyeOutline });
+    addIcons({ 'ios-qr-scanner': qrCodeOutline, 'ios-eye': iconFile('eye-outline') });
   }
 
   onClickScan(): void {
