@@ -27,179 +27,115 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /*
- * The screen framework's elements for the app root and the first screen, each defined when a view first uses
- * it. The framework's Angular package is one module that carries every element and overlay, so the start-up
- * code takes its elements from here; the views that use these bind the elements' properties and events
- * directly (`CUSTOM_ELEMENTS_SCHEMA`). Screens opened later use the Angular package.
+ * The screen framework's elements for the app root and the first screen, defined when this module loads, before
+ * any view creates one, so that each element is whole from its first connection. The framework's Angular
+ * package is one module that carries every element and overlay, so the start-up code takes its elements from
+ * here; the views that use them bind the elements' properties and events directly (`CUSTOM_ELEMENTS_SCHEMA`,
+ * with camel-case properties bound as properties or written as dashed attributes). Screens opened later use the
+ * Angular package.
  */
+const DEFINERS = [
+  defineApp,
+  defineAvatar,
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineContent,
+  defineHeader,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineListHeader,
+  defineMenu,
+  defineMenuButton,
+  defineNav,
+  defineRadio,
+  defineRadioGroup,
+  defineSpinner,
+  defineTitle,
+  defineToggle,
+  defineToolbar,
+  defineIcon,
+];
+DEFINERS.forEach((define) => define());
 
 @Directive({ selector: 'ion-app' })
-export class IonApp {
-  constructor() {
-    defineApp();
-  }
-}
+export class IonApp {}
 
 @Directive({ selector: 'ion-avatar' })
-export class IonAvatar {
-  constructor() {
-    defineAvatar();
-  }
-}
+export class IonAvatar {}
 
 @Directive({ selector: 'ion-button' })
-export class IonButton {
-  constructor() {
-    defineButton();
-  }
-}
+export class IonButton {}
 
 @Directive({ selector: 'ion-buttons' })
-export class IonButtons {
-  constructor() {
-    defineButtons();
-  }
-}
+export class IonButtons {}
 
 @Directive({ selector: 'ion-card' })
-export class IonCard {
-  constructor() {
-    defineCard();
-  }
-}
+export class IonCard {}
 
 @Directive({ selector: 'ion-card-content' })
-export class IonCardContent {
-  constructor() {
-    defineCardContent();
-  }
-}
+export class IonCardContent {}
 
 @Directive({ selector: 'ion-card-header' })
-export class IonCardHeader {
-  constructor() {
-    defineCardHeader();
-  }
-}
+export class IonCardHeader {}
 
 @Directive({ selector: 'ion-card-title' })
-export class IonCardTitle {
-  constructor() {
-    defineCardTitle();
-  }
-}
+export class IonCardTitle {}
 
 @Directive({ selector: 'ion-content' })
-export class IonContent {
-  constructor() {
-    defineContent();
-  }
-}
+export class IonContent {}
 
 @Directive({ selector: 'ion-header' })
-export class IonHeader {
-  constructor() {
-    defineHeader();
-  }
-}
+export class IonHeader {}
 
 @Directive({ selector: 'ion-icon' })
-export class IonIcon {
-  constructor() {
-    defineIcon();
-  }
-}
+export class IonIcon {}
 
 @Directive({ selector: 'ion-item' })
-export class IonItem {
-  constructor() {
-    defineItem();
-  }
-}
+export class IonItem {}
 
 @Directive({ selector: 'ion-label' })
-export class IonLabel {
-  constructor() {
-    defineLabel();
-  }
-}
+export class IonLabel {}
 
 @Directive({ selector: 'ion-list' })
-export class IonList {
-  constructor() {
-    defineList();
-  }
-}
+export class IonList {}
 
 @Directive({ selector: 'ion-list-header' })
-export class IonListHeader {
-  constructor() {
-    defineListHeader();
-  }
-}
+export class IonListHeader {}
 
 @Directive({ selector: 'ion-menu' })
-export class IonMenu {
-  constructor() {
-    defineMenu();
-  }
-}
+export class IonMenu {}
 
 @Directive({ selector: 'ion-menu-button' })
-export class IonMenuButton {
-  constructor() {
-    defineMenuButton();
-  }
-}
+export class IonMenuButton {}
 
 /** The navigation stack; its screens are the app's components, attached through the framework's Angular delegate. */
 @Directive({ selector: 'ion-nav' })
 export class IonNav {
   constructor() {
-    defineNav();
     const el = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
     el.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
   }
 }
 
 @Directive({ selector: 'ion-radio' })
-export class IonRadio {
-  constructor() {
-    defineRadio();
-  }
-}
+export class IonRadio {}
 
 @Directive({ selector: 'ion-radio-group' })
-export class IonRadioGroup {
-  constructor() {
-    defineRadioGroup();
-  }
-}
+export class IonRadioGroup {}
 
 @Directive({ selector: 'ion-spinner' })
-export class IonSpinner {
-  constructor() {
-    defineSpinner();
-  }
-}
+export class IonSpinner {}
 
 @Directive({ selector: 'ion-title' })
-export class IonTitle {
-  constructor() {
-    defineTitle();
-  }
-}
+export class IonTitle {}
 
 @Directive({ selector: 'ion-toggle' })
-export class IonToggle {
-  constructor() {
-    defineToggle();
-  }
-}
+export class IonToggle {}
 
 @Directive({ selector: 'ion-toolbar' })
-export class IonToolbar {
-  constructor() {
-    defineToolbar();
-  }
-}
+export class IonToolbar {}
