@@ -37,7 +37,8 @@ async function setup(change: SharesChange = {}) {
   fixture.detectChanges();
   const root = fixture.componentInstance;
   const rootScreen = async () => {
-    await vi.waitFor(() => expect(root.rootPage()).not.toBeNull());
+    // The first screen's code loads on first use; the first load of a run takes longest.
+    await vi.waitFor(() => expect(root.rootPage()).not.toBeNull(), { timeout: 5000 });
     return root.rootPage();
   };
   return { ...fake, phone, alerts, fixture, root, rootScreen };
