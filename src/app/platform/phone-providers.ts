@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle.port';
 import { COLOUR_SCHEME, ColourSchemePort } from './colour-scheme.port';
 import { EXTERNAL_PAGES, ExternalPagesPort } from './external-pages.port';

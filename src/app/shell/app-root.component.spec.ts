@@ -1,5 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Overlays } from './overlays';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
 import { EXTERNAL_PAGES } from '../platform/external-pages.port';
@@ -28,7 +29,9 @@ async function setup(change: SharesChange = {}) {
     providers: [
       provideIonicAngular(),
       { provide: SHELL_SHARES, useValue: fake.shares },
-      { provide: AlertController, useValue: alerts },
+      { provide: Overlays, useValue: { alerts } },
+      // The root screen is not rendered: the tests check which screen is chosen.
+      { provide: ComponentFixtureAutoDetect, useValue: false },
       { provide: HeadsetDetect, useValue: { init: () => undefined } },
       ...[APP_LIFECYCLE, STATUS_BAR, SPLASH_SCREEN, TEXT_ZOOM, PREFERRED_LANGUAGE, COLOUR_SCHEME, EXTERNAL_PAGES].map((provide) => ({ provide, useValue: phone })),
     ],

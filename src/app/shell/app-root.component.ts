@@ -1,23 +1,6 @@
-import { Component, DestroyRef, afterNextRender, ElementRef, NgZone, OnDestroy, OnInit, Type, inject, signal, viewChild } from '@angular/core';
-import {
-  AlertController,
-  IonApp,
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonNav,
-  IonRadio,
-  IonRadioGroup,
-  IonToolbar,
-  LoadingController,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
+import { menuController } from '@ionic/core/components';
+import { IonApp, IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonRadio, IonRadioGroup, IonToolbar } from './ionic-elements';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -33,7 +16,7 @@ import { OverlayCloser } from './back/overlays';
 import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
 import { loadControlsGallery } from './controls/gallery-route';
-import { registerShellIcons } from './icons';
+import { registerMenuIcons } from './icons';
 import { HeadsetDetect } from '../state/headset-detect';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener, loadScreen } from './screens';
@@ -43,6 +26,8 @@ import { AppStart } from './start/app-start';
 import { onAppPause, onAppResume } from './start/pause-resume';
 import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './start/root-choice';
 import { ThemeSwitcher } from './theme/theme-switcher';
+import { watchSharedState } from '../platform/ui-zone';
+import { Overlays } from './overlays';
 
 /** One row of the side menu's page list. */
 export interface MenuPageEntry {
@@ -65,7 +50,9 @@ const BACK_BUTTON_PRIORITY = 999;
  * and carries out the side menu's actions.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar, IonIcon, IonRadioGroup, IonRadio, IonNav],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
@@ -77,9 +64,9 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly pagesPort = inject(EXTERNAL_PAGES);
   private readonly deviceInfo = inject(DEVICE_INFO, { optional: true });
   private readonly tonePlayer = inject(TONE_PLAYER);
-  private readonly zone = inject(NgZone);
-  private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
+  private readonly zone = watchSharedState();
+  private readonly menu = menuController;
+  private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
   private readonly navStacks = inject(NavStacks);
   private readonly overlays = inject(OverlayCloser);
@@ -120,7 +107,7 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly ladder = new BackButtonLadder({
     shares: this.myShares,
     alerts: this.alerts,
-    loadings: inject(LoadingController),
+    loadings: inject(Overlays).loadings,
     closeTopOverlay: () => this.overlays.closeTop(),
     activeNav: () => this.navStacks.active(),
     exitApp: () => this.lifecycle.exitApp(),
@@ -128,16 +115,18 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly start: AppStart;
 
   constructor() {
-    registerShellIcons();
+    registerMenuIcons();
     const s = this.myShares;
     void this.gallery?.then((page) => this.rootPage.set(page));
     this.chooseRoot(firstRootScreen(this.rootChoiceState()));
     const subs = [
-      s.localData.dataReady$.subscribe(() => {
-        this.rechooseRoot();
-        void this.checkOnlineVersion();
-      }),
-      s.localData.uiStyle$.subscribe(() => this.rechooseRoot()),
+      s.localData.dataReady$.subscribe(() =>
+        this.zone.run(() => {
+          this.rechooseRoot();
+          void this.checkOnlineVersion();
+        }),
+      ),
+      s.localData.uiStyle$.subscribe(() => this.zone.run(() => this.rechooseRoot())),
     ];
     this.pages = [{ id: 'about', icon: 'information-circle', title: 'about', noDetail: true, handler: () => this.showAboutPage() }];
     this.start = new AppStart({

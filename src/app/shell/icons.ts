@@ -1,47 +1,21 @@
 import { addIcons } from 'ionicons/components';
-import {
-  arrowForward,
-  bookOutline,
-  bugOutline,
-  card,
-  cart,
-  eyeOutline,
-  filmOutline,
-  happy,
-  headset,
-  informationCircle,
-  medical,
-  menu,
-  personCircle,
-  personCircleOutline,
-  qrCodeOutline,
-  settingsOutline,
-  toggle,
-  wifi,
-  wifiOutline,
-} from 'ionicons/icons';
 
-/** The glyph names that the shell's views use, mapped to the icon font's pictures. */
-export function registerShellIcons(): void {
+/**
+ * The address of one of the icon package's pictures that the build copies beside the app (see the assets of
+ * angular.json). The app root and the first screen take their pictures from there, fetched as they are
+ * shown, so start-up carries none of the icon data; the screens opened later register the package's own.
+ */
+export function iconFile(name: string): string {
+  return `svg/${name}.svg`;
+}
+
+/** The glyph names of the side menu. */
+export function registerMenuIcons(): void {
   addIcons({
-    menu,
-    'information-circle': informationCircle,
-    contact: personCircle,
-    'ios-contact': personCircleOutline,
-    'ios-book': bookOutline,
-    'ios-film': filmOutline,
-    'ios-eye': eyeOutline,
-    'ios-bug-outline': bugOutline,
-    'ios-qr-scanner': qrCodeOutline,
-    'ios-cog': settingsOutline,
-    'md-happy': happy,
-    'arrow-forward': arrowForward,
-    headset,
-    card,
-    cart,
-    medical,
-    'ios-wifi': wifiOutline,
-    'md-switch': toggle,
-    'md-wifi': wifi,
+    menu: iconFile('menu'),
+    'information-circle': iconFile('information-circle'),
+    contact: iconFile('person-circle'),
+    'ios-book': iconFile('book-outline'),
+    'ios-film': iconFile('film-outline'),
   });
 }

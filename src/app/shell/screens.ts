@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { Overlays } from './overlays';
+
 
 /** Screens that the shell opens by name. */
 export type ScreenName =
@@ -51,7 +52,7 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Overlays).modals;
 
   /** Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. */
   async openModal(name: ScreenName, componentProps?: Record<string, unknown>): Promise<HTMLIonModalElement | null> {

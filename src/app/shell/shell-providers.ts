@@ -1,9 +1,15 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { MyShares } from '../state/my-shares';
+import { STATE_OVERLAYS } from '../state/providers';
+import { Overlays } from './overlays';
 import { providePhone } from '../platform/phone-providers';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
 
-/** The shell's phone ports, and its view of the shared state bound to the one `MyShares`. */
+/** The shell's phone ports, its view of the shared state bound to the one `MyShares`, and the overlays the state shows. */
 export function provideShell(): EnvironmentProviders {
-  return makeEnvironmentProviders([providePhone(), { provide: SHELL_SHARES, useFactory: (): ShellShares => inject(MyShares) }]);
+  return makeEnvironmentProviders([
+    providePhone(),
+    { provide: SHELL_SHARES, useFactory: (): ShellShares => inject(MyShares) },
+    { provide: STATE_OVERLAYS, useFactory: () => inject(Overlays) },
+  ]);
 }

@@ -1,4 +1,5 @@
 /**
+ * The overlay facilities the state services need: alerts and toasts (the shell's overlays fit them).
  * The alert facility the state services need; the screen framework's alert controller fits it.
  * Alerts of the services are never dismissed by the backdrop.
  */
@@ -21,4 +22,21 @@ export interface AlertHandle {
 
 export interface AlertFactory {
   create(spec: AlertSpec): Promise<AlertHandle>;
+}
+
+export interface ToastSpec {
+  message: string;
+  position?: 'top' | 'bottom' | 'middle';
+  duration?: number;
+  buttons?: AlertButtonSpec[];
+}
+
+export interface ToastFactory {
+  create(spec: ToastSpec): Promise<AlertHandle>;
+}
+
+/** The overlays that the shared state is built with. */
+export interface StateOverlays {
+  alert(spec: AlertSpec): Promise<AlertHandle>;
+  toast(spec: ToastSpec): Promise<AlertHandle>;
 }

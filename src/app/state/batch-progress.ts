@@ -1,3 +1,5 @@
+import { UiZone, directZone } from '../platform/ui-zone';
+
 /** "resume" while stored or default settings are written back, empty while a fitting is written. */
 export type BatchFlag = 'resume' | '';
 
@@ -20,7 +22,11 @@ const TICK_MS = 150;
 export class BatchProgress {
   batchUpdatingParamFlag: BatchUpdating | null = null;
 
-  constructor(private readonly announceDone: () => void) {}
+  /** Each tick runs in the UI zone, so that the masks showing the percentage redraw. */
+  constructor(
+    private readonly announceDone: () => void,
+    private readonly zone: UiZone = directZone,
+  ) {}
 
   /** A step below 1 counts by 1 on a longer tick (150 ms / step), so it still takes 100 / step ticks of 1. */
   startBatchUpdatingTimer(step = 2, flag: BatchFlag = ''): void {
@@ -29,12 +35,16 @@ export class BatchProgress {
     const tick = step < 1 ? TICK_MS / step : TICK_MS;
     const run: BatchUpdating = { percent: 0, flag, step: step < 1 ? 1 : step, timer: null };
     const next = (): void => {
-      run.timer = setTimeout(() => {
-        run.percent += run.step;
-        if (run.percent < 100) return next();
-        this.batchUpdatingParamFlag = null;
-        this.announceDone();
-      }, tick);
+      run.timer = setTimeout(
+        () =>
+          this.zone.run(() => {
+            run.percent += run.step;
+            if (run.percent < 100) return next();
+            this.batchUpdatingParamFlag = null;
+            this.announceDone();
+          }),
+        tick,
+      );
     };
     this.batchUpdatingParamFlag = run;
     next();

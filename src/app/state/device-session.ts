@@ -390,11 +390,15 @@ export class DeviceSessionKeeper {
   onCancelConnecting(): Promise<void> {
     void this.deps.link.stopScan().catch(() => undefined);
     if (this.cancelConnectingTimer !== null) clearTimeout(this.cancelConnectingTimer);
-    this.cancelConnectingTimer = setTimeout(() => {
-      this.cancelConnectingTimer = null;
-      this.connectingDevices = {};
-      this.cleanupConnectingTimer();
-    }, CANCEL_SAFETY_MS);
+    this.cancelConnectingTimer = setTimeout(
+      () =>
+        this.deps.zone.run(() => {
+          this.cancelConnectingTimer = null;
+          this.connectingDevices = {};
+          this.cleanupConnectingTimer();
+        }),
+      CANCEL_SAFETY_MS,
+    );
     const devices = Object.values(this.connectingDevices);
     if (devices.length === 0) return Promise.resolve();
     let left = devices.length;
@@ -439,11 +443,15 @@ export class DeviceSessionKeeper {
     if (this.connectingTimer !== null) clearTimeout(this.connectingTimer);
     this.connectingCounter = this.deps.link.connectingWaitDelay / 1000;
     const step = (): void => {
-      this.connectingTimer = setTimeout(() => {
-        if (this.connectingCounter > 0) this.connectingCounter -= 1;
-        if (this.connectingCounter > 0) step();
-        else this.connectingTimer = null;
-      }, 1000);
+      this.connectingTimer = setTimeout(
+        () =>
+          this.deps.zone.run(() => {
+            if (this.connectingCounter > 0) this.connectingCounter -= 1;
+            if (this.connectingCounter > 0) step();
+            else this.connectingTimer = null;
+          }),
+        1000,
+      );
     };
     step();
   }
@@ -466,12 +474,17 @@ export class DeviceSessionKeeper {
   /** Flips the link switch 1000 ms after the last call and back 10 ms later, so that views redraw. */
   refreshChannelLinked(): void {
     if (this.refreshChannelLinkTimer !== null) clearTimeout(this.refreshChannelLinkTimer);
-    this.refreshChannelLinkTimer = setTimeout(() => {
-      this.refreshChannelLinkTimer = null;
-      const linked = this.channelLinked;
-      this.channelLinked = !linked;
-      setTimeout(() => (this.channelLinked = linked), CHANNEL_LINK_FLIP_MS);
-    }, CHANNEL_LINK_REFRESH_MS);
+    const { zone } = this.deps;
+    this.refreshChannelLinkTimer = setTimeout(
+      () =>
+        zone.run(() => {
+          this.refreshChannelLinkTimer = null;
+          const linked = this.channelLinked;
+          this.channelLinked = !linked;
+          setTimeout(() => zone.run(() => (this.channelLinked = linked)), CHANNEL_LINK_FLIP_MS);
+        }),
+      CHANNEL_LINK_REFRESH_MS,
+    );
   }
 
   /** The current session, created empty when there is none. */

@@ -33,7 +33,7 @@ describe('MyShares with local data and the backend', () => {
       storage,
       headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
       platform: { is: () => false },
-      overlays: { alertCtrl: recordingAlerts() } as unknown as Overlays,
+      overlays: { alert: recordingAlerts().create } as unknown as Overlays,
       lang: new LangService(SOURCES),
       programTexts: TABLES,
       build: { backendBaseUrl: standIn.baseUrl, appStoreId: '' },

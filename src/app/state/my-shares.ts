@@ -1,4 +1,4 @@
-import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
@@ -54,13 +54,8 @@ import { ZeltSession } from './zelt-session';
 import { WifiNotice } from './wifi-notice';
 import { WriteFailedNotice } from './write-failed-notice';
 
-/** The screen framework's overlay facilities. */
-export interface Overlays {
-  loadingCtrl: LoadingController;
-  actionSheetCtrl: ActionSheetController;
-  toastCtrl: ToastController;
-  alertCtrl: AlertController;
-}
+/** The overlays the shared state shows (alerts and toasts). */
+export type Overlays = StateOverlays;
 
 /** The phone's native control components; absent or null where the build carries none. */
 export interface NativeControls {
@@ -98,10 +93,8 @@ export class MyShares {
   readonly storage: KeyValueStore;
   readonly headsetDetect: HeadsetDetect;
   readonly platform: PlatformInfo;
-  readonly loadingCtrl: LoadingController;
-  readonly actionSheetCtrl: ActionSheetController;
-  readonly toastCtrl: ToastController;
-  readonly alertCtrl: AlertController;
+  readonly alertCtrl: AlertFactory;
+  readonly toastCtrl: ToastFactory;
 
   // The services of the shared state.
   /** The current language table and its name, the text lookup and formatting. */
@@ -208,10 +201,8 @@ export class MyShares {
     this.storage = deps.storage;
     this.headsetDetect = deps.headsetDetect;
     this.platform = deps.platform;
-    this.loadingCtrl = deps.overlays.loadingCtrl;
-    this.actionSheetCtrl = deps.overlays.actionSheetCtrl;
-    this.toastCtrl = deps.overlays.toastCtrl;
-    this.alertCtrl = deps.overlays.alertCtrl;
+    this.alertCtrl = { create: (spec) => deps.overlays.alert(spec) };
+    this.toastCtrl = { create: (spec) => deps.overlays.toast(spec) };
     this.langService = deps.lang;
     this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
     this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
@@ -350,7 +341,7 @@ export class MyShares {
       announceFittingMode: () => this.streams.emitGoFittingModeNotify(),
     });
     this.sessionHooks.prepareFakeDataForGx58Device = (device) => this.prepareFakeDataForGx58Device(device);
-    this.batchProgress = new BatchProgress(() => this.streams.emitDoneBatchUpdatingNotify());
+    this.batchProgress = new BatchProgress(() => this.streams.emitDoneBatchUpdatingNotify(), deps.zone);
     this.programSync = new ProgramSync({
       zone: deps.zone,
       link: this.myble,

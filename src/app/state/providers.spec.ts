@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgZone } from '@angular/core';
+import { UI_ZONE } from '../platform/ui-zone';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
@@ -22,10 +22,12 @@ import { HeartbeatPower } from './heartbeat';
 import { LangService } from './lang';
 import { LocalData } from './local-data';
 import { MyBle } from '../link/my-ble';
-import { provideMyShares } from './providers';
+import { STATE_OVERLAYS, provideMyShares } from './providers';
 
 describe('provideMyShares', () => {
-  it('gives one MyShares over the NgZone, the ports and the shared headset detection', () => {
+  const overlays = { alert: async () => ({ present: async () => undefined }), toast: async () => ({ present: async () => undefined }) };
+
+  it('gives one MyShares over the UI zone, the ports and the shared headset detection', () => {
     const central = { kind: 'sim' as const };
     const storage = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
@@ -40,12 +42,13 @@ describe('provideMyShares', () => {
         { provide: BLUETOOTH_SERIAL, useValue: new SimBluetoothSerial() },
         { provide: MEDIA_ELEMENT, useValue: new SimMediaElement() },
         { provide: BUILD_SETTINGS, useValue: { backendBaseUrl: 'https://hub.test', appStoreId: '' } },
+        { provide: STATE_OVERLAYS, useValue: overlays },
         provideMyShares({ en_US: { tv: 'TV' }, zh_CN: async () => ({ tv: '电视' }) }, { en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } }),
       ],
     });
     const shares = TestBed.inject(MyShares);
     expect(TestBed.inject(MyShares)).toBe(shares);
-    expect(shares.zone).toBe(TestBed.inject(NgZone));
+    expect(shares.zone).toBe(TestBed.inject(UI_ZONE));
     expect(shares.myble.deps.zone).toBe(shares.zone);
     expect(shares.myble.deps.central).toBe(central);
     expect(shares.storage).toBe(storage);

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, InjectionToken, NgZone, Provider, Type, inject, makeEnvironmentProviders } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, Platform, ToastController } from '@ionic/angular/standalone';
+import { EnvironmentProviders, InjectionToken, Provider, Type, inject, makeEnvironmentProviders } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
 import { environment } from '../../environments/environment';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
 import { BLE_CENTRAL } from '../platform/ble-central.port';
@@ -13,9 +13,11 @@ import { HEADSET_DETECTION } from '../platform/headset-detection.port';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { MEDIA_ELEMENT } from '../platform/media-element.port';
 import { NETWORK_STATE } from '../platform/network-state.port';
+import { UI_ZONE } from '../platform/ui-zone';
 import { SECURE_STORAGE } from '../platform/secure-storage.port';
 import { WECHAT } from '../platform/wechat.port';
 import { ZELT_CONTROL } from '../platform/zelt-control.port';
+import type { StateOverlays } from './alerts';
 import { BUILD_SETTINGS } from './build-settings';
 import { HeadsetDetect } from './headset-detect';
 import { LangName, LangService, LangSources, LangTable } from './lang';
@@ -49,6 +51,9 @@ import { StartUp } from './startup';
 import { WechatBridge } from './wechat-bridge';
 import { WifiNotice } from './wifi-notice';
 import { ZeltSession } from './zelt-session';
+
+/** The overlays the shared state shows; the shell provides them. */
+export const STATE_OVERLAYS = new InjectionToken<StateOverlays>('StateOverlays');
 
 /** The backend records, whose code loads on first use (`load()`). */
 export const RECORDS = new InjectionToken<OnDemand<Records>>('Records');
@@ -103,16 +108,11 @@ export function provideMyShares(langSources: LangSources, programTexts: Readonly
       useFactory: () =>
         new MyShares({
           central: inject(BLE_CENTRAL),
-          zone: inject(NgZone),
+          zone: inject(UI_ZONE),
           storage: inject(KEY_VALUE_STORE),
           headsetDetect: inject(HeadsetDetect),
           platform: inject(Platform),
-          overlays: {
-            loadingCtrl: inject(LoadingController),
-            actionSheetCtrl: inject(ActionSheetController),
-            toastCtrl: inject(ToastController),
-            alertCtrl: inject(AlertController),
-          },
+          overlays: inject(STATE_OVERLAYS),
           lang: new LangService(langSources),
           programTexts,
           build: inject(BUILD_SETTINGS),

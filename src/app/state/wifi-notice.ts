@@ -1,4 +1,4 @@
-import type { ToastController } from '@ionic/angular/standalone';
+import type { ToastFactory } from './alerts';
 
 /** What the notice needs of the phone's network state. */
 export interface WifiState {
@@ -7,7 +7,7 @@ export interface WifiState {
 
 export interface WifiNoticeDeps {
   network: WifiState;
-  toastCtrl: Pick<ToastController, 'create'>;
+  toastCtrl: ToastFactory;
   getText(key: string): string;
 }
 

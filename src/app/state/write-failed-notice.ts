@@ -1,10 +1,10 @@
-import type { ToastController } from '@ionic/angular/standalone';
 import { Observable, Subscription } from 'rxjs';
+import type { ToastFactory } from './alerts';
 
 export interface WriteFailedNoticeDeps {
   /** The link's failed writes. */
   writeFailed$: Observable<unknown>;
-  toastCtrl: Pick<ToastController, 'create'>;
+  toastCtrl: ToastFactory;
   getText(key: string): string;
   now?: () => number;
 }

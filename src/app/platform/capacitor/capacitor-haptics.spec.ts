@@ -21,9 +21,8 @@ describe('CapacitorHaptics', () => {
     const haptics = new CapacitorHaptics(enabled);
     haptics.selectionTick();
     haptics.lightImpact();
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
+    // The calls follow one another on promises; a macrotask lets them all run.
+    await new Promise((r) => setTimeout(r, 0));
     expect(Haptics.selectionStart).toHaveBeenCalledTimes(calls);
     expect(Haptics.selectionChanged).toHaveBeenCalledTimes(calls);
     expect(Haptics.selectionEnd).toHaveBeenCalledTimes(calls);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ModalController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import { MenuController, provideIonicAngular } from '@ionic/angular/standalone';
+import { Overlays } from '../overlays';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { SHELL_SHARES } from '../shell-shares';
 import { SharesChange, fakeShares } from '../testing/fake-shares';
@@ -15,9 +16,14 @@ function setup(change: SharesChange = {}) {
       provideIonicAngular(),
       { provide: SHELL_SHARES, useValue: fake.shares },
       { provide: EXTERNAL_PAGES, useValue: { open: async (url: string) => void order.push(`open ${url}`) } },
-      { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) } },
+      {
+        provide: Overlays,
+        useValue: {
+          toasts: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) },
+          modals: { dismiss: async () => (order.push('dismissed'), true) },
+        },
+      },
       { provide: MenuController, useValue: { close: async () => void order.push('menu closed') } },
-      { provide: ModalController, useValue: { dismiss: async () => (order.push('dismissed'), true) } },
     ],
   });
   const page = TestBed.createComponent(AboutPage).componentInstance;

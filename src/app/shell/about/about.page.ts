@@ -1,41 +1,45 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
+import { watchSharedState } from '../../platform/ui-zone';
+import { Overlays } from '../overlays';
+import { addIcons } from 'ionicons/components';
+import { bugOutline } from 'ionicons/icons';
+import { iconFile } from '../icons';
 
 /** Time within which five taps on the version line switch debug mode on. */
 export const DEBUG_TAP_WINDOW_MS = 2000;
 export const DEBUG_TAPS = 5;
 
 /** The about screen: version and date, the terms and policy pages, the hidden debug switch and the demo entry. */
+/** The glyph names this screen shows. */
+const ICONS = {
+  'ios-bug-outline': bugOutline,
+  'ios-eye': iconFile('eye-outline'),
+};
+
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-about',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonList, IonItem, IonLabel],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })
 export class AboutPage implements OnDestroy {
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
+
+  constructor() {
+    addIcons(ICONS);
+  }
   readonly myShares = inject(SHELL_SHARES);
-  private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(Overlays).modals;
+  private readonly toasts = inject(Overlays).toasts;
   private readonly menu = inject(MenuController);
   private readonly pages = inject(EXTERNAL_PAGES);
 
-  _showFlag = false;
+  readonly _showFlag = signal(false);
   tapTimer: ReturnType<typeof setTimeout> | null = null;
   tapCounter = 0;
 
@@ -44,7 +48,7 @@ export class AboutPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this._showFlag = true;
+    this._showFlag.set(true);
   }
 
   ngOnDestroy(): void {

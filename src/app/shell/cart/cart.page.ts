@@ -1,6 +1,10 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { SHELL_SHARES } from '../shell-shares';
+import { watchSharedState } from '../../platform/ui-zone';
+import { Overlays } from '../overlays';
+import { addIcons } from 'ionicons/components';
+import { card } from 'ionicons/icons';
 
 /** One line of the cart screen. */
 export interface CartLine {
@@ -9,16 +13,28 @@ export interface CartLine {
 }
 
 /** The in-memory cart (no control of this build opens it). */
+/** The glyph names this screen shows. */
+const ICONS = {
+  card,
+};
+
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-cart',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
   templateUrl: './cart.page.html',
 })
 export class CartPage {
-  readonly myShares = inject(SHELL_SHARES);
-  private readonly modals = inject(ModalController);
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
 
-  _showFlag = false;
+  constructor() {
+    addIcons(ICONS);
+  }
+  readonly myShares = inject(SHELL_SHARES);
+  private readonly modals = inject(Overlays).modals;
+
+  readonly _showFlag = signal(false);
   /** Nothing fills it. */
   readonly itemList: CartLine[] = [];
 
@@ -32,7 +48,7 @@ export class CartPage {
   }
 
   ionViewDidEnter(): void {
-    this._showFlag = true;
+    this._showFlag.set(true);
   }
 
   dismiss(): Promise<boolean> {

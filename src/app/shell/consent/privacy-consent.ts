@@ -60,7 +60,7 @@ export class PrivacyConsent {
   async checkReconsent(): Promise<void> {
     const s = this.deps.shares;
     const lookup = s.settings.appSettings.privacyPolicyUpdateTimestampLookup;
-    if (s.privacyAlert || s.settings.appSettings.skipForcePrivacyAgree || !lookup) return;
+    if (s.privacyAlert || this.opening || s.settings.appSettings.skipForcePrivacyAgree || !lookup) return;
     const policyTime = toNumber(lookup[s.langService.langName]);
     if (!s.localData.userLocalInfo || policyTime === null) return;
     const agreedTime = toNumber(s.localData.userLocalInfo.agree2PrivacyPolicyTimestamp) ?? 0;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Overlays } from '../overlays';
 import { Subject } from 'rxjs';
 import { NETWORK_STATE } from '../../platform/network-state.port';
 import { QR_SCANNER } from '../pending-services';
@@ -18,8 +19,7 @@ function setup(online: boolean) {
     providers: [
       provideIonicAngular(),
       { provide: SHELL_SHARES, useValue: fake.shares },
-      { provide: AlertController, useValue: alerts },
-      { provide: ModalController, useValue: { create: async (o: unknown) => (modals.push(o), { present: async () => undefined }) } },
+      { provide: Overlays, useValue: { alerts, modals: { create: async (o: unknown) => (modals.push(o), { present: async () => undefined }) } } },
       { provide: NETWORK_STATE, useValue: { getStatus: async () => ({ connected: online, wifi: online }) } },
       { provide: QR_SCANNER, useValue: { scan: () => codes } },
     ],
@@ -59,9 +59,9 @@ describe('HomePage', () => {
     const { page } = setup(true);
     page.ngOnInit();
     vi.advanceTimersByTime(999);
-    expect(page.loadingFlag).toBe(true);
+    expect(page.loadingFlag()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(page.loadingFlag).toBe(false);
+    expect(page.loadingFlag()).toBe(false);
     vi.useRealTimers();
   });
 });

@@ -1,22 +1,5 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { NETWORK_STATE } from '../../platform/network-state.port';
 import { QR_SCANNER } from '../pending-services';
@@ -24,27 +7,50 @@ import { ScreenOpener } from '../screens';
 import type { NewsCard } from '../../state/news-cards';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { isDeviceQrCode } from './device-qr-code';
+import { watchSharedState } from '../../platform/ui-zone';
+import { Overlays } from '../overlays';
+import { addIcons } from 'ionicons/components';
+import { arrowForward, cart, happy, headset, medical, personCircleOutline, qrCodeOutline, wifiOutline } from 'ionicons/icons';
 
 /** How long the home screen shows its loading line. */
 export const HOME_LOADING_MS = 1000;
 
 /** A start screen: welcome and sign-in, the things to do, the news cards and a QR-code check. */
+/** The glyph names this screen shows. */
+const ICONS = {
+  'ios-qr-scanner': qrCodeOutline,
+  'ios-contact': personCircleOutline,
+  'md-happy': happy,
+  'arrow-forward': arrowForward,
+  headset,
+  cart,
+  medical,
+  'ios-wifi': wifiOutline,
+};
+
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-home',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, IonList, IonItem, IonLabel, IonCard, IonCardHeader, IonCardContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
+
+  constructor() {
+    addIcons(ICONS);
+  }
   readonly myShares = inject(SHELL_SHARES);
   private readonly screens = inject(ScreenOpener);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Overlays).alerts;
   private readonly network = inject(NETWORK_STATE, { optional: true });
   private readonly qrScanner = inject(QR_SCANNER);
   private readonly host = inject(ElementRef<HTMLElement>);
 
-  _showFlag = false;
-  loadingFlag = true;
+  readonly _showFlag = signal(false);
+  readonly loadingFlag = signal(true);
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private scanSub: Subscription | null = null;
 
@@ -57,7 +63,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.loadingTimer = setTimeout(() => (this.loadingFlag = false), HOME_LOADING_MS);
+    this.loadingTimer = setTimeout(() => (this.loadingFlag.set(false)), HOME_LOADING_MS);
   }
 
   ngOnDestroy(): void {
@@ -66,7 +72,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this._showFlag = true;
+    this._showFlag.set(true);
   }
 
   onClickHearingCheck(): void {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, contentChild, contentChildren, output } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, contentChild, contentChildren, ElementRef, output } from '@angular/core';
 import { IonTab, IonTabBar } from '@ionic/angular/standalone';
 
 /**
@@ -8,6 +8,7 @@ import { IonTab, IonTabBar } from '@ionic/angular/standalone';
  * routed tabs, and so would bring the Angular router into the start-up code.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // It stands in for the framework's component, under the element name that the tab bar and the styles know.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',

@@ -1,22 +1,34 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, Type, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, Type, viewChild } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
 import { NavStacks } from '../back/nav-stacks';
 import { ScreenName, loadScreen } from '../screens';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { TabsContainer } from './tabs-container';
+import { watchSharedState } from '../../platform/ui-zone';
+import { addIcons } from 'ionicons/components';
+import { toggle, wifi } from 'ionicons/icons';
 
 /** Tab names in bar order; a tab container selects them by position. */
 const TAB_ORDER = ['control', 'hearing'] as const;
 type TabName = (typeof TAB_ORDER)[number];
 
 /** The root screen with a tab bar: the control tab and, unless the hearing check is off, the hearing tab. */
+/** The glyph names this screen shows. */
+const ICONS = {
+  'md-switch': toggle,
+  'md-wifi': wifi,
+};
+
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-tabs',
   imports: [TabsContainer, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(SHELL_SHARES);
   private readonly navStacks = inject(NavStacks);
 
@@ -37,6 +49,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private selected: TabName = TAB_ORDER[this.selectedTabIndex];
 
   constructor() {
+    addIcons(ICONS);
     const roots: [ScreenName, (t: Type<unknown>) => void][] = [
       ['HomePage', (t) => this.tab1Root.set(t)],
       ['DeviceModePage', (t) => this.tab2Root.set(t)],

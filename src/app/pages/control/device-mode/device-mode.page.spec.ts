@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { ParamRow } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
+import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
@@ -121,8 +121,7 @@ function build(session: DeviceSession | null, tune: (shares: ReturnType<typeof f
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE_MODE_SHARES, useValue: shares },
-      { provide: AlertController, useValue: alerts },
-      { provide: ActionSheetController, useValue: sheets },
+      { provide: Overlays, useValue: { alerts, actionSheets: sheets } },
       { provide: ScreenOpener, useValue: { openModal: async (name: string) => (opened.push(name), null) } },
     ],
   });

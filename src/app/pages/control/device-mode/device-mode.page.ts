@@ -1,25 +1,5 @@
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, signal } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonSpinner, IonTitle, IonToggle, IonToolbar } from '../../../shell/ionic-elements';
 import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -51,6 +31,8 @@ import {
 } from './program-list';
 import { registerScreenGlyphs } from './screen-glyphs';
 import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
 
 /**
  * The main control screen: the devices of the selected set with their power, battery and program, the
@@ -58,7 +40,9 @@ import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
  * connected device it offers the way to the device screen.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-device-mode',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonCard, IonCardHeader, IonCardTitle,
     IonCardContent, IonList, IonItem, IonLabel, IonToggle, IonSpinner, CircleSlider, DeviceMask, LinkIcon, HeaderPlaceholder, RenderTrigger,
@@ -75,9 +59,9 @@ export class DeviceModePage implements OnDestroy {
   get volumeMax(): number {
     return VALUE_RANGES.volumeValueMax;
   }
-  private readonly zone = inject(NgZone);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
+  private readonly zone = watchSharedState();
+  private readonly actionSheets = inject(Overlays).actionSheets;
+  private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
 
   /** The program sheet's entries for the powered devices. */
@@ -88,7 +72,7 @@ export class DeviceModePage implements OnDestroy {
   currentPrograms: ProgramPair | null = null;
   readonly screenHeight = document.body.clientHeight;
   readonly volumeCircleSliderWidth = volumeDialWidth(this.screenHeight);
-  _showFlag = false;
+  readonly _showFlag = signal(false);
   /** Some device of the selected set may be switched on and off from the app. */
   powerToggleVisible = false;
 
@@ -125,7 +109,7 @@ export class DeviceModePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this._showFlag = true;
+    this._showFlag.set(true);
     this.checkPageSetup();
   }
 

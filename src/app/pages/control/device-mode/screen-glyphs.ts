@@ -1,18 +1,20 @@
 import { addIcons } from 'ionicons/components';
-import { chatbubbles, desktop, handRightOutline, headset, people, restaurant, settingsOutline, subway, sunny } from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
 
-/** The glyph names of this screen and of the program items, mapped to the icon font's pictures. */
+/** The glyph names of this screen and of the program items, mapped to the icon package's pictures. */
 export function registerScreenGlyphs(): void {
   addIcons({
-    'ios-chatbubbles': chatbubbles,
-    'md-restaurant': restaurant,
-    'ios-subway': subway,
-    'md-subway': subway,
-    'md-sunny': sunny,
-    'md-people': people,
-    'md-desktop': desktop,
-    'md-headset': headset,
-    cog: settingsOutline,
-    'hand-right-outline': handRightOutline,
+    'ios-chatbubbles': iconFile('chatbubbles'),
+    'md-restaurant': iconFile('restaurant'),
+    'ios-subway': iconFile('subway'),
+    'md-subway': iconFile('subway'),
+    'md-sunny': iconFile('sunny'),
+    'md-people': iconFile('people'),
+    'md-desktop': iconFile('desktop'),
+    'md-headset': iconFile('headset'),
+    cog: iconFile('settings-outline'),
+    'ios-cog': iconFile('settings-outline'),
+    'ios-eye': iconFile('eye-outline'),
+    'hand-right-outline': iconFile('hand-right-outline'),
   });
 }

@@ -5,10 +5,10 @@ import {
   checkmarkCircle,
   ellipsisHorizontal,
   flash,
-  informationCircle,
   radio,
   toggle,
 } from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of the device screen. */
 export function registerDeviceIcons(): void {
@@ -18,7 +18,8 @@ export function registerDeviceIcons(): void {
     'checkmark-circle': checkmarkCircle,
     'ellipsis-horizontal': ellipsisHorizontal,
     flash,
-    'information-circle': informationCircle,
+    // The same picture as the side menu's, from the same file.
+    'information-circle': iconFile('information-circle'),
     radio,
     'md-switch': toggle,
   });

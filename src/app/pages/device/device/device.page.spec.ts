@@ -19,7 +19,7 @@ describe('DevicePage entry', () => {
     expect(w.shares.myble.startScan).toHaveBeenCalledWith(10, false);
     expect(w.shares.myble.disconnect).toHaveBeenCalledWith(expect.objectContaining({ id: 'X' }), true);
     expect(w.shares.session.onDeviceDisconnected).toHaveBeenCalledWith(expect.objectContaining({ id: 'X' }));
-    expect(w.page._showFlag).toBe(true);
+    expect(w.page._showFlag()).toBe(true);
   });
 
   it.each([

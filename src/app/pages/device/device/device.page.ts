@@ -1,25 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonSpinner, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { CONNECT_CANCELLED } from '../../../link/connections';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -33,6 +14,8 @@ import { clone } from '../../../state/utils';
 import { DEVICE_SHARES, DeviceEvent, Ear } from './device-shares';
 import { registerDeviceIcons } from './device-icons';
 import { LocationGate } from './location-gate';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
 
 /** Who opened the screen; it selects the buttons, the entry and whether the screen closes by itself. */
 export type DeviceSourcePage = 'HearingCheck' | 'Remote' | 'FittingResult';
@@ -65,6 +48,7 @@ const otherEar = (ear: string | undefined): 'left' | 'right' => (ear === 'left' 
  * the remembered devices, and hands the chosen devices back to the screen that opened it.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-device',
   imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonSpinner, IonBadge],
   templateUrl: './device.page.html',
@@ -72,11 +56,11 @@ const otherEar = (ear: string | undefined): 'left' | 'right' => (ear === 'left' 
 })
 export class DevicePage implements OnInit, OnDestroy {
   readonly myShares = inject(DEVICE_SHARES);
-  private readonly zone = inject(NgZone);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly zone = watchSharedState();
+  private readonly modalCtrl = inject(Overlays).modals;
+  private readonly alertCtrl = inject(Overlays).alerts;
+  private readonly actionSheetCtrl = inject(Overlays).actionSheets;
+  private readonly popoverCtrl = inject(Overlays).popovers;
   private readonly menuCtrl = inject(MenuController);
   private readonly qrScanner = inject(MyQrScanner);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -101,7 +85,7 @@ export class DevicePage implements OnInit, OnDestroy {
   scan2ConnectTimer: ReturnType<typeof setTimeout> | null = null;
   connectedAlert: Promise<HTMLIonAlertElement> | null = null;
   popover: HTMLIonPopoverElement | null = null;
-  _showFlag = false;
+  readonly _showFlag = signal(false);
 
   private readonly subs = new Subscription();
   private scanSub: Subscription | null = null;
@@ -151,7 +135,7 @@ export class DevicePage implements OnInit, OnDestroy {
     void this.menuCtrl.enable(false);
     this.myShares.demoModes.clearDemoMode();
     this.searchOrConnect();
-    this._showFlag = true;
+    this._showFlag.set(true);
   }
 
   ionViewDidLeave(): void {
@@ -252,6 +236,11 @@ export class DevicePage implements OnInit, OnDestroy {
   async tryConnect(): Promise<void> {
     await this.checkLocationFeature();
     if (!(await this.bluetoothOn())) return;
+    this.zone.run(() => this.startReconnecting());
+  }
+
+  /** Connects the devices listed under "My Device" again; each one's status follows on its entry. */
+  private startReconnecting(): void {
     this.tryConnectingFlag = true;
     const lookup: Partial<Record<Ear, DeviceEntry>> = {};
     let zelt = false;
@@ -292,6 +281,10 @@ export class DevicePage implements OnInit, OnDestroy {
     this.clearAutoConnectWait();
     await this.checkLocationFeature();
     if (!(await this.bluetoothOn())) return;
+    this.zone.run(() => this.startScan(autoConnect2Devices));
+  }
+
+  private startScan(autoConnect2Devices: boolean): void {
     const { myble, session } = this.myShares;
     const curSession = session.curSession;
     this.myShares.discovery.foundDevices.length = 0;
@@ -782,11 +775,13 @@ export class DevicePage implements OnInit, OnDestroy {
   async showPopoverMenu(event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: OptionPage, event });
     this.popover = popover;
-    void popover.onDidDismiss<OptionChoice>().then(({ data }) => {
-      this.popover = null;
-      if (data?.name === 'simulate') void this.goDemoMode();
-      else if (data?.name === 'scan') this.onQRScan();
-    });
+    void popover.onDidDismiss<OptionChoice>().then(({ data }) =>
+      this.zone.run(() => {
+        this.popover = null;
+        if (data?.name === 'simulate') void this.goDemoMode();
+        else if (data?.name === 'scan') this.onQRScan();
+      }),
+    );
     await popover.present();
   }
 
@@ -814,16 +809,24 @@ export class DevicePage implements OnInit, OnDestroy {
     this.scan2ConnectTimer = null;
     this.onStopScan();
     if (this.qrStartTimer) clearTimeout(this.qrStartTimer);
-    this.qrStartTimer = setTimeout(() => {
-      this.qrStartTimer = null;
-      this.scan2ConnectLookup = awaited;
-      void this.onStartScan();
-      this.scan2ConnectTimer = setTimeout(() => {
-        this.scan2ConnectTimer = null;
-        if (Object.keys(this.scan2ConnectLookup).length) void this.hint('qrcode_scan_connect_fail_hint', true);
-        this.scan2ConnectLookup = {};
-      }, this.myShares.myble.scanSeconds * 1000);
-    }, QR_RESCAN_DELAY_MS);
+    this.qrStartTimer = setTimeout(
+      () =>
+        this.zone.run(() => {
+          this.qrStartTimer = null;
+          this.scan2ConnectLookup = awaited;
+          void this.onStartScan();
+          this.scan2ConnectTimer = setTimeout(
+            () =>
+              this.zone.run(() => {
+                this.scan2ConnectTimer = null;
+                if (Object.keys(this.scan2ConnectLookup).length) void this.hint('qrcode_scan_connect_fail_hint', true);
+                this.scan2ConnectLookup = {};
+              }),
+            this.myShares.myble.scanSeconds * 1000,
+          );
+        }),
+      QR_RESCAN_DELAY_MS,
+    );
   }
 
   // ---- helpers

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '@ionic/angular/standalone';
 import { PlatformInfo } from '../../../platform/platform-info.port';
 import { RuntimePermission, RuntimePermissionsPort } from '../../../platform/runtime-permissions.port';
 import { notice } from './device-alerts';
@@ -14,7 +14,7 @@ export interface LocationGateDeps {
   shares: LocationGateShares;
   platform: PlatformInfo;
   permissions: RuntimePermissionsPort;
-  alertCtrl: AlertController;
+  alertCtrl: Pick<AlertController, 'create'>;
 }
 
 /**

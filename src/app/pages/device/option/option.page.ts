@@ -1,8 +1,11 @@
-import { Component, inject } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { eyeOutline, qrCodeOutline } from 'ionicons/icons';
+import { qrCodeOutline } from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
 import { LangService } from '../../../state/lang';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
 
 /** What the option menu hands back. */
 export interface OptionChoice {
@@ -11,17 +14,20 @@ export interface OptionChoice {
 
 /** The device screen's option menu: connecting by QR code, or the simulate mode. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-option',
   imports: [IonList, IonItem, IonIcon, IonLabel],
   templateUrl: './option.page.html',
 })
 export class OptionPage {
+  /** The view follows the shared state it shows. */
+  protected readonly uiZone = watchSharedState();
   /** The texts of the menu. */
   readonly langService = inject(LangService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = inject(Overlays).popovers;
 
   constructor() {
-    addIcons({ 'ios-qr-scanner': qrCodeOutline, 'ios-eye': eyeOutline });
+    addIcons({ 'ios-qr-scanner': qrCodeOutline, 'ios-eye': iconFile('eye-outline') });
   }
 
   onClickScan(): void {

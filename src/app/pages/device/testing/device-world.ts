@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, MenuController, ModalController, PopoverController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { HearingDevice } from '../../../link/hearing-device';
 import { RUNTIME_PERMISSIONS } from '../../../platform/runtime-permissions.port';
 import { SimRuntimePermissions } from '../../../platform/sim/sim-runtime-permissions';
 import { EN_US } from '../../../shell/lang';
+import { Overlays } from '../../../shell/overlays';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
 import { ConnectedInfo } from '../../../state/user-local-info';
@@ -122,10 +123,15 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
     imports: [DevicePage],
     providers: [
       { provide: DEVICE_SHARES, useValue: shares },
-      { provide: AlertController, useValue: alerts },
-      { provide: ActionSheetController, useValue: { create: async (o: FakeSheet) => (sheets.push(o), { present: async () => undefined }) } },
-      { provide: ModalController, useValue: modal },
-      { provide: PopoverController, useValue: {} },
+      {
+        provide: Overlays,
+        useValue: {
+          alerts,
+          actionSheets: { create: async (o: FakeSheet) => (sheets.push(o), { present: async () => undefined }) },
+          modals: modal,
+          popovers: {},
+        },
+      },
       { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
       { provide: MyQrScanner, useValue: { scan: () => qrTexts.asObservable() } },
       { provide: RUNTIME_PERMISSIONS, useValue: new SimRuntimePermissions() },

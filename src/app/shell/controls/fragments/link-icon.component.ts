@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../../ionic-elements';
 import { addIcons } from 'ionicons/components';
-import { link, unlink } from 'ionicons/icons';
+import { iconFile } from '../../icons';
 
 /** The chain while both ears are linked, the broken chain while they are not. */
 @Component({
@@ -14,6 +14,6 @@ export class LinkIcon {
   readonly linked = input(false, { transform: booleanAttribute });
 
   constructor() {
-    addIcons({ link, unlink });
+    addIcons({ link: iconFile('link'), unlink: iconFile('unlink') });
   }
 }

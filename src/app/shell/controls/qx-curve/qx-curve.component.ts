@@ -1,5 +1,5 @@
 import {
-  AfterViewInit, booleanAttribute, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Input, input, NgZone,
+  AfterViewInit, booleanAttribute, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Input, input,
   numberAttribute, OnInit, output, viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -50,7 +50,6 @@ const DEFAULT_DOTS = [5, 5, 5, 5, 5];
 export class QxCurve implements OnInit, AfterViewInit {
   private readonly haptics = inject(HAPTICS);
   private readonly theme = inject(THEME_SOURCE);
-  private readonly zone = inject(NgZone);
   private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
@@ -118,12 +117,10 @@ export class QxCurve implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.zone.runOutsideAngular(() => {
-      this.chart = new Chart(this.canvas().nativeElement, {
-        type: 'line',
-        data: { labels: this.labels, datasets: [] },
-        options: curveOptions(this.dark, this.width()),
-      });
+    this.chart = new Chart(this.canvas().nativeElement, {
+      type: 'line',
+      data: { labels: this.labels, datasets: [] },
+      options: curveOptions(this.dark, this.width()),
     });
     this.syncCurve();
   }

@@ -1,0 +1,141 @@
+/* eslint-disable @angular-eslint/directive-selector -- each directive stands for one of the framework's elements, under the element's own name. */
+import { Directive, ElementRef, EnvironmentInjector, Injector, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+
+/*
+ * The screen framework's elements for the app root and the first screen, defined when this module loads, before
+ * any view creates one, so that each element is whole from its first connection. The framework's Angular
+ * package is one module that carries every element and overlay, so the start-up code takes its elements from
+ * here; the views that use them bind the elements' properties and events directly (`CUSTOM_ELEMENTS_SCHEMA`,
+ * with camel-case properties bound as properties or written as dashed attributes). Screens opened later use the
+ * Angular package.
+ */
+const DEFINERS = [
+  defineApp,
+  defineAvatar,
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineContent,
+  defineHeader,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineListHeader,
+  defineMenu,
+  defineMenuButton,
+  defineNav,
+  defineRadio,
+  defineRadioGroup,
+  defineSpinner,
+  defineTitle,
+  defineToggle,
+  defineToolbar,
+  defineIcon,
+];
+DEFINERS.forEach((define) => define());
+
+@Directive({ selector: 'ion-app' })
+export class IonApp {}
+
+@Directive({ selector: 'ion-avatar' })
+export class IonAvatar {}
+
+@Directive({ selector: 'ion-button' })
+export class IonButton {}
+
+@Directive({ selector: 'ion-buttons' })
+export class IonButtons {}
+
+@Directive({ selector: 'ion-card' })
+export class IonCard {}
+
+@Directive({ selector: 'ion-card-content' })
+export class IonCardContent {}
+
+@Directive({ selector: 'ion-card-header' })
+export class IonCardHeader {}
+
+@Directive({ selector: 'ion-card-title' })
+export class IonCardTitle {}
+
+@Directive({ selector: 'ion-content' })
+export class IonContent {}
+
+@Directive({ selector: 'ion-header' })
+export class IonHeader {}
+
+@Directive({ selector: 'ion-icon' })
+export class IonIcon {}
+
+@Directive({ selector: 'ion-item' })
+export class IonItem {}
+
+@Directive({ selector: 'ion-label' })
+export class IonLabel {}
+
+@Directive({ selector: 'ion-list' })
+export class IonList {}
+
+@Directive({ selector: 'ion-list-header' })
+export class IonListHeader {}
+
+@Directive({ selector: 'ion-menu' })
+export class IonMenu {}
+
+@Directive({ selector: 'ion-menu-button' })
+export class IonMenuButton {}
+
+/** The navigation stack; its screens are the app's components, attached through the framework's Angular delegate. */
+@Directive({ selector: 'ion-nav' })
+export class IonNav {
+  constructor() {
+    const el = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+    el.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+  }
+}
+
+@Directive({ selector: 'ion-radio' })
+export class IonRadio {}
+
+@Directive({ selector: 'ion-radio-group' })
+export class IonRadioGroup {}
+
+@Directive({ selector: 'ion-spinner' })
+export class IonSpinner {}
+
+@Directive({ selector: 'ion-title' })
+export class IonTitle {}
+
+@Directive({ selector: 'ion-toggle' })
+export class IonToggle {}
+
+@Directive({ selector: 'ion-toolbar' })
+export class IonToolbar {}
