@@ -101,6 +101,7 @@ export class AppRoot implements OnInit, OnDestroy {
     statusBar: this.statusBar,
     colourScheme: inject(COLOUR_SCHEME),
     body: document.body,
+    html: document.documentElement,
   });
   private readonly consent = new PrivacyConsent({
     shares: this.myShares,
