@@ -1,5 +1,5 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
-import { ThemeChoice, ThemeSwitcher } from './theme-switcher';
+import { ThemeChoice, ThemeSwitcher, remarkThemeChoice } from './theme-switcher';
 
 function setup(os: PhoneOs, systemDark = false) {
   let listener: (dark: boolean) => void = () => undefined;
@@ -70,5 +70,27 @@ describe('ThemeSwitcher', () => {
     theme.followSystemScheme();
     expect(body.classList.contains('dark-theme')).toBe(false);
     expect(shares.streams.setActiveTheme).not.toHaveBeenCalled();
+  });
+});
+
+describe('remarkThemeChoice', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['auto', 'auto'],
+    [undefined, 'auto'],
+  ])('sets the stored choice %s on the group again, passing through no value, as %s', (stored, shown) => {
+    const values: unknown[] = [];
+    const group = {
+      set value(v: unknown) {
+        values.push(v);
+      },
+    } as { value: unknown };
+    remarkThemeChoice(group, stored);
+    expect(values).toEqual([null, shown]);
+  });
+
+  it('does nothing without a group', () => {
+    expect(() => remarkThemeChoice(undefined, 'dark')).not.toThrow();
   });
 });

@@ -66,6 +66,16 @@ export class ThemeSwitcher {
   }
 }
 
+/**
+ * Makes the side menu's radio group mark its value again. Ionic's radios only follow a group value that changes after
+ * the group has finished loading; the stored choice can arrive before that, leaving every radio unmarked.
+ */
+export function remarkThemeChoice(group: { value: unknown } | undefined, choice: string | undefined): void {
+  if (!group) return;
+  group.value = null;
+  group.value = toChoice(choice);
+}
+
 function toChoice(choice: string | undefined): ThemeChoice {
   return choice === 'light' || choice === 'dark' ? choice : 'auto';
 }
