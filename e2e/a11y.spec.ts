@@ -36,7 +36,7 @@ for (const theme of THEMES) {
       await checkScreen(page, info, 'about', theme);
       await page.getByTestId('about-close').click();
       await expect(page.locator('page-about')).toHaveCount(0);
-      await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
+      await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
       await page.getByTestId('device-settings').click();

@@ -10,6 +10,12 @@ export type Theme = (typeof THEMES)[number];
  * The screenshot is attached to the test and kept under test-results/screens/.
  */
 export async function checkScreen(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
+  // The pointer leaves the page, so that no control shows its hover look (iOS buttons fade under the pointer).
+  await page.mouse.move(-1, -1);
+  // Overlays fade and slide in: let every finite animation end before looking (spinners turn for ever).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const path = `test-results/screens/${name}-${theme}.png`;
   await page.screenshot({ path });
   await info.attach(`${name}-${theme}`, { path, contentType: 'image/png' });

@@ -11,7 +11,7 @@ test('the screen scans and lists the pair; connecting one asks for its ear while
   const found = screen.getByTestId('found-device');
   await expect(found).toHaveCount(2);
   await expect(found.first()).toContainText('VEXA (334B)');
-  await expect(found.first().locator('ion-button')).toHaveText(en['tap_connect']);
+  await expect(found.first().locator('.tap-connect')).toHaveText(en['tap_connect']);
 
   await found.first().click();
   await expect(screen.getByTestId('connecting-mask')).toContainText(en['connecting_device']);
