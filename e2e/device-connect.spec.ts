@@ -20,7 +20,8 @@ test('the screen scans and lists the pair; connecting one asks for its ear while
     .toBe(2);
   await expect(screen.getByTestId('searching')).toContainText(`${en['searching']}...`);
   await expect(found.first()).toContainText('VEXA (334B)');
-  await expect(found.first().locator('ion-button')).toHaveText(en['tap_connect']);
+  await expect(found.first().locator('.tap-connect')).toHaveText(en['tap_connect']);
+
   await found.first().click();
   await page.clock.resume();
   await expect(screen.getByTestId('connecting-mask')).toContainText(en['connecting_device']);

@@ -103,7 +103,9 @@ for (const [tag, table] of [['zh-CN', zh], ['en-GB', en]] as const) {
     await page.getByTestId('menu-about').click();
     const about = page.locator('page-about');
     await expect(about.locator('ion-title')).toHaveText(table['about']);
-    for (const key of ['close', 'app_slogn', 'version', 'simulate_mode', 'view_terms', 'view_privacy_policy']) await expect(about).toContainText(table[key]);
+    for (const key of ['close', 'app_slogn', 'version', 'view_terms', 'view_privacy_policy']) await expect(about).toContainText(table[key]);
+    // The main control screen has no demo mode yet, so the about screen offers none.
+    await expect(about.getByTestId('about-demo')).toHaveCount(0);
   });
 }
 

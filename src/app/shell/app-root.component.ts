@@ -25,7 +25,7 @@ import { MenuUserInfo, SHELL_SHARES } from './shell-shares';
 import { AppStart } from './start/app-start';
 import { onAppPause, onAppResume } from './start/pause-resume';
 import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './start/root-choice';
-import { ThemeSwitcher } from './theme/theme-switcher';
+import { ThemeSwitcher, remarkThemeChoice } from './theme/theme-switcher';
 import { watchSharedState } from '../platform/ui-zone';
 import { Overlays } from './overlays';
 
@@ -81,6 +81,7 @@ export class AppRoot implements OnInit, OnDestroy {
   readonly pages: MenuPageEntry[];
   /** The main navigation stack. */
   readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly themeGroup = viewChild('themeGroup', { read: ElementRef<HTMLIonRadioGroupElement> });
 
   private readonly theme = new ThemeSwitcher({
     shares: this.myShares,
@@ -88,6 +89,7 @@ export class AppRoot implements OnInit, OnDestroy {
     statusBar: this.statusBar,
     colourScheme: inject(COLOUR_SCHEME),
     body: document.body,
+    html: document.documentElement,
   });
   private readonly consent = new PrivacyConsent({
     shares: this.myShares,
@@ -207,6 +209,11 @@ export class AppRoot implements OnInit, OnDestroy {
     this.theme.onThemeModeChange(choice);
   }
 
+  /** The menu's theme radios show the stored choice each time the menu opens. */
+  onMenuWillOpen(): void {
+    remarkThemeChoice(this.themeGroup()?.nativeElement, this.myShares.localData.userLocalInfo?.theme);
+  }
+
   // --- side menu ---------------------------------------------------------------------------
 
   /** The heading of the signed-in user's row: the first of name, nickname, phone and e-mail that is set. */
@@ -215,7 +222,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   showAboutPage(): void {
-    void this.screens.openModal('AboutPage');
+    void this.screens.openModal('AboutPage', undefined, this.lang['about']);
   }
 
   async onClickLogin(): Promise<void> {

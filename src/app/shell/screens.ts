@@ -54,11 +54,14 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null
 export class ScreenOpener {
   private readonly modals = inject(Overlays).modals;
 
-  /** Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. */
-  async openModal(name: ScreenName, componentProps?: Record<string, unknown>): Promise<HTMLIonModalElement | null> {
+  /**
+   * Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. The label
+   * names the modal's dialog to assistive technology (its title, as the screen shows it).
+   */
+  async openModal(name: ScreenName, componentProps?: Record<string, unknown>, label?: string): Promise<HTMLIonModalElement | null> {
     const component = await loadScreen(name);
     if (!component) return null;
-    const modal = await this.modals.create({ component, componentProps });
+    const modal = await this.modals.create({ component, componentProps, ...(label ? { htmlAttributes: { 'aria-label': label } } : {}) });
     await modal.present();
     return modal;
   }

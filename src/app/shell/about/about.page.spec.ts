@@ -72,6 +72,22 @@ describe('AboutPage', () => {
     expect(order).toEqual(['menu closed', 'dismissed']);
   });
 
+  it.each<[string, SharesChange, boolean]>([
+    ['the main control screen offers demo mode', { deviceModePage: { onClickDemo: () => undefined } }, true],
+    ['the main control screen has no demo mode yet', { deviceModePage: { syncGx58UI: () => undefined } }, false],
+    ['no main control screen is registered', { deviceModePage: null }, false],
+    ['demo mode is not allowed', { deviceModePage: { onClickDemo: () => undefined }, switches: { allowDemoModeFlag: false } }, false],
+  ])('the demo entry shows when %s: %s', (_name, change, shown) => {
+    const { page } = setup(change);
+    expect(page.demoEntryShown).toBe(shown);
+  });
+
+  it('the demo entry never throws where the main control screen has no demo mode', async () => {
+    const { page, order } = setup({ deviceModePage: {} });
+    await expect(page.onClickDemo()).resolves.toBeUndefined();
+    expect(order).toEqual(['menu closed', 'dismissed']);
+  });
+
   it('the demo entry selects the first tab where a tab screen exists', async () => {
     const select = vi.fn();
     const { page } = setup({ tabRef: { select } });

@@ -47,6 +47,11 @@ export class AboutPage implements OnDestroy {
     return this.myShares.langService.lang;
   }
 
+  /** The demo entry shows only where demo mode is allowed and the main control screen can start it. */
+  get demoEntryShown(): boolean {
+    return this.myShares.switches.allowDemoModeFlag && this.demoScreen() !== null;
+  }
+
   ionViewDidEnter(): void {
     this._showFlag.set(true);
   }
@@ -94,7 +99,13 @@ export class AboutPage implements OnDestroy {
     } catch {
       // Without a tab screen there is no tab to select.
     }
-    (this.myShares.deviceModePage as ShellControlScreen | null)?.onClickDemo();
+    this.demoScreen()?.onClickDemo();
     await this.dismiss();
+  }
+
+  /** The registered main control screen when it offers demo mode. */
+  private demoScreen(): Pick<ShellControlScreen, 'onClickDemo'> | null {
+    const page = this.myShares.deviceModePage as Partial<ShellControlScreen> | null;
+    return typeof page?.onClickDemo === 'function' ? (page as Pick<ShellControlScreen, 'onClickDemo'>) : null;
   }
 }

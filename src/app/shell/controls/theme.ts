@@ -4,6 +4,8 @@ import { Observable, of } from 'rxjs';
 export const LIGHT_THEME = 'light-theme';
 /** The dark theme's name; it is also the body class that dark styles hang on. */
 export const DARK_THEME = 'dark-theme';
+/** Ionic's class-based dark palette hangs on this class of the root element; it switches with the dark theme. */
+export const DARK_PALETTE_CLASS = 'ion-palette-dark';
 
 /** Where the controls learn the active theme (the shared state service replays it on subscription). */
 export interface ThemeSource {

@@ -774,6 +774,14 @@ export const EN_US = Object.freeze({
   zelt_connected_hint: 'Please connect your device in Bluetooth menu of your Phone Settings, check the user manual of your device for details.',
   start_hearing_check_cx_desc: 'The Clarivex Hearing Check is not intended as an audiological measurement, but a quick and convenient method to customize the sound to your preference.',
   refresh: 'Refresh',
+  devices_off_title: 'Your hearing aids are turned off',
+  devices_off_linked: 'The ears are linked, so turning off one side turned off both.',
+  devices_off_hint: 'To turn them on again, use the switch at the top of the screen.',
+  power_left_device: 'Power of the Left Device',
+  power_right_device: 'Power of the Right Device',
+  power_device: 'Power of the Device',
+  open_menu: 'Menu',
+  link_ears: 'Link Left and Right',
 } satisfies LangTable);
 
 /** Every text key of the app. */

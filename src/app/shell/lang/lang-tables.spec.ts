@@ -11,8 +11,9 @@ const placeholders = (text: string): string[] => text.match(/\{\d+\}/g) ?? [];
 describe('built-in language tables', () => {
   it('hold exactly the same keys', () => {
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
-    // The catalogue of 745 texts plus the rename placeholder of a single device.
-    expect(Object.keys(en)).toHaveLength(747);
+    // The catalogue of 745 texts, the rename placeholder of a single device, the notice of a change the aid did
+    // not take, and the eight texts of the main control screen's power-off mask and accessible names.
+    expect(Object.keys(en)).toHaveLength(755);
   });
 
   it('use lower snake_case keys', () => {

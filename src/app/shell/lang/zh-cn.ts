@@ -767,6 +767,14 @@ export const ZH_CN = Object.freeze({
   zelt_connected_hint: '请在手机设置的蓝牙菜单中连接您的设备，详情请查看设备的用户手册。',
   start_hearing_check_cx_desc: 'Clarivex听力检查不是听力学意义上的测试诊断，而是一种快捷方便的获得您的听觉偏好情况的方法。',
   refresh: '刷新',
+  devices_off_title: '您的助听器已关机',
+  devices_off_linked: '左右耳已联动，关闭一侧会同时关闭两侧。',
+  devices_off_hint: '如需重新开机，请使用屏幕顶部的开关。',
+  power_left_device: '左侧设备电源',
+  power_right_device: '右侧设备电源',
+  power_device: '设备电源',
+  open_menu: '菜单',
+  link_ears: '左右耳联动',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */

@@ -33,7 +33,7 @@ function setup(opts: { os?: PhoneOs; agreed?: boolean; skip?: boolean; data?: 'o
       localData: { userLocalInfo: shares.localData.userLocalInfo, setThemePreference: () => undefined },
       streams: { setActiveTheme: (n) => log.push(`theme ${n}`) },
     },
-    os: phone.os, statusBar: phone, colourScheme: phone, body: document.createElement('body'),
+    os: phone.os, statusBar: phone, colourScheme: phone, body: document.createElement('body'), html: document.createElement('html'),
   });
   const tonePlayer: { myShares: unknown } = { myShares: null };
   const deps: AppStartDeps = {

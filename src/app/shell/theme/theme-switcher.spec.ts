@@ -1,5 +1,5 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
-import { ThemeChoice, ThemeSwitcher } from './theme-switcher';
+import { ThemeChoice, ThemeSwitcher, remarkThemeChoice } from './theme-switcher';
 
 function setup(os: PhoneOs, systemDark = false) {
   let listener: (dark: boolean) => void = () => undefined;
@@ -12,17 +12,20 @@ function setup(os: PhoneOs, systemDark = false) {
   const statusBar = { setStyle: vi.fn(async () => undefined) };
   const colourScheme = { prefersDark: () => systemDark, onChange: (l: (dark: boolean) => void) => ((listener = l), () => undefined) };
   const body = document.createElement('body');
-  const theme = new ThemeSwitcher({ shares, os, statusBar, colourScheme, body });
-  return { theme, shares, statusBar, body, systemChange: (dark: boolean) => listener(dark) };
+  const html = document.createElement('html');
+  const theme = new ThemeSwitcher({ shares, os, statusBar, colourScheme, body, html });
+  return { theme, shares, statusBar, body, html, systemChange: (dark: boolean) => listener(dark) };
 }
 
 describe('ThemeSwitcher', () => {
-  it('switches the body class and the active theme', () => {
-    const { theme, body, shares } = setup('android');
+  it("switches the body class, Ionic's dark palette on the root element and the active theme", () => {
+    const { theme, body, html, shares } = setup('android');
     theme.onDarkModeChange(true);
     expect(body.classList.contains('dark-theme')).toBe(true);
+    expect(html.classList.contains('ion-palette-dark')).toBe(true);
     theme.onDarkModeChange(false);
     expect(body.classList.contains('dark-theme')).toBe(false);
+    expect(html.classList.contains('ion-palette-dark')).toBe(false);
     expect(shares.streams.setActiveTheme.mock.calls).toEqual([['dark-theme'], ['light-theme']]);
   });
 
@@ -67,5 +70,27 @@ describe('ThemeSwitcher', () => {
     theme.followSystemScheme();
     expect(body.classList.contains('dark-theme')).toBe(false);
     expect(shares.streams.setActiveTheme).not.toHaveBeenCalled();
+  });
+});
+
+describe('remarkThemeChoice', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['auto', 'auto'],
+    [undefined, 'auto'],
+  ])('sets the stored choice %s on the group again, passing through no value, as %s', (stored, shown) => {
+    const values: unknown[] = [];
+    const group = {
+      set value(v: unknown) {
+        values.push(v);
+      },
+    } as { value: unknown };
+    remarkThemeChoice(group, stored);
+    expect(values).toEqual([null, shown]);
+  });
+
+  it('does nothing without a group', () => {
+    expect(() => remarkThemeChoice(undefined, 'dark')).not.toThrow();
   });
 });

@@ -1,6 +1,7 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { ColourSchemePort } from '../../platform/colour-scheme.port';
 import { StatusBarPort } from '../../platform/status-bar.port';
+import { DARK_PALETTE_CLASS, DARK_THEME } from '../controls/theme';
 
 export type ThemeChoice = 'light' | 'dark' | 'auto';
 
@@ -15,9 +16,14 @@ export interface ThemeDeps {
   statusBar: StatusBarPort;
   colourScheme: ColourSchemePort;
   body: HTMLElement;
+  /** The document's root element, which carries Ionic's dark palette class. */
+  html: HTMLElement;
 }
 
-/** The light and dark theme: the body class "dark-theme", the active theme of the shared state, and on iOS the status bar. */
+/**
+ * The light and dark theme: the body class "dark-theme" with Ionic's dark palette class on the root element, the active
+ * theme of the shared state, and on iOS the status bar.
+ */
 export class ThemeSwitcher {
   /** The system dark-mode flag reported by the device information on Android; null until it has answered. */
   isDarkModeForAndroid: boolean | null = null;
@@ -26,7 +32,8 @@ export class ThemeSwitcher {
 
   onDarkModeChange(dark: boolean): void {
     this.deps.shares.streams.setActiveTheme(dark ? 'dark-theme' : 'light-theme');
-    this.deps.body.classList.toggle('dark-theme', dark);
+    this.deps.body.classList.toggle(DARK_THEME, dark);
+    this.deps.html.classList.toggle(DARK_PALETTE_CLASS, dark);
     if (this.deps.os === 'ios') void this.deps.statusBar.setStyle(dark ? 'light-content' : 'default').catch(() => undefined);
   }
 
@@ -57,6 +64,16 @@ export class ThemeSwitcher {
       if (info && info.theme === 'auto') this.onDarkModeChange(dark);
     });
   }
+}
+
+/**
+ * Makes the side menu's radio group mark its value again. Ionic's radios only follow a group value that changes after
+ * the group has finished loading; the stored choice can arrive before that, leaving every radio unmarked.
+ */
+export function remarkThemeChoice(group: { value: unknown } | undefined, choice: string | undefined): void {
+  if (!group) return;
+  group.value = null;
+  group.value = toChoice(choice);
 }
 
 function toChoice(choice: string | undefined): ThemeChoice {

@@ -284,7 +284,7 @@ export class DeviceModePage implements OnDestroy {
 
   /** Opens the device screen; when it closes the screen is set up again. */
   async onClickSetting(_event?: Event): Promise<void> {
-    const modal = await this.screens.openModal('DevicePage');
+    const modal = await this.screens.openModal('DevicePage', undefined, this.myShares.langService.lang['device']);
     void modal?.onDidDismiss().then(() =>
       this.zone.run(() => {
         this.checkPageSetup();

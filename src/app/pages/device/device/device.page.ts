@@ -773,7 +773,9 @@ export class DevicePage implements OnInit, OnDestroy {
   // ---- option menu and QR-code connect
 
   async showPopoverMenu(event: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: OptionPage, event });
+    // Ionic marks the popover modal; as a named dialog that mark is allowed to assistive technology.
+    const htmlAttributes = { role: 'dialog', 'aria-label': this.myShares.langService.lang['more'] };
+    const popover = await this.popoverCtrl.create({ component: OptionPage, event, htmlAttributes });
     this.popover = popover;
     void popover.onDidDismiss<OptionChoice>().then(({ data }) =>
       this.zone.run(() => {

@@ -12,12 +12,18 @@ import {
 
 type Ring = 'left' | 'right';
 
+/** Steps of a key press on a focused ring; Home and End go to the ends. */
+const KEY_STEPS: Record<string, number> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 };
+/** The ear letters of the two rings, as their texts show them. */
+const RING_LETTER: Record<Ring, string> = { left: 'L', right: 'R' };
+
 /** Fill of the single ring's dot, by ear. */
 const DOT_FILL: Record<string, string> = { left: '#409cd7', right: '#f16375' };
 
 /**
  * The round dial: one value, or two (left and right ear) that may move together, dragged along a 270° track in whole steps.
  * It keeps no device state: the screen binds the values in and acts on the change events.
+ * Each ring is a slider to assistive technology and moves by the arrow keys, Home and End as a drag would move it.
  */
 @Component({
   selector: 'circle-slider',
@@ -148,36 +154,69 @@ export class CircleSlider implements OnInit {
     holdTouch(ev);
     const drawing = this.drag === 'left' ? this.svgEl() : this.svg1El();
     if (!drawing) return;
-    const [mine, other] = this.drag === 'left' ? [this._value, this._value1] : [this._value1, this._value];
-    const current = mine();
+    const current = (this.drag === 'left' ? this._value : this._value1)();
     if (current === null) return;
     const p = toDrawing(ev.clientX, ev.clientY, drawing.nativeElement.getBoundingClientRect());
-    const delta = stepDelta(current, this.min() + findNearestPos(p, this.steps));
-    if (!delta) return;
+    this.moveBy(this.drag, stepDelta(current, this.min() + findNearestPos(p, this.steps)));
+  }
+
+  onTouchEnd(_ev: PointerEvent): void {
+    if (this.drag) this.endDrag();
+    this.syncLinked();
+  }
+
+  /** A key on a focused ring is a whole drag of its own: start, the move, end. */
+  onKeyDown(ev: KeyboardEvent, ring: Ring): void {
+    const current = (ring === 'left' ? this._value : this._value1)();
+    if (current === null || this.drag) return;
+    const step = KEY_STEPS[ev.key];
+    const target = ev.key === 'Home' ? this.min() : ev.key === 'End' ? this.max() : step === undefined ? null : clamp(current + step, this.min(), this.max());
+    if (target === null) return;
+    ev.preventDefault();
+    this.drag = ring;
+    this.startTouch.emit();
+    this.moveBy(ring, target - current);
+    this.endDrag();
+  }
+
+  /** The ring's name for assistive technology: the title, and the ear when two rings show. */
+  protected ringLabel(ring: Ring): string {
+    return this.linked() ? this.title() : `${this.title()} ${RING_LETTER[ring]}`;
+  }
+
+  /** What assistive technology reads as the ring's value: the percentage the dial shows. */
+  protected valueText(ring: Ring): string | null {
+    const text = ring === 'left' ? this.percent() : this.percent1();
+    if (!text) return null;
+    return this.linked() ? text : `${RING_LETTER[ring]} ${text}`;
+  }
+
+  /** Moves the grabbed ring by whole steps, and a linked other ring alongside. */
+  private moveBy(ring: Ring, delta: number): void {
+    const [mine, other] = ring === 'left' ? [this._value, this._value1] : [this._value1, this._value];
+    const current = mine();
+    if (!delta || current === null) return;
     mine.set(current + delta);
-    this.report(this.drag, current + delta);
+    this.report(ring, current + delta);
     const o = other();
     if (this.channelLinkedFlag && o !== null) {
       const moved = followLinked(o, delta, this.min(), this.max());
       if (moved !== o) {
         other.set(moved);
-        this.report(this.drag === 'left' ? 'right' : 'left', moved);
+        this.report(ring === 'left' ? 'right' : 'left', moved);
       }
     }
     this.haptics.selectionTick();
   }
 
-  onTouchEnd(_ev: PointerEvent): void {
-    if (this.drag) {
-      this.drag = null;
-      this.endTouch.emit();
-      if (this.onlyEmitValueChangeAtEndTouch()) {
-        const [v, v1] = [this._value(), this._value1()];
-        if (v !== null) this.valueChange.emit(v);
-        if (v1 !== null) this.value1Change.emit(v1);
-      }
+  private endDrag(): void {
+    this.drag = null;
+    this.endTouch.emit();
+    if (this.onlyEmitValueChangeAtEndTouch()) {
+      const [v, v1] = [this._value(), this._value1()];
+      if (v !== null) this.valueChange.emit(v);
+      if (v1 !== null) this.value1Change.emit(v1);
     }
-    this.syncLinked();
   }
 
   private report(ring: Ring, v: number): void {

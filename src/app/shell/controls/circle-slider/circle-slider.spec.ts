@@ -210,6 +210,80 @@ describe('CircleSlider', () => {
     expect(host.querySelector('circle.dot')!.getAttribute('fill')).toBe(fill);
   });
 
+  const key = (el: Element, k: string) => {
+    const ev = new KeyboardEvent('keydown', { key: k, cancelable: true });
+    el.dispatchEvent(ev);
+    return ev.defaultPrevented;
+  };
+
+  it('is a focusable slider to assistive technology, named by its title and, with two rings, by ear', () => {
+    const { host, refresh } = make({ value: 3, value1: 7, min: 1, max: 10, title: 'Volume' });
+    refresh();
+    const sliders = [...host.querySelectorAll('[role="slider"]')];
+    expect(
+      sliders.map((s) => ['tabindex', 'aria-label', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((a) => s.getAttribute(a))),
+    ).toEqual([
+      ['0', 'Volume L', '1', '10', '3', 'L 30%'],
+      ['0', 'Volume R', '1', '10', '7', 'R 70%'],
+    ]);
+  });
+
+  it.each([
+    { keys: ['ArrowUp'], value: 6 },
+    { keys: ['ArrowRight', 'ArrowRight'], value: 7 },
+    { keys: ['ArrowDown'], value: 4 },
+    { keys: ['ArrowLeft'], value: 4 },
+    { keys: ['Home'], value: 1 },
+    { keys: ['End'], value: 10 },
+  ])('moves a single ring by $keys to $value as a drag would', ({ keys, value }) => {
+    const { dial, host, events, haptics, refresh } = make({ value: 5, title: 'Volume' });
+    const slider = host.querySelector('[role="slider"]')!;
+    for (const k of keys) expect(key(slider, k)).toBe(true);
+    refresh();
+    expect(dial.value).toBe(value);
+    expect(events.filter((e) => e.startsWith('value')).at(-1)).toBe(`value ${value}`);
+    expect(events.filter((e) => e === 'start').length).toBe(keys.length);
+    expect(events.filter((e) => e === 'end').length).toBe(keys.length);
+    expect(haptics.ticks()).toBe(keys.length);
+    expect(slider.getAttribute('aria-valuenow')).toBe(String(value));
+    expect(slider.getAttribute('aria-valuetext')).toBe(`${value * 10}%`);
+  });
+
+  it.each([
+    { v: 10, k: 'ArrowUp' },
+    { v: 1, k: 'ArrowDown' },
+    { v: 1, k: 'Home' },
+  ])('a key that would pass an end ($k at $v) writes nothing', ({ v, k }) => {
+    const { dial, host, events } = make({ value: v });
+    key(host.querySelector('[role="slider"]')!, k);
+    expect(dial.value).toBe(v);
+    expect(events.filter((e) => e.startsWith('value'))).toEqual([]);
+  });
+
+  it('leaves other keys to the page', () => {
+    const { dial, host, events } = make({ value: 5 });
+    expect(key(host.querySelector('[role="slider"]')!, 'a')).toBe(false);
+    expect(key(host.querySelector('[role="slider"]')!, 'Tab')).toBe(false);
+    expect(dial.value).toBe(5);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    { why: 'a key on the first ring moves a linked second alongside', inputs: { value: 6, value1: 8 }, ring: 'svg.dial', k: 'ArrowUp', events: ['start', 'value 7', 'value1 9', 'end'], values: [7, 9] },
+    { why: 'the inner ring moves alone by its own keys', inputs: { value: 3, value1: 8, channelLinked: false }, ring: 'svg.inner', k: 'ArrowDown', events: ['start', 'value1 7', 'end'], values: [3, 7] },
+  ])('$why', ({ inputs, ring, k, events: expected, values }) => {
+    const { dial, host, events } = make(inputs);
+    key(host.querySelector(ring)!, k);
+    expect(events).toEqual(expected);
+    expect([dial.value, dial.value1]).toEqual(values);
+  });
+
+  it('with values only at the end of a touch, reports a key at once', () => {
+    const { host, events } = make({ value: 5, onlyEmitValueChangeAtEndTouch: true });
+    key(host.querySelector('[role="slider"]')!, 'End');
+    expect(events).toEqual(['start', 'end', 'value 10']);
+  });
+
   it('sizes the inner ring to the padding and thickens its strokes to match', () => {
     const { host } = make({ width: 235, value: 3, value1: 7 });
     const svg1 = host.querySelector('svg.inner')!;

@@ -19,7 +19,7 @@ import { HearingId } from '../hearing-id/hearing-id.component';
 import { CurveChange, QxCurve } from '../qx-curve/qx-curve.component';
 import { EqualizerChange, QxEqualizer } from '../qx-equalizer/qx-equalizer.component';
 import { QxOtoprint } from '../qx-otoprint/qx-otoprint.component';
-import { DARK_THEME, LIGHT_THEME, THEME_SOURCE, ThemeSource } from '../theme';
+import { DARK_PALETTE_CLASS, DARK_THEME, LIGHT_THEME, THEME_SOURCE, ThemeSource } from '../theme';
 import * as samples from './gallery-samples';
 
 /** The gallery's own theme, switched by its toolbar button. */
@@ -79,13 +79,17 @@ export class ControlsGalleryPage {
         this.log(`arc value ${v}`);
       });
     });
-    inject(DestroyRef).onDestroy(() => document.body.classList.remove(DARK_THEME));
+    inject(DestroyRef).onDestroy(() => {
+      document.body.classList.remove(DARK_THEME);
+      document.documentElement.classList.remove(DARK_PALETTE_CLASS);
+    });
   }
 
   protected toggleTheme(): void {
     const dark = !this.dark();
     this.dark.set(dark);
     document.body.classList.toggle(DARK_THEME, dark);
+    document.documentElement.classList.toggle(DARK_PALETTE_CLASS, dark);
     this.theme.theme.next(dark ? DARK_THEME : LIGHT_THEME);
   }
 
