@@ -6,6 +6,7 @@ import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
 import { LinkTimer } from './link-timing';
+import { appLog } from '../platform/logger';
 
 /** The part of the Gx58 bridge the connections use. */
 export type Gx58ConnectionBridge = Pick<Gx58Ctrl, 'connectDevice' | 'disconnectDevice' | 'addOnProgressCallback' | 'addOnVolumeChangeCallback'>;
@@ -195,8 +196,8 @@ export class Connections {
             lost: (report) => this.onLinkLoss(device, report),
           })
           .then(
-            (connectedNow) => console.log(`${device.id} already connected: ${connectedNow}`),
-            (err) => console.error(`automatic connect of ${device.id} failed:`, err),
+            (connectedNow) => appLog.log(`${device.id} already connected: ${connectedNow}`),
+            (err) => appLog.error(`automatic connect of ${device.id} failed:`, err),
           );
       }, autoConnectHandOverMs),
     );
@@ -284,7 +285,7 @@ export class Connections {
         }
         await this.central.disconnect(device.id);
       } catch (err) {
-        console.error(`disconnect of ${device.id} failed:`, err instanceof Error ? err.message : err);
+        appLog.error(`disconnect of ${device.id} failed:`, err instanceof Error ? err.message : err);
         // The device is still connected: a later loss of its link is a real loss and must be reported.
         if (!wasDisconnectedByUser) this.disconnectedByUserDeviceIds.delete(device.id);
         if (watched) this.autoConnectWatchPool.set(device.id, watched);

@@ -4,6 +4,7 @@ import { Frame, h7xImageRefusal, h7xSaveFrame, h7xStreamCodeFrame, parseH7xOTCPa
 import { HearingDevice } from './hearing-device';
 import { LINK_TIMING, LinkTimer } from './link-timing';
 import { LinkTransport } from './transport';
+import { appLog } from '../platform/logger';
 
 export interface H7xProtocolDeps {
   transport: Pick<LinkTransport, 'writeMulti'>;
@@ -51,7 +52,7 @@ export class H7xProtocol {
           if (!answered()) return;
           const params = parseH7xOTCParams(value);
           if (!params) {
-            console.error(`H7x OTC image of ${device.id} refused: ${h7xImageRefusal(value)}`);
+            appLog.error(`H7x OTC image of ${device.id} refused: ${h7xImageRefusal(value)}`);
             return reject();
           }
           device.params = params;
@@ -60,7 +61,7 @@ export class H7xProtocol {
         },
         (err) => {
           if (!answered()) return;
-          console.error(`H7x OTC image read of ${device.id} failed:`, err);
+          appLog.error(`H7x OTC image read of ${device.id} failed:`, err);
           reject();
         },
       );

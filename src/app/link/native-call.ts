@@ -1,6 +1,8 @@
+import { appLog } from '../platform/logger';
+
 /** Issues a call to a native component whose answer nobody waits for; a failure is only logged. */
 export function fireNative(component: string, what: string, call: () => Promise<unknown> | undefined): void {
-  const log = (err: unknown) => console.warn(`${component} ${what} failed`, err);
+  const log = (err: unknown) => appLog.warn(`${component} ${what} failed`, err);
   try {
     call()?.catch(log);
   } catch (err) {

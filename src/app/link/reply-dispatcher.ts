@@ -4,6 +4,7 @@ import { HearingDevice } from './hearing-device';
 import { ParamReads } from './param-reads';
 import { ReplyKind, ReplyQueue } from './reply-queue';
 import { LinkTransport } from './transport';
+import { appLog } from '../platform/logger';
 
 /** Takes every notification of a device of one family. */
 export type PacketHandler = (device: HearingDevice, packet: number[]) => void;
@@ -76,7 +77,7 @@ export class ReplyDispatcher {
     this.endListening(device);
     this.transport
       .stopNotification(device)
-      .catch((err) => console.error(`stopping notifications of ${device.id} failed:`, err))
+      .catch((err) => appLog.error(`stopping notifications of ${device.id} failed:`, err))
       .finally(() => this.listen(device));
   }
 
@@ -95,7 +96,7 @@ export class ReplyDispatcher {
   route(device: HearingDevice, packet: number[]): void {
     if (device.isVK) {
       if (this.handlers.vk) this.handlers.vk(device, packet);
-      else console.warn(`no reply handling for VK device ${device.id}; packet dropped`);
+      else appLog.warn(`no reply handling for VK device ${device.id}; packet dropped`);
       return;
     }
     const id = device.id;
@@ -107,10 +108,10 @@ export class ReplyDispatcher {
       this.remember(id, joined, undefined);
       return;
     }
-    if (awaitingRest) console.warn(`first half of a reply of ${id} dropped: ${packet.length} bytes are not its rest`);
+    if (awaitingRest) appLog.warn(`first half of a reply of ${id} dropped: ${packet.length} bytes are not its rest`);
     const kind = this.replies.takeFirst(id, (k) => replyFits(k, packet.length));
     if (kind === undefined) {
-      console.warn(`packet of ${packet.length} bytes from ${id} answers no owed request; dropped`);
+      appLog.warn(`packet of ${packet.length} bytes from ${id} answers no owed request; dropped`);
       this.remember(id, packet, undefined);
       return;
     }
@@ -131,10 +132,10 @@ export class ReplyDispatcher {
     const sub = this.transport.startNotification(device).subscribe({
       next: (packet) => this.route(device, packet),
       error: (err) => {
-        console.error(`notifications of ${device.id} failed:`, err);
+        appLog.error(`notifications of ${device.id} failed:`, err);
         this.notificationSubs.delete(device.id);
       },
-      complete: () => console.info(`notifications of ${device.id} ended`),
+      complete: () => appLog.log(`notifications of ${device.id} ended`),
     });
     if (!sub.closed) this.notificationSubs.set(device.id, sub);
   }

@@ -3,6 +3,7 @@ import { BleCentralPort, BleScanResult } from '../platform/ble-central.port';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { LinkEvents } from './link-events';
 import { LinkTimer } from './link-timing';
+import { appLog } from '../platform/logger';
 
 /** A Gx58 device that iOS holds connected, as the Gx58 component reports it, marked by the scan. */
 export interface IosConnectedGx58 {
@@ -60,7 +61,7 @@ export class Scanning {
       this.central.startScan([]).subscribe({
         next: (result) => results.next(result),
         error: (err) => {
-          console.error('Scan Error: ', err);
+          appLog.error('Scan Error: ', err);
           results.error(err);
         },
       }),
@@ -78,7 +79,7 @@ export class Scanning {
     try {
       await this.central.stopScan();
     } catch (err) {
-      console.log('Stop Scan Error: ' + (err instanceof Error ? err.message : String(err)));
+      appLog.log('Stop Scan Error: ' + (err instanceof Error ? err.message : String(err)));
       return;
     }
     for (const scan of this.centralScans) scan.unsubscribe();

@@ -4,6 +4,7 @@ import { CodeHistory, CodeHistoryEntry } from './code-history';
 import { GattTarget, notifyTarget, writeTarget } from './gatt-ids';
 import { HearingDevice } from './hearing-device';
 import { WriteGaps } from './link-timing';
+import { appLog } from '../platform/logger';
 
 /** Told of every write the central failed. */
 export type WriteFailureHandler = (device: HearingDevice, bytes: number[]) => void;
@@ -76,7 +77,7 @@ export class LinkTransport {
       await this.central.write(device.id, target.service, target.characteristic, Uint8Array.from(bytes));
     } catch (err) {
       for (const entry of entries) entry.status = 'failed';
-      console.error(`write of [${bytes.join(', ')}] to ${device.id} failed:`, err instanceof Error ? err.message : err);
+      appLog.error(`write of [${bytes.join(', ')}] to ${device.id} failed:`, err instanceof Error ? err.message : err);
       this.onWriteFailed(device, bytes);
     }
   }

@@ -15,6 +15,7 @@ import {
   syncVkVolumeInReg,
   vkParams,
 } from './vk-registers';
+import { appLog } from '../platform/logger';
 
 /** First byte of the two-byte notifications a VK aid sends when the wearer changes program or volume. */
 export const VK_PROGRAM_CHANGED = 0xaa;
@@ -83,7 +84,7 @@ export class VkProtocol {
     this.receiveBuffer.delete(device.id);
     if (!parseVkParam(bytes, device)) {
       const why = bytes.length < VK_IMAGE_LENGTH ? `only ${bytes.length} of ${VK_IMAGE_LENGTH} bytes` : 'no chip id';
-      console.error(`VK register image of ${device.id} ignored: ${why}`);
+      appLog.error(`VK register image of ${device.id} ignored: ${why}`);
       return;
     }
     if (this.host.hasPendingRead(device)) {
@@ -125,7 +126,7 @@ export class VkProtocol {
     const [kind, step] = packet;
     if (kind === VK_PROGRAM_CHANGED) {
       const program = vkProgramOfStep(step);
-      if (program === undefined) console.warn(`VK program step ${step} of ${device.id} ignored`);
+      if (program === undefined) appLog.warn(`VK program step ${step} of ${device.id} ignored`);
       else {
         syncVkProgramInReg(step, device);
         this.host.events.emitVkProgramChange({ device, program });
@@ -134,7 +135,7 @@ export class VkProtocol {
     }
     if (kind === VK_VOLUME_CHANGED) {
       const volume = vkVolumeOfStep(step, vkParams(device).volume_num);
-      if (volume === undefined) console.warn(`VK volume step ${step} of ${device.id} ignored: volume count unknown or smaller`);
+      if (volume === undefined) appLog.warn(`VK volume step ${step} of ${device.id} ignored: volume count unknown or smaller`);
       else {
         syncVkVolumeInReg(step, device);
         this.host.events.emitVkVolumeChange({ device, volume });

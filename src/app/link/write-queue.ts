@@ -4,6 +4,7 @@ import { HearingDevice } from './hearing-device';
 import { LinkTimer, WriteGaps } from './link-timing';
 import { LinkTransport } from './transport';
 import { WriteProgress } from './write-progress';
+import { appLog } from '../platform/logger';
 
 /** Settings of one queued write. */
 export interface WriteQueueCfg {
@@ -140,7 +141,7 @@ export class WriteQueue {
       return;
     }
     if (!cfg.param) {
-      console.warn(`no parameter for queued item "${name}" of ${device.id}; dropped`);
+      appLog.warn(`no parameter for queued item "${name}" of ${device.id}; dropped`);
       return;
     }
     this.write(device, cfg.param, cfg.value ?? 0, cfg.index ?? 0);

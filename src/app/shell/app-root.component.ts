@@ -28,6 +28,7 @@ import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './
 import { ThemeSwitcher, remarkThemeChoice } from './theme/theme-switcher';
 import { watchSharedState } from '../platform/ui-zone';
 import { Overlays } from './overlays';
+import { appLog } from '../platform/logger';
 
 /** One row of the side menu's page list. */
 export interface MenuPageEntry {
@@ -270,7 +271,7 @@ export class AppRoot implements OnInit, OnDestroy {
     try {
       await this.myShares.auth.logout();
     } catch (err) {
-      console.log('login out err: ', err);
+      appLog.log('login out err: ', err);
       return;
     }
     const done = await this.alerts.create({ header: lang['hint'], message: lang['logout_success'], backdropDismiss: false, buttons: [lang['ok']] });
@@ -311,7 +312,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   private reportDataLoadFailure(err: unknown): void {
-    console.log('load local data err:', err);
+    appLog.log('load local data err:', err);
     const lang = this.myShares.langService.lang;
     void this.alerts
       .create({ header: lang['error'], message: lang['read_error_hint'], backdropDismiss: false, buttons: [lang['ok']] })

@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
+import { appLog } from '../platform/logger';
 
 
 /** Screens that the shell opens by name. */
@@ -43,7 +44,7 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
 export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null> {
   const loader = SCREENS[name];
   if (!loader) {
-    console.warn(`screen not available: ${name}`);
+    appLog.warn(`screen not available: ${name}`);
     return null;
   }
   return loader();

@@ -4,6 +4,7 @@ import { AccountApi, AuthAnswer, AuthCredentials, Registration } from './account
 import { AlertFactory, AlertHandle } from './alerts';
 import { replyOf } from './backend-client';
 import { LocalData } from './local-data';
+import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
 import { OnDemand } from './on-demand';
@@ -57,7 +58,7 @@ export class Auth {
   private offlinePending = false;
 
   constructor(private readonly deps: AuthDeps) {
-    this.log = deps.log ?? console;
+    this.log = deps.log ?? appLog;
   }
 
   /** Resolves with the user record once logged in; rejects when refused or a request fails. */

@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { catchError, EMPTY, map, Observable, Subject, throwError, timeout } from 'rxjs';
+import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
 import { check, Rule } from './schemas';
@@ -106,7 +107,7 @@ export class BackendClient {
   private readonly timeoutMs: number;
 
   constructor(private readonly deps: BackendClientDeps) {
-    this.log = deps.log ?? console;
+    this.log = deps.log ?? appLog;
     this.timeoutMs = deps.timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS;
   }
 

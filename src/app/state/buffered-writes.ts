@@ -4,6 +4,7 @@ import { PARAMS, ParamRow, WriteOptions, familyOf } from '../link/param-table';
 import { Gx58VolumeReport } from '../platform/gx58-control.port';
 import { UiZone } from '../platform/ui-zone';
 import { TIMING } from './app-constants';
+import { appLog } from '../platform/logger';
 
 /** What the buffered changes use of the link: its one write path, the write queue and the slope tables. */
 export type BufferedWriteLink = Pick<
@@ -102,7 +103,7 @@ export class BufferedWrites {
     const band0 = this.link.syncBands2Slope(device, slope)[0];
     storeValue(device, PARAMS.bands, band0, 0)['slope'] = slope;
     if (this.deps.isSimulated()) return;
-    console.log('slope', slope, 'band 0', band0);
+    appLog.log('slope', slope, 'band 0', band0);
     this.link.queueParam(device, PARAMS.bands, band0, 0);
   }
 

@@ -3,6 +3,7 @@ import { DeviceChannel, HearingDevice } from '../link/hearing-device';
 import { UiZone } from '../platform/ui-zone';
 import { ConnectedInfo } from './user-local-info';
 import { clone } from './utils';
+import { appLog } from '../platform/logger';
 
 /** The current session of connected devices and its views. */
 export interface DeviceSession {
@@ -160,8 +161,8 @@ export class DeviceSessionKeeper {
       if (!skipAdding) this.addConnectedDevice(read);
       if (!noBattery && !read.isGx58Flag) {
         this.deps.link.readBatteryLevel(read).then(
-          (d) => console.log(`battery of ${d.name}: ${d.batteryLevel}`),
-          (err) => console.log(`battery read of ${read.name} failed:`, err),
+          (d) => appLog.log(`battery of ${d.name}: ${d.batteryLevel}`),
+          (err) => appLog.log(`battery read of ${read.name} failed:`, err),
         );
       }
       return read;
@@ -226,8 +227,8 @@ export class DeviceSessionKeeper {
   /** Disconnects a device that could not be read, without an event; failures are only logged. */
   private dropUnreadDevice(device: HearingDevice): Promise<void> {
     return this.deps.link.disconnect(device, true).then(
-      () => console.log(`Disconnected unread device ${device.name} ${device.displaySn ?? ''}`),
-      (err) => console.log(`Disconnect of unread device ${device.name} failed:`, err),
+      () => appLog.log(`Disconnected unread device ${device.name} ${device.displaySn ?? ''}`),
+      (err) => appLog.log(`Disconnect of unread device ${device.name} failed:`, err),
     );
   }
 
@@ -285,8 +286,8 @@ export class DeviceSessionKeeper {
     }
     if (other.mfi || other.isZELT || other.status !== 'connected') return;
     this.deps.link.disconnect(other, true).then(
-      () => console.log('Disconnect Overwrite Device Successfully: ', other.name, other.displaySn),
-      (err) => console.log('Disconnect Overwrite Device failed: ', other.name, other.displaySn, err),
+      () => appLog.log('Disconnect Overwrite Device Successfully: ', other.name, other.displaySn),
+      (err) => appLog.log('Disconnect Overwrite Device failed: ', other.name, other.displaySn, err),
     );
   }
 
@@ -406,7 +407,7 @@ export class DeviceSessionKeeper {
       for (const device of devices) {
         this.deps.link
           .disconnect(device, true)
-          .catch((err) => console.log(`Disconnect of ${device.name} failed:`, err))
+          .catch((err) => appLog.log(`Disconnect of ${device.name} failed:`, err))
           .finally(() => {
             // A device still being connected is not connected later behind the user's back.
             this.deps.link.cancelConnecting(device.id);
@@ -429,8 +430,8 @@ export class DeviceSessionKeeper {
     for (const device of session.connectedDevices) {
       if (device.isZELT) continue;
       this.deps.link.disconnect(device, skipEvents).then(
-        () => console.log(`Disconnected ${device.name}`),
-        (err) => console.log(`Disconnect of ${device.name} failed:`, err),
+        () => appLog.log(`Disconnected ${device.name}`),
+        (err) => appLog.log(`Disconnect of ${device.name} failed:`, err),
       );
     }
     return session.connectedDevices.length > 0;

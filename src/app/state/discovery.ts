@@ -4,6 +4,7 @@ import { ProductMap } from './products';
 import { ProgramItem } from './program-items';
 import { isNeedHeartBeat, isNeedSleep, parseAdvertisedName } from './advertised-names';
 import { AdvertisedScan, MalformedAdvertisementError, androidSerialSource, iosSerialSource } from './serial-source';
+import { appLog } from '../platform/logger';
 
 /** A scan result as the link delivers it. */
 export interface DiscoveryScan extends Omit<AdvertisedScan, 'name'> {
@@ -42,7 +43,7 @@ export class Discovery {
       made = this.recordOf({ ...scan, name: received }, ios);
     } catch (err) {
       if (!(err instanceof MalformedAdvertisementError)) throw err;
-      console.warn(`malformed ${err.message}`);
+      appLog.warn(`malformed ${err.message}`);
       return undefined;
     }
     if (!made) return undefined;
@@ -111,7 +112,7 @@ export class Discovery {
     const vk = kemr && pid.startsWith('RVK');
     const refusal = vk ? vkReadLengthRefusal(parsed.readParamLen) : undefined;
     if (refusal) {
-      console.warn(`${received} refused: ${refusal}`);
+      appLog.warn(`${received} refused: ${refusal}`);
       return undefined;
     }
     const nameEar = parsed.ear && (h7x || family === 'zq' || vk) ? parsed.ear : undefined;

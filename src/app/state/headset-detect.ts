@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { HeadsetDetectionPort } from '../platform/headset-detection.port';
+import { appLog } from '../platform/logger';
 
 /**
  * Whether a wired headset is plugged in, and every plug and unplug as an event (true: plugged).
@@ -16,7 +17,7 @@ export class HeadsetDetect {
     if (!this.port.available) return;
     this.port.detect().then(
       (plugged) => (this.headSetStatus = plugged),
-      (err) => console.warn('headset state query failed', err),
+      (err) => appLog.warn('headset state query failed', err),
     );
     this.port.registerEvents((event) => this.onPlugEvent(event));
   }

@@ -3,6 +3,7 @@ import { MyBle } from '../link/my-ble';
 import { ZeltCtrl } from '../link/zelt-ctrl';
 import { TIMING } from './app-constants';
 import { DeviceSession } from './device-session';
+import { appLog } from '../platform/logger';
 
 /** What the heartbeat and the power switches use of the link. */
 export type HeartbeatLink = Pick<MyBle, 'pauseHeartbeatUpdateFlag' | 'sendHeartbeat' | 'togglePower'>;
@@ -116,7 +117,7 @@ export class HeartbeatPower {
   togglePowerForZELT(device: HearingDevice, on: boolean): void {
     this.syncDeviceStatus(device, on);
     if (this.deps.isSimulated()) return;
-    this.deps.zelt.sendCmd({ cmd: 'haOn', val: on ? 1 : 0 }).catch((err: unknown) => console.log('ZELT power err:', err));
+    this.deps.zelt.sendCmd({ cmd: 'haOn', val: on ? 1 : 0 }).catch((err: unknown) => appLog.log('ZELT power err:', err));
   }
 
   /** Whether a session device is Gx58, VK or H7x OTC; announced on the interface-style stream. */

@@ -1,3 +1,5 @@
+import { appLog } from '../platform/logger';
+
 /** Names of the two languages the app speaks. */
 export type LangName = 'en_US' | 'zh_CN';
 
@@ -49,7 +51,7 @@ export class LangService {
       try {
         tables['zh_CN'] = { ...(await this.loadChinese()) };
       } catch (err) {
-        console.log('load lang err:', err);
+        appLog.log('load lang err:', err);
         return;
       }
       if (turn !== this.preparations) return;
@@ -84,14 +86,14 @@ export class LangService {
       const missingKeys = Object.keys(missing);
       if (missingKeys.length > 0) {
         allPresent = false;
-        console.log('miss part in lang [' + name + ']:');
-        console.log(missing);
-        console.log(missingKeys.map((key) => `'${key}': '${missing[key]}'`).join(',\n'));
-        console.log('--------------');
+        appLog.log('miss part in lang [' + name + ']:');
+        appLog.log(missing);
+        appLog.log(missingKeys.map((key) => `'${key}': '${missing[key]}'`).join(',\n'));
+        appLog.log('--------------');
       }
     }
     if (allPresent) {
-      console.log('lang seems alright!!!');
+      appLog.log('lang seems alright!!!');
     }
   }
 

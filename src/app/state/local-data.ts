@@ -5,6 +5,7 @@ import { AccountApi } from './account-api';
 import { AlertFactory } from './alerts';
 import { AuthCodeVault } from './auth-code-vault';
 import { FittingRecLookup, isFitting, OtoPoint, OtoRecord } from './hearing-records';
+import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
 import { check, REMEMBERED_DEVICE, USER_LOCAL_INFO } from './schemas';
@@ -90,7 +91,7 @@ export class LocalData {
   private readonly random: () => number;
 
   constructor(private readonly deps: LocalDataDeps) {
-    this.log = deps.log ?? console;
+    this.log = deps.log ?? appLog;
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
   }

@@ -1,2 +1,4 @@
-/** Where the state services write their notes; the console unless a test gives its own. `debug` is for quiet notes. */
-export type Logger = Pick<Console, 'log' | 'warn' | 'error'> & Partial<Pick<Console, 'debug'>>;
+import { Logger as AppLogger } from '../platform/logger';
+
+/** Where the state services write their notes; the app's logger unless a test gives its own. `debug` is for quiet notes. */
+export type Logger = Pick<AppLogger, 'log' | 'warn' | 'error'> & Partial<Pick<AppLogger, 'debug'>>;

@@ -53,6 +53,7 @@ import { WechatBridge } from './wechat-bridge';
 import { ZeltSession } from './zelt-session';
 import { WifiNotice } from './wifi-notice';
 import { WriteFailedNotice } from './write-failed-notice';
+import { appLog } from '../platform/logger';
 
 /** The overlays the shared state shows (alerts and toasts). */
 export type Overlays = StateOverlays;
@@ -416,7 +417,7 @@ export class MyShares {
     link.gx58VolumeReport$.subscribe((report) => this.writes.onGx58VolumeReport(report));
     this.deviceInfo.getInfo().then(
       (info) => link.configure({ platform: info.platform }),
-      (err: unknown) => console.log('device info err:', err),
+      (err: unknown) => appLog.log('device info err:', err),
     );
   }
 

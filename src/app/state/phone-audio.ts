@@ -4,6 +4,7 @@ import { BluetoothSerialPort } from '../platform/bluetooth-serial.port';
 import { MediaElementPort } from '../platform/media-element.port';
 import { UiZone } from '../platform/ui-zone';
 import { HeadsetDetect } from './headset-detect';
+import { appLog } from '../platform/logger';
 
 /** The phone facilities behind the app's audio. */
 export interface AudioPorts {
@@ -48,7 +49,7 @@ export class PhoneAudio {
     try {
       this.bluetoothSerialConnected = await this.deps.bluetoothSerial.isConnected();
     } catch (err) {
-      console.log('bluetooth serial check err:', err);
+      appLog.log('bluetooth serial check err:', err);
       this.bluetoothSerialConnected = false;
     }
     return {};
@@ -66,7 +67,7 @@ export class PhoneAudio {
       await this.checkBTConnectStatus();
       route = this.bluetoothSerialConnected ? 'earpiece' : this.headSetStatus ? 'ringtone' : 'normal';
     }
-    await port.setRoute(route).catch((err: unknown) => console.log('audio route err:', err));
+    await port.setRoute(route).catch((err: unknown) => appLog.log('audio route err:', err));
   }
 
   /** Plays a sound file once from the start at full volume, for at most 3000 ms. */
@@ -77,7 +78,7 @@ export class PhoneAudio {
     audio.volume = 1;
     audio.currentTime = 0;
     audio.src = url;
-    audio.play().catch((err: unknown) => console.log('audio play err:', err));
+    audio.play().catch((err: unknown) => appLog.log('audio play err:', err));
     // A file started meanwhile gets its own full time.
     if (this.audioFileTimer) clearTimeout(this.audioFileTimer);
     this.audioFileTimer = setTimeout(() => {
@@ -91,6 +92,6 @@ export class PhoneAudio {
   }
 
   playVideo(url: string): void {
-    this.deps.media.playVideo(url).catch((err: unknown) => console.log('video play err:', err));
+    this.deps.media.playVideo(url).catch((err: unknown) => appLog.log('video play err:', err));
   }
 }

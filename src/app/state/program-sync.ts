@@ -9,6 +9,7 @@ import { getDefaultParamForDevice, keepDeviceFields } from './default-params';
 import { SessionHooks } from './device-session';
 import { ProductMap } from './products';
 import { clone } from './utils';
+import { appLog } from '../platform/logger';
 
 /** A parameter set on the screens' scales, or any part of one. */
 export interface ParamSet {
@@ -166,7 +167,7 @@ export class ProgramSync {
       this.simulateVkRun(device, programs, start);
       return;
     }
-    this.runVk(device, programs, start).catch((err: unknown) => console.log(`VK program sync of ${device.name} ended:`, err));
+    this.runVk(device, programs, start).catch((err: unknown) => appLog.log(`VK program sync of ${device.name} ended:`, err));
   }
 
   private simulateVkRun(device: HearingDevice, programs: ParamSet[], start: number): void {

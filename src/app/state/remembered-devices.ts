@@ -5,6 +5,7 @@ import { DeviceSessionKeeper } from './device-session';
 import { Discovery, DiscoveryScan } from './discovery';
 import { ConnectedInfo, Ear } from './user-local-info';
 import { clone } from './utils';
+import { appLog } from '../platform/logger';
 
 /** A remembered device still to be reconnected, under the ear it is remembered on. */
 export interface ReconnectCandidate {
@@ -82,8 +83,8 @@ export class RememberedDevices {
     for (const id of ids) {
       // A record of the id alone: the central's road is taken whatever the family.
       this.deps.link.disconnect({ id } as HearingDevice, true).then(
-        () => console.log(`Released ${id} held by the phone`),
-        (err) => console.log(`Release of ${id} failed:`, err),
+        () => appLog.log(`Released ${id} held by the phone`),
+        (err) => appLog.log(`Release of ${id} failed:`, err),
       );
     }
     return new Promise((resolve) => setTimeout(resolve, HELD_DISCONNECT_WAIT_MS));
@@ -126,7 +127,7 @@ export class RememberedDevices {
             finish();
           },
           (err) => {
-            console.log(`doConnectDeviceInfo connect[${candidate.channel}]`, err);
+            appLog.log(`doConnectDeviceInfo connect[${candidate.channel}]`, err);
             delete idLookup[device.id];
             if (Object.keys(idLookup).length === 0) finish();
           },
@@ -157,7 +158,7 @@ export class RememberedDevices {
         try {
           found = await this.getNeedConnectIds(record);
         } catch (err) {
-          console.log('doConnectDeviceInfo:', err);
+          appLog.log('doConnectDeviceInfo:', err);
           finish();
           return;
         }
@@ -179,7 +180,7 @@ export class RememberedDevices {
           scanSub = link.startScan(RECONNECT_SCAN_SECONDS).subscribe({
             next: onScan,
             error: (err) => {
-              console.log('doConnectDeviceInfo scan:', err);
+              appLog.log('doConnectDeviceInfo scan:', err);
               finish();
             },
           });
@@ -206,7 +207,7 @@ export class RememberedDevices {
       try {
         await this.deps.link.readBatteryLevel(device);
       } catch (err) {
-        console.log(`battery read of ${device.name} failed:`, err);
+        appLog.log(`battery read of ${device.name} failed:`, err);
       }
     }
   }
@@ -225,7 +226,7 @@ export class RememberedDevices {
     if (device && !device.mfi && !device.isZELT) {
       const save = () => this.deps.saveConnectedDevices();
       this.deps.link.disconnect(device, true, removal).then(save, (err) => {
-        console.log(`Disconnect of ${device.name} failed:`, err);
+        appLog.log(`Disconnect of ${device.name} failed:`, err);
         save();
       });
       return;

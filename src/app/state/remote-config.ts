@@ -16,6 +16,7 @@ import {
   initZELTPuretoneMapDefault,
   ToneMap,
 } from './device-tables';
+import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { builtInProductMap, ProductMap } from './products';
 import { check, fields, MODEL_SETTINGS_RECORD, PHONE_MODEL_DETAILS, PRODUCT_MAP, Rule } from './schemas';
@@ -82,7 +83,7 @@ export class RemoteConfig {
   private appSettingsMerged = false;
 
   constructor(private readonly deps: RemoteConfigDeps) {
-    this.log = deps.log ?? console;
+    this.log = deps.log ?? appLog;
   }
 
   private modelSettingsCall(key: string, name: string, params?: unknown, shape: Partial<BackendCall> = {}): BackendCall {

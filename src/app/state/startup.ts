@@ -1,3 +1,5 @@
+import { appLog } from '../platform/logger';
+
 /** The start-up steps, each provided by the service that owns it. */
 export interface StartUpSteps {
   /** Headset detection and its state. */
@@ -34,10 +36,10 @@ export class StartUp {
     const s = this.steps;
     s.setupHeadSetStatus();
     void s.checkBTConnectStatus();
-    s.setupPhoneModelSetting().catch((err: unknown) => console.log('phone model setting err:', err));
+    s.setupPhoneModelSetting().catch((err: unknown) => appLog.log('phone model setting err:', err));
     s.smoothDefaultCurve();
     s.configureLink();
-    s.prepareProductMap().catch((err: unknown) => console.log('product map err:', err));
+    s.prepareProductMap().catch((err: unknown) => appLog.log('product map err:', err));
     s.relayLinkStreams();
     s.initNewsCards();
   }

@@ -1,3 +1,5 @@
+import { appLog } from '../platform/logger';
+
 /** A free-form keyed record, as screens and stored data exchange them. */
 export type PlainRecord = Record<string, any>;
 
@@ -116,7 +118,7 @@ function compilePattern(pattern: string): RegExp | null {
   try {
     return new RegExp(pattern, 'i');
   } catch {
-    console.warn('mobile number pattern does not compile, using the built-in rule');
+    appLog.warn('mobile number pattern does not compile, using the built-in rule');
     return null;
   }
 }

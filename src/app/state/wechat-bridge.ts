@@ -1,4 +1,5 @@
 import { WechatAuthAnswer, WechatPort } from '../platform/wechat.port';
+import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { randomHex } from './random-text';
 
@@ -10,7 +11,7 @@ export class WechatBridge {
     private readonly wechat: WechatPort,
     /** Account id of the maker's mini program (a build setting). */
     private readonly miniProgramId: string,
-    private readonly log: Logger = console,
+    private readonly log: Logger = appLog,
   ) {}
 
   isInstalled(): Promise<boolean> {

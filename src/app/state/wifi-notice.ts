@@ -1,4 +1,5 @@
 import type { ToastFactory } from './alerts';
+import { appLog } from '../platform/logger';
 
 /** What the notice needs of the phone's network state. */
 export interface WifiState {
@@ -22,7 +23,7 @@ export class WifiNotice {
     try {
       wifi = (await d.network.getStatus()).wifi;
     } catch (err) {
-      console.log('wifi check err:', err);
+      appLog.log('wifi check err:', err);
       return;
     }
     if (wifi) return;

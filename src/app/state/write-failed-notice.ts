@@ -1,5 +1,6 @@
 import { Observable, Subscription } from 'rxjs';
 import type { ToastFactory } from './alerts';
+import { appLog } from '../platform/logger';
 
 export interface WriteFailedNoticeDeps {
   /** The link's failed writes. */
@@ -38,7 +39,7 @@ export class WriteFailedNotice {
       const toast = await this.deps.toastCtrl.create({ message: this.deps.getText('write_not_taken'), duration: 3000, position: 'top' });
       await toast.present();
     } catch (err) {
-      console.error('write failure notice failed:', err);
+      appLog.error('write failure notice failed:', err);
     }
   }
 }

@@ -9,6 +9,7 @@ import { ProductEntry, ProductMap } from './products';
 import { ProgramItem } from './program-items';
 import { clone } from './utils';
 import { buildZeltAid } from './zelt-aids';
+import { appLog } from '../platform/logger';
 
 export interface ZeltSessionDeps {
   /** The bridge to the ZELT component; null when the phone has none. */
@@ -45,13 +46,13 @@ export class ZeltSession {
     if (!this.deps.zeltEnabled() || !bridge) return Promise.reject();
     return new Promise((resolve, reject) => {
       bridge.getConnectedZELT((state) => {
-        console.log('getConnectedZELT:', JSON.stringify(state));
+        appLog.log('getConnectedZELT:', JSON.stringify(state));
         if (state?.status === 'connected') {
           let imported = false;
           try {
             imported = this.importPair(state, foundOnly, bridge);
           } catch (err) {
-            console.warn('ZELT pair not imported:', err);
+            appLog.warn('ZELT pair not imported:', err);
           }
           if (imported) resolve(state);
           else reject();
@@ -96,7 +97,7 @@ export class ZeltSession {
     if (!this.notifying) {
       this.notifying = true;
       bridge.addNotifyCallback((notification) => {
-        console.log('ZELT notification:', JSON.stringify(notification));
+        appLog.log('ZELT notification:', JSON.stringify(notification));
         deps.announceNotification(notification);
       });
     }

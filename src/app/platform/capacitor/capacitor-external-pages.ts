@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { ExternalPagesPort } from '../external-pages.port';
+import { appLog } from '../logger';
 
 /**
  * Web pages open in the system browser view; other schemes (store links such as "market:" or
@@ -13,7 +14,7 @@ export class CapacitorExternalPages implements ExternalPagesPort {
       if (/^https?:/i.test(url)) await Browser.open({ url });
       else this.win.location.href = url;
     } catch (err) {
-      console.warn('open page failed:', url, err);
+      appLog.warn('open page failed:', url, err);
     }
   }
 }

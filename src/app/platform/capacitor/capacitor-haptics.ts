@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { HapticsPort } from '../haptics.port';
+import { appLog } from '../logger';
 
 /** Haptics through the Capacitor plugin; the app gives feedback on iOS only, so elsewhere it stays still. */
 export class CapacitorHaptics implements HapticsPort {
@@ -11,11 +12,11 @@ export class CapacitorHaptics implements HapticsPort {
     Haptics.selectionStart()
       .then(() => Haptics.selectionChanged())
       .then(() => Haptics.selectionEnd())
-      .catch((err) => console.warn('haptic tick failed', err));
+      .catch((err) => appLog.warn('haptic tick failed', err));
   }
 
   lightImpact(): void {
     if (!this.enabled) return;
-    Haptics.impact({ style: ImpactStyle.Light }).catch((err) => console.warn('haptic impact failed', err));
+    Haptics.impact({ style: ImpactStyle.Light }).catch((err) => appLog.warn('haptic impact failed', err));
   }
 }

@@ -15,6 +15,7 @@ import {
   Gx58VolumeReport,
   Gx58WriteResult,
 } from '../gx58-control.port';
+import { appLog } from '../logger';
 
 type Id = { id: string };
 type Callback<T> = (data: T, error?: unknown) => void;
@@ -45,7 +46,7 @@ const PLUGIN_NAME = 'Gx58Control';
 /** Reports carry data only; a callback invoked with an error is logged and dropped. */
 function deliver<T>(what: string, callback: (data: T) => void): Callback<T> {
   return (data, error) => {
-    if (error) console.warn(`${PLUGIN_NAME} ${what}`, error);
+    if (error) appLog.warn(`${PLUGIN_NAME} ${what}`, error);
     else callback(data);
   };
 }

@@ -1,6 +1,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Observable } from 'rxjs';
 import { QrScannerPort, QrScannerStatus } from '../qr-scanner.port';
+import { appLog } from '../logger';
 
 /**
  * The phone's camera through ML Kit. The plugin draws the camera picture behind the web view while it
@@ -38,7 +39,7 @@ export class MlkitQrScanner implements QrScannerPort {
       const handle = BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
         for (const code of barcodes) if (code.rawValue !== undefined) subscriber.next(code.rawValue);
       });
-      return () => void handle.then((h) => h.remove()).catch((err) => console.warn('barcode listener removal failed', err));
+      return () => void handle.then((h) => h.remove()).catch((err) => appLog.warn('barcode listener removal failed', err));
     });
   }
 

@@ -1,5 +1,6 @@
 import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { HeadsetDetectionPort } from '../headset-detection.port';
+import { appLog } from '../logger';
 
 /** The native side: a state query and a "headsetChange" event carrying the event text. */
 interface HeadsetDetectionPlugin {
@@ -25,6 +26,6 @@ export class PluginHeadsetDetection implements HeadsetDetectionPort {
   registerEvents(listener: (event: string) => void): void {
     const previous = this.registration;
     this.registration = HeadsetDetection.addListener('headsetChange', (change) => listener(change.event));
-    previous?.then((handle) => handle.remove()).catch((err) => console.warn('headset listener removal failed', err));
+    previous?.then((handle) => handle.remove()).catch((err) => appLog.warn('headset listener removal failed', err));
   }
 }

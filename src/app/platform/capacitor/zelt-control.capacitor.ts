@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { ZeltCommand, ZeltControlPort, ZeltNotification, ZeltPairState } from '../zelt-control.port';
+import { appLog } from '../logger';
 
 /** The native plugin as registered by the phone build. */
 interface ZeltControlPlugin {
@@ -26,7 +27,7 @@ export class CapacitorZeltControl implements ZeltControlPort {
   }
   async getNotified(callback: (notification: ZeltNotification) => void) {
     await this.plugin.getNotified({}, (data, error) => {
-      if (error) console.warn(`${PLUGIN_NAME} notification`, error);
+      if (error) appLog.warn(`${PLUGIN_NAME} notification`, error);
       else callback(data);
     });
   }

@@ -7,6 +7,7 @@ import { EVERY_FAMILY_SCENARIO } from './every-family-scenario';
 import { FAMILY_SCENARIOS } from './family-scenarios';
 import { SimBleCentral } from './sim-ble-central';
 import { SimNativeComponents, createSimNatives } from './sim-natives';
+import { appLog } from '../logger';
 
 /** A named starting world: which devices are nearby, their families, serial numbers and ears. */
 export interface SimScenario {
@@ -111,7 +112,7 @@ export function applyScenario(
   native: SimNativeComponents = createSimNatives(),
 ): string {
   const chosen = name && SIM_SCENARIOS[name] ? name : DEFAULT_SCENARIO;
-  if (name && chosen !== name) console.warn(`unknown scenario "${name}"; using "${chosen}"`);
+  if (name && chosen !== name) appLog.warn(`unknown scenario "${name}"; using "${chosen}"`);
   SIM_SCENARIOS[chosen].build(central, native);
   return chosen;
 }

@@ -1,4 +1,5 @@
 import { MediaElementPort, SHARED_AUDIO_ID, SharedAudioElement } from '../media-element.port';
+import { appLog } from '../logger';
 
 /** Media playback with the page's own elements. */
 export class DomMediaElement implements MediaElementPort {
@@ -24,7 +25,7 @@ export class DomMediaElement implements MediaElementPort {
     video.controls = true;
     video.addEventListener('ended', () => video.remove(), { once: true });
     this.doc.body.appendChild(video);
-    await video.requestFullscreen?.().catch((err: unknown) => console.warn('full-screen video refused', err));
+    await video.requestFullscreen?.().catch((err: unknown) => appLog.warn('full-screen video refused', err));
     await video.play();
   }
 }

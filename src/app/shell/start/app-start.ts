@@ -4,6 +4,7 @@ import { SplashScreenPort } from '../../platform/splash-screen.port';
 import { StatusBarPort } from '../../platform/status-bar.port';
 import { TextZoomPort } from '../../platform/text-zoom.port';
 import { ThemeSwitcher } from '../theme/theme-switcher';
+import { appLog } from '../../platform/logger';
 
 /** What the Android device information tells the start-up. */
 export interface AndroidSystemInfo {
@@ -60,7 +61,7 @@ export class AppStart {
     try {
       await d.lifecycle.ready();
     } catch (err) {
-      console.log('platform ready err:', err);
+      appLog.log('platform ready err:', err);
       return;
     }
     try {
@@ -68,7 +69,7 @@ export class AppStart {
       void d.textZoom.ignorePreferredZoom().catch(() => undefined);
       const languageReady = d.preferredLanguage.get().then(
         (tag) => d.shares.langService.prepareLang(tag),
-        (err) => console.log('preferred language err:', err),
+        (err) => appLog.log('preferred language err:', err),
       );
       const isAndroid = d.lifecycle.os === 'android';
       if (isAndroid) {
@@ -94,7 +95,7 @@ export class AppStart {
         );
       setTimeout(() => d.installPauseResume(), PAUSE_RESUME_DELAY_MS);
     } catch (err) {
-      console.log('platform ready err:', err);
+      appLog.log('platform ready err:', err);
     }
   }
 
@@ -114,7 +115,7 @@ export class AppStart {
       await s.auth.autoLogin();
       this.deps.theme.applyChoice(s.localData.userLocalInfo?.theme);
     } catch (err) {
-      console.log('auto login err: ', err);
+      appLog.log('auto login err: ', err);
     }
     s.startup.startUp();
   }

@@ -1,5 +1,6 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { UiZone } from '../../platform/ui-zone';
+import { appLog } from '../../platform/logger';
 
 /** The main control screen as pause and resume reach it. */
 export interface ResumableControlScreen {
@@ -24,7 +25,7 @@ export interface ToneContextHolder {
 
 /** The app went to the background: the audio graph is closed (not on Android) and the screens hold back their popups. */
 export function onAppPause(shares: PauseResumeShares, tonePlayer: ToneContextHolder, os: PhoneOs): void {
-  console.log('pause.......');
+  appLog.log('pause.......');
   const context = tonePlayer.context;
   if (context && os !== 'android') {
     tonePlayer.context = null;
@@ -35,14 +36,14 @@ export function onAppPause(shares: PauseResumeShares, tonePlayer: ToneContextHol
 
 /** The app came back: the main control screen catches up on what it held back, and an open noise meter restarts. */
 export function onAppResume(shares: PauseResumeShares, zone: UiZone): void {
-  console.log('resume.......');
+  appLog.log('resume.......');
   shares.pauseFlag = false;
   zone.run(() => {
     const page = shares.deviceModePage as ResumableControlScreen | null;
     if (page) {
       page.syncGx58UI();
       for (const [id, device] of Object.entries(shares.disconnectedDuringPause)) {
-        console.log('disconnectedDuringPause::' + id);
+        appLog.log('disconnectedDuringPause::' + id);
         page.showDisconnectedPopup(device);
       }
       shares.disconnectedDuringPause = {};

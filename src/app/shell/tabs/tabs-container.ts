@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, contentChild, contentChildren, ElementRef, output } from '@angular/core';
 import { IonTab, IonTabBar } from '@ionic/angular/standalone';
+import { appLog } from '../../platform/logger';
 
 /**
  * Tabs that hold their screens themselves (`ion-tab` children, no routing), shown as the screen framework's
@@ -40,7 +41,7 @@ export class TabsContainer implements AfterViewInit {
       .map((ref) => ref.nativeElement)
       .find((el) => el.tab === tab);
     if (!entering) {
-      console.error(`[Ionic Error]: Tab with id: "${tab}" does not exist`);
+      appLog.error(`[Ionic Error]: Tab with id: "${tab}" does not exist`);
       return;
     }
     const leaving = this.selected;

@@ -33,6 +33,7 @@ import { registerScreenGlyphs } from './screen-glyphs';
 import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
+import { appLog } from '../../../platform/logger';
 
 /**
  * The main control screen: the devices of the selected set with their power, battery and program, the
@@ -235,7 +236,7 @@ export class DeviceModePage implements OnDestroy {
   }
 
   onCancelConnecting(): void {
-    this.myShares.session.onCancelConnecting().catch((err: unknown) => console.log('Cancel Connecting Error: ' + err));
+    this.myShares.session.onCancelConnecting().catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
   }
 
   // ---- lost devices and the classic control screen

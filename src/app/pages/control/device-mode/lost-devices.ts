@@ -2,6 +2,7 @@ import type { AlertController } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { DisconnectedAlertRef } from '../../../link/reply-dispatcher';
 import { UiZone } from '../../../platform/ui-zone';
+import { appLog } from '../../../platform/logger';
 
 /** A "Reconnect" of a ZELT aid this soon after its popup appeared waits this long before the pair is looked up. */
 export const ZELT_RECHECK_WAIT_MS = 2000;
@@ -140,7 +141,7 @@ export class LostDevices {
           shares.session.cleanupConnectingTimer();
         },
         (err) => {
-          console.log(`Reconnecting ${device.name} failed:`, err);
+          appLog.log(`Reconnecting ${device.name} failed:`, err);
           shares.session.cleanupConnectingTimer();
         },
       );

@@ -16,6 +16,7 @@ import { registerDeviceIcons } from './device-icons';
 import { LocationGate } from './location-gate';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
+import { appLog } from '../../../platform/logger';
 
 /** Who opened the screen; it selects the buttons, the entry and whether the screen closes by itself. */
 export type DeviceSourcePage = 'HearingCheck' | 'Remote' | 'FittingResult';
@@ -296,7 +297,7 @@ export class DevicePage implements OnInit, OnDestroy {
 
   onStopScan(): void {
     this.tryConnectingFlag = false;
-    this.myShares.myble.stopScan().catch((err) => console.warn('stopping the scan failed', err));
+    this.myShares.myble.stopScan().catch((err) => appLog.warn('stopping the scan failed', err));
   }
 
   private onScanResult(result: ScanResult, autoConnect2Devices: boolean): void {
@@ -449,7 +450,7 @@ export class DevicePage implements OnInit, OnDestroy {
       // Refused: the new device does not stay connected outside the session.
       const refuse = () => {
         myble.stopBeeping(device);
-        myble.disconnect(device, true).catch((err) => console.log('disconnect of the refused device failed', err));
+        myble.disconnect(device, true).catch((err) => appLog.log('disconnect of the refused device failed', err));
       };
       void this.confirmReplace(`replace_${ear}_connected_device`, apply, refuse);
     };
@@ -465,8 +466,8 @@ export class DevicePage implements OnInit, OnDestroy {
           handler: () => {
             myble.stopBeeping(device);
             myble.disconnect(device).then(
-              () => console.log(`disconnected ${device.name}`),
-              (err) => console.log(`disconnect of ${device.name} failed`, err),
+              () => appLog.log(`disconnected ${device.name}`),
+              (err) => appLog.log(`disconnect of ${device.name} failed`, err),
             );
           },
         },
@@ -605,8 +606,8 @@ export class DevicePage implements OnInit, OnDestroy {
     if (connected && this.isIos && device.mfi) return this.hint('disconnect_mfi_device_hint');
     return this.confirm('disconnect_device_hint', device, () => {
       this.myShares.myble.disconnect(device as HearingDevice).then(
-        () => console.log(`disconnected ${device.name}`),
-        (err) => console.log(`disconnect of ${device.name} failed`, err),
+        () => appLog.log(`disconnected ${device.name}`),
+        (err) => appLog.log(`disconnect of ${device.name} failed`, err),
       );
     });
   }

@@ -2,6 +2,7 @@ import type { AlertController } from '@ionic/angular/standalone';
 import { PlatformInfo } from '../../../platform/platform-info.port';
 import { RuntimePermission, RuntimePermissionsPort } from '../../../platform/runtime-permissions.port';
 import { notice } from './device-alerts';
+import { appLog } from '../../../platform/logger';
 
 /** What the gate uses of the shared state. */
 export interface LocationGateShares {
@@ -49,7 +50,7 @@ export class LocationGate {
       if (!granted) {
         await this.alert('need_location_permission_3', [
           { text: this.text('close') },
-          { text: this.text('open_app_setting'), handler: () => void this.deps.permissions.openAppSettings().catch((err) => console.error(err)) },
+          { text: this.text('open_app_setting'), handler: () => void this.deps.permissions.openAppSettings().catch((err) => appLog.error(err)) },
         ]);
         return;
       }
@@ -87,13 +88,13 @@ export class LocationGate {
     try {
       on = await this.deps.permissions.isLocationEnabled();
     } catch (err) {
-      console.error('location query failed', err);
+      appLog.error('location query failed', err);
       return;
     }
     if (on) return resolve();
     await this.alert('please_enable_location', [
       { text: this.text('cancel') },
-      { text: this.text('open_location'), handler: () => void this.deps.permissions.openLocationSettings().catch((err) => console.error(err)) },
+      { text: this.text('open_location'), handler: () => void this.deps.permissions.openLocationSettings().catch((err) => appLog.error(err)) },
     ]);
   }
 

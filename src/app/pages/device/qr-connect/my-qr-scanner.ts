@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { QR_SCANNER_PORT } from '../../../platform/qr-scanner.port';
 import { buildQrOverlay, QrOverlay } from './qr-overlay';
+import { appLog } from '../../../platform/logger';
 
 /** How long the read code's check mark stays before the overlay goes. */
 const DONE_SHOW_MS = 500;
@@ -42,7 +43,7 @@ export class MyQrScanner implements OnDestroy {
       if ((await this.port.status()).lightEnabled) await this.port.disableLight();
       await this.port.hide();
     } catch (err) {
-      console.error('closing the QR scanner failed', err);
+      appLog.error('closing the QR scanner failed', err);
     }
     const finish = () => {
       this.showAppView();
@@ -71,7 +72,7 @@ export class MyQrScanner implements OnDestroy {
     try {
       authorized = await this.port.prepare();
     } catch (err) {
-      console.error('preparing the QR scanner failed', err);
+      appLog.error('preparing the QR scanner failed', err);
       return;
     }
     if (!authorized) return;

@@ -1,6 +1,7 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { QR_SCANNER, QrScanner } from '../../../shell/pending-services';
+import { appLog } from '../../../platform/logger';
 
 /**
  * Binds the shell's QR-code scanner to the device QR-code scanner, whose code is loaded by the first scan.
@@ -16,7 +17,7 @@ export function provideQrScanner(): Provider {
           const texts = new Subject<string>();
           void import('./my-qr-scanner').then(
             ({ MyQrScanner }) => injector.get(MyQrScanner).scan().subscribe(texts),
-            (err: unknown) => console.error('loading the QR scanner failed', err),
+            (err: unknown) => appLog.error('loading the QR scanner failed', err),
           );
           return texts.asObservable();
         },
