@@ -11,7 +11,9 @@ function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('Chromium not found on PATH; install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found on PATH; install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
@@ -45,14 +47,28 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   projects: [
     { name: 'app', testIgnore: DEVELOPMENT_ONLY, use: { baseURL: `http://127.0.0.1:${port}` } },
-    { name: 'development build', testMatch: DEVELOPMENT_ONLY, use: { baseURL: `http://127.0.0.1:${devPort}` } },
+    {
+      name: 'development build',
+      testMatch: DEVELOPMENT_ONLY,
+      use: { baseURL: `http://127.0.0.1:${devPort}` },
+    },
   ],
   webServer: dist
-    ? [server(port, { E2E_DIST: dist, E2E_SKIP_BUILD: '1' }), server(devPort, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: '' })]
+    ? [
+        server(port, { E2E_DIST: dist, E2E_SKIP_BUILD: '1' }),
+        server(devPort, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: '' }),
+      ]
     : [server(port, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: process.env['E2E_SKIP_BUILD'] ?? '' })],
 });

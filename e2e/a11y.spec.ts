@@ -2,7 +2,17 @@ import { Page } from '@playwright/test';
 import { EN_US } from '../src/app/shell/lang';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
-import { CODES, LEFT, RIGHT, VOLUME_CODE, clearTraffic, connectPairFromWelcome, dialSvg, setInRange, writesTo } from './main-control-world';
+import {
+  CODES,
+  LEFT,
+  RIGHT,
+  VOLUME_CODE,
+  clearTraffic,
+  connectPairFromWelcome,
+  dialSvg,
+  setInRange,
+  writesTo,
+} from './main-control-world';
 
 const en: Record<string, string> = EN_US;
 
@@ -13,7 +23,10 @@ async function openMenu(page: Page) {
 
 for (const theme of THEMES) {
   test.describe(`in the ${theme} theme`, () => {
-    test('the consent, the main control screen without devices, the side menu, the about screen and the device screen', async ({ page, backend }, info) => {
+    test('the consent, the main control screen without devices, the side menu, the about screen and the device screen', async ({
+      page,
+      backend,
+    }, info) => {
       void backend;
       // Before the consent nothing is stored: the theme follows the phone's scheme.
       await page.goto(`/?lang=en-GB&os=ios&scheme=${theme}`);
@@ -36,7 +49,9 @@ for (const theme of THEMES) {
       await checkScreen(page, info, 'about', theme);
       await page.getByTestId('about-close').click();
       await expect(page.locator('page-about')).toHaveCount(0);
-      await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
+      await page
+        .locator('ion-menu')
+        .evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
       await page.getByTestId('device-settings').click();
@@ -44,7 +59,10 @@ for (const theme of THEMES) {
       await checkScreen(page, info, 'device-screen', theme);
     });
 
-    test('the main control screen with devices, its program sheet, the power-off mask and the lost-device popup', async ({ page, backend }, info) => {
+    test('the main control screen with devices, its program sheet, the power-off mask and the lost-device popup', async ({
+      page,
+      backend,
+    }, info) => {
       void backend;
       await storeUserData(page, { ...agreed, theme });
       await page.goto('/?simPlatform=ios');
@@ -73,7 +91,11 @@ for (const theme of THEMES) {
   });
 }
 
-test('the volume dial is a slider that answers the arrow keys, and the step reaches both linked aids', async ({ page, backend, errors }) => {
+test('the volume dial is a slider that answers the arrow keys, and the step reaches both linked aids', async ({
+  page,
+  backend,
+  errors,
+}) => {
   void backend;
   await storeUserData(page, agreed);
   await page.goto('/');
@@ -86,12 +108,16 @@ test('the volume dial is a slider that answers the arrow keys, and the step reac
   await dial.focus();
   await page.keyboard.press('ArrowUp');
   await expect(dial).toHaveAttribute('aria-valuenow', '9');
-  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
+  await expect
+    .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+    .toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
 
   await clearTraffic(page);
   await page.keyboard.press('ArrowLeft');
   await expect(dial).toHaveAttribute('aria-valuetext', '80%');
-  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[8]]], [[VOLUME_CODE[8]]]]);
+  await expect
+    .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+    .toEqual([[[VOLUME_CODE[8]]], [[VOLUME_CODE[8]]]]);
   expect(errors).toEqual([]);
 });
 
@@ -107,11 +133,16 @@ test('the icon buttons and the power switches have names', async ({ page, backen
     ['button', en['link_ears']],
     ['switch', en['power_left_device']],
     ['switch', en['power_right_device']],
-  ] as const) await expect(page.getByRole(role, { name, exact: true })).toBeVisible();
+  ] as const)
+    await expect(page.getByRole(role, { name, exact: true })).toBeVisible();
   await expect(page.getByTestId('link-icon')).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('with the ears linked, powering off one ear masks the whole body and says how to turn the aids on again', async ({ page, backend, errors }) => {
+test('with the ears linked, powering off one ear masks the whole body and says how to turn the aids on again', async ({
+  page,
+  backend,
+  errors,
+}) => {
   void backend;
   await storeUserData(page, agreed);
   await page.goto('/');
@@ -119,12 +150,21 @@ test('with the ears linked, powering off one ear masks the whole body and says h
   await clearTraffic(page);
   await page.getByTestId('power-right').click();
   const mask = page.getByTestId('device-mask');
-  await expect(mask).toHaveText([en['devices_off_title'], en['devices_off_linked'], en['devices_off_hint']].join(''));
-  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[CODES.powerOff]], [[CODES.powerOff]]]);
-  const [body, cover] = [await page.getByTestId('device-body').boundingBox(), await mask.boundingBox()];
+  await expect(mask).toHaveText(
+    [en['devices_off_title'], en['devices_off_linked'], en['devices_off_hint']].join(''),
+  );
+  await expect
+    .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+    .toEqual([[[CODES.powerOff]], [[CODES.powerOff]]]);
+  const [body, cover] = [
+    await page.getByTestId('device-body').boundingBox(),
+    await mask.boundingBox(),
+  ];
   expect(cover).toEqual(body);
   // The body reaches the bottom of the screen's content.
-  const content = (await page.locator('page-device-mode ion-content').boundingBox()) ?? (await page.locator('ion-content').first().boundingBox());
+  const content =
+    (await page.locator('page-device-mode ion-content').boundingBox()) ??
+    (await page.locator('ion-content').first().boundingBox());
   expect(Math.round(body!.y + body!.height)).toBe(Math.round(content!.y + content!.height));
   expect(errors).toEqual([]);
 });
@@ -135,7 +175,10 @@ for (const [lang, stored, checked] of [
   ['en-GB', 'dark', 'dark'],
   ['en-GB', 'light', 'light'],
 ] as const) {
-  test(`in ${lang} with the stored theme ${stored ?? 'none'} the side menu shows "${checked}" chosen`, async ({ page, backend }) => {
+  test(`in ${lang} with the stored theme ${stored ?? 'none'} the side menu shows "${checked}" chosen`, async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await storeUserData(page, stored ? { ...agreed, theme: stored } : agreed);
     await page.goto(`/?lang=${lang}`);

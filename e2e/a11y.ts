@@ -9,12 +9,19 @@ export type Theme = (typeof THEMES)[number];
  * Keeps a screenshot of what the page shows now and runs axe-core on it: no serious or critical violation may remain.
  * The screenshot is attached to the test and kept under test-results/screens/.
  */
-export async function checkScreen(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
+export async function checkScreen(
+  page: Page,
+  info: TestInfo,
+  name: string,
+  theme: Theme,
+): Promise<void> {
   // The pointer leaves the page, so that no control shows its hover look (iOS buttons fade under the pointer).
   await page.mouse.move(-1, -1);
   // Overlays fade and slide in: let every finite animation end before looking (spinners turn for ever).
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const path = `test-results/screens/${name}-${theme}.png`;
   await page.screenshot({ path });
@@ -22,7 +29,10 @@ export async function checkScreen(page: Page, info: TestInfo, name: string, them
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' > ')} ${n.failureSummary ?? ''}`).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' > ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    );
   expect(bad, `${name} in the ${theme} theme`).toEqual([]);
 }
 

@@ -6,7 +6,9 @@ test.use({ viewport: { width: 390, height: 4200 } });
 
 async function openGallery(page: Page): Promise<string[]> {
   const errors: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?gallery');
   await expect(page.getByTestId('dial-single').locator('svg.dial')).toBeVisible();
@@ -22,14 +24,23 @@ async function centre(l: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** Screen point of a dial value on a drawing (the outer dial, or the inner ring). */
-async function dialPoint(svg: Locator, v: number, min = 1, max = 10): Promise<{ x: number; y: number }> {
+async function dialPoint(
+  svg: Locator,
+  v: number,
+  min = 1,
+  max = 10,
+): Promise<{ x: number; y: number }> {
   const b = (await svg.boundingBox())!;
   const p = arcEnd(v, min, max);
   return { x: b.x + (b.width * p.x) / 100, y: b.y + (b.height * p.y) / 100 };
 }
 
 /** Presses at `from`, moves through every point in small steps, releases. */
-async function drag(page: Page, from: { x: number; y: number }, path: { x: number; y: number }[]): Promise<void> {
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  path: { x: number; y: number }[],
+): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (const p of path) await page.mouse.move(p.x, p.y, { steps: 8 });
@@ -37,13 +48,16 @@ async function drag(page: Page, from: { x: number; y: number }, path: { x: numbe
 }
 
 test.describe('controls gallery', () => {
-  test('shows every control in light and dark without console errors (screenshots kept)', async ({ page }) => {
+  test('shows every control in light and dark without console errors (screenshots kept)', async ({
+    page,
+  }) => {
     const errors = await openGallery(page);
     const sections = page.locator('section');
     await expect(sections).toHaveCount(8);
     for (const theme of ['light', 'dark']) {
       await page.screenshot({ path: `test-results/gallery-${theme}.png` });
-      for (let i = 0; i < 7; i++) await sections.nth(i).screenshot({ path: `test-results/gallery-${theme}-${i + 1}.png` });
+      for (let i = 0; i < 7; i++)
+        await sections.nth(i).screenshot({ path: `test-results/gallery-${theme}-${i + 1}.png` });
       if (theme === 'light') await page.getByTestId('theme-toggle').click();
     }
     await expect(page.getByTestId('theme')).toHaveText('dark-theme');
@@ -55,8 +69,18 @@ test.describe('controls gallery', () => {
     await openGallery(page);
     const dial = page.getByTestId('dial-single');
     const svg = dial.locator('svg.dial');
-    await drag(page, await dialPoint(svg, 4), [await dialPoint(svg, 5), await dialPoint(svg, 6), await dialPoint(svg, 7)]);
-    expect(await events(page)).toEqual(['dial-single start', 'dial-single value 5', 'dial-single value 6', 'dial-single value 7', 'dial-single end']);
+    await drag(page, await dialPoint(svg, 4), [
+      await dialPoint(svg, 5),
+      await dialPoint(svg, 6),
+      await dialPoint(svg, 7),
+    ]);
+    expect(await events(page)).toEqual([
+      'dial-single start',
+      'dial-single value 5',
+      'dial-single value 6',
+      'dial-single value 7',
+      'dial-single end',
+    ]);
     await expect(dial.getByTestId('dial-single-value')).toHaveText('7');
     await expect(svg.locator('text.percent')).toHaveText('70%');
     const dot = await centre(svg.locator('circle.dot'));
@@ -67,17 +91,27 @@ test.describe('controls gallery', () => {
     await dial.screenshot({ path: 'test-results/dial-single-dragged.png' });
   });
 
-  test('a touch away from the dot moves nothing, and a slide across the open bottom does not jump', async ({ page }) => {
+  test('a touch away from the dot moves nothing, and a slide across the open bottom does not jump', async ({
+    page,
+  }) => {
     await openGallery(page);
     const svg = page.getByTestId('dial-single').locator('svg.dial');
     await drag(page, await centre(svg), [await dialPoint(svg, 8)]);
     await drag(page, await dialPoint(svg, 4), [await dialPoint(svg, 2), await dialPoint(svg, 1)]);
     const box = (await svg.boundingBox())!;
-    await drag(page, await dialPoint(svg, 1), [{ x: box.x + box.width / 2, y: box.y + box.height * 0.95 }, await dialPoint(svg, 10)]);
+    await drag(page, await dialPoint(svg, 1), [
+      { x: box.x + box.width / 2, y: box.y + box.height * 0.95 },
+      await dialPoint(svg, 10),
+    ]);
     expect(await events(page)).toEqual([
       'dial-single start',
-      'dial-single start', 'dial-single value 3', 'dial-single value 2', 'dial-single value 1', 'dial-single end',
-      'dial-single start', 'dial-single end',
+      'dial-single start',
+      'dial-single value 3',
+      'dial-single value 2',
+      'dial-single value 1',
+      'dial-single end',
+      'dial-single start',
+      'dial-single end',
     ]);
     await expect(page.getByTestId('dial-single-value')).toHaveText('1');
   });
@@ -87,45 +121,77 @@ test.describe('controls gallery', () => {
     const dial = page.getByTestId('dial-linked');
     const svg = dial.locator('svg.dial');
     await drag(page, await dialPoint(svg, 5), [await dialPoint(svg, 6), await dialPoint(svg, 7)]);
-    expect(await events(page)).toEqual(['dial-linked value 6', 'dial-linked value1 6', 'dial-linked value 7', 'dial-linked value1 7']);
+    expect(await events(page)).toEqual([
+      'dial-linked value 6',
+      'dial-linked value1 6',
+      'dial-linked value 7',
+      'dial-linked value1 7',
+    ]);
     await expect(dial.locator('circle-slider svg')).toHaveCount(1);
     await expect(dial.getByTestId('dial-linked-value')).toHaveText('7/7');
   });
 
-  test('two unlinked values show two rings; the inner ring drags the second value, linking moves both', async ({ page }) => {
+  test('two unlinked values show two rings; the inner ring drags the second value, linking moves both', async ({
+    page,
+  }) => {
     await openGallery(page);
     const dial = page.getByTestId('dial-pair');
     const inner = dial.locator('svg.inner');
     await expect(dial.locator('circle-slider svg')).toHaveCount(2);
-    await drag(page, await dialPoint(inner, 8), [await dialPoint(inner, 7), await dialPoint(inner, 6)]);
+    await drag(page, await dialPoint(inner, 8), [
+      await dialPoint(inner, 7),
+      await dialPoint(inner, 6),
+    ]);
     await expect(dial.getByTestId('dial-pair-value')).toHaveText('3/6');
     await dial.getByTestId('dial-pair-link').click();
     const outer = dial.locator('svg.dial');
-    await drag(page, await dialPoint(outer, 3), [await dialPoint(outer, 4), await dialPoint(outer, 5)]);
+    await drag(page, await dialPoint(outer, 3), [
+      await dialPoint(outer, 4),
+      await dialPoint(outer, 5),
+    ]);
     expect(await events(page)).toEqual([
-      'dial-pair value1 7', 'dial-pair value1 6',
-      'dial-pair value 4', 'dial-pair value1 7', 'dial-pair value 5', 'dial-pair value1 8',
+      'dial-pair value1 7',
+      'dial-pair value1 6',
+      'dial-pair value 4',
+      'dial-pair value1 7',
+      'dial-pair value 5',
+      'dial-pair value1 8',
     ]);
     await expect(dial.getByTestId('dial-pair-value')).toHaveText('5/8');
     await expect(dial.locator('text.percent')).toHaveText(['L 50%', 'R 80%']);
     await dial.screenshot({ path: 'test-results/dial-pair-dragged.png' });
   });
 
-  test('the horizontal slider sets a tapped value and follows a drag to its end', async ({ page }) => {
+  test('the horizontal slider sets a tapped value and follows a drag to its end', async ({
+    page,
+  }) => {
     await openGallery(page);
     const track = page.getByTestId('slider').locator('comp-slider').first().locator('.tracker');
     const b = (await track.boundingBox())!;
     const y = b.y + b.height / 2;
     await page.mouse.click(b.x + b.width * 0.7, y);
     await expect(page.getByTestId('slider-value')).toHaveText('4');
-    await drag(page, await centre(page.getByTestId('slider').locator('.thumb').first()), [{ x: b.x + b.width + 60, y }]);
-    expect(await events(page)).toEqual(['slider val 4', 'slider end 4', 'slider val 5', 'slider val 6', 'slider end 6']);
+    await drag(page, await centre(page.getByTestId('slider').locator('.thumb').first()), [
+      { x: b.x + b.width + 60, y },
+    ]);
+    expect(await events(page)).toEqual([
+      'slider val 4',
+      'slider end 4',
+      'slider val 5',
+      'slider val 6',
+      'slider end 6',
+    ]);
     const thumb = await centre(page.getByTestId('slider').locator('.thumb').first());
     expect(Math.abs(thumb.x - (b.x + b.width))).toBeLessThan(2);
-    await expect(page.getByTestId('slider').locator('.indicator').first()).toHaveAttribute('style', /width: 100%/);
+    await expect(page.getByTestId('slider').locator('.indicator').first()).toHaveAttribute(
+      'style',
+      /width: 100%/,
+    );
   });
 
-  test('the upright slider fills from the bottom and shows its value in the thumb', async ({ page }) => {
+  test('the upright slider fills from the bottom and shows its value in the thumb', async ({
+    page,
+  }) => {
     await openGallery(page);
     const v = page.getByTestId('vslider');
     const b = (await v.locator('.tracker').boundingBox())!;
@@ -140,32 +206,50 @@ test.describe('controls gallery', () => {
 });
 
 /** Where dot i at value v of a curve lies on screen: the box's touch grid. */
-async function curvePoint(curve: Locator, n: number, dot: number, v: number): Promise<{ x: number; y: number }> {
+async function curvePoint(
+  curve: Locator,
+  n: number,
+  dot: number,
+  v: number,
+): Promise<{ x: number; y: number }> {
   const b = (await curve.locator('.box').boundingBox())!;
   const x0 = b.x + 40;
   const y0 = b.y + 25;
-  return { x: x0 + (dot * (b.x + b.width - 20 - x0)) / (n - 1), y: y0 + ((10 - v) * (b.y + b.height - 45 - y0)) / 9 };
+  return {
+    x: x0 + (dot * (b.x + b.width - 20 - x0)) / (n - 1),
+    y: y0 + ((10 - v) * (b.y + b.height - 45 - y0)) / 9,
+  };
 }
 
 /** The colour the chart drew at a screen point. */
 async function pixel(curve: Locator, p: { x: number; y: number }): Promise<number[]> {
   const b = (await curve.locator('canvas').boundingBox())!;
-  return curve.locator('canvas').evaluate(
-    (c: HTMLCanvasElement, at) => [...c.getContext('2d')!.getImageData(at.x * (c.width / at.w), at.y * (c.height / at.h), 1, 1).data],
-    { x: p.x - b.x, y: p.y - b.y, w: b.width, h: b.height },
-  );
+  return curve
+    .locator('canvas')
+    .evaluate(
+      (c: HTMLCanvasElement, at) => [
+        ...c.getContext('2d')!.getImageData(at.x * (c.width / at.w), at.y * (c.height / at.h), 1, 1)
+          .data,
+      ],
+      { x: p.x - b.x, y: p.y - b.y, w: b.width, h: b.height },
+    );
 }
 const isBlack = (px: number[]) => px[3] > 200 && px[0] < 60 && px[1] < 60 && px[2] < 60;
 const isRed = (px: number[]) => px[3] > 200 && px[0] > 180 && px[1] < 110 && px[2] < 120;
 
 test.describe('band curve', () => {
-  test('linked curves move together and the moved dot is drawn where the finger left it', async ({ page }) => {
+  test('linked curves move together and the moved dot is drawn where the finger left it', async ({
+    page,
+  }) => {
     await openGallery(page);
     const curve = page.getByTestId('curve-linked').locator('qx-curve');
     const from = await curvePoint(curve, 5, 3, 7);
     expect(isBlack(await pixel(curve, from))).toBe(true);
     await drag(page, from, [await curvePoint(curve, 5, 3, 9)]);
-    expect(await events(page)).toEqual(['curve-linked dot 3 channel 2 = 8/8', 'curve-linked dot 3 channel 2 = 9/9']);
+    expect(await events(page)).toEqual([
+      'curve-linked dot 3 channel 2 = 8/8',
+      'curve-linked dot 3 channel 2 = 9/9',
+    ]);
     expect(isBlack(await pixel(curve, await curvePoint(curve, 5, 3, 9)))).toBe(true);
     expect(isBlack(await pixel(curve, from))).toBe(false);
     expect(await ticks(page)).toBe(2);
@@ -178,16 +262,23 @@ test.describe('band curve', () => {
     await drag(page, await curvePoint(curve, 5, 0, 6), [await curvePoint(curve, 5, 0, 8)]);
     await drag(page, await curvePoint(curve, 5, 1, 4), [await curvePoint(curve, 5, 1, 2)]);
     expect(await events(page)).toEqual([
-      'curve-unlinked dot 0 channel 1 = 3/7', 'curve-unlinked dot 0 channel 1 = 3/8',
-      'curve-unlinked dot 1 channel 0 = 3/6', 'curve-unlinked dot 1 channel 0 = 2/6',
+      'curve-unlinked dot 0 channel 1 = 3/7',
+      'curve-unlinked dot 0 channel 1 = 3/8',
+      'curve-unlinked dot 1 channel 0 = 3/6',
+      'curve-unlinked dot 1 channel 0 = 2/6',
     ]);
     expect(isRed(await pixel(curve, await curvePoint(curve, 5, 0, 8)))).toBe(true);
   });
 
-  test('a single 12-band curve shows six dots and reports the visible dot it moved', async ({ page }) => {
+  test('a single 12-band curve shows six dots and reports the visible dot it moved', async ({
+    page,
+  }) => {
     await openGallery(page);
     const curve = page.getByTestId('curve-single').locator('qx-curve');
-    await drag(page, await curvePoint(curve, 6, 5, 7), [await curvePoint(curve, 6, 5, 3), await curvePoint(curve, 6, 5, -5)]);
+    await drag(page, await curvePoint(curve, 6, 5, 7), [
+      await curvePoint(curve, 6, 5, 3),
+      await curvePoint(curve, 6, 5, -5),
+    ]);
     const log = await events(page);
     expect(log[0]).toBe('curve-single dot 5 channel 0 = 6');
     expect(log.at(-1)).toBe('curve-single dot 5 channel 0 = 1');
@@ -201,13 +292,22 @@ test.describe('level blocks and arc steps', () => {
     const eq = page.getByTestId('equalizer-one');
     await eq.locator('[data-block="7"]').click();
     await expect(eq.locator('.stack')).toHaveAttribute('data-value', '7');
-    await drag(page, await centre(eq.locator('[data-block="7"]')), [await centre(eq.locator('[data-block="3"]'))]);
+    await drag(page, await centre(eq.locator('[data-block="7"]')), [
+      await centre(eq.locator('[data-block="3"]')),
+    ]);
     await expect(eq.locator('.block.on')).toHaveCount(3);
     const two = page.getByTestId('equalizer-two');
-    await drag(page, await centre(two.locator('.stack').nth(1).locator('[data-block="6"]')), [await centre(two.locator('.stack').nth(1).locator('[data-block="8"]'))]);
+    await drag(page, await centre(two.locator('.stack').nth(1).locator('[data-block="6"]')), [
+      await centre(two.locator('.stack').nth(1).locator('[data-block="8"]')),
+    ]);
     expect(await events(page)).toEqual([
-      'equalizer 7 channel 0', 'equalizer 6 channel 0', 'equalizer 5 channel 0', 'equalizer 4 channel 0', 'equalizer 3 channel 0',
-      'equalizer 5/7 channel 2', 'equalizer 6/8 channel 2',
+      'equalizer 7 channel 0',
+      'equalizer 6 channel 0',
+      'equalizer 5 channel 0',
+      'equalizer 4 channel 0',
+      'equalizer 3 channel 0',
+      'equalizer 5/7 channel 2',
+      'equalizer 6/8 channel 2',
     ]);
   });
 
@@ -230,10 +330,14 @@ test('dragging the dial for 2 s causes no long task over 50 ms', async ({ page }
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false });
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => w.longTasks.push(e.duration)),
+    ).observe({ type: 'longtask', buffered: false });
   });
   const svg = page.getByTestId('dial-single').locator('svg.dial');
-  const points = await Promise.all([4, 5, 6, 7, 8, 9, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 2, 3, 4].map((v) => dialPoint(svg, v)));
+  const points = await Promise.all(
+    [4, 5, 6, 7, 8, 9, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 2, 3, 4].map((v) => dialPoint(svg, v)),
+  );
   await page.mouse.move(points[0].x, points[0].y);
   await page.mouse.down();
   const started = Date.now();
@@ -248,9 +352,13 @@ test('dragging the dial for 2 s causes no long task over 50 ms', async ({ page }
     passes++;
   }
   await page.mouse.up();
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks,
+  );
   const steps = (await events(page)).filter((e) => e.startsWith('dial-single value')).length;
-  console.log(`dial drag: ${Date.now() - started} ms, ${moves} pointer moves, ${steps} value steps, long tasks: ${longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`);
+  console.log(
+    `dial drag: ${Date.now() - started} ms, ${moves} pointer moves, ${steps} value steps, long tasks: ${longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`,
+  );
   expect(steps).toBeGreaterThanOrEqual(points.length - 1);
   expect(longTasks.filter((d) => d > 50)).toEqual([]);
 });

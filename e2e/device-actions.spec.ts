@@ -1,9 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, clearTraffic, deviceScreen, en, openDeviceScreen, sheet, staysOpen, writesTo } from './device-fixtures';
+import {
+  alertBox,
+  clearTraffic,
+  deviceScreen,
+  en,
+  openDeviceScreen,
+  sheet,
+  staysOpen,
+  writesTo,
+} from './device-fixtures';
 
 const H7X_LEFT = 'D4:36:39:00:40:01';
 
-test('a rename to an empty name keeps its alert open; a stream code "12G4" is refused and "AB12" is written to the H7x OTC device', async ({ page }) => {
+test('a rename to an empty name keeps its alert open; a stream code "12G4" is refused and "AB12" is written to the H7x OTC device', async ({
+  page,
+}) => {
   await page.clock.install();
   await openDeviceScreen(page, 'h7x-pair');
   const screen = deviceScreen(page);

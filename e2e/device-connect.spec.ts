@@ -1,10 +1,21 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, clearTraffic, deviceScreen, en, isConnected, openDeviceScreen, sheet, writesTo } from './device-fixtures';
+import {
+  alertBox,
+  clearTraffic,
+  deviceScreen,
+  en,
+  isConnected,
+  openDeviceScreen,
+  sheet,
+  writesTo,
+} from './device-fixtures';
 
 const LEFT = '1F:0A:11:22:33:4B';
 const RIGHT = '1F:0A:11:22:33:4C';
 
-test('the screen scans and lists the pair; connecting one asks for its ear while it beeps, and "left" connects it on the left', async ({ page }) => {
+test('the screen scans and lists the pair; connecting one asks for its ear while it beeps, and "left" connects it on the left', async ({
+  page,
+}) => {
   await page.clock.install();
   await openDeviceScreen(page);
   const screen = deviceScreen(page);
@@ -25,7 +36,9 @@ test('the screen scans and lists the pair; connecting one asks for its ear while
   await found.first().click();
   await page.clock.resume();
   await expect(screen.getByTestId('connecting-mask')).toContainText(en['connecting_device']);
-  await expect(sheet(page)).toContainText(`VEXA(334B): ${en['which_ear2wear']}(${en['device_beeping']})`);
+  await expect(sheet(page)).toContainText(
+    `VEXA(334B): ${en['which_ear2wear']}(${en['device_beeping']})`,
+  );
   await clearTraffic(page, LEFT);
   // The device beeps every 5 s while the question is open.
   await page.clock.runFor(5000);
@@ -43,13 +56,17 @@ test('the screen scans and lists the pair; connecting one asks for its ear while
   expect(await writesTo(page, LEFT)).toEqual([]);
 });
 
-test('two devices found connect automatically after 1.5 s, the second on the other ear, and the screen closes by itself', async ({ page }) => {
+test('two devices found connect automatically after 1.5 s, the second on the other ear, and the screen closes by itself', async ({
+  page,
+}) => {
   await openDeviceScreen(page);
   await expect(deviceScreen(page).getByTestId('found-device')).toHaveCount(2);
   await expect(sheet(page)).toContainText(en['which_ear2wear'], { timeout: 5000 });
   await sheet(page).getByRole('button', { name: en['left_ear'] }).click();
   // The second device takes the right ear without a question; its notice replaces the first.
-  await expect(alertBox(page).filter({ hasText: en['both_channel_is_connected'] })).toHaveCount(1, { timeout: 15000 });
+  await expect(alertBox(page).filter({ hasText: en['both_channel_is_connected'] })).toHaveCount(1, {
+    timeout: 15000,
+  });
   await expect(alertBox(page)).toHaveCount(1);
   await expect(sheet(page)).toHaveCount(0);
   await expect(deviceScreen(page)).toHaveCount(0);
@@ -69,7 +86,9 @@ test('with Bluetooth off the screen asks to enable it and does not scan', async 
   await expect(screen.getByTestId('scan-button')).toContainText(en['search_device_around']);
 });
 
-test('a device that never answers ends in the time-out notice, and the scan can be started again', async ({ page }) => {
+test('a device that never answers ends in the time-out notice, and the scan can be started again', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await openDeviceScreen(page, 'first-read-fails');
   const screen = deviceScreen(page);
@@ -85,7 +104,9 @@ test('a device that never answers ends in the time-out notice, and the scan can 
   await lost.getByRole('button', { name: en['no'] }).click();
   await expect(alertBox(page)).toHaveCount(0);
 
-  await expect(screen.getByTestId('scan-button')).toContainText(en['search_device_around'], { timeout: 12000 });
+  await expect(screen.getByTestId('scan-button')).toContainText(en['search_device_around'], {
+    timeout: 12000,
+  });
   await screen.getByTestId('scan-button').click();
   await expect(screen.getByTestId('scan-button')).toContainText(`${en['stop_searching']}..`);
   await expect(screen.getByTestId('found-device')).toHaveCount(1);

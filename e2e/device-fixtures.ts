@@ -10,7 +10,11 @@ export const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay
 export const deviceScreen = (page: Page) => page.locator('page-device');
 
 /** Starts the app on a scenario with consent given and no backend, and opens the device screen. */
-export async function openDeviceScreen(page: Page, scenario = 'pair', data: Record<string, unknown> = {}): Promise<void> {
+export async function openDeviceScreen(
+  page: Page,
+  scenario = 'pair',
+  data: Record<string, unknown> = {},
+): Promise<void> {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!backend))/, (route) => route.abort());
   await storeUserData(page, { ...agreed, ...data });
   await page.goto(`/?lang=en-GB&scenario=${scenario}`);
@@ -35,7 +39,13 @@ export function writesTo(page: Page, address: string): Promise<number[][]> {
 }
 
 export function clearTraffic(page: Page, address: string): Promise<void> {
-  return page.evaluate((a) => (window as any).hearingSim.central.peripherals.find((x: any) => x.address === a).clearTraffic(), address);
+  return page.evaluate(
+    (a) =>
+      (window as any).hearingSim.central.peripherals
+        .find((x: any) => x.address === a)
+        .clearTraffic(),
+    address,
+  );
 }
 
 /** Whether the simulated central holds a connection to the peripheral. */

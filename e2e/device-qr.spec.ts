@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { alertBox, deviceScreen, en, isConnected, onDevicePage, openDeviceScreen, sheet } from './device-fixtures';
+import {
+  alertBox,
+  deviceScreen,
+  en,
+  isConnected,
+  onDevicePage,
+  openDeviceScreen,
+  sheet,
+} from './device-fixtures';
 
 const LEFT = '1F:0A:11:22:33:4B';
 const RIGHT = '1F:0A:11:22:33:4C';
@@ -17,15 +25,22 @@ async function scanToConnect(page: Page, code: string): Promise<void> {
 async function pairSerials(page: Page): Promise<string[]> {
   await onDevicePage(page, '(screen) => { screen.userTapConnectFlag = true; }');
   await expect(deviceScreen(page).getByTestId('found-device')).toHaveCount(2);
-  return onDevicePage<string[]>(page, '(screen) => screen.myShares.discovery.foundDevices.map((d) => d.sn)');
+  return onDevicePage<string[]>(
+    page,
+    '(screen) => screen.myShares.discovery.foundDevices.map((d) => d.sn)',
+  );
 }
 
-test('the code "_S" + two serial numbers + "W_" connects both devices it names, on their ears, without the ear question', async ({ page }) => {
+test('the code "_S" + two serial numbers + "W_" connects both devices it names, on their ears, without the ear question', async ({
+  page,
+}) => {
   await openDeviceScreen(page);
   const [left, right] = await pairSerials(page);
   await scanToConnect(page, `_S${left},${right}W_`);
   await expect(page.locator('.qr-overlay')).toHaveCount(0, { timeout: 3000 });
-  await expect(alertBox(page).filter({ hasText: en['both_channel_is_connected'] })).toHaveCount(1, { timeout: 15000 });
+  await expect(alertBox(page).filter({ hasText: en['both_channel_is_connected'] })).toHaveCount(1, {
+    timeout: 15000,
+  });
   await expect(sheet(page)).toHaveCount(0);
   expect([await isConnected(page, LEFT), await isConnected(page, RIGHT)]).toEqual([true, true]);
   await expect(deviceScreen(page)).toHaveCount(0);

@@ -4,7 +4,10 @@ import { expect, test } from './fixtures';
 /** What the page has gathered under `window.gathered` so far. */
 const gathered = (page: Page) => page.evaluate(() => (window as any).gathered as unknown[]);
 
-test('the family scenarios bring their simulated aids and native components into the browser', async ({ page, errors }) => {
+test('the family scenarios bring their simulated aids and native components into the browser', async ({
+  page,
+  errors,
+}) => {
   await page.clock.install();
   await page.goto('/?scenario=vk-pair');
   await expect(page.getByTestId('welcome-card')).toBeVisible();
@@ -13,10 +16,19 @@ test('the family scenarios bring their simulated aids and native components into
     const w = window as any;
     const { central } = w.hearingSim;
     const [aid] = central.peripherals;
-    await new Promise<void>((resolve) => central.connect(aid.address, { connected: resolve, lost: () => undefined }));
+    await new Promise<void>((resolve) =>
+      central.connect(aid.address, { connected: resolve, lost: () => undefined }),
+    );
     w.gathered = [];
-    w.subscription = central.startNotification(aid.address, service, '0000FFF1-0000-0010-8000-00805F9B34FB').subscribe((b: Uint8Array) => w.gathered.push(b.length));
-    await central.write(aid.address, service, '0000FFF2-0000-0010-8000-00805F9B34FB', Uint8Array.of(53));
+    w.subscription = central
+      .startNotification(aid.address, service, '0000FFF1-0000-0010-8000-00805F9B34FB')
+      .subscribe((b: Uint8Array) => w.gathered.push(b.length));
+    await central.write(
+      aid.address,
+      service,
+      '0000FFF2-0000-0010-8000-00805F9B34FB',
+      Uint8Array.of(53),
+    );
     return aid.name;
   }, service);
   const answer = [20, 20, 20, 20, 20, 20];
@@ -43,6 +55,10 @@ test('the family scenarios bring their simulated aids and native components into
     const result = await gx58Control.read(central.peripherals[0].address);
     return { status: result.status, bands: result.params.bands.length };
   });
-  expect({ reports: await gathered(page), ...read }).toEqual({ reports: connected, status: 'success', bands: 12 });
+  expect({ reports: await gathered(page), ...read }).toEqual({
+    reports: connected,
+    status: 'success',
+    bands: 12,
+  });
   expect(errors).toEqual([]);
 });

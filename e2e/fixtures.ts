@@ -2,7 +2,9 @@ import { Locator, Page, test as base, expect } from '@playwright/test';
 import type { StandInBackend, createStandInBackend as Create } from '../tools/backend/server.mjs';
 
 // The stand-in backend is an ES module; load it as one (the test runner would turn a static import into require).
-const importEsm = new Function('path', 'return import(path)') as (path: string) => Promise<{ createStandInBackend: typeof Create }>;
+const importEsm = new Function('path', 'return import(path)') as (
+  path: string,
+) => Promise<{ createStandInBackend: typeof Create }>;
 
 /** The app's backend addresses; each test worker routes them to a stand-in backend of its own. */
 const APP_BACKENDS = [/^https:\/\/service\.veltrane\.example\//, /^http:\/\/127\.0\.0\.1:8090\//];
@@ -21,12 +23,15 @@ async function routeBackend(page: Page, base: string): Promise<void> {
 
 /** The user's data as stored before the app starts. */
 export async function storeUserData(page: Page, data: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('localDataCache', text);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify({ fittingRecLookup: {}, ...data }));
+  await page.addInitScript(
+    (text) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('localDataCache', text);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    JSON.stringify({ fittingRecLookup: {}, ...data }),
+  );
 }
 
 export const agreed = { agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: Date.now() };
@@ -57,17 +62,25 @@ export function announce(backend: StandInBackend, details: Record<string, unknow
 }
 
 export const test = base.extend<{ backend: StandInBackend; errors: string[] }>({
-  backend: [async ({ page }, use) => {
-    if (!shared) {
-      const { createStandInBackend } = await importEsm(new URL('../tools/backend/server.mjs', `file://${__filename}`).href);
-      shared = createStandInBackend({ log: () => undefined });
-      sharedBase = await shared.listen(0);
-      defaultRecord = structuredClone(shared.state.modelSettings.get(APP_ID));
-    }
-    shared.state.modelSettings.set(APP_ID, structuredClone(defaultRecord) as { name: string; details: unknown });
-    await routeBackend(page, sharedBase);
-    await use(shared);
-  }, { auto: true }],
+  backend: [
+    async ({ page }, use) => {
+      if (!shared) {
+        const { createStandInBackend } = await importEsm(
+          new URL('../tools/backend/server.mjs', `file://${__filename}`).href,
+        );
+        shared = createStandInBackend({ log: () => undefined });
+        sharedBase = await shared.listen(0);
+        defaultRecord = structuredClone(shared.state.modelSettings.get(APP_ID));
+      }
+      shared.state.modelSettings.set(
+        APP_ID,
+        structuredClone(defaultRecord) as { name: string; details: unknown },
+      );
+      await routeBackend(page, sharedBase);
+      await use(shared);
+    },
+    { auto: true },
+  ],
   errors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -9,7 +9,10 @@ test.beforeEach(async ({ page, backend }) => {
   await storeUserData(page, agreed);
 });
 
-test('a lost aid brings one popup, which closes by itself when the aid comes back', async ({ page, errors }) => {
+test('a lost aid brings one popup, which closes by itself when the aid comes back', async ({
+  page,
+  errors,
+}) => {
   // On iOS the link keeps asking for a lost aid, so it reconnects once it is in range again.
   await page.goto('/?simPlatform=ios');
   await connectPairFromWelcome(page);
@@ -54,7 +57,10 @@ test('while the app is paused a lost aid waits for the resume to ask', async ({ 
   expect(errors).toEqual([]);
 });
 
-test('"Reconnect" counts down on the connecting mask until the aid is back', async ({ page, errors }) => {
+test('"Reconnect" counts down on the connecting mask until the aid is back', async ({
+  page,
+  errors,
+}) => {
   await page.goto('/');
   await connectPairFromWelcome(page);
   await loseLink(page, LEFT.address);

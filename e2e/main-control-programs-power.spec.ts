@@ -1,5 +1,13 @@
 import { agreed, expect, storeUserData, test } from './fixtures';
-import { CODES, LEFT, PROGRAM_CODE, RIGHT, clearTraffic, connectPairFromWelcome, writesTo } from './main-control-world';
+import {
+  CODES,
+  LEFT,
+  PROGRAM_CODE,
+  RIGHT,
+  clearTraffic,
+  connectPairFromWelcome,
+  writesTo,
+} from './main-control-world';
 
 test.beforeEach(async ({ page, backend }) => {
   void backend;
@@ -9,9 +17,15 @@ test.beforeEach(async ({ page, backend }) => {
   await connectPairFromWelcome(page);
 });
 
-const bothWrites = async (page: import('@playwright/test').Page) => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)];
+const bothWrites = async (page: import('@playwright/test').Page) => [
+  await writesTo(page, LEFT.address),
+  await writesTo(page, RIGHT.address),
+];
 
-test('the program sheet lists "Name: subtitle"; another program goes to both aids and the button follows', async ({ page, errors }) => {
+test('the program sheet lists "Name: subtitle"; another program goes to both aids and the button follows', async ({
+  page,
+  errors,
+}) => {
   await expect(page.getByTestId('program-name')).toHaveText('Conversation');
   await expect(page.getByTestId('program-subtitle')).toHaveText('Low Noisy Scenario');
   await clearTraffic(page);
@@ -30,11 +44,16 @@ test('the program sheet lists "Name: subtitle"; another program goes to both aid
 
   await expect(page.getByTestId('program-name')).toHaveText('Restaurant');
   await expect(page.getByTestId('program-subtitle')).toHaveText('Noisy & Crowded Scenario');
-  await expect.poll(() => bothWrites(page)).toEqual([[[CODES.over, PROGRAM_CODE[2]]], [[CODES.over, PROGRAM_CODE[2]]]]);
+  await expect
+    .poll(() => bothWrites(page))
+    .toEqual([[[CODES.over, PROGRAM_CODE[2]]], [[CODES.over, PROGRAM_CODE[2]]]]);
   expect(errors).toEqual([]);
 });
 
-test('linked power-off reaches both aids and masks the body; a second flip within 100 ms is dropped; power-on lifts the mask', async ({ page, errors }) => {
+test('linked power-off reaches both aids and masks the body; a second flip within 100 ms is dropped; power-on lifts the mask', async ({
+  page,
+  errors,
+}) => {
   const left = page.getByTestId('power-left');
   const right = page.getByTestId('power-right');
   await expect(page.getByTestId('device-mask')).toHaveCount(0);
@@ -55,7 +74,9 @@ test('linked power-off reaches both aids and masks the body; a second flip withi
   await expect.poll(() => bothWrites(page)).toEqual([[[CODES.powerOff]], [[CODES.powerOff]]]);
 
   // The masked body takes no touch: the program button cannot be reached.
-  await expect(page.getByTestId('program-button').click({ trial: true, timeout: 1000 })).rejects.toThrow(/intercepts pointer events/);
+  await expect(
+    page.getByTestId('program-button').click({ trial: true, timeout: 1000 }),
+  ).rejects.toThrow(/intercepts pointer events/);
 
   await clearTraffic(page);
   await right.click();

@@ -1,7 +1,21 @@
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
-import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, connectPairFromWelcome, dialSvg, dragDial, writeTimes, writesTo } from './main-control-world';
+import {
+  LEFT,
+  RIGHT,
+  VOLUME_CODE,
+  clearTraffic,
+  connectPairFromWelcome,
+  dialSvg,
+  dragDial,
+  writeTimes,
+  writesTo,
+} from './main-control-world';
 
-test('a new user agrees, connects both aids and sets the volume linked, then the left ear alone', async ({ page, backend, errors }) => {
+test('a new user agrees, connects both aids and sets the volume linked, then the left ear alone', async ({
+  page,
+  backend,
+  errors,
+}) => {
   void backend;
   await page.clock.install();
   await page.goto('/');
@@ -29,7 +43,9 @@ test('a new user agrees, connects both aids and sets the volume linked, then the
   await expect(dial.locator('text.percent')).toHaveText('90%');
   await expect(page.getByTestId('volume-dial').locator('svg.inner')).toHaveCount(0);
   await page.clock.runFor(1200);
-  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
+  await expect
+    .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+    .toEqual([[[VOLUME_CODE[9]]], [[VOLUME_CODE[9]]]]);
   // The write waits until the value has rested 500 ms; the step came during the drag, just before the release.
   for (const aid of [LEFT, RIGHT]) {
     const [at] = await writeTimes(page, aid.address);
@@ -46,12 +62,18 @@ test('a new user agrees, connects both aids and sets the volume linked, then the
   await expect(dial.locator('text.percent').first()).toHaveText('L 80%');
   await expect(dial.locator('text.percent').last()).toHaveText('R 90%');
   await page.clock.runFor(1000);
-  await expect.poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)]).toEqual([[[VOLUME_CODE[8]]], []]);
+  await expect
+    .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+    .toEqual([[[VOLUME_CODE[8]]], []]);
 
   expect(errors).toEqual([]);
 });
 
-test('after a restart the device screen opens by itself and brings the remembered aids back', async ({ page, backend, errors }) => {
+test('after a restart the device screen opens by itself and brings the remembered aids back', async ({
+  page,
+  backend,
+  errors,
+}) => {
   void backend;
   await storeUserData(page, agreed);
   await page.goto('/');

@@ -16,7 +16,10 @@ export function writesTo(page: Page, address: string): Promise<number[][]> {
   return page.evaluate(
     ([addr, heartbeat]) => {
       const aid = (window as any).hearingSim.central.peripheral(addr);
-      return aid.writes().map((w: { bytes: number[] }) => w.bytes).filter((b: number[]) => !(b.length === 1 && b[0] === heartbeat));
+      return aid
+        .writes()
+        .map((w: { bytes: number[] }) => w.bytes)
+        .filter((b: number[]) => !(b.length === 1 && b[0] === heartbeat));
     },
     [address, CODES.heartbeat] as const,
   );
@@ -27,7 +30,10 @@ export function writeTimes(page: Page, address: string): Promise<number[]> {
   return page.evaluate(
     ([addr, heartbeat]) => {
       const aid = (window as any).hearingSim.central.peripheral(addr);
-      return aid.writes().filter((w: { bytes: number[] }) => !(w.bytes.length === 1 && w.bytes[0] === heartbeat)).map((w: { time: number }) => w.time);
+      return aid
+        .writes()
+        .filter((w: { bytes: number[] }) => !(w.bytes.length === 1 && w.bytes[0] === heartbeat))
+        .map((w: { time: number }) => w.time);
     },
     [address, CODES.heartbeat] as const,
   );
@@ -41,7 +47,10 @@ export function clearTraffic(page: Page): Promise<void> {
 
 /** Drops the link of an aid, as if it had run out of battery for a moment. */
 export function loseLink(page: Page, address: string): Promise<void> {
-  return page.evaluate((addr) => (window as any).hearingSim.central.peripheral(addr).dropLinkNow(), address);
+  return page.evaluate(
+    (addr) => (window as any).hearingSim.central.peripheral(addr).dropLinkNow(),
+    address,
+  );
 }
 
 /** Takes an aid out of range, or brings it back. */
@@ -82,7 +91,11 @@ export async function connectPairFromWelcome(page: Page): Promise<void> {
   await expect(page.getByTestId('card-right')).toBeVisible();
 }
 
-export const dialSvg = (page: Page, inner = false) => page.getByTestId('volume-dial').locator(inner ? 'svg.inner' : 'svg.dial').first();
+export const dialSvg = (page: Page, inner = false) =>
+  page
+    .getByTestId('volume-dial')
+    .locator(inner ? 'svg.inner' : 'svg.dial')
+    .first();
 
 /** Screen point of a value on a dial's drawing. */
 export async function dialPoint(svg: Locator, v: number): Promise<{ x: number; y: number }> {
@@ -95,7 +108,12 @@ export async function dialPoint(svg: Locator, v: number): Promise<{ x: number; y
 export const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 /** Drags a ring's dot from one value to another and lets go; when the finger went down and when it let go (page clock). */
-export async function dragDial(page: Page, svg: Locator, from: number, to: number): Promise<{ down: number; up: number }> {
+export async function dragDial(
+  page: Page,
+  svg: Locator,
+  from: number,
+  to: number,
+): Promise<{ down: number; up: number }> {
   const start = await dialPoint(svg, from);
   const end = await dialPoint(svg, to);
   await page.mouse.move(start.x, start.y);

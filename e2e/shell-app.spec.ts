@@ -1,7 +1,17 @@
 import { Page, Response } from '@playwright/test';
 import { EN_US } from '../src/app/shell/lang';
 import { ZH_CN } from '../src/app/shell/lang/zh-cn';
-import { agreed, alertBox, announce, APP_ID, expect, phone, staysOpen, storeUserData, test } from './fixtures';
+import {
+  agreed,
+  alertBox,
+  announce,
+  APP_ID,
+  expect,
+  phone,
+  staysOpen,
+  storeUserData,
+  test,
+} from './fixtures';
 
 // One stand-in backend on one port serves these tests, so they run one after another.
 test.describe.configure({ mode: 'default' });
@@ -17,14 +27,21 @@ async function openMenu(page: Page) {
 
 /** The app's request for its settings record, answered and read by the browser. */
 async function settingsReply(page: Page): Promise<Response> {
-  const reply = await page.waitForResponse((r) => r.url().endsWith(`device/model-settings/${APP_ID}`));
+  const reply = await page.waitForResponse((r) =>
+    r.url().endsWith(`device/model-settings/${APP_ID}`),
+  );
   await reply.finished();
   return reply;
 }
 
 /** Waits until the app has merged the announced version: from then on the version alert is decided. */
 async function versionMerged(page: Page, version: string): Promise<void> {
-  await page.waitForFunction((v) => (window as any).ng.getComponent(document.querySelector('app-root')).myShares.settings.appSettings.version === v, version);
+  await page.waitForFunction(
+    (v) =>
+      (window as any).ng.getComponent(document.querySelector('app-root')).myShares.settings
+        .appSettings.version === v,
+    version,
+  );
 }
 
 /**
@@ -62,13 +79,22 @@ async function openAbout(page: Page) {
   await expect(page.locator('page-about')).toBeVisible();
 }
 
-test('a first start asks for consent until the user agrees, and not again after a reload', async ({ page, backend, errors }) => {
+test('a first start asks for consent until the user agrees, and not again after a reload', async ({
+  page,
+  backend,
+  errors,
+}) => {
   void backend;
   await page.clock.install();
   await page.goto('/?lang=en-GB');
   const consent = alertBox(page);
   await expect(consent).toContainText(en['term_policy']);
-  await expect(consent.locator('button')).toHaveText([en['view_privacy_policy'], en['view_terms'], en['dont_use'], en['agree']]);
+  await expect(consent.locator('button')).toHaveText([
+    en['view_privacy_policy'],
+    en['view_terms'],
+    en['dont_use'],
+    en['agree'],
+  ]);
 
   await page.mouse.click(8, 8); // on the alert's backdrop
   await page.clock.runFor(300);
@@ -86,7 +112,10 @@ test('a first start asks for consent until the user agrees, and not again after 
   expect(errors).toEqual([]);
 });
 
-for (const [tag, table] of [['zh-CN', zh], ['en-GB', en]] as const) {
+for (const [tag, table] of [
+  ['zh-CN', zh],
+  ['en-GB', en],
+] as const) {
   test(`with the phone language ${tag} the shell speaks its table`, async ({ page, backend }) => {
     void backend;
     await page.goto(`/?lang=${tag}`);
@@ -98,18 +127,23 @@ for (const [tag, table] of [['zh-CN', zh], ['en-GB', en]] as const) {
 
     await openMenu(page);
     const menu = page.locator('ion-menu');
-    for (const key of ['theme', 'light', 'dark', 'accord_os', 'about']) await expect(menu).toContainText(table[key]);
+    for (const key of ['theme', 'light', 'dark', 'accord_os', 'about'])
+      await expect(menu).toContainText(table[key]);
 
     await page.getByTestId('menu-about').click();
     const about = page.locator('page-about');
     await expect(about.locator('ion-title')).toHaveText(table['about']);
-    for (const key of ['close', 'app_slogn', 'version', 'view_terms', 'view_privacy_policy']) await expect(about).toContainText(table[key]);
+    for (const key of ['close', 'app_slogn', 'version', 'view_terms', 'view_privacy_policy'])
+      await expect(about).toContainText(table[key]);
     // The main control screen has no demo mode yet, so the about screen offers none.
     await expect(about.getByTestId('about-demo')).toHaveCount(0);
   });
 }
 
-test('the about screen shows the version; five quick taps give one debug toast, four and a pause none', async ({ page, backend }) => {
+test('the about screen shows the version; five quick taps give one debug toast, four and a pause none', async ({
+  page,
+  backend,
+}) => {
   void backend;
   await page.clock.install();
   await storeUserData(page, agreed);
@@ -144,7 +178,11 @@ test.describe('the backend settings record', () => {
     await expect(alertBox(page)).toHaveCount(0);
     await page.clock.resume();
     await expect(alertBox(page)).toContainText(en['new_version_available']);
-    await expect(alertBox(page).locator('button')).toHaveText([en['go_upgrade_store'], en['go_upgrade_link'], en['cancel']]);
+    await expect(alertBox(page).locator('button')).toHaveText([
+      en['go_upgrade_store'],
+      en['go_upgrade_link'],
+      en['cancel'],
+    ]);
   });
 
   test('the same version brings none', async ({ page, backend }) => {
@@ -158,10 +196,18 @@ test.describe('the backend settings record', () => {
 
   for (const [name, status, body, shown] of [
     ['a 400 reply with a code', 400, { code: 'generic:bad_request', message: 'bad' }, true],
-    ['a 404 "not found" reply', 404, { code: 'generic:resource_not_found', message: 'none' }, false],
+    [
+      'a 404 "not found" reply',
+      404,
+      { code: 'generic:resource_not_found', message: 'none' },
+      false,
+    ],
     ['a 500 reply', 500, { code: 'generic:server_error', message: 'broken' }, false],
   ] as const) {
-    test(`${name} ${shown ? 'gives' : 'gives no'} server-error alert`, async ({ page, backend }) => {
+    test(`${name} ${shown ? 'gives' : 'gives no'} server-error alert`, async ({
+      page,
+      backend,
+    }) => {
       backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status, body });
       await page.clock.install();
       await storeUserData(page, agreed);
@@ -172,7 +218,12 @@ test.describe('the backend settings record', () => {
         await expect(alertBox(page).locator('.alert-title')).toHaveText(zh['error']);
         await expect(alertBox(page).locator('.alert-message')).toHaveText(zh['server_error']);
       } else {
-        await expect.poll(() => backend.requests.filter((r) => r.path === `device/model-settings/${APP_ID}`).length).toBeGreaterThan(0);
+        await expect
+          .poll(
+            () =>
+              backend.requests.filter((r) => r.path === `device/model-settings/${APP_ID}`).length,
+          )
+          .toBeGreaterThan(0);
         expect((await reply).status()).toBe(status);
         await page.clock.runFor(800);
         await expect(alertBox(page)).toHaveCount(0);
@@ -181,7 +232,10 @@ test.describe('the backend settings record', () => {
   }
 });
 
-test('the back button closes an alert, then a modal, then asks once whether to quit', async ({ page, backend }) => {
+test('the back button closes an alert, then a modal, then asks once whether to quit', async ({
+  page,
+  backend,
+}) => {
   announce(backend, { version: '9.0' });
   await page.clock.install();
   await storeUserData(page, agreed);

@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({ page, errors }) => {
+test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({
+  page,
+  errors,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('welcome-card')).toBeVisible();
   const pair = await page.evaluate(() => {
@@ -14,7 +17,9 @@ test('the app starts on the simulated world of the chosen scenario and the world
   const traffic = await page.evaluate(async () => {
     const { central } = (window as any).hearingSim;
     const [aid] = central.peripherals;
-    await new Promise<void>((resolve) => central.connect(aid.address, { connected: resolve, lost: () => undefined }));
+    await new Promise<void>((resolve) =>
+      central.connect(aid.address, { connected: resolve, lost: () => undefined }),
+    );
     await central.write(aid.address, 'FFF0', 'FFF2', Uint8Array.of(81));
     return { count: central.peripherals.length, writes: aid.writes().map((w: any) => w.bytes) };
   });

@@ -29,15 +29,45 @@ const DRAG_MS = 2000;
 /** One frame at 60 Hz, and the jitter of the frame clock that is not counted as a late frame. */
 const FRAME_MS = 16.7;
 const FRAME_JITTER_MS = 4;
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
-
-const SITES = [
-  { name: 'app', root: join(process.cwd(), 'dist', 'bench', 'browser'), ready: 'page-device-mode [data-testid="device-mode-title"]', port: PORT },
-  { name: 'conference', root: join(REFS, 'ionic-conference-app'), ready: 'page-tutorial ion-content, page-schedule ion-content', port: PORT + 1 },
-  { name: 'blank', root: join(REFS, 'blank-ionic-page'), ready: '[data-testid="blank-title"]', port: PORT + 2 },
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
 ];
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
+const SITES = [
+  {
+    name: 'app',
+    root: join(process.cwd(), 'dist', 'bench', 'browser'),
+    ready: 'page-device-mode [data-testid="device-mode-title"]',
+    port: PORT,
+  },
+  {
+    name: 'conference',
+    root: join(REFS, 'ionic-conference-app'),
+    ready: 'page-tutorial ion-content, page-schedule ion-content',
+    port: PORT + 1,
+  },
+  {
+    name: 'blank',
+    root: join(REFS, 'blank-ionic-page'),
+    ready: '[data-testid="blank-title"]',
+    port: PORT + 2,
+  },
+];
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 function chromiumPath() {
@@ -49,7 +79,9 @@ function chromiumPath() {
       /* the next name */
     }
   }
-  throw new Error('Chromium not found on PATH (Debian: apt-get install -y chromium) or in CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found on PATH (Debian: apt-get install -y chromium) or in CHROMIUM_PATH',
+  );
 }
 
 /** A static site on loopback: files gzip-compressed where the browser accepts it, index.html for unknown paths. */
@@ -57,14 +89,23 @@ function serve(site) {
   const packed = new Map();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = join(site.root, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
+    let file = join(
+      site.root,
+      normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
+    );
     try {
-      if (!file.startsWith(site.root) || !(await stat(file)).isFile()) file = join(site.root, 'index.html');
+      if (!file.startsWith(site.root) || !(await stat(file)).isFile())
+        file = join(site.root, 'index.html');
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const body = await readFile(file);
-      if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (
+        COMPRESSIBLE.has(extname(file)) &&
+        /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+      ) {
         if (!packed.has(file)) packed.set(file, gzipSync(body));
-        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(packed.get(file));
+        res
+          .writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' })
+          .end(packed.get(file));
       } else {
         res.writeHead(200, { 'content-type': type }).end(body);
       }
@@ -85,7 +126,14 @@ const median = (values) => {
 function pageProbe({ ready, app }) {
   const w = window;
   if (app) {
-    localStorage.setItem('localDataCache', JSON.stringify({ fittingRecLookup: {}, agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: Date.now() }));
+    localStorage.setItem(
+      'localDataCache',
+      JSON.stringify({
+        fittingRecLookup: {},
+        agree2PrivacyPolicy: true,
+        agree2PrivacyPolicyTimestamp: Date.now(),
+      }),
+    );
   }
   new MutationObserver((_, observer) => {
     if (document.querySelector(ready)) {
@@ -110,7 +158,11 @@ function pageProbe({ ready, app }) {
 /** The tasks of the page's main thread in a trace (the busiest renderer main thread is the page's), and the trace's marks. */
 function traceTasks(trace) {
   const events = JSON.parse(trace.toString()).traceEvents;
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   const byThread = new Map();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
@@ -121,7 +173,9 @@ function traceTasks(trace) {
     byThread.set(key, tasks);
   }
   const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
-  const marks = new Map(events.filter((e) => e.cat?.includes('blink.user_timing')).map((e) => [e.name, e.ts]));
+  const marks = new Map(
+    events.filter((e) => e.cat?.includes('blink.user_timing')).map((e) => [e.name, e.ts]),
+  );
   return { tasks: busiest?.list ?? [], marks };
 }
 
@@ -138,7 +192,10 @@ async function sizes(site, paths) {
     const packed = gzipSync(body).length;
     raw += body.length;
     gzip += packed;
-    if (process.env.BENCH_LIST) console.log(`  ${site.name} ${path}: ${(body.length / 1024).toFixed(1)} kB decoded, ${(packed / 1024).toFixed(1)} kB gzip`);
+    if (process.env.BENCH_LIST)
+      console.log(
+        `  ${site.name} ${path}: ${(body.length / 1024).toFixed(1)} kB decoded, ${(packed / 1024).toFixed(1)} kB gzip`,
+      );
   }
   return { raw, gzip };
 }
@@ -148,7 +205,11 @@ async function openPage(browser, site, backend) {
   const page = await context.newPage();
   if (site.name === 'app') {
     for (const host of APP_BACKENDS) {
-      await page.route(host, async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace(host, `${backend}/`) }) }));
+      await page.route(host, async (route) =>
+        route.fulfill({
+          response: await route.fetch({ url: route.request().url().replace(host, `${backend}/`) }),
+        }),
+      );
     }
   } else {
     // The references' calls to the internet (maps) fail at once here, as they would offline.
@@ -163,7 +224,8 @@ async function firstScreen(browser, site, backend) {
   const scripts = new Set();
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.host === `127.0.0.1:${site.port}` && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+    if (url.host === `127.0.0.1:${site.port}` && url.pathname.endsWith('.js'))
+      scripts.add(url.pathname);
   });
   await page.addInitScript(pageProbe, { ready: site.ready, app: site.name === 'app' });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -172,7 +234,16 @@ async function firstScreen(browser, site, backend) {
   const time = await page.evaluate(() => window.__firstScreen);
   const { tasks, marks } = traceTasks(await browser.stopTracing());
   const loaded = await sizes(site, [...scripts]);
-  return { context, page, figures: { gzip: loaded.gzip, raw: loaded.raw, time, longestTask: longest(tasks, marks.get('bench-first-screen') ?? Infinity) } };
+  return {
+    context,
+    page,
+    figures: {
+      gzip: loaded.gzip,
+      raw: loaded.raw,
+      time,
+      longestTask: longest(tasks, marks.get('bench-first-screen') ?? Infinity),
+    },
+  };
 }
 
 /** From the main control screen: connects the simulated pair through the device screen, timed from the first tap on a found aid. */
@@ -181,24 +252,31 @@ async function connectPair(browser, page) {
   await page.getByTestId('found-device').filter({ hasText: '(334C)' }).waitFor();
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const started = await page.evaluate(() => performance.now());
-  for (const [serial, ear] of [['(334B)', 'Left Ear'], ['(334C)', 'Right Ear']]) {
+  for (const [serial, ear] of [
+    ['(334B)', 'Left Ear'],
+    ['(334C)', 'Right Ear'],
+  ]) {
     await page.getByTestId('found-device').filter({ hasText: serial }).click();
     await page.getByRole('button', { name: ear }).click();
     const note = page.locator('ion-alert:not(.overlay-hidden)');
     await note.getByRole('button', { name: 'OK' }).click();
     await note.waitFor({ state: 'detached' });
   }
-  await page.waitForFunction(() => {
-    const shown = (id) => {
-      const card = document.querySelector(`page-device-mode [data-testid="${id}"]`);
-      return !!card && card.getClientRects().length > 0;
-    };
-    if (shown('card-left') && shown('card-right') && !document.querySelector('ion-modal')) {
-      window.__bothCards ??= performance.now();
-      return true;
-    }
-    return false;
-  }, undefined, { polling: 'raf' });
+  await page.waitForFunction(
+    () => {
+      const shown = (id) => {
+        const card = document.querySelector(`page-device-mode [data-testid="${id}"]`);
+        return !!card && card.getClientRects().length > 0;
+      };
+      if (shown('card-left') && shown('card-right') && !document.querySelector('ion-modal')) {
+        window.__bothCards ??= performance.now();
+        return true;
+      }
+      return false;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
   const ended = await page.evaluate(() => window.__bothCards);
   const { tasks } = traceTasks(await browser.stopTracing());
   await page.getByTestId('volume-dial').locator('svg.dial').waitFor();
@@ -207,14 +285,17 @@ async function connectPair(browser, page) {
 
 /** Screen points of the dial's values 1 to 10, read off its drawn track (an even arc from the lowest value to the highest). */
 async function dialPoints(page) {
-  const points = await page.getByTestId('volume-dial').locator('svg.dial path.track').evaluate((track) => {
-    const length = track.getTotalLength();
-    const m = track.getScreenCTM();
-    return Array.from({ length: 10 }, (_, i) => {
-      const p = track.getPointAtLength((length * i) / 9);
-      return { x: m.a * p.x + m.c * p.y + m.e, y: m.b * p.x + m.d * p.y + m.f };
+  const points = await page
+    .getByTestId('volume-dial')
+    .locator('svg.dial path.track')
+    .evaluate((track) => {
+      const length = track.getTotalLength();
+      const m = track.getScreenCTM();
+      return Array.from({ length: 10 }, (_, i) => {
+        const p = track.getPointAtLength((length * i) / 9);
+        return { x: m.a * p.x + m.c * p.y + m.e, y: m.b * p.x + m.d * p.y + m.f };
+      });
     });
-  });
   return (v) => points[v - 1];
 }
 
@@ -226,7 +307,10 @@ async function dragDial(browser, page) {
   await page.evaluate(() => {
     window.__frames.on = true;
     window.__steps = 0;
-    new MutationObserver(() => window.__steps++).observe(document.querySelector('[data-testid="volume-dial"] text.percent'), { characterData: true, childList: true, subtree: true });
+    new MutationObserver(() => window.__steps++).observe(
+      document.querySelector('[data-testid="volume-dial"] text.percent'),
+      { characterData: true, childList: true, subtree: true },
+    );
   });
   await page.mouse.down();
   const started = Date.now();
@@ -237,20 +321,36 @@ async function dragDial(browser, page) {
     }
   }
   await page.mouse.up();
-  const { gaps, steps } = await page.evaluate(() => ((window.__frames.on = false), { gaps: window.__frames.gaps, steps: window.__steps }));
+  const { gaps, steps } = await page.evaluate(
+    () => ((window.__frames.on = false), { gaps: window.__frames.gaps, steps: window.__steps }),
+  );
   const { tasks } = traceTasks(await browser.stopTracing());
-  return { steps, dragLongestTask: longest(tasks), lateFrames: gaps.filter((g) => g > FRAME_MS + FRAME_JITTER_MS).length, frames: gaps.length };
+  return {
+    steps,
+    dragLongestTask: longest(tasks),
+    lateFrames: gaps.filter((g) => g > FRAME_MS + FRAME_JITTER_MS).length,
+    frames: gaps.length,
+  };
 }
 
-const missing = SITES.filter((site) => site.name !== 'app' && !existsSync(join(site.root, 'index.html')));
-for (const site of missing) console.log(`reference ${site.name} not found in ${site.root}: measured without it (BENCH_REFS sets the folder)`);
+const missing = SITES.filter(
+  (site) => site.name !== 'app' && !existsSync(join(site.root, 'index.html')),
+);
+for (const site of missing)
+  console.log(
+    `reference ${site.name} not found in ${site.root}: measured without it (BENCH_REFS sets the folder)`,
+  );
 const sites = SITES.filter((site) => !missing.includes(site));
 
-if (!process.env.BENCH_SKIP_BUILD) execSync('npx ng build --output-path dist/bench', { stdio: 'inherit' });
+if (!process.env.BENCH_SKIP_BUILD)
+  execSync('npx ng build --output-path dist/bench', { stdio: 'inherit' });
 const servers = await Promise.all(sites.map(serve));
 const standIn = createStandInBackend({ log: () => undefined });
 const backend = await standIn.listen(BACKEND_PORT);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 const results = Object.fromEntries(sites.map((site) => [site.name, []]));
 const kB = (bytes) => (bytes / 1024).toFixed(1);
 try {
@@ -279,12 +379,33 @@ try {
 }
 
 const m = (name, key) => median(results[name].map((r) => r[key]));
-const ratio = (name, key, ref) => (results[ref] ? ` = ${(m(name, key) / m(ref, key)).toFixed(2)}x the ${ref === 'conference' ? 'conference app' : 'blank page'}` : '');
-const refs = (key, format) => sites.filter((s) => s.name !== 'app').map((s) => `${s.name} ${format(m(s.name, key))}`).join(', ');
-console.log(`\nmedian of ${RUNS} interleaved runs (production builds, 390 x 844 viewport; the app on the simulated pair):`);
-console.log(`  JavaScript until the first screen, gzip: app ${kB(m('app', 'gzip'))} kB${ratio('app', 'gzip', 'conference')} (target <= 0.5x); ${refs('gzip', (v) => kB(v) + ' kB')}`);
-console.log(`  JavaScript until the first screen, decoded: app ${kB(m('app', 'raw'))} kB${ratio('app', 'raw', 'conference')} (target <= 0.5x); ${refs('raw', (v) => kB(v) + ' kB')}`);
-console.log(`  navigation to the first screen: app ${m('app', 'time').toFixed(0)} ms${ratio('app', 'time', 'conference')} (target <= 0.65x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`);
-console.log(`  longest task before the first screen: app ${m('app', 'longestTask').toFixed(1)} ms${ratio('app', 'longestTask', 'blank')} (target <= 1.2x); ${refs('longestTask', (v) => v.toFixed(1) + ' ms')}`);
-console.log(`  connecting the pair from the device screen: ${m('app', 'connectTime').toFixed(0)} ms from the first tap to both cards, longest task ${m('app', 'connectLongestTask').toFixed(1)} ms`);
-console.log(`  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('app', 'steps')} dial steps, longest task ${m('app', 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'lateFrames')} of ${m('app', 'frames')}`);
+const ratio = (name, key, ref) =>
+  results[ref]
+    ? ` = ${(m(name, key) / m(ref, key)).toFixed(2)}x the ${ref === 'conference' ? 'conference app' : 'blank page'}`
+    : '';
+const refs = (key, format) =>
+  sites
+    .filter((s) => s.name !== 'app')
+    .map((s) => `${s.name} ${format(m(s.name, key))}`)
+    .join(', ');
+console.log(
+  `\nmedian of ${RUNS} interleaved runs (production builds, 390 x 844 viewport; the app on the simulated pair):`,
+);
+console.log(
+  `  JavaScript until the first screen, gzip: app ${kB(m('app', 'gzip'))} kB${ratio('app', 'gzip', 'conference')} (target <= 0.5x); ${refs('gzip', (v) => kB(v) + ' kB')}`,
+);
+console.log(
+  `  JavaScript until the first screen, decoded: app ${kB(m('app', 'raw'))} kB${ratio('app', 'raw', 'conference')} (target <= 0.5x); ${refs('raw', (v) => kB(v) + ' kB')}`,
+);
+console.log(
+  `  navigation to the first screen: app ${m('app', 'time').toFixed(0)} ms${ratio('app', 'time', 'conference')} (target <= 0.65x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`,
+);
+console.log(
+  `  longest task before the first screen: app ${m('app', 'longestTask').toFixed(1)} ms${ratio('app', 'longestTask', 'blank')} (target <= 1.2x); ${refs('longestTask', (v) => v.toFixed(1) + ' ms')}`,
+);
+console.log(
+  `  connecting the pair from the device screen: ${m('app', 'connectTime').toFixed(0)} ms from the first tap to both cards, longest task ${m('app', 'connectLongestTask').toFixed(1)} ms`,
+);
+console.log(
+  `  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('app', 'steps')} dial steps, longest task ${m('app', 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'lateFrames')} of ${m('app', 'frames')}`,
+);

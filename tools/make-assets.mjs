@@ -18,10 +18,14 @@ const mark = (size, fraction) => {
       `<g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g></svg>`,
   );
 };
-const plain = (size, colour) => sharp({ create: { width: size, height: size, channels: 4, background: colour } });
+const plain = (size, colour) =>
+  sharp({ create: { width: size, height: size, channels: 4, background: colour } });
 const onColour = async (size, colour, fraction, file) => {
   const picture = await sharp(mark(size, fraction)).png().toBuffer();
-  await plain(size, colour).composite([{ input: picture }]).png().toFile(file);
+  await plain(size, colour)
+    .composite([{ input: picture }])
+    .png()
+    .toFile(file);
 };
 
 // Icons, 1024 × 1024: the whole icon (iOS, older Android) and the two layers of Android's adaptive icon,
@@ -33,4 +37,8 @@ await plain(1024, BLUE).png().toFile('assets/icon-background.png');
 await onColour(2732, BLUE, 0.22, 'assets/splash.png');
 await onColour(2732, DARK, 0.22, 'assets/splash-dark.png');
 
-execFileSync('npx', ['capacitor-assets', 'generate', '--ios', '--android', '--assetPath', 'assets'], { stdio: 'inherit' });
+execFileSync(
+  'npx',
+  ['capacitor-assets', 'generate', '--ios', '--android', '--assetPath', 'assets'],
+  { stdio: 'inherit' },
+);

@@ -13,18 +13,33 @@ const port = Number(process.argv[2] ?? 4300);
 const dist = process.env['E2E_DIST'] || join('dist', 'e2e');
 const root = join(resolve(dist), 'browser');
 if (!process.env['E2E_SKIP_BUILD']) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'development', '--output-path', dist], { stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build', '--configuration', 'development', '--output-path', dist], {
+    stdio: 'inherit',
+  });
 } else if (!existsSync(join(root, 'index.html'))) {
   console.error(`E2E_SKIP_BUILD is set but ${root} holds no build`);
   process.exit(1);
 }
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
 
 createServer(async (req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
   let file = join(root, rel);
-  if (!file.startsWith(root)) { res.writeHead(403).end(); return; }
+  if (!file.startsWith(root)) {
+    res.writeHead(403).end();
+    return;
+  }
   try {
     if (!(await stat(file)).isFile()) file = join(root, 'index.html');
   } catch {
@@ -32,7 +47,9 @@ createServer(async (req, res) => {
   }
   try {
     const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    res
+      .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+      .end(body);
   } catch {
     res.writeHead(404).end();
   }

@@ -9,7 +9,9 @@ const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 // Both run on this process's Node and are signalled directly, not through npx or a shell.
 const children = [
   spawn(process.execPath, ['tools/backend/server.mjs', '8090'], { stdio: 'inherit' }),
-  spawn(process.execPath, [ng, 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: 'inherit' }),
+  spawn(process.execPath, [ng, 'serve', '--host', '127.0.0.1', '--port', '4200'], {
+    stdio: 'inherit',
+  }),
 ];
 const running = new Set(children);
 /** The first reason to stop decides the exit code: 0 when asked to stop, else the first child's. */

@@ -1,5 +1,9 @@
 import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideQrScanner } from './pages/device/qr-connect/provide-qr-scanner';
 import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
@@ -16,7 +20,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Back buttons show no text; swipe-back is off on every stack (the tab screen turns it on for its selected tab).
     provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
-    provideHttpClient(withFetch(), withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
+    provideHttpClient(
+      withFetch(),
+      withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
+    ),
     providePlatform(),
     provideHeadsetDetection(),
     provideAudioFacilities(),

@@ -8,7 +8,9 @@ let nodeFormData: Promise<new () => FormData> | null = null;
 
 /** Node's FormData class: jsdom replaces the global one, but a Response still builds Node's. */
 function nodeFormDataClass(): Promise<new () => FormData> {
-  nodeFormData ??= new Response(new URLSearchParams()).formData().then((f) => f.constructor as new () => FormData);
+  nodeFormData ??= new Response(new URLSearchParams())
+    .formData()
+    .then((f) => f.constructor as new () => FormData);
   return nodeFormData;
 }
 
@@ -19,7 +21,9 @@ async function toNodeFormData(form: FormData): Promise<FormData> {
     if (typeof value === 'string') {
       copy.append(key, value);
     } else {
-      const blob = await new Response(await value.arrayBuffer(), { headers: { 'content-type': value.type } }).blob();
+      const blob = await new Response(await value.arrayBuffer(), {
+        headers: { 'content-type': value.type },
+      }).blob();
       copy.append(key, blob, value.name);
     }
   }
@@ -29,7 +33,8 @@ async function toNodeFormData(form: FormData): Promise<FormData> {
 globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
   if (init?.body instanceof FormData) {
     const NodeFormData = await nodeFormDataClass();
-    if (!(init.body instanceof NodeFormData)) init = { ...init, body: await toNodeFormData(init.body) };
+    if (!(init.body instanceof NodeFormData))
+      init = { ...init, body: await toNodeFormData(init.body) };
   }
   return nodeFetch(input, init);
 };

@@ -24,18 +24,50 @@ export const routes = [
   ['GET', 'user', true, ({ user }) => profileOf(user)],
   ['PUT', 'user', true, updateProfile],
   ['GET', 'user/setting', true, ({ user }) => ({ details: user.setting })],
-  ['POST', 'user/setting', true, ({ user, body }) => ((user.setting = asRecord(body)), { details: user.setting })],
+  [
+    'POST',
+    'user/setting',
+    true,
+    ({ user, body }) => ((user.setting = asRecord(body)), { details: user.setting }),
+  ],
   ['PUT', 'user/password', true, changePassword],
   ['DELETE', 'users/:id', true, deleteUser],
   ['POST', 'registration', false, register],
-  ['GET', 'registration/unique/:username', false, ({ state, params }) => ({ unique: !state.userByName(params.username) })],
+  [
+    'GET',
+    'registration/unique/:username',
+    false,
+    ({ state, params }) => ({ unique: !state.userByName(params.username) }),
+  ],
   ['POST', 'sms/code', false, requestSms],
-  ['GET', 'user/detections', true, ({ state, user }) => state.detections.filter((d) => d.user_id === user.id).map(({ id, details }) => ({ id, details }))],
+  [
+    'GET',
+    'user/detections',
+    true,
+    ({ state, user }) =>
+      state.detections
+        .filter((d) => d.user_id === user.id)
+        .map(({ id, details }) => ({ id, details })),
+  ],
   ['POST', 'user/detections', true, addDetection],
   ['GET', 'user/audiograms', true, getAudiogram],
-  ['POST', 'user/audiograms', true, ({ state, user, body }) => (state.audiograms.set(user.id, { details: asRecord(body).details }), {})],
+  [
+    'POST',
+    'user/audiograms',
+    true,
+    ({ state, user, body }) => (
+      state.audiograms.set(user.id, { details: asRecord(body).details }),
+      {}
+    ),
+  ],
   ['DELETE', 'user/audiograms', true, ({ state, user }) => (state.audiograms.delete(user.id), {})],
-  ['GET', 'user/fittings', true, ({ state, user }) => state.fittingRequests.filter((r) => r.user_id === user.id).map(withoutUser)],
+  [
+    'GET',
+    'user/fittings',
+    true,
+    ({ state, user }) =>
+      state.fittingRequests.filter((r) => r.user_id === user.id).map(withoutUser),
+  ],
   ['POST', 'user/fittings', true, createFittingRequest],
   ['GET', 'user/fittings/:id', true, (ctx) => withoutUser(visibleRequest(ctx))],
   ['PUT', 'user/fittings/:id', true, updateFittingRequest],
@@ -44,11 +76,31 @@ export const routes = [
   ['POST', 'fitting-results', true, addFittingResult],
   ['GET', 'search/fitting-results', true, searchFittingResults],
   ['GET', 'search/fitting-requests', true, searchFittingRequests],
-  ['GET', 'search/questionnaires', false, ({ state, query }) => search(state.questionnaires, query)],
-  ['GET', 'questionnaires/:id', false, ({ state, params }) => byId(state.questionnaires, params.id)],
-  ['GET', 'search/user-questionnaires', false, ({ state, query }) => search(state.userQuestionnaires, query)],
+  [
+    'GET',
+    'search/questionnaires',
+    false,
+    ({ state, query }) => search(state.questionnaires, query),
+  ],
+  [
+    'GET',
+    'questionnaires/:id',
+    false,
+    ({ state, params }) => byId(state.questionnaires, params.id),
+  ],
+  [
+    'GET',
+    'search/user-questionnaires',
+    false,
+    ({ state, query }) => search(state.userQuestionnaires, query),
+  ],
   ['GET', 'search/products', false, ({ state, query }) => search(state.products, query)],
-  ['GET', 'device/model-settings/:key', false, ({ state, params }) => state.modelSettings.get(params.key) ?? throwIt(notFound())],
+  [
+    'GET',
+    'device/model-settings/:key',
+    false,
+    ({ state, params }) => state.modelSettings.get(params.key) ?? throwIt(notFound()),
+  ],
 ];
 
 function throwIt(error) {
@@ -56,7 +108,8 @@ function throwIt(error) {
 }
 
 function asRecord(body) {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'generic:bad_request', 'a JSON record is expected');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(400, 'generic:bad_request', 'a JSON record is expected');
   return body;
 }
 
@@ -82,18 +135,35 @@ function authorize({ state, body, log }) {
     case 'basic':
       u = state.userByName(String(clientId ?? ''));
       if (!u) throw new ApiError(400, 'authentication:user_not_exist', 'no such user');
-      if (u.password !== secret) throw new ApiError(400, 'authentication:password_incorrect', 'wrong password');
+      if (u.password !== secret)
+        throw new ApiError(400, 'authentication:password_incorrect', 'wrong password');
       break;
     case 'sms_code':
       u = state.userByName(String(clientId ?? ''));
       if (!u) throw new ApiError(400, 'authentication:user_not_exist', 'no such user');
-      if (!state.checkSms(u.username, secret)) throw new ApiError(400, 'sms:verification_fail', 'wrong code');
+      if (!state.checkSms(u.username, secret))
+        throw new ApiError(400, 'sms:verification_fail', 'wrong code');
       break;
     case 'openid':
-      if (clientId !== 'weixin' || !secret) throw new ApiError(400, 'authentication:openid_invalid', 'bad WeChat code');
+      if (clientId !== 'weixin' || !secret)
+        throw new ApiError(400, 'authentication:openid_invalid', 'bad WeChat code');
       u = state.users.find((x) => x.wechat_code === secret);
       if (!u) {
-        u = { id: state.newId(), username: `wx_${secret}`, wechat_code: secret, country_code: '', phone: '', nickname: 'WeChat user', fullname: '', email: '', photo: '', gender: '', born_at: '', roles: ['user'], setting: {} };
+        u = {
+          id: state.newId(),
+          username: `wx_${secret}`,
+          wechat_code: secret,
+          country_code: '',
+          phone: '',
+          nickname: 'WeChat user',
+          fullname: '',
+          email: '',
+          photo: '',
+          gender: '',
+          born_at: '',
+          roles: ['user'],
+          setting: {},
+        };
         state.users.push(u);
         log(`stand-in: created WeChat user ${u.id}`);
       }
@@ -118,7 +188,8 @@ function updateProfile({ user, body }) {
 
 function changePassword({ user, body }) {
   const { password } = asRecord(body);
-  if (typeof password !== 'string' || password.length < 6) throw new ApiError(400, 'user:password_invalid', 'password too short');
+  if (typeof password !== 'string' || password.length < 6)
+    throw new ApiError(400, 'user:password_invalid', 'password too short');
   user.password = password;
   return {};
 }
@@ -135,10 +206,31 @@ function deleteUser({ state, user, params, token }) {
 function register({ state, body, log }) {
   const { country_code: countryCode, phone, password, code } = asRecord(body);
   const username = String(countryCode ?? '').replace(/\D/g, '') + String(phone ?? '');
-  if (!phone || typeof password !== 'string' || password.length < 6) throw new ApiError(400, 'registration:invalid', 'phone and a password of 6 or more characters are needed');
-  if (state.userByName(username)) throw new ApiError(400, 'registration:user_exist', 'the user exists');
-  if (!state.checkSms(username, code)) throw new ApiError(400, 'sms:verification_fail', 'wrong code');
-  const u = { id: state.newId(), username, password, country_code: String(countryCode), phone: String(phone), nickname: '', fullname: '', email: '', photo: '', gender: '', born_at: '', roles: ['user'], setting: {} };
+  if (!phone || typeof password !== 'string' || password.length < 6)
+    throw new ApiError(
+      400,
+      'registration:invalid',
+      'phone and a password of 6 or more characters are needed',
+    );
+  if (state.userByName(username))
+    throw new ApiError(400, 'registration:user_exist', 'the user exists');
+  if (!state.checkSms(username, code))
+    throw new ApiError(400, 'sms:verification_fail', 'wrong code');
+  const u = {
+    id: state.newId(),
+    username,
+    password,
+    country_code: String(countryCode),
+    phone: String(phone),
+    nickname: '',
+    fullname: '',
+    email: '',
+    photo: '',
+    gender: '',
+    born_at: '',
+    roles: ['user'],
+    setting: {},
+  };
   state.users.push(u);
   log(`stand-in: registered user ${u.id} (${username})`);
   return state.issueLogin(u.id);
@@ -154,7 +246,12 @@ function requestSms({ state, body, log }) {
 }
 
 function addDetection({ state, user, body }) {
-  const record = { id: state.newId(), user_id: user.id, details: asRecord(body).details ?? {}, created_at: new Date(state.now()).toISOString() };
+  const record = {
+    id: state.newId(),
+    user_id: user.id,
+    details: asRecord(body).details ?? {},
+    created_at: new Date(state.now()).toISOString(),
+  };
   state.detections.push(record);
   return { id: record.id, details: record.details };
 }
@@ -174,7 +271,9 @@ function withoutUser(request) {
 }
 
 function canSee(user, request) {
-  return request.user_id === user.id || request.fitter_id === user.id || user.roles.includes('admin');
+  return (
+    request.user_id === user.id || request.fitter_id === user.id || user.roles.includes('admin')
+  );
 }
 
 function visibleRequest({ state, user, params }) {
@@ -206,7 +305,8 @@ function updateFittingRequest(ctx) {
   if ('product_sn' in body) request.product_sn = body.product_sn;
   if ('details' in body) request.details = body.details;
   if ('status' in body) {
-    if (!['pending', 'finished', 'archive'].includes(body.status)) throw new ApiError(400, 'fitting:status_invalid', 'unknown status');
+    if (!['pending', 'finished', 'archive'].includes(body.status))
+      throw new ApiError(400, 'fitting:status_invalid', 'unknown status');
     request.status = body.status;
   }
   return withoutUser(request);
@@ -231,7 +331,14 @@ function fittingResultsPage({ state, user, params, query }) {
 
 function addFittingResult({ state, user, body }) {
   const { product_sn: sn, details, applied } = asRecord(body);
-  const record = { id: state.newId(), user_id: user.id, product_sn: sn ?? '', details: details ?? {}, applied: !!applied, created_at: new Date(state.now()).toISOString() };
+  const record = {
+    id: state.newId(),
+    user_id: user.id,
+    product_sn: sn ?? '',
+    details: details ?? {},
+    applied: !!applied,
+    created_at: new Date(state.now()).toISOString(),
+  };
   state.fittingResults.push(record);
   return record;
 }
@@ -241,5 +348,8 @@ function searchFittingResults({ state, user, query }) {
 }
 
 function searchFittingRequests({ state, user, query }) {
-  return search(state.fittingRequests.filter((r) => canSee(user, r)), query);
+  return search(
+    state.fittingRequests.filter((r) => canSee(user, r)),
+    query,
+  );
 }

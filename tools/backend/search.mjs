@@ -18,7 +18,8 @@ export function parseQuery(text) {
   if (!q || typeof q !== 'object' || Array.isArray(q)) throw new SearchError('q must be an object');
   const filters = q.filters ?? [];
   const orderBy = q.order_by ?? [];
-  if (!Array.isArray(filters) || !Array.isArray(orderBy)) throw new SearchError('filters and order_by must be lists');
+  if (!Array.isArray(filters) || !Array.isArray(orderBy))
+    throw new SearchError('filters and order_by must be lists');
   filters.forEach(checkFilter);
   return { filters, order_by: orderBy };
 }
@@ -34,14 +35,18 @@ const OPS = {
 function checkFilter(f) {
   if (!f || typeof f !== 'object') throw new SearchError('a filter must be an object');
   if (Array.isArray(f.and) || Array.isArray(f.or)) return (f.and ?? f.or).forEach(checkFilter);
-  if (typeof f.name !== 'string' || !(f.op in OPS)) throw new SearchError(`unsupported filter ${JSON.stringify(f)}`);
+  if (typeof f.name !== 'string' || !(f.op in OPS))
+    throw new SearchError(`unsupported filter ${JSON.stringify(f)}`);
 }
 
 export function fieldValue(record, name) {
   return name
     .split(':')
     .filter((part) => part !== '')
-    .reduce((value, key) => (value != null && typeof value === 'object' ? value[key] : undefined), record);
+    .reduce(
+      (value, key) => (value != null && typeof value === 'object' ? value[key] : undefined),
+      record,
+    );
 }
 
 function matches(record, f) {
@@ -70,7 +75,10 @@ function compare(a, b) {
 /** One page of a list, answered as {items, total, pages, page, per_page}. */
 export function pageOf(records, pageText, perPageText, defaultPerPage = 10) {
   const page = Math.max(1, Number.parseInt(pageText ?? '1', 10) || 1);
-  const perPage = Math.max(1, Number.parseInt(perPageText ?? String(defaultPerPage), 10) || defaultPerPage);
+  const perPage = Math.max(
+    1,
+    Number.parseInt(perPageText ?? String(defaultPerPage), 10) || defaultPerPage,
+  );
   const total = records.length;
   return {
     items: records.slice((page - 1) * perPage, page * perPage),

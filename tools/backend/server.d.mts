@@ -27,18 +27,37 @@ export interface StandInState {
   sms: Map<string, { code: string; sentAt: number[] }>;
   detections: { id: number; user_id: number; details: unknown; created_at: string }[];
   fittingRequests: Record<string, unknown>[];
-  fittingResults: { id: number; user_id: number; product_sn: string; details: unknown; applied: boolean; created_at: string }[];
+  fittingResults: {
+    id: number;
+    user_id: number;
+    product_sn: string;
+    details: unknown;
+    applied: boolean;
+    created_at: string;
+  }[];
   modelSettings: Map<string, { name: string; details: unknown }>;
   products: Record<string, unknown>[];
   newId(): number;
-  issueLogin(userId: number): { auth_token: string; user_id: number; roles: string[]; auth_code: string };
+  issueLogin(userId: number): {
+    auth_token: string;
+    user_id: number;
+    roles: string[];
+    auth_code: string;
+  };
 }
 
 export interface StandInBackend {
   state: StandInState;
   requests: ReceivedRequest[];
   /** `hang`: the matching requests get no answer at all (status and body are then unused). */
-  injectFault(fault: { method: string; path: string | RegExp; status?: number; body?: unknown; times?: number; hang?: boolean }): void;
+  injectFault(fault: {
+    method: string;
+    path: string | RegExp;
+    status?: number;
+    body?: unknown;
+    times?: number;
+    hang?: boolean;
+  }): void;
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
 }

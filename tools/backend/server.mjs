@@ -57,7 +57,8 @@ function decodeOrReject(text) {
 /** Reads the request body, at most `limit` bytes, as JSON, form data or text, by its content type. */
 async function readBody(req, limit) {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new ApiError(413, 'generic:payload_too_large', 'request body too large');
+  if (Number.isFinite(declared) && declared > limit)
+    throw new ApiError(413, 'generic:payload_too_large', 'request body too large');
   const raw = await new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -84,7 +85,8 @@ async function readBody(req, limit) {
     }
   }
   if (type.includes('multipart/form-data')) return parseMultipart(raw, type);
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
+  if (type.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(raw));
   return raw;
 }
 
@@ -114,7 +116,12 @@ function send(res, status, body, contentType = 'application/json') {
  * The returned object exposes the in-memory `state`, the `requests` it received (method, path,
  * query, headers, body) and `injectFault` to answer the next matching request with an error.
  */
-export function createStandInBackend({ log = console.log, now, maxBodyBytes = MAX_BODY_BYTES, maxKeptRequests = MAX_KEPT_REQUESTS } = {}) {
+export function createStandInBackend({
+  log = console.log,
+  now,
+  maxBodyBytes = MAX_BODY_BYTES,
+  maxKeptRequests = MAX_KEPT_REQUESTS,
+} = {}) {
   const state = createState(now);
   const requests = [];
   const faults = [];
@@ -133,7 +140,12 @@ export function createStandInBackend({ log = console.log, now, maxBodyBytes = MA
     }
     if (req.method === 'GET' && url.pathname in PAGES) {
       const title = PAGES[url.pathname];
-      send(res, 200, `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>Stand-in page.</p></body></html>`, 'text/html; charset=utf-8');
+      send(
+        res,
+        200,
+        `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>Stand-in page.</p></body></html>`,
+        'text/html; charset=utf-8',
+      );
       return;
     }
     if (!url.pathname.startsWith(API_PREFIX)) {
@@ -143,9 +155,19 @@ export function createStandInBackend({ log = console.log, now, maxBodyBytes = MA
     const path = url.pathname.slice(API_PREFIX.length).replace(/\/$/, '');
     try {
       const body = await readBody(req, maxBodyBytes);
-      requests.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), headers: { ...req.headers }, body });
+      requests.push({
+        method: req.method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: { ...req.headers },
+        body,
+      });
       if (requests.length > maxKeptRequests) requests.splice(0, requests.length - maxKeptRequests);
-      const fault = faults.findIndex((f) => f.method === req.method && (f.path instanceof RegExp ? f.path.test(path) : f.path === path));
+      const fault = faults.findIndex(
+        (f) =>
+          f.method === req.method &&
+          (f.path instanceof RegExp ? f.path.test(path) : f.path === path),
+      );
       if (fault >= 0) {
         const f = faults[fault];
         if (--f.times <= 0) faults.splice(fault, 1);
@@ -155,7 +177,8 @@ export function createStandInBackend({ log = console.log, now, maxBodyBytes = MA
         return;
       }
       const found = matchRoute(req.method, path);
-      if (found === 'method') throw new ApiError(405, 'generic:method_not_allowed', 'method not allowed');
+      if (found === 'method')
+        throw new ApiError(405, 'generic:method_not_allowed', 'method not allowed');
       if (!found) throw new ApiError(404, 'generic:resource_not_found', 'resource not found');
       const ctx = { state, params: found.params, query: url.searchParams, body, log };
       if (found.route.needsLogin) {

@@ -10,8 +10,16 @@ export function createState(now = () => Date.now()) {
     now,
     nextId: 100,
     users: [
-      user(1, '86', '13800000001', 'demo1234', { nickname: 'Demo', fullname: 'Demo Wearer', roles: ['user'] }),
-      user(2, '86', '13800000002', 'fitter1234', { nickname: 'Fitter', fullname: 'Demo Fitter', roles: ['fitter'] }),
+      user(1, '86', '13800000001', 'demo1234', {
+        nickname: 'Demo',
+        fullname: 'Demo Wearer',
+        roles: ['user'],
+      }),
+      user(2, '86', '13800000002', 'fitter1234', {
+        nickname: 'Fitter',
+        fullname: 'Demo Fitter',
+        roles: ['fitter'],
+      }),
     ],
     /** token → user id */
     tokens: new Map(),
@@ -30,20 +38,44 @@ export function createState(now = () => Date.now()) {
         name: 'remote_fitting',
         details: {
           questions: [
-            { id: 'wear_before', type: 'boolean', required: true, display: { en_US: 'Have you worn hearing aids before?', zh_CN: '您以前佩戴过助听器吗？' } },
-            { id: 'noisy_trouble', type: '3_opt', required: true, display: { en_US: 'Is it hard to follow talk in noisy places?', zh_CN: '在嘈杂环境中难以听清谈话吗？' } },
+            {
+              id: 'wear_before',
+              type: 'boolean',
+              required: true,
+              display: {
+                en_US: 'Have you worn hearing aids before?',
+                zh_CN: '您以前佩戴过助听器吗？',
+              },
+            },
+            {
+              id: 'noisy_trouble',
+              type: '3_opt',
+              required: true,
+              display: {
+                en_US: 'Is it hard to follow talk in noisy places?',
+                zh_CN: '在嘈杂环境中难以听清谈话吗？',
+              },
+            },
             {
               id: 'daily_use',
               type: 'single_select',
               required: false,
-              display: { en_US: 'How many hours a day do you wear them?', zh_CN: '您每天佩戴多少小时？' },
+              display: {
+                en_US: 'How many hours a day do you wear them?',
+                zh_CN: '您每天佩戴多少小时？',
+              },
               answers: [
                 { en_US: 'Less than 4', zh_CN: '少于4小时' },
                 { en_US: '4 to 8', zh_CN: '4到8小时' },
                 { en_US: 'More than 8', zh_CN: '多于8小时' },
               ],
             },
-            { id: 'fitting_demand', type: 'input', required: false, display: { en_US: 'What would you like to improve?', zh_CN: '您希望改善哪些方面？' } },
+            {
+              id: 'fitting_demand',
+              type: 'input',
+              required: false,
+              display: { en_US: 'What would you like to improve?', zh_CN: '您希望改善哪些方面？' },
+            },
           ],
         },
       },
@@ -58,7 +90,10 @@ export function createState(now = () => Date.now()) {
       [APP_ID, { name: APP_ID, details: { version: '1.0.6.0', enableAccountFeature: true } }],
       ['VeltraneProductMap', { name: 'VeltraneProductMap', details: {} }],
       // The simulated world's phone, with the volumes of phone-played tones that a browser starts with.
-      ['Simulated_Phone', { name: 'Simulated_Phone', details: { freqVols: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.5 } }],
+      [
+        'Simulated_Phone',
+        { name: 'Simulated_Phone', details: { freqVols: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.5 } },
+      ],
     ]),
     newId() {
       return state.nextId++;
@@ -79,7 +114,8 @@ export function createState(now = () => Date.now()) {
       const t = now();
       const entry = state.sms.get(username) ?? { code: '', sentAt: [] };
       entry.sentAt = entry.sentAt.filter((at) => t - at < ONE_DAY);
-      if (entry.sentAt.length && t - entry.sentAt[entry.sentAt.length - 1] < 60000) return 'sms:request_too_fast';
+      if (entry.sentAt.length && t - entry.sentAt[entry.sentAt.length - 1] < 60000)
+        return 'sms:request_too_fast';
       if (entry.sentAt.length >= 5) return 'sms:request_too_many';
       entry.code = String(100000 + (randomBytes(4).readUInt32BE(0) % 900000));
       entry.sentAt.push(t);
@@ -126,8 +162,26 @@ function product(id, name, type, visible, goodsId, gainRange) {
       desc: { en_US: `${name}: clear sound all day`, zh_CN: `${name}：全天清晰` },
       gainRange,
       slides: [],
-      spec: { wdrc_channel: 4, nr: true, fbc: true, app: true, program_num: 4, rechargeable: true, battery_life: 20, charging_type: 'charger_case' },
-      tech: { peak_output: 118, hfa_output: 112, peak_gain: 45, hfa_gain: 38, thd: 1, ein: 25, f1: 200, f2: 6000 },
+      spec: {
+        wdrc_channel: 4,
+        nr: true,
+        fbc: true,
+        app: true,
+        program_num: 4,
+        rechargeable: true,
+        battery_life: 20,
+        charging_type: 'charger_case',
+      },
+      tech: {
+        peak_output: 118,
+        hfa_output: 112,
+        peak_gain: 45,
+        hfa_gain: 38,
+        thd: 1,
+        ein: 25,
+        f1: 200,
+        f2: 6000,
+      },
     },
   };
 }

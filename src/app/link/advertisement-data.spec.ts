@@ -12,7 +12,11 @@ import {
 
 describe('advertisement data', () => {
   it('reads the structures of a simulated Android advertisement, the last manufacturer structure winning', () => {
-    const aid = new RecordingPeripheral({ address: '1F:0A:11:22:33:4B', name: 'KEM', manufacturerData: [63, 0, 1, 2, 0] });
+    const aid = new RecordingPeripheral({
+      address: '1F:0A:11:22:33:4B',
+      name: 'KEM',
+      manufacturerData: [63, 0, 1, 2, 0],
+    });
     const raw = androidAdvertisement(aid);
     expect(advertisingStructures(raw).map((s) => s.type)).toEqual([0x01, 0x09, 0x03, 0xff]);
     expect(manufacturerData(Uint8Array.from([...raw, 3, 0xff, 9, 9]))).toEqual([9, 9]);
@@ -32,11 +36,16 @@ describe('advertisement data', () => {
     ['a length byte with nothing after it', [2, 0x01, 0x06, 1]],
   ])('refuses %s with a clear error instead of reading beyond the bytes', (_, raw) => {
     expect(() => advertisingStructures(raw)).toThrow(MalformedAdvertisementError);
-    expect(() => manufacturerData(Uint8Array.from(raw))).toThrow(/claims \d+ bytes, only \d+ follow/);
+    expect(() => manufacturerData(Uint8Array.from(raw))).toThrow(
+      /claims \d+ bytes, only \d+ follow/,
+    );
   });
 
   it('ends on any input, throws only its own error and gives bytes in range', () => {
-    const values = fc.array(fc.oneof(fc.integer({ min: -300, max: 300 }), fc.constantFrom(NaN, 1.5, -1)), { maxLength: 40 });
+    const values = fc.array(
+      fc.oneof(fc.integer({ min: -300, max: 300 }), fc.constantFrom(NaN, 1.5, -1)),
+      { maxLength: 40 },
+    );
     fc.assert(
       fc.property(values, (raw) => {
         let structures: AdStructure[];
@@ -47,7 +56,8 @@ describe('advertisement data', () => {
           return;
         }
         for (const { type, data } of structures) {
-          for (const byte of [type, ...data]) expect(byte >= 0 && byte <= 255 && Number.isInteger(byte)).toBe(true);
+          for (const byte of [type, ...data])
+            expect(byte >= 0 && byte <= 255 && Number.isInteger(byte)).toBe(true);
         }
       }),
     );
@@ -55,7 +65,9 @@ describe('advertisement data', () => {
   });
 
   it('takes iOS manufacturer data as it is and reports none when absent', () => {
-    expect(manufacturerData({ kCBAdvDataManufacturerData: Uint8Array.of(0x1f, 0x0a) })).toEqual([0x1f, 0x0a]);
+    expect(manufacturerData({ kCBAdvDataManufacturerData: Uint8Array.of(0x1f, 0x0a) })).toEqual([
+      0x1f, 0x0a,
+    ]);
     expect(manufacturerData({ kCBAdvDataLocalName: 'x' })).toBeUndefined();
   });
 
@@ -77,7 +89,10 @@ describe('advertisement data', () => {
     ['0', 0],
     ['', undefined],
     ['12a', undefined],
-  ])('the read length of product-id digits %s is %s, never more than one register image', (digits, length) => {
-    expect(readParamLenFromDigits(digits)).toBe(length);
-  });
+  ])(
+    'the read length of product-id digits %s is %s, never more than one register image',
+    (digits, length) => {
+      expect(readParamLenFromDigits(digits)).toBe(length);
+    },
+  );
 });

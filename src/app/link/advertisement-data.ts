@@ -45,7 +45,9 @@ export function advertisingStructures(raw: ArrayLike<number>): AdStructure[] {
  */
 export function manufacturerData(advertising: Uint8Array | IosAdvertisement): number[] | undefined {
   if (advertising instanceof Uint8Array) {
-    return advertisingStructures(advertising).filter((s) => s.type === MANUFACTURER_SPECIFIC).pop()?.data;
+    return advertisingStructures(advertising)
+      .filter((s) => s.type === MANUFACTURER_SPECIFIC)
+      .pop()?.data;
   }
   const data = advertising.kCBAdvDataManufacturerData;
   return data ? Array.from(data) : undefined;

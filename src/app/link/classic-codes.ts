@@ -116,7 +116,11 @@ export const VALUE_RANGES = {
 } as const;
 
 /** Classic parameters used when a product entry gives none, by band count. */
-export const CLASSIC_DEFAULTS: { defaultParams: DeviceParams; defaultParams7: DeviceParams; defaultParams12: DeviceParams } = {
+export const CLASSIC_DEFAULTS: {
+  defaultParams: DeviceParams;
+  defaultParams7: DeviceParams;
+  defaultParams12: DeviceParams;
+} = {
   defaultParams: {
     bands: [10, 10, 10, 10, 10],
     slope: 5,

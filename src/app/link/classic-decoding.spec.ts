@@ -1,9 +1,37 @@
 import { findClosest, levelLookups as L, parseParam } from './classic-decoding';
 
 /** A firmware-2 reply: bands, program, volume, four thresholds, four ratios, AGC-O, then any tail. */
-const fw2 = (tail: number[] = []) => [17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 16, 90, 47, 59, 66, 75, 124, 108, 99, 92, 102, ...tail];
+const fw2 = (tail: number[] = []) => [
+  17,
+  25,
+  33,
+  41,
+  43,
+  57,
+  73,
+  89,
+  106,
+  113,
+  17,
+  25,
+  16,
+  90,
+  47,
+  59,
+  66,
+  75,
+  124,
+  108,
+  99,
+  92,
+  102,
+  ...tail,
+];
 /** A wdrc-8 reply: unused, bands, program, volume, NR, direction, eight thresholds, eight ratios. */
-const wdrc8 = [0, 4, 6, 9, 14, 21, 30, 39, 63, 87, 126, 4, 6, 32, 63, 16, 16, 6, 9, 14, 21, 30, 39, 63, 87, 126, 115, 112, 97, 89, 81, 74, 30];
+const wdrc8 = [
+  0, 4, 6, 9, 14, 21, 30, 39, 63, 87, 126, 4, 6, 32, 63, 16, 16, 6, 9, 14, 21, 30, 39, 63, 87, 126,
+  115, 112, 97, 89, 81, 74, 30,
+];
 
 describe('parseParam', () => {
   it.each([
@@ -20,42 +48,105 @@ describe('parseParam', () => {
     [
       'firmware 1, 11 bytes: compression, feedback cancel, noise reduction and version',
       [114, 115, 116, 117, 118, 113, 48, 71, 141, 11, 3],
-      { bands: [10, 10, 10, 10, 10], volume: 10, program: 4, compression: 2, feedbackCancel: 1, noiseReduction: 3, version: 3, slope: 1, firmware: 1 },
+      {
+        bands: [10, 10, 10, 10, 10],
+        volume: 10,
+        program: 4,
+        compression: 2,
+        feedbackCancel: 1,
+        noiseReduction: 3,
+        version: 3,
+        slope: 1,
+        firmware: 1,
+      },
     ],
     [
       'short firmware 2, 14 bytes: neither compression nor version',
       fw2().slice(0, 14),
-      { bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2], program: 2, volume: 8, fakeFirmware2: true, slope: 10, firmware: 2 },
+      {
+        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2],
+        program: 2,
+        volume: 8,
+        fakeFirmware2: true,
+        slope: 10,
+        firmware: 2,
+      },
     ],
     [
       'short firmware 2, 16 bytes: compression through the firmware-1 codes, then the version',
       [...fw2().slice(0, 14), 71, 4],
-      { bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2], program: 2, volume: 8, compression: 2, version: 4, fakeFirmware2: true, slope: 10, firmware: 2 },
+      {
+        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2],
+        program: 2,
+        volume: 8,
+        compression: 2,
+        version: 4,
+        fakeFirmware2: true,
+        slope: 10,
+        firmware: 2,
+      },
     ],
     [
       'firmware 2, 23 bytes: no version',
       fw2(),
-      { bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2], program: 2, volume: 8, compThs: [1, 2, 3, 4], compRatios: [1, 2, 3, 4], compression: 2, slope: 10, firmware: 2 },
+      {
+        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2],
+        program: 2,
+        volume: 8,
+        compThs: [1, 2, 3, 4],
+        compRatios: [1, 2, 3, 4],
+        compression: 2,
+        slope: 10,
+        firmware: 2,
+      },
     ],
     [
       'firmware 2, 24 bytes: the last byte is the version',
       fw2([9]),
-      { bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2], program: 2, volume: 8, compThs: [1, 2, 3, 4], compRatios: [1, 2, 3, 4], compression: 2, version: 9, slope: 10, firmware: 2 },
+      {
+        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2],
+        program: 2,
+        volume: 8,
+        compThs: [1, 2, 3, 4],
+        compRatios: [1, 2, 3, 4],
+        compression: 2,
+        version: 9,
+        slope: 10,
+        firmware: 2,
+      },
     ],
     [
       'wdrc 8, 33 bytes: eight ratios from bytes 25 to 32',
       wdrc8,
       {
-        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2], program: 3, volume: 8, noiseReduction: 2, direction: 1,
-        compThs: [1, 2, 3, 4, 5, 6, 7, 8], compRatios: [1, 2, 3, 4, 5, 6, 7, 17], version: 5, wdrc: 8, slope: 10, firmware: 2,
+        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2],
+        program: 3,
+        volume: 8,
+        noiseReduction: 2,
+        direction: 1,
+        compThs: [1, 2, 3, 4, 5, 6, 7, 8],
+        compRatios: [1, 2, 3, 4, 5, 6, 7, 17],
+        version: 5,
+        wdrc: 8,
+        slope: 10,
+        firmware: 2,
       },
     ],
     [
       'wdrc 8, 32 bytes (last byte missing): the eighth ratio is level 1',
       wdrc8.slice(0, 32),
       {
-        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2], program: 3, volume: 8, noiseReduction: 2, direction: 1,
-        compThs: [1, 2, 3, 4, 5, 6, 7, 8], compRatios: [1, 2, 3, 4, 5, 6, 7, 1], version: 5, wdrc: 8, slope: 10, firmware: 2,
+        bands: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1, 2],
+        program: 3,
+        volume: 8,
+        noiseReduction: 2,
+        direction: 1,
+        compThs: [1, 2, 3, 4, 5, 6, 7, 8],
+        compRatios: [1, 2, 3, 4, 5, 6, 7, 1],
+        version: 5,
+        wdrc: 8,
+        slope: 10,
+        firmware: 2,
       },
     ],
   ])('%s', (_case, reply, expected) => {
@@ -86,7 +177,9 @@ describe('nearest-level lookups', () => {
   });
 
   it('looks firmware-1 bands up in their own rows', () => {
-    expect([0, 1, 2, 3, 4, 5, 6].map((band) => L.getBandRelatedVal(30, band))).toEqual([4, 4, 4, 4, 4, 4, 4]);
+    expect([0, 1, 2, 3, 4, 5, 6].map((band) => L.getBandRelatedVal(30, band))).toEqual([
+      4, 4, 4, 4, 4, 4, 4,
+    ]);
     expect(L.getBandRelatedVal(11, 1)).toBe(2);
     expect(L.getBandRelatedVal(11, 0)).toBe(2);
     expect(L.getBandRelatedVal(18, 4)).toBe(2); // 4 from 14 and from 22: the lower level

@@ -35,7 +35,8 @@ const lookup =
 
 /** The nearest-level lookups, one per code map row. */
 export const levelLookups = {
-  getBandRelatedVal: (value: number | undefined, band: number) => nearestLevel(value, paramMap.bands[`b${band}`]),
+  getBandRelatedVal: (value: number | undefined, band: number) =>
+    nearestLevel(value, paramMap.bands[`b${band}`]),
   getVolumeRelatedVal: lookup(paramMap.volume),
   getProgramRelatedVal: lookup(paramMap.program),
   getCompressionRelatedVal: lookup(paramMap.compression),

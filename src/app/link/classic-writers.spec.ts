@@ -24,12 +24,18 @@ async function drive(aid: CodeHearingAid, device: Partial<HearingDevice>, run: R
   await run(link.ble, link.dev);
   await vi.advanceTimersByTimeAsync(1000);
   const writes = aid.writes();
-  return { link, sent: link.sent(), characteristics: [...new Set(writes.map((w) => w.characteristic))] };
+  return {
+    link,
+    sent: link.sent(),
+    characteristics: [...new Set(writes.map((w) => w.characteristic))],
+  };
 }
 
-const fw1 = (options: Partial<Firmware1Options> = {}) => new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5L', ...options });
+const fw1 = (options: Partial<Firmware1Options> = {}) =>
+  new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5L', ...options });
 const fw2 = () => new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' });
-const kemr = () => new Firmware2Aid({ address: 'A4:C1:38:00:10:01', name: 'KEM-R2C', gatt: 'kemr' });
+const kemr = () =>
+  new Firmware2Aid({ address: 'A4:C1:38:00:10:01', name: 'KEM-R2C', gatt: 'kemr' });
 const wdrc8 = () => new Wdrc8Aid({ address: '1C:0C:11:22:33:01', name: 'KEM-W8L' });
 
 describe('parameter writers of the classic dialects', () => {
@@ -40,48 +46,208 @@ describe('parameter writers of the classic dialects', () => {
   afterEach(() => vi.useRealTimers());
 
   const firmware1: Case[] = [
-    ['volume 5 then 7', (b, d) => (b.queueParam(d, PARAMS.volume, 5), b.queueParam(d, PARAMS.volume, 7)), [[0, 33], [100, 57]], { volume: 57 }],
+    [
+      'volume 5 then 7',
+      (b, d) => (b.queueParam(d, PARAMS.volume, 5), b.queueParam(d, PARAMS.volume, 7)),
+      [
+        [0, 33],
+        [100, 57],
+      ],
+      { volume: 57 },
+    ],
     ['program 2', (b, d) => b.queueParam(d, PARAMS.program, 2), [[0, 16]], { program: 16 }],
-    ['band 1 gain 3, band 5 gain 10 (bands 4 to 6 share codes)', (b, d) => b.queueParams(d, PARAMS.bands, [10, 3, 10, 10, 10, 10]),
-      [[0, 114], [100, 19], [200, 116], [300, 117], [400, 118], [500, 118]], { bands: [114, 19, 116, 117, 118] }],
-    ['compression 4', (b, d) => b.queueParam(d, PARAMS.compression, 4), [[0, 103]], { compression: 103 }],
-    ['threshold and ratio: none in this dialect', (b, d) => (b.queueParam(d, PARAMS.compThs, 3, 0), b.queueParam(d, PARAMS.compRatios, 3, 0)), [], {}],
-    ['direction: none without wdrc 8', (b, d) => b.queueParam(d, PARAMS.direction, 1), [], { direction: 136 }],
-    ['power off then on', (b, d) => (b.togglePower(d, false), b.togglePower(d, true)), [[0, 80], [50, 81]], { powerOn: true }],
+    [
+      'band 1 gain 3, band 5 gain 10 (bands 4 to 6 share codes)',
+      (b, d) => b.queueParams(d, PARAMS.bands, [10, 3, 10, 10, 10, 10]),
+      [
+        [0, 114],
+        [100, 19],
+        [200, 116],
+        [300, 117],
+        [400, 118],
+        [500, 118],
+      ],
+      { bands: [114, 19, 116, 117, 118] },
+    ],
+    [
+      'compression 4',
+      (b, d) => b.queueParam(d, PARAMS.compression, 4),
+      [[0, 103]],
+      { compression: 103 },
+    ],
+    [
+      'threshold and ratio: none in this dialect',
+      (b, d) => (b.queueParam(d, PARAMS.compThs, 3, 0), b.queueParam(d, PARAMS.compRatios, 3, 0)),
+      [],
+      {},
+    ],
+    [
+      'direction: none without wdrc 8',
+      (b, d) => b.queueParam(d, PARAMS.direction, 1),
+      [],
+      { direction: 136 },
+    ],
+    [
+      'power off then on',
+      (b, d) => (b.togglePower(d, false), b.togglePower(d, true)),
+      [
+        [0, 80],
+        [50, 81],
+      ],
+      { powerOn: true },
+    ],
   ];
   const firmware1Settings: Case[] = [
-    ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 2 then 4', (b, d) => (b.queueParam(d, PARAMS.noiseReduction, 2), b.queueParam(d, PARAMS.noiseReduction, 4)), [[0, 10], [50, 12]], { noiseReduction: 12 }],
+    [
+      'feedback cancel off',
+      (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0),
+      [[0, 14]],
+      { feedbackCancel: 14 },
+    ],
+    [
+      'noise reduction 2 then 4',
+      (b, d) => (
+        b.queueParam(d, PARAMS.noiseReduction, 2),
+        b.queueParam(d, PARAMS.noiseReduction, 4)
+      ),
+      [
+        [0, 10],
+        [50, 12],
+      ],
+      { noiseReduction: 12 },
+    ],
   ];
   const firmware2: Case[] = [
     ['volume 5', (b, d) => b.queueParam(d, PARAMS.volume, 5), [[0, 62]], { volume: 62 }],
-    ['program 3, closed one gap later', (b, d) => b.queueParam(d, PARAMS.program, 3), [[0, 49, 32], [100, 49]], { program: 32 }],
-    ['program 3 then 4: the second without the opening code', (b, d) => (b.queueParam(d, PARAMS.program, 3), b.queueParam(d, PARAMS.program, 4)),
-      [[0, 49, 32], [100, 48], [200, 49]], { program: 48 }],
-    ['band 2 twice, then band 3: the second value alone, the third opens again',
-      (b, d) => (b.queueParam(d, PARAMS.bands, 7, 2), b.queueParam(d, PARAMS.bands, 8, 2), b.queueParam(d, PARAMS.bands, 9, 3)),
-      [[0, 49, 3, 73], [100, 89], [200, 49, 4, 106], [300, 49]], { bands: [89, 89, 89, 106, 89, 89, 89, 89, 89, 89, 89, 89] }],
-    ['compression 3: AGC-O, whose closing code is not sent twice', (b, d) => b.queueParam(d, PARAMS.compression, 3), [[0, 20, 93, 49]], { agco: 93 }],
-    ['threshold of channel 1 at level 2, then of channel 2: opened once', (b, d) => (b.queueParam(d, PARAMS.compThs, 2, 1), b.queueParam(d, PARAMS.compThs, 6, 2)),
-      [[0, 49, 71, 59, 49], [100, 87, 91, 49]], { compThs: [91, 59, 91, 91] }],
-    ['ratio of channel 3 at level 13', (b, d) => b.queueParam(d, PARAMS.compRatios, 13, 3), [[0, 49, 167, 19, 49]], { compRatios: [124, 124, 124, 19] }],
-    ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 3', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 3), [[0, 11]], { noiseReduction: 11 }],
+    [
+      'program 3, closed one gap later',
+      (b, d) => b.queueParam(d, PARAMS.program, 3),
+      [
+        [0, 49, 32],
+        [100, 49],
+      ],
+      { program: 32 },
+    ],
+    [
+      'program 3 then 4: the second without the opening code',
+      (b, d) => (b.queueParam(d, PARAMS.program, 3), b.queueParam(d, PARAMS.program, 4)),
+      [
+        [0, 49, 32],
+        [100, 48],
+        [200, 49],
+      ],
+      { program: 48 },
+    ],
+    [
+      'band 2 twice, then band 3: the second value alone, the third opens again',
+      (b, d) => (
+        b.queueParam(d, PARAMS.bands, 7, 2),
+        b.queueParam(d, PARAMS.bands, 8, 2),
+        b.queueParam(d, PARAMS.bands, 9, 3)
+      ),
+      [
+        [0, 49, 3, 73],
+        [100, 89],
+        [200, 49, 4, 106],
+        [300, 49],
+      ],
+      { bands: [89, 89, 89, 106, 89, 89, 89, 89, 89, 89, 89, 89] },
+    ],
+    [
+      'compression 3: AGC-O, whose closing code is not sent twice',
+      (b, d) => b.queueParam(d, PARAMS.compression, 3),
+      [[0, 20, 93, 49]],
+      { agco: 93 },
+    ],
+    [
+      'threshold of channel 1 at level 2, then of channel 2: opened once',
+      (b, d) => (b.queueParam(d, PARAMS.compThs, 2, 1), b.queueParam(d, PARAMS.compThs, 6, 2)),
+      [
+        [0, 49, 71, 59, 49],
+        [100, 87, 91, 49],
+      ],
+      { compThs: [91, 59, 91, 91] },
+    ],
+    [
+      'ratio of channel 3 at level 13',
+      (b, d) => b.queueParam(d, PARAMS.compRatios, 13, 3),
+      [[0, 49, 167, 19, 49]],
+      { compRatios: [124, 124, 124, 19] },
+    ],
+    [
+      'feedback cancel off',
+      (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0),
+      [[0, 14]],
+      { feedbackCancel: 14 },
+    ],
+    [
+      'noise reduction 3',
+      (b, d) => b.queueParam(d, PARAMS.noiseReduction, 3),
+      [[0, 11]],
+      { noiseReduction: 11 },
+    ],
     ['direction: none without wdrc 8', (b, d) => b.queueParam(d, PARAMS.direction, 1), [], {}],
     ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], { powerOn: false }],
-    ['power off as mute for products that switch power so', (b, d) => ((d.settings = { muteAsPowerOff: true }), b.togglePower(d, false)),
-      [[0, 66]], { micMuted: true, powerOn: true }],
+    [
+      'power off as mute for products that switch power so',
+      (b, d) => ((d.settings = { muteAsPowerOff: true }), b.togglePower(d, false)),
+      [[0, 66]],
+      { micMuted: true, powerOn: true },
+    ],
   ];
   const wdrc: Case[] = [
     ['volume 5', (b, d) => b.queueParam(d, PARAMS.volume, 5), [[0, 2, 21]], { volume: 21 }],
-    ['program 3 then 2: pairs, no framing', (b, d) => (b.queueParam(d, PARAMS.program, 3), b.queueParam(d, PARAMS.program, 2)), [[0, 1, 32], [100, 1, 16]], { program: 16 }],
-    ['band 11 gain 10', (b, d) => b.queueParam(d, PARAMS.bands, 10, 11), [[0, 16, 126]], { bands: [...Array(11).fill(63), 126] }],
-    ['compression 2: the AGC-O packet, not a pair', (b, d) => b.queueParam(d, PARAMS.compression, 2), [[0, 20, 102, 49]], { agco: 102 }],
-    ['threshold of channel 7 at level 1', (b, d) => b.queueParam(d, PARAMS.compThs, 1, 7), [[0, 24, 6]], { compThs: [...Array(7).fill(126), 6] }],
-    ['ratio of channel 0 at level 17', (b, d) => b.queueParam(d, PARAMS.compRatios, 17, 0), [[0, 25, 30]], { compRatios: [30, ...Array(7).fill(126)] }],
-    ['feedback cancel off', (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0), [[0, 14]], { feedbackCancel: 14 }],
-    ['noise reduction 4', (b, d) => b.queueParam(d, PARAMS.noiseReduction, 4), [[0, 3, 48]], { noiseReduction: 48 }],
-    ['direction on', (b, d) => b.queueParam(d, PARAMS.direction, 1), [[0, 4, 16]], { direction: 16 }],
+    [
+      'program 3 then 2: pairs, no framing',
+      (b, d) => (b.queueParam(d, PARAMS.program, 3), b.queueParam(d, PARAMS.program, 2)),
+      [
+        [0, 1, 32],
+        [100, 1, 16],
+      ],
+      { program: 16 },
+    ],
+    [
+      'band 11 gain 10',
+      (b, d) => b.queueParam(d, PARAMS.bands, 10, 11),
+      [[0, 16, 126]],
+      { bands: [...Array(11).fill(63), 126] },
+    ],
+    [
+      'compression 2: the AGC-O packet, not a pair',
+      (b, d) => b.queueParam(d, PARAMS.compression, 2),
+      [[0, 20, 102, 49]],
+      { agco: 102 },
+    ],
+    [
+      'threshold of channel 7 at level 1',
+      (b, d) => b.queueParam(d, PARAMS.compThs, 1, 7),
+      [[0, 24, 6]],
+      { compThs: [...Array(7).fill(126), 6] },
+    ],
+    [
+      'ratio of channel 0 at level 17',
+      (b, d) => b.queueParam(d, PARAMS.compRatios, 17, 0),
+      [[0, 25, 30]],
+      { compRatios: [30, ...Array(7).fill(126)] },
+    ],
+    [
+      'feedback cancel off',
+      (b, d) => b.queueParam(d, PARAMS.feedbackCancel, 0),
+      [[0, 14]],
+      { feedbackCancel: 14 },
+    ],
+    [
+      'noise reduction 4',
+      (b, d) => b.queueParam(d, PARAMS.noiseReduction, 4),
+      [[0, 3, 48]],
+      { noiseReduction: 48 },
+    ],
+    [
+      'direction on',
+      (b, d) => b.queueParam(d, PARAMS.direction, 1),
+      [[0, 4, 16]],
+      { direction: 16 },
+    ],
     ['power off', (b, d) => b.togglePower(d, false), [[0, 80]], { powerOn: false }],
   ];
 
@@ -93,11 +259,14 @@ describe('parameter writers of the classic dialects', () => {
     if (sent.length) expect(result.characteristics).toEqual([CLASSIC_WRITE]);
   });
 
-  it.each(firmware1Settings)('firmware 1 reading codes 9 to 14 as settings: %s', async (_, run, sent, state) => {
-    const aid = fw1({ lowCodes: 'settings' });
-    expect((await drive(aid, {}, run)).sent).toEqual(sent);
-    expect(aid.state).toMatchObject(state);
-  });
+  it.each(firmware1Settings)(
+    'firmware 1 reading codes 9 to 14 as settings: %s',
+    async (_, run, sent, state) => {
+      const aid = fw1({ lowCodes: 'settings' });
+      expect((await drive(aid, {}, run)).sent).toEqual(sent);
+      expect(aid.state).toMatchObject(state);
+    },
+  );
 
   it.each(firmware2)('firmware 2: %s', async (_, run, sent, state) => {
     const aid = fw2();
@@ -115,13 +284,16 @@ describe('parameter writers of the classic dialects', () => {
     if (sent.length) expect(result.characteristics).toEqual([CLASSIC_WRITE]);
   });
 
-  it.each(firmware2.slice(0, 4))('KEMR (firmware 2 over the 128-bit ids): %s', async (_, run, sent, state) => {
-    const aid = kemr();
-    const result = await drive(aid, { isKEMR: true, params: { bands: [], firmware: 2 } }, run);
-    expect(result.sent).toEqual(sent);
-    expect(aid.state).toMatchObject(state);
-    expect(result.characteristics).toEqual([KEMR_WRITE]);
-  });
+  it.each(firmware2.slice(0, 4))(
+    'KEMR (firmware 2 over the 128-bit ids): %s',
+    async (_, run, sent, state) => {
+      const aid = kemr();
+      const result = await drive(aid, { isKEMR: true, params: { bands: [], firmware: 2 } }, run);
+      expect(result.sent).toEqual(sent);
+      expect(aid.state).toMatchObject(state);
+      expect(result.characteristics).toEqual([KEMR_WRITE]);
+    },
+  );
 
   it('a firmware-2 write between two queued ones decides whether the next queued one opens', async () => {
     const aid = fw2();
@@ -130,15 +302,49 @@ describe('parameter writers of the classic dialects', () => {
       b.queueParam(d, PARAMS.bands, 6, 0);
       setTimeout(() => void b.writeParam(d, PARAMS.bands, 1, { index: 4 }), 50);
     });
-    expect(sent).toEqual([[0, 49, 1, 43], [50, 49, 5, 17], [100, 49, 1, 57], [200, 49]]);
+    expect(sent).toEqual([
+      [0, 49, 1, 43],
+      [50, 49, 5, 17],
+      [100, 49, 1, 57],
+      [200, 49],
+    ]);
     expect(aid.state.bands.slice(0, 5)).toEqual([57, 89, 89, 89, 17]);
   });
 
   it.each([
-    ['firmware 1, version 3: mute as volume 1, unmute to volume 7', { firmware: 1, version: 3 }, 7, [[0, 1], [10, 57]]],
-    ['firmware 1, version 3, unmute without a volume sends nothing', { firmware: 1, version: 3 }, undefined, [[0, 1]]],
-    ['firmware 1, version 5: the mute codes', { firmware: 1, version: 5 }, 7, [[0, 66], [10, 67]]],
-    ['firmware 2: the mute codes', { firmware: 2 }, undefined, [[0, 66], [10, 67]]],
+    [
+      'firmware 1, version 3: mute as volume 1, unmute to volume 7',
+      { firmware: 1, version: 3 },
+      7,
+      [
+        [0, 1],
+        [10, 57],
+      ],
+    ],
+    [
+      'firmware 1, version 3, unmute without a volume sends nothing',
+      { firmware: 1, version: 3 },
+      undefined,
+      [[0, 1]],
+    ],
+    [
+      'firmware 1, version 5: the mute codes',
+      { firmware: 1, version: 5 },
+      7,
+      [
+        [0, 66],
+        [10, 67],
+      ],
+    ],
+    [
+      'firmware 2: the mute codes',
+      { firmware: 2 },
+      undefined,
+      [
+        [0, 66],
+        [10, 67],
+      ],
+    ],
   ])('muteMic and unmuteMic, %s', async (_, params, volume, sent) => {
     const aid = fw1();
     const result = await drive(aid, { params: { bands: [], ...params } }, async (b, d) => {
@@ -157,7 +363,12 @@ describe('parameter writers of the classic dialects', () => {
       await b.pauseTone(d, true);
       await b.setForceHAMode(d, 0);
     });
-    expect(sent).toEqual([[0, 62], [0, 254], [0, 104], [0, 253]]);
+    expect(sent).toEqual([
+      [0, 62],
+      [0, 254],
+      [0, 104],
+      [0, 253],
+    ]);
     expect([aid.forcedHAMode, aid.tonePaused]).toEqual([false, 1]);
   });
 

@@ -55,7 +55,8 @@ export class ClassicWriters {
 
   /** Firmware 2, wdrc 8 included, writes the AGC-O level; firmware 1 its compression code. */
   async setCompression(device: HearingDevice, level: number): Promise<void> {
-    if (classicDialect(device) === 'firmware1') return this.code(device, paramMap.compression[level]);
+    if (classicDialect(device) === 'firmware1')
+      return this.code(device, paramMap.compression[level]);
     const value = paramMap2.agco[level];
     if (value === undefined) return;
     this.queue.lastSetParamFlag.set(device.id, { type: 'agco' });
@@ -68,7 +69,8 @@ export class ClassicWriters {
   }
 
   async setNoiseReduction(device: HearingDevice, level: number): Promise<void> {
-    if (classicDialect(device) === 'wdrc8') return this.pair(device, paramMap8.noiseReductionStart, paramMap8.noiseReduction[level]);
+    if (classicDialect(device) === 'wdrc8')
+      return this.pair(device, paramMap8.noiseReductionStart, paramMap8.noiseReduction[level]);
     return this.code(device, paramMap.noiseReduction[level]);
   }
 
@@ -77,7 +79,12 @@ export class ClassicWriters {
       case 'wdrc8':
         return this.pair(device, paramMap8.bandIndexs[index], paramMap8.bands[gain]);
       case 'firmware2':
-        return this.framed(device, { type: 'band', bandIndex: index }, [over, paramMap2.bandIndexs[index]], [paramMap2.bands[gain]]);
+        return this.framed(
+          device,
+          { type: 'band', bandIndex: index },
+          [over, paramMap2.bandIndexs[index]],
+          [paramMap2.bands[gain]],
+        );
       case 'firmware1':
         return this.code(device, paramMap.bands[`b${index}`]?.[gain]);
     }
@@ -105,7 +112,11 @@ export class ClassicWriters {
   async setCompRatio(device: HearingDevice, channel: number, level: number): Promise<void> {
     switch (classicDialect(device)) {
       case 'wdrc8':
-        return this.pair(device, paramMap8.compRatioIndexs[channel + 1], paramMap8.compRatios[level]);
+        return this.pair(
+          device,
+          paramMap8.compRatioIndexs[channel + 1],
+          paramMap8.compRatios[level],
+        );
       case 'firmware2':
         return this.framed(
           device,
@@ -121,27 +132,38 @@ export class ClassicWriters {
 
   /** Only wdrc-8 devices have a direction setting. */
   async setDirection(device: HearingDevice, direction: number): Promise<void> {
-    if (classicDialect(device) === 'wdrc8') return this.pair(device, paramMap8.directionStart, paramMap8.direction[direction]);
+    if (classicDialect(device) === 'wdrc8')
+      return this.pair(device, paramMap8.directionStart, paramMap8.direction[direction]);
   }
 
   /** Queued, in every dialect: power on and off, or mute and unmute for products that switch power so. */
   togglePower(device: HearingDevice, on: boolean): void {
     const muted = !!device.settings?.muteAsPowerOff;
     const code = muted
-      ? on ? CLASSIC_CODES.unmuteMicCode : CLASSIC_CODES.muteMicCode
-      : on ? CLASSIC_CODES.powerOnCode : CLASSIC_CODES.powerOffCode;
+      ? on
+        ? CLASSIC_CODES.unmuteMicCode
+        : CLASSIC_CODES.muteMicCode
+      : on
+        ? CLASSIC_CODES.powerOnCode
+        : CLASSIC_CODES.powerOffCode;
     this.queue.putInQueue(device, '_other_', { code });
     this.queue.consumeQueue(device);
   }
 
   /** Written at once, outside the queue. */
   setForceHAMode(device: HearingDevice, on: number): Promise<void> {
-    return this.code(device, on ? CLASSIC_CODES.forceHAModeCode : CLASSIC_CODES.quitForceHAModeCode);
+    return this.code(
+      device,
+      on ? CLASSIC_CODES.forceHAModeCode : CLASSIC_CODES.quitForceHAModeCode,
+    );
   }
 
   /** Devices without the mute codes are turned down to the lowest volume instead. */
   muteMic(device: HearingDevice): Promise<void> {
-    return this.code(device, this.hasMuteCodes(device) ? CLASSIC_CODES.muteMicCode : paramMap.volume[1]);
+    return this.code(
+      device,
+      this.hasMuteCodes(device) ? CLASSIC_CODES.muteMicCode : paramMap.volume[1],
+    );
   }
 
   /** Devices without the mute codes get back the given volume, or nothing when none is given. */
@@ -164,8 +186,13 @@ export class ClassicWriters {
   }
 
   /** A wdrc-8 selector and value pair, outside the code history. */
-  private async pair(device: HearingDevice, selector: number | undefined, value: number | undefined): Promise<void> {
-    if (selector !== undefined && value !== undefined) await this.transport.writeMulti(device, [selector, value], true);
+  private async pair(
+    device: HearingDevice,
+    selector: number | undefined,
+    value: number | undefined,
+  ): Promise<void> {
+    if (selector !== undefined && value !== undefined)
+      await this.transport.writeMulti(device, [selector, value], true);
   }
 
   /**
@@ -178,7 +205,8 @@ export class ClassicWriters {
     opened: LastSetParam,
     opening: (number | undefined)[],
     codes: (number | undefined)[],
-    continues: (last: LastSetParam) => boolean = (last) => last.type === opened.type && last.bandIndex === opened.bandIndex,
+    continues: (last: LastSetParam) => boolean = (last) =>
+      last.type === opened.type && last.bandIndex === opened.bandIndex,
   ): Promise<void> {
     if ([...opening, ...codes].some((code) => code === undefined)) return;
     const last = this.queue.lastSetParamFlag.get(device.id);

@@ -28,7 +28,8 @@ export class CodeHistory {
       this.entries.set(device.id, list);
     }
     const newest = list[list.length - 1];
-    if (code === OVER_CODE && newest?.code === OVER_CODE && newest.status === 'success') return null;
+    if (code === OVER_CODE && newest?.code === OVER_CODE && newest.status === 'success')
+      return null;
     if (list.length > CodeHistory.limit) list.shift();
     const entry: CodeHistoryEntry = { code, status: 'success' };
     list.push(entry);

@@ -46,8 +46,21 @@ function setup(platform: { ios?: boolean; autoConnect?: boolean } = {}) {
     await vi.advanceTimersByTimeAsync(50);
     return done;
   };
-  const componentCalls = (method: string) => component.calls.filter((c) => c.method === method).map((c) => [c.id, ...c.args]);
-  return { central, aid, connections, component, componentCalls, calls, disconnected, auto, device, id, connect };
+  const componentCalls = (method: string) =>
+    component.calls.filter((c) => c.method === method).map((c) => [c.id, ...c.args]);
+  return {
+    central,
+    aid,
+    connections,
+    component,
+    componentCalls,
+    calls,
+    disconnected,
+    auto,
+    device,
+    id,
+    connect,
+  };
 }
 
 /** How a promise has settled so far. */
@@ -91,7 +104,11 @@ describe('Connections', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(result.reason).toBe('timeout');
       expect(disconnect).toHaveBeenCalledTimes(3);
-      expect(disconnected.map((e) => 'skipEvent' in e && e.skipEvent)).toEqual([false, false, false]);
+      expect(disconnected.map((e) => 'skipEvent' in e && e.skipEvent)).toEqual([
+        false,
+        false,
+        false,
+      ]);
       expect(connections.connectingTimer.size).toBe(0);
     });
 
@@ -113,7 +130,12 @@ describe('Connections', () => {
       aid.dropLinkNow('supervision timeout');
       await vi.advanceTimersByTimeAsync(0);
       expect(disconnected).toEqual([{ device, error: { id, reason: 'supervision timeout' } }]);
-      expect(calls).toEqual([`listen ${id}`, `drop ${id}`, `stop notifications ${id}`, `release ${id}`]);
+      expect(calls).toEqual([
+        `listen ${id}`,
+        `drop ${id}`,
+        `stop notifications ${id}`,
+        `release ${id}`,
+      ]);
     });
 
     it('a disconnect of the app followed by the central’s loss report publishes one event, carrying skipEvent', async () => {
@@ -133,7 +155,10 @@ describe('Connections', () => {
       await expect(connections.disconnect(device)).rejects.toEqual({});
       expect(disconnected).toEqual([]);
       expect(calls).toEqual([`listen ${id}`, `stop notifications ${id}`, `listen ${id}`]);
-      expect([connections.disconnectedByUserDeviceIds.has(id), connections.autoConnectWatchPool.get(id)]).toEqual([false, device]);
+      expect([
+        connections.disconnectedByUserDeviceIds.has(id),
+        connections.autoConnectWatchPool.get(id),
+      ]).toEqual([false, device]);
     });
 
     it('a link lost after a refused disconnect is reported as a loss', async () => {
@@ -179,7 +204,10 @@ describe('Connections', () => {
 
   describe('automatic connect (iOS)', () => {
     it('disconnects first, hands the device over 500 ms later and reports a later reconnection by the platform', async () => {
-      const { aid, central, connections, disconnected, auto, device } = setup({ ios: true, autoConnect: true });
+      const { aid, central, connections, disconnected, auto, device } = setup({
+        ios: true,
+        autoConnect: true,
+      });
       const autoConnect = vi.spyOn(central, 'autoConnect');
       const result = track(connections.connectDevice(device));
       await vi.advanceTimersByTimeAsync(499);
@@ -193,7 +221,9 @@ describe('Connections', () => {
 
       central.remove(aid);
       await vi.advanceTimersByTimeAsync(10);
-      expect(disconnected.slice(1)).toEqual([{ device, error: { id: device.id, reason: 'out of range' } }]);
+      expect(disconnected.slice(1)).toEqual([
+        { device, error: { id: device.id, reason: 'out of range' } },
+      ]);
       central.add(aid);
       await vi.advanceTimersByTimeAsync(10);
       expect(auto).toEqual([{ device, peripheralData: { id: device.id, name: aid.name } }]);
@@ -224,7 +254,10 @@ describe('Connections', () => {
       await vi.advanceTimersByTimeAsync(300);
       expect(result.value).toBe(device);
       // Volume 56 of 100 is 6 on the screens' scale.
-      expect([device.batteryLevel, device.params]).toEqual([2, { bands: [], volume: 6, program: 3 }]);
+      expect([device.batteryLevel, device.params]).toEqual([
+        2,
+        { bands: [], volume: 6, program: 3 },
+      ]);
       device.status = 'connected';
       component.setReachable('gx-1', false);
       expect(disconnected).toEqual([{ device, error: { status: 'disconnected' } }]);
@@ -232,7 +265,10 @@ describe('Connections', () => {
       component.setReachable('gx-1', true);
       expect(auto).toEqual([{ device }]);
       expect(device.batteryLevel).toBe(4);
-      expect([componentCalls('onProgress'), componentCalls('onVolumeChange')]).toEqual([[['gx-1']], [['gx-1']]]);
+      expect([componentCalls('onProgress'), componentCalls('onVolumeChange')]).toEqual([
+        [['gx-1']],
+        [['gx-1']],
+      ]);
     });
 
     it('a device that comes up only after the 60 s time-out is reported as an automatic reconnection', async () => {
@@ -265,7 +301,9 @@ describe('Connections', () => {
   it('disconnecting a ZELT aid cleans up at once; a device without a subscription is not unsubscribed first', async () => {
     const { central, connections, calls, disconnected, device } = setup();
     const disconnect = vi.spyOn(central, 'disconnect');
-    await expect(connections.disconnect({ id: 'zelt-left', name: 'z', isZELT: true })).resolves.toEqual({
+    await expect(
+      connections.disconnect({ id: 'zelt-left', name: 'z', isZELT: true }),
+    ).resolves.toEqual({
       device: { id: 'zelt-left', name: 'z', isZELT: true },
     });
     await expect(connections.disconnect(device)).resolves.toEqual({ device });

@@ -1,5 +1,9 @@
 import { BleCentralPort, BleLossReport, BlePeripheralInfo } from '../platform/ble-central.port';
-import { Gx58ConnectionReport, Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
+import {
+  Gx58ConnectionReport,
+  Gx58ProgressReport,
+  Gx58VolumeReport,
+} from '../platform/gx58-control.port';
 import { UiZone } from '../platform/ui-zone';
 import { gx58BatteryLevel, gx58Reported } from './gx58-link';
 import { Gx58Ctrl } from './gx58-ctrl';
@@ -9,7 +13,10 @@ import { LinkTimer } from './link-timing';
 import { appLog } from '../platform/logger';
 
 /** The part of the Gx58 bridge the connections use. */
-export type Gx58ConnectionBridge = Pick<Gx58Ctrl, 'connectDevice' | 'disconnectDevice' | 'addOnProgressCallback' | 'addOnVolumeChangeCallback'>;
+export type Gx58ConnectionBridge = Pick<
+  Gx58Ctrl,
+  'connectDevice' | 'disconnectDevice' | 'addOnProgressCallback' | 'addOnVolumeChangeCallback'
+>;
 
 /** What the connections need of the rest of the link and of its start-up settings. */
 export interface ConnectionHost {
@@ -94,7 +101,8 @@ export class Connections {
     return new Promise<HearingDevice>((resolve, reject) => {
       const call = new ConnectCall(resolve, reject);
       if (device.isGx58Flag) this.connectGx58(device, call);
-      else if (this.host.autoConnectFlag() && this.host.isIos()) this.connectAutomatically(device, call);
+      else if (this.host.autoConnectFlag() && this.host.isIos())
+        this.connectAutomatically(device, call);
       else this.connectDirectly(device, call, 1);
     });
   }
@@ -144,7 +152,11 @@ export class Connections {
     );
   }
 
-  private onGx58Report(device: HearingDevice, call: ConnectCall, report: Gx58ConnectionReport): void {
+  private onGx58Report(
+    device: HearingDevice,
+    call: ConnectCall,
+    report: Gx58ConnectionReport,
+  ): void {
     if (report?.status === 'connected') {
       this.clearConnecting(device.id);
       this.host.startListening(device);
@@ -203,7 +215,11 @@ export class Connections {
     );
   }
 
-  private onAutoConnected(device: HearingDevice, call: ConnectCall, peripheral: BlePeripheralInfo): void {
+  private onAutoConnected(
+    device: HearingDevice,
+    call: ConnectCall,
+    peripheral: BlePeripheralInfo,
+  ): void {
     this.clearConnecting(device.id);
     this.disconnectedByUserDeviceIds.delete(device.id);
     this.host.startListening(device);
@@ -214,7 +230,12 @@ export class Connections {
    * One direct attempt. Each later attempt asks the central only once the disconnect that ended the
    * previous one has settled, so that disconnect cannot end the new attempt; its timer runs from the start.
    */
-  private connectDirectly(device: HearingDevice, call: ConnectCall, attempt: number, previousEnded?: Promise<unknown>): void {
+  private connectDirectly(
+    device: HearingDevice,
+    call: ConnectCall,
+    attempt: number,
+    previousEnded?: Promise<unknown>,
+  ): void {
     this.armConnecting(device, this.connectingWaitDelay / directAttempts, call, () => {
       if (attempt < directAttempts) {
         const ended = this.endLink(device, false, false, true).catch(() => undefined);
@@ -285,7 +306,10 @@ export class Connections {
         }
         await this.central.disconnect(device.id);
       } catch (err) {
-        appLog.error(`disconnect of ${device.id} failed:`, err instanceof Error ? err.message : err);
+        appLog.error(
+          `disconnect of ${device.id} failed:`,
+          err instanceof Error ? err.message : err,
+        );
         // The device is still connected: a later loss of its link is a real loss and must be reported.
         if (!wasDisconnectedByUser) this.disconnectedByUserDeviceIds.delete(device.id);
         if (watched) this.autoConnectWatchPool.set(device.id, watched);
@@ -306,7 +330,12 @@ export class Connections {
   // ---- timers
 
   /** Arms the device's attempt timer; a timer still running for the device is cancelled and its call rejected. */
-  private armConnecting(device: HearingDevice, ms: number, call: ConnectCall, onExpiry: () => void): void {
+  private armConnecting(
+    device: HearingDevice,
+    ms: number,
+    call: ConnectCall,
+    onExpiry: () => void,
+  ): void {
     const running = this.connectingTimer.get(device.id);
     if (running && running.call !== call) this.cancelConnecting(device.id);
     else if (running) clearTimeout(running.timer);

@@ -30,13 +30,15 @@ const anyValue = fc.oneof(
   fc.string({ maxLength: 4 }),
 );
 
-const isWhole = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+const isWhole = (v: unknown, min: number, max: number) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
 /** No value of the record (nor of its lists) is undefined or NaN. */
 function expectNoHoles(record: object): void {
   for (const [key, value] of Object.entries(record)) {
     const values = Array.isArray(value) ? value : [value];
-    for (const v of values) expect({ key, bad: v === undefined || Number.isNaN(v) }).toEqual({ key, bad: false });
+    for (const v of values)
+      expect({ key, bad: v === undefined || Number.isNaN(v) }).toEqual({ key, bad: false });
   }
 }
 
@@ -76,14 +78,24 @@ describe('byte decoders on any input', () => {
     vi.useFakeTimers({ now: 0 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const kinds = fc.constantFrom<ReplyKind>('params', 'batteryLevel', 'heartbeat', 'version');
-    const packet = fc.oneof(bytes(1, 1), bytes(3, 3), bytes(7, 16), bytes(20, 20), bytes(3, 13), bytes(0, 40));
+    const packet = fc.oneof(
+      bytes(1, 1),
+      bytes(3, 3),
+      bytes(7, 16),
+      bytes(20, 20),
+      bytes(3, 13),
+      bytes(0, 40),
+    );
     await fc.assert(
       fc.asyncProperty(fc.array(fc.oneof(kinds, packet), { maxLength: 12 }), async (steps) => {
-        const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), { params: { bands: [], program: 1 } });
+        const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), {
+          params: { bands: [], program: 1 },
+        });
         for (const step of steps) {
           if (step === 'params') link.ble.sendReadParamCodes(link.dev);
           else if (step === 'heartbeat') link.ble.sendHeartbeat(link.dev);
-          else if (step === 'batteryLevel') link.ble.readBatteryLevel(link.dev).catch(() => undefined);
+          else if (step === 'batteryLevel')
+            link.ble.readBatteryLevel(link.dev).catch(() => undefined);
           else if (step === 'version') void link.ble.getVersionDetails(link.dev);
           else link.aid.notify('FFF0', 'FFF1', step);
           await vi.advanceTimersByTimeAsync(10);
@@ -92,7 +104,8 @@ describe('byte decoders on any input', () => {
         expectNoHoles(p);
         expect(isWhole(p.program, 1, 4)).toBe(true);
         if (p.volume !== undefined) expect(isWhole(p.volume, 1, 10)).toBe(true);
-        if (link.dev.batteryLevel !== undefined) expect(isWhole(link.dev.batteryLevel, 0, 4)).toBe(true);
+        if (link.dev.batteryLevel !== undefined)
+          expect(isWhole(link.dev.batteryLevel, 0, 4)).toBe(true);
         link.ble.onDeviceDisconnected(link.dev);
         await vi.advanceTimersByTimeAsync(10000);
       }),
@@ -105,9 +118,13 @@ describe('byte decoders on any input', () => {
   it('H7x OTC images: refused, or program, volume and gains in range', () => {
     const image = fc.oneof(
       bytes(H7X_IMAGE_LENGTH - 2, H7X_IMAGE_LENGTH + 2),
-      fc.tuple(bytes(H7X_IMAGE_LENGTH, H7X_IMAGE_LENGTH), fc.integer({ min: 10, max: 13 }), fc.integer({ min: 3, max: 12 })).map(
-        ([b, program, volume]) => Object.assign([...b], { 0: volume, 67: program }),
-      ),
+      fc
+        .tuple(
+          bytes(H7X_IMAGE_LENGTH, H7X_IMAGE_LENGTH),
+          fc.integer({ min: 10, max: 13 }),
+          fc.integer({ min: 3, max: 12 }),
+        )
+        .map(([b, program, volume]) => Object.assign([...b], { 0: volume, 67: program })),
     );
     fc.assert(
       fc.property(image, (b) => {
@@ -128,7 +145,14 @@ describe('byte decoders on any input', () => {
     const n = fc.oneof(fc.integer({ min: -20, max: 40 }), fc.double(), fc.constantFrom(NaN));
     fc.assert(
       fc.property(n, n, (a, b) => {
-        for (const frame of [h7xVolumeFrame(a), h7xProgramFrame(a), h7xBandFrame(a, b), h7xCompThFrame(a, b), h7xCompRatioFrame(a, b), h7xToneFrame(a, b)]) {
+        for (const frame of [
+          h7xVolumeFrame(a),
+          h7xProgramFrame(a),
+          h7xBandFrame(a, b),
+          h7xCompThFrame(a, b),
+          h7xCompRatioFrame(a, b),
+          h7xToneFrame(a, b),
+        ]) {
           if (frame === undefined) continue;
           expect(frame).toHaveLength(3);
           for (const x of frame) expect(isWhole(x, 0, 255)).toBe(true);
@@ -175,7 +199,15 @@ describe('byte decoders on any input', () => {
 
   it('Gx58 answers: numbers in range or left out, never NaN; a battery level 0 to 4 or none', () => {
     const record = fc.dictionary(
-      fc.constantFrom('volume', 'bands', 'program', 'compression', 'overallGain', 'nrDeps', 'version'),
+      fc.constantFrom(
+        'volume',
+        'bands',
+        'program',
+        'compression',
+        'overallGain',
+        'nrDeps',
+        'version',
+      ),
       fc.oneof(anyValue, fc.array(anyValue, { maxLength: 5 })),
     );
     fc.assert(

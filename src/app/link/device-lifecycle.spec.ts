@@ -11,12 +11,19 @@ import { MyBle } from './my-ble';
 /** A link on Android (or iOS with the automatic connect) over a simulated central with one firmware-2 aid nearby. */
 function world(platform: 'android' | 'ios' = 'android', gx58Ctrl: Gx58Ctrl | null = null) {
   const central = new SimBleCentral({ shape: platform });
-  const aid = central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L', battery: 60 }));
+  const aid = central.add(
+    new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L', battery: 60 }),
+  );
   const ble = new MyBle({ central, zone: directZone, gx58Ctrl });
   ble.configure({ platform, autoConnectFlag: true });
   ble.writeDelay = 100;
   ble.writeParamBuffer = 100;
-  const device: HearingDevice = { id: central.idOf(aid), name: 'KEM-V12L', needSleep: true, params: { bands: [], firmware: 2 } };
+  const device: HearingDevice = {
+    id: central.idOf(aid),
+    name: 'KEM-V12L',
+    needSleep: true,
+    params: { bands: [], firmware: 2 },
+  };
   const events: string[] = [];
   const disconnected: DisconnectedEvent[] = [];
   ble.disconnectedSubject$.subscribe((e) => disconnected.push(e));
@@ -55,7 +62,15 @@ function deviceState(ble: MyBle, id: string) {
   };
 }
 const released = {
-  queue: false, drain: false, replies: false, read: false, sleep: false, battery: false, subscription: false, beep: false, connecting: false,
+  queue: false,
+  drain: false,
+  replies: false,
+  read: false,
+  sleep: false,
+  battery: false,
+  subscription: false,
+  beep: false,
+  connecting: false,
 };
 
 describe('device lifecycle on the link', () => {
@@ -78,7 +93,9 @@ describe('device lifecycle on the link', () => {
     await vi.advanceTimersByTimeAsync(0);
     const lostAt = Date.now();
 
-    expect(disconnected).toEqual([{ device, error: { id: device.id, reason: 'supervision timeout' } }]);
+    expect(disconnected).toEqual([
+      { device, error: { id: device.id, reason: 'supervision timeout' } },
+    ]);
     expect(deviceState(ble, device.id)).toEqual(released);
     expect(battery.reason).toBe('timeout');
     await vi.advanceTimersByTimeAsync(5000);
@@ -121,18 +138,27 @@ describe('device lifecycle on the link', () => {
 
   it.each([
     ['stopConnecting', (ble: MyBle) => ble.stopConnecting()],
-    ['cancelling the attempts, as disconnecting every device does', (ble: MyBle) => ble.cancelConnecting()],
-    ['a disconnect of the device', (ble: MyBle, device: HearingDevice) => void ble.disconnect(device, true)],
-  ])('a connect whose attempt is cancelled by %s is rejected, not left pending', async (_, cancel) => {
-    const { aid, ble, device } = world();
-    aid.faults.connect = 'ignore';
-    const connecting = track(ble.connectDevice(device));
-    await vi.advanceTimersByTimeAsync(1000);
-    cancel(ble, device);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(connecting.reason).toBe('cancelled');
-    expect(vi.getTimerCount()).toBe(0);
-  });
+    [
+      'cancelling the attempts, as disconnecting every device does',
+      (ble: MyBle) => ble.cancelConnecting(),
+    ],
+    [
+      'a disconnect of the device',
+      (ble: MyBle, device: HearingDevice) => void ble.disconnect(device, true),
+    ],
+  ])(
+    'a connect whose attempt is cancelled by %s is rejected, not left pending',
+    async (_, cancel) => {
+      const { aid, ble, device } = world();
+      aid.faults.connect = 'ignore';
+      const connecting = track(ble.connectDevice(device));
+      await vi.advanceTimersByTimeAsync(1000);
+      cancel(ble, device);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(connecting.reason).toBe('cancelled');
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('on iOS a connect cancelled before its hand-over to the automatic connect never comes up', async () => {
     const { ble, central, device, events } = world('ios');

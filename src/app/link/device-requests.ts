@@ -90,7 +90,9 @@ export class DeviceRequests {
 
   /** Queues one status request; a request still waiting in the write queue is replaced, not doubled. */
   sendHeartbeat(device: HearingDevice): void {
-    const coalesced = this.queue.putInQueue(device, 'heartbeat', { code: CLASSIC_CODES.heartbeatCode });
+    const coalesced = this.queue.putInQueue(device, 'heartbeat', {
+      code: CLASSIC_CODES.heartbeatCode,
+    });
     if (!coalesced) this.replies.expect(device.id, 'heartbeat');
     this.queue.consumeQueue(device);
   }

@@ -21,9 +21,19 @@ const fw1 = () => new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5
 function gx58Link() {
   const component = new SimGx58Control();
   component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true, program: 2 });
-  const ble = new MyBle({ central: new SimBleCentral(), zone: directZone, gx58Ctrl: new Gx58Ctrl(component) });
-  const dev: HearingDevice = { id: 'gx-1', name: 'TAVRO KM2800', isGx58Flag: true, params: { bands: [], program: 2, firmware: 3 } };
-  const calls = (method: string) => component.calls.filter((c) => c.method === method).map((c) => c.args);
+  const ble = new MyBle({
+    central: new SimBleCentral(),
+    zone: directZone,
+    gx58Ctrl: new Gx58Ctrl(component),
+  });
+  const dev: HearingDevice = {
+    id: 'gx-1',
+    name: 'TAVRO KM2800',
+    isGx58Flag: true,
+    params: { bands: [], program: 2, firmware: 3 },
+  };
+  const calls = (method: string) =>
+    component.calls.filter((c) => c.method === method).map((c) => c.args);
   return { ble, dev, component, calls };
 }
 
@@ -38,25 +48,54 @@ describe('device tones and the locate beep', () => {
     it.each([
       ['version 5 re-selects its program', { version: 5 }, {}, [16]],
       ['version 10 sends the beep code', { version: 10 }, {}, [98]],
-      ['a product asking for the beep code gets it at any version', { version: 3 }, { shortBeepCodeEnabled: true }, [98]],
-      ['a product asking for the program code gets it at version 10', { version: 10 }, { shortBeepCodeEnabled: 'program' as const }, [16]],
-    ])('a firmware-1 device in program 2 with %s, every 5000 ms until stopped', async (_, params, settings, beep) => {
-      const link = connectedLink(fw1(), { params: { bands: [], program: 2, ...params }, settings });
-      link.ble.playShortBeep(link.dev);
-      await vi.advanceTimersByTimeAsync(10001);
-      expect(link.sent()).toEqual([[0, ...beep], [5000, ...beep], [10000, ...beep]]);
-      link.ble.stopBeeping(link.dev);
-      await vi.advanceTimersByTimeAsync(20000);
-      expect(link.sent()).toHaveLength(3);
-      expect(link.ble.beepingTimer.size).toBe(0);
-    });
+      [
+        'a product asking for the beep code gets it at any version',
+        { version: 3 },
+        { shortBeepCodeEnabled: true },
+        [98],
+      ],
+      [
+        'a product asking for the program code gets it at version 10',
+        { version: 10 },
+        { shortBeepCodeEnabled: 'program' as const },
+        [16],
+      ],
+    ])(
+      'a firmware-1 device in program 2 with %s, every 5000 ms until stopped',
+      async (_, params, settings, beep) => {
+        const link = connectedLink(fw1(), {
+          params: { bands: [], program: 2, ...params },
+          settings,
+        });
+        link.ble.playShortBeep(link.dev);
+        await vi.advanceTimersByTimeAsync(10001);
+        expect(link.sent()).toEqual([
+          [0, ...beep],
+          [5000, ...beep],
+          [10000, ...beep],
+        ]);
+        link.ble.stopBeeping(link.dev);
+        await vi.advanceTimersByTimeAsync(20000);
+        expect(link.sent()).toHaveLength(3);
+        expect(link.ble.beepingTimer.size).toBe(0);
+      },
+    );
 
     it('a wdrc-8 device with version 9 beeps with its program pair', async () => {
-      const aid = new Wdrc8Aid({ address: '1C:0C:11:22:33:01', name: 'KEM-W8L', state: { program: 16 } });
-      const link = connectedLink(aid, { params: { bands: [], program: 2, firmware: 2, wdrc: 8, version: 9 } });
+      const aid = new Wdrc8Aid({
+        address: '1C:0C:11:22:33:01',
+        name: 'KEM-W8L',
+        state: { program: 16 },
+      });
+      const link = connectedLink(aid, {
+        params: { bands: [], program: 2, firmware: 2, wdrc: 8, version: 9 },
+      });
       link.ble.playShortBeep(link.dev);
       await vi.advanceTimersByTimeAsync(5001);
-      expect(link.sent()).toEqual([[0, 1, 16], [5000, 1, 16]]);
+      expect(link.sent()).toEqual([
+        [0, 1, 16],
+        [5000, 1, 16],
+      ]);
     });
 
     it('a classic beep ends by itself once the platform no longer holds the device connected', async () => {
@@ -76,7 +115,10 @@ describe('device tones and the locate beep', () => {
       link.ble.playShortBeep(link.dev);
       await vi.advanceTimersByTimeAsync(7001);
       const frame = [0x22, 0, 19, 0, 0, 0x08, 0, 0];
-      expect(link.sent()).toEqual([[2000, ...frame], [7000, ...frame]]);
+      expect(link.sent()).toEqual([
+        [2000, ...frame],
+        [7000, ...frame],
+      ]);
       expect(aid.stored.gain_mode1).toBe(0);
     });
 
@@ -93,12 +135,19 @@ describe('device tones and the locate beep', () => {
 
     it('an H7x OTC device re-selects its program every 3000 ms and nothing follows the stop', async () => {
       const aid = new SimH7xDevice({ address: 'C0:00:00:00:07:01' });
-      const link = connectedLink(aid, { isH7xOTC: true, params: { bands: [], program: 3, firmware: 2 } });
+      const link = connectedLink(aid, {
+        isH7xOTC: true,
+        params: { bands: [], program: 3, firmware: 2 },
+      });
       link.ble.playShortBeep(link.dev);
       await vi.advanceTimersByTimeAsync(6001);
       link.ble.stopBeeping(link.dev);
       await vi.advanceTimersByTimeAsync(9000);
-      expect(link.sent()).toEqual([[0, 32, 85, 12], [3000, 32, 85, 12], [6000, 32, 85, 12]]);
+      expect(link.sent()).toEqual([
+        [0, 32, 85, 12],
+        [3000, 32, 85, 12],
+        [6000, 32, 85, 12],
+      ]);
     });
 
     it('a Gx58 device re-selects its program through the component every 3000 ms', async () => {
@@ -113,18 +162,54 @@ describe('device tones and the locate beep', () => {
 
   describe('test tones', () => {
     it.each([
-      ['firmware 2 at level 9: the code of level 7', { firmware: 2 }, false, 1000, 9, [[0, 115], [50, 52]]],
-      ['firmware 1 at level 8, ten-level device', { firmware: 1 }, true, 1000, 8, [[0, 79], [50, 52]]],
-      ['firmware 1 at level 8, seven-level device', { firmware: 1 }, false, 500, 8, [[0, 119], [50, 51]]],
+      [
+        'firmware 2 at level 9: the code of level 7',
+        { firmware: 2 },
+        false,
+        1000,
+        9,
+        [
+          [0, 115],
+          [50, 52],
+        ],
+      ],
+      [
+        'firmware 1 at level 8, ten-level device',
+        { firmware: 1 },
+        true,
+        1000,
+        8,
+        [
+          [0, 79],
+          [50, 52],
+        ],
+      ],
+      [
+        'firmware 1 at level 8, seven-level device',
+        { firmware: 1 },
+        false,
+        500,
+        8,
+        [
+          [0, 119],
+          [50, 51],
+        ],
+      ],
       ['a frequency without a code', { firmware: 1 }, false, 250, 3, []],
-    ])('classic, %s: level code, then frequency code, writeDelay apart', async (_, params, dwtFlag, frequency, level, sent) => {
-      const aid = new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' });
-      const link = connectedLink(aid, { params: { bands: [], ...(params as Partial<DeviceParams>) }, dwtFlag });
-      link.ble.writeDelay = 50;
-      link.ble.playTone(link.dev, frequency, level);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(link.sent()).toEqual(sent);
-    });
+    ])(
+      'classic, %s: level code, then frequency code, writeDelay apart',
+      async (_, params, dwtFlag, frequency, level, sent) => {
+        const aid = new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' });
+        const link = connectedLink(aid, {
+          params: { bands: [], ...(params as Partial<DeviceParams>) },
+          dwtFlag,
+        });
+        link.ble.writeDelay = 50;
+        link.ble.playTone(link.dev, frequency, level);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(link.sent()).toEqual(sent);
+      },
+    );
 
     it('an H7x OTC device plays the tone frame of the map’s key', async () => {
       const aid = new SimH7xDevice({ address: 'C0:00:00:00:07:01' });
@@ -160,7 +245,11 @@ describe('device tones and the locate beep', () => {
       ['the raw level, without the map', true, -50],
     ])('a ZELT aid plays "playPureTone" with %s', async (_, raw, level) => {
       const component = new SimZeltControl();
-      const ble = new MyBle({ central: new SimBleCentral(), zone: directZone, zeltCtrl: new ZeltCtrl(component) });
+      const ble = new MyBle({
+        central: new SimBleCentral(),
+        zone: directZone,
+        zeltCtrl: new ZeltCtrl(component),
+      });
       const dev: HearingDevice = { id: 'zelt-right', name: 'ZELT', channel: 'right', isZELT: true };
       ble.playTone(dev, 500, raw ? -50 : 3, { 500: { 3: '40' } }, raw);
       ble.stopZELTPureTone(dev);

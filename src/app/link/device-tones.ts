@@ -58,7 +58,9 @@ export class DeviceTones {
       });
     } else if (device.isVK) {
       this.repeat(device, BEEP.otherMs, BEEP.vkFirstMs, () =>
-        this.whileConnected(device, () => this.host.setProgram(device, this.programOf(device), { notWriteEprom: true })),
+        this.whileConnected(device, () =>
+          this.host.setProgram(device, this.programOf(device), { notWriteEprom: true }),
+        ),
       );
     } else {
       const code = this.beepCode(device);
@@ -83,12 +85,20 @@ export class DeviceTones {
    * value of the tone map (ZELT the level itself with `rawLevel`), VK devices their tone registers,
    * classic devices their level and frequency codes. Nothing is sent for a tone without its entry.
    */
-  playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
+  playTone(
+    device: HearingDevice,
+    frequency: number,
+    level: number,
+    toneMap?: ToneMap,
+    rawLevel = false,
+  ): void {
     const mapped = toneMap?.[frequency]?.[level];
     if (device.isZELT) {
       const value = rawLevel ? level : Number(mapped);
       if (mapped === undefined && !rawLevel) return;
-      void this.host.sendZelt(zeltCommand(device, 'playPureTone', { freq: frequency, level: value }));
+      void this.host.sendZelt(
+        zeltCommand(device, 'playPureTone', { freq: frequency, level: value }),
+      );
     } else if (device.isH7xOTC) {
       const frame = mapped === undefined ? undefined : h7xToneFrame(frequency, mapped);
       if (frame) void this.host.transport.writeMulti(device, frame, true);
@@ -108,7 +118,10 @@ export class DeviceTones {
   private playClassicTone(device: HearingDevice, frequency: number, level: number): void {
     const firmware1 = classicDialect(device) === 'firmware1';
     const map = firmware1 ? paramMap.pureTone : paramMap2.pureTone;
-    const levelCode = firmware1 && device.dwtFlag ? map.level[level] : map.levelOld[Math.min(level, OLD_TONE_LEVELS)];
+    const levelCode =
+      firmware1 && device.dwtFlag
+        ? map.level[level]
+        : map.levelOld[Math.min(level, OLD_TONE_LEVELS)];
     const frequencyCode = map.freq[frequency];
     if (levelCode === undefined || frequencyCode === undefined) return;
     this.host.queue.putInQueue(device, '_other_', { code: levelCode });
@@ -134,7 +147,12 @@ export class DeviceTones {
    * Runs the step, after `firstMs` and then every `periodMs`, for as long as the step says and the beep
    * runs. A step only waits for its connection check, not for its write, so the period holds.
    */
-  private repeat(device: HearingDevice, periodMs: number, firstMs: number, step: () => Promise<boolean>): void {
+  private repeat(
+    device: HearingDevice,
+    periodMs: number,
+    firstMs: number,
+    step: () => Promise<boolean>,
+  ): void {
     const beep = {};
     this.runs.set(device.id, beep);
     const running = () => this.runs.get(device.id) === beep;

@@ -39,7 +39,8 @@ export class DeviceWriters {
       classic: families.classic,
       gx58: families.gx58,
       h7xFrame: (device, frame, history, save) => this.h7xFrame(device, frame, history, save),
-      vkWrite: (device, write, gapMs = 0) => (write ? families.vk.write(device, write, gapMs) : done()),
+      vkWrite: (device, write, gapMs = 0) =>
+        write ? families.vk.write(device, write, gapMs) : done(),
       zelt: (command) => this.zelt(command),
       zeltRanges: () => families.zeltParamRangeLookup(),
       writeDelay: () => families.writeDelay(),
@@ -47,7 +48,12 @@ export class DeviceWriters {
   }
 
   /** Writes the row's value by the device's family; nothing for a family without the parameter. */
-  write(device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): Promise<void> {
+  write(
+    device: HearingDevice,
+    row: ParamRow,
+    value: number,
+    options: WriteOptions = {},
+  ): Promise<void> {
     return writeParamBy(this.paths, device, row, value, options);
   }
 
@@ -86,7 +92,12 @@ export class DeviceWriters {
   }
 
   /** One H7x OTC frame, through the code history or not; `save` (re)starts the debounced save to memory. */
-  private async h7xFrame(device: HearingDevice, frame: Frame | undefined, history: boolean, save: boolean): Promise<void> {
+  private async h7xFrame(
+    device: HearingDevice,
+    frame: Frame | undefined,
+    history: boolean,
+    save: boolean,
+  ): Promise<void> {
     if (!frame) return;
     if (save) this.families.h7x.saveH7xBufferly(device);
     await this.families.transport.writeMulti(device, frame, !history);

@@ -16,7 +16,11 @@ describe('the family tables, read through the link', () => {
   });
 
   it('has every family', () => {
-    expect(Object.keys(tables).map((name) => name.match(/^(classic|h7x|vk|gx58|zelt)/)?.[1])).not.toContain(undefined);
-    expect(new Set(Object.keys(tables).map((name) => name.match(/^(classic|h7x|vk|gx58|zelt)/)![1]))).toEqual(new Set(['classic', 'h7x', 'vk', 'gx58', 'zelt']));
+    expect(
+      Object.keys(tables).map((name) => name.match(/^(classic|h7x|vk|gx58|zelt)/)?.[1]),
+    ).not.toContain(undefined);
+    expect(
+      new Set(Object.keys(tables).map((name) => name.match(/^(classic|h7x|vk|gx58|zelt)/)![1])),
+    ).toEqual(new Set(['classic', 'h7x', 'vk', 'gx58', 'zelt']));
   });
 });

@@ -24,13 +24,31 @@ export const GATT_IDS = {
   tarnwellReadCharactorId: 'A001',
 } as const;
 
-const classicWrite: GattTarget = { service: GATT_IDS.serviceId, characteristic: GATT_IDS.writeCharactorId };
-const classicNotify: GattTarget = { service: GATT_IDS.serviceId, characteristic: GATT_IDS.readCharactorId };
-const kemrWrite: GattTarget = { service: GATT_IDS.kemRServiceId, characteristic: GATT_IDS.kemRWriteCharactorId };
-const kemrNotify: GattTarget = { service: GATT_IDS.kemRServiceId, characteristic: GATT_IDS.kemRReadCharactorId };
-const h7xWrite: GattTarget = { service: GATT_IDS.h7xOTCServiceId, characteristic: GATT_IDS.h7xOTCWriteCharactorId };
+const classicWrite: GattTarget = {
+  service: GATT_IDS.serviceId,
+  characteristic: GATT_IDS.writeCharactorId,
+};
+const classicNotify: GattTarget = {
+  service: GATT_IDS.serviceId,
+  characteristic: GATT_IDS.readCharactorId,
+};
+const kemrWrite: GattTarget = {
+  service: GATT_IDS.kemRServiceId,
+  characteristic: GATT_IDS.kemRWriteCharactorId,
+};
+const kemrNotify: GattTarget = {
+  service: GATT_IDS.kemRServiceId,
+  characteristic: GATT_IDS.kemRReadCharactorId,
+};
+const h7xWrite: GattTarget = {
+  service: GATT_IDS.h7xOTCServiceId,
+  characteristic: GATT_IDS.h7xOTCWriteCharactorId,
+};
 
-export const H7X_READ: GattTarget = { service: GATT_IDS.h7xOTCServiceId, characteristic: GATT_IDS.h7xOTCReadCharactorId };
+export const H7X_READ: GattTarget = {
+  service: GATT_IDS.h7xOTCServiceId,
+  characteristic: GATT_IDS.h7xOTCReadCharactorId,
+};
 export const TARNWELL_WRITE: GattTarget = {
   service: GATT_IDS.tarnwellWriteServiceId,
   characteristic: GATT_IDS.tarnwellWriteCharactorId,

@@ -29,7 +29,8 @@ export const GX58_CALL_SETTLE_MS = 5;
  */
 export class Gx58Ctrl {
   private readonly writeStatusSubject = new Subject<Gx58ParamResult>();
-  readonly writeStatusSubject$: Observable<Gx58ParamResult> = this.writeStatusSubject.asObservable();
+  readonly writeStatusSubject$: Observable<Gx58ParamResult> =
+    this.writeStatusSubject.asObservable();
 
   /** `control` is null when the phone build carries no component: nothing is sent then. */
   constructor(private readonly control: Gx58ControlPort | null) {}
@@ -66,8 +67,14 @@ export class Gx58Ctrl {
     return this.control ? this.control.write(id, program) : Promise.reject('not_available');
   }
 
-  savePrograms(id: string, programs: Gx58ParamRecord[], callback: (result: Gx58SaveResult) => void): Promise<void> {
-    return this.settle('savePrograms', () => this.control?.savePrograms(id, programs).then(callback));
+  savePrograms(
+    id: string,
+    programs: Gx58ParamRecord[],
+    callback: (result: Gx58SaveResult) => void,
+  ): Promise<void> {
+    return this.settle('savePrograms', () =>
+      this.control?.savePrograms(id, programs).then(callback),
+    );
   }
 
   setProgram(id: string, program: number): Promise<void> {
@@ -120,55 +127,120 @@ export class Gx58Ctrl {
     return this.setParam(id, { name: 'fbcGainLimit', value }, callback);
   }
 
-  setOutputLimit(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setOutputLimit(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'outputLimit', index, value }, callback);
   }
 
-  setLowLevelTh(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setLowLevelTh(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'lowLevelTh', index, value }, callback);
   }
 
-  setHighLevelTh(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setHighLevelTh(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'highLevelTh', index, value }, callback);
   }
 
-  setLowLevelGain(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setLowLevelGain(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'lowLevelGain', index, value }, callback);
   }
 
-  setHighLevelGain(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setHighLevelGain(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'highLevelGain', index, value }, callback);
   }
 
-  setExpansionTh(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setExpansionTh(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'expansionTh', index, value }, callback);
   }
 
-  setExpansionRatio(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setExpansionRatio(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'expansionRatio', index, value }, callback);
   }
 
-  setExpansionAttack(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setExpansionAttack(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'expansionAttack', index, value }, callback);
   }
 
-  setExpansionRelease(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setExpansionRelease(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'expansionRelease', index, value }, callback);
   }
 
-  setCompAttack(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setCompAttack(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'compAttack', index, value }, callback);
   }
 
-  setCompRelease(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setCompRelease(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'compRelease', index, value }, callback);
   }
 
-  setAgcoAttack(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setAgcoAttack(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'agcoAttack', index, value }, callback);
   }
 
-  setAgcoRelease(id: string, index: number, value: number, callback?: Gx58ParamCallback): Promise<void> {
+  setAgcoRelease(
+    id: string,
+    index: number,
+    value: number,
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name: 'agcoRelease', index, value }, callback);
   }
 
@@ -176,7 +248,12 @@ export class Gx58Ctrl {
     return this.setParam(id, { name: 'nrDep', index, value }, callback);
   }
 
-  setParamIndexVals(id: string, name: string, indexVals: [number, number][], callback?: Gx58ParamCallback): Promise<void> {
+  setParamIndexVals(
+    id: string,
+    name: string,
+    indexVals: [number, number][],
+    callback?: Gx58ParamCallback,
+  ): Promise<void> {
     return this.setParam(id, { name, indexVals }, callback);
   }
 
@@ -186,11 +263,22 @@ export class Gx58Ctrl {
   }
 
   /** `level` is the device tone map's value. */
-  playTone(id: string, frequency: number, level: number, callback: (result: unknown) => void): Promise<void> {
-    return this.settle('playTone', () => this.control?.playTone(id, { hz: frequency, db: level }).then(callback));
+  playTone(
+    id: string,
+    frequency: number,
+    level: number,
+    callback: (result: unknown) => void,
+  ): Promise<void> {
+    return this.settle('playTone', () =>
+      this.control?.playTone(id, { hz: frequency, db: level }).then(callback),
+    );
   }
 
-  stopTone(id: string, options: Gx58StopToneOptions, callback: (result: unknown) => void): Promise<void> {
+  stopTone(
+    id: string,
+    options: Gx58StopToneOptions,
+    callback: (result: unknown) => void,
+  ): Promise<void> {
     return this.settle('stopTone', () => this.control?.stopTone(id, options).then(callback));
   }
 

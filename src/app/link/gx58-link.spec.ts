@@ -3,7 +3,13 @@ import { SimBleCentral } from '../platform/sim/sim-ble-central';
 import { SimGx58Control, simGx58Program } from '../platform/sim/sim-gx58-control';
 import { UiZone } from '../platform/ui-zone';
 import { Gx58Ctrl } from './gx58-ctrl';
-import { gx58BandOf, gx58BatteryLevel, gx58ExpansionRatios, gx58TimeConsts, gx58VolumeOf } from './gx58-link';
+import {
+  gx58BandOf,
+  gx58BatteryLevel,
+  gx58ExpansionRatios,
+  gx58TimeConsts,
+  gx58VolumeOf,
+} from './gx58-link';
 import { HearingDevice } from './hearing-device';
 import { PARAMS } from './param-table';
 import { MyBle } from './my-ble';
@@ -11,15 +17,33 @@ import { MyBle } from './my-ble';
 const ID = 'gx58-right';
 
 /** A link with a Gx58 bridge over a simulated component holding one connected device. */
-async function setup(program: Partial<ReturnType<typeof simGx58Program>> = {}, battery = 62, bridge?: Gx58Ctrl | null) {
+async function setup(
+  program: Partial<ReturnType<typeof simGx58Program>> = {},
+  battery = 62,
+  bridge?: Gx58Ctrl | null,
+) {
   const sim = new SimGx58Control();
-  sim.addDevice({ id: ID, name: 'Gx58 R', battery, programs: [1, 2, 3, 4].map((p) => ({ ...simGx58Program(p), ...program })) });
+  sim.addDevice({
+    id: ID,
+    name: 'Gx58 R',
+    battery,
+    programs: [1, 2, 3, 4].map((p) => ({ ...simGx58Program(p), ...program })),
+  });
   const zone: UiZone = { run: vi.fn((fn) => fn()) };
   const gx58Ctrl = new Gx58Ctrl(sim);
-  const ble = new MyBle({ central: new SimBleCentral(), zone, gx58Ctrl: bridge === undefined ? gx58Ctrl : bridge });
+  const ble = new MyBle({
+    central: new SimBleCentral(),
+    zone,
+    gx58Ctrl: bridge === undefined ? gx58Ctrl : bridge,
+  });
   gx58Ctrl.connectDevice(ID, () => undefined);
   await vi.advanceTimersByTimeAsync(sim.connectLatencyMs);
-  const device: HearingDevice = { id: ID, name: 'Gx58 R', isGx58Flag: true, params: { bands: [], program: 1 } };
+  const device: HearingDevice = {
+    id: ID,
+    name: 'Gx58 R',
+    isGx58Flag: true,
+    params: { bands: [], program: 1 },
+  };
   return { sim, ble, device, zone, gx58Ctrl };
 }
 
@@ -46,7 +70,12 @@ describe('Gx58 value conversions', () => {
   ])('battery %i is level %i', (battery, level) => expect(gx58BatteryLevel(battery)).toBe(level));
 
   it('tables the physical expansion ratios and time constants', () => {
-    expect([gx58ExpansionRatios[0], gx58ExpansionRatios[1], gx58ExpansionRatios[20], gx58ExpansionRatios.length]).toEqual([1, 1.1, 3, 21]);
+    expect([
+      gx58ExpansionRatios[0],
+      gx58ExpansionRatios[1],
+      gx58ExpansionRatios[20],
+      gx58ExpansionRatios.length,
+    ]).toEqual([1, 1.1, 3, 21]);
     expect([gx58TimeConsts[0], gx58TimeConsts[13], gx58TimeConsts.length]).toEqual([1, 8192, 14]);
   });
 });
@@ -159,12 +188,24 @@ describe('Gx58 setters and the busy mark', () => {
 
   it('converts the band gains of a list write in the list itself', async () => {
     const { ble, device, sim } = await setup();
-    const list: [number, number][] = [[0, 1], [3, 10]];
+    const list: [number, number][] = [
+      [0, 1],
+      [3, 10],
+    ];
     vi.spyOn(sim, 'setParam');
     void ble.writeParamList(device, PARAMS.bands, list);
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
-    expect(list).toEqual([[0, 0], [3, 36]]);
-    expect(sim.setParam).toHaveBeenCalledWith(ID, { name: 'band', indexVals: [[0, 0], [3, 36]] });
+    expect(list).toEqual([
+      [0, 0],
+      [3, 36],
+    ]);
+    expect(sim.setParam).toHaveBeenCalledWith(ID, {
+      name: 'band',
+      indexVals: [
+        [0, 0],
+        [3, 36],
+      ],
+    });
   });
 
   it.each([
@@ -199,7 +240,10 @@ describe('Gx58 setters and the busy mark', () => {
     const { ble, device, sim } = await setup();
     const other = { ...device, isGx58Flag: false };
     const list: [number, number][] = [[0, 1]];
-    await Promise.all([ble.writeParam(other, PARAMS.outputLimits, 1, { index: 0 }), ble.writeParamList(other, PARAMS.bands, list)]);
+    await Promise.all([
+      ble.writeParam(other, PARAMS.outputLimits, 1, { index: 0 }),
+      ble.writeParamList(other, PARAMS.bands, list),
+    ]);
     expect(sim.calls.filter((c) => c.method === 'setParam')).toEqual([]);
     expect(list).toEqual([[0, 1]]);
     expect(ble.gx58UpadingParamFlag).toBeNull();

@@ -58,7 +58,10 @@ export const GX58_RANGES = {
 } as const;
 
 /** Physical expansion ratio per index 0..20: 1, 1.1 … 3. */
-export const gx58ExpansionRatios: readonly number[] = Array.from({ length: 21 }, (_, i) => (10 + i) / 10);
+export const gx58ExpansionRatios: readonly number[] = Array.from(
+  { length: 21 },
+  (_, i) => (10 + i) / 10,
+);
 /** Physical time constant per index 0..13: 1, 2, 4 … 8192. */
 export const gx58TimeConsts: readonly number[] = Array.from({ length: 14 }, (_, i) => 2 ** i);
 
@@ -71,7 +74,13 @@ const { volumeValueMin, volumeValueMax, gainValueMin, gainValueMax } = VALUE_RAN
 const R = GX58_RANGES;
 
 /** Linear map between two ranges, to the nearest whole number, halves upward. */
-function rescale(v: number, fromMin: number, fromMax: number, toMin: number, toMax: number): number {
+function rescale(
+  v: number,
+  fromMin: number,
+  fromMax: number,
+  toMin: number,
+  toMax: number,
+): number {
   return Math.round(toMin + ((toMax - toMin) * (v - fromMin)) / (fromMax - fromMin));
 }
 
@@ -90,7 +99,12 @@ export function gx58BandOf(gain: number): number {
  * number (absent, ":" or any other text), so nothing that is not a value reaches a device's parameters.
  */
 export function gx58Reported(value: unknown, min: number, max: number): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n)) return undefined;
   return Math.min(max, Math.max(min, Math.round(n)));
 }
@@ -104,10 +118,13 @@ export function gx58BatteryLevel(battery: unknown): number | undefined {
 /** Screen volume 1..10 of a device volume 0..100 the component reported; undefined when it is none. */
 export function gx58ScreenVolume(volume: unknown): number | undefined {
   const value = gx58Reported(volume, R.gx58VolumeValMin, R.gx58VolumeValMax);
-  return value === undefined ? undefined : rescale(value, R.gx58VolumeValMin, R.gx58VolumeValMax, volumeValueMin, volumeValueMax);
+  return value === undefined
+    ? undefined
+    : rescale(value, R.gx58VolumeValMin, R.gx58VolumeValMax, volumeValueMin, volumeValueMax);
 }
 
-const isNumberList = (value: unknown): value is number[] => Array.isArray(value) && value.every((v) => Number.isFinite(v));
+const isNumberList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((v) => Number.isFinite(v));
 
 /**
  * A native parameter record on the screens' scale: volume and bands rescaled, `compression` dropped,
@@ -117,7 +134,12 @@ export function gx58ParamsOf(record: Gx58ParamRecord): DeviceParams {
   const params: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record ?? {})) {
     if (value === undefined || key === 'compression') continue;
-    if (typeof value === 'number' ? Number.isFinite(value) : !Array.isArray(value) || isNumberList(value)) params[key] = value;
+    if (
+      typeof value === 'number'
+        ? Number.isFinite(value)
+        : !Array.isArray(value) || isNumberList(value)
+    )
+      params[key] = value;
   }
   delete params['volume'];
   delete params['program'];
@@ -298,16 +320,30 @@ export class Gx58Link {
   }
   /** `level` is the device tone map's value. */
   playTone(device: HearingDevice, frequency: number, level: number): Promise<void> {
-    return this.host.gx58Ctrl?.playTone(device.id, frequency, level, () => undefined) ?? Promise.resolve();
+    return (
+      this.host.gx58Ctrl?.playTone(device.id, frequency, level, () => undefined) ??
+      Promise.resolve()
+    );
   }
   /** Pauses the tone; `endOfTone` tells the component the tone is over. */
   stopTone(device: HearingDevice, endOfTone: boolean): Promise<void> {
-    return this.host.gx58Ctrl?.stopTone(device.id, { endOfToneFlag: endOfTone ? 1 : 0 }, () => undefined) ?? Promise.resolve();
+    return (
+      this.host.gx58Ctrl?.stopTone(
+        device.id,
+        { endOfToneFlag: endOfTone ? 1 : 0 },
+        () => undefined,
+      ) ?? Promise.resolve()
+    );
   }
 
   /** For "band" the screen gains of the list become device gains 0..36, in the list itself. */
-  setParamIndexVals(device: HearingDevice, name: string, indexVals: [number, number][]): Promise<void> {
-    if (name === 'band' && device.isGx58Flag) for (const pair of indexVals) pair[1] = gx58BandOf(pair[1]);
+  setParamIndexVals(
+    device: HearingDevice,
+    name: string,
+    indexVals: [number, number][],
+  ): Promise<void> {
+    if (name === 'band' && device.isGx58Flag)
+      for (const pair of indexVals) pair[1] = gx58BandOf(pair[1]);
     return this.set(device, (c, id, ack) => c.setParamIndexVals(id, name, indexVals, ack));
   }
 

@@ -59,7 +59,9 @@ describe('H7x OTC frames', () => {
 
 describe('parseH7xOTCParams', () => {
   it('decodes program, volume and the per-channel bytes', () => {
-    const p = parseH7xOTCParams(image({ 0: 9, 2: 3, 67: 12, 24: 1, 26: 30, 28: 2, 48: 4, 51: 10, 63: 2 }))!;
+    const p = parseH7xOTCParams(
+      image({ 0: 9, 2: 3, 67: 12, 24: 1, 26: 30, 28: 2, 48: 4, 51: 10, 63: 2 }),
+    )!;
     expect(p).toMatchObject({ program: 3, volume: 7, nr: 3, firmware: 2 });
     expect(p.aths).toEqual([1, 0, 0, 0]);
     expect(p.cths).toEqual([30, 0, 0, 0]);
@@ -90,10 +92,13 @@ describe('parseH7xOTCParams', () => {
     ['threshold', 99, 'compThs', 6],
     ['ratio', 13, 'compRatios', 2],
     ['ratio', 0, 'compRatios', 13],
-  ] as const)('%s byte %i decodes to the nearest level, the earlier on a tie', (_kind, byte, field, level) => {
-    const offset = field === 'compThs' ? 26 : 51; // channel 1
-    expect(parseH7xOTCParams(image({ [offset]: byte }))![field][0]).toBe(level);
-  });
+  ] as const)(
+    '%s byte %i decodes to the nearest level, the earlier on a tie',
+    (_kind, byte, field, level) => {
+      const offset = field === 'compThs' ? 26 : 51; // channel 1
+      expect(parseH7xOTCParams(image({ [offset]: byte }))![field][0]).toBe(level);
+    },
+  );
 
   it('round-trips every band gain written as a frame', () => {
     const b = image();
@@ -130,6 +135,11 @@ describe('parseH7xOTCParams', () => {
 
   it('defaults to four programs of flat gain 6', () => {
     expect(defaultParamsH7x.map((p) => p.program)).toEqual([1, 2, 3, 4]);
-    expect(defaultParamsH7x[3]).toEqual({ program: 4, bands: new Array(16).fill(6), volume: 7, slope: 5 });
+    expect(defaultParamsH7x[3]).toEqual({
+      program: 4,
+      bands: new Array(16).fill(6),
+      volume: 7,
+      slope: 5,
+    });
   });
 });

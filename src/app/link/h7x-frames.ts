@@ -67,7 +67,9 @@ export const h7xParamMap: H7xParamMap = {
   compRatioIndexs: rows(1, 4, (c) => [23 + 2 * c, H7X_REG]),
   streamCode: 67,
   pureTones: Object.assign(
-    Object.fromEntries(Object.entries(TONE_FREQ_NUMBERS).map(([hz, n]) => [Number(hz), toneLevels(n)])),
+    Object.fromEntries(
+      Object.entries(TONE_FREQ_NUMBERS).map(([hz, n]) => [Number(hz), toneLevels(n)]),
+    ),
     { start: [66, 1, 0], stop: [66, 10, 10] },
   ),
 };
@@ -177,8 +179,10 @@ export function h7xImageRefusal(bytes: ArrayLike<number>): string | undefined {
   if (bytes.length !== H7X_IMAGE_LENGTH) return `${bytes.length} bytes, not ${H7X_IMAGE_LENGTH}`;
   const program = (bytes[h7xImageOffsets.program] & 0xff) - 9;
   const volume = (bytes[h7xImageOffsets.volume] & 0xff) - h7xVolumeValMin + 1;
-  if (program < 1 || program > 4) return `program byte ${bytes[h7xImageOffsets.program]} names no program 1 to 4`;
-  if (volume < 1 || volume > 10) return `volume byte ${bytes[h7xImageOffsets.volume]} names no volume 1 to 10`;
+  if (program < 1 || program > 4)
+    return `program byte ${bytes[h7xImageOffsets.program]} names no program 1 to 4`;
+  if (volume < 1 || volume > 10)
+    return `volume byte ${bytes[h7xImageOffsets.volume]} names no volume 1 to 10`;
   return undefined;
 }
 

@@ -10,7 +10,12 @@ function setup(program = 2) {
   const aid = central.add(new SimH7xDevice({ address: 'C0:00:00:00:00:01' }));
   central.connectNow(aid);
   const ble = new MyBle({ central, zone: directZone });
-  const device: HearingDevice = { id: aid.address, name: 'h70 otc', isH7xOTC: true, params: { bands: [], program, firmware: 2 } };
+  const device: HearingDevice = {
+    id: aid.address,
+    name: 'h70 otc',
+    isH7xOTC: true,
+    params: { bands: [], program, firmware: 2 },
+  };
   const sent = () => aid.writes().map((w) => [w.time, ...w.bytes]);
   return { central, aid, ble, device, sent };
 }
@@ -49,7 +54,9 @@ describe('H7x OTC save and stream code', () => {
     aid.dropLinkNow();
     await vi.advanceTimersByTimeAsync(2000);
     expect(ble.deviceCodeHistoryQueue.get(device.id)!.map((e) => [e.code, e.status])).toEqual([
-      [33, 'failed'], [85, 'failed'], [10, 'failed'],
+      [33, 'failed'],
+      [85, 'failed'],
+      [10, 'failed'],
     ]);
   });
 
@@ -62,7 +69,12 @@ describe('H7x OTC save and stream code', () => {
     await ble.writeParam(device, PARAMS.program, 1);
     expect(aid.image[84]).toBe(4);
     expect(aid.image[67]).toBe(10);
-    expect(aid.writes().map((w) => w.bytes)).toEqual([[48, 85, 4], [33, 85, 10], [32, 85, 11], [32, 85, 10]]);
+    expect(aid.writes().map((w) => w.bytes)).toEqual([
+      [48, 85, 4],
+      [33, 85, 10],
+      [32, 85, 11],
+      [32, 85, 10],
+    ]);
   });
 
   it.each([
@@ -92,14 +104,17 @@ describe('H7x OTC parameter read', () => {
     [5, 17],
     [6, 0],
     [10, 4],
-  ])('reads back band gain %i of band 7 written as the value byte %i, and marks the device powered', async (gain, byte) => {
-    const { ble, device } = setup();
-    await ble.writeMulti(device, [51, 85, byte]);
-    const read = await ble.readParam(device);
-    expect(read.params!.bands[7]).toBe(gain);
-    expect(read.params).toMatchObject({ program: 1, volume: 7, firmware: 2 });
-    expect(read.powerOn).toBe(true);
-  });
+  ])(
+    'reads back band gain %i of band 7 written as the value byte %i, and marks the device powered',
+    async (gain, byte) => {
+      const { ble, device } = setup();
+      await ble.writeMulti(device, [51, 85, byte]);
+      const read = await ble.readParam(device);
+      expect(read.params!.bands[7]).toBe(gain);
+      expect(read.params).toMatchObject({ program: 1, volume: 7, firmware: 2 });
+      expect(read.powerOn).toBe(true);
+    },
+  );
 
   it('fails a read whose image is not 100 bytes and keeps the parameters and the link', async () => {
     const { ble, device, aid, central } = setup();

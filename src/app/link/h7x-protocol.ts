@@ -1,6 +1,12 @@
 import { BleCentralPort } from '../platform/ble-central.port';
 import { H7X_READ } from './gatt-ids';
-import { Frame, h7xImageRefusal, h7xSaveFrame, h7xStreamCodeFrame, parseH7xOTCParams } from './h7x-frames';
+import {
+  Frame,
+  h7xImageRefusal,
+  h7xSaveFrame,
+  h7xStreamCodeFrame,
+  parseH7xOTCParams,
+} from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import { LINK_TIMING, LinkTimer } from './link-timing';
 import { LinkTransport } from './transport';

@@ -4,7 +4,9 @@ import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.p
 import { HearingDevice } from './hearing-device';
 
 /** A disconnect of the app (`skipEvent` as its caller passed it) or a lost link (`error` as reported). */
-export type DisconnectedEvent = { device: HearingDevice; skipEvent: boolean } | { device: HearingDevice; error: unknown };
+export type DisconnectedEvent =
+  | { device: HearingDevice; skipEvent: boolean }
+  | { device: HearingDevice; error: unknown };
 
 export interface DeviceEvent {
   device: HearingDevice;
@@ -49,16 +51,22 @@ export class LinkEvents {
   private readonly gx58ProgressSubject = new Subject<Gx58ProgressReport>();
   private readonly writeFailedSubject = new Subject<WriteFailure>();
 
-  readonly disconnectedSubject$: Observable<DisconnectedEvent> = this.disconnectedSubject.asObservable();
-  readonly autoconnectedSubject$: Observable<AutoconnectedEvent> = this.autoconnectedSubject.asObservable();
-  readonly autoReconnectedSubject$: Observable<DeviceEvent> = this.autoReconnectedSubject.asObservable();
+  readonly disconnectedSubject$: Observable<DisconnectedEvent> =
+    this.disconnectedSubject.asObservable();
+  readonly autoconnectedSubject$: Observable<AutoconnectedEvent> =
+    this.autoconnectedSubject.asObservable();
+  readonly autoReconnectedSubject$: Observable<DeviceEvent> =
+    this.autoReconnectedSubject.asObservable();
   readonly batteryLevelSubject$: Observable<DeviceEvent> = this.batteryLevelSubject.asObservable();
   readonly heartbeatSubject$: Observable<DeviceEvent> = this.heartbeatSubject.asObservable();
   readonly scanStopSubject$: Observable<void> = this.scanStopSubject.asObservable();
-  readonly vkProgramChangeSubject$: Observable<VkProgramChange> = this.vkProgramChangeSubject.asObservable();
-  readonly vkVolumeChangeSubject$: Observable<VkVolumeChange> = this.vkVolumeChangeSubject.asObservable();
+  readonly vkProgramChangeSubject$: Observable<VkProgramChange> =
+    this.vkProgramChangeSubject.asObservable();
+  readonly vkVolumeChangeSubject$: Observable<VkVolumeChange> =
+    this.vkVolumeChangeSubject.asObservable();
   /** Volume and program changes that connected Gx58 devices report, as the component sends them. */
-  readonly gx58VolumeReport$: Observable<Gx58VolumeReport> = this.gx58VolumeReportSubject.asObservable();
+  readonly gx58VolumeReport$: Observable<Gx58VolumeReport> =
+    this.gx58VolumeReportSubject.asObservable();
   /** Progress of the native component's longer operations on connected Gx58 devices. */
   readonly gx58Progress$: Observable<Gx58ProgressReport> = this.gx58ProgressSubject.asObservable();
   /** Every write the central failed, one event per write. */

@@ -18,7 +18,11 @@ import { settledAt } from './testing/settled-at';
 
 /** A firmware-2 aid at 12 bands of level 8 and volume 8. */
 const firmware2At8 = () =>
-  new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12', state: { bands: Array(12).fill(89), volume: 90 } });
+  new Firmware2Aid({
+    address: '1F:00:00:00:00:01',
+    name: 'KEM-V12',
+    state: { bands: Array(12).fill(89), volume: 90 },
+  });
 
 describe('link faults found by probing', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -55,7 +59,9 @@ describe('link faults found by probing', () => {
     });
 
     it('wdrc-8: read, battery, heartbeat, read: the battery byte is a battery byte and the program stays', async () => {
-      const link = connectedLink(new Wdrc8Aid({ address: '1C:00:00:00:00:01', name: 'KEM-W8', battery: 60 }));
+      const link = connectedLink(
+        new Wdrc8Aid({ address: '1C:00:00:00:00:01', name: 'KEM-W8', battery: 60 }),
+      );
       const read = settledAt(link.ble.readParam(link.dev), 3000);
       const battery = settledAt(link.ble.readBatteryLevel(link.dev), 3000);
       link.ble.sendHeartbeat(link.dev);
@@ -92,7 +98,9 @@ describe('link faults found by probing', () => {
     afterEach(() => vi.mocked(console.error).mockRestore());
 
     it('fulfils the caller, is published, and leaves the values unconfirmed until a read brings the aid’s own', async () => {
-      const link = connectedLink(firmware2At8(), { params: { bands: [], program: 1, volume: 8, firmware: 2 } });
+      const link = connectedLink(firmware2At8(), {
+        params: { bands: [], program: 1, volume: 8, firmware: 2 },
+      });
       link.dev.paramSynced = { 1: { bands: [], volume: 8 }, 2: { bands: [], volume: 5 } };
       const failures: WriteFailure[] = [];
       link.ble.writeFailed$.subscribe((f) => failures.push(f));
@@ -114,7 +122,10 @@ describe('link faults found by probing', () => {
     afterEach(() => vi.mocked(console.warn).mockRestore());
 
     it('a VK volume packet before the first read announces nothing', async () => {
-      const link = connectedLink(new VkAid({ address: 'A4:C1:38:00:30:01' }), { isKEMR: true, isVK: true });
+      const link = connectedLink(new VkAid({ address: 'A4:C1:38:00:30:01' }), {
+        isKEMR: true,
+        isVK: true,
+      });
       const volumes: number[] = [];
       link.ble.vkVolumeChangeSubject$.subscribe((e) => volumes.push(e.volume));
       link.aid.pressVolume(2);
@@ -124,20 +135,40 @@ describe('link faults found by probing', () => {
     });
 
     it.each([
-      ['without a battery', { status: 'success', params: { volume: 44, bands: [0] } }, { volume: 5, bands: [1] }, 2],
-      ['with volume ":"', { status: 'success', battery: 62, params: { volume: ':', bands: [0] } }, { bands: [1] }, 2],
-      ['with volume 400 and band 99', { status: 'success', battery: 62, params: { volume: 400, bands: [99] } }, { volume: 10, bands: [10] }, 2],
-    ])('a Gx58 answer %s keeps the battery level and takes only numbers in range', (_name, answer, params, battery) => {
-      const device: HearingDevice = { id: 'gx58', name: 'Gx58', batteryLevel: 2 };
-      device.batteryLevel = gx58BatteryLevel((answer as { battery?: number }).battery) ?? device.batteryLevel;
-      const decoded = gx58ParamsOf(answer.params as never);
-      expect(decoded).toEqual({ ...params, firmware: 3 });
-      expect(device.batteryLevel).toBe(battery);
-    });
+      [
+        'without a battery',
+        { status: 'success', params: { volume: 44, bands: [0] } },
+        { volume: 5, bands: [1] },
+        2,
+      ],
+      [
+        'with volume ":"',
+        { status: 'success', battery: 62, params: { volume: ':', bands: [0] } },
+        { bands: [1] },
+        2,
+      ],
+      [
+        'with volume 400 and band 99',
+        { status: 'success', battery: 62, params: { volume: 400, bands: [99] } },
+        { volume: 10, bands: [10] },
+        2,
+      ],
+    ])(
+      'a Gx58 answer %s keeps the battery level and takes only numbers in range',
+      (_name, answer, params, battery) => {
+        const device: HearingDevice = { id: 'gx58', name: 'Gx58', batteryLevel: 2 };
+        device.batteryLevel =
+          gx58BatteryLevel((answer as { battery?: number }).battery) ?? device.batteryLevel;
+        const decoded = gx58ParamsOf(answer.params as never);
+        expect(decoded).toEqual({ ...params, firmware: 3 });
+        expect(device.batteryLevel).toBe(battery);
+      },
+    );
 
     it('a status byte of 64 leaves the program as it was', async () => {
       const aid = new RecordingPeripheral({ address: 'AA:00:00:00:00:01' });
-      aid.responder = ({ bytes }) => (bytes[0] === 65 ? { service: 'FFF0', characteristic: 'FFF1', packets: [[64]] } : undefined);
+      aid.responder = ({ bytes }) =>
+        bytes[0] === 65 ? { service: 'FFF0', characteristic: 'FFF1', packets: [[64]] } : undefined;
       const link = connectedLink(aid, { params: { bands: [], program: 2 }, powerOn: true });
       link.ble.sendHeartbeat(link.dev);
       await vi.advanceTimersByTimeAsync(20);
@@ -150,15 +181,29 @@ describe('link faults found by probing', () => {
     const aid = central.add(new Firmware1Aid({ address: '1A:00:00:00:00:01', name: 'KEM-A1' }));
     central.connectNow(aid);
     const sim = new SimGx58Control();
-    sim.addDevice({ id: 'gx58', name: 'Gx58 R', battery: 62, programs: [1, 2, 3, 4].map((p) => simGx58Program(p)) });
+    sim.addDevice({
+      id: 'gx58',
+      name: 'Gx58 R',
+      battery: 62,
+      programs: [1, 2, 3, 4].map((p) => simGx58Program(p)),
+    });
     const gx58Ctrl = new Gx58Ctrl(sim);
     const ble = new MyBle({ central, zone: directZone, gx58Ctrl });
     ble.writeDelay = 100;
     ble.writeParamBuffer = 100;
     gx58Ctrl.connectDevice('gx58', () => undefined);
     await vi.advanceTimersByTimeAsync(sim.connectLatencyMs);
-    const classic: HearingDevice = { id: aid.address, name: aid.name, params: { bands: [], firmware: 1 } };
-    const gx58: HearingDevice = { id: 'gx58', name: 'Gx58 R', isGx58Flag: true, params: { bands: [], program: 1 } };
+    const classic: HearingDevice = {
+      id: aid.address,
+      name: aid.name,
+      params: { bands: [], firmware: 1 },
+    };
+    const gx58: HearingDevice = {
+      id: 'gx58',
+      name: 'Gx58 R',
+      isGx58Flag: true,
+      params: { bands: [], program: 1 },
+    };
     ble.onDeviceConnected(classic);
     ble.queueParam(classic, PARAMS.volume, 5);
     await vi.advanceTimersByTimeAsync(155);
@@ -170,6 +215,7 @@ describe('link faults found by probing', () => {
 
   it('carries every GATT id of the link as a read-only field under its name', () => {
     const ble = new MyBle({ central: new SimBleCentral(), zone: directZone });
-    for (const [name, id] of Object.entries(GATT_IDS)) expect(ble[name as keyof typeof GATT_IDS]).toBe(id);
+    for (const [name, id] of Object.entries(GATT_IDS))
+      expect(ble[name as keyof typeof GATT_IDS]).toBe(id);
   });
 });

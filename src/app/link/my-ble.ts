@@ -8,10 +8,24 @@ import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.p
 import { GATT_IDS } from './gatt-ids';
 import { Gx58Ctrl } from './gx58-ctrl';
 import { defaultParamsH7x, h7xParamMap } from './h7x-frames';
-import { AutoconnectedEvent, DeviceEvent, DisconnectedEvent, LinkEvents, VkProgramChange, VkVolumeChange, WriteFailure } from './link-events';
+import {
+  AutoconnectedEvent,
+  DeviceEvent,
+  DisconnectedEvent,
+  LinkEvents,
+  VkProgramChange,
+  VkVolumeChange,
+  WriteFailure,
+} from './link-events';
 import { defaultParamsVK, vkRegMap } from './vk-registers';
 import { ZeltCtrl } from './zelt-ctrl';
-import { ZeltParamRangeLookup, defaultParamsZELT, defaultZeltParamRangeLookup, zeltBandsMap, zeltMusicEqHzs } from './zelt-protocol';
+import {
+  ZeltParamRangeLookup,
+  defaultParamsZELT,
+  defaultZeltParamRangeLookup,
+  zeltBandsMap,
+  zeltMusicEqHzs,
+} from './zelt-protocol';
 import { ClassicWriters } from './classic-writers';
 import { ConnectionHost, Connections, DisconnectResult } from './connections';
 import { DeviceTones, ToneMap } from './device-tones';
@@ -155,9 +169,16 @@ export class MyBle {
     this.gx58VolumeReport$ = events.gx58VolumeReport$;
     this.gx58Progress$ = events.gx58Progress$;
     this.writeFailed$ = events.writeFailed$;
-    this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) => this.onWriteFailed(device, bytes));
+    this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) =>
+      this.onWriteFailed(device, bytes),
+    );
     this.progress = new WriteProgress(() => this.zone);
-    this.queue = new WriteQueue(this.transport, this.progress, this.gaps, (device, row, value, index) => this.writeParam(device, row, value, { index }));
+    this.queue = new WriteQueue(
+      this.transport,
+      this.progress,
+      this.gaps,
+      (device, row, value, index) => this.writeParam(device, row, value, { index }),
+    );
     this.requests = new DeviceRequests(this.transport, this.queue, this.replies, events);
     this.tarnwell = new TarnwellReads(deps.central, this.transport);
     this.reads = new ParamReads({
@@ -174,9 +195,14 @@ export class MyBle {
       gx58Ctrl: this.gx58Ctrl,
     });
     this.connections = new Connections(deps.central, events, this.connectionHost());
-    this.h7x = new H7xProtocol({ transport: this.transport, central: deps.central, disconnect: (d) => this.disconnect(d) });
+    this.h7x = new H7xProtocol({
+      transport: this.transport,
+      central: deps.central,
+      disconnect: (d) => this.disconnect(d),
+    });
     this.vk = new VkProtocol({
-      writeMulti: (device, codes, skipHistory) => this.transport.writeMulti(device, codes, skipHistory),
+      writeMulti: (device, codes, skipHistory) =>
+        this.transport.writeMulti(device, codes, skipHistory),
       writeDelay: () => this.gaps.writeDelay,
       events,
       peekReadAction: (device) => this.replies.peek(device.id),
@@ -202,7 +228,8 @@ export class MyBle {
       transport: this.transport,
       gx58: this.gx58,
       vk: this.vk,
-      setProgram: (device, program, options) => this.writeParam(device, PARAMS.program, program, options),
+      setProgram: (device, program, options) =>
+        this.writeParam(device, PARAMS.program, program, options),
       sendZelt: (command) => this.writers.zelt(command),
     });
     this.reads.readers = {
@@ -218,7 +245,9 @@ export class MyBle {
 
   /** Takes the given settings; those not given stay as they are. */
   configure(settings: LinkSettings): void {
-    const given = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
+    const given = Object.fromEntries(
+      Object.entries(settings).filter(([, value]) => value !== undefined),
+    );
     this.settings = { ...this.settings, ...given };
   }
   /** The phone platform's name, once known. */
@@ -239,7 +268,11 @@ export class MyBle {
   get familyTables(): FamilyTables {
     return {
       classicParamMaps: [paramMap, paramMap2, paramMap8],
-      classicDefaults: [CLASSIC_DEFAULTS.defaultParams, CLASSIC_DEFAULTS.defaultParams7, CLASSIC_DEFAULTS.defaultParams12],
+      classicDefaults: [
+        CLASSIC_DEFAULTS.defaultParams,
+        CLASSIC_DEFAULTS.defaultParams7,
+        CLASSIC_DEFAULTS.defaultParams12,
+      ],
       h7xParamMap,
       h7xDefaults: defaultParamsH7x,
       vkRegMap,
@@ -404,7 +437,12 @@ export class MyBle {
   // ---- parameter writes: one path for every row of the parameter table
 
   /** Writes the row's value now, by the device's family; nothing for a family without the parameter. */
-  writeParam(device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): Promise<void> {
+  writeParam(
+    device: HearingDevice,
+    row: ParamRow,
+    value: number,
+    options: WriteOptions = {},
+  ): Promise<void> {
     return this.writers.write(device, row, value, options);
   }
 
@@ -424,13 +462,24 @@ export class MyBle {
   }
 
   /** Gx58: several indexes of a row's list in one write; for bands the screen gains become device gains 0..36, in the list itself. */
-  writeParamList(device: HearingDevice, row: ParamRow, indexVals: [number, number][]): Promise<void> {
-    return row.gx58List ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals) : Promise.resolve();
+  writeParamList(
+    device: HearingDevice,
+    row: ParamRow,
+    indexVals: [number, number][],
+  ): Promise<void> {
+    return row.gx58List
+      ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals)
+      : Promise.resolve();
   }
 
   private putParam(device: HearingDevice, row: ParamRow, value: number, index: number): void {
     const delay = row.queue?.gap === 'switch' ? undefined : this.writeParamBuffer;
-    this.queue.putInQueue(device, queueItemName(row, index), { value, index, param: row, ...(delay === undefined ? {} : { delay }) });
+    this.queue.putInQueue(device, queueItemName(row, index), {
+      value,
+      index,
+      param: row,
+      ...(delay === undefined ? {} : { delay }),
+    });
   }
 
   // ---- device commands
@@ -463,7 +512,13 @@ export class MyBle {
     this.tones.stopBeeping(device);
   }
   /** With `rawLevel` (ZELT only) the level goes to the device as it is, without the tone map. */
-  playTone(device: HearingDevice, frequency: number, level: number, toneMap?: ToneMap, rawLevel = false): void {
+  playTone(
+    device: HearingDevice,
+    frequency: number,
+    level: number,
+    toneMap?: ToneMap,
+    rawLevel = false,
+  ): void {
     this.tones.playTone(device, frequency, level, toneMap, rawLevel);
   }
 

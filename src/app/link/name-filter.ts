@@ -7,7 +7,10 @@ const ANYWHERE = 'hearing aids';
  * Whether an advertised name belongs to a hearing aid of a supported family. Names are compared
  * lower-cased; an absent name counts as empty. The Tarnwell prefix is accepted only when enabled.
  */
-export function matchNamePattern(name: string | null | undefined, tarnwellEnabled: boolean): boolean {
+export function matchNamePattern(
+  name: string | null | undefined,
+  tarnwellEnabled: boolean,
+): boolean {
   const lower = (name ?? '').toLowerCase();
   if (lower.includes(ANYWHERE)) return true;
   if (tarnwellEnabled && lower.startsWith(TARNWELL_PREFIX)) return true;

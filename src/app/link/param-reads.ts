@@ -77,13 +77,16 @@ export class ParamReads {
 
   /** Gx58 devices get all their programs; every other device is returned at once unchanged. */
   readAllParam(device: HearingDevice): Promise<HearingDevice> {
-    return device.isGx58Flag ? this.byFamily(this.readers.gx58All, device) : Promise.resolve(device);
+    return device.isGx58Flag
+      ? this.byFamily(this.readers.gx58All, device)
+      : Promise.resolve(device);
   }
 
   /** Queues the read request and expects one parameter reply. */
   sendReadParamCodes(device: HearingDevice): void {
     const { queue } = this.deps;
-    const put = (code: number | number[], delay?: number) => queue.putInQueue(device, '_other_', { code, delay });
+    const put = (code: number | number[], delay?: number) =>
+      queue.putInQueue(device, '_other_', { code, delay });
     const settings = device.settings ?? {};
     if (device.isVK) {
       this.readers.vkReadRestarted?.(device);
@@ -150,7 +153,10 @@ export class ParamReads {
     this.sleepTimer.delete(device.id);
   }
 
-  private byFamily(reader: DeviceReader | undefined, device: HearingDevice): Promise<HearingDevice> {
+  private byFamily(
+    reader: DeviceReader | undefined,
+    device: HearingDevice,
+  ): Promise<HearingDevice> {
     return reader ? reader(device) : Promise.reject('not_available');
   }
 
@@ -193,7 +199,10 @@ export class ParamReads {
   }
 
   private queueSleepCode(device: HearingDevice): void {
-    this.deps.queue.putInQueue(device, '_other_', { code: CLASSIC_CODES.sleepCode, delay: LINK_TIMING.sleepWriteDelay });
+    this.deps.queue.putInQueue(device, '_other_', {
+      code: CLASSIC_CODES.sleepCode,
+      delay: LINK_TIMING.sleepWriteDelay,
+    });
     this.deps.queue.consumeQueue(device);
   }
 }

@@ -1,7 +1,14 @@
 import { ZeltCommand } from '../platform/zelt-control.port';
 import type { ClassicWriters } from './classic-writers';
 import type { Gx58Link } from './gx58-link';
-import { Frame, h7xBandFrame, h7xCompRatioFrame, h7xCompThFrame, h7xProgramFrame, h7xVolumeFrame } from './h7x-frames';
+import {
+  Frame,
+  h7xBandFrame,
+  h7xCompRatioFrame,
+  h7xCompThFrame,
+  h7xProgramFrame,
+  h7xVolumeFrame,
+} from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import {
   VkWrite,
@@ -48,7 +55,12 @@ export interface ParamPaths {
   readonly classic: ClassicWriters;
   readonly gx58: Gx58Link;
   /** One H7x OTC frame, through the code history or not; `save` (re)starts the debounced save to memory. */
-  h7xFrame(device: HearingDevice, frame: Frame | undefined, history: boolean, save: boolean): Promise<void>;
+  h7xFrame(
+    device: HearingDevice,
+    frame: Frame | undefined,
+    history: boolean,
+    save: boolean,
+  ): Promise<void>;
   /** A VK register write; its frames `gapMs` apart. */
   vkWrite(device: HearingDevice, write: VkWrite | undefined, gapMs?: number): Promise<void>;
   /** A command to the ZELT aids; nothing without the component's bridge. */
@@ -107,13 +119,23 @@ export interface ParamRow {
 const done = (): Promise<void> => Promise.resolve();
 
 /** The classic codes for every family without a writer of its own (H7x OTC takes those of firmware 2). */
-function classicUnless(own: Partial<Record<Family, FamilyWriter | typeof NOT_SUPPORTED>>, classic: FamilyWriter): FamilyWrites {
+function classicUnless(
+  own: Partial<Record<Family, FamilyWriter | typeof NOT_SUPPORTED>>,
+  classic: FamilyWriter,
+): FamilyWrites {
   return { classic, h7x: classic, vk: classic, gx58: classic, zelt: classic, ...own };
 }
 
 /** One family writes the row; the others keep the value only. */
 function only(family: Family, writer: FamilyWriter): FamilyWrites {
-  return { classic: NOT_SUPPORTED, h7x: NOT_SUPPORTED, vk: NOT_SUPPORTED, gx58: NOT_SUPPORTED, zelt: NOT_SUPPORTED, [family]: writer };
+  return {
+    classic: NOT_SUPPORTED,
+    h7x: NOT_SUPPORTED,
+    vk: NOT_SUPPORTED,
+    gx58: NOT_SUPPORTED,
+    zelt: NOT_SUPPORTED,
+    [family]: writer,
+  };
 }
 
 /** A Gx58 component parameter that exists per channel. */
@@ -121,17 +143,30 @@ function gx58Channel(
   set: (gx58: Gx58Link, device: HearingDevice, channel: number, value: number) => Promise<void>,
   list: string,
 ): { indexed: true; gx58List: string; write: FamilyWrites } {
-  return { indexed: true, gx58List: list, write: only('gx58', (p, w) => set(p.gx58, w.device, w.index, w.value)) };
+  return {
+    indexed: true,
+    gx58List: list,
+    write: only('gx58', (p, w) => set(p.gx58, w.device, w.index, w.value)),
+  };
 }
 
 /** A Gx58 component parameter with one value. */
-function gx58Value(set: (gx58: Gx58Link, device: HearingDevice, value: number) => Promise<void>): { indexed: false; write: FamilyWrites } {
+function gx58Value(set: (gx58: Gx58Link, device: HearingDevice, value: number) => Promise<void>): {
+  indexed: false;
+  write: FamilyWrites;
+} {
   return { indexed: false, write: only('gx58', (p, w) => set(p.gx58, w.device, w.value)) };
 }
 
 /** A VK program exists from 1 to 4; the register field holds no other. */
-function vkProgram(device: HearingDevice, program: number, notWriteEprom: boolean): VkWrite | undefined {
-  return Number.isInteger(program) && program >= 1 && program <= 4 ? prepareVKProgramCode(program, device, notWriteEprom) : undefined;
+function vkProgram(
+  device: HearingDevice,
+  program: number,
+  notWriteEprom: boolean,
+): VkWrite | undefined {
+  return Number.isInteger(program) && program >= 1 && program <= 4
+    ? prepareVKProgramCode(program, device, notWriteEprom)
+    : undefined;
 }
 
 /**
@@ -178,8 +213,10 @@ export const PARAMS = {
     perProgram: true,
     write: {
       classic: (p, w) => p.classic.setBand(w.device, w.index, w.value),
-      h7x: (p, w) => p.h7xFrame(w.device, h7xBandFrame(w.index, w.value), true, !w.options.skipSaveH7x),
-      vk: (p, w) => p.vkWrite(w.device, prepareVKEqCodeQueue(w.index, w.value, w.device), p.writeDelay()),
+      h7x: (p, w) =>
+        p.h7xFrame(w.device, h7xBandFrame(w.index, w.value), true, !w.options.skipSaveH7x),
+      vk: (p, w) =>
+        p.vkWrite(w.device, prepareVKEqCodeQueue(w.index, w.value, w.device), p.writeDelay()),
       gx58: (p, w) => p.gx58.setBand(w.device, w.index, w.value),
       zelt: (p, w) => p.zelt(zeltBandCommand(w.device, w.index, w.value, p.zeltRanges())),
     },
@@ -191,7 +228,9 @@ export const PARAMS = {
     timer: '_agco',
     queue: { name: 'compression', gap: 'param' },
     inSets: 'asChange',
-    write: classicUnless({ gx58: (p, w) => p.gx58.setCompression(w.device, w.value) }, (p, w) => p.classic.setCompression(w.device, w.value)),
+    write: classicUnless({ gx58: (p, w) => p.gx58.setCompression(w.device, w.value) }, (p, w) =>
+      p.classic.setCompression(w.device, w.value),
+    ),
   },
   /** H7x OTC devices save to memory after every threshold and ratio change. */
   compThs: {
@@ -242,7 +281,9 @@ export const PARAMS = {
     queue: { name: 'noiseReduction', gap: 'switch' },
     directFor: ['gx58'],
     inSets: 'asChange',
-    write: classicUnless({ gx58: (p, w) => p.gx58.setNoiseReduction(w.device, w.value) }, (p, w) => p.classic.setNoiseReduction(w.device, w.value)),
+    write: classicUnless({ gx58: (p, w) => p.gx58.setNoiseReduction(w.device, w.value) }, (p, w) =>
+      p.classic.setNoiseReduction(w.device, w.value),
+    ),
   },
   musicEqOn: {
     field: 'musicEqOn',
@@ -288,9 +329,24 @@ export const PARAMS = {
 
   // ---- VK noise and feedback levels
 
-  nrLevel: { field: 'nrLevel', indexed: false, perProgram: true, write: only('vk', (p, w) => p.vkWrite(w.device, prepareVKNrLevelCode(w.value, w.device))) },
-  inrLevel: { field: 'inrLevel', indexed: false, perProgram: true, write: only('vk', (p, w) => p.vkWrite(w.device, prepareVKInrLevelCode(w.value, w.device))) },
-  fbc2: { field: 'fbc2', indexed: false, perProgram: true, write: only('vk', (p, w) => p.vkWrite(w.device, prepareVKFbc2Code(w.value, w.device))) },
+  nrLevel: {
+    field: 'nrLevel',
+    indexed: false,
+    perProgram: true,
+    write: only('vk', (p, w) => p.vkWrite(w.device, prepareVKNrLevelCode(w.value, w.device))),
+  },
+  inrLevel: {
+    field: 'inrLevel',
+    indexed: false,
+    perProgram: true,
+    write: only('vk', (p, w) => p.vkWrite(w.device, prepareVKInrLevelCode(w.value, w.device))),
+  },
+  fbc2: {
+    field: 'fbc2',
+    indexed: false,
+    perProgram: true,
+    write: only('vk', (p, w) => p.vkWrite(w.device, prepareVKFbc2Code(w.value, w.device))),
+  },
 
   // ---- Gx58 component parameters
 
@@ -299,21 +355,63 @@ export const PARAMS = {
   envClassifier: { field: 'ec', ...gx58Value((g, d, v) => g.setEnvClassifier(d, v)) },
   binauralSync: { field: 'be', ...gx58Value((g, d, v) => g.setBinauralSync(d, v)) },
   overallGain: { field: 'overallGain', ...gx58Value((g, d, v) => g.setOverallGain(d, v)) },
-  fbcGainEnabled: { field: 'fbcGainEnabled', ...gx58Value((g, d, v) => g.toggleFbcGainEnabled(d, v)) },
+  fbcGainEnabled: {
+    field: 'fbcGainEnabled',
+    ...gx58Value((g, d, v) => g.toggleFbcGainEnabled(d, v)),
+  },
   fbcGainLimit: { field: 'fbcGainLimit', ...gx58Value((g, d, v) => g.setFbcGainLimit(d, v)) },
-  outputLimits: { field: 'outputLimits', ...gx58Channel((g, d, c, v) => g.setOutputLimit(d, c, v), 'outputLimit') },
-  lowLevelThs: { field: 'lowLevelThs', ...gx58Channel((g, d, c, v) => g.setLowLevelTh(d, c, v), 'lowLevelTh') },
-  highLevelThs: { field: 'highLevelThs', ...gx58Channel((g, d, c, v) => g.setHighLevelTh(d, c, v), 'highLevelTh') },
-  lowLevelGains: { field: 'lowLevelGains', ...gx58Channel((g, d, c, v) => g.setLowLevelGain(d, c, v), 'lowLevelGain') },
-  highLevelGains: { field: 'highLevelGains', ...gx58Channel((g, d, c, v) => g.setHighLevelGain(d, c, v), 'highLevelGain') },
-  expansionThs: { field: 'expansionThs', ...gx58Channel((g, d, c, v) => g.setExpansionTh(d, c, v), 'expansionTh') },
-  expansionRatios: { field: 'expansionRatios', ...gx58Channel((g, d, c, v) => g.setExpansionRatio(d, c, v), 'expansionRatio') },
-  expansionAttacks: { field: 'expansionAttacks', ...gx58Channel((g, d, c, v) => g.setExpansionAttack(d, c, v), 'expansionAttack') },
-  expansionReleases: { field: 'expansionReleases', ...gx58Channel((g, d, c, v) => g.setExpansionRelease(d, c, v), 'expansionRelease') },
-  compAttacks: { field: 'compAttacks', ...gx58Channel((g, d, c, v) => g.setCompAttack(d, c, v), 'compAttack') },
-  compReleases: { field: 'compReleases', ...gx58Channel((g, d, c, v) => g.setCompRelease(d, c, v), 'compRelease') },
-  agcoAttacks: { field: 'agcoAttacks', ...gx58Channel((g, d, c, v) => g.setAgcoAttack(d, c, v), 'agcoAttack') },
-  agcoReleases: { field: 'agcoReleases', ...gx58Channel((g, d, c, v) => g.setAgcoRelease(d, c, v), 'agcoRelease') },
+  outputLimits: {
+    field: 'outputLimits',
+    ...gx58Channel((g, d, c, v) => g.setOutputLimit(d, c, v), 'outputLimit'),
+  },
+  lowLevelThs: {
+    field: 'lowLevelThs',
+    ...gx58Channel((g, d, c, v) => g.setLowLevelTh(d, c, v), 'lowLevelTh'),
+  },
+  highLevelThs: {
+    field: 'highLevelThs',
+    ...gx58Channel((g, d, c, v) => g.setHighLevelTh(d, c, v), 'highLevelTh'),
+  },
+  lowLevelGains: {
+    field: 'lowLevelGains',
+    ...gx58Channel((g, d, c, v) => g.setLowLevelGain(d, c, v), 'lowLevelGain'),
+  },
+  highLevelGains: {
+    field: 'highLevelGains',
+    ...gx58Channel((g, d, c, v) => g.setHighLevelGain(d, c, v), 'highLevelGain'),
+  },
+  expansionThs: {
+    field: 'expansionThs',
+    ...gx58Channel((g, d, c, v) => g.setExpansionTh(d, c, v), 'expansionTh'),
+  },
+  expansionRatios: {
+    field: 'expansionRatios',
+    ...gx58Channel((g, d, c, v) => g.setExpansionRatio(d, c, v), 'expansionRatio'),
+  },
+  expansionAttacks: {
+    field: 'expansionAttacks',
+    ...gx58Channel((g, d, c, v) => g.setExpansionAttack(d, c, v), 'expansionAttack'),
+  },
+  expansionReleases: {
+    field: 'expansionReleases',
+    ...gx58Channel((g, d, c, v) => g.setExpansionRelease(d, c, v), 'expansionRelease'),
+  },
+  compAttacks: {
+    field: 'compAttacks',
+    ...gx58Channel((g, d, c, v) => g.setCompAttack(d, c, v), 'compAttack'),
+  },
+  compReleases: {
+    field: 'compReleases',
+    ...gx58Channel((g, d, c, v) => g.setCompRelease(d, c, v), 'compRelease'),
+  },
+  agcoAttacks: {
+    field: 'agcoAttacks',
+    ...gx58Channel((g, d, c, v) => g.setAgcoAttack(d, c, v), 'agcoAttack'),
+  },
+  agcoReleases: {
+    field: 'agcoReleases',
+    ...gx58Channel((g, d, c, v) => g.setAgcoRelease(d, c, v), 'agcoRelease'),
+  },
   nrDeps: { field: 'nrDeps', ...gx58Channel((g, d, c, v) => g.setNrDep(d, c, v), 'nrDep') },
 } as const satisfies Record<string, ParamRow>;
 
@@ -323,7 +421,13 @@ export type ParamName = keyof typeof PARAMS;
 export const PARAM_ROWS: readonly ParamRow[] = Object.values(PARAMS);
 
 /** The write of one row's value to the device by its family; nothing for a family without the parameter. */
-export function writeParamBy(paths: ParamPaths, device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): Promise<void> {
+export function writeParamBy(
+  paths: ParamPaths,
+  device: HearingDevice,
+  row: ParamRow,
+  value: number,
+  options: WriteOptions = {},
+): Promise<void> {
   const writer = row.write[familyOf(device)];
   if (writer === NOT_SUPPORTED) return done();
   return writer(paths, { device, value, index: options.index ?? 0, options });

@@ -9,7 +9,8 @@ const CLASSIC = { service: 'FFF0', characteristic: 'FFF1' };
 /** A recording aid that answers the given request code with the given reply. */
 function answering(answers: Record<number, number[]>) {
   const aid = new RecordingPeripheral({ address: 'AA:00:00:00:00:01' });
-  aid.responder = ({ bytes }) => (answers[bytes[0]] ? { ...CLASSIC, packets: [answers[bytes[0]]] } : undefined);
+  aid.responder = ({ bytes }) =>
+    answers[bytes[0]] ? { ...CLASSIC, packets: [answers[bytes[0]]] } : undefined;
   return aid;
 }
 
@@ -22,7 +23,9 @@ describe('reply dispatcher', () => {
 
   describe('parameter replies', () => {
     it('joins a 24-byte firmware-2 reply sent as 20 bytes and the rest into one completed read', async () => {
-      const link = connectedLink(new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' }));
+      const link = connectedLink(
+        new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' }),
+      );
       link.aid.state.bands[0] = 113;
       const read = link.ble.readParam(link.dev);
       await vi.advanceTimersByTimeAsync(2000);
@@ -38,7 +41,11 @@ describe('reply dispatcher', () => {
       await vi.advanceTimersByTimeAsync(2000);
       await expect(read).resolves.toBe(link.dev);
       expect(notifications(link.aid)).toEqual([20, 13]);
-      expect(link.dev.params).toMatchObject({ wdrc: 8, version: 5, compRatios: [1, 1, 1, 1, 1, 1, 1, 1] });
+      expect(link.dev.params).toMatchObject({
+        wdrc: 8,
+        version: 5,
+        compRatios: [1, 1, 1, 1, 1, 1, 1, 1],
+      });
       expect(link.ble.lastReceivedData.get(link.dev.id)?.length).toBe(33);
     });
 
@@ -46,7 +53,10 @@ describe('reply dispatcher', () => {
       const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
       link.ble.sendReadParamCodes(link.dev);
       link.ble.sendHeartbeat(link.dev);
-      const fw2 = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 16, 90, 47, 59, 66, 75, 124, 108, 99, 92, 102];
+      const fw2 = [
+        17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 16, 90, 47, 59, 66, 75, 124, 108, 99, 92,
+        102,
+      ];
       link.aid.notify(CLASSIC.service, CLASSIC.characteristic, fw2.slice(0, 20), fw2.slice(20));
       await vi.advanceTimersByTimeAsync(10);
       expect(link.dev.params).toMatchObject({ firmware: 2, volume: 8, compression: 2 });
@@ -68,7 +78,13 @@ describe('reply dispatcher', () => {
 
   describe('battery', () => {
     it.each([
-      [0, 0], [25, 1], [26, 2], [60, 3], [100, 4], [101, 0], [126, 1],
+      [0, 0],
+      [25, 1],
+      [26, 2],
+      [60, 3],
+      [100, 4],
+      [101, 0],
+      [126, 1],
     ])('battery byte %s gives level %s and one battery event', async (byte, level) => {
       const link = connectedLink(answering({ 82: [byte] }));
       const events: HearingDevice[] = [];
@@ -89,7 +105,9 @@ describe('reply dispatcher', () => {
     });
 
     it('a battery read that times out does not make the next status reply be read as a battery level', async () => {
-      const link = connectedLink(answering({ 82: [100], 65: [18] }), { params: { bands: [], program: 1 } });
+      const link = connectedLink(answering({ 82: [100], 65: [18] }), {
+        params: { bands: [], program: 1 },
+      });
       link.aid.withholdReplies(1);
       const read = link.ble.readBatteryLevel(link.dev);
       const rejected = expect(read).rejects.toBe('timeout');
@@ -111,18 +129,26 @@ describe('reply dispatcher', () => {
       [57, { program: 4, charging: 'on', power: false }],
       [6, { program: 1, charging: 'off', power: true }],
       [64, {}],
-    ])('status byte %s decodes to %j and updates the program and power it names', async (byte, status) => {
-      const link = connectedLink(answering({ 65: [byte] }), { params: { bands: [], program: 1 } });
-      expect(link.ble.parseDeviceStatus(byte.toString(2))).toEqual(status);
-      link.ble.sendHeartbeat(link.dev);
-      await vi.advanceTimersByTimeAsync(20);
-      const s = status as { program?: number; power?: boolean };
-      // Bits that match no row leave the program as it was (1 here).
-      expect([link.dev.params?.program, link.dev.powerOn]).toEqual([s.program ?? 1, s.power]);
-    });
+    ])(
+      'status byte %s decodes to %j and updates the program and power it names',
+      async (byte, status) => {
+        const link = connectedLink(answering({ 65: [byte] }), {
+          params: { bands: [], program: 1 },
+        });
+        expect(link.ble.parseDeviceStatus(byte.toString(2))).toEqual(status);
+        link.ble.sendHeartbeat(link.dev);
+        await vi.advanceTimersByTimeAsync(20);
+        const s = status as { program?: number; power?: boolean };
+        // Bits that match no row leave the program as it was (1 here).
+        expect([link.dev.params?.program, link.dev.powerOn]).toEqual([s.program ?? 1, s.power]);
+      },
+    );
 
     it('while paused, a heartbeat reply uses up its entry and changes nothing', async () => {
-      const link = connectedLink(answering({ 65: [57] }), { params: { bands: [], program: 1 }, powerOn: true });
+      const link = connectedLink(answering({ 65: [57] }), {
+        params: { bands: [], program: 1 },
+        powerOn: true,
+      });
       link.ble.pauseHeartbeatUpdateFlag = true;
       const heartbeats: unknown[] = [];
       link.ble.heartbeatSubject$.subscribe((e) => heartbeats.push(e));
@@ -139,12 +165,17 @@ describe('reply dispatcher', () => {
       link.ble.sendHeartbeat(link.dev);
       link.ble.sendHeartbeat(link.dev);
       await vi.advanceTimersByTimeAsync(500);
-      expect(link.sent()).toEqual([[0, 81], [100, 65]]);
+      expect(link.sent()).toEqual([
+        [0, 81],
+        [100, 65],
+      ]);
       expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['heartbeat']);
     });
 
     it('a short packet answers the heartbeat behind owed parameter replies, which wait for their own', async () => {
-      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), { params: { bands: [], program: 1 } });
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), {
+        params: { bands: [], program: 1 },
+      });
       link.ble.sendReadParamCodes(link.dev);
       link.ble.sendReadParamCodes(link.dev);
       link.ble.sendHeartbeat(link.dev);
@@ -186,20 +217,25 @@ describe('reply dispatcher', () => {
       const first = link.ble.notificationSubs.get(link.dev.id)!;
       link.ble.onDeviceConnected(link.dev);
       await vi.advanceTimersByTimeAsync(0);
-      expect([alert.animated, alert.dismiss.mock.calls.length, link.ble.disconnectedAlertRefs.size]).toEqual([false, 1, 0]);
+      expect([
+        alert.animated,
+        alert.dismiss.mock.calls.length,
+        link.ble.disconnectedAlertRefs.size,
+      ]).toEqual([false, 1, 0]);
       expect(first.closed).toBe(true);
       link.ble.sendHeartbeat(link.dev);
       await vi.advanceTimersByTimeAsync(20);
       expect(link.dev.params?.program).toBe(2);
     });
 
-    it.each([['Gx58', { isGx58Flag: true }], ['ZELT', { isZELT: true }], ['H7x OTC', { isH7xOTC: true }]])(
-      'a %s device is not subscribed',
-      (_family, flags) => {
-        const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:09' }), flags);
-        expect(link.ble.notificationSubs.has(link.dev.id)).toBe(false);
-      },
-    );
+    it.each([
+      ['Gx58', { isGx58Flag: true }],
+      ['ZELT', { isZELT: true }],
+      ['H7x OTC', { isH7xOTC: true }],
+    ])('a %s device is not subscribed', (_family, flags) => {
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:09' }), flags);
+      expect(link.ble.notificationSubs.has(link.dev.id)).toBe(false);
+    });
 
     it('a failed subscription is logged and ends the listening', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);

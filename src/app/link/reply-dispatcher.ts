@@ -35,7 +35,11 @@ const maxRestLength = 13;
 export function replyFits(kind: ReplyKind, length: number): boolean {
   switch (kind) {
     case 'params':
-      return (length >= minParamReplyLength && length <= 16) || length === firstHalfLength || (length >= 23 && length <= 33);
+      return (
+        (length >= minParamReplyLength && length <= 16) ||
+        length === firstHalfLength ||
+        (length >= 23 && length <= 33)
+      );
     case 'batteryLevel':
     case 'heartbeat':
       return length === 1;
@@ -101,14 +105,18 @@ export class ReplyDispatcher {
     }
     const id = device.id;
     const kept = this.replies.lastReceivedData.get(id);
-    const awaitingRest = this.replies.lastReadAction.get(id) === 'params' && kept?.length === firstHalfLength;
+    const awaitingRest =
+      this.replies.lastReadAction.get(id) === 'params' && kept?.length === firstHalfLength;
     if (awaitingRest && packet.length >= minRestLength && packet.length <= maxRestLength) {
       const joined = [...kept, ...packet];
       this.reads.completeReceivedParamData(joined, device);
       this.remember(id, joined, undefined);
       return;
     }
-    if (awaitingRest) appLog.warn(`first half of a reply of ${id} dropped: ${packet.length} bytes are not its rest`);
+    if (awaitingRest)
+      appLog.warn(
+        `first half of a reply of ${id} dropped: ${packet.length} bytes are not its rest`,
+      );
     const kind = this.replies.takeFirst(id, (k) => replyFits(k, packet.length));
     if (kind === undefined) {
       appLog.warn(`packet of ${packet.length} bytes from ${id} answers no owed request; dropped`);

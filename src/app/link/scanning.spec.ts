@@ -12,7 +12,8 @@ function setup(options: { ios?: boolean; heldByPhone?: { id: string; name: strin
   central.add(new RecordingPeripheral({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
   const events = new LinkEvents();
   const component = new SimGx58Control();
-  for (const device of options.heldByPhone ?? []) component.addDevice({ ...device, heldByPhone: true });
+  for (const device of options.heldByPhone ?? [])
+    component.addDevice({ ...device, heldByPhone: true });
   const gx58 = new Gx58Ctrl(component);
   const inits = () => component.calls.filter((c) => c.method === 'init').length;
   const scanning = new Scanning(central, events, {
@@ -101,7 +102,13 @@ describe('Scanning', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(inits()).toBe(1);
     await vi.advanceTimersByTimeAsync(20);
-    const gx = { id: 'gx-1', name: 'TAVRO KM2800 L', isGx58Flag: true, iosConnected: true, pid: '631' };
+    const gx = {
+      id: 'gx-1',
+      name: 'TAVRO KM2800 L',
+      isGx58Flag: true,
+      iosConnected: true,
+      pid: '631',
+    };
     expect(seen.filter((r) => 'iosConnected' in r)).toEqual([gx]);
     expect(scanning.iosConnectedDevices).toEqual([gx]);
     expect(scanning.iosConnectedDeviceLookup.get('gx-1')).toEqual(gx);

@@ -104,7 +104,11 @@ export class Scanning {
       const connected = Array.isArray(result?.connectedDevs) ? result.connectedDevs : [];
       for (const entry of connected) {
         if (typeof entry?.id !== 'string' || !this.host.matchNamePattern(entry.name)) continue;
-        const device = Object.assign(entry, { isGx58Flag: true, iosConnected: true, pid: '631' } as const);
+        const device = Object.assign(entry, {
+          isGx58Flag: true,
+          iosConnected: true,
+          pid: '631',
+        } as const);
         this.iosConnectedDevices.push(device);
         this.iosConnectedDeviceLookup.set(device.id, device);
         onDevice(device);

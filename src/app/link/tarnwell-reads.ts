@@ -39,7 +39,8 @@ export class TarnwellReads {
 
   /** Bands 0 to 47, each after the previous one; the first failure ends the whole. */
   async readTarnwellEqs(device: HearingDevice): Promise<HearingDevice> {
-    for (let index = 0; index < TARNWELL_BAND_COUNT; index++) await this.readTarnwellEq(device, index);
+    for (let index = 0; index < TARNWELL_BAND_COUNT; index++)
+      await this.readTarnwellEq(device, index);
     return device;
   }
 
@@ -54,7 +55,11 @@ export class TarnwellReads {
     await new Promise((resolve) => setTimeout(resolve, LINK_TIMING.tarnwellReadDelay));
     let answer: Uint8Array;
     try {
-      answer = await this.central.read(device.id, TARNWELL_READ.service, TARNWELL_READ.characteristic);
+      answer = await this.central.read(
+        device.id,
+        TARNWELL_READ.service,
+        TARNWELL_READ.characteristic,
+      );
     } catch {
       return Promise.reject();
     }

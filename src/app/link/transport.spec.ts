@@ -23,17 +23,35 @@ describe('link transport', () => {
 
   it.each([
     ['classic', {}, 'FFF0/FFF2', 'FFF0/FFF2'],
-    ['KEMR', { isKEMR: true }, '0000FFF0-0000-0010-8000-00805F9B34FB/0000FFF2-0000-0010-8000-00805F9B34FB', '0000FFF0-0000-0010-8000-00805F9B34FB/0000FFF2-0000-0010-8000-00805F9B34FB'],
+    [
+      'KEMR',
+      { isKEMR: true },
+      '0000FFF0-0000-0010-8000-00805F9B34FB/0000FFF2-0000-0010-8000-00805F9B34FB',
+      '0000FFF0-0000-0010-8000-00805F9B34FB/0000FFF2-0000-0010-8000-00805F9B34FB',
+    ],
     ['Tarnwell', { isTarnwell: true }, 'FFF0/FFF2', 'FFF1/C002'],
-    ['Tarnwell over KEMR', { isTarnwell: true, isKEMR: true }, '0000FFF0-0000-0010-8000-00805F9B34FB/0000FFF2-0000-0010-8000-00805F9B34FB', 'FFF1/C002'],
-    ['H7x OTC whatever else', { isH7xOTC: true, isTarnwell: true, isKEMR: true }, 'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24/E093F3B5-00A3-A9E5-9ECA-40036E0EDC24', 'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24/E093F3B5-00A3-A9E5-9ECA-40036E0EDC24'],
-  ])('a %s device takes single bytes and packets to its own ids', async (_family, flags, single, multi) => {
-    const { aid, ble, device } = setup(flags);
-    await ble.write(device, 5);
-    await ble.writeMulti(device, [15, 13, 170]);
-    expect(aid.writes().map((w) => `${w.service}/${w.characteristic}`)).toEqual([single, multi]);
-    expect(aid.writes().map((w) => w.bytes)).toEqual([[5], [15, 13, 170]]);
-  });
+    [
+      'Tarnwell over KEMR',
+      { isTarnwell: true, isKEMR: true },
+      '0000FFF0-0000-0010-8000-00805F9B34FB/0000FFF2-0000-0010-8000-00805F9B34FB',
+      'FFF1/C002',
+    ],
+    [
+      'H7x OTC whatever else',
+      { isH7xOTC: true, isTarnwell: true, isKEMR: true },
+      'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24/E093F3B5-00A3-A9E5-9ECA-40036E0EDC24',
+      'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24/E093F3B5-00A3-A9E5-9ECA-40036E0EDC24',
+    ],
+  ])(
+    'a %s device takes single bytes and packets to its own ids',
+    async (_family, flags, single, multi) => {
+      const { aid, ble, device } = setup(flags);
+      await ble.write(device, 5);
+      await ble.writeMulti(device, [15, 13, 170]);
+      expect(aid.writes().map((w) => `${w.service}/${w.characteristic}`)).toEqual([single, multi]);
+      expect(aid.writes().map((w) => w.bytes)).toEqual([[5], [15, 13, 170]]);
+    },
+  );
 
   it('records each written code; a failed packet marks all its entries failed and still fulfils', async () => {
     const { aid, ble, device } = setup();
@@ -47,7 +65,11 @@ describe('link transport', () => {
       { code: 2, status: 'failed' },
       { code: 3, status: 'failed' },
     ]);
-    expect(aid.writes().map((w) => [w.bytes, w.failed ?? false])).toEqual([[[7], false], [[1, 2, 3], true], [[9, 9], false]]);
+    expect(aid.writes().map((w) => [w.bytes, w.failed ?? false])).toEqual([
+      [[7], false],
+      [[1, 2, 3], true],
+      [[9, 9], false],
+    ]);
   });
 
   it('a failed single byte is marked failed and the caller is never told', async () => {
@@ -64,7 +86,8 @@ describe('link transport', () => {
     ['a packet of only a suppressed 49 sends nothing', [[20, 93, 49], [49]], [[20, 93, 49]]],
   ])('%s', async (_case, packets, expected) => {
     const { aid, ble, device } = setup();
-    for (const p of packets) await (p.length === 1 ? ble.write(device, p[0]) : ble.writeMulti(device, p));
+    for (const p of packets)
+      await (p.length === 1 ? ble.write(device, p[0]) : ble.writeMulti(device, p));
     expect(aid.writes().map((w) => w.bytes)).toEqual(expected);
   });
 
@@ -73,7 +96,10 @@ describe('link transport', () => {
     aid.failWrites(1);
     await ble.write(device, 49);
     await ble.write(device, 49);
-    expect(aid.writes().map((w) => [w.bytes, w.failed ?? false])).toEqual([[[49], true], [[49], false]]);
+    expect(aid.writes().map((w) => [w.bytes, w.failed ?? false])).toEqual([
+      [[49], true],
+      [[49], false],
+    ]);
   });
 
   it('keeps at most 501 history entries per device, dropping the oldest', () => {
@@ -94,14 +120,23 @@ describe('link transport', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(codes).toEqual([]);
-    expect(aid.writes().map((w) => [w.time, ...w.bytes])).toEqual([[0, 81], [100, 50], [200, 53]]);
+    expect(aid.writes().map((w) => [w.time, ...w.bytes])).toEqual([
+      [0, 81],
+      [100, 50],
+      [200, 53],
+    ]);
   });
 
   it('receives notifications of the device as number lists until they are stopped at the central', async () => {
     const { aid, ble, device } = setup({ isKEMR: true });
     const got: number[][] = [];
     ble.startNotification(device).subscribe((p) => got.push(p));
-    aid.notify('0000FFF0-0000-0010-8000-00805F9B34FB', '0000FFF1-0000-0010-8000-00805F9B34FB', [1, 2], [3]);
+    aid.notify(
+      '0000FFF0-0000-0010-8000-00805F9B34FB',
+      '0000FFF1-0000-0010-8000-00805F9B34FB',
+      [1, 2],
+      [3],
+    );
     await vi.advanceTimersByTimeAsync(20);
     await ble.stopNotification(device);
     aid.notify('0000FFF0-0000-0010-8000-00805F9B34FB', '0000FFF1-0000-0010-8000-00805F9B34FB', [4]);

@@ -64,7 +64,9 @@ export class LinkTransport {
   /** Received packets of the device's notify characteristic, as lists of numbers 0 to 255. */
   startNotification(device: HearingDevice): Observable<number[]> {
     const { service, characteristic } = notifyTarget(device);
-    return this.central.startNotification(device.id, service, characteristic).pipe(map((bytes) => Array.from(bytes)));
+    return this.central
+      .startNotification(device.id, service, characteristic)
+      .pipe(map((bytes) => Array.from(bytes)));
   }
 
   stopNotification(device: HearingDevice): Promise<void> {
@@ -72,12 +74,25 @@ export class LinkTransport {
     return this.central.stopNotification(device.id, service, characteristic);
   }
 
-  private async send(device: HearingDevice, target: GattTarget, bytes: number[], entries: CodeHistoryEntry[]): Promise<void> {
+  private async send(
+    device: HearingDevice,
+    target: GattTarget,
+    bytes: number[],
+    entries: CodeHistoryEntry[],
+  ): Promise<void> {
     try {
-      await this.central.write(device.id, target.service, target.characteristic, Uint8Array.from(bytes));
+      await this.central.write(
+        device.id,
+        target.service,
+        target.characteristic,
+        Uint8Array.from(bytes),
+      );
     } catch (err) {
       for (const entry of entries) entry.status = 'failed';
-      appLog.error(`write of [${bytes.join(', ')}] to ${device.id} failed:`, err instanceof Error ? err.message : err);
+      appLog.error(
+        `write of [${bytes.join(', ')}] to ${device.id} failed:`,
+        err instanceof Error ? err.message : err,
+      );
       this.onWriteFailed(device, bytes);
     }
   }

@@ -23,15 +23,18 @@ describe('VK register image read', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
-  it.each([30, 0, 121])('a device remembered with read length %i still reads one whole image', async (length) => {
-    const { ble, dev, expected } = setup(40);
-    dev.readParamLen = length;
-    const want = expected();
-    const read = ble.readParam(dev);
-    await vi.advanceTimersByTimeAsync(100);
-    await expect(read).resolves.toBe(dev);
-    expect(dev.params).toEqual(want.params);
-  });
+  it.each([30, 0, 121])(
+    'a device remembered with read length %i still reads one whole image',
+    async (length) => {
+      const { ble, dev, expected } = setup(40);
+      dev.readParamLen = length;
+      const want = expected();
+      const read = ble.readParam(dev);
+      await vi.advanceTimersByTimeAsync(100);
+      await expect(read).resolves.toBe(dev);
+      expect(dev.params).toEqual(want.params);
+    },
+  );
 
   it('joins an image sent in three notifications and decodes it', async () => {
     const { ble, dev, aid, sent, expected } = setup(40);
@@ -40,7 +43,9 @@ describe('VK register image read', () => {
     await vi.advanceTimersByTimeAsync(100);
     await expect(read).resolves.toBe(dev);
     expect(sent()).toEqual([[0, 53]]);
-    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length)).toEqual([40, 40, 40]);
+    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length)).toEqual([
+      40, 40, 40,
+    ]);
     expect(dev.params).toEqual(want.params);
     expect(dev.vkRegMap).toEqual(want.registers);
     expect(dev.lastParamSyncedProgram).toBe(1);
@@ -56,7 +61,9 @@ describe('VK register image read', () => {
     aid.pressProgram(1);
     await vi.advanceTimersByTimeAsync(100);
     await expect(read).resolves.toBe(dev);
-    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length)).toEqual([40, 40, 2, 40]);
+    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => t.bytes.length)).toEqual([
+      40, 40, 2, 40,
+    ]);
     expect(programs).toEqual([2]);
     expect(dev.params).toEqual(want.params);
   });
@@ -69,7 +76,10 @@ describe('VK register image read', () => {
     aid.withholdReplies(2);
     await vi.advanceTimersByTimeAsync(5100);
     await expect(read).resolves.toBe(dev);
-    expect(sent()).toEqual([[0, 53], [5000, 53]]);
+    expect(sent()).toEqual([
+      [0, 53],
+      [5000, 53],
+    ]);
     expect(dev.secondShotForRead).toBe(true);
     expect(dev.params).toEqual(want.params);
   });
@@ -132,12 +142,15 @@ describe('VK register writes', () => {
     ['nrLevel', 2, [0x92, 0x08, 0x00, 0x05], 0x05000892],
     ['inrLevel', 5, [0xa2, 0x14, 0x00, 0x05], 0x050014a2],
     ['fbc2', 2, [0xa2, 0x08, 0x00, 0x25], 0x250008a2],
-  ] as const)('%s %i writes alg0 to be stored, and the aid and the mirror agree', async (row, level, value, alg0) => {
-    const { ble, dev, aid, sent } = await readSetup();
-    await ble.writeParam(dev, PARAMS[row], level);
-    expect(sent()).toEqual([[100, 0x22, 0, 47, ...value, 1]]);
-    expect([aid.registers.alg0, aid.stored.alg0, dev.vkRegMap!.alg0]).toEqual([alg0, alg0, alg0]);
-  });
+  ] as const)(
+    '%s %i writes alg0 to be stored, and the aid and the mirror agree',
+    async (row, level, value, alg0) => {
+      const { ble, dev, aid, sent } = await readSetup();
+      await ble.writeParam(dev, PARAMS[row], level);
+      expect(sent()).toEqual([[100, 0x22, 0, 47, ...value, 1]]);
+      expect([aid.registers.alg0, aid.stored.alg0, dev.vkRegMap!.alg0]).toEqual([alg0, alg0, alg0]);
+    },
+  );
 
   it('keeps both changes of two noise setters issued back to back', async () => {
     const { ble, dev, aid } = await readSetup();
@@ -168,7 +181,11 @@ describe('VK register writes', () => {
   it('sends nothing from the VK setters to devices of other families', async () => {
     const { ble, dev, sent } = await readSetup();
     const other = { ...dev, isVK: false };
-    await Promise.all([ble.writeParam(other, PARAMS.nrLevel, 1), ble.turnOnVkPuretone(other, 500, 1), ble.muteVkPuretone(other)]);
+    await Promise.all([
+      ble.writeParam(other, PARAMS.nrLevel, 1),
+      ble.turnOnVkPuretone(other, 500, 1),
+      ble.muteVkPuretone(other),
+    ]);
     await vi.advanceTimersByTimeAsync(200);
     expect(sent()).toEqual([]);
   });

@@ -28,7 +28,8 @@ export function vkProgramOfStep(step: number): number | undefined {
 
 /** Volume 1..count of an attenuation step; undefined without a known count or for a step beyond it. */
 export function vkVolumeOfStep(step: number, volumeNum: unknown): number | undefined {
-  if (typeof volumeNum !== 'number' || !Number.isInteger(volumeNum) || volumeNum < 1) return undefined;
+  if (typeof volumeNum !== 'number' || !Number.isInteger(volumeNum) || volumeNum < 1)
+    return undefined;
   return Number.isInteger(step) && step >= 0 && step < volumeNum ? volumeNum - step : undefined;
 }
 
@@ -83,7 +84,10 @@ export class VkProtocol {
     const bytes = this.receiveBuffer.get(device.id) ?? [];
     this.receiveBuffer.delete(device.id);
     if (!parseVkParam(bytes, device)) {
-      const why = bytes.length < VK_IMAGE_LENGTH ? `only ${bytes.length} of ${VK_IMAGE_LENGTH} bytes` : 'no chip id';
+      const why =
+        bytes.length < VK_IMAGE_LENGTH
+          ? `only ${bytes.length} of ${VK_IMAGE_LENGTH} bytes`
+          : 'no chip id';
       appLog.error(`VK register image of ${device.id} ignored: ${why}`);
       return;
     }
@@ -135,7 +139,10 @@ export class VkProtocol {
     }
     if (kind === VK_VOLUME_CHANGED) {
       const volume = vkVolumeOfStep(step, vkParams(device).volume_num);
-      if (volume === undefined) appLog.warn(`VK volume step ${step} of ${device.id} ignored: volume count unknown or smaller`);
+      if (volume === undefined)
+        appLog.warn(
+          `VK volume step ${step} of ${device.id} ignored: volume count unknown or smaller`,
+        );
       else {
         syncVkVolumeInReg(step, device);
         this.host.events.emitVkVolumeChange({ device, volume });
@@ -148,7 +155,9 @@ export class VkProtocol {
   /** One register image; a remembered length that no image has (discovery refuses those now) waits for a whole one. */
   private readLength(device: HearingDevice): number {
     const length = device.readParamLen;
-    return length !== undefined && vkReadLengthRefusal(length) === undefined ? length : VK_IMAGE_LENGTH;
+    return length !== undefined && vkReadLengthRefusal(length) === undefined
+      ? length
+      : VK_IMAGE_LENGTH;
   }
 
   private writeIfVk(device: HearingDevice, prepare: () => VkWrite): Promise<void> {

@@ -62,20 +62,48 @@ describe('VK register image', () => {
   it('reads the counts, program and volume fields', () => {
     const gm0 = setBits(setBits(setBits(0, 0, 3, 5), 7, 8, 1), 14, 15, 0);
     expect(vkDevice({ gain_mode0: gm0, gain_mode1: 2 }).params).toMatchObject({
-      volume_num: 6, program_num: 2, program: 1, volume: 4,
+      volume_num: 6,
+      program_num: 2,
+      program: 1,
+      volume: 4,
     });
   });
 
   it('reads the noise and feedback bit fields of alg0, alg1 and alg2', () => {
     let alg0 = 0;
-    for (const [from, to, v] of [[0, 2, 1], [3, 5, 5], [6, 9, 9], [10, 13, 2], [23, 27, 17], [28, 30, 3], [31, 31, 1]]) {
+    for (const [from, to, v] of [
+      [0, 2, 1],
+      [3, 5, 5],
+      [6, 9, 9],
+      [10, 13, 2],
+      [23, 27, 17],
+      [28, 30, 3],
+      [31, 31, 1],
+    ]) {
       alg0 = setBits(alg0, from, to, v);
     }
-    const alg1 = setBits(setBits(setBits(setBits(setBits(0, 0, 3, 7), 12, 15, 4), 16, 18, 5), 19, 21, 6), 24, 25, 2);
+    const alg1 = setBits(
+      setBits(setBits(setBits(setBits(0, 0, 3, 7), 12, 15, 4), 16, 18, 5), 19, 21, 6),
+      24,
+      25,
+      2,
+    );
     const alg2 = setBits(setBits(0, 0, 3, 8), 4, 7, 11);
     expect(vkDevice({ alg0, alg1, alg2 }).params).toMatchObject({
-      wnrLevel: 1, nrLevel: 5, agco: 9, inrLevel: 2, preDigGain: 17, fbc2: 3, fbc1: 1,
-      fbc3: 7, agci: 4, inrSensi: 5, inrRelease: 6, dual_mic: 2, posDigGain: 8, drc: 11,
+      wnrLevel: 1,
+      nrLevel: 5,
+      agco: 9,
+      inrLevel: 2,
+      preDigGain: 17,
+      fbc2: 3,
+      fbc1: 1,
+      fbc3: 7,
+      agci: 4,
+      inrSensi: 5,
+      inrRelease: 6,
+      dual_mic: 2,
+      posDigGain: 8,
+      drc: 11,
     });
   });
 
@@ -116,7 +144,9 @@ describe('VK EQ slots and limits', () => {
   it('takes the limits of the current program from a per-program list', () => {
     const settings = { vkDefaultEqLimits: [{}, { eq0: eqReg(0, 0, 5) }] };
     const gm0 = setBits(0, 14, 15, 1);
-    expect(vkDevice({ gain_mode0: gm0, eq0: eqReg(0, 0, 5) }, settings).params!['bands'][1]).toBe(10);
+    expect(vkDevice({ gain_mode0: gm0, eq0: eqReg(0, 0, 5) }, settings).params!['bands'][1]).toBe(
+      10,
+    );
   });
 
   it('merges two slots into a band by their mean, halves upward', () => {
@@ -124,7 +154,10 @@ describe('VK EQ slots and limits', () => {
   });
 
   it('parses limit records, zeros for missing registers', () => {
-    const limits = parseEqLimits({ eq1: eqReg(1, 2, 3, 4, 5, 6), eq10: eqReg(7, 8, 9, 10, 11, 12) });
+    const limits = parseEqLimits({
+      eq1: eqReg(1, 2, 3, 4, 5, 6),
+      eq10: eqReg(7, 8, 9, 10, 11, 12),
+    });
     expect(limits).toHaveLength(64);
     expect(limits.slice(0, 12)).toEqual([0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 5, 6]);
     expect(limits.slice(60)).toEqual([7, 8, 9, 10]);
@@ -170,7 +203,11 @@ describe('VK register frames', () => {
     ['band 9 (slots 16, 17)', 9, 5, ['eq2']],
     ['band 15 (slot 23)', 15, 5, ['eq3']],
   ])('%s writes only the registers it touches', (_name, band, gain, names) => {
-    const write = prepareVKEqCodeQueue(band, gain, vkDevice({ eq0: eqReg(9, 9, 9), eq2: eqReg(3, 3, 3, 3, 3, 3) }))!;
+    const write = prepareVKEqCodeQueue(
+      band,
+      gain,
+      vkDevice({ eq0: eqReg(9, 9, 9), eq2: eqReg(3, 3, 3, 3, 3, 3) }),
+    )!;
     expect(Object.keys(write.registers)).toEqual(names);
     expect(write.frames).toHaveLength(names.length);
   });
@@ -192,13 +229,21 @@ describe('VK register frames', () => {
 
   it.each([
     ['noise reduction (bits 3-5)', prepareVKNrLevelCode, 0xffffffd7, [0xd7, 0xff, 0xff, 0xff]],
-    ['impulse noise reduction (bits 10-13)', prepareVKInrLevelCode, 0xffffcbff, [0xff, 0xcb, 0xff, 0xff]],
+    [
+      'impulse noise reduction (bits 10-13)',
+      prepareVKInrLevelCode,
+      0xffffcbff,
+      [0xff, 0xcb, 0xff, 0xff],
+    ],
     ['feedback canceller 2 (bits 28-30)', prepareVKFbc2Code, 0xafffffff, [0xff, 0xff, 0xff, 0xaf]],
-  ])('writes the %s level into its alg0 bits and keeps the others', (_name, prepare, alg0, bytes) => {
-    const write = prepare(2, vkDevice({ alg0: 0xffffffff }));
-    expect(write.registers.alg0).toBe(alg0);
-    expect(write.frames).toEqual([[0x22, 0, 47, ...bytes, 1]]);
-  });
+  ])(
+    'writes the %s level into its alg0 bits and keeps the others',
+    (_name, prepare, alg0, bytes) => {
+      const write = prepare(2, vkDevice({ alg0: 0xffffffff }));
+      expect(write.registers.alg0).toBe(alg0);
+      expect(write.frames).toEqual([[0x22, 0, 47, ...bytes, 1]]);
+    },
+  );
 });
 
 describe('VK tone frames', () => {
@@ -213,10 +258,17 @@ describe('VK tone frames', () => {
     [500, 5, 31, 20],
     [1000, -10, 63, 41],
     [20000, 11, 1023, 0],
-  ])('configures %i Hz at level %i as frequency field %i and attenuation %i', (hz, level, freq, attenuation) => {
-    const tone0 = prepareVKToneCfgCode(vkDevice({}), hz, level).registers.tone0!;
-    expect([getBits(tone0, 16, 25), getBits(tone0, 26, 31), getBits(tone0, 0, 15)]).toEqual([freq, attenuation, 0x9030]);
-  });
+  ])(
+    'configures %i Hz at level %i as frequency field %i and attenuation %i',
+    (hz, level, freq, attenuation) => {
+      const tone0 = prepareVKToneCfgCode(vkDevice({}), hz, level).registers.tone0!;
+      expect([getBits(tone0, 16, 25), getBits(tone0, 26, 31), getBits(tone0, 0, 15)]).toEqual([
+        freq,
+        attenuation,
+        0x9030,
+      ]);
+    },
+  );
 
   it('switches tone6 bits 0-2 on and off and mutes tone0', () => {
     const device = vkDevice({ tone6: demoRegisters.tone6, tone0: 0x3f9030 });
@@ -238,7 +290,12 @@ describe('VK mirror from notifications', () => {
   });
 
   it('defaults to four programs of flat gain 8 with their noise levels', () => {
-    expect(defaultParamsVK.map((p) => [p.nrLevel, p.inrLevel])).toEqual([[5, 0], [6, 1], [4, 0], [5, 2]]);
+    expect(defaultParamsVK.map((p) => [p.nrLevel, p.inrLevel])).toEqual([
+      [5, 0],
+      [6, 1],
+      [4, 0],
+      [5, 2],
+    ]);
     expect(defaultParamsVK[0]).toMatchObject({ bands: new Array(16).fill(8), fbc2: 0 });
   });
 });

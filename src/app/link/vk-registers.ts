@@ -6,10 +6,36 @@ import { Frame } from './h7x-frames';
 import type { HearingDevice } from './hearing-device';
 
 export type VkRegisterName =
-  | 'chip_id' | 'analog_ctrl0' | 'gain_mode0' | 'gain_mode1' | 'alg0' | 'alg1' | 'alg2'
-  | 'eq0' | 'eq1' | 'eq2' | 'eq3' | 'eq4' | 'eq5' | 'eq6' | 'eq7' | 'eq8' | 'eq9' | 'eq10'
-  | 'cr0' | 'cr1' | 'cr2' | 'cr3' | 'ct0' | 'ct1' | 'ct2' | 'gpio_cmu' | 'tone0' | 'tone6'
-  | 'power_ctrl' | 'manu';
+  | 'chip_id'
+  | 'analog_ctrl0'
+  | 'gain_mode0'
+  | 'gain_mode1'
+  | 'alg0'
+  | 'alg1'
+  | 'alg2'
+  | 'eq0'
+  | 'eq1'
+  | 'eq2'
+  | 'eq3'
+  | 'eq4'
+  | 'eq5'
+  | 'eq6'
+  | 'eq7'
+  | 'eq8'
+  | 'eq9'
+  | 'eq10'
+  | 'cr0'
+  | 'cr1'
+  | 'cr2'
+  | 'cr3'
+  | 'ct0'
+  | 'ct1'
+  | 'ct2'
+  | 'gpio_cmu'
+  | 'tone0'
+  | 'tone6'
+  | 'power_ctrl'
+  | 'manu';
 
 export interface VkRegister {
   name: VkRegisterName;
@@ -22,23 +48,65 @@ export type VkRegisters = Partial<Record<VkRegisterName, number>>;
 /** The registers in image order. */
 export const vkRegMap: readonly VkRegister[] = (
   [
-    ['chip_id', 0], ['analog_ctrl0', 8], ['gain_mode0', 18], ['gain_mode1', 19], ['alg0', 47],
-    ['alg1', 92], ['alg2', 93], ['eq0', 48], ['eq1', 49], ['eq2', 50], ['eq3', 51], ['eq4', 52],
-    ['eq5', 53], ['eq6', 54], ['eq7', 55], ['eq8', 56], ['eq9', 57], ['eq10', 58], ['cr0', 59],
-    ['cr1', 60], ['cr2', 61], ['cr3', 62], ['ct0', 63], ['ct1', 64], ['ct2', 65],
-    ['gpio_cmu', 42], ['tone0', 27], ['tone6', 33], ['power_ctrl', 16], ['manu', 239],
+    ['chip_id', 0],
+    ['analog_ctrl0', 8],
+    ['gain_mode0', 18],
+    ['gain_mode1', 19],
+    ['alg0', 47],
+    ['alg1', 92],
+    ['alg2', 93],
+    ['eq0', 48],
+    ['eq1', 49],
+    ['eq2', 50],
+    ['eq3', 51],
+    ['eq4', 52],
+    ['eq5', 53],
+    ['eq6', 54],
+    ['eq7', 55],
+    ['eq8', 56],
+    ['eq9', 57],
+    ['eq10', 58],
+    ['cr0', 59],
+    ['cr1', 60],
+    ['cr2', 61],
+    ['cr3', 62],
+    ['ct0', 63],
+    ['ct1', 64],
+    ['ct2', 65],
+    ['gpio_cmu', 42],
+    ['tone0', 27],
+    ['tone6', 33],
+    ['power_ctrl', 16],
+    ['manu', 239],
   ] as const
 ).map(([name, address]) => ({ name, address }));
 
-export const vkRegMapLookup = Object.fromEntries(vkRegMap.map((r) => [r.name, r])) as Record<VkRegisterName, VkRegister>;
+export const vkRegMapLookup = Object.fromEntries(vkRegMap.map((r) => [r.name, r])) as Record<
+  VkRegisterName,
+  VkRegister
+>;
 
 /** Bytes of a complete register image: 30 registers, 4 bytes each, least significant first. */
 export const VK_IMAGE_LENGTH = vkRegMap.length * 4;
 
 /** Screen band → first and last device EQ slot. */
 export const vkBandMergeIndex: readonly (readonly [number, number])[] = [
-  [0, 1], [2, 2], [3, 4], [5, 6], [7, 8], [9, 10], [11, 12], [13, 14],
-  [15, 15], [16, 17], [18, 18], [19, 19], [20, 20], [21, 21], [22, 22], [23, 23],
+  [0, 1],
+  [2, 2],
+  [3, 4],
+  [5, 6],
+  [7, 8],
+  [9, 10],
+  [11, 12],
+  [13, 14],
+  [15, 15],
+  [16, 17],
+  [18, 18],
+  [19, 19],
+  [20, 20],
+  [21, 21],
+  [22, 22],
+  [23, 23],
 ];
 
 export const VK_EQ_SLOTS = 64;
@@ -137,9 +205,18 @@ export function vkFieldsFromRegisters(r: VkRegisters): VkFields {
     dual_mic: getBits(alg1, 24, 25),
     posDigGain: getBits(alg2, 0, 3),
     drc: getBits(alg2, 4, 7),
-    eqs: fiveBitFields(EQ_NAMES.map((n) => reg(r, n)), EQ_OFFSETS).slice(0, VK_EQ_SLOTS),
-    crs: fiveBitFields((['cr0', 'cr1', 'cr2', 'cr3'] as const).map((n) => reg(r, n)), CR_OFFSETS),
-    cts: fiveBitFields((['ct0', 'ct1', 'ct2'] as const).map((n) => reg(r, n)), EQ_OFFSETS).slice(0, 16),
+    eqs: fiveBitFields(
+      EQ_NAMES.map((n) => reg(r, n)),
+      EQ_OFFSETS,
+    ).slice(0, VK_EQ_SLOTS),
+    crs: fiveBitFields(
+      (['cr0', 'cr1', 'cr2', 'cr3'] as const).map((n) => reg(r, n)),
+      CR_OFFSETS,
+    ),
+    cts: fiveBitFields(
+      (['ct0', 'ct1', 'ct2'] as const).map((n) => reg(r, n)),
+      EQ_OFFSETS,
+    ).slice(0, 16),
   };
 }
 
@@ -172,7 +249,10 @@ export type VkEqLimitSetting = Partial<Record<string, number>> | Partial<Record<
 
 /** 64 slot limits from an eq-format record; missing registers give zeros. */
 export function parseEqLimits(record: Partial<Record<string, number>> | undefined): number[] {
-  return fiveBitFields(EQ_NAMES.map((n) => (record?.[n] ?? 0) >>> 0), EQ_OFFSETS).slice(0, VK_EQ_SLOTS);
+  return fiveBitFields(
+    EQ_NAMES.map((n) => (record?.[n] ?? 0) >>> 0),
+    EQ_OFFSETS,
+  ).slice(0, VK_EQ_SLOTS);
 }
 
 /** What the VK code reads and sets of a device record. */
@@ -220,7 +300,11 @@ export function prepareVKParams(fields: VkFields, device: VkDeviceRecord): VkPar
  * register, leaves the device as it was: a mirror of zeros would make every later register write reset
  * the fields it does not mean to change.
  */
-export function parseVkParam(bytes: ArrayLike<number>, device: VkDeviceRecord, registers?: VkRegisters): boolean {
+export function parseVkParam(
+  bytes: ArrayLike<number>,
+  device: VkDeviceRecord,
+  registers?: VkRegisters,
+): boolean {
   const regs = registers ? { ...registers } : vkRegistersFromImage(bytes);
   if (!regs || !isValidVkImage(regs)) return false;
   device.params = prepareVKParams(vkFieldsFromRegisters(regs), device);
@@ -249,7 +333,10 @@ export interface VkWrite {
 }
 
 function single(name: VkRegisterName, mirror: number, sent: number, store: boolean): VkWrite {
-  return { frames: [vkRegisterFrame(vkRegMapLookup[name].address, sent, store)], registers: { [name]: mirror } };
+  return {
+    frames: [vkRegisterFrame(vkRegMapLookup[name].address, sent, store)],
+    registers: { [name]: mirror },
+  };
 }
 
 function mirror(device: VkDeviceRecord, name: VkRegisterName): number {
@@ -271,7 +358,11 @@ function withVolumeStep(gm1: number, step: number): number {
 }
 
 /** Program 1..4; stored in non-volatile memory unless `notWriteEprom`. */
-export function prepareVKProgramCode(program: number, device: VkDeviceRecord, notWriteEprom = false): VkWrite {
+export function prepareVKProgramCode(
+  program: number,
+  device: VkDeviceRecord,
+  notWriteEprom = false,
+): VkWrite {
   const t = withProgramStep(mirror(device, 'gain_mode1'), program - 1);
   return single('gain_mode1', t, t + PROGRAM_WRITE_BIT, !notWriteEprom);
 }
@@ -288,7 +379,11 @@ export function prepareVKVolumeCode(volume: number, device: VkDeviceRecord): VkW
 }
 
 /** Screen band 0..15 at gain 1..10: the touched slots and one frame per touched eq register. */
-export function prepareVKEqCodeQueue(band: number, gain: number, device: VkDeviceRecord): VkWrite | undefined {
+export function prepareVKEqCodeQueue(
+  band: number,
+  gain: number,
+  device: VkDeviceRecord,
+): VkWrite | undefined {
   const group = vkBandMergeIndex[band];
   if (!group) return undefined;
   const { program = 1, eqs: current = new Array<number>(VK_EQ_SLOTS).fill(0) } = vkParams(device);
@@ -330,7 +425,11 @@ export function prepareVKFbc2Code(level: number, device: VkDeviceRecord): VkWrit
 }
 
 /** Tone configuration: frequency in 16 Hz steps at bits 16-25, attenuation 4 per level below 10 at bits 26-31. */
-export function prepareVKToneCfgCode(_device: VkDeviceRecord, frequency: number, level: number): VkWrite {
+export function prepareVKToneCfgCode(
+  _device: VkDeviceRecord,
+  frequency: number,
+  level: number,
+): VkWrite {
   const freq = Math.min(1023, Math.max(0, Math.round(frequency / 16)));
   const attenuation = Math.min(TONE_MUTE, Math.max(0, 4 * (10 - level)));
   const value = 0x9030 + freq * 2 ** 16 + attenuation * 2 ** 26;
@@ -355,12 +454,18 @@ export function prepareVKToneMuteCode(device: VkDeviceRecord): VkWrite {
 
 /** The mirror after a program notification: program step `step` (program − 1). */
 export function syncVkProgramInReg(step: number, device: VkDeviceRecord): void {
-  device.vkRegMap = { ...device.vkRegMap, gain_mode1: withProgramStep(mirror(device, 'gain_mode1'), step) };
+  device.vkRegMap = {
+    ...device.vkRegMap,
+    gain_mode1: withProgramStep(mirror(device, 'gain_mode1'), step),
+  };
 }
 
 /** The mirror after a volume notification: attenuation step `step`. */
 export function syncVkVolumeInReg(step: number, device: VkDeviceRecord): void {
-  device.vkRegMap = { ...device.vkRegMap, gain_mode1: withVolumeStep(mirror(device, 'gain_mode1'), step) };
+  device.vkRegMap = {
+    ...device.vkRegMap,
+    gain_mode1: withVolumeStep(mirror(device, 'gain_mode1'), step),
+  };
 }
 
 /** Applies a written change to the device's mirror (and EQ slots), whatever the transmission's outcome. */
@@ -384,4 +489,9 @@ export const defaultParamsVK: VkDefaultProgram[] = [
   [6, 1],
   [4, 0],
   [5, 2],
-].map(([nrLevel, inrLevel]) => ({ bands: new Array<number>(16).fill(8), fbc2: 0, nrLevel, inrLevel }));
+].map(([nrLevel, inrLevel]) => ({
+  bands: new Array<number>(16).fill(8),
+  fbc2: 0,
+  nrLevel,
+  inrLevel,
+}));

@@ -30,9 +30,15 @@ function setup(device: Partial<HearingDevice> = {}, zone: UiZone = directZone) {
   };
   const queue: WriteQueue = new WriteQueue(transport, progress, gaps, write);
   const put = (d: HearingDevice, row: ParamRow, value: number, index: number) =>
-    queue.putInQueue(d, queueItemName(row, index), { value, index, param: row, delay: gaps.writeParamBuffer });
+    queue.putInQueue(d, queueItemName(row, index), {
+      value,
+      index,
+      param: row,
+      delay: gaps.writeParamBuffer,
+    });
   const ble = {
-    putInQueue: (d: HearingDevice, name: string, cfg: WriteQueueCfg) => queue.putInQueue(d, name, cfg),
+    putInQueue: (d: HearingDevice, name: string, cfg: WriteQueueCfg) =>
+      queue.putInQueue(d, name, cfg),
     consumeQueue: (d: HearingDevice) => queue.consumeQueue(d),
     onDeviceDisconnected: (d: HearingDevice) => queue.clearQueue(d),
     queueParam: (d: HearingDevice, row: ParamRow, value: number, index = 0) => {
@@ -54,7 +60,12 @@ function setup(device: Partial<HearingDevice> = {}, zone: UiZone = directZone) {
     },
     animateUpdatingStateOver: (bump = false) => progress.animateUpdatingStateOver(bump),
   };
-  const dev: HearingDevice = { id: aid.address, name: 'left', params: { bands: [], firmware: 2 }, ...device };
+  const dev: HearingDevice = {
+    id: aid.address,
+    name: 'left',
+    params: { bands: [], firmware: 2 },
+    ...device,
+  };
   const sent = () => aid.writes().map((w) => [w.time, ...w.bytes]);
   return { aid, ble, dev, sent };
 }
@@ -71,7 +82,11 @@ describe('write queue', () => {
     ble.queueParam(dev, PARAMS.volume, 5);
     ble.queueParam(dev, PARAMS.volume, 7);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([[0, 49, 1, 33], [100, 107], [200, 49, 2, 41]]);
+    expect(sent()).toEqual([
+      [0, 49, 1, 33],
+      [100, 107],
+      [200, 49, 2, 41],
+    ]);
   });
 
   it('writes a band again when it is queued after the drain took its first item, and never merges raw codes', async () => {
@@ -83,15 +98,27 @@ describe('write queue', () => {
     ble.putInQueue(dev, '_other_', { code: [53, 53] });
     ble.consumeQueue(dev);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([[0, 49, 4, 25], [100, 49, 4, 57], [200, 82], [300, 82], [400, 53, 53]]);
-    expect(ble.deviceCodeHistoryQueue.get(dev.id)!.map((e) => e.code)).toEqual([49, 4, 25, 49, 4, 57, 82, 82]);
+    expect(sent()).toEqual([
+      [0, 49, 4, 25],
+      [100, 49, 4, 57],
+      [200, 82],
+      [300, 82],
+      [400, 53, 53],
+    ]);
+    expect(ble.deviceCodeHistoryQueue.get(dev.id)!.map((e) => e.code)).toEqual([
+      49, 4, 25, 49, 4, 57, 82, 82,
+    ]);
   });
 
   it('a firmware-2 drain that wrote a band ends with one 49 one gap after its last item', async () => {
     const { ble, dev, sent } = setup();
     ble.queueParams(dev, PARAMS.bands, [33, 41]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([[0, 49, 1, 33], [100, 49, 2, 41], [200, 49]]);
+    expect(sent()).toEqual([
+      [0, 49, 1, 33],
+      [100, 49, 2, 41],
+      [200, 49],
+    ]);
     expect(ble.lastSetParamFlag.get(dev.id)).toBeNull();
     expect(ble.queueTimer.has(dev.id)).toBe(false);
   });
@@ -102,7 +129,10 @@ describe('write queue', () => {
     ble.putInQueue(dev, '_other_', { code: 49 });
     ble.consumeQueue(dev);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([[0, 49, 1, 33], [100, 49]]);
+    expect(sent()).toEqual([
+      [0, 49, 1, 33],
+      [100, 49],
+    ]);
   });
 
   it('a firmware-1 drain ends without 49', async () => {
@@ -118,7 +148,10 @@ describe('write queue', () => {
     await vi.advanceTimersByTimeAsync(50);
     ble.onDeviceDisconnected(dev);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([[0, 49, 1, 33], [100, 49]]);
+    expect(sent()).toEqual([
+      [0, 49, 1, 33],
+      [100, 49],
+    ]);
   });
 
   it('drops an item that is neither raw codes nor a parameter row and goes on', async () => {
@@ -166,7 +199,9 @@ describe('write queue', () => {
 
     it('a Gx58 drain never touches it', async () => {
       const run = vi.fn((fn: () => unknown) => fn());
-      const { ble, dev } = setup({ isGx58Flag: true, params: { bands: [], firmware: 3 } }, { run } as never);
+      const { ble, dev } = setup({ isGx58Flag: true, params: { bands: [], firmware: 3 } }, {
+        run,
+      } as never);
       ble.queueParams(dev, PARAMS.bands, [1, 2]);
       ble.queueParam(dev, PARAMS.volume, 3);
       await vi.advanceTimersByTimeAsync(1000);

@@ -38,7 +38,12 @@ export interface LastSetParam {
 }
 
 /** Writes a queued parameter item: the row's value (and index) by the device's family. */
-export type QueuedParamWrite = (device: HearingDevice, row: ParamRow, value: number, index: number) => unknown;
+export type QueuedParamWrite = (
+  device: HearingDevice,
+  row: ParamRow,
+  value: number,
+  index: number,
+) => unknown;
 
 /**
  * Per-device write queue: items of the same name coalesce in place, raw codes are appended; a drain

@@ -27,7 +27,9 @@ describe('ZeltCtrl', () => {
     const sim = new SimZeltControl();
     fault(sim);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect((await settledAt(new ZeltCtrl(sim).sendCmd({ cmd: 'program', val: 2, channel: 'left' }))).at).toBe(5);
+    expect(
+      (await settledAt(new ZeltCtrl(sim).sendCmd({ cmd: 'program', val: 2, channel: 'left' }))).at,
+    ).toBe(5);
     expect(sim.commands).toEqual([{ cmd: 'program', val: 2, channel: 'left' }]);
   });
 
@@ -56,8 +58,27 @@ describe('ZeltCtrl', () => {
   it('applies band, music and power commands to the aid of their channel', async () => {
     const sim = new SimZeltControl();
     const ctrl = new ZeltCtrl(sim);
-    const right = { id: 'zelt-right', name: 'ZELT One R', productName: 'zelt one', isZELT: true, channel: 'right' as const };
-    void ctrl.sendCmd(zeltBandCommand(right, 8, 10, { default: { eqMin: -20, eqMax: 0, gEqMin: -20, gEqMax: 0, mEqMin: -12, mEqMax: 12, mgEqMin: -6, mgEqMax: 6 } }));
+    const right = {
+      id: 'zelt-right',
+      name: 'ZELT One R',
+      productName: 'zelt one',
+      isZELT: true,
+      channel: 'right' as const,
+    };
+    void ctrl.sendCmd(
+      zeltBandCommand(right, 8, 10, {
+        default: {
+          eqMin: -20,
+          eqMax: 0,
+          gEqMin: -20,
+          gEqMax: 0,
+          mEqMin: -12,
+          mEqMax: 12,
+          mgEqMin: -6,
+          mgEqMax: 6,
+        },
+      }),
+    );
     void ctrl.sendCmd({ cmd: 'musicEq', indexs: [3], val: 6, channel: 'right' });
     void ctrl.sendCmd({ cmd: 'haOn', val: 0 });
     await vi.advanceTimersByTimeAsync(sim.latencyMs);

@@ -1,5 +1,10 @@
 import { fireAndSettle, fireNative } from './native-call';
-import { ZeltCommand, ZeltControlPort, ZeltNotification, ZeltPairState } from '../platform/zelt-control.port';
+import {
+  ZeltCommand,
+  ZeltControlPort,
+  ZeltNotification,
+  ZeltPairState,
+} from '../platform/zelt-control.port';
 
 /** How long after a command its operation completes. */
 export const ZELT_CMD_SETTLE_MS = 5;
@@ -19,11 +24,18 @@ export class ZeltCtrl {
 
   /** The callback gets the pair state; a failed call is only logged. */
   getConnectedZELT(callback: (state: ZeltPairState) => void): void {
-    fireNative('ZELTControl', 'getConnectedZELT', () => this.control?.getConnectedZELT().then(callback));
+    fireNative('ZELTControl', 'getConnectedZELT', () =>
+      this.control?.getConnectedZELT().then(callback),
+    );
   }
 
   sendCmd(command: ZeltCommand): Promise<void> {
-    return fireAndSettle('ZELTControl', command.cmd, () => this.control?.sendCmd(command), ZELT_CMD_SETTLE_MS);
+    return fireAndSettle(
+      'ZELTControl',
+      command.cmd,
+      () => this.control?.sendCmd(command),
+      ZELT_CMD_SETTLE_MS,
+    );
   }
 
   addNotifyCallback(callback: (notification: ZeltNotification) => void): void {

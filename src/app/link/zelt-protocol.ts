@@ -13,10 +13,28 @@ export interface ZeltParams extends DeviceParams {
 }
 
 /** Groups of device band numbers that share one gain range. */
-export const zeltBandsMap: readonly (readonly number[])[] = [[1, 2], [3, 4], [5, 6], [7, 8], [9, 10, 11], [12, 13, 14, 15, 16, 17]];
+export const zeltBandsMap: readonly (readonly number[])[] = [
+  [1, 2],
+  [3, 4],
+  [5, 6],
+  [7, 8],
+  [9, 10, 11],
+  [12, 13, 14, 15, 16, 17],
+];
 
 /** Labels of the 10 music equaliser bands. */
-export const zeltMusicEqHzs: readonly string[] = ['32', '64', '125', '250', '500', '1k', '2k', '4k', '8k', '16k'];
+export const zeltMusicEqHzs: readonly string[] = [
+  '32',
+  '64',
+  '125',
+  '250',
+  '500',
+  '1k',
+  '2k',
+  '4k',
+  '8k',
+  '16k',
+];
 
 /** Device value ranges of one product (dB); `eqMin`/`eqMax` per band group, or one number for all. */
 export interface ZeltRanges {
@@ -78,7 +96,10 @@ export const defaultParamsZELT: ZeltDefaultParams = {
 
 /** Position (from 0) of the group that holds the device band number; 0 when none does. */
 export function getZELTBandsMapIndex(band: number): number {
-  return Math.max(0, zeltBandsMap.findIndex((group) => group.includes(band)));
+  return Math.max(
+    0,
+    zeltBandsMap.findIndex((group) => group.includes(band)),
+  );
 }
 
 /** The ranges of the device's product: by its lower-cased product name, else `_name`, else `name`. */
@@ -89,7 +110,8 @@ export function zeltRangesOf(device: HearingDevice, lookup: ZeltParamRangeLookup
 
 /** Min and max of a band group. */
 export function zeltGroupRange(ranges: ZeltRanges, group: number): [number, number] {
-  const pick = (v: number | number[]) => (Array.isArray(v) ? (group < v.length ? v[group] : v[0]) : v);
+  const pick = (v: number | number[]) =>
+    Array.isArray(v) ? (group < v.length ? v[group] : v[0]) : v;
   return [pick(ranges.eqMin), pick(ranges.eqMax)];
 }
 
@@ -99,12 +121,20 @@ export function zeltLevel(level: number, min: number, max: number): number {
 }
 
 /** A command to the aid on the device's channel. */
-export function zeltCommand(device: HearingDevice, name: string, fields: Omit<ZeltCommand, 'cmd' | 'channel'> = {}): ZeltCommand {
+export function zeltCommand(
+  device: HearingDevice,
+  name: string,
+  fields: Omit<ZeltCommand, 'cmd' | 'channel'> = {},
+): ZeltCommand {
   return { cmd: name, ...fields, channel: device.channel as ZeltChannel };
 }
 
 /** "volumeNew" with the screen volume when the aid has a volume of its own, else "volume" as overall gain. */
-export function zeltVolumeCommand(device: HearingDevice, volume: number, lookup: ZeltParamRangeLookup): ZeltCommand {
+export function zeltVolumeCommand(
+  device: HearingDevice,
+  volume: number,
+  lookup: ZeltParamRangeLookup,
+): ZeltCommand {
   if (device.volumeEnabled) return zeltCommand(device, 'volumeNew', { val: volume });
   const r = zeltRangesOf(device, lookup);
   return zeltCommand(device, 'volume', { val: zeltLevel(volume, r.gEqMin, r.gEqMax) });
@@ -115,10 +145,16 @@ export function zeltVolumeCommand(device: HearingDevice, volume: number, lookup:
  * with the extra bands: band 1, 250 Hz, band 2, 750 Hz, bands 3 to 17, music bands 6 to 10; without
  * them: bands 1 to 17, music bands 4 to 10.
  */
-export function zeltBandCommand(device: HearingDevice, index: number, gain: number, lookup: ZeltParamRangeLookup): ZeltCommand {
+export function zeltBandCommand(
+  device: HearingDevice,
+  index: number,
+  gain: number,
+  lookup: ZeltParamRangeLookup,
+): ZeltCommand {
   const r = zeltRangesOf(device, lookup);
   const inGroup = (b: number) => zeltLevel(gain, ...zeltGroupRange(r, getZELTBandsMapIndex(b)));
-  const music = (b: number) => zeltCommand(device, 'musicEq', { indexs: [b - 14], val: zeltLevel(gain, r.mEqMin, r.mEqMax) });
+  const music = (b: number) =>
+    zeltCommand(device, 'musicEq', { indexs: [b - 14], val: zeltLevel(gain, r.mEqMin, r.mEqMax) });
   let b = index + 1;
   if (Number(device.settings?.['bandNum'] ?? 16) === 24) {
     if ((device.params as ZeltParams | undefined)?.eq2Avaliable) {
@@ -134,7 +170,11 @@ export function zeltBandCommand(device: HearingDevice, index: number, gain: numb
 }
 
 /** Music band `index` (from 0) at a device value. */
-export function zeltMusicEqCommand(device: HearingDevice, index: number, value: number): ZeltCommand {
+export function zeltMusicEqCommand(
+  device: HearingDevice,
+  index: number,
+  value: number,
+): ZeltCommand {
   return zeltCommand(device, 'musicEq', { indexs: [index + 1], val: value });
 }
 

@@ -16,10 +16,20 @@ import { DomMediaElement } from './web/dom-media-element';
  * simulated route and serial link in the browser, whose own media elements play the sounds.
  */
 export function provideAudioFacilities(): Provider[] {
-  const onDevice = () => readPlatformSettings(location.search, Capacitor.isNativePlatform()).platform === 'device';
+  const onDevice = () =>
+    readPlatformSettings(location.search, Capacitor.isNativePlatform()).platform === 'device';
   return [
-    { provide: AUDIO_ROUTE, useFactory: () => (onDevice() ? new PluginAudioRoute() : new SimAudioRoute()) },
-    { provide: BLUETOOTH_SERIAL, useFactory: () => (onDevice() ? new PluginBluetoothSerial() : new SimBluetoothSerial()) },
-    { provide: MEDIA_ELEMENT, useFactory: () => (onDevice() ? new CapacitorMediaElement() : new DomMediaElement()) },
+    {
+      provide: AUDIO_ROUTE,
+      useFactory: () => (onDevice() ? new PluginAudioRoute() : new SimAudioRoute()),
+    },
+    {
+      provide: BLUETOOTH_SERIAL,
+      useFactory: () => (onDevice() ? new PluginBluetoothSerial() : new SimBluetoothSerial()),
+    },
+    {
+      provide: MEDIA_ELEMENT,
+      useFactory: () => (onDevice() ? new CapacitorMediaElement() : new DomMediaElement()),
+    },
   ];
 }

@@ -22,7 +22,8 @@ import { WECHAT } from './wechat.port';
 /** The simulated phone says it is an iPhone while the simulated central has the iOS shape (`?simPlatform=ios`). */
 function simDeviceInfo(): SimDeviceInfo {
   const device = new SimDeviceInfo();
-  if (readPlatformSettings(location.search, false).simPlatform === 'ios') device.info.platform = 'ios';
+  if (readPlatformSettings(location.search, false).simPlatform === 'ios')
+    device.info.platform = 'ios';
   return device;
 }
 
@@ -34,12 +35,29 @@ function simDeviceInfo(): SimDeviceInfo {
 export function provideDataPorts(): Provider[] {
   const native = () => Capacitor.isNativePlatform();
   return [
-    { provide: CIPHER, useFactory: () => new LazyCipher(() => import('./web/openssl-cipher').then((m) => new m.OpensslCipher())) },
-    { provide: FILE_SYSTEM, useFactory: () => (native() ? new CapacitorFileSystem() : new MemoryFileSystem()) },
+    {
+      provide: CIPHER,
+      useFactory: () =>
+        new LazyCipher(() => import('./web/openssl-cipher').then((m) => new m.OpensslCipher())),
+    },
+    {
+      provide: FILE_SYSTEM,
+      useFactory: () => (native() ? new CapacitorFileSystem() : new MemoryFileSystem()),
+    },
     // In the browser the simulated secure store keeps its key in localStorage so that a reload stays logged in.
-    { provide: SECURE_STORAGE, useFactory: () => (native() ? new CapacitorSecureStorage() : new MemorySecureStorage(localStorage)) },
-    { provide: DEVICE_INFO, useFactory: () => (native() ? new CapacitorDeviceInfo() : simDeviceInfo()) },
-    { provide: NETWORK_STATE, useFactory: () => (native() ? new CapacitorNetworkState() : new SimNetworkState()) },
+    {
+      provide: SECURE_STORAGE,
+      useFactory: () =>
+        native() ? new CapacitorSecureStorage() : new MemorySecureStorage(localStorage),
+    },
+    {
+      provide: DEVICE_INFO,
+      useFactory: () => (native() ? new CapacitorDeviceInfo() : simDeviceInfo()),
+    },
+    {
+      provide: NETWORK_STATE,
+      useFactory: () => (native() ? new CapacitorNetworkState() : new SimNetworkState()),
+    },
     { provide: WECHAT, useFactory: () => (native() ? new CapacitorWechat() : new SimWechat()) },
   ];
 }

@@ -8,6 +8,7 @@ import { SimHeadsetDetection } from './sim/sim-headset-detection';
 export function provideHeadsetDetection(): Provider {
   return {
     provide: HEADSET_DETECTION,
-    useFactory: () => (Capacitor.isNativePlatform() ? new PluginHeadsetDetection() : new SimHeadsetDetection()),
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new PluginHeadsetDetection() : new SimHeadsetDetection(),
   };
 }

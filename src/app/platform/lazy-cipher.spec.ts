@@ -15,7 +15,10 @@ describe('LazyCipher', () => {
     const load = vi.fn(async () => mirror);
     const cipher = new LazyCipher(load);
     expect(load).not.toHaveBeenCalled();
-    const [sealed, again] = await Promise.all([cipher.encrypt('abc', 'k'), cipher.encrypt('xyz', 'k')]);
+    const [sealed, again] = await Promise.all([
+      cipher.encrypt('abc', 'k'),
+      cipher.encrypt('xyz', 'k'),
+    ]);
     expect([sealed, again]).toEqual(['cba:k', 'zyx:k']);
     expect(await cipher.decrypt(sealed, 'k')).toBe('abc');
     await expect(cipher.decrypt(sealed, 'other')).rejects.toThrow('wrong passphrase');
@@ -23,7 +26,10 @@ describe('LazyCipher', () => {
   });
 
   it('tries the load again after it failed', async () => {
-    const load = vi.fn<() => Promise<CipherPort>>().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(mirror);
+    const load = vi
+      .fn<() => Promise<CipherPort>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(mirror);
     const cipher = new LazyCipher(load);
     await expect(cipher.encrypt('abc', 'k')).rejects.toThrow('chunk missing');
     expect(await cipher.encrypt('abc', 'k')).toBe('cba:k');

@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle.port';
 import { COLOUR_SCHEME, ColourSchemePort } from './colour-scheme.port';
@@ -75,7 +81,10 @@ async function devicePhone(platform: Platform): Promise<PhoneFacilities> {
 
 /** Provides the shell's phone ports: simulated or the phone's own (see `usesSimulatedPlatform`). */
 export function providePhone(): EnvironmentProviders {
-  const from = <T>(pick: (f: PhoneFacilities) => T) => () => pick(inject(PhoneFacilitiesHolder).get());
+  const from =
+    <T>(pick: (f: PhoneFacilities) => T) =>
+    () =>
+      pick(inject(PhoneFacilitiesHolder).get());
   return makeEnvironmentProviders([
     provideAppInitializer(async () => {
       const holder = inject(PhoneFacilitiesHolder);

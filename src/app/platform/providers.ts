@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
 import { GX58_CONTROL, Gx58ControlPort } from './gx58-control.port';
@@ -47,18 +53,24 @@ export class PlatformAdapters {
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
-      const [{ CapacitorBleCentral }, { PreferencesKeyValueStore }, { createCapacitorGx58Control }, { createCapacitorZeltControl }, { CapacitorRuntimePermissions }, qr] =
-        await Promise.all([
-          import('./capacitor/capacitor-ble-central'),
-          import('./capacitor/preferences-key-value-store'),
-          import('./capacitor/gx58-control.capacitor'),
-          import('./capacitor/zelt-control.capacitor'),
-          import('./capacitor/capacitor-runtime-permissions'),
-          // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
-          Capacitor.isNativePlatform()
-            ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
-            : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
-        ]);
+      const [
+        { CapacitorBleCentral },
+        { PreferencesKeyValueStore },
+        { createCapacitorGx58Control },
+        { createCapacitorZeltControl },
+        { CapacitorRuntimePermissions },
+        qr,
+      ] = await Promise.all([
+        import('./capacitor/capacitor-ble-central'),
+        import('./capacitor/preferences-key-value-store'),
+        import('./capacitor/gx58-control.capacitor'),
+        import('./capacitor/zelt-control.capacitor'),
+        import('./capacitor/capacitor-runtime-permissions'),
+        // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
+        Capacitor.isNativePlatform()
+          ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
+          : import('./web/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
+      ]);
       this.bleCentral = new CapacitorBleCentral();
       this.keyValueStore = new PreferencesKeyValueStore();
       this.gx58Control = createCapacitorGx58Control();
@@ -68,7 +80,11 @@ export class PlatformAdapters {
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
-    const world = createSimWorld({ scenario: settings.scenario, shape: settings.simPlatform, storage: localStorage });
+    const world = createSimWorld({
+      scenario: settings.scenario,
+      shape: settings.simPlatform,
+      storage: localStorage,
+    });
     this.sim = world;
     this.bleCentral = world.central;
     this.keyValueStore = world.keyValueStore;
@@ -86,7 +102,9 @@ export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     PlatformAdapters,
     provideAppInitializer(() =>
-      inject(PlatformAdapters).load(readPlatformSettings(location.search, Capacitor.isNativePlatform())),
+      inject(PlatformAdapters).load(
+        readPlatformSettings(location.search, Capacitor.isNativePlatform()),
+      ),
     ),
     { provide: BLE_CENTRAL, useFactory: () => inject(PlatformAdapters).bleCentral },
     { provide: KEY_VALUE_STORE, useFactory: () => inject(PlatformAdapters).keyValueStore },

@@ -1,7 +1,11 @@
 import { InjectionToken } from '@angular/core';
 
 /** The Android runtime permissions that scanning for hearing aids needs. */
-export type RuntimePermission = 'ACCESS_COARSE_LOCATION' | 'ACCESS_FINE_LOCATION' | 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT';
+export type RuntimePermission =
+  | 'ACCESS_COARSE_LOCATION'
+  | 'ACCESS_FINE_LOCATION'
+  | 'BLUETOOTH_SCAN'
+  | 'BLUETOOTH_CONNECT';
 
 /**
  * Android runtime permissions, the location switch and the system settings screens.

@@ -47,7 +47,10 @@ export class ViewScheduler implements UiZone {
 }
 
 /** The UI update zone of the app. */
-export const UI_ZONE = new InjectionToken<UiZone>('UiZone', { providedIn: 'root', factory: () => inject(ViewScheduler) });
+export const UI_ZONE = new InjectionToken<UiZone>('UiZone', {
+  providedIn: 'root',
+  factory: () => inject(ViewScheduler),
+});
 
 /**
  * Called in a component's injection context: its view is refreshed whenever the shared state changed inside

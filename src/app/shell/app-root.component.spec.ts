@@ -33,7 +33,15 @@ async function setup(change: SharesChange = {}) {
       // The root screen is not rendered: the tests check which screen is chosen.
       { provide: ComponentFixtureAutoDetect, useValue: false },
       { provide: HeadsetDetect, useValue: { init: () => undefined } },
-      ...[APP_LIFECYCLE, STATUS_BAR, SPLASH_SCREEN, TEXT_ZOOM, PREFERRED_LANGUAGE, COLOUR_SCHEME, EXTERNAL_PAGES].map((provide) => ({ provide, useValue: phone })),
+      ...[
+        APP_LIFECYCLE,
+        STATUS_BAR,
+        SPLASH_SCREEN,
+        TEXT_ZOOM,
+        PREFERRED_LANGUAGE,
+        COLOUR_SCHEME,
+        EXTERNAL_PAGES,
+      ].map((provide) => ({ provide, useValue: phone })),
     ],
   });
   const fixture = TestBed.createComponent(AppRoot);
@@ -60,7 +68,9 @@ describe('AppRoot', () => {
   });
 
   it('chooses the tab screen on a data-ready event once the settings allow the hearing check', async () => {
-    const t = await setup({ settings: { appSettings: { otcCustomizedFlag: false, hearingCheckDisabled: true } } });
+    const t = await setup({
+      settings: { appSettings: { otcCustomizedFlag: false, hearingCheckDisabled: true } },
+    });
     expect(await t.rootScreen()).toBe(DeviceModePage);
     t.shares.settings.appSettings.hearingCheckDisabled = false;
     t.dataReady.next(undefined);
@@ -71,7 +81,10 @@ describe('AppRoot', () => {
     const t = await setup();
     await vi.waitFor(() => expect(t.calls).toContain('startUp'), LOADED);
     t.dataReady.next(undefined);
-    await vi.waitFor(() => expect(t.calls.filter((c) => c === 'loadAppSetting')).toHaveLength(2), LOADED);
+    await vi.waitFor(
+      () => expect(t.calls.filter((c) => c === 'loadAppSetting')).toHaveLength(2),
+      LOADED,
+    );
     expect(t.calls.indexOf('prepareLang zh-CN')).toBeGreaterThan(-1);
   });
 

@@ -1,6 +1,34 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { menuController } from '@ionic/core/components';
-import { IonApp, IonAvatar, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonRadio, IonRadioGroup, IonToolbar } from './ionic-elements';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonNav,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+} from './ionic-elements';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -54,7 +82,22 @@ const BACK_BUTTON_PRIORITY = 999;
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar, IonIcon, IonRadioGroup, IonRadio, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonAvatar,
+    IonIcon,
+    IonRadioGroup,
+    IonRadio,
+    IonNav,
+  ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
 })
@@ -82,7 +125,9 @@ export class AppRoot implements OnInit, OnDestroy {
   readonly pages: MenuPageEntry[];
   /** The main navigation stack. */
   readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly themeGroup = viewChild('themeGroup', { read: ElementRef<HTMLIonRadioGroupElement> });
+  private readonly themeGroup = viewChild('themeGroup', {
+    read: ElementRef<HTMLIonRadioGroupElement>,
+  });
 
   private readonly theme = new ThemeSwitcher({
     shares: this.myShares,
@@ -131,7 +176,15 @@ export class AppRoot implements OnInit, OnDestroy {
       ),
       s.localData.uiStyle$.subscribe(() => this.zone.run(() => this.rechooseRoot())),
     ];
-    this.pages = [{ id: 'about', icon: 'information-circle', title: 'about', noDetail: true, handler: () => this.showAboutPage() }];
+    this.pages = [
+      {
+        id: 'about',
+        icon: 'information-circle',
+        title: 'about',
+        noDetail: true,
+        handler: () => this.showAboutPage(),
+      },
+    ];
     this.start = new AppStart({
       shares: s,
       lifecycle: this.lifecycle,
@@ -179,7 +232,8 @@ export class AppRoot implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.httpErrorSub = this.myShares.backend.httpErrorSubject$.subscribe((ev) => {
-      if (isServerErrorShown(ev)) void showServerErrorAlert(this.alerts, this.myShares.langService.lang);
+      if (isServerErrorShown(ev))
+        void showServerErrorAlert(this.alerts, this.myShares.langService.lang);
     });
   }
 
@@ -212,7 +266,10 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The menu's theme radios show the stored choice each time the menu opens. */
   onMenuWillOpen(): void {
-    remarkThemeChoice(this.themeGroup()?.nativeElement, this.myShares.localData.userLocalInfo?.theme);
+    remarkThemeChoice(
+      this.themeGroup()?.nativeElement,
+      this.myShares.localData.userLocalInfo?.theme,
+    );
   }
 
   // --- side menu ---------------------------------------------------------------------------
@@ -236,7 +293,8 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   onClickLoginUser(): void {
-    if (this.myShares.localData.userLocalInfo?.scope === 'basic') void this.screens.openModal('AccountOptionPage');
+    if (this.myShares.localData.userLocalInfo?.scope === 'basic')
+      void this.screens.openModal('AccountOptionPage');
   }
 
   async onClickLogout(): Promise<void> {
@@ -274,7 +332,12 @@ export class AppRoot implements OnInit, OnDestroy {
       appLog.log('login out err: ', err);
       return;
     }
-    const done = await this.alerts.create({ header: lang['hint'], message: lang['logout_success'], backdropDismiss: false, buttons: [lang['ok']] });
+    const done = await this.alerts.create({
+      header: lang['hint'],
+      message: lang['logout_success'],
+      backdropDismiss: false,
+      buttons: [lang['ok']],
+    });
     await done.present();
   }
 
@@ -315,7 +378,12 @@ export class AppRoot implements OnInit, OnDestroy {
     appLog.log('load local data err:', err);
     const lang = this.myShares.langService.lang;
     void this.alerts
-      .create({ header: lang['error'], message: lang['read_error_hint'], backdropDismiss: false, buttons: [lang['ok']] })
+      .create({
+        header: lang['error'],
+        message: lang['read_error_hint'],
+        backdropDismiss: false,
+        buttons: [lang['ok']],
+      })
       .then((a) => a.present());
   }
 }

@@ -11,11 +11,17 @@ describe('provideIonic', () => {
   afterEach(() => document.documentElement.classList.remove('ion-ce'));
 
   it('configures the screen framework at start-up and gives modals the Angular delegate', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false })],
+    });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(document.documentElement.classList).toContain('ion-ce');
     const config = TestBed.inject(Config);
-    expect([config.get('mode'), config.get('backButtonText'), config.getBoolean('swipeBackEnabled', true)]).toEqual(['ios', '', false]);
+    expect([
+      config.get('mode'),
+      config.get('backButtonText'),
+      config.getBoolean('swipeBackEnabled', true),
+    ]).toEqual(['ios', '', false]);
 
     const modal = await TestBed.inject(Overlays).modal({ component: ModalSample });
     expect(modal.component).toBe(ModalSample);

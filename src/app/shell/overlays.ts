@@ -17,7 +17,13 @@ import {
 import type { StateOverlays } from '../state/alerts';
 
 /** The overlay kinds, by element name. */
-export type OverlayKind = 'ion-alert' | 'ion-toast' | 'ion-loading' | 'ion-action-sheet' | 'ion-modal' | 'ion-popover';
+export type OverlayKind =
+  | 'ion-alert'
+  | 'ion-toast'
+  | 'ion-loading'
+  | 'ion-action-sheet'
+  | 'ion-modal'
+  | 'ion-popover';
 
 /** Each overlay's element is defined the first time one of its kind opens, so start-up carries none of them. */
 const DEFINERS: Record<OverlayKind, () => Promise<{ defineCustomElement(): void }>> = {
@@ -59,7 +65,10 @@ export type OverlayElement =
   | HTMLIonPopoverElement;
 
 /** A modal or popover whose content is one of the app's components. */
-export type ComponentOverlayOptions<O extends ModalOptions | PopoverOptions> = Omit<O, 'delegate'> & { injector?: Injector };
+export type ComponentOverlayOptions<O extends ModalOptions | PopoverOptions> = Omit<
+  O,
+  'delegate'
+> & { injector?: Injector };
 
 /**
  * Creates the screen framework's overlays: alerts, toasts, loading indicators, action sheets, and modals and
@@ -78,12 +87,14 @@ export class Overlays implements StateOverlays {
   readonly actionSheets = { create: (opts: ActionSheetOptions) => this.actionSheet(opts) };
   readonly modals = {
     create: (opts: ComponentOverlayOptions<ModalOptions>) => this.modal(opts),
-    dismiss: (data?: unknown, role?: string, id?: string) => this.dismiss('ion-modal', data, role, id),
+    dismiss: (data?: unknown, role?: string, id?: string) =>
+      this.dismiss('ion-modal', data, role, id),
     getTop: () => modalController.getTop(),
   };
   readonly popovers = {
     create: (opts: ComponentOverlayOptions<PopoverOptions>) => this.popover(opts),
-    dismiss: (data?: unknown, role?: string, id?: string) => this.dismiss('ion-popover', data, role, id),
+    dismiss: (data?: unknown, role?: string, id?: string) =>
+      this.dismiss('ion-popover', data, role, id),
   };
 
   async alert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
@@ -109,13 +120,19 @@ export class Overlays implements StateOverlays {
   async modal(opts: ComponentOverlayOptions<ModalOptions>): Promise<HTMLIonModalElement> {
     await define('ion-modal');
     const { injector, ...rest } = opts;
-    return modalController.create({ ...rest, delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal', injector) });
+    return modalController.create({
+      ...rest,
+      delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal', injector),
+    });
   }
 
   async popover(opts: ComponentOverlayOptions<PopoverOptions>): Promise<HTMLIonPopoverElement> {
     await define('ion-popover');
     const { injector, ...rest } = opts;
-    return popoverController.create({ ...rest, delegate: this.delegate.create(this.environmentInjector, this.injector, 'popover', injector) });
+    return popoverController.create({
+      ...rest,
+      delegate: this.delegate.create(this.environmentInjector, this.injector, 'popover', injector),
+    });
   }
 
   /** The topmost open overlay of a kind, if any. */

@@ -2,7 +2,6 @@ import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
 import { appLog } from '../platform/logger';
 
-
 /** Screens that the shell opens by name. */
 export type ScreenName =
   | 'DeviceModePage'
@@ -30,7 +29,8 @@ type ScreenLoader = () => Promise<Type<unknown>>;
  * A screen without an entry here is not part of this build yet; opening it does nothing.
  */
 const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
-  DeviceModePage: () => import('../pages/control/device-mode/device-mode.page').then((m) => m.DeviceModePage),
+  DeviceModePage: () =>
+    import('../pages/control/device-mode/device-mode.page').then((m) => m.DeviceModePage),
   TabsPage: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
   AboutPage: () => import('./about/about.page').then((m) => m.AboutPage),
   HomePage: () => import('./home/home.page').then((m) => m.HomePage),
@@ -59,15 +59,27 @@ export class ScreenOpener {
    * Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. The label
    * names the modal's dialog to assistive technology (its title, as the screen shows it).
    */
-  async openModal(name: ScreenName, componentProps?: Record<string, unknown>, label?: string): Promise<HTMLIonModalElement | null> {
+  async openModal(
+    name: ScreenName,
+    componentProps?: Record<string, unknown>,
+    label?: string,
+  ): Promise<HTMLIonModalElement | null> {
     const component = await loadScreen(name);
     if (!component) return null;
-    const modal = await this.modals.create({ component, componentProps, ...(label ? { htmlAttributes: { 'aria-label': label } } : {}) });
+    const modal = await this.modals.create({
+      component,
+      componentProps,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+    });
     await modal.present();
     return modal;
   }
 
-  async push(nav: { push(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> }, name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+  async push(
+    nav: { push(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> },
+    name: ScreenName,
+    params?: Record<string, unknown>,
+  ): Promise<void> {
     const component = await loadScreen(name);
     if (component) await nav.push(component, params);
   }

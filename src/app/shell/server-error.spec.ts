@@ -5,8 +5,16 @@ describe('server-error alert', () => {
     ['400 with a code', { error: { status: 400, error: { code: 'sms:verification_fail' } } }, true],
     ['400 with a body without code', { error: { status: 400, error: { message: 'bad' } } }, true],
     ['400 with a text body', { error: { status: 400, error: 'Bad Request' } }, true],
-    ['404 with another code', { error: { status: 404, error: { code: 'authentication:user_not_exist' } } }, true],
-    ['404 not found', { error: { status: 404, error: { code: 'generic:resource_not_found' } } }, false],
+    [
+      '404 with another code',
+      { error: { status: 404, error: { code: 'authentication:user_not_exist' } } },
+      true,
+    ],
+    [
+      '404 not found',
+      { error: { status: 404, error: { code: 'generic:resource_not_found' } } },
+      false,
+    ],
     ['400 without a body', { error: { status: 400, error: null } }, false],
     ['500 with a code', { error: { status: 500, error: { code: 'x' } } }, false],
     ['401', { error: { status: 401, error: { code: 'x' } } }, false],

@@ -13,12 +13,21 @@ export const NOT_FOUND_CODE = 'generic:resource_not_found';
 export function isServerErrorShown(ev: HttpErrorEventLike): boolean {
   const status = ev?.error?.status;
   const body = ev?.error?.error;
-  if ((status !== 400 && status !== 404) || body === null || body === undefined || body === '') return false;
+  if ((status !== 400 && status !== 404) || body === null || body === undefined || body === '')
+    return false;
   const code = typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
   return code !== NOT_FOUND_CODE;
 }
 
-export async function showServerErrorAlert(alerts: Pick<AlertController, 'create'>, lang: Record<string, string>): Promise<void> {
-  const alert = await alerts.create({ header: lang['error'], message: lang['server_error'], backdropDismiss: false, buttons: [lang['ok']] });
+export async function showServerErrorAlert(
+  alerts: Pick<AlertController, 'create'>,
+  lang: Record<string, string>,
+): Promise<void> {
+  const alert = await alerts.create({
+    header: lang['error'],
+    message: lang['server_error'],
+    backdropDismiss: false,
+    buttons: [lang['ok']],
+  });
   await alert.present();
 }

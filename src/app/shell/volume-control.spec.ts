@@ -5,7 +5,9 @@ import { VolumeControl } from './volume-control';
 describe('VolumeControl', () => {
   it('sets the media volume where the platform can', () => {
     const setVolume = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: SYSTEM_VOLUME, useValue: { setVolume } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SYSTEM_VOLUME, useValue: { setVolume } }],
+    });
     TestBed.inject(VolumeControl).setVolume(0.6);
     expect(setVolume).toHaveBeenCalledWith(0.6);
   });
@@ -14,7 +16,11 @@ describe('VolumeControl', () => {
     TestBed.configureTestingModule({});
     expect(() => TestBed.inject(VolumeControl).setVolume(0.5)).not.toThrow();
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: SYSTEM_VOLUME, useValue: { setVolume: () => Promise.reject(new Error('no')) } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SYSTEM_VOLUME, useValue: { setVolume: () => Promise.reject(new Error('no')) } },
+      ],
+    });
     expect(() => TestBed.inject(VolumeControl).setVolume(0.5)).not.toThrow();
   });
 

@@ -37,50 +37,134 @@ export class AccountApi {
   ) {}
 
   doAuth(credentials: AuthCredentials, reject?: (error: unknown) => void): Observable<AuthAnswer> {
-    return this.client.request({ name: 'doAuth', method: 'post', path: 'authorizations/', headers: 'public', body: credentials, reject, answer: AUTH_ANSWER });
+    return this.client.request({
+      name: 'doAuth',
+      method: 'post',
+      path: 'authorizations/',
+      headers: 'public',
+      body: credentials,
+      reject,
+      answer: AUTH_ANSWER,
+    });
   }
 
   deleteAuth(reject?: (error: unknown) => void): Observable<unknown> {
-    return this.client.request({ name: 'deleteAuth', method: 'delete', path: 'user/token', headers: 'user', reject });
+    return this.client.request({
+      name: 'deleteAuth',
+      method: 'delete',
+      path: 'user/token',
+      headers: 'user',
+      reject,
+    });
   }
 
   getAuthUser(reject?: (error: unknown) => void): Observable<UserProfile> {
-    return this.client.request({ name: 'getAuthUser', method: 'get', path: 'user/', headers: 'user', reject, answer: USER_PROFILE });
+    return this.client.request({
+      name: 'getAuthUser',
+      method: 'get',
+      path: 'user/',
+      headers: 'user',
+      reject,
+      answer: USER_PROFILE,
+    });
   }
 
-  setAuthUser(profile: { fullname?: string; gender?: string; born_at?: string }): Observable<unknown> {
-    return this.client.request({ name: 'setAuthUser', method: 'put', path: 'user/', headers: 'user', body: profile, params: profile });
+  setAuthUser(profile: {
+    fullname?: string;
+    gender?: string;
+    born_at?: string;
+  }): Observable<unknown> {
+    return this.client.request({
+      name: 'setAuthUser',
+      method: 'put',
+      path: 'user/',
+      headers: 'user',
+      body: profile,
+      params: profile,
+    });
   }
 
   getUserSetting(reject?: (error: unknown) => void): Observable<{ details?: UserSettingDetails }> {
-    return this.client.request({ name: 'getUserSetting', method: 'get', path: 'user/setting', headers: 'user', reject, answer: USER_SETTING_ANSWER });
+    return this.client.request({
+      name: 'getUserSetting',
+      method: 'get',
+      path: 'user/setting',
+      headers: 'user',
+      reject,
+      answer: USER_SETTING_ANSWER,
+    });
   }
 
   setUserSetting(details: UserSettingDetails): Observable<unknown> {
-    return this.client.request({ name: 'setUserSetting', method: 'post', path: 'user/setting', headers: 'user', body: details });
+    return this.client.request({
+      name: 'setUserSetting',
+      method: 'post',
+      path: 'user/setting',
+      headers: 'user',
+      body: details,
+    });
   }
 
   changePassword(body: { password: string }): Observable<unknown> {
-    return this.client.request({ name: 'changePassword', method: 'put', path: 'user/password', headers: 'user', body });
+    return this.client.request({
+      name: 'changePassword',
+      method: 'put',
+      path: 'user/password',
+      headers: 'user',
+      body,
+    });
   }
 
-  doRegister(registration: Registration, reject?: (error: unknown) => void): Observable<AuthAnswer> {
-    return this.client.request({ name: 'doRegister', method: 'post', path: 'registration/', headers: 'public', body: registration, reject, answer: AUTH_ANSWER });
+  doRegister(
+    registration: Registration,
+    reject?: (error: unknown) => void,
+  ): Observable<AuthAnswer> {
+    return this.client.request({
+      name: 'doRegister',
+      method: 'post',
+      path: 'registration/',
+      headers: 'public',
+      body: registration,
+      reject,
+      answer: AUTH_ANSWER,
+    });
   }
 
   /** Asks for an SMS code: form data with the single field "phone" (the user name). */
   requestSMSCode(phone: string): Observable<unknown> {
     const form = new FormData();
     form.append('phone', phone);
-    return this.client.request({ name: 'requestSMS', method: 'post', path: 'sms/code', headers: 'form', body: form, params: { phone } });
+    return this.client.request({
+      name: 'requestSMS',
+      method: 'post',
+      path: 'sms/code',
+      headers: 'form',
+      body: form,
+      params: { phone },
+    });
   }
 
   deleteUser(): Observable<unknown> {
-    return this.client.request({ name: 'deleteUser', method: 'delete', path: 'users/' + seg(this.login.userId ?? ''), headers: 'user' });
+    return this.client.request({
+      name: 'deleteUser',
+      method: 'delete',
+      path: 'users/' + seg(this.login.userId ?? ''),
+      headers: 'user',
+    });
   }
 
   /** Whether a user name is free: the answer's `unique`. */
-  isAccountExistUrl(username: string, reject?: (error: unknown) => void): Observable<{ unique?: boolean }> {
-    return this.client.request({ name: 'isAccountExistUrl', method: 'get', path: 'registration/unique/' + seg(username), headers: 'public', reject, answer: UNIQUE_ANSWER });
+  isAccountExistUrl(
+    username: string,
+    reject?: (error: unknown) => void,
+  ): Observable<{ unique?: boolean }> {
+    return this.client.request({
+      name: 'isAccountExistUrl',
+      method: 'get',
+      path: 'registration/unique/' + seg(username),
+      headers: 'public',
+      reject,
+      answer: UNIQUE_ANSWER,
+    });
   }
 }

@@ -30,7 +30,8 @@ export interface ParsedName {
 }
 
 /** The ear a ZQ or VK parser put into the ear record. */
-const earOf = (ear: EarRecord): ParsedName['ear'] => (ear.channel === 'left' || ear.channel === 'right' ? ear.channel : undefined);
+const earOf = (ear: EarRecord): ParsedName['ear'] =>
+  ear.channel === 'left' || ear.channel === 'right' ? ear.channel : undefined;
 
 /** Splits at the dashes; the part after the only dash, or null when there is not exactly one. */
 function afterOnlyDash(lower: string): string | null {
@@ -117,15 +118,24 @@ export function prepareKEMBName(scan: NamedScan): boolean {
 export function parseAdvertisedName(advertised: string): ParsedName {
   const scan: NamedScan = { name: advertised };
   const ear: EarRecord = {};
-  if (is58Product(advertised)) return { family: 'gx58', name: advertised, pid: advertised.toUpperCase() };
+  if (is58Product(advertised))
+    return { family: 'gx58', name: advertised, pid: advertised.toUpperCase() };
   if (prepareH7xOTCName(scan, ear)) {
-    const letterEar = ear.channel === undefined ? undefined : ear.channel === 'r' ? 'right' : 'left';
+    const letterEar =
+      ear.channel === undefined ? undefined : ear.channel === 'r' ? 'right' : 'left';
     return { family: 'h7xOTC', name: scan.name, pid: scan.name, ear: letterEar };
   }
-  if (prepareZQName(scan, ear)) return { family: 'zq', name: scan.name, pid: scan.name, ear: earOf(ear) };
+  if (prepareZQName(scan, ear))
+    return { family: 'zq', name: scan.name, pid: scan.name, ear: earOf(ear) };
   if (prepareTarnwellName(scan)) return { family: 'tarnwell', name: scan.name, pid: scan.name };
   if (prepareKEMRName(scan, ear)) {
-    return { family: 'kemr', name: scan.name, pid: scan.pid, ear: earOf(ear), readParamLen: scan.readParamLen };
+    return {
+      family: 'kemr',
+      name: scan.name,
+      pid: scan.pid,
+      ear: earOf(ear),
+      readParamLen: scan.readParamLen,
+    };
   }
   if (prepareKEMBName(scan)) return { family: 'kemb', name: scan.name, pid: scan.pid };
   return { family: null, name: advertised };

@@ -103,25 +103,69 @@ const flag = v.boolean();
 const num = v.pipe(v.number(), v.finite());
 const text = v.string();
 /** A record of values by key; valibot's own record takes lists too. */
-const recordOf = <T extends v.GenericSchema>(each: T) => v.pipe(v.custom<object>((value) => !Array.isArray(value), 'a record, not a list'), v.record(v.string(), each));
+const recordOf = <T extends v.GenericSchema>(each: T) =>
+  v.pipe(
+    v.custom<object>((value) => !Array.isArray(value), 'a record, not a list'),
+    v.record(v.string(), each),
+  );
 const perFrequency = v.union([num, recordOf(num)]);
-const perPlatform = <T extends v.GenericSchema>(each: T) => v.pipe(recordOf(v.unknown()), v.looseObject({ android: v.optional(each), ios: v.optional(each) }));
+const perPlatform = <T extends v.GenericSchema>(each: T) =>
+  v.pipe(
+    recordOf(v.unknown()),
+    v.looseObject({ android: v.optional(each), ios: v.optional(each) }),
+  );
 const record = recordOf(v.unknown());
 
 /** Every key the app knows with the shape its value must have, so that a merge leaves unknown keys and wrong shapes out. */
 const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
-  otcCustomizedFlag: flag, zeltEnabled: flag, useZELTPureTone: flag, disableOldUIPopMsg: flag, allowOldUIStyle: flag,
-  tarnwellEnabled: flag, pureToneFittingDisabled: flag, hearingCheckDisabled: flag, bandAdjustDisabled: flag,
-  wdrcDisabled: flag, allowCheckOneChannel: flag, disableCheckingBySpeaker: flag, disableAudioSpeaker: flag,
-  forceAudioSpeaker: flag, useAudioContextForAndroid: flag, useAudioContextForIOS: flag, autoConnectFlag: flag,
-  autoConnect2DevicesFlag: flag, toneVolumeFactor: perFrequency, audioVolumeFactor: perFrequency, noDeviceHearingCheckByDWT: flag,
-  skipForcePrivacyAgree: flag, showSpeechRecognition: flag, privacyPolicyUpdateTimestampLookup: recordOf(num),
-  skipConnectCode: flag, connectCodeEnabled: text, door2doorHidden: flag, showHearingAidsInHearingTab: flag,
-  version: text, versionLookup: perPlatform(text), enableAccountFeature: flag, enableDebugModeFlag: flag, appStoreId: text,
-  privacyPolicyUrl: text, privacyPolicyUrlZh: text, termOfUseUrl: text, termOfUseUrlZh: text,
-  zeltParamRangeLookup: record, enableUnknownDevice: flag, phoneVolume: perPlatform(num), typicalHearingType: v.array(v.unknown()),
-  volumeAfterFittng: num, mobileReg: text, enableUserGuide: flag, userGuideUrl: text, welcomeUrl: text,
-  balanceCheckDisabled: flag, skipAutoConnectAlert: flag,
+  otcCustomizedFlag: flag,
+  zeltEnabled: flag,
+  useZELTPureTone: flag,
+  disableOldUIPopMsg: flag,
+  allowOldUIStyle: flag,
+  tarnwellEnabled: flag,
+  pureToneFittingDisabled: flag,
+  hearingCheckDisabled: flag,
+  bandAdjustDisabled: flag,
+  wdrcDisabled: flag,
+  allowCheckOneChannel: flag,
+  disableCheckingBySpeaker: flag,
+  disableAudioSpeaker: flag,
+  forceAudioSpeaker: flag,
+  useAudioContextForAndroid: flag,
+  useAudioContextForIOS: flag,
+  autoConnectFlag: flag,
+  autoConnect2DevicesFlag: flag,
+  toneVolumeFactor: perFrequency,
+  audioVolumeFactor: perFrequency,
+  noDeviceHearingCheckByDWT: flag,
+  skipForcePrivacyAgree: flag,
+  showSpeechRecognition: flag,
+  privacyPolicyUpdateTimestampLookup: recordOf(num),
+  skipConnectCode: flag,
+  connectCodeEnabled: text,
+  door2doorHidden: flag,
+  showHearingAidsInHearingTab: flag,
+  version: text,
+  versionLookup: perPlatform(text),
+  enableAccountFeature: flag,
+  enableDebugModeFlag: flag,
+  appStoreId: text,
+  privacyPolicyUrl: text,
+  privacyPolicyUrlZh: text,
+  termOfUseUrl: text,
+  termOfUseUrlZh: text,
+  zeltParamRangeLookup: record,
+  enableUnknownDevice: flag,
+  phoneVolume: perPlatform(num),
+  typicalHearingType: v.array(v.unknown()),
+  volumeAfterFittng: num,
+  mobileReg: text,
+  enableUserGuide: flag,
+  userGuideUrl: text,
+  welcomeUrl: text,
+  balanceCheckDisabled: flag,
+  skipAutoConnectAlert: flag,
 };
 
 /** Why a value of the backend's record does not fit its key's shape, or null when it fits. */
@@ -144,7 +188,11 @@ export function defaultAppSettings(): AppSettings {
  * Looks a per-frequency setting up: the value under the frequency key, else under "default"; a plain
  * number applies to every frequency; `whenAbsent` when the setting is missing.
  */
-export function valueForFrequency(setting: PerFrequency | undefined, hz: number | string, whenAbsent: number): number {
+export function valueForFrequency(
+  setting: PerFrequency | undefined,
+  hz: number | string,
+  whenAbsent: number,
+): number {
   if (setting === undefined || setting === null) return whenAbsent;
   if (typeof setting === 'number') return setting;
   return setting[String(hz)] ?? setting['default'] ?? whenAbsent;

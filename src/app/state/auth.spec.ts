@@ -18,12 +18,23 @@ import { Records } from './records';
 import { RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
 import { press, recordingAlerts } from './testing/fakes';
-import { clientFor, recordingLog, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
+import {
+  clientFor,
+  recordingLog,
+  StandIn,
+  startStandIn,
+  until,
+  useFetchHttpClient,
+} from './testing/stand-in';
 import { UserLocalInfo } from './user-local-info';
 import { WechatBridge } from './wechat-bridge';
 
 const APP_ID = 'com.marvolent.veltrane';
-const DEMO: AuthCredentials = { client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' };
+const DEMO: AuthCredentials = {
+  client_id: '8613800000001',
+  client_secret: 'demo1234',
+  scope: 'basic',
+};
 
 describe('Auth over HTTP', () => {
   let standIn: StandIn;
@@ -36,7 +47,10 @@ describe('Auth over HTTP', () => {
 
   beforeEach(() => {
     standIn.backend.requests.length = 0;
-    standIn.backend.state.modelSettings.set(APP_ID, { name: APP_ID, details: { enableAccountFeature: true } });
+    standIn.backend.state.modelSettings.set(APP_ID, {
+      name: APP_ID,
+      details: { enableAccountFeature: true },
+    });
   });
 
   /** One phone: its stores survive `restart`, which builds the services afresh as a new app start does. */
@@ -59,21 +73,57 @@ describe('Auth over HTTP', () => {
         account,
         login,
         alerts,
-        appSettings: () => ({}), markFitRemindShown: () => undefined, takeOtoRecords: () => undefined, connectedDevices: () => [], getText: (k) => k,
+        appSettings: () => ({}),
+        markFitRemindShown: () => undefined,
+        takeOtoRecords: () => undefined,
+        connectedDevices: () => [],
+        getText: (k) => k,
         log,
       });
       const records = new Records({ client, login, localData, selectedDevices: () => [] });
       const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: '' });
       const bands = new BasicConfig();
       bands.prepareBasicCfg();
-      const remoteConfig = new RemoteConfig({ client, store, deviceInfo: new SimDeviceInfo(), settings, bands, applyToLink: () => undefined, appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
+      const remoteConfig = new RemoteConfig({
+        client,
+        store,
+        deviceInfo: new SimDeviceInfo(),
+        settings,
+        bands,
+        applyToLink: () => undefined,
+        appId: APP_ID,
+        productMapQueryName: 'VeltraneProductMap',
+        log,
+      });
       const host = { fixupOtoRecords: vi.fn(), syncMyOtoRecords: vi.fn(async () => undefined) };
-      const auth = new Auth({ account, login, localData, records: new OnDemand(async () => records), remoteConfig, network, alerts, results: host, getText: (k: string) => `<${k}>`, log });
+      const auth = new Auth({
+        account,
+        login,
+        localData,
+        records: new OnDemand(async () => records),
+        remoteConfig,
+        network,
+        alerts,
+        results: host,
+        getText: (k: string) => `<${k}>`,
+        log,
+      });
       const events: string[] = [];
       auth.afterLogin$.subscribe(() => events.push('afterLogin'));
       auth.afterFittingRequestSync$.subscribe(() => events.push('afterRequestSync'));
       auth.afterLogout$.subscribe(() => events.push('afterLogout'));
-      return { auth, login, localData, records, remoteConfig, settings, host, alerts, errors, events };
+      return {
+        auth,
+        login,
+        localData,
+        records,
+        remoteConfig,
+        settings,
+        host,
+        alerts,
+        errors,
+        events,
+      };
     };
     const stored = (): UserLocalInfo => JSON.parse(store.snapshot()['localDataCache']);
     return { store, secure, log, network, start, stored };
@@ -90,10 +140,22 @@ describe('Auth over HTTP', () => {
   it('logs in with a user name and password, keeping the name and dial code but never the password', async () => {
     const { app, user, stored, store } = await loggedIn();
     expect(user).toMatchObject({ id: 1, fullname: 'Demo Wearer', country_code: '86', details: {} });
-    expect([app.login.authToken?.length, app.login.userId, app.login.userRoles, app.login.fitterFlag]).toEqual([48, 1, ['user'], false]);
+    expect([
+      app.login.authToken?.length,
+      app.login.userId,
+      app.login.userRoles,
+      app.login.fitterFlag,
+    ]).toEqual([48, 1, ['user'], false]);
     await until(() => app.events.length === 2);
     expect(app.events).toEqual(['afterLogin', 'afterRequestSync']);
-    expect(stored()).toMatchObject({ id: 1, scope: 'basic', username: '8613800000001', countryPhoneCode: '86', fullname: 'Demo Wearer', authCodeSealed: true });
+    expect(stored()).toMatchObject({
+      id: 1,
+      scope: 'basic',
+      username: '8613800000001',
+      countryPhoneCode: '86',
+      fullname: 'Demo Wearer',
+      authCodeSealed: true,
+    });
     const text = store.snapshot()['localDataCache'];
     expect(text).not.toContain('demo1234');
     expect(text).not.toContain('password');
@@ -132,26 +194,47 @@ describe('Auth over HTTP', () => {
     const app = p.start();
     await app.localData.getDataReady();
     await expect(app.auth.login(DEMO)).rejects.toMatchObject({ status: 500 });
-    expect([app.login.authToken, app.login.userId, app.login.userRoles, app.login.fitterFlag]).toEqual([null, null, null, false]);
+    expect([
+      app.login.authToken,
+      app.login.userId,
+      app.login.userRoles,
+      app.login.fitterFlag,
+    ]).toEqual([null, null, null, false]);
     expect(app.errors.map((e) => e.request.name)).toContain('getAuthUser');
   });
 
   it('refuses a login answer with a token of the wrong type, leaving no token set', async () => {
-    standIn.backend.injectFault({ method: 'POST', path: 'authorizations', status: 200, body: { auth_token: { a: 1 }, roles: 'admin' } });
+    standIn.backend.injectFault({
+      method: 'POST',
+      path: 'authorizations',
+      status: 200,
+      body: { auth_token: { a: 1 }, roles: 'admin' },
+    });
     const p = phone();
     const app = p.start();
     await app.localData.getDataReady();
     await expect(app.auth.login(DEMO)).rejects.toBeUndefined();
-    expect([app.login.authToken, app.login.userId, app.login.userRoles]).toEqual([null, null, null]);
+    expect([app.login.authToken, app.login.userId, app.login.userRoles]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(p.log.lines.join('\n')).toContain('doAuth.auth_token:');
     expect(app.events).toEqual([]);
   });
 
   it('takes a user setting that is text from the backend as an empty one, so devices connect afterwards', async () => {
-    standIn.backend.injectFault({ method: 'GET', path: 'user/setting', status: 200, body: { details: 'x' } });
+    standIn.backend.injectFault({
+      method: 'GET',
+      path: 'user/setting',
+      status: 200,
+      body: { details: 'x' },
+    });
     const { app, stored, log } = await loggedIn();
     expect(app.localData.userLocalInfo?.details).toEqual({});
-    expect(log.lines.join('\n')).toContain('getUserSetting.details: expected an object, got the text "x"');
+    expect(log.lines.join('\n')).toContain(
+      'getUserSetting.details: expected an object, got the text "x"',
+    );
     expect(() => app.localData.saveConnectedDevices()).not.toThrow();
     await until(() => typeof stored().details === 'object');
   });
@@ -161,7 +244,10 @@ describe('Auth over HTTP', () => {
     const p = phone(200);
     const app = p.start();
     await app.localData.getDataReady();
-    await expect(app.auth.login(DEMO)).rejects.toMatchObject({ status: 0, error: { code: 'client:timeout' } });
+    await expect(app.auth.login(DEMO)).rejects.toMatchObject({
+      status: 0,
+      error: { code: 'client:timeout' },
+    });
     expect(app.errors.map((e) => [e.request.name, e.error.status])).toEqual([['doAuth', 0]]);
     expect(app.login.authToken).toBeNull();
   });
@@ -181,16 +267,29 @@ describe('Auth over HTTP', () => {
     const p = phone();
     const app = p.start();
     await app.localData.getDataReady();
-    await expect(app.auth.login({ ...DEMO, client_secret: 'wrong-password-77' })).rejects.toMatchObject({ status: 400, error: { code: 'authentication:password_incorrect' } });
-    expect(app.errors.map((e) => [e.request.name, e.request.params])).toEqual([['doAuth', undefined]]);
+    await expect(
+      app.auth.login({ ...DEMO, client_secret: 'wrong-password-77' }),
+    ).rejects.toMatchObject({ status: 400, error: { code: 'authentication:password_incorrect' } });
+    expect(app.errors.map((e) => [e.request.name, e.request.params])).toEqual([
+      ['doAuth', undefined],
+    ]);
   });
 
   it('logs out: clears token, user id, roles, fitter flag, the stored auth code and the requests', async () => {
-    const { app, stored } = await loggedIn({ client_id: '8613800000002', client_secret: 'fitter1234', scope: 'basic' });
+    const { app, stored } = await loggedIn({
+      client_id: '8613800000002',
+      client_secret: 'fitter1234',
+      scope: 'basic',
+    });
     expect(app.login.fitterFlag).toBe(true);
     app.records.remoteFittingRequestRec = { id: 1 };
     await app.auth.logout();
-    expect([app.login.authToken, app.login.userId, app.login.userRoles, app.login.fitterFlag]).toEqual([null, null, null, false]);
+    expect([
+      app.login.authToken,
+      app.login.userId,
+      app.login.userRoles,
+      app.login.fitterFlag,
+    ]).toEqual([null, null, null, false]);
     expect(app.records.remoteFittingRequestRec).toBeNull();
     await until(() => stored().authCode === '');
     expect(app.events.at(-1)).toBe('afterLogout');
@@ -211,18 +310,39 @@ describe('Auth over HTTP', () => {
   describe('automatic login at start', () => {
     async function nextStart(record: object | null, previous?: ReturnType<typeof phone>) {
       const p = previous ?? (await loggedIn());
-      if (record) standIn.backend.state.modelSettings.set(APP_ID, { name: APP_ID, details: record });
-      else standIn.backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status: 503 });
+      if (record)
+        standIn.backend.state.modelSettings.set(APP_ID, { name: APP_ID, details: record });
+      else
+        standIn.backend.injectFault({
+          method: 'GET',
+          path: `device/model-settings/${APP_ID}`,
+          status: 503,
+        });
       const app = p.start();
       await app.localData.getDataReady();
       return { p, app };
     }
 
     it.each([
-      { name: 'the record switches accounts on', record: { enableAccountFeature: true }, lastStart: null, expected: true },
+      {
+        name: 'the record switches accounts on',
+        record: { enableAccountFeature: true },
+        lastStart: null,
+        expected: true,
+      },
       { name: 'the record leaves accounts off', record: {}, lastStart: null, expected: false },
-      { name: 'the record cannot be fetched, by the last start', record: null, lastStart: 'true', expected: true },
-      { name: 'the record cannot be fetched and no start merged one', record: null, lastStart: 'false', expected: false },
+      {
+        name: 'the record cannot be fetched, by the last start',
+        record: null,
+        lastStart: 'true',
+        expected: true,
+      },
+      {
+        name: 'the record cannot be fetched and no start merged one',
+        record: null,
+        lastStart: 'false',
+        expected: false,
+      },
     ])('runs after the app-settings merge when $name', async ({ record, lastStart, expected }) => {
       const first = await loggedIn();
       if (lastStart !== null) await first.store.set('lastEnableAccountFeature', lastStart);
@@ -258,13 +378,29 @@ describe('Auth over HTTP', () => {
     await app.localData.getDataReady();
     const { client, login } = clientFor(standIn.baseUrl);
     const account = new AccountApi(client, login);
-    await new Promise<void>((resolve) => account.requestSMSCode('8613700000001').subscribe({ complete: resolve }));
+    await new Promise<void>((resolve) =>
+      account.requestSMSCode('8613700000001').subscribe({ complete: resolve }),
+    );
     const code = /SMS code for 8613700000001: (\d+)/.exec(standIn.notes.join('\n'))![1];
 
-    await expect(app.auth.register({ country_code: '86', phone: '13700000001', password: 'pw123456', code: '000000' === code ? '111111' : '000000' })).rejects.toMatchObject({
+    await expect(
+      app.auth.register({
+        country_code: '86',
+        phone: '13700000001',
+        password: 'pw123456',
+        code: '000000' === code ? '111111' : '000000',
+      }),
+    ).rejects.toMatchObject({
       error: { code: 'sms:verification_fail' },
     });
-    expect(await app.auth.register({ country_code: '86', phone: '13700000001', password: 'pw123456', code })).toHaveProperty('auth_token');
+    expect(
+      await app.auth.register({
+        country_code: '86',
+        phone: '13700000001',
+        password: 'pw123456',
+        code,
+      }),
+    ).toHaveProperty('auth_token');
   });
 
   it.each([
@@ -286,7 +422,11 @@ describe('Auth over HTTP', () => {
     await Promise.all([app.auth.showOffLineHint(), app.auth.showOffLineHint()]);
     await app.auth.showOffLineHint();
     expect(app.alerts.shown).toHaveLength(1);
-    expect(app.alerts.shown[0]).toMatchObject({ header: '<hint>', message: '<internet_off_hint>', backdropDismiss: false });
+    expect(app.alerts.shown[0]).toMatchObject({
+      header: '<hint>',
+      message: '<internet_off_hint>',
+      backdropDismiss: false,
+    });
     press(app.alerts.shown[0], '<ok>');
     await app.auth.showOffLineHint();
     expect(app.alerts.shown).toHaveLength(2);
@@ -295,10 +435,14 @@ describe('Auth over HTTP', () => {
   it('writes no password, auth code or token into the log, whatever happens', async () => {
     const consoleLines: string[] = [];
     for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')),
+      );
     }
     const first = await loggedIn();
-    await first.app.auth.login({ ...DEMO, client_secret: 'not-the-password' }).catch(() => undefined);
+    await first.app.auth
+      .login({ ...DEMO, client_secret: 'not-the-password' })
+      .catch(() => undefined);
     await first.app.auth.refreshAuth();
     standIn.backend.injectFault({ method: 'POST', path: 'authorizations', status: 500 });
     const failing = first.start();
@@ -311,7 +455,12 @@ describe('Auth over HTTP', () => {
 
     const logged = [...first.log.lines, ...consoleLines].join('\n');
     expect(first.log.lines.length).toBeGreaterThan(0);
-    const secrets = ['demo1234', 'not-the-password', ...standIn.backend.state.tokens.keys(), ...standIn.backend.state.authCodes.keys()];
+    const secrets = [
+      'demo1234',
+      'not-the-password',
+      ...standIn.backend.state.tokens.keys(),
+      ...standIn.backend.state.authCodes.keys(),
+    ];
     for (const secret of secrets) expect(logged).not.toContain(secret);
   });
 });
@@ -341,7 +490,11 @@ describe('WechatBridge', () => {
     await bridge.openPelmaroMiniProgram('g1001');
     await bridge.openPelmaroMiniProgramInServicePage();
     expect(wechat.launches).toEqual([
-      { userName: 'gh_shop', path: 'pages/product/product-details?goods_id=g1001', miniprogramType: 'release' },
+      {
+        userName: 'gh_shop',
+        path: 'pages/product/product-details?goods_id=g1001',
+        miniprogramType: 'release',
+      },
       { userName: 'gh_shop', path: 'pages/appointment/appointment', miniprogramType: 'release' },
     ]);
     wechat.installed = false;
@@ -356,8 +509,14 @@ describe('Auth with a slow automatic login', () => {
 
   it('prepares the user data 2000 ms after the login started, without waiting for it', async () => {
     const prepare = vi.fn();
-    const localData = { userLocalInfo: { authCode: 'sealed' }, storedAuthCode: async () => 'plain', prepareCurrentUserInfo: prepare } as unknown as LocalData;
-    const account = { doAuth: () => new Observable<never>(() => undefined) } as unknown as AccountApi;
+    const localData = {
+      userLocalInfo: { authCode: 'sealed' },
+      storedAuthCode: async () => 'plain',
+      prepareCurrentUserInfo: prepare,
+    } as unknown as LocalData;
+    const account = {
+      doAuth: () => new Observable<never>(() => undefined),
+    } as unknown as AccountApi;
     const remoteConfig = { accountFeatureForLogin: async () => true } as unknown as RemoteConfig;
     const auth = new Auth({
       account,
@@ -375,6 +534,10 @@ describe('Auth with a slow automatic login', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect([prepare.mock.calls.length, auth.showLoginStatusFlag]).toEqual([0, false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([prepare.mock.calls.length, auth.showLoginStatusFlag, settled]).toEqual([1, true, false]);
+    expect([prepare.mock.calls.length, auth.showLoginStatusFlag, settled]).toEqual([
+      1,
+      true,
+      false,
+    ]);
   });
 });

@@ -76,7 +76,12 @@ export class Auth {
    * scope, user name and sealed auth code (never the password). A failed user-record fetch
    * forgets the token again before it rejects.
    */
-  async afterAuth(answer: AuthAnswer, credentials: AuthCredentials, silent = false, doNotStore = false): Promise<UserProfile> {
+  async afterAuth(
+    answer: AuthAnswer,
+    credentials: AuthCredentials,
+    silent = false,
+    doNotStore = false,
+  ): Promise<UserProfile> {
     const { login, account, localData, records } = this.deps;
     login.authToken = answer.auth_token ?? null;
     login.userId = answer.user_id ?? null;
@@ -88,9 +93,9 @@ export class Auth {
         .load()
         .then((loaded) => loaded.syncRemoteFittingRequest())
         .then(
-        () => this.afterFittingRequestSyncSubject.next(),
-        () => undefined,
-      );
+          () => this.afterFittingRequestSyncSubject.next(),
+          () => undefined,
+        );
     }
 
     let user: UserProfile;
@@ -115,7 +120,9 @@ export class Auth {
       await localData.saveCurrentUserInfo();
     }
     if (!silent) {
-      this.deps.results.syncMyOtoRecords().catch(() => this.log.warn('Downloading the hearing results after login failed'));
+      this.deps.results
+        .syncMyOtoRecords()
+        .catch(() => this.log.warn('Downloading the hearing results after login failed'));
       records
         .load()
         .then((loaded) => loaded.getAuthUserFittings())
@@ -139,7 +146,12 @@ export class Auth {
       setTimeout(ready, AUTO_LOGIN_PATIENCE);
       try {
         const code = await localData.storedAuthCode();
-        if (code) await this.login({ client_id: AUTO_LOGIN_CLIENT, client_secret: code, scope: 'auth_code' });
+        if (code)
+          await this.login({
+            client_id: AUTO_LOGIN_CLIENT,
+            client_secret: code,
+            scope: 'auth_code',
+          });
       } catch {
         this.log.warn('Automatic login did not succeed');
       }
@@ -153,7 +165,11 @@ export class Auth {
     if (!login.isLogin() || !localData.userLocalInfo) return {};
     const code = await localData.storedAuthCode();
     if (!code) throw new Error('no stored auth code');
-    const credentials: AuthCredentials = { client_id: AUTO_LOGIN_CLIENT, client_secret: code, scope: 'auth_code' };
+    const credentials: AuthCredentials = {
+      client_id: AUTO_LOGIN_CLIENT,
+      client_secret: code,
+      scope: 'auth_code',
+    };
     const answer = await replyOf((reject) => account.doAuth(credentials, reject));
     if (!answer?.auth_token) return Promise.reject();
     return this.afterAuth(answer, credentials, true, false);

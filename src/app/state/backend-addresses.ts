@@ -47,7 +47,9 @@ const API_PATHS: Readonly<BackendAddresses> = {
 
 export function backendAddresses(backendBaseUrl: string): BackendAddresses {
   const api = backendBaseUrl + '/backend/api/';
-  return Object.fromEntries(Object.entries(API_PATHS).map(([field, path]) => [field, api + path])) as unknown as BackendAddresses;
+  return Object.fromEntries(
+    Object.entries(API_PATHS).map(([field, path]) => [field, api + path]),
+  ) as unknown as BackendAddresses;
 }
 
 /** Pages and downloads on the maker's service. */

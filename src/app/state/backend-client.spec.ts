@@ -1,11 +1,24 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, NEVER, Observable, toArray } from 'rxjs';
 import { AccountApi } from './account-api';
-import { BackendClient, DEFAULT_BACKEND_TIMEOUT_MS, HttpErrorEvent, TIMEOUT_CODE } from './backend-client';
+import {
+  BackendClient,
+  DEFAULT_BACKEND_TIMEOUT_MS,
+  HttpErrorEvent,
+  TIMEOUT_CODE,
+} from './backend-client';
 import { LocalData } from './local-data';
 import { LoginState } from './login-state';
 import { Records } from './records';
-import { clientFor, fetchHttpClient, recordingLog, refusedBaseUrl, StandIn, startStandIn, useFetchHttpClient } from './testing/stand-in';
+import {
+  clientFor,
+  fetchHttpClient,
+  recordingLog,
+  refusedBaseUrl,
+  StandIn,
+  startStandIn,
+  useFetchHttpClient,
+} from './testing/stand-in';
 
 describe('BackendClient over HTTP', () => {
   let standIn: StandIn;
@@ -67,14 +80,25 @@ describe('BackendClient over HTTP', () => {
   it.each([
     {
       failure: 'a 400 with a code',
-      run: (c: BackendClient, l: LoginState) => new AccountApi(c, l).doAuth({ client_id: '8613800000001', client_secret: 'not-it', scope: 'basic' }),
+      run: (c: BackendClient, l: LoginState) =>
+        new AccountApi(c, l).doAuth({
+          client_id: '8613800000001',
+          client_secret: 'not-it',
+          scope: 'basic',
+        }),
       name: 'doAuth',
       status: 400,
       code: 'authentication:password_incorrect',
     },
     {
       failure: 'a 404 "generic:resource_not_found"',
-      run: (c: BackendClient, l: LoginState) => new Records({ client: c, login: l, localData: {} as LocalData, selectedDevices: () => [] }).getQuestionnaireDetails(999),
+      run: (c: BackendClient, l: LoginState) =>
+        new Records({
+          client: c,
+          login: l,
+          localData: {} as LocalData,
+          selectedDevices: () => [],
+        }).getQuestionnaireDetails(999),
       name: 'getQuestionnaireDetails',
       status: 404,
       code: 'generic:resource_not_found',
@@ -82,27 +106,43 @@ describe('BackendClient over HTTP', () => {
     {
       failure: 'a 500',
       inject: { method: 'GET', path: 'search/products', status: 500 },
-      run: (c: BackendClient, l: LoginState) => new Records({ client: c, login: l, localData: {} as LocalData, selectedDevices: () => [] }).searchProducts({ page: 1 }),
+      run: (c: BackendClient, l: LoginState) =>
+        new Records({
+          client: c,
+          login: l,
+          localData: {} as LocalData,
+          selectedDevices: () => [],
+        }).searchProducts({ page: 1 }),
       name: 'searchProducts',
       status: 500,
       code: 'generic:server_error',
     },
-  ])('publishes $failure once with its call name, and the success path never runs', async ({ inject, run, name, status, code }) => {
-    if (inject) standIn.backend.injectFault(inject);
-    const delivered = await replies(run(client, login));
-    expect(delivered).toEqual([]);
-    expect(errors).toHaveLength(1);
-    expect(errors[0].request.name).toBe(name);
-    expect(errors[0].error.status).toBe(status);
-    expect((errors[0].error.error as { code: string }).code).toBe(code);
-  });
+  ])(
+    'publishes $failure once with its call name, and the success path never runs',
+    async ({ inject, run, name, status, code }) => {
+      if (inject) standIn.backend.injectFault(inject);
+      const delivered = await replies(run(client, login));
+      expect(delivered).toEqual([]);
+      expect(errors).toHaveLength(1);
+      expect(errors[0].request.name).toBe(name);
+      expect(errors[0].error.status).toBe(status);
+      expect((errors[0].error.error as { code: string }).code).toBe(code);
+    },
+  );
 
   it('publishes a refused connection once, and the success path never runs', async () => {
-    const refused = new BackendClient({ http: fetchHttpClient(), baseUrl: await refusedBaseUrl(), login, log: recordingLog() });
+    const refused = new BackendClient({
+      http: fetchHttpClient(),
+      baseUrl: await refusedBaseUrl(),
+      login,
+      log: recordingLog(),
+    });
     const seen: HttpErrorEvent[] = [];
     refused.httpErrorSubject$.subscribe((e) => seen.push(e));
     const rejected: unknown[] = [];
-    const delivered = await replies(new AccountApi(refused, login).getAuthUser((e) => rejected.push(e)));
+    const delivered = await replies(
+      new AccountApi(refused, login).getAuthUser((e) => rejected.push(e)),
+    );
     expect(delivered).toEqual([]);
     expect(seen).toHaveLength(1);
     expect(seen[0].request).toMatchObject({ name: 'getAuthUser', method: 'get' });
@@ -113,7 +153,12 @@ describe('BackendClient over HTTP', () => {
   it('promise calls reject with the error after it has been published', async () => {
     const order: string[] = [];
     client.httpErrorSubject$.subscribe(() => order.push('published'));
-    const failed = client.call({ name: 'probe', method: 'get', path: 'no/such/path', headers: 'public' });
+    const failed = client.call({
+      name: 'probe',
+      method: 'get',
+      path: 'no/such/path',
+      headers: 'public',
+    });
     await failed.catch(() => order.push('rejected'));
     expect(order).toEqual(['published', 'rejected']);
   });
@@ -131,7 +176,14 @@ describe('BackendClient over HTTP', () => {
     const { q, page, per_page } = lastRequest().query;
     expect([page, per_page]).toEqual(['2', '5']);
     expect(JSON.parse(q)).toEqual({
-      filters: [{ and: [{ name: 'product_sn', op: 'eq', val: 'SN 1&2' }, { name: 'details:fittingRange:', op: 'is_null' }] }],
+      filters: [
+        {
+          and: [
+            { name: 'product_sn', op: 'eq', val: 'SN 1&2' },
+            { name: 'details:fittingRange:', op: 'is_null' },
+          ],
+        },
+      ],
       order_by: [{ field: 'created_at', direction: 'desc' }],
     });
   });
@@ -152,38 +204,67 @@ describe('BackendClient time-out', () => {
   function silentClient(timeoutMs?: number) {
     const log = recordingLog();
     const login = new LoginState();
-    const client = new BackendClient({ http: silent, baseUrl: 'http://backend.invalid', login, log, timeoutMs });
+    const client = new BackendClient({
+      http: silent,
+      baseUrl: 'http://backend.invalid',
+      login,
+      log,
+      timeoutMs,
+    });
     const errors: HttpErrorEvent[] = [];
     client.httpErrorSubject$.subscribe((e) => errors.push(e));
     return { client, login, log, errors };
   }
 
   it.each([
-    { calls: 'a login', timeoutMs: undefined, run: (c: BackendClient, l: LoginState, reject: (e: unknown) => void) => new AccountApi(c, l).doAuth({ client_id: 'u', client_secret: 's', scope: 'basic' }, reject), name: 'doAuth' },
-    { calls: 'a GET of any address', timeoutMs: 2000, run: (c: BackendClient) => c.httpGet('http://elsewhere.invalid/x'), name: undefined },
-  ])('fails $calls that never answers after the time-out, as a failed call with status 0', async ({ timeoutMs, run, name }) => {
-    const { client, login, log, errors } = silentClient(timeoutMs);
-    const wait = timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS;
-    expect(wait).toBe(timeoutMs ?? 15000);
-    const rejected: unknown[] = [];
-    const delivered: unknown[] = [];
-    let completed = false;
-    run(client, login, (e) => rejected.push(e)).subscribe({ next: (v) => delivered.push(v), complete: () => (completed = true) });
+    {
+      calls: 'a login',
+      timeoutMs: undefined,
+      run: (c: BackendClient, l: LoginState, reject: (e: unknown) => void) =>
+        new AccountApi(c, l).doAuth({ client_id: 'u', client_secret: 's', scope: 'basic' }, reject),
+      name: 'doAuth',
+    },
+    {
+      calls: 'a GET of any address',
+      timeoutMs: 2000,
+      run: (c: BackendClient) => c.httpGet('http://elsewhere.invalid/x'),
+      name: undefined,
+    },
+  ])(
+    'fails $calls that never answers after the time-out, as a failed call with status 0',
+    async ({ timeoutMs, run, name }) => {
+      const { client, login, log, errors } = silentClient(timeoutMs);
+      const wait = timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS;
+      expect(wait).toBe(timeoutMs ?? 15000);
+      const rejected: unknown[] = [];
+      const delivered: unknown[] = [];
+      let completed = false;
+      run(client, login, (e) => rejected.push(e)).subscribe({
+        next: (v) => delivered.push(v),
+        complete: () => (completed = true),
+      });
 
-    await vi.advanceTimersByTimeAsync(wait - 1);
-    expect([errors.length, completed]).toEqual([0, false]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(errors).toHaveLength(1);
-    expect(errors[0].request.name).toBe(name);
-    expect(errors[0].error).toMatchObject({ status: 0, statusText: 'Timeout', error: { code: TIMEOUT_CODE } });
-    expect([delivered, completed]).toEqual([[], true]);
-    if (name) expect(rejected).toEqual([errors[0].error]);
-    expect(log.lines.at(-1)).toContain(`status 0 code ${TIMEOUT_CODE}`);
-  });
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect([errors.length, completed]).toEqual([0, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errors).toHaveLength(1);
+      expect(errors[0].request.name).toBe(name);
+      expect(errors[0].error).toMatchObject({
+        status: 0,
+        statusText: 'Timeout',
+        error: { code: TIMEOUT_CODE },
+      });
+      expect([delivered, completed]).toEqual([[], true]);
+      if (name) expect(rejected).toEqual([errors[0].error]);
+      expect(log.lines.at(-1)).toContain(`status 0 code ${TIMEOUT_CODE}`);
+    },
+  );
 
   it('rejects a promise call that never answers once the time-out has been published', async () => {
     const { client, errors } = silentClient(500);
-    const failed = client.call({ name: 'probe', method: 'get', path: 'x', headers: 'public' }).catch((e: unknown) => e);
+    const failed = client
+      .call({ name: 'probe', method: 'get', path: 'x', headers: 'public' })
+      .catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(500);
     expect(await failed).toBe(errors[0].error);
   });
@@ -199,17 +280,34 @@ describe('BackendClient with a record that may be missing', () => {
 
   it.each([
     { answer: '404', inject: undefined, quiet: true },
-    { answer: '500', inject: { method: 'GET', path: 'device/model-settings/nobody', status: 500 }, quiet: false },
-  ])('notes a $answer quietly only when it is a 404, and publishes it either way', async ({ inject, quiet }) => {
-    if (inject) standIn.backend.injectFault(inject);
-    const log = recordingLog();
-    const { client } = clientFor(standIn.baseUrl, log);
-    const errors: HttpErrorEvent[] = [];
-    client.httpErrorSubject$.subscribe((e) => errors.push(e));
-    await firstValueFrom(client.request({ name: 'probe', method: 'get', path: 'device/model-settings/nobody', headers: 'public', mayBeMissing: true }).pipe(toArray()));
-    expect(errors).toHaveLength(1);
-    expect(log.lines).toHaveLength(1);
-    expect(log.debugLines).toHaveLength(quiet ? 1 : 0);
-    expect(log.lines[0]).toContain('Backend call probe failed');
-  });
+    {
+      answer: '500',
+      inject: { method: 'GET', path: 'device/model-settings/nobody', status: 500 },
+      quiet: false,
+    },
+  ])(
+    'notes a $answer quietly only when it is a 404, and publishes it either way',
+    async ({ inject, quiet }) => {
+      if (inject) standIn.backend.injectFault(inject);
+      const log = recordingLog();
+      const { client } = clientFor(standIn.baseUrl, log);
+      const errors: HttpErrorEvent[] = [];
+      client.httpErrorSubject$.subscribe((e) => errors.push(e));
+      await firstValueFrom(
+        client
+          .request({
+            name: 'probe',
+            method: 'get',
+            path: 'device/model-settings/nobody',
+            headers: 'public',
+            mayBeMissing: true,
+          })
+          .pipe(toArray()),
+      );
+      expect(errors).toHaveLength(1);
+      expect(log.lines).toHaveLength(1);
+      expect(log.debugLines).toHaveLength(quiet ? 1 : 0);
+      expect(log.lines[0]).toContain('Backend call probe failed');
+    },
+  );
 });

@@ -58,7 +58,9 @@ export interface BackendCall {
 }
 
 /** A search filter entry of the `q` parameter. */
-export type SearchFilter = { name: string; op: 'eq' | 'is_null' | 'is_not_null'; val?: unknown } | { and: SearchFilter[] };
+export type SearchFilter =
+  | { name: string; op: 'eq' | 'is_null' | 'is_not_null'; val?: unknown }
+  | { and: SearchFilter[] };
 export interface SearchOrder {
   field: string;
   direction: 'asc' | 'desc';
@@ -125,11 +127,20 @@ export class BackendClient {
     };
     const reply =
       call.headers === 'page'
-        ? (this.deps.http.request(call.method.toUpperCase(), url, { ...options, responseType: 'text' }) as Observable<unknown>)
-        : this.deps.http.request<T>(call.method.toUpperCase(), url, { ...options, responseType: 'json' });
+        ? (this.deps.http.request(call.method.toUpperCase(), url, {
+            ...options,
+            responseType: 'text',
+          }) as Observable<unknown>)
+        : this.deps.http.request<T>(call.method.toUpperCase(), url, {
+            ...options,
+            responseType: 'json',
+          });
     return reply.pipe(
       this.withTimeout(url),
-      map((answer) => (call.answer ? this.checked(call.answer, answer, call.name ?? url) : answer) as T),
+      map(
+        (answer) =>
+          (call.answer ? this.checked(call.answer, answer, call.name ?? url) : answer) as T,
+      ),
       catchError((error: unknown) => this.handleError(error, call, url)),
     );
   }
@@ -148,26 +159,34 @@ export class BackendClient {
   }
 
   /** GET of any address with the caller's options; failures are published without a call name. */
-  httpGet<T>(url: string, options: { headers?: Record<string, string>; query?: Record<string, string | number | boolean> } = {}): Observable<T> {
+  httpGet<T>(
+    url: string,
+    options: {
+      headers?: Record<string, string>;
+      query?: Record<string, string | number | boolean>;
+    } = {},
+  ): Observable<T> {
     const reply = this.deps.http.get<T>(url, {
       headers: new HttpHeaders(options.headers ?? {}),
       params: options.query ? new HttpParams({ fromObject: options.query }) : undefined,
     });
     return reply.pipe(
       this.withTimeout(url),
-      catchError((error: unknown) => this.handleError(error, { method: 'get', headers: 'public', url }, url)),
+      catchError((error: unknown) =>
+        this.handleError(error, { method: 'get', headers: 'public', url }, url),
+      ),
     );
   }
 
   handleError(error: unknown, call: BackendCall, url: string): Observable<never> {
-    const httpError = error instanceof HttpErrorResponse ? error : new HttpErrorResponse({ error, url });
+    const httpError =
+      error instanceof HttpErrorResponse ? error : new HttpErrorResponse({ error, url });
     const code = (httpError.error as { code?: unknown } | null)?.code;
     const line = `Backend call ${call.name ?? '(unnamed)'} failed: ${call.method.toUpperCase()} ${url} status ${httpError.status}${typeof code === 'string' ? ` code ${code}` : ''}`;
     if (call.mayBeMissing && httpError.status === 404) {
       if (this.log.debug) this.log.debug(`${line} (no such record)`);
       else this.log.log(`${line} (no such record)`);
-    }
-    else this.log.warn(line);
+    } else this.log.warn(line);
     call.reject?.(httpError);
     const request: RequestInfo = { url, method: call.method, name: call.name };
     if (call.params !== undefined) request.params = call.params;
@@ -182,7 +201,13 @@ export class BackendClient {
       first: this.timeoutMs,
       with: () =>
         throwError(
-          () => new HttpErrorResponse({ status: 0, statusText: 'Timeout', url, error: { code: TIMEOUT_CODE, message: `no answer within ${this.timeoutMs} ms` } }),
+          () =>
+            new HttpErrorResponse({
+              status: 0,
+              statusText: 'Timeout',
+              url,
+              error: { code: TIMEOUT_CODE, message: `no answer within ${this.timeoutMs} ms` },
+            }),
         ),
     });
   }
@@ -190,7 +215,10 @@ export class BackendClient {
   /** Checks (part of) an answer against its shape, logging what is left out; null when it is refused as a whole. */
   checkAnswer<T>(rule: Rule, answer: unknown, name: string): T | null {
     const { value, reasons } = check<T>(rule, answer, name);
-    if (reasons.length) this.log.warn(`Backend answer of ${name}: left out what could not be used: ${reasons.join('; ')}`);
+    if (reasons.length)
+      this.log.warn(
+        `Backend answer of ${name}: left out what could not be used: ${reasons.join('; ')}`,
+      );
     return value;
   }
 
@@ -206,7 +234,11 @@ export class BackendClient {
         return new HttpHeaders({ 'Content-Type': 'application/text' });
       case 'user': {
         const token = this.deps.login.authToken;
-        return new HttpHeaders(token ? { 'Content-Type': 'application/json', 'Auth-Token': token } : { 'Content-Type': 'application/json' });
+        return new HttpHeaders(
+          token
+            ? { 'Content-Type': 'application/json', 'Auth-Token': token }
+            : { 'Content-Type': 'application/json' },
+        );
       }
       default:
         return new HttpHeaders({ 'Content-Type': 'application/json' });

@@ -11,7 +11,8 @@ const TOP_GAIN = {
 type Profile = 1 | 2 | 3 | 4;
 type High = keyof typeof TOP_GAIN.high;
 
-const runs = <T>(...parts: [T, number][]): T[] => parts.flatMap(([value, count]) => Array<T>(count).fill(value));
+const runs = <T>(...parts: [T, number][]): T[] =>
+  parts.flatMap(([value, count]) => Array<T>(count).fill(value));
 
 const CASES: {
   n: BandCount;
@@ -52,9 +53,34 @@ const CASES: {
   {
     n: 16,
     frequencies: [500, 1000, 2000, 3000, 4000, 6000],
-    bandFreqs: [500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500, 6000, 6500, 7000, 8000],
-    labels: ['500', '750', '1k', '1.5k', '2k', '2.5k', '3k', '3.5k', '4k', '4.5k', '5k', '5.5k', '6k', '6.5k', '7k', '8k'],
-    fitting: [[0, 1], [2, 3], [4, 5], [6, 7], [8, 9, 10, 11, 12, 13, 14, 15]],
+    bandFreqs: [
+      500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500, 6000, 6500, 7000, 8000,
+    ],
+    labels: [
+      '500',
+      '750',
+      '1k',
+      '1.5k',
+      '2k',
+      '2.5k',
+      '3k',
+      '3.5k',
+      '4k',
+      '4.5k',
+      '5k',
+      '5.5k',
+      '6k',
+      '6.5k',
+      '7k',
+      '8k',
+    ],
+    fitting: [
+      [0, 1],
+      [2, 3],
+      [4, 5],
+      [6, 7],
+      [8, 9, 10, 11, 12, 13, 14, 15],
+    ],
     lowMiddle: runs<Profile>([1, 5], [2, 2], [3, 2], [4, 7]),
     high: runs<High>(['H1', 5], ['H2', 2], ['H3', 2], ['H4', 2], ['H5', 5]),
   },
@@ -62,12 +88,34 @@ const CASES: {
     n: 24,
     frequencies: [500, 1000, 2000, 3000, 4000, 6000],
     bandFreqs: [
-      125, 250, 500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 4750, 5000, 5250, 5500, 5750, 6000, 6250, 6500,
-      6750, 7000, 7500, 8000,
+      125, 250, 500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 4750, 5000, 5250, 5500,
+      5750, 6000, 6250, 6500, 6750, 7000, 7500, 8000,
     ],
     labels: [
-      '125', '250', '500', '750', '1k', '1.5k', '2k', '2.5k', '3k', '3.5k', '4k', '4.3k', '4.5k', '4.8k', '5k', '5.3k',
-      '5.5k', '5.8k', '6k', '6.3k', '6.5k', '7k', '7.5k', '8k',
+      '125',
+      '250',
+      '500',
+      '750',
+      '1k',
+      '1.5k',
+      '2k',
+      '2.5k',
+      '3k',
+      '3.5k',
+      '4k',
+      '4.3k',
+      '4.5k',
+      '4.8k',
+      '5k',
+      '5.3k',
+      '5.5k',
+      '5.8k',
+      '6k',
+      '6.3k',
+      '6.5k',
+      '7k',
+      '7.5k',
+      '8k',
     ],
     fitting: [[0, 1, 2], [3, 4], [5, 6], [7, 8], Array.from({ length: 15 }, (_, i) => 9 + i)],
     lowMiddle: runs<Profile>([1, 5], [2, 2], [3, 2], [4, 16]),
@@ -83,9 +131,13 @@ describe('band configurations', () => {
     expect(cfg.bandFreqDisplays).toEqual(c.labels);
     expect(cfg.bandFreqs).toHaveLength(c.n);
     expect(cfg.bandFreqDisplays).toHaveLength(c.n);
-    expect(cfg.fitting2BandMap).toEqual(Object.fromEntries(c.fitting.map((bands, i) => [i, bands])));
+    expect(cfg.fitting2BandMap).toEqual(
+      Object.fromEntries(c.fitting.map((bands, i) => [i, bands])),
+    );
     // Every band belongs to exactly one fitting frequency, in ascending order.
-    expect(Object.values(cfg.fitting2BandMap).flat()).toEqual(Array.from({ length: c.n }, (_, i) => i));
+    expect(Object.values(cfg.fitting2BandMap).flat()).toEqual(
+      Array.from({ length: c.n }, (_, i) => i),
+    );
     expect(cfg.bandDefaultVals).toEqual(Array(c.n).fill(10));
     expect(cfg.frequencyVolumes).toEqual(Array(c.n).fill(0.5));
   });
@@ -103,7 +155,18 @@ describe('band configurations', () => {
     const { deviceBandSPLMap: gains } = getBandRelatedCfg(12);
     expect(Object.values(gains['middlePower'][0])).toEqual([5, 7, 10, 13, 16, 20, 23, 25, 27, 30]);
     expect(Object.values(gains['highPower'][11])).toEqual([2, 8, 12, 14, 18, 22, 26, 30, 35, 37]);
-    expect(Object.keys(gains['highPower'][11])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(Object.keys(gains['highPower'][11])).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
   });
 
   it.each(BAND_COUNTS)('%i bands: every tone-level row gives 25 + 6 (L - 1) dB', (n) => {
@@ -162,7 +225,11 @@ describe('BasicConfig', () => {
     expect(basic.multiBandCfgLookup[12]!.deviceBandSPLMap['vexa']).toBeDefined();
     expect(basic.multiBandCfgLookup[12]!.deviceToneSPLMap['vexa']).toBeDefined();
     for (const n of [5, 7, 16, 24] as const) {
-      expect(Object.keys(basic.multiBandCfgLookup[n]!.deviceBandSPLMap).sort()).toEqual(['highPower', 'lowPower', 'middlePower']);
+      expect(Object.keys(basic.multiBandCfgLookup[n]!.deviceBandSPLMap).sort()).toEqual([
+        'highPower',
+        'lowPower',
+        'middlePower',
+      ]);
       expect(Object.keys(basic.multiBandCfgLookup[n]!.deviceToneSPLMap)).toEqual(['default']);
     }
   });
@@ -186,10 +253,34 @@ describe('BasicConfig', () => {
 
   it('holds the level scales, with separate but equal ZELT scales', () => {
     const basic = new BasicConfig();
-    expect(basic.gainCfg).toEqual({ min: 10, max: 100, mid: 50, step: 10, minVal: 1, maxVal: 10, midVal: 5 });
+    expect(basic.gainCfg).toEqual({
+      min: 10,
+      max: 100,
+      mid: 50,
+      step: 10,
+      minVal: 1,
+      maxVal: 10,
+      midVal: 5,
+    });
     expect(basic.toneCfg).toEqual(basic.gainCfg);
-    expect(basic.toneOldCfg).toEqual({ min: 10, max: 70, mid: 40, step: 10, minVal: 1, maxVal: 7, midVal: 4 });
-    expect(basic.zeltToneCfg).toEqual({ min: 0, max: 100, mid: 50, step: 5, minVal: 0, maxVal: 20, midVal: 10 });
+    expect(basic.toneOldCfg).toEqual({
+      min: 10,
+      max: 70,
+      mid: 40,
+      step: 10,
+      minVal: 1,
+      maxVal: 7,
+      midVal: 4,
+    });
+    expect(basic.zeltToneCfg).toEqual({
+      min: 0,
+      max: 100,
+      mid: 50,
+      step: 5,
+      minVal: 0,
+      maxVal: 20,
+      midVal: 10,
+    });
     expect(basic.toneZELTCfg).toEqual(basic.zeltToneCfg);
     expect(basic.toneZELTCfg).not.toBe(basic.zeltToneCfg);
     expect(basic.toneCfg).not.toBe(basic.gainCfg);

@@ -1,4 +1,12 @@
-import { BAND_COUNTS, BandConfig, BandCount, FITTING_FREQS, SplTableMap, getBandRelatedCfg, isBandCount } from './band-config';
+import {
+  BAND_COUNTS,
+  BandConfig,
+  BandCount,
+  FITTING_FREQS,
+  SplTableMap,
+  getBandRelatedCfg,
+  isBandCount,
+} from './band-config';
 import { DbRange, LevelScale, createLevelScales } from './level-scales';
 
 /**

@@ -26,22 +26,29 @@ describe('BatchProgress', () => {
     { step: 2, tick: 150, ticks: 50, duration: 7500, highest: 98 },
     { step: 1, tick: 150, ticks: 100, duration: 15000, highest: 99 },
     { step: 0.5, tick: 300, ticks: 100, duration: 30000, highest: 99 },
-  ])('step $step ticks every $tick ms and ends after $ticks ticks ($duration ms), never showing more than $highest %', async ({ step, tick, ticks, duration, highest }) => {
-    const f = fixture();
-    f.batch.startBatchUpdatingTimer(step, 'resume');
-    expect(f.batch.batchUpdatingParamFlag).toMatchObject({ percent: 0, flag: 'resume', step: Math.max(step, 1) });
+  ])(
+    'step $step ticks every $tick ms and ends after $ticks ticks ($duration ms), never showing more than $highest %',
+    async ({ step, tick, ticks, duration, highest }) => {
+      const f = fixture();
+      f.batch.startBatchUpdatingTimer(step, 'resume');
+      expect(f.batch.batchUpdatingParamFlag).toMatchObject({
+        percent: 0,
+        flag: 'resume',
+        step: Math.max(step, 1),
+      });
 
-    await vi.advanceTimersByTimeAsync(tick - 1);
-    expect(f.batch.batchUpdatingParamFlag?.percent).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(f.batch.batchUpdatingParamFlag?.percent).toBe(Math.max(step, 1));
+      await vi.advanceTimersByTimeAsync(tick - 1);
+      expect(f.batch.batchUpdatingParamFlag?.percent).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.batch.batchUpdatingParamFlag?.percent).toBe(Math.max(step, 1));
 
-    expect(tick + (await f.runOut(tick))).toBe(duration);
-    expect(f.shown).toHaveLength(ticks - 1);
-    expect(Math.max(...f.shown)).toBe(highest);
-    expect(f.done()).toBe(1);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+      expect(tick + (await f.runOut(tick))).toBe(duration);
+      expect(f.shown).toHaveLength(ticks - 1);
+      expect(Math.max(...f.shown)).toBe(highest);
+      expect(f.done()).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('counts with an empty flag and a step of 2 by default', () => {
     const f = fixture();

@@ -20,9 +20,18 @@ function fixture(...specs: SimAidSpec[]) {
 function withGx58(f: ReturnType<typeof fixture>) {
   const component = f.gx58Component;
   component.latencyMs = 0;
-  const dev: HearingDevice = { id: 'GX-1', name: 'Gx58', channel: 'other', status: 'connected', powerOn: true, isGx58Flag: true, params: { bands: [], firmware: 3, volume: 5, program: 1 } };
+  const dev: HearingDevice = {
+    id: 'GX-1',
+    name: 'Gx58',
+    channel: 'other',
+    status: 'connected',
+    powerOn: true,
+    isGx58Flag: true,
+    params: { bands: [], firmware: 3, volume: 5, program: 1 },
+  };
   f.session.addConnectedDevice(dev);
-  const setParams = () => component.calls.filter((c) => c.method === 'setParam').map((c) => c.args[0]);
+  const setParams = () =>
+    component.calls.filter((c) => c.method === 'setParam').map((c) => c.args[0]);
   return { component, dev, setParams };
 }
 
@@ -38,24 +47,43 @@ describe('BufferedWrites', () => {
     it.each([
       ['firmware 2', 500, fw2, paramMap2.volume[5]],
       ['firmware 1', 250, fw1, paramMap.volume[5]],
-    ])('writes three quick volume changes of a %s device once, the last value %i ms after the last change', async (_f, delay, spec, code) => {
-      const f = fixture(spec);
-      const { dev, sent } = f.aids[0];
-      for (const volume of [3, 4, 5]) {
-        f.writes.change(dev, PARAMS.volume, volume);
-        expect(dev.params?.volume).toBe(volume);
-        await vi.advanceTimersByTimeAsync(100);
-      }
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(sent()).toEqual([[200 + delay, code]]);
-      expect(f.writes.bufferTimers.size).toBe(0);
-    });
+    ])(
+      'writes three quick volume changes of a %s device once, the last value %i ms after the last change',
+      async (_f, delay, spec, code) => {
+        const f = fixture(spec);
+        const { dev, sent } = f.aids[0];
+        for (const volume of [3, 4, 5]) {
+          f.writes.change(dev, PARAMS.volume, volume);
+          expect(dev.params?.volume).toBe(volume);
+          await vi.advanceTimersByTimeAsync(100);
+        }
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(sent()).toEqual([[200 + delay, code]]);
+        expect(f.writes.bufferTimers.size).toBe(0);
+      },
+    );
 
     it.each([
-      ['program', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.program, 3), [[49, paramMap2.program[3]], [49]]],
-      ['compression', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compression, 2), [[20, paramMap2.agco[2], 49]]],
-      ['threshold', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compThs, 3, 1), [[49, paramMap2.compThIndexs[2], paramMap2.compThs[3], 49]]],
-      ['ratio', (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compRatios, 2, 0), [[49, paramMap2.compRatioIndexs[1], paramMap2.compRatios[2], 49]]],
+      [
+        'program',
+        (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.program, 3),
+        [[49, paramMap2.program[3]], [49]],
+      ],
+      [
+        'compression',
+        (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compression, 2),
+        [[20, paramMap2.agco[2], 49]],
+      ],
+      [
+        'threshold',
+        (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compThs, 3, 1),
+        [[49, paramMap2.compThIndexs[2], paramMap2.compThs[3], 49]],
+      ],
+      [
+        'ratio',
+        (w: BufferedWrites, d: HearingDevice) => w.change(d, PARAMS.compRatios, 2, 0),
+        [[49, paramMap2.compRatioIndexs[1], paramMap2.compRatios[2], 49]],
+      ],
     ])('debounces the %s of a firmware-2 device the same way', async (_name, change, packets) => {
       const f = fixture(fw2);
       change(f.writes, f.aids[0].dev);
@@ -69,7 +97,14 @@ describe('BufferedWrites', () => {
     it('sends the music equaliser of a platform-paired aid as commands, 250 ms after the last change', async () => {
       const f = fixture();
       const component = f.zeltComponent;
-      const aid: HearingDevice = { id: 'zelt-L', name: 'L', channel: 'left', isZELT: true, status: 'connected', params: { bands: [], firmware: 1 } };
+      const aid: HearingDevice = {
+        id: 'zelt-L',
+        name: 'L',
+        channel: 'left',
+        isZELT: true,
+        status: 'connected',
+        params: { bands: [], firmware: 1 },
+      };
       f.writes.change(aid, PARAMS.musicEqs, 4, 2);
       f.writes.change(aid, PARAMS.musicOverallEq, -3);
       f.writes.change(aid, PARAMS.musicEqs, 6, 2);
@@ -149,7 +184,12 @@ describe('BufferedWrites', () => {
         [0, paramMap.volume[7]],
         [200, paramMap.feedbackCancel[0]],
       ]);
-      expect(dev.params).toMatchObject({ volume: 7, feedbackCancel: 0, nrLevel: 3, noiseReduction: 2 });
+      expect(dev.params).toMatchObject({
+        volume: 7,
+        feedbackCancel: 0,
+        nrLevel: 3,
+        noiseReduction: 2,
+      });
     });
 
     it('uses the Gx58 writes for noise reduction on a Gx58 device and the switch write on others', async () => {
@@ -182,7 +222,13 @@ describe('BufferedWrites', () => {
       const f = fixture(fw2);
       const aid = f.central.add(new SimH7xDevice({ address: '3A:00:00:00:00:01' }));
       f.central.connectNow(aid);
-      const h7x: HearingDevice = { id: aid.address, name: 'TQ', isH7xOTC: true, status: 'connected', params: { bands: [], firmware: 2 } };
+      const h7x: HearingDevice = {
+        id: aid.address,
+        name: 'TQ',
+        isH7xOTC: true,
+        status: 'connected',
+        params: { bands: [], firmware: 2 },
+      };
       for (const text of ['0A1G', '0A1']) f.writes.updateH7xStreamCode(h7x, text);
       f.writes.updateH7xStreamCode(f.aids[0].dev, '0A1F');
       f.writes.updateH7xStreamCode(h7x, '0A1F');
@@ -216,34 +262,54 @@ describe('BufferedWrites', () => {
       await vi.advanceTimersByTimeAsync(2999);
       f.writes.onGx58VolumeReport({ deviceId: gx.dev.id, volume: 100, program: 4 });
       f.writes.onGx58VolumeReport({ deviceId: 'nobody', volume: 100, program: 4 });
-      expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([5, 1, '']);
+      expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([
+        5,
+        1,
+        '',
+      ]);
       await vi.advanceTimersByTimeAsync(1);
       f.writes.onGx58VolumeReport({ deviceId: gx.dev.id, volume: 100, program: 4 });
-      expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([10, 4, '5000']);
+      expect([gx.dev.params?.volume, gx.dev.params?.program, f.writes.forceSync]).toEqual([
+        10,
+        4,
+        '5000',
+      ]);
     });
   });
 
   describe('every row of the parameter table', () => {
-    it.each(Object.keys(PARAMS) as (keyof typeof PARAMS)[])('%s: a change is kept in the device parameters at once', (name) => {
-      const row: ParamRow = PARAMS[name];
-      const f = fixture(fw2);
-      const { dev } = f.aids[0];
-      f.session.curSession!.demoMode = true;
-      f.writes.change(dev, row, 3, 2);
-      const params = dev.params as unknown as Record<string, unknown>;
-      expect(row.indexed ? (params[row.field] as number[])[2] : params[row.field]).toBe(3);
-      expect(f.writes.bufferTimers.size).toBe(0);
-    });
+    it.each(Object.keys(PARAMS) as (keyof typeof PARAMS)[])(
+      '%s: a change is kept in the device parameters at once',
+      (name) => {
+        const row: ParamRow = PARAMS[name];
+        const f = fixture(fw2);
+        const { dev } = f.aids[0];
+        f.session.curSession!.demoMode = true;
+        f.writes.change(dev, row, 3, 2);
+        const params = dev.params as unknown as Record<string, unknown>;
+        expect(row.indexed ? (params[row.field] as number[])[2] : params[row.field]).toBe(3);
+        expect(f.writes.bufferTimers.size).toBe(0);
+      },
+    );
 
     it('writes through the row of each family: a band of a firmware-2 aid and of an H7x OTC device, 500 ms after the change', async () => {
       const f = fixture(fw2);
       const aid = f.central.add(new SimH7xDevice({ address: '3A:00:00:00:00:02' }));
       f.central.connectNow(aid);
-      const h7x: HearingDevice = { id: aid.address, name: 'TQ', isH7xOTC: true, status: 'connected', params: { bands: [], firmware: 2, program: 1 } };
+      const h7x: HearingDevice = {
+        id: aid.address,
+        name: 'TQ',
+        isH7xOTC: true,
+        status: 'connected',
+        params: { bands: [], firmware: 2, program: 1 },
+      };
       f.writes.change(f.aids[0].dev, PARAMS.bands, 7, 2);
       f.writes.change(h7x, PARAMS.bands, 6, 4);
       await vi.advanceTimersByTimeAsync(700);
-      expect(f.aids[0].sent()).toEqual([[500, 49, 3, 73], [600, 49]]);
+      expect(f.aids[0].sent()).toEqual([
+        [500, 49, 3, 73],
+        [600, 49],
+      ]);
       expect(aid.writes().map((w) => [w.time, ...w.bytes])).toEqual([[500, 48, 85, 0]]);
     });
   });

@@ -9,7 +9,12 @@ import { appLog } from '../platform/logger';
 /** What the buffered changes use of the link: its one write path, the write queue and the slope tables. */
 export type BufferedWriteLink = Pick<
   MyBle,
-  'writeParam' | 'queueParam' | 'writeParamList' | 'calSlopeByBands' | 'syncBands2Slope' | 'setH7xStreamCode'
+  | 'writeParam'
+  | 'queueParam'
+  | 'writeParamList'
+  | 'calSlopeByBands'
+  | 'syncBands2Slope'
+  | 'setH7xStreamCode'
 >;
 
 export interface BufferedWritesDeps {
@@ -57,7 +62,8 @@ export class BufferedWrites {
    */
   change(device: HearingDevice, row: ParamRow, value: number, index = 0): void {
     const params = storeValue(device, row, value, index);
-    if (row.slopeFollows) params['slope'] = this.link.calSlopeByBands(params[row.field] as number[], device);
+    if (row.slopeFollows)
+      params['slope'] = this.link.calSlopeByBands(params[row.field] as number[], device);
     if (this.deps.isSimulated()) return;
     const write = () => this.route(device, row, value, index);
     if (row.timer === undefined) write();
@@ -77,7 +83,8 @@ export class BufferedWrites {
   }
 
   private route(device: HearingDevice, row: ParamRow, value: number, index: number): void {
-    if (row.queue && !row.directFor?.includes(familyOf(device))) this.link.queueParam(device, row, value, index);
+    if (row.queue && !row.directFor?.includes(familyOf(device)))
+      this.link.queueParam(device, row, value, index);
     else void this.link.writeParam(device, row, value, { index });
   }
 
@@ -86,7 +93,8 @@ export class BufferedWrites {
     const key = device.id + suffix;
     const pending = this.bufferTimers.get(key);
     if (pending !== undefined) clearTimeout(pending);
-    const delay = device.params?.firmware === 1 ? Math.floor(this.bufferDelay / 2) : this.bufferDelay;
+    const delay =
+      device.params?.firmware === 1 ? Math.floor(this.bufferDelay / 2) : this.bufferDelay;
     this.bufferTimers.set(
       key,
       setTimeout(() => {
@@ -138,7 +146,8 @@ export class BufferedWrites {
     this.deps.zone.run(() => {
       const device = this.deps.getDeviceById(report.deviceId);
       if (!device) return;
-      if (typeof report.volume === 'number') storeValue(device, PARAMS.volume, 1 + Math.round((9 * report.volume) / 100), 0);
+      if (typeof report.volume === 'number')
+        storeValue(device, PARAMS.volume, 1 + Math.round((9 * report.volume) / 100), 0);
       if (typeof report.program === 'number') storeValue(device, PARAMS.program, report.program, 0);
       this.refreshForceSync();
     });
@@ -165,13 +174,20 @@ function paramsOf(device: HearingDevice): ParamRecord {
 }
 
 /** Keeps the value in the device's parameters: the row's field, or its entry at the index. */
-function storeValue(device: HearingDevice, row: ParamRow, value: number, index: number): ParamRecord {
+function storeValue(
+  device: HearingDevice,
+  row: ParamRow,
+  value: number,
+  index: number,
+): ParamRecord {
   const params = paramsOf(device);
   if (!row.indexed) {
     params[row.field] = value;
     return params;
   }
-  const list = Array.isArray(params[row.field]) ? (params[row.field] as number[]) : (params[row.field] = []);
+  const list = Array.isArray(params[row.field])
+    ? (params[row.field] as number[])
+    : (params[row.field] = []);
   (list as number[])[index] = value;
   return params;
 }

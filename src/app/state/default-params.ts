@@ -26,6 +26,7 @@ export function getDefaultParamForDevice(device: HearingDevice, productMap: Prod
 /** The defaults cut to the fields that the device's parameters have: a program list entry by entry. */
 export function keepDeviceFields(defaults: ParamSets, params: DeviceParams | undefined): ParamSets {
   const has = new Set(Object.keys(params ?? {}));
-  const keep = (set: ParamSet): ParamSet => Object.fromEntries(Object.entries(set).filter(([field]) => has.has(field)));
+  const keep = (set: ParamSet): ParamSet =>
+    Object.fromEntries(Object.entries(set).filter(([field]) => has.has(field)));
   return Array.isArray(defaults) ? defaults.map(keep) : keep(defaults);
 }

@@ -2,7 +2,12 @@ import { DeviceParams } from '../link/device-params';
 import { HearingDevice } from '../link/hearing-device';
 import { VkRegisters, parseVkParam, vkParams } from '../link/vk-registers';
 import { BandCount } from './band-config';
-import { gx58DefaultParams, gx58ProgramSettings, paramSyncedPerProgram, prepareGx58Params } from './gx58-defaults';
+import {
+  gx58DefaultParams,
+  gx58ProgramSettings,
+  paramSyncedPerProgram,
+  prepareGx58Params,
+} from './gx58-defaults';
 import { ProductMap } from './products';
 import { ProgramItem } from './program-items';
 import { clone } from './utils';
@@ -22,10 +27,34 @@ export interface DemoTables {
 
 /** The register image of the simulated VK pair: six volume steps, two programs, flat EQ. */
 export const VK_DEMO_REGISTERS: VkRegisters = {
-  chip_id: 825309233, analog_ctrl0: 747714266, gain_mode0: 2147418245, gain_mode1: 0, alg0: 83888290,
-  alg1: 71372848, alg2: 790537, eq0: 1162, eq1: 0, eq2: 0, eq3: 0, eq4: 0, eq5: 0, eq6: 0, eq7: 0, eq8: 0,
-  eq9: 0, eq10: 0, cr0: 84215045, cr1: 84215045, cr2: 117901061, cr3: 117901063, ct0: 69273666,
-  ct1: 69273666, ct2: 67650, gpio_cmu: 2095013391, tone0: 541097022, tone6: -1593835520,
+  chip_id: 825309233,
+  analog_ctrl0: 747714266,
+  gain_mode0: 2147418245,
+  gain_mode1: 0,
+  alg0: 83888290,
+  alg1: 71372848,
+  alg2: 790537,
+  eq0: 1162,
+  eq1: 0,
+  eq2: 0,
+  eq3: 0,
+  eq4: 0,
+  eq5: 0,
+  eq6: 0,
+  eq7: 0,
+  eq8: 0,
+  eq9: 0,
+  eq10: 0,
+  cr0: 84215045,
+  cr1: 84215045,
+  cr2: 117901061,
+  cr3: 117901063,
+  ct0: 69273666,
+  ct1: 69273666,
+  ct2: 67650,
+  gpio_cmu: 2095013391,
+  tone0: 541097022,
+  tone6: -1593835520,
 };
 
 type Ear = 'left' | 'right';
@@ -33,13 +62,20 @@ type Ear = 'left' | 'right';
 const repeat = (count: number, value: number) => new Array<number>(count).fill(value);
 
 /** Usage log of the "professional" pair: share of time per program. */
-const PROFESSIONAL_DATALOG: Record<Ear, number[]> = { left: [20, 75, 15, 10], right: [60, 25, 15, 30] };
+const PROFESSIONAL_DATALOG: Record<Ear, number[]> = {
+  left: [20, 75, 15, 10],
+  right: [60, 25, 15, 30],
+};
 
 /**
  * The simulated left and right device of a demo kind; any kind without a pair of its own ("basic"
  * included) gives the basic firmware-1 pair. `bandCount` picks the bands of the ZELT pair.
  */
-export function buildDemoPair(kind: string, bandCount: number | null, tables: DemoTables): HearingDevice[] {
+export function buildDemoPair(
+  kind: string,
+  bandCount: number | null,
+  tables: DemoTables,
+): HearingDevice[] {
   return (['left', 'right'] as const).map((ear) => {
     const device: HearingDevice = {
       id: (ear === 'left' ? 'demoSNL_' : 'demoSNR_') + kind,
@@ -55,21 +91,49 @@ export function buildDemoPair(kind: string, bandCount: number | null, tables: De
   });
 }
 
-function fillKind(device: HearingDevice, kind: string, ear: Ear, bandCount: number | null, tables: DemoTables): HearingDevice {
-  const semi = (): DeviceParams => ({ firmware: 2, bands: [...tables.currentBandDefaults], volume: 6, program: 1, slope: 6, version: 9 });
+function fillKind(
+  device: HearingDevice,
+  kind: string,
+  ear: Ear,
+  bandCount: number | null,
+  tables: DemoTables,
+): HearingDevice {
+  const semi = (): DeviceParams => ({
+    firmware: 2,
+    bands: [...tables.currentBandDefaults],
+    volume: 6,
+    program: 1,
+    slope: 6,
+    version: 9,
+  });
   switch (kind) {
     case 'semi':
       return Object.assign(device, { isH7xOTC: false, params: semi() });
     case 'professional':
       return Object.assign(device, {
         isH7xOTC: false,
-        params: { ...semi(), compThs: repeat(4, 6), compRatios: repeat(4, 1), compression: 1, noiseReduction: 1, feedbackCancel: 1 },
+        params: {
+          ...semi(),
+          compThs: repeat(4, 6),
+          compRatios: repeat(4, 1),
+          compression: 1,
+          noiseReduction: 1,
+          feedbackCancel: 1,
+        },
         datalog: { programs: [...PROFESSIONAL_DATALOG[ear]] },
       });
     case 'professional8':
       return Object.assign(device, {
         isH7xOTC: false,
-        params: { ...semi(), wdrc: 8, compThs: repeat(8, 6), compRatios: repeat(8, 1), noiseReduction: 1, direction: 1, version: 5 },
+        params: {
+          ...semi(),
+          wdrc: 8,
+          compThs: repeat(8, 6),
+          compRatios: repeat(8, 1),
+          noiseReduction: 1,
+          direction: 1,
+          version: 5,
+        },
       });
     case 'zelt':
       return Object.assign(device, {
@@ -90,19 +154,39 @@ function fillKind(device: HearingDevice, kind: string, ear: Ear, bandCount: numb
       });
     case 'gx58': {
       const settings = gx58ProgramSettings(tables.productMap);
-      const params = prepareGx58Params({ ...gx58DefaultParams(tables.bandDefaults(12)), ec: 1, be: 1, version: 9 });
-      return Object.assign(device, { isGx58Flag: true, settings, params, paramSynced: paramSyncedPerProgram(params, settings.programs) });
+      const params = prepareGx58Params({
+        ...gx58DefaultParams(tables.bandDefaults(12)),
+        ec: 1,
+        be: 1,
+        version: 9,
+      });
+      return Object.assign(device, {
+        isGx58Flag: true,
+        settings,
+        params,
+        paramSynced: paramSyncedPerProgram(params, settings.programs),
+      });
     }
     case 'vk': {
       Object.assign(device, { isKEMR: true, isVK: true });
       parseVkParam([], device, VK_DEMO_REGISTERS);
-      device.settings = { programs: clone(tables.newDefaultProgramItems).slice(0, vkParams(device).program_num) };
+      device.settings = {
+        programs: clone(tables.newDefaultProgramItems).slice(0, vkParams(device).program_num),
+      };
       device.paramSynced = paramSyncedPerProgram(device.params!, device.settings.programs);
       return device;
     }
     default:
       return Object.assign(device, {
-        params: { firmware: 1, bands: [...tables.bandDefaults(5)], volume: 6, program: 1, slope: 6, compression: 1, version: 9 },
+        params: {
+          firmware: 1,
+          bands: [...tables.bandDefaults(5)],
+          volume: 6,
+          program: 1,
+          slope: 6,
+          compression: 1,
+          version: 9,
+        },
       });
   }
 }

@@ -4,7 +4,8 @@ import { ProgramItem } from './program-items';
 import { sessionViews, sessionWorld } from './testing/session-world';
 
 const programNumbers = (device: HearingDevice) => Object.keys(device.paramSynced ?? {}).map(Number);
-const icons = (device: HearingDevice) => (device.settings?.programs as ProgramItem[]).map((p) => p.icon);
+const icons = (device: HearingDevice) =>
+  (device.settings?.programs as ProgramItem[]).map((p) => p.icon);
 
 beforeEach(() => vi.useFakeTimers({ now: 1000 }));
 afterEach(() => {
@@ -21,9 +22,31 @@ describe('demo mode', () => {
     shares.demoModes.goDemoMode();
 
     const [left, right] = shares.session.curSession!.connectedDevices;
-    expect(left).toMatchObject({ id: 'demoSNL_basic', sn: 'demoSNL_basic', pid: 'demo_basic', name: 'My Left', channel: 'left', batteryLevel: 4, powerOn: true });
-    expect(right).toMatchObject({ id: 'demoSNR_basic', sn: 'demoSNR_basic', name: 'My Right', channel: 'right', powerOn: true });
-    expect(left.params).toEqual({ firmware: 1, bands: [10, 10, 10, 10, 10], volume: 6, program: 1, slope: 6, compression: 1, version: 9 });
+    expect(left).toMatchObject({
+      id: 'demoSNL_basic',
+      sn: 'demoSNL_basic',
+      pid: 'demo_basic',
+      name: 'My Left',
+      channel: 'left',
+      batteryLevel: 4,
+      powerOn: true,
+    });
+    expect(right).toMatchObject({
+      id: 'demoSNR_basic',
+      sn: 'demoSNR_basic',
+      name: 'My Right',
+      channel: 'right',
+      powerOn: true,
+    });
+    expect(left.params).toEqual({
+      firmware: 1,
+      bands: [10, 10, 10, 10, 10],
+      volume: 6,
+      program: 1,
+      slope: 6,
+      compression: 1,
+      version: 9,
+    });
     expect(icons(left)).toEqual(shares.defaultProgramItems.map((p) => p.icon));
     expect(shares.session.curSession!.demoMode).toBe(true);
     expect(shares.session.selectedConnected).toBe('leftRight');
@@ -35,8 +58,30 @@ describe('demo mode', () => {
 
   it.each([
     ['semi', { firmware: 2, volume: 6, slope: 6, version: 9 }, 12],
-    ['professional', { firmware: 2, compThs: [6, 6, 6, 6], compRatios: [1, 1, 1, 1], compression: 1, noiseReduction: 1, feedbackCancel: 1 }, 12],
-    ['professional8', { firmware: 2, wdrc: 8, compThs: new Array(8).fill(6), compRatios: new Array(8).fill(1), direction: 1, version: 5 }, 12],
+    [
+      'professional',
+      {
+        firmware: 2,
+        compThs: [6, 6, 6, 6],
+        compRatios: [1, 1, 1, 1],
+        compression: 1,
+        noiseReduction: 1,
+        feedbackCancel: 1,
+      },
+      12,
+    ],
+    [
+      'professional8',
+      {
+        firmware: 2,
+        wdrc: 8,
+        compThs: new Array(8).fill(6),
+        compRatios: new Array(8).fill(1),
+        direction: 1,
+        version: 5,
+      },
+      12,
+    ],
     ['unheard-of', { firmware: 1, compression: 1 }, 5],
   ])('gives the %s kind its parameters', async (kind, params, bands) => {
     const { shares } = await sessionWorld();
@@ -60,15 +105,18 @@ describe('demo mode', () => {
     [24, 24, 24],
     [12, 16, 12],
     [null, 16, 16],
-  ])('gives the ZELT pair of band count %s %i bands of 5 and the band number %i', async (count, bands, bandNum) => {
-    const { shares } = await sessionWorld();
-    shares.demoModes.goDemoMode('zelt', count);
-    const [left] = shares.session.curSession!.connectedDevices;
-    expect(left.isZELT).toBe(true);
-    expect(left.params?.bands).toEqual(new Array(bands).fill(5));
-    expect(left.settings).toMatchObject({ bandNum });
-    expect(icons(left)).toEqual(shares.zeltDefaultProgramSettings.map((p) => p.icon));
-  });
+  ])(
+    'gives the ZELT pair of band count %s %i bands of 5 and the band number %i',
+    async (count, bands, bandNum) => {
+      const { shares } = await sessionWorld();
+      shares.demoModes.goDemoMode('zelt', count);
+      const [left] = shares.session.curSession!.connectedDevices;
+      expect(left.isZELT).toBe(true);
+      expect(left.params?.bands).toEqual(new Array(bands).fill(5));
+      expect(left.settings).toMatchObject({ bandNum });
+      expect(icons(left)).toEqual(shares.zeltDefaultProgramSettings.map((p) => p.icon));
+    },
+  );
 
   it('gives the Gx58 pair the default set with its summary levels, and programs 1 and 2 of the built-in programs', async () => {
     const { shares } = await sessionWorld();
@@ -77,7 +125,15 @@ describe('demo mode', () => {
     expect(left.isGx58Flag).toBe(true);
     expect(left.settings).toMatchObject({ powerToggleDisabled: true });
     expect(icons(left)).toEqual(['ios-chatbubbles', 'md-restaurant', 'ios-call']);
-    expect(left.params).toMatchObject({ compression: 1, noiseReduction: 2, ec: 1, be: 1, version: 9, volume: 6, bands: new Array(12).fill(10) });
+    expect(left.params).toMatchObject({
+      compression: 1,
+      noiseReduction: 2,
+      ec: 1,
+      be: 1,
+      version: 9,
+      volume: 6,
+      bands: new Array(12).fill(10),
+    });
     expect(programNumbers(left)).toEqual([1, 2]);
     expect(left.paramSynced?.[2]).toEqual({ ...left.params, program: 2 });
   });
@@ -126,10 +182,19 @@ describe('demo mode', () => {
     world.shares.writes.change(left, PARAMS.volume, 9);
     world.shares.heartbeat.togglePowerForDevices([left], false);
 
-    expect([left.params?.volume, left.powerOn, world.shares.writes.bufferTimers.size]).toEqual([9, false, 0]);
+    expect([left.params?.volume, left.powerOn, world.shares.writes.bufferTimers.size]).toEqual([
+      9,
+      false,
+      0,
+    ]);
     expect(world.shares.session.disconnectCurrentDevices()).toBe(false);
     world.shares.demoModes.clearDemoMode();
-    expect(world.shares.session.curSession).toEqual({ connectedDevices: [], connectedDeviceIds: {}, connectedChannels: {}, readyDevices: [] });
+    expect(world.shares.session.curSession).toEqual({
+      connectedDevices: [],
+      connectedDeviceIds: {},
+      connectedChannels: {},
+      readyDevices: [],
+    });
     expect(world.shares.demoModes.getShowCaseMode(world.shares.session.curSession)).toBe('search');
     expect(world.shares.demoModes.getShowCaseMode(null)).toBe('search');
   });
@@ -147,7 +212,15 @@ describe('fitting-request mode', () => {
     const [device] = shares.session.curSession!.connectedDevices;
     expect(device.sn).toBe(String(1000 + 5000) + 'R');
     expect(device).toMatchObject({ id: device.sn, powerOn: true, batteryLevel: 4, name: 'Mine' });
-    expect(device.params).toEqual({ bands: [5, 5, 5, 5, 5], volume: 5, program: 1, slope: 5, compression: 1, feedbackCancel: 1, noiseReduction: 1 });
+    expect(device.params).toEqual({
+      bands: [5, 5, 5, 5, 5],
+      volume: 5,
+      program: 1,
+      slope: 5,
+      compression: 1,
+      feedbackCancel: 1,
+      noiseReduction: 1,
+    });
     expect(shares.session.curSession).toMatchObject({ demoMode: true, fittingMode: true });
     expect(shares.session.selectedConnected).toBe('other');
     expect(events).toHaveLength(1);
@@ -158,7 +231,13 @@ describe('fitting-request mode', () => {
     const resultParams = { bands: [7, 7, 7, 7, 7], volume: 4 };
     const records: Parameters<typeof shares.demoModes.goFittingRequestMode>[0] = [
       { name: 'L', channel: 'left' },
-      { id: 'r-id', sn: 'SN-R', name: 'R', channel: 'right', params: { bands: [1, 2, 3, 4, 5], volume: 3 } },
+      {
+        id: 'r-id',
+        sn: 'SN-R',
+        name: 'R',
+        channel: 'right',
+        params: { bands: [1, 2, 3, 4, 5], volume: 3 },
+      },
     ];
     shares.demoModes.goFittingRequestMode(records, { 'SN-R': { params: resultParams } });
 
@@ -175,7 +254,9 @@ describe('fitting-request mode', () => {
   it('shows a device whose result parameters have firmware 3 as a Gx58 device with the result programs', async () => {
     const { shares } = await sessionWorld();
     const paramSynced = { 1: { bands: [4], program: 1 }, 2: { bands: [6], program: 2 } };
-    shares.demoModes.goFittingRequestMode([{ sn: 'GX', name: 'Gx', channel: 'left' }], { GX: { params: { bands: [4], firmware: 3 }, paramSynced } });
+    shares.demoModes.goFittingRequestMode([{ sn: 'GX', name: 'Gx', channel: 'left' }], {
+      GX: { params: { bands: [4], firmware: 3 }, paramSynced },
+    });
 
     const [device] = shares.session.curSession!.connectedDevices;
     expect(device.isGx58Flag).toBe(true);
@@ -196,17 +277,35 @@ describe('fitting-request mode', () => {
 
 describe('the Gx58 default set of a connected device', () => {
   it.each([
-    ['keeps the volume and program the device reported', { bands: [], volume: 8, program: 2 }, 8, 2],
+    [
+      'keeps the volume and program the device reported',
+      { bands: [], volume: 8, program: 2 },
+      8,
+      2,
+    ],
     ['fills a missing program with 1', { bands: [], volume: 8 }, 8, 1],
     ['fills a device without parameters', undefined, 6, 1],
   ])('%s', async (_, params, volume, program) => {
     const { shares } = await sessionWorld();
-    const device: HearingDevice = { id: 'gx', name: 'Gx', isGx58Flag: true, params, settings: { programs: shares.defaultProgramItems } };
+    const device: HearingDevice = {
+      id: 'gx',
+      name: 'Gx',
+      isGx58Flag: true,
+      params,
+      settings: { programs: shares.defaultProgramItems },
+    };
 
     shares.prepareFakeDataForGx58Device(device);
 
     expect(device.channel).toBe('left');
-    expect(device.params).toMatchObject({ firmware: 3, volume, program, compression: 1, fbcGainLimit: 12, bands: new Array(12).fill(10) });
+    expect(device.params).toMatchObject({
+      firmware: 3,
+      volume,
+      program,
+      compression: 1,
+      fbcGainLimit: 12,
+      bands: new Array(12).fill(10),
+    });
     expect((device.params as unknown as { nrDeps: number[] }).nrDeps).toHaveLength(32);
     expect(programNumbers(device)).toEqual([1, 2, 3, 4]);
     expect(device.paramSynced?.[3]).toEqual({ ...device.params, program: 3 });
@@ -219,7 +318,11 @@ describe('the Gx58 default set of a connected device', () => {
 
     const device = await world.connect(found);
 
-    expect(device.params).toMatchObject({ firmware: 3, compression: 1, bands: new Array(12).fill(10) });
+    expect(device.params).toMatchObject({
+      firmware: 3,
+      compression: 1,
+      bands: new Array(12).fill(10),
+    });
     expect(Object.keys(device.paramSynced ?? {}).length).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,12 @@
 import { DeviceParams, ParamSynced } from '../link/device-params';
 import { HearingDevice } from '../link/hearing-device';
 import { DemoTables, buildDemoPair } from './demo-devices';
-import { DeviceSession, DeviceSessionKeeper, emptySession, isSimulatedSession } from './device-session';
+import {
+  DeviceSession,
+  DeviceSessionKeeper,
+  emptySession,
+  isSimulatedSession,
+} from './device-session';
 import { gx58ProgramSettings } from './gx58-defaults';
 import { clone } from './utils';
 
@@ -9,20 +14,38 @@ import { clone } from './utils';
 export type FittingRequestDevice = Omit<HearingDevice, 'id'> & { id?: string };
 
 /** The professional's fitting result: per device serial, its parameters and those of its programs. */
-export type FittingRequestResult = Record<string, { params?: DeviceParams; paramSynced?: ParamSynced } | undefined>;
+export type FittingRequestResult = Record<
+  string,
+  { params?: DeviceParams; paramSynced?: ParamSynced } | undefined
+>;
 
 /** Whether the screens adjust simulated devices or search for real ones. */
 export type ShowCaseMode = 'adjust' | 'search';
 
 export interface DemoModesDeps {
-  session: Pick<DeviceSessionKeeper, 'curSession' | 'selectedConnected' | 'ensureSession' | 'syncCurSession' | 'disconnectCurrentDevices'>;
+  session: Pick<
+    DeviceSessionKeeper,
+    | 'curSession'
+    | 'selectedConnected'
+    | 'ensureSession'
+    | 'syncCurSession'
+    | 'disconnectCurrentDevices'
+  >;
   tables(): DemoTables;
   announceDemoMode(): void;
   announceFittingMode(): void;
 }
 
 /** Parameters of a request device that neither the result nor its record gives. */
-const REQUEST_DEFAULT_PARAMS: DeviceParams = { bands: [5, 5, 5, 5, 5], volume: 5, program: 1, slope: 5, compression: 1, feedbackCancel: 1, noiseReduction: 1 };
+const REQUEST_DEFAULT_PARAMS: DeviceParams = {
+  bands: [5, 5, 5, 5, 5],
+  volume: 5,
+  program: 1,
+  slope: 5,
+  compression: 1,
+  feedbackCancel: 1,
+  noiseReduction: 1,
+};
 /** The random part of a made-up serial runs from 0 to this, both included. */
 const SERIAL_SPREAD = 10000;
 
@@ -45,7 +68,10 @@ export class DemoModes {
     this.deps.announceDemoMode();
   }
 
-  goFittingRequestMode(devices: readonly FittingRequestDevice[], result: FittingRequestResult | null = null): void {
+  goFittingRequestMode(
+    devices: readonly FittingRequestDevice[],
+    result: FittingRequestResult | null = null,
+  ): void {
     const { session } = this.deps;
     session.disconnectCurrentDevices(true);
     const current = session.ensureSession();
@@ -58,8 +84,17 @@ export class DemoModes {
     for (const record of clone(devices)) {
       const sn = record.sn || (record.channel === 'left' ? leftSn : rightSn);
       const entry = result?.[sn];
-      const params = entry?.params ? clone(entry.params) : (record.params ?? clone(REQUEST_DEFAULT_PARAMS));
-      const device: HearingDevice = { ...record, sn, id: record.id || sn, powerOn: true, batteryLevel: 4, params };
+      const params = entry?.params
+        ? clone(entry.params)
+        : (record.params ?? clone(REQUEST_DEFAULT_PARAMS));
+      const device: HearingDevice = {
+        ...record,
+        sn,
+        id: record.id || sn,
+        powerOn: true,
+        batteryLevel: 4,
+        params,
+      };
       if (params.firmware === 3) {
         device.isGx58Flag = true;
         device.settings ??= gx58ProgramSettings(this.deps.tables().productMap);

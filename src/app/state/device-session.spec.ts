@@ -15,7 +15,8 @@ const NO_VIEWS = {
   selectedConnectedDeviceIds: [],
 };
 
-const stored = (storage: { snapshot(): Record<string, string> }) => JSON.parse(storage.snapshot()['localDataCache'] ?? '{}');
+const stored = (storage: { snapshot(): Record<string, string> }) =>
+  JSON.parse(storage.snapshot()['localDataCache'] ?? '{}');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -27,25 +28,41 @@ describe('Device session: connecting and reading', () => {
     ['a single device', { preChanneled: true, channelType: 'single' }, 10, null, 'other'],
     ['a device that does not fix its ear', { preChanneled: false }, 10, null, 'left'],
     ['a device given its ear', { preChanneled: false }, 9, 'right', 'right'],
-  ] as const)('%s joins the session on the ear it decides, read and remembered', async (_, entry, paramVersion, given, ear) => {
-    const world = await sessionWorld({ products: { '5A': entry as ProductEntry } });
-    const aid = world.central.add(new Firmware2Aid({ address: '5A:00:11:22:33:01', name: 'KEM-D1', paramVersion }));
-    const [found] = await world.find(aid);
+  ] as const)(
+    '%s joins the session on the ear it decides, read and remembered',
+    async (_, entry, paramVersion, given, ear) => {
+      const world = await sessionWorld({ products: { '5A': entry as ProductEntry } });
+      const aid = world.central.add(
+        new Firmware2Aid({ address: '5A:00:11:22:33:01', name: 'KEM-D1', paramVersion }),
+      );
+      const [found] = await world.find(aid);
 
-    const device = await world.connect(found, given);
+      const device = await world.connect(found, given);
 
-    expect(device).toMatchObject({ channel: ear, status: 'connected', powerOn: true, sn: '0011223301' });
-    expect(device.params?.bands).toHaveLength(12);
-    expect(device.paramSynced?.[device.params?.program ?? 0]).toEqual(device.params);
-    expect(device).not.toBe(found);
-    expect(world.shares.session.connectingDevices).toEqual({});
-    const views = sessionViews(world.shares);
-    expect(views.connectedChannels).toEqual({ [ear]: device.id });
-    expect(views.readyDevices).toEqual([device.id]);
-    expect(world.connected.map((e) => e.device)).toEqual([device]);
-    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo?.[ear]).toMatchObject({ id: device.id, sn: '0011223301' });
-    expect(stored(world.storage).details.connectedInfo[ear]).toMatchObject({ id: device.id, sn: '0011223301' });
-  });
+      expect(device).toMatchObject({
+        channel: ear,
+        status: 'connected',
+        powerOn: true,
+        sn: '0011223301',
+      });
+      expect(device.params?.bands).toHaveLength(12);
+      expect(device.paramSynced?.[device.params?.program ?? 0]).toEqual(device.params);
+      expect(device).not.toBe(found);
+      expect(world.shares.session.connectingDevices).toEqual({});
+      const views = sessionViews(world.shares);
+      expect(views.connectedChannels).toEqual({ [ear]: device.id });
+      expect(views.readyDevices).toEqual([device.id]);
+      expect(world.connected.map((e) => e.device)).toEqual([device]);
+      expect(world.shares.localData.userLocalInfo?.details?.connectedInfo?.[ear]).toMatchObject({
+        id: device.id,
+        sn: '0011223301',
+      });
+      expect(stored(world.storage).details.connectedInfo[ear]).toMatchObject({
+        id: device.id,
+        sn: '0011223301',
+      });
+    },
+  );
 
   it('disconnects a device whose first read fails, leaving it in no view; its next connection works', async () => {
     const world = await sessionWorld();
@@ -53,14 +70,20 @@ describe('Device session: connecting and reading', () => {
     const [aid] = world.central.peripherals;
     const [found] = await world.find(aid);
 
-    await expect(world.connect(found, 'left')).rejects.toMatchObject({ device: { id: found.id }, err: expect.anything() });
+    await expect(world.connect(found, 'left')).rejects.toMatchObject({
+      device: { id: found.id },
+      err: expect.anything(),
+    });
     expect(await world.central.isConnected(found.id)).toBe(false);
     expect(sessionViews(world.shares)).toEqual(NO_VIEWS);
     expect(world.connected).toEqual([]);
     expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toBeUndefined();
 
     const [again] = await world.find(aid);
-    expect(await world.connect(again, 'left')).toMatchObject({ channel: 'left', status: 'connected' });
+    expect(await world.connect(again, 'left')).toMatchObject({
+      channel: 'left',
+      status: 'connected',
+    });
   });
 });
 
@@ -77,7 +100,7 @@ describe('Device session: H7x OTC second read', () => {
 
     const done = world.shares.session.connectReadDevice(found, found.channel ?? null).then(
       (device) => device.channel,
-      (failure) => failure.err === undefined ? 'rejected' : failure.err,
+      (failure) => (failure.err === undefined ? 'rejected' : failure.err),
     );
     await vi.advanceTimersByTimeAsync(1200);
     const readsSoFar = left.traffic.filter((t) => t.direction === 'read').length;
@@ -94,29 +117,40 @@ describe('Device session: ears in conflict', () => {
   it.each([
     ['is disconnected without an event', {}, false],
     ['stays connected to the phone when it is an MFi device', { mfi: true }, true],
-  ])('a second device claiming the left ear replaces the first, which %s', async (_, entry, keptByPhone) => {
-    const world = await sessionWorld({ products: { j5: { preChanneled: true, ...entry } } });
-    applyScenario(world.central, 'ear-claim');
-    const [a, b] = await world.find(...world.central.peripherals);
-    expect([a.channel, b.channel]).toEqual(['left', 'left']);
-    world.shares.localData.userLocalInfo!.details = { connectedInfo: { right: { id: 'old-id', sn: b.sn, name: 'Kitchen' } } };
+  ])(
+    'a second device claiming the left ear replaces the first, which %s',
+    async (_, entry, keptByPhone) => {
+      const world = await sessionWorld({ products: { j5: { preChanneled: true, ...entry } } });
+      applyScenario(world.central, 'ear-claim');
+      const [a, b] = await world.find(...world.central.peripherals);
+      expect([a.channel, b.channel]).toEqual(['left', 'left']);
+      world.shares.localData.userLocalInfo!.details = {
+        connectedInfo: { right: { id: 'old-id', sn: b.sn, name: 'Kitchen' } },
+      };
 
-    await world.connect(a);
-    const newcomer = await world.connect(b);
+      await world.connect(a);
+      const newcomer = await world.connect(b);
 
-    expect(sessionViews(world.shares).connectedChannels).toEqual({ left: b.id });
-    expect(world.shares.session.curSession?.connectedDevices).toEqual([newcomer]);
-    expect(newcomer.name).toBe('Kitchen');
-    expect(await world.central.isConnected(a.id)).toBe(keptByPhone);
-    expect(world.disconnected).toEqual([]);
-    expect(world.connected.map((e) => e.device.id)).toEqual([a.id, b.id]);
-    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo?.left).toMatchObject({ id: b.id });
-  });
+      expect(sessionViews(world.shares).connectedChannels).toEqual({ left: b.id });
+      expect(world.shares.session.curSession?.connectedDevices).toEqual([newcomer]);
+      expect(newcomer.name).toBe('Kitchen');
+      expect(await world.central.isConnected(a.id)).toBe(keptByPhone);
+      expect(world.disconnected).toEqual([]);
+      expect(world.connected.map((e) => e.device.id)).toEqual([a.id, b.id]);
+      expect(world.shares.localData.userLocalInfo?.details?.connectedInfo?.left).toMatchObject({
+        id: b.id,
+      });
+    },
+  );
 
   it('replaces a device added again in place, also when it changed its ear', async () => {
     const world = await sessionWorld();
-    const left = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
-    const right = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R' }));
+    const left = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }),
+    );
+    const right = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R' }),
+    );
     const [l, r] = await world.find(left, right);
     const onLeft = await world.connect(l, 'left');
     const onRight = await world.connect(r, 'right');
@@ -132,8 +166,12 @@ describe('Device session: ears in conflict', () => {
 describe('Device session: losing a device', () => {
   it('takes the lost device out of every view and publishes one disconnected event', async () => {
     const world = await sessionWorld();
-    const left = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
-    const right = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R' }));
+    const left = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }),
+    );
+    const right = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R' }),
+    );
     const [l, r] = await world.find(left, right);
     const onLeft = await world.connect(l, 'left');
     const onRight = await world.connect(r, 'right');
@@ -162,7 +200,9 @@ describe('Device session: losing a device', () => {
 
   it('gives up a connection whose device is lost before its first read, leaving no timer behind', async () => {
     const world = await sessionWorld();
-    const aid = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
+    const aid = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }),
+    );
     const [found] = await world.find(aid);
     const done = world.shares.session.connectReadDevice(found, 'left');
     done.catch(() => undefined);
@@ -181,8 +221,12 @@ describe('Device session: losing a device', () => {
 describe('Device session: cancelling, countdown and link switch', () => {
   it('cancels two devices being connected and resolves after both disconnections', async () => {
     const world = await sessionWorld();
-    const left = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }));
-    const right = world.central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R' }));
+    const left = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L' }),
+    );
+    const right = world.central.add(
+      new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R' }),
+    );
     const [l, r] = await world.find(left, right);
     left.faults.connect = 'ignore';
     right.faults.connect = 'ignore';
@@ -200,7 +244,11 @@ describe('Device session: cancelling, countdown and link switch', () => {
 
     expect(resolved).toBe(true);
     expect(await Promise.all(attempts)).toEqual(['cancelled', 'cancelled']);
-    expect([world.shares.session.connectingDevices, world.shares.session.connectingCounter, world.shares.session.connectingTimer]).toEqual([{}, 0, null]);
+    expect([
+      world.shares.session.connectingDevices,
+      world.shares.session.connectingCounter,
+      world.shares.session.connectingTimer,
+    ]).toEqual([{}, 0, null]);
     await expect(world.shares.session.onCancelConnecting()).resolves.toBeUndefined();
   });
 
@@ -239,7 +287,13 @@ describe('Device session: cancelling, countdown and link switch', () => {
 
   it('disconnects nothing in a simulated session', async () => {
     const world = await sessionWorld();
-    world.shares.session.curSession = { connectedDevices: [{ id: 'demo', name: 'demo' }], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {}, demoMode: true };
+    world.shares.session.curSession = {
+      connectedDevices: [{ id: 'demo', name: 'demo' }],
+      readyDevices: [],
+      connectedChannels: {},
+      connectedDeviceIds: {},
+      demoMode: true,
+    };
     expect(world.shares.session.disconnectCurrentDevices()).toBe(false);
   });
 });

@@ -124,14 +124,21 @@ export class DeviceSessionKeeper {
   moreHidden = false;
 
   /** Device id to the rejection of the connection whose first read is pending. */
-  private readonly pendingReads = new Map<string, { device: HearingDevice; reject: (failure: ConnectFailure) => void }>();
+  private readonly pendingReads = new Map<
+    string,
+    { device: HearingDevice; reject: (failure: ConnectFailure) => void }
+  >();
 
   constructor(private readonly deps: DeviceSessionDeps) {}
 
   // ---- connecting
 
   /** Connects a deep copy through the link; with an ear it is also added to the session (unless told not to). */
-  async connectDevice(device: HearingDevice, channel: DeviceChannel | null = null, skipAdding = false): Promise<HearingDevice> {
+  async connectDevice(
+    device: HearingDevice,
+    channel: DeviceChannel | null = null,
+    skipAdding = false,
+  ): Promise<HearingDevice> {
     const copy = clone(device);
     await this.deps.link.connectDevice(copy);
     delete this.connectingDevices[copy.id];
@@ -169,7 +176,12 @@ export class DeviceSessionKeeper {
     });
   }
 
-  private connectAndRead(device: HearingDevice, channel: DeviceChannel | null, noBattery: boolean, attempt: number): Promise<HearingDevice> {
+  private connectAndRead(
+    device: HearingDevice,
+    channel: DeviceChannel | null,
+    noBattery: boolean,
+    attempt: number,
+  ): Promise<HearingDevice> {
     return this.connectDevice(device, channel, true).then(
       (connected) =>
         new Promise<HearingDevice>((resolve, reject) => {
@@ -183,12 +195,20 @@ export class DeviceSessionKeeper {
               (read) => {
                 const params = read.params;
                 connected.params = params;
-                if (params?.program !== undefined) connected.paramSynced = { ...connected.paramSynced, [params.program]: clone(params) };
+                if (params?.program !== undefined)
+                  connected.paramSynced = {
+                    ...connected.paramSynced,
+                    [params.program]: clone(params),
+                  };
                 resolve(this.finishConnection(connected));
               },
               (err) => {
                 if (connected.isH7xOTC && attempt === 1) {
-                  setTimeout(() => this.connectAndRead(connected, channel, noBattery, 2).then(resolve, reject), H7X_RETRY_MS);
+                  setTimeout(
+                    () =>
+                      this.connectAndRead(connected, channel, noBattery, 2).then(resolve, reject),
+                    H7X_RETRY_MS,
+                  );
                   return;
                 }
                 this.dropUnreadDevice(connected).then(() => reject({ device: connected, err }));
@@ -201,7 +221,11 @@ export class DeviceSessionKeeper {
   }
 
   /** Restarts the device's wait before its first read; a loss meanwhile rejects the connection. */
-  private waitForFirstRead(device: HearingDevice, reject: (failure: ConnectFailure) => void, read: () => void): void {
+  private waitForFirstRead(
+    device: HearingDevice,
+    reject: (failure: ConnectFailure) => void,
+    read: () => void,
+  ): void {
     this.abandonFirstRead(device.id);
     this.pendingReads.set(device.id, { device, reject });
     this.readParamDelayTimer.set(
@@ -253,7 +277,9 @@ export class DeviceSessionKeeper {
   addConnectedDevice(device: HearingDevice): void {
     device.status = 'connected';
     const list = this.ensureSession().connectedDevices;
-    const at = list.findIndex((d) => d.id === device.id || (!!device.channel && d.channel === device.channel));
+    const at = list.findIndex(
+      (d) => d.id === device.id || (!!device.channel && d.channel === device.channel),
+    );
     const found = at >= 0 ? list[at] : undefined;
     if (found && found.id !== device.id) {
       this.replace(found, list);
@@ -300,9 +326,11 @@ export class DeviceSessionKeeper {
       const entry = entries.find((e) => e.id === device.id || (!!device.sn && e.sn === device.sn));
       if (entry?.name) device.name = entry.name;
     }
-    const onEar = device.channel && device.channel !== 'zelt' ? remembered[device.channel] : undefined;
+    const onEar =
+      device.channel && device.channel !== 'zelt' ? remembered[device.channel] : undefined;
     if (onEar?.isZELT && !device.isZELT) {
-      for (const ear of ['left', 'right', 'other'] as const) if (remembered[ear]?.isZELT) delete remembered[ear];
+      for (const ear of ['left', 'right', 'other'] as const)
+        if (remembered[ear]?.isZELT) delete remembered[ear];
     }
   }
 
@@ -316,7 +344,8 @@ export class DeviceSessionKeeper {
     session.connectedChannels = byChannel(list);
     session.connectedDeviceIds = Object.fromEntries(list.map((d) => [d.id, d]));
 
-    const ears: string[] = this.selectedConnected === 'leftRight' ? ['left', 'right'] : [this.selectedConnected];
+    const ears: string[] =
+      this.selectedConnected === 'leftRight' ? ['left', 'right'] : [this.selectedConnected];
     const selected = list.filter((d) => !!d.channel && ears.includes(d.channel));
     session.selectedConnectedDevices = selected;
     session.selectedReadyDevices = selected.filter((d) => d.powerOn);
@@ -326,7 +355,9 @@ export class DeviceSessionKeeper {
     const wdrcDisabled = this.deps.wdrcDisabled();
     this.moreHidden = !session.selectedReadyDevices.some((d) => {
       const p = d.params;
-      return !!p && ('feedbackCancel' in p || (!!p.compression && !wdrcDisabled) || !!p.noiseReduction);
+      return (
+        !!p && ('feedbackCancel' in p || (!!p.compression && !wdrcDisabled) || !!p.noiseReduction)
+      );
     });
   }
 
@@ -335,13 +366,15 @@ export class DeviceSessionKeeper {
     const session = this.curSession;
     if (!session) return;
     session.readyDevices = session.connectedDevices.filter((d) => d.powerOn);
-    if (session.selectedConnectedDevices) session.selectedReadyDevices = session.selectedConnectedDevices.filter((d) => d.powerOn);
+    if (session.selectedConnectedDevices)
+      session.selectedReadyDevices = session.selectedConnectedDevices.filter((d) => d.powerOn);
   }
 
   /** Takes a lost device out of the session; whether it was connected. A connection waiting to read it fails. */
   onDeviceDisconnected(device: HearingDevice): boolean {
     this.abandonFirstRead(device.id);
-    if (!this.disconnectedDeviceCache.has(device.id) || device.paramSynced) this.disconnectedDeviceCache.set(device.id, device);
+    if (!this.disconnectedDeviceCache.has(device.id) || device.paramSynced)
+      this.disconnectedDeviceCache.set(device.id, device);
     const wasConnected = device.status === 'connected';
     this.deps.zone.run(() => {
       device.status = 'disconnected';

@@ -3,7 +3,12 @@ import { DeviceSettings, HearingDevice } from '../link/hearing-device';
 import { ProductMap } from './products';
 import { ProgramItem } from './program-items';
 import { isNeedHeartBeat, isNeedSleep, parseAdvertisedName } from './advertised-names';
-import { AdvertisedScan, MalformedAdvertisementError, androidSerialSource, iosSerialSource } from './serial-source';
+import {
+  AdvertisedScan,
+  MalformedAdvertisementError,
+  androidSerialSource,
+  iosSerialSource,
+} from './serial-source';
 import { appLog } from '../platform/logger';
 
 /** A scan result as the link delivers it. */
@@ -80,12 +85,16 @@ export class Discovery {
 
   /** Strongest signal first; an rssi that is not a number counts as 0. */
   sortFoundDevices(): void {
-    const rssi = (d: HearingDevice) => (typeof d.rssi === 'number' && !Number.isNaN(d.rssi) ? d.rssi : 0);
+    const rssi = (d: HearingDevice) =>
+      typeof d.rssi === 'number' && !Number.isNaN(d.rssi) ? d.rssi : 0;
     this.foundDevices.sort((a, b) => rssi(b) - rssi(a));
   }
 
   /** The found record of a scan result and the ear its name or advertisement gave; nothing when dropped. */
-  private recordOf(scan: AdvertisedScan & DiscoveryScan, ios: boolean): { record: HearingDevice; ear?: 'left' | 'right' } | undefined {
+  private recordOf(
+    scan: AdvertisedScan & DiscoveryScan,
+    ios: boolean,
+  ): { record: HearingDevice; ear?: 'left' | 'right' } | undefined {
     const received = scan.name;
     const parsed = parseAdvertisedName(received);
     const source = ios ? iosSerialSource(scan, parsed.family) : androidSerialSource(scan);
@@ -145,7 +154,11 @@ export class Discovery {
       settings,
       mfi: visible?.mfi,
       needSleep: gx58 ? false : visible ? (visible.needSleep ?? isNeedSleep(pid)) : true,
-      needHeartBeat: gx58 ? false : visible ? (visible.needHeartBeat ?? isNeedHeartBeat(pid)) : false,
+      needHeartBeat: gx58
+        ? false
+        : visible
+          ? (visible.needHeartBeat ?? isNeedHeartBeat(pid))
+          : false,
       isGx58Flag: gx58,
       isH7xOTC: h7x,
       isZQ: family === 'zq',

@@ -1,5 +1,9 @@
 /** Ear colours: left, right, and both ears (also the main series of charts). */
-export const EAR_COLORS = Object.freeze({ leftColor: '#005C97', rightColor: '#e13345', mainColor: '#43906F' });
+export const EAR_COLORS = Object.freeze({
+  leftColor: '#005C97',
+  rightColor: '#e13345',
+  mainColor: '#43906F',
+});
 
 /** Frequency axis of response and output curves: 200 to 6000 Hz by 100 Hz, then six points to 8000 Hz. */
 export function buildFrHzs(): number[] {
@@ -19,12 +23,21 @@ const ratioDisplays = (ratios: readonly number[]) => ratios.map((ratio) => `${ra
 /** Compression with four channels: upper channel edges, labels, ratios for levels 1 to 13. */
 export const COMP_CHANNEL_HZ: readonly number[] = [1000, 2000, 3000, 8000];
 export const COMP_CHANNEL_DISPLAY: readonly string[] = ['< 1k Hz', '1~2k Hz', '2~3k Hz', '> 3k Hz'];
-export const COMP_RATIOS_VALS: readonly number[] = [1, 1.2, 1.3, 1.4, 1.6, 1.8, 1.9, 2, 2.5, 3, 3.5, 4, 6];
+export const COMP_RATIOS_VALS: readonly number[] = [
+  1, 1.2, 1.3, 1.4, 1.6, 1.8, 1.9, 2, 2.5, 3, 3.5, 4, 6,
+];
 export const COMP_RATIOS_DISPLAY: readonly string[] = ratioDisplays(COMP_RATIOS_VALS);
 
 /** Compression with eight channels (devices with `wdrc` 8): labels, ratios for levels 1 to 17. */
 export const COMP_CHANNEL_DISPLAY8: readonly string[] = [
-  '< 1k Hz', '1~2k Hz', '2~3k Hz', '3~4k Hz', '4~5k Hz', '5~6k Hz', '6~7k Hz', '> 7k Hz',
+  '< 1k Hz',
+  '1~2k Hz',
+  '2~3k Hz',
+  '3~4k Hz',
+  '4~5k Hz',
+  '5~6k Hz',
+  '6~7k Hz',
+  '> 7k Hz',
 ];
 export const COMP_RATIOS_VALS8: readonly number[] = [
   1, 1.09, 1.18, 1.29, 1.41, 1.53, 1.67, 1.82, 2, 2.18, 2.37, 2.59, 2.82, 3.07, 3.35, 3.65, 4,

@@ -14,18 +14,27 @@ describe('EventStreams', () => {
   });
 
   it.each([
-    ['getConnectedNotify', (s: EventStreams) => s.emitConnectedNotify({ device: { id: 'a', name: 'A' } })],
-    ['getHeartbeatNotify', (s: EventStreams) => s.emitHeartbeatNotify({ device: { id: 'a', name: 'A' } })],
+    [
+      'getConnectedNotify',
+      (s: EventStreams) => s.emitConnectedNotify({ device: { id: 'a', name: 'A' } }),
+    ],
+    [
+      'getHeartbeatNotify',
+      (s: EventStreams) => s.emitHeartbeatNotify({ device: { id: 'a', name: 'A' } }),
+    ],
     ['getDoneHearingCheckNotify', (s: EventStreams) => s.emitDoneHearingCheckNotify()],
-  ] as const)('%s delivers to the subscribers of the moment and replays nothing', (accessor, emit) => {
-    const streams = new EventStreams();
-    const seen: unknown[] = [];
-    emit(streams);
-    streams[accessor]().subscribe((event: unknown) => seen.push(event));
-    expect(seen).toEqual([]);
-    emit(streams);
-    expect(seen).toHaveLength(1);
-  });
+  ] as const)(
+    '%s delivers to the subscribers of the moment and replays nothing',
+    (accessor, emit) => {
+      const streams = new EventStreams();
+      const seen: unknown[] = [];
+      emit(streams);
+      streams[accessor]().subscribe((event: unknown) => seen.push(event));
+      expect(seen).toEqual([]);
+      emit(streams);
+      expect(seen).toHaveLength(1);
+    },
+  );
 
   it('emits a hearing check end without a value as null', () => {
     const streams = new EventStreams();

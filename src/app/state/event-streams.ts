@@ -49,7 +49,6 @@ export class EventStreams {
   private readonly foundDevice = new Subject<FoundDeviceEvent>();
   private readonly doneHearingCheck = new Subject<unknown>();
 
-
   readonly channelLinkedSubject$: Observable<boolean> = this.channelLinked.asObservable();
   readonly otoRecordLoadedSubject$: Observable<OtoRecord[]> = this.otoRecordLoaded.asObservable();
 

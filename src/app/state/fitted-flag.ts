@@ -10,7 +10,11 @@ export type FittedFlag = 'all' | 'part' | '';
  * its family's default bands. A device without bands counts on the record alone; a device whose
  * defaults are a list of programs has no default bands to differ from and never counts.
  */
-export function isDeviceFitted(device: HearingDevice, lookup: FittingRecLookup, defaults: ParamSets): boolean {
+export function isDeviceFitted(
+  device: HearingDevice,
+  lookup: FittingRecLookup,
+  defaults: ParamSets,
+): boolean {
   const records = lookup[device.sn ?? '']?.records ?? [];
   if (!records.some(isFitting)) return false;
   if (Array.isArray(defaults)) return false;
@@ -22,7 +26,10 @@ export function isDeviceFitted(device: HearingDevice, lookup: FittingRecLookup, 
 }
 
 /** "all" when every selected device is fitted (also when none is selected), "" when none is, else "part". */
-export function fittedFlagOf(selected: readonly HearingDevice[], fitted: (device: HearingDevice) => boolean): FittedFlag {
+export function fittedFlagOf(
+  selected: readonly HearingDevice[],
+  fitted: (device: HearingDevice) => boolean,
+): FittedFlag {
   const count = selected.filter(fitted).length;
   if (count === selected.length) return 'all';
   return count === 0 ? '' : 'part';

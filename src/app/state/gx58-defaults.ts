@@ -90,14 +90,19 @@ function roundedMean(values: readonly number[] | undefined): number | undefined 
  */
 export function prepareGx58Params(set: Gx58Params): Gx58Params {
   const limit = roundedMean(set.outputLimits);
-  if (limit !== undefined) set.compression = limit <= 48 ? 4 : limit <= 52 ? 3 : limit <= 56 ? 2 : 1;
+  if (limit !== undefined)
+    set.compression = limit <= 48 ? 4 : limit <= 52 ? 3 : limit <= 56 ? 2 : 1;
   const depth = set.noiseReduction === 1 ? roundedMean(set.nrDeps) : undefined;
-  if (depth !== undefined) set.noiseReduction = depth >= 12 ? 4 : depth >= 9 ? 3 : depth >= 6 ? 2 : 1;
+  if (depth !== undefined)
+    set.noiseReduction = depth >= 12 ? 4 : depth >= 9 ? 3 : depth >= 6 ? 2 : 1;
   return set;
 }
 
 /** For each program with bands (1-based position in `programs`), a copy of `params` on that program. */
-export function paramSyncedPerProgram(params: DeviceParams, programs: readonly object[] | undefined): ParamSynced {
+export function paramSyncedPerProgram(
+  params: DeviceParams,
+  programs: readonly object[] | undefined,
+): ParamSynced {
   const synced: ParamSynced = {};
   (programs ?? []).forEach((item, index) => {
     if ((item as ProgramItem).disableBand) return;
@@ -111,13 +116,17 @@ export function paramSyncedPerProgram(params: DeviceParams, programs: readonly o
  * has none, every default field it lacks (the volume and program the component reported stay), and one
  * copy of its parameters per program with bands.
  */
-export function prepareFakeDataForGx58Device(device: HearingDevice, bands: readonly number[]): HearingDevice {
+export function prepareFakeDataForGx58Device(
+  device: HearingDevice,
+  bands: readonly number[],
+): HearingDevice {
   const params = (device.params ??= { bands: [] }) as Gx58Params;
   params.firmware = 3;
   device.channel ??= 'left';
   const defaults: Gx58Params = { ...gx58DefaultParams(bands), compression: 1 };
   for (const [field, value] of Object.entries(defaults)) {
-    if (params[field] === undefined || (field === 'bands' && !params.bands.length)) params[field] = value;
+    if (params[field] === undefined || (field === 'bands' && !params.bands.length))
+      params[field] = value;
   }
   device.paramSynced = paramSyncedPerProgram(params, device.settings?.programs);
   return device;

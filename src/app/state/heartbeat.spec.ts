@@ -40,8 +40,21 @@ function fixture(...specs: SimAidSpec[]) {
     streams,
   ).wire();
   /** Times at which each aid received a heartbeat code. */
-  const heartbeatTimes = () => sim.aids.map((a) => a.sent().filter((w) => w[1] === HEARTBEAT).map((w) => w[0]));
-  return { ...sim, power, zeltCommands, heartbeats, heartbeatTimes, uiStyleEvents: () => uiStyleEvents };
+  const heartbeatTimes = () =>
+    sim.aids.map((a) =>
+      a
+        .sent()
+        .filter((w) => w[1] === HEARTBEAT)
+        .map((w) => w[0]),
+    );
+  return {
+    ...sim,
+    power,
+    zeltCommands,
+    heartbeats,
+    heartbeatTimes,
+    uiStyleEvents: () => uiStyleEvents,
+  };
 }
 
 const left: SimAidSpec = { channel: 'left', firmware: 2 };
@@ -96,7 +109,11 @@ describe('HeartbeatPower', () => {
     await vi.advanceTimersByTimeAsync(5000);
     f.power.togglePowerForDevices([f.aids[0].dev], true); // at 6000: the pause now lasts until 13500
     await vi.advanceTimersByTimeAsync(9000);
-    expect(f.aids[0].sent()).toEqual([[1000, 80], [6000, 81], [15000, 65]]);
+    expect(f.aids[0].sent()).toEqual([
+      [1000, 80],
+      [6000, 81],
+      [15000, 65],
+    ]);
     expect(f.heartbeatTimes()[1]).toEqual([15000]);
     expect(f.ble.pauseHeartbeatUpdateFlag).toBe(false);
   });
@@ -119,7 +136,10 @@ describe('HeartbeatPower', () => {
     const f = fixture(left);
     f.power.togglePowerForZELT(f.aids[0].dev, false);
     f.power.togglePowerForZELT(f.aids[0].dev, true);
-    expect(f.zeltCommands).toEqual([{ cmd: 'haOn', val: 0 }, { cmd: 'haOn', val: 1 }]);
+    expect(f.zeltCommands).toEqual([
+      { cmd: 'haOn', val: 0 },
+      { cmd: 'haOn', val: 1 },
+    ]);
     expect(f.aids[0].dev.powerOn).toBe(true);
   });
 
@@ -128,12 +148,19 @@ describe('HeartbeatPower', () => {
     ['a Gx58 device', { isGx58Flag: true }, true],
     ['an H7x OTC device', { isH7xOTC: true }, true],
     ['classic devices only', {}, false],
-  ])('sets the classic-screen flag with %s in the session and announces it either way', (_case, flags, expected) => {
-    const f = fixture(left, right);
-    Object.assign(f.aids[1].dev, flags);
-    f.power.checkGx58UIFlag();
-    expect([f.power.gx58UIFlag, f.power.showedFitRemindFlag, f.uiStyleEvents()]).toEqual([expected, expected, 1]);
-  });
+  ])(
+    'sets the classic-screen flag with %s in the session and announces it either way',
+    (_case, flags, expected) => {
+      const f = fixture(left, right);
+      Object.assign(f.aids[1].dev, flags);
+      f.power.checkGx58UIFlag();
+      expect([f.power.gx58UIFlag, f.power.showedFitRemindFlag, f.uiStyleEvents()]).toEqual([
+        expected,
+        expected,
+        1,
+      ]);
+    },
+  );
 
   it('drops the flag once the VK device is lost, and keeps the fit reminder marked as shown', async () => {
     const f = fixture(left, right);
@@ -143,6 +170,10 @@ describe('HeartbeatPower', () => {
     await f.ble.disconnect(vk);
     expect(f.session.curSession?.connectedDevices).toHaveLength(1);
     f.power.checkGx58UIFlag();
-    expect([f.power.gx58UIFlag, f.power.showedFitRemindFlag, f.uiStyleEvents()]).toEqual([false, true, 2]);
+    expect([f.power.gx58UIFlag, f.power.showedFitRemindFlag, f.uiStyleEvents()]).toEqual([
+      false,
+      true,
+      2,
+    ]);
   });
 });

@@ -6,7 +6,10 @@ import { DeviceSession } from './device-session';
 import { appLog } from '../platform/logger';
 
 /** What the heartbeat and the power switches use of the link. */
-export type HeartbeatLink = Pick<MyBle, 'pauseHeartbeatUpdateFlag' | 'sendHeartbeat' | 'togglePower'>;
+export type HeartbeatLink = Pick<
+  MyBle,
+  'pauseHeartbeatUpdateFlag' | 'sendHeartbeat' | 'togglePower'
+>;
 
 /** The command road to the platform-paired aids. */
 export type ZeltCommands = Pick<ZeltCtrl, 'sendCmd'>;
@@ -32,7 +35,10 @@ export interface HeartbeatEntry {
   timer: ReturnType<typeof setTimeout>;
 }
 
-const OTHER_EAR: Partial<Record<DeviceChannel, 'left' | 'right'>> = { left: 'right', right: 'left' };
+const OTHER_EAR: Partial<Record<DeviceChannel, 'left' | 'right'>> = {
+  left: 'right',
+  right: 'left',
+};
 
 /**
  * The heartbeat of the devices that need one while a screen shows live device state, the power
@@ -59,7 +65,8 @@ export class HeartbeatPower {
       if (!device.needHeartBeat || device.status !== 'connected') continue;
       this.stopHeartBeatOf(device.id);
       const tick = () => {
-        if (device.status === 'connected' && !this.deps.link.pauseHeartbeatUpdateFlag) this.deps.link.sendHeartbeat(device);
+        if (device.status === 'connected' && !this.deps.link.pauseHeartbeatUpdateFlag)
+          this.deps.link.sendHeartbeat(device);
         entry.timer = setTimeout(tick, this.heartbeatDelayTime);
       };
       const entry: HeartbeatEntry = { fn: tick, timer: setTimeout(tick, this.heartbeatDelayTime) };
@@ -117,7 +124,9 @@ export class HeartbeatPower {
   togglePowerForZELT(device: HearingDevice, on: boolean): void {
     this.syncDeviceStatus(device, on);
     if (this.deps.isSimulated()) return;
-    this.deps.zelt.sendCmd({ cmd: 'haOn', val: on ? 1 : 0 }).catch((err: unknown) => appLog.log('ZELT power err:', err));
+    this.deps.zelt
+      .sendCmd({ cmd: 'haOn', val: on ? 1 : 0 })
+      .catch((err: unknown) => appLog.log('ZELT power err:', err));
   }
 
   /** Whether a session device is Gx58, VK or H7x OTC; announced on the interface-style stream. */

@@ -4,7 +4,8 @@ const EN: LangTable = {
   ok: 'OK',
   cancel: 'Cancel',
   quit_app_hint: 'Do you really want to quit?',
-  set_volume_desc: "During the hearing check we will set your volume to {0}. Please don't change it.",
+  set_volume_desc:
+    "During the hearing check we will set your volume to {0}. Please don't change it.",
 };
 // Lacks `quit_app_hint`, has an empty text for `cancel` and a key of its own.
 const ZH: LangTable = {
@@ -14,7 +15,9 @@ const ZH: LangTable = {
   zh_only: '仅中文',
 };
 
-function makeService(tables: { en_US: LangTable; zh_CN: LangTable } = { en_US: EN, zh_CN: ZH }): LangService {
+function makeService(
+  tables: { en_US: LangTable; zh_CN: LangTable } = { en_US: EN, zh_CN: ZH },
+): LangService {
   return new LangService({ en_US: tables.en_US, zh_CN: async () => tables.zh_CN });
 }
 
@@ -92,7 +95,11 @@ describe('LangService', () => {
 
     it('checkMissLang replaces every non-base table of the map and leaves the base alone', () => {
       const base = { a: 'A', b: 'B' };
-      const tables: Record<string, LangTable> = { en_US: base, zh_CN: { a: '甲', c: '丙' }, it: {} };
+      const tables: Record<string, LangTable> = {
+        en_US: base,
+        zh_CN: { a: '甲', c: '丙' },
+        it: {},
+      };
       makeService().checkMissLang(tables, 'en_US');
       expect(tables['en_US']).toBe(base);
       expect(tables['zh_CN']).toEqual({ a: '甲', b: 'B' });
@@ -115,7 +122,10 @@ describe('LangService', () => {
 
     it('lets a later choice of English win over a Chinese one still loading', async () => {
       let loaded = (_table: LangTable): void => undefined;
-      const service = new LangService({ en_US: EN, zh_CN: () => new Promise((resolve) => (loaded = resolve)) });
+      const service = new LangService({
+        en_US: EN,
+        zh_CN: () => new Promise((resolve) => (loaded = resolve)),
+      });
       const chinese = service.prepareLang('zh-CN');
       void service.prepareLang('en-GB');
       loaded(ZH);
@@ -124,7 +134,10 @@ describe('LangService', () => {
     });
 
     it('keeps the current language when the table cannot be loaded, and tries again the next time', async () => {
-      const load = vi.fn<() => Promise<LangTable>>().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(ZH);
+      const load = vi
+        .fn<() => Promise<LangTable>>()
+        .mockRejectedValueOnce(new Error('chunk missing'))
+        .mockResolvedValue(ZH);
       const service = new LangService({ en_US: EN, zh_CN: load });
       void service.prepareLang('en-GB');
       await service.prepareLang('zh-CN');
@@ -178,7 +191,9 @@ describe('LangService', () => {
       ['items given as numbers and booleans', '{0} {1}', [50, true], '50 true'],
       ['a text without placeholders', 'plain', ['x'], 'plain'],
     ])('%s', (_case, text, args, expected) => {
-      expect(args === undefined ? service.formatStr(text) : service.formatStr(text, args)).toBe(expected);
+      expect(args === undefined ? service.formatStr(text) : service.formatStr(text, args)).toBe(
+        expected,
+      );
     });
 
     it('fills the volume hint with the volume percentage', () => {

@@ -21,12 +21,19 @@ function fixture() {
   const seen: string[] = [];
   streams.getDisconnectedNotify().subscribe((e) => seen.push(`disconnected ${e.device.id}`));
   streams.getBatteryLevelNotify().subscribe((e) => seen.push(`battery ${e.device.id}`));
-  streams.getHeartbeatNotify().subscribe((e) => seen.push(`heartbeat ${e.device.id} after ${calls.at(-1)}`));
+  streams
+    .getHeartbeatNotify()
+    .subscribe((e) => seen.push(`heartbeat ${e.device.id} after ${calls.at(-1)}`));
   new LinkRelays(link, session, streams).wire();
   return { link, session, calls, connected, seen };
 }
 
-const device = (id: string, volume = 5): HearingDevice => ({ id, name: id, status: 'connected', params: { bands: [], volume } });
+const device = (id: string, volume = 5): HearingDevice => ({
+  id,
+  name: id,
+  status: 'connected',
+  params: { bands: [], volume },
+});
 
 describe('LinkRelays', () => {
   afterEach(() => vi.useRealTimers());
@@ -48,7 +55,10 @@ describe('LinkRelays', () => {
     vi.useFakeTimers();
     const f = fixture();
     const read = vi.fn();
-    f.session.readParamDelayTimer.set('L', setTimeout(read, 200) as unknown as ReturnType<typeof setTimeout>);
+    f.session.readParamDelayTimer.set(
+      'L',
+      setTimeout(read, 200) as unknown as ReturnType<typeof setTimeout>,
+    );
     f.session.lastToneCfg.set('L', { level: 3 });
     const lost = { ...device('L'), secondShotForRead: true };
     f.link.emitDisconnected({ device: lost, skipEvent: false });

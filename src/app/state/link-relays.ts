@@ -5,7 +5,11 @@ import { EventStreams } from './event-streams';
 /** The link's streams that the shared state listens to. */
 export type LinkStreams = Pick<
   LinkEvents,
-  'disconnectedSubject$' | 'autoconnectedSubject$' | 'autoReconnectedSubject$' | 'batteryLevelSubject$' | 'heartbeatSubject$'
+  | 'disconnectedSubject$'
+  | 'autoconnectedSubject$'
+  | 'autoReconnectedSubject$'
+  | 'batteryLevelSubject$'
+  | 'heartbeatSubject$'
 >;
 
 /** What the relays update before the screens hear of an event. */
@@ -57,7 +61,8 @@ export class LinkRelays {
     s.readParamDelayTimer.delete(device.id);
     s.lastToneCfg.delete(device.id);
     const wasConnected = s.onDeviceDisconnected(device);
-    if (wasConnected && !('skipEvent' in event && event.skipEvent)) this.streams.emitDisconnectedNotify(event);
+    if (wasConnected && !('skipEvent' in event && event.skipEvent))
+      this.streams.emitDisconnectedNotify(event);
   }
 
   /** The record kept from before the loss comes back with its parameters. */

@@ -32,12 +32,17 @@ function setup(init: Init = {}) {
   const vault = new AuthCodeVault(cipher, new MemorySecureStorage());
   const login = new LoginState();
   const sentSettings: unknown[] = [];
-  const account = { setUserSetting: (details: unknown) => (sentSettings.push(structuredClone(details)), of({})) } as unknown as AccountApi;
+  const account = {
+    setUserSetting: (details: unknown) => (sentSettings.push(structuredClone(details)), of({})),
+  } as unknown as AccountApi;
   const alerts = recordingAlerts();
   const devices: RememberableDevice[] = [];
   /** What the local data reads and sets on its neighbours. */
   const host = {
-    appSettings: { allowOldUIStyle: false, disableOldUIPopMsg: true } as { allowOldUIStyle?: boolean; disableOldUIPopMsg?: boolean },
+    appSettings: { allowOldUIStyle: false, disableOldUIPopMsg: true } as {
+      allowOldUIStyle?: boolean;
+      disableOldUIPopMsg?: boolean;
+    },
     fitRemind: { showedFitRemindFlag: false },
     myOtoRecords: [] as OtoRecord[],
   };
@@ -60,18 +65,52 @@ function setup(init: Init = {}) {
   };
   const data = new LocalData(deps);
   const stored = (): UserLocalInfo => JSON.parse(store.snapshot()[KEY]);
-  return { deps, data, store, files, cipher, vault, login, sentSettings, alerts, host, devices, log, stored };
+  return {
+    deps,
+    data,
+    store,
+    files,
+    cipher,
+    vault,
+    login,
+    sentSettings,
+    alerts,
+    host,
+    devices,
+    log,
+    stored,
+  };
 }
 
 describe('LocalData loading and migration', () => {
   const legacy = JSON.stringify({ id: '0', type: 'local', fittingRecLookup: {}, debugMode: true });
 
   it.each<{ source: string; init: Init; expected: UserLocalInfo }>([
-    { source: 'nothing stored', init: {}, expected: { id: '0', type: 'local', theme: 'auto', fittingRecLookup: {} } },
-    { source: 'a stored record without theme', init: { stored: { [KEY]: JSON.stringify({ id: '7', theme: '' }) } }, expected: { id: '7', theme: 'auto' } },
-    { source: 'the legacy data.json only', init: { dataFiles: { 'QUENLARK/data.json': legacy } }, expected: { id: '0', debugMode: true, theme: 'auto' } },
-    { source: 'an unreadable legacy data.json', init: { dataFiles: { 'QUENLARK/data.json': '{"id":' } }, expected: { id: '0', type: 'local', theme: 'auto' } },
-    { source: 'a legacy folder without files', init: { dirs: ['QUENLARK'] }, expected: { id: '0', type: 'local', theme: 'auto' } },
+    {
+      source: 'nothing stored',
+      init: {},
+      expected: { id: '0', type: 'local', theme: 'auto', fittingRecLookup: {} },
+    },
+    {
+      source: 'a stored record without theme',
+      init: { stored: { [KEY]: JSON.stringify({ id: '7', theme: '' }) } },
+      expected: { id: '7', theme: 'auto' },
+    },
+    {
+      source: 'the legacy data.json only',
+      init: { dataFiles: { 'QUENLARK/data.json': legacy } },
+      expected: { id: '0', debugMode: true, theme: 'auto' },
+    },
+    {
+      source: 'an unreadable legacy data.json',
+      init: { dataFiles: { 'QUENLARK/data.json': '{"id":' } },
+      expected: { id: '0', type: 'local', theme: 'auto' },
+    },
+    {
+      source: 'a legacy folder without files',
+      init: { dirs: ['QUENLARK'] },
+      expected: { id: '0', type: 'local', theme: 'auto' },
+    },
   ])('starts from $source', async ({ init, expected }) => {
     const { data, stored, store } = setup(init);
     const ready: UserLocalInfo[] = [];
@@ -97,48 +136,96 @@ describe('LocalData loading and migration', () => {
 
   it.each<{ name: string; record: object; dropped: string; kept?: UserLocalInfo }>([
     { name: 'a user setting that is text', record: { id: '7', details: 'x' }, dropped: 'details' },
-    { name: 'hearing results that are text', record: { id: '7', myOtoRecords: 'abc' }, dropped: 'myOtoRecords' },
-    { name: 'hearing results that are a record', record: { id: '7', myOtoRecords: { a: 1 } }, dropped: 'myOtoRecords' },
-    { name: 'hearing results that are false', record: { id: '7', myOtoRecords: false }, dropped: 'myOtoRecords' },
-    { name: 'a theme that is a number', record: { id: '7', theme: 3, debugMode: true }, dropped: 'theme', kept: { id: '7', theme: 'auto', debugMode: true } },
+    {
+      name: 'hearing results that are text',
+      record: { id: '7', myOtoRecords: 'abc' },
+      dropped: 'myOtoRecords',
+    },
+    {
+      name: 'hearing results that are a record',
+      record: { id: '7', myOtoRecords: { a: 1 } },
+      dropped: 'myOtoRecords',
+    },
+    {
+      name: 'hearing results that are false',
+      record: { id: '7', myOtoRecords: false },
+      dropped: 'myOtoRecords',
+    },
+    {
+      name: 'a theme that is a number',
+      record: { id: '7', theme: 3, debugMode: true },
+      dropped: 'theme',
+      kept: { id: '7', theme: 'auto', debugMode: true },
+    },
     {
       name: 'a remembered device without id',
-      record: { id: '7', details: { connectedInfo: { left: { sn: 'SNL' }, right: { id: 'R1', sn: 'SNR' } }, other: 1 } },
+      record: {
+        id: '7',
+        details: {
+          connectedInfo: { left: { sn: 'SNL' }, right: { id: 'R1', sn: 'SNR' } },
+          other: 1,
+        },
+      },
       dropped: 'details.connectedInfo.left.id',
       kept: { id: '7', details: { connectedInfo: { right: { id: 'R1', sn: 'SNR' } }, other: 1 } },
     },
     {
       name: 'one hearing result without points',
-      record: { id: '7', myOtoRecords: [{ date: 1 }, null, { otograph: [{ hz: 500, low: 20 }], date: 2 }] },
+      record: {
+        id: '7',
+        myOtoRecords: [{ date: 1 }, null, { otograph: [{ hz: 500, low: 20 }], date: 2 }],
+      },
       dropped: 'myOtoRecords[0].otograph',
       kept: { id: '7', myOtoRecords: [null, { otograph: [{ hz: 500, low: 20 }], date: 2 }] },
     },
-  ])('leaves out $name, keeps the rest and keeps the stored text aside', async ({ record, dropped, kept }) => {
-    const text = JSON.stringify(record);
-    const { data, store, log, stored } = setup({ stored: { [KEY]: text } });
-    await data.getDataReady();
-    expect(data.userLocalInfo).toMatchObject(kept ?? { id: '7' });
-    const field = dropped.replace(/[.[].*/, '');
-    if (!kept) expect(data.userLocalInfo).not.toHaveProperty(field);
-    expect(stored()).toEqual(data.userLocalInfo);
-    expect(store.snapshot()[`${KEY}.rejected.${NOW}`]).toBe(text);
-    expect(log.lines.join('\n')).toContain(`user data.${dropped}:`);
-    expect(log.lines.join('\n')).toContain(`${KEY}.rejected.${NOW}`);
-  });
+  ])(
+    'leaves out $name, keeps the rest and keeps the stored text aside',
+    async ({ record, dropped, kept }) => {
+      const text = JSON.stringify(record);
+      const { data, store, log, stored } = setup({ stored: { [KEY]: text } });
+      await data.getDataReady();
+      expect(data.userLocalInfo).toMatchObject(kept ?? { id: '7' });
+      const field = dropped.replace(/[.[].*/, '');
+      if (!kept) expect(data.userLocalInfo).not.toHaveProperty(field);
+      expect(stored()).toEqual(data.userLocalInfo);
+      expect(store.snapshot()[`${KEY}.rejected.${NOW}`]).toBe(text);
+      expect(log.lines.join('\n')).toContain(`user data.${dropped}:`);
+      expect(log.lines.join('\n')).toContain(`${KEY}.rejected.${NOW}`);
+    },
+  );
 
   it('lets a device connect after a stored user setting that is text', async () => {
-    const { data, devices, stored } = setup({ stored: { [KEY]: JSON.stringify({ id: '7', details: 'x' }) } });
+    const { data, devices, stored } = setup({
+      stored: { [KEY]: JSON.stringify({ id: '7', details: 'x' }) },
+    });
     await data.getDataReady();
     devices.push({ id: 'L1', sn: 'SNL', channel: 'left' });
     expect(() => data.saveConnectedDevices()).not.toThrow();
-    await vi.waitFor(() => expect(stored().details).toEqual({ connectedInfo: { left: { id: 'L1', sn: 'SNL' } } }));
+    await vi.waitFor(() =>
+      expect(stored().details).toEqual({ connectedInfo: { left: { id: 'L1', sn: 'SNL' } } }),
+    );
   });
 
   it('takes a well-formed stored record as it is, without a backup', async () => {
     const record = {
-      id: 7, type: 'local', theme: 'dark', deviceUUID: 'u1', nickname: null, curUIStyle: 'latest', extra: { kept: [1] },
-      myOtoRecords: [{ otograph: [{ hz: '500', low: null, channel: 'left' }], lowAvg: 20, isAudiogram: true }],
-      fittingRecLookup: { SN1: { records: [{ date: 5, fittingRange: [], params: { volume: 1 } }, { date: 3, name: 'mine' }] } },
+      id: 7,
+      type: 'local',
+      theme: 'dark',
+      deviceUUID: 'u1',
+      nickname: null,
+      curUIStyle: 'latest',
+      extra: { kept: [1] },
+      myOtoRecords: [
+        { otograph: [{ hz: '500', low: null, channel: 'left' }], lowAvg: 20, isAudiogram: true },
+      ],
+      fittingRecLookup: {
+        SN1: {
+          records: [
+            { date: 5, fittingRange: [], params: { volume: 1 } },
+            { date: 3, name: 'mine' },
+          ],
+        },
+      },
       details: { connectedInfo: { left: { id: 'L1', params: {} } } },
     };
     const { data, store } = setup({ stored: { [KEY]: JSON.stringify(record) } });
@@ -150,7 +237,12 @@ describe('LocalData loading and migration', () => {
   it('keeps the per-install id across later loads', async () => {
     const first = setup();
     await first.data.getDataReady();
-    const again = new LocalData({ ...first.deps, account: {} as AccountApi, now: () => NOW + 5000, random: () => 0.9 });
+    const again = new LocalData({
+      ...first.deps,
+      account: {} as AccountApi,
+      now: () => NOW + 5000,
+      random: () => 0.9,
+    });
     await again.getDataReady();
     expect(again.deviceUUID).toBe(`${NOW}_5000`);
   });
@@ -161,7 +253,11 @@ describe('LocalData loading and migration', () => {
     {
       name: 'a hearing result and the left device',
       file: oldApp({
-        hearingCheckResult: { left: { '500': 70, '1000': 35 }, right: { '500': 20 }, checkBy: 'headset' },
+        hearingCheckResult: {
+          left: { '500': 70, '1000': 35 },
+          right: { '500': 20 },
+          checkBy: 'headset',
+        },
         left: { id: 'L1', sn: 'SNL', pid: '1C', name: 'VEXA', params: { volume: 5 } },
       }),
       records: [
@@ -178,7 +274,9 @@ describe('LocalData loading and migration', () => {
           fromOldQuenlark: true,
         },
       ],
-      connectedInfo: { left: { id: 'L1', sn: 'SNL', pid: '1C', name: 'VEXA', settings: {}, params: { volume: 5 } } },
+      connectedInfo: {
+        left: { id: 'L1', sn: 'SNL', pid: '1C', name: 'VEXA', settings: {}, params: { volume: 5 } },
+      },
     },
     {
       name: 'only a right device without parameters',
@@ -203,22 +301,47 @@ describe('LocalData loading and migration', () => {
       name: 'an empty ear record and a null level',
       file: { hearingCheckResult: { left: {}, right: { '500': null, '1000': 30, x: 40 } } },
       records: [
-        { otograph: [{ hz: '1000', channel: 'right', deviceChannel: 'right', low: 20, min: 10, max: 100 }], rightLowAvg: 30, lowAvg: 30, fromOldQuenlark: true },
+        {
+          otograph: [
+            { hz: '1000', channel: 'right', deviceChannel: 'right', low: 20, min: 10, max: 100 },
+          ],
+          rightLowAvg: 30,
+          lowAvg: 30,
+          fromOldQuenlark: true,
+        },
       ],
       connectedInfo: {},
     },
-    { name: 'ears without any level', file: { hearingCheckResult: { left: {}, right: 'x' } }, records: undefined, connectedInfo: {} },
-    { name: 'a device that is a number', file: { left: 5, right: { id: 'R1' } }, records: undefined, connectedInfo: { right: { id: 'R1', settings: {}, params: {} } } },
-    { name: 'a device with an empty id', file: { left: { id: '', sn: 'S' } }, records: undefined, connectedInfo: {} },
-  ])('migrates only what is well formed of the earlier app: $name', async ({ file, records, connectedInfo }) => {
-    const { data, stored, log } = setup(oldApp(file));
-    await data.getDataReady();
-    expect(data.userLocalInfo?.myOtoRecords).toEqual(records);
-    expect(data.userLocalInfo?.details?.connectedInfo).toEqual(connectedInfo);
-    expect(JSON.stringify(stored())).not.toMatch(/null|NaN/);
-    expect(stored().recoveredOldData).toBe(true);
-    expect(log.lines.some((l) => l.startsWith("The earlier app's"))).toBe(true);
-  });
+    {
+      name: 'ears without any level',
+      file: { hearingCheckResult: { left: {}, right: 'x' } },
+      records: undefined,
+      connectedInfo: {},
+    },
+    {
+      name: 'a device that is a number',
+      file: { left: 5, right: { id: 'R1' } },
+      records: undefined,
+      connectedInfo: { right: { id: 'R1', settings: {}, params: {} } },
+    },
+    {
+      name: 'a device with an empty id',
+      file: { left: { id: '', sn: 'S' } },
+      records: undefined,
+      connectedInfo: {},
+    },
+  ])(
+    'migrates only what is well formed of the earlier app: $name',
+    async ({ file, records, connectedInfo }) => {
+      const { data, stored, log } = setup(oldApp(file));
+      await data.getDataReady();
+      expect(data.userLocalInfo?.myOtoRecords).toEqual(records);
+      expect(data.userLocalInfo?.details?.connectedInfo).toEqual(connectedInfo);
+      expect(JSON.stringify(stored())).not.toMatch(/null|NaN/);
+      expect(stored().recoveredOldData).toBe(true);
+      expect(log.lines.some((l) => l.startsWith("The earlier app's"))).toBe(true);
+    },
+  );
 
   it('leaves the earlier app unmigrated while its file is not JSON, so the next start looks again', async () => {
     const { data, stored } = setup({ rootFiles: { 'profileData.json': 'not json' } });
@@ -234,7 +357,16 @@ describe('LocalData secrets', () => {
     const cipher = new OpensslCipher();
     const legacyCode = await cipher.encrypt('the-auth-code-123', deviceUUID);
     const legacyPassword = await cipher.encrypt('hunter2-secret', deviceUUID);
-    const { data, store, vault } = setup({ stored: { [KEY]: JSON.stringify({ id: '5', deviceUUID, authCode: legacyCode, password: legacyPassword }) } });
+    const { data, store, vault } = setup({
+      stored: {
+        [KEY]: JSON.stringify({
+          id: '5',
+          deviceUUID,
+          authCode: legacyCode,
+          password: legacyPassword,
+        }),
+      },
+    });
     await data.getDataReady();
 
     const text = store.snapshot()[KEY];
@@ -250,7 +382,14 @@ describe('LocalData secrets', () => {
   });
 
   it('clears an earlier auth code that cannot be opened, without logging it', async () => {
-    const { data, stored, log } = setup({ stored: { [KEY]: JSON.stringify({ deviceUUID: 'x_1', authCode: 'U2FsdGVkX1+sgPRuqBXJQo3vTlN2TstWEiPbKj3dlfQ=' }) } });
+    const { data, stored, log } = setup({
+      stored: {
+        [KEY]: JSON.stringify({
+          deviceUUID: 'x_1',
+          authCode: 'U2FsdGVkX1+sgPRuqBXJQo3vTlN2TstWEiPbKj3dlfQ=',
+        }),
+      },
+    });
     await data.getDataReady();
     expect(stored().authCode).toBe('');
     expect(log.lines.join('\n')).not.toContain('U2FsdGVkX1');
@@ -267,7 +406,11 @@ describe('LocalData secrets', () => {
 });
 
 describe('LocalData pruning', () => {
-  const oto = (date: number, isAudiogram = false): OtoRecord => ({ otograph: [], date, ...(isAudiogram ? { isAudiogram } : {}) });
+  const oto = (date: number, isAudiogram = false): OtoRecord => ({
+    otograph: [],
+    date,
+    ...(isAudiogram ? { isAudiogram } : {}),
+  });
 
   it.each([
     {
@@ -275,7 +418,11 @@ describe('LocalData pruning', () => {
       list: [oto(9), oto(8, true), oto(7), null, oto(6), oto(5, true), oto(4)],
       kept: [oto(8, true), oto(9), oto(7), oto(6)],
     },
-    { name: 'keeps three results when there is no audiogram', list: [oto(3), oto(2), oto(1), oto(0)], kept: [oto(3), oto(2), oto(1)] },
+    {
+      name: 'keeps three results when there is no audiogram',
+      list: [oto(3), oto(2), oto(1), oto(0)],
+      kept: [oto(3), oto(2), oto(1)],
+    },
     { name: 'leaves a single result alone', list: [oto(1, true)], kept: [oto(1, true)] },
   ])('hearing results: $name, in store and in memory', async ({ list, kept }) => {
     const { data, stored } = setup();
@@ -294,13 +441,19 @@ describe('LocalData pruning', () => {
     const records = [1, 2, 3, 4, 5, 6, 7].flatMap((d) => [fitting(d), archive(d + 10)]);
     data.userLocalInfo!.fittingRecLookup = { SN1: { records } };
     await data.saveCurrentUserInfo();
-    expect(stored().fittingRecLookup!['SN1'].records.map((r) => r.date)).toEqual([7, 6, 5, 4, 3, 17, 16, 15, 14, 13]);
+    expect(stored().fittingRecLookup!['SN1'].records.map((r) => r.date)).toEqual([
+      7, 6, 5, 4, 3, 17, 16, 15, 14, 13,
+    ]);
     expect(data.userLocalInfo!.fittingRecLookup['SN1'].records).toHaveLength(14);
   });
 });
 
 describe('LocalData remembered devices and preferences', () => {
-  const device = (id: string, channel: string, extra: Partial<RememberableDevice> = {}): RememberableDevice => ({
+  const device = (
+    id: string,
+    channel: string,
+    extra: Partial<RememberableDevice> = {},
+  ): RememberableDevice => ({
     id,
     sn: `SN-${id}`,
     pid: '1C',
@@ -320,7 +473,13 @@ describe('LocalData remembered devices and preferences', () => {
     data.saveConnectedDevices();
     await Promise.resolve();
     expect(Object.keys(stored().details!.connectedInfo!)).toEqual(['left', 'right']);
-    expect(stored().details!.connectedInfo!.right).toEqual({ id: 'R', sn: 'SN-R', pid: '1C', name: 'HA R', params: { volume: 4 } });
+    expect(stored().details!.connectedInfo!.right).toEqual({
+      id: 'R',
+      sn: 'SN-R',
+      pid: '1C',
+      name: 'HA R',
+      params: { volume: 4 },
+    });
     expect(sentSettings).toEqual([{ connectedInfo: stored().details!.connectedInfo }]);
   });
 
@@ -329,7 +488,10 @@ describe('LocalData remembered devices and preferences', () => {
     await data.getDataReady();
     devices.push(device('S', 'other', { channelType: 'single' }));
     data.saveConnectedDevices();
-    expect(data.userLocalInfo!.details!.connectedInfo!.other).toMatchObject({ id: 'S', channelType: 'single' });
+    expect(data.userLocalInfo!.details!.connectedInfo!.other).toMatchObject({
+      id: 'S',
+      channelType: 'single',
+    });
 
     devices.length = 0;
     data.userLocalInfo!.details = { connectedInfo: {} };
@@ -339,22 +501,33 @@ describe('LocalData remembered devices and preferences', () => {
 
   it.each([
     ['setThemePreference', (d: LocalData) => d.setThemePreference('dark'), { theme: 'dark' }],
-    ['setDontRemindLoginPop', (d: LocalData) => d.setDontRemindLoginPop(), { dontShowLoginRemind: true }],
+    [
+      'setDontRemindLoginPop',
+      (d: LocalData) => d.setDontRemindLoginPop(),
+      { dontShowLoginRemind: true },
+    ],
     ['setDebugMode', (d: LocalData) => d.setDebugMode(true), { debugMode: true }],
-    ['saveRemoteFittingSteps', (d: LocalData) => d.saveRemoteFittingSteps([{ name: 'n', title: 't', icon: 'i', value: 3 }]), { remoteFittingRequestCache: [{ value: 3 }] }],
-  ])('%s stores its value and saves; without data it does nothing', async (_name, set, expected) => {
-    const { data, stored, store } = setup();
-    await data.getDataReady();
-    set(data);
-    await Promise.resolve();
-    expect(stored()).toMatchObject(expected);
+    [
+      'saveRemoteFittingSteps',
+      (d: LocalData) => d.saveRemoteFittingSteps([{ name: 'n', title: 't', icon: 'i', value: 3 }]),
+      { remoteFittingRequestCache: [{ value: 3 }] },
+    ],
+  ])(
+    '%s stores its value and saves; without data it does nothing',
+    async (_name, set, expected) => {
+      const { data, stored, store } = setup();
+      await data.getDataReady();
+      set(data);
+      await Promise.resolve();
+      expect(stored()).toMatchObject(expected);
 
-    data.userLocalInfo = null;
-    const before = store.snapshot()[KEY];
-    set(data);
-    expect(data.userLocalInfo).toBeNull();
-    expect(store.snapshot()[KEY]).toBe(before);
-  });
+      data.userLocalInfo = null;
+      const before = store.snapshot()[KEY];
+      set(data);
+      expect(data.userLocalInfo).toBeNull();
+      expect(store.snapshot()[KEY]).toBe(before);
+    },
+  );
 
   it('setUIStyle creates the record when needed, saves and emits the style event', async () => {
     const { data, host } = setup();
@@ -371,30 +544,49 @@ describe('LocalData remembered devices and preferences', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      { settings: { allowOldUIStyle: true, disableOldUIPopMsg: false }, style: undefined, offered: true },
-      { settings: { allowOldUIStyle: false, disableOldUIPopMsg: true }, style: undefined, offered: false },
-      { settings: { allowOldUIStyle: true, disableOldUIPopMsg: false }, style: 'latest' as const, offered: false },
-    ])('with $settings and style $style: offered $offered 3000 ms after the data is prepared', async ({ settings, style, offered }) => {
-      const { data, host, alerts } = setup();
-      host.appSettings = settings;
-      data.userLocalInfo = { curUIStyle: style, myOtoRecords: [{ otograph: [], date: 1 }, null] };
-      data.prepareCurrentUserInfo();
-      expect(host.myOtoRecords).toEqual([{ otograph: [], date: 1 }]);
-      await vi.advanceTimersByTimeAsync(2999);
-      expect(alerts.shown).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(alerts.shown.length > 0).toBe(offered);
-      if (!offered) return;
-      const [alert] = alerts.shown;
-      expect(alert).toMatchObject({ header: '<hint>', message: '<old_version_ui_style_hint>', backdropDismiss: false });
-      expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
-        ['<switch_back_old_style>', undefined],
-        ['<keep_in_new_style>', 'cancel'],
-        ['<cancel>', undefined],
-      ]);
-      press(alert, '<switch_back_old_style>');
-      expect(data.curUIStyle).toBe('old');
-    });
+      {
+        settings: { allowOldUIStyle: true, disableOldUIPopMsg: false },
+        style: undefined,
+        offered: true,
+      },
+      {
+        settings: { allowOldUIStyle: false, disableOldUIPopMsg: true },
+        style: undefined,
+        offered: false,
+      },
+      {
+        settings: { allowOldUIStyle: true, disableOldUIPopMsg: false },
+        style: 'latest' as const,
+        offered: false,
+      },
+    ])(
+      'with $settings and style $style: offered $offered 3000 ms after the data is prepared',
+      async ({ settings, style, offered }) => {
+        const { data, host, alerts } = setup();
+        host.appSettings = settings;
+        data.userLocalInfo = { curUIStyle: style, myOtoRecords: [{ otograph: [], date: 1 }, null] };
+        data.prepareCurrentUserInfo();
+        expect(host.myOtoRecords).toEqual([{ otograph: [], date: 1 }]);
+        await vi.advanceTimersByTimeAsync(2999);
+        expect(alerts.shown).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(alerts.shown.length > 0).toBe(offered);
+        if (!offered) return;
+        const [alert] = alerts.shown;
+        expect(alert).toMatchObject({
+          header: '<hint>',
+          message: '<old_version_ui_style_hint>',
+          backdropDismiss: false,
+        });
+        expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+          ['<switch_back_old_style>', undefined],
+          ['<keep_in_new_style>', 'cancel'],
+          ['<cancel>', undefined],
+        ]);
+        press(alert, '<switch_back_old_style>');
+        expect(data.curUIStyle).toBe('old');
+      },
+    );
   });
 });
 
@@ -402,16 +594,32 @@ describe('LocalData loader over any stored text', () => {
   /** Keys the loading itself sets or rewrites: the theme, the per-install id and the secrets. */
   const REWRITTEN = new Set(['theme', 'deviceUUID', 'password', 'authCode', 'authCodeSealed']);
   const keys = fc.constantFrom(...Object.keys(USER_LOCAL_INFO.fields), 'other');
-  const point = fc.record({ hz: fc.oneof(fc.integer(), fc.string()), low: fc.option(fc.integer()) }, { requiredKeys: ['hz'] });
+  const point = fc.record(
+    { hz: fc.oneof(fc.integer(), fc.string()), low: fc.option(fc.integer()) },
+    { requiredKeys: ['hz'] },
+  );
   const wellFormedPart = fc.oneof(
-    fc.record({ myOtoRecords: fc.array(fc.option(fc.record({ otograph: fc.array(point), date: fc.integer() }))) }),
-    fc.record({ details: fc.record({ connectedInfo: fc.dictionary(fc.constantFrom('left', 'right'), fc.record({ id: fc.string({ minLength: 1 }) })) }) }),
+    fc.record({
+      myOtoRecords: fc.array(
+        fc.option(fc.record({ otograph: fc.array(point), date: fc.integer() })),
+      ),
+    }),
+    fc.record({
+      details: fc.record({
+        connectedInfo: fc.dictionary(
+          fc.constantFrom('left', 'right'),
+          fc.record({ id: fc.string({ minLength: 1 }) }),
+        ),
+      }),
+    }),
   );
   const storedText = fc.oneof(
     fc.string(),
     fc.json(),
     fc.dictionary(keys, fc.jsonValue()).map((r) => JSON.stringify(r)),
-    fc.tuple(fc.dictionary(keys, fc.jsonValue()), wellFormedPart).map(([r, good]) => JSON.stringify({ ...r, ...good })),
+    fc
+      .tuple(fc.dictionary(keys, fc.jsonValue()), wellFormedPart)
+      .map(([r, good]) => JSON.stringify({ ...r, ...good })),
   );
 
   it('never throws and never loses a record: each field is kept or the stored text is kept aside', async () => {
@@ -452,7 +660,8 @@ describe('LocalData loader over any stored text', () => {
         const kept = info as Record<string, unknown>;
         expect(kept[Object.keys(good)[0]]).toEqual(Object.values(good)[0]);
         for (const [key, value] of Object.entries(record)) {
-          if (kept[key] === undefined && value !== undefined) expect(reasons.some((r) => r.startsWith(`user data.${key}:`))).toBe(true);
+          if (kept[key] === undefined && value !== undefined)
+            expect(reasons.some((r) => r.startsWith(`user data.${key}:`))).toBe(true);
         }
       }),
       { numRuns: 300 },

@@ -21,7 +21,15 @@ export const LEGACY_DATA_FILE = 'data.json';
 export const OLD_APP_DATA_FILE = 'profileData.json';
 
 /** Levels of the earlier app to hearing levels in dB; other levels stay as they are. */
-const LEGACY_LEVELS: Record<number, number> = { 20: 10, 30: 20, 40: 40, 50: 50, 60: 60, 70: 80, 80: 100 };
+const LEGACY_LEVELS: Record<number, number> = {
+  20: 10,
+  30: 20,
+  40: 40,
+  50: 50,
+  60: 60,
+  70: 80,
+  80: 100,
+};
 
 const KEPT_HEARING_RESULTS = 3;
 const KEPT_FITTINGS = 5;
@@ -104,11 +112,19 @@ export class LocalData {
       const legacy = await this.getLocalFile().catch(() => null);
       const parsed = legacy === null ? null : readUserRecord(legacy);
       if (legacy !== null && parsed?.info) {
-        if (parsed.reasons.length) this.log.warn(`The legacy ${LEGACY_DATA_FILE} had fields that could not be used; they are left out (the file is left in place): ${parsed.reasons.join('; ')}`);
-        await store.set(LOCAL_STORAGE_NAME, parsed.reasons.length ? JSON.stringify(parsed.info) : legacy);
+        if (parsed.reasons.length)
+          this.log.warn(
+            `The legacy ${LEGACY_DATA_FILE} had fields that could not be used; they are left out (the file is left in place): ${parsed.reasons.join('; ')}`,
+          );
+        await store.set(
+          LOCAL_STORAGE_NAME,
+          parsed.reasons.length ? JSON.stringify(parsed.info) : legacy,
+        );
         info = parsed.info;
       } else if (legacy !== null) {
-        this.log.warn(`The legacy ${LEGACY_DATA_FILE} could not be read; it is left in place and not used.`);
+        this.log.warn(
+          `The legacy ${LEGACY_DATA_FILE} could not be read; it is left in place and not used.`,
+        );
       }
     }
     if (info) {
@@ -160,16 +176,24 @@ export class LocalData {
     }
     if (!isObject(old)) return;
 
-    const record = isObject(old.hearingCheckResult) ? migratedHearingResult(old.hearingCheckResult, this.log) : null;
+    const record = isObject(old.hearingCheckResult)
+      ? migratedHearingResult(old.hearingCheckResult, this.log)
+      : null;
     if (record) info.myOtoRecords = [record];
 
     const connectedInfo: ConnectedInfo = {};
     for (const ear of ['left', 'right'] as const) {
       const device = old[ear];
       if (device === undefined || device === null) continue;
-      const checked = check<OldAppDevice & { id: string }>(REMEMBERED_DEVICE, device, `earlier app's ${ear} device`);
+      const checked = check<OldAppDevice & { id: string }>(
+        REMEMBERED_DEVICE,
+        device,
+        `earlier app's ${ear} device`,
+      );
       if (!checked.value) {
-        this.log.warn(`The earlier app's ${ear} device is not taken over: ${checked.reasons.join('; ')}`);
+        this.log.warn(
+          `The earlier app's ${ear} device is not taken over: ${checked.reasons.join('; ')}`,
+        );
         continue;
       }
       const { id, sn, pid, name, params } = checked.value;
@@ -207,7 +231,10 @@ export class LocalData {
   async saveCurrentUserInfo(): Promise<void> {
     if (!this.userLocalInfo) return;
     try {
-      await this.deps.store.set(LOCAL_STORAGE_NAME, JSON.stringify(this.checkCurrentUserInfoForSave()));
+      await this.deps.store.set(
+        LOCAL_STORAGE_NAME,
+        JSON.stringify(this.checkCurrentUserInfoForSave()),
+      );
     } catch (e) {
       this.log.warn('Saving the user data failed', e);
     }
@@ -219,7 +246,8 @@ export class LocalData {
     if (!info) return;
     const entries: ConnectedInfo = {};
     for (const device of this.deps.connectedDevices()) {
-      if (device.channelType != null) entries.other = { ...rememberedOf(device), channelType: clone(device.channelType) };
+      if (device.channelType != null)
+        entries.other = { ...rememberedOf(device), channelType: clone(device.channelType) };
       else if (isEar(device.channel)) entries[device.channel] = rememberedOf(device);
     }
     info.details ??= {};
@@ -242,7 +270,12 @@ export class LocalData {
     }
     setTimeout(() => {
       const settings = this.deps.appSettings();
-      if (this.curUIStyle === null && settings.allowOldUIStyle !== false && !settings.disableOldUIPopMsg) void this.offerOldStyle();
+      if (
+        this.curUIStyle === null &&
+        settings.allowOldUIStyle !== false &&
+        !settings.disableOldUIPopMsg
+      )
+        void this.offerOldStyle();
     }, STYLE_OFFER_DELAY);
   }
 
@@ -274,7 +307,9 @@ export class LocalData {
 
   saveRemoteFittingSteps(steps: Record<string, unknown>[]): void {
     this.change((info) => {
-      info.remoteFittingRequestCache = clone(steps).map(({ name: _n, title: _t, icon: _i, ...rest }) => rest);
+      info.remoteFittingRequestCache = clone(steps).map(
+        ({ name: _n, title: _t, icon: _i, ...rest }) => rest,
+      );
     });
   }
 
@@ -308,10 +343,14 @@ export class LocalData {
     const backupKey = `${LOCAL_STORAGE_NAME}.${info ? 'rejected' : 'unreadable'}.${this.now()}`;
     await store.set(backupKey, text);
     if (!info) {
-      this.log.warn(`The stored user data could not be read; starting from defaults. The text is kept under "${backupKey}".`);
+      this.log.warn(
+        `The stored user data could not be read; starting from defaults. The text is kept under "${backupKey}".`,
+      );
       return null;
     }
-    this.log.warn(`Fields of the stored user data could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`);
+    this.log.warn(
+      `Fields of the stored user data could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`,
+    );
     await store.set(LOCAL_STORAGE_NAME, JSON.stringify(info));
     return info;
   }
@@ -332,7 +371,9 @@ export class LocalData {
         info.authCode = await this.deps.vault.seal(plain);
         info.authCodeSealed = true;
       } catch {
-        this.log.warn('The stored sign-in code of an earlier version could not be read; the user signs in again.');
+        this.log.warn(
+          'The stored sign-in code of an earlier version could not be read; the user signs in again.',
+        );
         info.authCode = '';
       }
       changed = true;
@@ -388,10 +429,19 @@ function migratedHearingResult(check: PlainRecord, log: Logger): OtoRecord | nul
     for (const [hz, level] of Object.entries(levels)) {
       const value = legacyLevel(level);
       if (!Number.isFinite(Number(hz)) || hz.trim() === '' || value === null) {
-        log.warn(`The earlier app's ${ear} level at "${hz}" is not a number; it is not taken over.`);
+        log.warn(
+          `The earlier app's ${ear} level at "${hz}" is not a number; it is not taken over.`,
+        );
         continue;
       }
-      points.push({ hz, channel: ear, deviceChannel: ear, low: LEGACY_LEVELS[value] ?? value, min: 10, max: 100 });
+      points.push({
+        hz,
+        channel: ear,
+        deviceChannel: ear,
+        low: LEGACY_LEVELS[value] ?? value,
+        min: 10,
+        max: 100,
+      });
       earRaw.push(value);
     }
     if (!earRaw.length) continue;
@@ -422,7 +472,21 @@ function isEar(channel: string | undefined): channel is Ear {
   return channel === 'left' || channel === 'right' || channel === 'other';
 }
 
-const REMEMBERED_FIELDS = ['id', 'sn', 'pid', 'name', 'mfi', 'isZELT', 'isGx58Flag', 'isH7xOTC', 'isVK', 'isZQ', 'settings', 'params', 'paramSynced'] as const;
+const REMEMBERED_FIELDS = [
+  'id',
+  'sn',
+  'pid',
+  'name',
+  'mfi',
+  'isZELT',
+  'isGx58Flag',
+  'isH7xOTC',
+  'isVK',
+  'isZQ',
+  'settings',
+  'params',
+  'paramSynced',
+] as const;
 
 function rememberedOf(device: RememberableDevice): RememberedDevice {
   const entry: Partial<Record<(typeof REMEMBERED_FIELDS)[number], unknown>> = {};
@@ -438,7 +502,10 @@ function pruneFittingRecords(lookup: FittingRecLookup | undefined): FittingRecLo
   for (const entry of Object.values(lookup)) {
     if (!entry || !Array.isArray(entry.records)) continue;
     const sorted = entry.records.filter((r) => !!r).sort((a, b) => (b.date ?? 0) - (a.date ?? 0));
-    entry.records = [...sorted.filter(isFitting).slice(0, KEPT_FITTINGS), ...sorted.filter((r) => !isFitting(r)).slice(0, KEPT_ARCHIVES)];
+    entry.records = [
+      ...sorted.filter(isFitting).slice(0, KEPT_FITTINGS),
+      ...sorted.filter((r) => !isFitting(r)).slice(0, KEPT_ARCHIVES),
+    ];
   }
   return lookup;
 }

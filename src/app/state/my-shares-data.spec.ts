@@ -10,7 +10,13 @@ import { MyShares, Overlays } from './my-shares';
 import { recordingAlerts } from './testing/fakes';
 import { simAudioPorts } from './testing/sim-audio-ports';
 import { simDataDeps } from './testing/sim-data-deps';
-import { fetchHttpClient, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
+import {
+  fetchHttpClient,
+  StandIn,
+  startStandIn,
+  until,
+  useFetchHttpClient,
+} from './testing/stand-in';
 import { UserLocalInfo } from './user-local-info';
 
 const TABLES = { en_US: {}, zh_CN: {} };
@@ -44,7 +50,10 @@ describe('MyShares with local data and the backend', () => {
   }
 
   it('loads the data, merges the app settings into the service and the link, and logs in with the stored code at the next start', async () => {
-    standIn.backend.state.modelSettings.set('com.marvolent.veltrane', { name: 'x', details: { enableAccountFeature: true, autoConnectFlag: false } });
+    standIn.backend.state.modelSettings.set('com.marvolent.veltrane', {
+      name: 'x',
+      details: { enableAccountFeature: true, autoConnectFlag: false },
+    });
     const { myShares } = shares();
     const ready: UserLocalInfo[] = [];
     myShares.localData.dataReady$.subscribe((info) => ready.push(info));
@@ -56,11 +65,25 @@ describe('MyShares with local data and the backend', () => {
     expect(myShares.settings.enableAccountFeature).toBe(true);
     expect(myShares.myble).toMatchObject({ autoConnectFlag: false, tarnwellEnabled: true });
 
-    standIn.backend.state.detections.push({ id: 5, user_id: 1, details: { otograph: [], date: 10 }, created_at: '' });
+    standIn.backend.state.detections.push({
+      id: 5,
+      user_id: 1,
+      details: { otograph: [], date: 10 },
+      created_at: '',
+    });
     const loaded: OtoRecord[][] = [];
     myShares.streams.otoRecordLoadedSubject$.subscribe((list) => loaded.push(list));
-    await myShares.auth.login({ client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' });
-    expect([myShares.loginState.isLogin(), myShares.loginState.userId, myShares.loginState.fitterFlag, myShares.localData.userLocalInfo?.username]).toEqual([true, 1, false, '8613800000001']);
+    await myShares.auth.login({
+      client_id: '8613800000001',
+      client_secret: 'demo1234',
+      scope: 'basic',
+    });
+    expect([
+      myShares.loginState.isLogin(),
+      myShares.loginState.userId,
+      myShares.loginState.fitterFlag,
+      myShares.localData.userLocalInfo?.username,
+    ]).toEqual([true, 1, false, '8613800000001']);
     await until(() => loaded.length === 1);
     expect(myShares.hearingResults.myOtoRecords).toEqual([{ otograph: [], date: 10, id: 5 }]);
 
@@ -74,9 +97,14 @@ describe('MyShares with local data and the backend', () => {
     const seen: HttpErrorEvent[] = [];
     myShares.backend.httpErrorSubject$.subscribe((e) => seen.push(e));
     myShares.backend.httpErrorSubject$.subscribe((e) => seen.push(e));
-    (await myShares.records.load()).getQuestionnaireDetails(12345).subscribe(() => seen.push({} as HttpErrorEvent));
+    (await myShares.records.load())
+      .getQuestionnaireDetails(12345)
+      .subscribe(() => seen.push({} as HttpErrorEvent));
     await until(() => seen.length === 2);
-    expect(seen.map((e) => e.request.name)).toEqual(['getQuestionnaireDetails', 'getQuestionnaireDetails']);
+    expect(seen.map((e) => e.request.name)).toEqual([
+      'getQuestionnaireDetails',
+      'getQuestionnaireDetails',
+    ]);
     expect(warn).toHaveBeenCalledOnce();
   });
 });

@@ -42,16 +42,32 @@ function fixture() {
   const connect = (address: string, channel: 'left' | 'right') => {
     const aid = central.add(new Firmware2Aid({ address, name: `KEM-${channel}` }));
     central.connectNow(aid);
-    const dev: HearingDevice = { id: address, name: aid.name, channel, status: 'connected', powerOn: true, needHeartBeat: true, params: { bands: [], firmware: 2, program: 1 } };
+    const dev: HearingDevice = {
+      id: address,
+      name: aid.name,
+      channel,
+      status: 'connected',
+      powerOn: true,
+      needHeartBeat: true,
+      params: { bands: [], firmware: 2, program: 1 },
+    };
     shares.myble.onDeviceConnected(dev);
     shares.session.addConnectedDevice(dev);
     return dev;
   };
   const seen: string[] = [];
-  shares.streams.getConnectedNotify().subscribe(({ device }) => seen.push(`connected ${device.channel}`));
-  shares.streams.getDisconnectedNotify().subscribe(({ device }) => seen.push(`disconnected ${device.channel}`));
-  shares.streams.getBatteryLevelNotify().subscribe(({ device }) => seen.push(`battery ${device.channel}`));
-  shares.streams.getHeartbeatNotify().subscribe(({ device }) => seen.push(`heartbeat ${device.channel}`));
+  shares.streams
+    .getConnectedNotify()
+    .subscribe(({ device }) => seen.push(`connected ${device.channel}`));
+  shares.streams
+    .getDisconnectedNotify()
+    .subscribe(({ device }) => seen.push(`disconnected ${device.channel}`));
+  shares.streams
+    .getBatteryLevelNotify()
+    .subscribe(({ device }) => seen.push(`battery ${device.channel}`));
+  shares.streams
+    .getHeartbeatNotify()
+    .subscribe(({ device }) => seen.push(`heartbeat ${device.channel}`));
   return { central, gx58, shares, connect, seen };
 }
 
@@ -84,8 +100,17 @@ describe('MyShares start-up', () => {
     f.central.add(rightAid);
     await vi.advanceTimersByTimeAsync(2000);
 
-    expect(f.seen).toEqual(['heartbeat left', 'heartbeat right', 'battery left', 'disconnected right', 'connected right']);
-    expect(f.shares.session.curSession?.connectedDevices.map((d) => d.channel)).toEqual(['left', 'right']);
+    expect(f.seen).toEqual([
+      'heartbeat left',
+      'heartbeat right',
+      'battery left',
+      'disconnected right',
+      'connected right',
+    ]);
+    expect(f.shares.session.curSession?.connectedDevices.map((d) => d.channel)).toEqual([
+      'left',
+      'right',
+    ]);
   });
 
   it('configures the link and smooths the default curve once', async () => {
@@ -94,9 +119,18 @@ describe('MyShares start-up', () => {
     f.shares.startup.startUp();
     await vi.advanceTimersByTimeAsync(10);
     const link = f.shares.myble;
-    expect([link.autoConnectFlag, link.myPlatform, link.deps.zone]).toEqual([true, 'web', directZone]);
-    expect([link.deps.gx58Ctrl, link.deps.zeltCtrl]).toEqual([f.shares.gx58Ctrl, f.shares.zeltCtrl]);
-    expect(f.shares.remoteConfig.deviceFreqResMap['default']).toEqual(moveAvgArr(DEFAULT_FREQ_RESPONSE, 2));
+    expect([link.autoConnectFlag, link.myPlatform, link.deps.zone]).toEqual([
+      true,
+      'web',
+      directZone,
+    ]);
+    expect([link.deps.gx58Ctrl, link.deps.zeltCtrl]).toEqual([
+      f.shares.gx58Ctrl,
+      f.shares.zeltCtrl,
+    ]);
+    expect(f.shares.remoteConfig.deviceFreqResMap['default']).toEqual(
+      moveAvgArr(DEFAULT_FREQ_RESPONSE, 2),
+    );
     expect(f.shares.newsCards).toHaveLength(3);
   });
 
@@ -105,7 +139,10 @@ describe('MyShares start-up', () => {
     f.shares.startup.startUp();
     f.gx58.addDevice({ id: 'GX-1', name: 'Gx58' });
     const dev: HearingDevice = { id: 'GX-1', name: 'Gx58', isGx58Flag: true };
-    const connected = await Promise.all([f.shares.myble.connectDevice(dev), vi.advanceTimersByTimeAsync(1000)]).then(([d]) => d);
+    const connected = await Promise.all([
+      f.shares.myble.connectDevice(dev),
+      vi.advanceTimersByTimeAsync(1000),
+    ]).then(([d]) => d);
     connected.channel = 'other';
     f.shares.session.addConnectedDevice(connected);
     f.gx58.changeOnDevice('GX-1', { volume: 50, program: 2 });
@@ -119,7 +156,11 @@ describe('MyShares start-up', () => {
     f.shares.session.curSession!.fittingMode = true;
     f.shares.writes.change(left, PARAMS.volume, 7);
     f.shares.heartbeat.toggleDevicePower(left, false);
-    expect([left.params?.volume, left.powerOn, f.shares.writes.bufferTimers.size]).toEqual([7, false, 0]);
+    expect([left.params?.volume, left.powerOn, f.shares.writes.bufferTimers.size]).toEqual([
+      7,
+      false,
+      0,
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.central.peripherals[0].writes()).toEqual([]);
   });
@@ -131,7 +172,13 @@ describe('MyShares start-up', () => {
     f.shares.myble.vkVolumeChangeSubject$.subscribe((e) => got.push(e.volume));
     const aid = f.central.add(new VkAid({ address: 'A4:C1:38:00:30:01' }));
     f.central.connectNow(aid);
-    const device: HearingDevice = { id: aid.address, name: aid.name, isKEMR: true, isVK: true, readParamLen: 120 };
+    const device: HearingDevice = {
+      id: aid.address,
+      name: aid.name,
+      isKEMR: true,
+      isVK: true,
+      readParamLen: 120,
+    };
     f.shares.myble.onDeviceConnected(device);
     const read = f.shares.myble.readParam(device);
     await vi.advanceTimersByTimeAsync(100);

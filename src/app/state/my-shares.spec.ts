@@ -10,8 +10,30 @@ import { simAudioPorts } from './testing/sim-audio-ports';
 import { simDataDeps } from './testing/sim-data-deps';
 
 const TABLES = {
-  en_US: { conversation: 'Conversation', conversation_hint: 'Low', restaurant: 'Restaurant', restaurant_hint: 'Noisy', traffic: 'Traffic', traffic_hint: 'Subway', outdoor: 'Outdoor', outdoor_hint: 'Windy', tv: 'TV', tv_hint: 'Watching' },
-  zh_CN: { conversation: '交谈', conversation_hint: '低', restaurant: '餐厅', restaurant_hint: '嘈杂', traffic: '交通', traffic_hint: '地铁', outdoor: '户外', outdoor_hint: '有风', tv: '电视', tv_hint: '看' },
+  en_US: {
+    conversation: 'Conversation',
+    conversation_hint: 'Low',
+    restaurant: 'Restaurant',
+    restaurant_hint: 'Noisy',
+    traffic: 'Traffic',
+    traffic_hint: 'Subway',
+    outdoor: 'Outdoor',
+    outdoor_hint: 'Windy',
+    tv: 'TV',
+    tv_hint: 'Watching',
+  },
+  zh_CN: {
+    conversation: '交谈',
+    conversation_hint: '低',
+    restaurant: '餐厅',
+    restaurant_hint: '嘈杂',
+    traffic: '交通',
+    traffic_hint: '地铁',
+    outdoor: '户外',
+    outdoor_hint: '有风',
+    tv: '电视',
+    tv_hint: '看',
+  },
 };
 
 function deps(): MySharesDeps {
@@ -62,8 +84,15 @@ describe('MyShares', () => {
     const shares = new MyShares(deps());
     await shares.langService.prepareLang('zh-Hans-CN');
     expect(shares.langService.langName).toBe('zh_CN');
-    expect(shares.defaultProgramItems.map((i) => localizedText(i.display, shares.langService.langName))).toEqual(['交谈', '餐厅', '交通', '户外']);
-    expect(shares.newDefaultProgramItems.map((i) => localizedText(i.subtitle, 'en_US'))).toEqual(['Low', 'Noisy', 'Watching', 'Windy']);
+    expect(
+      shares.defaultProgramItems.map((i) => localizedText(i.display, shares.langService.langName)),
+    ).toEqual(['交谈', '餐厅', '交通', '户外']);
+    expect(shares.newDefaultProgramItems.map((i) => localizedText(i.subtitle, 'en_US'))).toEqual([
+      'Low',
+      'Noisy',
+      'Watching',
+      'Windy',
+    ]);
   });
 
   it('opens the Chinese policy and terms pages only in Chinese', async () => {
@@ -82,7 +111,9 @@ describe('MyShares', () => {
     const shares = new MyShares(deps());
     expect(shares.basic.bandNum).toBe(12);
     expect(shares.basic.bandFreqs).toBe(shares.basic.multiBandCfgLookup[12]!.bandFreqs);
-    expect(shares.basic.deviceBandSPLMap).toBe(shares.basic.multiBandCfgLookup[12]!.deviceBandSPLMap);
+    expect(shares.basic.deviceBandSPLMap).toBe(
+      shares.basic.multiBandCfgLookup[12]!.deviceBandSPLMap,
+    );
     expect(shares.basic.fittingFreqs).toEqual([500, 1000, 2000, 3000, 4000]);
     expect(shares.basic.gainCfg.maxVal - 2).toBe(8);
     shares.basic.frequencyVolumes = [0.4];
@@ -145,20 +176,34 @@ describe('leaving the simulated modes', () => {
     { mode: { fittingMode: true }, keepsDevices: true },
     { mode: { demoMode: true }, keepsDevices: false },
     { mode: { demoMode: true, fittingMode: true }, keepsDevices: false },
-  ])('clearDemoMode from $mode leaves a real session (devices kept: $keepsDevices)', ({ mode, keepsDevices }) => {
-    const shares = new MyShares(deps());
-    const device = { id: 'a', channel: 'left' } as never;
-    shares.session.curSession = { connectedDevices: [device], readyDevices: [device], connectedChannels: { left: device }, connectedDeviceIds: { a: device }, ...mode };
-    shares.demoModes.clearDemoMode();
-    const session = shares.session.curSession!;
-    expect(!!session.demoMode || !!session.fittingMode).toBe(false);
-    expect(session.connectedDevices.length).toBe(keepsDevices ? 1 : 0);
-  });
+  ])(
+    'clearDemoMode from $mode leaves a real session (devices kept: $keepsDevices)',
+    ({ mode, keepsDevices }) => {
+      const shares = new MyShares(deps());
+      const device = { id: 'a', channel: 'left' } as never;
+      shares.session.curSession = {
+        connectedDevices: [device],
+        readyDevices: [device],
+        connectedChannels: { left: device },
+        connectedDeviceIds: { a: device },
+        ...mode,
+      };
+      shares.demoModes.clearDemoMode();
+      const session = shares.session.curSession!;
+      expect(!!session.demoMode || !!session.fittingMode).toBe(false);
+      expect(session.connectedDevices.length).toBe(keepsDevices ? 1 : 0);
+    },
+  );
 
   it('clearDemoMode without a session creates an empty one', () => {
     const shares = new MyShares(deps());
     shares.session.curSession = null;
     shares.demoModes.clearDemoMode();
-    expect(shares.session.curSession).toEqual({ connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} });
+    expect(shares.session.curSession).toEqual({
+      connectedDevices: [],
+      readyDevices: [],
+      connectedChannels: {},
+      connectedDeviceIds: {},
+    });
   });
 });

@@ -39,7 +39,12 @@ import { NewsCard, buildNewsCards } from './news-cards';
 import { OldProgramGroups } from './old-program-groups';
 import { AudioPorts, PhoneAudio } from './phone-audio';
 import { ProgramSync } from './program-sync';
-import { ProgramItem, buildDefaultProgramItems, buildNewDefaultProgramItems, buildZeltDefaultProgramSettings } from './program-items';
+import {
+  ProgramItem,
+  buildDefaultProgramItems,
+  buildNewDefaultProgramItems,
+  buildZeltDefaultProgramSettings,
+} from './program-items';
 import type { Records } from './records';
 import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
@@ -207,12 +212,26 @@ export class MyShares {
     this.langService = deps.lang;
     this.gx58Ctrl = new Gx58Ctrl(deps.native?.gx58Control ?? null);
     this.zeltCtrl = new ZeltCtrl(deps.native?.zeltControl ?? null);
-    this.myble = new MyBle({ central: deps.central, zone: deps.zone, gx58Ctrl: this.gx58Ctrl, zeltCtrl: this.zeltCtrl });
-    this.phoneAudio = new PhoneAudio({ ...deps.audio, headsetDetect: deps.headsetDetect, zone: deps.zone });
+    this.myble = new MyBle({
+      central: deps.central,
+      zone: deps.zone,
+      gx58Ctrl: this.gx58Ctrl,
+      zeltCtrl: this.zeltCtrl,
+    });
+    this.phoneAudio = new PhoneAudio({
+      ...deps.audio,
+      headsetDetect: deps.headsetDetect,
+      zone: deps.zone,
+    });
     this.settings = new SharedSettings(deps.build);
     this.basic.prepareBasicCfg();
     void this.langService.prepareLang('en_US');
-    this.backend = new BackendClient({ http: deps.data.http, baseUrl: deps.build.backendBaseUrl, login: this.loginState, timeoutMs: deps.build.backendTimeoutMs });
+    this.backend = new BackendClient({
+      http: deps.data.http,
+      baseUrl: deps.build.backendBaseUrl,
+      login: this.loginState,
+      timeoutMs: deps.build.backendTimeoutMs,
+    });
     this.account = new AccountApi(this.backend, this.loginState);
     this.localData = new LocalData({
       store: deps.storage,
@@ -266,7 +285,8 @@ export class MyShares {
     this.wechat = new WechatBridge(deps.data.wechat, deps.data.wechatMiniProgramId);
     this.defaultProgramItems = buildDefaultProgramItems(deps.programTexts);
     this.newDefaultProgramItems = buildNewDefaultProgramItems(deps.programTexts);
-    const defaultPrograms = (vk: boolean) => (vk ? this.newDefaultProgramItems : this.defaultProgramItems);
+    const defaultPrograms = (vk: boolean) =>
+      vk ? this.newDefaultProgramItems : this.defaultProgramItems;
     const remembered = () => this.localData.userLocalInfo?.details?.connectedInfo;
     this.discovery = new Discovery({
       productMap: () => this.remoteConfig.productMap,
@@ -341,8 +361,12 @@ export class MyShares {
       announceDemoMode: () => this.streams.emitGoDemoModeNotify(),
       announceFittingMode: () => this.streams.emitGoFittingModeNotify(),
     });
-    this.sessionHooks.prepareFakeDataForGx58Device = (device) => this.prepareFakeDataForGx58Device(device);
-    this.batchProgress = new BatchProgress(() => this.streams.emitDoneBatchUpdatingNotify(), deps.zone);
+    this.sessionHooks.prepareFakeDataForGx58Device = (device) =>
+      this.prepareFakeDataForGx58Device(device);
+    this.batchProgress = new BatchProgress(
+      () => this.streams.emitDoneBatchUpdatingNotify(),
+      deps.zone,
+    );
     this.programSync = new ProgramSync({
       zone: deps.zone,
       link: this.myble,
@@ -353,7 +377,11 @@ export class MyShares {
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
     });
-    this.wifiNotice = new WifiNotice({ network: deps.data.network, toastCtrl: this.toastCtrl, getText: (key) => this.langService.getText(key) });
+    this.wifiNotice = new WifiNotice({
+      network: deps.data.network,
+      toastCtrl: this.toastCtrl,
+      getText: (key) => this.langService.getText(key),
+    });
     this.writeFailedNotice = new WriteFailedNotice({
       writeFailed$: this.myble.writeFailed$,
       toastCtrl: this.toastCtrl,
@@ -438,7 +466,9 @@ export class MyShares {
     const lookup = (info.fittingRecLookup ??= {});
     const selected = this.session.curSession?.selectedConnectedDevices;
     if (!selected) return;
-    this.fittedFlag = fittedFlagOf(selected, (device) => isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)));
+    this.fittedFlag = fittedFlagOf(selected, (device) =>
+      isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)),
+    );
   }
 
   // In-ear fitting.

@@ -4,15 +4,31 @@ import { OldProgramGroups, getOldBandsCfg, isSimilarType } from './old-program-g
 import { ProgramItem } from './program-items';
 
 const DEFAULTS: ProgramItem[] = [
-  { icon: 'md-people', display: { en_US: 'Conversation', zh_CN: '对话' }, subtitle: { en_US: 'Low', zh_CN: '低' } },
-  { icon: 'md-restaurant', display: { en_US: 'Restaurant', zh_CN: '餐厅' }, subtitle: { en_US: 'Noisy', zh_CN: '吵' } },
+  {
+    icon: 'md-people',
+    display: { en_US: 'Conversation', zh_CN: '对话' },
+    subtitle: { en_US: 'Low', zh_CN: '低' },
+  },
+  {
+    icon: 'md-restaurant',
+    display: { en_US: 'Restaurant', zh_CN: '餐厅' },
+    subtitle: { en_US: 'Noisy', zh_CN: '吵' },
+  },
 ];
 const VK_DEFAULTS: ProgramItem[] = [{ icon: 'md-desktop', display: { en_US: 'TV' }, subtitle: '' }];
 
-const named = (...names: string[]): ProgramItem[] => names.map((display) => ({ icon: 'i', display, subtitle: '' }));
+const named = (...names: string[]): ProgramItem[] =>
+  names.map((display) => ({ icon: 'i', display, subtitle: '' }));
 
 function device(fields: Partial<HearingDevice> = {}, programs?: ProgramItem[]): HearingDevice {
-  return { id: 'x', name: 'x', powerOn: true, params: { bands: Array(12).fill(5) }, settings: programs && { programs }, ...fields };
+  return {
+    id: 'x',
+    name: 'x',
+    powerOn: true,
+    params: { bands: Array(12).fill(5) },
+    settings: programs && { programs },
+    ...fields,
+  };
 }
 
 function setup(channels: Partial<Record<string, HearingDevice>>, langName = 'en_US') {
@@ -30,13 +46,41 @@ function setup(channels: Partial<Record<string, HearingDevice>>, langName = 'en_
   return { groups, prepare, unlinked: () => unlinked };
 }
 
-const displays = (rows: { display: string }[][]) => rows.map((row) => row.map((item) => item.display));
+const displays = (rows: { display: string }[][]) =>
+  rows.map((row) => row.map((item) => item.display));
 
 describe('OldProgramGroups: program grid', () => {
   it.each([
-    ['the same names on both ears', named('A', 'B', 'C'), named('A', 'B', 'C'), { lines: [['A', 'B'], ['C']], columns: [] }],
-    ['one differing name', named('A', 'B'), named('A', 'X'), { lines: [], columns: [['A', 'B'], ['A', 'X']] }],
-    ['lists of different lengths', named('A', 'B', 'C'), named('A', 'B'), { lines: [], columns: [['A', 'B', 'C'], ['A', 'B']] }],
+    [
+      'the same names on both ears',
+      named('A', 'B', 'C'),
+      named('A', 'B', 'C'),
+      { lines: [['A', 'B'], ['C']], columns: [] },
+    ],
+    [
+      'one differing name',
+      named('A', 'B'),
+      named('A', 'X'),
+      {
+        lines: [],
+        columns: [
+          ['A', 'B'],
+          ['A', 'X'],
+        ],
+      },
+    ],
+    [
+      'lists of different lengths',
+      named('A', 'B', 'C'),
+      named('A', 'B'),
+      {
+        lines: [],
+        columns: [
+          ['A', 'B', 'C'],
+          ['A', 'B'],
+        ],
+      },
+    ],
   ])('%s', (_, lefts, rights, expected) => {
     const { groups, prepare } = setup({ left: device({}, lefts), right: device({}, rights) });
     prepare();
@@ -53,8 +97,20 @@ describe('OldProgramGroups: program grid', () => {
 
   it.each([
     ['plain texts', 'zh_CN', [{ display: 'Conversation', subtitle: 'Low' }], 'Conversation', 'Low'],
-    ['a map in the current language', 'zh_CN', [{ display: { en_US: 'Conversation', zh_CN: '对话' } }], '对话', ''],
-    ['a map without the current language', 'zh_CN', [{ display: { en_US: 'Conversation', zh_CN: '' } }], 'Conversation', ''],
+    [
+      'a map in the current language',
+      'zh_CN',
+      [{ display: { en_US: 'Conversation', zh_CN: '对话' } }],
+      '对话',
+      '',
+    ],
+    [
+      'a map without the current language',
+      'zh_CN',
+      [{ display: { en_US: 'Conversation', zh_CN: '' } }],
+      'Conversation',
+      '',
+    ],
     ['no programs of its own: the default list', 'en_US', undefined, 'Conversation', 'Low'],
   ] as const)('resolves %s', (_, lang, programs, display, subtitle) => {
     const { groups } = setup({ left: device({}, programs as ProgramItem[] | undefined) }, lang);
@@ -69,7 +125,10 @@ describe('OldProgramGroups: program grid', () => {
   });
 
   it('leaves a switched-off right device out and keeps both ears together', () => {
-    const { groups, prepare } = setup({ left: device({}, named('A', 'B')), right: device({ powerOn: false }, named('X')) });
+    const { groups, prepare } = setup({
+      left: device({}, named('A', 'B')),
+      right: device({ powerOn: false }, named('X')),
+    });
     prepare();
     expect(displays(groups.oldProgramLines)).toEqual([['A', 'B']]);
     expect(groups.oldBandsCfgQueue.map((set) => set.channel)).toEqual(['left']);
@@ -78,7 +137,8 @@ describe('OldProgramGroups: program grid', () => {
 });
 
 describe('OldProgramGroups: ear selection', () => {
-  const h7x = (fields: Partial<HearingDevice> = {}) => device({ isH7xOTC: true, params: { bands: Array(16).fill(5) }, ...fields }, named('H'));
+  const h7x = (fields: Partial<HearingDevice> = {}) =>
+    device({ isH7xOTC: true, params: { bands: Array(16).fill(5) }, ...fields }, named('H'));
 
   it('shows only the selected ear when the two ears are of different kinds', () => {
     const { groups, unlinked } = setup({ left: device({}, named('A')), right: h7x() });
@@ -122,13 +182,55 @@ describe('OldProgramGroups: ear selection', () => {
 
 describe('getOldBandsCfg', () => {
   it.each([
-    [5, [['500', [0]], ['1k', [1]], ['2k', [2]], ['3k', [3]], ['4k', [4]]]],
-    [7, [['500', [0]], ['1k', [1]], ['2k', [2]], ['3k', [3]], ['4k', [4]], ['6k', [5]], ['8k', [6]]]],
-    [12, [['500', [0]], ['1k', [1, 2]], ['2k', [3, 4]], ['3k', [5, 6]], ['4k', [7]], ['5k', [8]]]],
-    [16, [['500', [0, 1]], ['1k', [2, 3]], ['2k', [4, 5]], ['3k', [6, 7]], ['4k', [8, 9, 10]], ['5.5k', [11, 12, 13, 14, 15]]]],
+    [
+      5,
+      [
+        ['500', [0]],
+        ['1k', [1]],
+        ['2k', [2]],
+        ['3k', [3]],
+        ['4k', [4]],
+      ],
+    ],
+    [
+      7,
+      [
+        ['500', [0]],
+        ['1k', [1]],
+        ['2k', [2]],
+        ['3k', [3]],
+        ['4k', [4]],
+        ['6k', [5]],
+        ['8k', [6]],
+      ],
+    ],
+    [
+      12,
+      [
+        ['500', [0]],
+        ['1k', [1, 2]],
+        ['2k', [3, 4]],
+        ['3k', [5, 6]],
+        ['4k', [7]],
+        ['5k', [8]],
+      ],
+    ],
+    [
+      16,
+      [
+        ['500', [0, 1]],
+        ['1k', [2, 3]],
+        ['2k', [4, 5]],
+        ['3k', [6, 7]],
+        ['4k', [8, 9, 10]],
+        ['5.5k', [11, 12, 13, 14, 15]],
+      ],
+    ],
     [24, []],
   ] as const)('%i bands', (count, expected) => {
     const groups = getOldBandsCfg(device({ params: { bands: Array(count).fill(5) } }));
-    expect(groups).toEqual(expected.map(([label, bands]) => ({ label, index: bands[0], bandIndexs: bands })));
+    expect(groups).toEqual(
+      expected.map(([label, bands]) => ({ label, index: bands[0], bandIndexs: bands })),
+    );
   });
 });

@@ -34,10 +34,38 @@ export interface OldProgramGroupsDeps {
 
 /** Sliders per band count, as (label of the first band, bands moved together). */
 const GROUPS: Record<number, [string, number[]][]> = {
-  5: [['500', [0]], ['1k', [1]], ['2k', [2]], ['3k', [3]], ['4k', [4]]],
-  7: [['500', [0]], ['1k', [1]], ['2k', [2]], ['3k', [3]], ['4k', [4]], ['6k', [5]], ['8k', [6]]],
-  12: [['500', [0]], ['1k', [1, 2]], ['2k', [3, 4]], ['3k', [5, 6]], ['4k', [7]], ['5k', [8]]],
-  16: [['500', [0, 1]], ['1k', [2, 3]], ['2k', [4, 5]], ['3k', [6, 7]], ['4k', [8, 9, 10]], ['5.5k', [11, 12, 13, 14, 15]]],
+  5: [
+    ['500', [0]],
+    ['1k', [1]],
+    ['2k', [2]],
+    ['3k', [3]],
+    ['4k', [4]],
+  ],
+  7: [
+    ['500', [0]],
+    ['1k', [1]],
+    ['2k', [2]],
+    ['3k', [3]],
+    ['4k', [4]],
+    ['6k', [5]],
+    ['8k', [6]],
+  ],
+  12: [
+    ['500', [0]],
+    ['1k', [1, 2]],
+    ['2k', [3, 4]],
+    ['3k', [5, 6]],
+    ['4k', [7]],
+    ['5k', [8]],
+  ],
+  16: [
+    ['500', [0, 1]],
+    ['1k', [2, 3]],
+    ['2k', [4, 5]],
+    ['3k', [6, 7]],
+    ['4k', [8, 9, 10]],
+    ['5.5k', [11, 12, 13, 14, 15]],
+  ],
 };
 
 const EMPTY_ITEM: ShownProgramItem = { icon: '', display: '', subtitle: '' };
@@ -60,7 +88,11 @@ export function isSimilarType(a: HearingDevice, b: HearingDevice): boolean {
 /** The sliders of the classic band section for a device, by the number of its bands. */
 export function getOldBandsCfg(device: HearingDevice): BandGroup[] {
   const groups = GROUPS[device.params?.bands?.length ?? 0] ?? [];
-  return groups.map(([label, bandIndexs]) => ({ label, index: bandIndexs[0], bandIndexs: [...bandIndexs] }));
+  return groups.map(([label, bandIndexs]) => ({
+    label,
+    index: bandIndexs[0],
+    bandIndexs: [...bandIndexs],
+  }));
 }
 
 /**
@@ -81,7 +113,8 @@ export class OldProgramGroups {
   getOldCurSelectedChannel(): 'left' | 'right' | null {
     const { left, right } = this.deps.selectedChannels();
     let selected: 'left' | 'right' | null = null;
-    if (left && right && !isSimilarType(left, right)) selected = this.oldCurSelectedChannel === 'right' ? 'right' : 'left';
+    if (left && right && !isSimilarType(left, right))
+      selected = this.oldCurSelectedChannel === 'right' ? 'right' : 'left';
     this.oldCurSelectedChannel = selected;
     if (selected) {
       this.deps.unlinkChannels();
@@ -117,7 +150,9 @@ export class OldProgramGroups {
 
     const pairs = list.filter((entry): entry is ProgramPair => Array.isArray(entry));
     if (pairs.some(([l, r]) => l.display !== r.display)) {
-      this.oldProgramColumns = [0, 1].map((side) => pairs.map((pair) => pair[side]).filter((item) => item.display !== ''));
+      this.oldProgramColumns = [0, 1].map((side) =>
+        pairs.map((pair) => pair[side]).filter((item) => item.display !== ''),
+      );
       this.oldProgramLines = [];
     } else {
       const items = list.map((entry) => (Array.isArray(entry) ? entry[0] : entry));
@@ -154,7 +189,9 @@ export class OldProgramGroups {
 
   /** The device's programs with texts in the current language; the family default list when it has none. */
   private programsOf(device: HearingDevice): ShownProgramItem[] {
-    const programs = (device.settings?.programs as ProgramItem[] | undefined) ?? this.deps.defaultPrograms(!!device.isVK);
+    const programs =
+      (device.settings?.programs as ProgramItem[] | undefined) ??
+      this.deps.defaultPrograms(!!device.isVK);
     const lang = this.deps.langName();
     return programs.map((item) => ({
       ...item,

@@ -13,7 +13,13 @@ function fixture(routeAvailable = true) {
   const media = new SimMediaElement();
   const zoneRuns: number[] = [];
   const zone: UiZone = { run: (fn) => (zoneRuns.push(1), fn()) };
-  const audio = new PhoneAudio({ headsetDetect: new HeadsetDetect(jack), audioRoute, bluetoothSerial, media, zone });
+  const audio = new PhoneAudio({
+    headsetDetect: new HeadsetDetect(jack),
+    audioRoute,
+    bluetoothSerial,
+    media,
+    zone,
+  });
   return { jack, audioRoute, bluetoothSerial, media, audio, zoneRuns };
 }
 
@@ -25,13 +31,16 @@ describe('PhoneAudio', () => {
     { toSpeaker: false, serial: true, headset: true, route: 'earpiece' },
     { toSpeaker: false, serial: false, headset: true, route: 'ringtone' },
     { toSpeaker: false, serial: false, headset: false, route: 'normal' },
-  ])('routes to $route (speaker asked: $toSpeaker, serial link: $serial, headset: $headset)', async (c) => {
-    const f = fixture();
-    f.bluetoothSerial.connected = c.serial;
-    f.audio.headSetStatus = c.headset;
-    await f.audio.setAudioSpeakerMode(c.toSpeaker);
-    expect(f.audioRoute.routes).toEqual([c.route]);
-  });
+  ])(
+    'routes to $route (speaker asked: $toSpeaker, serial link: $serial, headset: $headset)',
+    async (c) => {
+      const f = fixture();
+      f.bluetoothSerial.connected = c.serial;
+      f.audio.headSetStatus = c.headset;
+      await f.audio.setAudioSpeakerMode(c.toSpeaker);
+      expect(f.audioRoute.routes).toEqual([c.route]);
+    },
+  );
 
   it('leaves the route alone where the platform cannot switch it', async () => {
     const f = fixture(false);

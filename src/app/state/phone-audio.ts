@@ -65,7 +65,11 @@ export class PhoneAudio {
     let route: AudioRoute = 'speaker';
     if (!toSpeaker) {
       await this.checkBTConnectStatus();
-      route = this.bluetoothSerialConnected ? 'earpiece' : this.headSetStatus ? 'ringtone' : 'normal';
+      route = this.bluetoothSerialConnected
+        ? 'earpiece'
+        : this.headSetStatus
+          ? 'ringtone'
+          : 'normal';
     }
     await port.setRoute(route).catch((err: unknown) => appLog.log('audio route err:', err));
   }

@@ -42,7 +42,12 @@ export type ProductMap = Record<string, ProductEntry>;
 const BUILT_IN_PRODUCTS: Readonly<ProductMap> = {
   '1C': { name: 'VEXA', power: 'high', preChanneled: false },
   '1F': { name: 'VEXA', power: 'high', preChanneled: false },
-  '2C': { name: 'Pellum', power: 'middle', preChanneled: false, settings: { muteCodeEnabled: true, powerToggleDisabled: true } },
+  '2C': {
+    name: 'Pellum',
+    power: 'middle',
+    preChanneled: false,
+    settings: { muteCodeEnabled: true, powerToggleDisabled: true },
+  },
 };
 
 /** A fresh copy of the built-in product rows, to merge stored and backend rows over. */

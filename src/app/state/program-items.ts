@@ -29,20 +29,32 @@ const DEFAULT_PROGRAMS: readonly ProgramSpec[] = [
   ['md-sunny', 'outdoor'],
 ];
 
-const VK_DEFAULT_PROGRAMS: readonly ProgramSpec[] = [DEFAULT_PROGRAMS[0], DEFAULT_PROGRAMS[1], ['md-desktop', 'tv'], DEFAULT_PROGRAMS[3]];
+const VK_DEFAULT_PROGRAMS: readonly ProgramSpec[] = [
+  DEFAULT_PROGRAMS[0],
+  DEFAULT_PROGRAMS[1],
+  ['md-desktop', 'tv'],
+  DEFAULT_PROGRAMS[3],
+];
 
-function fromTables(specs: readonly ProgramSpec[], tables: Readonly<Record<LangName, LangTable>>): ProgramItem[] {
+function fromTables(
+  specs: readonly ProgramSpec[],
+  tables: Readonly<Record<LangName, LangTable>>,
+): ProgramItem[] {
   const both = (key: string) => ({ en_US: tables.en_US[key], zh_CN: tables.zh_CN[key] });
   return specs.map(([icon, key]) => ({ icon, display: both(key), subtitle: both(key + '_hint') }));
 }
 
 /** The default programs of a device whose product entry gives none, with both languages' texts. */
-export function buildDefaultProgramItems(tables: Readonly<Record<LangName, LangTable>>): ProgramItem[] {
+export function buildDefaultProgramItems(
+  tables: Readonly<Record<LangName, LangTable>>,
+): ProgramItem[] {
   return fromTables(DEFAULT_PROGRAMS, tables);
 }
 
 /** The default programs of VK devices: the third program is TV. */
-export function buildNewDefaultProgramItems(tables: Readonly<Record<LangName, LangTable>>): ProgramItem[] {
+export function buildNewDefaultProgramItems(
+  tables: Readonly<Record<LangName, LangTable>>,
+): ProgramItem[] {
   return fromTables(VK_DEFAULT_PROGRAMS, tables);
 }
 
@@ -52,17 +64,29 @@ export function buildZeltDefaultProgramSettings(): ProgramItem[] {
     {
       icon: 'ios-chatbubbles',
       display: { en_US: 'General Mode', zh_CN: '通用模式', it: 'Modalità Generale' },
-      subtitle: { en_US: 'Low Noise Scenario', zh_CN: '用于相对安静的场景', it: 'situazione poco rumorosa' },
+      subtitle: {
+        en_US: 'Low Noise Scenario',
+        zh_CN: '用于相对安静的场景',
+        it: 'situazione poco rumorosa',
+      },
     },
     {
       icon: 'md-restaurant',
       display: { en_US: 'NR Mode', zh_CN: '降噪模式', it: 'Modalità NR' },
-      subtitle: { en_US: 'Noisy & Crowded Scenario', zh_CN: '用于嘈杂与人多的场景', it: 'situazione rumoroso e affollata' },
+      subtitle: {
+        en_US: 'Noisy & Crowded Scenario',
+        zh_CN: '用于嘈杂与人多的场景',
+        it: 'situazione rumoroso e affollata',
+      },
     },
     {
       icon: 'md-subway',
       display: { en_US: 'NR+ Mode', zh_CN: '强降噪模式', it: 'Modalità NR+' },
-      subtitle: { en_US: 'Very Noisy Scenario', zh_CN: '用于非常嘈杂的场景', it: 'Scenario molto rumoroso' },
+      subtitle: {
+        en_US: 'Very Noisy Scenario',
+        zh_CN: '用于非常嘈杂的场景',
+        it: 'Scenario molto rumoroso',
+      },
     },
   ];
 }

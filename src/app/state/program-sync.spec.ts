@@ -25,13 +25,21 @@ afterEach(() => vi.useRealTimers());
 
 describe('resetting a device to its defaults', () => {
   it('writes the 12-band defaults into a firmware-2 aid and runs the resume progress with step 2', async () => {
-    const aid = new Firmware2Aid({ address: '1F:0A:11:22:99:01', name: 'KEM-V12', state: { volume: paramMap2.volume[3], bands: new Array(12).fill(paramMap2.bands[2]) } });
+    const aid = new Firmware2Aid({
+      address: '1F:0A:11:22:99:01',
+      name: 'KEM-V12',
+      state: { volume: paramMap2.volume[3], bands: new Array(12).fill(paramMap2.bands[2]) },
+    });
     const w = await connected('none', aid);
     const start = Date.now();
 
     await expect(w.shares.programSync.resetToDefaultParams({ ...w.device })).resolves.toEqual({});
 
-    expect(w.shares.batchProgress.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 2, percent: 0 });
+    expect(w.shares.batchProgress.batchUpdatingParamFlag).toMatchObject({
+      flag: 'resume',
+      step: 2,
+      percent: 0,
+    });
     expect(w.device.params).toMatchObject({ bands: new Array(12).fill(8), volume: 8, program: 1 });
     await vi.advanceTimersByTimeAsync(7500);
     expect(aid.state.bands).toEqual(new Array(12).fill(paramMap2.bands[8]));
@@ -40,7 +48,11 @@ describe('resetting a device to its defaults', () => {
   });
 
   it('writes only the fields the device has', async () => {
-    const aid = new Firmware2Aid({ address: '1F:0A:11:22:99:02', name: 'KEM-V12', state: { volume: paramMap2.volume[3] } });
+    const aid = new Firmware2Aid({
+      address: '1F:0A:11:22:99:02',
+      name: 'KEM-V12',
+      state: { volume: paramMap2.volume[3] },
+    });
     const w = await connected('none', aid);
     delete w.device.params!.volume;
     delete w.device.params!.compThs;
@@ -56,30 +68,71 @@ describe('resetting a device to its defaults', () => {
 
   it.each([
     // A program list is not merged into the parameters: they stay as they were.
-    ['an H7x OTC device', { isH7xOTC: true }, { bands: [], volume: 1 }, 30000, { bands: [], volume: 1 }],
-    ['a ZELT aid', { isZELT: true }, { bands: [], volume: 1, musicEqs: [] }, 15000, { bands: new Array(16).fill(8), volume: 8, musicEqs: new Array(10).fill(0) }],
+    [
+      'an H7x OTC device',
+      { isH7xOTC: true },
+      { bands: [], volume: 1 },
+      30000,
+      { bands: [], volume: 1 },
+    ],
+    [
+      'a ZELT aid',
+      { isZELT: true },
+      { bands: [], volume: 1, musicEqs: [] },
+      15000,
+      { bands: new Array(16).fill(8), volume: 8, musicEqs: new Array(10).fill(0) },
+    ],
     ['a VK device', { isVK: true }, { bands: [], nrLevel: 1 }, 15000, { bands: [], nrLevel: 1 }],
-    ['a firmware-2 device', {}, { bands: new Array(12).fill(1), firmware: 2 }, 7500, { bands: new Array(12).fill(8), firmware: 2 }],
-    ['a firmware-1 device', {}, { bands: [1, 1, 1, 1, 1], firmware: 1, slope: 1 }, 5100, { bands: [10, 10, 10, 10, 10], firmware: 1, slope: 5 }],
-    ['a Gx58 device', { isGx58Flag: true }, { bands: new Array(7).fill(1), firmware: 3, volume: 2 }, 5100, { bands: new Array(7).fill(8), firmware: 3, volume: 6 }],
-  ])('of %s, powered off, merges its defaults and ends its progress on its step', async (_, flags, params, duration, merged) => {
-    const { shares } = await sessionWorld();
-    const device = { id: 'off', name: 'off', powerOn: false, ...flags, params } as HearingDevice;
-    let ended = 0;
-    shares.streams.getDoneBatchUpdatingNotify().subscribe(() => ended++);
+    [
+      'a firmware-2 device',
+      {},
+      { bands: new Array(12).fill(1), firmware: 2 },
+      7500,
+      { bands: new Array(12).fill(8), firmware: 2 },
+    ],
+    [
+      'a firmware-1 device',
+      {},
+      { bands: [1, 1, 1, 1, 1], firmware: 1, slope: 1 },
+      5100,
+      { bands: [10, 10, 10, 10, 10], firmware: 1, slope: 5 },
+    ],
+    [
+      'a Gx58 device',
+      { isGx58Flag: true },
+      { bands: new Array(7).fill(1), firmware: 3, volume: 2 },
+      5100,
+      { bands: new Array(7).fill(8), firmware: 3, volume: 6 },
+    ],
+  ])(
+    'of %s, powered off, merges its defaults and ends its progress on its step',
+    async (_, flags, params, duration, merged) => {
+      const { shares } = await sessionWorld();
+      const device = { id: 'off', name: 'off', powerOn: false, ...flags, params } as HearingDevice;
+      let ended = 0;
+      shares.streams.getDoneBatchUpdatingNotify().subscribe(() => ended++);
 
-    void shares.programSync.resetToDefaultParams(device);
+      void shares.programSync.resetToDefaultParams(device);
 
-    await vi.advanceTimersByTimeAsync(duration - 1);
-    expect(ended).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([ended, shares.batchProgress.batchUpdatingParamFlag]).toEqual([1, null]);
-    expect(device.params).toEqual(merged);
-  });
+      await vi.advanceTimersByTimeAsync(duration - 1);
+      expect(ended).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([ended, shares.batchProgress.batchUpdatingParamFlag]).toEqual([1, null]);
+      expect(device.params).toEqual(merged);
+    },
+  );
 
   it('takes the product entry defaults over the family ones', async () => {
-    const { shares } = await sessionWorld({ products: { P1: { defaultParams: { volume: 3, bands: [2, 2, 2, 2, 2] } } } });
-    const device: HearingDevice = { id: 'p', name: 'p', pid: 'P1', isZELT: true, params: { bands: [9, 9, 9, 9, 9], volume: 9, program: 2 } };
+    const { shares } = await sessionWorld({
+      products: { P1: { defaultParams: { volume: 3, bands: [2, 2, 2, 2, 2] } } },
+    });
+    const device: HearingDevice = {
+      id: 'p',
+      name: 'p',
+      pid: 'P1',
+      isZELT: true,
+      params: { bands: [9, 9, 9, 9, 9], volume: 9, program: 2 },
+    };
     void shares.programSync.resetToDefaultParams(device);
     expect(device.params).toEqual({ bands: [2, 2, 2, 2, 2], volume: 3, program: 2 });
   });
@@ -96,8 +149,15 @@ describe('resetting a device to its defaults', () => {
     expect(w.device.params?.program).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.device.params?.program).toBe(3);
-    for (const slot of [10, 11, 12, 13]) expect(parseH7xOTCParams(h7x.slots.get(slot)!)).toMatchObject({ volume: 7, bands: new Array(16).fill(6) });
-    expect(w.shares.batchProgress.batchUpdatingParamFlag).toMatchObject({ flag: 'resume', step: 1 });
+    for (const slot of [10, 11, 12, 13])
+      expect(parseH7xOTCParams(h7x.slots.get(slot)!)).toMatchObject({
+        volume: 7,
+        bands: new Array(16).fill(6),
+      });
+    expect(w.shares.batchProgress.batchUpdatingParamFlag).toMatchObject({
+      flag: 'resume',
+      step: 1,
+    });
   });
 
   it('writes every program of a VK device after its own, program by program, and ends on it', async () => {
@@ -110,7 +170,9 @@ describe('resetting a device to its defaults', () => {
 
     expect([w.device.params?.program, vk.program]).toEqual([start, start]);
     const synced = w.device.paramSynced!;
-    expect([1, 2, 3, 4].map((p) => [synced[p]?.['nrLevel' as never], synced[p]?.['inrLevel' as never]])).toEqual([
+    expect(
+      [1, 2, 3, 4].map((p) => [synced[p]?.['nrLevel' as never], synced[p]?.['inrLevel' as never]]),
+    ).toEqual([
       [5, 0],
       [6, 1],
       [4, 0],
@@ -152,7 +214,10 @@ describe('writing a set in a simulated session', () => {
     shares.demoModes.goDemoMode('gx58');
     const [left] = shares.session.curSession!.connectedDevices;
     const paramSynced = { 1: { bands: [3], program: 1 } };
-    shares.programSync.syncParamsForDevice(left, { params: { volume: 4, program: 1 }, paramSynced });
+    shares.programSync.syncParamsForDevice(left, {
+      params: { volume: 4, program: 1 },
+      paramSynced,
+    });
     expect(left.params).toMatchObject({ volume: 4, program: 1 });
     expect(left.params).not.toHaveProperty('paramSynced');
     expect(left.paramSynced).toEqual(paramSynced);

@@ -83,7 +83,10 @@ function paramsOf(device: HearingDevice): ParamRecord {
 /** A set's values of the row as [index, value]: one at index 0, or every number of its list. */
 function valuesOf(set: ParamSet, row: ParamRow): [number, number][] {
   const value = (set as Record<string, unknown>)[row.field];
-  if (row.indexed) return Array.isArray(value) ? value.flatMap((v, index): [number, number][] => (isNum(v) ? [[index, v]] : [])) : [];
+  if (row.indexed)
+    return Array.isArray(value)
+      ? value.flatMap((v, index): [number, number][] => (isNum(v) ? [[index, v]] : []))
+      : [];
   return isNum(value) ? [[0, value]] : [];
 }
 
@@ -94,7 +97,9 @@ function storeAt(device: HearingDevice, row: ParamRow, value: number, index: num
     params[row.field] = value;
     return;
   }
-  const list = (Array.isArray(params[row.field]) ? params[row.field] : (params[row.field] = [])) as number[];
+  const list = (
+    Array.isArray(params[row.field]) ? params[row.field] : (params[row.field] = [])
+  ) as number[];
   list[index] = value;
 }
 
@@ -116,7 +121,11 @@ export class ProgramSync {
    * A single set written into an H7x OTC or VK device goes value by value, into its current program; a
    * stored Gx58 set gives its own set and program map.
    */
-  syncParamsForDevice(device: HearingDevice, given: ParamSets | StoredGx58Set, programMap?: ParamSynced): void {
+  syncParamsForDevice(
+    device: HearingDevice,
+    given: ParamSets | StoredGx58Set,
+    programMap?: ParamSynced,
+  ): void {
     const stored = isStoredGx58Set(given);
     const set = stored ? given.params : given;
     const map = stored ? given.paramSynced : programMap;
@@ -142,8 +151,12 @@ export class ProgramSync {
     const start = device.params?.program ?? 1;
     const writeProgram = (program: number, written: number): void => {
       const entry = programs[program - 1];
-      if (entry && isNum(entry.volume)) writes.changeNow(device, PARAMS.volume, entry.volume, SKIP_SAVE);
-      if (entry) this.perProgramWrites(device, entry).forEach(([row, value, index]) => writes.changeNow(device, row, value, { ...SKIP_SAVE, index }));
+      if (entry && isNum(entry.volume))
+        writes.changeNow(device, PARAMS.volume, entry.volume, SKIP_SAVE);
+      if (entry)
+        this.perProgramWrites(device, entry).forEach(([row, value, index]) =>
+          writes.changeNow(device, row, value, { ...SKIP_SAVE, index }),
+        );
       setTimeout(() => {
         if (!this.deps.isSimulated()) link.saveH7x(device);
         setTimeout(() => {
@@ -167,13 +180,17 @@ export class ProgramSync {
       this.simulateVkRun(device, programs, start);
       return;
     }
-    this.runVk(device, programs, start).catch((err: unknown) => appLog.log(`VK program sync of ${device.name} ended:`, err));
+    this.runVk(device, programs, start).catch((err: unknown) =>
+      appLog.log(`VK program sync of ${device.name} ended:`, err),
+    );
   }
 
   private simulateVkRun(device: HearingDevice, programs: ParamSet[], start: number): void {
     const { writes } = this.deps;
     const writeProgram = (program: number, written: number): void => {
-      programs[program - 1]?.bands?.forEach((gain, index) => writes.changeNow(device, PARAMS.bands, gain, { index }));
+      programs[program - 1]?.bands?.forEach((gain, index) =>
+        writes.changeNow(device, PARAMS.bands, gain, { index }),
+      );
       setTimeout(() => {
         const next = program >= programs.length ? 1 : program + 1;
         writes.changeNow(device, PARAMS.program, next);
@@ -255,7 +272,10 @@ export class ProgramSync {
    */
   resetToDefaultParams(device: HearingDevice): Promise<Record<string, never>> {
     const target = this.deps.getDeviceById(device.id) ?? device;
-    this.syncParamsForDevice(target, keepDeviceFields(this.getDefaultParamForDevice(target), target.params));
+    this.syncParamsForDevice(
+      target,
+      keepDeviceFields(this.getDefaultParamForDevice(target), target.params),
+    );
     this.deps.batch.startBatchUpdatingTimer(resetStep(target), 'resume');
     return Promise.resolve({});
   }

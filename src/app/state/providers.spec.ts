@@ -25,7 +25,10 @@ import { MyBle } from '../link/my-ble';
 import { STATE_OVERLAYS, provideMyShares } from './providers';
 
 describe('provideMyShares', () => {
-  const overlays = { alert: async () => ({ present: async () => undefined }), toast: async () => ({ present: async () => undefined }) };
+  const overlays = {
+    alert: async () => ({ present: async () => undefined }),
+    toast: async () => ({ present: async () => undefined }),
+  };
 
   it('gives one MyShares over the UI zone, the ports and the shared headset detection', () => {
     const central = { kind: 'sim' as const };
@@ -41,9 +44,15 @@ describe('provideMyShares', () => {
         { provide: AUDIO_ROUTE, useValue: new SimAudioRoute() },
         { provide: BLUETOOTH_SERIAL, useValue: new SimBluetoothSerial() },
         { provide: MEDIA_ELEMENT, useValue: new SimMediaElement() },
-        { provide: BUILD_SETTINGS, useValue: { backendBaseUrl: 'https://hub.test', appStoreId: '' } },
+        {
+          provide: BUILD_SETTINGS,
+          useValue: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
+        },
         { provide: STATE_OVERLAYS, useValue: overlays },
-        provideMyShares({ en_US: { tv: 'TV' }, zh_CN: async () => ({ tv: '电视' }) }, { en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } }),
+        provideMyShares(
+          { en_US: { tv: 'TV' }, zh_CN: async () => ({ tv: '电视' }) },
+          { en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } },
+        ),
       ],
     });
     const shares = TestBed.inject(MyShares);
@@ -56,7 +65,13 @@ describe('provideMyShares', () => {
     expect(shares.langService.getText('tv')).toBe('TV');
     expect(shares.settings.urls.smsUrl).toBe('https://hub.test/backend/api/sms/code');
     // Each service is injected as the instance that the one MyShares owns.
-    expect([TestBed.inject(MyBle), TestBed.inject(DeviceSessionKeeper), TestBed.inject(HeartbeatPower), TestBed.inject(LocalData), TestBed.inject(LangService)]).toEqual([
+    expect([
+      TestBed.inject(MyBle),
+      TestBed.inject(DeviceSessionKeeper),
+      TestBed.inject(HeartbeatPower),
+      TestBed.inject(LocalData),
+      TestBed.inject(LangService),
+    ]).toEqual([
       shares.myble,
       shares.session,
       shares.heartbeat,

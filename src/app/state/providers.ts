@@ -1,5 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, InjectionToken, Provider, Type, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  Provider,
+  Type,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { environment } from '../../environments/environment';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
@@ -100,7 +107,10 @@ const OWNED_SERVICES: Provider[] = [
  * service that `MyShares` owns provided for injection as that same instance. The language tables and
  * the program texts come from the shell, which owns them.
  */
-export function provideMyShares(langSources: LangSources, programTexts: Readonly<Record<LangName, LangTable>>): EnvironmentProviders {
+export function provideMyShares(
+  langSources: LangSources,
+  programTexts: Readonly<Record<LangName, LangTable>>,
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: HeadsetDetect, useFactory: () => new HeadsetDetect(inject(HEADSET_DETECTION)) },
     {
@@ -116,7 +126,11 @@ export function provideMyShares(langSources: LangSources, programTexts: Readonly
           lang: new LangService(langSources),
           programTexts,
           build: inject(BUILD_SETTINGS),
-          audio: { audioRoute: inject(AUDIO_ROUTE), bluetoothSerial: inject(BLUETOOTH_SERIAL), media: inject(MEDIA_ELEMENT) },
+          audio: {
+            audioRoute: inject(AUDIO_ROUTE),
+            bluetoothSerial: inject(BLUETOOTH_SERIAL),
+            media: inject(MEDIA_ELEMENT),
+          },
           native: {
             gx58Control: inject(GX58_CONTROL, { optional: true }),
             zeltControl: inject(ZELT_CONTROL, { optional: true }),

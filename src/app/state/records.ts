@@ -3,7 +3,14 @@ import { BackendCall, BackendClient, searchQuery, seg } from './backend-client';
 import { DeviceRecord, FittingRecLookup, isFitting, OtoRecord } from './hearing-records';
 import { LocalData } from './local-data';
 import { LoginState } from './login-state';
-import { DEVICE_RECORD, FITTING_REQUESTS, FITTING_RESULT_ITEM, HEARING_CHECK_ITEM, listOf, PAGED_ANSWER } from './schemas';
+import {
+  DEVICE_RECORD,
+  FITTING_REQUESTS,
+  FITTING_RESULT_ITEM,
+  HEARING_CHECK_ITEM,
+  listOf,
+  PAGED_ANSWER,
+} from './schemas';
 import { clone, isObject, PlainRecord } from './utils';
 
 export type FittingRequestStatus = 'pending' | 'finished' | 'archive';
@@ -85,33 +92,78 @@ export class Records {
 
   getRemoteFittingQuestionnaireInfo(): Observable<PagedAnswer<PlainRecord>> {
     const q = searchQuery([{ name: 'name', op: 'eq', val: 'remote_fitting' }]);
-    return this.client.request({ name: 'getQuestionnaire', method: 'get', path: 'search/questionnaires', headers: 'public', query: { q }, params: { q }, answer: PAGED_ANSWER });
+    return this.client.request({
+      name: 'getQuestionnaire',
+      method: 'get',
+      path: 'search/questionnaires',
+      headers: 'public',
+      query: { q },
+      params: { q },
+      answer: PAGED_ANSWER,
+    });
   }
 
   getQuestionnaireDetails(id: number | string): Observable<PlainRecord> {
-    return this.client.request({ name: 'getQuestionnaireDetails', method: 'get', path: 'questionnaires/' + seg(id), headers: 'public' });
+    return this.client.request({
+      name: 'getQuestionnaireDetails',
+      method: 'get',
+      path: 'questionnaires/' + seg(id),
+      headers: 'public',
+    });
   }
 
   getQuestionnaire(id: number | string): Observable<PlainRecord> {
-    return this.client.request({ name: 'getQuestionnaire', method: 'get', path: 'questionnaires/' + seg(id), headers: 'public' });
+    return this.client.request({
+      name: 'getQuestionnaire',
+      method: 'get',
+      path: 'questionnaires/' + seg(id),
+      headers: 'public',
+    });
   }
 
-  getUserQuestionaireResult(questionnaireId: number | string): Observable<PagedAnswer<PlainRecord>> {
+  getUserQuestionaireResult(
+    questionnaireId: number | string,
+  ): Observable<PagedAnswer<PlainRecord>> {
     const q = searchQuery([
       { name: 'user_id', op: 'eq', val: this.deps.login.userId },
       { name: 'questionnaire_id', op: 'eq', val: questionnaireId },
     ]);
-    return this.client.request({ name: 'getUserQuestionaireResult', method: 'get', path: 'search/user-questionnaires', headers: 'public', query: { q }, params: { q }, answer: PAGED_ANSWER });
+    return this.client.request({
+      name: 'getUserQuestionaireResult',
+      method: 'get',
+      path: 'search/user-questionnaires',
+      headers: 'public',
+      query: { q },
+      params: { q },
+      answer: PAGED_ANSWER,
+    });
   }
 
   /** The requests assigned to the logged-in fitter, newest first. */
   getFittingRequest(): Observable<PagedAnswer<RemoteFittingRequest>> {
-    const q = searchQuery([{ name: 'fitter_id', op: 'eq', val: this.deps.login.userId }], [{ field: 'created_at', direction: 'desc' }]);
-    return this.client.request({ name: 'getFittingRequest', method: 'get', path: 'search/fitting-requests', headers: 'user', query: { q }, params: { q }, answer: PAGED_ANSWER });
+    const q = searchQuery(
+      [{ name: 'fitter_id', op: 'eq', val: this.deps.login.userId }],
+      [{ field: 'created_at', direction: 'desc' }],
+    );
+    return this.client.request({
+      name: 'getFittingRequest',
+      method: 'get',
+      path: 'search/fitting-requests',
+      headers: 'user',
+      query: { q },
+      params: { q },
+      answer: PAGED_ANSWER,
+    });
   }
 
   private fittingRequestsCall(): BackendCall {
-    return { name: 'getFittingRequests', method: 'get', path: 'user/fittings', headers: 'user', answer: FITTING_REQUESTS };
+    return {
+      name: 'getFittingRequests',
+      method: 'get',
+      path: 'user/fittings',
+      headers: 'user',
+      answer: FITTING_REQUESTS,
+    };
   }
 
   getFittingRequests(): Observable<RemoteFittingRequest[]> {
@@ -119,28 +171,65 @@ export class Records {
   }
 
   getFittingRequestById(id: number | string): Observable<RemoteFittingRequest> {
-    return this.client.request({ name: 'getFittingRequestById', method: 'get', path: 'user/fittings/' + seg(id), headers: 'user' });
+    return this.client.request({
+      name: 'getFittingRequestById',
+      method: 'get',
+      path: 'user/fittings/' + seg(id),
+      headers: 'user',
+    });
   }
 
   postRemoteFittingRequest(sn: string, details: PlainRecord): Observable<RemoteFittingRequest> {
     const body = { product_sn: sn, details };
-    return this.client.request({ name: 'postRemoteFittingRequest', method: 'post', path: 'user/fittings', headers: 'user', body, params: body });
+    return this.client.request({
+      name: 'postRemoteFittingRequest',
+      method: 'post',
+      path: 'user/fittings',
+      headers: 'user',
+      body,
+      params: body,
+    });
   }
 
-  updateRemoteFittingRequest(id: number | string, sn: string, details: PlainRecord, status?: FittingRequestStatus): Observable<RemoteFittingRequest> {
+  updateRemoteFittingRequest(
+    id: number | string,
+    sn: string,
+    details: PlainRecord,
+    status?: FittingRequestStatus,
+  ): Observable<RemoteFittingRequest> {
     const body: PlainRecord = { product_sn: sn, details };
     if (status) body['status'] = status;
-    return this.client.request({ name: 'updateRemoteFittingRequest', method: 'put', path: 'user/fittings/' + seg(id), headers: 'user', body, params: body });
+    return this.client.request({
+      name: 'updateRemoteFittingRequest',
+      method: 'put',
+      path: 'user/fittings/' + seg(id),
+      headers: 'user',
+      body,
+      params: body,
+    });
   }
 
   deleteRemoteFittingRequest(id: number | string): Observable<unknown> {
-    return this.client.request({ name: 'deleteRemoteFittingRequest', method: 'delete', path: 'user/fittings/' + seg(id), headers: 'user' });
+    return this.client.request({
+      name: 'deleteRemoteFittingRequest',
+      method: 'delete',
+      path: 'user/fittings/' + seg(id),
+      headers: 'user',
+    });
   }
 
   private fittingRecsCall(page: number, size: number): BackendCall {
     const userId = this.deps.localData.userLocalInfo?.id ?? '';
     const query = { page, per_page: size };
-    return { name: 'getFittingRecs', method: 'get', path: `fitting-results/user/${seg(userId)}/page`, headers: 'user', query, params: query, answer: PAGED_ANSWER };
+    return {
+      name: 'getFittingRecs',
+      method: 'get',
+      path: `fitting-results/user/${seg(userId)}/page`,
+      headers: 'user',
+      query,
+      params: query,
+      answer: PAGED_ANSWER,
+    };
   }
 
   getFittingRecs(page = 1, size = FITTING_PAGE_SIZE): Observable<PagedAnswer<FittingResultItem>> {
@@ -160,16 +249,37 @@ export class Records {
       [{ field: 'created_at', direction: 'desc' }],
     );
     const query = { q, page, per_page: size };
-    return { name: 'searchFittingRecs', method: 'get', path: 'search/fitting-results', headers: 'user', query, params: query, sn, answer: PAGED_ANSWER };
+    return {
+      name: 'searchFittingRecs',
+      method: 'get',
+      path: 'search/fitting-results',
+      headers: 'user',
+      query,
+      params: query,
+      sn,
+      answer: PAGED_ANSWER,
+    };
   }
 
   /** One page of a device's archives (kind "mark") or fittings (any other kind), newest first. */
-  searchFittingRecs(sn: string, kind: string, page = 1, size = 10): Observable<PagedAnswer<FittingResultItem>> {
+  searchFittingRecs(
+    sn: string,
+    kind: string,
+    page = 1,
+    size = 10,
+  ): Observable<PagedAnswer<FittingResultItem>> {
     return this.client.request(this.searchFittingRecsCall(sn, kind, page, size));
   }
 
   setFittingRec(sn: string, record: DeviceRecord): Observable<unknown> {
-    return this.client.request({ name: 'setFittingRec', method: 'post', path: 'fitting-results/', headers: 'user', body: { product_sn: sn, details: record, applied: false }, sn });
+    return this.client.request({
+      name: 'setFittingRec',
+      method: 'post',
+      path: 'fitting-results/',
+      headers: 'user',
+      body: { product_sn: sn, details: record, applied: false },
+      sn,
+    });
   }
 
   private hearingCheckCall(): BackendCall {
@@ -181,23 +291,55 @@ export class Records {
   }
 
   setHearingCheck(record: OtoRecord): Observable<unknown> {
-    return this.client.request({ name: 'setHearingCheck', method: 'post', path: 'user/detections', headers: 'user', body: { details: record } });
+    return this.client.request({
+      name: 'setHearingCheck',
+      method: 'post',
+      path: 'user/detections',
+      headers: 'user',
+      body: { details: record },
+    });
   }
 
   getAudiogram(): Observable<PlainRecord> {
-    return this.client.request({ name: 'getAudiogram', method: 'get', path: 'user/audiograms', headers: 'user' });
+    return this.client.request({
+      name: 'getAudiogram',
+      method: 'get',
+      path: 'user/audiograms',
+      headers: 'user',
+    });
   }
 
   setAudiogram(record: PlainRecord): Observable<unknown> {
-    return this.client.request({ name: 'setAudiogram', method: 'post', path: 'user/audiograms', headers: 'user', body: { details: record } });
+    return this.client.request({
+      name: 'setAudiogram',
+      method: 'post',
+      path: 'user/audiograms',
+      headers: 'user',
+      body: { details: record },
+    });
   }
 
   deleteAudiogram(): Observable<unknown> {
-    return this.client.request({ name: 'deleteAudiogram', method: 'delete', path: 'user/audiograms', headers: 'user' });
+    return this.client.request({
+      name: 'deleteAudiogram',
+      method: 'delete',
+      path: 'user/audiograms',
+      headers: 'user',
+    });
   }
 
-  searchProducts(query: Record<string, string | number | boolean>): Observable<PagedAnswer<PlainRecord>> {
-    return this.client.request({ name: 'searchProducts', method: 'get', path: 'search/products', headers: 'public', query, params: query, answer: PAGED_ANSWER });
+  searchProducts(
+    query: Record<string, string | number | boolean>,
+  ): Observable<PagedAnswer<PlainRecord>> {
+    return this.client.request({
+      name: 'searchProducts',
+      method: 'get',
+      path: 'search/products',
+      headers: 'public',
+      query,
+      params: query,
+      answer: PAGED_ANSWER,
+    });
   }
 
   getProductHtml(url: string): Observable<string> {
@@ -212,14 +354,19 @@ export class Records {
       this.remoteFittingRequestRec = this.archiveFittingRequestRec = null;
       return {};
     }
-    const sorted = withDetails.sort((a, b) => (b.details?.datetime ?? 0) - (a.details?.datetime ?? 0));
+    const sorted = withDetails.sort(
+      (a, b) => (b.details?.datetime ?? 0) - (a.details?.datetime ?? 0),
+    );
     const stamp = (r: RemoteFittingRequest) => {
       if (r.details && r.details.datetime === undefined) r.details.datetime = this.now();
       return r;
     };
     const current = stamp(sorted[0]);
     this.remoteFittingRequestRec = current;
-    const archived = current.status === 'archive' ? undefined : sorted.slice(1).find((r) => r.status === 'archive');
+    const archived =
+      current.status === 'archive'
+        ? undefined
+        : sorted.slice(1).find((r) => r.status === 'archive');
     this.archiveFittingRequestRec = archived ? stamp(archived) : null;
     return {};
   }
@@ -235,7 +382,9 @@ export class Records {
     if (!this.deps.login.isLogin()) return lookup;
     const items: FittingResultItem[] = [];
     for (let page = 1, pages = 1; page <= pages; page++) {
-      const answer = await this.client.call<PagedAnswer<FittingResultItem>>(this.fittingRecsCall(page, FITTING_PAGE_SIZE));
+      const answer = await this.client.call<PagedAnswer<FittingResultItem>>(
+        this.fittingRecsCall(page, FITTING_PAGE_SIZE),
+      );
       items.push(...(answer?.items ?? []));
       pages = Number(answer?.pages) || 1;
     }
@@ -283,17 +432,30 @@ export class Records {
    */
   async downloadOtoRecords(): Promise<OtoRecord[]> {
     const answer: unknown = await this.client.call(this.hearingCheckCall());
-    const items = Array.isArray(answer) ? answer : isObject(answer) && Array.isArray(answer['items']) ? answer['items'] : [];
-    const checked = this.client.checkAnswer<{ id?: number | string; details: OtoRecord }[]>(listOf(HEARING_CHECK_ITEM), items, 'getHearingCheck') ?? [];
+    const items = Array.isArray(answer)
+      ? answer
+      : isObject(answer) && Array.isArray(answer['items'])
+        ? answer['items']
+        : [];
+    const checked =
+      this.client.checkAnswer<{ id?: number | string; details: OtoRecord }[]>(
+        listOf(HEARING_CHECK_ITEM),
+        items,
+        'getHearingCheck',
+      ) ?? [];
     const downloaded: OtoRecord[] = checked.map((i) => ({ ...i.details, id: i.id }));
-    const local = (this.deps.localData.userLocalInfo?.myOtoRecords ?? []).filter((r): r is OtoRecord => !!r);
+    const local = (this.deps.localData.userLocalInfo?.myOtoRecords ?? []).filter(
+      (r): r is OtoRecord => !!r,
+    );
     const kept = local.filter((r) => r.id == null && !downloaded.some((d) => d.date === r.date));
     return [...downloaded, ...clone(kept)].sort((a, b) => (b.date ?? 0) - (a.date ?? 0));
   }
 
   /** The downloaded items that name their device and carry a record. */
   private fittingItems(items: unknown[], name: string): FittingResultItem[] {
-    return this.client.checkAnswer<FittingResultItem[]>(listOf(FITTING_RESULT_ITEM), items, name) ?? [];
+    return (
+      this.client.checkAnswer<FittingResultItem[]>(listOf(FITTING_RESULT_ITEM), items, name) ?? []
+    );
   }
 
   /** The well-formed records of an item: one record, or each of a bundle. */
@@ -301,7 +463,11 @@ export class Records {
     const details = item.details as PlainRecord;
     const bundle = 'records' in details && Array.isArray(details['records']);
     const rule = bundle ? listOf(DEVICE_RECORD) : DEVICE_RECORD;
-    const checked = this.client.checkAnswer<DeviceRecord | DeviceRecord[]>(rule, bundle ? details['records'] : details, `${name} ${item.product_sn}`);
+    const checked = this.client.checkAnswer<DeviceRecord | DeviceRecord[]>(
+      rule,
+      bundle ? details['records'] : details,
+      `${name} ${item.product_sn}`,
+    );
     if (!checked) return [];
     return Array.isArray(checked) ? checked : [checked];
   }
@@ -310,7 +476,10 @@ export class Records {
     return kind === 'mark' ? this.markQuery : this.fittingQuery;
   }
 
-  private async searchEachDevice(kind: string, pageFor: (sn: string) => { page: number; perPage: number } | null): Promise<FittingRecLookup> {
+  private async searchEachDevice(
+    kind: string,
+    pageFor: (sn: string) => { page: number; perPage: number } | null,
+  ): Promise<FittingRecLookup> {
     const query = this.queryOf(kind);
     query.loading = true;
     const info = this.deps.localData.userLocalInfo;
@@ -320,18 +489,39 @@ export class Records {
       if (!info) throw new Error('no internet no local data');
       return (info.fittingRecLookup ??= {});
     }
-    const serials = [...new Set(this.deps.selectedDevices().map((d) => d.sn).filter((sn): sn is string => !!sn))];
+    const serials = [
+      ...new Set(
+        this.deps
+          .selectedDevices()
+          .map((d) => d.sn)
+          .filter((sn): sn is string => !!sn),
+      ),
+    ];
     await Promise.all(
       serials.map(async (sn) => {
         const want = pageFor(sn);
         if (!want) return;
         try {
-          const answer = await this.client.call<PagedAnswer<FittingResultItem>>(this.searchFittingRecsCall(sn, kind, want.page, want.perPage));
-          const entry = (query.entries[sn] ??= { page: want.page, perPage: want.perPage, pages: 1 });
-          Object.assign(entry, { page: want.page, perPage: want.perPage, total: answer?.total, pages: Number(answer?.pages) || 1 });
+          const answer = await this.client.call<PagedAnswer<FittingResultItem>>(
+            this.searchFittingRecsCall(sn, kind, want.page, want.perPage),
+          );
+          const entry = (query.entries[sn] ??= {
+            page: want.page,
+            perPage: want.perPage,
+            pages: 1,
+          });
+          Object.assign(entry, {
+            page: want.page,
+            perPage: want.perPage,
+            total: answer?.total,
+            pages: Number(answer?.pages) || 1,
+          });
           entry.recLookup ??= {};
           for (const item of this.fittingItems(answer?.items ?? [], 'searchFittingRecs')) {
-            const [record] = this.deviceRecordsOf({ ...item, details: item.details as DeviceRecord }, 'searchFittingRecs');
+            const [record] = this.deviceRecordsOf(
+              { ...item, details: item.details as DeviceRecord },
+              'searchFittingRecs',
+            );
             if (record) entry.recLookup[String(item.id)] = record;
           }
         } catch {
@@ -356,7 +546,10 @@ export class Records {
  * hold (same date and kind) is kept, so nothing made offline is lost. Ordered by date, oldest first,
  * as records are saved.
  */
-export function mergeDeviceRecords(local: DeviceRecord[], downloaded: DeviceRecord[]): DeviceRecord[] {
+export function mergeDeviceRecords(
+  local: DeviceRecord[],
+  downloaded: DeviceRecord[],
+): DeviceRecord[] {
   const key = (r: DeviceRecord) => `${isFitting(r) ? 'f' : 'm'}:${r.date}`;
   const have = new Set(downloaded.filter(Boolean).map(key));
   const kept = local.filter((r) => r && !have.has(key(r)));

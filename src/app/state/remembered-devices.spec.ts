@@ -11,7 +11,11 @@ const RIGHT = '1F:0A:11:22:66:02';
 /** The pair of one run: on iOS the peripheral ids are new each time the app starts, the serials stay. */
 const pairOf = (run: string) => [
   new Firmware2Aid({ address: LEFT, uuid: `${run}-0000-4000-8000-000000000001`, name: 'KEM-V12L' }),
-  new Firmware2Aid({ address: RIGHT, uuid: `${run}-0000-4000-8000-000000000002`, name: 'KEM-V12R' }),
+  new Firmware2Aid({
+    address: RIGHT,
+    uuid: `${run}-0000-4000-8000-000000000002`,
+    name: 'KEM-V12R',
+  }),
 ];
 
 /** A first run on iOS that connects the returning pair under its ears; its stored data. */
@@ -29,7 +33,9 @@ async function firstRun(): Promise<MemoryKeyValueStore> {
 async function reconnect(world: Awaited<ReturnType<typeof sessionWorld>>) {
   const emitted: HearingDevice[] = [];
   let complete = false;
-  world.shares.rememberedDevices.doConnectDeviceInfo(true).subscribe({ next: (d) => emitted.push(d), complete: () => (complete = true) });
+  world.shares.rememberedDevices
+    .doConnectDeviceInfo(true)
+    .subscribe({ next: (d) => emitted.push(d), complete: () => (complete = true) });
   await vi.advanceTimersByTimeAsync(35000);
   return { emitted, complete };
 }
@@ -49,14 +55,20 @@ describe('Remembered devices: reconnection', () => {
     const { emitted, complete } = await reconnect(world);
 
     expect(complete).toBe(true);
-    expect(sessionViews(world.shares).connectedChannels).toEqual({ left: left.uuid, right: right.uuid });
+    expect(sessionViews(world.shares).connectedChannels).toEqual({
+      left: left.uuid,
+      right: right.uuid,
+    });
     expect(emitted.map((d) => [d.channel, d.status])).toEqual([
       ['left', 'connecting'],
       ['right', 'connecting'],
       ['left', 'connected'],
       ['right', 'connected'],
     ]);
-    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toMatchObject({ left: { id: left.uuid }, right: { id: right.uuid } });
+    expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toMatchObject({
+      left: { id: left.uuid },
+      right: { id: right.uuid },
+    });
     expect(world.shares.myble.searching).toBe(0);
   });
 
@@ -70,7 +82,9 @@ describe('Remembered devices: reconnection', () => {
     world.central.connectNow(left);
     const scan = vi.spyOn(world.shares.myble, 'startScan');
     let complete = false;
-    world.shares.rememberedDevices.doConnectDeviceInfo(true).subscribe({ complete: () => (complete = true) });
+    world.shares.rememberedDevices
+      .doConnectDeviceInfo(true)
+      .subscribe({ complete: () => (complete = true) });
 
     await vi.advanceTimersByTimeAsync(50);
     expect(await world.central.isConnected(left.uuid)).toBe(false);
@@ -81,23 +95,33 @@ describe('Remembered devices: reconnection', () => {
 
     await vi.advanceTimersByTimeAsync(5000);
     expect(complete).toBe(true);
-    expect(sessionViews(world.shares).connectedChannels).toEqual({ left: left.uuid, right: right.uuid });
+    expect(sessionViews(world.shares).connectedChannels).toEqual({
+      left: left.uuid,
+      right: right.uuid,
+    });
   });
 
   it.each([
     ['nothing is remembered', async () => undefined],
-    ['the remembered devices are in the session', async (world: Awaited<ReturnType<typeof sessionWorld>>) => {
-      const [left] = pairOf('AAAAAAAA').map((p) => world.central.add(p));
-      const [l] = await world.find(left);
-      await world.connect(l, 'left');
-      world.shares.localData.userLocalInfo!.details = { connectedInfo: { left: { id: 'gone', sn: l.sn } } };
-    }],
+    [
+      'the remembered devices are in the session',
+      async (world: Awaited<ReturnType<typeof sessionWorld>>) => {
+        const [left] = pairOf('AAAAAAAA').map((p) => world.central.add(p));
+        const [l] = await world.find(left);
+        await world.connect(l, 'left');
+        world.shares.localData.userLocalInfo!.details = {
+          connectedInfo: { left: { id: 'gone', sn: l.sn } },
+        };
+      },
+    ],
   ])('completes at once without scanning when %s', async (_, arrange) => {
     const world = await sessionWorld({ shape: 'ios' });
     await arrange(world);
     const scan = vi.spyOn(world.shares.myble, 'startScan');
     let complete = false;
-    world.shares.rememberedDevices.doConnectDeviceInfo(true).subscribe({ complete: () => (complete = true) });
+    world.shares.rememberedDevices
+      .doConnectDeviceInfo(true)
+      .subscribe({ complete: () => (complete = true) });
     await vi.advanceTimersByTimeAsync(0);
     expect(complete).toBe(true);
     expect(scan).not.toHaveBeenCalled();
@@ -120,6 +144,8 @@ describe('Remembered devices: forgetting', () => {
     expect(sessionViews(world.shares).connectedDevices).toEqual([]);
     expect(await world.central.isConnected(device.id)).toBe(keptByPhone);
     expect(world.shares.localData.userLocalInfo?.details?.connectedInfo).toBeUndefined();
-    expect(JSON.parse(world.storage.snapshot()['localDataCache']).details?.connectedInfo).toBeUndefined();
+    expect(
+      JSON.parse(world.storage.snapshot()['localDataCache']).details?.connectedInfo,
+    ).toBeUndefined();
   });
 });

@@ -96,7 +96,11 @@ export class RememberedDevices {
    * connecting ("connecting") and again once connected; completes when all are connected or have failed,
    * or when the scan stops.
    */
-  doConnectDeviceInfo(ios: boolean, readBattery = false, record: ConnectedInfo | null = null): Observable<HearingDevice> {
+  doConnectDeviceInfo(
+    ios: boolean,
+    readBattery = false,
+    record: ConnectedInfo | null = null,
+  ): Observable<HearingDevice> {
     return new Observable<HearingDevice>((out) => {
       const { link, discovery } = this.deps;
       discovery.foundDevices = [];
@@ -111,27 +115,33 @@ export class RememberedDevices {
         out.complete();
       };
 
-      const connect = (device: HearingDevice, candidate: ReconnectCandidate, idLookup: Record<string, ReconnectCandidate>) => {
+      const connect = (
+        device: HearingDevice,
+        candidate: ReconnectCandidate,
+        idLookup: Record<string, ReconnectCandidate>,
+      ) => {
         candidate.connecting = true;
         device.status = 'connecting';
         device.channel = candidate.channel;
         out.next(clone(device));
         const skipBattery = !readBattery || !!device.isH7xOTC;
-        this.deps.session.connectReadDevice(device, candidate.channel as DeviceChannel, false, skipBattery).then(
-          (connected) => {
-            delete idLookup[device.id];
-            out.next(connected);
-            if (Object.keys(idLookup).length > 0) return;
-            stopSub?.unsubscribe();
-            setTimeout(() => void link.stopScan().catch(() => undefined), SCAN_GAP_MS);
-            finish();
-          },
-          (err) => {
-            appLog.log(`doConnectDeviceInfo connect[${candidate.channel}]`, err);
-            delete idLookup[device.id];
-            if (Object.keys(idLookup).length === 0) finish();
-          },
-        );
+        this.deps.session
+          .connectReadDevice(device, candidate.channel as DeviceChannel, false, skipBattery)
+          .then(
+            (connected) => {
+              delete idLookup[device.id];
+              out.next(connected);
+              if (Object.keys(idLookup).length > 0) return;
+              stopSub?.unsubscribe();
+              setTimeout(() => void link.stopScan().catch(() => undefined), SCAN_GAP_MS);
+              finish();
+            },
+            (err) => {
+              appLog.log(`doConnectDeviceInfo connect[${candidate.channel}]`, err);
+              delete idLookup[device.id];
+              if (Object.keys(idLookup).length === 0) finish();
+            },
+          );
       };
 
       const onScan = (result: ScanResult) => {

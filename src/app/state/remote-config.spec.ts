@@ -6,7 +6,14 @@ import { BasicConfig } from './basic-config';
 import type { LinkSettings } from '../link/my-ble';
 import { phoneModelKey, RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
-import { clientFor, recordingLog, StandIn, startStandIn, until, useFetchHttpClient } from './testing/stand-in';
+import {
+  clientFor,
+  recordingLog,
+  StandIn,
+  startStandIn,
+  until,
+  useFetchHttpClient,
+} from './testing/stand-in';
 import { isValidChinaMobileNumber, moveAvgArr } from './utils';
 
 const APP_ID = 'com.marvolent.veltrane';
@@ -30,15 +37,29 @@ describe('RemoteConfig', () => {
     const errors: HttpErrorEvent[] = [];
     client.httpErrorSubject$.subscribe((e) => errors.push(e));
     const store = new MemoryKeyValueStore();
-    const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: 'built-in-id' });
+    const settings = new SharedSettings({
+      backendBaseUrl: standIn.baseUrl,
+      appStoreId: 'built-in-id',
+    });
     const bands = new BasicConfig();
     bands.prepareBasicCfg();
     const link: LinkSettings = { autoConnectFlag: false, tarnwellEnabled: false };
-    const config = new RemoteConfig({ client, store, deviceInfo: phone, settings, bands, applyToLink: (values) => Object.assign(link, values), appId: APP_ID, productMapQueryName: 'VeltraneProductMap', log });
+    const config = new RemoteConfig({
+      client,
+      store,
+      deviceInfo: phone,
+      settings,
+      bands,
+      applyToLink: (values) => Object.assign(link, values),
+      appId: APP_ID,
+      productMapQueryName: 'VeltraneProductMap',
+      log,
+    });
     return { config, settings, bands, link, store, log, errors };
   }
 
-  const serve = (key: string, details: unknown) => standIn.backend.state.modelSettings.set(key, { name: key, details });
+  const serve = (key: string, details: unknown) =>
+    standIn.backend.state.modelSettings.set(key, { name: key, details });
 
   describe('app settings', () => {
     it('replaces defaults by the keys of the record, leaves unknown keys out and copies the service fields', async () => {
@@ -55,13 +76,28 @@ describe('RemoteConfig', () => {
       const { config, settings, link, log } = setup();
       const details = await config.loadAppSetting();
 
-      expect(settings.appSettings).toMatchObject({ otcCustomizedFlag: false, toneVolumeFactor: { '500': 0.3 }, disableAudioSpeaker: false, hearingCheckDisabled: true });
+      expect(settings.appSettings).toMatchObject({
+        otcCustomizedFlag: false,
+        toneVolumeFactor: { '500': 0.3 },
+        disableAudioSpeaker: false,
+        hearingCheckDisabled: true,
+      });
       expect(settings.appSettings).not.toHaveProperty('notASetting');
       expect(settings.appSettings).not.toHaveProperty('zeltParamRangeLookup');
-      expect(link).toEqual({ zeltParamRangeLookup: { gain: [0, 40] }, autoConnectFlag: true, tarnwellEnabled: true });
+      expect(link).toEqual({
+        zeltParamRangeLookup: { gain: [0, 40] },
+        autoConnectFlag: true,
+        tarnwellEnabled: true,
+      });
       expect(settings.privacyPolicyUrlZh).toBe('https://zh.example/policy');
-      expect(settings.privacyPolicyUrl).toBe(`${standIn.baseUrl}/app/veltrane/privacy_policy_veltrane.html`);
-      expect([settings.enableAccountFeature, settings.noDeviceHearingCheckByDWT, settings.appStoreId]).toEqual([true, false, 'built-in-id']);
+      expect(settings.privacyPolicyUrl).toBe(
+        `${standIn.baseUrl}/app/veltrane/privacy_policy_veltrane.html`,
+      );
+      expect([
+        settings.enableAccountFeature,
+        settings.noDeviceHearingCheckByDWT,
+        settings.appStoreId,
+      ]).toEqual([true, false, 'built-in-id']);
       expect(details).not.toHaveProperty('zeltParamRangeLookup');
       expect(log.lines.join('\n')).toContain('notASetting');
     });
@@ -92,17 +128,32 @@ describe('RemoteConfig', () => {
       expect(settings.appSettings).not.toHaveProperty('phoneVolume');
       expect(link).not.toHaveProperty('zeltParamRangeLookup');
       const said = log.lines.join('\n');
-      for (const key of ['autoConnectFlag', 'version', 'phoneVolume', 'toneVolumeFactor', 'privacyPolicyUpdateTimestampLookup', 'zeltParamRangeLookup']) expect(said).toContain(key);
+      for (const key of [
+        'autoConnectFlag',
+        'version',
+        'phoneVolume',
+        'toneVolumeFactor',
+        'privacyPolicyUpdateTimestampLookup',
+        'zeltParamRangeLookup',
+      ])
+        expect(said).toContain(key);
     });
 
     it('keeps the defaults when the request fails, and rejects after publishing the failure', async () => {
-      standIn.backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status: 500 });
+      standIn.backend.injectFault({
+        method: 'GET',
+        path: `device/model-settings/${APP_ID}`,
+        status: 500,
+      });
       const { config, settings, link, errors } = setup();
       await expect(config.loadAppSetting()).rejects.toMatchObject({ status: 500 });
       expect(errors.map((e) => e.request.name)).toEqual(['loadAppReleaseVersion']);
       expect(settings.appSettings).toEqual(defaultAppSettings());
       expect(link).toEqual({ autoConnectFlag: false, tarnwellEnabled: false });
-      expect([settings.enableAccountFeature, settings.noDeviceHearingCheckByDWT]).toEqual([false, true]);
+      expect([settings.enableAccountFeature, settings.noDeviceHearingCheckByDWT]).toEqual([
+        false,
+        true,
+      ]);
     });
 
     it('merges a phone-number pattern that does not compile, and the built-in rule then applies', async () => {
@@ -117,12 +168,35 @@ describe('RemoteConfig', () => {
     });
 
     it.each([
-      { name: 'the merged record', record: { enableAccountFeature: true }, fail: false, lastStart: 'false', expected: true },
-      { name: 'the last start when the request fails', record: {}, fail: true, lastStart: 'true', expected: true },
-      { name: 'off when it fails and no start merged one', record: {}, fail: true, lastStart: null, expected: false },
+      {
+        name: 'the merged record',
+        record: { enableAccountFeature: true },
+        fail: false,
+        lastStart: 'false',
+        expected: true,
+      },
+      {
+        name: 'the last start when the request fails',
+        record: {},
+        fail: true,
+        lastStart: 'true',
+        expected: true,
+      },
+      {
+        name: 'off when it fails and no start merged one',
+        record: {},
+        fail: true,
+        lastStart: null,
+        expected: false,
+      },
     ])('lets the automatic login go by $name', async ({ record, fail, lastStart, expected }) => {
       serve(APP_ID, record);
-      if (fail) standIn.backend.injectFault({ method: 'GET', path: `device/model-settings/${APP_ID}`, status: 503 });
+      if (fail)
+        standIn.backend.injectFault({
+          method: 'GET',
+          path: `device/model-settings/${APP_ID}`,
+          status: 503,
+        });
       const { config, store } = setup();
       if (lastStart !== null) await store.set('lastEnableAccountFeature', lastStart);
       expect(await config.accountFeatureForLogin()).toBe(expected);
@@ -133,7 +207,10 @@ describe('RemoteConfig', () => {
     it('merges the stored map, then the backend one, and stores the whole map again', async () => {
       serve('VeltraneProductMap', { '4B': { name: 'Orvia', power: 'low' } });
       const { config, store } = setup();
-      await store.set('productMap', JSON.stringify({ '3A': { name: 'Stored' }, '1C': { name: 'VEXA2', power: 'high' } }));
+      await store.set(
+        'productMap',
+        JSON.stringify({ '3A': { name: 'Stored' }, '1C': { name: 'VEXA2', power: 'high' } }),
+      );
       await config.prepareProductMap();
       await until(() => '4B' in config.productMap);
       expect(Object.keys(config.productMap).sort()).toEqual(['1C', '1F', '2C', '3A', '4B']);
@@ -148,7 +225,9 @@ describe('RemoteConfig', () => {
       await store.set('productMap', '{"3A": ');
       await config.prepareProductMap();
       await until(() => '4B' in config.productMap);
-      const backup = Object.entries(store.snapshot()).find(([k]) => k.startsWith('productMap.unreadable.'));
+      const backup = Object.entries(store.snapshot()).find(([k]) =>
+        k.startsWith('productMap.unreadable.'),
+      );
       expect(backup?.[1]).toBe('{"3A": ');
     });
   });
@@ -165,10 +244,18 @@ describe('RemoteConfig', () => {
       expect(config.productMap['4B']).toEqual({ name: 'Orvia' });
       expect(Object.keys(config.productMap)).not.toContain('5X');
       expect(Object.keys(config.productMap)).not.toContain('6Z');
-      const backup = Object.entries(store.snapshot()).find(([k]) => k.startsWith('productMap.rejected.'));
+      const backup = Object.entries(store.snapshot()).find(([k]) =>
+        k.startsWith('productMap.rejected.'),
+      );
       expect(backup?.[1]).toBe(text);
       const lines = log.lines.join('\n');
-      for (const reason of ['stored product map.3A.name:', 'stored product map.6Z:', 'loadProductMap.details.4B.power:', 'loadProductMap.details.5X:']) expect(lines).toContain(reason);
+      for (const reason of [
+        'stored product map.3A.name:',
+        'stored product map.6Z:',
+        'loadProductMap.details.4B.power:',
+        'loadProductMap.details.5X:',
+      ])
+        expect(lines).toContain(reason);
     });
   });
 
@@ -183,7 +270,14 @@ describe('RemoteConfig', () => {
 
     it('takes the model record when there is one, URL-encoding the key', async () => {
       serve('Pixel/7_Pro', { freqVols: [0.1, 0.2, 0.3, 0.4, 0.5], volume: 0.9 });
-      const { config, bands } = setup(new SimDeviceInfo({ platform: 'android', model: 'Pixel/7 Pro', manufacturer: 'G', version: '14' }));
+      const { config, bands } = setup(
+        new SimDeviceInfo({
+          platform: 'android',
+          model: 'Pixel/7 Pro',
+          manufacturer: 'G',
+          version: '14',
+        }),
+      );
       await config.setupPhoneModelSetting();
       await until(() => config.phoneVolume === 0.9);
       expect(bands.frequencyVolumes).toEqual([0.1, 0.2, 0.3, 0.4, 0.5]);
@@ -191,34 +285,62 @@ describe('RemoteConfig', () => {
     });
 
     it.each([
-      { platform: 'android', phoneVolume: undefined, volumes: [0.7, 0.7, 0.7, 0.7, 0.7], volume: 0.7 },
+      {
+        platform: 'android',
+        phoneVolume: undefined,
+        volumes: [0.7, 0.7, 0.7, 0.7, 0.7],
+        volume: 0.7,
+      },
       { platform: 'ios', phoneVolume: undefined, volumes: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.5 },
-      { platform: 'ios', phoneVolume: { ios: 0.6 }, volumes: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.6 },
-    ])('without a model record uses the $platform values (setting $phoneVolume)', async ({ platform, phoneVolume, volumes, volume }) => {
-      const { config, bands, settings, errors } = setup(new SimDeviceInfo({ platform, model: 'Unknown Phone', manufacturer: '', version: '' }));
-      settings.appSettings.phoneVolume = phoneVolume;
-      await config.setupPhoneModelSetting();
-      await until(() => errors.length === 1);
-      expect(errors[0].request.name).toBe('getPhoneModelSetting');
-      expect(bands.frequencyVolumes).toEqual(volumes);
-      expect(config.phoneVolume).toBe(volume);
-    });
+      {
+        platform: 'ios',
+        phoneVolume: { ios: 0.6 },
+        volumes: [0.4, 0.4, 0.3, 0.3, 0.5],
+        volume: 0.6,
+      },
+    ])(
+      'without a model record uses the $platform values (setting $phoneVolume)',
+      async ({ platform, phoneVolume, volumes, volume }) => {
+        const { config, bands, settings, errors } = setup(
+          new SimDeviceInfo({ platform, model: 'Unknown Phone', manufacturer: '', version: '' }),
+        );
+        settings.appSettings.phoneVolume = phoneVolume;
+        await config.setupPhoneModelSetting();
+        await until(() => errors.length === 1);
+        expect(errors[0].request.name).toBe('getPhoneModelSetting');
+        expect(bands.frequencyVolumes).toEqual(volumes);
+        expect(config.phoneVolume).toBe(volume);
+      },
+    );
   });
 
   describe('missing model records', () => {
-    const phoneInfo = new SimDeviceInfo({ platform: 'android', model: 'Unknown Phone', manufacturer: '', version: '' });
+    const phoneInfo = new SimDeviceInfo({
+      platform: 'android',
+      model: 'Unknown Phone',
+      manufacturer: '',
+      version: '',
+    });
     it.each([
       { answer: 'a 404', fault: undefined, quiet: true },
       { answer: 'a 500', fault: 500, quiet: false },
-    ])("notes $answer for the phone model's record quietly only when it is missing", async ({ fault, quiet }) => {
-      if (fault) standIn.backend.injectFault({ method: 'GET', path: 'device/model-settings/Unknown_Phone', status: fault });
-      const { config, errors, log } = setup(phoneInfo);
-      await config.setupPhoneModelSetting();
-      await until(() => errors.length === 1);
-      const line = log.lines.find((l) => l.includes('getPhoneModelSetting'));
-      expect(line).toContain(`status ${fault ?? 404}`);
-      expect(log.debugLines.includes(line!)).toBe(quiet);
-    });
+    ])(
+      "notes $answer for the phone model's record quietly only when it is missing",
+      async ({ fault, quiet }) => {
+        if (fault)
+          standIn.backend.injectFault({
+            method: 'GET',
+            path: 'device/model-settings/Unknown_Phone',
+            status: fault,
+          });
+        const { config, errors, log } = setup(phoneInfo);
+        await config.setupPhoneModelSetting();
+        await until(() => errors.length === 1);
+        const line = log.lines.find((l) => l.includes('getPhoneModelSetting'));
+        expect(line).toContain(`status ${fault ?? 404}`);
+        expect(log.debugLines.includes(line!)).toBe(quiet);
+      },
+    );
 
     it("notes a device model's missing tables quietly", async () => {
       const { config, errors, log } = setup();
@@ -230,7 +352,14 @@ describe('RemoteConfig', () => {
 
     it("leaves out a phone model record's details of the wrong type", async () => {
       serve('Odd_Phone', { freqVols: 'loud', volume: 0.8 });
-      const { config, bands, log } = setup(new SimDeviceInfo({ platform: 'android', model: 'Odd Phone', manufacturer: '', version: '' }));
+      const { config, bands, log } = setup(
+        new SimDeviceInfo({
+          platform: 'android',
+          model: 'Odd Phone',
+          manufacturer: '',
+          version: '',
+        }),
+      );
       await config.setupPhoneModelSetting();
       await until(() => config.phoneVolume === 0.8);
       expect(bands.frequencyVolumes).toEqual([0.7, 0.7, 0.7, 0.7, 0.7]);
@@ -246,13 +375,27 @@ describe('RemoteConfig', () => {
       serve('resCurve_veltraneone', curve);
       const { config, bands, errors } = setup();
       config.loadDeviceRelatedData('Veltrane One');
-      await until(() => errors.length === 4 && 'Veltrane One' in config.deviceFreqResMap && 'Veltrane One' in bands.deviceBandSPLMap);
+      await until(
+        () =>
+          errors.length === 4 &&
+          'Veltrane One' in config.deviceFreqResMap &&
+          'Veltrane One' in bands.deviceBandSPLMap,
+      );
       expect(bands.deviceBandSPLMap['Veltrane One']).toEqual({ 0: { 1: 9 } });
       expect(config.getDeviceFreqResponse('Veltrane One')).toEqual(moveAvgArr(curve, 2));
-      expect(errors.map((e) => e.request.name).sort()).toEqual(['loadDeviceMicMeterSPL', 'loadDeviceToneSPL', 'loadGx58DeviceToneMap', 'loadZELTDeviceToneMap']);
-      expect(errors.every((e) => (e.request.params as { name: string }).name === 'VeltraneOne')).toBe(true);
+      expect(errors.map((e) => e.request.name).sort()).toEqual([
+        'loadDeviceMicMeterSPL',
+        'loadDeviceToneSPL',
+        'loadGx58DeviceToneMap',
+        'loadZELTDeviceToneMap',
+      ]);
+      expect(
+        errors.every((e) => (e.request.params as { name: string }).name === 'VeltraneOne'),
+      ).toBe(true);
       expect(standIn.backend.requests.map((r) => r.path).sort()).toEqual(
-        ['bandSPL', 'gx58ToneMap', 'micMeterSPL', 'resCurve', 'toneSPL', 'zeltToneMap'].map((t) => `device/model-settings/${t}_veltraneone`),
+        ['bandSPL', 'gx58ToneMap', 'micMeterSPL', 'resCurve', 'toneSPL', 'zeltToneMap'].map(
+          (t) => `device/model-settings/${t}_veltraneone`,
+        ),
       );
 
       standIn.backend.requests.length = 0;
@@ -271,8 +414,12 @@ describe('RemoteConfig', () => {
       expect(config.getDeviceBandSPL('Hidden One')).toBe(bands.deviceBandSPLMap['middlePower']);
       expect(config.getDeviceBandSPL('Nobody')).toBe(bands.deviceBandSPLMap['middlePower']);
       const fiveBands = { params: { bands: [1, 2, 3, 4, 5] } };
-      expect(config.getDeviceBandSPL('Loaded', fiveBands)).toBe(bands.multiBandCfgLookup[5]!.deviceBandSPLMap['middlePower']);
-      expect(config.getDeviceToneSPL('Nobody', fiveBands)).toBe(bands.multiBandCfgLookup[5]!.deviceToneSPLMap['default']);
+      expect(config.getDeviceBandSPL('Loaded', fiveBands)).toBe(
+        bands.multiBandCfgLookup[5]!.deviceBandSPLMap['middlePower'],
+      );
+      expect(config.getDeviceToneSPL('Nobody', fiveBands)).toBe(
+        bands.multiBandCfgLookup[5]!.deviceToneSPLMap['default'],
+      );
     });
 
     it.each([
@@ -287,11 +434,24 @@ describe('RemoteConfig', () => {
     it('builds the default tone maps', () => {
       const { config } = setup();
       const gx58 = config.getGx58DeviceToneMap('Any');
-      expect([gx58['500']['1'], gx58['500']['10'], gx58['8000']['1'], gx58['8000']['10']]).toEqual([-110, -20, -80, 10]);
+      expect([gx58['500']['1'], gx58['500']['10'], gx58['8000']['1'], gx58['8000']['10']]).toEqual([
+        -110, -20, -80, 10,
+      ]);
       const zelt = config.getZELTDeviceToneMap('Any');
       expect([zelt['500']['0'], zelt['500']['20'], zelt['8000']['10']]).toEqual([-80, -20, -50]);
       expect(zelt['500']).not.toBe(zelt['1000']);
-      expect(Object.values(config.getH7xOtcDeviceToneMap('Any')['4000'])).toEqual(['-15', '-12', '-8', '-4', '-2', '1', '2', '3', '4', '6']);
+      expect(Object.values(config.getH7xOtcDeviceToneMap('Any')['4000'])).toEqual([
+        '-15',
+        '-12',
+        '-8',
+        '-4',
+        '-2',
+        '1',
+        '2',
+        '3',
+        '4',
+        '6',
+      ]);
     });
   });
 });

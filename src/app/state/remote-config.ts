@@ -19,7 +19,14 @@ import {
 import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { builtInProductMap, ProductMap } from './products';
-import { check, fields, MODEL_SETTINGS_RECORD, PHONE_MODEL_DETAILS, PRODUCT_MAP, Rule } from './schemas';
+import {
+  check,
+  fields,
+  MODEL_SETTINGS_RECORD,
+  PHONE_MODEL_DETAILS,
+  PRODUCT_MAP,
+  Rule,
+} from './schemas';
 import { SharedSettings } from './shared-settings';
 import { moveAvgArr, PlainRecord } from './utils';
 
@@ -55,12 +62,30 @@ export interface RemoteConfigDeps {
 }
 
 /** Service fields copied from the settings after each merge. */
-const COPIED_TO_SETTINGS = ['enableDebugModeFlag', 'appStoreId', 'noDeviceHearingCheckByDWT', 'privacyPolicyUrl', 'privacyPolicyUrlZh', 'termOfUseUrl', 'termOfUseUrlZh', 'enableAccountFeature'] as const;
+const COPIED_TO_SETTINGS = [
+  'enableDebugModeFlag',
+  'appStoreId',
+  'noDeviceHearingCheckByDWT',
+  'privacyPolicyUrl',
+  'privacyPolicyUrlZh',
+  'termOfUseUrl',
+  'termOfUseUrlZh',
+  'enableAccountFeature',
+] as const;
 const COPIED_TO_LINK = ['autoConnectFlag', 'tarnwellEnabled'] as const;
 
-const PHONE_MODEL_RECORD: Rule = fields({ ...MODEL_SETTINGS_RECORD.fields, details: PHONE_MODEL_DETAILS });
+const PHONE_MODEL_RECORD: Rule = fields({
+  ...MODEL_SETTINGS_RECORD.fields,
+  details: PHONE_MODEL_DETAILS,
+});
 
-type DeviceTable = 'bandSPL' | 'toneSPL' | 'micMeterSPL' | 'resCurve' | 'gx58ToneMap' | 'zeltToneMap';
+type DeviceTable =
+  | 'bandSPL'
+  | 'toneSPL'
+  | 'micMeterSPL'
+  | 'resCurve'
+  | 'gx58ToneMap'
+  | 'zeltToneMap';
 
 /**
  * Records the backend serves by name under "device/model-settings/": the app settings, the product
@@ -86,11 +111,29 @@ export class RemoteConfig {
     this.log = deps.log ?? appLog;
   }
 
-  private modelSettingsCall(key: string, name: string, params?: unknown, shape: Partial<BackendCall> = {}): BackendCall {
-    return { name, method: 'get', path: 'device/model-settings/' + seg(key), headers: 'public', params, answer: MODEL_SETTINGS_RECORD, ...shape };
+  private modelSettingsCall(
+    key: string,
+    name: string,
+    params?: unknown,
+    shape: Partial<BackendCall> = {},
+  ): BackendCall {
+    return {
+      name,
+      method: 'get',
+      path: 'device/model-settings/' + seg(key),
+      headers: 'public',
+      params,
+      answer: MODEL_SETTINGS_RECORD,
+      ...shape,
+    };
   }
 
-  private modelSettings<T>(key: string, name: string, params?: unknown, shape?: Partial<BackendCall>): Observable<ModelSettingsRecord<T>> {
+  private modelSettings<T>(
+    key: string,
+    name: string,
+    params?: unknown,
+    shape?: Partial<BackendCall>,
+  ): Observable<ModelSettingsRecord<T>> {
     return this.deps.client.request(this.modelSettingsCall(key, name, params, shape));
   }
 
@@ -105,7 +148,9 @@ export class RemoteConfig {
    */
   loadAppSetting(): Promise<PlainRecord> {
     const load = this.deps.client
-      .call<ModelSettingsRecord<PlainRecord>>(this.modelSettingsCall(this.deps.appId, 'loadAppReleaseVersion'))
+      .call<
+        ModelSettingsRecord<PlainRecord>
+      >(this.modelSettingsCall(this.deps.appId, 'loadAppReleaseVersion'))
       .then((record) => this.mergeAppSettings(record?.details));
     this.appSettingsLoad = load.then(
       () => undefined,
@@ -120,12 +165,17 @@ export class RemoteConfig {
    * else the value merged at the last start.
    */
   async accountFeatureForLogin(): Promise<boolean> {
-    const load = this.appSettingsLoad ?? this.loadAppSetting().then(
-      () => undefined,
-      () => undefined,
-    );
+    const load =
+      this.appSettingsLoad ??
+      this.loadAppSetting().then(
+        () => undefined,
+        () => undefined,
+      );
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([load, new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTINGS_WAIT_FOR_LOGIN)))]);
+    await Promise.race([
+      load,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTINGS_WAIT_FOR_LOGIN))),
+    ]);
     clearTimeout(timer);
     if (this.appSettingsMerged) return this.deps.settings.enableAccountFeature;
     return (await this.deps.store.get(LAST_ACCOUNT_FEATURE_KEY).catch(() => null)) === 'true';
@@ -133,11 +183,15 @@ export class RemoteConfig {
 
   private mergeAppSettings(details: unknown): PlainRecord {
     const { settings, applyToLink } = this.deps;
-    const record: PlainRecord = details && typeof details === 'object' && !Array.isArray(details) ? { ...details } : {};
+    const record: PlainRecord =
+      details && typeof details === 'object' && !Array.isArray(details) ? { ...details } : {};
     if ('zeltParamRangeLookup' in record) {
       const refusal = appSettingRefusal('zeltParamRangeLookup', record['zeltParamRangeLookup']);
       if (refusal) this.log.warn(`App settings: values of the wrong shape left out: ${refusal}`);
-      else applyToLink({ zeltParamRangeLookup: record['zeltParamRangeLookup'] as ZeltParamRangeLookup });
+      else
+        applyToLink({
+          zeltParamRangeLookup: record['zeltParamRangeLookup'] as ZeltParamRangeLookup,
+        });
       delete record['zeltParamRangeLookup'];
     }
     const target = settings.appSettings as unknown as PlainRecord;
@@ -154,7 +208,8 @@ export class RemoteConfig {
     }
     if (ignored.length) this.log.warn(`App settings: unknown keys left out: ${ignored.join(', ')}`);
     // A value of the wrong shape keeps the setting's current value.
-    if (refused.length) this.log.warn(`App settings: values of the wrong shape left out: ${refused.join('; ')}`);
+    if (refused.length)
+      this.log.warn(`App settings: values of the wrong shape left out: ${refused.join('; ')}`);
     const merged: AppSettings = settings.appSettings;
     if (merged.forceAudioSpeaker === true) merged.disableAudioSpeaker = false;
     const fields = settings as unknown as PlainRecord;
@@ -163,7 +218,9 @@ export class RemoteConfig {
     for (const key of COPIED_TO_LINK) if (key in merged) linkValues[key] = merged[key];
     applyToLink(linkValues);
     this.appSettingsMerged = true;
-    void this.deps.store.set(LAST_ACCOUNT_FEATURE_KEY, String(settings.enableAccountFeature)).catch(() => undefined);
+    void this.deps.store
+      .set(LAST_ACCOUNT_FEATURE_KEY, String(settings.enableAccountFeature))
+      .catch(() => undefined);
     return record;
   }
 
@@ -178,26 +235,46 @@ export class RemoteConfig {
     const text = await store.get(PRODUCT_MAP_KEY).catch(() => null);
     if (text) {
       const parsed = parseObject(text);
-      const { value: stored, reasons } = parsed ? check<ProductMap>(PRODUCT_MAP, parsed, 'stored product map') : { value: null, reasons: [] };
+      const { value: stored, reasons } = parsed
+        ? check<ProductMap>(PRODUCT_MAP, parsed, 'stored product map')
+        : { value: null, reasons: [] };
       if (stored) Object.assign(productMap, stored);
       if (!stored || reasons.length) {
         const backupKey = `${PRODUCT_MAP_KEY}.${stored ? 'rejected' : 'unreadable'}.${Date.now()}`;
         await store.set(backupKey, text).catch(() => undefined);
-        if (stored) this.log.warn(`Rows of the stored product map could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`);
-        else this.log.warn(`The stored product map could not be read; it is kept under "${backupKey}".`);
+        if (stored)
+          this.log.warn(
+            `Rows of the stored product map could not be used and are left out: ${reasons.join('; ')}. The stored text is kept under "${backupKey}".`,
+          );
+        else
+          this.log.warn(
+            `The stored product map could not be read; it is kept under "${backupKey}".`,
+          );
       }
     }
     this.loadProductMap().subscribe((record) => {
-      const rows = record.details === undefined ? null : this.deps.client.checkAnswer<ProductMap>(PRODUCT_MAP, record.details, 'loadProductMap.details');
+      const rows =
+        record.details === undefined
+          ? null
+          : this.deps.client.checkAnswer<ProductMap>(
+              PRODUCT_MAP,
+              record.details,
+              'loadProductMap.details',
+            );
       if (!rows) return;
       Object.assign(productMap, rows);
       void store.set(PRODUCT_MAP_KEY, JSON.stringify(productMap)).catch(() => undefined);
     });
   }
 
-  getPhoneModelSetting(modelKey: string): Observable<ModelSettingsRecord<{ freqVols?: number[]; volume?: number }>> {
+  getPhoneModelSetting(
+    modelKey: string,
+  ): Observable<ModelSettingsRecord<{ freqVols?: number[]; volume?: number }>> {
     // Most phone models have no record of their own.
-    return this.modelSettings(modelKey, 'getPhoneModelSetting', undefined, { mayBeMissing: true, answer: PHONE_MODEL_RECORD });
+    return this.modelSettings(modelKey, 'getPhoneModelSetting', undefined, {
+      mayBeMissing: true,
+      answer: PHONE_MODEL_RECORD,
+    });
   }
 
   /** Phone volumes for phone-played tones: by platform, then the phone model's record when there is one. */
@@ -220,10 +297,19 @@ export class RemoteConfig {
     });
   }
 
-  private deviceRecord<T>(table: DeviceTable, name: string, callName: string): Observable<ModelSettingsRecord<T>> {
+  private deviceRecord<T>(
+    table: DeviceTable,
+    name: string,
+    callName: string,
+  ): Observable<ModelSettingsRecord<T>> {
     const bare = name.replace(/\s/g, '');
     // A model without tables of its own uses the built-in ones.
-    return this.modelSettings(`${table}_${bare.toLowerCase()}`, callName, { name: bare }, { mayBeMissing: true });
+    return this.modelSettings(
+      `${table}_${bare.toLowerCase()}`,
+      callName,
+      { name: bare },
+      { mayBeMissing: true },
+    );
   }
 
   loadDeviceBandSPL(name: string): Observable<ModelSettingsRecord<RowTables>> {
@@ -248,7 +334,11 @@ export class RemoteConfig {
   /** Loads, in parallel, each table of a device model not yet held; a failed load is asked again next time. */
   loadDeviceRelatedData(name: string): void {
     const { bands } = this.deps;
-    const load = <T>(held: Record<string, unknown>, request: (n: string) => Observable<ModelSettingsRecord<T>>, keep: (details: T) => void) => {
+    const load = <T>(
+      held: Record<string, unknown>,
+      request: (n: string) => Observable<ModelSettingsRecord<T>>,
+      keep: (details: T) => void,
+    ) => {
       if (name in held) return;
       request.call(this, name).subscribe((record) => {
         if (record.details !== undefined) keep(record.details);
@@ -256,27 +346,52 @@ export class RemoteConfig {
     };
     load(bands.deviceBandSPLMap, this.loadDeviceBandSPL, (d) => (bands.deviceBandSPLMap[name] = d));
     load(bands.deviceToneSPLMap, this.loadDeviceToneSPL, (d) => (bands.deviceToneSPLMap[name] = d));
-    load(this.deviceMicMeterSPLMap, this.loadDeviceMicMeterSPL, (d) => (this.deviceMicMeterSPLMap[name] = d));
-    load(this.deviceFreqResMap, this.loadDeviceResponseCurve, (d) => (this.deviceFreqResMap[name] = moveAvgArr(d, 2)));
-    load(this.gx58DeviceToneMap, this.loadGx58DeviceToneMap, (d) => (this.gx58DeviceToneMap[name] = d));
-    load(this.zeltDeviceToneMap, this.loadZELTDeviceToneMap, (d) => (this.zeltDeviceToneMap[name] = d));
+    load(
+      this.deviceMicMeterSPLMap,
+      this.loadDeviceMicMeterSPL,
+      (d) => (this.deviceMicMeterSPLMap[name] = d),
+    );
+    load(
+      this.deviceFreqResMap,
+      this.loadDeviceResponseCurve,
+      (d) => (this.deviceFreqResMap[name] = moveAvgArr(d, 2)),
+    );
+    load(
+      this.gx58DeviceToneMap,
+      this.loadGx58DeviceToneMap,
+      (d) => (this.gx58DeviceToneMap[name] = d),
+    );
+    load(
+      this.zeltDeviceToneMap,
+      this.loadZELTDeviceToneMap,
+      (d) => (this.zeltDeviceToneMap[name] = d),
+    );
   }
 
   /** Band-gain table: the model's own, else its product entry's power class, else middle power. */
   getDeviceBandSPL(name: string, device?: DeviceForTables): RowTables {
-    const tables = (device && this.deps.bands.bandCfgFor(device.params?.bands)?.deviceBandSPLMap) || this.deps.bands.deviceBandSPLMap;
+    const tables =
+      (device && this.deps.bands.bandCfgFor(device.params?.bands)?.deviceBandSPLMap) ||
+      this.deps.bands.deviceBandSPLMap;
     if (tables[name]) return tables[name];
-    const entry = Object.values(this.productMap).find((p) => !p.hidden && p.name?.toLowerCase() === name.toLowerCase());
+    const entry = Object.values(this.productMap).find(
+      (p) => !p.hidden && p.name?.toLowerCase() === name.toLowerCase(),
+    );
     return (entry && tables[`${entry.power ?? 'middle'}Power`]) || tables['middlePower'];
   }
 
   getDeviceToneSPL(name: string, device?: DeviceForTables): RowTables {
-    const tables = (device && this.deps.bands.bandCfgFor(device.params?.bands)?.deviceToneSPLMap) || this.deps.bands.deviceToneSPLMap;
+    const tables =
+      (device && this.deps.bands.bandCfgFor(device.params?.bands)?.deviceToneSPLMap) ||
+      this.deps.bands.deviceToneSPLMap;
     return tables[name] ?? tables['default'];
   }
 
   getDeviceCompThSPL(name: string, device?: DeviceForTables): CompThSPL {
-    return this.deviceCompThSPLMap[name] ?? this.deviceCompThSPLMap[Number(device?.params?.wdrc) === 8 ? 'default8' : 'default'];
+    return (
+      this.deviceCompThSPLMap[name] ??
+      this.deviceCompThSPLMap[Number(device?.params?.wdrc) === 8 ? 'default8' : 'default']
+    );
   }
 
   getDeviceMicMeterSPL(name: string): unknown {
@@ -308,7 +423,9 @@ export function phoneModelKey(model: string): string {
 function parseObject(text: string): ProductMap | null {
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ProductMap) : null;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as ProductMap)
+      : null;
   } catch {
     return null;
   }

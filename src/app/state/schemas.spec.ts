@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import * as schemas from './schemas';
-import { AUTH_ANSWER, check, FieldsRule, PHONE_MODEL_DETAILS, Rule, UNIQUE_ANSWER, USER_PROFILE, USER_SETTING_ANSWER } from './schemas';
+import {
+  AUTH_ANSWER,
+  check,
+  FieldsRule,
+  PHONE_MODEL_DETAILS,
+  Rule,
+  UNIQUE_ANSWER,
+  USER_PROFILE,
+  USER_SETTING_ANSWER,
+} from './schemas';
 import { isObject } from './utils';
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -9,66 +18,133 @@ const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isDevice = (v: unknown) => isObject(v) && typeof v['id'] === 'string' && v['id'] !== '';
 
 /** Per answer: its rule and what each checked field must be afterwards. */
-const ANSWERS: { name: string; rule: FieldsRule; typed: Record<string, (v: unknown) => boolean> }[] = [
+const ANSWERS: {
+  name: string;
+  rule: FieldsRule;
+  typed: Record<string, (v: unknown) => boolean>;
+}[] = [
   {
     name: 'login answer',
     rule: AUTH_ANSWER,
-    typed: { auth_token: isText, user_id: isId, roles: (v) => Array.isArray(v) && v.every(isText), auth_code: isText },
+    typed: {
+      auth_token: isText,
+      user_id: isId,
+      roles: (v) => Array.isArray(v) && v.every(isText),
+      auth_code: isText,
+    },
   },
   {
     name: 'user record',
     rule: USER_PROFILE,
-    typed: { id: isId, nickname: isTextOrNull, fullname: isTextOrNull, email: isTextOrNull, phone: isTextOrNull, photo: isTextOrNull, country_code: isTextOrNull, gender: isTextOrNull, born_at: isTextOrNull },
+    typed: {
+      id: isId,
+      nickname: isTextOrNull,
+      fullname: isTextOrNull,
+      email: isTextOrNull,
+      phone: isTextOrNull,
+      photo: isTextOrNull,
+      country_code: isTextOrNull,
+      gender: isTextOrNull,
+      born_at: isTextOrNull,
+    },
   },
   {
     name: 'user setting',
     rule: USER_SETTING_ANSWER,
-    typed: { details: (v) => isObject(v) && (v['connectedInfo'] === undefined || (isObject(v['connectedInfo']) && Object.values(v['connectedInfo']).every(isDevice))) },
+    typed: {
+      details: (v) =>
+        isObject(v) &&
+        (v['connectedInfo'] === undefined ||
+          (isObject(v['connectedInfo']) && Object.values(v['connectedInfo']).every(isDevice))),
+    },
   },
-  { name: 'account name check', rule: UNIQUE_ANSWER, typed: { unique: (v) => typeof v === 'boolean' } },
+  {
+    name: 'account name check',
+    rule: UNIQUE_ANSWER,
+    typed: { unique: (v) => typeof v === 'boolean' },
+  },
   {
     name: 'phone model record',
     rule: PHONE_MODEL_DETAILS,
-    typed: { freqVols: (v) => Array.isArray(v) && v.every((n) => typeof n === 'number'), volume: (v) => typeof v === 'number' },
+    typed: {
+      freqVols: (v) => Array.isArray(v) && v.every((n) => typeof n === 'number'),
+      volume: (v) => typeof v === 'number',
+    },
   },
 ];
 
 /** Answers that mix the answer's own fields (with any values) and other keys. */
 function answerLike(rule: FieldsRule): fc.Arbitrary<unknown> {
-  const keys = fc.constantFrom(...Object.keys(rule.fields), 'other', 'details', 'connectedInfo', 'id');
-  return fc.oneof(fc.jsonValue(), fc.dictionary(keys, fc.jsonValue()), fc.dictionary(keys, fc.dictionary(fc.constantFrom('left', 'right', 'connectedInfo', 'id'), fc.jsonValue())));
+  const keys = fc.constantFrom(
+    ...Object.keys(rule.fields),
+    'other',
+    'details',
+    'connectedInfo',
+    'id',
+  );
+  return fc.oneof(
+    fc.jsonValue(),
+    fc.dictionary(keys, fc.jsonValue()),
+    fc.dictionary(
+      keys,
+      fc.dictionary(fc.constantFrom('left', 'right', 'connectedInfo', 'id'), fc.jsonValue()),
+    ),
+  );
 }
 
 describe('backend-answer schemas', () => {
-  it.each(ANSWERS)('$name: never throws; kept fields have their type, other keys are kept, each dropped one has a reason', ({ rule, typed }) => {
-    fc.assert(
-      fc.property(answerLike(rule), (answer) => {
-        const { value, reasons } = check<Record<string, unknown>>(rule, answer, 'answer');
-        if (!isObject(answer)) {
-          expect(value).toBeNull();
-          expect(reasons).toHaveLength(1);
-          return;
-        }
-        expect(value).not.toBeNull();
-        const out = value as Record<string, unknown>;
-        for (const [key, isTyped] of Object.entries(typed)) {
-          if (out[key] !== undefined) expect(isTyped(out[key])).toBe(true);
-        }
-        for (const key of Object.keys(answer)) {
-          if (!(key in typed)) expect(out[key]).toBe(answer[key]);
-          else if (out[key] === undefined && answer[key] !== undefined) expect(reasons.some((r) => r.startsWith(`answer.${key}:`))).toBe(true);
-        }
-        if (!reasons.length) expect(out).toEqual(answer);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it.each(ANSWERS)(
+    '$name: never throws; kept fields have their type, other keys are kept, each dropped one has a reason',
+    ({ rule, typed }) => {
+      fc.assert(
+        fc.property(answerLike(rule), (answer) => {
+          const { value, reasons } = check<Record<string, unknown>>(rule, answer, 'answer');
+          if (!isObject(answer)) {
+            expect(value).toBeNull();
+            expect(reasons).toHaveLength(1);
+            return;
+          }
+          expect(value).not.toBeNull();
+          const out = value as Record<string, unknown>;
+          for (const [key, isTyped] of Object.entries(typed)) {
+            if (out[key] !== undefined) expect(isTyped(out[key])).toBe(true);
+          }
+          for (const key of Object.keys(answer)) {
+            if (!(key in typed)) expect(out[key]).toBe(answer[key]);
+            else if (out[key] === undefined && answer[key] !== undefined)
+              expect(reasons.some((r) => r.startsWith(`answer.${key}:`))).toBe(true);
+          }
+          if (!reasons.length) expect(out).toEqual(answer);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 
   it('keeps well-formed answers as they are', () => {
-    const device = fc.record({ id: fc.string({ minLength: 1 }), sn: fc.string() }, { requiredKeys: ['id'] });
+    const device = fc.record(
+      { id: fc.string({ minLength: 1 }), sn: fc.string() },
+      { requiredKeys: ['id'] },
+    );
     const wellFormed = fc.tuple(
-      fc.record({ auth_token: fc.string(), user_id: fc.oneof(fc.string(), fc.integer()), roles: fc.array(fc.string()), auth_code: fc.string() }, { requiredKeys: [] }),
-      fc.record({ details: fc.record({ connectedInfo: fc.dictionary(fc.constantFrom('left', 'right', 'other'), device), note: fc.string() }, { requiredKeys: [] }) }),
+      fc.record(
+        {
+          auth_token: fc.string(),
+          user_id: fc.oneof(fc.string(), fc.integer()),
+          roles: fc.array(fc.string()),
+          auth_code: fc.string(),
+        },
+        { requiredKeys: [] },
+      ),
+      fc.record({
+        details: fc.record(
+          {
+            connectedInfo: fc.dictionary(fc.constantFrom('left', 'right', 'other'), device),
+            note: fc.string(),
+          },
+          { requiredKeys: [] },
+        ),
+      }),
     );
     fc.assert(
       fc.property(wellFormed, ([login, setting]) => {
@@ -83,17 +159,38 @@ describe('backend-answer schemas', () => {
       answer: { auth_token: { a: 1 }, roles: 'admin', user_id: 3 },
       rule: AUTH_ANSWER,
       value: { user_id: 3 },
-      reasons: ['a.auth_token: Invalid type: Expected string but received Object', 'a.roles: Invalid type: Expected Array but received "admin"'],
+      reasons: [
+        'a.auth_token: Invalid type: Expected string but received Object',
+        'a.roles: Invalid type: Expected Array but received "admin"',
+      ],
     },
-    { answer: 'x', rule: AUTH_ANSWER, value: null, reasons: ['a: expected an object, got the text "x"'] },
-    { answer: { details: 'x' }, rule: USER_SETTING_ANSWER, value: {}, reasons: ['a.details: expected an object, got the text "x"'] },
+    {
+      answer: 'x',
+      rule: AUTH_ANSWER,
+      value: null,
+      reasons: ['a: expected an object, got the text "x"'],
+    },
+    {
+      answer: { details: 'x' },
+      rule: USER_SETTING_ANSWER,
+      value: {},
+      reasons: ['a.details: expected an object, got the text "x"'],
+    },
     {
       answer: { details: { connectedInfo: { left: { id: '' }, right: 5, other: { id: 'O' } } } },
       rule: USER_SETTING_ANSWER,
       value: { details: { connectedInfo: { other: { id: 'O' } } } },
-      reasons: ['a.details.connectedInfo.left.id: an empty id', 'a.details.connectedInfo.right: expected an object, got number 5'],
+      reasons: [
+        'a.details.connectedInfo.left.id: an empty id',
+        'a.details.connectedInfo.right: expected an object, got number 5',
+      ],
     },
-    { answer: { __proto__: null, connectedInfo: { ['__proto__']: { id: 'P' } } }, rule: USER_SETTING_ANSWER.fields['details'] as FieldsRule, value: { connectedInfo: JSON.parse('{"__proto__":{"id":"P"}}') }, reasons: [] },
+    {
+      answer: { __proto__: null, connectedInfo: { ['__proto__']: { id: 'P' } } },
+      rule: USER_SETTING_ANSWER.fields['details'] as FieldsRule,
+      value: { connectedInfo: JSON.parse('{"__proto__":{"id":"P"}}') },
+      reasons: [],
+    },
   ])('$answer gives $value', ({ answer, rule, value, reasons }) => {
     const parsed = JSON.parse(JSON.stringify(answer));
     expect(check(rule, parsed, 'a')).toEqual({ value, reasons });
@@ -101,15 +198,46 @@ describe('backend-answer schemas', () => {
 });
 
 describe('every schema', () => {
-  const rules = Object.entries(schemas as Record<string, unknown>).filter(([, r]) => typeof r === 'object' && r !== null && 'kind' in r) as [string, Rule][];
+  const rules = Object.entries(schemas as Record<string, unknown>).filter(
+    ([, r]) => typeof r === 'object' && r !== null && 'kind' in r,
+  ) as [string, Rule][];
 
   it('covers the stored records and the backend answers', () => {
-    expect(rules.map(([name]) => name)).toEqual(expect.arrayContaining(['USER_LOCAL_INFO', 'AUTH_ANSWER', 'USER_SETTING_ANSWER', 'HEARING_CHECK_ITEM', 'FITTING_REQUESTS', 'PRODUCT_MAP']));
+    expect(rules.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        'USER_LOCAL_INFO',
+        'AUTH_ANSWER',
+        'USER_SETTING_ANSWER',
+        'HEARING_CHECK_ITEM',
+        'FITTING_REQUESTS',
+        'PRODUCT_MAP',
+      ]),
+    );
   });
 
   it.each(rules)('%s: never throws, and what it keeps passes again unchanged', (_name, rule) => {
     const deep = fc.letrec((tie) => ({
-      value: fc.oneof({ depthSize: 'small' }, fc.jsonValue({ maxDepth: 2 }), fc.array(tie('value'), { maxLength: 4 }), fc.dictionary(fc.constantFrom('id', 'details', 'records', 'otograph', 'hz', 'date', 'items', 'left', 'name', 'x'), tie('value'), { maxKeys: 5 })),
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.jsonValue({ maxDepth: 2 }),
+        fc.array(tie('value'), { maxLength: 4 }),
+        fc.dictionary(
+          fc.constantFrom(
+            'id',
+            'details',
+            'records',
+            'otograph',
+            'hz',
+            'date',
+            'items',
+            'left',
+            'name',
+            'x',
+          ),
+          tie('value'),
+          { maxKeys: 5 },
+        ),
+      ),
     })).value;
     fc.assert(
       fc.property(deep, (input) => {

@@ -30,8 +30,16 @@ export interface MapRule {
   each: Rule;
 }
 
-export const fields = (f: Record<string, Rule>, required?: readonly string[]): FieldsRule => ({ kind: 'fields', fields: f, required });
-export const listOf = (each: Rule, allowNull = false): ListRule => ({ kind: 'list', each, allowNull });
+export const fields = (f: Record<string, Rule>, required?: readonly string[]): FieldsRule => ({
+  kind: 'fields',
+  fields: f,
+  required,
+});
+export const listOf = (each: Rule, allowNull = false): ListRule => ({
+  kind: 'list',
+  each,
+  allowNull,
+});
 export const mapOf = (each: Rule): MapRule => ({ kind: 'map', each });
 
 /** The outcome of a check: the kept value (null when the whole value was refused) and why parts were dropped. */
@@ -110,7 +118,8 @@ function refuse(path: string, expected: string, input: unknown, reasons: string[
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}…` : value)}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}…` : value)}`;
   if (typeof value === 'object') return 'an object';
   return `${typeof value} ${String(value)}`;
 }
@@ -195,7 +204,12 @@ export const OTO_RECORD = fields(
 );
 
 /** One fitting or archive of a device. */
-export const DEVICE_RECORD = fields({ date: finite, fittingRange: anyList, params: anyRecord, paramSynced: anyRecord });
+export const DEVICE_RECORD = fields({
+  date: finite,
+  fittingRange: anyList,
+  params: anyRecord,
+  paramSynced: anyRecord,
+});
 
 /** Everything kept on the phone for the user (one JSON text in the key-value store). */
 export const USER_LOCAL_INFO = fields({
@@ -227,7 +241,12 @@ export const USER_LOCAL_INFO = fields({
 // --- backend answers -------------------------------------------------------------------------
 
 /** POST authorizations/ and registration/. */
-export const AUTH_ANSWER = fields({ auth_token: text, user_id: id, roles: v.array(v.string()), auth_code: text });
+export const AUTH_ANSWER = fields({
+  auth_token: text,
+  user_id: id,
+  roles: v.array(v.string()),
+  auth_code: text,
+});
 
 /** GET user/. */
 export const USER_PROFILE = fields({ ...PROFILE_FIELDS, id });
@@ -251,10 +270,20 @@ export const PAGED_ANSWER = fields({ items: listOf(anyRecord) });
 export const HEARING_CHECK_ITEM = fields({ id, details: OTO_RECORD }, ['details']);
 
 /** One downloaded fitting or archive, or a bundle of them, under its serial number. */
-export const FITTING_RESULT_ITEM = fields({ id, product_sn: text, details: anyRecord }, ['details']);
+export const FITTING_RESULT_ITEM = fields({ id, product_sn: text, details: anyRecord }, [
+  'details',
+]);
 
 /** GET user/fittings: the user's remote-fitting requests. */
-export const FITTING_REQUESTS = listOf(fields({ id, product_sn: text, status: text, created_at: text, details: fields({ datetime: finite }) }));
+export const FITTING_REQUESTS = listOf(
+  fields({
+    id,
+    product_sn: text,
+    status: text,
+    created_at: text,
+    details: fields({ datetime: finite }),
+  }),
+);
 
 /** One row of the product map (stored, and the backend's record). */
 export const PRODUCT_ENTRY = fields({

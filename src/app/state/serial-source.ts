@@ -1,4 +1,8 @@
-import { MalformedAdvertisementError, manufacturerData, serialFromServiceUuid } from '../link/advertisement-data';
+import {
+  MalformedAdvertisementError,
+  manufacturerData,
+  serialFromServiceUuid,
+} from '../link/advertisement-data';
 import { IosAdvertisement } from '../platform/ble-central.port';
 import { NameFamily } from './advertised-names';
 
@@ -26,9 +30,13 @@ export interface AdvertisedScan {
 
 const GX58_MARK = 63;
 
-const malformed = (scan: AdvertisedScan, detail: string) => new MalformedAdvertisementError(`advertisement of ${scan.id}: ${detail}`);
+const malformed = (scan: AdvertisedScan, detail: string) =>
+  new MalformedAdvertisementError(`advertisement of ${scan.id}: ${detail}`);
 
-const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+const hex = (bytes: ArrayLike<number>) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 
 /** Marker bytes 63, ?, ear (1: right), model: a Gx58 device "63<model>". */
 function gx58Of(data: ArrayLike<number>): SerialSource['gx58'] {
@@ -51,7 +59,8 @@ export function iosSerialSource(scan: AdvertisedScan, family: NameFamily | null)
   if (data != null) {
     if (!isByteList(data)) throw malformed(scan, 'manufacturer data is not a byte list');
     if (data.length === 6) return { s: hex(data), shown: true };
-    if (data.length === 5 && data[0] === GX58_MARK) return { s: '', shown: false, gx58: gx58Of(data) };
+    if (data.length === 5 && data[0] === GX58_MARK)
+      return { s: '', shown: false, gx58: gx58Of(data) };
     return { s: '', shown: false };
   }
   if (services != null) {
@@ -62,7 +71,8 @@ export function iosSerialSource(scan: AdvertisedScan, family: NameFamily | null)
     return { s: serialFromServiceUuid(services[0]) ?? '', shown: true };
   }
   if (scan.isGx58Flag) return { s: '', shown: false, gx58: { pid: scan.pid } };
-  if (family === 'h7xOTC' || family === 'tarnwell' || family === 'kemr') return { s: scan.id, shown: false };
+  if (family === 'h7xOTC' || family === 'tarnwell' || family === 'kemr')
+    return { s: scan.id, shown: false };
   return { s: '', shown: false };
 }
 

@@ -10,7 +10,8 @@ describe('SharedSettings', () => {
     expect(urls.isAccountExistUrl).toBe(`${BASE}/backend/api/registration/unique/`);
     expect(urls.phoneModelSettingUrl).toBe(`${BASE}/backend/api/device/model-settings/`);
     expect(Object.keys(urls)).toHaveLength(20);
-    for (const url of Object.values(urls)) expect(url.startsWith(`${BASE}/backend/api/`)).toBe(true);
+    for (const url of Object.values(urls))
+      expect(url.startsWith(`${BASE}/backend/api/`)).toBe(true);
   });
 
   it('sets the page addresses and picks the Chinese ones for zh_CN only', () => {
@@ -36,7 +37,11 @@ describe('SharedSettings', () => {
     expect(b.appSettings.toneVolumeFactor).toEqual({ default: 0.5 });
     expect(DEFAULT_APP_SETTINGS.toneVolumeFactor).toEqual({ default: 0.5 });
     expect(a.appSettings.connectCodeEnabled).toBeUndefined();
-    expect([a.enableAccountFeature, a.enableDebugModeFlag, a.noDeviceHearingCheckByDWT]).toEqual([false, true, true]);
+    expect([a.enableAccountFeature, a.enableDebugModeFlag, a.noDeviceHearingCheckByDWT]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });
 

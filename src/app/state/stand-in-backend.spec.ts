@@ -2,16 +2,26 @@ import { request } from 'node:http';
 import { createStandInBackend, StandInBackend } from '../../../tools/backend/server.mjs';
 
 /** One raw HTTP exchange, so that bodies and paths go out exactly as written. */
-function exchange(base: string, method: string, path: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+function exchange(
+  base: string,
+  method: string,
+  path: string,
+  body?: Buffer | string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     // A refused body may close the connection while the rest is still being sent.
-    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
+    req.on('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e),
+    );
     if (body !== undefined) req.write(body);
     req.end();
   });
@@ -21,37 +31,59 @@ describe('stand-in backend limits', () => {
   let backend: StandInBackend;
   let base: string;
   beforeEach(async () => {
-    backend = createStandInBackend({ log: () => undefined, maxBodyBytes: 64 * 1024, maxKeptRequests: 5 });
+    backend = createStandInBackend({
+      log: () => undefined,
+      maxBodyBytes: 64 * 1024,
+      maxKeptRequests: 5,
+    });
     base = await backend.listen(0);
   });
   afterEach(() => backend.close());
 
   it('answers 413 to a body past the limit, keeps nothing of it, and still serves the next request', async () => {
     const big = Buffer.alloc(200 * 1024, 0x61);
-    const declared = await exchange(base, 'POST', '/backend/api/authorizations/', big, { 'content-type': 'text/plain', 'content-length': String(big.length) });
+    const declared = await exchange(base, 'POST', '/backend/api/authorizations/', big, {
+      'content-type': 'text/plain',
+      'content-length': String(big.length),
+    });
     expect(declared.status).toBe(413);
     expect(JSON.parse(declared.body)).toMatchObject({ code: 'generic:payload_too_large' });
     // Chunked, so no length is declared: the limit holds while the body streams in.
-    const streamed = await exchange(base, 'POST', '/backend/api/authorizations/', big, { 'content-type': 'text/plain', 'transfer-encoding': 'chunked' });
+    const streamed = await exchange(base, 'POST', '/backend/api/authorizations/', big, {
+      'content-type': 'text/plain',
+      'transfer-encoding': 'chunked',
+    });
     expect(streamed.status).toBe(413);
     expect(backend.requests).toEqual([]);
 
-    const login = await exchange(base, 'POST', '/backend/api/authorizations/', JSON.stringify({ client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' }), {
-      'content-type': 'application/json',
-    });
+    const login = await exchange(
+      base,
+      'POST',
+      '/backend/api/authorizations/',
+      JSON.stringify({ client_id: '8613800000001', client_secret: 'demo1234', scope: 'basic' }),
+      {
+        'content-type': 'application/json',
+      },
+    );
     expect(login.status).toBe(200);
   });
 
   it('keeps only the newest requests in its log', async () => {
-    for (let i = 0; i < 8; i++) await exchange(base, 'GET', `/backend/api/device/model-settings/m${i}`);
-    expect(backend.requests.map((r) => r.path)).toEqual(['m3', 'm4', 'm5', 'm6', 'm7'].map((m) => `device/model-settings/${m}`));
+    for (let i = 0; i < 8; i++)
+      await exchange(base, 'GET', `/backend/api/device/model-settings/m${i}`);
+    expect(backend.requests.map((r) => r.path)).toEqual(
+      ['m3', 'm4', 'm5', 'm6', 'm7'].map((m) => `device/model-settings/${m}`),
+    );
   });
 
-  it.each(['%', '%E0%A4%A', '%zz'])('answers 400, not 500, to the malformed escape %s in a path', async (escape) => {
-    const answer = await exchange(base, 'GET', `/backend/api/device/model-settings/${escape}`);
-    expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.body)).toMatchObject({ code: 'generic:bad_request' });
-  });
+  it.each(['%', '%E0%A4%A', '%zz'])(
+    'answers 400, not 500, to the malformed escape %s in a path',
+    async (escape) => {
+      const answer = await exchange(base, 'GET', `/backend/api/device/model-settings/${escape}`);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toMatchObject({ code: 'generic:bad_request' });
+    },
+  );
 });
 
 describe('stand-in backend records', () => {
@@ -59,9 +91,15 @@ describe('stand-in backend records', () => {
     const backend = createStandInBackend({ log: () => undefined });
     const base = await backend.listen(0);
     try {
-      const answer = await exchange(base, 'GET', '/backend/api/device/model-settings/Simulated_Phone');
+      const answer = await exchange(
+        base,
+        'GET',
+        '/backend/api/device/model-settings/Simulated_Phone',
+      );
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body)).toMatchObject({ details: { freqVols: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.5 } });
+      expect(JSON.parse(answer.body)).toMatchObject({
+        details: { freqVols: [0.4, 0.4, 0.3, 0.3, 0.5], volume: 0.5 },
+      });
     } finally {
       await backend.close();
     }

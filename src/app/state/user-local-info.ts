@@ -49,7 +49,18 @@ export interface UserProfile extends ProfileFields {
 }
 
 /** The fields of the user record that the login copies into the local data. */
-export const USER_PROFILE_FIELDS = ['id', 'nickname', 'fullname', 'email', 'phone', 'photo', 'country_code', 'gender', 'born_at', 'details'] as const;
+export const USER_PROFILE_FIELDS = [
+  'id',
+  'nickname',
+  'fullname',
+  'email',
+  'phone',
+  'photo',
+  'country_code',
+  'gender',
+  'born_at',
+  'details',
+] as const;
 
 /** Everything the app keeps on the phone for its user, stored as one JSON text. */
 export interface UserLocalInfo extends ProfileFields {

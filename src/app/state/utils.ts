@@ -30,7 +30,10 @@ export function applyIf<T extends object>(target: T | null | undefined, source?:
 }
 
 /** A callback that runs `callback` with `context` as its `this`, passing its arguments on. */
-export function bind<C, A extends unknown[], R>(callback: (this: C, ...args: A) => R, context: C): (...args: A) => R {
+export function bind<C, A extends unknown[], R>(
+  callback: (this: C, ...args: A) => R,
+  context: C,
+): (...args: A) => R {
   return (...args: A) => callback.apply(context, args);
 }
 
@@ -96,7 +99,8 @@ export function moveAvgArr(values: readonly number[], halfWidth: number = 2): nu
   const last = values.length - 1;
   return values.map((_, i) => {
     let sum = 0;
-    for (let j = i - halfWidth; j <= i + halfWidth; j++) sum += values[Math.min(Math.max(j, 0), last)];
+    for (let j = i - halfWidth; j <= i + halfWidth; j++)
+      sum += values[Math.min(Math.max(j, 0), last)];
     return sum / (2 * halfWidth + 1);
   });
 }
@@ -108,7 +112,10 @@ const CHINA_MOBILE_NUMBER = /^1(?:3\d|4[5-9]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[0-35-
  * Whether `text` is a mobile number: by the configured pattern (case-insensitive) when one is set and
  * compiles, else by the built-in rule.
  */
-export function isValidChinaMobileNumber(text: string | null | undefined, pattern?: string | null): boolean {
+export function isValidChinaMobileNumber(
+  text: string | null | undefined,
+  pattern?: string | null,
+): boolean {
   if (!text) return false;
   const custom = pattern ? compilePattern(pattern) : null;
   return (custom ?? CHINA_MOBILE_NUMBER).test(text);

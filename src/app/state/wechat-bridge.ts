@@ -39,7 +39,9 @@ export class WechatBridge {
   }
 
   private open(path: string): Promise<unknown> {
-    return this.wechat.launchMiniProgram({ userName: this.miniProgramId, path, miniprogramType: 'release' }).catch(() => Promise.reject());
+    return this.wechat
+      .launchMiniProgram({ userName: this.miniProgramId, path, miniprogramType: 'release' })
+      .catch(() => Promise.reject());
   }
 }
 

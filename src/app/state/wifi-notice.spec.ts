@@ -21,7 +21,11 @@ describe('WifiNotice', () => {
     const f = fixture(async () => ({ wifi: false }));
     await f.notice.checkWifiAvailable();
     expect(f.presented).toEqual([
-      { message: '<please_enable_wifi>', position: 'top', buttons: [{ text: '<close>', role: 'cancel' }] },
+      {
+        message: '<please_enable_wifi>',
+        position: 'top',
+        buttons: [{ text: '<close>', role: 'cancel' }],
+      },
     ]);
   });
 

@@ -7,7 +7,9 @@ function fixture() {
   const notice = new WriteFailedNotice({
     writeFailed$: failures,
     toastCtrl: {
-      create: (async (opts: unknown) => ({ present: async () => void presented.push(opts) })) as never,
+      create: (async (opts: unknown) => ({
+        present: async () => void presented.push(opts),
+      })) as never,
     },
     getText: (key) => `<${key}>`,
   });

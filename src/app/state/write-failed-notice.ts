@@ -36,7 +36,11 @@ export class WriteFailedNotice {
 
   private async show(): Promise<void> {
     try {
-      const toast = await this.deps.toastCtrl.create({ message: this.deps.getText('write_not_taken'), duration: 3000, position: 'top' });
+      const toast = await this.deps.toastCtrl.create({
+        message: this.deps.getText('write_not_taken'),
+        duration: 3000,
+        position: 'top',
+      });
       await toast.present();
     } catch (err) {
       appLog.error('write failure notice failed:', err);

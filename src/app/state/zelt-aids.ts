@@ -1,5 +1,10 @@
 import { HearingDevice } from '../link/hearing-device';
-import { ZeltParams, ZeltRanges, defaultParamsZELT, defaultZeltParamRangeLookup } from '../link/zelt-protocol';
+import {
+  ZeltParams,
+  ZeltRanges,
+  defaultParamsZELT,
+  defaultZeltParamRangeLookup,
+} from '../link/zelt-protocol';
 import { ZeltPairState } from '../platform/zelt-control.port';
 import { ProductEntry } from './products';
 
@@ -21,12 +26,18 @@ const BANDS_24 = 24;
 
 const clampLevel = (n: number) => Math.min(10, Math.max(1, n));
 /** A reported value when it is a finite number; anything else (absent, text, NaN) is none. */
-const numberOr = <T>(value: unknown, fallback: T): number | T => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const numberOr = <T>(value: unknown, fallback: T): number | T =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 /**
  * A device value on the screens' scale 1 to 10. A value the pair did not report (or not as a number)
  * takes the default level, so no NaN reaches the parameters.
  */
-const toLevel = (value: unknown, min: number, max: number, fallback = defaultParamsZELT.bands[0]) => {
+const toLevel = (
+  value: unknown,
+  min: number,
+  max: number,
+  fallback = defaultParamsZELT.bands[0],
+) => {
   const n = numberOr(value, undefined);
   if (n === undefined || !(max > min)) return fallback;
   return clampLevel(Math.round(1 + ((n - min) * 9) / (max - min)));
@@ -34,7 +45,11 @@ const toLevel = (value: unknown, min: number, max: number, fallback = defaultPar
 const onOff = (value: unknown) => (value ? 1 : 0);
 /** The fields whose values are numbers, the others left out. */
 const numbersOnly = (fields: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(fields).filter(([, value]) => typeof value === 'number' && Number.isFinite(value))) as Record<string, number>;
+  Object.fromEntries(
+    Object.entries(fields).filter(
+      ([, value]) => typeof value === 'number' && Number.isFinite(value),
+    ),
+  ) as Record<string, number>;
 
 /** A group's bound: the group's entry of a list (the first when the list is shorter), or the one number. */
 function bound(value: number | number[], group: number): number {
@@ -42,11 +57,19 @@ function bound(value: number | number[], group: number): number {
 }
 
 function groupRange(ranges: Partial<ZeltRanges>, group: number): [number, number] {
-  return [bound(ranges.eqMin ?? DEFAULT_RANGES.eqMin, group), bound(ranges.eqMax ?? DEFAULT_RANGES.eqMax, group)];
+  return [
+    bound(ranges.eqMin ?? DEFAULT_RANGES.eqMin, group),
+    bound(ranges.eqMax ?? DEFAULT_RANGES.eqMax, group),
+  ];
 }
 
 /** Builds the left or right aid of a reported pair. */
-export function buildZeltAid(pair: ZeltPairState, side: 'left' | 'right', battery: number | undefined, ctx: ZeltAidContext): HearingDevice {
+export function buildZeltAid(
+  pair: ZeltPairState,
+  side: 'left' | 'right',
+  battery: number | undefined,
+  ctx: ZeltAidContext,
+): HearingDevice {
   const p = pair.params ?? {};
   const left = side === 'left';
   const eqsOf = left ? p.eqsL : p.eqsR;
@@ -63,7 +86,12 @@ export function buildZeltAid(pair: ZeltPairState, side: 'left' | 'right', batter
   const ownVolume = Math.round(numberOr(left ? p.volumeL : p.volumeR, 0));
   const volume = ctx.volumeEnabled
     ? clampLevel(ownVolume + 1)
-    : toLevel(overall === undefined ? undefined : Math.min(gMax, Math.max(gMin, overall)), gMin, gMax, defaultParamsZELT.volume);
+    : toLevel(
+        overall === undefined ? undefined : Math.min(gMax, Math.max(gMin, overall)),
+        gMin,
+        gMax,
+        defaultParamsZELT.volume,
+      );
 
   const bands: number[] = [];
   bandsMap.forEach((group, g) => {
@@ -73,9 +101,21 @@ export function buildZeltAid(pair: ZeltPairState, side: 'left' | 'right', batter
 
   if (ctx.bandNum === BANDS_24) {
     if (p.eq2Avaliable) {
-      const groupOf = (band: number) => Math.max(0, bandsMap.findIndex((group) => group.includes(band)));
-      bands.splice(2, 0, toLevel(left ? p.eqL750hz : p.eqR750hz, ...groupRange(ranges, groupOf(3))));
-      bands.splice(1, 0, toLevel(left ? p.eqL250hz : p.eqR250hz, ...groupRange(ranges, groupOf(2))));
+      const groupOf = (band: number) =>
+        Math.max(
+          0,
+          bandsMap.findIndex((group) => group.includes(band)),
+        );
+      bands.splice(
+        2,
+        0,
+        toLevel(left ? p.eqL750hz : p.eqR750hz, ...groupRange(ranges, groupOf(3))),
+      );
+      bands.splice(
+        1,
+        0,
+        toLevel(left ? p.eqL250hz : p.eqR250hz, ...groupRange(ranges, groupOf(2))),
+      );
     }
     // The bands above the hearing bands are the top music bands; they leave the music list.
     const taken = Math.min(BANDS_24 - bands.length, Math.max(0, music.length - 1));

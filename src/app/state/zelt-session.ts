@@ -75,7 +75,8 @@ export class ZeltSession {
     const settings = (entry.settings ??= {});
     settings.programs ??= clone(deps.zeltDefaultProgramSettings());
     const programNum = state.params?.programNum;
-    if (typeof programNum === 'number' && settings.programs.length > programNum) settings.programs.splice(programNum);
+    if (typeof programNum === 'number' && settings.programs.length > programNum)
+      settings.programs.splice(programNum);
 
     const lookup = deps.rangeLookup();
     const ctx = {
@@ -88,8 +89,14 @@ export class ZeltSession {
     };
     const p = state.params ?? {};
     const aids: HearingDevice[] = [];
-    if (state.leftBatteryLevel != null || p.eqsL) aids.push(buildZeltAid(state, 'left', state.leftBatteryLevel ?? state.rightBatteryLevel, ctx));
-    if (state.rightBatteryLevel != null || p.eqsR) aids.push(buildZeltAid(state, 'right', state.rightBatteryLevel ?? state.leftBatteryLevel, ctx));
+    if (state.leftBatteryLevel != null || p.eqsL)
+      aids.push(
+        buildZeltAid(state, 'left', state.leftBatteryLevel ?? state.rightBatteryLevel, ctx),
+      );
+    if (state.rightBatteryLevel != null || p.eqsR)
+      aids.push(
+        buildZeltAid(state, 'right', state.rightBatteryLevel ?? state.leftBatteryLevel, ctx),
+      );
     for (const aid of aids) {
       if (foundOnly) deps.discovery.addFoundDeviceDirect(aid);
       else deps.session.addConnectedDevice(aid);

@@ -8,7 +8,10 @@ import { MyBle } from '../my-ble';
  * For tests: a link over a simulated central with the peripheral connected and listened to, write gaps
  * of 100 ms (the Android values) and a device record for the peripheral.
  */
-export function connectedLink<P extends SimPeripheral>(peripheral: P, device: Partial<HearingDevice> = {}) {
+export function connectedLink<P extends SimPeripheral>(
+  peripheral: P,
+  device: Partial<HearingDevice> = {},
+) {
   const central = new SimBleCentral();
   central.connectNow(peripheral);
   const ble = new MyBle({ central, zone: directZone });

@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
 
 /** Under fake timers: when (ms after the call) the promise settled, and how, within `maxMs`. */
-export async function settledAt<T>(promise: Promise<T>, maxMs = 100): Promise<{ at: number | null; value?: T; error?: unknown }> {
+export async function settledAt<T>(
+  promise: Promise<T>,
+  maxMs = 100,
+): Promise<{ at: number | null; value?: T; error?: unknown }> {
   const start = Date.now();
   let outcome: { at: number | null; value?: T; error?: unknown } = { at: null };
   promise.then(

@@ -41,7 +41,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 
   private listen(event: 'pause' | 'resume', handler: () => void): () => void {
-    const handle = event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler);
+    const handle =
+      event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler);
     return () => void handle.then((h) => h.remove());
   }
 }

@@ -1,7 +1,12 @@
 import { BleClient, ScanResult, numberToUUID } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
-import { BleCentralPort, BleConnectionEvents, BleScanResult, IosAdvertisement } from '../ble-central.port';
+import {
+  BleCentralPort,
+  BleConnectionEvents,
+  BleScanResult,
+  IosAdvertisement,
+} from '../ble-central.port';
 
 /** A connect call waits this long for the link (the link's own timers end it earlier). */
 const connectTimeoutMs = 60_000;
@@ -44,8 +49,9 @@ export class CapacitorBleCentral implements BleCentralPort {
       const ios = Capacitor.getPlatform() === 'ios';
       this.ready()
         .then(() =>
-          BleClient.requestLEScan({ services: services.map(uuid), allowDuplicates: true }, (result) =>
-            subscriber.next(this.toScanResult(result, ios)),
+          BleClient.requestLEScan(
+            { services: services.map(uuid), allowDuplicates: true },
+            (result) => subscriber.next(this.toScanResult(result, ios)),
           ),
         )
         .catch((err) => subscriber.error(err));
@@ -58,7 +64,11 @@ export class CapacitorBleCentral implements BleCentralPort {
 
   connect(id: string, events: BleConnectionEvents): void {
     this.ready()
-      .then(() => BleClient.connect(id, () => events.lost({ id, reason: 'disconnected' }), { timeout: connectTimeoutMs }))
+      .then(() =>
+        BleClient.connect(id, () => events.lost({ id, reason: 'disconnected' }), {
+          timeout: connectTimeoutMs,
+        }),
+      )
       .then(() => events.connected({ id }))
       .catch((err) => events.lost({ id, reason: String(err?.message ?? err) }));
   }
@@ -99,7 +109,12 @@ export class CapacitorBleCentral implements BleCentralPort {
     return devices.some((d) => d.deviceId === id);
   }
 
-  async write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async write(
+    id: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     const copy = Uint8Array.from(value);
     await BleClient.write(id, uuid(service), uuid(characteristic), new DataView(copy.buffer));
   }
@@ -110,9 +125,9 @@ export class CapacitorBleCentral implements BleCentralPort {
 
   startNotification(id: string, service: string, characteristic: string): Observable<Uint8Array> {
     return new Observable<Uint8Array>((subscriber) => {
-      BleClient.startNotifications(id, uuid(service), uuid(characteristic), (value) => subscriber.next(bytesOf(value))).catch(
-        (err) => subscriber.error(err),
-      );
+      BleClient.startNotifications(id, uuid(service), uuid(characteristic), (value) =>
+        subscriber.next(bytesOf(value)),
+      ).catch((err) => subscriber.error(err));
     });
   }
 
@@ -122,18 +137,30 @@ export class CapacitorBleCentral implements BleCentralPort {
 
   /** Android reports the raw advertising bytes; iOS gets CoreBluetooth's record back from the plugin's parts. */
   private toScanResult(result: ScanResult, ios: boolean): BleScanResult {
-    const base = { id: result.device.deviceId, name: result.localName ?? result.device.name, rssi: result.rssi ?? 0 };
+    const base = {
+      id: result.device.deviceId,
+      name: result.localName ?? result.device.name,
+      rssi: result.rssi ?? 0,
+    };
     if (!ios) {
-      return { ...base, advertising: result.rawAdvertisement ? bytesOf(result.rawAdvertisement) : new Uint8Array() };
+      return {
+        ...base,
+        advertising: result.rawAdvertisement ? bytesOf(result.rawAdvertisement) : new Uint8Array(),
+      };
     }
     const advertising: IosAdvertisement = {};
     if (base.name) advertising.kCBAdvDataLocalName = base.name;
     const maker = Object.entries(result.manufacturerData ?? {})[0];
     if (maker) {
       const company = Number(maker[0]);
-      advertising.kCBAdvDataManufacturerData = Uint8Array.from([company & 0xff, company >> 8, ...bytesOf(maker[1])]);
+      advertising.kCBAdvDataManufacturerData = Uint8Array.from([
+        company & 0xff,
+        company >> 8,
+        ...bytesOf(maker[1]),
+      ]);
     }
-    if (result.uuids?.length) advertising.kCBAdvDataServiceUUIDs = result.uuids.map((u) => u.toUpperCase());
+    if (result.uuids?.length)
+      advertising.kCBAdvDataServiceUUIDs = result.uuids.map((u) => u.toUpperCase());
     return { ...base, advertising };
   }
 }

@@ -17,6 +17,8 @@ export class CapacitorHaptics implements HapticsPort {
 
   lightImpact(): void {
     if (!this.enabled) return;
-    Haptics.impact({ style: ImpactStyle.Light }).catch((err) => appLog.warn('haptic impact failed', err));
+    Haptics.impact({ style: ImpactStyle.Light }).catch((err) =>
+      appLog.warn('haptic impact failed', err),
+    );
   }
 }

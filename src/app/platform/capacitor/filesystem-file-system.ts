@@ -17,7 +17,12 @@ export class CapacitorFileSystem implements FileSystemPort {
   }
 
   async writeDataFile(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({
+      path,
+      data: text,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
   }
 
   readRootFile(name: string): Promise<string> {

@@ -53,7 +53,9 @@ function deliver<T>(what: string, callback: (data: T) => void): Callback<T> {
 
 /** `Gx58Control` over its native plugin. */
 export class CapacitorGx58Control implements Gx58ControlPort {
-  constructor(private readonly plugin: Gx58ControlPlugin = registerPlugin<Gx58ControlPlugin>(PLUGIN_NAME)) {}
+  constructor(
+    private readonly plugin: Gx58ControlPlugin = registerPlugin<Gx58ControlPlugin>(PLUGIN_NAME),
+  ) {}
 
   init() {
     return this.plugin.init();

@@ -14,7 +14,10 @@ export class MlkitQrScanner implements QrScannerPort {
   }
 
   async status(): Promise<QrScannerStatus> {
-    const [{ available }, { enabled }] = await Promise.all([BarcodeScanner.isTorchAvailable(), BarcodeScanner.isTorchEnabled()]);
+    const [{ available }, { enabled }] = await Promise.all([
+      BarcodeScanner.isTorchAvailable(),
+      BarcodeScanner.isTorchEnabled(),
+    ]);
     return { canEnableLight: available, lightEnabled: enabled };
   }
 
@@ -37,9 +40,13 @@ export class MlkitQrScanner implements QrScannerPort {
   read(): Observable<string> {
     return new Observable<string>((subscriber) => {
       const handle = BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
-        for (const code of barcodes) if (code.rawValue !== undefined) subscriber.next(code.rawValue);
+        for (const code of barcodes)
+          if (code.rawValue !== undefined) subscriber.next(code.rawValue);
       });
-      return () => void handle.then((h) => h.remove()).catch((err) => appLog.warn('barcode listener removal failed', err));
+      return () =>
+        void handle
+          .then((h) => h.remove())
+          .catch((err) => appLog.warn('barcode listener removal failed', err));
     });
   }
 

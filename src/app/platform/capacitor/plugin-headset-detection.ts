@@ -5,7 +5,10 @@ import { appLog } from '../logger';
 /** The native side: a state query and a "headsetChange" event carrying the event text. */
 interface HeadsetDetectionPlugin {
   detect(): Promise<{ connected: boolean }>;
-  addListener(eventName: 'headsetChange', listener: (change: { event: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'headsetChange',
+    listener: (change: { event: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 const PLUGIN_NAME = 'HeadsetDetection';
@@ -25,7 +28,11 @@ export class PluginHeadsetDetection implements HeadsetDetectionPort {
 
   registerEvents(listener: (event: string) => void): void {
     const previous = this.registration;
-    this.registration = HeadsetDetection.addListener('headsetChange', (change) => listener(change.event));
-    previous?.then((handle) => handle.remove()).catch((err) => appLog.warn('headset listener removal failed', err));
+    this.registration = HeadsetDetection.addListener('headsetChange', (change) =>
+      listener(change.event),
+    );
+    previous
+      ?.then((handle) => handle.remove())
+      .catch((err) => appLog.warn('headset listener removal failed', err));
   }
 }

@@ -1,5 +1,10 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { ZeltCommand, ZeltControlPort, ZeltNotification, ZeltPairState } from '../zelt-control.port';
+import {
+  ZeltCommand,
+  ZeltControlPort,
+  ZeltNotification,
+  ZeltPairState,
+} from '../zelt-control.port';
 import { appLog } from '../logger';
 
 /** The native plugin as registered by the phone build. */
@@ -7,14 +12,19 @@ interface ZeltControlPlugin {
   init(): Promise<unknown>;
   getConnectedZELT(): Promise<ZeltPairState>;
   sendCmd(command: ZeltCommand): Promise<unknown>;
-  getNotified(options: object, callback: (data: ZeltNotification, error?: unknown) => void): Promise<string>;
+  getNotified(
+    options: object,
+    callback: (data: ZeltNotification, error?: unknown) => void,
+  ): Promise<string>;
 }
 
 const PLUGIN_NAME = 'ZELTControl';
 
 /** `ZELTControl` over its native plugin. */
 export class CapacitorZeltControl implements ZeltControlPort {
-  constructor(private readonly plugin: ZeltControlPlugin = registerPlugin<ZeltControlPlugin>(PLUGIN_NAME)) {}
+  constructor(
+    private readonly plugin: ZeltControlPlugin = registerPlugin<ZeltControlPlugin>(PLUGIN_NAME),
+  ) {}
 
   init() {
     return this.plugin.init();

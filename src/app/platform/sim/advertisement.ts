@@ -14,8 +14,13 @@ export function androidAdvertisement(p: SimPeripheral): Uint8Array {
   structure(AD_FLAGS, [0x06]);
   structure(AD_COMPLETE_NAME, [...new TextEncoder().encode(p.name)]);
   const short = p.serviceUuids.filter((id) => id.length === 4);
-  if (short.length) structure(AD_SERVICES_16, short.flatMap((id) => littleEndian(id)));
-  for (const id of p.serviceUuids.filter((u) => u.length !== 4)) structure(AD_SERVICES_128, littleEndian(id));
+  if (short.length)
+    structure(
+      AD_SERVICES_16,
+      short.flatMap((id) => littleEndian(id)),
+    );
+  for (const id of p.serviceUuids.filter((u) => u.length !== 4))
+    structure(AD_SERVICES_128, littleEndian(id));
   if (p.manufacturerData.length) structure(AD_MANUFACTURER, p.manufacturerData);
   return Uint8Array.from(bytes);
 }
@@ -23,7 +28,8 @@ export function androidAdvertisement(p: SimPeripheral): Uint8Array {
 /** iOS's shape: CoreBluetooth's advertisement record. */
 export function iosAdvertisement(p: SimPeripheral): IosAdvertisement {
   const record: IosAdvertisement = { kCBAdvDataLocalName: p.name };
-  if (p.manufacturerData.length) record.kCBAdvDataManufacturerData = Uint8Array.from(p.manufacturerData);
+  if (p.manufacturerData.length)
+    record.kCBAdvDataManufacturerData = Uint8Array.from(p.manufacturerData);
   if (p.serviceUuids.length) record.kCBAdvDataServiceUUIDs = [...p.serviceUuids];
   return record;
 }

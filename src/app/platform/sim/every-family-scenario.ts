@@ -15,12 +15,15 @@ import { SimPeripheral } from './sim-peripheral';
  */
 export const EVERY_FAMILY_SCENARIO: Record<string, SimScenario> = {
   'every-family': {
-    description: 'one hearing aid of every family nearby, a Gx58 aid held by the phone, and a stranger',
+    description:
+      'one hearing aid of every family nearby, a Gx58 aid held by the phone, and a stranger',
     build: (central, native) => {
       central.add(new Firmware1Aid({ address: '2C:0B:11:22:60:01', name: 'KEM-P5L' }));
       central.add(new Firmware2Aid({ address: '1F:0A:11:22:60:02', name: 'KEM-V12L' }));
       central.add(new Wdrc8Aid({ address: '1C:0C:11:22:60:03', name: 'QV_8462-W8' }));
-      central.add(new Firmware2Aid({ address: 'A4:C1:38:00:60:04', name: 'KEM-R2C', gatt: 'kemr' }));
+      central.add(
+        new Firmware2Aid({ address: 'A4:C1:38:00:60:04', name: 'KEM-R2C', gatt: 'kemr' }),
+      );
       central.add(new VkAid({ address: 'A4:C1:38:00:60:05', name: 'KEM-RVK120L' }));
       central.add(new Firmware2Aid({ address: '3A:0D:11:22:60:06', name: 'KEM-J5R' }));
       central.add(new Firmware1Aid({ address: '1C:0E:11:22:60:07', name: 'KEM-B1C' }));
@@ -28,8 +31,14 @@ export const EVERY_FAMILY_SCENARIO: Record<string, SimScenario> = {
       central.add(new SimH7xDevice({ address: 'D4:36:39:00:60:09', name: 'TQ-1234-R' }));
       central.add(new TarnwellAid({ address: 'C8:47:8C:00:60:0A', name: 'Tarnwell-L' }));
       addGx58(central, native, '63:58:00:00:60:0B', true);
-      native.gx58.addDevice({ id: 'gx58-held-by-phone', name: 'TAVRO KM2800-L', heldByPhone: true });
-      central.add(new SimPeripheral({ address: '00:11:22:33:60:0C', name: 'Headphones X', services: [] }));
+      native.gx58.addDevice({
+        id: 'gx58-held-by-phone',
+        name: 'TAVRO KM2800-L',
+        heldByPhone: true,
+      });
+      central.add(
+        new SimPeripheral({ address: '00:11:22:33:60:0C', name: 'Headphones X', services: [] }),
+      );
     },
   },
 };

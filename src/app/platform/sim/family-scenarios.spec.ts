@@ -14,10 +14,17 @@ function world(name: string, shape: 'android' | 'ios' = 'android') {
 describe('family scenarios', () => {
   it('puts a left and a right H7x OTC aid nearby whose image can be read', async () => {
     const { central } = world('h7x-pair');
-    expect(central.peripherals.map((p) => [p.name, p instanceof SimH7xDevice])).toEqual([['TQ-1234-L', true], ['TQ-1234-R', true]]);
+    expect(central.peripherals.map((p) => [p.name, p instanceof SimH7xDevice])).toEqual([
+      ['TQ-1234-L', true],
+      ['TQ-1234-R', true],
+    ]);
     const [left] = central.peripherals;
     central.connectNow(left);
-    const image = await central.read(left.address, 'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24', 'E093F3B5-00A3-A9E5-9ECA-40036E0EDC24');
+    const image = await central.read(
+      left.address,
+      'E093F3B5-00A3-A9E5-9ECA-40016E0EDC24',
+      'E093F3B5-00A3-A9E5-9ECA-40036E0EDC24',
+    );
     expect(image).toHaveLength(100);
   });
 
@@ -29,12 +36,18 @@ describe('family scenarios', () => {
     ]);
   });
 
-  it.each(['android', 'ios'] as const)('gives each advertising Gx58 aid to the native component under its %s id', (shape) => {
-    const { central, native } = world('gx58-pair', shape);
-    const ids = central.peripherals.map((p) => central.idOf(p));
-    expect([...native.gx58.devices.keys()]).toEqual(ids);
-    expect(central.peripherals.map((p) => p.manufacturerData)).toEqual([[63, 0, 0, 1, 0], [63, 0, 1, 1, 0]]);
-  });
+  it.each(['android', 'ios'] as const)(
+    'gives each advertising Gx58 aid to the native component under its %s id',
+    (shape) => {
+      const { central, native } = world('gx58-pair', shape);
+      const ids = central.peripherals.map((p) => central.idOf(p));
+      expect([...native.gx58.devices.keys()]).toEqual(ids);
+      expect(central.peripherals.map((p) => p.manufacturerData)).toEqual([
+        [63, 0, 0, 1, 0],
+        [63, 0, 1, 1, 0],
+      ]);
+    },
+  );
 
   it('pairs the ZELT aids with the phone only in their scenario', async () => {
     expect(world('zelt-pair').native.zelt.pair.status).toBe('connected');

@@ -6,10 +6,21 @@ import { SimNativeComponents } from './sim-natives';
 import { SimPeripheral } from './sim-peripheral';
 
 /** A Gx58 aid advertises its family and ear in 5 bytes of manufacturer data; the native component drives it. */
-export function addGx58(central: SimBleCentral, native: SimNativeComponents, address: string, right: boolean): void {
+export function addGx58(
+  central: SimBleCentral,
+  native: SimNativeComponents,
+  address: string,
+  right: boolean,
+): void {
   const ear = right ? 1 : 0;
   const p = central.add(
-    new SimPeripheral({ address, name: 'Tavro KM2800 Hearing Aids', services: [], manufacturerData: [63, 0, ear, 1, 0], rssi: right ? -57 : -51 }),
+    new SimPeripheral({
+      address,
+      name: 'Tavro KM2800 Hearing Aids',
+      services: [],
+      manufacturerData: [63, 0, ear, 1, 0],
+      rssi: right ? -57 : -51,
+    }),
   );
   native.gx58.addDevice({ id: central.idOf(p), name: p.name });
 }

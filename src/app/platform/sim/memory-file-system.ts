@@ -6,7 +6,13 @@ export class MemoryFileSystem implements FileSystemPort {
   readonly dataFiles = new Map<string, string>();
   readonly rootFiles = new Map<string, string>();
 
-  constructor(init: { dirs?: string[]; dataFiles?: Record<string, string>; rootFiles?: Record<string, string> } = {}) {
+  constructor(
+    init: {
+      dirs?: string[];
+      dataFiles?: Record<string, string>;
+      rootFiles?: Record<string, string>;
+    } = {},
+  ) {
     for (const dir of init.dirs ?? []) this.dirs.add(dir);
     for (const [path, text] of Object.entries(init.dataFiles ?? {})) {
       this.dataFiles.set(path, text);
@@ -17,7 +23,9 @@ export class MemoryFileSystem implements FileSystemPort {
 
   async listDataDir(dir: string): Promise<string[]> {
     if (!this.dirs.has(dir)) throw new Error(`folder ${dir} does not exist`);
-    return [...this.dataFiles.keys()].filter((p) => parentOf(p) === dir).map((p) => p.slice(dir.length + 1));
+    return [...this.dataFiles.keys()]
+      .filter((p) => parentOf(p) === dir)
+      .map((p) => p.slice(dir.length + 1));
   }
 
   async makeDataDir(dir: string): Promise<void> {

@@ -4,7 +4,10 @@ import { KeyValueStore } from '../key-value-store.port';
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly data = new Map<string, string>();
 
-  constructor(initial: Record<string, string> = {}, private readonly backing?: Storage) {
+  constructor(
+    initial: Record<string, string> = {},
+    private readonly backing?: Storage,
+  ) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 

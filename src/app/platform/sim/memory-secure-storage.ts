@@ -7,7 +7,10 @@ import { SecureStoragePort } from '../secure-storage.port';
 export class MemorySecureStorage implements SecureStoragePort {
   private readonly data = new Map<string, string>();
 
-  constructor(private readonly backing?: Storage, private readonly prefix = 'sim-secure:') {}
+  constructor(
+    private readonly backing?: Storage,
+    private readonly prefix = 'sim-secure:',
+  ) {}
 
   async get(key: string): Promise<string | null> {
     return this.data.get(key) ?? this.backing?.getItem(this.prefix + key) ?? null;

@@ -9,7 +9,9 @@ export interface SimWrite {
 }
 
 /** Reply packets to send on a notify characteristic, or nothing. */
-export type SimResponder = (write: SimWrite) => { service: string; characteristic: string; packets: number[][] } | void;
+export type SimResponder = (
+  write: SimWrite,
+) => { service: string; characteristic: string; packets: number[][] } | void;
 
 /**
  * A generic peripheral for the link's own tests: it publishes the GATT services of every Bluetooth family,

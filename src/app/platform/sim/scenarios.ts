@@ -26,8 +26,22 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
   pair: {
     description: 'a left and a right firmware-2 hearing aid nearby',
     build: (central) => {
-      central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4B', name: 'KEM-V12L', rssi: -52, battery: 90 }));
-      central.add(new Firmware2Aid({ address: '1F:0A:11:22:33:4C', name: 'KEM-V12R', rssi: -55, battery: 60 }));
+      central.add(
+        new Firmware2Aid({
+          address: '1F:0A:11:22:33:4B',
+          name: 'KEM-V12L',
+          rssi: -52,
+          battery: 90,
+        }),
+      );
+      central.add(
+        new Firmware2Aid({
+          address: '1F:0A:11:22:33:4C',
+          name: 'KEM-V12R',
+          rssi: -55,
+          battery: 60,
+        }),
+      );
     },
   },
   single: {
@@ -46,7 +60,9 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
   'short-firmware2': {
     description: 'one firmware-2 hearing aid with the short parameter reply',
     build: (central) => {
-      central.add(new Firmware2Aid({ address: '1F:0A:11:22:55:01', name: 'KEM-V12S', short: true }));
+      central.add(
+        new Firmware2Aid({ address: '1F:0A:11:22:55:01', name: 'KEM-V12S', short: true }),
+      );
     },
   },
   'wdrc8-pair': {
@@ -59,8 +75,22 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
   'kemr-pair': {
     description: 'a left and a right KEMR hearing aid (classic codes over the 128-bit ids)',
     build: (central) => {
-      central.add(new Firmware2Aid({ address: 'A4:C1:38:00:10:01', name: 'KEM-R2C', gatt: 'kemr', rssi: -54 }));
-      central.add(new Firmware2Aid({ address: 'A4:C1:38:00:10:02', name: 'KEM-R2C', gatt: 'kemr', rssi: -57 }));
+      central.add(
+        new Firmware2Aid({
+          address: 'A4:C1:38:00:10:01',
+          name: 'KEM-R2C',
+          gatt: 'kemr',
+          rssi: -54,
+        }),
+      );
+      central.add(
+        new Firmware2Aid({
+          address: 'A4:C1:38:00:10:02',
+          name: 'KEM-R2C',
+          gatt: 'kemr',
+          rssi: -57,
+        }),
+      );
     },
   },
   tarnwell: {
@@ -70,17 +100,34 @@ export const SIM_SCENARIOS: Record<string, SimScenario> = {
     },
   },
   'returning-pair': {
-    description: 'a left and a right hearing aid that report new peripheral ids (iOS) each time the app starts',
+    description:
+      'a left and a right hearing aid that report new peripheral ids (iOS) each time the app starts',
     build: (central) => {
       // The serial numbers come from the manufacturer data, which stays; the iOS peripheral ids do not.
-      central.add(new Firmware2Aid({ address: '1F:0A:11:22:66:01', uuid: crypto.randomUUID(), name: 'KEM-V12L', rssi: -51 }));
-      central.add(new Firmware2Aid({ address: '1F:0A:11:22:66:02', uuid: crypto.randomUUID(), name: 'KEM-V12R', rssi: -54 }));
+      central.add(
+        new Firmware2Aid({
+          address: '1F:0A:11:22:66:01',
+          uuid: crypto.randomUUID(),
+          name: 'KEM-V12L',
+          rssi: -51,
+        }),
+      );
+      central.add(
+        new Firmware2Aid({
+          address: '1F:0A:11:22:66:02',
+          uuid: crypto.randomUUID(),
+          name: 'KEM-V12R',
+          rssi: -54,
+        }),
+      );
     },
   },
   'first-read-fails': {
     description: 'one hearing aid that does not answer the parameter read of its first connection',
     build: (central) => {
-      central.add(new FirstReadFailsAid({ address: '1F:0A:11:22:77:01', name: 'KEM-V12B', rssi: -50 }));
+      central.add(
+        new FirstReadFailsAid({ address: '1F:0A:11:22:77:01', name: 'KEM-V12B', rssi: -50 }),
+      );
     },
   },
   'ear-claim': {

@@ -19,7 +19,9 @@ function events() {
 
 function world(shape: 'android' | 'ios' = 'android') {
   const central = new SimBleCentral({ shape });
-  const aid = central.add(new RecordingPeripheral({ address: '1f:0a:11:22:33:4b', name: 'KEM-V12L', rssi: -52 }));
+  const aid = central.add(
+    new RecordingPeripheral({ address: '1f:0a:11:22:33:4b', name: 'KEM-V12L', rssi: -52 }),
+  );
   return { central, aid };
 }
 
@@ -36,7 +38,24 @@ describe('SimBleCentral', () => {
     expect([result.name, result.rssi]).toEqual(['KEM-V12L', -52]);
     const name = [...new TextEncoder().encode('KEM-V12L')];
     expect(Array.from(result.advertising as Uint8Array)).toEqual([
-      2, 0x01, 0x06, name.length + 1, 0x09, ...name, 3, 0x03, 0xf0, 0xff, 7, 0xff, 0x1f, 0x0a, 0x11, 0x22, 0x33, 0x4b,
+      2,
+      0x01,
+      0x06,
+      name.length + 1,
+      0x09,
+      ...name,
+      3,
+      0x03,
+      0xf0,
+      0xff,
+      7,
+      0xff,
+      0x1f,
+      0x0a,
+      0x11,
+      0x22,
+      0x33,
+      0x4b,
     ]);
   });
 
@@ -47,7 +66,9 @@ describe('SimBleCentral', () => {
     const result = await results;
     expect(result.id).toBe(aid.uuid);
     const ad = result.advertising as IosAdvertisement;
-    expect(Array.from(ad.kCBAdvDataManufacturerData!)).toEqual([0x1f, 0x0a, 0x11, 0x22, 0x33, 0x4b]);
+    expect(Array.from(ad.kCBAdvDataManufacturerData!)).toEqual([
+      0x1f, 0x0a, 0x11, 0x22, 0x33, 0x4b,
+    ]);
     expect(ad.kCBAdvDataServiceUUIDs).toEqual(['FFF0']);
   });
 
@@ -74,9 +95,16 @@ describe('SimBleCentral', () => {
     await central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(81));
     aid.dropLinkNow('supervision timeout');
     await vi.advanceTimersByTimeAsync(0);
-    await expect(central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(82))).rejects.toThrow('not connected');
-    expect(log).toEqual(['connected 1F:0A:11:22:33:4B', 'lost 1F:0A:11:22:33:4B supervision timeout']);
-    expect(aid.writes().map((w) => [w.time, w.service, w.characteristic, w.bytes])).toEqual([[50, CLASSIC, WRITE, [81]]]);
+    await expect(central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(82))).rejects.toThrow(
+      'not connected',
+    );
+    expect(log).toEqual([
+      'connected 1F:0A:11:22:33:4B',
+      'lost 1F:0A:11:22:33:4B supervision timeout',
+    ]);
+    expect(aid.writes().map((w) => [w.time, w.service, w.characteristic, w.bytes])).toEqual([
+      [50, CLASSIC, WRITE, [81]],
+    ]);
   });
 
   it('fails injected writes, drops the link after N writes and reports an app disconnect as a loss', async () => {
@@ -84,7 +112,9 @@ describe('SimBleCentral', () => {
     const { log, handlers } = events();
     central.connectNow(aid, handlers);
     aid.failWrites(1);
-    await expect(central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(1))).rejects.toThrow('write failed');
+    await expect(central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(1))).rejects.toThrow(
+      'write failed',
+    );
     aid.dropLinkAfterWrites(2);
     await central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(2));
     await central.write(aid.address, CLASSIC, WRITE, Uint8Array.of(3));
@@ -93,8 +123,15 @@ describe('SimBleCentral', () => {
     central.connectNow(aid, handlers);
     await central.disconnect(aid.address);
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['lost 1F:0A:11:22:33:4B link lost', 'lost 1F:0A:11:22:33:4B disconnected']);
-    expect(aid.writes().map((w) => [w.bytes[0], w.failed ?? false])).toEqual([[1, true], [2, false], [3, false]]);
+    expect(log).toEqual([
+      'lost 1F:0A:11:22:33:4B link lost',
+      'lost 1F:0A:11:22:33:4B disconnected',
+    ]);
+    expect(aid.writes().map((w) => [w.bytes[0], w.failed ?? false])).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+    ]);
   });
 
   it('refused connections fail, ignored ones never answer', async () => {
@@ -113,7 +150,9 @@ describe('SimBleCentral', () => {
     const { central, aid } = world();
     central.connectNow(aid);
     const got: number[][] = [];
-    central.startNotification(aid.address, CLASSIC, NOTIFY).subscribe((b) => got.push(Array.from(b)));
+    central
+      .startNotification(aid.address, CLASSIC, NOTIFY)
+      .subscribe((b) => got.push(Array.from(b)));
     aid.notify(CLASSIC, NOTIFY, [1, 2, 3]);
     await vi.advanceTimersByTimeAsync(10);
     aid.splitNotifications(2);
@@ -128,8 +167,13 @@ describe('SimBleCentral', () => {
     aid.notify(CLASSIC, NOTIFY, [7], [8]);
     await vi.advanceTimersByTimeAsync(10);
     expect(got).toEqual([[1, 2, 3], [255, 254], [253], [8]]);
-    expect(aid.traffic.filter((t) => t.direction === 'notify').map((t) => [t.time, t.bytes])).toEqual([
-      [10, [1, 2, 3]], [110, [255, 254]], [110, [253]], [120, [8]],
+    expect(
+      aid.traffic.filter((t) => t.direction === 'notify').map((t) => [t.time, t.bytes]),
+    ).toEqual([
+      [10, [1, 2, 3]],
+      [110, [255, 254]],
+      [110, [253]],
+      [120, [8]],
     ]);
   });
 
@@ -143,10 +187,15 @@ describe('SimBleCentral', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await central.isEnabled()).toBe(false);
     expect(scanEnded).toBe(true);
-    await expect(firstValueFrom(central.startScan([]).pipe(toArray()))).rejects.toThrow('bluetooth off');
+    await expect(firstValueFrom(central.startScan([]).pipe(toArray()))).rejects.toThrow(
+      'bluetooth off',
+    );
     central.connect(aid.address, handlers);
     await vi.advanceTimersByTimeAsync(100);
-    expect(log).toEqual(['lost 1F:0A:11:22:33:4B bluetooth off', 'lost 1F:0A:11:22:33:4B connection failed']);
+    expect(log).toEqual([
+      'lost 1F:0A:11:22:33:4B bluetooth off',
+      'lost 1F:0A:11:22:33:4B connection failed',
+    ]);
   });
 
   it('the automatic connect connects again whenever the peripheral comes back, until disconnect', async () => {
@@ -162,7 +211,12 @@ describe('SimBleCentral', () => {
     aid.dropLinkNow();
     await vi.advanceTimersByTimeAsync(5000);
     const id = aid.uuid;
-    expect(log).toEqual([`connected ${id}`, `lost ${id} out of range`, `connected ${id}`, `lost ${id} disconnected`]);
+    expect(log).toEqual([
+      `connected ${id}`,
+      `lost ${id} out of range`,
+      `connected ${id}`,
+      `lost ${id} disconnected`,
+    ]);
   });
 
   it('reads characteristic values and fails injected reads', async () => {

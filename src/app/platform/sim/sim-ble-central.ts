@@ -29,7 +29,8 @@ interface SimLink {
 const firstAdvertisementMs = 50;
 const autoRetryMs = 1000;
 
-const notifyKey = (service: string, characteristic: string) => `${service}|${characteristic}`.toUpperCase();
+const notifyKey = (service: string, characteristic: string) =>
+  `${service}|${characteristic}`.toUpperCase();
 
 /**
  * The simulated Bluetooth LE central: virtual peripherals in range, scans with advertisements in the
@@ -92,7 +93,8 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
   setBluetoothEnabled(on: boolean): void {
     this.bluetoothOn = on;
     if (on) {
-      for (const [p, link] of this.links) if (link.auto && !link.connected) this.scheduleAttempt(p, link, 0);
+      for (const [p, link] of this.links)
+        if (link.auto && !link.connected) this.scheduleAttempt(p, link, 0);
       return;
     }
     for (const scan of [...this.scans]) scan.complete();
@@ -103,9 +105,19 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
    * Connects a peripheral at once, as if the app had connected it: for tests that start from a connected
    * device. Loss reports go to `events`.
    */
-  connectNow(peripheral: SimPeripheral, events: BleConnectionEvents = { connected: () => undefined, lost: () => undefined }): void {
+  connectNow(
+    peripheral: SimPeripheral,
+    events: BleConnectionEvents = { connected: () => undefined, lost: () => undefined },
+  ): void {
     if (!this.known.has(peripheral)) this.add(peripheral);
-    const link: SimLink = { events, auto: false, connected: true, timer: null, notifying: new Set(), listeners: new Map() };
+    const link: SimLink = {
+      events,
+      auto: false,
+      connected: true,
+      timer: null,
+      notifying: new Set(),
+      listeners: new Map(),
+    };
     this.links.set(peripheral, link);
     peripheral.onConnected();
   }
@@ -166,7 +178,12 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
     return !!p && !!this.links.get(p)?.connected;
   }
 
-  async write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async write(
+    id: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     const p = this.connectedPeripheral(id);
     if (!p.characteristic(service, characteristic)?.properties.includes('write')) {
       throw new Error(`no writable characteristic ${service}/${characteristic}`);
@@ -227,7 +244,8 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
     const k = notifyKey(service, characteristic);
     if (!link?.connected || !link.notifying.has(k)) return;
     p.recordNotify(service, characteristic, bytes);
-    for (const listener of [...(link.listeners.get(k) ?? [])]) listener.next(Uint8Array.from(bytes));
+    for (const listener of [...(link.listeners.get(k) ?? [])])
+      listener.next(Uint8Array.from(bytes));
   }
 
   dropLink(p: SimPeripheral, reason: string): void {
@@ -261,7 +279,14 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
         return true;
       }
     } else {
-      link = { events, auto, connected: false, timer: null, notifying: new Set(), listeners: new Map() };
+      link = {
+        events,
+        auto,
+        connected: false,
+        timer: null,
+        notifying: new Set(),
+        listeners: new Map(),
+      };
       this.links.set(p, link);
     }
     this.scheduleAttempt(p, link, this.connectLatencyMs);
@@ -302,7 +327,11 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
   private advertiseTo(scan: Subscriber<BleScanResult>, services: string[]): void {
     for (const p of this.inRange) {
       if (!p.advertising || this.links.get(p)?.connected) continue;
-      if (services.length && !services.some((s) => p.serviceUuids.some((u) => u.toUpperCase() === s.toUpperCase()))) continue;
+      if (
+        services.length &&
+        !services.some((s) => p.serviceUuids.some((u) => u.toUpperCase() === s.toUpperCase()))
+      )
+        continue;
       scan.next({
         id: this.idOf(p),
         name: p.name,

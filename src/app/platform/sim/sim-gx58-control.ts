@@ -55,21 +55,51 @@ export interface SimGx58Faults {
 
 /** Index ranges the component accepts, per parameter name of `setParam`. */
 const PARAM_RANGES: Record<string, [min: number, max: number]> = {
-  band: [0, 36], mpo: [1, 4], noiseReduction: [0, 4], nrLevel: [0, 15], envClassifier: [0, 1],
-  binauralEnable: [0, 1], feedbackCancel: [0, 1], overallGain: [0, 42], fbcGainEnabled: [0, 1],
-  fbcGainLimit: [0, 32], outputLimit: [0, 60], lowLevelTh: [0, 90], highLevelTh: [0, 90],
-  lowLevelGain: [0, 90], highLevelGain: [0, 90], expansionTh: [0, 90], expansionRatio: [0, 20],
-  expansionAttack: [0, 13], expansionRelease: [0, 13], compAttack: [0, 13], compRelease: [0, 13],
-  agcoAttack: [0, 13], agcoRelease: [0, 13], nrDep: [0, 15],
+  band: [0, 36],
+  mpo: [1, 4],
+  noiseReduction: [0, 4],
+  nrLevel: [0, 15],
+  envClassifier: [0, 1],
+  binauralEnable: [0, 1],
+  feedbackCancel: [0, 1],
+  overallGain: [0, 42],
+  fbcGainEnabled: [0, 1],
+  fbcGainLimit: [0, 32],
+  outputLimit: [0, 60],
+  lowLevelTh: [0, 90],
+  highLevelTh: [0, 90],
+  lowLevelGain: [0, 90],
+  highLevelGain: [0, 90],
+  expansionTh: [0, 90],
+  expansionRatio: [0, 20],
+  expansionAttack: [0, 13],
+  expansionRelease: [0, 13],
+  compAttack: [0, 13],
+  compRelease: [0, 13],
+  agcoAttack: [0, 13],
+  agcoRelease: [0, 13],
+  nrDep: [0, 15],
 };
 
 /** Record field that a parameter name writes (per-channel names write one entry of a list). */
 const PARAM_FIELDS: Record<string, string> = {
-  band: 'bands', outputLimit: 'outputLimits', lowLevelTh: 'lowLevelThs', highLevelTh: 'highLevelThs',
-  lowLevelGain: 'lowLevelGains', highLevelGain: 'highLevelGains', expansionTh: 'expansionThs',
-  expansionRatio: 'expansionRatios', expansionAttack: 'expansionAttacks', expansionRelease: 'expansionReleases',
-  compAttack: 'compAttacks', compRelease: 'compReleases', agcoAttack: 'agcoAttacks', agcoRelease: 'agcoReleases',
-  nrDep: 'nrDeps', envClassifier: 'ec', binauralEnable: 'be',
+  band: 'bands',
+  outputLimit: 'outputLimits',
+  lowLevelTh: 'lowLevelThs',
+  highLevelTh: 'highLevelThs',
+  lowLevelGain: 'lowLevelGains',
+  highLevelGain: 'highLevelGains',
+  expansionTh: 'expansionThs',
+  expansionRatio: 'expansionRatios',
+  expansionAttack: 'expansionAttacks',
+  expansionRelease: 'expansionReleases',
+  compAttack: 'compAttacks',
+  compRelease: 'compReleases',
+  agcoAttack: 'agcoAttacks',
+  agcoRelease: 'agcoReleases',
+  nrDep: 'nrDeps',
+  envClassifier: 'ec',
+  binauralEnable: 'be',
 };
 
 const clone = <T>(value: T): T => structuredClone(value);
@@ -78,12 +108,32 @@ const clone = <T>(value: T): T => structuredClone(value);
 export function simGx58Program(program: number): Gx58ParamRecord {
   const sixteen = (v: number) => new Array<number>(16).fill(v);
   return {
-    program, volume: 56, bands: new Array<number>(12).fill(20), overallGain: 0,
-    lowLevelThs: sixteen(30), highLevelThs: sixteen(70), lowLevelGains: sixteen(60), highLevelGains: sixteen(30),
-    outputLimits: sixteen(60), expansionRatios: sixteen(0), expansionThs: sixteen(10), expansionAttacks: sixteen(5),
-    expansionReleases: sixteen(8), compAttacks: sixteen(5), compReleases: sixteen(8), agcoAttacks: sixteen(5),
-    agcoReleases: sixteen(8), nrDeps: new Array<number>(32).fill(6), feedbackCancel: 1, noiseReduction: 1,
-    fbcGainEnabled: 1, fbcGainLimit: 12, ec: 1, be: 1, version: 9, compression: 1,
+    program,
+    volume: 56,
+    bands: new Array<number>(12).fill(20),
+    overallGain: 0,
+    lowLevelThs: sixteen(30),
+    highLevelThs: sixteen(70),
+    lowLevelGains: sixteen(60),
+    highLevelGains: sixteen(30),
+    outputLimits: sixteen(60),
+    expansionRatios: sixteen(0),
+    expansionThs: sixteen(10),
+    expansionAttacks: sixteen(5),
+    expansionReleases: sixteen(8),
+    compAttacks: sixteen(5),
+    compReleases: sixteen(8),
+    agcoAttacks: sixteen(5),
+    agcoReleases: sixteen(8),
+    nrDeps: new Array<number>(32).fill(6),
+    feedbackCancel: 1,
+    noiseReduction: 1,
+    fbcGainEnabled: 1,
+    fbcGainLimit: 12,
+    ec: 1,
+    be: 1,
+    version: 9,
+    compression: 1,
   };
 }
 
@@ -111,8 +161,15 @@ export class SimGx58Control implements Gx58ControlPort {
   addDevice(device: Partial<SimGx58Device> & Pick<SimGx58Device, 'id' | 'name'>): SimGx58Device {
     const programs = device.programs ?? [1, 2, 3, 4].map(simGx58Program);
     const full: SimGx58Device = {
-      battery: 80, program: 1, connected: false, reachable: true, heldByPhone: false, tone: null,
-      stored: clone(programs), ...device, programs,
+      battery: 80,
+      program: 1,
+      connected: false,
+      reachable: true,
+      heldByPhone: false,
+      tone: null,
+      stored: clone(programs),
+      ...device,
+      programs,
     };
     this.devices.set(full.id, full);
     return full;
@@ -123,7 +180,9 @@ export class SimGx58Control implements Gx58ControlPort {
   init(): Promise<Gx58InitResult> {
     this.log('init');
     return this.answer(() => ({
-      connectedDevs: [...this.devices.values()].filter((d) => d.heldByPhone).map(({ id, name }) => ({ id, name })),
+      connectedDevs: [...this.devices.values()]
+        .filter((d) => d.heldByPhone)
+        .map(({ id, name }) => ({ id, name })),
     }));
   }
 
@@ -183,7 +242,8 @@ export class SimGx58Control implements Gx58ControlPort {
     return this.answer(() => {
       const device = this.connected(id);
       const record = device?.programs[program - 1];
-      if (!device || !record || this.faults.failSave) return { status: 'fail', deviceId: id, program };
+      if (!device || !record || this.faults.failSave)
+        return { status: 'fail', deviceId: id, program };
       device.stored[program - 1] = clone(record);
       return { status: 'success', deviceId: id, program };
     });
@@ -195,7 +255,10 @@ export class SimGx58Control implements Gx58ControlPort {
     const device = this.connected(id);
     if (this.faults.noAnswer) return new Promise(() => undefined);
     if (!device || this.faults.failSave || !programs.length) {
-      return this.answer(() => ({ success: device && !this.faults.failSave ? 1 : 0, deviceId: id }));
+      return this.answer(() => ({
+        success: device && !this.faults.failSave ? 1 : 0,
+        deviceId: id,
+      }));
     }
     return new Promise((resolve) => {
       const steps = this.progressStepsPerProgram;
@@ -204,7 +267,14 @@ export class SimGx58Control implements Gx58ControlPort {
         tick++;
         const stage = Math.floor((tick - 1) / steps);
         const finished = tick === steps * programs.length;
-        this.progress(id, { deviceId: id, status: finished ? 'finished' : 'writing', progressStep: ((tick - 1) % steps) + 1, totalStep: steps, stage, totalStage: programs.length });
+        this.progress(id, {
+          deviceId: id,
+          status: finished ? 'finished' : 'writing',
+          progressStep: ((tick - 1) % steps) + 1,
+          totalStep: steps,
+          stage,
+          totalStage: programs.length,
+        });
         if (!finished) return void setTimeout(next, this.progressStepMs);
         programs.forEach((p, k) => {
           const program = Number(p.program ?? k + 1);
@@ -279,7 +349,11 @@ export class SimGx58Control implements Gx58ControlPort {
     if (!device?.connected) return;
     if (change.program !== undefined) device.program = change.program;
     if (change.volume !== undefined) this.live(device).volume = change.volume;
-    const report = { deviceId: id, volume: Number(this.live(device).volume), program: device.program };
+    const report = {
+      deviceId: id,
+      volume: Number(this.live(device).volume),
+      program: device.program,
+    };
     for (const cb of this.volumeCallbacks.get(id) ?? []) cb(report);
   }
 
@@ -303,9 +377,12 @@ export class SimGx58Control implements Gx58ControlPort {
     if (!device) return { status: 'fail', name: param.name, reason: 'not_connected' };
     if (this.faults.failWrite) return { status: 'fail', name: param.name, reason: 'write_failed' };
     if (!range) return { status: 'fail', name: param.name, reason: 'unknown_param' };
-    const pairs: [number | undefined, number | undefined][] = param.indexVals ?? [[param.index, param.value]];
+    const pairs: [number | undefined, number | undefined][] = param.indexVals ?? [
+      [param.index, param.value],
+    ];
     const inRange = (v: number | undefined) => v !== undefined && v >= range[0] && v <= range[1];
-    if (!pairs.every(([, v]) => inRange(v))) return { status: 'fail', name: param.name, reason: 'out_of_range' };
+    if (!pairs.every(([, v]) => inRange(v)))
+      return { status: 'fail', name: param.name, reason: 'out_of_range' };
     const record = this.live(device);
     const field = PARAM_FIELDS[param.name] ?? param.name;
     for (const [index, value] of pairs) {
@@ -327,7 +404,12 @@ export class SimGx58Control implements Gx58ControlPort {
 
   private report(device: SimGx58Device): void {
     const report: Gx58ConnectionReport = device.connected
-      ? { status: 'connected', battery: device.battery, volume: Number(this.live(device).volume), program: device.program }
+      ? {
+          status: 'connected',
+          battery: device.battery,
+          volume: Number(this.live(device).volume),
+          program: device.program,
+        }
       : { status: 'disconnected' };
     this.reportCallbacks.get(device.id)?.(report);
   }

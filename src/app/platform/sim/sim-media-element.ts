@@ -18,7 +18,13 @@ class SimAudio implements SharedAudioElement {
 
   async play(): Promise<void> {
     this.playing = true;
-    this.record({ at: Date.now(), kind: 'play', src: this.src, volume: this.volume, currentTime: this.currentTime });
+    this.record({
+      at: Date.now(),
+      kind: 'play',
+      src: this.src,
+      volume: this.volume,
+      currentTime: this.currentTime,
+    });
   }
 
   pause(): void {

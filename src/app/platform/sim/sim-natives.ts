@@ -9,5 +9,8 @@ export interface SimNativeComponents {
 
 /** No Gx58 device known and no ZELT pair paired with the phone, until a scenario says otherwise. */
 export function createSimNatives(): SimNativeComponents {
-  return { gx58: new SimGx58Control(), zelt: new SimZeltControl({ ...simZeltPair(), status: 'disconnected' }) };
+  return {
+    gx58: new SimGx58Control(),
+    zelt: new SimZeltControl({ ...simZeltPair(), status: 'disconnected' }),
+  };
 }

@@ -22,7 +22,12 @@ export interface TrafficRecord {
 /** What the central gives a peripheral: its clock and the way back to the app. */
 export interface PeripheralHost {
   now(): number;
-  deliver(peripheral: SimPeripheral, service: string, characteristic: string, bytes: number[]): void;
+  deliver(
+    peripheral: SimPeripheral,
+    service: string,
+    characteristic: string,
+    bytes: number[],
+  ): void;
   dropLink(peripheral: SimPeripheral, reason: string): void;
 }
 
@@ -144,7 +149,9 @@ export class SimPeripheral {
   /** Recorded writes, optionally of one characteristic. */
   writes(characteristic?: string): TrafficRecord[] {
     return this.traffic.filter(
-      (t) => t.direction === 'write' && (characteristic === undefined || sameId(t.characteristic, characteristic)),
+      (t) =>
+        t.direction === 'write' &&
+        (characteristic === undefined || sameId(t.characteristic, characteristic)),
     );
   }
   clearTraffic(): void {
@@ -159,7 +166,9 @@ export class SimPeripheral {
   // ---- what the central calls
 
   characteristic(service: string, characteristic: string): SimCharacteristic | undefined {
-    return this.services.find((s) => sameId(s.id, service))?.characteristics.find((c) => sameId(c.id, characteristic));
+    return this.services
+      .find((s) => sameId(s.id, service))
+      ?.characteristics.find((c) => sameId(c.id, characteristic));
   }
 
   attach(host: PeripheralHost): void {
@@ -179,7 +188,14 @@ export class SimPeripheral {
 
   /** A write the central failed; recorded, never seen by the device. */
   recordFailedWrite(service: string, characteristic: string, bytes: number[]): void {
-    this.traffic.push({ time: this.now(), direction: 'write', service, characteristic, bytes, failed: true });
+    this.traffic.push({
+      time: this.now(),
+      direction: 'write',
+      service,
+      characteristic,
+      bytes,
+      failed: true,
+    });
   }
 
   /** A GATT read; undefined when the characteristic holds no value. */
@@ -228,7 +244,12 @@ export class SimPeripheral {
     return this.host?.now() ?? Date.now();
   }
 
-  private record(direction: TrafficRecord['direction'], service: string, characteristic: string, bytes: number[]): void {
+  private record(
+    direction: TrafficRecord['direction'],
+    service: string,
+    characteristic: string,
+    bytes: number[],
+  ): void {
     this.traffic.push({ time: this.now(), direction, service, characteristic, bytes: [...bytes] });
   }
 }

@@ -46,7 +46,8 @@ export class SimPhone
   readonly os: PhoneOs;
   private language: string;
   private dark: boolean;
-  private readonly backHandlers: { priority: number; handler: BackButtonHandler; seq: number }[] = [];
+  private readonly backHandlers: { priority: number; handler: BackButtonHandler; seq: number }[] =
+    [];
   private readonly pauseListeners = new Set<Listener>();
   private readonly resumeListeners = new Set<Listener>();
   private readonly schemeListeners = new Set<(dark: boolean) => void>();
@@ -72,7 +73,10 @@ export class SimPhone
   /** One press of the hardware back button: the registered handler with the highest priority runs (the latest of equals). */
   async backButton(): Promise<void> {
     const top = this.backHandlers.reduce<(typeof this.backHandlers)[number] | null>(
-      (best, h) => (!best || h.priority > best.priority || (h.priority === best.priority && h.seq > best.seq) ? h : best),
+      (best, h) =>
+        !best || h.priority > best.priority || (h.priority === best.priority && h.seq > best.seq)
+          ? h
+          : best,
       null,
     );
     await top?.handler();

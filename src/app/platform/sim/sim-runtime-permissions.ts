@@ -21,7 +21,13 @@ export class SimRuntimePermissions implements RuntimePermissionsPort {
 
   /** Grants every permission, as a phone that has asked before. */
   grantAll(): void {
-    for (const p of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] as const) this.granted.add(p);
+    for (const p of [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+    ] as const)
+      this.granted.add(p);
   }
 
   async check(permission: RuntimePermission): Promise<boolean> {

@@ -1,4 +1,10 @@
-import { ZeltCommand, ZeltControlPort, ZeltNotification, ZeltPairParams, ZeltPairState } from '../zelt-control.port';
+import {
+  ZeltCommand,
+  ZeltControlPort,
+  ZeltNotification,
+  ZeltPairParams,
+  ZeltPairState,
+} from '../zelt-control.port';
 
 /** Faults the component shows until cleared. */
 export interface SimZeltFaults {
@@ -20,9 +26,25 @@ export function simZeltPair(name = 'ZELT One'): ZeltPairState {
     rightBatteryLevel: 75,
     powerOn: true,
     params: {
-      volumeEnabled: false, programIndex: 1, programNum: 3, eqsL: eqs(), eqsR: eqs(), volumeL: 4, volumeR: 4,
-      eq2Avaliable: false, eqL250hz: -10, eqL750hz: -10, eqR250hz: -10, eqR750hz: -10, mEqsL: music(), mEqsR: music(),
-      mEqOn: 0, a2dpMixOn: 0, afcOnL: 1, afcOnR: 1, earDetectOn: 0,
+      volumeEnabled: false,
+      programIndex: 1,
+      programNum: 3,
+      eqsL: eqs(),
+      eqsR: eqs(),
+      volumeL: 4,
+      volumeR: 4,
+      eq2Avaliable: false,
+      eqL250hz: -10,
+      eqL750hz: -10,
+      eqR250hz: -10,
+      eqR750hz: -10,
+      mEqsL: music(),
+      mEqsR: music(),
+      mEqOn: 0,
+      a2dpMixOn: 0,
+      afcOnL: 1,
+      afcOnR: 1,
+      earDetectOn: 0,
     },
   };
 }
@@ -56,7 +78,8 @@ export class SimZeltControl implements ZeltControlPort {
 
   sendCmd(command: ZeltCommand): Promise<unknown> {
     this.commands.push({ ...command });
-    if (this.faults.failCommands) return this.answer(() => Promise.reject(new Error(`${command.cmd} refused`)));
+    if (this.faults.failCommands)
+      return this.answer(() => Promise.reject(new Error(`${command.cmd} refused`)));
     return this.answer(() => {
       this.apply(command);
       return { status: 'success' };

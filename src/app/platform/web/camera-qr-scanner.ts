@@ -23,10 +23,17 @@ export class CameraQrScanner implements QrScannerPort {
   async prepare(): Promise<boolean> {
     if (this.stream) return true;
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      this.stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: 'environment' },
+        audio: false,
+      });
       return true;
     } catch (err) {
-      if (err instanceof DOMException && (err.name === 'NotAllowedError' || err.name === 'SecurityError')) return false;
+      if (
+        err instanceof DOMException &&
+        (err.name === 'NotAllowedError' || err.name === 'SecurityError')
+      )
+        return false;
       throw err;
     }
   }
@@ -43,7 +50,8 @@ export class CameraQrScanner implements QrScannerPort {
       const video = this.doc.createElement('video');
       video.setAttribute('playsinline', '');
       video.muted = true;
-      video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1;background:#000';
+      video.style.cssText =
+        'position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1;background:#000';
       this.doc.body.appendChild(video);
       this.video = video;
     }
@@ -77,12 +85,15 @@ export class CameraQrScanner implements QrScannerPort {
         if (stopped) return;
         timer = setInterval(() => {
           const video = this.video;
-          if (!context || !video || video.readyState < video.HAVE_CURRENT_DATA || !video.videoWidth) return;
+          if (!context || !video || video.readyState < video.HAVE_CURRENT_DATA || !video.videoWidth)
+            return;
           canvas.width = video.videoWidth;
           canvas.height = video.videoHeight;
           context.drawImage(video, 0, 0);
           const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-          const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
+          const code = jsQR(frame.data, frame.width, frame.height, {
+            inversionAttempts: 'dontInvert',
+          });
           if (code) subscriber.next(code.data);
         }, FRAME_INTERVAL_MS);
       });

@@ -25,7 +25,9 @@ export class DomMediaElement implements MediaElementPort {
     video.controls = true;
     video.addEventListener('ended', () => video.remove(), { once: true });
     this.doc.body.appendChild(video);
-    await video.requestFullscreen?.().catch((err: unknown) => appLog.warn('full-screen video refused', err));
+    await video
+      .requestFullscreen?.()
+      .catch((err: unknown) => appLog.warn('full-screen video refused', err));
     await video.play();
   }
 }

@@ -9,17 +9,23 @@ describe('OpensslCipher', () => {
     expect(await cipher.decrypt(fromOpenssl, 'open-sesame')).toBe('secret-code-42');
   });
 
-  it.each(['', 'a', 'sixteen bytes!!!', 'ünïcødé 验证码 '.repeat(5)])('round-trips %j with a fresh salt each time', async (plain) => {
-    const a = await cipher.encrypt(plain, 'pass');
-    const b = await cipher.encrypt(plain, 'pass');
-    expect(a).not.toBe(b);
-    expect(a.startsWith('U2FsdGVkX1')).toBe(true); // Base64 of "Salted__"
-    expect(await cipher.decrypt(a, 'pass')).toBe(plain);
-  });
+  it.each(['', 'a', 'sixteen bytes!!!', 'ünïcødé 验证码 '.repeat(5)])(
+    'round-trips %j with a fresh salt each time',
+    async (plain) => {
+      const a = await cipher.encrypt(plain, 'pass');
+      const b = await cipher.encrypt(plain, 'pass');
+      expect(a).not.toBe(b);
+      expect(a.startsWith('U2FsdGVkX1')).toBe(true); // Base64 of "Salted__"
+      expect(await cipher.decrypt(a, 'pass')).toBe(plain);
+    },
+  );
 
   it.each([
     ['a wrong passphrase', () => cipher.decrypt(fromOpenssl, 'open-sesame!')],
-    ['text without the salted header', async () => cipher.decrypt(btoa('plain text, not encrypted'), 'x')],
+    [
+      'text without the salted header',
+      async () => cipher.decrypt(btoa('plain text, not encrypted'), 'x'),
+    ],
     ['text that is not Base64', async () => cipher.decrypt('***', 'x')],
   ])('rejects %s', async (_case, run) => {
     await expect(run()).rejects.toThrow();

@@ -28,7 +28,8 @@ export class OpensslCipher implements CipherPort {
   async decrypt(cipherText: string, passphrase: string): Promise<string> {
     const bytes = fromBase64(cipherText);
     const head = MAGIC.length + SALT_LEN;
-    if (bytes.length <= head || MAGIC.some((b, i) => bytes[i] !== b)) throw new Error('not an OpenSSL salted text');
+    if (bytes.length <= head || MAGIC.some((b, i) => bytes[i] !== b))
+      throw new Error('not an OpenSSL salted text');
     const { key, iv } = await deriveKey(passphrase, bytes.subarray(MAGIC.length, head));
     // A wrong passphrase shows as bad padding (or, rarely, as text that is not UTF-8).
     const plain = cbc(key, iv).decrypt(bytes.subarray(head));
@@ -36,7 +37,10 @@ export class OpensslCipher implements CipherPort {
   }
 }
 
-async function deriveKey(passphrase: string, salt: Uint8Array): Promise<{ key: Uint8Array; iv: Uint8Array }> {
+async function deriveKey(
+  passphrase: string,
+  salt: Uint8Array,
+): Promise<{ key: Uint8Array; iv: Uint8Array }> {
   const material = await pbkdf2Async(sha256, passphrase, salt, { c: ITERATIONS, dkLen: 48 });
   return { key: material.subarray(0, 32), iv: material.subarray(32) };
 }

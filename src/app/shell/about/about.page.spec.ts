@@ -15,11 +15,16 @@ function setup(change: SharesChange = {}) {
     providers: [
       provideIonicAngular(),
       { provide: SHELL_SHARES, useValue: fake.shares },
-      { provide: EXTERNAL_PAGES, useValue: { open: async (url: string) => void order.push(`open ${url}`) } },
+      {
+        provide: EXTERNAL_PAGES,
+        useValue: { open: async (url: string) => void order.push(`open ${url}`) },
+      },
       {
         provide: Overlays,
         useValue: {
-          toasts: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) },
+          toasts: {
+            create: async (o: object) => (toasts.push(o), { present: async () => undefined }),
+          },
           modals: { dismiss: async () => (order.push('dismissed'), true) },
         },
       },
@@ -34,14 +39,17 @@ describe('AboutPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const tap = (page: AboutPage, n: number) => Array.from({ length: n }, () => page.onClickVersion());
+  const tap = (page: AboutPage, n: number) =>
+    Array.from({ length: n }, () => page.onClickVersion());
 
   it('five taps within the window switch debug mode on with one toast', async () => {
     const { page, toasts, calls } = setup();
     tap(page, 7);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.filter((c) => c === 'setDebugMode true')).toHaveLength(1);
-    expect(toasts).toEqual([{ message: "You're already in Debug Mode!", duration: 2000, position: 'top' }]);
+    expect(toasts).toEqual([
+      { message: "You're already in Debug Mode!", duration: 2000, position: 'top' },
+    ]);
   });
 
   it('four taps, a pause past the window and one more tap do nothing', async () => {
@@ -73,10 +81,22 @@ describe('AboutPage', () => {
   });
 
   it.each<[string, SharesChange, boolean]>([
-    ['the main control screen offers demo mode', { deviceModePage: { onClickDemo: () => undefined } }, true],
-    ['the main control screen has no demo mode yet', { deviceModePage: { syncGx58UI: () => undefined } }, false],
+    [
+      'the main control screen offers demo mode',
+      { deviceModePage: { onClickDemo: () => undefined } },
+      true,
+    ],
+    [
+      'the main control screen has no demo mode yet',
+      { deviceModePage: { syncGx58UI: () => undefined } },
+      false,
+    ],
     ['no main control screen is registered', { deviceModePage: null }, false],
-    ['demo mode is not allowed', { deviceModePage: { onClickDemo: () => undefined }, switches: { allowDemoModeFlag: false } }, false],
+    [
+      'demo mode is not allowed',
+      { deviceModePage: { onClickDemo: () => undefined }, switches: { allowDemoModeFlag: false } },
+      false,
+    ],
   ])('the demo entry shows when %s: %s', (_name, change, shown) => {
     const { page } = setup(change);
     expect(page.demoEntryShown).toBe(shown);

@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
 import { watchSharedState } from '../../platform/ui-zone';
@@ -22,7 +34,18 @@ const ICONS = {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })
@@ -65,11 +88,15 @@ export class AboutPage implements OnDestroy {
   }
 
   onViewTerms(): void {
-    void this.pages.open(this.myShares.settings.termOfUseUrlFor(this.myShares.langService.langName));
+    void this.pages.open(
+      this.myShares.settings.termOfUseUrlFor(this.myShares.langService.langName),
+    );
   }
 
   onViewPrivacyPolicy(): void {
-    void this.pages.open(this.myShares.settings.privacyPolicyUrlFor(this.myShares.langService.langName));
+    void this.pages.open(
+      this.myShares.settings.privacyPolicyUrlFor(this.myShares.langService.langName),
+    );
   }
 
   /** Counts taps in a window that the first tap opens; the fifth within it switches debug mode on. */
@@ -86,7 +113,11 @@ export class AboutPage implements OnDestroy {
     if (this.tapCounter === DEBUG_TAPS) {
       s.localData.setDebugMode(true);
       void this.toasts
-        .create({ message: s.langService.lang['already_debug_mode'], duration: 2000, position: 'top' })
+        .create({
+          message: s.langService.lang['already_debug_mode'],
+          duration: 2000,
+          position: 'top',
+        })
         .then((t) => t.present());
     }
   }
@@ -106,6 +137,8 @@ export class AboutPage implements OnDestroy {
   /** The registered main control screen when it offers demo mode. */
   private demoScreen(): Pick<ShellControlScreen, 'onClickDemo'> | null {
     const page = this.myShares.deviceModePage as Partial<ShellControlScreen> | null;
-    return typeof page?.onClickDemo === 'function' ? (page as Pick<ShellControlScreen, 'onClickDemo'>) : null;
+    return typeof page?.onClickDemo === 'function'
+      ? (page as Pick<ShellControlScreen, 'onClickDemo'>)
+      : null;
   }
 }

@@ -1,9 +1,31 @@
 import { fakeAlerts } from '../testing/fake-alerts';
-import { BackButtonDeps, BackButtonLadder, BackButtonShares, NavStack, QUIT_DELAY_MS } from './back-button';
+import {
+  BackButtonDeps,
+  BackButtonLadder,
+  BackButtonShares,
+  NavStack,
+  QUIT_DELAY_MS,
+} from './back-button';
 
-function setup(overrides: { deviceModePage?: object | null; gx58UIFlag?: boolean; myOldControlPage?: unknown; disconnectCurrentDevices?: () => boolean } = {}, nav: NavStack | null = null) {
+function setup(
+  overrides: {
+    deviceModePage?: object | null;
+    gx58UIFlag?: boolean;
+    myOldControlPage?: unknown;
+    disconnectCurrentDevices?: () => boolean;
+  } = {},
+  nav: NavStack | null = null,
+) {
   const shares: BackButtonShares = {
-    langService: { lang: { quit_app: 'Quit App', quit_app_hint: 'Really?', cancel: 'Cancel', quit: 'Quit', quitting: 'Quitting' } },
+    langService: {
+      lang: {
+        quit_app: 'Quit App',
+        quit_app_hint: 'Really?',
+        cancel: 'Cancel',
+        quit: 'Quit',
+        quitting: 'Quitting',
+      },
+    },
     deviceModePage: overrides.deviceModePage ?? null,
     heartbeat: { gx58UIFlag: overrides.gx58UIFlag ?? false },
     myOldControlPage: overrides.myOldControlPage ?? null,
@@ -21,7 +43,15 @@ function setup(overrides: { deviceModePage?: object | null; gx58UIFlag?: boolean
     activeNav: () => nav,
     exitApp: vi.fn(),
   };
-  return { ladder: new BackButtonLadder(deps), deps, shares, alerts, loadings, loadingPresent, openOverlays };
+  return {
+    ladder: new BackButtonLadder(deps),
+    deps,
+    shares,
+    alerts,
+    loadings,
+    loadingPresent,
+    openOverlays,
+  };
 }
 
 const stack = (depth: number): NavStack & { pop: ReturnType<typeof vi.fn> } => ({
@@ -43,13 +73,16 @@ describe('BackButtonLadder', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('after closing an overlay re-checks the classic screen only while gx58UIFlag is %s', async (flag, calls) => {
-    const syncGx58UI = vi.fn();
-    const { ladder, openOverlays } = setup({ gx58UIFlag: flag, deviceModePage: { syncGx58UI } });
-    openOverlays.push('modal');
-    await ladder.press();
-    expect(syncGx58UI).toHaveBeenCalledTimes(calls);
-  });
+  ])(
+    'after closing an overlay re-checks the classic screen only while gx58UIFlag is %s',
+    async (flag, calls) => {
+      const syncGx58UI = vi.fn();
+      const { ladder, openOverlays } = setup({ gx58UIFlag: flag, deviceModePage: { syncGx58UI } });
+      openOverlays.push('modal');
+      await ladder.press();
+      expect(syncGx58UI).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   it('goes back on the active stack when it can, and ignores presses while the step runs', async () => {
     const nav = stack(2);
@@ -99,7 +132,9 @@ describe('BackButtonLadder', () => {
     afterEach(() => vi.useRealTimers());
 
     it('with devices connected shows "Quitting" and leaves after the delay', async () => {
-      const { ladder, alerts, deps, loadings, loadingPresent } = setup({ disconnectCurrentDevices: vi.fn(() => true) });
+      const { ladder, alerts, deps, loadings, loadingPresent } = setup({
+        disconnectCurrentDevices: vi.fn(() => true),
+      });
       await ladder.press();
       await alerts.tap('Quit');
       await vi.advanceTimersByTimeAsync(0);

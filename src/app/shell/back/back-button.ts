@@ -46,7 +46,8 @@ export class BackButtonLadder {
       if (this.popingFlag || this.askingQuit) return;
       if (await this.deps.closeTopOverlay()) {
         const { deviceModePage, heartbeat } = this.deps.shares;
-        if (deviceModePage && heartbeat.gx58UIFlag) (deviceModePage as { syncGx58UI(): unknown }).syncGx58UI();
+        if (deviceModePage && heartbeat.gx58UIFlag)
+          (deviceModePage as { syncGx58UI(): unknown }).syncGx58UI();
         return;
       }
       const nav = this.deps.activeNav();
@@ -100,7 +101,9 @@ export class BackButtonLadder {
       return;
     }
     setTimeout(() => this.deps.exitApp(), QUIT_DELAY_MS);
-    const loading = await this.deps.loadings.create({ message: this.deps.shares.langService.lang['quitting'] });
+    const loading = await this.deps.loadings.create({
+      message: this.deps.shares.langService.lang['quitting'],
+    });
     await loading.present();
   }
 }

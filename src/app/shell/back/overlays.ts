@@ -11,7 +11,12 @@ export class OverlayCloser {
   async closeTop(): Promise<boolean> {
     const kinds: (() => Promise<(Overlay | undefined)[]>)[] = [
       async () => [await this.overlays.getTop('ion-loading')],
-      () => Promise.all([this.overlays.getTop('ion-alert'), this.overlays.getTop('ion-action-sheet'), this.overlays.getTop('ion-popover')]),
+      () =>
+        Promise.all([
+          this.overlays.getTop('ion-alert'),
+          this.overlays.getTop('ion-action-sheet'),
+          this.overlays.getTop('ion-popover'),
+        ]),
       // A modal closes through its normal dismissal, so its own leave guard (canDismiss) still decides.
       async () => [await this.overlays.getTop('ion-modal')],
       async () => [await this.overlays.getTop('ion-toast')],

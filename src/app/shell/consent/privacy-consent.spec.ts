@@ -14,24 +14,44 @@ function setup(change: ConsentChange = {}) {
   const shares = {
     langService: {
       lang: {
-        term_policy: 'Term & Policy', term_policy_desc: 'Please read.', view_privacy_policy: 'View Privacy Policy',
-        view_terms: 'View Terms & Conditions', dont_use: 'Quit', agree: 'Agree', hint: 'Note', ok: 'OK',
-        privacy_policy_updated_hint: 'Updated, please read.', privacy_policy_updated: 'The privacy policy has been updated.',
+        term_policy: 'Term & Policy',
+        term_policy_desc: 'Please read.',
+        view_privacy_policy: 'View Privacy Policy',
+        view_terms: 'View Terms & Conditions',
+        dont_use: 'Quit',
+        agree: 'Agree',
+        hint: 'Note',
+        ok: 'OK',
+        privacy_policy_updated_hint: 'Updated, please read.',
+        privacy_policy_updated: 'The privacy policy has been updated.',
       },
       langName: change.langName ?? 'en_US',
     },
     privacyAlert: change.privacyAlert ?? null,
     settings: {
-      appSettings: change.appSettings ?? { skipForcePrivacyAgree: false, privacyPolicyUpdateTimestampLookup: { zh_CN: POLICY_TIME_ZH } },
-      privacyPolicyUrlFor: (langName: string) => (langName === 'zh_CN' ? 'https://h/p-zh.html' : 'https://h/p.html'),
-      termOfUseUrlFor: (langName: string) => (langName === 'zh_CN' ? 'https://h/t-zh.html' : 'https://h/t.html'),
+      appSettings: change.appSettings ?? {
+        skipForcePrivacyAgree: false,
+        privacyPolicyUpdateTimestampLookup: { zh_CN: POLICY_TIME_ZH },
+      },
+      privacyPolicyUrlFor: (langName: string) =>
+        langName === 'zh_CN' ? 'https://h/p-zh.html' : 'https://h/p.html',
+      termOfUseUrlFor: (langName: string) =>
+        langName === 'zh_CN' ? 'https://h/t-zh.html' : 'https://h/t.html',
     },
-    localData: { userLocalInfo: 'userLocalInfo' in change ? change.userLocalInfo! : {}, saveCurrentUserInfo: vi.fn() },
+    localData: {
+      userLocalInfo: 'userLocalInfo' in change ? change.userLocalInfo! : {},
+      saveCurrentUserInfo: vi.fn(),
+    },
   } satisfies ConsentShares;
   const alerts = fakeAlerts();
   const pages = { open: vi.fn(async () => undefined) };
   const deps: ConsentDeps = {
-    shares, pages, alerts: alerts as unknown as ConsentDeps['alerts'], exitApp: vi.fn(), onAgree: vi.fn(), now: () => 1234,
+    shares,
+    pages,
+    alerts: alerts as unknown as ConsentDeps['alerts'],
+    exitApp: vi.fn(),
+    onAgree: vi.fn(),
+    now: () => 1234,
   };
   return { consent: new PrivacyConsent(deps), shares, alerts, pages, deps };
 }
@@ -42,8 +62,17 @@ describe('PrivacyConsent', () => {
     await Promise.all([consent.showPrivacyPolicyPopup(), consent.showPrivacyPolicyPopup()]);
     expect(alerts.opened).toHaveLength(1);
     const dialog = alerts.opened[0];
-    expect(dialog.opts).toMatchObject({ header: 'Term & Policy', message: 'Please read.', backdropDismiss: false });
-    expect(dialog.opts.buttons.map((b) => b.text)).toEqual(['View Privacy Policy', 'View Terms & Conditions', 'Quit', 'Agree']);
+    expect(dialog.opts).toMatchObject({
+      header: 'Term & Policy',
+      message: 'Please read.',
+      backdropDismiss: false,
+    });
+    expect(dialog.opts.buttons.map((b) => b.text)).toEqual([
+      'View Privacy Policy',
+      'View Terms & Conditions',
+      'Quit',
+      'Agree',
+    ]);
 
     await alerts.tap('View Privacy Policy');
     await alerts.tap('View Terms & Conditions');
@@ -55,7 +84,10 @@ describe('PrivacyConsent', () => {
     await alerts.tap('Agree');
     expect(dialog.dismissed).toBe(true);
     expect(deps.onAgree).toHaveBeenCalledTimes(1);
-    expect(shares.localData.userLocalInfo).toEqual({ agree2PrivacyPolicy: true, agree2PrivacyPolicyTimestamp: 1234 });
+    expect(shares.localData.userLocalInfo).toEqual({
+      agree2PrivacyPolicy: true,
+      agree2PrivacyPolicyTimestamp: 1234,
+    });
     expect(shares.localData.saveCurrentUserInfo).toHaveBeenCalled();
     expect(shares.privacyAlert).toBeNull();
   });
@@ -70,12 +102,38 @@ describe('PrivacyConsent', () => {
 
   it.each<[string, ConsentChange, boolean]>([
     ['Chinese user who never agreed', { langName: 'zh_CN' }, true],
-    ['Chinese user agreed before the change', { langName: 'zh_CN', userLocalInfo: { agree2PrivacyPolicyTimestamp: POLICY_TIME_ZH - 1 } }, true],
-    ['Chinese user agreed after the change', { langName: 'zh_CN', userLocalInfo: { agree2PrivacyPolicyTimestamp: POLICY_TIME_ZH } }, false],
+    [
+      'Chinese user agreed before the change',
+      { langName: 'zh_CN', userLocalInfo: { agree2PrivacyPolicyTimestamp: POLICY_TIME_ZH - 1 } },
+      true,
+    ],
+    [
+      'Chinese user agreed after the change',
+      { langName: 'zh_CN', userLocalInfo: { agree2PrivacyPolicyTimestamp: POLICY_TIME_ZH } },
+      false,
+    ],
     ['English user (no entry for English)', {}, false],
-    ['English entry added by the backend', { appSettings: { privacyPolicyUpdateTimestampLookup: { en_US: '99' } } }, true],
-    ['consent skipped by settings', { langName: 'zh_CN', appSettings: { skipForcePrivacyAgree: true, privacyPolicyUpdateTimestampLookup: { zh_CN: 5 } } }, false],
-    ['lookup value not a number', { appSettings: { privacyPolicyUpdateTimestampLookup: { en_US: 'soon' } } }, false],
+    [
+      'English entry added by the backend',
+      { appSettings: { privacyPolicyUpdateTimestampLookup: { en_US: '99' } } },
+      true,
+    ],
+    [
+      'consent skipped by settings',
+      {
+        langName: 'zh_CN',
+        appSettings: {
+          skipForcePrivacyAgree: true,
+          privacyPolicyUpdateTimestampLookup: { zh_CN: 5 },
+        },
+      },
+      false,
+    ],
+    [
+      'lookup value not a number',
+      { appSettings: { privacyPolicyUpdateTimestampLookup: { en_US: 'soon' } } },
+      false,
+    ],
     ['no user data', { langName: 'zh_CN', userLocalInfo: null }, false],
   ])('re-consent check: %s', async (_name, change, asks) => {
     const { consent, alerts } = setup(change);
@@ -86,7 +144,11 @@ describe('PrivacyConsent', () => {
   it('re-consent notice leads to the consent dialog with the update message', async () => {
     const { consent, alerts } = setup({ langName: 'zh_CN' });
     await consent.checkReconsent();
-    expect(alerts.opened[0].opts).toMatchObject({ header: 'Note', message: 'Updated, please read.', backdropDismiss: false });
+    expect(alerts.opened[0].opts).toMatchObject({
+      header: 'Note',
+      message: 'Updated, please read.',
+      backdropDismiss: false,
+    });
     await alerts.tap('OK');
     await vi.waitFor(() => expect(alerts.opened).toHaveLength(2));
     expect(alerts.opened[1].opts.message).toBe('The privacy policy has been updated. Please read.');

@@ -5,12 +5,18 @@ export interface ConsentShares {
   langService: { lang: Record<string, string>; langName: string };
   privacyAlert: HTMLIonAlertElement | null;
   settings: {
-    appSettings: { skipForcePrivacyAgree?: boolean; privacyPolicyUpdateTimestampLookup?: Record<string, unknown> };
+    appSettings: {
+      skipForcePrivacyAgree?: boolean;
+      privacyPolicyUpdateTimestampLookup?: Record<string, unknown>;
+    };
     /** The policy and terms pages of a language. */
     privacyPolicyUrlFor(langName: string): string;
     termOfUseUrlFor(langName: string): string;
   };
-  localData: { userLocalInfo: { agree2PrivacyPolicy?: boolean; agree2PrivacyPolicyTimestamp?: number } | null; saveCurrentUserInfo(): unknown };
+  localData: {
+    userLocalInfo: { agree2PrivacyPolicy?: boolean; agree2PrivacyPolicyTimestamp?: number } | null;
+    saveCurrentUserInfo(): unknown;
+  };
 }
 
 export interface ConsentDeps {
@@ -45,8 +51,19 @@ export class PrivacyConsent {
         message: message ?? lang['term_policy_desc'],
         backdropDismiss: false,
         buttons: [
-          { text: lang['view_privacy_policy'], handler: stay(() => void this.deps.pages.open(s.settings.privacyPolicyUrlFor(s.langService.langName))) },
-          { text: lang['view_terms'], handler: stay(() => void this.deps.pages.open(s.settings.termOfUseUrlFor(s.langService.langName))) },
+          {
+            text: lang['view_privacy_policy'],
+            handler: stay(
+              () =>
+                void this.deps.pages.open(s.settings.privacyPolicyUrlFor(s.langService.langName)),
+            ),
+          },
+          {
+            text: lang['view_terms'],
+            handler: stay(
+              () => void this.deps.pages.open(s.settings.termOfUseUrlFor(s.langService.langName)),
+            ),
+          },
           { text: lang['dont_use'], handler: stay(() => this.deps.exitApp()) },
           { text: lang['agree'], handler: () => this.agree() },
         ],
@@ -60,7 +77,8 @@ export class PrivacyConsent {
   async checkReconsent(): Promise<void> {
     const s = this.deps.shares;
     const lookup = s.settings.appSettings.privacyPolicyUpdateTimestampLookup;
-    if (s.privacyAlert || this.opening || s.settings.appSettings.skipForcePrivacyAgree || !lookup) return;
+    if (s.privacyAlert || this.opening || s.settings.appSettings.skipForcePrivacyAgree || !lookup)
+      return;
     const policyTime = toNumber(lookup[s.langService.langName]);
     if (!s.localData.userLocalInfo || policyTime === null) return;
     const agreedTime = toNumber(s.localData.userLocalInfo.agree2PrivacyPolicyTimestamp) ?? 0;
@@ -73,7 +91,10 @@ export class PrivacyConsent {
       buttons: [
         {
           text: lang['ok'],
-          handler: () => void this.showPrivacyPolicyPopup(`${lang['privacy_policy_updated']} ${lang['term_policy_desc']}`),
+          handler: () =>
+            void this.showPrivacyPolicyPopup(
+              `${lang['privacy_policy_updated']} ${lang['term_policy_desc']}`,
+            ),
         },
       ],
     });

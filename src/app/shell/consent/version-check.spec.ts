@@ -1,6 +1,11 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { fakeAlerts } from '../testing/fake-alerts';
-import { AnnouncedVersions, NEW_VERSION_ALERT_DELAY_MS, VersionCheck, VersionDeps } from './version-check';
+import {
+  AnnouncedVersions,
+  NEW_VERSION_ALERT_DELAY_MS,
+  VersionCheck,
+  VersionDeps,
+} from './version-check';
 
 function setup(os: PhoneOs, details: AnnouncedVersions | Error) {
   const alerts = fakeAlerts();
@@ -12,10 +17,24 @@ function setup(os: PhoneOs, details: AnnouncedVersions | Error) {
     platformReady: async () => undefined,
     afterCheck: vi.fn(async () => undefined),
     shares: {
-      langService: { lang: { hint: 'Note', new_version_available: 'New!', go_upgrade_store: 'Store', go_upgrade_link: 'Link', go_upgrade: 'Go upgrade', cancel: 'Cancel' } },
+      langService: {
+        lang: {
+          hint: 'Note',
+          new_version_available: 'New!',
+          go_upgrade_store: 'Store',
+          go_upgrade_link: 'Link',
+          go_upgrade: 'Go upgrade',
+          cancel: 'Cancel',
+        },
+      },
       identity: { version: '1.0.6.0', appId: 'com.example.app', appStoreName: 'app' },
       settings: { appStoreId: 'id42', androidApkUrl: 'https://h/app/app/release.apk' },
-      remoteConfig: { loadAppSetting: async () => { if (details instanceof Error) throw details; return details; } },
+      remoteConfig: {
+        loadAppSetting: async () => {
+          if (details instanceof Error) throw details;
+          return details;
+        },
+      },
     },
   };
   return { check: new VersionCheck(deps), alerts, pages, deps };
@@ -31,8 +50,18 @@ describe('VersionCheck', () => {
     ['newer patch', 'android', { version: '1.0.7' }, true],
     ['newer by number, not by text', 'ios', { version: '1.0.10' }, true],
     ['older', 'ios', { version: '1.0.5.9' }, false],
-    ['platform entry overrides', 'android', { version: '1.0.6', versionLookup: { android: '2.0' } }, true],
-    ['other platform entry ignored', 'android', { version: '1.0.6', versionLookup: { ios: '2.0' } }, false],
+    [
+      'platform entry overrides',
+      'android',
+      { version: '1.0.6', versionLookup: { android: '2.0' } },
+      true,
+    ],
+    [
+      'other platform entry ignored',
+      'android',
+      { version: '1.0.6', versionLookup: { ios: '2.0' } },
+      false,
+    ],
     ['nothing announced', 'ios', {}, false],
   ])('%s', async (_name, os, details, alerts) => {
     const t = setup(os, details);
@@ -52,7 +81,11 @@ describe('VersionCheck', () => {
     const t = setup(os, { version: '9' });
     await t.check.checkOnlineVersion();
     await vi.advanceTimersByTimeAsync(NEW_VERSION_ALERT_DELAY_MS);
-    expect(t.alerts.opened[0].opts).toMatchObject({ header: 'Note', message: 'New!', backdropDismiss: false });
+    expect(t.alerts.opened[0].opts).toMatchObject({
+      header: 'Note',
+      message: 'New!',
+      backdropDismiss: false,
+    });
     expect(t.alerts.opened[0].opts.buttons.map((b) => b.text)).toEqual(buttons);
     await t.alerts.tap(tap);
     expect(t.pages.open).toHaveBeenCalledWith(url);

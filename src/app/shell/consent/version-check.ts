@@ -52,7 +52,10 @@ export class VersionCheck {
     }
     const target = announcedVersion(details ?? {}, this.deps.os);
     if (target && s.identity.version && compareVersion(s.identity.version, target) === -1) {
-      setTimeout(() => void this.deps.platformReady().then(() => this.showNewVersionAlert(lang)), NEW_VERSION_ALERT_DELAY_MS);
+      setTimeout(
+        () => void this.deps.platformReady().then(() => this.showNewVersionAlert(lang)),
+        NEW_VERSION_ALERT_DELAY_MS,
+      );
     }
     await this.deps.afterCheck();
   }
@@ -63,15 +66,33 @@ export class VersionCheck {
     const buttons =
       this.deps.os === 'android'
         ? [
-            { text: lang['go_upgrade_store'], handler: open(`market://details?id=${s.identity.appId}`) },
-            { text: lang['go_upgrade_link'], role: 'cancel', handler: open(s.settings.androidApkUrl) },
+            {
+              text: lang['go_upgrade_store'],
+              handler: open(`market://details?id=${s.identity.appId}`),
+            },
+            {
+              text: lang['go_upgrade_link'],
+              role: 'cancel',
+              handler: open(s.settings.androidApkUrl),
+            },
             { text: lang['cancel'] },
           ]
         : [
-            { text: lang['go_upgrade'], role: 'cancel', handler: open(`itms-apps://${APP_STORE_HOST}/app/${s.identity.appStoreName}/${s.settings.appStoreId}`) },
+            {
+              text: lang['go_upgrade'],
+              role: 'cancel',
+              handler: open(
+                `itms-apps://${APP_STORE_HOST}/app/${s.identity.appStoreName}/${s.settings.appStoreId}`,
+              ),
+            },
             { text: lang['cancel'] },
           ];
-    const alert = await this.deps.alerts.create({ header: lang['hint'], message: lang['new_version_available'], backdropDismiss: false, buttons });
+    const alert = await this.deps.alerts.create({
+      header: lang['hint'],
+      message: lang['new_version_available'],
+      backdropDismiss: false,
+      buttons,
+    });
     await alert.present();
   }
 }

@@ -1,4 +1,11 @@
-import { cursorPoint, hearingIdLevels, progressLevels, ringMark, ringThickness, splitOtograph } from './ring.geometry';
+import {
+  cursorPoint,
+  hearingIdLevels,
+  progressLevels,
+  ringMark,
+  ringThickness,
+  splitOtograph,
+} from './ring.geometry';
 
 describe('ring geometry', () => {
   it.each([
@@ -30,7 +37,13 @@ describe('ring geometry', () => {
 
   it('draws six points per ear as two sets of six rings, the first point innermost', () => {
     const left = [0, 2, 4, 6, 8, 10];
-    const levels = hearingIdLevels({ n: 6, gap: ringThickness(6) + 0.5, min: 0, max: 10 }, left, left, 50, 140);
+    const levels = hearingIdLevels(
+      { n: 6, gap: ringThickness(6) + 0.5, min: 0, max: 10 },
+      left,
+      left,
+      50,
+      140,
+    );
     expect(levels.map((l) => l.r)).toEqual([40, 35, 30, 25, 20, 15]);
     levels.forEach((l, e) => expect(l.opacity).toBeCloseTo([0.6, 0.7, 0.8, 0.9, 1, 1][e]));
     expect(levels[5].left).toEqual({ kind: 'circle' });
@@ -43,7 +56,8 @@ describe('ring geometry', () => {
   ])('clamps a hearing-id level $d to the scale', ({ d, kind, zeroLength }) => {
     const [ring] = hearingIdLevels({ n: 1, gap: 5.5, min: 0, max: 10 }, [d], null, 95, 140);
     expect(ring.left!.kind).toBe(kind);
-    if (zeroLength && ring.left!.kind === 'arc') expect(ring.left!.path).toBe('M 95 10 A 40 40 0 0 1 95 10');
+    if (zeroLength && ring.left!.kind === 'arc')
+      expect(ring.left!.path).toBe('M 95 10 A 40 40 0 0 1 95 10');
     expect(ring.right).toBeUndefined();
   });
 
@@ -58,8 +72,15 @@ describe('ring geometry', () => {
   });
 
   it('reads the ear of the device that played the tone before the point own ear', () => {
-    expect(splitOtograph([{ channel: 'left', deviceChannel: 'right', low: 3 }, { deviceChannel: 'other', low: 4 }])).toEqual({
-      left: [4], right: [3], oneDevice: true,
+    expect(
+      splitOtograph([
+        { channel: 'left', deviceChannel: 'right', low: 3 },
+        { deviceChannel: 'other', low: 4 },
+      ]),
+    ).toEqual({
+      left: [4],
+      right: [3],
+      oneDevice: true,
     });
   });
 
@@ -75,6 +96,12 @@ describe('ring geometry', () => {
       expect(at.y).toBeCloseTo(ring.obj!.end.y);
       expect(ring.obj!.arcType).toBe(1);
     }
-    expect(progressLevels(sets, values).map((l) => l.obj!.kind)).toEqual(['empty', 'empty', 'arc', 'empty', 'arc']);
+    expect(progressLevels(sets, values).map((l) => l.obj!.kind)).toEqual([
+      'empty',
+      'empty',
+      'arc',
+      'empty',
+      'arc',
+    ]);
   });
 });

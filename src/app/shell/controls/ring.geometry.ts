@@ -8,7 +8,10 @@ export const RING_RADIUS = 40;
 const MIN_THICKNESS = 0.5;
 
 /** What a ring shows: a full ring, nothing over its base, or an arc from twelve o'clock. */
-export type RingMark = { kind: 'circle' } | { kind: 'empty' } | { kind: 'arc'; path: string; end: Point; arcType: 0 | 1 };
+export type RingMark =
+  | { kind: 'circle' }
+  | { kind: 'empty' }
+  | { kind: 'arc'; path: string; end: Point; arcType: 0 | 1 };
 
 /** One ring of a set, outermost first, with the mark of each ear (hearing id) or of the one ear (progress). */
 export interface RingLevel {
@@ -38,7 +41,14 @@ export function onRing(cx: number, cy: number, r: number, angle: number): Point 
 }
 
 /** The mark of level d: its arc covers the share (max − d) / (max − min) of the ring. */
-export function ringMark(cx: number, cy: number, r: number, d: number | null | undefined, min: number, max: number): RingMark {
+export function ringMark(
+  cx: number,
+  cy: number,
+  r: number,
+  d: number | null | undefined,
+  min: number,
+  max: number,
+): RingMark {
   if (d === null || d === undefined) return { kind: 'empty' };
   if (d === min) return { kind: 'circle' };
   const angle = ((max - d) / (max - min)) * 2 * Math.PI;
@@ -91,20 +101,45 @@ export interface RingSets {
  * The rings of a hearing id: each present ear's level, clamped to the scale, per ring.
  * Ring e shows the value at position n − e − 1, so the first point is the innermost ring.
  */
-export function hearingIdLevels(s: RingSets, left: readonly (number | null)[] | null, right: readonly (number | null)[] | null, o1x: number, o2x: number): RingLevel[] {
+export function hearingIdLevels(
+  s: RingSets,
+  left: readonly (number | null)[] | null,
+  right: readonly (number | null)[] | null,
+  o1x: number,
+  o2x: number,
+): RingLevel[] {
   const out: RingLevel[] = [];
   for (let e = 0; e < s.n; e++) {
     const r = ringRadius(e, s.gap);
     const level: RingLevel = { r, opacity: ringOpacity(e) };
-    if (left) level.left = ringMark(o1x, 50, r, heldLevel(valueOfRing(left, s.n, e), s.min, s.max), s.min, s.max);
-    if (right) level.right = ringMark(o2x, 50, r, heldLevel(valueOfRing(right, s.n, e), s.min, s.max), s.min, s.max);
+    if (left)
+      level.left = ringMark(
+        o1x,
+        50,
+        r,
+        heldLevel(valueOfRing(left, s.n, e), s.min, s.max),
+        s.min,
+        s.max,
+      );
+    if (right)
+      level.right = ringMark(
+        o2x,
+        50,
+        r,
+        heldLevel(valueOfRing(right, s.n, e), s.min, s.max),
+        s.min,
+        s.max,
+      );
     out.push(level);
   }
   return out;
 }
 
 /** The rings of a progress gauge; without values every ring shows its base only. */
-export function progressLevels(s: RingSets, values: readonly (number | null)[] | null): RingLevel[] {
+export function progressLevels(
+  s: RingSets,
+  values: readonly (number | null)[] | null,
+): RingLevel[] {
   const out: RingLevel[] = [];
   for (let e = 0; e < s.n; e++) {
     const r = ringRadius(e, s.gap);

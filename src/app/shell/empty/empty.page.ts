@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { ScreenOpener } from '../screens';
 import { SHELL_SHARES } from '../shell-shares';
@@ -10,7 +19,16 @@ import { Overlays } from '../overlays';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-empty',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonTitle, IonContent, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+  ],
   templateUrl: './empty.page.html',
 })
 export class EmptyPage implements OnDestroy {

@@ -25,7 +25,10 @@ describe('device QR code', () => {
 
   it('reads any text without throwing, and every serial it gives is a non-empty piece of the text between the markers', () => {
     const pieces = fc.constantFrom('_S', 'W_', ',', '', 'AB1', '_', 'W', 'S', ' ');
-    const text = fc.oneof(fc.string(), fc.array(pieces, { maxLength: 8 }).map((p) => p.join('')));
+    const text = fc.oneof(
+      fc.string(),
+      fc.array(pieces, { maxLength: 8 }).map((p) => p.join('')),
+    );
     fc.assert(
       fc.property(text, (t) => {
         const serials = readDeviceQrCode(t);

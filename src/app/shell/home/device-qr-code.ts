@@ -10,9 +10,11 @@ export type DeviceQrSerials = { left: string; right: string } | { custom: string
  * is not of that form or a serial it names is empty.
  */
 export function readDeviceQrCode(text: string): DeviceQrSerials | null {
-  if (!text.startsWith(START) || !text.endsWith(END) || text.length <= START.length + END.length) return null;
+  if (!text.startsWith(START) || !text.endsWith(END) || text.length <= START.length + END.length)
+    return null;
   const parts = text.slice(START.length, text.length - END.length).split(',');
-  const serials: DeviceQrSerials = parts.length === 2 ? { left: parts[0], right: parts[1] } : { custom: parts[0] };
+  const serials: DeviceQrSerials =
+    parts.length === 2 ? { left: parts[0], right: parts[1] } : { custom: parts[0] };
   return Object.values(serials).every((serial) => serial !== '') ? serials : null;
 }
 

@@ -19,8 +19,19 @@ function setup(online: boolean) {
     providers: [
       provideIonicAngular(),
       { provide: SHELL_SHARES, useValue: fake.shares },
-      { provide: Overlays, useValue: { alerts, modals: { create: async (o: unknown) => (modals.push(o), { present: async () => undefined }) } } },
-      { provide: NETWORK_STATE, useValue: { getStatus: async () => ({ connected: online, wifi: online }) } },
+      {
+        provide: Overlays,
+        useValue: {
+          alerts,
+          modals: {
+            create: async (o: unknown) => (modals.push(o), { present: async () => undefined }),
+          },
+        },
+      },
+      {
+        provide: NETWORK_STATE,
+        useValue: { getStatus: async () => ({ connected: online, wifi: online }) },
+      },
       { provide: QR_SCANNER, useValue: { scan: () => codes } },
     ],
   });
@@ -31,8 +42,18 @@ function setup(online: boolean) {
 describe('HomePage', () => {
   it('a product card while offline shows the offline notice', async () => {
     const { page, alerts, modals } = setup(false);
-    await page.onClikCard({ link2page: 'product', title: 'x', description: 'y', coverImgSrc: '', icon: 'cart' });
-    expect(alerts.opened[0].opts).toMatchObject({ header: 'Note', message: page.lang['internet_off_hint'], backdropDismiss: false });
+    await page.onClikCard({
+      link2page: 'product',
+      title: 'x',
+      description: 'y',
+      coverImgSrc: '',
+      icon: 'cart',
+    });
+    expect(alerts.opened[0].opts).toMatchObject({
+      header: 'Note',
+      message: page.lang['internet_off_hint'],
+      backdropDismiss: false,
+    });
     expect(modals).toHaveLength(0);
   });
 
@@ -40,7 +61,13 @@ describe('HomePage', () => {
     const { page, shares } = setup(true);
     const select = vi.fn();
     shares.tabRef = { select };
-    await page.onClikCard({ link2page: 'service', title: 'x', description: 'y', coverImgSrc: '', icon: 'medical' });
+    await page.onClikCard({
+      link2page: 'service',
+      title: 'x',
+      description: 'y',
+      coverImgSrc: '',
+      icon: 'medical',
+    });
     expect(select).toHaveBeenCalledWith(3);
   });
 
@@ -51,7 +78,11 @@ describe('HomePage', () => {
     codes.next('_SAB12W_');
     codes.next('hello');
     await vi.waitFor(() => expect(alerts.opened).toHaveLength(2));
-    expect(alerts.opened[0].opts).toMatchObject({ cssClass: 'left-align-alert', subHeader: page.lang['device_qrcode_invalid_hint'], backdropDismiss: false });
+    expect(alerts.opened[0].opts).toMatchObject({
+      cssClass: 'left-align-alert',
+      subHeader: page.lang['device_qrcode_invalid_hint'],
+      backdropDismiss: false,
+    });
   });
 
   it('shows the loading line for the first second only', () => {

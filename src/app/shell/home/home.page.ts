@@ -1,5 +1,29 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { NETWORK_STATE } from '../../platform/network-state.port';
 import { QR_SCANNER } from '../pending-services';
@@ -10,7 +34,16 @@ import { isDeviceQrCode } from './device-qr-code';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
 import { addIcons } from 'ionicons/components';
-import { arrowForward, cart, happy, headset, medical, personCircleOutline, qrCodeOutline, wifiOutline } from 'ionicons/icons';
+import {
+  arrowForward,
+  cart,
+  happy,
+  headset,
+  medical,
+  personCircleOutline,
+  qrCodeOutline,
+  wifiOutline,
+} from 'ionicons/icons';
 
 /** How long the home screen shows its loading line. */
 export const HOME_LOADING_MS = 1000;
@@ -31,7 +64,23 @@ const ICONS = {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, IonList, IonItem, IonLabel, IonCard, IonCardHeader, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -63,7 +112,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.loadingTimer = setTimeout(() => (this.loadingFlag.set(false)), HOME_LOADING_MS);
+    this.loadingTimer = setTimeout(() => this.loadingFlag.set(false), HOME_LOADING_MS);
   }
 
   ngOnDestroy(): void {
@@ -104,7 +153,8 @@ export class HomePage implements OnInit, OnDestroy {
     switch (card.link2page) {
       case 'product':
         if (await this.isOnline()) void this.screens.openModal('ProductListPage');
-        else await this.notice({ header: this.lang['hint'], message: this.lang['internet_off_hint'] });
+        else
+          await this.notice({ header: this.lang['hint'], message: this.lang['internet_off_hint'] });
         break;
       case 'hearingcheck':
         this.onClickHearingCheck();
@@ -120,7 +170,11 @@ export class HomePage implements OnInit, OnDestroy {
     this.scanSub?.unsubscribe();
     this.scanSub = this.qrScanner.scan().subscribe((text) => {
       if (!isDeviceQrCode(text)) {
-        void this.notice({ header: this.lang['hint'], subHeader: this.lang['device_qrcode_invalid_hint'], cssClass: 'left-align-alert' });
+        void this.notice({
+          header: this.lang['hint'],
+          subHeader: this.lang['device_qrcode_invalid_hint'],
+          cssClass: 'left-align-alert',
+        });
       }
     });
   }
@@ -138,8 +192,17 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
-  private async notice(opts: { header: string; message?: string; subHeader?: string; cssClass?: string }): Promise<void> {
-    const alert = await this.alerts.create({ ...opts, backdropDismiss: false, buttons: [this.lang['ok']] });
+  private async notice(opts: {
+    header: string;
+    message?: string;
+    subHeader?: string;
+    cssClass?: string;
+  }): Promise<void> {
+    const alert = await this.alerts.create({
+      ...opts,
+      backdropDismiss: false,
+      buttons: [this.lang['ok']],
+    });
     await alert.present();
   }
 }

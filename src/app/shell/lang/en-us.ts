@@ -18,7 +18,8 @@ export const EN_US = Object.freeze({
   outdoor_hint: 'Noisy & Windy Scenario',
   cancel: 'Cancel',
   compression: 'Compression',
-  loud_sound_protection_hint: 'This feature can compress the Gain for Loud Sound, such as a gun shot or a slamming door, to protect your hearing and keep the sound comfortable.',
+  loud_sound_protection_hint:
+    'This feature can compress the Gain for Loud Sound, such as a gun shot or a slamming door, to protect your hearing and keep the sound comfortable.',
   band: 'Band',
   more: 'More',
   feedback_suppression: 'Feedback Suppression',
@@ -29,8 +30,10 @@ export const EN_US = Object.freeze({
   set_volume: 'Set Volume',
   before_start: 'Before Start',
   ready_start: 'Ready to Start',
-  ready_start_hint1: 'If you do hear it, even if you only hear a very soft beeping, please tap the blue "YES" button.',
-  reference_tone_desc: 'We are now playing a beeping sound for your reference. Tap "Continue" if you hear it.',
+  ready_start_hint1:
+    'If you do hear it, even if you only hear a very soft beeping, please tap the blue "YES" button.',
+  reference_tone_desc:
+    'We are now playing a beeping sound for your reference. Tap "Continue" if you hear it.',
   not_hear: "I Don't Hear It",
   hear_yes: 'YES',
   hear_no: 'NO',
@@ -51,7 +54,8 @@ export const EN_US = Object.freeze({
   please_wait: 'Please wait',
   hint: 'Note',
   ok: 'OK',
-  speaker_no_sound_hint: '1. Make sure your phone is not in mute mode; 2. Make sure that no other headphone or Bluetooth earphone is currently connected to your phone.',
+  speaker_no_sound_hint:
+    '1. Make sure your phone is not in mute mode; 2. Make sure that no other headphone or Bluetooth earphone is currently connected to your phone.',
   undo: 'Undo',
   please_select: 'Please Select',
   start_over: 'Start Over',
@@ -76,7 +80,8 @@ export const EN_US = Object.freeze({
   save: 'Save',
   save_change: 'Save Changes',
   simulate_mode: 'Simulate Mode',
-  device_qrcode_invalid_hint: 'This is not an valid Qrcode of Devices, please find the right Qrcode in your Device Package and try again!',
+  device_qrcode_invalid_hint:
+    'This is not an valid Qrcode of Devices, please find the right Qrcode in your Device Package and try again!',
   fitted: 'Fitted',
   fit: 'Fitting',
   fitting: 'Fitting',
@@ -94,7 +99,8 @@ export const EN_US = Object.freeze({
   right_side: 'Right',
   country_phone_code: 'Country/Region Phone Code',
   turn_on: 'Turn On',
-  please_install_wechart: 'Sorry, you need install Wechat App before you can view this product in our Wechat Shop.',
+  please_install_wechart:
+    'Sorry, you need install Wechat App before you can view this product in our Wechat Shop.',
   finish_and_send: 'Finish & Send',
   close: 'Close',
   turn_on_left_device: 'Do you want to turn on Left Device for Fitting?',
@@ -109,22 +115,26 @@ export const EN_US = Object.freeze({
   auto_fitting_hint: 'Fitting for your Hearing',
   resume_param_hint: 'Resuming your Settings',
   datalog: 'Device Usage',
-  control_model_hint: "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
+  control_model_hint:
+    "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
   power_on: 'Turn On',
   updating_device: 'Updating',
   subtitle_aid: 'Subtitle Assistant',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
-  apply_to_device_confirm: 'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
+  apply_to_device_confirm:
+    'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
   fit_by_hearing_result: 'Fit by Hearing Result',
   please_enable_wifi: 'Please enable Wifi on your Phone first',
   write_not_taken: 'The hearing aid did not take the change',
   saving_fitting_result: 'Fitting Processing',
   write_error_hint: 'Fail to write data! Please try again.',
-  old_version_ui_style_hint: 'Welcome to the new version! You have upgraded from version 1.x, you can switch back to the Old GUI Style if you are used to it, but we recommend you stay in the New Style for a better experience.',
+  old_version_ui_style_hint:
+    'Welcome to the new version! You have upgraded from version 1.x, you can switch back to the Old GUI Style if you are used to it, but we recommend you stay in the New Style for a better experience.',
   switch_back_old_style: 'Switch to Old Style',
   keep_in_new_style: 'Stay in New Style',
-  no_device_connected_poweredon: 'No Device is connected and powered on, please try again after checking and making sure the device you want to fit is connected and powered on!',
+  no_device_connected_poweredon:
+    'No Device is connected and powered on, please try again after checking and making sure the device you want to fit is connected and powered on!',
   fit_finished: 'Fitting is done!',
   left_fit_finished: 'Fitting of Left Ear is done!',
   right_fit_finished: 'Fitting of Right Ear is done!',
@@ -132,14 +142,18 @@ export const EN_US = Object.freeze({
   turn_on_left_for_fit: 'The Left Device is turned off, do you want to turn on and fit it?',
   turn_on_right_for_fit: 'The Right Device is turned off, do you want to turn on and fit it?',
   turn_on_other_for_fit: 'The Device is turned off, do you want to turn on and fit it?',
-  turn_on_both_for_fit: 'The Left and Right Devices are turned off, do you want to turn on and fit them?',
+  turn_on_both_for_fit:
+    'The Left and Right Devices are turned off, do you want to turn on and fit them?',
   turn_on_and_fit: 'Turn On & Fit',
   fit_only_left: 'Only Fit Left',
   fit_only_right: 'Only Fit Right',
-  turn_on_left_for_apply: 'The Left Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_right_for_apply: 'The Right Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_left_for_apply:
+    'The Left Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_right_for_apply:
+    'The Right Device is turned off, do you want to turn on and apply data to it?',
   turn_on_other_for_apply: 'The Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_both_for_apply: 'The Left and Right Devices are turned off, do you want to turn on and apply data to them?',
+  turn_on_both_for_apply:
+    'The Left and Right Devices are turned off, do you want to turn on and apply data to them?',
   turn_on_and_apply: 'Turn On & Apply',
   apply_only_left: 'Only Apply Left',
   apply_only_right: 'Only Apply Right',
@@ -147,11 +161,16 @@ export const EN_US = Object.freeze({
   left_apply_finished: 'Applying Data to Left Ear is done!',
   right_apply_finished: 'Applying Data to Right Ear is done!',
   left_right_apply_finished: 'Applying Data to Left and Right Ear is done!',
-  device_not_support_inear_fit: "The current connected devices don't support In-Ear Fit function, please select other option.",
-  left_device_not_support_inear_fit: "The Left device doesn't support In-Ear Fit function, please continue by only Fit Right or select other option for Fitting.",
-  right_device_not_support_inear_fit: "The Right device doesn't support Puretone function, please continue by only Fit Left or select other option for Fitting.",
-  hearing_result_dont_include_left_channel: "The selected Hearing Results don't include the Left Ear, Left Ear is not fitted! Please select another Hearing Result for your Left Ear and try again.",
-  hearing_result_dont_include_right_channel: "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
+  device_not_support_inear_fit:
+    "The current connected devices don't support In-Ear Fit function, please select other option.",
+  left_device_not_support_inear_fit:
+    "The Left device doesn't support In-Ear Fit function, please continue by only Fit Right or select other option for Fitting.",
+  right_device_not_support_inear_fit:
+    "The Right device doesn't support Puretone function, please continue by only Fit Left or select other option for Fitting.",
+  hearing_result_dont_include_left_channel:
+    "The selected Hearing Results don't include the Left Ear, Left Ear is not fitted! Please select another Hearing Result for your Left Ear and try again.",
+  hearing_result_dont_include_right_channel:
+    "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
   save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
   save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
   saving_mark_record: 'Saving Archive Record',
@@ -165,16 +184,25 @@ export const EN_US = Object.freeze({
   mild: 'Mild',
   moderate: 'Moderate',
   severe: 'Severe',
-  normal_hearing_hint: 'You have no trouble hearing even the quietest sounds or understanding whispered words.',
-  slight_loss_hint: 'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
-  mild_loss_hint: 'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
-  medium_loss_hint: 'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
-  severe_loss_hint: 'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
+  normal_hearing_hint:
+    'You have no trouble hearing even the quietest sounds or understanding whispered words.',
+  slight_loss_hint:
+    'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
+  mild_loss_hint:
+    'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
+  medium_loss_hint:
+    'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
+  severe_loss_hint:
+    'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
   balanced_hearing: 'You have symmetric hearing.',
-  left_ear_obvious_better: 'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
-  left_ear_slight_better: 'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
-  right_ear_obvious_better: 'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
-  right_ear_slight_better: 'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
+  left_ear_obvious_better:
+    'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
+  left_ear_slight_better:
+    'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
+  right_ear_obvious_better:
+    'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
+  right_ear_slight_better:
+    'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
   none: 'None',
 
   // App shell: side menu, tabs, about and home screens, privacy consent, version check, quitting, server errors
@@ -184,7 +212,8 @@ export const EN_US = Object.freeze({
   login_register_hint: 'Login to start, your data will be saved on the Cloud!',
   not_login: 'Not Logged In',
   look_for_hearing_aid: 'Looking for Good Hearing Aids?',
-  look_for_hearing_aid_desc: 'Browse our hearing aids and find the one that suits your hearing and your daily life best.',
+  look_for_hearing_aid_desc:
+    'Browse our hearing aids and find the one that suits your hearing and your daily life best.',
   i_want_to: 'I want to',
   check_my_hearing: 'Check My Hearing',
   connect_my_device: 'Connect My Device',
@@ -202,7 +231,8 @@ export const EN_US = Object.freeze({
   quit: 'Quit',
   welcome: 'Welcome',
   reserve_service: 'Reserve Hearing Service',
-  reserve_service_desc: 'Reserve a professional Hearing Check and Hearing Aid Fitting service, our professionals will help you hear better.',
+  reserve_service_desc:
+    'Reserve a professional Hearing Check and Hearing Aid Fitting service, our professionals will help you hear better.',
   error: 'Error',
   server_error: 'Oops...your action caused a server error, please try it again later.',
   logout_success: 'Logout successfully!',
@@ -216,9 +246,11 @@ export const EN_US = Object.freeze({
   go_upgrade_store: 'Upgrade in Store',
   go_upgrade_link: 'Upgrade by Link',
   dont_use: 'Quit',
-  privacy_policy_updated_hint: 'The privacy policy has been updated, please read it carefully, understand and agree before using the APP.',
+  privacy_policy_updated_hint:
+    'The privacy policy has been updated, please read it carefully, understand and agree before using the APP.',
   privacy_policy_updated: 'The privacy policy has been updated.',
-  term_policy_desc: 'Please read the Terms & Conditions and the Privacy Policy by tapping the buttons below, and tap Agree to accept our service.',
+  term_policy_desc:
+    'Please read the Terms & Conditions and the Privacy Policy by tapping the buttons below, and tap Agree to accept our service.',
 
   // Device connection and diagnostics screens
   device: 'Device',
@@ -232,8 +264,10 @@ export const EN_US = Object.freeze({
   connecting_timeout: 'Connecting timed out! Please check your Device and try again.',
   personalize_my_device: 'Personalize My Device',
   tap_connect: 'Tap to Connect',
-  replace_left_connected_device: 'Left Side is already connected a device, do you want to replace it?',
-  replace_right_connected_device: 'Right Side is already connected a device, do you want to replace it?',
+  replace_left_connected_device:
+    'Left Side is already connected a device, do you want to replace it?',
+  replace_right_connected_device:
+    'Right Side is already connected a device, do you want to replace it?',
   device_beeping: 'Device is beeping now',
   disconnect: 'Disconnect',
   reset_device: 'Restore factory settings',
@@ -242,14 +276,19 @@ export const EN_US = Object.freeze({
   connecting: 'Connecting',
   remove_device: 'Remove Device',
   scan2connect: 'Scan to Connect',
-  please_enable_location: 'Please Enable the Location feature on your Phone first before you can search your Devices.',
+  please_enable_location:
+    'Please Enable the Location feature on your Phone first before you can search your Devices.',
   open_location: 'Open Location',
-  need_select_device_for_remote_fitting: 'Please select one group from My Device for Remote Fitting, and try again!',
+  need_select_device_for_remote_fitting:
+    'Please select one group from My Device for Remote Fitting, and try again!',
   select_as_fitting_device: 'Select as Fitting Device',
-  select_for_remote_fitting_device_hint: 'Please search your Hearing Devices first, and select them for Remote Fitting',
+  select_for_remote_fitting_device_hint:
+    'Please search your Hearing Devices first, and select them for Remote Fitting',
   use_for_hearing_check: 'Use for Hearing Check',
-  need_select_device_for_hearing_check: 'Please select one group from My Device for Hearing Check, and try again! Notice you need make sure your Device is connected with the App',
-  qrcode_scan_connect_fail_hint: 'Not all devices are connected, please power on your Device(You can turn it off and on again), and try again!',
+  need_select_device_for_hearing_check:
+    'Please select one group from My Device for Hearing Check, and try again! Notice you need make sure your Device is connected with the App',
+  qrcode_scan_connect_fail_hint:
+    'Not all devices are connected, please power on your Device(You can turn it off and on again), and try again!',
   hour: 'Hours',
   program_using_hours: 'Program Using Hours',
   program_using_percent: 'Program Using Percentage',
@@ -261,12 +300,16 @@ export const EN_US = Object.freeze({
   regular_control: 'Regular Control Model',
   regular_control_hint: 'Provide regular control settings for ordinary users',
   professional_control: 'Professional Control Model',
-  professional_control_hint: 'Provide more control settings for professional users, allow them do fine adjustment for the device.',
+  professional_control_hint:
+    'Provide more control settings for professional users, allow them do fine adjustment for the device.',
   disconnect_device_hint: 'Do you really want to disconnect this Device?',
   remove_device_hint: 'Do you really want to remove this Device from the connected list?',
-  device_not_support_puretone: "The current connected devices don't support Puretone function which is needed for Hearing Check, please select other device or other option.",
-  left_device_not_support_puretone: "The Left device doesn't support Puretone function, please continue the checking only with the Right Device or select other option for checking.",
-  right_device_not_support_puretone: "The Right device doesn't support Puretone function, please continue the checking only with the Left Device or select other option for checking.",
+  device_not_support_puretone:
+    "The current connected devices don't support Puretone function which is needed for Hearing Check, please select other device or other option.",
+  left_device_not_support_puretone:
+    "The Left device doesn't support Puretone function, please continue the checking only with the Right Device or select other option for checking.",
+  right_device_not_support_puretone:
+    "The Right device doesn't support Puretone function, please continue the checking only with the Left Device or select other option for checking.",
   check_with_right: 'Check Right side only',
   check_with_left: 'Check Left side only',
   debug: 'Debug',
@@ -284,19 +327,27 @@ export const EN_US = Object.freeze({
   success: 'Success',
   failed: 'Failed',
   restore_default: 'Restore Default',
-  disconnect_mfi_device_hint: 'Please go to your iOS Settings->Accessibility->Hearing Devices to ignore the device',
-  connect_mfi_device_hint: 'To make sure the MFi Audio working, please go to your iOS Settings->Accessibility->Hearing Devices to connect the device first, and then connect it with this APP!',
-  need_location_permission: 'For the connection between your device and the App, location data permission is required when the App scan your device by Bluetooth.',
-  replace_connected_device: 'Left or Right Side is already connected a device, do you want to replace it?',
+  disconnect_mfi_device_hint:
+    'Please go to your iOS Settings->Accessibility->Hearing Devices to ignore the device',
+  connect_mfi_device_hint:
+    'To make sure the MFi Audio working, please go to your iOS Settings->Accessibility->Hearing Devices to connect the device first, and then connect it with this APP!',
+  need_location_permission:
+    'For the connection between your device and the App, location data permission is required when the App scan your device by Bluetooth.',
+  replace_connected_device:
+    'Left or Right Side is already connected a device, do you want to replace it?',
   left_channel_is_connected: 'Left Channel is connected!',
   right_channel_is_connected: 'Right Channel is connected!',
   other_channel_is_connected: 'Device is connected!',
   both_channel_is_connected: 'Both devices are connected!',
   set_stream_code: 'Set Streaming Code',
-  set_stream_code_hint: 'Find the wireless audio transmitter (usually a small black box) that is used with your product, find the audio transmission pairing code in the engraving on its case, and enter it in the dialog box below.',
-  stream_code_invalid_hint: 'The format of the audio transmission code you entered is incorrect, please confirm and re-enter!',
-  need_location_permission_2: 'For the connection between your device and the App, location data permission is required when the App scan your device by Bluetooth. Do you allow the App to request location permission?',
-  need_location_permission_3: 'Please enter the system settings and grant the APP the permission to obtain positioning through the corresponding page.',
+  set_stream_code_hint:
+    'Find the wireless audio transmitter (usually a small black box) that is used with your product, find the audio transmission pairing code in the engraving on its case, and enter it in the dialog box below.',
+  stream_code_invalid_hint:
+    'The format of the audio transmission code you entered is incorrect, please confirm and re-enter!',
+  need_location_permission_2:
+    'For the connection between your device and the App, location data permission is required when the App scan your device by Bluetooth. Do you allow the App to request location permission?',
+  need_location_permission_3:
+    'Please enter the system settings and grant the APP the permission to obtain positioning through the corresponding page.',
   open_app_setting: 'Open App settings',
   other_device: 'Device',
 
@@ -313,11 +364,14 @@ export const EN_US = Object.freeze({
   change_device_as_below: 'Select an option to setup the Device',
   use_latest_self_fitting_result: "User's Self-Fitting Result",
   auto_fit_by_hearing_check_result: "Auto-fit to User's Hearing Data",
-  left_channel_no_fitting_record_hint: 'There is no Fitting Record for the Left Device yet, its current settings are kept.',
-  right_channel_no_fitting_record_hint: 'There is no Fitting Record for the Right Device yet, its current settings are kept.',
+  left_channel_no_fitting_record_hint:
+    'There is no Fitting Record for the Left Device yet, its current settings are kept.',
+  right_channel_no_fitting_record_hint:
+    'There is no Fitting Record for the Right Device yet, its current settings are kept.',
   resume_last_saved: 'Resume to Last Saved',
   resume_device_current_data: "Resume to Device's current State",
-  save_close_hint: 'Do you want to save the changes and close? The Fitting Result will not be sent to the user yet.',
+  save_close_hint:
+    'Do you want to save the changes and close? The Fitting Result will not be sent to the user yet.',
   accept_fitting_result: 'Accept Fitting Result',
   fitting_result: 'Fitting Result',
   use_fitting_result: 'Checkout Fitting Result',
@@ -327,7 +381,8 @@ export const EN_US = Object.freeze({
   note_to_me: "View fitter's message",
   select_option_below: 'Select one option below',
   update_and_send: 'Update & Send',
-  fit_your_device_hint: 'Fit your device like a professional and get a better experience in just a few minutes.',
+  fit_your_device_hint:
+    'Fit your device like a professional and get a better experience in just a few minutes.',
   min: 'Min',
   max: 'Max',
   snr: 'NR',
@@ -347,7 +402,8 @@ export const EN_US = Object.freeze({
   direction_mic_desc: 'Directional Mic will help you to focus on the sound from the front',
   ear_detection: 'In-ear Detection',
   ear_detection_desc: "Detect whether you're wearing the device",
-  a2dp_mixmode_hint: 'You will be able to hear the surrounding environment sound when listening music if enable it',
+  a2dp_mixmode_hint:
+    'You will be able to hear the surrounding environment sound when listening music if enable it',
   typical_hearing_loss: 'Select Typical Hearing Type',
   flat_type: 'Flat Hearing Loss',
   flat_type1: 'Flat',
@@ -361,7 +417,8 @@ export const EN_US = Object.freeze({
   reverse2_type1: 'Reverse2',
   find_my_hearing_loss_type: 'Go finding my Hearing Type',
   hearing_loss_type: 'Hearing Type',
-  select_hearing_loss_type_hint: 'We provide 5 common hearing loss audiogram options. If you already have an audiogram, please choose one that is similar to your audiogram; if not, you can switch between these options to find the one you like.',
+  select_hearing_loss_type_hint:
+    'We provide 5 common hearing loss audiogram options. If you already have an audiogram, please choose one that is similar to your audiogram; if not, you can switch between these options to find the one you like.',
 
   // Classic control screens, with the option lists of compression and noise-reduction levels
   loud_sound_protection: 'Loud Sound Protection',
@@ -378,7 +435,8 @@ export const EN_US = Object.freeze({
   mode: 'Mode',
   hearing_program: 'Hearing Modes',
   program_hint0: 'Tap a Mode above to switch the program of your Device.',
-  program_hint: 'If both Left and Right devices are connected, Mode adjustments will control both devices.',
+  program_hint:
+    'If both Left and Right devices are connected, Mode adjustments will control both devices.',
   program_hint2: 'Changes made using device button will not be synchronized with the App.',
   no_compress: 'No Compression',
   low_compress: 'Low Compression',
@@ -396,18 +454,23 @@ export const EN_US = Object.freeze({
 
   // Hearing check and results screens
   know_your_hearing: 'How well do you know your own hearing?',
-  start_hearing_check_desc: "When is the last time you've had your hearing checked? You can perform a non-medical hearing check now, or input your audiogram results.",
+  start_hearing_check_desc:
+    "When is the last time you've had your hearing checked? You can perform a non-medical hearing check now, or input your audiogram results.",
   find_quiet_place: 'Find a Quiet Place',
-  find_quiet_place_desc: 'For the most accurate results, please find a quiet place to perform this check.',
+  find_quiet_place_desc:
+    'For the most accurate results, please find a quiet place to perform this check.',
   current_noise_level: 'Current Noise Level',
   setup_headset: 'Connect Headphones',
-  connect_headset_or_speaker: 'Connect and use your hearing device for best results. You may use your headphones if hearing device is not available.',
+  connect_headset_or_speaker:
+    'Connect and use your hearing device for best results. You may use your headphones if hearing device is not available.',
   headset: 'Headphones',
   speaker: 'Phone Speaker',
-  set_volume_desc: "During the hearing check we will set your volume to {0}. Please don't change it.",
+  set_volume_desc:
+    "During the hearing check we will set your volume to {0}. Please don't change it.",
   headset_not_connected: 'No Headphone is connected',
   ready_start_desc: 'The following check will play a beeping sound.',
-  check_channel_hint: 'The check will start with your left ear first, then the right ear will be checked second.',
+  check_channel_hint:
+    'The check will start with your left ear first, then the right ear will be checked second.',
   done_checking: 'Great! Your Checking is done.',
   hearing_check_result: 'Hearing Result',
   check_again: 'Check Again',
@@ -415,51 +478,66 @@ export const EN_US = Object.freeze({
   audible_range: 'Audible',
   comfortable_range: 'Comfortable',
   checked: 'Checked',
-  medical_hint: 'This scan is designed to make a preliminary assessment of your hearing and can not replace the medical examination. Please consult a professional doctor if you need it.',
+  medical_hint:
+    'This scan is designed to make a preliminary assessment of your hearing and can not replace the medical examination. Please consult a professional doctor if you need it.',
   show_history_record: 'View Eariler Records',
-  please_connect_headset_or_bt: 'Please Connect Headphones or Bluetooth Earphone to your Phone first.',
-  headset_no_sound_hint: 'Make sure your Headphone or Bluetooth earphone is connected to your phone correctly.',
+  please_connect_headset_or_bt:
+    'Please Connect Headphones or Bluetooth Earphone to your Phone first.',
+  headset_no_sound_hint:
+    'Make sure your Headphone or Bluetooth earphone is connected to your phone correctly.',
   earlier_records: 'Earlier Records',
   exit_checking: 'Quit the Checking',
   want_exit_checking: 'Your hearing check is incomplete, are you sure you want to quit and exit?',
   white_noise: 'Noise',
   noise_mask: 'Noise Masking',
   masking_other_ear: 'Masking the Other Ear during Checking',
-  masking_other_ear_hint: 'For example, when playing Beep in your Left Ear, it will also play a White Noise in your Right Ear at the same time to mask the help from your Right Ear.',
-  noise_masking_desc: 'We are now playing a white noise in your Right Ear for your reference, tap "Continue" if you hear it.',
+  masking_other_ear_hint:
+    'For example, when playing Beep in your Left Ear, it will also play a White Noise in your Right Ear at the same time to mask the help from your Right Ear.',
+  noise_masking_desc:
+    'We are now playing a white noise in your Right Ear for your reference, tap "Continue" if you hear it.',
   find_quiet_place_fit_desc: 'To get a better result, please do this Fitting in a Quiet place',
-  set_volume_fit_desc: "During Fitting Procedure, we will set your Volume to {0}, please don't change it.",
-  need_mic_permission: 'Need Microphone Permission of your Phone to detect the environment noise level.',
+  set_volume_fit_desc:
+    "During Fitting Procedure, we will set your Volume to {0}, please don't change it.",
+  need_mic_permission:
+    'Need Microphone Permission of your Phone to detect the environment noise level.',
   open_mic_setting: 'Open Mic Setting',
   no_mic_permission: 'No Microphone Permission',
   checked_by: 'Checked By',
   select_hearingcheck_for_remote_fitting: 'Select for Remote Fitting',
   hearing_result: 'Hearing Result',
   select_hearingcheck_record: 'Select Hearing Check Record',
-  select_hearingcheck_record_hint: "Select an existed Hearing Check Record for Remote Fitting, it's better to select the latest one checked by using the Earphone",
+  select_hearingcheck_record_hint:
+    "Select an existed Hearing Check Record for Remote Fitting, it's better to select the latest one checked by using the Earphone",
   use_new_hearingcheck: 'Check your Hearing Now',
-  use_new_hearingcheck_hint: 'Perform a new Hearing Check now, and use the newest result for your Remote Fitting',
+  use_new_hearingcheck_hint:
+    'Perform a new Hearing Check now, and use the newest result for your Remote Fitting',
   my_hearing_device: 'My Hearing Device',
   too_noisy_to_test: 'Too noisy, please find a quiet place',
   your_hearing_profile: 'Your Hearing Profile',
   hearing_id_hint: 'The fuller circle, the better hearing',
-  hearing_id_hint1: 'The circle represents the sound level you can hear, the fuller circle, the smaller sound you can hear, means you have a better hearing.',
-  hearing_id_hint2: 'There is 5 or 6 circles in your hearing profile, from the inner to outer they represent 500, 1k, 2k, 3k, 4k Hz and 6k Hz.',
-  hearing_id_hint3: 'The blue color represents your left ear, the red color represents your right ear, and the green color represents your both ear.',
+  hearing_id_hint1:
+    'The circle represents the sound level you can hear, the fuller circle, the smaller sound you can hear, means you have a better hearing.',
+  hearing_id_hint2:
+    'There is 5 or 6 circles in your hearing profile, from the inner to outer they represent 500, 1k, 2k, 3k, 4k Hz and 6k Hz.',
+  hearing_id_hint3:
+    'The blue color represents your left ear, the red color represents your right ear, and the green color represents your both ear.',
   about_hearing_id: 'About Hearing Profile',
   from_old_version_app: 'From old version App',
   input_audiogram: 'Input Audiogram',
-  audiogram_hint: "You can input your audiogram by dragging the dots in above chart with your finger. If you don't have any audiogram, please consult a doctor to get one. Or, you can use the non-medical hearing check in this app.",
+  audiogram_hint:
+    "You can input your audiogram by dragging the dots in above chart with your finger. If you don't have any audiogram, please consult a doctor to get one. Or, you can use the non-medical hearing check in this app.",
   save_audiogram_confirm: 'Confirm to save it as your Audiogram?',
   save_audiogram: 'Save Audiogram',
   your_audiogram: 'Your Audiogram',
   show_audiogram: 'Show Audiogram',
   edit_audiogram: 'Edit Audiogram',
-  audiogram_incomplete_hint: 'Please at least input 1k, 2k and 4k Hz data for your left and right Audiogram!',
+  audiogram_incomplete_hint:
+    'Please at least input 1k, 2k and 4k Hz data for your left and right Audiogram!',
   prepare_device: 'Preparing',
   fit_with_this_audiogram: 'Fit with this Audiogram',
   fit_with_this_oto: 'Fit with this Result',
-  bt_for_hearingcheck_delay_hint: 'Using Bluetooth Headphone for Hearing Check could experience some delay, and if your Bluetooth Headphone is only for one side, please wear it on the Left Ear first and then switch to Right Ear according to the Hearing Check procedure. We recommend you use Headphone with wire if you have one.',
+  bt_for_hearingcheck_delay_hint:
+    'Using Bluetooth Headphone for Hearing Check could experience some delay, and if your Bluetooth Headphone is only for one side, please wear it on the Left Ear first and then switch to Right Ear according to the Hearing Check procedure. We recommend you use Headphone with wire if you have one.',
   only_check_left: 'Only check Left',
   only_check_right: 'Only check Right',
   skip_right_checking: 'Will skip Right',
@@ -472,13 +550,17 @@ export const EN_US = Object.freeze({
   contact_vendor_for_support: 'Sorry, please contact your vendor to support for this problem.',
 
   // Self-fitting and archive screens
-  set_volume_for_balance_desc: "During Binaural Balance Check we will set your Volume to {0}, please don't change it.",
+  set_volume_for_balance_desc:
+    "During Binaural Balance Check we will set your Volume to {0}, please don't change it.",
   wear_device_properly: 'First of all, please wear your Hearing Device properly',
-  ready_start_fitting_desc: 'The following fitting will play a beeping sound and ask you to choose an option based on what you hear.',
-  fitting_channel_hint: 'The fitting will start with your left ear first, then the right ear will be fitted second.',
+  ready_start_fitting_desc:
+    'The following fitting will play a beeping sound and ask you to choose an option based on what you hear.',
+  fitting_channel_hint:
+    'The fitting will start with your left ear first, then the right ear will be fitted second.',
   check_your_device: 'Check your Device',
   check_your_device_desc: 'Please make sure your Hearing Devices and your Phone are working well',
-  use_phone_speaker: "Please use the Phone Speaker to play sound during the Fitting, don't connect Earphones.",
+  use_phone_speaker:
+    "Please use the Phone Speaker to play sound during the Fitting, don't connect Earphones.",
   ready2both_fit: 'Ready for Fitting',
   ready2left_fit: 'Ready for Fitting Left',
   ready2right_fit: 'Ready for Fitting Right',
@@ -493,11 +575,14 @@ export const EN_US = Object.freeze({
   no_mark_records: 'There is no Archive',
   save_mark: 'Save Archive',
   fit_with_ur_device: 'Free Field Fitting with your Hearing Device',
-  fit_with_ur_device_hint: 'Fit with your own Device in Free Sound Field will be closer to your actual Hearing Scenario, and bring you better Listening Experience',
+  fit_with_ur_device_hint:
+    'Fit with your own Device in Free Sound Field will be closer to your actual Hearing Scenario, and bring you better Listening Experience',
   inear_fit_with_ur_device: 'In-Ear Fitting with your Hearing Device',
-  inear_fit_with_ur_device_hint: 'A set of calibrated tones will be played in your Hearing Device to provide you a better isolated fitting procedure in a not so quiet environment',
+  inear_fit_with_ur_device_hint:
+    'A set of calibrated tones will be played in your Hearing Device to provide you a better isolated fitting procedure in a not so quiet environment',
   fit_with_hearing_check_result: 'Fit with your latest Hearing Check Result',
-  fit_with_hearing_check_result_hint: 'Just a tap to fit your Devices by using the result of your Latest Hearing Check',
+  fit_with_hearing_check_result_hint:
+    'Just a tap to fit your Devices by using the result of your Latest Hearing Check',
   fit_option: 'Fitting Option',
   exit_fitting: 'Quit Fitting',
   fitting_left_channel_hint: 'The Fitting will process only with your Left ear',
@@ -505,14 +590,17 @@ export const EN_US = Object.freeze({
   binaural_balance: 'Binaural Balance',
   hear_balance_desc: 'Does it sound like one side is noticeably louder than the other side?',
   similar_both: 'Similar in Both Sides',
-  still_hear_balance_desc: 'Adjusted! Do you Still hear one side is obviously louder than the other side?',
+  still_hear_balance_desc:
+    'Adjusted! Do you Still hear one side is obviously louder than the other side?',
   one_more_step_completed: 'One Step to Complete',
   balance_check_hint: 'Your fitting will be completed after the Binaural Balance Checking.',
   binaural_balance_help: 'Binaural Balance helps you locate sound sources in daily life',
-  binaural_balance_check_desc: 'The following check will play a beeping sound and then ask you some questions. Please choose your answer based on what you hear.',
+  binaural_balance_check_desc:
+    'The following check will play a beeping sound and then ask you some questions. Please choose your answer based on what you hear.',
   ready_for_balance_check: 'Get Ready for Balance Checking',
   fitting_not_completed: 'Fitting is almost Completed, do you really want to quit now?',
-  add_mark_hint: 'The current settings of your Device will be saved as an Archive, you can apply it to your Device again at any time.',
+  add_mark_hint:
+    'The current settings of your Device will be saved as an Archive, you can apply it to your Device again at any time.',
   fit_with_audiogram_hint: 'Just a tap to fit your Devices by using your Audiogram',
   history: 'History',
   self_fitting: 'Self Fitting',
@@ -520,13 +608,15 @@ export const EN_US = Object.freeze({
   fitted_by_hearingcheck: 'Fitted by Hearing Result',
   select_other_hearingcheck_result: 'Select Other Hearing Result',
   check_binaural_balance: 'Check Binaural Balance',
-  check_binaural_balance_hint: 'Binaural Balance will help you gain better Binaural balance check can help you get a better sense of sound source direction when wearing the products.',
+  check_binaural_balance_hint:
+    'Binaural Balance will help you gain better Binaural balance check can help you get a better sense of sound source direction when wearing the products.',
 
   // Remote fitting, hearing service and subtitle screens
   service: 'Service',
   door2door_service: 'Door to Door Service',
   reserve_door2door_service: 'Reserve Service',
-  reserve_door2door_service_desc: 'Reserve a Door to Door Service of Professional Hearing Check and Hearing Aid Fitting (Only available in part of Cities)',
+  reserve_door2door_service_desc:
+    'Reserve a Door to Door Service of Professional Hearing Check and Hearing Aid Fitting (Only available in part of Cities)',
   remote_service: 'Remote Fitting Service',
   remote_service_desc: 'Request a Remote Fitting Service from Professionals',
   remote_fitting: 'Remote Fitting',
@@ -546,7 +636,8 @@ export const EN_US = Object.freeze({
   please_fill_above_contact_info: 'Please fill above contact information first',
   dont_call_me: "Don't call me",
   require_login_first: 'Please login your account before you can continue this.',
-  request_remote_fitting_confirm: "Please check the information, once you submit request, they can't be changed",
+  request_remote_fitting_confirm:
+    "Please check the information, once you submit request, they can't be changed",
   edit_request: 'Edit Request',
   wait_for_fitting_result: 'Wait for Remote Fitting Result',
   requested: 'Requested',
@@ -559,7 +650,8 @@ export const EN_US = Object.freeze({
   finish_fitting_send_result_hint: 'Do you really want to finish Fitting and send Result to User?',
   checkout_fitting_result: 'Check out Fitting Result',
   fitting_request_fitted: 'The Fitting Result for your Request is available now',
-  prepare_your_device_hint: 'Your Device have not been connected yet, please prepare your Device, turn it on for connecting',
+  prepare_your_device_hint:
+    'Your Device have not been connected yet, please prepare your Device, turn it on for connecting',
   rate_fitting: 'Rate Fitting',
   submit: 'Submit',
   rate_for_fitting_result: 'How do you feel about the Fitting Result? Please rate it below.',
@@ -584,7 +676,8 @@ export const EN_US = Object.freeze({
   subtitle_assistance_not_available: 'Oops, subtitle assistance is not available!',
   start_listen: 'Start listening',
   stop_listen: 'Stop listening',
-  subtitle_aid_hint: 'Please speak to your Phone, and tap Stop listening when you finish. Please keep it short, no longer than 60 seconds.',
+  subtitle_aid_hint:
+    'Please speak to your Phone, and tap Stop listening when you finish. Please keep it short, no longer than 60 seconds.',
   subtitle_aid_start_hint: 'Tap Start listening, and then speak to your Phone.',
 
   // Account, registration and store screens
@@ -605,7 +698,8 @@ export const EN_US = Object.freeze({
   register: 'Register',
   registration_success_autologin: 'Registration is completed! Signing in now...',
   password_too_short: 'Your password is too short, please input at least 6 letters or numbers!',
-  password_confirm_not_right: 'The second time password input is not match the first time, please input it again!',
+  password_confirm_not_right:
+    'The second time password input is not match the first time, please input it again!',
   gender_cannot_empty: 'Please select your Gender and try again',
   gender: 'Gender',
   female: 'Female',
@@ -654,7 +748,8 @@ export const EN_US = Object.freeze({
   get_again: 'Get Again',
   verification_code_cannot_empty: 'Verification Code can not be empty',
   forget_password: 'Forget Password',
-  only_5_verification_code_perday: 'You can only get 5 SMS verification Code in every 24 hours, please try it later.',
+  only_5_verification_code_perday:
+    'You can only get 5 SMS verification Code in every 24 hours, please try it later.',
   please_try_it_later: 'Please try it few seconds later.',
   input_verification_code: 'Verification Code',
   view_product_in_wechat_shop: 'Do you want to view this product in our Wechat Shop?',
@@ -695,7 +790,8 @@ export const EN_US = Object.freeze({
   normal: 'Normal',
   learn_more: 'Learn More',
   benefit_from_hearing_aid: 'Benefit from Hearing Aid',
-  benefit_from_hearing_aid_desc: 'Your Checking Result indicates that your hearing is impaired, many people with the similar issue have been benefited by wearing hearing aid.',
+  benefit_from_hearing_aid_desc:
+    'Your Checking Result indicates that your hearing is impaired, many people with the similar issue have been benefited by wearing hearing aid.',
   welcome_back: 'Welcome Back',
   buy_hearing_aid: 'Buy Hearing Aids',
   scan_qrcode_connect: 'Scan QRCode to Connect',
@@ -742,10 +838,12 @@ export const EN_US = Object.freeze({
   evn_classifier: 'Environment Classification(For all Modes)',
   evn_classifier_desc: 'Switch program automatically according to Environment Changing',
   resume_to_last_fitting_result: 'Resume to the Last Fitting Result',
-  resume_to_last_fitting_result_hint: 'Set all settings of your device according to the results of last Fitting',
+  resume_to_last_fitting_result_hint:
+    'Set all settings of your device according to the results of last Fitting',
   reseting_device: 'Resetting Device',
   sign_with_account: 'Sign In with your Account',
-  sign_with_account_hint: 'We strongly recommend that you use this App after you register and log in your account, so that your settings and data can be saved to your account and retrieved or recovered at any time in the future.',
+  sign_with_account_hint:
+    'We strongly recommend that you use this App after you register and log in your account, so that your settings and data can be saved to your account and retrieved or recovered at any time in the future.',
   old_version_style: 'Old Version GUI Style(1.x)',
   makesure_device_poweron: 'Please make sure all your devices are powered on first',
   start_search: 'Start Search',
@@ -762,17 +860,23 @@ export const EN_US = Object.freeze({
   read_and_agree: 'I have read and agree',
   read_term_first: 'Please view and read Terms & Conditions first!',
   read_privacy_policy_first: 'Please view and read Privacy Policy first!',
-  archive_record_internet_off_hint: 'Offline! Your Archive Record is not saved, please check your Internet connection!',
+  archive_record_internet_off_hint:
+    'Offline! Your Archive Record is not saved, please check your Internet connection!',
   device_troubleshoot: 'Device Troubleshoot',
-  device_clearbond_hint: 'Please press and hold the minus buttons of both Devices for 2 seconds to clear their bond, and try again.',
-  device_ignore_hint: 'Please go to Bluetooth Setting of your Phone, if the device you try to connect is already listed in connected list there, please choose to delete or ignore them(both Left and Right side), and try again',
+  device_clearbond_hint:
+    'Please press and hold the minus buttons of both Devices for 2 seconds to clear their bond, and try again.',
+  device_ignore_hint:
+    'Please go to Bluetooth Setting of your Phone, if the device you try to connect is already listed in connected list there, please choose to delete or ignore them(both Left and Right side), and try again',
   loading_more: 'Loading more',
   no_more_records: 'No more records',
   loading: 'Loading',
-  only_one_channel_to_save: 'Only {0} channel is available, do you want to save it as Archive Record?',
+  only_one_channel_to_save:
+    'Only {0} channel is available, do you want to save it as Archive Record?',
   user_guide_video: 'User guide video',
-  zelt_connected_hint: 'Please connect your device in Bluetooth menu of your Phone Settings, check the user manual of your device for details.',
-  start_hearing_check_cx_desc: 'The Clarivex Hearing Check is not intended as an audiological measurement, but a quick and convenient method to customize the sound to your preference.',
+  zelt_connected_hint:
+    'Please connect your device in Bluetooth menu of your Phone Settings, check the user manual of your device for details.',
+  start_hearing_check_cx_desc:
+    'The Clarivex Hearing Check is not intended as an audiological measurement, but a quick and convenient method to customize the sound to your preference.',
   refresh: 'Refresh',
   devices_off_title: 'Your hearing aids are turned off',
   devices_off_linked: 'The ears are linked, so turning off one side turned off both.',

@@ -50,7 +50,10 @@ function findKeyUses(source: string): KeyUse[] {
 
 function findRepoRoot(): string {
   let dir = process.cwd();
-  while (!fs.existsSync(path.join(dir, 'angular.json')) || !fs.existsSync(path.join(dir, 'src', 'app'))) {
+  while (
+    !fs.existsSync(path.join(dir, 'angular.json')) ||
+    !fs.existsSync(path.join(dir, 'src', 'app'))
+  ) {
     const parent = path.dirname(dir);
     if (parent === dir) {
       throw new Error('no repository root above ' + process.cwd());
@@ -66,7 +69,9 @@ function sourceFiles(dir: string): string[] {
     if (entry.isDirectory()) {
       return sourceFiles(full);
     }
-    const wanted = entry.name.endsWith('.html') || (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts'));
+    const wanted =
+      entry.name.endsWith('.html') ||
+      (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts'));
     return wanted ? [full] : [];
   });
 }
@@ -98,7 +103,10 @@ describe('text keys used by the code', () => {
     const unresolved: string[] = [];
     for (const file of files) {
       for (const use of findKeyUses(fs.readFileSync(file, 'utf8'))) {
-        for (const [name, table] of Object.entries({ en_US: EN_US, zh_CN: ZH_CN } as Record<string, Record<string, string>>)) {
+        for (const [name, table] of Object.entries({ en_US: EN_US, zh_CN: ZH_CN } as Record<
+          string,
+          Record<string, string>
+        >)) {
           if (!Object.hasOwn(table, use.key) || table[use.key] === '') {
             unresolved.push(`${path.relative(root, file)}:${use.line} '${use.key}' (${name})`);
           }

@@ -23,22 +23,36 @@ describe('built-in language tables', () => {
   it.each([
     ['en_US', en],
     ['zh_CN', zh],
-  ])('%s has a plain one-line text for every key, and a single blank for copyright_desc', (_name, table) => {
-    const bad = Object.entries(table).filter(
-      ([key, text]) =>
-        key !== 'copyright_desc' &&
-        (typeof text !== 'string' || text.trim() === '' || text !== text.trim() || /[\r\n]/.test(text) || /<[a-z/!]/i.test(text)),
-    );
-    expect(bad).toEqual([]);
-    expect(table['copyright_desc']).toBe(' ');
-  });
+  ])(
+    '%s has a plain one-line text for every key, and a single blank for copyright_desc',
+    (_name, table) => {
+      const bad = Object.entries(table).filter(
+        ([key, text]) =>
+          key !== 'copyright_desc' &&
+          (typeof text !== 'string' ||
+            text.trim() === '' ||
+            text !== text.trim() ||
+            /[\r\n]/.test(text) ||
+            /<[a-z/!]/i.test(text)),
+      );
+      expect(bad).toEqual([]);
+      expect(table['copyright_desc']).toBe(' ');
+    },
+  );
 
   it('use the same placeholders in both languages, and only the volume hints and the archive question have one', () => {
-    const mismatched = Object.keys(en).filter((key) => placeholders(en[key]).join() !== placeholders(zh[key]).join());
+    const mismatched = Object.keys(en).filter(
+      (key) => placeholders(en[key]).join() !== placeholders(zh[key]).join(),
+    );
     expect(mismatched).toEqual([]);
     const withPlaceholder = Object.keys(en).filter((key) => placeholders(en[key]).length > 0);
     expect(withPlaceholder.sort()).toEqual(
-      ['only_one_channel_to_save', 'set_volume_desc', 'set_volume_fit_desc', 'set_volume_for_balance_desc'].sort(),
+      [
+        'only_one_channel_to_save',
+        'set_volume_desc',
+        'set_volume_fit_desc',
+        'set_volume_for_balance_desc',
+      ].sort(),
     );
     expect(withPlaceholder.every((key) => placeholders(en[key]).join() === '{0}')).toBe(true);
   });
@@ -59,17 +73,34 @@ describe('built-in language tables', () => {
   // Keys that code forms from a value or keeps in a field instead of naming them where they are shown.
   it.each([
     ['rename placeholders by ear', ['left', 'right', 'other'].map((ear) => `${ear}_device`)],
-    ['hearing types', ['flat', 'slow_slope', 'steep_slope', 'reverse1', 'reverse2'].flatMap((t) => [`${t}_type`, `${t}_type1`])],
+    [
+      'hearing types',
+      ['flat', 'slow_slope', 'steep_slope', 'reverse1', 'reverse2'].flatMap((t) => [
+        `${t}_type`,
+        `${t}_type1`,
+      ]),
+    ],
     ['charging types of products', ['charger_case', 'usb', 'wireless_charger']],
     ['code history status', ['success', 'failed']],
     ['noise ratings', ['noise_rate_bad', 'noise_rate_ok', 'noise_rate_good']],
     ['ready texts of the tone screens', ['ready2left', 'ready2right', 'ready2both']],
-    ['program-read and program-save messages', ['saving_mark_record', 'saving_fitting_result', 'resume_fitting_result', 'resume_mark_result']],
+    [
+      'program-read and program-save messages',
+      [
+        'saving_mark_record',
+        'saving_fitting_result',
+        'resume_fitting_result',
+        'resume_mark_result',
+      ],
+    ],
     [
       'default program items',
       ['conversation', 'restaurant', 'traffic', 'tv', 'outdoor'].flatMap((p) => [p, `${p}_hint`]),
     ],
-    ['hearing-result descriptions', ['slight', 'mild', 'moderate', 'severe', 'none', 'normal_hearing_hint', 'balanced_hearing']],
+    [
+      'hearing-result descriptions',
+      ['slight', 'mild', 'moderate', 'severe', 'none', 'normal_hearing_hint', 'balanced_hearing'],
+    ],
     ['answers of the questionnaire', ['yes', 'no', 'not_sure']],
   ])('%s resolve in both tables', (_what, keys) => {
     expect(keys.filter((key) => !en[key] || !zh[key])).toEqual([]);

@@ -13,7 +13,8 @@ export const ZH_CN = Object.freeze({
   ...ZH_CN_PROGRAM_TEXTS,
   cancel: '取消',
   compression: '压缩',
-  loud_sound_protection_hint: '此功能可以压缩大声音的增益，例如枪声或摔门声，以保护您的听力并保持声音舒适。',
+  loud_sound_protection_hint:
+    '此功能可以压缩大声音的增益，例如枪声或摔门声，以保护您的听力并保持声音舒适。',
   band: '频段',
   more: '更多',
   feedback_suppression: '反馈抑制',
@@ -46,7 +47,8 @@ export const ZH_CN = Object.freeze({
   please_wait: '请稍候',
   hint: '提示',
   ok: '确定',
-  speaker_no_sound_hint: '1.请确认您的手机没有设置为静音模式；2.请确认没有有线耳机或者蓝牙耳机连接到了您的手机。',
+  speaker_no_sound_hint:
+    '1.请确认您的手机没有设置为静音模式；2.请确认没有有线耳机或者蓝牙耳机连接到了您的手机。',
   undo: '撤销',
   please_select: '请选择',
   start_over: '重新开始',
@@ -104,7 +106,8 @@ export const ZH_CN = Object.freeze({
   auto_fitting_hint: '正在根据您的听力进行验配',
   resume_param_hint: '正在恢复您的设置',
   datalog: '设备使用情况',
-  control_model_hint: '实际产品可能与以上模拟模式有所不同，关于您感兴趣的产品型号的控制模式，请咨询销售客服。',
+  control_model_hint:
+    '实际产品可能与以上模拟模式有所不同，关于您感兴趣的产品型号的控制模式，请咨询销售客服。',
   power_on: '开机',
   updating_device: '正在更新',
   subtitle_aid: '字幕助手',
@@ -116,10 +119,12 @@ export const ZH_CN = Object.freeze({
   write_not_taken: '助听器未接受此项更改',
   saving_fitting_result: '正在处理验配',
   write_error_hint: '写入数据失败！请重试。',
-  old_version_ui_style_hint: '欢迎使用新版本！您是从1.x版本升级而来，如果您习惯老版本界面风格，可以切换回去，但我们建议您继续使用新风格以获得更好的体验。',
+  old_version_ui_style_hint:
+    '欢迎使用新版本！您是从1.x版本升级而来，如果您习惯老版本界面风格，可以切换回去，但我们建议您继续使用新风格以获得更好的体验。',
   switch_back_old_style: '切换到老版本风格',
   keep_in_new_style: '保持新风格',
-  no_device_connected_poweredon: '没有已连接并开机的设备，请检查并确保要验配的设备已连接并开机后重试！',
+  no_device_connected_poweredon:
+    '没有已连接并开机的设备，请检查并确保要验配的设备已连接并开机后重试！',
   fit_finished: '验配完成！',
   left_fit_finished: '左耳验配完成！',
   right_fit_finished: '右耳验配完成！',
@@ -143,10 +148,14 @@ export const ZH_CN = Object.freeze({
   right_apply_finished: '右耳数据应用完成！',
   left_right_apply_finished: '左右耳数据应用完成！',
   device_not_support_inear_fit: '当前连接的设备不支持耳内验配功能，请选择其他选项。',
-  left_device_not_support_inear_fit: '左耳设备不支持耳内验配功能，请仅验配右耳继续，或选择其他验配选项。',
-  right_device_not_support_inear_fit: '右耳设备不支持耳内验配功能，请仅验配左耳继续，或选择其他验配选项。',
-  hearing_result_dont_include_left_channel: '所选的听力结果不包含左耳，左耳未验配！请为左耳选择其他听力结果后重试。',
-  hearing_result_dont_include_right_channel: '所选的听力结果不包含右耳，右耳未验配！请为右耳选择其他听力结果后重试。',
+  left_device_not_support_inear_fit:
+    '左耳设备不支持耳内验配功能，请仅验配右耳继续，或选择其他验配选项。',
+  right_device_not_support_inear_fit:
+    '右耳设备不支持耳内验配功能，请仅验配左耳继续，或选择其他验配选项。',
+  hearing_result_dont_include_left_channel:
+    '所选的听力结果不包含左耳，左耳未验配！请为左耳选择其他听力结果后重试。',
+  hearing_result_dont_include_right_channel:
+    '所选的听力结果不包含右耳，右耳未验配！请为右耳选择其他听力结果后重试。',
   save_fitting_timeout_hint: '保存验配数据超时！请重试。',
   save_programs_timeout_hint: '保存程序数据超时！请重试。',
   saving_mark_record: '正在保存存档',
@@ -241,8 +250,10 @@ export const ZH_CN = Object.freeze({
   select_as_fitting_device: '选为验配设备',
   select_for_remote_fitting_device_hint: '请先搜索您的助听设备，并选择它们用于远程验配',
   use_for_hearing_check: '用于听力检查',
-  need_select_device_for_hearing_check: '请从我的设备中选择一组用于听力检查，然后重试！注意，您需要确保设备已与APP连接',
-  qrcode_scan_connect_fail_hint: '并非所有设备都已连接，请打开您的设备（您可以先关机再重新开机）后重试！',
+  need_select_device_for_hearing_check:
+    '请从我的设备中选择一组用于听力检查，然后重试！注意，您需要确保设备已与APP连接',
+  qrcode_scan_connect_fail_hint:
+    '并非所有设备都已连接，请打开您的设备（您可以先关机再重新开机）后重试！',
   hour: '小时',
   program_using_hours: '程序使用时间（小时）',
   program_using_percent: '程序使用比例（%）',
@@ -257,9 +268,12 @@ export const ZH_CN = Object.freeze({
   professional_control_hint: '为专业用户提供更多控制设置，可以对设备进行精细调节。',
   disconnect_device_hint: '确定要断开此设备的连接吗？',
   remove_device_hint: '确定要将此设备从已连接列表中移除吗？',
-  device_not_support_puretone: '当前连接的设备不支持听力检查所需的纯音功能，请选择其他设备或其他选项。',
-  left_device_not_support_puretone: '左耳设备不支持纯音功能，请仅使用右耳设备继续检查，或选择其他检查选项。',
-  right_device_not_support_puretone: '右耳设备不支持纯音功能，请仅使用左耳设备继续检查，或选择其他检查选项。',
+  device_not_support_puretone:
+    '当前连接的设备不支持听力检查所需的纯音功能，请选择其他设备或其他选项。',
+  left_device_not_support_puretone:
+    '左耳设备不支持纯音功能，请仅使用右耳设备继续检查，或选择其他检查选项。',
+  right_device_not_support_puretone:
+    '右耳设备不支持纯音功能，请仅使用左耳设备继续检查，或选择其他检查选项。',
   check_with_right: '仅检查右侧',
   check_with_left: '仅检查左侧',
   debug: '调试',
@@ -278,17 +292,21 @@ export const ZH_CN = Object.freeze({
   failed: '失败',
   restore_default: '恢复默认',
   disconnect_mfi_device_hint: '请前往iOS的设置->辅助功能->助听设备中忽略该设备',
-  connect_mfi_device_hint: '为确保MFi音频正常工作，请先前往iOS的设置->辅助功能->助听设备中连接该设备，然后再与本APP连接！',
-  need_location_permission: '为了连接您的设备与APP，APP通过蓝牙扫描您的设备时需要获取位置信息权限。',
+  connect_mfi_device_hint:
+    '为确保MFi音频正常工作，请先前往iOS的设置->辅助功能->助听设备中连接该设备，然后再与本APP连接！',
+  need_location_permission:
+    '为了连接您的设备与APP，APP通过蓝牙扫描您的设备时需要获取位置信息权限。',
   replace_connected_device: '左侧或右侧已连接一个设备，是否替换？',
   left_channel_is_connected: '左耳已连接！',
   right_channel_is_connected: '右耳已连接！',
   other_channel_is_connected: '设备已连接！',
   both_channel_is_connected: '两个设备都已连接！',
   set_stream_code: '设置音频传输码',
-  set_stream_code_hint: '请找到与您的产品配套使用的无线音频发射器（通常是一个黑色小盒子），在其外壳的刻字中找到音频传输配对码，并在下方的对话框中输入。',
+  set_stream_code_hint:
+    '请找到与您的产品配套使用的无线音频发射器（通常是一个黑色小盒子），在其外壳的刻字中找到音频传输配对码，并在下方的对话框中输入。',
   stream_code_invalid_hint: '您输入的音频传输码格式不正确，请确认后重新输入！',
-  need_location_permission_2: '为了连接您的设备与APP，APP通过蓝牙扫描您的设备时需要获取位置信息权限。是否允许APP申请位置权限？',
+  need_location_permission_2:
+    '为了连接您的设备与APP，APP通过蓝牙扫描您的设备时需要获取位置信息权限。是否允许APP申请位置权限？',
   need_location_permission_3: '请进入系统设置，在相应页面中授予APP获取定位的权限。',
   open_app_setting: '打开APP设置',
   other_device: '设备',
@@ -354,7 +372,8 @@ export const ZH_CN = Object.freeze({
   reverse2_type1: '上升型2',
   find_my_hearing_loss_type: '去查找我的听力类型',
   hearing_loss_type: '听力类型',
-  select_hearing_loss_type_hint: '我们提供5种常见的听力损失听力图选项。如果您已有听力图，请选择与您的听力图相似的一种；如果没有，您可以在这些选项之间切换，找到您喜欢的那一种。',
+  select_hearing_loss_type_hint:
+    '我们提供5种常见的听力损失听力图选项。如果您已有听力图，请选择与您的听力图相似的一种；如果没有，您可以在这些选项之间切换，找到您喜欢的那一种。',
 
   // Classic control screens, with the option lists of compression and noise-reduction levels
   loud_sound_protection: '大声保护',
@@ -389,12 +408,14 @@ export const ZH_CN = Object.freeze({
 
   // Hearing check and results screens
   know_your_hearing: '您对自己的听力了解多少？',
-  start_hearing_check_desc: '您上一次检查听力是什么时候？您现在可以进行一次非医学的听力检查，或者输入您的听力图结果。',
+  start_hearing_check_desc:
+    '您上一次检查听力是什么时候？您现在可以进行一次非医学的听力检查，或者输入您的听力图结果。',
   find_quiet_place: '找一个安静的地方',
   find_quiet_place_desc: '为了获得最准确的结果，请找一个安静的地方进行本次检查。',
   current_noise_level: '当前噪声水平',
   setup_headset: '连接耳机',
-  connect_headset_or_speaker: '连接并使用您的助听设备可获得最佳效果。如果没有助听设备，您也可以使用耳机。',
+  connect_headset_or_speaker:
+    '连接并使用您的助听设备可获得最佳效果。如果没有助听设备，您也可以使用耳机。',
   headset: '耳机',
   speaker: '手机扬声器',
   set_volume_desc: '开始前我们将把您的手机音量设置到{0}，请不要在检查过程中调整您手机的音量。',
@@ -418,7 +439,8 @@ export const ZH_CN = Object.freeze({
   white_noise: '噪声',
   noise_mask: '噪声掩蔽',
   masking_other_ear: '检查时掩蔽另一侧耳朵',
-  masking_other_ear_hint: '例如，在您的左耳播放哔哔声时，会同时在您的右耳播放白噪声，以掩蔽右耳的帮助。',
+  masking_other_ear_hint:
+    '例如，在您的左耳播放哔哔声时，会同时在您的右耳播放白噪声，以掩蔽右耳的帮助。',
   noise_masking_desc: '我们正在您的右耳播放一段白噪声供您参考，如果您听到了，请点击“继续”。',
   find_quiet_place_fit_desc: '为了获得更好的结果，请在安静的地方进行本次验配',
   set_volume_fit_desc: '开始前我们将把您的手机音量设置到{0}，请不要在验配过程中调整您手机的音量。',
@@ -429,20 +451,24 @@ export const ZH_CN = Object.freeze({
   select_hearingcheck_for_remote_fitting: '选择用于远程验配',
   hearing_result: '听力结果',
   select_hearingcheck_record: '选择听力检查记录',
-  select_hearingcheck_record_hint: '选择一条已有的听力检查记录用于远程验配，最好选择最近一次使用耳机检查的记录',
+  select_hearingcheck_record_hint:
+    '选择一条已有的听力检查记录用于远程验配，最好选择最近一次使用耳机检查的记录',
   use_new_hearingcheck: '现在检查您的听力',
   use_new_hearingcheck_hint: '现在进行一次新的听力检查，并将最新结果用于您的远程验配',
   my_hearing_device: '我的助听设备',
   too_noisy_to_test: '太吵了，请找一个安静的地方',
   your_hearing_profile: '您的听力画像',
   hearing_id_hint: '圆圈越饱满，听力越好',
-  hearing_id_hint1: '圆圈表示您能听到的声音大小，圆圈越饱满，您能听到的声音越小，说明您的听力越好。',
-  hearing_id_hint2: '每侧耳朵有5个或6个圆圈，从内到外分别表示您对于500、1k、2k、3k、4k和6k Hz声音的听力情况。',
+  hearing_id_hint1:
+    '圆圈表示您能听到的声音大小，圆圈越饱满，您能听到的声音越小，说明您的听力越好。',
+  hearing_id_hint2:
+    '每侧耳朵有5个或6个圆圈，从内到外分别表示您对于500、1k、2k、3k、4k和6k Hz声音的听力情况。',
   hearing_id_hint3: '蓝色表示您的左耳，红色表示您的右耳，绿色表示您的双耳。',
   about_hearing_id: '关于听力画像',
   from_old_version_app: '来自老版本APP',
   input_audiogram: '输入听力图',
-  audiogram_hint: '您可以用手指拖动上方图表中的圆点来输入您的听力图。如果您还没有听力图，请咨询医生获取。或者，您也可以使用本APP中的非医学听力检查。',
+  audiogram_hint:
+    '您可以用手指拖动上方图表中的圆点来输入您的听力图。如果您还没有听力图，请咨询医生获取。或者，您也可以使用本APP中的非医学听力检查。',
   save_audiogram_confirm: '确认将其保存为您的听力图吗？',
   save_audiogram: '保存听力图',
   your_audiogram: '您的听力图',
@@ -452,7 +478,8 @@ export const ZH_CN = Object.freeze({
   prepare_device: '正在准备',
   fit_with_this_audiogram: '根据此听力图验配',
   fit_with_this_oto: '根据此结果验配',
-  bt_for_hearingcheck_delay_hint: '使用蓝牙耳机进行听力检查可能会有一些延迟。如果您的蓝牙耳机只有一侧，请先佩戴在左耳，然后按照听力检查的流程切换到右耳。如果您有有线耳机，我们建议您使用有线耳机。',
+  bt_for_hearingcheck_delay_hint:
+    '使用蓝牙耳机进行听力检查可能会有一些延迟。如果您的蓝牙耳机只有一侧，请先佩戴在左耳，然后按照听力检查的流程切换到右耳。如果您有有线耳机，我们建议您使用有线耳机。',
   only_check_left: '仅检查左耳',
   only_check_right: '仅检查右耳',
   skip_right_checking: '将跳过右耳',
@@ -465,7 +492,8 @@ export const ZH_CN = Object.freeze({
   contact_vendor_for_support: '抱歉，请联系您的经销商获取该问题的支持。',
 
   // Self-fitting and archive screens
-  set_volume_for_balance_desc: '开始前我们将把您的手机音量设置到{0}，请不要在检查过程中调整您手机的音量。',
+  set_volume_for_balance_desc:
+    '开始前我们将把您的手机音量设置到{0}，请不要在检查过程中调整您手机的音量。',
   wear_device_properly: '首先，请正确佩戴您的助听设备',
   ready_start_fitting_desc: '接下来的验配将播放哔哔声，并请您根据听到的声音选择一个选项。',
   fitting_channel_hint: '验配将先从您的左耳开始，然后再验配右耳。',
@@ -486,9 +514,11 @@ export const ZH_CN = Object.freeze({
   no_mark_records: '还没有存档',
   save_mark: '保存存档',
   fit_with_ur_device: '使用您的助听设备进行声场验配',
-  fit_with_ur_device_hint: '在自由声场中使用您自己的设备进行验配，更接近您实际的聆听场景，带给您更好的聆听体验',
+  fit_with_ur_device_hint:
+    '在自由声场中使用您自己的设备进行验配，更接近您实际的聆听场景，带给您更好的聆听体验',
   inear_fit_with_ur_device: '使用您的助听设备进行耳内验配',
-  inear_fit_with_ur_device_hint: '将在您的助听设备中播放一组经过校准的测试音，即使在不太安静的环境中也能为您提供隔离效果更好的验配过程',
+  inear_fit_with_ur_device_hint:
+    '将在您的助听设备中播放一组经过校准的测试音，即使在不太安静的环境中也能为您提供隔离效果更好的验配过程',
   fit_with_hearing_check_result: '根据您最近的听力检查结果验配',
   fit_with_hearing_check_result_hint: '只需轻点一下，即可使用您最近一次听力检查的结果验配您的设备',
   fit_option: '验配选项',
@@ -502,7 +532,8 @@ export const ZH_CN = Object.freeze({
   one_more_step_completed: '还差一步即可完成',
   balance_check_hint: '完成双耳平衡检查后，您的验配就完成了。',
   binaural_balance_help: '双耳平衡帮助您在日常生活中辨别声源的位置',
-  binaural_balance_check_desc: '接下来的检查将播放哔哔声，然后问您几个问题。请根据您听到的声音选择答案。',
+  binaural_balance_check_desc:
+    '接下来的检查将播放哔哔声，然后问您几个问题。请根据您听到的声音选择答案。',
   ready_for_balance_check: '准备进行平衡检查',
   fitting_not_completed: '验配即将完成，确定现在要退出吗？',
   add_mark_hint: '您设备的当前设置将被保存为一个存档，您可以随时将其重新应用到设备上。',
@@ -688,7 +719,8 @@ export const ZH_CN = Object.freeze({
   normal: '正常',
   learn_more: '了解更多',
   benefit_from_hearing_aid: '从助听器中获益',
-  benefit_from_hearing_aid_desc: '您的检查结果表明您的听力受损，许多有类似问题的人已通过佩戴助听器获益。',
+  benefit_from_hearing_aid_desc:
+    '您的检查结果表明您的听力受损，许多有类似问题的人已通过佩戴助听器获益。',
   welcome_back: '欢迎回来',
   buy_hearing_aid: '购买助听器',
   scan_qrcode_connect: '扫描二维码连接',
@@ -738,7 +770,8 @@ export const ZH_CN = Object.freeze({
   resume_to_last_fitting_result_hint: '按照上次验配的结果设置您设备的所有设置',
   reseting_device: '正在重置设备',
   sign_with_account: '使用您的账号登录',
-  sign_with_account_hint: '我们强烈建议您注册并登录账号后再使用本APP，这样您的设置和数据可以保存到您的账号中，将来可以随时找回或恢复。',
+  sign_with_account_hint:
+    '我们强烈建议您注册并登录账号后再使用本APP，这样您的设置和数据可以保存到您的账号中，将来可以随时找回或恢复。',
   old_version_style: '老版本界面风格(1.x)',
   makesure_device_poweron: '请先确保您的所有设备都已开机',
   start_search: '开始搜索',
@@ -758,14 +791,16 @@ export const ZH_CN = Object.freeze({
   archive_record_internet_off_hint: '离线状态！您的存档未保存，请检查您的网络连接！',
   device_troubleshoot: '设备故障排除',
   device_clearbond_hint: '请同时按住两个设备的减号键2秒以清除它们的绑定，然后重试。',
-  device_ignore_hint: '请前往手机的蓝牙设置，如果您要连接的设备已在已连接列表中，请选择删除或忽略它们（左右两侧），然后重试',
+  device_ignore_hint:
+    '请前往手机的蓝牙设置，如果您要连接的设备已在已连接列表中，请选择删除或忽略它们（左右两侧），然后重试',
   loading_more: '正在加载更多',
   no_more_records: '没有更多记录',
   loading: '正在加载',
   only_one_channel_to_save: '当前仅有{0}耳连接，是否确定将其保存为云存档？',
   user_guide_video: '用户指南视频',
   zelt_connected_hint: '请在手机设置的蓝牙菜单中连接您的设备，详情请查看设备的用户手册。',
-  start_hearing_check_cx_desc: 'Clarivex听力检查不是听力学意义上的测试诊断，而是一种快捷方便的获得您的听觉偏好情况的方法。',
+  start_hearing_check_cx_desc:
+    'Clarivex听力检查不是听力学意义上的测试诊断，而是一种快捷方便的获得您的听觉偏好情况的方法。',
   refresh: '刷新',
   devices_off_title: '您的助听器已关机',
   devices_off_linked: '左右耳已联动，关闭一侧会同时关闭两侧。',

@@ -1,9 +1,24 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { SimPhone } from '../../platform/sim/sim-phone';
 import { ThemeSwitcher } from '../theme/theme-switcher';
-import { AndroidSystemInfo, AppStart, AppStartDeps, AppStartShares, PAUSE_RESUME_DELAY_MS } from './app-start';
+import {
+  AndroidSystemInfo,
+  AppStart,
+  AppStartDeps,
+  AppStartShares,
+  PAUSE_RESUME_DELAY_MS,
+} from './app-start';
 
-function setup(opts: { os?: PhoneOs; agreed?: boolean; skip?: boolean; data?: 'ok' | 'fail'; login?: 'ok' | 'fail'; theme?: string } = {}) {
+function setup(
+  opts: {
+    os?: PhoneOs;
+    agreed?: boolean;
+    skip?: boolean;
+    data?: 'ok' | 'fail';
+    login?: 'ok' | 'fail';
+    theme?: string;
+  } = {},
+) {
   const log: string[] = [];
   const phone = new SimPhone({ os: opts.os ?? 'android', language: 'zh-CN', dark: false });
   const shares: AppStartShares = {
@@ -30,17 +45,34 @@ function setup(opts: { os?: PhoneOs; agreed?: boolean; skip?: boolean; data?: 'o
   };
   const theme = new ThemeSwitcher({
     shares: {
-      localData: { userLocalInfo: shares.localData.userLocalInfo, setThemePreference: () => undefined },
+      localData: {
+        userLocalInfo: shares.localData.userLocalInfo,
+        setThemePreference: () => undefined,
+      },
       streams: { setActiveTheme: (n) => log.push(`theme ${n}`) },
     },
-    os: phone.os, statusBar: phone, colourScheme: phone, body: document.createElement('body'), html: document.createElement('html'),
+    os: phone.os,
+    statusBar: phone,
+    colourScheme: phone,
+    body: document.createElement('body'),
+    html: document.createElement('html'),
   });
   const tonePlayer: { myShares: unknown } = { myShares: null };
   const deps: AppStartDeps = {
-    shares, lifecycle: phone, statusBar: phone, splashScreen: phone, textZoom: phone, preferredLanguage: phone,
-    androidSystemInfo: async (): Promise<AndroidSystemInfo> => ({ compileSdkVersion: 33, sdkVersion: 31, isDarkMode: true }),
+    shares,
+    lifecycle: phone,
+    statusBar: phone,
+    splashScreen: phone,
+    textZoom: phone,
+    preferredLanguage: phone,
+    androidSystemInfo: async (): Promise<AndroidSystemInfo> => ({
+      compileSdkVersion: 33,
+      sdkVersion: 31,
+      isDarkMode: true,
+    }),
     headsetDetect: { init: () => log.push('headset') },
-    tonePlayer, theme,
+    tonePlayer,
+    theme,
     askConsent: () => log.push('consent'),
     reportDataLoadFailure: () => log.push('data failure told'),
     installPauseResume: () => log.push('pause/resume'),
@@ -59,7 +91,15 @@ describe('AppStart', () => {
     const { start, log, phone, shares, tonePlayer } = setup({ agreed: true });
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['setup true', 'headset', 'lang zh-CN', 'data', 'login', 'theme dark-theme', 'shares startUp']);
+    expect(log).toEqual([
+      'setup true',
+      'headset',
+      'lang zh-CN',
+      'data',
+      'login',
+      'theme dark-theme',
+      'shares startUp',
+    ]);
     expect(phone.preferredZoomIgnored && phone.splashHidden).toBe(true);
     expect(phone.statusBarStyle).toBe('light-content');
     expect(tonePlayer.myShares).toBe(shares);

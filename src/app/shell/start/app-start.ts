@@ -15,7 +15,10 @@ export interface AndroidSystemInfo {
 
 export interface AppStartShares {
   settings: { appSettings: { skipForcePrivacyAgree?: boolean } };
-  localData: { userLocalInfo: { agree2PrivacyPolicy?: boolean; theme?: string } | null; getDataReady(): Promise<unknown> };
+  localData: {
+    userLocalInfo: { agree2PrivacyPolicy?: boolean; theme?: string } | null;
+    getDataReady(): Promise<unknown>;
+  };
   COMPILE_SDK_VERSION: number;
   ANDROID_SDK_VERSION: number;
   auth: { showLoginStatusFlag: boolean; autoLogin(): Promise<unknown> };
@@ -102,7 +105,11 @@ export class AppStart {
   /** Starts at once when the user agreed earlier or the built-in settings skip the question; otherwise asks. */
   privacyStep(): void {
     const s = this.deps.shares;
-    if (s.localData.userLocalInfo?.agree2PrivacyPolicy || s.settings.appSettings.skipForcePrivacyAgree) void this.startUp();
+    if (
+      s.localData.userLocalInfo?.agree2PrivacyPolicy ||
+      s.settings.appSettings.skipForcePrivacyAgree
+    )
+      void this.startUp();
     else this.deps.askConsent();
   }
 
@@ -126,9 +133,11 @@ export class AppStart {
     read().then(
       (info) => {
         const s = this.deps.shares;
-        if (typeof info.compileSdkVersion === 'number') s.COMPILE_SDK_VERSION = info.compileSdkVersion;
+        if (typeof info.compileSdkVersion === 'number')
+          s.COMPILE_SDK_VERSION = info.compileSdkVersion;
         if (typeof info.sdkVersion === 'number') s.ANDROID_SDK_VERSION = info.sdkVersion;
-        if (typeof info.isDarkMode === 'boolean') this.deps.theme.isDarkModeForAndroid = info.isDarkMode;
+        if (typeof info.isDarkMode === 'boolean')
+          this.deps.theme.isDarkModeForAndroid = info.isDarkMode;
       },
       () => undefined,
     );

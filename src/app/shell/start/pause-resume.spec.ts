@@ -3,7 +3,13 @@ import { directZone } from '../../platform/ui-zone';
 import { PauseResumeShares, onAppPause, onAppResume } from './pause-resume';
 
 function shares(change: Partial<PauseResumeShares> = {}): PauseResumeShares {
-  return { pauseFlag: false, deviceModePage: null, disconnectedDuringPause: {}, myNoiseDetectPage: null, ...change };
+  return {
+    pauseFlag: false,
+    deviceModePage: null,
+    disconnectedDuringPause: {},
+    myNoiseDetectPage: null,
+    ...change,
+  };
 }
 
 describe('pause and resume', () => {
@@ -25,9 +31,17 @@ describe('pause and resume', () => {
 
   it('resuming shows the popups held back, once, after re-checking the classic screen', () => {
     const calls: string[] = [];
-    const page = { syncGx58UI: () => calls.push('sync'), showDisconnectedPopup: (d: unknown) => calls.push(`popup ${(d as { id: string }).id}`) };
+    const page = {
+      syncGx58UI: () => calls.push('sync'),
+      showDisconnectedPopup: (d: unknown) => calls.push(`popup ${(d as { id: string }).id}`),
+    };
     const noise = { ionViewDidEnter: vi.fn() };
-    const s = shares({ pauseFlag: true, deviceModePage: page, myNoiseDetectPage: noise, disconnectedDuringPause: { a: { id: 'a' }, b: { id: 'b' } } });
+    const s = shares({
+      pauseFlag: true,
+      deviceModePage: page,
+      myNoiseDetectPage: noise,
+      disconnectedDuringPause: { a: { id: 'a' }, b: { id: 'b' } },
+    });
     onAppResume(s, directZone);
     expect(s.pauseFlag).toBe(false);
     expect(calls).toEqual(['sync', 'popup a', 'popup b']);

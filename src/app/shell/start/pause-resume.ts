@@ -24,7 +24,11 @@ export interface ToneContextHolder {
 }
 
 /** The app went to the background: the audio graph is closed (not on Android) and the screens hold back their popups. */
-export function onAppPause(shares: PauseResumeShares, tonePlayer: ToneContextHolder, os: PhoneOs): void {
+export function onAppPause(
+  shares: PauseResumeShares,
+  tonePlayer: ToneContextHolder,
+  os: PhoneOs,
+): void {
   appLog.log('pause.......');
   const context = tonePlayer.context;
   if (context && os !== 'android') {

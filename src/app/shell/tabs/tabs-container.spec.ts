@@ -30,7 +30,12 @@ function setup() {
   const el = fixture.nativeElement as HTMLElement;
   const tab = (name: string) => el.querySelector<HTMLIonTabElement>(`ion-tab[tab="${name}"]`)!;
   const bar = el.querySelector<HTMLIonTabBarElement>('ion-tab-bar')!;
-  const press = (name: string) => el.querySelector(`ion-tab-button[tab="${name}"]`)!.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: name } }));
+  const press = (name: string) =>
+    el
+      .querySelector(`ion-tab-button[tab="${name}"]`)!
+      .dispatchEvent(
+        new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: name } }),
+      );
   return { host: fixture.componentInstance, el, tab, bar, press };
 }
 
@@ -65,7 +70,12 @@ describe('TabsContainer', () => {
   it('projects the tabs into its inner box and the tab bar after it', () => {
     const { el } = setup();
     const container = el.querySelector('ion-tabs')!;
-    expect([...container.children].map((c) => c.tagName.toLowerCase())).toEqual(['div', 'ion-tab-bar']);
-    expect([...container.querySelectorAll('.tabs-inner > ion-tab')].map((t) => t.getAttribute('tab'))).toEqual(['one', 'two']);
+    expect([...container.children].map((c) => c.tagName.toLowerCase())).toEqual([
+      'div',
+      'ion-tab-bar',
+    ]);
+    expect(
+      [...container.querySelectorAll('.tabs-inner > ion-tab')].map((t) => t.getAttribute('tab')),
+    ).toEqual(['one', 'two']);
   });
 });

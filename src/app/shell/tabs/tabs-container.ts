@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, contentChild, contentChildren, ElementRef, output } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  contentChild,
+  contentChildren,
+  ElementRef,
+  output,
+} from '@angular/core';
 import { IonTab, IonTabBar } from '@ionic/angular/standalone';
 import { appLog } from '../../platform/logger';
 

@@ -1,5 +1,22 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, Type, viewChild } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
+import {
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+} from '@ionic/angular/standalone';
 import { NavStacks } from '../back/nav-stacks';
 import { ScreenName, loadScreen } from '../screens';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
@@ -80,7 +97,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       },
     };
     this.myShares.tabRef = this.tabRef;
-    this.navStacks.selectedTab = () => (this.selected === 'hearing' ? this.hearingNav : this.deviceNav);
+    this.navStacks.selectedTab = () =>
+      this.selected === 'hearing' ? this.hearingNav : this.deviceNav;
   }
 
   ngOnDestroy(): void {
@@ -94,7 +112,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     for (const nav of [this.homeNav, this.hearingNav, this.deviceNav, this.serviceNav]) {
       if (nav && nav !== chosen) nav.swipeGesture = false;
     }
-    if (chosen === this.deviceNav && this.myShares.session.curSession?.fittingMode) this.myShares.demoModes.clearDemoMode();
+    if (chosen === this.deviceNav && this.myShares.session.curSession?.fittingMode)
+      this.myShares.demoModes.clearDemoMode();
     if (chosen) chosen.swipeGesture = true;
   }
 }

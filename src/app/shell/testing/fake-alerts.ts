@@ -43,9 +43,15 @@ export function fakeAlerts() {
   /** Taps a button of the latest alert; the alert closes unless the handler returns false. */
   const tap = async (text: string, alert: FakeAlert = opened[opened.length - 1]) => {
     const button = alert.opts.buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no button "${text}" in ${alert.opts.buttons.map((b) => b.text).join(', ')}`);
+    if (!button)
+      throw new Error(`no button "${text}" in ${alert.opts.buttons.map((b) => b.text).join(', ')}`);
     if (button.handler?.() !== false) await dismissers.get(alert)!();
     await Promise.resolve();
   };
-  return { create, opened, tap, presented: () => opened.filter((a) => a.presented && !a.dismissed) };
+  return {
+    create,
+    opened,
+    tap,
+    presented: () => opened.filter((a) => a.presented && !a.dismissed),
+  };
 }

@@ -5,7 +5,11 @@ import { ShellShares } from '../shell-shares';
 
 /** A shared-state double for the shell's component tests: the built-in settings, English texts, and streams the test can fire. */
 /** Changes to the double, one level deep: a service's members replace those of the default. */
-export type SharesChange = { [K in keyof ShellShares]?: ShellShares[K] extends object ? Partial<ShellShares[K]> | null : ShellShares[K] };
+export type SharesChange = {
+  [K in keyof ShellShares]?: ShellShares[K] extends object
+    ? Partial<ShellShares[K]> | null
+    : ShellShares[K];
+};
 
 export function fakeShares(change: SharesChange = {}) {
   const dataReady = new Subject<unknown>();
@@ -38,7 +42,12 @@ export function fakeShares(change: SharesChange = {}) {
       prepareLang: (tag: string) => calls.push(`prepareLang ${tag}`),
     },
     settings: {
-      appSettings: { otcCustomizedFlag: true, hearingCheckDisabled: true, wdrcDisabled: true, skipForcePrivacyAgree: false } as Record<string, unknown>,
+      appSettings: {
+        otcCustomizedFlag: true,
+        hearingCheckDisabled: true,
+        wdrcDisabled: true,
+        skipForcePrivacyAgree: false,
+      } as Record<string, unknown>,
       enableAccountFeature: false,
       enableDebugModeFlag: true,
       appStoreId: '',
@@ -56,7 +65,12 @@ export function fakeShares(change: SharesChange = {}) {
       logout: async () => undefined,
     },
     loginState: { authToken: null },
-    identity: { version: '1.0.6.0', updateDateStr: '2022-12-19', appId: 'app', appStoreName: 'app' },
+    identity: {
+      version: '1.0.6.0',
+      updateDateStr: '2022-12-19',
+      appId: 'app',
+      appStoreName: 'app',
+    },
     switches: { allowDemoModeFlag: true, showDarkModeOptFlag: true },
     remoteConfig: {
       loadAppSetting: async () => {
@@ -82,7 +96,14 @@ export function fakeShares(change: SharesChange = {}) {
   } as Record<string, unknown>;
   for (const [key, value] of Object.entries(change)) {
     const base = shares[key];
-    if (value && base && typeof value === 'object' && typeof base === 'object' && !Array.isArray(value)) Object.assign(base, value);
+    if (
+      value &&
+      base &&
+      typeof value === 'object' &&
+      typeof base === 'object' &&
+      !Array.isArray(value)
+    )
+      Object.assign(base, value);
     else shares[key] = value;
   }
   return {

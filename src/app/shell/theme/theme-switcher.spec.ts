@@ -10,7 +10,10 @@ function setup(os: PhoneOs, systemDark = false) {
   const streams = { setActiveTheme: vi.fn() };
   const shares = { localData, streams };
   const statusBar = { setStyle: vi.fn(async () => undefined) };
-  const colourScheme = { prefersDark: () => systemDark, onChange: (l: (dark: boolean) => void) => ((listener = l), () => undefined) };
+  const colourScheme = {
+    prefersDark: () => systemDark,
+    onChange: (l: (dark: boolean) => void) => ((listener = l), () => undefined),
+  };
   const body = document.createElement('body');
   const html = document.createElement('html');
   const theme = new ThemeSwitcher({ shares, os, statusBar, colourScheme, body, html });
@@ -79,16 +82,19 @@ describe('remarkThemeChoice', () => {
     ['light', 'light'],
     ['auto', 'auto'],
     [undefined, 'auto'],
-  ])('sets the stored choice %s on the group again, passing through no value, as %s', (stored, shown) => {
-    const values: unknown[] = [];
-    const group = {
-      set value(v: unknown) {
-        values.push(v);
-      },
-    } as { value: unknown };
-    remarkThemeChoice(group, stored);
-    expect(values).toEqual([null, shown]);
-  });
+  ])(
+    'sets the stored choice %s on the group again, passing through no value, as %s',
+    (stored, shown) => {
+      const values: unknown[] = [];
+      const group = {
+        set value(v: unknown) {
+          values.push(v);
+        },
+      } as { value: unknown };
+      remarkThemeChoice(group, stored);
+      expect(values).toEqual([null, shown]);
+    },
+  );
 
   it('does nothing without a group', () => {
     expect(() => remarkThemeChoice(undefined, 'dark')).not.toThrow();

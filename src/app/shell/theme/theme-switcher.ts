@@ -6,7 +6,10 @@ import { DARK_PALETTE_CLASS, DARK_THEME } from '../controls/theme';
 export type ThemeChoice = 'light' | 'dark' | 'auto';
 
 export interface ThemeShares {
-  localData: { userLocalInfo: { theme?: string } | null; setThemePreference(choice: ThemeChoice): void };
+  localData: {
+    userLocalInfo: { theme?: string } | null;
+    setThemePreference(choice: ThemeChoice): void;
+  };
   streams: { setActiveTheme(name: 'light-theme' | 'dark-theme'): void };
 }
 
@@ -34,7 +37,8 @@ export class ThemeSwitcher {
     this.deps.shares.streams.setActiveTheme(dark ? 'dark-theme' : 'light-theme');
     this.deps.body.classList.toggle(DARK_THEME, dark);
     this.deps.html.classList.toggle(DARK_PALETTE_CLASS, dark);
-    if (this.deps.os === 'ios') void this.deps.statusBar.setStyle(dark ? 'light-content' : 'default').catch(() => undefined);
+    if (this.deps.os === 'ios')
+      void this.deps.statusBar.setStyle(dark ? 'light-content' : 'default').catch(() => undefined);
   }
 
   /** Applies a choice of the side menu and stores it; anything but "light" and "dark" is "auto". */
@@ -52,7 +56,9 @@ export class ThemeSwitcher {
 
   /** On iOS the colour-scheme preference of the moment, elsewhere the dark-mode flag read at start. */
   systemPrefersDark(): boolean {
-    return this.deps.os === 'ios' ? this.deps.colourScheme.prefersDark() : this.isDarkModeForAndroid === true;
+    return this.deps.os === 'ios'
+      ? this.deps.colourScheme.prefersDark()
+      : this.isDarkModeForAndroid === true;
   }
 
   /** iOS only: applies the system preference now and follows its changes while the choice is "auto". */
@@ -70,7 +76,10 @@ export class ThemeSwitcher {
  * Makes the side menu's radio group mark its value again. Ionic's radios only follow a group value that changes after
  * the group has finished loading; the stored choice can arrive before that, leaving every radio unmarked.
  */
-export function remarkThemeChoice(group: { value: unknown } | undefined, choice: string | undefined): void {
+export function remarkThemeChoice(
+  group: { value: unknown } | undefined,
+  choice: string | undefined,
+): void {
   if (!group) return;
   group.value = null;
   group.value = toChoice(choice);

@@ -52,7 +52,10 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
     audio: simAudioPorts(),
     data: simDataDeps(),
-    native: { gx58Control: native.gx58, zeltControl: options.zeltComponent === false ? null : native.zelt },
+    native: {
+      gx58Control: native.gx58,
+      zeltControl: options.zeltComponent === false ? null : native.zelt,
+    },
   });
   shares.myble.configure({ platform: shape });
   Object.assign(shares.remoteConfig.productMap, options.products);
@@ -67,7 +70,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   /** Scans until every given peripheral was found; their found records, in the given order. */
   async function find(...peripherals: SimPeripheral[]): Promise<HearingDevice[]> {
     const sub = shares.myble.startScan().subscribe((result) => {
-      if (shares.myble.matchNamePattern(result.name)) shares.discovery.addFoundDevice({ ...result }, shape === 'ios');
+      if (shares.myble.matchNamePattern(result.name))
+        shares.discovery.addFoundDevice({ ...result }, shape === 'ios');
     });
     await vi.advanceTimersByTimeAsync(200);
     sub.unsubscribe();
@@ -80,7 +84,10 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   }
 
   /** Connects and reads a found device as the device screen does; settles the timers on the way. */
-  async function connect(device: HearingDevice, channel: HearingDevice['channel'] | null = null): Promise<HearingDevice> {
+  async function connect(
+    device: HearingDevice,
+    channel: HearingDevice['channel'] | null = null,
+  ): Promise<HearingDevice> {
     shares.session.connectingDevices[device.id] = device;
     const done = shares.session.connectReadDevice(device, channel ?? null);
     done.catch(() => undefined);
@@ -98,11 +105,15 @@ export function sessionViews(shares: MyShares) {
   return {
     connectedDevices: ids(s?.connectedDevices),
     readyDevices: ids(s?.readyDevices),
-    connectedChannels: Object.fromEntries(Object.entries(s?.connectedChannels ?? {}).map(([ear, d]) => [ear, d.id])),
+    connectedChannels: Object.fromEntries(
+      Object.entries(s?.connectedChannels ?? {}).map(([ear, d]) => [ear, d.id]),
+    ),
     connectedDeviceIds: Object.keys(s?.connectedDeviceIds ?? {}),
     selectedConnectedDevices: ids(s?.selectedConnectedDevices),
     selectedReadyDevices: ids(s?.selectedReadyDevices),
-    selectedConnectedChannels: Object.fromEntries(Object.entries(s?.selectedConnectedChannels ?? {}).map(([ear, d]) => [ear, d.id])),
+    selectedConnectedChannels: Object.fromEntries(
+      Object.entries(s?.selectedConnectedChannels ?? {}).map(([ear, d]) => [ear, d.id]),
+    ),
     selectedConnectedDeviceIds: Object.keys(s?.selectedConnectedDeviceIds ?? {}),
   };
 }

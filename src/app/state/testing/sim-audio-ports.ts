@@ -4,6 +4,14 @@ import { SimMediaElement } from '../../platform/sim/sim-media-element';
 import { AudioPorts } from '../phone-audio';
 
 /** Simulated audio route, classic Bluetooth serial state and page media. */
-export function simAudioPorts(): AudioPorts & { audioRoute: SimAudioRoute; bluetoothSerial: SimBluetoothSerial; media: SimMediaElement } {
-  return { audioRoute: new SimAudioRoute(), bluetoothSerial: new SimBluetoothSerial(), media: new SimMediaElement() };
+export function simAudioPorts(): AudioPorts & {
+  audioRoute: SimAudioRoute;
+  bluetoothSerial: SimBluetoothSerial;
+  media: SimMediaElement;
+} {
+  return {
+    audioRoute: new SimAudioRoute(),
+    bluetoothSerial: new SimBluetoothSerial(),
+    media: new SimMediaElement(),
+  };
 }

@@ -34,7 +34,12 @@ export function simSession(...specs: SimAidSpec[]) {
   const central = new SimBleCentral();
   const gx58Component = new SimGx58Control();
   const zeltComponent = new SimZeltControl();
-  const ble = new MyBle({ central, zone: directZone, gx58Ctrl: new Gx58Ctrl(gx58Component), zeltCtrl: new ZeltCtrl(zeltComponent) });
+  const ble = new MyBle({
+    central,
+    zone: directZone,
+    gx58Ctrl: new Gx58Ctrl(gx58Component),
+    zeltCtrl: new ZeltCtrl(zeltComponent),
+  });
   ble.writeDelay = 100;
   ble.writeParamBuffer = 100;
   const session = new DeviceSessionKeeper({

@@ -34,7 +34,12 @@ export function fetchHttpClient(): HttpClient {
 export function recordingLog(): Logger & { lines: string[]; debugLines: string[] } {
   const lines: string[] = [];
   const debugLines: string[] = [];
-  const line = (args: unknown[]) => args.map((a) => (a instanceof Error ? `${a.message}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
+  const line = (args: unknown[]) =>
+    args
+      .map((a) =>
+        a instanceof Error ? `${a.message}` : typeof a === 'string' ? a : JSON.stringify(a),
+      )
+      .join(' ');
   const keep = (...args: unknown[]) => lines.push(line(args));
   const debug = (...args: unknown[]) => {
     lines.push(line(args));
@@ -43,9 +48,16 @@ export function recordingLog(): Logger & { lines: string[]; debugLines: string[]
   return { lines, debugLines, log: keep, warn: keep, error: keep, debug };
 }
 
-export function clientFor(baseUrl: string, log: Logger = recordingLog(), timeoutMs?: number): { client: BackendClient; login: LoginState } {
+export function clientFor(
+  baseUrl: string,
+  log: Logger = recordingLog(),
+  timeoutMs?: number,
+): { client: BackendClient; login: LoginState } {
   const login = new LoginState();
-  return { client: new BackendClient({ http: fetchHttpClient(), baseUrl, login, log, timeoutMs }), login };
+  return {
+    client: new BackendClient({ http: fetchHttpClient(), baseUrl, login, log, timeoutMs }),
+    login,
+  };
 }
 
 /** Waits until `check` holds (for replies that are not awaited by the code under test). */

@@ -39,13 +39,27 @@ export interface DeviceModeShares extends LostDeviceShares {
   >;
   readonly heartbeat: Pick<
     HeartbeatPower,
-    'startHeartBeat' | 'stopHeartBeat' | 'pauseHeartbeatUpdate' | 'resumeHeartbeatTimer' | 'togglePowerForDevices' | 'checkGx58UIFlag' | 'showedFitRemindFlag'
+    | 'startHeartBeat'
+    | 'stopHeartBeat'
+    | 'pauseHeartbeatUpdate'
+    | 'resumeHeartbeatTimer'
+    | 'togglePowerForDevices'
+    | 'checkGx58UIFlag'
+    | 'showedFitRemindFlag'
   >;
-  readonly writes: Pick<BufferedWrites, 'forceSync' | 'change' | 'changeNow' | 'syncSlopeByBands' | 'refreshForceSync'>;
+  readonly writes: Pick<
+    BufferedWrites,
+    'forceSync' | 'change' | 'changeNow' | 'syncSlopeByBands' | 'refreshForceSync'
+  >;
   readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
   readonly streams: Pick<
     EventStreams,
-    'getBatteryLevelNotify' | 'getHeartbeatNotify' | 'getZELTNotify' | 'getConnectedNotify' | 'getDisconnectedNotify' | 'selectedTheme'
+    | 'getBatteryLevelNotify'
+    | 'getHeartbeatNotify'
+    | 'getZELTNotify'
+    | 'getConnectedNotify'
+    | 'getDisconnectedNotify'
+    | 'selectedTheme'
   >;
   readonly zeltSession: Pick<ZeltSession, 'checkConnectedZELT'>;
   readonly timing: { readonly heartbeatDelayTime: number };

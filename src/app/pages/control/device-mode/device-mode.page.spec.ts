@@ -51,7 +51,12 @@ function fakeShares(session: DeviceSession | null) {
   const heartbeatPaused: boolean[] = [];
   const shares = {
     langService: { lang: EN_US, langName: 'en_US' },
-    settings: { appSettings: { otcCustomizedFlag: true, pureToneFittingDisabled: true } as Record<string, unknown> },
+    settings: {
+      appSettings: { otcCustomizedFlag: true, pureToneFittingDisabled: true } as Record<
+        string,
+        unknown
+      >,
+    },
     localData: {
       userLocalInfo: { fittingRecLookup: {} } as Record<string, unknown> | null,
       curUIStyle: null as string | null,
@@ -79,7 +84,9 @@ function fakeShares(session: DeviceSession | null) {
       checkGx58UIFlag: vi.fn(),
       startHeartBeat: vi.fn(),
       stopHeartBeat: vi.fn(),
-      togglePowerForDevices: vi.fn((devices: HearingDevice[], on: boolean) => devices.forEach((d) => (d.powerOn = on))),
+      togglePowerForDevices: vi.fn((devices: HearingDevice[], on: boolean) =>
+        devices.forEach((d) => (d.powerOn = on)),
+      ),
       pauseHeartbeatUpdate: (paused: boolean) => heartbeatPaused.push(paused),
     },
     writes: {
@@ -87,7 +94,10 @@ function fakeShares(session: DeviceSession | null) {
       refreshForceSync: vi.fn(),
       syncSlopeByBands: vi.fn(),
       change: vi.fn(),
-      changeNow: vi.fn((d: HearingDevice, row: ParamRow, value: number) => ((d.params as unknown as Record<string, number>)[row.field] = value)),
+      changeNow: vi.fn(
+        (d: HearingDevice, row: ParamRow, value: number) =>
+          ((d.params as unknown as Record<string, number>)[row.field] = value),
+      ),
     },
     batchProgress: { batchUpdatingParamFlag: null },
     streams: {
@@ -112,17 +122,28 @@ function fakeShares(session: DeviceSession | null) {
   return { shares, streams };
 }
 
-function build(session: DeviceSession | null, tune: (shares: ReturnType<typeof fakeShares>['shares']) => void = () => undefined) {
+function build(
+  session: DeviceSession | null,
+  tune: (shares: ReturnType<typeof fakeShares>['shares']) => void = () => undefined,
+) {
   const { shares, streams } = fakeShares(session);
   tune(shares);
   const alerts = fakeAlerts();
-  const sheets = { create: vi.fn(async (opts: { buttons: { text: string; handler?: () => unknown }[] }) => ({ opts, present: async () => undefined })) };
+  const sheets = {
+    create: vi.fn(async (opts: { buttons: { text: string; handler?: () => unknown }[] }) => ({
+      opts,
+      present: async () => undefined,
+    })),
+  };
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE_MODE_SHARES, useValue: shares },
       { provide: Overlays, useValue: { alerts, actionSheets: sheets } },
-      { provide: ScreenOpener, useValue: { openModal: async (name: string) => (opened.push(name), null) } },
+      {
+        provide: ScreenOpener,
+        useValue: { openModal: async (name: string) => (opened.push(name), null) },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DeviceModePage());
@@ -139,13 +160,23 @@ describe('DeviceModePage', () => {
     expect(shares.deviceModePage).toBe(page);
     page.ngOnDestroy();
     expect(shares.deviceModePage).toBeNull();
-    expect(Object.values(streams).map((s) => s.observed)).toEqual([false, false, false, false, false, false]);
+    expect(Object.values(streams).map((s) => s.observed)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   describe('stream handlers', () => {
     it('a connection refreshes the screen, starts the heartbeat and forgets the device as lost', () => {
       const left = dev('left');
-      const { page, shares, streams } = build(sessionOf([left]), (s) => (s.disconnectedDuringPause = { left }));
+      const { page, shares, streams } = build(
+        sessionOf([left]),
+        (s) => (s.disconnectedDuringPause = { left }),
+      );
       streams.connected.next({ device: left });
       expect(shares.heartbeat.startHeartBeat).toHaveBeenCalledOnce();
       expect(shares.checkFittedFlag).toHaveBeenCalledOnce();
@@ -156,14 +187,20 @@ describe('DeviceModePage', () => {
     it.each([
       ['running', false, 1],
       ['paused', true, 0],
-    ])('a loss while the app is %s is recorded for the resume and asked about %i times now', async (_, paused, popups) => {
-      const right = dev('right');
-      const { shares, streams, alerts } = build(sessionOf([dev('left')]), (s) => (s.pauseFlag = paused));
-      streams.disconnected.next({ device: right });
-      await settle();
-      expect(shares.disconnectedDuringPause).toEqual({ right });
-      expect(alerts.presented()).toHaveLength(popups);
-    });
+    ])(
+      'a loss while the app is %s is recorded for the resume and asked about %i times now',
+      async (_, paused, popups) => {
+        const right = dev('right');
+        const { shares, streams, alerts } = build(
+          sessionOf([dev('left')]),
+          (s) => (s.pauseFlag = paused),
+        );
+        streams.disconnected.next({ device: right });
+        await settle();
+        expect(shares.disconnectedDuringPause).toEqual({ right });
+        expect(alerts.presented()).toHaveLength(popups);
+      },
+    );
 
     it('a battery report reaches the session device of that id only', () => {
       const left = dev('left');
@@ -201,7 +238,11 @@ describe('DeviceModePage', () => {
       const right = dev('right');
       const { page, shares, streams } = build(sessionOf([left, right]));
       streams.zelt.next({ action: 'modeChanged', programIndex: 3 });
-      expect([left.params!.program, right.params!.program, page.currentProgram.display]).toEqual([3, 3, 'Traffic']);
+      expect([left.params!.program, right.params!.program, page.currentProgram.display]).toEqual([
+        3,
+        3,
+        'Traffic',
+      ]);
       streams.zelt.next({ action: 'volumeChanged', volumeL: 6, volumeR: 2 });
       expect([left.params!.volume, right.params!.volume]).toEqual([7, 5]);
       expect(shares.writes.refreshForceSync).toHaveBeenCalledOnce();
@@ -222,7 +263,9 @@ describe('DeviceModePage', () => {
     await choose('Restaurant');
     await vi.advanceTimersByTimeAsync(5000);
     await choose('Outdoor');
-    expect(shares.writes.changeNow.mock.calls.map(([d, row, p]) => `${d.channel} ${row.field} ${p}`)).toEqual(['left program 2', 'right program 2', 'left program 4', 'right program 4']);
+    expect(
+      shares.writes.changeNow.mock.calls.map(([d, row, p]) => `${d.channel} ${row.field} ${p}`),
+    ).toEqual(['left program 2', 'right program 2', 'left program 4', 'right program 4']);
     expect(page.currentProgram.display).toBe('Outdoor');
     await vi.advanceTimersByTimeAsync(7499);
     expect(shares.heartbeatPaused).toEqual([true, true]);
@@ -255,22 +298,44 @@ describe('DeviceModePage', () => {
       ['in demo mode', {}, { demoMode: true }, 0],
       ['in a remote-fitting session', {}, { fittingMode: true }, 0],
       ['once shown', { showedFitRemindFlag: true }, {}, 0],
-    ])('%s: shown %i times', async (_, shared: { pureToneFittingDisabled?: boolean; fittedFlag?: string; showedFitRemindFlag?: boolean }, sessionExtra, times) => {
-      const { page, alerts } = build(sessionOf([dev('left')], sessionExtra), (s) => {
-        Object.assign(s.settings.appSettings, allowed);
-        if (shared.pureToneFittingDisabled !== undefined) s.settings.appSettings['pureToneFittingDisabled'] = shared.pureToneFittingDisabled;
-        if (shared.fittedFlag !== undefined) s.fittedFlag = shared.fittedFlag;
-        if (shared.showedFitRemindFlag !== undefined) s.heartbeat.showedFitRemindFlag = shared.showedFitRemindFlag;
-      });
-      page.checkPageSetup();
-      page.checkPageSetup();
-      await settle();
-      expect(alerts.opened).toHaveLength(times);
-      if (times) expect(alerts.opened[0].opts).toMatchObject({ header: 'Note', message: EN_US.fit_your_device_hint, backdropDismiss: false });
-    });
+    ])(
+      '%s: shown %i times',
+      async (
+        _,
+        shared: {
+          pureToneFittingDisabled?: boolean;
+          fittedFlag?: string;
+          showedFitRemindFlag?: boolean;
+        },
+        sessionExtra,
+        times,
+      ) => {
+        const { page, alerts } = build(sessionOf([dev('left')], sessionExtra), (s) => {
+          Object.assign(s.settings.appSettings, allowed);
+          if (shared.pureToneFittingDisabled !== undefined)
+            s.settings.appSettings['pureToneFittingDisabled'] = shared.pureToneFittingDisabled;
+          if (shared.fittedFlag !== undefined) s.fittedFlag = shared.fittedFlag;
+          if (shared.showedFitRemindFlag !== undefined)
+            s.heartbeat.showedFitRemindFlag = shared.showedFitRemindFlag;
+        });
+        page.checkPageSetup();
+        page.checkPageSetup();
+        await settle();
+        expect(alerts.opened).toHaveLength(times);
+        if (times)
+          expect(alerts.opened[0].opts).toMatchObject({
+            header: 'Note',
+            message: EN_US.fit_your_device_hint,
+            backdropDismiss: false,
+          });
+      },
+    );
 
     it('is not shown while no device of the set may be switched from the app', async () => {
-      const { page, alerts } = build(sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]), (s) => Object.assign(s.settings.appSettings, allowed));
+      const { page, alerts } = build(
+        sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]),
+        (s) => Object.assign(s.settings.appSettings, allowed),
+      );
       page.checkPageSetup();
       await settle();
       expect([page.powerToggleVisible, alerts.opened.length]).toEqual([false, 0]);
@@ -281,7 +346,15 @@ describe('DeviceModePage', () => {
     const left = dev('left');
     const { page, shares } = build(sessionOf([left, dev('right')]), (s) => {
       s.localData.userLocalInfo = {
-        fittingRecLookup: { 'SN-left': { records: [{ date: 1, params: { bands: [1] } }, { date: 3, params: { bands: [3] } }, { date: 2, params: { bands: [2] } }] } },
+        fittingRecLookup: {
+          'SN-left': {
+            records: [
+              { date: 1, params: { bands: [1] } },
+              { date: 3, params: { bands: [3] } },
+              { date: 2, params: { bands: [2] } },
+            ],
+          },
+        },
       };
     });
     page.syncTargets();

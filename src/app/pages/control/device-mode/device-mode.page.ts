@@ -1,5 +1,30 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, signal } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonSpinner, IonTitle, IonToggle, IonToolbar } from '../../../shell/ionic-elements';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '../../../shell/ionic-elements';
 import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -14,7 +39,13 @@ import { DeviceSession } from '../../../state/device-session';
 import { PlainRecord } from '../../../state/utils';
 import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { LostDevices } from './lost-devices';
-import { POWER_TOGGLE_GUARD_MS, PowerEar, anySwitchable, maySwitch, powerTargets } from './power-switches';
+import {
+  POWER_TOGGLE_GUARD_MS,
+  PowerEar,
+  anySwitchable,
+  maySwitch,
+  powerTargets,
+} from './power-switches';
 import {
   EMPTY_PROGRAM,
   EarDevices,
@@ -45,8 +76,28 @@ import { appLog } from '../../../platform/logger';
   selector: 'page-device-mode',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonCard, IonCardHeader, IonCardTitle,
-    IonCardContent, IonList, IonItem, IonLabel, IonToggle, IonSpinner, CircleSlider, DeviceMask, LinkIcon, HeaderPlaceholder, RenderTrigger,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonSpinner,
+    CircleSlider,
+    DeviceMask,
+    LinkIcon,
+    HeaderPlaceholder,
+    RenderTrigger,
   ],
   templateUrl: './device-mode.page.html',
   styleUrl: './device-mode.page.scss',
@@ -91,14 +142,21 @@ export class DeviceModePage implements OnDestroy {
     const s = this.myShares;
     s.deviceModePage = this;
     s.session.syncCurSession();
-    const inZone = <T>(handler: (event: T) => void) => (event: T) => this.zone.run(() => handler(event));
+    const inZone =
+      <T>(handler: (event: T) => void) =>
+      (event: T) =>
+        this.zone.run(() => handler(event));
     this.subs = [
-      s.streams.getBatteryLevelNotify().subscribe(inZone(({ device }) => this.onBatteryLevel(device))),
+      s.streams
+        .getBatteryLevelNotify()
+        .subscribe(inZone(({ device }) => this.onBatteryLevel(device))),
       s.localData.dataReady$.subscribe(inZone(() => this.onDataReady())),
       s.streams.getHeartbeatNotify().subscribe(inZone(() => this.syncCurrentPorgram())),
       s.streams.getZELTNotify().subscribe(inZone((event) => this.onZeltNotify(event))),
       s.streams.getConnectedNotify().subscribe(inZone(({ device }) => this.onConnected(device))),
-      s.streams.getDisconnectedNotify().subscribe(inZone(({ device }) => this.onDisconnected(device))),
+      s.streams
+        .getDisconnectedNotify()
+        .subscribe(inZone(({ device }) => this.onDisconnected(device))),
     ];
     // The screen's code loads on first use, so the data may have been ready before it was built.
     if (s.localData.deviceUUID !== null) this.onDataReady();
@@ -143,7 +201,11 @@ export class DeviceModePage implements OnDestroy {
   }
 
   get dial(): VolumeDial | null {
-    return volumeDial(this.readyDevices, this.selectedChannels, this.myShares.session.channelLinked);
+    return volumeDial(
+      this.readyDevices,
+      this.selectedChannels,
+      this.myShares.session.channelLinked,
+    );
   }
 
   /** The ear has a switch in the device bar. */
@@ -154,7 +216,11 @@ export class DeviceModePage implements OnDestroy {
   // ---- programs
 
   prepareProgramItems(): void {
-    this.programItems = programEntries(this.selectedChannels, this.myShares.langService.langName, this.myShares.langService.lang);
+    this.programItems = programEntries(
+      this.selectedChannels,
+      this.myShares.langService.langName,
+      this.myShares.langService.lang,
+    );
   }
 
   /** Rebuilds the program entries and what the program button shows. */
@@ -171,7 +237,10 @@ export class DeviceModePage implements OnDestroy {
     const sheet = await this.actionSheets.create({
       header: lang['select_program_mode'],
       buttons: [
-        ...entries.map((entry, k) => ({ ...sheetButton(entry), handler: () => this.zone.run(() => this.onChooseProgram(entry, k)) })),
+        ...entries.map((entry, k) => ({
+          ...sheetButton(entry),
+          handler: () => this.zone.run(() => this.onChooseProgram(entry, k)),
+        })),
         { text: lang['cancel'], role: 'cancel' },
       ],
     });
@@ -185,9 +254,14 @@ export class DeviceModePage implements OnDestroy {
     s.heartbeat.pauseHeartbeatUpdate(true);
     this.currentPrograms = null;
     const channels = this.selectedChannels;
-    for (const device of choiceTargets(entry, channels, this.readyDevices)) s.writes.changeNow(device, PARAMS.program, k + 1);
+    for (const device of choiceTargets(entry, channels, this.readyDevices))
+      s.writes.changeNow(device, PARAMS.program, k + 1);
     if (isPair(entry) && !isSamePair(entry)) {
-      this.currentPrograms = splitPrograms(this.programItems, channels['left']?.params?.program, channels['right']?.params?.program);
+      this.currentPrograms = splitPrograms(
+        this.programItems,
+        channels['left']?.params?.program,
+        channels['right']?.params?.program,
+      );
     } else {
       this.currentProgram = { ...(isPair(entry) ? entry[0] : entry) };
     }
@@ -236,7 +310,9 @@ export class DeviceModePage implements OnDestroy {
   }
 
   onCancelConnecting(): void {
-    this.myShares.session.onCancelConnecting().catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
+    this.myShares.session
+      .onCancelConnecting()
+      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
   }
 
   // ---- lost devices and the classic control screen
@@ -265,8 +341,15 @@ export class DeviceModePage implements OnDestroy {
     this.syncCurrentPorgram();
     s.checkFittedFlag();
     this.syncTargets();
-    if (session.demoMode || session.selectedConnectedDevices?.some((d) => d.isZELT)) s.heartbeat.showedFitRemindFlag = true;
-    if (!s.settings.appSettings.pureToneFittingDisabled && this.powerToggleVisible && !s.fittedFlag && !session.fittingMode && !s.heartbeat.showedFitRemindFlag) {
+    if (session.demoMode || session.selectedConnectedDevices?.some((d) => d.isZELT))
+      s.heartbeat.showedFitRemindFlag = true;
+    if (
+      !s.settings.appSettings.pureToneFittingDisabled &&
+      this.powerToggleVisible &&
+      !s.fittedFlag &&
+      !session.fittingMode &&
+      !s.heartbeat.showedFitRemindFlag
+    ) {
       s.heartbeat.showedFitRemindFlag = true;
       void this.showFitReminder();
     }
@@ -285,7 +368,11 @@ export class DeviceModePage implements OnDestroy {
 
   /** Opens the device screen; when it closes the screen is set up again. */
   async onClickSetting(_event?: Event): Promise<void> {
-    const modal = await this.screens.openModal('DevicePage', undefined, this.myShares.langService.lang['device']);
+    const modal = await this.screens.openModal(
+      'DevicePage',
+      undefined,
+      this.myShares.langService.lang['device'],
+    );
     void modal?.onDidDismiss().then(() =>
       this.zone.run(() => {
         this.checkPageSetup();
@@ -300,7 +387,10 @@ export class DeviceModePage implements OnDestroy {
     const lookup = s.localData.userLocalInfo?.fittingRecLookup;
     if (!s.localData.userLocalInfo) return;
     const { left, right, other } = this.selectedChannels;
-    const devices = left && right ? [left, right] : [left ?? right ?? other].filter((d): d is HearingDevice => !!d);
+    const devices =
+      left && right
+        ? [left, right]
+        : [left ?? right ?? other].filter((d): d is HearingDevice => !!d);
     for (const device of devices) {
       const records = (device.sn && lookup?.[device.sn]?.records) || [];
       const newest = [...records].sort((a, b) => b.date - a.date)[0];
@@ -321,18 +411,21 @@ export class DeviceModePage implements OnDestroy {
   /** Remembered devices: the device screen reconnects them (not in the classic interface style). */
   private onDataReady(): void {
     const s = this.myShares;
-    if (s.localData.curUIStyle !== 'old' && s.localData.userLocalInfo?.details?.connectedInfo) void this.onClickSetting();
+    if (s.localData.curUIStyle !== 'old' && s.localData.userLocalInfo?.details?.connectedInfo)
+      void this.onClickSetting();
   }
 
   private onZeltNotify(event: PlainRecord): void {
     const devices = Object.values(this.selectedChannels).filter((d): d is HearingDevice => !!d);
     if (event['action'] === 'modeChanged') {
-      for (const device of devices) if (device.params) device.params.program = event['programIndex'] as number;
+      for (const device of devices)
+        if (device.params) device.params.program = event['programIndex'] as number;
       this.syncCurrentPorgram();
     } else if (event['action'] === 'volumeChanged') {
       for (const device of devices) {
         if (!device.volumeEnabled || !device.params) continue;
-        device.params.volume = ((device.channel === 'right' ? event['volumeR'] : event['volumeL']) as number) + 1;
+        device.params.volume =
+          ((device.channel === 'right' ? event['volumeR'] : event['volumeL']) as number) + 1;
       }
       this.myShares.writes.refreshForceSync();
     }

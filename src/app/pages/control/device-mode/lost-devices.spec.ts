@@ -6,7 +6,11 @@ import { EN_US } from '../../../shell/lang/en-us';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { LostDeviceShares, LostDevices, popupWanted } from './lost-devices';
 
-const dev = (id: string, channel: HearingDevice['channel'], extra: Partial<HearingDevice> = {}): HearingDevice => ({ id, name: `Aid ${id}`, channel, ...extra });
+const dev = (
+  id: string,
+  channel: HearingDevice['channel'],
+  extra: Partial<HearingDevice> = {},
+): HearingDevice => ({ id, name: `Aid ${id}`, channel, ...extra });
 
 function world(selected: HearingDevice[] = []) {
   const alerts = fakeAlerts();
@@ -21,10 +25,18 @@ function world(selected: HearingDevice[] = []) {
       cleanupConnectingTimer: vi.fn(),
       connectDevice: vi.fn<LostDeviceShares['session']['connectDevice']>(),
     },
-    zeltSession: { checkConnectedZELT: vi.fn<LostDeviceShares['zeltSession']['checkConnectedZELT']>() },
+    zeltSession: {
+      checkConnectedZELT: vi.fn<LostDeviceShares['zeltSession']['checkConnectedZELT']>(),
+    },
   } satisfies LostDeviceShares;
   const onReconnected = vi.fn();
-  const lost = new LostDevices({ shares, alerts: alerts as unknown as AlertController, zone: directZone, selectedDevices: () => selected, onReconnected });
+  const lost = new LostDevices({
+    shares,
+    alerts: alerts as unknown as AlertController,
+    zone: directZone,
+    selectedDevices: () => selected,
+    onReconnected,
+  });
   return { alerts, shares, lost, onReconnected };
 }
 
@@ -34,8 +46,18 @@ describe('lost-device popups', () => {
   it.each([
     ['an ear device beside its partner', true, dev('l', 'left'), [dev('r', 'right')]],
     ['the single device alone', true, dev('o', 'other'), []],
-    ['the single device while ear devices are selected', false, dev('o', 'other'), [dev('l', 'left')]],
-    ['an ear device while a single device is selected', false, dev('r', 'right'), [dev('o', 'other')]],
+    [
+      'the single device while ear devices are selected',
+      false,
+      dev('o', 'other'),
+      [dev('l', 'left')],
+    ],
+    [
+      'an ear device while a single device is selected',
+      false,
+      dev('r', 'right'),
+      [dev('o', 'other')],
+    ],
     ['the left ZELT aid', true, dev('l', 'left', { isZELT: true }), []],
     ['the right ZELT aid', false, dev('r', 'right', { isZELT: true }), []],
   ])('%s: popup %s', (_, expected, device, selected) => {
@@ -55,7 +77,11 @@ describe('lost-device popups', () => {
       'Aid a (334B): This Device is disconnected! Do you want to reconnect it?',
       'Aid b: This Device is disconnected! Do you want to reconnect it?',
     ]);
-    expect(alerts.opened[0].opts).toMatchObject({ header: 'Note', cssClass: 'left-align-alert', backdropDismiss: false });
+    expect(alerts.opened[0].opts).toMatchObject({
+      header: 'Note',
+      cssClass: 'left-align-alert',
+      backdropDismiss: false,
+    });
     expect(alerts.opened[0].opts.buttons.map((b) => b.text)).toEqual(['NO', 'Reconnect']);
     expect([...shares.myble.disconnectedAlertRefs.keys()]).toEqual(['a', 'b']);
   });
@@ -67,7 +93,10 @@ describe('lost-device popups', () => {
     lost.show(device);
     await settle();
     await alerts.tap('NO');
-    expect([shares.myble.disconnectedAlertRefs.size, shares.disconnectedDuringPause]).toEqual([0, {}]);
+    expect([shares.myble.disconnectedAlertRefs.size, shares.disconnectedDuringPause]).toEqual([
+      0,
+      {},
+    ]);
     lost.show(device);
     await settle();
     expect(alerts.presented()).toHaveLength(1);
@@ -88,7 +117,9 @@ describe('lost-device popups', () => {
     const { lost, alerts, shares, onReconnected } = world();
     const device = dev('a', 'right', { status: 'disconnected' });
     let finish: (d: HearingDevice) => void = () => undefined;
-    shares.session.connectDevice.mockImplementation(() => new Promise<HearingDevice>((r) => (finish = r)));
+    shares.session.connectDevice.mockImplementation(
+      () => new Promise<HearingDevice>((r) => (finish = r)),
+    );
     shares.disconnectedDuringPause['a'] = device;
     lost.show(device);
     await settle();
@@ -96,7 +127,10 @@ describe('lost-device popups', () => {
     expect(shares.session.showConnectingLoader).toHaveBeenCalledOnce();
     expect(shares.session.connectDevice).toHaveBeenCalledWith(device, 'right');
     expect(shares.session.connectingDevices).toEqual({ a: device });
-    expect([shares.myble.disconnectedAlertRefs.size, shares.disconnectedDuringPause]).toEqual([0, {}]);
+    expect([shares.myble.disconnectedAlertRefs.size, shares.disconnectedDuringPause]).toEqual([
+      0,
+      {},
+    ]);
     delete shares.session.connectingDevices['a'];
     finish({ ...device, status: 'connected', powerOn: true });
     await settle();
@@ -112,7 +146,10 @@ describe('lost-device popups', () => {
     await settle();
     await alerts.tap('Reconnect');
     await settle();
-    expect([shares.session.cleanupConnectingTimer.mock.calls, onReconnected.mock.calls.length]).toEqual([[[]], 0]);
+    expect([
+      shares.session.cleanupConnectingTimer.mock.calls,
+      onReconnected.mock.calls.length,
+    ]).toEqual([[[]], 0]);
   });
 
   it.each([
@@ -132,7 +169,10 @@ describe('lost-device popups', () => {
       }
       await vi.advanceTimersByTimeAsync(1);
       expect(shares.zeltSession.checkConnectedZELT).toHaveBeenCalledOnce();
-      expect([onReconnected.mock.calls.length, shares.session.cleanupConnectingTimer.mock.calls]).toEqual([1, [[true]]]);
+      expect([
+        onReconnected.mock.calls.length,
+        shares.session.cleanupConnectingTimer.mock.calls,
+      ]).toEqual([1, [[true]]]);
     } finally {
       vi.useRealTimers();
     }

@@ -18,7 +18,10 @@ export interface LostDeviceShares {
     readonly connectingDevices: Record<string, HearingDevice>;
     showConnectingLoader(): void;
     cleanupConnectingTimer(force?: boolean): void;
-    connectDevice(device: HearingDevice, channel: HearingDevice['channel'] | null): Promise<HearingDevice>;
+    connectDevice(
+      device: HearingDevice,
+      channel: HearingDevice['channel'] | null,
+    ): Promise<HearingDevice>;
   };
   readonly zeltSession: { checkConnectedZELT(): Promise<unknown> };
   readonly myble: { readonly disconnectedAlertRefs: Map<string, DisconnectedAlertRef> };
@@ -106,7 +109,10 @@ export class LostDevices {
         backdropDismiss: false,
         buttons: [
           { text: lang['no'], handler: () => this.deps.zone.run(() => this.forget(device)) },
-          { text: lang['reconnect'], handler: () => this.deps.zone.run(() => this.reconnect(device, shownAt)) },
+          {
+            text: lang['reconnect'],
+            handler: () => this.deps.zone.run(() => this.reconnect(device, shownAt)),
+          },
         ],
       }),
     );

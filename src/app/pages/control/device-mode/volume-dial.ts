@@ -16,11 +16,17 @@ const volumeOf = (device: HearingDevice | undefined): number => device?.params?.
  * The dial for the powered devices: one device with a volume gets its own; two with volumes share one dial;
  * of two, the only one with a volume gets a dial fixed to move linked.
  */
-export function volumeDial(ready: HearingDevice[], channels: EarDevices, channelLinked: boolean): VolumeDial | null {
+export function volumeDial(
+  ready: HearingDevice[],
+  channels: EarDevices,
+  channelLinked: boolean,
+): VolumeDial | null {
   if (ready.length === 1) {
     const device = ready[0];
     const value = volumeOf(device);
-    return value ? { kind: 'one', channel: (device.channel ?? 'other') as Ear, channelLinked, value } : null;
+    return value
+      ? { kind: 'one', channel: (device.channel ?? 'other') as Ear, channelLinked, value }
+      : null;
   }
   if (ready.length !== 2) return null;
   const left = volumeOf(channels['left']);

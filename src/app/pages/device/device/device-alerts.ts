@@ -17,7 +17,10 @@ export interface NoticeSpec {
 }
 
 /** Shows an alert that the backdrop does not dismiss; resolves once it is shown, with the alert. */
-export async function notice(alertCtrl: Pick<AlertController, 'create'>, spec: NoticeSpec): Promise<HTMLIonAlertElement> {
+export async function notice(
+  alertCtrl: Pick<AlertController, 'create'>,
+  spec: NoticeSpec,
+): Promise<HTMLIonAlertElement> {
   const alert = await alertCtrl.create({
     header: spec.header,
     subHeader: spec.message,

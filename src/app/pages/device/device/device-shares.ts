@@ -49,9 +49,14 @@ export interface DeviceShares {
   readonly langService: { readonly lang: Record<string, string>; getText(key: string): string };
   readonly platform: PlatformInfo;
   readonly myble: DeviceScreenLink;
-  readonly settings: { readonly appSettings: { autoConnect2DevicesFlag?: boolean; skipAutoConnectAlert?: boolean } };
+  readonly settings: {
+    readonly appSettings: { autoConnect2DevicesFlag?: boolean; skipAutoConnectAlert?: boolean };
+  };
   readonly localData: {
-    readonly userLocalInfo: { locPermissionRemindFlag?: boolean; details?: { connectedInfo?: ConnectedInfo } } | null;
+    readonly userLocalInfo: {
+      locPermissionRemindFlag?: boolean;
+      details?: { connectedInfo?: ConnectedInfo };
+    } | null;
     saveCurrentUserInfo(): unknown;
   };
   readonly discovery: {
@@ -68,7 +73,12 @@ export interface DeviceShares {
     showConnectingLoader(): void;
     cleanupConnectingTimer(force?: boolean): void;
     onCancelConnecting(): Promise<unknown>;
-    connectReadDevice(device: HearingDevice, ear?: Ear | null, skipAdd?: boolean, skipBattery?: boolean): Promise<HearingDevice>;
+    connectReadDevice(
+      device: HearingDevice,
+      ear?: Ear | null,
+      skipAdd?: boolean,
+      skipBattery?: boolean,
+    ): Promise<HearingDevice>;
     addConnectedDevice(device: HearingDevice): void;
     syncCurSession(): void;
     onDeviceDisconnected(device: HearingDevice): boolean;
@@ -79,7 +89,11 @@ export interface DeviceShares {
   readonly heartbeat: { checkGx58UIFlag(): void };
   readonly remoteConfig: { loadDeviceRelatedData(name: string): unknown };
   readonly rememberedDevices: {
-    doConnectDeviceInfo(ios: boolean, readBattery: boolean, lookup: ConnectedInfo): Observable<HearingDevice>;
+    doConnectDeviceInfo(
+      ios: boolean,
+      readBattery: boolean,
+      lookup: ConnectedInfo,
+    ): Observable<HearingDevice>;
     removeDeviceInConnectedInfo(id: string, flag?: boolean): void;
   };
   readonly programSync: { resetToDefaultParams(device: HearingDevice): Promise<unknown> };

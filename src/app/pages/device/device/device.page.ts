@@ -1,6 +1,29 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonSpinner, IonTitle, IonToolbar, MenuController } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { CONNECT_CANCELLED } from '../../../link/connections';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -51,7 +74,22 @@ const otherEar = (ear: string | undefined): 'left' | 'right' => (ear === 'left' 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-device',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonSpinner, IonBadge],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSpinner,
+    IonBadge,
+  ],
   templateUrl: './device.page.html',
   styleUrl: './device.page.scss',
 })
@@ -111,7 +149,9 @@ export class DevicePage implements OnInit, OnDestroy {
   /** The found devices that are neither connected nor part of a fitting request. */
   get listedFoundDevices(): HearingDevice[] {
     const connected = this.myShares.session.curSession?.connectedDeviceIds ?? {};
-    return this.myShares.discovery.foundDevices.filter((d) => !connected[d.id] && !(d.sn && this.needDeviceLookup[d.sn]));
+    return this.myShares.discovery.foundDevices.filter(
+      (d) => !connected[d.id] && !(d.sn && this.needDeviceLookup[d.sn]),
+    );
   }
 
   /** A device line shows the serial, except for families that carry none worth showing, and MFi aids on the pair. */
@@ -127,9 +167,21 @@ export class DevicePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     for (const item of this.deviceInfo ?? []) if (item.sn) this.needDeviceLookup[item.sn] = item;
     this.myShares.myDevicePage = this;
-    this.subs.add(this.myShares.streams.getConnectedNotify().subscribe(({ device }) => this.zone.run(() => this.onDeviceConnected(device))));
-    this.subs.add(this.myShares.streams.getDisconnectedNotify().subscribe((event) => this.zone.run(() => this.onDeviceDisconnected(event))));
-    this.subs.add(this.myShares.streams.getBatteryLevelNotify().subscribe((event) => this.zone.run(() => this.onBatteryLevel(event))));
+    this.subs.add(
+      this.myShares.streams
+        .getConnectedNotify()
+        .subscribe(({ device }) => this.zone.run(() => this.onDeviceConnected(device))),
+    );
+    this.subs.add(
+      this.myShares.streams
+        .getDisconnectedNotify()
+        .subscribe((event) => this.zone.run(() => this.onDeviceDisconnected(event))),
+    );
+    this.subs.add(
+      this.myShares.streams
+        .getBatteryLevelNotify()
+        .subscribe((event) => this.zone.run(() => this.onBatteryLevel(event))),
+    );
   }
 
   ionViewDidEnter(): void {
@@ -150,7 +202,8 @@ export class DevicePage implements OnInit, OnDestroy {
     this.scanSub?.unsubscribe();
     this.reconnectSub?.unsubscribe();
     this.qrSub?.unsubscribe();
-    for (const timer of [this.scanAutoConnectWaitTimer, this.scan2ConnectTimer, this.qrStartTimer]) if (timer) clearTimeout(timer);
+    for (const timer of [this.scanAutoConnectWaitTimer, this.scan2ConnectTimer, this.qrStartTimer])
+      if (timer) clearTimeout(timer);
     this.onStopScan();
     this.myShares.myble.stopConnecting();
   }
@@ -166,7 +219,11 @@ export class DevicePage implements OnInit, OnDestroy {
     const session = this.myShares.session.curSession;
     const connectedIds = session?.connectedDeviceIds ?? {};
     if (!Object.keys(connectedIds).length) this.myShares.session.selectedConnected = null;
-    else this.myShares.session.selectedConnected = session?.connectedChannels['left'] || session?.connectedChannels['right'] ? 'leftRight' : 'other';
+    else
+      this.myShares.session.selectedConnected =
+        session?.connectedChannels['left'] || session?.connectedChannels['right']
+          ? 'leftRight'
+          : 'other';
 
     const wanted = new Set<string>();
     const remembered = this.myShares.localData.userLocalInfo?.details?.connectedInfo;
@@ -180,14 +237,19 @@ export class DevicePage implements OnInit, OnDestroy {
         const live = connectedIds[entry.id];
         if (live) {
           wanted.add(entry.id);
-          Object.assign(entry, { status: live.status, powerOn: live.powerOn, batteryLevel: live.batteryLevel });
+          Object.assign(entry, {
+            status: live.status,
+            powerOn: live.powerOn,
+            batteryLevel: live.batteryLevel,
+          });
         }
         info[ear] = entry;
       }
       this.connectedInfo = info;
       this.connectLookup = clone(info);
       const needsConnecting = Object.values(info).some((e) => e.status !== 'connected');
-      if (needsConnecting && this.sourcePage !== 'Remote' && this.sourcePage !== 'HearingCheck') void this.tryConnect();
+      if (needsConnecting && this.sourcePage !== 'Remote' && this.sourcePage !== 'HearingCheck')
+        void this.tryConnect();
     } else {
       this.connectLookup = null;
       this.connectedInfo = null;
@@ -251,19 +313,22 @@ export class DevicePage implements OnInit, OnDestroy {
     }
     if (zelt) void this.checkZELT();
     this.reconnectSub?.unsubscribe();
-    this.reconnectSub = this.myShares.rememberedDevices.doConnectDeviceInfo(this.isIos, true, lookup).subscribe({
-      next: (device) =>
-        this.zone.run(() => {
-          const entry = this.connectedInfo?.[device.channel as Ear];
-          if (entry) entry.status = device.status;
-        }),
-      complete: () =>
-        this.zone.run(() => {
-          this.myShares.myble.searching = 0;
-          this.tryConnectingFlag = false;
-          for (const entry of Object.values(this.connectedInfo ?? {})) if (entry.status === 'connecting') entry.status = '';
-        }),
-    });
+    this.reconnectSub = this.myShares.rememberedDevices
+      .doConnectDeviceInfo(this.isIos, true, lookup)
+      .subscribe({
+        next: (device) =>
+          this.zone.run(() => {
+            const entry = this.connectedInfo?.[device.channel as Ear];
+            if (entry) entry.status = device.status;
+          }),
+        complete: () =>
+          this.zone.run(() => {
+            this.myShares.myble.searching = 0;
+            this.tryConnectingFlag = false;
+            for (const entry of Object.values(this.connectedInfo ?? {}))
+              if (entry.status === 'connecting') entry.status = '';
+          }),
+      });
   }
 
   checkLocationFeature(): Promise<void> {
@@ -275,7 +340,9 @@ export class DevicePage implements OnInit, OnDestroy {
   /** The search button: automatic connection only while nothing is listed under "My Device". */
   onClickStartScan(): void {
     const nothingListed = !this.connectedInfo || !Object.keys(this.connectedInfo).length;
-    void this.onStartScan(nothingListed && !!this.myShares.settings.appSettings.autoConnect2DevicesFlag);
+    void this.onStartScan(
+      nothingListed && !!this.myShares.settings.appSettings.autoConnect2DevicesFlag,
+    );
   }
 
   async onStartScan(autoConnect2Devices = false): Promise<void> {
@@ -290,9 +357,13 @@ export class DevicePage implements OnInit, OnDestroy {
     const curSession = session.curSession;
     this.myShares.discovery.foundDevices.length = 0;
     void this.checkZELT(!autoConnect2Devices);
-    const replay = !!this.sourcePage || (!!curSession?.connectedDevices.length && myble.iosConnectedDevices.length > 0);
+    const replay =
+      !!this.sourcePage ||
+      (!!curSession?.connectedDevices.length && myble.iosConnectedDevices.length > 0);
     this.scanSub?.unsubscribe();
-    this.scanSub = myble.startScan(myble.scanSeconds, replay).subscribe((result) => this.zone.run(() => this.onScanResult(result, autoConnect2Devices)));
+    this.scanSub = myble
+      .startScan(myble.scanSeconds, replay)
+      .subscribe((result) => this.zone.run(() => this.onScanResult(result, autoConnect2Devices)));
   }
 
   onStopScan(): void {
@@ -301,7 +372,9 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   private onScanResult(result: ScanResult, autoConnect2Devices: boolean): void {
-    const name = ('name' in result && typeof result.name === 'string' ? result.name : '').toLowerCase();
+    const name = (
+      'name' in result && typeof result.name === 'string' ? result.name : ''
+    ).toLowerCase();
     if (!this.myShares.myble.matchNamePattern(name)) return;
     const countBefore = this.myShares.discovery.foundDevices.length;
     const device = this.myShares.discovery.addFoundDevice(result, this.isIos);
@@ -313,7 +386,11 @@ export class DevicePage implements OnInit, OnDestroy {
           delete this.scan2ConnectLookup[key];
           void this.connectDevice(device, key === 'custom' ? null : key);
         }
-      } else if (autoConnect2Devices && !this.userTapConnectFlag && this.myShares.discovery.foundDevices.length !== countBefore) {
+      } else if (
+        autoConnect2Devices &&
+        !this.userTapConnectFlag &&
+        this.myShares.discovery.foundDevices.length !== countBefore
+      ) {
         // The central reports a device again with every advertisement; only a newly found one restarts the wait.
         this.autoConnect();
       }
@@ -342,7 +419,12 @@ export class DevicePage implements OnInit, OnDestroy {
             void this.connectDevice(a, null, skipAlert);
             void this.connectDevice(b, null, skipAlert);
           } else {
-            void this.connectDevice(a, null, skipAlert, (added) => void this.connectDevice(b, otherEar(added.channel), skipAlert));
+            void this.connectDevice(
+              a,
+              null,
+              skipAlert,
+              (added) => void this.connectDevice(b, otherEar(added.channel), skipAlert),
+            );
           }
         }),
       count === 1 ? ONE_DEVICE_WAIT_MS : TWO_DEVICES_WAIT_MS,
@@ -386,9 +468,12 @@ export class DevicePage implements OnInit, OnDestroy {
   /** A ZELT aid is connected through the platform already: it and its partner are only added. */
   private addZeltPair(device: HearingDevice): void {
     const partnerEar = otherEar(device.channel);
-    const partner = this.myShares.discovery.foundDevices.find((d) => d.isZELT && d.channel === partnerEar);
+    const partner = this.myShares.discovery.foundDevices.find(
+      (d) => d.isZELT && d.channel === partnerEar,
+    );
     const connected = this.myShares.session.curSession?.connectedDevices ?? [];
-    const taken = (ear: string | undefined, id: string) => connected.some((d) => d.channel === ear && d.id !== id);
+    const taken = (ear: string | undefined, id: string) =>
+      connected.some((d) => d.channel === ear && d.id !== id);
     const add = () => {
       this.myShares.session.addConnectedDevice(device);
       if (partner) this.myShares.session.addConnectedDevice(partner);
@@ -399,7 +484,12 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   /** Connects and reads a device, settles its ear, adds it, then runs the completion step with it. */
-  async connectDevice(device: HearingDevice, ear: Ear | null = null, skipAlert = false, done: ((added: HearingDevice) => void) | null = null): Promise<void> {
+  async connectDevice(
+    device: HearingDevice,
+    ear: Ear | null = null,
+    skipAlert = false,
+    done: ((added: HearingDevice) => void) | null = null,
+  ): Promise<void> {
     const shares = this.myShares;
     shares.session.showConnectingLoader();
     shares.session.connectingDevices[device.id] = device;
@@ -409,7 +499,9 @@ export class DevicePage implements OnInit, OnDestroy {
     } catch (failure) {
       this.zone.run(() => {
         shares.session.cleanupConnectingTimer();
-        const cancelled = this.cancelledIds.delete(device.id) || (failure as { err?: unknown })?.err === CONNECT_CANCELLED;
+        const cancelled =
+          this.cancelledIds.delete(device.id) ||
+          (failure as { err?: unknown })?.err === CONNECT_CANCELLED;
         if (!cancelled) void this.hint('connecting_timeout');
       });
       return;
@@ -423,11 +515,16 @@ export class DevicePage implements OnInit, OnDestroy {
 
   /** The mask's cancel button: the devices being connected now end without a notice. */
   onCancelConnecting(): void {
-    for (const id of Object.keys(this.myShares.session.connectingDevices)) this.cancelledIds.add(id);
+    for (const id of Object.keys(this.myShares.session.connectingDevices))
+      this.cancelledIds.add(id);
     void this.myShares.session.onCancelConnecting();
   }
 
-  private addDevice(device: HearingDevice, skipAlert: boolean, done: ((added: HearingDevice) => void) | null): void {
+  private addDevice(
+    device: HearingDevice,
+    skipAlert: boolean,
+    done: ((added: HearingDevice) => void) | null,
+  ): void {
     this.myShares.session.addConnectedDevice(device);
     this.myShares.myble.stopBeeping(device);
     if (!skipAlert) void this.showConnectAlert(device);
@@ -435,7 +532,11 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   /** The device beeps while the user says on which ear it is worn. */
-  private async askEar(device: HearingDevice, skipAlert: boolean, done: ((added: HearingDevice) => void) | null): Promise<void> {
+  private async askEar(
+    device: HearingDevice,
+    skipAlert: boolean,
+    done: ((added: HearingDevice) => void) | null,
+  ): Promise<void> {
     const { myble } = this.myShares;
     myble.playShortBeep(device);
     const sn = device.displaySn ? `(${device.displaySn})` : '';
@@ -445,12 +546,16 @@ export class DevicePage implements OnInit, OnDestroy {
         device.channel = ear;
         this.addDevice(device, skipAlert, done);
       };
-      const holder = this.myShares.session.curSession?.connectedDevices.find((d) => d.channel === ear && d.id !== device.id);
+      const holder = this.myShares.session.curSession?.connectedDevices.find(
+        (d) => d.channel === ear && d.id !== device.id,
+      );
       if (!holder) return apply();
       // Refused: the new device does not stay connected outside the session.
       const refuse = () => {
         myble.stopBeeping(device);
-        myble.disconnect(device, true).catch((err) => appLog.log('disconnect of the refused device failed', err));
+        myble
+          .disconnect(device, true)
+          .catch((err) => appLog.log('disconnect of the refused device failed', err));
       };
       void this.confirmReplace(`replace_${ear}_connected_device`, apply, refuse);
     };
@@ -476,7 +581,11 @@ export class DevicePage implements OnInit, OnDestroy {
     await sheet.present();
   }
 
-  private confirmReplace(messageKey: string, yes: () => void, no: () => void): Promise<HTMLIonAlertElement> {
+  private confirmReplace(
+    messageKey: string,
+    yes: () => void,
+    no: () => void,
+  ): Promise<HTMLIonAlertElement> {
     return notice(this.alertCtrl, {
       header: this.text('hint'),
       message: this.text(messageKey),
@@ -491,7 +600,12 @@ export class DevicePage implements OnInit, OnDestroy {
   async showConnectAlert(device: HearingDevice): Promise<void> {
     const previous = this.connectedAlert;
     const key = previous ? 'both_channel_is_connected' : `${device.channel}_channel_is_connected`;
-    const opening = this.alertCtrl.create({ header: this.text('hint'), subHeader: this.text(key), buttons: [this.text('ok')], backdropDismiss: false });
+    const opening = this.alertCtrl.create({
+      header: this.text('hint'),
+      subHeader: this.text(key),
+      buttons: [this.text('ok')],
+      backdropDismiss: false,
+    });
     this.connectedAlert = opening;
     if (previous) void previous.then((alert) => alert.dismiss());
     const alert = await opening;
@@ -511,7 +625,13 @@ export class DevicePage implements OnInit, OnDestroy {
       const idChanged = entry.id !== device.id;
       if (idChanged) entry.id = device.id;
       if (idChanged || device.sn) {
-        Object.assign(entry, { sn: device.sn, pid: device.pid, displaySn: device.displaySn, channelType: device.channelType, name: device.name });
+        Object.assign(entry, {
+          sn: device.sn,
+          pid: device.pid,
+          displaySn: device.displaySn,
+          channelType: device.channelType,
+          name: device.name,
+        });
       }
       Object.assign(entry, {
         status: device.status,
@@ -526,13 +646,16 @@ export class DevicePage implements OnInit, OnDestroy {
     } else {
       info[ear] = clone(device);
     }
-    if (!this.myShares.session.selectedConnected) this.myShares.session.selectedConnected = ear === 'other' ? 'other' : 'leftRight';
+    if (!this.myShares.session.selectedConnected)
+      this.myShares.session.selectedConnected = ear === 'other' ? 'other' : 'leftRight';
     if (this.sourcePage === 'Remote' || this.sourcePage === 'HearingCheck') return;
     if (this.myShares.session.selectedConnected === 'leftRight') {
       const complete = (['left', 'right'] as const).every((e) => {
         const listed = info[e];
         if (listed) return listed.status === 'connected';
-        return this.sourcePage !== 'FittingResult' && !!this.connectLookup && !this.connectLookup[e];
+        return (
+          this.sourcePage !== 'FittingResult' && !!this.connectLookup && !this.connectLookup[e]
+        );
       });
       if (complete) this.closeOnceConnected(!info.other);
     } else if (!info.left && !info.right && info.other?.status === 'connected') {
@@ -551,7 +674,8 @@ export class DevicePage implements OnInit, OnDestroy {
 
   private onDeviceDisconnected({ device }: DeviceEvent): void {
     const entry = this.connectedInfo?.[device.channel as Ear];
-    if (entry?.id === device.id) Object.assign(entry, { status: device.status, powerOn: device.powerOn });
+    if (entry?.id === device.id)
+      Object.assign(entry, { status: device.status, powerOn: device.powerOn });
   }
 
   private onBatteryLevel({ device }: DeviceEvent): void {
@@ -563,12 +687,14 @@ export class DevicePage implements OnInit, OnDestroy {
 
   onClickLeftRightConnected(): void {
     const channels = this.myShares.session.curSession?.connectedChannels ?? {};
-    if (this.sourcePage === 'Remote' || channels['left'] || channels['right']) this.myShares.session.selectedConnected = 'leftRight';
+    if (this.sourcePage === 'Remote' || channels['left'] || channels['right'])
+      this.myShares.session.selectedConnected = 'leftRight';
   }
 
   onClickOtherConnected(): void {
     const channels = this.myShares.session.curSession?.connectedChannels ?? {};
-    if (this.sourcePage === 'Remote' || channels['other']) this.myShares.session.selectedConnected = 'other';
+    if (this.sourcePage === 'Remote' || channels['other'])
+      this.myShares.session.selectedConnected = 'other';
   }
 
   /** The actions of a listed device. */
@@ -580,25 +706,47 @@ export class DevicePage implements OnInit, OnDestroy {
     device.channel = key;
     const earText = key === 'other' ? '' : `${this.text(`${key}_ear`)}: `;
     const sn = device.displaySn && !device.isZELT ? `(${device.displaySn})` : '';
-    const button = (textKey: string, handler?: () => void, role?: 'destructive' | 'cancel') => ({ text: this.text(textKey), handler, role });
-    const remove = button('remove_device', () => void this.confirmRemove(key, device), 'destructive');
+    const button = (textKey: string, handler?: () => void, role?: 'destructive' | 'cancel') => ({
+      text: this.text(textKey),
+      handler,
+      role,
+    });
+    const remove = button(
+      'remove_device',
+      () => void this.confirmRemove(key, device),
+      'destructive',
+    );
     const cancel = button('cancel', undefined, 'cancel');
     let buttons;
     if (entry.status === 'connected') {
-      buttons = [button('disconnect', () => void this.onDisconnect(device, true)), button('rename_device', () => void this.onRename(key, entry, device))];
+      buttons = [
+        button('disconnect', () => void this.onDisconnect(device, true)),
+        button('rename_device', () => void this.onRename(key, entry, device)),
+      ];
       if (!device.mfi) {
         buttons.push(button('reset_device', () => void this.confirmReset(device), 'destructive'));
-        if (device.isH7xOTC) buttons.push(button('set_stream_code', () => void this.onSetStreamCode(device)));
+        if (device.isH7xOTC)
+          buttons.push(button('set_stream_code', () => void this.onSetStreamCode(device)));
       }
-      if (device.isZELT) buttons = [button('reset_device', () => void this.confirmReset(device), 'destructive')];
+      if (device.isZELT)
+        buttons = [button('reset_device', () => void this.confirmReset(device), 'destructive')];
       buttons.push(remove, cancel);
     } else {
       const connect = button('connect', () => {
         if (!this.tryConnectingFlag) void this.tryConnect();
       });
-      buttons = [connect, button('disconnect', () => void this.onDisconnect(device, false)), remove, cancel];
+      buttons = [
+        connect,
+        button('disconnect', () => void this.onDisconnect(device, false)),
+        remove,
+        cancel,
+      ];
     }
-    const sheet = await this.actionSheetCtrl.create({ header: `${earText}${device.name}${sn}`, backdropDismiss: false, buttons });
+    const sheet = await this.actionSheetCtrl.create({
+      header: `${earText}${device.name}${sn}`,
+      backdropDismiss: false,
+      buttons,
+    });
     await sheet.present();
   }
 
@@ -612,7 +760,11 @@ export class DevicePage implements OnInit, OnDestroy {
     });
   }
 
-  private onRename(key: Ear, entry: DeviceEntry, device: DeviceEntry): Promise<HTMLIonAlertElement> {
+  private onRename(
+    key: Ear,
+    entry: DeviceEntry,
+    device: DeviceEntry,
+  ): Promise<HTMLIonAlertElement> {
     return notice(this.alertCtrl, {
       header: this.text('rename_device'),
       message: `${entry.name}${this.snSuffix(device)}`,
@@ -634,7 +786,9 @@ export class DevicePage implements OnInit, OnDestroy {
 
   private confirmReset(device: DeviceEntry): Promise<HTMLIonAlertElement> {
     return this.confirm('reset_param_hint', device, () => {
-      this.myShares.programSync.resetToDefaultParams(device as HearingDevice).catch(() => undefined);
+      this.myShares.programSync
+        .resetToDefaultParams(device as HearingDevice)
+        .catch(() => undefined);
     });
   }
 
@@ -680,7 +834,11 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   /** A destructive choice: the text, then the device's name and serial in brackets. */
-  private confirm(messageKey: string, device: DeviceEntry, yes: () => void): Promise<HTMLIonAlertElement> {
+  private confirm(
+    messageKey: string,
+    device: DeviceEntry,
+    yes: () => void,
+  ): Promise<HTMLIonAlertElement> {
     return notice(this.alertCtrl, {
       header: this.text('confirm'),
       message: `${this.text(messageKey)} (${device.name}${this.snSuffix(device)})`,
@@ -712,7 +870,9 @@ export class DevicePage implements OnInit, OnDestroy {
   async onGoAdjust(): Promise<void> {
     const channels = this.myShares.session.curSession?.connectedChannels ?? {};
     const selected = this.myShares.session.selectedConnected;
-    const present = (selected === 'leftRight' && !!(channels['left'] || channels['right'])) || (selected === 'other' && !!channels['other']);
+    const present =
+      (selected === 'leftRight' && !!(channels['left'] || channels['right'])) ||
+      (selected === 'other' && !!channels['other']);
     if (!present) {
       await this.hint('please_select_connected_device_continue');
       return;
@@ -736,13 +896,20 @@ export class DevicePage implements OnInit, OnDestroy {
     if (this.myShares.session.selectedConnected === 'leftRight') {
       let unfit: 'left' | 'right' | null = null;
       for (const ear of ['left', 'right'] as const) if (fit(ear) === 'unfit') unfit = ear;
-      if (!Object.keys(selection).length) return void (await this.hint('device_not_support_puretone', true));
+      if (!Object.keys(selection).length)
+        return void (await this.hint('device_not_support_puretone', true));
       if (unfit) {
         const fitEar = otherEar(unfit);
         await notice(this.alertCtrl, {
           header: this.text('hint'),
           message: this.text(`${unfit}_device_not_support_puretone`),
-          buttons: [{ text: this.text(`check_with_${fitEar}`), handler: () => void this.dismiss({ deviceInfo: selection }) }, { text: this.text('cancel'), role: 'cancel' }],
+          buttons: [
+            {
+              text: this.text(`check_with_${fitEar}`),
+              handler: () => void this.dismiss({ deviceInfo: selection }),
+            },
+            { text: this.text('cancel'), role: 'cancel' },
+          ],
           leftAligned: true,
         });
         return;
@@ -750,7 +917,8 @@ export class DevicePage implements OnInit, OnDestroy {
     } else if (fit('other') === 'unfit') {
       return void (await this.hint('device_not_support_puretone', true));
     }
-    if (!Object.keys(selection).length) await this.hint('need_select_device_for_hearing_check', true);
+    if (!Object.keys(selection).length)
+      await this.hint('need_select_device_for_hearing_check', true);
     else await this.dismiss({ deviceInfo: selection });
   }
 
@@ -763,7 +931,9 @@ export class DevicePage implements OnInit, OnDestroy {
     }
     const info = this.connectedInfo ?? {};
     const selection: DeviceSelection['deviceInfo'] = {};
-    for (const ear of selected === 'leftRight' ? (['left', 'right'] as const) : (['other'] as const)) {
+    for (const ear of selected === 'leftRight'
+      ? (['left', 'right'] as const)
+      : (['other'] as const)) {
       const entry = info[ear];
       if (entry) selection[ear] = clone(entry);
     }
@@ -796,7 +966,9 @@ export class DevicePage implements OnInit, OnDestroy {
   /** Reads a device QR code, then scans for the serial numbers it names and connects them. */
   onQRScan(): void {
     this.qrSub?.unsubscribe();
-    this.qrSub = this.qrScanner.scan().subscribe((text) => this.zone.run(() => this.onQrText(text)));
+    this.qrSub = this.qrScanner
+      .scan()
+      .subscribe((text) => this.zone.run(() => this.onQrText(text)));
   }
 
   private onQrText(text: string): void {
@@ -805,9 +977,12 @@ export class DevicePage implements OnInit, OnDestroy {
       void this.hint('device_qrcode_invalid_hint', true);
       return;
     }
-    const connectedSns = new Set(Object.values(this.myShares.session.curSession?.connectedDeviceIds ?? {}).map((d) => d.sn));
+    const connectedSns = new Set(
+      Object.values(this.myShares.session.curSession?.connectedDeviceIds ?? {}).map((d) => d.sn),
+    );
     const awaited: Partial<Record<QrKey, string>> = {};
-    for (const [key, sn] of Object.entries(serials) as [QrKey, string][]) if (sn && !connectedSns.has(sn)) awaited[key] = sn;
+    for (const [key, sn] of Object.entries(serials) as [QrKey, string][])
+      if (sn && !connectedSns.has(sn)) awaited[key] = sn;
     if (this.scan2ConnectTimer) clearTimeout(this.scan2ConnectTimer);
     this.scan2ConnectTimer = null;
     this.onStopScan();
@@ -822,7 +997,8 @@ export class DevicePage implements OnInit, OnDestroy {
             () =>
               this.zone.run(() => {
                 this.scan2ConnectTimer = null;
-                if (Object.keys(this.scan2ConnectLookup).length) void this.hint('qrcode_scan_connect_fail_hint', true);
+                if (Object.keys(this.scan2ConnectLookup).length)
+                  void this.hint('qrcode_scan_connect_fail_hint', true);
                 this.scan2ConnectLookup = {};
               }),
             this.myShares.myble.scanSeconds * 1000,
@@ -851,7 +1027,12 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   private hint(messageKey: string, leftAligned = false): Promise<HTMLIonAlertElement> {
-    return notice(this.alertCtrl, { header: this.text('hint'), message: this.text(messageKey), buttons: [{ text: this.text('ok') }], leftAligned });
+    return notice(this.alertCtrl, {
+      header: this.text('hint'),
+      message: this.text(messageKey),
+      buttons: [{ text: this.text('ok') }],
+      leftAligned,
+    });
   }
 
   private text(key: string): string {

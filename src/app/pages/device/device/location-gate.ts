@@ -1,12 +1,18 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import { PlatformInfo } from '../../../platform/platform-info.port';
-import { RuntimePermission, RuntimePermissionsPort } from '../../../platform/runtime-permissions.port';
+import {
+  RuntimePermission,
+  RuntimePermissionsPort,
+} from '../../../platform/runtime-permissions.port';
 import { notice } from './device-alerts';
 import { appLog } from '../../../platform/logger';
 
 /** What the gate uses of the shared state. */
 export interface LocationGateShares {
-  readonly localData: { readonly userLocalInfo: { locPermissionRemindFlag?: boolean } | null; saveCurrentUserInfo(): unknown };
+  readonly localData: {
+    readonly userLocalInfo: { locPermissionRemindFlag?: boolean } | null;
+    saveCurrentUserInfo(): unknown;
+  };
   readonly langService: { getText(key: string): string };
   isAndroidSdk31(): boolean;
 }
@@ -50,7 +56,11 @@ export class LocationGate {
       if (!granted) {
         await this.alert('need_location_permission_3', [
           { text: this.text('close') },
-          { text: this.text('open_app_setting'), handler: () => void this.deps.permissions.openAppSettings().catch((err) => appLog.error(err)) },
+          {
+            text: this.text('open_app_setting'),
+            handler: () =>
+              void this.deps.permissions.openAppSettings().catch((err) => appLog.error(err)),
+          },
         ]);
         return;
       }
@@ -73,14 +83,18 @@ export class LocationGate {
         {
           text: this.text('confirm'),
           handler: () => {
-            if (shares.localData.userLocalInfo) shares.localData.userLocalInfo.locPermissionRemindFlag = true;
+            if (shares.localData.userLocalInfo)
+              shares.localData.userLocalInfo.locPermissionRemindFlag = true;
             void shares.localData.saveCurrentUserInfo();
             request();
           },
         },
       ]);
     }
-    return this.alert('need_location_permission_2', [{ text: this.text('no') }, { text: this.text('yes'), handler: request }]);
+    return this.alert('need_location_permission_2', [
+      { text: this.text('no') },
+      { text: this.text('yes'), handler: request },
+    ]);
   }
 
   private async checkLocationOn(resolve: () => void): Promise<void> {
@@ -94,12 +108,24 @@ export class LocationGate {
     if (on) return resolve();
     await this.alert('please_enable_location', [
       { text: this.text('cancel') },
-      { text: this.text('open_location'), handler: () => void this.deps.permissions.openLocationSettings().catch((err) => appLog.error(err)) },
+      {
+        text: this.text('open_location'),
+        handler: () =>
+          void this.deps.permissions.openLocationSettings().catch((err) => appLog.error(err)),
+      },
     ]);
   }
 
-  private async alert(messageKey: string, buttons: { text: string; handler?: () => void }[]): Promise<void> {
-    await notice(this.deps.alertCtrl, { header: this.text('hint'), message: this.text(messageKey), buttons, leftAligned: true });
+  private async alert(
+    messageKey: string,
+    buttons: { text: string; handler?: () => void }[],
+  ): Promise<void> {
+    await notice(this.deps.alertCtrl, {
+      header: this.text('hint'),
+      message: this.text(messageKey),
+      buttons,
+      leftAligned: true,
+    });
   }
 
   private text(key: string): string {

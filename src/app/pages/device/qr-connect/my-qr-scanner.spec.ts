@@ -11,7 +11,14 @@ function setup(change: Partial<SimQrScanner> = {}) {
   const scanner = TestBed.inject(MyQrScanner);
   const texts: string[] = [];
   const overlay = () => document.querySelector<HTMLElement>('.qr-overlay');
-  return { camera, scanner, texts, app, overlay, open: () => scanner.scan().subscribe((t) => texts.push(t)) };
+  return {
+    camera,
+    scanner,
+    texts,
+    app,
+    overlay,
+    open: () => scanner.scan().subscribe((t) => texts.push(t)),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -65,17 +72,20 @@ describe('MyQrScanner', () => {
   it.each([
     [true, false],
     [false, true],
-  ])('torch available %s: the button is hidden %s; a press lights it, closing puts it out', async (available, hidden) => {
-    const s = setup({ torchAvailable: available });
-    s.open();
-    await vi.advanceTimersByTimeAsync(0);
-    const torch = s.overlay()!.querySelector<HTMLButtonElement>('.qr-torch')!;
-    expect(torch.hidden).toBe(hidden);
-    await s.scanner.toggleFlash();
-    expect([s.camera.lightEnabled, torch.classList.contains('pressed')]).toEqual([true, true]);
-    await s.scanner.closeQrScanner();
-    expect(s.camera.lightEnabled).toBe(false);
-    await s.scanner.toggleFlash();
-    expect(s.camera.lightEnabled).toBe(false);
-  });
+  ])(
+    'torch available %s: the button is hidden %s; a press lights it, closing puts it out',
+    async (available, hidden) => {
+      const s = setup({ torchAvailable: available });
+      s.open();
+      await vi.advanceTimersByTimeAsync(0);
+      const torch = s.overlay()!.querySelector<HTMLButtonElement>('.qr-torch')!;
+      expect(torch.hidden).toBe(hidden);
+      await s.scanner.toggleFlash();
+      expect([s.camera.lightEnabled, torch.classList.contains('pressed')]).toEqual([true, true]);
+      await s.scanner.closeQrScanner();
+      expect(s.camera.lightEnabled).toBe(false);
+      await s.scanner.toggleFlash();
+      expect(s.camera.lightEnabled).toBe(false);
+    },
+  );
 });

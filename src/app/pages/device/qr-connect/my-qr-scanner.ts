@@ -19,7 +19,8 @@ export class MyQrScanner implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private overlay: QrOverlay | null = null;
   private reading: Subscription | null = null;
-  private hiddenView: { app: HTMLElement | null; opacity: string; background: string } | null = null;
+  private hiddenView: { app: HTMLElement | null; opacity: string; background: string } | null =
+    null;
 
   /** Opens the overlay; delivers the first text read, once. Stays silent when the camera is refused. */
   scan(): Observable<string> {
@@ -95,7 +96,11 @@ export class MyQrScanner implements OnDestroy {
   /** The camera picture lies behind the app: the app's view goes fully transparent meanwhile. */
   private hideAppView(): void {
     const app = this.doc.querySelector<HTMLElement>('ion-app');
-    this.hiddenView = { app, opacity: app?.style.opacity ?? '', background: this.doc.body.style.background };
+    this.hiddenView = {
+      app,
+      opacity: app?.style.opacity ?? '',
+      background: this.doc.body.style.background,
+    };
     if (app) app.style.opacity = '0';
     this.doc.body.style.background = 'transparent';
   }

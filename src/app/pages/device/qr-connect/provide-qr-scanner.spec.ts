@@ -8,9 +8,13 @@ describe('provideQrScanner', () => {
   it('scans with the device QR-code scanner and delivers what it reads', async () => {
     const read = new Subject<string>();
     const scanner = { scan: vi.fn(() => read.asObservable()) };
-    TestBed.configureTestingModule({ providers: [provideQrScanner(), { provide: MyQrScanner, useValue: scanner }] });
+    TestBed.configureTestingModule({
+      providers: [provideQrScanner(), { provide: MyQrScanner, useValue: scanner }],
+    });
     const texts: string[] = [];
-    TestBed.inject(QR_SCANNER).scan().subscribe((text) => texts.push(text));
+    TestBed.inject(QR_SCANNER)
+      .scan()
+      .subscribe((text) => texts.push(text));
     await vi.waitFor(() => expect(scanner.scan).toHaveBeenCalledTimes(1));
     read.next('VEL:334B');
     expect(texts).toEqual(['VEL:334B']);

@@ -28,15 +28,29 @@ export interface FakeSheet {
  * For the device screen's tests: a shared-state double with a session that keeps its views, a scan the
  * test feeds, connections that succeed unless told otherwise, and the screen framework's overlays.
  */
-export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: DeviceSourcePage | null; deviceInfo?: FakeScan[]; ios?: boolean } = {}) {
+export function deviceWorld(
+  options: {
+    remembered?: ConnectedInfo;
+    sourcePage?: DeviceSourcePage | null;
+    deviceInfo?: FakeScan[];
+    ios?: boolean;
+  } = {},
+) {
   const connected = new Subject<DeviceEvent>();
   const disconnected = new Subject<DeviceEvent>();
   const battery = new Subject<DeviceEvent>();
   const scan = new Subject<FakeScan>();
-  const session: DeviceSession = { connectedDevices: [], readyDevices: [], connectedChannels: {}, connectedDeviceIds: {} };
+  const session: DeviceSession = {
+    connectedDevices: [],
+    readyDevices: [],
+    connectedChannels: {},
+    connectedDeviceIds: {},
+  };
   const sync = () => {
     session.connectedDeviceIds = Object.fromEntries(session.connectedDevices.map((d) => [d.id, d]));
-    session.connectedChannels = Object.fromEntries(session.connectedDevices.map((d) => [d.channel ?? '', d]));
+    session.connectedChannels = Object.fromEntries(
+      session.connectedDevices.map((d) => [d.channel ?? '', d]),
+    );
   };
   /** Connections that fail, by device id, with their reason. */
   const failing = new Map<string, unknown>();
@@ -45,7 +59,10 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
     addFoundDevice: (result: FakeScan) => {
       const known = discovery.foundDevices.find((d) => d.id === result.id);
       if (known) return Object.assign(known, result);
-      const device = { displaySn: result.sn?.slice(-4), ...structuredClone(result) } as HearingDevice;
+      const device = {
+        displaySn: result.sn?.slice(-4),
+        ...structuredClone(result),
+      } as HearingDevice;
       discovery.foundDevices.push(device);
       return device;
     },
@@ -63,11 +80,18 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
       delete deviceSession.connectingDevices[device.id];
       if (failing.has(device.id)) throw { device, err: failing.get(device.id) };
       const channel = ear ?? device.channel ?? 'left';
-      return { ...structuredClone(device), channel, status: 'connected', powerOn: true } as HearingDevice;
+      return {
+        ...structuredClone(device),
+        channel,
+        status: 'connected',
+        powerOn: true,
+      } as HearingDevice;
     }),
     addConnectedDevice: vi.fn((device: HearingDevice) => {
       device.status = 'connected';
-      session.connectedDevices = session.connectedDevices.filter((d) => d.id !== device.id && d.channel !== device.channel);
+      session.connectedDevices = session.connectedDevices.filter(
+        (d) => d.id !== device.id && d.channel !== device.channel,
+      );
       session.connectedDevices.push(device);
       sync();
       connected.next({ device });
@@ -94,16 +118,25 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
       matchNamePattern: (name: string) => name.startsWith('kem-'),
     },
     settings: { appSettings: { autoConnect2DevicesFlag: true, skipAutoConnectAlert: false } },
-    localData: { userLocalInfo: { details: { connectedInfo: options.remembered } }, saveCurrentUserInfo: vi.fn() },
+    localData: {
+      userLocalInfo: { details: { connectedInfo: options.remembered } },
+      saveCurrentUserInfo: vi.fn(),
+    },
     discovery,
     zeltSession: { checkConnectedZELT: vi.fn(() => new Promise<never>(() => undefined)) },
     session: deviceSession,
     batchProgress: { batchUpdatingParamFlag: null },
     heartbeat: { checkGx58UIFlag: vi.fn() },
     remoteConfig: { loadDeviceRelatedData: vi.fn() },
-    rememberedDevices: { doConnectDeviceInfo: vi.fn(() => new Subject<HearingDevice>()), removeDeviceInConnectedInfo: vi.fn() },
+    rememberedDevices: {
+      doConnectDeviceInfo: vi.fn(() => new Subject<HearingDevice>()),
+      removeDeviceInConnectedInfo: vi.fn(),
+    },
     programSync: { resetToDefaultParams: vi.fn(async () => ({})) },
-    writes: { isValidH7xStreamCode: (text: string) => /^[0-9a-f]{4}$/i.test(text), updateH7xStreamCode: vi.fn() },
+    writes: {
+      isValidH7xStreamCode: (text: string) => /^[0-9a-f]{4}$/i.test(text),
+      updateH7xStreamCode: vi.fn(),
+    },
     demoModes: { clearDemoMode: vi.fn(), goDemoMode: vi.fn() },
     streams: {
       getConnectedNotify: () => connected.asObservable(),
@@ -127,7 +160,9 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
         provide: Overlays,
         useValue: {
           alerts,
-          actionSheets: { create: async (o: FakeSheet) => (sheets.push(o), { present: async () => undefined }) },
+          actionSheets: {
+            create: async (o: FakeSheet) => (sheets.push(o), { present: async () => undefined }),
+          },
           modals: modal,
           popovers: {},
         },
@@ -159,5 +194,22 @@ export function deviceWorld(options: { remembered?: ConnectedInfo; sourcePage?: 
     session.connectedDevices.push({ status: 'connected', ...device } as HearingDevice);
     sync();
   };
-  return { page, fixture, shares, session, scan, alerts, sheets, modal, failing, qrTexts, connected, disconnected, settle, tapSheet, alreadyConnected, en };
+  return {
+    page,
+    fixture,
+    shares,
+    session,
+    scan,
+    alerts,
+    sheets,
+    modal,
+    failing,
+    qrTexts,
+    connected,
+    disconnected,
+    settle,
+    tapSheet,
+    alreadyConnected,
+    en,
+  };
 }

@@ -47,7 +47,20 @@ describe('simulated classic aids', () => {
   it('a wdrc-8 aid takes selector and value pairs, and AGC-O as 20, value, 49', async () => {
     const aid = new Wdrc8Aid({ address: '1C:00:00:00:00:01', name: 'KEM-W8' });
     const { send } = drive(aid);
-    await send([1, 32], [2, 63], [3, 16], [4, 16], [5, 126], [16, 4], [17, 6], [20, 9], [20, 93, 49], [25, 126], [32, 30], [14]);
+    await send(
+      [1, 32],
+      [2, 63],
+      [3, 16],
+      [4, 16],
+      [5, 126],
+      [16, 4],
+      [17, 6],
+      [20, 9],
+      [20, 93, 49],
+      [25, 126],
+      [32, 30],
+      [14],
+    );
     expect(aid.state).toMatchObject({
       program: 32,
       volume: 63,
@@ -62,45 +75,111 @@ describe('simulated classic aids', () => {
   });
 
   it.each([
-    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:07', name: 'j' }), [[49, 1, 34], [49, 55, 48, 49], [119, 125, 49], [20, 94, 49]]],
-    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:07', name: 'k' }), [[2, 22], [5, 5], [17, 7], [25, 31], [1, 1], [3, 8], [4, 1], [20, 94, 49]]],
-  ] as const)('a %s aid refuses a parameter write whose value is none of its codes and keeps its value', async (_dialect, aid, packets) => {
-    const before = structuredClone(aid.state);
-    const { send } = drive(aid);
-    await send(...packets.map((p) => [...p]));
-    expect(aid.state).toEqual(before);
-    expect(aid.refused).toEqual(packets);
-  });
+    [
+      'firmware 2',
+      new Firmware2Aid({ address: '1F:00:00:00:00:07', name: 'j' }),
+      [
+        [49, 1, 34],
+        [49, 55, 48, 49],
+        [119, 125, 49],
+        [20, 94, 49],
+      ],
+    ],
+    [
+      'wdrc 8',
+      new Wdrc8Aid({ address: '1C:00:00:00:00:07', name: 'k' }),
+      [
+        [2, 22],
+        [5, 5],
+        [17, 7],
+        [25, 31],
+        [1, 1],
+        [3, 8],
+        [4, 1],
+        [20, 94, 49],
+      ],
+    ],
+  ] as const)(
+    'a %s aid refuses a parameter write whose value is none of its codes and keeps its value',
+    async (_dialect, aid, packets) => {
+      const before = structuredClone(aid.state);
+      const { send } = drive(aid);
+      await send(...packets.map((p) => [...p]));
+      expect(aid.state).toEqual(before);
+      expect(aid.refused).toEqual(packets);
+    },
+  );
 
   it.each([
     ['levels', { volume: 9, bands: [10, 11, 12, 13, 14], noiseReduction: 9, feedbackCancel: 13 }],
-    ['settings', { volume: 73, bands: [114, 115, 116, 117, 118], noiseReduction: 12, feedbackCancel: 14 }],
+    [
+      'settings',
+      { volume: 73, bands: [114, 115, 116, 117, 118], noiseReduction: 12, feedbackCancel: 14 },
+    ],
   ])('a firmware-1 aid reading the colliding codes 9 to 14 as %s', async (lowCodes, state) => {
-    const aid = new Firmware1Aid({ address: '2C:00:00:00:00:01', name: 'KEM-P5', lowCodes: lowCodes as 'levels' | 'settings' });
+    const aid = new Firmware1Aid({
+      address: '2C:00:00:00:00:01',
+      name: 'KEM-P5',
+      lowCodes: lowCodes as 'levels' | 'settings',
+    });
     const { send } = drive(aid);
     await send([9], [10], [11], [12], [13], [14], [32], [87], [135], [52], [39]);
-    expect(aid.state).toMatchObject({ ...state, program: 32, compression: 87, direction: 135, toneFrequency: 1000, toneLevel: 39 });
+    expect(aid.state).toMatchObject({
+      ...state,
+      program: 32,
+      compression: 87,
+      direction: 135,
+      toneFrequency: 1000,
+      toneLevel: 39,
+    });
   });
 
   const f2 = (...tail: number[]) => [...new Array<number>(12).fill(89), 0, 90, ...tail];
   it.each([
-    ['firmware 1', new Firmware1Aid({ address: '2C:00:00:00:00:02', name: 'a' }), [[114, 115, 116, 117, 118, 73, 0, 55, 13, 9, 3]]],
-    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:02', name: 'b' }),
-      [f2(91, 91, 91, 91, 124, 124, 124, 124).slice(0, 20), [124, 124, 118, 9]]],
-    ['short firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:03', name: 'c', short: true }), [f2(55, 9)]],
-    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:02', name: 'd' }),
-      [[0, ...new Array<number>(12).fill(63), 0, 63, 0, 0, 126, 126, 126], [126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126]]],
-  ])('a %s aid answers the read in notifications of 20 bytes and the rest', async (_dialect, aid, replies) => {
-    const { send, got } = drive(aid);
-    await send([53, 53]);
-    expect(got).toEqual(replies);
-  });
+    [
+      'firmware 1',
+      new Firmware1Aid({ address: '2C:00:00:00:00:02', name: 'a' }),
+      [[114, 115, 116, 117, 118, 73, 0, 55, 13, 9, 3]],
+    ],
+    [
+      'firmware 2',
+      new Firmware2Aid({ address: '1F:00:00:00:00:02', name: 'b' }),
+      [f2(91, 91, 91, 91, 124, 124, 124, 124).slice(0, 20), [124, 124, 118, 9]],
+    ],
+    [
+      'short firmware 2',
+      new Firmware2Aid({ address: '1F:00:00:00:00:03', name: 'c', short: true }),
+      [f2(55, 9)],
+    ],
+    [
+      'wdrc 8',
+      new Wdrc8Aid({ address: '1C:00:00:00:00:02', name: 'd' }),
+      [
+        [0, ...new Array<number>(12).fill(63), 0, 63, 0, 0, 126, 126, 126],
+        [126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126, 126],
+      ],
+    ],
+  ])(
+    'a %s aid answers the read in notifications of 20 bytes and the rest',
+    async (_dialect, aid, replies) => {
+      const { send, got } = drive(aid);
+      await send([53, 53]);
+      expect(got).toEqual(replies);
+    },
+  );
 
   it('answers a read with the codes it was last sent', async () => {
-    const aid = new Firmware2Aid({ address: '1F:00:00:00:00:04', name: 'e', state: { bands: [17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25] } });
+    const aid = new Firmware2Aid({
+      address: '1F:00:00:00:00:04',
+      name: 'e',
+      state: { bands: [17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25] },
+    });
     const { send, got } = drive(aid);
     await send([49, 32], [74], [49, 87, 66, 49], [20, 70, 49], [53]);
-    expect(got.flat()).toEqual([17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 32, 74, 91, 91, 66, 91, 124, 124, 124, 124, 70, 9]);
+    expect(got.flat()).toEqual([
+      17, 25, 33, 41, 43, 57, 73, 89, 106, 113, 17, 25, 32, 74, 91, 91, 66, 91, 124, 124, 124, 124,
+      70, 9,
+    ]);
   });
 
   /** [codes sent, the aid's state they change] */
@@ -117,32 +196,64 @@ describe('simulated classic aids', () => {
     ['50 wakes it', [97, 50], { asleep: false }],
   ];
 
-  it.each(commands)('a classic aid takes the one-byte commands: %s', async (_label, codes, state) => {
-    const aid = new Firmware2Aid({ address: '1F:00:00:00:00:05', name: 'f' });
-    const { send } = drive(aid);
-    await send(...codes.map((c) => [c]));
-    expect(aid).toMatchObject(state);
-  });
+  it.each(commands)(
+    'a classic aid takes the one-byte commands: %s',
+    async (_label, codes, state) => {
+      const aid = new Firmware2Aid({ address: '1F:00:00:00:00:05', name: 'f' });
+      const { send } = drive(aid);
+      await send(...codes.map((c) => [c]));
+      expect(aid).toMatchObject(state);
+    },
+  );
 
   it.each([
-    ['firmware 1', new Firmware1Aid({ address: '2C:00:00:00:00:06', name: 'g' }), [[7], [56]], { toneLevel: 7, toneFrequency: 3000 }],
-    ['firmware 2', new Firmware2Aid({ address: '1F:00:00:00:00:06', name: 'h' }), [[115], [52]], { toneLevel: 115, toneFrequency: 1000 }],
-    ['wdrc 8', new Wdrc8Aid({ address: '1C:00:00:00:00:06', name: 'i' }), [[29], [64]], { toneLevel: 29, toneFrequency: 4000 }],
-  ] as const)('a %s aid takes a tone as level code, then frequency code', async (_dialect, aid, codes, tone) => {
-    const { send } = drive(aid);
-    await send(...codes.map((c) => [...c]));
-    expect(aid.state).toMatchObject(tone);
-  });
+    [
+      'firmware 1',
+      new Firmware1Aid({ address: '2C:00:00:00:00:06', name: 'g' }),
+      [[7], [56]],
+      { toneLevel: 7, toneFrequency: 3000 },
+    ],
+    [
+      'firmware 2',
+      new Firmware2Aid({ address: '1F:00:00:00:00:06', name: 'h' }),
+      [[115], [52]],
+      { toneLevel: 115, toneFrequency: 1000 },
+    ],
+    [
+      'wdrc 8',
+      new Wdrc8Aid({ address: '1C:00:00:00:00:06', name: 'i' }),
+      [[29], [64]],
+      { toneLevel: 29, toneFrequency: 4000 },
+    ],
+  ] as const)(
+    'a %s aid takes a tone as level code, then frequency code',
+    async (_dialect, aid, codes, tone) => {
+      const { send } = drive(aid);
+      await send(...codes.map((c) => [...c]));
+      expect(aid.state).toMatchObject(tone);
+    },
+  );
 
   it('answers battery, status and version requests, over the KEMR ids too', async () => {
-    const aid = new Firmware2Aid({ address: 'A4:00:00:00:00:01', name: 'KEM-R2C', gatt: 'kemr', battery: 60, charging: true, version: [2, 3, 1] });
+    const aid = new Firmware2Aid({
+      address: 'A4:00:00:00:00:01',
+      name: 'KEM-R2C',
+      gatt: 'kemr',
+      battery: 60,
+      charging: true,
+      version: [2, 3, 1],
+    });
     const { send, got } = drive(aid, KEMR, '0000FFF2-0000-0010-8000-00805F9B34FB');
     await send([49, 32], [82], [65], [80], [65], [86]);
     expect(got).toEqual([[60], [0b00101010], [0b00101001], [2, 3, 1]]);
   });
 
   it('a sleeping aid that must be woken hears nothing but the wake-up code', async () => {
-    const aid = new Firmware1Aid({ address: '2C:00:00:00:00:03', name: 'KEM-P5', sleepsUntilWoken: true });
+    const aid = new Firmware1Aid({
+      address: '2C:00:00:00:00:03',
+      name: 'KEM-P5',
+      sleepsUntilWoken: true,
+    });
     const { send, got } = drive(aid);
     await send([97], [82], [50], [82]);
     expect(got).toEqual([[80]]);

@@ -37,7 +37,13 @@ export const CLASSIC_COMMANDS = {
 } as const;
 
 /** Test-tone frequency codes of every classic dialect: code → Hz. */
-export const TONE_FREQUENCY_CODES: Readonly<Record<number, number>> = { 51: 500, 52: 1000, 54: 2000, 56: 3000, 64: 4000 };
+export const TONE_FREQUENCY_CODES: Readonly<Record<number, number>> = {
+  51: 500,
+  52: 1000,
+  54: 2000,
+  56: 3000,
+  64: 4000,
+};
 
 /** The level (from 1) that `code` sets in a list of codes in level order; undefined when it is not in it. */
 export function levelOf(codes: readonly number[], code: number): number | undefined {
@@ -71,8 +77,16 @@ export abstract class CodeHearingAid extends SimPeripheral {
 
   constructor(options: CodeAidOptions) {
     const profile = options.gatt === 'kemr' ? GATT_PROFILES.kemr : GATT_PROFILES.classic;
-    super({ ...options, services: [profile, ...(options.extraServices ?? [])], serviceUuids: options.serviceUuids ?? [profile.id] });
-    this.ids = { service: profile.id, write: profile.characteristics[0].id, notify: profile.characteristics[1].id };
+    super({
+      ...options,
+      services: [profile, ...(options.extraServices ?? [])],
+      serviceUuids: options.serviceUuids ?? [profile.id],
+    });
+    this.ids = {
+      service: profile.id,
+      write: profile.characteristics[0].id,
+      notify: profile.characteristics[1].id,
+    };
     this.battery = options.battery ?? 80;
     this.charging = options.charging ?? false;
     this.versionDetail = options.version ?? [3, 1, 0];
@@ -90,22 +104,34 @@ export abstract class CodeHearingAid extends SimPeripheral {
 
   /** Program in bits 7–4 (program − 1), charging in 3–2 (10 on, 01 off), power in 1–0 (10 on, 01 off). */
   statusByte(): number {
-    return ((this.program - 1) << 4) | (this.charging ? 0b1000 : 0b0100) | (this.powerOn ? 0b10 : 0b01);
+    return (
+      ((this.program - 1) << 4) | (this.charging ? 0b1000 : 0b0100) | (this.powerOn ? 0b10 : 0b01)
+    );
   }
 
   protected override onWrite(service: string, characteristic: string, bytes: number[]): void {
-    if (service.toUpperCase() !== this.ids.service.toUpperCase() || characteristic.toUpperCase() !== this.ids.write.toUpperCase()) return;
+    if (
+      service.toUpperCase() !== this.ids.service.toUpperCase() ||
+      characteristic.toUpperCase() !== this.ids.write.toUpperCase()
+    )
+      return;
     if (this.asleep && this.sleepsUntilWoken && !bytes.includes(CLASSIC_COMMANDS.wakeUp)) return;
     if (this.decodeParams(bytes)) return;
     // A packet of repeated read codes asks once.
-    const codes = bytes.every((b) => b === CLASSIC_COMMANDS.paramRequest) ? bytes.slice(0, 1) : bytes;
+    const codes = bytes.every((b) => b === CLASSIC_COMMANDS.paramRequest)
+      ? bytes.slice(0, 1)
+      : bytes;
     for (const code of codes) this.command(code);
   }
 
   /** Sends a reply on the notify characteristic, 20 bytes and then the rest when it is longer. */
   protected reply(bytes: number[]): void {
     for (let at = 0; at < bytes.length; at += notificationSize) {
-      this.sendNotification(this.ids.service, this.ids.notify, bytes.slice(at, at + notificationSize));
+      this.sendNotification(
+        this.ids.service,
+        this.ids.notify,
+        bytes.slice(at, at + notificationSize),
+      );
     }
   }
 

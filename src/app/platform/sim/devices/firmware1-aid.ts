@@ -80,7 +80,15 @@ export class Firmware1Aid extends CodeHearingAid {
   /** Five bands, volume, program, compression, feedback cancel, noise reduction, version. */
   paramReply(): number[] {
     const s = this.state;
-    return [...s.bands, s.volume, s.program, s.compression, s.feedbackCancel, s.noiseReduction, this.paramVersion];
+    return [
+      ...s.bands,
+      s.volume,
+      s.program,
+      s.compression,
+      s.feedbackCancel,
+      s.noiseReduction,
+      this.paramVersion,
+    ];
   }
 
   protected decodeParams(): boolean {

@@ -95,7 +95,15 @@ export class Firmware2Aid extends CodeHearingAid {
       const compression = C.shortCompression[(levelOf(C.agco, s.agco) ?? 1) - 1];
       return [...s.bands, s.program, s.volume, compression, this.paramVersion];
     }
-    return [...s.bands, s.program, s.volume, ...s.compThs, ...s.compRatios, s.agco, this.paramVersion];
+    return [
+      ...s.bands,
+      s.program,
+      s.volume,
+      ...s.compThs,
+      ...s.compRatios,
+      s.agco,
+      this.paramVersion,
+    ];
   }
 
   protected decodeParams(packet: number[]): boolean {
@@ -113,7 +121,16 @@ export class Firmware2Aid extends CodeHearingAid {
       const band = C.bandSelectors.indexOf(selector);
       const threshold = C.thresholdSelectors.indexOf(selector);
       const ratio = C.ratioSelectors.indexOf(selector);
-      const codes = band >= 0 ? C.bands : threshold >= 0 ? C.thresholds : ratio >= 0 ? C.ratios : selector === C.agcoStart ? C.agco : null;
+      const codes =
+        band >= 0
+          ? C.bands
+          : threshold >= 0
+            ? C.thresholds
+            : ratio >= 0
+              ? C.ratios
+              : selector === C.agcoStart
+                ? C.agco
+                : null;
       if (!codes) return false;
       if (!codes.includes(value)) {
         this.refused.push(packet);

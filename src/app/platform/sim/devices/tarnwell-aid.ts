@@ -50,7 +50,8 @@ export class TarnwellAid extends CodeHearingAid {
     }
     let answer = [0, 0, 0];
     if (same(bytes, volumeRequest)) answer = [this.volume, 0, 170];
-    else if (bytes.length === 7 && same(bytes.slice(0, 6), eqRequestHead)) answer = [this.bands[bytes[6]] ?? 0, 0, 174];
+    else if (bytes.length === 7 && same(bytes.slice(0, 6), eqRequestHead))
+      answer = [this.bands[bytes[6]] ?? 0, 0, 174];
     this.setReadValue(ANSWER.service, ANSWER.characteristic, answer);
   }
 }

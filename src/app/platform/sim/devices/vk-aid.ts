@@ -5,11 +5,36 @@ import { CLASSIC_COMMANDS, CodeAidOptions, CodeHearingAid } from './code-aid';
  * values of 32 bits, least significant byte first: 120 bytes.
  */
 const REGISTER_MAP = [
-  ['chip_id', 0], ['analog_ctrl0', 8], ['gain_mode0', 18], ['gain_mode1', 19], ['alg0', 47],
-  ['alg1', 92], ['alg2', 93], ['eq0', 48], ['eq1', 49], ['eq2', 50], ['eq3', 51], ['eq4', 52],
-  ['eq5', 53], ['eq6', 54], ['eq7', 55], ['eq8', 56], ['eq9', 57], ['eq10', 58], ['cr0', 59],
-  ['cr1', 60], ['cr2', 61], ['cr3', 62], ['ct0', 63], ['ct1', 64], ['ct2', 65],
-  ['gpio_cmu', 42], ['tone0', 27], ['tone6', 33], ['power_ctrl', 16], ['manu', 239],
+  ['chip_id', 0],
+  ['analog_ctrl0', 8],
+  ['gain_mode0', 18],
+  ['gain_mode1', 19],
+  ['alg0', 47],
+  ['alg1', 92],
+  ['alg2', 93],
+  ['eq0', 48],
+  ['eq1', 49],
+  ['eq2', 50],
+  ['eq3', 51],
+  ['eq4', 52],
+  ['eq5', 53],
+  ['eq6', 54],
+  ['eq7', 55],
+  ['eq8', 56],
+  ['eq9', 57],
+  ['eq10', 58],
+  ['cr0', 59],
+  ['cr1', 60],
+  ['cr2', 61],
+  ['cr3', 62],
+  ['ct0', 63],
+  ['ct1', 64],
+  ['ct2', 65],
+  ['gpio_cmu', 42],
+  ['tone0', 27],
+  ['tone6', 33],
+  ['power_ctrl', 16],
+  ['manu', 239],
 ] as const;
 
 export type VkRegisterName = (typeof REGISTER_MAP)[number][0];
@@ -19,10 +44,36 @@ export type VkRegisters = Partial<Record<VkRegisterName, number>>;
 
 /** Register values of a factory-fresh aid: six volume steps, two programs, flat EQ. */
 export const VK_FACTORY_REGISTERS: VkRegisters = {
-  chip_id: 825309233, analog_ctrl0: 747714266, gain_mode0: 2147418245, gain_mode1: 0, alg0: 83888290,
-  alg1: 71372848, alg2: 790537, eq0: 1162, eq1: 0, eq2: 0, eq3: 0, eq4: 0, eq5: 0, eq6: 0, eq7: 0, eq8: 0,
-  eq9: 0, eq10: 0, cr0: 84215045, cr1: 84215045, cr2: 117901061, cr3: 117901063, ct0: 69273666,
-  ct1: 69273666, ct2: 67650, gpio_cmu: 2095013391, tone0: 541097022, tone6: 2701131776, power_ctrl: 0, manu: 0,
+  chip_id: 825309233,
+  analog_ctrl0: 747714266,
+  gain_mode0: 2147418245,
+  gain_mode1: 0,
+  alg0: 83888290,
+  alg1: 71372848,
+  alg2: 790537,
+  eq0: 1162,
+  eq1: 0,
+  eq2: 0,
+  eq3: 0,
+  eq4: 0,
+  eq5: 0,
+  eq6: 0,
+  eq7: 0,
+  eq8: 0,
+  eq9: 0,
+  eq10: 0,
+  cr0: 84215045,
+  cr1: 84215045,
+  cr2: 117901061,
+  cr3: 117901063,
+  ct0: 69273666,
+  ct1: 69273666,
+  ct2: 67650,
+  gpio_cmu: 2095013391,
+  tone0: 541097022,
+  tone6: 2701131776,
+  power_ctrl: 0,
+  manu: 0,
 };
 
 /** A register write: 0x22, address high, address low, value LSB..MSB, 1 to keep it over power cycles. */
@@ -35,7 +86,9 @@ const PROGRAM_WRITE_BIT = 19;
 const PROGRAM_PRESSED = 0xaa;
 const VOLUME_PRESSED = 0xbb;
 
-const byAddress = new Map<number, VkRegisterName>(REGISTER_MAP.map(([name, address]) => [address, name]));
+const byAddress = new Map<number, VkRegisterName>(
+  REGISTER_MAP.map(([name, address]) => [address, name]),
+);
 
 /** Bits `from`..`to` (inclusive, bit 0 least significant) of an unsigned 32-bit value. */
 function getBits(value: number, from: number, to: number): number {

@@ -99,7 +99,16 @@ export class Wdrc8Aid extends CodeHearingAid {
   /** An unused byte, bands, program, volume, noise reduction, direction, eight thresholds, eight ratios. */
   paramReply(): number[] {
     const s = this.state;
-    return [0, ...s.bands, s.program, s.volume, s.noiseReduction, s.direction, ...s.compThs, ...s.compRatios];
+    return [
+      0,
+      ...s.bands,
+      s.program,
+      s.volume,
+      s.noiseReduction,
+      s.direction,
+      ...s.compThs,
+      ...s.compRatios,
+    ];
   }
 
   protected decodeParams(packet: number[]): boolean {

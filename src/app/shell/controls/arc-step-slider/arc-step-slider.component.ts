@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Input, input, numberAttribute, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Input,
+  input,
+  numberAttribute,
+  output,
+  signal,
+} from '@angular/core';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { capturePointer, clamp, holdTouch } from '../pointer';
 import { arcFrame, arcMarkers, arcTo, nearestMarker } from './arc-step.geometry';
@@ -32,10 +42,17 @@ export class ArcStepSlider {
     if (v !== null && v !== undefined) this.current.set(Number(v));
   }
 
-  private readonly layout = computed(() => ({ width: this.width(), dotRadius: this.dotRadius(), min: this.min(), max: this.max() }));
+  private readonly layout = computed(() => ({
+    width: this.width(),
+    dotRadius: this.dotRadius(),
+    min: this.min(),
+    max: this.max(),
+  }));
   protected readonly markers = computed(() => arcMarkers(this.layout()));
   protected readonly height = computed(() => arcFrame(this.layout()).cy + this.dotRadius());
-  protected readonly shown = computed(() => clamp(this.current() ?? this.min(), this.min(), this.max()));
+  protected readonly shown = computed(() =>
+    clamp(this.current() ?? this.min(), this.min(), this.max()),
+  );
   protected readonly dot = computed(() => this.markers()[this.shown() - this.min()]);
   protected readonly trackPath = computed(() => arcTo(this.layout(), this.markers().at(-1)!));
   protected readonly donePath = computed(() => arcTo(this.layout(), this.dot()));
@@ -50,7 +67,8 @@ export class ArcStepSlider {
   onTouchMove(ev: PointerEvent): void {
     if (!this.drag) return;
     holdTouch(ev);
-    const v = this.min() + nearestMarker(this.drag.dotX + ev.clientX - this.drag.startX, this.markers());
+    const v =
+      this.min() + nearestMarker(this.drag.dotX + ev.clientX - this.drag.startX, this.markers());
     if (v === this.shown()) return;
     this.current.set(v);
     this.valueChange.emit(v);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, Input, input, numberAttribute, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Input,
+  input,
+  numberAttribute,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { OtoPointView, pointEar } from '../oto-point';
 import { cursorPoint, progressLevels, ringThickness } from '../ring.geometry';
 import { TRACK_END, trackArcPath } from '../circle-slider/circle-slider.geometry';
@@ -44,7 +53,12 @@ export class CircleProgress implements OnInit {
 
   /** Rings lie one stroke and half a unit apart. */
   protected readonly gap = computed(() => this.thickness() + 0.5);
-  private readonly sets = computed(() => ({ n: this._levelNum(), gap: this.gap(), min: this.min(), max: this.max() }));
+  private readonly sets = computed(() => ({
+    n: this._levelNum(),
+    gap: this.gap(),
+    min: this.min(),
+    max: this.max(),
+  }));
   readonly levels = computed(() => progressLevels(this.sets(), this._values()));
   protected readonly cursorAt = computed(() => {
     const c = this._cursor();
@@ -74,7 +88,8 @@ export class CircleProgress implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this._values()) this._values.set([this.max(), ...Array<null>(Math.max(0, this._levelNum() - 1)).fill(null)]);
+    if (!this._values())
+      this._values.set([this.max(), ...Array<null>(Math.max(0, this._levelNum() - 1)).fill(null)]);
     if (!this._cursor()) this._cursor.set({ level: 0, value: 0 });
     this.shown = true;
     this.syncCursor();

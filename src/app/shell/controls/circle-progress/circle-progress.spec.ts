@@ -12,7 +12,13 @@ describe('CircleProgress', () => {
 
   it('starts with the outer ring at the top of the scale and the cursor on the innermost ring at 0', () => {
     const { gauge, host } = render({ min: 0, max: 100 });
-    expect(gauge.levels().map((l) => l.obj!.kind)).toEqual(['empty', 'empty', 'empty', 'empty', 'circle']);
+    expect(gauge.levels().map((l) => l.obj!.kind)).toEqual([
+      'empty',
+      'empty',
+      'empty',
+      'empty',
+      'circle',
+    ]);
     const cursor = host.querySelector('.cursor')!;
     expect(Number(cursor.getAttribute('cx'))).toBeCloseTo(50);
     expect(Number(cursor.getAttribute('cy'))).toBeCloseTo(50 - 18);
@@ -33,20 +39,27 @@ describe('CircleProgress', () => {
     { channel: 'both', rings: 0, thickness: null },
   ])('takes the points of its ear ($channel) from the result', ({ channel, rings, thickness }) => {
     const otograph = [
-      { channel: 'left', low: 10 }, { channel: 'right', low: 20 }, { channel: 'left', low: 30 },
-      { channel: 'right' }, { channel: 'left', low: 50 },
+      { channel: 'left', low: 10 },
+      { channel: 'right', low: 20 },
+      { channel: 'left', low: 30 },
+      { channel: 'right' },
+      { channel: 'left', low: 50 },
     ];
     const { host } = render({ channel, max: 100, otograph });
     expect(host.querySelectorAll('.base').length).toBe(rings);
-    if (thickness) expect(Number(host.querySelector('.base')!.getAttribute('stroke-width'))).toBe(thickness);
+    if (thickness)
+      expect(Number(host.querySelector('.base')!.getAttribute('stroke-width'))).toBe(thickness);
   });
 
   it.each([
     { curveDisplay: 'Testing', paths: 1 },
     { curveDisplay: '', paths: 0 },
-  ])('lays a text along the outer ring only when one is given ($curveDisplay)', ({ curveDisplay, paths }) => {
-    const { host } = render({ curveDisplay });
-    expect(host.querySelectorAll('path.curve').length).toBe(paths);
-    expect(host.querySelectorAll('textPath').length).toBe(paths);
-  });
+  ])(
+    'lays a text along the outer ring only when one is given ($curveDisplay)',
+    ({ curveDisplay, paths }) => {
+      const { host } = render({ curveDisplay });
+      expect(host.querySelectorAll('path.curve').length).toBe(paths);
+      expect(host.querySelectorAll('textPath').length).toBe(paths);
+    },
+  );
 });

@@ -1,19 +1,44 @@
 import {
-  booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Input, input, numberAttribute, OnInit,
-  output, signal, viewChild,
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Input,
+  input,
+  numberAttribute,
+  OnInit,
+  output,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { Ear } from '../palette';
 import { instanceId } from '../svg';
 import { capturePointer, clamp, holdTouch, Point, toDrawing } from '../pointer';
 import {
-  arcEnd, findNearestPos, followLinked, GRAB_RADIUS_PX, isOneRing, percentOf, stepDelta, stepPositions, TRACK_END, trackArcPath,
+  arcEnd,
+  findNearestPos,
+  followLinked,
+  GRAB_RADIUS_PX,
+  isOneRing,
+  percentOf,
+  stepDelta,
+  stepPositions,
+  TRACK_END,
+  trackArcPath,
 } from './circle-slider.geometry';
 
 type Ring = 'left' | 'right';
 
 /** Steps of a key press on a focused ring; Home and End go to the ends. */
-const KEY_STEPS: Record<string, number> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 };
+const KEY_STEPS: Record<string, number> = {
+  ArrowUp: 1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowLeft: -1,
+};
 /** The ear letters of the two rings, as their texts show them. */
 const RING_LETTER: Record<Ring, string> = { left: 'L', right: 'R' };
 
@@ -73,12 +98,16 @@ export class CircleSlider implements OnInit {
   protected readonly percent1 = computed(() => this.percentText(this._value1()));
   /** The inner ring's drawing is smaller; its strokes are widened to look as thick on screen. */
   protected readonly innerSize = computed(() => this.width() - this.padding());
-  protected readonly innerStroke = computed(() => (this.thickness() * this.width()) / this.innerSize());
+  protected readonly innerStroke = computed(
+    () => (this.thickness() * this.width()) / this.innerSize(),
+  );
   protected readonly ringGradient = computed(() => {
     const ch = this.channel();
     return `url(#${this._id}${this.linked() ? (ch ? `-${ch}` : '') : '-left'}-linear)`;
   });
-  protected readonly dotFill = computed(() => (this.linked() ? (DOT_FILL[this.channel() ?? ''] ?? '#608FD1') : DOT_FILL['left']));
+  protected readonly dotFill = computed(() =>
+    this.linked() ? (DOT_FILL[this.channel() ?? ''] ?? '#608FD1') : DOT_FILL['left'],
+  );
 
   private steps: Point[] = [];
   private drag: Ring | null = null;
@@ -170,7 +199,14 @@ export class CircleSlider implements OnInit {
     const current = (ring === 'left' ? this._value : this._value1)();
     if (current === null || this.drag) return;
     const step = KEY_STEPS[ev.key];
-    const target = ev.key === 'Home' ? this.min() : ev.key === 'End' ? this.max() : step === undefined ? null : clamp(current + step, this.min(), this.max());
+    const target =
+      ev.key === 'Home'
+        ? this.min()
+        : ev.key === 'End'
+          ? this.max()
+          : step === undefined
+            ? null
+            : clamp(current + step, this.min(), this.max());
     if (target === null) return;
     ev.preventDefault();
     this.drag = ring;
@@ -193,7 +229,8 @@ export class CircleSlider implements OnInit {
 
   /** Moves the grabbed ring by whole steps, and a linked other ring alongside. */
   private moveBy(ring: Ring, delta: number): void {
-    const [mine, other] = ring === 'left' ? [this._value, this._value1] : [this._value1, this._value];
+    const [mine, other] =
+      ring === 'left' ? [this._value, this._value1] : [this._value1, this._value];
     const current = mine();
     if (!delta || current === null) return;
     mine.set(current + delta);

@@ -22,7 +22,11 @@ export function arcEnd(v: number | null, min: number, max: number): ArcEnd {
   if (v === null) return { x: 50, y: 10, arcType: 0 };
   const sweep = ((v - min) / (max - min)) * 270;
   const theta = ((225 - sweep) * Math.PI) / 180;
-  return { x: 50 + DIAL_RADIUS * Math.cos(theta), y: 50 - DIAL_RADIUS * Math.sin(theta), arcType: sweep >= 180 ? 1 : 0 };
+  return {
+    x: 50 + DIAL_RADIUS * Math.cos(theta),
+    y: 50 - DIAL_RADIUS * Math.sin(theta),
+    arcType: sweep >= 180 ? 1 : 0,
+  };
 }
 
 /** One point per whole step from `min` to `max`, rising. */
@@ -63,7 +67,11 @@ export function percentOf(v: number, min: number, max: number): number {
 }
 
 /** One ring shows a single value, or two values that move together and are equal; otherwise two rings. */
-export function isOneRing(value: number | null, value1: number | null, channelLinked: boolean): boolean {
+export function isOneRing(
+  value: number | null,
+  value1: number | null,
+  channelLinked: boolean,
+): boolean {
   return value === null || value1 === null || (channelLinked && value === value1);
 }
 

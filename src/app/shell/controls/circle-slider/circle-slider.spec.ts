@@ -3,7 +3,15 @@ import { HAPTICS } from '../../../platform/haptics.port';
 import { SimHaptics } from '../../../platform/sim/sim-haptics';
 import { fakePointer, layoutDrawings } from '../testing/fake-pointer';
 import { CircleSlider } from './circle-slider.component';
-import { arcEnd, findNearestPos, followLinked, isOneRing, percentOf, stepDelta, stepPositions } from './circle-slider.geometry';
+import {
+  arcEnd,
+  findNearestPos,
+  followLinked,
+  isOneRing,
+  percentOf,
+  stepDelta,
+  stepPositions,
+} from './circle-slider.geometry';
 
 describe('dial geometry', () => {
   it.each([
@@ -15,12 +23,15 @@ describe('dial geometry', () => {
     { v: 10, min: 1, max: 10, x: 78.2843, y: 78.2843, arcType: 1 },
     { v: 3, min: 1, max: 4, x: 78.2843, y: 21.7157, arcType: 1 },
     { v: null, min: 1, max: 10, x: 50, y: 10, arcType: 0 },
-  ])('the value $v of $min to $max ends its arc at ($x, $y), long way: $arcType', ({ v, min, max, x, y, arcType }) => {
-    const end = arcEnd(v, min, max);
-    expect(end.x).toBeCloseTo(x, 3);
-    expect(end.y).toBeCloseTo(y, 3);
-    expect(end.arcType).toBe(arcType);
-  });
+  ])(
+    'the value $v of $min to $max ends its arc at ($x, $y), long way: $arcType',
+    ({ v, min, max, x, y, arcType }) => {
+      const end = arcEnd(v, min, max);
+      expect(end.x).toBeCloseTo(x, 3);
+      expect(end.y).toBeCloseTo(y, 3);
+      expect(end.arcType).toBe(arcType);
+    },
+  );
 
   const steps = stepPositions(1, 10);
   it.each([
@@ -34,7 +45,12 @@ describe('dial geometry', () => {
   });
 
   it('gives a tie to the lower step', () => {
-    expect(findNearestPos({ x: 1, y: 1 }, [{ x: 0, y: 0 }, { x: 2, y: 2 }])).toBe(0);
+    expect(
+      findNearestPos({ x: 1, y: 1 }, [
+        { x: 0, y: 0 },
+        { x: 2, y: 2 },
+      ]),
+    ).toBe(0);
   });
 
   it.each([
@@ -44,9 +60,12 @@ describe('dial geometry', () => {
     { current: 3, candidate: 9, delta: 0 },
     { current: 6, candidate: 1, delta: -5 },
     { current: 1, candidate: 10, delta: 0 },
-  ])('a move from $current to step $candidate counts $delta steps', ({ current, candidate, delta }) => {
-    expect(stepDelta(current, candidate)).toBe(delta);
-  });
+  ])(
+    'a move from $current to step $candidate counts $delta steps',
+    ({ current, candidate, delta }) => {
+      expect(stepDelta(current, candidate)).toBe(delta);
+    },
+  );
 
   it.each([
     { other: 8, delta: 1, moved: 9 },
@@ -72,9 +91,12 @@ describe('dial geometry', () => {
     { value: 5, value1: 5, channelLinked: true, one: true },
     { value: 5, value1: 5, channelLinked: false, one: false },
     { value: 5, value1: 6, channelLinked: true, one: false },
-  ])('values $value and $value1 (linked: $channelLinked) show one ring: $one', ({ value, value1, channelLinked, one }) => {
-    expect(isOneRing(value, value1, channelLinked)).toBe(one);
-  });
+  ])(
+    'values $value and $value1 (linked: $channelLinked) show one ring: $one',
+    ({ value, value1, channelLinked, one }) => {
+      expect(isOneRing(value, value1, channelLinked)).toBe(one);
+    },
+  );
 });
 
 describe('CircleSlider', () => {
@@ -139,7 +161,15 @@ describe('CircleSlider', () => {
     const { dial, events, drag, rings, haptics } = make({ value: 6, value1: 8 });
     expect(rings()).toBe(2);
     drag(outer(6), [outer(7), outer(8), outer(9)]);
-    expect(events).toEqual(['start', 'value 7', 'value1 9', 'value 8', 'value1 10', 'value 9', 'end']);
+    expect(events).toEqual([
+      'start',
+      'value 7',
+      'value1 9',
+      'value 8',
+      'value1 10',
+      'value 9',
+      'end',
+    ]);
     expect([dial.value, dial.value1]).toEqual([9, 10]);
     expect(rings()).toBe(2);
     expect(haptics.ticks()).toBe(3);
@@ -188,7 +218,11 @@ describe('CircleSlider', () => {
   });
 
   it('ignores the rest of an inner-ring drag once the layout turned to one ring', () => {
-    const { fixture, dial, events, refresh, rings } = make({ value: 5, value1: 5, channelLinked: false });
+    const { fixture, dial, events, refresh, rings } = make({
+      value: 5,
+      value1: 5,
+      channelLinked: false,
+    });
     dial.onTouchStart(inner(5));
     fixture.componentRef.setInput('channelLinked', true);
     refresh();
@@ -206,7 +240,9 @@ describe('CircleSlider', () => {
     { channel: undefined, gradient: '-linear', fill: '#608FD1' },
   ])('draws a single $channel value in its ear colours', ({ channel, gradient, fill }) => {
     const { host } = make({ value: 5, channel });
-    expect(host.querySelector('path.arc')!.getAttribute('stroke')).toMatch(new RegExp(`^url\\(#\\d+${gradient}\\)$`));
+    expect(host.querySelector('path.arc')!.getAttribute('stroke')).toMatch(
+      new RegExp(`^url\\(#\\d+${gradient}\\)$`),
+    );
     expect(host.querySelector('circle.dot')!.getAttribute('fill')).toBe(fill);
   });
 
@@ -221,7 +257,16 @@ describe('CircleSlider', () => {
     refresh();
     const sliders = [...host.querySelectorAll('[role="slider"]')];
     expect(
-      sliders.map((s) => ['tabindex', 'aria-label', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((a) => s.getAttribute(a))),
+      sliders.map((s) =>
+        [
+          'tabindex',
+          'aria-label',
+          'aria-valuemin',
+          'aria-valuemax',
+          'aria-valuenow',
+          'aria-valuetext',
+        ].map((a) => s.getAttribute(a)),
+      ),
     ).toEqual([
       ['0', 'Volume L', '1', '10', '3', 'L 30%'],
       ['0', 'Volume R', '1', '10', '7', 'R 70%'],
@@ -269,8 +314,22 @@ describe('CircleSlider', () => {
   });
 
   it.each([
-    { why: 'a key on the first ring moves a linked second alongside', inputs: { value: 6, value1: 8 }, ring: 'svg.dial', k: 'ArrowUp', events: ['start', 'value 7', 'value1 9', 'end'], values: [7, 9] },
-    { why: 'the inner ring moves alone by its own keys', inputs: { value: 3, value1: 8, channelLinked: false }, ring: 'svg.inner', k: 'ArrowDown', events: ['start', 'value1 7', 'end'], values: [3, 7] },
+    {
+      why: 'a key on the first ring moves a linked second alongside',
+      inputs: { value: 6, value1: 8 },
+      ring: 'svg.dial',
+      k: 'ArrowUp',
+      events: ['start', 'value 7', 'value1 9', 'end'],
+      values: [7, 9],
+    },
+    {
+      why: 'the inner ring moves alone by its own keys',
+      inputs: { value: 3, value1: 8, channelLinked: false },
+      ring: 'svg.inner',
+      k: 'ArrowDown',
+      events: ['start', 'value1 7', 'end'],
+      values: [3, 7],
+    },
   ])('$why', ({ inputs, ring, k, events: expected, values }) => {
     const { dial, host, events } = make(inputs);
     key(host.querySelector(ring)!, k);
@@ -288,7 +347,12 @@ describe('CircleSlider', () => {
     const { host } = make({ width: 235, value: 3, value1: 7 });
     const svg1 = host.querySelector('svg.inner')!;
     expect(svg1.getAttribute('width')).toBe('155');
-    expect(Number(svg1.querySelector('path.track')!.getAttribute('stroke-width'))).toBeCloseTo((4 * 235) / 155);
-    expect([...host.querySelectorAll('text.percent')].map((t) => t.textContent!.trim())).toEqual(['L 30%', 'R 70%']);
+    expect(Number(svg1.querySelector('path.track')!.getAttribute('stroke-width'))).toBeCloseTo(
+      (4 * 235) / 155,
+    );
+    expect([...host.querySelectorAll('text.percent')].map((t) => t.textContent!.trim())).toEqual([
+      'L 30%',
+      'R 70%',
+    ]);
   });
 });

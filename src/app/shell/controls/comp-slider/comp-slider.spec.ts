@@ -7,7 +7,14 @@ import { CompSlider } from './comp-slider.component';
 import { trackShare, valueAtShare } from './slider.geometry';
 
 describe('slider geometry', () => {
-  const box = { left: 100, top: 50, width: 200, height: 400, right: 300, bottom: 450 } as DOMRectReadOnly;
+  const box = {
+    left: 100,
+    top: 50,
+    width: 200,
+    height: 400,
+    right: 300,
+    bottom: 450,
+  } as DOMRectReadOnly;
 
   it.each([
     { coord: 100, axis: 'x', share: 0 },
@@ -16,9 +23,12 @@ describe('slider geometry', () => {
     { coord: 450, axis: 'y', share: 0 },
     { coord: 50, axis: 'y', share: 1 },
     { coord: 350, axis: 'y', share: 0.25 },
-  ] as const)('a coordinate $coord on the $axis axis lies at share $share', ({ coord, axis, share }) => {
-    expect(trackShare(coord, box, axis)).toBeCloseTo(share);
-  });
+  ] as const)(
+    'a coordinate $coord on the $axis axis lies at share $share',
+    ({ coord, axis, share }) => {
+      expect(trackShare(coord, box, axis)).toBeCloseTo(share);
+    },
+  );
 
   it.each([
     { share: 0.3, minVal: 0, maxVal: 6, intPosFlag: true, value: 2 },
@@ -28,14 +38,25 @@ describe('slider geometry', () => {
     { share: -0.5, minVal: 1, maxVal: 10, intPosFlag: true, value: 1 },
     { share: 1.5, minVal: 1, maxVal: 10, intPosFlag: true, value: 10 },
     { share: 0.5, minVal: -12, maxVal: 12, intPosFlag: true, value: 0 },
-  ])('share $share of $minVal..$maxVal (whole: $intPosFlag) gives $value', ({ share, value, ...scale }) => {
-    expect(valueAtShare(share, scale)).toBeCloseTo(value);
-  });
+  ])(
+    'share $share of $minVal..$maxVal (whole: $intPosFlag) gives $value',
+    ({ share, value, ...scale }) => {
+      expect(valueAtShare(share, scale)).toBeCloseTo(value);
+    },
+  );
 });
 
 describe.each([
-  { name: 'CompSlider', type: CompSlider, at: (share: number) => fakePointer(100 + 200 * share, 60) },
-  { name: 'CompVSlider', type: CompVSlider, at: (share: number) => fakePointer(110, 450 - 400 * share) },
+  {
+    name: 'CompSlider',
+    type: CompSlider,
+    at: (share: number) => fakePointer(100 + 200 * share, 60),
+  },
+  {
+    name: 'CompVSlider',
+    type: CompVSlider,
+    at: (share: number) => fakePointer(110, 450 - 400 * share),
+  },
 ])('$name', ({ type, at }) => {
   function make(inputs: Record<string, unknown>) {
     const haptics = new SimHaptics();
@@ -87,7 +108,13 @@ describe.each([
   });
 
   it('ignores touches while disabled', () => {
-    const { slider, events } = make({ minVal: 0, maxVal: 10, intPosFlag: true, val: 5, disabled: true });
+    const { slider, events } = make({
+      minVal: 0,
+      maxVal: 10,
+      intPosFlag: true,
+      val: 5,
+      disabled: true,
+    });
     slider.onTouchStart(at(0.2));
     slider.onTouchMove(at(0.8));
     slider.onTouchEnd(at(0.8));
@@ -104,7 +131,9 @@ describe.each([
     expect(slider.val).toBe(held);
     const fill = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.indicator')!;
     const size = type === CompSlider ? fill.style.width : fill.style.height;
-    expect(parseFloat(size)).toBeCloseTo((100 * (held - inputs.minVal)) / (inputs.maxVal - inputs.minVal));
+    expect(parseFloat(size)).toBeCloseTo(
+      (100 * (held - inputs.minVal)) / (inputs.maxVal - inputs.minVal),
+    );
   });
 });
 
@@ -112,12 +141,17 @@ describe('CompVSlider thumb', () => {
   it.each([
     { showThumbDisplay: true, text: '7' },
     { showThumbDisplay: false, text: '' },
-  ])('shows the value in its thumb only when asked ($showThumbDisplay)', ({ showThumbDisplay, text }) => {
-    const fixture = TestBed.createComponent(CompVSlider);
-    fixture.componentRef.setInput('maxVal', 10);
-    fixture.componentRef.setInput('val', 7);
-    fixture.componentRef.setInput('showThumbDisplay', showThumbDisplay);
-    fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.thumb-inner')!.textContent!.trim()).toBe(text);
-  });
+  ])(
+    'shows the value in its thumb only when asked ($showThumbDisplay)',
+    ({ showThumbDisplay, text }) => {
+      const fixture = TestBed.createComponent(CompVSlider);
+      fixture.componentRef.setInput('maxVal', 10);
+      fixture.componentRef.setInput('val', 7);
+      fixture.componentRef.setInput('showThumbDisplay', showThumbDisplay);
+      fixture.detectChanges();
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('.thumb-inner')!.textContent!.trim(),
+      ).toBe(text);
+    },
+  );
 });

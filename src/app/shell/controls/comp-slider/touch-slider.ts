@@ -1,4 +1,16 @@
-import { booleanAttribute, computed, Directive, ElementRef, inject, Input, input, numberAttribute, output, signal, viewChild } from '@angular/core';
+import {
+  booleanAttribute,
+  computed,
+  Directive,
+  ElementRef,
+  inject,
+  Input,
+  input,
+  numberAttribute,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { capturePointer, clamp, holdTouch } from '../pointer';
 import { fillPercent, SliderAxis, trackShare, valueAtShare } from './slider.geometry';
@@ -19,7 +31,9 @@ export abstract class TouchSlider {
   readonly disabled = input(false, { transform: booleanAttribute });
 
   protected readonly current = signal(1);
-  protected readonly fill = computed(() => fillPercent(this.current(), this.minVal(), this.maxVal()));
+  protected readonly fill = computed(() =>
+    fillPercent(this.current(), this.minVal(), this.maxVal()),
+  );
 
   /** The value, held to the range as it is when the value arrives. */
   @Input()
@@ -70,7 +84,11 @@ export abstract class TouchSlider {
   /** Sets the value from a screen coordinate along the slider's axis. */
   moveThumb(coord: number): void {
     const share = trackShare(coord, this.getInnerElement().getBoundingClientRect(), this.axis);
-    const t = valueAtShare(share, { minVal: this.minVal(), maxVal: this.maxVal(), intPosFlag: this.intPosFlag() });
+    const t = valueAtShare(share, {
+      minVal: this.minVal(),
+      maxVal: this.maxVal(),
+      intPosFlag: this.intPosFlag(),
+    });
     if (t === this.val) return;
     this.current.set(t);
     this.valChange.emit(t);

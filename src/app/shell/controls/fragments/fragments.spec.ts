@@ -44,7 +44,17 @@ describe('view fragments', () => {
     const fixture = TestBed.createComponent(Screen);
     const el = fixture.nativeElement as HTMLElement;
     const present = () =>
-      ['.bar.right', '.hint', '.hint.valid', 'ion-icon.linked', 'ion-icon.unlinked', '.mask', '.android-old-version-render-trigger', '.badge', '.required']
+      [
+        '.bar.right',
+        '.hint',
+        '.hint.valid',
+        'ion-icon.linked',
+        'ion-icon.unlinked',
+        '.mask',
+        '.android-old-version-render-trigger',
+        '.badge',
+        '.required',
+      ]
         .filter((s) => el.querySelector(s))
         .join(' ');
     fixture.detectChanges();
@@ -54,7 +64,9 @@ describe('view fragments', () => {
     s.hint.set('Name taken');
     s.on.set(true);
     fixture.detectChanges();
-    expect(present()).toBe('.bar.right .hint ion-icon.linked .mask .android-old-version-render-trigger .badge .required');
+    expect(present()).toBe(
+      '.bar.right .hint ion-icon.linked .mask .android-old-version-render-trigger .badge .required',
+    );
     expect(el.querySelector<HTMLElement>('.bar')!.style.width).toBe('40%');
     s.valid.set(true);
     s.hint.set('');

@@ -7,7 +7,11 @@ import { iconFile } from '../../icons';
 @Component({
   selector: 'app-link-icon',
   imports: [IonIcon],
-  template: `@if (linked()) {<ion-icon aria-hidden="true" name="link" class="linked" />} @else {<ion-icon aria-hidden="true" name="unlink" class="unlinked" />}`,
+  template: `@if (linked()) {
+      <ion-icon aria-hidden="true" name="link" class="linked" />
+    } @else {
+      <ion-icon aria-hidden="true" name="unlink" class="unlinked" />
+    }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LinkIcon {

@@ -3,7 +3,9 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@an
 /** An empty element that makes older Android web views redraw the screen once it has appeared. */
 @Component({
   selector: 'app-render-trigger',
-  template: `@if (show()) {<div class="android-old-version-render-trigger"></div>}`,
+  template: `@if (show()) {
+    <div class="android-old-version-render-trigger"></div>
+  }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RenderTrigger {
@@ -15,7 +17,14 @@ export class RenderTrigger {
 @Component({
   selector: 'app-header-placeholder',
   template: `<button type="button" class="channel-link" tabindex="-1" aria-hidden="true"></button>`,
-  styles: `.channel-link { min-width: 44px; min-height: 32px; border: none; background: none; }`,
+  styles: `
+    .channel-link {
+      min-width: 44px;
+      min-height: 32px;
+      border: none;
+      background: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderPlaceholder {}
@@ -24,7 +33,12 @@ export class HeaderPlaceholder {}
 @Component({
   selector: 'app-flex-spacer',
   template: '',
-  styles: `:host { display: block; flex: 1 1 auto; }`,
+  styles: `
+    :host {
+      display: block;
+      flex: 1 1 auto;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FlexSpacer {}
@@ -34,9 +48,16 @@ export class FlexSpacer {}
   selector: 'app-fixed-spacer',
   template: '',
   styles: `
-    :host { display: block; flex: none; }
-    :host(.wide) { width: 10px; }
-    :host(.tall) { height: 25px; }
+    :host {
+      display: block;
+      flex: none;
+    }
+    :host(.wide) {
+      width: 10px;
+    }
+    :host(.tall) {
+      height: 25px;
+    }
   `,
   host: { '[class.wide]': "size() === 'wide'", '[class.tall]': "size() === 'tall'" },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,7 +71,12 @@ export class FixedSpacer {
   selector: 'app-padder',
   template: '',
   host: { class: 'padder' },
-  styles: `:host { display: block; height: 5px; }`,
+  styles: `
+    :host {
+      display: block;
+      height: 5px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Padder {}
@@ -60,7 +86,12 @@ export class Padder {}
   selector: 'app-empty-col',
   template: '',
   host: { class: 'my-col' },
-  styles: `:host { display: block; flex: 1 1 0; }`,
+  styles: `
+    :host {
+      display: block;
+      flex: 1 1 0;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyCol {}
@@ -68,8 +99,19 @@ export class EmptyCol {}
 /** The "MFi" badge of a device whose product entry marks it so. */
 @Component({
   selector: 'app-mfi-badge',
-  template: `@if (mfi()) {<span class="badge">MFi</span>}`,
-  styles: `.badge { display: inline-block; padding: 1px 5px; border-radius: 8px; background: #406fb1; color: #fff; font-size: 10px; }`,
+  template: `@if (mfi()) {
+    <span class="badge">MFi</span>
+  }`,
+  styles: `
+    .badge {
+      display: inline-block;
+      padding: 1px 5px;
+      border-radius: 8px;
+      background: #406fb1;
+      color: #fff;
+      font-size: 10px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MfiBadge {
@@ -79,8 +121,15 @@ export class MfiBadge {
 /** "*" after the label of a field the user must fill in. */
 @Component({
   selector: 'app-required-mark',
-  template: `@if (show()) {<span class="required">*</span>}`,
-  styles: `.required { color: #e13345; margin-left: 2px; }`,
+  template: `@if (show()) {
+    <span class="required">*</span>
+  }`,
+  styles: `
+    .required {
+      color: #e13345;
+      margin-left: 2px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RequiredMark {

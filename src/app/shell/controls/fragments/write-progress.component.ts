@@ -11,11 +11,27 @@ export function progressShown(tone: ProgressTone, percent: number | null | undef
 /** A thin bar along the top edge of the screen, as wide as the write's progress. */
 @Component({
   selector: 'app-write-progress',
-  template: `@if (shown()) {<div class="bar" [class]="tone()" [style.width.%]="percent()"></div>}`,
+  template: `@if (shown()) {
+    <div class="bar" [class]="tone()" [style.width.%]="percent()"></div>
+  }`,
   styles: `
-    .bar { position: fixed; top: 0; left: 0; height: 3px; z-index: 1000; background: #406fb1; pointer-events: none; }
-    .left { background: #207cb7; z-index: 1001; }
-    .right { top: 3px; background: #e13345; }
+    .bar {
+      position: fixed;
+      top: 0;
+      left: 0;
+      height: 3px;
+      z-index: 1000;
+      background: #406fb1;
+      pointer-events: none;
+    }
+    .left {
+      background: #207cb7;
+      z-index: 1001;
+    }
+    .right {
+      top: 3px;
+      background: #e13345;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,7 +1,22 @@
 import {
-  afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject, Injectable, signal, viewChild, ViewContainerRef,
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injectable,
+  signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { SimHaptics } from '../../../platform/sim/sim-haptics';
@@ -13,7 +28,13 @@ import { CompVSlider } from '../comp-vslider/comp-vslider.component';
 import { DeviceMask } from '../fragments/device-mask.component';
 import { HintLine } from '../fragments/hint-line.component';
 import { LinkIcon } from '../fragments/link-icon.component';
-import { FlexSpacer, HeaderPlaceholder, MfiBadge, RenderTrigger, RequiredMark } from '../fragments/view-fragments';
+import {
+  FlexSpacer,
+  HeaderPlaceholder,
+  MfiBadge,
+  RenderTrigger,
+  RequiredMark,
+} from '../fragments/view-fragments';
 import { WriteProgress } from '../fragments/write-progress.component';
 import { HearingId } from '../hearing-id/hearing-id.component';
 import { CurveChange, QxCurve } from '../qx-curve/qx-curve.component';
@@ -38,9 +59,29 @@ class GalleryTheme implements ThemeSource {
 @Component({
   selector: 'app-controls-gallery',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, CircleSlider, CompSlider, CompVSlider, QxCurve, HearingId,
-    CircleProgress, QxOtoprint, QxEqualizer, WriteProgress, HintLine, LinkIcon, DeviceMask, RenderTrigger, MfiBadge, RequiredMark,
-    HeaderPlaceholder, FlexSpacer,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    CircleSlider,
+    CompSlider,
+    CompVSlider,
+    QxCurve,
+    HearingId,
+    CircleProgress,
+    QxOtoprint,
+    QxEqualizer,
+    WriteProgress,
+    HintLine,
+    LinkIcon,
+    DeviceMask,
+    RenderTrigger,
+    MfiBadge,
+    RequiredMark,
+    HeaderPlaceholder,
+    FlexSpacer,
   ],
   providers: [GalleryTheme, { provide: THEME_SOURCE, useExisting: GalleryTheme }],
   templateUrl: './controls-gallery.page.html',
@@ -55,7 +96,8 @@ export class ControlsGalleryPage {
   protected readonly samples = samples;
   protected readonly dark = signal(false);
   /** Ticks counted by the simulated haptics, or none on a phone. */
-  protected readonly ticks = this.haptics instanceof SimHaptics ? this.haptics.ticks : signal<number | null>(null);
+  protected readonly ticks =
+    this.haptics instanceof SimHaptics ? this.haptics.ticks : signal<number | null>(null);
   protected readonly events = signal<string[]>([]);
 
   protected readonly dialSingle = signal(4);
@@ -66,8 +108,14 @@ export class ControlsGalleryPage {
   protected readonly vsliderVal = signal(7);
   protected readonly cursor = signal({ level: 3, value: 6 });
   protected readonly arcValue = signal(2);
-  protected readonly linkedCurves = [[4, 5, 6, 7, 8], [4, 5, 5, 7, 8]];
-  protected readonly unlinkedCurves = [[3, 4, 5, 6, 7], [6, 6, 6, 6, 6]];
+  protected readonly linkedCurves = [
+    [4, 5, 6, 7, 8],
+    [4, 5, 5, 7, 8],
+  ];
+  protected readonly unlinkedCurves = [
+    [3, 4, 5, 6, 7],
+    [6, 6, 6, 6, 6],
+  ];
   protected readonly targets = { left: [3, 4, 6, 7, 7], right: [5, 5, 6, 8, 9] };
 
   constructor() {
@@ -104,7 +152,9 @@ export class ControlsGalleryPage {
   }
 
   protected onCurve(name: string, c: CurveChange): void {
-    this.log(`${name} dot ${c.index} channel ${c.channel} = ${c.value.map((s) => s[c.index + 1]).join('/')}`);
+    this.log(
+      `${name} dot ${c.index} channel ${c.channel} = ${c.value.map((s) => s[c.index + 1]).join('/')}`,
+    );
   }
 
   protected onEqualizer(c: EqualizerChange): void {

@@ -1,4 +1,13 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, Input, input, numberAttribute, signal } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Input,
+  input,
+  numberAttribute,
+  signal,
+} from '@angular/core';
 import { OtoPointView } from '../oto-point';
 import { LEFT_COLOR, MAIN_COLOR, RIGHT_COLOR } from '../palette';
 import { hearingIdLevels, RING_RADIUS, ringThickness, splitOtograph } from '../ring.geometry';

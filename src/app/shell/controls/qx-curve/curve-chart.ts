@@ -4,7 +4,10 @@ import { Ear, lowered } from '../palette';
 const LEFT_POINT = 'rgba(0,92,151,1)';
 const RIGHT_POINT = 'rgba(225,51,69,1)';
 const AGREED_POINT = '#000';
-const TARGET_LINE: Record<string, string> = { left: 'rgba(0,92,151,.5)', right: 'rgba(225,51,69,.5)' };
+const TARGET_LINE: Record<string, string> = {
+  left: 'rgba(0,92,151,.5)',
+  right: 'rgba(225,51,69,.5)',
+};
 /** The editable lines fade from left to right over this many px of the canvas. */
 const GRADIENT_SPAN = 600;
 
@@ -19,7 +22,10 @@ const MIN_X_AXIS_HEIGHT = 16;
  */
 export function chartLayout(width: number): { paddingTop: number; xAxisHeight: number } {
   const unit = (width - 70) / 9;
-  return { paddingTop: Math.max(0, 25 - unit), xAxisHeight: Math.max(MIN_X_AXIS_HEIGHT, 45 - unit) };
+  return {
+    paddingTop: Math.max(0, 25 - unit),
+    xAxisHeight: Math.max(MIN_X_AXIS_HEIGHT, 45 - unit),
+  };
 }
 
 /** The chart options of the curve box; `dark` picks the tick and grid colours. */
@@ -34,7 +40,10 @@ export function curveOptions(dark: boolean, width: number): ChartOptions<'line'>
     maintainAspectRatio: false,
     animation: false,
     events: [],
-    layout: { autoPadding: false, padding: { top: layout.paddingTop, right: RIGHT_PADDING, left: 0, bottom: 0 } },
+    layout: {
+      autoPadding: false,
+      padding: { top: layout.paddingTop, right: RIGHT_PADDING, left: 0, bottom: 0 },
+    },
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
     scales: {
       y: {
@@ -46,7 +55,12 @@ export function curveOptions(dark: boolean, width: number): ChartOptions<'line'>
           s.paddingTop = 0;
           s.paddingBottom = 0;
         },
-        ticks: { stepSize: 1, autoSkip: false, color: tick, callback: (v) => ([1, 5, 10].includes(Number(v)) ? `${Number(v) * 10}%` : '') },
+        ticks: {
+          stepSize: 1,
+          autoSkip: false,
+          color: tick,
+          callback: (v) => ([1, 5, 10].includes(Number(v)) ? `${Number(v) * 10}%` : ''),
+        },
         grid: { color: gridColor },
         border: { display: false },
       },
@@ -82,13 +96,20 @@ export interface CurveLook {
  * Point fills of the two editable datasets, one per series entry. Linked curves, and a single curve, show
  * "#000" where both agree and the ear colours where they differ; unlinked curves show their ear colours.
  */
-export function pointFills(first: readonly number[] | null, second: readonly number[] | null, look: CurveLook): [string[], string[]] {
+export function pointFills(
+  first: readonly number[] | null,
+  second: readonly number[] | null,
+  look: CurveLook,
+): [string[], string[]] {
   const len = (first ?? second ?? []).length;
   const fill = (c: string) => Array<string>(len).fill(c);
   if (look.channel === 2 && !look.linked) return [fill(LEFT_POINT), fill(RIGHT_POINT)];
   if (look.channel === 2 && first && second) {
     const differs = (i: number) => first[i] !== second[i];
-    return [first.map((_, i) => (differs(i) ? LEFT_POINT : AGREED_POINT)), first.map((_, i) => (differs(i) ? RIGHT_POINT : AGREED_POINT))];
+    return [
+      first.map((_, i) => (differs(i) ? LEFT_POINT : AGREED_POINT)),
+      first.map((_, i) => (differs(i) ? RIGHT_POINT : AGREED_POINT)),
+    ];
   }
   if (look.earChannel === 'other') return [fill(AGREED_POINT), fill(AGREED_POINT)];
   return [fill(LEFT_POINT), fill(RIGHT_POINT)];
@@ -117,38 +138,41 @@ export function curveDatasets(
 ): ChartDataset<'line', number[]>[] {
   const fills = pointFills(curves[0] ?? null, curves[1] ?? null, look);
   const line = lineGradient(look.primary);
-  const editable = curves.map((data, k): ChartDataset<'line', number[]> =>
-    data
-      ? {
-          data,
-          pointRadius: 5,
-          pointHoverRadius: 5,
-          pointBorderWidth: 2,
-          borderWidth: 12,
-          spanGaps: false,
-          borderCapStyle: 'round',
-          borderJoinStyle: 'round',
-          cubicInterpolationMode: 'monotone',
-          borderColor: line,
-          backgroundColor: lowered(look.primary, 20, 0),
-          pointBorderColor: '#fff',
-          pointBackgroundColor: fills[k],
-        }
-      : { data: [] },
+  const editable = curves.map(
+    (data, k): ChartDataset<'line', number[]> =>
+      data
+        ? {
+            data,
+            pointRadius: 5,
+            pointHoverRadius: 5,
+            pointBorderWidth: 2,
+            borderWidth: 12,
+            spanGaps: false,
+            borderCapStyle: 'round',
+            borderJoinStyle: 'round',
+            cubicInterpolationMode: 'monotone',
+            borderColor: line,
+            backgroundColor: lowered(look.primary, 20, 0),
+            pointBorderColor: '#fff',
+            pointBackgroundColor: fills[k],
+          }
+        : { data: [] },
   );
-  const dashed = targets.map(([key, data]): ChartDataset<'line', number[]> => ({
-    data,
-    pointRadius: 0,
-    pointHoverRadius: 0,
-    pointBorderWidth: 0,
-    borderWidth: 4,
-    borderDash: [4, 10],
-    spanGaps: false,
-    borderCapStyle: 'round',
-    borderJoinStyle: 'round',
-    cubicInterpolationMode: 'monotone',
-    borderColor: TARGET_LINE[key] ?? lowered(look.primary, 20, 0.5),
-    backgroundColor: lowered(look.primary, 20, 0),
-  }));
+  const dashed = targets.map(
+    ([key, data]): ChartDataset<'line', number[]> => ({
+      data,
+      pointRadius: 0,
+      pointHoverRadius: 0,
+      pointBorderWidth: 0,
+      borderWidth: 4,
+      borderDash: [4, 10],
+      spanGaps: false,
+      borderCapStyle: 'round',
+      borderJoinStyle: 'round',
+      cubicInterpolationMode: 'monotone',
+      borderColor: TARGET_LINE[key] ?? lowered(look.primary, 20, 0.5),
+      backgroundColor: lowered(look.primary, 20, 0),
+    }),
+  );
   return [...editable, ...dashed];
 }

@@ -22,7 +22,10 @@ export function visibleBands<T>(bands: readonly T[], hideBands: HideBands | null
 }
 
 /** The axis labels: the visible bands' labels behind a leading "0" that the first series entry stands on. */
-export function prepareLabels(labels: readonly string[], hideBands: HideBands | null | undefined): string[] {
+export function prepareLabels(
+  labels: readonly string[],
+  hideBands: HideBands | null | undefined,
+): string[] {
   return ['0', ...visibleBands(labels, hideBands)];
 }
 
@@ -67,7 +70,14 @@ export interface TouchGrid {
 export function touchGrid(box: DOMRectReadOnly, n: number, level: number): TouchGrid {
   const x0 = box.left + LEFT_INSET;
   const y0 = box.top + TOP_INSET;
-  return { x0, y0, pitch: n > 1 ? (box.right - RIGHT_INSET - x0) / (n - 1) : 1, unit: (box.bottom - BOTTOM_INSET - y0) / (level - 1), level, n };
+  return {
+    x0,
+    y0,
+    pitch: n > 1 ? (box.right - RIGHT_INSET - x0) / (n - 1) : 1,
+    unit: (box.bottom - BOTTOM_INSET - y0) / (level - 1),
+    level,
+    n,
+  };
 }
 
 /** The dot nearest to a touch's horizontal position. */

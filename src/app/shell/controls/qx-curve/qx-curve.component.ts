@@ -1,17 +1,46 @@
 import {
-  AfterViewInit, booleanAttribute, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Input, input,
-  numberAttribute, OnInit, output, viewChild,
+  AfterViewInit,
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Input,
+  input,
+  numberAttribute,
+  OnInit,
+  output,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
+import {
+  CategoryScale,
+  Chart,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+} from 'chart.js';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { Ear, PRIMARY_COLOR } from '../palette';
 import { capturePointer, holdTouch } from '../pointer';
 import { DARK_THEME, THEME_SOURCE } from '../theme';
 import { curveDatasets, curveOptions } from './curve-chart';
 import {
-  dotAt, dragSteps, getChannelVal, HideBands, levelAt, normalVal, pickCurve, prepareLabels, setChannelVal, toSeries, touchGrid,
-  TouchGrid, visibleBands,
+  dotAt,
+  dragSteps,
+  getChannelVal,
+  HideBands,
+  levelAt,
+  normalVal,
+  pickCurve,
+  prepareLabels,
+  setChannelVal,
+  toSeries,
+  touchGrid,
+  TouchGrid,
+  visibleBands,
 } from './curve.model';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
@@ -111,7 +140,9 @@ export class QxCurve implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     if (!this.series.length) {
-      this.series = Array.from({ length: this.channel() === 2 ? 2 : 1 }, () => toSeries(DEFAULT_DOTS));
+      this.series = Array.from({ length: this.channel() === 2 ? 2 : 1 }, () =>
+        toSeries(DEFAULT_DOTS),
+      );
       this.syncCurve();
     }
   }
@@ -140,13 +171,26 @@ export class QxCurve implements OnInit, AfterViewInit {
 
   onTouchStart(ev: PointerEvent): void {
     if (this.disabled() || !this.series.length) return;
-    const grid = touchGrid(this.box().nativeElement.getBoundingClientRect(), this.series[0].length - 4, this.level());
+    const grid = touchGrid(
+      this.box().nativeElement.getBoundingClientRect(),
+      this.series[0].length - 4,
+      this.level(),
+    );
     const dot = dotAt(ev.clientX, grid);
     const at = (curve: 0 | 1) => ({ curve, start: getChannelVal(this.series[curve], dot) });
     let grabbed = [at(0)];
     if (this.series.length === 2) {
       if (this.linkedFlag) grabbed = [at(0), at(1)];
-      else grabbed = [at(pickCurve(levelAt(ev.clientY, grid), grabbed[0].start, getChannelVal(this.series[1], dot)))];
+      else
+        grabbed = [
+          at(
+            pickCurve(
+              levelAt(ev.clientY, grid),
+              grabbed[0].start,
+              getChannelVal(this.series[1], dot),
+            ),
+          ),
+        ];
     }
     this.drag = { startY: ev.clientY, grid, dot, grabbed };
     capturePointer(ev);
@@ -167,7 +211,11 @@ export class QxCurve implements OnInit, AfterViewInit {
     if (!changed) return;
     this.syncCurve();
     this.haptics.selectionTick();
-    const change: CurveChange = { value: this.series, index: drag.dot, channel: drag.grabbed.length === 2 ? 2 : drag.grabbed[0].curve };
+    const change: CurveChange = {
+      value: this.series,
+      index: drag.dot,
+      channel: drag.grabbed.length === 2 ? 2 : drag.grabbed[0].curve,
+    };
     if (this.onlyEmitValueChangeAtEndTouch()) this.lastValueChange = change;
     else this.valueChange.emit(change);
   }

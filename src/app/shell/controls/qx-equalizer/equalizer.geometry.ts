@@ -25,7 +25,12 @@ export function blockSteps(startY: number, y: number, pitch: number, upsideDown:
 }
 
 /** Moves the given channels of `start` by `delta`, each held to 1..level. */
-export function movedValues(start: readonly number[], moving: readonly number[], delta: number, level: number): number[] {
+export function movedValues(
+  start: readonly number[],
+  moving: readonly number[],
+  delta: number,
+  level: number,
+): number[] {
   return start.map((v, k) => (moving.includes(k) ? clamp(v + delta, 1, level) : v));
 }
 

@@ -1,7 +1,26 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, Input, input, numberAttribute, output, signal } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Input,
+  input,
+  numberAttribute,
+  output,
+  signal,
+} from '@angular/core';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { capturePointer, holdTouch } from '../pointer';
-import { blockSteps, blockWidth, BLOCK_HEIGHT, defaultLevelValue, isMerged, movedValues, percentMark } from './equalizer.geometry';
+import {
+  blockSteps,
+  blockWidth,
+  BLOCK_HEIGHT,
+  defaultLevelValue,
+  isMerged,
+  movedValues,
+  percentMark,
+} from './equalizer.geometry';
 
 /** What the equaliser reports: one or two values, and which channel moved (2: linked channels together). */
 export interface EqualizerChange {
@@ -74,10 +93,18 @@ export class QxEqualizer {
 
   protected readonly stacks = computed<EqualizerStack[]>(() => {
     const values = this.values();
-    const groups = values.length === 1 || isMerged(values, this.linked()) ? [values.map((_, k) => k)] : [[0], [1]];
+    const groups =
+      values.length === 1 || isMerged(values, this.linked())
+        ? [values.map((_, k) => k)]
+        : [[0], [1]];
     return groups.map((channels) => {
       const value = values[channels[0]];
-      const ear = channels.length === 2 || values.length === 1 ? 'both' : channels[0] === 0 ? 'left' : 'right';
+      const ear =
+        channels.length === 2 || values.length === 1
+          ? 'both'
+          : channels[0] === 0
+            ? 'left'
+            : 'right';
       const blocks = Array.from({ length: this.level() }, (_, j) => {
         const i = this.upsideDown() ? j + 1 : this.level() - j;
         return {
@@ -98,7 +125,9 @@ export class QxEqualizer {
     holdTouch(ev);
     capturePointer(ev);
     const moving = this.linked() ? this.values().map((_, k) => k) : stack.channels;
-    const block = (ev.target as Element | null)?.closest?.('[data-block]')?.getAttribute('data-block');
+    const block = (ev.target as Element | null)
+      ?.closest?.('[data-block]')
+      ?.getAttribute('data-block');
     this.touch = {
       startY: ev.clientY,
       start: this.values(),
@@ -114,7 +143,12 @@ export class QxEqualizer {
     const t = this.touch;
     if (!t) return;
     holdTouch(ev);
-    const steps = blockSteps(t.startY, ev.clientY, BLOCK_HEIGHT + this.gapWidth(), this.upsideDown());
+    const steps = blockSteps(
+      t.startY,
+      ev.clientY,
+      BLOCK_HEIGHT + this.gapWidth(),
+      this.upsideDown(),
+    );
     if (this.apply(movedValues(t.start, t.moving, steps, this.level()), t.channel)) {
       t.dragged = true;
       this.haptics.selectionTick();
@@ -126,7 +160,8 @@ export class QxEqualizer {
     this.touch = null;
     if (!t || t.dragged || t.block === null) return;
     const delta = t.block - t.start[t.touched];
-    if (this.apply(movedValues(t.start, t.moving, delta, this.level()), t.channel)) this.haptics.lightImpact();
+    if (this.apply(movedValues(t.start, t.moving, delta, this.level()), t.channel))
+      this.haptics.lightImpact();
   }
 
   /** Takes new values and reports them when they differ from the current ones. */

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { SimHaptics } from '../../../platform/sim/sim-haptics';
-import { blockSteps, blockWidth, defaultLevelValue, isMerged, movedValues, percentMark } from './equalizer.geometry';
+import {
+  blockSteps,
+  blockWidth,
+  defaultLevelValue,
+  isMerged,
+  movedValues,
+  percentMark,
+} from './equalizer.geometry';
 import { EqualizerChange, QxEqualizer } from './qx-equalizer.component';
 
 describe('equaliser geometry', () => {
@@ -25,9 +32,12 @@ describe('equaliser geometry', () => {
     { dy: -12, upsideDown: false, steps: 0 },
     { dy: 52, upsideDown: false, steps: -2 },
     { dy: 52, upsideDown: true, steps: 2 },
-  ])('a drag of $dy px (upside down: $upsideDown) counts $steps blocks', ({ dy, upsideDown, steps }) => {
-    expect(blockSteps(100, 100 + dy, 26, upsideDown)).toBe(steps);
-  });
+  ])(
+    'a drag of $dy px (upside down: $upsideDown) counts $steps blocks',
+    ({ dy, upsideDown, steps }) => {
+      expect(blockSteps(100, 100 + dy, 26, upsideDown)).toBe(steps);
+    },
+  );
 
   it.each([
     { start: [5, 7], moving: [0, 1], delta: 4, out: [9, 10] },
@@ -61,10 +71,12 @@ describe('QxEqualizer', () => {
     const changes: EqualizerChange[] = [];
     fixture.componentInstance.valueChange.subscribe((c) => changes.push(c));
     const stacks = () => [...host.querySelectorAll<HTMLElement>('.stack')];
-    const block = (stack: number, i: number) => stacks()[stack].querySelector<HTMLElement>(`[data-block="${i}"]`)!;
+    const block = (stack: number, i: number) =>
+      stacks()[stack].querySelector<HTMLElement>(`[data-block="${i}"]`)!;
     /** Presses on block i of a stack, moves by the given px and lifts, as pointer events on the stack. */
     const press = (stack: number, i: number, moves: number[] = []) => {
-      const pointer = (type: string, clientY: number) => new MouseEvent(type, { bubbles: true, clientY });
+      const pointer = (type: string, clientY: number) =>
+        new MouseEvent(type, { bubbles: true, clientY });
       block(stack, i).dispatchEvent(pointer('pointerdown', 300));
       moves.forEach((dy) => stacks()[stack].dispatchEvent(pointer('pointermove', 300 + dy)));
       stacks()[stack].dispatchEvent(pointer('pointerup', 300));
@@ -97,9 +109,12 @@ describe('QxEqualizer', () => {
     { linked: true, stack: 1, value: [7, 9], channel: 2 },
     { linked: false, stack: 1, value: [3, 9], channel: 1 },
     { linked: false, stack: 0, value: [9, 5], channel: 0 },
-  ])('moves both channels while linked, else the touched one (linked: $linked, stack $stack)', ({ linked, stack, value, channel }) => {
-    const { press, changes } = make({ channel: 2, linked, value: [3, 5] });
-    press(stack, 9);
-    expect(changes).toEqual([{ value, channel }]);
-  });
+  ])(
+    'moves both channels while linked, else the touched one (linked: $linked, stack $stack)',
+    ({ linked, stack, value, channel }) => {
+      const { press, changes } = make({ channel: 2, linked, value: [3, 5] });
+      press(stack, 9);
+      expect(changes).toEqual([{ value, channel }]);
+    },
+  );
 });

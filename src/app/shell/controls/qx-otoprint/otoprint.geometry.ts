@@ -39,15 +39,31 @@ export function barEar(p: OtoPointView): string {
 export function otoprintBars(points: readonly OtoPointView[], m: OtoprintMode): OtoBar[] {
   return points.map((p, i) => {
     const bar: OtoBar = {
-      classes: ['bar', barEar(p), m.fittingMode ? 'fitting-mode' : '', m.audiogramMode ? 'audiogram-mode' : 'oto-mode'].filter(Boolean).join(' '),
+      classes: [
+        'bar',
+        barEar(p),
+        m.fittingMode ? 'fitting-mode' : '',
+        m.audiogramMode ? 'audiogram-mode' : 'oto-mode',
+      ]
+        .filter(Boolean)
+        .join(' '),
     };
-    if (typeof p.low === 'number') bar.audi = { height: levelTop(p.low, m.min, m.max), strong: m.audibleOnlyMode };
+    if (typeof p.low === 'number')
+      bar.audi = { height: levelTop(p.low, m.min, m.max), strong: m.audibleOnlyMode };
     if (!m.audibleOnlyMode && p.comfortLow !== undefined && p.comfortHigh !== undefined) {
-      const span = p.comfortHigh > p.comfortLow ? ((p.comfortHigh - p.comfortLow) / (m.max - m.min)) * 100 : 1;
+      const span =
+        p.comfortHigh > p.comfortLow ? ((p.comfortHigh - p.comfortLow) / (m.max - m.min)) * 100 : 1;
       bar.comfort = { top: levelTop(p.comfortHigh, m.min, m.max), height: span };
     }
-    if (m.cursor && i === m.cursor.index) bar.cursor = { top: levelTop(m.cursor.val, m.min, m.max) };
-    if (m.fittingMode && m.cursor && i < m.cursor.index && p.comfortLow !== undefined && p.comfortHigh !== undefined) {
+    if (m.cursor && i === m.cursor.index)
+      bar.cursor = { top: levelTop(m.cursor.val, m.min, m.max) };
+    if (
+      m.fittingMode &&
+      m.cursor &&
+      i < m.cursor.index &&
+      p.comfortLow !== undefined &&
+      p.comfortHigh !== undefined
+    ) {
       bar.fittingDot = { top: levelTop((p.comfortHigh + p.comfortLow) / 2, m.min, m.max) };
     }
     return bar;
