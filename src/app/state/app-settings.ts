@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { anyRecord, finite, flag, text } from './schemas';
 import { clone } from './utils';
 
 /** A value by frequency key ("500", "1000", ...) with a "default", or one number for every frequency. */
@@ -99,22 +100,13 @@ export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = Object.freeze({
   showHearingAidsInHearingTab: false,
 });
 
-const flag = v.boolean();
-const num = v.pipe(v.number(), v.finite());
-const text = v.string();
 /** A record of values by key; valibot's own record takes lists too. */
 const recordOf = <T extends v.GenericSchema>(each: T) =>
-  v.pipe(
-    v.custom<object>((value) => !Array.isArray(value), 'a record, not a list'),
-    v.record(v.string(), each),
-  );
-const perFrequency = v.union([num, recordOf(num)]);
+  v.pipe(anyRecord, v.record(v.string(), each));
+const perFrequency = v.union([finite, recordOf(finite)]);
 const perPlatform = <T extends v.GenericSchema>(each: T) =>
-  v.pipe(
-    recordOf(v.unknown()),
-    v.looseObject({ android: v.optional(each), ios: v.optional(each) }),
-  );
-const record = recordOf(v.unknown());
+  v.pipe(anyRecord, v.looseObject({ android: v.optional(each), ios: v.optional(each) }));
+const record = anyRecord;
 
 /** Every key the app knows with the shape its value must have, so that a merge leaves unknown keys and wrong shapes out. */
 const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
@@ -141,7 +133,7 @@ const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
   noDeviceHearingCheckByDWT: flag,
   skipForcePrivacyAgree: flag,
   showSpeechRecognition: flag,
-  privacyPolicyUpdateTimestampLookup: recordOf(num),
+  privacyPolicyUpdateTimestampLookup: recordOf(finite),
   skipConnectCode: flag,
   connectCodeEnabled: text,
   door2doorHidden: flag,
@@ -157,9 +149,9 @@ const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
   termOfUseUrlZh: text,
   zeltParamRangeLookup: record,
   enableUnknownDevice: flag,
-  phoneVolume: perPlatform(num),
+  phoneVolume: perPlatform(finite),
   typicalHearingType: v.array(v.unknown()),
-  volumeAfterFittng: num,
+  volumeAfterFittng: finite,
   mobileReg: text,
   enableUserGuide: flag,
   userGuideUrl: text,

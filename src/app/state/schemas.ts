@@ -126,13 +126,13 @@ function describe(value: unknown): string {
 
 // --- single values ---------------------------------------------------------------------------
 
-const text = v.string();
+export const text = v.string();
 const optionalText = v.nullable(v.string());
-const flag = v.boolean();
-const finite = v.pipe(v.number(), v.finite());
+export const flag = v.boolean();
+export const finite = v.pipe(v.number(), v.finite());
 const id = v.union([v.string(), finite]);
 /** Any plain record (valibot's own object schemas also take lists). */
-const anyRecord = v.custom<PlainRecord>(isObject, 'Invalid type: Expected a record');
+export const anyRecord = v.custom<PlainRecord>(isObject, 'Invalid type: Expected a record');
 const anyList = v.array(v.unknown());
 
 // --- stored user data ------------------------------------------------------------------------
