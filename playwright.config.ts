@@ -22,8 +22,12 @@ const port = Number(process.env['E2E_PORT'] ?? 4300);
  * build the development configuration and run on that alone.
  */
 const dist = process.env['E2E_DIST'];
-/** Specs that need the development build: the controls gallery and Angular's debugging hooks (which the QR-code and shell tests read the app's state through) are only in it. */
-const DEVELOPMENT_ONLY = /[\\/](controls|device-qr|shell-app|a11y-dev)\.spec\.ts$/;
+/**
+ * Specs that need the development build: the controls gallery, the screen opener (`hearingScreens`, used by the
+ * `*.dev.spec.ts` files) and Angular's debugging hooks (which the QR-code and shell tests read the app's state
+ * through) are only in it.
+ */
+const DEVELOPMENT_ONLY = /([\\/](controls|device-qr|shell-app|a11y-dev)|\.dev)\.spec\.ts$/;
 const devPort = dist ? port + 1 : port;
 const server = (at: number, env: Record<string, string>) => ({
   command: `node tools/serve-dist.mjs ${at}`,

@@ -7,8 +7,11 @@ import { constants } from 'node:os';
 
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 // Both run on this process's Node and are signalled directly, not through npx or a shell.
+// `npm start -- --profile NAME` serves one of the stand-in backend's settings profiles (tools/backend/profiles.mjs).
+const at = process.argv.indexOf('--profile');
+const profile = at >= 0 ? ['--profile', process.argv[at + 1] ?? ''] : [];
 const children = [
-  spawn(process.execPath, ['tools/backend/server.mjs', '8090'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['tools/backend/server.mjs', '8090', ...profile], { stdio: 'inherit' }),
   spawn(process.execPath, [ng, 'serve', '--host', '127.0.0.1', '--port', '4200'], {
     stdio: 'inherit',
   }),

@@ -46,8 +46,13 @@ export interface StandInState {
   };
 }
 
+/** Named app-settings records (profiles.mjs). */
+export type SettingsProfile = 'shipped' | 'fitting' | 'everything';
+
 export interface StandInBackend {
   state: StandInState;
+  /** Serves the named app-settings profile from now on. */
+  useProfile(name: SettingsProfile): void;
   requests: ReceivedRequest[];
   /** `hang`: the matching requests get no answer at all (status and body are then unused). */
   injectFault(fault: {
@@ -72,4 +77,6 @@ export function createStandInBackend(options?: {
   maxBodyBytes?: number;
   /** How many received requests `requests` keeps (default MAX_KEPT_REQUESTS), the newest. */
   maxKeptRequests?: number;
+  /** The app-settings profile served at start (default "shipped"). */
+  profile?: SettingsProfile;
 }): StandInBackend;

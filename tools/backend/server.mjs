@@ -4,7 +4,8 @@
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { ApiError, routes } from './routes.mjs';
-import { createState } from './state.mjs';
+import { settingsProfile } from './profiles.mjs';
+import { APP_ID, createState } from './state.mjs';
 
 const API_PREFIX = '/backend/api/';
 const LOOPBACK = '127.0.0.1';
@@ -121,8 +122,9 @@ export function createStandInBackend({
   now,
   maxBodyBytes = MAX_BODY_BYTES,
   maxKeptRequests = MAX_KEPT_REQUESTS,
+  profile = 'shipped',
 } = {}) {
-  const state = createState(now);
+  const state = createState(now, profile);
   const requests = [];
   const faults = [];
 
@@ -214,6 +216,10 @@ export function createStandInBackend({
     injectFault({ method, path, status = 500, body, times = 1, hang = false }) {
       faults.push({ method, path, status, body, times, hang });
     },
+    /** Serves the named app-settings profile (profiles.mjs) from now on. */
+    useProfile(name) {
+      state.modelSettings.set(APP_ID, { name: APP_ID, details: settingsProfile(name) });
+    },
     /** Listens on loopback; port 0 picks a free one. Resolves with the base address. */
     listen(port = 0) {
       return new Promise((resolve, reject) => {
@@ -234,7 +240,14 @@ export function createStandInBackend({
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.argv[2] ?? process.env.BACKEND_PORT ?? 8090);
-  const backend = createStandInBackend();
-  backend.listen(port).then((base) => console.log(`stand-in backend on ${base}${API_PREFIX}`));
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--profile');
+  const profile = at >= 0 ? args.splice(at, 2)[1] : (process.env.BACKEND_PROFILE ?? 'shipped');
+  const port = Number(args[0] ?? process.env.BACKEND_PORT ?? 8090);
+  const backend = createStandInBackend({ profile });
+  backend
+    .listen(port)
+    .then((base) =>
+      console.log(`stand-in backend on ${base}${API_PREFIX} (settings profile ${profile})`),
+    );
 }

@@ -1,11 +1,13 @@
 // In-memory state of the stand-in backend, with the records a fresh start holds.
 import { randomBytes } from 'node:crypto';
 
+import { settingsProfile } from './profiles.mjs';
+
 export const APP_ID = 'com.marvolent.veltrane';
 
 const ONE_DAY = 24 * 3600 * 1000;
 
-export function createState(now = () => Date.now()) {
+export function createState(now = () => Date.now(), profile = 'shipped') {
   const state = {
     now,
     nextId: 100,
@@ -87,7 +89,7 @@ export function createState(now = () => Date.now()) {
     ],
     /** model-settings records by key: {name, details} */
     modelSettings: new Map([
-      [APP_ID, { name: APP_ID, details: { version: '1.0.6.0', enableAccountFeature: true } }],
+      [APP_ID, { name: APP_ID, details: settingsProfile(profile) }],
       ['VeltraneProductMap', { name: 'VeltraneProductMap', details: {} }],
       // The simulated world's phone, with the volumes of phone-played tones that a browser starts with.
       [

@@ -43,7 +43,7 @@ import { NavStacks } from './back/nav-stacks';
 import { OverlayCloser } from './back/overlays';
 import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
-import { loadControlsGallery } from './controls/gallery-route';
+import { installScreenOpener, loadControlsGallery } from './dev/dev-routes';
 import { registerMenuIcons } from './icons';
 import { HeadsetDetect } from '../state/headset-detect';
 import { TONE_PLAYER } from './pending-services';
@@ -205,6 +205,7 @@ export class AppRoot implements OnInit, OnDestroy {
     this.isIOSFlag = this.lifecycle.os === 'ios';
     // The gallery shows the controls alone: no start-up, so no consent or data over it.
     if (!this.gallery) void this.start.whenPlatformReady();
+    installScreenOpener(this.screens);
     const offBack = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => this.ladder.press());
     afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
     inject(DestroyRef).onDestroy(() => {

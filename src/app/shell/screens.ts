@@ -2,25 +2,27 @@ import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
 import { appLog } from '../platform/logger';
 
-/** Screens that the shell opens by name. */
-export type ScreenName =
-  | 'DeviceModePage'
-  | 'OldHomePage'
-  | 'TabsPage'
-  | 'AboutPage'
-  | 'HomePage'
-  | 'EmptyPage'
-  | 'CartPage'
-  | 'LearnMorePage'
-  | 'LoginPage'
-  | 'RegisterPage'
-  | 'AccountOptionPage'
-  | 'SubtitleAssistPage'
-  | 'NoiseDetectPage'
-  | 'ProductListPage'
-  | 'DevicePage'
-  | 'HearingCheckPage'
-  | 'ServicePage';
+/** Screens that the shell and the screens open by name. */
+export const SCREEN_NAMES = [
+  'DeviceModePage',
+  'OldHomePage',
+  'TabsPage',
+  'AboutPage',
+  'HomePage',
+  'EmptyPage',
+  'CartPage',
+  'LearnMorePage',
+  'LoginPage',
+  'RegisterPage',
+  'AccountOptionPage',
+  'SubtitleAssistPage',
+  'NoiseDetectPage',
+  'ProductListPage',
+  'DevicePage',
+  'HearingCheckPage',
+  'ServicePage',
+] as const;
+export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 type ScreenLoader = () => Promise<Type<unknown>>;
 

@@ -105,3 +105,45 @@ describe('stand-in backend records', () => {
     }
   });
 });
+
+describe('stand-in backend settings profiles', () => {
+  const settingsOf = async (backend: StandInBackend, base: string) => {
+    const reply = await exchange(
+      base,
+      'GET',
+      '/backend/api/device/model-settings/com.marvolent.veltrane',
+    );
+    return JSON.parse(reply.body) as { details: Record<string, unknown> };
+  };
+
+  it('serves the shipped record by default, another profile when asked, and refuses unknown names', async () => {
+    const backend = createStandInBackend({ log: () => undefined });
+    const base = await backend.listen(0);
+    try {
+      expect((await settingsOf(backend, base)).details).toEqual({
+        version: '1.0.6.0',
+        enableAccountFeature: true,
+      });
+      backend.useProfile('fitting');
+      const fitting = (await settingsOf(backend, base)).details;
+      expect(fitting).toMatchObject({ otcCustomizedFlag: false, hearingCheckDisabled: false });
+      // A profile is copied out: what a test changes in the served record never reaches the profile itself.
+      backend.state.modelSettings.get('com.marvolent.veltrane')!.details = {};
+      backend.useProfile('fitting');
+      expect((await settingsOf(backend, base)).details).toEqual(fitting);
+      expect(() => backend.useProfile('nope' as 'shipped')).toThrow(/unknown settings profile/);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('starts on the profile it is given', async () => {
+    const backend = createStandInBackend({ log: () => undefined, profile: 'everything' });
+    const base = await backend.listen(0);
+    try {
+      expect((await settingsOf(backend, base)).details).toMatchObject({ door2doorHidden: false });
+    } finally {
+      await backend.close();
+    }
+  });
+});

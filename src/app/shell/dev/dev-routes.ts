@@ -1,0 +1,15 @@
+import { Type } from '@angular/core';
+import type { ScreenOpener } from '../screens';
+
+/**
+ * Development aids (the controls gallery, the screen opener) exist in development builds only: their
+ * configuration puts `dev-routes.dev.ts` in place of this file, so that other builds never reach their code.
+ */
+export function loadControlsGallery(_search: string): Promise<Type<unknown>> | null {
+  return null;
+}
+
+/** Development builds let the console open any screen by name; other builds offer nothing. */
+export function installScreenOpener(_screens: ScreenOpener): void {
+  /* not in this build */
+}
