@@ -21,6 +21,51 @@ export const SCREEN_NAMES = [
   'DevicePage',
   'HearingCheckPage',
   'ServicePage',
+  'DeviceBandPage',
+  'DebugPage',
+  'ConsolePage',
+  'DatalogPage',
+  'ControlOptionPage',
+  'CompressionPage',
+  'BandMorePage',
+  'MusicEqPage',
+  'HearingTypePage',
+  'OldControlPage',
+  'OldMorePage',
+  'ProgramBandPage',
+  'ProgramVolumePage',
+  'VkMorePage',
+  'HeadSetPage',
+  'SetVolumePage',
+  'ReadyStartPage',
+  'ProcedurePage',
+  'OtoResultPage',
+  'ProcedureByDevicePage',
+  'AudiogramPage',
+  'NoiseMaskPage',
+  'HearingCheckOptionPage',
+  'FittingReadyPage',
+  'FittingAudibleTonePage',
+  'FittingBalanceReadyPage',
+  'FittingBalancePage',
+  'FittingBeforePage',
+  'MarkListPage',
+  'MarkAddPage',
+  'FittingTonePage',
+  'FittingPreparePage',
+  'FittingPage',
+  'RemoteFittingPage',
+  'QuestionPage',
+  'ContactPage',
+  'SendResultPage',
+  'MessageViewPage',
+  'RatingPage',
+  'FurtherPage',
+  'AccountPage',
+  'CountryPhoneCodePage',
+  'AccountDetailPage',
+  'AccountChangePasswordPage',
+  'ProductDetailPage',
 ] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
@@ -40,6 +85,20 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   CartPage: () => import('./cart/cart.page').then((m) => m.CartPage),
   LearnMorePage: () => import('./learn-more/learn-more.page').then((m) => m.LearnMorePage),
   DevicePage: () => import('../pages/device/device/device.page').then((m) => m.DevicePage),
+
+  // diagnostics (code history, console, usage log, demo chooser)
+
+  // adjustment screens
+
+  // classic control screens
+
+  // hearing check
+
+  // fitting
+
+  // remote fitting and service
+
+  // account and catalogue
 };
 
 /** The screen class of a name, or null when this build has no such screen (logged). */
