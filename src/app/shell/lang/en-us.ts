@@ -886,6 +886,20 @@ export const EN_US = Object.freeze({
   power_device: 'Power of the Device',
   open_menu: 'Menu',
   link_ears: 'Link Left and Right',
+
+  // diagnostics screens
+
+  // adjustment screens
+
+  // classic control screens
+
+  // hearing check
+
+  // fitting
+
+  // remote fitting and service
+
+  // account and catalogue
 } satisfies LangTable);
 
 /** Every text key of the app. */

@@ -810,6 +810,20 @@ export const ZH_CN = Object.freeze({
   power_device: '设备电源',
   open_menu: '菜单',
   link_ears: '左右耳联动',
+
+  // diagnostics screens
+
+  // adjustment screens
+
+  // classic control screens
+
+  // hearing check
+
+  // fitting
+
+  // remote fitting and service
+
+  // account and catalogue
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */
