@@ -20,7 +20,7 @@ import {
 import { UserLocalInfo } from './user-local-info';
 
 const TABLES = { en_US: {}, zh_CN: {} };
-const SOURCES = { en_US: {}, zh_CN: async () => ({}) };
+const SOURCES = { en_US: {}, en_US_all: async () => ({}), zh_CN: async () => ({}) };
 
 describe('MyShares with local data and the backend', () => {
   let standIn: StandIn;
