@@ -46,6 +46,8 @@ import {
   buildZeltDefaultProgramSettings,
 } from './program-items';
 import type { Records } from './records';
+import type { FittingEngine } from './fitting/fitting-engine';
+import { HearingLossTypes } from './fitting/hearing-types';
 import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
@@ -140,6 +142,10 @@ export class MyShares {
   readonly demoModes: DemoModes;
   readonly batchProgress: BatchProgress;
   readonly programSync: ProgramSync;
+  /** The typical hearing-loss types and the recognition of a device's type. */
+  readonly hearingTypes: HearingLossTypes;
+  /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
+  readonly fitting: OnDemand<FittingEngine>;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
@@ -376,6 +382,29 @@ export class MyShares {
       getDeviceById: (id) => this.session.getDeviceById(id),
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
+    });
+    this.hearingTypes = new HearingLossTypes({
+      configured: () => this.settings.appSettings.typicalHearingType,
+      bandCfgFor: (bands) => this.basic.bandCfgFor(bands),
+    });
+    this.sessionHooks.findMatchedHearingType = (device) =>
+      this.hearingTypes.findMatchedHearingType(device);
+    this.fitting = new OnDemand(async () => {
+      const { FittingEngine } = await import('./fitting/fitting-engine');
+      return new FittingEngine({
+        zone: deps.zone,
+        session: () => this.session.curSession,
+        basic: this.basic,
+        tables: this.remoteConfig,
+        volumeAfterFitting: () => this.settings.appSettings.volumeAfterFittng,
+        types: this.hearingTypes,
+        writes: this.writes,
+        programs: this.programSync,
+        saveGx58: () => Promise.reject(new Error('the Gx58 program save is not available')),
+        batch: this.batchProgress,
+        togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+        refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      });
     });
     this.wifiNotice = new WifiNotice({
       network: deps.data.network,
