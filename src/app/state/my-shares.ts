@@ -12,6 +12,7 @@ import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi } from './account-api';
+import { AidTones, ToneCfg } from './aid-tones';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
@@ -142,6 +143,8 @@ export class MyShares {
   readonly demoModes: DemoModes;
   readonly batchProgress: BatchProgress;
   readonly programSync: ProgramSync;
+  /** Tones played by the hearing aids, and their tone-test mode. */
+  readonly aidTones: AidTones;
   /** The typical hearing-loss types and the recognition of a device's type. */
   readonly hearingTypes: HearingLossTypes;
   /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
@@ -201,7 +204,7 @@ export class MyShares {
   isCheckedByZELT = false;
   suspendPowerToggleHandler = false;
   /** Device id to the last tone configuration played by that device. */
-  readonly lastToneCfg = new Map<string, unknown>();
+  readonly lastToneCfg = new Map<string, ToneCfg>();
   /** What neighbouring services do at points of the device session. */
   readonly sessionHooks: SessionHooks = {};
 
@@ -383,6 +386,14 @@ export class MyShares {
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
     });
+    this.aidTones = new AidTones({
+      link: this.myble,
+      gx58: this.gx58Ctrl,
+      toneMaps: this.remoteConfig,
+      isSimulated,
+      lastToneCfg: this.lastToneCfg,
+    });
+    this.sessionHooks.setPuretoneMode = (device, on) => this.aidTones.setPuretoneMode(device, on);
     this.hearingTypes = new HearingLossTypes({
       configured: () => this.settings.appSettings.typicalHearingType,
       bandCfgFor: (bands) => this.basic.bandCfgFor(bands),
