@@ -26,7 +26,6 @@ export const EN_US_MORE = Object.freeze({
   hear_increase_beep_hint: "We've increased the beeping sound, how do you feel?",
   hear_decrease_beep_hint: "We've decreased the beeping sound, how do you feel?",
   exit: 'Exit',
-  comfortable: 'Comfortable',
   too_soft: 'Soft',
   too_loud: 'Loud',
   hearing_loss: 'Hearing Loss',
@@ -109,34 +108,8 @@ export const EN_US_MORE = Object.freeze({
     "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
   save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
   save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
-  saving_mark_record: 'Saving Archive Record',
   resume_fitting_result: 'Resuming Fitting Record',
   resume_mark_result: 'Resuming Archive Record',
-
-  // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
-  slight: 'Slight',
-  mild: 'Mild',
-  moderate: 'Moderate',
-  severe: 'Severe',
-  normal_hearing_hint:
-    'You have no trouble hearing even the quietest sounds or understanding whispered words.',
-  slight_loss_hint:
-    'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
-  mild_loss_hint:
-    'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
-  medium_loss_hint:
-    'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
-  severe_loss_hint:
-    'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
-  balanced_hearing: 'You have symmetric hearing.',
-  left_ear_obvious_better:
-    'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
-  left_ear_slight_better:
-    'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
-  right_ear_obvious_better:
-    'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
-  right_ear_slight_better:
-    'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
 
   // Device connection and diagnostics screens
   replace_left_connected_device:
@@ -422,7 +395,6 @@ export const EN_US_MORE = Object.freeze({
   submit: 'Submit',
   rate_for_fitting_result: 'How do you feel about the Fitting Result? Please rate it below.',
   not_good: 'Not good',
-  fine: 'Fine',
   good: 'Good',
   add_your_comments: 'Add your comments below',
   please_rate: 'Please rate above first before submitting!',
