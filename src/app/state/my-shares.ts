@@ -29,7 +29,7 @@ import { HeadsetDetect } from './headset-detect';
 import { FittingRecords } from './fitting-records';
 import { HearingResults, TestDevice } from './hearing-results';
 import { HeartbeatPower } from './heartbeat';
-import { prepareFakeDataForGx58Device } from './gx58-defaults';
+import { gx58DefaultParams, prepareFakeDataForGx58Device } from './gx58-defaults';
 import { OtoPoint } from './hearing-records';
 import { FittedFlag, fittedFlagOf, isDeviceFitted } from './fitted-flag';
 import { isPureToneEnabled } from './in-ear-support';
@@ -406,7 +406,18 @@ export class MyShares {
       getDeviceById: (id) => this.session.getDeviceById(id),
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
+      gx58: this.gx58Ctrl,
+      session: () => this.session.curSession,
+      refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      alerts: this.alertCtrl,
+      getText: (key) => this.langService.getText(key),
+      setProcessingMsg: (key) => (this.processingGx58Msg = key),
+      gx58DefaultSet: () => gx58DefaultParams(this.gx58DefaultBands()),
+      batchProgressDisabled: () => FIXED_SWITCHES.disableBatchProgressFlag,
     });
+    this.sessionHooks.dropChannelProgress = (channel) =>
+      this.programSync.dropChannelProgress(channel);
+    this.sessionHooks.deviceLost = (device) => this.programSync.onDeviceLost(device);
     this.wifiNotice = new WifiNotice({
       network: deps.data.network,
       toastCtrl: this.toastCtrl,
@@ -473,6 +484,7 @@ export class MyShares {
     const link = this.myble;
     link.configure({ autoConnectFlag: !!this.settings.appSettings.autoConnectFlag });
     link.gx58VolumeReport$.subscribe((report) => this.writes.onGx58VolumeReport(report));
+    link.gx58Progress$.subscribe((report) => this.programSync.gx58DeviceProgressCallback(report));
     this.deviceInfo.getInfo().then(
       (info) => {
         link.configure({ platform: info.platform });
@@ -489,7 +501,12 @@ export class MyShares {
   // Demo and fitting-request modes.
   /** A Gx58 device is not read when it connects: it gets the default set, with the 12-band default bands. */
   prepareFakeDataForGx58Device(device: HearingDevice): HearingDevice {
-    return prepareFakeDataForGx58Device(device, this.basic.multiBandCfgLookup[12]!.bandDefaultVals);
+    return prepareFakeDataForGx58Device(device, this.gx58DefaultBands());
+  }
+
+  /** The bands of the Gx58 default set: the default values of the 12-band configuration. */
+  private gx58DefaultBands(): number[] {
+    return this.basic.multiBandCfgLookup[12]!.bandDefaultVals;
   }
 
   /** How many selected devices are fitted; recomputed by `checkFittedFlag`. */

@@ -887,6 +887,10 @@ export const EN_US = Object.freeze({
   open_menu: 'Menu',
   link_ears: 'Link Left and Right',
 
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted:
+    'A Device was disconnected before all its Settings were written. Please connect it and try again.',
+
   // diagnostics screens
 
   // adjustment screens
