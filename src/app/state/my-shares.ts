@@ -12,6 +12,7 @@ import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi } from './account-api';
+import { ApplyParams } from './apply-params';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
@@ -144,6 +145,8 @@ export class MyShares {
   readonly demoModes: DemoModes;
   readonly batchProgress: BatchProgress;
   readonly programSync: ProgramSync;
+  /** Writing stored fittings and archives back into the devices. */
+  readonly applyParams: ApplyParams;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
@@ -418,6 +421,15 @@ export class MyShares {
     this.sessionHooks.dropChannelProgress = (channel) =>
       this.programSync.dropChannelProgress(channel);
     this.sessionHooks.deviceLost = (device) => this.programSync.onDeviceLost(device);
+    this.applyParams = new ApplyParams({
+      session: () => this.session.curSession,
+      overlays: deps.overlays,
+      getText: (key) => this.langService.getText(key),
+      togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+      programSync: this.programSync,
+      batch: this.batchProgress,
+      refreshChannelLinked: () => this.session.refreshChannelLinked(),
+    });
     this.wifiNotice = new WifiNotice({
       network: deps.data.network,
       toastCtrl: this.toastCtrl,
@@ -515,11 +527,8 @@ export class MyShares {
   /** Recomputes `fittedFlag` from the fitting records of the selected connected devices. */
   checkFittedFlag(): void {
     this.fittedFlag = '';
-    const info = this.localData.userLocalInfo;
-    if (!info) return;
-    const lookup = (info.fittingRecLookup ??= {});
-    const selected = this.session.curSession?.selectedConnectedDevices;
-    if (!selected) return;
+    const lookup = this.fittingRecords.fittingRecLookup;
+    const selected = this.session.curSession?.selectedConnectedDevices ?? [];
     this.fittedFlag = fittedFlagOf(selected, (device) =>
       isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)),
     );

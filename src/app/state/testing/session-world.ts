@@ -11,7 +11,7 @@ import { DeviceEvent, DisconnectionEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
 import { LangService } from '../lang';
 import { MyShares } from '../my-shares';
-import { recordingAlerts } from './fakes';
+import { recordingAlerts, recordingLoadings, recordingSheets } from './fakes';
 import { ProductEntry } from '../products';
 import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
@@ -42,6 +42,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   const native = createSimNatives();
   const alerts = recordingAlerts();
   const toasts = recordingAlerts();
+  const sheets = recordingSheets();
+  const loadings = recordingLoadings();
   if (options.scenario) applyScenario(central, options.scenario, native);
   const shares = new MyShares({
     central,
@@ -52,6 +54,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     overlays: {
       alert: (spec) => alerts.create(spec),
       toast: (spec) => toasts.create({ buttons: [], ...spec }),
+      actionSheet: (spec) => sheets.create(spec),
+      loading: (spec) => loadings.create(spec),
     },
     lang: new LangService(SOURCES),
     programTexts: TABLES,
@@ -112,6 +116,8 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     connect,
     alerts,
     toasts,
+    sheets,
+    loadings,
   };
 }
 
