@@ -391,6 +391,7 @@ export class MyShares {
         currentBandDefaults: this.basic.bandDefaultVals,
         productMap: this.remoteConfig.productMap,
       }),
+      defaultKind: () => this.settings.appSettings.demoKind ?? 'basic',
       announceDemoMode: () => this.streams.emitGoDemoModeNotify(),
       announceFittingMode: () => this.streams.emitGoFittingModeNotify(),
     });
