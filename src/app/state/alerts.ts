@@ -35,8 +35,33 @@ export interface ToastFactory {
   create(spec: ToastSpec): Promise<AlertHandle>;
 }
 
+export interface ActionSheetButtonSpec {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  icon?: string;
+  cssClass?: string;
+  handler?: () => void;
+}
+
+export interface ActionSheetSpec {
+  header?: string;
+  buttons: ActionSheetButtonSpec[];
+  backdropDismiss?: boolean;
+}
+
+export interface LoadingSpec {
+  message?: string;
+}
+
+/** An overlay the service closes itself. */
+export interface DismissibleHandle extends AlertHandle {
+  dismiss(): Promise<boolean>;
+}
+
 /** The overlays that the shared state is built with. */
 export interface StateOverlays {
   alert(spec: AlertSpec): Promise<AlertHandle>;
   toast(spec: ToastSpec): Promise<AlertHandle>;
+  actionSheet(spec: ActionSheetSpec): Promise<AlertHandle>;
+  loading(spec: LoadingSpec): Promise<DismissibleHandle>;
 }
