@@ -25,10 +25,6 @@ export const EN_US = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
-
-  // fitting from a hearing result (the shared state's fitting dialogue)
-  hearing_result_no_level:
-    'The selected Hearing Result holds no Hearing Level, the Device is not fitted! Please select another Hearing Result and try again.',
 } satisfies LangTable);
 
 /** Every text key of the app. */

@@ -12,6 +12,19 @@ export interface BatchOutcome {
 
 /** The method a fitting record names for a result measured with the hearing aids' own tones. */
 export const HEARING_DEVICE_METHOD = 'hearingdevice';
+/**
+ * The method a stored hearing result is fitted by: "audiogram" for entered audiograms, "hearingcheck"
+ * for results measured with the phone, none for results measured with the hearing aids.
+ */
+export function fitMethodOf(result: {
+  checkedBy?: string;
+  isAudiogram?: boolean;
+}): 'audiogram' | 'hearingcheck' | undefined {
+  if (result.isAudiogram || result.checkedBy === 'inputAudiogram') return 'audiogram';
+  if (result.checkedBy === 'hearingdevice') return undefined;
+  return 'hearingcheck';
+}
+
 /** How long switched-on devices get before the fitting writes to them. */
 export const POWER_ON_WAIT_MS = 3000;
 /** The icon and style of the confirming entry of the fitting sheet. */
