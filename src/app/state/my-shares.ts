@@ -51,6 +51,7 @@ import {
 } from './program-items';
 import type { Records } from './records';
 import type { FittingEngine } from './fitting/fitting-engine';
+import type { FitWithResult } from './fitting/fit-with-result';
 import { HearingLossTypes } from './fitting/hearing-types';
 import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
@@ -156,6 +157,11 @@ export class MyShares {
   readonly fitting: OnDemand<FittingEngine>;
   /** Writing stored fittings and archives back into the devices. */
   readonly applyParams: ApplyParams;
+  /**
+   * The fitting from a hearing result (`fitWithResult`) and the in-ear fitting check
+   * (`checkPureToneEnabledForSelectedConnected`); loaded with the engine (`await myShares.fittingFlow.load()`).
+   */
+  readonly fittingFlow: OnDemand<FitWithResult>;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
@@ -469,6 +475,28 @@ export class MyShares {
         batch: this.batchProgress,
         togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
         refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      });
+    });
+    this.fittingFlow = new OnDemand(async () => {
+      const [{ FitWithResult }, engine] = await Promise.all([
+        import('./fitting/fit-with-result'),
+        this.fitting.load(),
+      ]);
+      return new FitWithResult({
+        session: () => this.session.curSession,
+        engine,
+        overlays: deps.overlays,
+        getText: (key) => this.langService.getText(key),
+        togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+        isPureToneEnabled: (device) => this.isPureToneEnabled(device),
+        watchBatchEnd: (onEnd) => {
+          const sub = this.streams
+            .getDoneBatchUpdatingNotify()
+            .subscribe(() => onEnd({ ok: true }));
+          return () => sub.unsubscribe();
+        },
+        saveFittingRecords: (points, method, resultId) =>
+          this.fittingRecords.saveFittingRecords(points as OtoPoint[], method, false, resultId),
       });
     });
     this.wifiNotice = new WifiNotice({

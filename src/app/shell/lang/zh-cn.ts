@@ -827,6 +827,10 @@ export const ZH_CN = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+
+  // fitting from a hearing result (the shared state's fitting dialogue)
+  hearing_result_no_level:
+    '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */
