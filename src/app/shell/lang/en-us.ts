@@ -888,6 +888,8 @@ export const EN_US = Object.freeze({
   link_ears: 'Link Left and Right',
 
   // diagnostics screens
+  console_code_invalid:
+    'Please enter the Code as pairs of hexadecimal digits (0-9, A-F), at most 20 bytes.',
 
   // adjustment screens
 

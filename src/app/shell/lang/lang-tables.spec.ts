@@ -13,7 +13,7 @@ describe('built-in language tables', () => {
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     // The catalogue of 745 texts, the rename placeholder of a single device, the notice of a change the aid did
     // not take, and the eight texts of the main control screen's power-off mask and accessible names.
-    expect(Object.keys(en)).toHaveLength(755);
+    expect(Object.keys(en)).toHaveLength(756);
   });
 
   it('use lower snake_case keys', () => {

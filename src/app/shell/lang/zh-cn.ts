@@ -812,6 +812,7 @@ export const ZH_CN = Object.freeze({
   link_ears: '左右耳联动',
 
   // diagnostics screens
+  console_code_invalid: '请按两位十六进制数字(0-9, A-F)一组输入代码,最多20个字节。',
 
   // adjustment screens
 
