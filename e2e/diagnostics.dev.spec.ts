@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, TestInfo } from '@playwright/test';
-import { checkScreen } from './a11y';
+import { THEMES, Theme, checkScreen, expectTheme } from './a11y';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import {
   CODES,
@@ -48,21 +48,26 @@ async function historyRows(screen: Locator): Promise<string[]> {
  * axe-core on the open modal screen only (what lies behind it has its own checks): no serious or critical
  * violation; a screenshot is kept beside the test's results.
  */
-async function checkModal(page: Page, info: TestInfo, name: string): Promise<void> {
+async function checkModal(
+  page: Page,
+  info: TestInfo,
+  name: string,
+  theme: Theme = 'light',
+): Promise<void> {
   await page.mouse.move(-1, -1);
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const path = `test-results/screens/${name}-light.png`;
+  const path = `test-results/screens/${name}-${theme}.png`;
   await page.screenshot({ path });
-  await info.attach(`${name}-light`, { path, contentType: 'image/png' });
+  await info.attach(`${name}-${theme}`, { path, contentType: 'image/png' });
   const results = await new AxeBuilder({ page }).include('ion-modal').analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' > ')).join(' | ')}`);
-  expect(bad, name).toEqual([]);
+  expect(bad, `${name} in the ${theme} theme`).toEqual([]);
 }
 
 /** Runs a function on a screen's class (development builds carry Angular's debugging hooks). */
@@ -223,3 +228,43 @@ test('the demo chooser hands back its kind; the usage log charts the professiona
   await onScreen(page, 'page-datalog', '(s) => s.myShares.streams.setActiveTheme("dark-theme")');
   await expect.poll(tickColours).toEqual(['#eee', '#eee']);
 });
+
+for (const theme of THEMES) {
+  test(`the developer screens over the professional demo pair in the ${theme} theme`, async ({
+    page,
+    backend,
+  }, info) => {
+    void backend;
+    await storeUserData(page, { ...agreed, theme });
+    await page.goto('/');
+    await expectTheme(page, theme);
+
+    await openScreen(page, 'ControlOptionPage');
+    const chooser = page.locator('page-control-option');
+    await chooser.getByTestId('option-professional').click();
+    await checkModal(page, info, 'demo-chooser', theme);
+    await chooser.getByTestId('control-option-next').click();
+    await expect(chooser).toHaveCount(0);
+
+    await openScreen(page, 'DatalogPage');
+    const log = page.locator('page-datalog');
+    await expect(log.getByTestId('total-hours')).toHaveText(/120 Hours/);
+    await checkModal(page, info, 'usage-log', theme);
+    await log.getByTestId('datalog-close').click();
+    await expect(log).toHaveCount(0);
+
+    // The demo aids are no peripherals: a code sent to one is marked failed in its history.
+    await openScreen(page, 'DebugPage');
+    const debug = page.locator('page-debug');
+    await debug.getByTestId('debug-read-back').click();
+    const console_ = page.locator('page-console');
+    await console_.getByTestId('console-code').locator('input').fill('31');
+    await console_.getByTestId('console-send').click();
+    await expect(console_.getByTestId('bubble-send')).toHaveText(['0x31']);
+    await checkModal(page, info, 'console', theme);
+    await console_.getByTestId('console-close').click();
+    await expect(console_).toHaveCount(0);
+    await expect(debug.getByTestId('code-row')).toHaveText(['49 (0x31) Failed']);
+    await checkModal(page, info, 'code-history', theme);
+  });
+}
