@@ -100,6 +100,18 @@ describe('DebugPage', () => {
     expect(w.shares.myble.deviceCodeHistoryQueue.get(w.devices.left!.id)).toHaveLength(1);
   });
 
+  it('follows the link while open: new codes and settled failures show without anything else redrawing it', async () => {
+    const w = await debugScreen(['left']);
+    w.fixture.autoDetectChanges();
+    w.aidOf('left').failWrites(1);
+    await w.shares.myble.writeMulti(w.devices.left!, [20]);
+    await w.settle(50);
+    expect(w.text('code-row')).toEqual(['20 (0x14) Failed']);
+    await w.shares.myble.writeMulti(w.devices.left!, [21]);
+    await w.settle(50);
+    expect(w.text('code-row')).toEqual(['20 (0x14) Failed', '21 (0x15) Success']);
+  });
+
   it('Read Back opens the console on top; Close closes without a result', async () => {
     const w = await debugScreen();
     await w.page.onInput();
