@@ -824,6 +824,8 @@ export const ZH_CN = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+  // registration and password screens: a code past its validity
+  sms_verification_expired: '短信验证码已过期，请重新获取！',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */
