@@ -24,6 +24,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { showHintAlert } from '../../../shell/hint-alert';
+import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { replyOf } from '../../../state/backend-client';
@@ -63,6 +64,7 @@ type TextField = 'verificationCode' | 'password' | 'passwordAgain';
 })
 export class AccountChangePasswordPage implements OnInit, OnDestroy {
   readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -156,6 +158,7 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
       this.requesting.set(false);
       return;
     }
+    this.sharedChanged();
     // The password goes out only under a completed sign-in with the code.
     if (!this.myShares.loginState.authToken) {
       this.setHint('server_problem');
@@ -174,6 +177,11 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
     this.forgetPasswords();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
   }
 
   dismiss(): Promise<void> {

@@ -22,6 +22,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { replyOf } from '../../../state/backend-client';
@@ -56,6 +57,7 @@ import { ACCOUNT_SHARES, AccountProfile } from '../account-shares';
 })
 export class AccountDetailPage implements OnDestroy {
   readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly modals = inject(Overlays).modals;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -119,8 +121,14 @@ export class AccountDetailPage implements OnDestroy {
       return;
     }
     apply(this.myShares.localData.userLocalInfo, body);
+    this.sharedChanged();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
   }
 
   dismiss(): Promise<void> {

@@ -23,6 +23,7 @@ import {
 } from '@ionic/angular/standalone';
 import { appLog } from '../../../platform/logger';
 import { showHintAlert } from '../../../shell/hint-alert';
+import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
@@ -60,6 +61,7 @@ import { pickDialCode } from '../country-phone-code/pick-dial-code';
 })
 export class AccountPage implements OnDestroy {
   readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly screens = inject(ScreenOpener);
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -119,6 +121,7 @@ export class AccountPage implements OnDestroy {
         client_secret: this.password(),
         scope: 'basic',
       });
+      this.sharedChanged();
       if (this.myShares.loginState.authToken) void this.dismiss();
       else this.hintKey.set('invalid_sign_in_hint');
     } catch (failure) {
@@ -157,6 +160,11 @@ export class AccountPage implements OnDestroy {
       this.handOverTimer = null;
       void closeOwnModal(this.host, () => this.overlays.modals.dismiss(), { animated: false });
     }, HAND_OVER_MS);
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
   }
 
   dismiss(): Promise<void> {

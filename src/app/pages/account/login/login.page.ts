@@ -16,6 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { appLog } from '../../../platform/logger';
+import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenName, ScreenOpener } from '../../../shell/screens';
@@ -35,6 +36,7 @@ import { registerAccountIcons } from '../account-icons';
 })
 export class LoginPage implements OnDestroy {
   readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly screens = inject(ScreenOpener);
   private readonly modals = inject(Overlays).modals;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -92,11 +94,17 @@ export class LoginPage implements OnDestroy {
         scope: 'openid',
       });
       this.logining.set(false);
+      this.sharedChanged();
       await this.dismiss();
     } catch {
       appLog.warn('WeChat sign-in did not succeed');
       this.logining.set(false);
     }
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
   }
 
   dismiss(): Promise<void> {

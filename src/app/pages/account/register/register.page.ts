@@ -27,6 +27,7 @@ import {
 } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../../platform/external-pages.port';
 import { showHintAlert } from '../../../shell/hint-alert';
+import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
@@ -77,6 +78,7 @@ type TextField =
 })
 export class RegisterPage implements OnDestroy {
   readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly screens = inject(ScreenOpener);
   private readonly overlays = inject(Overlays);
   private readonly pages = inject(EXTERNAL_PAGES);
@@ -208,6 +210,7 @@ export class RegisterPage implements OnDestroy {
       this.fail(signInFailureText(failure));
       return;
     }
+    this.sharedChanged();
     if (!this.myShares.loginState.authToken) {
       this.fail('invalid_sign_in_hint');
       return;
@@ -220,6 +223,7 @@ export class RegisterPage implements OnDestroy {
       return;
     }
     apply(this.myShares.localData.userLocalInfo, profile);
+    this.sharedChanged();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();
   }
@@ -230,6 +234,11 @@ export class RegisterPage implements OnDestroy {
 
   onViewPrivacyPolicy(): void {
     void this.pages.open(this.myShares.settings.privacyPolicyUrl);
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
   }
 
   dismiss(): Promise<void> {
