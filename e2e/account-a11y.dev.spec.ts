@@ -18,6 +18,23 @@ const SCREENS: [name: string, selector: string, props?: Record<string, unknown>]
   ['AccountDetailPage', 'page-account-detail'],
   ['AccountChangePasswordPage', 'page-account-changepassword', { username: '8613800000001' }],
   ['ProductListPage', 'page-product-list'],
+  [
+    'ProductDetailPage',
+    'page-product-detail',
+    {
+      productInfo: {
+        name: 'Veltrane One',
+        type: 'BTE',
+        details: {
+          visible: true,
+          wechat_good_id: 'g1001',
+          slides: [{ title: { en_US: 'Clear sound' }, desc: { en_US: 'All day long' } }],
+          spec: { wdrc_channel: 4, nr: true, fbc: true, app: true, program_num: 4 },
+          tech: { peak_output: 118, f1: 200, f2: 6000 },
+        },
+      },
+    },
+  ],
   ['CartPage', 'page-cart'],
 ];
 

@@ -34,6 +34,28 @@ describe('AccountPage', () => {
     expect(w.modal.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('closed during a sign-in, the sign-in goes on and its end closes nothing else', async () => {
+    let grant: () => void = () => undefined;
+    const w = accountWorld({ userLocalInfo: { username: 'ann' } });
+    w.shares.auth.login.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          grant = () => {
+            w.shares.loginState.authToken = 'token';
+            resolve({ id: 1 });
+          };
+        }),
+    );
+    const { page, fixture } = w.create(AccountPage);
+    page.onInput('password', typed('secret'));
+    const signingIn = page.onClickSignIn();
+    fixture.destroy();
+    grant();
+    await signingIn;
+    expect(w.shares.loginState.authToken).toBe('token');
+    expect(w.modal.dismiss).not.toHaveBeenCalled();
+  });
+
   it('an empty password sends nothing', async () => {
     const w = accountWorld({ userLocalInfo: { username: 'ann' } });
     const { page } = w.create(AccountPage);

@@ -75,6 +75,8 @@ export class AccountPage implements OnDestroy {
   readonly logining = signal(false);
   readonly _showFlag = signal(false);
   private handOverTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Closed while a sign-in went on: its end closes nothing. */
+  private destroyed = false;
 
   constructor() {
     const info = this.myShares.localData.userLocalInfo;
@@ -97,6 +99,7 @@ export class AccountPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     if (this.handOverTimer) clearTimeout(this.handOverTimer);
     this.handOverTimer = null;
   }
@@ -122,8 +125,9 @@ export class AccountPage implements OnDestroy {
         scope: 'basic',
       });
       this.sharedChanged();
-      if (this.myShares.loginState.authToken) void this.dismiss();
-      else this.hintKey.set('invalid_sign_in_hint');
+      if (this.myShares.loginState.authToken) {
+        if (!this.destroyed) void this.dismiss();
+      } else this.hintKey.set('invalid_sign_in_hint');
     } catch (failure) {
       this.hintKey.set(signInFailureText(failure));
     } finally {

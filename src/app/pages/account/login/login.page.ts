@@ -46,6 +46,7 @@ export class LoginPage implements OnDestroy {
   readonly logining = signal(false);
   readonly _showFlag = signal(false);
   private handOverTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
 
   constructor() {
     registerAccountIcons();
@@ -70,6 +71,7 @@ export class LoginPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     if (this.handOverTimer) clearTimeout(this.handOverTimer);
     this.handOverTimer = null;
   }
@@ -95,7 +97,7 @@ export class LoginPage implements OnDestroy {
       });
       this.logining.set(false);
       this.sharedChanged();
-      await this.dismiss();
+      if (!this.destroyed) await this.dismiss();
     } catch {
       appLog.warn('WeChat sign-in did not succeed');
       this.logining.set(false);
