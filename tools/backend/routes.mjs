@@ -207,9 +207,11 @@ function deleteUser({ state, user, params, token }) {
 
 function register({ state, body, log }) {
   const { country_code: countryCode, phone, password, code } = asRecord(body);
-  // The app sends the account phone: the dial code's digits already stand in front of the number.
-  const username = String(phone ?? '');
+  // The account is the number the code went to: the app sends it with the dial code's digits in front
+  // (the account phone); a bare national number gets them put in front here.
+  const sent = String(phone ?? '');
   const digits = String(countryCode ?? '').replace(/\D/g, '');
+  const username = !digits || state.sms.has(sent) ? sent : digits + sent;
   const national = digits && username.startsWith(digits) ? username.slice(digits.length) : username;
   if (!phone || typeof password !== 'string' || password.length < 6)
     throw new ApiError(
