@@ -107,3 +107,27 @@ test('change the password with an SMS code, then sign in with the new one', asyn
   await openMenu(page);
   await expect(page.getByTestId('menu-user')).toContainText('Paula Password');
 });
+
+test('registering a number that already has an account says so in its own text', async ({
+  page,
+  backend,
+}) => {
+  const national = seedUser(backend, 'Erin Existing');
+  await start(page);
+  await page.getByRole('button', { name: en['register_account'] }).click();
+  const form = page.locator('page-register');
+  await field(page, 'register-cellphone').fill(national);
+  await field(page, 'register-password').fill('secret1');
+  await field(page, 'register-password-again').fill('secret1');
+  await field(page, 'register-name').fill('Erin');
+  await form.getByTestId('register-gender').click();
+  await alertBox(page).getByRole('radio', { name: en['male'], exact: true }).click();
+  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+  await enterSmsCode(page, 'register', '86' + national);
+  await form.getByTestId('register-agree-terms').click();
+  await form.getByTestId('register-agree-policy').click();
+  await form.getByTestId('register-submit').click();
+  await expect(form.getByTestId('register-hint')).toHaveText(en['existed_account_hint']);
+  await expect(form.getByTestId('register-submit')).toBeEnabled();
+  expect(backend.state.users.filter((u) => u.phone === national)).toHaveLength(1);
+});
