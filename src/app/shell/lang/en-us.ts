@@ -29,6 +29,8 @@ export const EN_US = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+  // registration and password screens: a code past its validity
+  sms_verification_expired: 'SMS verification code has expired, please get a new one!',
 } satisfies LangTable);
 
 /** Every text key of the app. */
