@@ -89,6 +89,8 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // diagnostics (code history, console, usage log, demo chooser)
 
   // adjustment screens
+  DeviceBandPage: () =>
+    import('../pages/adjust/device-band/device-band.page').then((m) => m.DeviceBandPage),
 
   // classic control screens
 
