@@ -1,13 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
 import type { StandInBackend } from '../tools/backend/server.mjs';
-import { APP_ID, agreed, alertBox, expect, storeUserData, test } from './fixtures';
+import { APP_ID, agreed, expect, storeUserData, test } from './fixtures';
 import {
   CODES,
   LEFT,
   RIGHT,
   clearTraffic,
   pageNow,
+  setInRange,
   writeTimes,
   writesTo,
 } from './main-control-world';
@@ -144,7 +145,7 @@ async function answerTopAlert(page: Page): Promise<string> {
 /**
  * Opens the app on the tab screen that the fitting settings choose. The root screen is chosen again when the
  * main control screen is entered or the devices change; when the settings arrived after the first entry, a
- * visit to the device screen makes the choice, before any device connects.
+ * visit to the device screen makes the choice, with the aids out of range meanwhile so that none connects.
  */
 async function start(page: Page, url = '/'): Promise<void> {
   const settings = page.waitForResponse((r) => r.url().includes(`model-settings/${APP_ID}`));
@@ -153,11 +154,19 @@ async function start(page: Page, url = '/'): Promise<void> {
   const tabs = page.getByTestId('tab-control');
   try {
     await expect(tabs).toBeVisible({ timeout: 3000 });
+    return;
   } catch {
-    await page.getByTestId('device-settings').click();
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
-    await expect(tabs).toBeVisible();
+    // The choice comes with the visit below.
   }
+  const aids = await page.evaluate(() =>
+    (window as any).hearingSim.central.peripherals.map((p: { address: string }) => p.address),
+  );
+  for (const aid of aids) await setInRange(page, aid, false);
+  await page.getByTestId('device-settings').click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(tabs).toBeVisible();
+  for (const aid of aids) await setInRange(page, aid, true);
 }
 
 async function connectPair(
@@ -196,6 +205,8 @@ async function openBandScreen(page: Page): Promise<void> {
   await page.getByTestId('adjust-button').click();
   await expect(band(page).getByTestId('band-title')).toHaveText('Adjustment');
   await expect(curveOf(page).locator('canvas')).toBeVisible();
+  // The modal has slid in: the curve's touch grid is where it will stay.
+  await expect.poll(async () => (await band(page).boundingBox())?.y).toBe(0);
 }
 
 test.describe('adjustment screen on a classic firmware-2 pair', () => {
@@ -383,5 +394,66 @@ test.describe('the more tab', () => {
     await expect
       .poll(async () => [await writesTo(page, left), await writesTo(page, right)])
       .toEqual([[[4, flipped]], [[4, flipped]]]);
+  });
+});
+
+test.describe('platform-paired ZELT aids', () => {
+  test('a 24-band pair: seven dots, each writing its bands; in-ear detection for both aids', async ({
+    page,
+    backend,
+    errors,
+  }) => {
+    useFittingProfile(backend);
+    const map = backend.state.modelSettings.get(PRODUCT_MAP);
+    backend.state.modelSettings.set(PRODUCT_MAP, {
+      name: PRODUCT_MAP,
+      details: {
+        'zelt one': { name: 'ZELT One', settings: { bandNum: 24, earDetectEnabled: true } },
+      },
+    });
+    restoreProductMap = () => backend.state.modelSettings.set(PRODUCT_MAP, map!);
+    await storeUserData(page, agreed);
+    await start(page, '/?scenario=zelt-pair');
+    // The device screen takes the phone's pair in at once (also when the start went through it).
+    const connect = page.getByTestId('connect-device');
+    if (await connect.isVisible()) await connect.click();
+    await expect(page.getByTestId('card-left')).toBeVisible();
+    await expect(page.getByTestId('card-right')).toBeVisible();
+    await openBandScreen(page);
+
+    /** The commands the pair received since they were last cleared, sorted. */
+    const commands = async (): Promise<string[]> =>
+      (
+        (await page.evaluate(() =>
+          (window as any).hearingSim.zeltControl.commands.map(
+            (c: { cmd: string; channel: string; indexs?: number[] }) =>
+              `${c.channel} ${c.cmd} ${c.indexs?.join(',') ?? ''}`.trim(),
+          ),
+        )) as string[]
+      ).sort();
+    const clearCommands = () =>
+      page.evaluate(() => void ((window as any).hearingSim.zeltControl.commands.length = 0));
+    const both = (list: string[]) =>
+      [...list.map((c) => `left ${c}`), ...list.map((c) => `right ${c}`)].sort();
+
+    // Seven dots, 500 Hz to 6 kHz. The first writes the device bands of 125, 250 and 500 Hz.
+    const curve = curveOf(page);
+    await clearCommands();
+    await drag(page, await curvePoint(curve, 7, 0, 1), await curvePoint(curve, 7, 0, 3));
+    await expect.poll(commands).toEqual(both(['band 1', 'band 2', 'band 3']));
+    // The last moves the six bands from 6 kHz up, which these aids keep as their top music bands.
+    await clearCommands();
+    await drag(page, await curvePoint(curve, 7, 6, 1), await curvePoint(curve, 7, 6, 3));
+    await expect
+      .poll(commands)
+      .toEqual(
+        both(['musicEq 10', 'musicEq 5', 'musicEq 6', 'musicEq 7', 'musicEq 8', 'musicEq 9']),
+      );
+
+    await band(page).getByTestId('tab-more').click();
+    await clearCommands();
+    await band(page).getByTestId('ear-detection').click();
+    await expect.poll(commands).toEqual(both(['earDetectOn']));
+    expect(errors).toEqual([]);
   });
 });

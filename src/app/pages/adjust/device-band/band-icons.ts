@@ -8,19 +8,19 @@ import {
   checkmarkCircle,
   checkmarkCircleOutline,
   eye,
-  eyeOutline,
-  headset,
   informationCircle,
   informationCircleOutline,
   options,
 } from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of the adjustment screen. */
 export function registerBandIcons(): void {
   addIcons({
-    'ios-eye': eyeOutline,
+    // The same pictures as the main control screen's, from the same files.
+    'ios-eye': iconFile('eye-outline'),
     'ios-bug-outline': bugOutline,
-    'md-headset': headset,
+    'md-headset': iconFile('headset'),
     'ios-checkmark-circle': checkmarkCircle,
     'ios-checkmark-circle-outline': checkmarkCircleOutline,
     'ios-information-circle': informationCircle,
