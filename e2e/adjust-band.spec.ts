@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
 import type { StandInBackend } from '../tools/backend/server.mjs';
+import { THEMES, checkScreen, expectTheme } from './a11y';
 import { APP_ID, agreed, expect, storeUserData, test } from './fixtures';
 import {
   CODES,
@@ -457,3 +458,21 @@ test.describe('platform-paired ZELT aids', () => {
     expect(errors).toEqual([]);
   });
 });
+
+for (const theme of THEMES) {
+  test(`the adjustment screen's band and compress tabs in the ${theme} theme`, async ({
+    page,
+    backend,
+  }, info) => {
+    useFittingProfile(backend);
+    await storeUserData(page, { ...agreed, theme });
+    await start(page);
+    await connectPair(page);
+    await openBandScreen(page);
+    await expectTheme(page, theme);
+    await checkScreen(page, info, 'adjustment-band', theme);
+    await band(page).getByTestId('tab-comp').click();
+    await expect(band(page).getByTestId('compress-dial')).toBeVisible();
+    await checkScreen(page, info, 'adjustment-compress', theme);
+  });
+}
