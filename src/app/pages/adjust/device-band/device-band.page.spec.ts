@@ -100,13 +100,19 @@ function build(devices: HearingDevice[], tune: (shares: any) => void = () => und
   tune(shares);
   const opened: string[] = [];
   const dismissed = vi.fn(async () => true);
+  const sheets = {
+    create: vi.fn(async (opts: { buttons: { text: string; handler?: () => unknown }[] }) => ({
+      opts,
+      present: async () => undefined,
+    })),
+  };
   const closers: (() => void)[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE_BAND_SHARES, useValue: shares },
       {
         provide: Overlays,
-        useValue: { modals: { dismiss: dismissed }, actionSheets: { create: vi.fn() } },
+        useValue: { modals: { dismiss: dismissed }, actionSheets: sheets },
       },
       {
         provide: ScreenOpener,
@@ -124,7 +130,7 @@ function build(devices: HearingDevice[], tune: (shares: any) => void = () => und
   });
   const page = TestBed.runInInjectionContext(() => new DeviceBandPage());
   page.ngOnInit();
-  return { page, shares, streams, written, opened, dismissed, closers };
+  return { page, shares, streams, written, opened, dismissed, closers, sheets };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -330,5 +336,46 @@ describe('DeviceBandPage', () => {
     expect(page.curveDisabled).toBe(true);
     page.onBandChange({ index: 0, channel: 0, value: [toSeries([7, 5, 5, 5, 5, 5, 5, 5, 5])] });
     expect(written).toEqual([]);
+  });
+
+  it('fitted devices: the question first, and the fitting options 500 ms after "Fit Again"', async () => {
+    vi.useFakeTimers();
+    const { page, sheets, opened } = build([dev('left', { firmware: 1 })], (s) => {
+      s.fittedFlag = 'all';
+      s.hearingResults.myOtoRecords = [{}];
+    });
+    await page.onClickFitting();
+    const sheet = await sheets.create.mock.results[0].value;
+    expect(sheet.opts.buttons.map((b: { text: string }) => b.text)).toEqual([
+      'Fit Again',
+      'Cancel',
+    ]);
+    sheet.opts.buttons[0].handler();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['FittingBeforePage']);
+  });
+
+  it('a cancelled connection that leaves nothing connected hands over to the device screen', async () => {
+    const { page, shares, opened, dismissed } = build([dev('left')]);
+    shares.session.curSession = sessionOf([]);
+    page.onCancelConnecting();
+    await settle();
+    expect(dismissed).toHaveBeenCalledOnce();
+    expect(opened).toEqual(['DevicePage']);
+  });
+
+  it.each([
+    [null, true, ''],
+    ['Remote', false, ''],
+    ['FittingResult', true, 'fittingResult'],
+  ] as const)('road %s: power switches %s, setting status "%s"', (road, switches, status) => {
+    const { page } = build([dev('left')], () => undefined);
+    page.sourcePage = road;
+    page.fittingFlag = road ? true : null;
+    page.ngOnInit();
+    expect(page.maySwitch('left')).toBe(switches);
+    expect(page.curSettingStatus).toBe(status);
   });
 });
