@@ -259,8 +259,14 @@ export class AppRoot implements OnInit, OnDestroy {
     return this.consent.showPrivacyPolicyPopup(message);
   }
 
+  /**
+   * The settings record can change what belongs at the root (the tab screen or the main control screen), and it
+   * arrives after the data-ready event: the root is chosen again once it has been merged.
+   */
   checkOnlineVersion(): Promise<void> {
-    return this.versionCheck.checkOnlineVersion();
+    return this.versionCheck
+      .checkOnlineVersion()
+      .finally(() => this.zone.run(() => this.rechooseRoot()));
   }
 
   onDarkModeChange(dark: boolean): void {

@@ -96,6 +96,8 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     ),
 
   // adjustment screens
+  DeviceBandPage: () =>
+    import('../pages/adjust/device-band/device-band.page').then((m) => m.DeviceBandPage),
 
   // classic control screens
 

@@ -1,15 +1,22 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { EventStreams } from '../state/event-streams';
 import { MyShares } from '../state/my-shares';
 import { STATE_OVERLAYS } from '../state/providers';
 import { Overlays } from './overlays';
 import { providePhone } from '../platform/phone-providers';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
+import { THEME_SOURCE, ThemeSource } from './controls/theme';
 
-/** The shell's phone ports, its view of the shared state bound to the one `MyShares`, and the overlays the state shows. */
+/**
+ * The shell's phone ports, its view of the shared state bound to the one `MyShares`, the overlays the state shows
+ * and the theme the shared controls follow.
+ */
 export function provideShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
     providePhone(),
     { provide: SHELL_SHARES, useFactory: (): ShellShares => inject(MyShares) },
     { provide: STATE_OVERLAYS, useFactory: () => inject(Overlays) },
+    // The shared controls (curve and chart colours) follow the app's theme.
+    { provide: THEME_SOURCE, useFactory: (): ThemeSource => inject(EventStreams) },
   ]);
 }

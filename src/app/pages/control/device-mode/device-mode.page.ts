@@ -32,7 +32,11 @@ import { PARAMS } from '../../../link/param-table';
 import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
-import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import {
+  FlexSpacer,
+  HeaderPlaceholder,
+  RenderTrigger,
+} from '../../../shell/controls/fragments/view-fragments';
 import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screens';
 import { DeviceSession } from '../../../state/device-session';
@@ -98,6 +102,7 @@ import { appLog } from '../../../platform/logger';
     LinkIcon,
     HeaderPlaceholder,
     RenderTrigger,
+    FlexSpacer,
   ],
   templateUrl: './device-mode.page.html',
   styleUrl: './device-mode.page.scss',
@@ -208,6 +213,22 @@ export class DeviceModePage implements OnDestroy {
     );
   }
 
+  /** The first two devices of the selected set, which the button row looks at. */
+  private get firstTwo(): HearingDevice[] {
+    return (this.session?.selectedConnectedDevices ?? []).slice(0, 2);
+  }
+
+  /** The row of the fitting, equaliser and adjustment buttons: not in the customised build, not for MFi aids. */
+  get buttonRowShown(): boolean {
+    return (
+      !this.myShares.settings.appSettings.otcCustomizedFlag && !this.firstTwo.some((d) => d.mfi)
+    );
+  }
+
+  get zeltPair(): boolean {
+    return this.firstTwo.some((d) => d.isZELT);
+  }
+
   /** The ear has a switch in the device bar. */
   maySwitch(ear: PowerEar): boolean {
     return maySwitch(this.connectedChannels, ear);
@@ -313,6 +334,26 @@ export class DeviceModePage implements OnDestroy {
     this.myShares.session
       .onCancelConnecting()
       .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
+  }
+
+  // ---- the adjustment screen
+
+  /**
+   * Opens the adjustment screen, which stops the heartbeat when it closes; back here it starts again for
+   * the devices that need it.
+   */
+  async showBandPage(): Promise<void> {
+    const modal = await this.screens.openModal(
+      'DeviceBandPage',
+      undefined,
+      this.myShares.langService.lang['adjustment'],
+    );
+    void modal?.onDidDismiss().then(() =>
+      this.zone.run(() => {
+        this.myShares.heartbeat.startHeartBeat();
+        this.syncCurrentPorgram();
+      }),
+    );
   }
 
   // ---- lost devices and the classic control screen
