@@ -91,6 +91,9 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // adjustment screens
 
   // classic control screens
+  OldControlPage: () =>
+    import('../pages/classic/old-control/old-control.page').then((m) => m.OldControlPage),
+  OldMorePage: () => import('../pages/classic/old-more/old-more.page').then((m) => m.OldMorePage),
 
   // hearing check
 
@@ -137,11 +140,18 @@ export class ScreenOpener {
   }
 
   async push(
-    nav: { push(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> },
+    nav: {
+      push(
+        component: Type<unknown>,
+        params?: Record<string, unknown>,
+        opts?: { animated?: boolean },
+      ): Promise<unknown>;
+    },
     name: ScreenName,
     params?: Record<string, unknown>,
+    opts?: { animated?: boolean },
   ): Promise<void> {
     const component = await loadScreen(name);
-    if (component) await nav.push(component, params);
+    if (component) await nav.push(component, params, opts);
   }
 }

@@ -46,6 +46,7 @@ export interface DeviceModeShares extends LostDeviceShares {
     | 'togglePowerForDevices'
     | 'checkGx58UIFlag'
     | 'showedFitRemindFlag'
+    | 'gx58UIFlag'
   >;
   readonly writes: Pick<
     BufferedWrites,
@@ -66,6 +67,8 @@ export interface DeviceModeShares extends LostDeviceShares {
 
   /** The registered main control screen. */
   deviceModePage: object | null;
+  /** The classic control screen while it exists. */
+  readonly myOldControlPage: object | null;
   suspendPowerToggleHandler: boolean;
   readonly fittedFlag: string;
   checkFittedFlag(): void;
