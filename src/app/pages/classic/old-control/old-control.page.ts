@@ -131,7 +131,7 @@ export class OldControlPage implements OnInit, OnDestroy {
   sourcePage?: string;
   readonly mode = signal<ControlMode>('volume');
   flags: FamilyFlags = { isGx58Flag: false, isH7xOTC: false, isVK: false, isZELTFlag: false };
-  programBtnDisabled = false;
+  readonly programBtnDisabled = signal(false);
   forceLeaveFlag = false;
   ready = false;
   readonly _showFlag = signal(false);
@@ -143,6 +143,8 @@ export class OldControlPage implements OnInit, OnDestroy {
   readonly gainMin = VALUE_RANGES.gainValueMin;
   readonly gainMax = VALUE_RANGES.gainValueMax;
 
+  // The handlers below change values of the shared state inside the UI zone, so that every view that
+  // shows them (this screen's and the sliders') is refreshed after the change.
   private readonly programChanges = new ProgramChanges({
     zone: this.zone,
     demo: () => this.demoMode,
@@ -150,7 +152,7 @@ export class OldControlPage implements OnInit, OnDestroy {
       this.myShares.writes.changeNow(device, PARAMS.program, program),
     saveH7x: (device) => this.myShares.myble.saveH7x(device),
     readParam: (device) => this.myShares.myble.readParam(device),
-    setDisabled: (disabled) => (this.programBtnDisabled = disabled),
+    setDisabled: (disabled) => this.programBtnDisabled.set(disabled),
     unconfirmed: () => void this.notice(this.lang['program_change_unconfirmed']),
   });
   private subs: Subscription[] = [];
@@ -158,11 +160,12 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   constructor() {
     registerClassicIcons();
+    // Registered at once: the main control screen must see it while its view is still being set up.
+    this.myShares.myOldControlPage = this;
   }
 
   ngOnInit(): void {
     const s = this.myShares;
-    s.myOldControlPage = this;
     const nav = this.nav();
     if (nav) nav.swipeGesture = this.sourcePage !== 'DeviceModePage';
     this.prepareLists();
@@ -313,11 +316,15 @@ export class OldControlPage implements OnInit, OnDestroy {
   }
 
   onClickLeftChannel(): void {
-    this.selectEar('left');
+    this.zone.run(() => {
+      this.selectEar('left');
+    });
   }
 
   onClickRightChannel(): void {
-    this.selectEar('right');
+    this.zone.run(() => {
+      this.selectEar('right');
+    });
   }
 
   private selectEar(ear: 'left' | 'right'): void {
@@ -403,24 +410,25 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   /** Program n for the controlled devices, the buttons disabled until every target has acknowledged it. */
   onClickProgram(program: number): void {
-    this.myShares.writes.setSkipChangeSyncBufferly();
-    const ear = this.selectedEar;
-    const targets = ear
-      ? [this.channels[ear]].filter((d): d is HearingDevice => !!d?.powerOn)
-      : [...this.readyDevices];
-    this.programChanges.start(targets, program);
+    this.zone.run(() => {
+      this.myShares.writes.setSkipChangeSyncBufferly();
+      const ear = this.selectedEar;
+      const targets = ear
+        ? [this.channels[ear]].filter((d): d is HearingDevice => !!d?.powerOn)
+        : [...this.readyDevices];
+      this.programChanges.start(targets, program);
+    });
   }
 
   /** Program n for the device of one column; no memory save or read-back. */
   onClickChannelProgram(column: number, program: number): void {
-    this.myShares.writes.setSkipChangeSyncBufferly();
-    const device = this.readyDevices[column];
-    if (device) this.myShares.writes.changeNow(device, PARAMS.program, program);
-    this.programBtnDisabled = true;
-    setTimeout(
-      () => this.zone.run(() => (this.programBtnDisabled = false)),
-      COLUMN_PROGRAM_WAIT_MS,
-    );
+    this.zone.run(() => {
+      this.myShares.writes.setSkipChangeSyncBufferly();
+      const device = this.readyDevices[column];
+      if (device) this.myShares.writes.changeNow(device, PARAMS.program, program);
+      this.programBtnDisabled.set(true);
+      setTimeout(() => this.programBtnDisabled.set(false), COLUMN_PROGRAM_WAIT_MS);
+    });
   }
 
   onClickProgramVolume(): void {
@@ -465,22 +473,26 @@ export class OldControlPage implements OnInit, OnDestroy {
   }
 
   onVolumeChange(value: number, ear: 'left' | 'right'): void {
-    const s = this.myShares;
-    s.writes.setSkipChangeSyncBufferly();
-    const changes = volumeChanges(
-      this.channels[ear],
-      value,
-      s.session.channelLinked,
-      this.readyDevices,
-    );
-    for (const [device, volume] of changes) {
-      if (device.isGx58Flag) s.writes.changeNow(device, PARAMS.volume, volume);
-      else s.writes.change(device, PARAMS.volume, volume);
-    }
+    this.zone.run(() => {
+      const s = this.myShares;
+      s.writes.setSkipChangeSyncBufferly();
+      const changes = volumeChanges(
+        this.channels[ear],
+        value,
+        s.session.channelLinked,
+        this.readyDevices,
+      );
+      for (const [device, volume] of changes) {
+        if (device.isGx58Flag) s.writes.changeNow(device, PARAMS.volume, volume);
+        else s.writes.change(device, PARAMS.volume, volume);
+      }
+    });
   }
 
   onLinkChange(): void {
-    this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
+    this.zone.run(() => {
+      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
+    });
   }
 
   // ---- Band section
@@ -517,14 +529,18 @@ export class OldControlPage implements OnInit, OnDestroy {
   }
 
   onBandChannelChange(ear: 'left' | 'right'): void {
-    this.myShares.oldGroups.oldCurBandChannel = ear;
+    this.zone.run(() => {
+      this.myShares.oldGroups.oldCurBandChannel = ear;
+    });
   }
 
   /** A band slider of one ear: every band of its group, each with its own debounced write; never the other ear. */
   onBandChange(value: number, bands: number[], ear: string): void {
-    const device = this.channels[ear];
-    if (!device || device.isGx58Flag) return;
-    for (const band of bands) this.myShares.writes.change(device, PARAMS.bands, value, band);
+    this.zone.run(() => {
+      const device = this.channels[ear];
+      if (!device || device.isGx58Flag) return;
+      for (const band of bands) this.myShares.writes.change(device, PARAMS.bands, value, band);
+    });
   }
 
   onClickBandMore(): void {
@@ -572,15 +588,21 @@ export class OldControlPage implements OnInit, OnDestroy {
   }
 
   onClickCompression(level: number, ear: SettingEar): void {
-    setCompression(this.myShares.writes, this.channels, ear, this.linked, level);
+    this.zone.run(() => {
+      setCompression(this.myShares.writes, this.channels, ear, this.linked, level);
+    });
   }
 
   onFeedbackCancelChange(on: boolean, ear: SettingEar): void {
-    setFeedbackCancel(this.myShares.writes, this.channels, ear, this.linked, on);
+    this.zone.run(() => {
+      setFeedbackCancel(this.myShares.writes, this.channels, ear, this.linked, on);
+    });
   }
 
   onClickNr(level: number, ear: SettingEar): void {
-    setNoiseReduction(this.myShares.writes, this.channels, ear, this.linked, level, true);
+    this.zone.run(() => {
+      setNoiseReduction(this.myShares.writes, this.channels, ear, this.linked, level, true);
+    });
   }
 
   /** Opens the compression screen; no control of this screen calls it. */

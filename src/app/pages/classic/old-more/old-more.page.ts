@@ -178,19 +178,27 @@ export class OldMorePage implements OnDestroy {
   // ---- handlers
 
   onClickCompression(level: number, ear: SettingEar): void {
-    setCompression(this.myShares.writes, this.channels, ear, this.linked, level);
+    this.zone.run(() => {
+      setCompression(this.myShares.writes, this.channels, ear, this.linked, level);
+    });
   }
 
   onFeedbackCancelChange(on: boolean, ear: SettingEar): void {
-    setFeedbackCancel(this.myShares.writes, this.channels, ear, this.linked, on);
+    this.zone.run(() => {
+      setFeedbackCancel(this.myShares.writes, this.channels, ear, this.linked, on);
+    });
   }
 
   onClickNr(level: number, ear: SettingEar): void {
-    setNoiseReduction(this.myShares.writes, this.channels, ear, this.linked, level, false);
+    this.zone.run(() => {
+      setNoiseReduction(this.myShares.writes, this.channels, ear, this.linked, level, false);
+    });
   }
 
   onLinkChange(): void {
-    this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
+    this.zone.run(() => {
+      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
+    });
   }
 
   onCancelConnecting(): void {
