@@ -53,7 +53,7 @@ describe('family scenarios', () => {
     const { central, native } = world('gx58-classic-pair');
     expect(central.peripherals.map((p) => p.name)).toEqual([
       'Tavro KM2800 Hearing Aids',
-      'KEM-V12R',
+      'KEM-P5R',
     ]);
     expect([...native.gx58.devices.keys()]).toEqual([central.idOf(central.peripherals[0])]);
   });

@@ -1,4 +1,4 @@
-import { Firmware2Aid } from './devices/firmware2-aid';
+import { Firmware1Aid } from './devices/firmware1-aid';
 import { VkAid } from './devices/vk-aid';
 import type { SimScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
@@ -51,10 +51,10 @@ export const FAMILY_SCENARIOS: Record<string, SimScenario> = {
   },
   'gx58-classic-pair': {
     description:
-      'a left Gx58 hearing aid and a right firmware-2 hearing aid: two kinds, one ear at a time',
+      'a left Gx58 hearing aid and a right firmware-1 hearing aid: two kinds, one ear at a time',
     build: (central, native) => {
       addGx58(central, native, '63:58:00:00:51:01', false);
-      central.add(new Firmware2Aid({ address: '1F:0A:11:22:51:02', name: 'KEM-V12R', rssi: -55 }));
+      central.add(new Firmware1Aid({ address: '2C:0B:11:22:51:02', name: 'KEM-P5R', rssi: -55 }));
     },
   },
   'zelt-pair': {
