@@ -1,5 +1,5 @@
 import { alertBox, en } from './device-fixtures';
-import { expect, test } from './fixtures';
+import { expect, phone, test } from './fixtures';
 import {
   addresses,
   classicScreen,
@@ -259,4 +259,49 @@ test('a Gx58 aid beside a classic aid: one ear at a time; a band slider and the 
   await expect.poll(async () => (await writesOf(page, classic)).length).toBeGreaterThan(0);
   expect(await gx58Calls(page, 'setParam')).toEqual([]);
   await expect(screen.getByTestId('feedback-left')).toHaveCount(0);
+});
+
+test('the back button closes the Gx58 more settings without the question, and the next entry reads the aids again; losing both aids closes the classic screen', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await connectFamilyPair(page, 'gx58-pair');
+  const screen = classicScreen(page);
+  await screen.getByTestId('tab-mode').click();
+  await screen.getByTestId('bar-more').click();
+  const more = moreScreen(page);
+  await expect(more.getByTestId('more-save')).toBeVisible();
+  await expect(more.getByTestId('device-mask')).toHaveCount(0);
+  await more.getByTestId('nr-left-2').click();
+  await expect(more.getByTestId('nr-right-2')).toHaveClass(/chosen/);
+  await expect(more.getByTestId('device-mask')).toHaveCount(0);
+
+  await phone.backButton(page);
+  await expect(more).toHaveCount(0);
+  await expect(alertBox(page)).toHaveCount(0);
+  const [left, right] = await ids(page);
+  await clearAll(page);
+  await screen.getByTestId('bar-more').click();
+  await expect
+    .poll(async () => (await gx58Calls(page, 'read')).map(([id]) => id).sort())
+    .toEqual([left, right].sort());
+  await more.getByTestId('old-more-close').click();
+  await expect(more).toHaveCount(0);
+
+  // The back button on the classic screen itself asks whether to quit.
+  await phone.backButton(page);
+  const quit = alertBox(page).filter({ hasText: en['quit_app_hint'] });
+  await expect(quit).toBeVisible();
+  await quit.getByRole('button', { name: en['cancel'] }).click();
+  await expect(screen).toBeVisible();
+
+  await page.evaluate(
+    (ids) => {
+      const sim = (window as any).hearingSim.gx58Control;
+      for (const id of ids) sim.setReachable(id, false);
+    },
+    [left, right],
+  );
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('device-mode-title')).toBeVisible();
 });
