@@ -11,15 +11,20 @@ export const moreScreen = (page: Page) => page.locator('page-oldmore');
  * Starts the app on a family scenario, connects both aids from the device screen (answering the ear
  * question and the notices), and waits for the main control screen to hand over to the classic one.
  */
-export async function connectFamilyPair(page: Page, scenario: string): Promise<void> {
+export async function connectFamilyPair(
+  page: Page,
+  scenario: string,
+  data: Record<string, unknown> = {},
+): Promise<void> {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!backend))/, (route) => route.abort());
-  await storeUserData(page, agreed);
+  await storeUserData(page, { ...agreed, ...data });
   await page.goto(`/?lang=en-GB&scenario=${scenario}`);
   await page.getByTestId('connect-device').click();
   const found = page.locator('page-device').getByTestId('found-device');
   await expect(found).toHaveCount(2, { timeout: 15000 });
   const earQuestion = sheet(page);
-  const note = alertBox(page);
+  // A notice that replaces another one may overlap it for a moment.
+  const note = alertBox(page).last();
   const connecting = page.locator('page-device').getByTestId('connecting-mask');
   // Pushed behind the device screen as soon as the first aid is connected.
   const shown = page.locator('page-oldcontrol:not(.ion-page-hidden)');
@@ -56,6 +61,17 @@ export async function connectFamilyPair(page: Page, scenario: string): Promise<v
     }
   }
   await expect(classicScreen(page)).toBeVisible();
+  // The device screen's last notice may outlive the device screen.
+  const last = alertBox(page).filter({ hasText: en['both_channel_is_connected'] });
+  if (
+    await last.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await last.getByRole('button', { name: en['ok'] }).click();
+    await expect(last).toHaveCount(0);
+  }
 }
 
 /** The simulated Gx58 component's calls of a method, as [device id, arguments]. */
