@@ -122,7 +122,8 @@ const READY_MS = 1000;
 export class OldControlPage implements OnInit, OnDestroy {
   readonly myShares = inject(CLASSIC_SHARES);
   private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>);
+  // Built outside a view (the logic tests), the screen has no element.
+  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
   private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(Overlays).alerts;
   private readonly menu = inject(MenuController);
@@ -231,7 +232,7 @@ export class OldControlPage implements OnInit, OnDestroy {
   }
 
   private nav(): HTMLIonNavElement | null {
-    return this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    return (this.host?.nativeElement.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
   }
 
   // ---- what the view reads

@@ -75,7 +75,8 @@ export interface SettingCell {
 export class OldMorePage implements OnDestroy {
   readonly myShares = inject(CLASSIC_SHARES);
   private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>);
+  // Built outside a view (the logic tests), the screen has no element.
+  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
   readonly _showFlag = signal(false);
   readonly compCfg = COMP_CFG;
   readonly nrCfg = NR_CFG;
@@ -222,7 +223,7 @@ export class OldMorePage implements OnDestroy {
   private close(): void {
     if (this.closedByScreen) return;
     this.closedByScreen = true;
-    const modal = this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
+    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
     void modal?.dismiss(undefined, 'close');
   }
 }
