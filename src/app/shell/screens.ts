@@ -100,6 +100,9 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../pages/adjust/device-band/device-band.page').then((m) => m.DeviceBandPage),
 
   // classic control screens
+  OldControlPage: () =>
+    import('../pages/classic/old-control/old-control.page').then((m) => m.OldControlPage),
+  OldMorePage: () => import('../pages/classic/old-more/old-more.page').then((m) => m.OldMorePage),
 
   // hearing check
 
@@ -182,11 +185,18 @@ export class ScreenOpener {
   }
 
   async push(
-    nav: { push(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> },
+    nav: {
+      push(
+        component: Type<unknown>,
+        params?: Record<string, unknown>,
+        opts?: { animated?: boolean },
+      ): Promise<unknown>;
+    },
     name: ScreenName,
     params?: Record<string, unknown>,
+    opts?: { animated?: boolean },
   ): Promise<void> {
     const component = await this.load(name);
-    if (component) await nav.push(component, params);
+    if (component) await nav.push(component, params, opts);
   }
 }

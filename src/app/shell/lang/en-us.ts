@@ -21,6 +21,8 @@ export const EN_US = Object.freeze({
   // adjustment screens
 
   // classic control screens
+  program_change_unconfirmed:
+    'The Device did not confirm the Mode change, please check the Mode shown on your Device.',
 
   // hearing check
 

@@ -820,6 +820,7 @@ export const ZH_CN = Object.freeze({
   // adjustment screens
 
   // classic control screens
+  program_change_unconfirmed: '助听器未确认模式切换，请检查助听器当前的模式。',
 
   // hearing check
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   OnDestroy,
   signal,
@@ -65,6 +66,7 @@ import {
   splitPrograms,
 } from './program-list';
 import { registerScreenGlyphs } from './screen-glyphs';
+import { classicSwitch } from './classic-switch';
 import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
@@ -120,6 +122,10 @@ export class DeviceModePage implements OnDestroy {
   private readonly actionSheets = inject(Overlays).actionSheets;
   private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
+  // Built outside a view (the logic tests), the screen has no element.
+  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+  /** The classic control screen is being pushed: its registration follows once it is built. */
+  private classicOpening = false;
 
   /** The program sheet's entries for the powered devices. */
   programItems: ProgramEntry[] = [];
@@ -363,11 +369,39 @@ export class DeviceModePage implements OnDestroy {
   }
 
   /**
-   * The classic control screen takes over while a Gx58, VK or H7x OTC device is connected; that screen
-   * is not part of this build, so this screen stays for every family.
+   * The classic control screen takes over while a Gx58, VK or H7x OTC device is connected: it is pushed
+   * onto this screen's navigation stack without animation, and closed when no device is left or no such
+   * device is connected.
    */
   syncGx58UI(): void {
-    // No classic control screen to open or close yet.
+    const s = this.myShares;
+    const open = s.myOldControlPage as { forceDismiss(): void } | null;
+    const action = classicSwitch({
+      oldStyle: s.localData.curUIStyle === 'old',
+      gx58UIFlag: s.heartbeat.gx58UIFlag,
+      open: !!open || this.classicOpening,
+      connected: (this.session?.connectedDevices.length ?? 0) > 0,
+    });
+    if (action === 'close') open?.forceDismiss();
+    if (action === 'open') void this.openClassic();
+  }
+
+  private async openClassic(): Promise<void> {
+    const nav = this.host?.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    if (!nav) return;
+    this.classicOpening = true;
+    try {
+      await this.screens.push(
+        nav,
+        'OldControlPage',
+        { sourcePage: 'DeviceModePage' },
+        { animated: false },
+      );
+    } finally {
+      this.classicOpening = false;
+    }
+    // The choice may have changed while the screen was being built.
+    this.zone.run(() => this.syncGx58UI());
   }
 
   // ---- entering, the device screen and the fitting reminder
