@@ -43,12 +43,21 @@ export type Gx58Saver = (
   skipDoneWatch?: boolean,
 ) => Promise<unknown>;
 
-/** An entry of the in-ear fitting's range: the lowest tone level heard at a fitting index of an ear. */
+/**
+ * An entry of the in-ear fitting's range (the in-ear fitting screens build one per fitting frequency and
+ * ear): the lowest tone level heard, `low` on the range 10 to 100, at fitting index `bandIndex` (0 to 4
+ * of 500, 1000, 2000, 3000, 4000 Hz) for the device of `deviceChannel`. For a device without `dwtFlag`
+ * the screens rescale its tone level to that range and keep the level before rescaling in `originLow`,
+ * with `min` and `max` the range of `low`. Only `deviceChannel`, `bandIndex` and `low` are read here.
+ */
 export interface FittingRangeEntry {
   deviceChannel?: string;
   bandIndex?: number;
   low?: number | null;
   hz?: number | string;
+  originLow?: number;
+  min?: number;
+  max?: number;
 }
 
 /** Devices a fitting by hearing points covered, and the powered ones whose ear it does not cover. */
