@@ -35,12 +35,9 @@ export interface ToastFactory {
   create(spec: ToastSpec): Promise<AlertHandle>;
 }
 
-export interface ActionSheetButtonSpec {
-  text: string;
-  role?: 'cancel' | 'destructive';
+export interface ActionSheetButtonSpec extends AlertButtonSpec {
   icon?: string;
   cssClass?: string;
-  handler?: () => void;
 }
 
 export interface ActionSheetSpec {
@@ -50,12 +47,12 @@ export interface ActionSheetSpec {
 }
 
 export interface LoadingSpec {
-  message?: string;
+  message: string;
 }
 
-/** An overlay the service closes itself. */
-export interface DismissibleHandle extends AlertHandle {
-  dismiss(): Promise<boolean>;
+export interface LoadingHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
 }
 
 /** The overlays that the shared state is built with. */
@@ -63,5 +60,5 @@ export interface StateOverlays {
   alert(spec: AlertSpec): Promise<AlertHandle>;
   toast(spec: ToastSpec): Promise<AlertHandle>;
   actionSheet(spec: ActionSheetSpec): Promise<AlertHandle>;
-  loading(spec: LoadingSpec): Promise<DismissibleHandle>;
+  loading(spec: LoadingSpec): Promise<LoadingHandle>;
 }

@@ -1,5 +1,5 @@
 import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom, take } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { MyBle } from '../link/my-ble';
@@ -13,12 +13,13 @@ import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi } from './account-api';
 import { AidTones, ToneCfg } from './aid-tones';
+import { ApplyParams } from './apply-params';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
 import { BackendClient } from './backend-client';
 import { BasicConfig } from './basic-config';
-import { BatchProgress } from './batch-progress';
+import { BatchEnd, BatchProgress } from './batch-progress';
 import { BufferedWrites } from './buffered-writes';
 import { BuildSettings } from './build-settings';
 import { DataDeps } from './data-deps';
@@ -30,7 +31,7 @@ import { HeadsetDetect } from './headset-detect';
 import { FittingRecords } from './fitting-records';
 import { HearingResults, TestDevice } from './hearing-results';
 import { HeartbeatPower } from './heartbeat';
-import { prepareFakeDataForGx58Device } from './gx58-defaults';
+import { gx58DefaultParams, prepareFakeDataForGx58Device } from './gx58-defaults';
 import { OtoPoint } from './hearing-records';
 import { FittedFlag, fittedFlagOf, isDeviceFitted } from './fitted-flag';
 import { isPureToneEnabled } from './in-ear-support';
@@ -159,6 +160,8 @@ export class MyShares {
    * (`checkPureToneEnabledForSelectedConnected`); loaded with the engine (`await myShares.fittingFlow.load()`).
    */
   readonly fittingFlow: OnDemand<FitWithResult>;
+  /** Writing stored fittings and archives back into the devices. */
+  readonly applyParams: ApplyParams;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
@@ -403,6 +406,7 @@ export class MyShares {
         currentBandDefaults: this.basic.bandDefaultVals,
         productMap: this.remoteConfig.productMap,
       }),
+      defaultKind: () => this.settings.appSettings.demoKind ?? 'basic',
       announceDemoMode: () => this.streams.emitGoDemoModeNotify(),
       announceFittingMode: () => this.streams.emitGoFittingModeNotify(),
     });
@@ -421,6 +425,26 @@ export class MyShares {
       getDeviceById: (id) => this.session.getDeviceById(id),
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
+      gx58: this.gx58Ctrl,
+      session: () => this.session.curSession,
+      refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      alerts: this.alertCtrl,
+      getText: (key) => this.langService.getText(key),
+      setProcessingMsg: (key) => (this.processingGx58Msg = key),
+      gx58DefaultSet: () => gx58DefaultParams(this.gx58DefaultBands()),
+      batchProgressDisabled: () => FIXED_SWITCHES.disableBatchProgressFlag,
+    });
+    this.sessionHooks.dropChannelProgress = (channel) =>
+      this.programSync.dropChannelProgress(channel);
+    this.sessionHooks.deviceLost = (device) => this.programSync.onDeviceLost(device);
+    this.applyParams = new ApplyParams({
+      session: () => this.session.curSession,
+      overlays: deps.overlays,
+      getText: (key) => this.langService.getText(key),
+      togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+      programSync: this.programSync,
+      batch: this.batchProgress,
+      refreshChannelLinked: () => this.session.refreshChannelLinked(),
     });
     this.aidTones = new AidTones({
       link: this.myble,
@@ -447,7 +471,8 @@ export class MyShares {
         types: this.hearingTypes,
         writes: this.writes,
         programs: this.programSync,
-        saveGx58: () => Promise.reject(new Error('the Gx58 program save is not available')),
+        saveGx58: (request, kind, devices, skipAlert, skipDoneWatch) =>
+          this.programSync.setGx58Param2Devices(request, kind, devices, skipAlert, skipDoneWatch),
         batch: this.batchProgress,
         togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
         refreshChannelLinked: () => this.session.refreshChannelLinked(),
@@ -465,12 +490,7 @@ export class MyShares {
         getText: (key) => this.langService.getText(key),
         togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
         isPureToneEnabled: (device) => this.isPureToneEnabled(device),
-        watchBatchEnd: (onEnd) => {
-          const sub = this.streams
-            .getDoneBatchUpdatingNotify()
-            .subscribe(() => onEnd({ ok: true }));
-          return () => sub.unsubscribe();
-        },
+        watchBatchEnd: (onEnd) => this.watchFittingEnd(onEnd),
         saveFittingRecords: (points, method, resultId) =>
           this.fittingRecords.saveFittingRecords(points as OtoPoint[], method, false, resultId),
       });
@@ -541,6 +561,7 @@ export class MyShares {
     const link = this.myble;
     link.configure({ autoConnectFlag: !!this.settings.appSettings.autoConnectFlag });
     link.gx58VolumeReport$.subscribe((report) => this.writes.onGx58VolumeReport(report));
+    link.gx58Progress$.subscribe((report) => this.programSync.gx58DeviceProgressCallback(report));
     this.deviceInfo.getInfo().then(
       (info) => {
         link.configure({ platform: info.platform });
@@ -557,7 +578,12 @@ export class MyShares {
   // Demo and fitting-request modes.
   /** A Gx58 device is not read when it connects: it gets the default set, with the 12-band default bands. */
   prepareFakeDataForGx58Device(device: HearingDevice): HearingDevice {
-    return prepareFakeDataForGx58Device(device, this.basic.multiBandCfgLookup[12]!.bandDefaultVals);
+    return prepareFakeDataForGx58Device(device, this.gx58DefaultBands());
+  }
+
+  /** The bands of the Gx58 default set: the default values of the 12-band configuration. */
+  private gx58DefaultBands(): number[] {
+    return this.basic.multiBandCfgLookup[12]!.bandDefaultVals;
   }
 
   /** How many selected devices are fitted; recomputed by `checkFittedFlag`. */
@@ -566,14 +592,29 @@ export class MyShares {
   /** Recomputes `fittedFlag` from the fitting records of the selected connected devices. */
   checkFittedFlag(): void {
     this.fittedFlag = '';
-    const info = this.localData.userLocalInfo;
-    if (!info) return;
-    const lookup = (info.fittingRecLookup ??= {});
-    const selected = this.session.curSession?.selectedConnectedDevices;
-    if (!selected) return;
+    const lookup = this.fittingRecords.fittingRecLookup;
+    const selected = this.session.curSession?.selectedConnectedDevices ?? [];
     this.fittedFlag = fittedFlagOf(selected, (device) =>
       isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)),
     );
+  }
+
+  /**
+   * Installs a fitting flow's watcher of the next end of a bulk write in the one slot the fitting flows
+   * share (`doneNotifySub` of the program sync), replacing the watcher before; returns its cancel.
+   */
+  private watchFittingEnd(onEnd: (end: BatchEnd) => void): () => void {
+    const sync = this.programSync;
+    sync.doneNotifySub?.unsubscribe();
+    const sub = this.batchProgress.batchEnd$.pipe(take(1)).subscribe((end) => {
+      if (sync.doneNotifySub === sub) sync.doneNotifySub = null;
+      onEnd(end);
+    });
+    sync.doneNotifySub = sub;
+    return () => {
+      sub.unsubscribe();
+      if (sync.doneNotifySub === sub) sync.doneNotifySub = null;
+    };
   }
 
   // In-ear fitting.

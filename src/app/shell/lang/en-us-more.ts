@@ -5,7 +5,6 @@ export const EN_US_MORE = Object.freeze({
   // Shared by the screens of several areas
   please_select: 'Please Select',
   fit_with_audiogram: 'Fit with your Audiogram',
-  power_on: 'Turn On',
   loud_sound_protection_hint:
     'This feature can compress the Gain for Loud Sound, such as a gun shot or a slamming door, to protect your hearing and keep the sound comfortable.',
   feedback_suppression: 'Feedback Suppression',
@@ -41,7 +40,6 @@ export const EN_US_MORE = Object.freeze({
   name_cannot_empty: 'Please input a name for your Account',
   save_change: 'Save Changes',
   fit_again: 'Fit Again',
-  apply_to_device: 'Apply to Device',
   processing: 'Processing',
   want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
   recommended: 'Recommended',
@@ -60,17 +58,12 @@ export const EN_US_MORE = Object.freeze({
   save_changes_hint: 'Do you want to save your changes before you exit?',
   control_model_hint:
     "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
-  updating_device: 'Updating',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   fit_by_hearing_result: 'Fit by Hearing Result',
-  write_error_hint: 'Fail to write data! Please try again.',
   no_device_connected_poweredon:
     'No Device is connected and powered on, please try again after checking and making sure the device you want to fit is connected and powered on!',
   fit_finished: 'Fitting is done!',
-  left_fit_finished: 'Fitting of Left Ear is done!',
-  right_fit_finished: 'Fitting of Right Ear is done!',
-  left_right_fit_finished: 'Fitting of Left and Right Ear is done!',
   turn_on_left_for_fit: 'The Left Device is turned off, do you want to turn on and fit it?',
   turn_on_right_for_fit: 'The Right Device is turned off, do you want to turn on and fit it?',
   turn_on_other_for_fit: 'The Device is turned off, do you want to turn on and fit it?',
@@ -89,27 +82,6 @@ export const EN_US_MORE = Object.freeze({
     "The selected Hearing Results don't include the Left Ear, Left Ear is not fitted! Please select another Hearing Result for your Left Ear and try again.",
   hearing_result_dont_include_right_channel:
     "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
-  apply_to_device_confirm:
-    'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
-  saving_fitting_result: 'Fitting Processing',
-  turn_on_left_for_apply:
-    'The Left Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_right_for_apply:
-    'The Right Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_other_for_apply: 'The Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_both_for_apply:
-    'The Left and Right Devices are turned off, do you want to turn on and apply data to them?',
-  turn_on_and_apply: 'Turn On & Apply',
-  apply_only_left: 'Only Apply Left',
-  apply_only_right: 'Only Apply Right',
-  apply_finished: 'Applying Data is done!',
-  left_apply_finished: 'Applying Data to Left Ear is done!',
-  right_apply_finished: 'Applying Data to Right Ear is done!',
-  left_right_apply_finished: 'Applying Data to Left and Right Ear is done!',
-  save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
-  save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
-  resume_fitting_result: 'Resuming Fitting Record',
-  resume_mark_result: 'Resuming Archive Record',
 
   // Device connection and diagnostics screens
   replace_left_connected_device:
@@ -536,7 +508,6 @@ export const EN_US_MORE = Object.freeze({
   resume_to_last_fitting_result: 'Resume to the Last Fitting Result',
   resume_to_last_fitting_result_hint:
     'Set all settings of your device according to the results of last Fitting',
-  reseting_device: 'Resetting Device',
   sign_with_account: 'Sign In with your Account',
   sign_with_account_hint:
     'We strongly recommend that you use this App after you register and log in your account, so that your settings and data can be saved to your account and retrieved or recovered at any time in the future.',

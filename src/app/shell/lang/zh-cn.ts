@@ -811,6 +811,9 @@ export const ZH_CN = Object.freeze({
   open_menu: '菜单',
   link_ears: '左右耳联动',
 
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted: '写入全部设置前助听设备已断开连接，请重新连接后再试。',
+
   // diagnostics screens
 
   // adjustment screens
