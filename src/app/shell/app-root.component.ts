@@ -292,16 +292,22 @@ export class AppRoot implements OnInit, OnDestroy {
 
   async onClickLogin(): Promise<void> {
     await this.menu.close();
-    await this.screens.openModal('LoginPage');
+    await this.screens.openModal('LoginPage', undefined, this.lang['login']);
   }
 
   onClickRegister(): void {
-    void this.screens.openModal('RegisterPage');
+    void this.screens.openModal('RegisterPage', undefined, this.lang['register']);
   }
 
+  /** The account options open only after a sign-in with password (scope "basic"). */
   onClickLoginUser(): void {
     if (this.myShares.localData.userLocalInfo?.scope === 'basic')
-      void this.screens.openModal('AccountOptionPage');
+      void this.screens.openModal('AccountOptionPage', undefined, this.lang['account']);
+  }
+
+  /** Opens the in-memory cart (no control of this build offers it). */
+  onClickCart(): void {
+    void this.screens.openModal('CartPage', undefined, this.lang['cart']);
   }
 
   async onClickLogout(): Promise<void> {

@@ -47,7 +47,7 @@ export interface ActionSheetSpec {
 }
 
 export interface LoadingSpec {
-  message: string;
+  message?: string;
 }
 
 export interface LoadingHandle {

@@ -155,13 +155,13 @@ export class MyShares {
   readonly hearingTypes: HearingLossTypes;
   /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
   readonly fitting: OnDemand<FittingEngine>;
+  /** Writing stored fittings and archives back into the devices. */
+  readonly applyParams: ApplyParams;
   /**
    * The fitting from a hearing result (`fitWithResult`) and the in-ear fitting check
    * (`checkPureToneEnabledForSelectedConnected`); loaded with the engine (`await myShares.fittingFlow.load()`).
    */
   readonly fittingFlow: OnDemand<FitWithResult>;
-  /** Writing stored fittings and archives back into the devices. */
-  readonly applyParams: ApplyParams;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;

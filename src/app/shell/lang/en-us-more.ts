@@ -388,6 +388,8 @@ export const EN_US_MORE = Object.freeze({
   subtitle_aid_start_hint: 'Tap Start listening, and then speak to your Phone.',
 
   // Account, registration and store screens
+  buy: 'Buy',
+  zero_item_in_cart: 'No Items in Cart.',
   match_you: 'Match',
   review: 'Review',
   login_by_account: 'Login By Account',
@@ -490,7 +492,6 @@ export const EN_US_MORE = Object.freeze({
   not_fitted: 'Not Fitted',
   last_fitting: 'Last Fitting',
   save_rec: 'Save',
-  country: 'Country/Region',
   app_fitting: 'App Fitting',
   charger_case: 'Charger Case',
   usb: 'USB',

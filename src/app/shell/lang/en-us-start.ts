@@ -322,10 +322,8 @@ export const EN_US_START = Object.freeze({
   register: 'Register',
   gender: 'Gender',
   done: 'Done',
-  buy: 'Buy',
   basic: 'Basic',
   cart: 'Cart',
-  zero_item_in_cart: 'No Items in Cart.',
   program_num: 'Program Number',
   waiting: 'Waiting',
 
@@ -358,6 +356,9 @@ export const EN_US_START = Object.freeze({
   connected_device: 'Current Connected Device',
   no_device: 'Simulate',
   reseting_device: 'Resetting Device',
+  country: 'Country/Region',
+
+  // records, program sync, applying settings and demo modes
   batch_write_interrupted:
     'A Device was disconnected before all its Settings were written. Please connect it and try again.',
 } satisfies LangTable);

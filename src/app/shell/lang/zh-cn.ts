@@ -815,6 +815,7 @@ export const ZH_CN = Object.freeze({
   batch_write_interrupted: '写入全部设置前助听设备已断开连接，请重新连接后再试。',
 
   // diagnostics screens
+  console_code_invalid: '请按两位十六进制数字(0-9, A-F)一组输入代码,最多20个字节。',
 
   // adjustment screens
 
@@ -831,6 +832,8 @@ export const ZH_CN = Object.freeze({
   // fitting from a hearing result (the shared state's fitting dialogue)
   hearing_result_no_level:
     '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
+  // registration and password screens: a code past its validity
+  sms_verification_expired: '短信验证码已过期，请重新获取！',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */
