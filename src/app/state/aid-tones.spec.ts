@@ -84,7 +84,7 @@ describe('tones played by the hearing aids', () => {
     expect(w.aid.tone).not.toBeNull();
   });
 
-  it('a VK aid starts its tone generator once for a repeated tone', async () => {
+  it('a VK aid starts its tone generator once for a repeated tone, and again after a pause', async () => {
     const w = await oneAid<VkAid>('vk-pair');
     w.tones.playToneByDevice(w.device, 1000, 5);
     await vi.advanceTimersByTimeAsync(500);
@@ -94,6 +94,13 @@ describe('tones played by the hearing aids', () => {
     expect(first).toBeGreaterThan(0);
     expect(taken(w.aid)).toEqual([]);
     expect(w.aid.tone?.frequency).toBe(1008);
+
+    w.tones.pauseTone(w.device);
+    await vi.advanceTimersByTimeAsync(500);
+    taken(w.aid);
+    w.tones.playToneByDevice(w.device, 1000, 5);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(taken(w.aid)).toHaveLength(first);
   });
 
   it('a Gx58 aid takes its tone map value once; a pause passes the end-of-tone flag', async () => {
@@ -107,13 +114,21 @@ describe('tones played by the hearing aids', () => {
     expect(w.native.gx58.calls[1].args).toEqual([expect.objectContaining({ endOfToneFlag: 1 })]);
   });
 
-  it('a ZELT aid takes a repeated tone once; a raw level goes as it is', async () => {
+  it('a ZELT aid takes a repeated tone once, and again after a pause; a raw level goes as it is', async () => {
     const w = await zeltPair();
     w.tones.playToneByDevice(w.device, 500, -50, true);
     w.tones.playToneByDevice(w.device, 500, -50, true);
     await vi.advanceTimersByTimeAsync(100);
     expect(w.native.zelt.commands).toEqual([
       expect.objectContaining({ cmd: 'playPureTone', freq: 500, level: -50 }),
+    ]);
+    w.tones.pauseTone(w.device);
+    w.tones.playToneByDevice(w.device, 500, -50, true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.native.zelt.commands.map((c) => c.cmd)).toEqual([
+      'playPureTone',
+      'stopPureTone',
+      'playPureTone',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom, take } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { MyBle } from '../link/my-ble';
@@ -19,7 +19,7 @@ import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
 import { BackendClient } from './backend-client';
 import { BasicConfig } from './basic-config';
-import { BatchProgress } from './batch-progress';
+import { BatchEnd, BatchProgress } from './batch-progress';
 import { BufferedWrites } from './buffered-writes';
 import { BuildSettings } from './build-settings';
 import { DataDeps } from './data-deps';
@@ -490,11 +490,7 @@ export class MyShares {
         getText: (key) => this.langService.getText(key),
         togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
         isPureToneEnabled: (device) => this.isPureToneEnabled(device),
-        // The bulk write's real end: a lost device or a failed Gx58 save ends it as failed.
-        watchBatchEnd: (onEnd) => {
-          const sub = this.batchProgress.batchEnd$.subscribe((end) => onEnd({ ok: end.ok }));
-          return () => sub.unsubscribe();
-        },
+        watchBatchEnd: (onEnd) => this.watchFittingEnd(onEnd),
         saveFittingRecords: (points, method, resultId) =>
           this.fittingRecords.saveFittingRecords(points as OtoPoint[], method, false, resultId),
       });
@@ -601,6 +597,24 @@ export class MyShares {
     this.fittedFlag = fittedFlagOf(selected, (device) =>
       isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)),
     );
+  }
+
+  /**
+   * Installs a fitting flow's watcher of the next end of a bulk write in the one slot the fitting flows
+   * share (`doneNotifySub` of the program sync), replacing the watcher before; returns its cancel.
+   */
+  private watchFittingEnd(onEnd: (end: BatchEnd) => void): () => void {
+    const sync = this.programSync;
+    sync.doneNotifySub?.unsubscribe();
+    const sub = this.batchProgress.batchEnd$.pipe(take(1)).subscribe((end) => {
+      if (sync.doneNotifySub === sub) sync.doneNotifySub = null;
+      onEnd(end);
+    });
+    sync.doneNotifySub = sub;
+    return () => {
+      sub.unsubscribe();
+      if (sync.doneNotifySub === sub) sync.doneNotifySub = null;
+    };
   }
 
   // In-ear fitting.

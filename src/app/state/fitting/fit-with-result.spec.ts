@@ -1,32 +1,10 @@
 import { HearingDevice } from '../../link/hearing-device';
 import { Firmware2Aid } from '../../platform/sim/devices/firmware2-aid';
-import { ActionSheetSpec, AlertSpec, StateOverlays } from '../alerts';
 import { sessionWorld } from '../testing/session-world';
-import { BatchOutcome, FitWithResult } from './fit-with-result';
 import { LevelPoint } from './fitting-math';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
-
-/** Overlays that record what they show; the texts are the keys themselves. */
-function recordingOverlays() {
-  const shown = {
-    alerts: [] as AlertSpec[],
-    sheets: [] as ActionSheetSpec[],
-    loadings: [] as { message?: string; dismissed: boolean }[],
-  };
-  const handle = { present: async () => undefined };
-  const overlays: Pick<StateOverlays, 'alert' | 'actionSheet' | 'loading'> = {
-    alert: async (spec) => (shown.alerts.push(spec), handle),
-    actionSheet: async (spec) => (shown.sheets.push(spec), handle),
-    loading: async (spec) => {
-      const entry = { message: spec.message, dismissed: false };
-      shown.loadings.push(entry);
-      return { ...handle, dismiss: async () => (entry.dismissed = true) };
-    },
-  };
-  return { overlays, shown };
-}
 
 function press(spec: { buttons: { text: string; handler?: () => void }[] }, text: string) {
   const button = spec.buttons.find((b) => b.text === text);
@@ -34,43 +12,26 @@ function press(spec: { buttons: { text: string; handler?: () => void }[] }, text
   button.handler?.();
 }
 
-/** A connected simulated pair, the fitting flow over it, and what it showed and stored. */
+/**
+ * A connected simulated pair and the shared state's fitting flow over it (texts are their keys), with
+ * what it showed and the fitting records it stored.
+ */
 async function flowWorld(scenario = 'pair') {
   const world = await sessionWorld({ scenario });
   const [l, r] = world.central.peripherals;
   const [fl, fr] = await world.find(l, r);
   const left = await world.connect(fl, 'left');
   const right = await world.connect(fr, 'right');
-  const engine = await world.shares.fitting.load();
-  const { overlays, shown } = recordingOverlays();
-  const saved: [LevelPoint[], string, (number | string)?][] = [];
-  let failNext = false;
-  const flow = new FitWithResult({
-    session: () => world.shares.session.curSession,
-    engine,
-    overlays,
-    getText: (key) => key,
-    togglePowerForDevices: (devices, on) =>
-      world.shares.heartbeat.togglePowerForDevices(devices, on),
-    isPureToneEnabled: (device) => world.shares.isPureToneEnabled(device),
-    watchBatchEnd: (onEnd: (outcome: BatchOutcome) => void) => {
-      const sub = world.shares.streams
-        .getDoneBatchUpdatingNotify()
-        .subscribe(() => onEnd({ ok: !failNext }));
-      return () => sub.unsubscribe();
-    },
-    saveFittingRecords: (points, method, id) => saved.push([points, method, id]),
-  });
-  return {
-    ...world,
-    left,
-    right,
-    flow,
-    shown,
-    saved,
-    aids: [l, r] as Firmware2Aid[],
-    failWrites: () => (failNext = true),
+  const flow = await world.shares.fittingFlow.load();
+  world.alerts.shown.length = 0;
+  const store = vi.spyOn(world.shares.fittingRecords, 'saveFittingRecords');
+  const saved = () => store.mock.calls.map(([points, method, , id]) => [points, method, id]);
+  const shown = {
+    alerts: world.alerts.shown,
+    sheets: world.sheets.shown,
+    loadings: world.loadings.shown,
   };
+  return { ...world, left, right, flow, shown, saved, aids: [l, r] as Firmware2Aid[] };
 }
 
 const HZS = [500, 1000, 2000, 3000, 4000, 6000];
@@ -111,7 +72,7 @@ describe('fitting from a hearing result', () => {
     expect(w.shown.alerts.map((a) => [a.header, a.message])).toEqual([
       ['hint', 'left_right_fit_finished'],
     ]);
-    expect(w.saved).toEqual([[bothEars, 'hearingcheck', 'r-17']]);
+    expect(w.saved()).toEqual([[bothEars, 'hearingcheck', 'r-17']]);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(w.aids[0].state.bands).not.toEqual(w.aids[1].state.bands);
   });
@@ -139,7 +100,7 @@ describe('fitting from a hearing result', () => {
       'hearing_result_dont_include_right_channel',
     ]);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(w.saved).toEqual([]);
+    expect(w.saved()).toEqual([]);
   });
 
   it('left device off, "Only Fit Right": nothing is switched on and only the right aid is fitted', async () => {
@@ -194,7 +155,7 @@ describe('fitting from a hearing result', () => {
     const w = await flowWorld();
     void w.flow.fitWithResult(result('both', 50), undefined, true);
     await vi.advanceTimersByTimeAsync(7500);
-    expect(w.saved.map(([, method]) => method)).toEqual(['hearingdevice']);
+    expect(w.saved().map(([, method]) => method)).toEqual(['hearingdevice']);
     // Tone level 50: 49 dB, a = 36.75, g = 18, level 4 on the high-power rows of the first bands.
     expect(w.left.params?.bands[0]).toBe(4);
   });
@@ -212,18 +173,38 @@ describe('fitting from a hearing result', () => {
     await vi.advanceTimersByTimeAsync(7500);
     // 40 + 3 = 43 dB HL at every frequency: a = 30.1, g = 15, level 3 on the H1 rows (14 dB).
     expect(w.left.params?.bands[0]).toBe(3);
-    expect(w.saved[0][1]).toBe('audiogram');
+    expect(w.saved()[0][1]).toBe('audiogram');
   });
 
-  it('a failed or cut-off write is reported as a failure: no record, no onDone', async () => {
+  it('a write cut off by a lost aid is reported as a failure: no record, no onDone', async () => {
     const w = await flowWorld();
     const onDone = vi.fn();
     void w.flow.fitWithResult(bothEars, 'hearingcheck', true, onDone);
-    w.failWrites();
+    await vi.advanceTimersByTimeAsync(2000);
+    w.central.dropLink(w.aids[1], 'out of range');
     await vi.advanceTimersByTimeAsync(7500);
-    expect(w.shown.alerts.map((a) => a.message)).toEqual(['write_error_hint']);
-    expect(w.saved).toEqual([]);
+    expect(w.shown.alerts.map((a) => a.message)).toEqual(['batch_write_interrupted']);
+    expect(w.saved()).toEqual([]);
     expect(onDone).not.toHaveBeenCalled();
+    expect(w.shares.programSync.doneNotifySub).toBeNull();
+  });
+
+  it('a Gx58 pair is fitted through its program save and reports at the end of its save', async () => {
+    const w = await flowWorld('gx58-pair');
+    void w.flow.fitWithResult(bothEars, 'hearingcheck', true, undefined, 7);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.native.gx58.calls.filter((c) => c.method === 'savePrograms')).toHaveLength(2);
+    expect(w.shown.alerts.map((a) => a.message)).toEqual(['left_right_fit_finished']);
+    expect(w.saved().map(([, method, id]) => [method, id])).toEqual([['hearingcheck', 7]]);
+  });
+
+  it('a failed Gx58 save has told per aid already: nothing is stored and no success is shown', async () => {
+    const w = await flowWorld('gx58-pair');
+    w.native.gx58.faults.failSave = true;
+    void w.flow.fitWithResult(bothEars, 'hearingcheck', true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.shown.alerts.map((a) => a.message).filter((m) => /fit_finished/.test(m!))).toEqual([]);
+    expect(w.saved()).toEqual([]);
   });
 
   it('a newer fitting replaces the older one: only the newest reports and stores', async () => {
@@ -233,7 +214,7 @@ describe('fitting from a hearing result', () => {
     void w.flow.fitWithResult(bothEars, 'hearingcheck', true, undefined, 2);
     await vi.advanceTimersByTimeAsync(7500);
     expect(w.shown.alerts.map((a) => a.message)).toEqual(['left_right_fit_finished']);
-    expect(w.saved.map(([, , id]) => id)).toEqual([2]);
+    expect(w.saved().map(([, , id]) => id)).toEqual([2]);
   });
 });
 

@@ -1,14 +1,10 @@
 import { HearingDevice } from '../../link/hearing-device';
 import { appLog } from '../../platform/logger';
 import { AlertButtonSpec, StateOverlays } from '../alerts';
+import type { BatchEnd } from '../batch-progress';
 import { DeviceSession } from '../device-session';
 import { FittingEngine } from './fitting-engine';
 import { LevelPoint } from './fitting-math';
-
-/** How the end of a bulk write came: its writes all went out, or one failed or was cut off. */
-export interface BatchOutcome {
-  ok: boolean;
-}
 
 /** The method a fitting record names for a result measured with the hearing aids' own tones. */
 export const HEARING_DEVICE_METHOD = 'hearingdevice';
@@ -42,7 +38,7 @@ export interface FitWithResultDeps {
    * Installs the one watcher of the next bulk-write end that the fitting flows share, replacing the one
    * before; the returned function cancels it.
    */
-  watchBatchEnd(onEnd: (outcome: BatchOutcome) => void): () => void;
+  watchBatchEnd(onEnd: (end: BatchEnd) => void): () => void;
   /** Stores a fitting record of the points for each fitted device, naming the method and the result. */
   saveFittingRecords(points: LevelPoint[], method: string, resultId?: number | string): void;
 }
@@ -76,7 +72,8 @@ export class FitWithResult {
    * "hearingcheck" for results measured with the phone and none for results measured with the hearing
    * aids. Resolves once the writes have started; rejects when the user cancels or nothing can be fitted.
    * At the writes' end the outcome is shown and, when they all went out, a fitting record is stored
-   * (naming the result by `resultId` when given) and `onDone` runs.
+   * (naming the result by `resultId` when given) and `onDone` runs; a write cut off by a lost device or
+   * a failed save stores nothing.
    */
   async fitWithResult(
     points: readonly LevelPoint[],
@@ -168,11 +165,12 @@ export class FitWithResult {
     else if (ready.length === 1) message = this.t(earFinished(ready[0]));
 
     this.cancelWatch?.();
-    const cancel = this.deps.watchBatchEnd((outcome) => {
+    const cancel = this.deps.watchBatchEnd((end) => {
       cancel();
       if (this.cancelWatch === cancel) this.cancelWatch = null;
-      if (!outcome.ok) {
-        void this.tell(this.t('write_error_hint'));
+      // A failed or timed-out Gx58 save has told the user per device already.
+      if (!end.ok) {
+        if (end.reason === 'disconnected') void this.tell(this.t('batch_write_interrupted'));
         return;
       }
       void this.tell(message);

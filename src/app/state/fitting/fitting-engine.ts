@@ -8,6 +8,7 @@ import { BufferedWrites } from '../buffered-writes';
 import { DeviceSession } from '../device-session';
 import { GX58_COMP_CHANNEL_HZ, buildFrHzs } from '../display-tables';
 import { PARAMS } from '../../link/param-table';
+import type { Gx58SaveRequest } from '../gx58-save';
 import { ParamSet, ProgramSync } from '../program-sync';
 import type { DeviceForTables, RemoteConfig } from '../remote-config';
 import {
@@ -30,9 +31,6 @@ import {
 } from './fitting-math';
 import { HlPoint, WdrcSet, calTargets, fitProgramParams } from './gx58-wdrc';
 import { HearingLossTypes } from './hearing-types';
-import type { Gx58SaveRequest } from '../gx58-save';
-
-export type { Gx58SaveRequest };
 
 /** The save of Gx58 programs (the program sync's `setGx58Param2Devices`). */
 export type Gx58Saver = (
@@ -43,12 +41,21 @@ export type Gx58Saver = (
   skipDoneWatch?: boolean,
 ) => Promise<unknown>;
 
-/** An entry of the in-ear fitting's range: the lowest tone level heard at a fitting index of an ear. */
+/**
+ * An entry of the in-ear fitting's range (the in-ear fitting screens build one per fitting frequency and
+ * ear): the lowest tone level heard, `low` on the range 10 to 100, at fitting index `bandIndex` (0 to 4
+ * of 500, 1000, 2000, 3000, 4000 Hz) for the device of `deviceChannel`. For a device without `dwtFlag`
+ * the screens rescale its tone level to that range and keep the level before rescaling in `originLow`,
+ * with `min` and `max` the range of `low`. Only `deviceChannel`, `bandIndex` and `low` are read here.
+ */
 export interface FittingRangeEntry {
   deviceChannel?: string;
   bandIndex?: number;
   low?: number | null;
   hz?: number | string;
+  originLow?: number;
+  min?: number;
+  max?: number;
 }
 
 /** Devices a fitting by hearing points covered, and the powered ones whose ear it does not cover. */
@@ -162,6 +169,7 @@ export class FittingEngine {
     let h7x = false;
     let vk = false;
     const gx58Entries: Partial<Record<EarKey, number[]>> = {};
+    const writtenIds: string[] = [];
     for (const device of ready) {
       if (!device.powerOn && !device.isZELT) continue;
       if ((device.params?.firmware ?? 0) >= 2) firmware2 = true;
@@ -169,13 +177,15 @@ export class FittingEngine {
       if (!ear) continue;
       const written = this.fitDeviceByLevels(device, ear, method);
       if (written.road === 'gx58') gx58Entries[device.channel as EarKey] = written.levels;
+      else if (written.road !== 'none') writtenIds.push(device.id);
       h7x ||= written.road === 'h7x';
       vk ||= written.road === 'vk';
     }
     if (Object.keys(gx58Entries).length) {
       this.setFittingParam2Devices(gx58Entries, method, false, skipDoneWatch);
     } else {
-      this.deps.batch.startBatchUpdatingTimer(h7x ? 0.5 : vk ? 1 : firmware2 ? 2 : 3);
+      const step = h7x ? 0.5 : vk ? 1 : firmware2 ? 2 : 3;
+      this.deps.batch.startBatchUpdatingTimer(step, '', writtenIds);
     }
     this.deps.refreshChannelLinked();
     return { maDevs, nmDevs };
@@ -262,11 +272,13 @@ export class FittingEngine {
     }
     const channels = this.deps.session()?.connectedChannels ?? {};
     let firmware2 = false;
+    const writtenIds: string[] = [];
     for (const [ear, lows] of groups) {
       const device = channels[ear];
       if (!device?.powerOn) continue;
       const cfg = this.deps.basic.bandCfgFor(device.params?.bands);
       if (!cfg) continue;
+      writtenIds.push(device.id);
       if ((device.params?.firmware ?? 0) >= 2) firmware2 = true;
       this.deps.writes.change(device, PARAMS.volume, this.fitVolume());
       for (const [index, low] of lows) {
@@ -277,7 +289,7 @@ export class FittingEngine {
       this.refreshParams(device);
     }
     this.deps.refreshChannelLinked();
-    this.deps.batch.startBatchUpdatingTimer(firmware2 ? 2 : 3);
+    this.deps.batch.startBatchUpdatingTimer(firmware2 ? 2 : 3, '', writtenIds);
   }
 
   // ---- Gx58 fitting
@@ -368,6 +380,8 @@ export class FittingEngine {
       this.refreshParams(device);
       this.deps.batch.startBatchUpdatingTimer(
         written.road === 'h7x' ? 0.5 : written.road === 'vk' ? 1 : 3,
+        '',
+        [device.id],
       );
     }
     this.deps.refreshChannelLinked();
