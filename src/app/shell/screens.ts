@@ -103,6 +103,7 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   OldControlPage: () =>
     import('../pages/classic/old-control/old-control.page').then((m) => m.OldControlPage),
   OldMorePage: () => import('../pages/classic/old-more/old-more.page').then((m) => m.OldMorePage),
+  VkMorePage: () => import('../pages/classic/vk-more/vk-more.page').then((m) => m.VkMorePage),
 
   // hearing check
 

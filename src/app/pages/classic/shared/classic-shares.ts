@@ -42,6 +42,7 @@ export interface ClassicShares {
     | 'gx58UpadingParamFlag'
     | 'saveH7x'
     | 'readParam'
+    | 'animateUpdatingStateOver'
     | 'vkProgramChangeSubject$'
     | 'vkVolumeChangeSubject$'
   >;
