@@ -1,0 +1,99 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { addresses, classicScreen, clearAll, connectFamilyPair, writesOf } from './classic-world';
+
+/** Taps a slider's track where `value` of `min`..`max` lies (left to right, or bottom to top). */
+async function tapSlider(
+  page: Page,
+  slider: Locator,
+  value: number,
+  min: number,
+  max: number,
+  axis: 'x' | 'y',
+): Promise<void> {
+  const b = (await slider.locator('.tracker').boundingBox())!;
+  const f = (value - min) / (max - min);
+  if (axis === 'x') await page.mouse.click(b.x + b.width * f, b.y + b.height / 2);
+  else await page.mouse.click(b.x + b.width / 2, b.y + b.height * (1 - f));
+}
+
+test('VK more settings: linked level steps write each aid a register frame; a later read brings them back', async ({
+  page,
+  errors,
+}) => {
+  await connectFamilyPair(page, 'vk-pair');
+  const screen = classicScreen(page);
+  const [left, right] = await addresses(page);
+  await screen.getByTestId('bar-more').click();
+  const more = page.locator('page-vkmore');
+  await expect(more.getByTestId('vk-nrLevel-left')).toHaveText('L: 4');
+  await expect(more.getByTestId('device-mask')).toHaveCount(0);
+  await clearAll(page);
+
+  await tapSlider(page, more.getByTestId('vk-nrLevel-left-slider'), 2, 0, 6, 'x');
+  await expect(more.getByTestId('vk-nrLevel-right')).toHaveText('R: 2');
+  await expect.poll(() => writesOf(page, left)).toEqual(NR_2);
+  await expect.poll(() => writesOf(page, right)).toEqual(NR_2);
+
+  await clearAll(page);
+  await tapSlider(page, more.getByTestId('vk-fbc2-right-slider'), 3, 0, 6, 'x');
+  await expect(more.getByTestId('vk-fbc2-left')).toHaveText('L: 3');
+  await expect.poll(() => writesOf(page, left)).toEqual(NR_2_FBC2_3);
+  await expect.poll(() => writesOf(page, right)).toEqual(NR_2_FBC2_3);
+
+  await more.getByTestId('vk-more-close').click();
+  await expect(more).toHaveCount(0);
+  // Another program: the next entry reads the aids, which hold what was written.
+  await screen.getByTestId('program-2').click();
+  await expect(screen.getByTestId('program-1')).not.toHaveClass(/button-disabled/, {
+    timeout: 5000,
+  });
+  await screen.getByTestId('bar-more').click();
+  await expect(more.getByTestId('device-mask')).toHaveCount(0, { timeout: 10000 });
+  await expect(more.getByTestId('vk-nrLevel-left')).toHaveText('L: 2');
+  await expect(more.getByTestId('vk-nrLevel-right')).toHaveText('R: 2');
+  await expect(more.getByTestId('vk-fbc2-right')).toHaveText('R: 3');
+  expect(errors).toEqual([]);
+});
+
+test('program volume on an H7x OTC pair: linked ears move by the same step and stop at the top', async ({
+  page,
+  errors,
+}) => {
+  await connectFamilyPair(page, 'h7x-pair');
+  const screen = classicScreen(page);
+  const [left, right] = await addresses(page);
+  await screen.getByTestId('bar-volume').click();
+  const volume = page.locator('page-program-volume');
+  const leftSlider = volume.getByTestId('program-volume-left-slider');
+  const rightSlider = volume.getByTestId('program-volume-right-slider');
+  await expect(volume.getByTestId('program-volume-left-value')).toHaveText('70%');
+
+  // Apart: the right ear to 9, the left to 5.
+  await volume.getByTestId('program-volume-link').click();
+  await tapSlider(page, rightSlider, 9, 1, 10, 'y');
+  await tapSlider(page, leftSlider, 5, 1, 10, 'y');
+  await expect(volume.getByTestId('program-volume-right-value')).toHaveText('90%');
+  await expect(volume.getByTestId('program-volume-left-value')).toHaveText('50%');
+
+  await volume.getByTestId('program-volume-link').click();
+  await clearAll(page);
+  await tapSlider(page, leftSlider, 6, 1, 10, 'y');
+  await expect(volume.getByTestId('program-volume-left-value')).toHaveText('60%');
+  await expect(volume.getByTestId('program-volume-right-value')).toHaveText('100%');
+  await tapSlider(page, leftSlider, 8, 1, 10, 'y');
+  await expect(volume.getByTestId('program-volume-left-value')).toHaveText('80%');
+  await expect(volume.getByTestId('program-volume-right-value')).toHaveText('100%');
+  // Each aid ends with its own debounced volume frame: 8 for the left, 10 for the right.
+  await expect.poll(async () => (await writesOf(page, left)).at(-1)).toEqual([0, 85, 10]);
+  await expect.poll(async () => (await writesOf(page, right)).at(-1)).toEqual([0, 85, 12]);
+
+  await volume.getByTestId('program-volume-close').click();
+  await expect(volume).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** The VK register write of alg0 (register 47, four bytes low first): noise reduction 2 (bits 3-5). */
+const NR_2 = [[34, 0, 47, 146, 8, 0, 5, 1]];
+/** The same with feedback suppression 3 (bits 28-30). */
+const NR_2_FBC2_3 = [[34, 0, 47, 146, 8, 0, 53, 1]];
