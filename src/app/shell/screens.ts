@@ -103,6 +103,8 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   OldControlPage: () =>
     import('../pages/classic/old-control/old-control.page').then((m) => m.OldControlPage),
   OldMorePage: () => import('../pages/classic/old-more/old-more.page').then((m) => m.OldMorePage),
+  ProgramBandPage: () =>
+    import('../pages/classic/program-band/program-band.page').then((m) => m.ProgramBandPage),
   ProgramVolumePage: () =>
     import('../pages/classic/program-volume/program-volume.page').then((m) => m.ProgramVolumePage),
   VkMorePage: () => import('../pages/classic/vk-more/vk-more.page').then((m) => m.VkMorePage),

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { HearingDevice } from '../../../link/hearing-device';
+import { PARAMS } from '../../../link/param-table';
+import { EN_US } from '../../../shell/lang/en-us';
+import { Overlays } from '../../../shell/overlays';
+import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import { DeviceSession } from '../../../state/device-session';
+import { CLASSIC_SHARES } from '../shared/classic-shares';
+import { bandSegs } from './band-rows';
+import { ProgramBandPage } from './program-band.page';
+
+const device = (
+  channel: 'left' | 'right' | 'other',
+  family: 'isVK' | 'isGx58Flag',
+  bands: number[],
+  extra: Partial<HearingDevice> = {},
+) =>
+  ({
+    id: channel,
+    name: channel,
+    channel,
+    [family]: true,
+    powerOn: true,
+    params: { program: 1, bands },
+    paramSynced: { 1: { program: 1, bands } },
+    lastParamSyncedProgram: 1,
+    ...extra,
+  }) as HearingDevice;
+
+function build(devices: HearingDevice[]) {
+  const byEar = Object.fromEntries(devices.map((d) => [d.channel!, d]));
+  const session = {
+    selectedConnectedDevices: devices,
+    selectedReadyDevices: devices.filter((d) => d.powerOn),
+    selectedConnectedChannels: byEar,
+    connectedDeviceIds: Object.fromEntries(devices.map((d) => [d.id, d])),
+  } as DeviceSession;
+  const disconnected = new Subject<unknown>();
+  const shares = {
+    langService: { lang: EN_US, langName: 'en_US' },
+    session: { curSession: session, channelLinked: true },
+    oldGroups: { oldCurSelectedChannel: null },
+    writes: { change: vi.fn(), changeNow: vi.fn() },
+    myble: {
+      updatingState: null,
+      gx58UpadingParamFlag: null,
+      readParam: vi.fn(),
+      animateUpdatingStateOver: vi.fn(),
+    },
+    gx58Ctrl: { writeParameters: vi.fn() },
+    streams: { getDisconnectedNotify: () => disconnected },
+    defaultProgramItems: [{ icon: 'p1', display: 'Normal', subtitle: '' }],
+    newDefaultProgramItems: [{ icon: 'p1', display: 'Quiet', subtitle: '' }],
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CLASSIC_SHARES, useValue: shares },
+      { provide: Overlays, useValue: { alerts: fakeAlerts() } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new ProgramBandPage());
+  return { page, shares, session, disconnected };
+}
+
+describe('band rows', () => {
+  it.each([
+    [5, [5]],
+    [7, [7]],
+    [12, [7, 5]],
+    [16, [8, 8]],
+    [24, [12, 12]],
+    [0, []],
+  ])('%i bands', (count, lengths) => {
+    const rows = bandSegs(count);
+    expect(rows.map((r) => r.length)).toEqual(lengths);
+    expect(rows.flat()).toEqual(Array.from({ length: count }, (_, i) => i));
+  });
+});
+
+describe('ProgramBandPage', () => {
+  it('shows the left Gx58 ear first, with Save; tapping the right span shows the right bands', () => {
+    const { page } = build([
+      device('left', 'isGx58Flag', new Array(16).fill(5)),
+      device('right', 'isGx58Flag', new Array(12).fill(3)),
+    ]);
+    expect(page.curChannel).toBe('left');
+    expect(page.bothEars).toBe(true);
+    expect(page.bandSegs.map((r) => r.length)).toEqual([8, 8]);
+    expect(page.bandFreqDisplays.length).toBe(16);
+    page.onClickRightChannel();
+    expect(page.curDevice?.id).toBe('right');
+    expect(page.bandSegs.map((r) => r.length)).toEqual([7, 5]);
+    expect(page.bandValue(0)).toBe(3);
+  });
+
+  it('a single VK device: each release writes the band at once, even unchanged, and runs the top bar', () => {
+    const { page, shares } = build([device('other', 'isVK', [4, 4, 4, 4, 4])]);
+    expect(page.curDevice?.isGx58Flag).toBeFalsy();
+    expect(page.programText(page.curDevice!)).toBe('1.Quiet');
+    page.onBandChange(4, 2);
+    expect(shares.writes.changeNow).toHaveBeenCalledWith(page.curDevice, PARAMS.bands, 4, {
+      index: 2,
+    });
+    expect(shares.myble.animateUpdatingStateOver).toHaveBeenCalledWith(true);
+  });
+
+  it('one of two disconnecting keeps its span; the last closes the screen', () => {
+    const left = device('left', 'isVK', [1, 2, 3, 4, 5]);
+    const right = device('right', 'isVK', [1, 2, 3, 4, 5]);
+    const { page, session, disconnected } = build([left, right]);
+    session.selectedReadyDevices = [right];
+    disconnected.next({});
+    expect(page.spans.map((s) => s.channel)).toEqual(['left', 'right']);
+    expect((page as unknown as { closedByScreen: boolean }).closedByScreen).toBe(false);
+    session.selectedReadyDevices = [];
+    disconnected.next({});
+    expect((page as unknown as { closedByScreen: boolean }).closedByScreen).toBe(true);
+  });
+
+  it('leaving records the VK bands as the program copy', () => {
+    const left = device('left', 'isVK', [1, 2, 3, 4, 5]);
+    const { page } = build([left]);
+    left.params!.bands[0] = 9;
+    page.ngOnDestroy();
+    expect(left.paramSynced?.[1]?.bands[0]).toBe(9);
+  });
+});

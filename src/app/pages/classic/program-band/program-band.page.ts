@@ -1,0 +1,248 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { HearingDevice } from '../../../link/hearing-device';
+import { VALUE_RANGES } from '../../../link/classic-codes';
+import { PARAMS } from '../../../link/param-table';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
+import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { Overlays } from '../../../shell/overlays';
+import { BandCount, getBandRelatedCfg } from '../../../state/band-config';
+import { localizedText } from '../../../state/program-items';
+import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
+import { registerClassicIcons } from '../shared/classic-icons';
+import { createProgramReadSave } from '../shared/program-read-save-host';
+import { bandSegs } from './band-rows';
+
+export type BandChannel = 'left' | 'right' | 'other';
+
+const BAND_CONFIG_COUNTS = [5, 7, 12, 16, 24];
+
+/**
+ * The per-program band screen of Gx58 and VK hearing aids: one ear at a time, one upright slider per
+ * band, each written to the device when the finger lets go. The running program is read on entry; Gx58
+ * devices store it with Save and the close button asks about unsaved changes.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-program-band',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    CompVSlider,
+    RenderTrigger,
+    WriteProgress,
+  ],
+  templateUrl: './program-band.page.html',
+  styleUrl: './program-band.page.scss',
+})
+export class ProgramBandPage implements OnDestroy {
+  readonly myShares = inject(CLASSIC_SHARES);
+  private readonly zone = watchSharedState();
+  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+  readonly _showFlag = signal(false);
+  readonly gainMin = VALUE_RANGES.gainValueMin;
+  readonly gainMax = VALUE_RANGES.gainValueMax;
+  readonly deviceChannels: Partial<Record<BandChannel, HearingDevice>> = {};
+  curChannel: BandChannel = 'other';
+  curDevice: HearingDevice | null = null;
+  bandFreqDisplays: string[] = [];
+  bandSegs: number[][] = [];
+  private closedByScreen = false;
+  readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {
+    kind: 'band',
+    shownDevice: () => this.curDevice,
+    refresh: () => this.setupBandSegs(),
+    close: () => this.close(),
+  });
+  private readonly subs: Subscription[] = [];
+
+  constructor() {
+    registerClassicIcons();
+    this.setup();
+    this.subs.push(
+      this.myShares.streams.getDisconnectedNotify().subscribe(() =>
+        this.zone.run(() => {
+          if (this.readyDevices.length) this.setup();
+          else this.close();
+        }),
+      ),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+    if (this.closedByScreen) {
+      this.closeModal();
+      return;
+    }
+    this.zone.run(() => this.machine.setupDevices());
+  }
+
+  ngOnDestroy(): void {
+    for (const sub of this.subs) sub.unsubscribe();
+    if (!this.closedByScreen) this.machine.forgetUnsaved();
+    this.machine.saveParam2SyncedForVk();
+  }
+
+  setup(): void {
+    for (const device of this.readyDevices) {
+      if ((device.isGx58Flag || device.isVK) && device.channel)
+        this.deviceChannels[device.channel as BandChannel] = device;
+    }
+    const d = this.deviceChannels;
+    if (!d.left && !d.right && !d.other) {
+      this.close();
+      return;
+    }
+    this.curChannel = d.left ? 'left' : d.right ? 'right' : 'other';
+    this.curDevice = d[this.curChannel] ?? null;
+    const count = this.curDevice?.params?.bands?.length ?? 0;
+    const key = count === 17 ? 16 : count;
+    this.bandFreqDisplays = BAND_CONFIG_COUNTS.includes(key)
+      ? getBandRelatedCfg(key as BandCount).bandFreqDisplays
+      : [];
+    this.setupBandSegs();
+  }
+
+  setupBandSegs(): void {
+    this.bandSegs = bandSegs(this.curDevice?.params?.bands?.length ?? 0);
+  }
+
+  // ---- what the view reads
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  get readyDevices(): HearingDevice[] {
+    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
+  }
+
+  get demoMode(): boolean {
+    return !!this.myShares.session.curSession?.demoMode;
+  }
+
+  get updatingPercent(): number | undefined {
+    return this.myShares.myble.updatingState?.percent;
+  }
+
+  get channelProgress() {
+    return channelProgressOf(this.myShares);
+  }
+
+  get gx58Busy(): boolean {
+    return !!this.myShares.myble.gx58UpadingParamFlag;
+  }
+
+  get masked(): boolean {
+    return (
+      !this.readyDevices.length ||
+      this.machine.paramNotSynced ||
+      this.machine.savingParams > 0 ||
+      this.gx58Busy
+    );
+  }
+
+  get maskText(): string {
+    if (this.machine.savingParams > 0) return this.lang['saving_device'];
+    if (this.gx58Busy) return this.lang['updating_device'];
+    return this.lang['reading_device'];
+  }
+
+  get spans(): { channel: BandChannel; device: HearingDevice }[] {
+    return (['left', 'right', 'other'] as const)
+      .filter((c) => !!this.deviceChannels[c])
+      .map((channel) => ({ channel, device: this.deviceChannels[channel]! }));
+  }
+
+  get bothEars(): boolean {
+    return !!this.deviceChannels.left && !!this.deviceChannels.right;
+  }
+
+  programText(device: HearingDevice): string {
+    const program = device.params?.program;
+    if (program === undefined) return '';
+    const items = device.isVK
+      ? this.myShares.newDefaultProgramItems
+      : this.myShares.defaultProgramItems;
+    const item = items[program - 1];
+    const name = item ? localizedText(item.display, this.myShares.langService.langName) : '';
+    return name ? `${program}.${name}` : `${program}`;
+  }
+
+  bandValue(index: number): number {
+    return this.curDevice?.params?.bands?.[index] ?? this.gainMin;
+  }
+
+  // ---- handlers
+
+  onClickLeftChannel(): void {
+    this.choose('left');
+  }
+
+  onClickRightChannel(): void {
+    this.choose('right');
+  }
+
+  private choose(channel: 'left' | 'right'): void {
+    const device = this.deviceChannels[channel];
+    if (!device) return;
+    this.curChannel = channel;
+    this.curDevice = device;
+    this.setupBandSegs();
+  }
+
+  /** A slider let go: the band is written at once, even at the value it had. */
+  onBandChange(value: number, index: number): void {
+    this.zone.run(() => {
+      const device = this.curDevice;
+      if (!device) return;
+      this.myShares.writes.changeNow(device, PARAMS.bands, value, { index });
+      if (device.isVK) this.myShares.myble.animateUpdatingStateOver(true);
+    });
+  }
+
+  onSaveParam(): void {
+    this.machine.onSaveParam();
+  }
+
+  dismiss(): void {
+    void this.machine.dismiss();
+  }
+
+  private close(): void {
+    if (this.closedByScreen) return;
+    this.closedByScreen = true;
+    this.closeModal();
+  }
+
+  private closeModal(): void {
+    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
+    void modal?.dismiss(undefined, 'close');
+  }
+}
