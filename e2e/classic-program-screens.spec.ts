@@ -97,3 +97,33 @@ test('program volume on an H7x OTC pair: linked ears move by the same step and s
 const NR_2 = [[34, 0, 47, 146, 8, 0, 5, 1]];
 /** The same with feedback suppression 3 (bits 28-30). */
 const NR_2_FBC2_3 = [[34, 0, 47, 146, 8, 0, 53, 1]];
+
+test('program band on a VK pair writes a band only when the slider is let go', async ({
+  page,
+  errors,
+}) => {
+  await connectFamilyPair(page, 'vk-pair');
+  const screen = classicScreen(page);
+  const [left] = await addresses(page);
+  await screen.getByTestId('bar-band').click();
+  const band = page.locator('page-program-band');
+  const slider = band.getByTestId('program-band-0');
+  await expect(band.getByTestId('device-mask')).toHaveCount(0, { timeout: 10000 });
+  await expect(band.getByTestId('program-band-save')).toHaveCount(0);
+  await clearAll(page);
+  const b = (await slider.locator('.tracker').boundingBox())!;
+  const t = (await slider.locator('.thumb').boundingBox())!;
+  const x = t.x + t.width / 2;
+  await page.mouse.move(x, t.y + t.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, b.y + b.height * 0.3, { steps: 6 });
+  await page.mouse.move(x, b.y - 40, { steps: 6 });
+  await expect(slider.locator('.thumb-inner')).toHaveText('10');
+  expect(await writesOf(page, left)).toEqual([]);
+  await page.mouse.up();
+  // One register write of the equaliser (register 48) once the finger is lifted.
+  await expect.poll(() => writesOf(page, left)).toEqual([[34, 0, 48, 0, 4, 0, 0, 1]]);
+  await band.getByTestId('program-band-close').click();
+  await expect(band).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
