@@ -89,6 +89,8 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // diagnostics (code history, console, usage log, demo chooser)
 
   // adjustment screens
+  CompressionPage: () =>
+    import('../pages/adjust/compression/compression.page').then((m) => m.CompressionPage),
 
   // classic control screens
 
