@@ -26,7 +26,6 @@ export const EN_US_MORE = Object.freeze({
   hear_increase_beep_hint: "We've increased the beeping sound, how do you feel?",
   hear_decrease_beep_hint: "We've decreased the beeping sound, how do you feel?",
   exit: 'Exit',
-  comfortable: 'Comfortable',
   too_soft: 'Soft',
   too_loud: 'Loud',
   hearing_loss: 'Hearing Loss',
@@ -109,34 +108,8 @@ export const EN_US_MORE = Object.freeze({
     "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
   save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
   save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
-  saving_mark_record: 'Saving Archive Record',
   resume_fitting_result: 'Resuming Fitting Record',
   resume_mark_result: 'Resuming Archive Record',
-
-  // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
-  slight: 'Slight',
-  mild: 'Mild',
-  moderate: 'Moderate',
-  severe: 'Severe',
-  normal_hearing_hint:
-    'You have no trouble hearing even the quietest sounds or understanding whispered words.',
-  slight_loss_hint:
-    'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
-  mild_loss_hint:
-    'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
-  medium_loss_hint:
-    'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
-  severe_loss_hint:
-    'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
-  balanced_hearing: 'You have symmetric hearing.',
-  left_ear_obvious_better:
-    'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
-  left_ear_slight_better:
-    'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
-  right_ear_obvious_better:
-    'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
-  right_ear_slight_better:
-    'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
 
   // Device connection and diagnostics screens
   replace_left_connected_device:
@@ -197,7 +170,6 @@ export const EN_US_MORE = Object.freeze({
   more_settings: 'More Settings',
   comp_channel: 'Compression Channel',
   datalog_desc: 'Statistics of your device usage',
-  music_eq: 'Music EQ',
   overall_eq: 'Overall EQ',
   music_eq_enable: 'Enable Music EQ',
   a2dp_mixmode_enable: 'Enable Mix Mode',
@@ -209,7 +181,6 @@ export const EN_US_MORE = Object.freeze({
     'You will be able to hear the surrounding environment sound when listening music if enable it',
   typical_hearing_loss: 'Select Typical Hearing Type',
   flat_type: 'Flat Hearing Loss',
-  flat_type1: 'Flat',
   slow_slope_type: 'Gently Sloping Hearing Loss',
   slow_slope_type1: 'Gently Sloping',
   steep_slope_type: 'Steep Sloped Hearing Loss',
@@ -218,8 +189,6 @@ export const EN_US_MORE = Object.freeze({
   reverse2_type: 'Reverse Hearing Loss 2',
   reverse1_type1: 'Reverse1',
   reverse2_type1: 'Reverse2',
-  find_my_hearing_loss_type: 'Go finding my Hearing Type',
-  hearing_loss_type: 'Hearing Type',
   select_hearing_loss_type_hint:
     'We provide 5 common hearing loss audiogram options. If you already have an audiogram, please choose one that is similar to your audiogram; if not, you can switch between these options to find the one you like.',
 

@@ -61,6 +61,7 @@ export const EN_US_START = Object.freeze({
   outdoor_hint: 'Noisy & Windy Scenario',
   left_device: 'Left Device',
   right_device: 'Right Device',
+  comfortable: 'Comfortable',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
@@ -71,9 +72,33 @@ export const EN_US_START = Object.freeze({
   keep_in_new_style: 'Stay in New Style',
   tv: 'TV',
   tv_hint: 'Watching TV Scenario',
+  saving_mark_record: 'Saving Archive Record',
 
   // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
   none: 'None',
+  slight: 'Slight',
+  mild: 'Mild',
+  moderate: 'Moderate',
+  severe: 'Severe',
+  normal_hearing_hint:
+    'You have no trouble hearing even the quietest sounds or understanding whispered words.',
+  slight_loss_hint:
+    'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
+  mild_loss_hint:
+    'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
+  medium_loss_hint:
+    'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
+  severe_loss_hint:
+    'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
+  balanced_hearing: 'You have symmetric hearing.',
+  left_ear_obvious_better:
+    'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
+  left_ear_slight_better:
+    'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
+  right_ear_obvious_better:
+    'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
+  right_ear_slight_better:
+    'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
 
   // App shell: side menu, tabs, about and home screens, privacy consent, version check, quitting, server errors
   app_name: 'Veltrane',
@@ -208,6 +233,10 @@ export const EN_US_START = Object.freeze({
   threshold: 'Threshold',
   ratio: 'Ratio',
   select_program_below: 'Tap to select Program',
+  music_eq: 'Music EQ',
+  flat_type1: 'Flat',
+  find_my_hearing_loss_type: 'Go finding my Hearing Type',
+  hearing_loss_type: 'Hearing Type',
 
   // Classic control screens, with the option lists of compression and noise-reduction levels
   low: 'Low',

@@ -15,6 +15,9 @@ export const EN_US = Object.freeze({
   // diagnostics screens
 
   // adjustment screens
+  // band gain screen: the arrows between the halves of the 24-band rows
+  show_next_bands: 'Next Bands',
+  show_previous_bands: 'Previous Bands',
 
   // classic control screens
 

@@ -814,6 +814,9 @@ export const ZH_CN = Object.freeze({
   // diagnostics screens
 
   // adjustment screens
+  // band gain screen: the arrows between the halves of the 24-band rows
+  show_next_bands: '下一组频段',
+  show_previous_bands: '上一组频段',
 
   // classic control screens
 

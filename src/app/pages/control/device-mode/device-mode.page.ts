@@ -32,7 +32,11 @@ import { PARAMS } from '../../../link/param-table';
 import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
-import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import {
+  FlexSpacer,
+  HeaderPlaceholder,
+  RenderTrigger,
+} from '../../../shell/controls/fragments/view-fragments';
 import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screens';
 import { DeviceSession } from '../../../state/device-session';
@@ -66,6 +70,11 @@ import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { appLog } from '../../../platform/logger';
 
+/** The hearing-type row: the finder, or one button per device with its type's short text (null: no device). */
+type HearingTypeRow =
+  | { kind: 'finder' }
+  | { kind: 'perEar'; left: string | null; right: string | null; single: string | null };
+
 /**
  * The main control screen: the devices of the selected set with their power, battery and program, the
  * volume dial, the program sheet, the link between the ears and the popups for lost devices. Without a
@@ -98,6 +107,7 @@ import { appLog } from '../../../platform/logger';
     LinkIcon,
     HeaderPlaceholder,
     RenderTrigger,
+    FlexSpacer,
   ],
   templateUrl: './device-mode.page.html',
   styleUrl: './device-mode.page.scss',
@@ -194,6 +204,37 @@ export class DeviceModePage implements OnDestroy {
 
   get devicesShown(): boolean {
     return (this.session?.selectedConnectedDevices?.length ?? 0) > 0;
+  }
+
+  /** The button row: while the settings hide the hearing-type row and neither of the first two devices is MFi. */
+  get buttonRowShown(): boolean {
+    const firstTwo = (this.session?.selectedConnectedDevices ?? []).slice(0, 2);
+    return !this.myShares.settings.appSettings.otcCustomizedFlag && !firstTwo.some((d) => d.mfi);
+  }
+
+  /** One of the first two devices of the selected set is a ZELT aid. */
+  get zeltPair(): boolean {
+    return (this.session?.selectedConnectedDevices ?? []).slice(0, 2).some((d) => d.isZELT);
+  }
+
+  /**
+   * The hearing-type row (built-in settings): the finder while the first powered device has no recorded
+   * type, else a button per device of the selected set with its type's short text.
+   */
+  get hearingTypeRow(): HearingTypeRow | null {
+    if (!this.myShares.settings.appSettings.otcCustomizedFlag) return null;
+    const first = this.readyDevices[0];
+    if (!first) return null;
+    if (!first.selectedHearingLossType) return { kind: 'finder' };
+    const lang = this.myShares.langService.lang;
+    const text = (d: HearingDevice | undefined) =>
+      d
+        ? d.selectedHearingLossType
+          ? (lang[`${d.selectedHearingLossType}_type1`] ?? '')
+          : ''
+        : null;
+    const { left, right, other } = this.selectedChannels;
+    return { kind: 'perEar', left: text(left), right: text(right), single: text(other) };
   }
 
   get readyDevices(): HearingDevice[] {
@@ -378,6 +419,24 @@ export class DeviceModePage implements OnDestroy {
         this.checkPageSetup();
         this.syncGx58UI();
       }),
+    );
+  }
+
+  /** Opens the music equaliser. */
+  onClickMusicEQ(): void {
+    void this.screens.openModal(
+      'MusicEqPage',
+      undefined,
+      this.myShares.langService.lang['music_eq'],
+    );
+  }
+
+  /** Opens the hearing-loss type screen on the ear given. */
+  onClickHearingLossType(channel: 'left' | 'right' = 'left'): void {
+    void this.screens.openModal(
+      'HearingTypePage',
+      { channel },
+      this.myShares.langService.lang['hearing_loss_type'],
     );
   }
 

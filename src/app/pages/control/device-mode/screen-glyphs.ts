@@ -16,5 +16,7 @@ export function registerScreenGlyphs(): void {
     'ios-cog': iconFile('settings-outline'),
     'ios-eye': iconFile('eye-outline'),
     'hand-right-outline': iconFile('hand-right-outline'),
+    'ios-musical-note': iconFile('musical-note'),
+    'arrow-forward': iconFile('arrow-forward'),
   });
 }
