@@ -12,6 +12,7 @@ import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi } from './account-api';
+import { AidTones, ToneCfg } from './aid-tones';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
@@ -48,6 +49,8 @@ import {
   buildZeltDefaultProgramSettings,
 } from './program-items';
 import type { Records } from './records';
+import type { FittingEngine } from './fitting/fitting-engine';
+import { HearingLossTypes } from './fitting/hearing-types';
 import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
@@ -144,6 +147,12 @@ export class MyShares {
   readonly demoModes: DemoModes;
   readonly batchProgress: BatchProgress;
   readonly programSync: ProgramSync;
+  /** Tones played by the hearing aids, and their tone-test mode. */
+  readonly aidTones: AidTones;
+  /** The typical hearing-loss types and the recognition of a device's type. */
+  readonly hearingTypes: HearingLossTypes;
+  /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
+  readonly fitting: OnDemand<FittingEngine>;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
@@ -203,7 +212,7 @@ export class MyShares {
   testDevice: TestDevice = { model: '', manufacturer: '', version: '' };
   suspendPowerToggleHandler = false;
   /** Device id to the last tone configuration played by that device. */
-  readonly lastToneCfg = new Map<string, unknown>();
+  readonly lastToneCfg = new Map<string, ToneCfg>();
   /** What neighbouring services do at points of the device session. */
   readonly sessionHooks: SessionHooks = {};
 
@@ -406,6 +415,37 @@ export class MyShares {
       getDeviceById: (id) => this.session.getDeviceById(id),
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
+    });
+    this.aidTones = new AidTones({
+      link: this.myble,
+      gx58: this.gx58Ctrl,
+      toneMaps: this.remoteConfig,
+      isSimulated,
+      lastToneCfg: this.lastToneCfg,
+    });
+    this.sessionHooks.setPuretoneMode = (device, on) => this.aidTones.setPuretoneMode(device, on);
+    this.hearingTypes = new HearingLossTypes({
+      configured: () => this.settings.appSettings.typicalHearingType,
+      bandCfgFor: (bands) => this.basic.bandCfgFor(bands),
+    });
+    this.sessionHooks.findMatchedHearingType = (device) =>
+      this.hearingTypes.findMatchedHearingType(device);
+    this.fitting = new OnDemand(async () => {
+      const { FittingEngine } = await import('./fitting/fitting-engine');
+      return new FittingEngine({
+        zone: deps.zone,
+        session: () => this.session.curSession,
+        basic: this.basic,
+        tables: this.remoteConfig,
+        volumeAfterFitting: () => this.settings.appSettings.volumeAfterFittng,
+        types: this.hearingTypes,
+        writes: this.writes,
+        programs: this.programSync,
+        saveGx58: () => Promise.reject(new Error('the Gx58 program save is not available')),
+        batch: this.batchProgress,
+        togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+        refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      });
     });
     this.wifiNotice = new WifiNotice({
       network: deps.data.network,

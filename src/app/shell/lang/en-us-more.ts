@@ -391,7 +391,6 @@ export const EN_US_MORE = Object.freeze({
   submit: 'Submit',
   rate_for_fitting_result: 'How do you feel about the Fitting Result? Please rate it below.',
   not_good: 'Not good',
-  fine: 'Fine',
   good: 'Good',
   add_your_comments: 'Add your comments below',
   please_rate: 'Please rate above first before submitting!',

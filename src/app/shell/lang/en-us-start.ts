@@ -285,6 +285,7 @@ export const EN_US_START = Object.freeze({
   message: 'Message',
   subtitle_aid_hint:
     'Please speak to your Phone, and tap Stop listening when you finish. Please keep it short, no longer than 60 seconds.',
+  fine: 'Fine',
 
   // Account, registration and store screens
   product: 'Product',
