@@ -6,6 +6,8 @@ import { BatchProgress } from '../../state/batch-progress';
 import { BufferedWrites } from '../../state/buffered-writes';
 import { DeviceSessionKeeper } from '../../state/device-session';
 import { EventStreams } from '../../state/event-streams';
+import type { FittingEngine } from '../../state/fitting/fitting-engine';
+import { HearingLossTypes } from '../../state/fitting/hearing-types';
 import { LangService } from '../../state/lang';
 import { LocalData } from '../../state/local-data';
 import { MyShares } from '../../state/my-shares';
@@ -31,6 +33,9 @@ export interface AdjustShares {
   readonly basic: Pick<BasicConfig, 'multiBandCfgLookup'>;
   readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
   readonly platform: PlatformInfo;
+  readonly hearingTypes: Pick<HearingLossTypes, 'getTypicalHearingType'>;
+  /** The fitting engine, loaded on first use. */
+  readonly fitting: { load(): Promise<Pick<FittingEngine, 'fitChannelByHearingType'>> };
 }
 
 /** The shared state as the adjustment screens use it. */

@@ -182,13 +182,9 @@ export const EN_US_MORE = Object.freeze({
   typical_hearing_loss: 'Select Typical Hearing Type',
   flat_type: 'Flat Hearing Loss',
   slow_slope_type: 'Gently Sloping Hearing Loss',
-  slow_slope_type1: 'Gently Sloping',
   steep_slope_type: 'Steep Sloped Hearing Loss',
-  steep_slope_type1: 'Steep Sloped',
   reverse1_type: 'Reverse Hearing Loss 1',
   reverse2_type: 'Reverse Hearing Loss 2',
-  reverse1_type1: 'Reverse1',
-  reverse2_type1: 'Reverse2',
   select_hearing_loss_type_hint:
     'We provide 5 common hearing loss audiogram options. If you already have an audiogram, please choose one that is similar to your audiogram; if not, you can switch between these options to find the one you like.',
 

@@ -4,8 +4,10 @@ import { ParamRow } from '../../../link/param-table';
 import { defaultZeltParamRangeLookup } from '../../../link/zelt-protocol';
 import { EN_US } from '../../../shell/lang/en-us';
 import { BasicConfig } from '../../../state/basic-config';
+import type { BatchUpdating } from '../../../state/batch-progress';
 import { buildCompThSPLMap, DEFAULT_FREQ_RESPONSE } from '../../../state/device-tables';
 import { DeviceSession } from '../../../state/device-session';
+import { builtInHearingTypes } from '../../../state/fitting/hearing-types';
 import { DisconnectionEvent } from '../../../state/event-streams';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
@@ -91,8 +93,25 @@ export function fakeAdjustShares(session: DeviceSession | null) {
         compTh[Number(device?.params?.wdrc) === 8 ? 'default8' : 'default'],
     },
     basic,
-    batchProgress: { batchUpdatingParamFlag: null as { percent: number; flag: string } | null },
+    batchProgress: { batchUpdatingParamFlag: null as BatchUpdating | null },
     platform: { is: (name: string) => name === 'never' },
+    hearingTypes: { getTypicalHearingType: () => builtInHearingTypes() },
+    /** The engine writes the ear's device, or the single device, when it has bands. */
+    fitted: [] as { bands: readonly number[]; hzs: readonly number[]; ear: string }[],
+    fitting: {
+      load: async () => ({
+        fitChannelByHearingType: (
+          bands: readonly number[],
+          hzs: readonly number[],
+          ear: 'left' | 'right',
+        ) => {
+          shares.fitted.push({ bands, hzs, ear });
+          const channels = shares.session.curSession?.selectedConnectedChannels ?? {};
+          const device = channels[ear] ?? channels['other'];
+          return device?.params?.bands?.length ? device : null;
+        },
+      }),
+    },
   };
   const sheets: {
     header?: string;
