@@ -6,8 +6,6 @@ import { HearingTypePage } from './hearing-type.page';
 
 vi.mock('chart.js', async () => (await import('../testing/adjust-fakes')).chartJsStub().module);
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('HearingTypePage', () => {
   function open(devices: HearingDevice[] | null, channel?: string) {
     const fake = fakeAdjustShares(devices ? sessionOf(devices) : null);
