@@ -12,6 +12,11 @@ import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
 import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
 import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
+import {
+  SPEECH_RECOGNITION,
+  SpeechRecognitionPort,
+  SpeechRecognitionSource,
+} from './speech-recognition.port';
 import { ZELT_CONTROL, ZeltControlPort } from './zelt-control.port';
 
 /** Which adapters the app runs on, read once at start-up. */
@@ -50,6 +55,21 @@ export class PlatformAdapters {
   qrScanner!: QrScannerPort;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
+  private speech: Promise<SpeechRecognitionPort | null> | null = null;
+
+  /**
+   * The speech recogniser, loaded on first use: the plugin's on a phone, the browser's own (Web Speech API)
+   * where it has one, the simulated one on the simulated world; null where there is none.
+   */
+  readonly speechRecognition: SpeechRecognitionSource = () => {
+    if (this.sim) return Promise.resolve(this.sim.speech);
+    this.speech ??= Capacitor.isNativePlatform()
+      ? import('./capacitor/speech-recognition-plugin').then(
+          (m) => new m.CapacitorSpeechRecognition(),
+        )
+      : import('./web/web-speech-recognition').then((m) => m.WebSpeechRecognition.create());
+    return this.speech;
+  };
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
@@ -112,5 +132,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ZELT_CONTROL, useFactory: () => inject(PlatformAdapters).zeltControl },
     { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
     { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
+    { provide: SPEECH_RECOGNITION, useFactory: () => inject(PlatformAdapters).speechRecognition },
   ]);
 }

@@ -83,11 +83,17 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   AboutPage: () => import('./about/about.page').then((m) => m.AboutPage),
   HomePage: () => import('./home/home.page').then((m) => m.HomePage),
   EmptyPage: () => import('./empty/empty.page').then((m) => m.EmptyPage),
-  CartPage: () => import('./cart/cart.page').then((m) => m.CartPage),
   LearnMorePage: () => import('./learn-more/learn-more.page').then((m) => m.LearnMorePage),
   DevicePage: () => import('../pages/device/device/device.page').then((m) => m.DevicePage),
 
   // diagnostics (code history, console, usage log, demo chooser)
+  DebugPage: () => import('../pages/diagnostics/debug/debug.page').then((m) => m.DebugPage),
+  ConsolePage: () => import('../pages/diagnostics/console/console.page').then((m) => m.ConsolePage),
+  DatalogPage: () => import('../pages/diagnostics/datalog/datalog.page').then((m) => m.DatalogPage),
+  ControlOptionPage: () =>
+    import('../pages/diagnostics/control-option/control-option.page').then(
+      (m) => m.ControlOptionPage,
+    ),
 
   // adjustment screens
   CompressionPage: () =>
@@ -105,8 +111,34 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // fitting
 
   // remote fitting and service
+  SubtitleAssistPage: () =>
+    import('../pages/service/subtitle-assist/subtitle-assist.page').then(
+      (m) => m.SubtitleAssistPage,
+    ),
 
   // account and catalogue
+  LoginPage: () => import('../pages/account/login/login.page').then((m) => m.LoginPage),
+  AccountPage: () => import('../pages/account/account/account.page').then((m) => m.AccountPage),
+  RegisterPage: () => import('../pages/account/register/register.page').then((m) => m.RegisterPage),
+  CountryPhoneCodePage: () =>
+    import('../pages/account/country-phone-code/country-phone-code.page').then(
+      (m) => m.CountryPhoneCodePage,
+    ),
+  AccountOptionPage: () =>
+    import('../pages/account/account-option/account-option.page').then((m) => m.AccountOptionPage),
+  AccountDetailPage: () =>
+    import('../pages/account/account-detail/account-detail.page').then((m) => m.AccountDetailPage),
+  AccountChangePasswordPage: () =>
+    import('../pages/account/account-change-password/account-change-password.page').then(
+      (m) => m.AccountChangePasswordPage,
+    ),
+  ProductListPage: () =>
+    import('../pages/catalogue/product-list/product-list.page').then((m) => m.ProductListPage),
+  ProductDetailPage: () =>
+    import('../pages/catalogue/product-detail/product-detail.page').then(
+      (m) => m.ProductDetailPage,
+    ),
+  CartPage: () => import('../pages/catalogue/cart/cart.page').then((m) => m.CartPage),
 };
 
 /** The screen class of a name, or null when this build has no such screen (logged). */

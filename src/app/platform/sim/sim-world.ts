@@ -7,6 +7,7 @@ import { createSimNatives } from './sim-natives';
 import { SimZeltControl } from './sim-zelt-control';
 import { SimQrScanner } from './sim-qr-scanner';
 import { SimRuntimePermissions } from './sim-runtime-permissions';
+import { SimSpeechRecognition } from './sim-speech-recognition';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -29,6 +30,8 @@ export interface SimWorld {
   permissions: SimRuntimePermissions;
   /** The camera's QR reader. */
   qrScanner: SimQrScanner;
+  /** The phone's speech recogniser. */
+  speech: SimSpeechRecognition;
 }
 
 /**
@@ -51,5 +54,6 @@ export async function createSimWorld(settings: SimWorldSettings = {}): Promise<S
     zeltControl: native.zelt,
     permissions: new SimRuntimePermissions(),
     qrScanner: new SimQrScanner(),
+    speech: new SimSpeechRecognition(),
   };
 }

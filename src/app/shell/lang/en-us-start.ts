@@ -62,6 +62,9 @@ export const EN_US_START = Object.freeze({
   left_device: 'Left Device',
   right_device: 'Right Device',
   comfortable: 'Comfortable',
+  power_on: 'Turn On',
+  apply_to_device: 'Apply to Device',
+  updating_device: 'Updating',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
@@ -73,6 +76,31 @@ export const EN_US_START = Object.freeze({
   tv: 'TV',
   tv_hint: 'Watching TV Scenario',
   saving_mark_record: 'Saving Archive Record',
+  write_error_hint: 'Fail to write data! Please try again.',
+  left_fit_finished: 'Fitting of Left Ear is done!',
+  right_fit_finished: 'Fitting of Right Ear is done!',
+  left_right_fit_finished: 'Fitting of Left and Right Ear is done!',
+  apply_to_device_confirm:
+    'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
+  saving_fitting_result: 'Fitting Processing',
+  turn_on_left_for_apply:
+    'The Left Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_right_for_apply:
+    'The Right Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_other_for_apply: 'The Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_both_for_apply:
+    'The Left and Right Devices are turned off, do you want to turn on and apply data to them?',
+  turn_on_and_apply: 'Turn On & Apply',
+  apply_only_left: 'Only Apply Left',
+  apply_only_right: 'Only Apply Right',
+  apply_finished: 'Applying Data is done!',
+  left_apply_finished: 'Applying Data to Left Ear is done!',
+  right_apply_finished: 'Applying Data to Right Ear is done!',
+  left_right_apply_finished: 'Applying Data to Left and Right Ear is done!',
+  save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
+  save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
+  resume_fitting_result: 'Resuming Fitting Record',
+  resume_mark_result: 'Resuming Archive Record',
 
   // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
   none: 'None',
@@ -302,10 +330,8 @@ export const EN_US_START = Object.freeze({
   register: 'Register',
   gender: 'Gender',
   done: 'Done',
-  buy: 'Buy',
   basic: 'Basic',
   cart: 'Cart',
-  zero_item_in_cart: 'No Items in Cart.',
   program_num: 'Program Number',
   waiting: 'Waiting',
 
@@ -337,4 +363,10 @@ export const EN_US_START = Object.freeze({
   no_connected_device: 'No Device is Connected Now',
   connected_device: 'Current Connected Device',
   no_device: 'Simulate',
+  reseting_device: 'Resetting Device',
+  country: 'Country/Region',
+
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted:
+    'A Device was disconnected before all its Settings were written. Please connect it and try again.',
 } satisfies LangTable);

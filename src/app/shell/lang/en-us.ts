@@ -12,7 +12,11 @@ export const EN_US = Object.freeze({
   ...EN_US_START,
   ...EN_US_MORE,
 
+  // records, program sync, applying settings and demo modes
+
   // diagnostics screens
+  console_code_invalid:
+    'Please enter the Code as pairs of hexadecimal digits (0-9, A-F), at most 20 bytes.',
 
   // adjustment screens
   // band gain screen: the arrows between the halves of the 24-band rows
@@ -28,6 +32,8 @@ export const EN_US = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+  // registration and password screens: a code past its validity
+  sms_verification_expired: 'SMS verification code has expired, please get a new one!',
 } satisfies LangTable);
 
 /** Every text key of the app. */

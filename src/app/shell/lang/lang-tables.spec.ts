@@ -12,9 +12,11 @@ describe('built-in language tables', () => {
   it('hold exactly the same keys', () => {
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     // The catalogue of 745 texts, the rename placeholder of a single device, the notice of a change the aid did
-    // not take, the eight texts of the main control screen's power-off mask and accessible names, and the
+    // not take, the eight texts of the main control screen's power-off mask and accessible names, the notice of
+    // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level,
+    // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, and the
     // names of the band gain screen's two arrows.
-    expect(Object.keys(en)).toHaveLength(757);
+    expect(Object.keys(en)).toHaveLength(761);
   });
 
   it('use lower snake_case keys', () => {

@@ -811,7 +811,11 @@ export const ZH_CN = Object.freeze({
   open_menu: '菜单',
   link_ears: '左右耳联动',
 
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted: '写入全部设置前助听设备已断开连接，请重新连接后再试。',
+
   // diagnostics screens
+  console_code_invalid: '请按两位十六进制数字(0-9, A-F)一组输入代码,最多20个字节。',
 
   // adjustment screens
   // band gain screen: the arrows between the halves of the 24-band rows
@@ -827,6 +831,12 @@ export const ZH_CN = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+
+  // fitting from a hearing result (the shared state's fitting dialogue)
+  hearing_result_no_level:
+    '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
+  // registration and password screens: a code past its validity
+  sms_verification_expired: '短信验证码已过期，请重新获取！',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */

@@ -3,6 +3,7 @@ import { parseH7xOTCParams } from '../../link/h7x-frames';
 import { Firmware2Aid } from '../../platform/sim/devices/firmware2-aid';
 import { SimH7xDevice } from '../../platform/sim/sim-h7x-device';
 import { sessionWorld } from '../testing/session-world';
+import { FittingEngine, Gx58Saver } from './fitting-engine';
 import { builtInHearingTypes } from './hearing-types';
 
 /** Firmware-2 band codes by level 1 to 10, and the volume code of level 8. */
@@ -158,5 +159,93 @@ describe('fitting a typical hearing-loss type', () => {
     expect(device.params?.bands[0]).toBe(5);
     engine.fitChannelByHearingType(builtInHearingTypes()[0].bands, slow.hzs, 'right');
     expect(device.params?.bands).toEqual(new Array(12).fill(10));
+  });
+});
+
+describe('fitting Gx58 devices', () => {
+  /** A connected Gx58 pair and an engine whose program saves are recorded. */
+  async function gx58World(volumeAfterFittng?: unknown) {
+    const w = await pairWorld('gx58-pair');
+    const saves: Parameters<Gx58Saver>[] = [];
+    const s = w.shares;
+    const engine = new FittingEngine({
+      zone: s.zone,
+      session: () => s.session.curSession,
+      basic: s.basic,
+      tables: s.remoteConfig,
+      volumeAfterFitting: () => volumeAfterFittng,
+      types: s.hearingTypes,
+      writes: s.writes,
+      programs: s.programSync,
+      saveGx58: async (...args) => void saves.push(args),
+      batch: s.batchProgress,
+      togglePowerForDevices: (devices, on) => s.heartbeat.togglePowerForDevices(devices, on),
+      refreshChannelLinked: () => s.session.refreshChannelLinked(),
+    });
+    return { ...w, engine, saves };
+  }
+
+  it('saves two programs per device in one save, and starts no batch of its own', async () => {
+    const w = await gx58World();
+    w.left.lastParamSyncedProgram = 2;
+    const both = LEFT_RESULT.map((p) => ({ ...p, channel: 'both' as const }));
+    w.engine.fitByOto(both, 'hearingcheck', true);
+
+    expect(w.steps).toEqual([]);
+    expect(w.saves).toHaveLength(1);
+    const [request, kind, devices, skipAlert, skipDoneWatch] = w.saves[0];
+    expect([kind, devices, skipAlert, skipDoneWatch]).toEqual([
+      'fitting',
+      [w.left, w.right],
+      false,
+      true,
+    ]);
+    const [first, second] = request[w.left.id].programs;
+    expect(first).toMatchObject({ volume: 8, noiseReduction: 1 });
+    expect(second).toMatchObject({ volume: 8, noiseReduction: 3 });
+    expect(first.bands).toHaveLength(12);
+    expect(second.bands![0]).toBe(Math.max(1, first.bands![0] - 2));
+    expect(w.left.lastParamSyncedProgram).toBeNull();
+  });
+
+  it('a typical type goes to the ear as fixed levels; the volume setting is held to the scale', async () => {
+    const w = await gx58World(14);
+    const flat = builtInHearingTypes()[0];
+    w.engine.fitChannelByHearingType(flat.bands, flat.hzs, 'right');
+    const [request, , devices] = w.saves[0];
+    expect(devices).toEqual([w.right]);
+    expect(request[w.right.id].programs).toEqual([
+      { bands: new Array(12).fill(10), volume: 10, noiseReduction: 1 },
+      { bands: [8, ...new Array(10).fill(10), 9], volume: 10, noiseReduction: 3 },
+    ]);
+  });
+
+  it('a device that is off is not saved', async () => {
+    const w = await gx58World();
+    w.shares.heartbeat.toggleDevicePower(w.left, false);
+    expect(w.engine.setFittingParam2Devices({ left: [50], right: [50] }, 'hearingcheck')).toEqual([
+      w.right,
+    ]);
+  });
+});
+
+describe('fitting a ZELT pair', () => {
+  it('switches the pair off, writes the bands, and switches it on again 5 s later', async () => {
+    const world = await sessionWorld({ scenario: 'zelt-pair' });
+    const checked = world.shares.zeltSession.checkConnectedZELT(false);
+    await vi.advanceTimersByTimeAsync(50);
+    await checked;
+    const engine = await world.shares.fitting.load();
+    const [left] = world.shares.session.curSession!.connectedDevices;
+    const zelt = world.native.zelt;
+    const both = LEFT_RESULT.map((p) => ({ ...p, channel: 'both' as const }));
+
+    const result = engine.fitByOto(both, 'hearingcheck');
+    expect(result.maDevs).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(zelt.pair.powerOn).toBe(false);
+    expect(left.params?.volume).toBe(8);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(zelt.pair.powerOn).toBe(true);
   });
 });
