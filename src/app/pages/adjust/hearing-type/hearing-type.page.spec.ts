@@ -114,7 +114,13 @@ describe('HearingTypePage', () => {
   it('covers the whole screen with the write progress while the batch runs', () => {
     const { find, redraw, shares } = open([aid('left')]);
     expect(find('batch-mask')).toBeNull();
-    shares.batchProgress.batchUpdatingParamFlag = { percent: 42, flag: '', step: 3, timer: null };
+    shares.batchProgress.batchUpdatingParamFlag = {
+      percent: 42,
+      flag: '',
+      step: 3,
+      timer: null,
+      deviceIds: null,
+    };
     redraw();
     expect(find('batch-mask')!.textContent).toContain('Updating...');
     expect(find('batch-mask')!.textContent).toContain('42%');
