@@ -98,6 +98,13 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // adjustment screens
   DeviceBandPage: () =>
     import('../pages/adjust/device-band/device-band.page').then((m) => m.DeviceBandPage),
+  CompressionPage: () =>
+    import('../pages/adjust/compression/compression.page').then((m) => m.CompressionPage),
+  BandMorePage: () =>
+    import('../pages/adjust/band-more/band-more.page').then((m) => m.BandMorePage),
+  MusicEqPage: () => import('../pages/adjust/music-eq/music-eq.page').then((m) => m.MusicEqPage),
+  HearingTypePage: () =>
+    import('../pages/adjust/hearing-type/hearing-type.page').then((m) => m.HearingTypePage),
 
   // classic control screens
   OldControlPage: () =>

@@ -261,6 +261,14 @@ export const EN_US_START = Object.freeze({
   threshold: 'Threshold',
   ratio: 'Ratio',
   select_program_below: 'Tap to select Program',
+  music_eq: 'Music EQ',
+  flat_type1: 'Flat',
+  find_my_hearing_loss_type: 'Go finding my Hearing Type',
+  hearing_loss_type: 'Hearing Type',
+  slow_slope_type1: 'Gently Sloping',
+  steep_slope_type1: 'Steep Sloped',
+  reverse1_type1: 'Reverse1',
+  reverse2_type1: 'Reverse2',
 
   // Classic control screens, with the option lists of compression and noise-reduction levels
   low: 'Low',

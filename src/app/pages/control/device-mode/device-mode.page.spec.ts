@@ -143,7 +143,12 @@ function build(
       { provide: Overlays, useValue: { alerts, actionSheets: sheets } },
       {
         provide: ScreenOpener,
-        useValue: { openModal: async (name: string) => (opened.push(name), null) },
+        useValue: {
+          openModal: async (name: string, props?: Record<string, unknown>) => (
+            opened.push(props ? `${name} ${JSON.stringify(props)}` : name),
+            null
+          ),
+        },
       },
     ],
   });
@@ -340,6 +345,74 @@ describe('DeviceModePage', () => {
       page.checkPageSetup();
       await settle();
       expect([page.powerToggleVisible, alerts.opened.length]).toEqual([false, 0]);
+    });
+  });
+
+  describe('the button row and the hearing-type row', () => {
+    const otc = (on: boolean) => (s: ReturnType<typeof fakeShares>['shares']) =>
+      (s.settings.appSettings['otcCustomizedFlag'] = on);
+
+    it('offers the music equaliser for a ZELT pair while the settings show the button row', async () => {
+      const { page, opened } = build(
+        sessionOf([dev('left', { isZELT: true }), dev('right', { isZELT: true })]),
+        otc(false),
+      );
+      expect([page.buttonRowShown, page.zeltPair, page.hearingTypeRow]).toEqual([true, true, null]);
+      page.onClickMusicEQ();
+      await settle();
+      expect(opened).toEqual(['MusicEqPage']);
+    });
+
+    it.each([
+      {
+        what: 'an MFi device among the first two',
+        devices: [dev('left', { mfi: true })],
+        shown: false,
+      },
+      { what: 'classic devices', devices: [dev('left'), dev('right')], shown: true },
+    ])('hides the button row for $what: $shown', ({ devices, shown }) => {
+      const { page } = build(sessionOf(devices), otc(false));
+      expect(page.buttonRowShown).toBe(shown);
+      expect(page.zeltPair).toBe(false);
+    });
+
+    it.each([
+      {
+        what: 'no type on the first powered device',
+        types: [undefined, 'flat'],
+        row: { kind: 'finder' },
+      },
+      {
+        what: 'types on both ears',
+        types: ['flat', 'steep_slope'],
+        row: { kind: 'perEar', left: 'Flat', right: 'Steep Sloped', single: null },
+      },
+      {
+        what: 'a type on the left ear only',
+        types: ['reverse1', undefined],
+        row: { kind: 'perEar', left: 'Reverse1', right: '', single: null },
+      },
+    ])('shows the hearing-type row for $what', ({ types, row }) => {
+      const devices = [
+        dev('left', { selectedHearingLossType: types[0] }),
+        dev('right', { selectedHearingLossType: types[1] }),
+      ];
+      const { page } = build(sessionOf(devices), otc(true));
+      expect(page.buttonRowShown).toBe(false);
+      expect(page.hearingTypeRow).toEqual(row);
+    });
+
+    it('shows no hearing-type row while no device is powered, and opens the screen on an ear', async () => {
+      const off = dev('left', { powerOn: false });
+      const { page, opened } = build(sessionOf([off]), otc(true));
+      expect(page.hearingTypeRow).toBeNull();
+      page.onClickHearingLossType();
+      page.onClickHearingLossType('right');
+      await settle();
+      expect(opened).toEqual([
+        'HearingTypePage {"channel":"left"}',
+        'HearingTypePage {"channel":"right"}',
+      ]);
     });
   });
 
