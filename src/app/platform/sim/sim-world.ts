@@ -1,3 +1,4 @@
+import { SimSoundLevelMeter } from './sim-sound-level-meter';
 import { KeyValueStore } from '../key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { applyScenario } from './scenarios';
@@ -29,6 +30,8 @@ export interface SimWorld {
   permissions: SimRuntimePermissions;
   /** The camera's QR reader. */
   qrScanner: SimQrScanner;
+  /** The microphone's sound-level meter: `soundLevelMeter.setLevel(db)` sets the ambient noise. */
+  soundLevelMeter: SimSoundLevelMeter;
 }
 
 /** Builds the simulated world; loaded lazily, so a phone build never runs it. */
@@ -44,5 +47,6 @@ export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
     zeltControl: native.zelt,
     permissions: new SimRuntimePermissions(),
     qrScanner: new SimQrScanner(),
+    soundLevelMeter: new SimSoundLevelMeter(),
   };
 }
