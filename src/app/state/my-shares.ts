@@ -1,3 +1,4 @@
+import { OtoPoint } from './hearing-records';
 import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
@@ -190,7 +191,7 @@ export class MyShares {
   toneTimer: ReturnType<typeof setTimeout> | null = null;
   zeltPauseToneTimer: ReturnType<typeof setTimeout> | null = null;
   /** The points of the hearing check in progress. */
-  otograph: PlainRecord[] = [];
+  otograph: OtoPoint[] = [];
   hearingCheckBy: CheckedBy | null = null;
   isCheckedByZELT = false;
   suspendPowerToggleHandler = false;

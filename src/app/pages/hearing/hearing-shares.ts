@@ -1,0 +1,126 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+import { HearingDevice } from '../../link/hearing-device';
+import { FIXED_SWITCHES, TIMING } from '../../state/app-constants';
+import { PerFrequency } from '../../state/app-settings';
+import { DeviceSession } from '../../state/device-session';
+import { SelectOtoEvent } from '../../state/event-streams';
+import { OtoPoint, OtoRecord } from '../../state/hearing-records';
+import { DbRange } from '../../state/level-scales';
+import { MyShares } from '../../state/my-shares';
+import { CheckedBy, ThemeName } from '../../state/shared-records';
+
+/** The settings the hearing-check screens read; the volume step may switch the audio graph off for the run. */
+export interface HearingAppSettings {
+  disableCheckingBySpeaker: boolean;
+  useZELTPureTone: boolean;
+  allowCheckOneChannel: boolean;
+  disableAudioSpeaker: boolean;
+  useAudioContextForAndroid: boolean;
+  useAudioContextForIOS: boolean;
+  toneVolumeFactor?: PerFrequency;
+  audioVolumeFactor?: PerFrequency;
+}
+
+/** The running bulk write, shown as a mask. */
+export interface BatchUpdating {
+  percent: number;
+}
+
+/**
+ * What the hearing-check screens use of the shared state: texts, settings, the phone's audio state, the device
+ * session, the event streams, the results in memory and the blackboard fields through which the steps of the
+ * check hand on their state (`hearingCheckBy`, `otograph`, the one tone loop `toneTimer`, the registered
+ * screens).
+ */
+export interface HearingShares {
+  readonly langService: {
+    readonly lang: Record<string, string>;
+    getText(key: string): string;
+    formatStr(text: string, args?: readonly unknown[]): string;
+  };
+  readonly platform: { is(name: 'android' | 'ios'): boolean };
+  readonly settings: {
+    readonly appSettings: HearingAppSettings;
+    readonly noDeviceHearingCheckByDWT: boolean;
+  };
+  readonly remoteConfig: { readonly phoneVolume: number };
+  readonly basic: { readonly frequencies: number[]; readonly dbCfg: DbRange };
+  readonly headsetDetect: {
+    readonly headSetStatus: boolean;
+    readonly headSetDetector: Observable<boolean>;
+  };
+  readonly phoneAudio: {
+    bluetoothSerialConnected: boolean;
+    checkBTConnectStatus(): Promise<unknown>;
+    setAudioSpeakerMode(toSpeaker?: boolean): Promise<void>;
+  };
+  readonly session: { readonly curSession: DeviceSession | null };
+  readonly streams: {
+    readonly selectedTheme: ThemeName;
+    getThemeNotify(): Observable<ThemeName>;
+    getSelectOtoNotify(): Observable<SelectOtoEvent>;
+    emitSelectOtoNotify(event: SelectOtoEvent): void;
+    getOtoRecordLoadedNotify(): Observable<OtoRecord[]>;
+  };
+  readonly hearingResults: {
+    readonly myOtoRecords: OtoRecord[];
+    syncMyOtoRecords(): Promise<void>;
+  };
+  readonly localData: {
+    readonly userLocalInfo: { micPermissionRemindCounter?: number } | null;
+    saveCurrentUserInfo(): unknown;
+  };
+  readonly batchProgress: { readonly batchUpdatingParamFlag: BatchUpdating | null };
+  readonly myble: { readonly updatingState: { percent: number } | null };
+  /** Write progress per ear and of the Gx58 program saves and reads, where the shared state reports them. */
+  readonly channelUpdatingState?: { left?: number; right?: number; other?: number };
+  readonly savingGx58ProgramsFlag?: number;
+  readonly readingGx58ProgramsFlag?: number;
+  readonly processingGx58Msg?: string;
+  readonly switches: typeof FIXED_SWITCHES;
+  readonly timing: typeof TIMING;
+
+  toneTimer: ReturnType<typeof setTimeout> | null;
+  otograph: OtoPoint[];
+  hearingCheckBy: CheckedBy | null;
+  isCheckedByZELT: boolean;
+  myHearingCheckPage: object | null;
+  myNoiseDetectPage: object | null;
+  dbMeterSub: Subscription | null;
+}
+
+/** The shared state as the hearing-check screens use it. */
+export const HEARING_SHARES = new InjectionToken<HearingShares>('HearingShares', {
+  providedIn: 'root',
+  factory: (): HearingShares => inject(MyShares),
+});
+
+/** The tone commands of hearing aids that serve as headphones (ZELT aids), where the shared state has them. */
+export interface AidTones {
+  setPuretoneMode(device: HearingDevice, on: boolean): unknown;
+  playToneByDevice(device: HearingDevice, hz: number, level: number, raw?: boolean): unknown;
+  pauseTone(device: HearingDevice, endOfTone?: boolean): unknown;
+}
+
+/** The first connected device of the selected set, if any. */
+export function firstSelected(s: HearingShares): HearingDevice | undefined {
+  return s.session.curSession?.selectedConnectedDevices?.[0];
+}
+
+/** The connected devices of the selected set by ear. */
+export function selectedChannels(s: HearingShares): Record<string, HearingDevice> {
+  return s.session.curSession?.selectedConnectedChannels ?? {};
+}
+
+/** Whether the phone plays its tones through the audio graph (else through the sound files). */
+export function usesAudioGraph(s: HearingShares): boolean {
+  const a = s.settings.appSettings;
+  return s.platform.is('android') ? !!a.useAudioContextForAndroid : !!a.useAudioContextForIOS;
+}
+
+/** The aid tone commands of the shared state, or null while it has none. */
+export function aidTones(s: HearingShares): AidTones | null {
+  const t = s as unknown as Partial<AidTones>;
+  return t.setPuretoneMode && t.playToneByDevice && t.pauseTone ? (t as AidTones) : null;
+}
