@@ -171,7 +171,8 @@ export class AppRoot implements OnInit, OnDestroy {
       s.localData.dataReady$.subscribe(() =>
         this.zone.run(() => {
           this.rechooseRoot();
-          void this.checkOnlineVersion();
+          // The backend's settings record is merged by the version check; the root follows what it opens.
+          void this.checkOnlineVersion().then(() => this.zone.run(() => this.rechooseRoot()));
         }),
       ),
       s.localData.uiStyle$.subscribe(() => this.zone.run(() => this.rechooseRoot())),

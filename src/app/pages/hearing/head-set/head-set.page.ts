@@ -17,6 +17,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { HEARING_SHARES, firstSelected } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
+import { HeadsetChoice, deviceChoice, phoneChoice } from './headset-choice';
 
 /** The second step of the check: how the tones are played (headphones, the phone's speaker, the hearing aids). */
 @Component({
@@ -70,7 +71,7 @@ export class HeadSetPage {
 
   async onHeadset(): Promise<void> {
     if (this.headSetStatus()) {
-      this.choose('headset', false);
+      this.choose('headset');
       return;
     }
     const audio = this.myShares.phoneAudio;
@@ -84,7 +85,7 @@ export class HeadSetPage {
         header: this.lang['hint'],
         message: this.lang['bt_for_hearingcheck_delay_hint'],
         buttons: [
-          { text: this.lang['continue'], handler: () => this.choose('headset', false) },
+          { text: this.lang['continue'], handler: () => this.choose('headset') },
           { text: this.lang['cancel'], role: 'cancel' },
         ],
       });
@@ -103,7 +104,7 @@ export class HeadSetPage {
   }
 
   onSpeaker(): void {
-    this.choose('speaker', false);
+    this.choose('speaker');
   }
 
   /** The devices come back from the device screen, which stays above this one until it closes. */
@@ -113,30 +114,22 @@ export class HeadSetPage {
     const { data } = await modal.onDidDismiss();
     if (!data) return;
     const s = this.myShares;
-    s.isCheckedByZELT = false;
-    const first = firstSelected(s);
-    if (first?.isZELT && !s.settings.appSettings.useZELTPureTone) {
-      this.choose('headset', true);
-      return;
-    }
-    s.hearingCheckBy = 'hearingdevice';
-    const ready = s.session.curSession?.selectedReadyDevices ?? [];
-    const next = ready.length > 1 ? 'ReadyStartPage' : 'ProcedureByDevicePage';
-    await this.chain.next(next, { sourcePage: this.sourcePage });
+    const choice = deviceChoice(
+      !!firstSelected(s)?.isZELT,
+      !!s.settings.appSettings.useZELTPureTone,
+      s.session.curSession?.selectedReadyDevices?.length ?? 0,
+    );
+    await this.apply(choice);
   }
 
-  private choose(by: 'headset' | 'speaker', zelt: boolean): void {
-    this.myShares.hearingCheckBy = by;
-    this.myShares.isCheckedByZELT = zelt;
-    void this.goNext();
+  private choose(by: 'headset' | 'speaker'): void {
+    void this.apply(phoneChoice(by, !!firstSelected(this.myShares)?.isZELT));
   }
 
-  goNext(): Promise<boolean> {
-    const s = this.myShares;
-    const zeltHeadset = s.hearingCheckBy === 'headset' && !!firstSelected(s)?.isZELT;
-    return this.chain.next(zeltHeadset ? 'ReadyStartPage' : 'SetVolumePage', {
-      sourcePage: this.sourcePage,
-    });
+  private apply(choice: HeadsetChoice): Promise<boolean> {
+    this.myShares.hearingCheckBy = choice.hearingCheckBy;
+    this.myShares.isCheckedByZELT = choice.isCheckedByZELT;
+    return this.chain.next(choice.next, { sourcePage: this.sourcePage });
   }
 
   dismiss(): Promise<boolean> {

@@ -128,7 +128,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
   private stopped = false;
   private speakerWanted = false;
 
-  readonly point = computed(() => this.points()[this.currentStep() - 1]);
+  readonly point = computed((): OtoPoint | undefined => this.points()[this.currentStep() - 1]);
   readonly cursor = computed(() => ({
     level: (this.currentStep() - 1) % Math.max(1, this.myShares.basic.frequencies.length),
     value: this.currentDB(),
