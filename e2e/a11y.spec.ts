@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { EN_US } from '../src/app/shell/lang';
+import { EN_US } from '../src/app/shell/lang/en-us';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import {

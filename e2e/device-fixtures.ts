@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { EN_US } from '../src/app/shell/lang';
+import { EN_US } from '../src/app/shell/lang/en-us';
 import { agreed, storeUserData } from './fixtures';
 
 export { staysOpen } from './fixtures';

@@ -1,5 +1,5 @@
 import { Page, Response } from '@playwright/test';
-import { EN_US } from '../src/app/shell/lang';
+import { EN_US } from '../src/app/shell/lang/en-us';
 import { ZH_CN } from '../src/app/shell/lang/zh-cn';
 import {
   agreed,

@@ -89,7 +89,7 @@ export class PlatformAdapters {
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
-    const world = createSimWorld({
+    const world = await createSimWorld({
       scenario: settings.scenario,
       shape: settings.simPlatform,
       storage: localStorage,

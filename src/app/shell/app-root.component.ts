@@ -71,6 +71,8 @@ export interface MenuPageEntry {
 
 /** Priority of the app's one back-button handler: above every handler of the screen framework. */
 const BACK_BUTTON_PRIORITY = 999;
+/** How long after the first root screen the rest of the texts start loading. */
+const TEXTS_AFTER_START_MS = 1500;
 
 /**
  * The application root: the side menu and the main navigation stack with the root screen.
@@ -118,6 +120,7 @@ export class AppRoot implements OnInit, OnDestroy {
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
   readonly rootPage = signal<Type<unknown> | null>(null);
   private rootScreen: RootScreen | null = null;
+  private textsScheduled = false;
   /** In development builds `?gallery` puts the controls gallery at the root in place of the chosen screen. */
   private readonly gallery = loadControlsGallery(location.search);
   isIOSFlag = false;
@@ -366,7 +369,25 @@ export class AppRoot implements OnInit, OnDestroy {
     this.rootScreen = screen;
     void loadScreen(screen).then((page) => {
       if (page && this.rootScreen === screen) this.rootPage.set(page);
+      this.completeTextsLater();
     });
+  }
+
+  /**
+   * The first screens need only the start path's texts; the rest of the table loads once the first screen is up
+   * and the page is idle, so that it does not slow the start (a later screen that opens sooner waits for it).
+   */
+  private completeTextsLater(): void {
+    if (this.textsScheduled) return;
+    this.textsScheduled = true;
+    const load = () =>
+      void this.myShares.langService
+        .completeTables()
+        .catch((err: unknown) => appLog.log('load lang err:', err));
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+      else load();
+    }, TEXTS_AFTER_START_MS);
   }
 
   // --- lifecycle ---------------------------------------------------------------------------

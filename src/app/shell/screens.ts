@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
 import { appLog } from '../platform/logger';
+import { LangService } from '../state/lang';
 
 /** Screens that the shell and the screens open by name. */
 export const SCREEN_NAMES = [
@@ -128,6 +129,16 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
   private readonly modals = inject(Overlays).modals;
+  private readonly lang = inject(LangService, { optional: true });
+
+  /** A screen beyond the first ones shows texts of the whole table: it opens once that has loaded (or failed to). */
+  private async load(name: ScreenName): Promise<Type<unknown> | null> {
+    const [component] = await Promise.all([
+      loadScreen(name),
+      this.lang?.completeTables().catch((err: unknown) => appLog.log('load lang err:', err)),
+    ]);
+    return component;
+  }
 
   /**
    * Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. The label
@@ -138,7 +149,7 @@ export class ScreenOpener {
     componentProps?: Record<string, unknown>,
     label?: string,
   ): Promise<HTMLIonModalElement | null> {
-    const component = await loadScreen(name);
+    const component = await this.load(name);
     if (!component) return null;
     const modal = await this.modals.create({
       component,
@@ -154,7 +165,7 @@ export class ScreenOpener {
     name: ScreenName,
     params?: Record<string, unknown>,
   ): Promise<void> {
-    const component = await loadScreen(name);
+    const component = await this.load(name);
     if (component) await nav.push(component, params);
   }
 }

@@ -44,6 +44,8 @@ export type ShellShares = BackButtonShares &
   ThemeShares &
   AppStartShares &
   PauseResumeShares & {
+    /** Loads the texts beyond the start path's. */
+    langService: { completeTables(): Promise<void> };
     settings: {
       appSettings: {
         otcCustomizedFlag?: boolean;

@@ -1,5 +1,5 @@
 import { HearingDevice } from '../link/hearing-device';
-import { FittingRecLookup, isFitting } from './hearing-records';
+import { FittingRecLookup, isFitting, recordKeyOf } from './hearing-records';
 import { ParamSets } from './program-sync';
 
 /** How many of the selected devices are fitted: all of them, some, or none (""). */
@@ -15,7 +15,7 @@ export function isDeviceFitted(
   lookup: FittingRecLookup,
   defaults: ParamSets,
 ): boolean {
-  const records = lookup[device.sn ?? '']?.records ?? [];
+  const records = lookup[recordKeyOf(device)]?.records ?? [];
   if (!records.some(isFitting)) return false;
   if (Array.isArray(defaults)) return false;
   const bands = device.params?.bands;

@@ -61,3 +61,8 @@ export type FittingRecLookup = Record<string, { records: DeviceRecord[] }>;
 export function isFitting(record: DeviceRecord): record is FittingRecord {
   return record.fittingRange != null;
 }
+
+/** The key of a device's records: its serial number, or its id when it reports none. */
+export function recordKeyOf(device: { sn?: string | null; id?: string | null }): string {
+  return device.sn || device.id || '';
+}

@@ -18,7 +18,11 @@ const ZH: LangTable = {
 function makeService(
   tables: { en_US: LangTable; zh_CN: LangTable } = { en_US: EN, zh_CN: ZH },
 ): LangService {
-  return new LangService({ en_US: tables.en_US, zh_CN: async () => tables.zh_CN });
+  return new LangService({
+    en_US: tables.en_US,
+    en_US_all: async () => tables.en_US,
+    zh_CN: async () => tables.zh_CN,
+  });
 }
 
 describe('LangService', () => {
@@ -110,7 +114,7 @@ describe('LangService', () => {
   describe('loading the Chinese table', () => {
     it('loads it the first time Chinese is chosen, once, and never for English', async () => {
       const load = vi.fn(async () => ZH);
-      const service = new LangService({ en_US: EN, zh_CN: load });
+      const service = new LangService({ en_US: EN, en_US_all: async () => EN, zh_CN: load });
       void service.prepareLang('en-GB');
       expect(service.lang['ok']).toBe('OK');
       expect(load).not.toHaveBeenCalled();
@@ -124,6 +128,7 @@ describe('LangService', () => {
       let loaded = (_table: LangTable): void => undefined;
       const service = new LangService({
         en_US: EN,
+        en_US_all: async () => EN,
         zh_CN: () => new Promise((resolve) => (loaded = resolve)),
       });
       const chinese = service.prepareLang('zh-CN');
@@ -138,12 +143,52 @@ describe('LangService', () => {
         .fn<() => Promise<LangTable>>()
         .mockRejectedValueOnce(new Error('chunk missing'))
         .mockResolvedValue(ZH);
-      const service = new LangService({ en_US: EN, zh_CN: load });
+      const service = new LangService({ en_US: EN, en_US_all: async () => EN, zh_CN: load });
       void service.prepareLang('en-GB');
       await service.prepareLang('zh-CN');
       expect([service.langName, service.lang['ok']]).toEqual(['en_US', 'OK']);
       await service.prepareLang('zh-CN');
       expect([service.langName, service.lang['ok']]).toEqual(['zh_CN', '确定']);
+    });
+  });
+
+  describe('the whole English table after the start texts', () => {
+    const START: LangTable = { ok: 'OK', cancel: 'Cancel' };
+    const ALL: LangTable = { ...START, later: 'Later' };
+    const ZH_ALL: LangTable = { ok: '确定', cancel: '取消', later: '稍后' };
+
+    it.each([
+      ['en-GB', ['OK', undefined], ['OK', 'Later']],
+      // Chinese waits for the whole table: it is completed from every English key.
+      ['zh-CN', ['确定', '稍后'], ['确定', '稍后']],
+    ])('in %s the table holds every key once completed', async (tag, before, after) => {
+      const service = new LangService({
+        en_US: START,
+        en_US_all: async () => ALL,
+        zh_CN: async () => ZH_ALL,
+      });
+      await service.prepareLang(tag);
+      expect([service.lang['ok'], service.lang['later']]).toEqual(before);
+      await service.completeTables();
+      expect([service.lang['ok'], service.lang['later']]).toEqual(after);
+      // A later preparation keeps every key.
+      await service.prepareLang(tag);
+      expect(service.lang['later']).toBe(after[1]);
+    });
+
+    it('loads the whole table once, and again after a failed load', async () => {
+      const load = vi
+        .fn<() => Promise<LangTable>>()
+        .mockRejectedValueOnce(new Error('chunk missing'))
+        .mockResolvedValue(ALL);
+      const service = new LangService({ en_US: START, en_US_all: load, zh_CN: async () => ZH_ALL });
+      await service.prepareLang('en-GB');
+      await expect(service.completeTables()).rejects.toThrow('chunk missing');
+      expect(service.lang['later']).toBeUndefined();
+      await Promise.all([service.completeTables(), service.completeTables()]);
+      await service.completeTables();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(service.lang['later']).toBe('Later');
     });
   });
 

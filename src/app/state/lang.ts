@@ -11,9 +11,13 @@ export const BASE_LANG: LangName = 'en_US';
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 
-/** The built-in tables: English, which every other table is completed from, and a loader of the Chinese one. */
+/**
+ * The built-in tables: English, which every other table is completed from, and a loader of the Chinese one. The
+ * English texts come in two parts: those the start path names, at once, and a loader of the whole table.
+ */
 export interface LangSources {
   en_US: LangTable;
+  en_US_all: () => Promise<LangTable>;
   zh_CN: () => Promise<LangTable>;
 }
 
@@ -31,11 +35,17 @@ export class LangService {
   /** The name of the current language. */
   langName: LangName = BASE_LANG;
   private chinese: Promise<LangTable> | null = null;
+  private chineseTable: LangTable | null = null;
+  /** The English texts: those of the start path until the whole table has loaded. */
+  private english: LangTable;
+  private whole: Promise<void> | null = null;
   /** Counts the preparations, so that one still waiting for the Chinese table gives way to a later one. */
   private preparations = 0;
 
   /** `sources` are the built-in tables; they are copied on every preparation and never changed. */
-  constructor(private readonly sources: LangSources) {}
+  constructor(private readonly sources: LangSources) {
+    this.english = sources.en_US;
+  }
 
   /**
    * Chooses the language from the phone's preferred language tag ("zh-Hans-CN", "en-GB", ...; may be
@@ -46,19 +56,45 @@ export class LangService {
   async prepareLang(language?: string | null): Promise<void> {
     const name: LangName = (language ?? '').startsWith('zh') ? 'zh_CN' : 'en_US';
     const turn = ++this.preparations;
-    const tables: Record<string, LangTable> = { en_US: { ...this.sources.en_US } };
     if (name === 'zh_CN') {
       try {
-        tables['zh_CN'] = { ...(await this.loadChinese()) };
+        // The Chinese table holds every key; it is completed from the whole English table, not the start texts.
+        await Promise.all([this.loadChinese(), this.completeTables()]);
       } catch (err) {
         appLog.log('load lang err:', err);
         return;
       }
       if (turn !== this.preparations) return;
     }
-    this.checkMissLang(tables, BASE_LANG);
     this.langName = name;
-    this.lang = tables[name];
+    this.lang = this.tableFor(name);
+  }
+
+  /**
+   * Loads the whole English table (once; a failed load is tried again by the next call). From then on the
+   * current table holds every text key. Screens beyond the first wait for it before they open.
+   */
+  completeTables(): Promise<void> {
+    this.whole ??= this.sources.en_US_all().then(
+      (all) => {
+        this.english = all;
+        // English is the base and needs no check; a Chinese table is completed again from the whole one.
+        this.lang = this.langName === 'zh_CN' ? this.tableFor('zh_CN') : { ...all };
+      },
+      (err: unknown) => {
+        this.whole = null;
+        throw err;
+      },
+    );
+    return this.whole;
+  }
+
+  /** A fresh table of the language, completed from the English texts loaded so far. */
+  private tableFor(name: LangName): LangTable {
+    const tables: Record<string, LangTable> = { en_US: { ...this.english } };
+    if (name === 'zh_CN' && this.chineseTable) tables['zh_CN'] = { ...this.chineseTable };
+    this.checkMissLang(tables, BASE_LANG);
+    return tables[name] ?? tables[BASE_LANG];
   }
 
   /**
@@ -98,10 +134,13 @@ export class LangService {
   }
 
   private loadChinese(): Promise<LangTable> {
-    this.chinese ??= this.sources.zh_CN().catch((err: unknown) => {
-      this.chinese = null;
-      throw err;
-    });
+    this.chinese ??= this.sources.zh_CN().then(
+      (table) => (this.chineseTable = table),
+      (err: unknown) => {
+        this.chinese = null;
+        throw err;
+      },
+    );
     return this.chinese;
   }
 

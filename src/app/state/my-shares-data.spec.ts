@@ -20,7 +20,7 @@ import {
 import { UserLocalInfo } from './user-local-info';
 
 const TABLES = { en_US: {}, zh_CN: {} };
-const SOURCES = { en_US: {}, zh_CN: async () => ({}) };
+const SOURCES = { en_US: {}, en_US_all: async () => ({}), zh_CN: async () => ({}) };
 
 describe('MyShares with local data and the backend', () => {
   let standIn: StandIn;
@@ -85,7 +85,9 @@ describe('MyShares with local data and the backend', () => {
       myShares.localData.userLocalInfo?.username,
     ]).toEqual([true, 1, false, '8613800000001']);
     await until(() => loaded.length === 1);
-    expect(myShares.hearingResults.myOtoRecords).toEqual([{ otograph: [], date: 10, id: 5 }]);
+    expect(myShares.hearingResults.myOtoRecords).toEqual([
+      { otograph: [], date: 10, id: 5, isBothChannel: false },
+    ]);
 
     await myShares.auth.logout();
     expect([myShares.loginState.authToken, myShares.loginState.isLogin()]).toEqual([null, false]);

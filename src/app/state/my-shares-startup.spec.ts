@@ -30,7 +30,7 @@ function fixture() {
     headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
     platform: { is: () => false },
     overlays: {} as Overlays,
-    lang: new LangService({ en_US: {}, zh_CN: async () => ({}) }),
+    lang: new LangService({ en_US: {}, en_US_all: async () => ({}), zh_CN: async () => ({}) }),
     programTexts: { en_US: {}, zh_CN: {} },
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
     audio: simAudioPorts(),

@@ -44,7 +44,11 @@ function deps(): MySharesDeps {
     headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
     platform: { is: (name) => name === 'android' },
     overlays: {} as Overlays,
-    lang: new LangService({ en_US: TABLES.en_US, zh_CN: async () => TABLES.zh_CN }),
+    lang: new LangService({
+      en_US: TABLES.en_US,
+      en_US_all: async () => TABLES.en_US,
+      zh_CN: async () => TABLES.zh_CN,
+    }),
     programTexts: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '7' },
     audio: simAudioPorts(),

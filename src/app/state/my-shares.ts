@@ -1,6 +1,6 @@
 import { OtoPoint } from './hearing-records';
 import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { MyBle } from '../link/my-ble';
@@ -27,9 +27,11 @@ import { DemoModes } from './demo-modes';
 import { DeviceSessionKeeper, SessionHooks, isSimulatedSession } from './device-session';
 import { Discovery } from './discovery';
 import { HeadsetDetect } from './headset-detect';
-import { HearingResults } from './hearing-results';
+import { FittingRecords } from './fitting-records';
+import { HearingResults, TestDevice } from './hearing-results';
 import { HeartbeatPower } from './heartbeat';
 import { prepareFakeDataForGx58Device } from './gx58-defaults';
+import { OtoPoint } from './hearing-records';
 import { FittedFlag, fittedFlagOf, isDeviceFitted } from './fitted-flag';
 import { isPureToneEnabled } from './in-ear-support';
 import { LangName, LangService, LangTable } from './lang';
@@ -124,6 +126,8 @@ export class MyShares {
   readonly records: OnDemand<Records>;
   /** The user's hearing results in memory. */
   readonly hearingResults: HearingResults;
+  /** The fittings and archives of the user's devices. */
+  readonly fittingRecords: FittingRecords;
   readonly remoteConfig: RemoteConfig;
   readonly auth: Auth;
   /** The WeChat calls of the login, product and service screens. */
@@ -194,6 +198,10 @@ export class MyShares {
   otograph: OtoPoint[] = [];
   hearingCheckBy: CheckedBy | null = null;
   isCheckedByZELT = false;
+  /** The text key the Gx58 saving mask shows while programs are read or saved. */
+  processingGx58Msg = '';
+  /** The phone this app runs on, as the device information gave it at start-up. */
+  testDevice: TestDevice = { model: '', manufacturer: '', version: '' };
   suspendPowerToggleHandler = false;
   /** Device id to the last tone configuration played by that device. */
   readonly lastToneCfg = new Map<string, unknown>();
@@ -259,8 +267,30 @@ export class MyShares {
     this.hearingResults = new HearingResults({
       isLogin: () => this.loginState.isLogin(),
       download: async () => (await this.records.load()).downloadOtoRecords(),
+      upload: async (record) =>
+        firstValueFrom((await this.records.load()).setHearingCheck(record), {
+          defaultValue: undefined,
+        }),
       localData: this.localData,
       announceLoaded: (records) => this.streams.emitOtoRecordLoadedNotify(records),
+      check: () => ({
+        otograph: this.otograph,
+        hearingCheckBy: this.hearingCheckBy,
+        isCheckedByZELT: this.isCheckedByZELT,
+      }),
+      testDevice: () => this.testDevice,
+    });
+    this.fittingRecords = new FittingRecords({
+      session: () => this.session.curSession,
+      localData: this.localData,
+      isLogin: () => this.loginState.isLogin(),
+      upload: async (sn, record) =>
+        firstValueFrom((await this.records.load()).setFittingRec(sn, record), {
+          defaultValue: undefined,
+        }),
+      checkFittedFlag: () => this.checkFittedFlag(),
+      readAllParam: (device) => this.myble.readAllParam(device),
+      setProcessingMsg: (key) => (this.processingGx58Msg = key),
     });
     this.remoteConfig = new RemoteConfig({
       client: this.backend,
@@ -445,7 +475,14 @@ export class MyShares {
     link.configure({ autoConnectFlag: !!this.settings.appSettings.autoConnectFlag });
     link.gx58VolumeReport$.subscribe((report) => this.writes.onGx58VolumeReport(report));
     this.deviceInfo.getInfo().then(
-      (info) => link.configure({ platform: info.platform }),
+      (info) => {
+        link.configure({ platform: info.platform });
+        this.testDevice = {
+          model: info.model ?? '',
+          manufacturer: info.manufacturer ?? '',
+          version: info.version ?? '',
+        };
+      },
       (err: unknown) => appLog.log('device info err:', err),
     );
   }

@@ -50,7 +50,11 @@ describe('provideMyShares', () => {
         },
         { provide: STATE_OVERLAYS, useValue: overlays },
         provideMyShares(
-          { en_US: { tv: 'TV' }, zh_CN: async () => ({ tv: '电视' }) },
+          {
+            en_US: { tv: 'TV' },
+            en_US_all: async () => ({ tv: 'TV' }),
+            zh_CN: async () => ({ tv: '电视' }),
+          },
           { en_US: { tv: 'TV' }, zh_CN: { tv: '电视' } },
         ),
       ],

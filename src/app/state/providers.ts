@@ -42,6 +42,7 @@ import { DemoModes } from './demo-modes';
 import { DeviceSessionKeeper } from './device-session';
 import { Discovery } from './discovery';
 import { EventStreams } from './event-streams';
+import { FittingRecords } from './fitting-records';
 import { HearingResults } from './hearing-results';
 import { HeartbeatPower } from './heartbeat';
 import { LocalData } from './local-data';
@@ -86,6 +87,7 @@ const OWNED_SERVICES: Provider[] = [
   owned(AccountApi, (s) => s.account),
   owned(LocalData, (s) => s.localData),
   owned(HearingResults, (s) => s.hearingResults),
+  owned(FittingRecords, (s) => s.fittingRecords),
   owned(RemoteConfig, (s) => s.remoteConfig),
   owned(Auth, (s) => s.auth),
   owned(WechatBridge, (s) => s.wechat),

@@ -174,6 +174,19 @@ describe('Records', () => {
       ]);
       expect(lookup['SN-B'].records).toEqual([archive(200)]);
       expect(lookup['SN-C'].records).toEqual([archive(7)]);
+      // The records made offline, or whose upload failed, are sent again.
+      await vi.waitFor(() => {
+        const sent = standIn.backend.requests
+          .filter((r) => r.method === 'POST' && r.path === 'fitting-results')
+          .map((r) => r.body);
+        expect(sent).toHaveLength(2);
+        expect(sent).toEqual(
+          expect.arrayContaining([
+            { product_sn: 'SN-A', details: offline, applied: false },
+            { product_sn: 'SN-C', details: archive(7), applied: false },
+          ]),
+        );
+      });
     });
 
     it('leaves out downloaded records of the wrong shape and keeps the rest', async () => {

@@ -271,6 +271,11 @@ export class Records {
     return this.client.request(this.searchFittingRecsCall(sn, kind, page, size));
   }
 
+  /** A record the backend lacks (made while logged out, or whose upload failed) is sent once more. */
+  private uploadAgain(sn: string, record: DeviceRecord): void {
+    this.setFittingRec(sn, record).subscribe({ error: () => undefined });
+  }
+
   setFittingRec(sn: string, record: DeviceRecord): Observable<unknown> {
     return this.client.request({
       name: 'setFittingRec',
@@ -396,7 +401,9 @@ export class Records {
     }
     const merged: FittingRecLookup = {};
     for (const sn of new Set([...Object.keys(lookup), ...Object.keys(downloaded)])) {
-      merged[sn] = { records: mergeDeviceRecords(lookup[sn]?.records ?? [], downloaded[sn] ?? []) };
+      const local = lookup[sn]?.records ?? [];
+      merged[sn] = { records: mergeDeviceRecords(local, downloaded[sn] ?? []) };
+      for (const record of localOnly(local, downloaded[sn] ?? [])) this.uploadAgain(sn, record);
     }
     info.fittingRecLookup = merged;
     return merged;
@@ -550,8 +557,13 @@ export function mergeDeviceRecords(
   local: DeviceRecord[],
   downloaded: DeviceRecord[],
 ): DeviceRecord[] {
+  const kept = localOnly(local, downloaded);
+  return [...downloaded.filter(Boolean), ...kept].sort((a, b) => (a.date ?? 0) - (b.date ?? 0));
+}
+
+/** The local records of a device that the download does not hold (same date and kind). */
+export function localOnly(local: DeviceRecord[], downloaded: DeviceRecord[]): DeviceRecord[] {
   const key = (r: DeviceRecord) => `${isFitting(r) ? 'f' : 'm'}:${r.date}`;
   const have = new Set(downloaded.filter(Boolean).map(key));
-  const kept = local.filter((r) => r && !have.has(key(r)));
-  return [...downloaded.filter(Boolean), ...kept].sort((a, b) => (a.date ?? 0) - (b.date ?? 0));
+  return local.filter((r) => r && !have.has(key(r)));
 }

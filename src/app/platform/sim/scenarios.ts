@@ -2,6 +2,7 @@ import { FirstReadFailsAid } from './devices/first-read-fails-aid';
 import { Firmware1Aid } from './devices/firmware1-aid';
 import { Firmware2Aid } from './devices/firmware2-aid';
 import { TarnwellAid } from './devices/tarnwell-aid';
+import { DEFAULT_SCENARIO, PAIR_SCENARIO } from './default-scenario';
 import { Wdrc8Aid } from './devices/wdrc8-aid';
 import { EVERY_FAMILY_SCENARIO } from './every-family-scenario';
 import { FAMILY_SCENARIOS } from './family-scenarios';
@@ -16,34 +17,14 @@ export interface SimScenario {
   build(central: SimBleCentral, native: SimNativeComponents): void;
 }
 
-export const DEFAULT_SCENARIO = 'pair';
+export { DEFAULT_SCENARIO };
 
 /**
  * Product ids come from the first address byte (1F and 1C: "VEXA", 2C: "Pellum" in the built-in product
  * map); classic aids get their ear when they are connected, the names only tell them apart.
  */
 export const SIM_SCENARIOS: Record<string, SimScenario> = {
-  pair: {
-    description: 'a left and a right firmware-2 hearing aid nearby',
-    build: (central) => {
-      central.add(
-        new Firmware2Aid({
-          address: '1F:0A:11:22:33:4B',
-          name: 'KEM-V12L',
-          rssi: -52,
-          battery: 90,
-        }),
-      );
-      central.add(
-        new Firmware2Aid({
-          address: '1F:0A:11:22:33:4C',
-          name: 'KEM-V12R',
-          rssi: -55,
-          battery: 60,
-        }),
-      );
-    },
-  },
+  pair: PAIR_SCENARIO,
   single: {
     description: 'one firmware-2 hearing aid nearby',
     build: (central) => {

@@ -1,7 +1,7 @@
 import { SimSoundLevelMeter } from './sim-sound-level-meter';
 import { KeyValueStore } from '../key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
-import { applyScenario } from './scenarios';
+import { DEFAULT_SCENARIO, PAIR_SCENARIO } from './default-scenario';
 import { SimBleCentral } from './sim-ble-central';
 import { SimGx58Control } from './sim-gx58-control';
 import { createSimNatives } from './sim-natives';
@@ -34,11 +34,18 @@ export interface SimWorld {
   soundLevelMeter: SimSoundLevelMeter;
 }
 
-/** Builds the simulated world; loaded lazily, so a phone build never runs it. */
-export function createSimWorld(settings: SimWorldSettings = {}): SimWorld {
+/**
+ * Builds the simulated world; loaded lazily, so a phone build never runs it. The default scenario comes with
+ * this module; the others, with their device models, load when the address names one.
+ */
+export async function createSimWorld(settings: SimWorldSettings = {}): Promise<SimWorld> {
   const central = new SimBleCentral({ shape: settings.shape });
   const native = createSimNatives();
-  const scenario = applyScenario(central, settings.scenario, native);
+  let scenario = DEFAULT_SCENARIO;
+  if (settings.scenario && settings.scenario !== DEFAULT_SCENARIO) {
+    const { applyScenario } = await import('./scenarios');
+    scenario = applyScenario(central, settings.scenario, native);
+  } else PAIR_SCENARIO.build(central, native);
   return {
     scenario,
     central,

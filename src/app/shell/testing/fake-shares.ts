@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { EN_US } from '../lang';
+import { EN_US } from '../lang/en-us';
 import { HttpErrorEventLike } from '../server-error';
 import { ShellShares } from '../shell-shares';
 
@@ -40,6 +40,7 @@ export function fakeShares(change: SharesChange = {}) {
       lang: { ...EN_US } as Record<string, string>,
       langName: 'en_US',
       prepareLang: (tag: string) => calls.push(`prepareLang ${tag}`),
+      completeTables: async () => undefined,
     },
     settings: {
       appSettings: {

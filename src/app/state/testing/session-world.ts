@@ -16,7 +16,7 @@ import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
 
 const TABLES = { en_US: {}, zh_CN: {} };
-const SOURCES = { en_US: {}, zh_CN: async () => ({}) };
+const SOURCES = { en_US: {}, en_US_all: async () => ({}), zh_CN: async () => ({}) };
 
 export interface SessionWorldOptions {
   shape?: 'android' | 'ios';

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { HearingDevice } from '../../../link/hearing-device';
 import { RUNTIME_PERMISSIONS } from '../../../platform/runtime-permissions.port';
 import { SimRuntimePermissions } from '../../../platform/sim/sim-runtime-permissions';
-import { EN_US } from '../../../shell/lang';
+import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
