@@ -1,4 +1,3 @@
-import { OtoPoint } from './hearing-records';
 import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';

@@ -8,6 +8,7 @@ import { SelectOtoEvent } from '../../state/event-streams';
 import { OtoPoint, OtoRecord } from '../../state/hearing-records';
 import { DbRange } from '../../state/level-scales';
 import { MyShares } from '../../state/my-shares';
+import { appLog } from '../../platform/logger';
 import { CheckedBy, ThemeName } from '../../state/shared-records';
 
 /** The settings the hearing-check screens read; the volume step may switch the audio graph off for the run. */
@@ -66,6 +67,15 @@ export interface HearingShares {
   readonly hearingResults: {
     readonly myOtoRecords: OtoRecord[];
     syncMyOtoRecords(): Promise<void>;
+    /** Stores the running check (`otograph`, `hearingCheckBy`) as the newest result. */
+    saveOtoRecords(): unknown;
+    /** Sets the display fields `category`, `lossDesc` and `balanceDesc` on the record, in place. */
+    prepareOtoRecord(record: OtoRecord): unknown;
+    getOtoRecordByIndex(index?: number): OtoRecord | null;
+    getLastCheckingDataByChannel(
+      ear: 'left' | 'right',
+      checkedBy: string | null,
+    ): OtoPoint[] | null;
   };
   readonly localData: {
     readonly userLocalInfo: { micPermissionRemindCounter?: number } | null;
@@ -101,6 +111,17 @@ export interface AidTones {
   setPuretoneMode(device: HearingDevice, on: boolean): unknown;
   playToneByDevice(device: HearingDevice, hz: number, level: number, raw?: boolean): unknown;
   pauseTone(device: HearingDevice, endOfTone?: boolean): unknown;
+}
+
+/** Fitting the aids with a result, where the shared state offers it; the method null for a result the aids played. */
+export interface ResultFitting {
+  fitWithResult(otograph: OtoPoint[], method: string | null): unknown;
+}
+
+export function fitWithResult(s: HearingShares, otograph: OtoPoint[], method: string | null): void {
+  const fitting = s as unknown as Partial<ResultFitting>;
+  if (fitting.fitWithResult) void fitting.fitWithResult(otograph, method);
+  else appLog.warn('fitting with a hearing result is not part of this build');
 }
 
 /** The first connected device of the selected set, if any. */

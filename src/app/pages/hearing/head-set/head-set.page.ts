@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { UI_ZONE } from '../../../platform/ui-zone';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
@@ -28,8 +28,9 @@ import { HeadsetChoice, deviceChoice, phoneChoice } from './headset-choice';
   styleUrl: './head-set.page.scss',
 })
 export class HeadSetPage {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
-  private readonly zone = inject(UI_ZONE);
   private readonly alertCtrl = inject(Overlays).alerts;
   private readonly chain = new StepChain(inject(ElementRef), inject(ScreenOpener));
 
@@ -59,7 +60,7 @@ export class HeadSetPage {
   ionViewDidEnter(): void {
     this.plugSub?.unsubscribe();
     this.plugSub = this.myShares.headsetDetect.headSetDetector.subscribe((plugged) =>
-      this.zone.run(() => this.headSetStatus.set(plugged)),
+      this.uiZone.run(() => this.headSetStatus.set(plugged)),
     );
     this._showFlag.set(true);
   }
@@ -77,7 +78,7 @@ export class HeadSetPage {
     const audio = this.myShares.phoneAudio;
     await audio.checkBTConnectStatus();
     const connected = audio.bluetoothSerialConnected;
-    this.zone.run(() => this.bluetoothSerialConnected.set(connected));
+    this.uiZone.run(() => this.bluetoothSerialConnected.set(connected));
     if (connected) {
       const alert = await this.alertCtrl.create({
         cssClass: 'left-align-alert',

@@ -30,7 +30,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { UI_ZONE } from '../../../platform/ui-zone';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.component';
 import { ScreenOpener } from '../../../shell/screens';
 import { OtoRecord } from '../../../state/hearing-records';
@@ -44,8 +44,7 @@ import {
   CHART_LABELS,
 } from '../charts/hearing-charts';
 import { HearingLineChart } from '../charts/line-chart.component';
-import { HEARING_RECORD_OPS } from '../hearing-record-ops';
-import { HEARING_SHARES } from '../hearing-shares';
+import { HEARING_SHARES, fitWithResult } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import { measuredIcon, pickRecords, ringScale, scores } from './record-picking';
@@ -119,9 +118,9 @@ export function audiogramDatasets(record: OtoRecord): LineDataset[] {
   styleUrl: './hearing-check.page.scss',
 })
 export class HearingCheckPage implements OnInit, OnDestroy {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
-  private readonly records = inject(HEARING_RECORD_OPS);
-  private readonly zone = inject(UI_ZONE);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly chain = new StepChain(this.host, inject(ScreenOpener));
 
@@ -161,7 +160,7 @@ export class HearingCheckPage implements OnInit, OnDestroy {
       s.streams.getThemeNotify().subscribe((theme) => {
         if (this.themeTimer) clearTimeout(this.themeTimer);
         this.themeTimer = setTimeout(
-          () => this.zone.run(() => this.theme.set(theme)),
+          () => this.uiZone.run(() => this.theme.set(theme)),
           THEME_DELAY_MS,
         );
       }),
@@ -206,7 +205,7 @@ export class HearingCheckPage implements OnInit, OnDestroy {
 
   /** Rebuilds the cards from the shared result list; also called by the screens that store a record. */
   syncOtoRecord(): void {
-    this.zone.run(() => {
+    this.uiZone.run(() => {
       const picked = pickRecords(this.myShares.hearingResults.myOtoRecords);
       this.otoRecordList = picked.results;
       const newest = picked.newest ? this.prepared(picked.newest) : null;
@@ -226,7 +225,7 @@ export class HearingCheckPage implements OnInit, OnDestroy {
 
   private prepared(record: OtoRecord): OtoRecord {
     const copy = clone(record);
-    this.records.prepareOtoRecord(copy);
+    this.myShares.hearingResults.prepareOtoRecord(copy);
     return copy;
   }
 
@@ -288,7 +287,8 @@ export class HearingCheckPage implements OnInit, OnDestroy {
   onFitWithOto(index?: number): void {
     const record = isNumber(index) ? this.otoRecordList[index!] : this.otoRecord();
     if (!record) return;
-    this.records.fitWithResult(
+    fitWithResult(
+      this.myShares,
       record.otograph,
       record.checkedBy === 'hearingdevice' ? null : 'hearingcheck',
     );
@@ -296,7 +296,7 @@ export class HearingCheckPage implements OnInit, OnDestroy {
 
   onFitWithAudiogram(): void {
     const audiogram = this.audiogramRecord();
-    if (audiogram) this.records.fitWithResult(audiogram.otograph, 'audiogram');
+    if (audiogram) fitWithResult(this.myShares, audiogram.otograph, 'audiogram');
   }
 
   onSelectForRemoteFitting(index?: number): void {

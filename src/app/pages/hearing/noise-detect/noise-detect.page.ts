@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { SOUND_LEVEL_METER } from '../../../platform/sound-level-meter.port';
-import { UI_ZONE } from '../../../platform/ui-zone';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
@@ -41,9 +41,10 @@ const METER_DELETE_DELAY_MS = 100;
   styleUrl: './noise-detect.page.scss',
 })
 export class NoiseDetectPage implements OnDestroy {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
   private readonly meter = inject(SOUND_LEVEL_METER);
-  private readonly zone = inject(UI_ZONE);
   private readonly alertCtrl = inject(Overlays).alerts;
   private readonly chain = new StepChain(inject(ElementRef), inject(ScreenOpener));
 
@@ -118,7 +119,7 @@ export class NoiseDetectPage implements OnDestroy {
       },
       error: (err: unknown) => {
         appLog.log('sound meter err:', err);
-        this.zone.run(() => this.micPermission.set(false));
+        this.uiZone.run(() => this.micPermission.set(false));
       },
     });
   }
@@ -155,7 +156,7 @@ export class NoiseDetectPage implements OnDestroy {
   }
 
   onReceiveDBMeterData(reading: number): void {
-    this.zone.run(() => this.noiseRate.set(rateNoise(reading)));
+    this.uiZone.run(() => this.noiseRate.set(rateNoise(reading)));
   }
 
   onContinue(): void {

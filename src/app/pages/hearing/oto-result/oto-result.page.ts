@@ -20,6 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { ScreenOpener } from '../../../shell/screens';
 import { OtoRecord } from '../../../state/hearing-records';
 import { ThemeName } from '../../../state/shared-records';
@@ -35,7 +36,6 @@ import {
   resultDataset,
 } from '../charts/hearing-charts';
 import { HearingLineChart } from '../charts/line-chart.component';
-import { HEARING_RECORD_OPS } from '../hearing-record-ops';
 import { HEARING_SHARES } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
@@ -88,8 +88,9 @@ export function resultCharts(
   styleUrl: './oto-result.page.scss',
 })
 export class OtoResultPage implements OnInit, OnDestroy {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
-  private readonly records = inject(HEARING_RECORD_OPS);
   private readonly chain = new StepChain(inject(ElementRef), inject(ScreenOpener));
 
   // Navigation parameters.
@@ -129,12 +130,12 @@ export class OtoResultPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.source = this.otoRecord ?? this.records.getOtoRecordByIndex(0);
+    this.source = this.otoRecord ?? this.myShares.hearingResults.getOtoRecordByIndex(0);
     if (!this.source) return;
     const copy = clone(this.source);
     const audiogram = !!copy.isAudiogram;
     if (!audiogram) copy.otograph = rescalePoints(copy.otograph ?? [], this.myShares.basic.dbCfg);
-    this.records.prepareOtoRecord(copy);
+    this.myShares.hearingResults.prepareOtoRecord(copy);
     this.isAudiogram.set(audiogram);
     const charts = resultCharts(copy, audiogram);
     this.isBothFlag.set(charts.both);

@@ -20,12 +20,12 @@ import {
 import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { EAR_COLORS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
-import { HEARING_RECORD_OPS } from '../hearing-record-ops';
 import { HEARING_SHARES, aidTones, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
@@ -84,8 +84,9 @@ function zeltDeviceFor(
   styleUrl: './procedure.page.scss',
 })
 export class ProcedurePage implements OnInit, OnDestroy {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
-  private readonly records = inject(HEARING_RECORD_OPS);
   private readonly tonePlayer = inject(TonePlayer);
   private readonly overlays = inject(Overlays);
   private readonly chain = new StepChain(inject(ElementRef), inject(ScreenOpener));
@@ -458,7 +459,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
     this.clearStepTimers();
     const s = this.myShares;
     this.setOtograph(mergeSkipped(s.otograph, this.skipOption));
-    this.records.saveOtoRecords();
+    this.myShares.hearingResults.saveOtoRecords();
     this.doneFlag.set(true);
     const loading = await this.overlays.loadings.create({
       message: this.lang['done_checking'],

@@ -13,11 +13,11 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { ActionSheetButton } from '@ionic/core/components';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { apply } from '../../../state/utils';
 import { HEARING_SHARES, firstSelected, selectedChannels } from '../hearing-shares';
-import { HEARING_RECORD_OPS } from '../hearing-record-ops';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
 import { StepChain } from '../step-chain';
@@ -59,8 +59,9 @@ export function bothEarsMeasurable(
   templateUrl: './ready-start.page.html',
 })
 export class ReadyStartPage {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
-  private readonly records = inject(HEARING_RECORD_OPS);
   private readonly actionSheetCtrl = inject(Overlays).actionSheets;
   private readonly chain = new StepChain(inject(ElementRef), inject(ScreenOpener));
 
@@ -117,7 +118,10 @@ export class ReadyStartPage {
 
   /** The sheet for leaving `skipped` out: keep its last result measured the same way, or leave it blank. */
   private async askSkip(skipped: 'left' | 'right'): Promise<void> {
-    const last = this.records.getLastCheckingDataByChannel(skipped, this.myShares.hearingCheckBy);
+    const last = this.myShares.hearingResults.getLastCheckingDataByChannel(
+      skipped,
+      this.myShares.hearingCheckBy,
+    );
     const buttons: ActionSheetButton[] = [];
     if (last?.length) {
       buttons.push({

@@ -16,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { VolumeControl } from '../../../shell/volume-control';
@@ -47,6 +48,8 @@ const ZELT_REFERENCE_LEVEL = -50;
   styleUrl: './set-volume.page.scss',
 })
 export class SetVolumePage implements OnDestroy {
+  /** The view follows the shared state it reads (texts, settings, progress). */
+  protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);
   private readonly tonePlayer = inject(TonePlayer);
   private readonly volumeControl = inject(VolumeControl);
