@@ -61,6 +61,7 @@ async function walkToProcedure(page: Page): Promise<void> {
 
   const headset = modal(page, 'page-headset');
   await expect(headset.getByTestId('headset-warning')).toBeVisible();
+  await expect(headset.locator('.android-old-version-render-trigger')).toBeAttached();
   await page.evaluate(() => (window as any).__sim.headset.plug());
   await expect(headset.getByTestId('headset-warning')).toBeHidden();
   await headset.getByRole('button', { name: 'Headphones' }).click();

@@ -39,6 +39,8 @@ export interface HearingShares {
     readonly lang: Record<string, string>;
     getText(key: string): string;
     formatStr(text: string, args?: readonly unknown[]): string;
+    /** Loads the whole table (the start path carries only its own texts). */
+    completeTables(): Promise<void>;
   };
   readonly platform: { is(name: 'android' | 'ios'): boolean };
   readonly settings: {

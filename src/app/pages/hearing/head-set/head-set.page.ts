@@ -58,6 +58,8 @@ export class HeadSetPage {
   }
 
   ionViewDidEnter(): void {
+    // A plug while the screen was still coming in counts too.
+    this.headSetStatus.set(this.myShares.headsetDetect.headSetStatus);
     this.plugSub?.unsubscribe();
     this.plugSub = this.myShares.headsetDetect.headSetDetector.subscribe((plugged) =>
       this.uiZone.run(() => this.headSetStatus.set(plugged)),

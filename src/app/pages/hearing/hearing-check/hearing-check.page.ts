@@ -30,6 +30,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
+import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.component';
 import { ScreenOpener } from '../../../shell/screens';
@@ -150,6 +151,11 @@ export class HearingCheckPage implements OnInit, OnDestroy {
     registerHearingIcons();
     const s = this.myShares;
     s.myHearingCheckPage = this;
+    // As a tab root this screen may show before the whole language table has loaded.
+    s.langService.completeTables().then(
+      () => this.uiZone.run(() => undefined),
+      (err: unknown) => appLog.log('load lang err:', err),
+    );
     this.subs.add(
       s.streams.getSelectOtoNotify().subscribe((event) => {
         if (event.sourcePage !== 'HearingCheckPage') void this.dismiss();

@@ -17,7 +17,12 @@ function world(opts: { frequencies?: number[]; skip?: SkipOption; android?: bool
   const saved: OtoPoint[][] = [];
   const tab = { syncOtoRecord: vi.fn() };
   const shares = {
-    langService: { lang: {}, getText: (k: string) => k, formatStr: (t: string) => t },
+    langService: {
+      lang: {},
+      getText: (k: string) => k,
+      formatStr: (t: string) => t,
+      completeTables: async () => undefined,
+    },
     platform: { is: (name: string) => name === 'android' && !!opts.android },
     settings: {
       appSettings: {
