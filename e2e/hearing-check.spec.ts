@@ -67,7 +67,7 @@ async function walkToProcedure(page: Page): Promise<void> {
   await headset.getByRole('button', { name: 'Headphones' }).click();
 
   const volume = modal(page, 'page-setvolume');
-  await expect(volume.getByText('we will set your volume to 70%')).toBeVisible();
+  await expect(volume.getByText('we will set your volume to 50%')).toBeVisible();
   // The first reference tone comes a second after the step is shown; Continue waits for it.
   await expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled();
   await volume.getByRole('button', { name: 'Continue' }).click();
@@ -87,7 +87,7 @@ async function answerOnce(page: Page): Promise<boolean> {
   for (;;) {
     if (await page.locator('page-otoresult').count()) return false;
     if ((await readout.count()) && (await yes.isEnabled())) break;
-    await page.clock.runFor(500);
+    await page.clock.runFor(1500);
   }
   const level = Number(/, (\d+)%/.exec((await readout.textContent()) ?? '')![1]);
   const button = level >= THRESHOLD ? yes : procedure.getByRole('button', { name: 'NO' });
