@@ -42,25 +42,31 @@ export class WebSoundLevelMeter implements SoundLevelMeterPort {
         subscriber.error(new Error('no microphone access in this browser'));
         return;
       }
-      media.getUserMedia({ audio: true, video: false }).then(
-        (stream) => {
-          if (cancelled) {
-            stream.getTracks().forEach((t) => t.stop());
-            return;
-          }
-          this.stream = stream;
-          const context = (this.context = new AudioContext());
-          const analyser = context.createAnalyser();
-          analyser.fftSize = 2048;
-          context.createMediaStreamSource(stream).connect(analyser);
-          const samples = new Float32Array(analyser.fftSize);
-          this.timer = setInterval(() => {
-            analyser.getFloatTimeDomainData(samples);
-            subscriber.next(levelOf(samples));
-          }, READ_INTERVAL_MS);
-        },
-        (err: unknown) => subscriber.error(err),
-      );
+      media
+        .getUserMedia({
+          // A meter wants the room as it is: no gain control, noise suppression or echo cancelling.
+          audio: { autoGainControl: false, noiseSuppression: false, echoCancellation: false },
+          video: false,
+        })
+        .then(
+          (stream) => {
+            if (cancelled) {
+              stream.getTracks().forEach((t) => t.stop());
+              return;
+            }
+            this.stream = stream;
+            const context = (this.context = new AudioContext());
+            const analyser = context.createAnalyser();
+            analyser.fftSize = 2048;
+            context.createMediaStreamSource(stream).connect(analyser);
+            const samples = new Float32Array(analyser.fftSize);
+            this.timer = setInterval(() => {
+              analyser.getFloatTimeDomainData(samples);
+              subscriber.next(levelOf(samples));
+            }, READ_INTERVAL_MS);
+          },
+          (err: unknown) => subscriber.error(err),
+        );
       return () => {
         cancelled = true;
       };
