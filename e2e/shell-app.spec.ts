@@ -135,8 +135,8 @@ for (const [tag, table] of [
     await expect(about.locator('ion-title')).toHaveText(table['about']);
     for (const key of ['close', 'app_slogn', 'version', 'view_terms', 'view_privacy_policy'])
       await expect(about).toContainText(table[key]);
-    // The main control screen has no demo mode yet, so the about screen offers none.
-    await expect(about.getByTestId('about-demo')).toHaveCount(0);
+    // The main control screen offers demo mode, so the about screen has its entry.
+    await expect(about.getByTestId('about-demo')).toHaveText(table['simulate_mode']);
   });
 }
 

@@ -19,7 +19,9 @@ export const START_PATH = [
   'src/app/pages/device',
   'src/app/pages/classic/old-home',
 ];
-const SKIP = /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/])/;
+// The fitting engine and its dialogue load with the first fitting (`myShares.fitting`, `myShares.fittingFlow`).
+const SKIP =
+  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result)\.ts$)/;
 
 function walk(dir, out) {
   let names;

@@ -114,6 +114,11 @@ export class DeviceTones {
   /**
    * A classic test tone: the level code, then the frequency code, through the write queue `writeDelay`
    * apart. Firmware 2 knows seven levels; firmware 1 ten when the device takes them (`dwtFlag`).
+   *
+   * The level is capped: firmware-2 devices and firmware-1 devices without `dwtFlag` play every level
+   * above 7 at level 7, so 7 is their loudest tone. Firmware-1 devices without `dwtFlag` are stepped on
+   * the seven-level scale (`toneOldCfg`) and never reach the cap; on the ten-level scale of firmware-2
+   * devices (`toneCfg`) levels 8 to 10 sound like 7, which a staircase may rely on.
    */
   private playClassicTone(device: HearingDevice, frequency: number, level: number): void {
     const firmware1 = classicDialect(device) === 'firmware1';

@@ -13,6 +13,11 @@ import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
 import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
 import { SOUND_LEVEL_METER, SoundLevelMeterPort } from './sound-level-meter.port';
+import {
+  SPEECH_RECOGNITION,
+  SpeechRecognitionPort,
+  SpeechRecognitionSource,
+} from './speech-recognition.port';
 import { ZELT_CONTROL, ZeltControlPort } from './zelt-control.port';
 
 /** Which adapters the app runs on, read once at start-up. */
@@ -52,6 +57,21 @@ export class PlatformAdapters {
   soundLevelMeter!: SoundLevelMeterPort;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
+  private speech: Promise<SpeechRecognitionPort | null> | null = null;
+
+  /**
+   * The speech recogniser, loaded on first use: the plugin's on a phone, the browser's own (Web Speech API)
+   * where it has one, the simulated one on the simulated world; null where there is none.
+   */
+  readonly speechRecognition: SpeechRecognitionSource = () => {
+    if (this.sim) return Promise.resolve(this.sim.speech);
+    this.speech ??= Capacitor.isNativePlatform()
+      ? import('./capacitor/speech-recognition-plugin').then(
+          (m) => new m.CapacitorSpeechRecognition(),
+        )
+      : import('./web/web-speech-recognition').then((m) => m.WebSpeechRecognition.create());
+    return this.speech;
+  };
 
   async load(settings: PlatformSettings): Promise<void> {
     if (settings.platform === 'device') {
@@ -123,5 +143,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
     { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
     { provide: SOUND_LEVEL_METER, useFactory: () => inject(PlatformAdapters).soundLevelMeter },
+    { provide: SPEECH_RECOGNITION, useFactory: () => inject(PlatformAdapters).speechRecognition },
   ]);
 }

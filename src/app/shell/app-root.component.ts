@@ -43,9 +43,10 @@ import { NavStacks } from './back/nav-stacks';
 import { OverlayCloser } from './back/overlays';
 import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
-import { installScreenOpener, loadControlsGallery } from './dev/dev-routes';
+import { installFittingConsole, installScreenOpener, loadControlsGallery } from './dev/dev-routes';
 import { registerMenuIcons } from './icons';
 import { HeadsetDetect } from '../state/headset-detect';
+import { MyShares } from '../state/my-shares';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener, loadScreen } from './screens';
 import { isServerErrorShown, showServerErrorAlert } from './server-error';
@@ -210,6 +211,8 @@ export class AppRoot implements OnInit, OnDestroy {
     // The gallery shows the controls alone: no start-up, so no consent or data over it.
     if (!this.gallery) void this.start.whenPlatformReady();
     installScreenOpener(this.screens);
+    const shares = inject(MyShares, { optional: true });
+    if (shares) installFittingConsole(shares);
     const offBack = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => this.ladder.press());
     afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
     inject(DestroyRef).onDestroy(() => {

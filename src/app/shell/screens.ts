@@ -111,6 +111,10 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // fitting
 
   // remote fitting and service
+  SubtitleAssistPage: () =>
+    import('../pages/service/subtitle-assist/subtitle-assist.page').then(
+      (m) => m.SubtitleAssistPage,
+    ),
 
   // account and catalogue
 };

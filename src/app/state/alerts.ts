@@ -35,8 +35,30 @@ export interface ToastFactory {
   create(spec: ToastSpec): Promise<AlertHandle>;
 }
 
+export interface ActionSheetButtonSpec extends AlertButtonSpec {
+  icon?: string;
+  cssClass?: string;
+}
+
+export interface ActionSheetSpec {
+  header?: string;
+  buttons: ActionSheetButtonSpec[];
+  backdropDismiss?: boolean;
+}
+
+export interface LoadingSpec {
+  message?: string;
+}
+
+export interface LoadingHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+}
+
 /** The overlays that the shared state is built with. */
 export interface StateOverlays {
   alert(spec: AlertSpec): Promise<AlertHandle>;
   toast(spec: ToastSpec): Promise<AlertHandle>;
+  actionSheet(spec: ActionSheetSpec): Promise<AlertHandle>;
+  loading(spec: LoadingSpec): Promise<LoadingHandle>;
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { DEMO_KINDS, DemoKind } from './demo-kinds';
 import { anyRecord, finite, flag, text } from './schemas';
 import { clone } from './utils';
 
@@ -68,6 +69,8 @@ export interface AppSettings {
   welcomeUrl?: string;
   balanceCheckDisabled?: boolean;
   skipAutoConnectAlert?: boolean;
+  /** The simulated pair that the demo entries show ("basic" when unset). */
+  demoKind?: DemoKind;
 }
 
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -158,6 +161,7 @@ const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
   welcomeUrl: text,
   balanceCheckDisabled: flag,
   skipAutoConnectAlert: flag,
+  demoKind: v.picklist(DEMO_KINDS),
 };
 
 /** Why a value of the backend's record does not fit its key's shape, or null when it fits. */

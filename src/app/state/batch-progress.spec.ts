@@ -72,4 +72,48 @@ describe('BatchProgress', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(f.done()).toBe(1);
   });
+
+  it('publishes each end once on its stream, and the promise form resolves at the next successful end', async () => {
+    const f = fixture();
+    const ends: unknown[] = [];
+    f.batch.batchEnd$.subscribe((end) => ends.push(end));
+    const done = f.batch.whenBatchDone();
+    f.batch.startBatchUpdatingTimer(3, '', ['L', 'R']);
+    await vi.advanceTimersByTimeAsync(5100);
+    await expect(done).resolves.toBeUndefined();
+    expect(ends).toEqual([{ ok: true }]);
+    expect(f.done()).toBe(1);
+  });
+
+  it.each([
+    ['a device of the batch', ['L', 'R'], 'R', true],
+    ['any device, when the batch names none', null, 'X', true],
+    ['a device outside the batch', ['L'], 'R', false],
+  ])('ends with a failure when %s is lost', async (_name, ids, lost, ends) => {
+    const f = fixture();
+    const waiting = f.batch.whenBatchDone();
+    waiting.catch(() => undefined);
+    f.batch.startBatchUpdatingTimer(2, 'resume', ids);
+    await vi.advanceTimersByTimeAsync(3000);
+    f.batch.onDeviceLost(lost);
+    if (ends) {
+      expect(f.batch.batchUpdatingParamFlag).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+      await expect(waiting).rejects.toMatchObject({ reason: 'disconnected', deviceIds: [lost] });
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(f.done()).toBe(0);
+    } else {
+      await vi.advanceTimersByTimeAsync(4500);
+      await expect(waiting).resolves.toBeUndefined();
+      expect(f.done()).toBe(1);
+    }
+  });
+
+  it('does nothing when a device is lost while no count runs', () => {
+    const f = fixture();
+    const ends: unknown[] = [];
+    f.batch.batchEnd$.subscribe((end) => ends.push(end));
+    f.batch.onDeviceLost('L');
+    expect(ends).toEqual([]);
+  });
 });

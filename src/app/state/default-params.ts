@@ -9,12 +9,18 @@ import type { ParamSet, ParamSets } from './program-sync';
 import { clone } from './utils';
 
 /**
- * A copy of the device's defaults: its product's own when the product entry gives them, else the link's
- * defaults of its family (program lists for H7x OTC and VK), else those of its band count.
+ * A copy of the device's defaults: its product's own when the product entry gives them, else the Gx58
+ * default set for a Gx58 device (when given), else the link's defaults of its family (program lists for
+ * H7x OTC and VK), else those of its band count.
  */
-export function getDefaultParamForDevice(device: HearingDevice, productMap: ProductMap): ParamSets {
+export function getDefaultParamForDevice(
+  device: HearingDevice,
+  productMap: ProductMap,
+  gx58Defaults?: () => ParamSet,
+): ParamSets {
   const own = device.pid ? productMap[device.pid]?.defaultParams : undefined;
   if (own) return clone(own as ParamSets);
+  if (device.isGx58Flag && gx58Defaults) return clone(gx58Defaults());
   if (device.isH7xOTC) return clone(defaultParamsH7x);
   if (device.isZELT) return clone(defaultParamsZELT);
   if (device.isVK) return clone(defaultParamsVK);

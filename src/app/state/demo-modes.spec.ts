@@ -1,5 +1,7 @@
 import { HearingDevice } from '../link/hearing-device';
 import { PARAMS } from '../link/param-table';
+import { appSettingRefusal } from './app-settings';
+import { DEMO_KINDS } from './demo-kinds';
 import { ProgramItem } from './program-items';
 import { sessionViews, sessionWorld } from './testing/session-world';
 
@@ -14,6 +16,39 @@ afterEach(() => {
 });
 
 describe('demo mode', () => {
+  it.each(DEMO_KINDS)(
+    'shows the %s pair without a word to any device, also when its volume changes',
+    async (kind) => {
+      const { shares, central, native } = await sessionWorld({ scenario: 'firmware1-pair' });
+      shares.settings.appSettings.demoKind = kind;
+      shares.demoModes.goDemoMode();
+      const devices = shares.session.curSession!.connectedDevices;
+      expect(devices.map((d) => [d.id, d.channel, d.powerOn])).toEqual([
+        [`demoSNL_${kind}`, 'left', true],
+        [`demoSNR_${kind}`, 'right', true],
+      ]);
+      for (const device of devices) shares.writes.change(device, PARAMS.volume, 2);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(devices.map((d) => d.params?.volume)).toEqual([2, 2]);
+      expect(central.peripherals.flatMap((p) => p.writes())).toEqual([]);
+      expect(native.gx58.calls.filter((c) => c.method !== 'init')).toEqual([]);
+      expect(native.zelt.commands).toEqual([]);
+    },
+  );
+
+  it('takes the kind the app settings name only when none is given, and refuses an unknown one', async () => {
+    const { shares } = await sessionWorld();
+    shares.settings.appSettings.demoKind = 'professional';
+    shares.demoModes.goDemoMode('vk');
+    expect(shares.session.curSession!.connectedDevices[0].id).toBe('demoSNL_vk');
+    shares.demoModes.goDemoMode();
+    expect(shares.session.curSession!.connectedDevices[0].datalog).toEqual({
+      programs: [20, 75, 15, 10],
+    });
+    expect(appSettingRefusal('demoKind', 'gx58')).toBeNull();
+    expect(appSettingRefusal('demoKind', 'toaster')).not.toBeNull();
+  });
+
   it('gives a basic pair without arguments: firmware 1, 5 default bands, both powered, the left and right set', async () => {
     const { shares } = await sessionWorld();
     const events: unknown[] = [];

@@ -32,6 +32,8 @@ export interface DemoModesDeps {
     | 'disconnectCurrentDevices'
   >;
   tables(): DemoTables;
+  /** The kind the demo entries show when they name none. */
+  defaultKind?(): string;
   announceDemoMode(): void;
   announceFittingMode(): void;
 }
@@ -57,7 +59,9 @@ const SERIAL_SPREAD = 10000;
 export class DemoModes {
   constructor(private readonly deps: DemoModesDeps) {}
 
-  goDemoMode(kind = 'basic', bandCount: number | null = null): void {
+  /** Without a kind, the one the app settings name ("basic" when they name none). */
+  goDemoMode(kind?: string | null, bandCount: number | null = null): void {
+    kind ||= this.deps.defaultKind?.() || 'basic';
     const { session } = this.deps;
     session.disconnectCurrentDevices(true);
     const current = session.ensureSession();

@@ -68,6 +68,8 @@ export interface SessionHooks {
   stopHeartbeat?(device: HearingDevice): void;
   /** Drops the write progress shown for an ear. */
   dropChannelProgress?(channel: DeviceChannel | undefined): void;
+  /** A bulk write that was writing the lost device ends with a failure. */
+  deviceLost?(device: HearingDevice): void;
 }
 
 export interface DeviceSessionDeps {
@@ -379,6 +381,7 @@ export class DeviceSessionKeeper {
     this.deps.zone.run(() => {
       device.status = 'disconnected';
       this.deps.hooks.dropChannelProgress?.(device.channel);
+      this.deps.hooks.deviceLost?.(device);
       this.deps.hooks.stopHeartbeat?.(device);
       if (!this.curSession) return;
       const at = this.curSession.connectedDevices.findIndex((d) => d.id === device.id);

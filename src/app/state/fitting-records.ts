@@ -70,12 +70,14 @@ export class FittingRecords {
 
   /**
    * Stores a fitting for each powered device of the selected set whose ear has points (or, failing
-   * that, points of both ears); returns the records made. Nothing happens without points.
+   * that, points of both ears); returns the records made. Nothing happens without points. A fitting
+   * from a stored hearing result names that result by `otoRecordId`.
    */
   saveFittingRecords(
     points: readonly OtoPoint[] | null | undefined,
     method: FittingMethod,
     acceptRemoteFitting = false,
+    otoRecordId?: number | string,
   ): FittingRecord[] {
     if (!points?.length) return [];
     const groups = new Map<string, OtoPoint[]>();
@@ -97,6 +99,7 @@ export class FittingRecords {
         params: clone(device.params ?? {}) as unknown as Record<string, unknown>,
         fittingRange: clone(range),
       };
+      if (otoRecordId !== undefined) record.otoRecordId = otoRecordId;
       if (device.isGx58Flag || device.paramSynced)
         record.paramSynced = clone(device.paramSynced ?? {}) as Record<string, unknown>;
       made.push([device, record]);

@@ -40,6 +40,8 @@ export interface FittingRecord {
   date: number;
   fittingMethod?: string;
   acceptRemoteFitting?: boolean;
+  /** The id of the hearing result the fitting was made from, when it was made from a stored one. */
+  otoRecordId?: number | string;
   params?: Record<string, unknown>;
   fittingRange: OtoPoint[];
   paramSynced?: Record<string, unknown>;

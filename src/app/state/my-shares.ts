@@ -12,6 +12,8 @@ import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi } from './account-api';
+import { AidTones, ToneCfg } from './aid-tones';
+import { ApplyParams } from './apply-params';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
@@ -29,7 +31,7 @@ import { HeadsetDetect } from './headset-detect';
 import { FittingRecords } from './fitting-records';
 import { HearingResults, TestDevice } from './hearing-results';
 import { HeartbeatPower } from './heartbeat';
-import { prepareFakeDataForGx58Device } from './gx58-defaults';
+import { gx58DefaultParams, prepareFakeDataForGx58Device } from './gx58-defaults';
 import { OtoPoint } from './hearing-records';
 import { FittedFlag, fittedFlagOf, isDeviceFitted } from './fitted-flag';
 import { isPureToneEnabled } from './in-ear-support';
@@ -48,6 +50,9 @@ import {
   buildZeltDefaultProgramSettings,
 } from './program-items';
 import type { Records } from './records';
+import type { FittingEngine } from './fitting/fitting-engine';
+import type { FitWithResult } from './fitting/fit-with-result';
+import { HearingLossTypes } from './fitting/hearing-types';
 import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
@@ -144,6 +149,19 @@ export class MyShares {
   readonly demoModes: DemoModes;
   readonly batchProgress: BatchProgress;
   readonly programSync: ProgramSync;
+  /** Tones played by the hearing aids, and their tone-test mode. */
+  readonly aidTones: AidTones;
+  /** The typical hearing-loss types and the recognition of a device's type. */
+  readonly hearingTypes: HearingLossTypes;
+  /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
+  readonly fitting: OnDemand<FittingEngine>;
+  /** Writing stored fittings and archives back into the devices. */
+  readonly applyParams: ApplyParams;
+  /**
+   * The fitting from a hearing result (`fitWithResult`) and the in-ear fitting check
+   * (`checkPureToneEnabledForSelectedConnected`); loaded with the engine (`await myShares.fittingFlow.load()`).
+   */
+  readonly fittingFlow: OnDemand<FitWithResult>;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
@@ -203,7 +221,7 @@ export class MyShares {
   testDevice: TestDevice = { model: '', manufacturer: '', version: '' };
   suspendPowerToggleHandler = false;
   /** Device id to the last tone configuration played by that device. */
-  readonly lastToneCfg = new Map<string, unknown>();
+  readonly lastToneCfg = new Map<string, ToneCfg>();
   /** What neighbouring services do at points of the device session. */
   readonly sessionHooks: SessionHooks = {};
 
@@ -388,6 +406,7 @@ export class MyShares {
         currentBandDefaults: this.basic.bandDefaultVals,
         productMap: this.remoteConfig.productMap,
       }),
+      defaultKind: () => this.settings.appSettings.demoKind ?? 'basic',
       announceDemoMode: () => this.streams.emitGoDemoModeNotify(),
       announceFittingMode: () => this.streams.emitGoFittingModeNotify(),
     });
@@ -406,6 +425,79 @@ export class MyShares {
       getDeviceById: (id) => this.session.getDeviceById(id),
       productMap: () => this.remoteConfig.productMap,
       hooks: this.sessionHooks,
+      gx58: this.gx58Ctrl,
+      session: () => this.session.curSession,
+      refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      alerts: this.alertCtrl,
+      getText: (key) => this.langService.getText(key),
+      setProcessingMsg: (key) => (this.processingGx58Msg = key),
+      gx58DefaultSet: () => gx58DefaultParams(this.gx58DefaultBands()),
+      batchProgressDisabled: () => FIXED_SWITCHES.disableBatchProgressFlag,
+    });
+    this.sessionHooks.dropChannelProgress = (channel) =>
+      this.programSync.dropChannelProgress(channel);
+    this.sessionHooks.deviceLost = (device) => this.programSync.onDeviceLost(device);
+    this.applyParams = new ApplyParams({
+      session: () => this.session.curSession,
+      overlays: deps.overlays,
+      getText: (key) => this.langService.getText(key),
+      togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+      programSync: this.programSync,
+      batch: this.batchProgress,
+      refreshChannelLinked: () => this.session.refreshChannelLinked(),
+    });
+    this.aidTones = new AidTones({
+      link: this.myble,
+      gx58: this.gx58Ctrl,
+      toneMaps: this.remoteConfig,
+      isSimulated,
+      lastToneCfg: this.lastToneCfg,
+    });
+    this.sessionHooks.setPuretoneMode = (device, on) => this.aidTones.setPuretoneMode(device, on);
+    this.hearingTypes = new HearingLossTypes({
+      configured: () => this.settings.appSettings.typicalHearingType,
+      bandCfgFor: (bands) => this.basic.bandCfgFor(bands),
+    });
+    this.sessionHooks.findMatchedHearingType = (device) =>
+      this.hearingTypes.findMatchedHearingType(device);
+    this.fitting = new OnDemand(async () => {
+      const { FittingEngine } = await import('./fitting/fitting-engine');
+      return new FittingEngine({
+        zone: deps.zone,
+        session: () => this.session.curSession,
+        basic: this.basic,
+        tables: this.remoteConfig,
+        volumeAfterFitting: () => this.settings.appSettings.volumeAfterFittng,
+        types: this.hearingTypes,
+        writes: this.writes,
+        programs: this.programSync,
+        saveGx58: () => Promise.reject(new Error('the Gx58 program save is not available')),
+        batch: this.batchProgress,
+        togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+        refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      });
+    });
+    this.fittingFlow = new OnDemand(async () => {
+      const [{ FitWithResult }, engine] = await Promise.all([
+        import('./fitting/fit-with-result'),
+        this.fitting.load(),
+      ]);
+      return new FitWithResult({
+        session: () => this.session.curSession,
+        engine,
+        overlays: deps.overlays,
+        getText: (key) => this.langService.getText(key),
+        togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+        isPureToneEnabled: (device) => this.isPureToneEnabled(device),
+        watchBatchEnd: (onEnd) => {
+          const sub = this.streams
+            .getDoneBatchUpdatingNotify()
+            .subscribe(() => onEnd({ ok: true }));
+          return () => sub.unsubscribe();
+        },
+        saveFittingRecords: (points, method, resultId) =>
+          this.fittingRecords.saveFittingRecords(points as OtoPoint[], method, false, resultId),
+      });
     });
     this.wifiNotice = new WifiNotice({
       network: deps.data.network,
@@ -473,6 +565,7 @@ export class MyShares {
     const link = this.myble;
     link.configure({ autoConnectFlag: !!this.settings.appSettings.autoConnectFlag });
     link.gx58VolumeReport$.subscribe((report) => this.writes.onGx58VolumeReport(report));
+    link.gx58Progress$.subscribe((report) => this.programSync.gx58DeviceProgressCallback(report));
     this.deviceInfo.getInfo().then(
       (info) => {
         link.configure({ platform: info.platform });
@@ -489,7 +582,12 @@ export class MyShares {
   // Demo and fitting-request modes.
   /** A Gx58 device is not read when it connects: it gets the default set, with the 12-band default bands. */
   prepareFakeDataForGx58Device(device: HearingDevice): HearingDevice {
-    return prepareFakeDataForGx58Device(device, this.basic.multiBandCfgLookup[12]!.bandDefaultVals);
+    return prepareFakeDataForGx58Device(device, this.gx58DefaultBands());
+  }
+
+  /** The bands of the Gx58 default set: the default values of the 12-band configuration. */
+  private gx58DefaultBands(): number[] {
+    return this.basic.multiBandCfgLookup[12]!.bandDefaultVals;
   }
 
   /** How many selected devices are fitted; recomputed by `checkFittedFlag`. */
@@ -498,11 +596,8 @@ export class MyShares {
   /** Recomputes `fittedFlag` from the fitting records of the selected connected devices. */
   checkFittedFlag(): void {
     this.fittedFlag = '';
-    const info = this.localData.userLocalInfo;
-    if (!info) return;
-    const lookup = (info.fittingRecLookup ??= {});
-    const selected = this.session.curSession?.selectedConnectedDevices;
-    if (!selected) return;
+    const lookup = this.fittingRecords.fittingRecLookup;
+    const selected = this.session.curSession?.selectedConnectedDevices ?? [];
     this.fittedFlag = fittedFlagOf(selected, (device) =>
       isDeviceFitted(device, lookup, this.programSync.getDefaultParamForDevice(device)),
     );

@@ -97,12 +97,13 @@ describe('resetting a device to its defaults', () => {
       5100,
       { bands: [10, 10, 10, 10, 10], firmware: 1, slope: 5 },
     ],
+    // A Gx58 device's defaults are the Gx58 default set, whose bands are those of the 12-band configuration.
     [
       'a Gx58 device',
       { isGx58Flag: true },
       { bands: new Array(7).fill(1), firmware: 3, volume: 2 },
       5100,
-      { bands: new Array(7).fill(8), firmware: 3, volume: 6 },
+      { bands: new Array(12).fill(10), firmware: 3, volume: 6 },
     ],
   ])(
     'of %s, powered off, merges its defaults and ends its progress on its step',

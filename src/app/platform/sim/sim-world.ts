@@ -8,6 +8,7 @@ import { createSimNatives } from './sim-natives';
 import { SimZeltControl } from './sim-zelt-control';
 import { SimQrScanner } from './sim-qr-scanner';
 import { SimRuntimePermissions } from './sim-runtime-permissions';
+import { SimSpeechRecognition } from './sim-speech-recognition';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -32,6 +33,8 @@ export interface SimWorld {
   qrScanner: SimQrScanner;
   /** The microphone's sound-level meter: `soundLevelMeter.setLevel(db)` sets the ambient noise. */
   soundLevelMeter: SimSoundLevelMeter;
+  /** The phone's speech recogniser. */
+  speech: SimSpeechRecognition;
 }
 
 /**
@@ -55,5 +58,6 @@ export async function createSimWorld(settings: SimWorldSettings = {}): Promise<S
     permissions: new SimRuntimePermissions(),
     qrScanner: new SimQrScanner(),
     soundLevelMeter: new SimSoundLevelMeter(),
+    speech: new SimSpeechRecognition(),
   };
 }

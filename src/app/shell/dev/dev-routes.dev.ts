@@ -1,4 +1,5 @@
 import { isDevMode, Type } from '@angular/core';
+import type { MyShares } from '../../state/my-shares';
 import { SCREEN_NAMES, type ScreenName, type ScreenOpener } from '../screens';
 
 /** The controls gallery's root, when the address asks for it (`?gallery`). Development builds use this file only. */
@@ -29,4 +30,36 @@ export function installScreenOpener(screens: ScreenOpener): void {
     open: (name, props) => screens.openModal(name, props, name),
   };
   (globalThis as { hearingScreens?: DevScreenOpener }).hearingScreens = opener;
+}
+
+/** What the console (and browser tests) get as `hearingFitting`. */
+export interface DevFittingConsole {
+  /**
+   * Fits the selected connected aids from the stored hearing result at `index` of the user's results, as
+   * the result screens do (with the confirmation unless `skipConfirm`); resolves once the writes started.
+   */
+  fitStoredResult(index: number, skipConfirm?: boolean): Promise<void>;
+}
+
+/** `await hearingFitting.fitStoredResult(0)` fits from the user's first stored hearing result. */
+export function installFittingConsole(shares: MyShares): void {
+  if (!isDevMode()) return;
+  const fitting: DevFittingConsole = {
+    fitStoredResult: async (index, skipConfirm = false) => {
+      const result = shares.hearingResults.myOtoRecords[index];
+      if (!result) throw new Error(`no stored hearing result ${index}`);
+      const [{ fitMethodOf }, flow] = await Promise.all([
+        import('../../state/fitting/fit-with-result'),
+        shares.fittingFlow.load(),
+      ]);
+      return flow.fitWithResult(
+        result.otograph,
+        fitMethodOf(result),
+        skipConfirm,
+        undefined,
+        result.id,
+      );
+    },
+  };
+  (globalThis as { hearingFitting?: DevFittingConsole }).hearingFitting = fitting;
 }

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import type { MyShares } from '../../state/my-shares';
 import type { ScreenOpener } from '../screens';
 
 /**
@@ -11,5 +12,10 @@ export function loadControlsGallery(_search: string): Promise<Type<unknown>> | n
 
 /** Development builds let the console open any screen by name; other builds offer nothing. */
 export function installScreenOpener(_screens: ScreenOpener): void {
+  /* not in this build */
+}
+
+/** Development builds let the console fit the connected aids from a stored hearing result; other builds offer nothing. */
+export function installFittingConsole(_shares: MyShares): void {
   /* not in this build */
 }

@@ -3,6 +3,8 @@ import type { LangTable } from '../../state/lang';
 /** The other English texts of the built-in screens: they load after the first screen (`npm run lang:split` sorts them). */
 export const EN_US_MORE = Object.freeze({
   // Shared by the screens of several areas
+  please_select: 'Please Select',
+  fit_with_audiogram: 'Fit with your Audiogram',
   loud_sound_protection_hint:
     'This feature can compress the Gain for Loud Sound, such as a gun shot or a slamming door, to protect your hearing and keep the sound comfortable.',
   feedback_suppression: 'Feedback Suppression',
@@ -26,21 +28,18 @@ export const EN_US_MORE = Object.freeze({
   hear_increase_beep_hint: "We've increased the beeping sound, how do you feel?",
   hear_decrease_beep_hint: "We've decreased the beeping sound, how do you feel?",
   exit: 'Exit',
-  comfortable: 'Comfortable',
   too_soft: 'Soft',
   too_loud: 'Loud',
   hearing_loss: 'Hearing Loss',
   speaker_no_sound_hint:
     '1. Make sure your phone is not in mute mode; 2. Make sure that no other headphone or Bluetooth earphone is currently connected to your phone.',
   undo: 'Undo',
-  please_select: 'Please Select',
   start_over: 'Start Over',
   server_problem: 'Fail to connect server, please check your Internet Connection',
   cellphone: 'Cellphone',
   name_cannot_empty: 'Please input a name for your Account',
   save_change: 'Save Changes',
   fit_again: 'Fit Again',
-  apply_to_device: 'Apply to Device',
   processing: 'Processing',
   want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
   recommended: 'Recommended',
@@ -56,25 +55,15 @@ export const EN_US_MORE = Object.freeze({
   need_further_fitting: 'Need Further Fitting',
   pull_to_refresh: 'Pull to refresh',
   refreshing: 'Refreshing',
-  fit_with_audiogram: 'Fit with your Audiogram',
   save_changes_hint: 'Do you want to save your changes before you exit?',
   control_model_hint:
     "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
-  power_on: 'Turn On',
-  updating_device: 'Updating',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
-  apply_to_device_confirm:
-    'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
   fit_by_hearing_result: 'Fit by Hearing Result',
-  saving_fitting_result: 'Fitting Processing',
-  write_error_hint: 'Fail to write data! Please try again.',
   no_device_connected_poweredon:
     'No Device is connected and powered on, please try again after checking and making sure the device you want to fit is connected and powered on!',
   fit_finished: 'Fitting is done!',
-  left_fit_finished: 'Fitting of Left Ear is done!',
-  right_fit_finished: 'Fitting of Right Ear is done!',
-  left_right_fit_finished: 'Fitting of Left and Right Ear is done!',
   turn_on_left_for_fit: 'The Left Device is turned off, do you want to turn on and fit it?',
   turn_on_right_for_fit: 'The Right Device is turned off, do you want to turn on and fit it?',
   turn_on_other_for_fit: 'The Device is turned off, do you want to turn on and fit it?',
@@ -83,20 +72,6 @@ export const EN_US_MORE = Object.freeze({
   turn_on_and_fit: 'Turn On & Fit',
   fit_only_left: 'Only Fit Left',
   fit_only_right: 'Only Fit Right',
-  turn_on_left_for_apply:
-    'The Left Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_right_for_apply:
-    'The Right Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_other_for_apply: 'The Device is turned off, do you want to turn on and apply data to it?',
-  turn_on_both_for_apply:
-    'The Left and Right Devices are turned off, do you want to turn on and apply data to them?',
-  turn_on_and_apply: 'Turn On & Apply',
-  apply_only_left: 'Only Apply Left',
-  apply_only_right: 'Only Apply Right',
-  apply_finished: 'Applying Data is done!',
-  left_apply_finished: 'Applying Data to Left Ear is done!',
-  right_apply_finished: 'Applying Data to Right Ear is done!',
-  left_right_apply_finished: 'Applying Data to Left and Right Ear is done!',
   device_not_support_inear_fit:
     "The current connected devices don't support In-Ear Fit function, please select other option.",
   left_device_not_support_inear_fit:
@@ -107,36 +82,6 @@ export const EN_US_MORE = Object.freeze({
     "The selected Hearing Results don't include the Left Ear, Left Ear is not fitted! Please select another Hearing Result for your Left Ear and try again.",
   hearing_result_dont_include_right_channel:
     "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
-  save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
-  save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
-  saving_mark_record: 'Saving Archive Record',
-  resume_fitting_result: 'Resuming Fitting Record',
-  resume_mark_result: 'Resuming Archive Record',
-
-  // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
-  slight: 'Slight',
-  mild: 'Mild',
-  moderate: 'Moderate',
-  severe: 'Severe',
-  normal_hearing_hint:
-    'You have no trouble hearing even the quietest sounds or understanding whispered words.',
-  slight_loss_hint:
-    'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
-  mild_loss_hint:
-    'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
-  medium_loss_hint:
-    'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
-  severe_loss_hint:
-    'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
-  balanced_hearing: 'You have symmetric hearing.',
-  left_ear_obvious_better:
-    'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
-  left_ear_slight_better:
-    'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
-  right_ear_obvious_better:
-    'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
-  right_ear_slight_better:
-    'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
 
   // Device connection and diagnostics screens
   replace_left_connected_device:
@@ -324,6 +269,7 @@ export const EN_US_MORE = Object.freeze({
   contact_vendor_for_support: 'Sorry, please contact your vendor to support for this problem.',
 
   // Self-fitting and archive screens
+  fit_with_audiogram_hint: 'Just a tap to fit your Devices by using your Audiogram',
   set_volume_for_balance_desc:
     "During Binaural Balance Check we will set your Volume to {0}, please don't change it.",
   wear_device_properly: 'First of all, please wear your Hearing Device properly',
@@ -374,7 +320,6 @@ export const EN_US_MORE = Object.freeze({
   fitting_not_completed: 'Fitting is almost Completed, do you really want to quit now?',
   add_mark_hint:
     'The current settings of your Device will be saved as an Archive, you can apply it to your Device again at any time.',
-  fit_with_audiogram_hint: 'Just a tap to fit your Devices by using your Audiogram',
   self_fitting: 'Self Fitting',
   fitted_by_audiogram: 'Fitted by Audiogram',
   fitted_by_hearingcheck: 'Fitted by Hearing Result',
@@ -422,7 +367,6 @@ export const EN_US_MORE = Object.freeze({
   submit: 'Submit',
   rate_for_fitting_result: 'How do you feel about the Fitting Result? Please rate it below.',
   not_good: 'Not good',
-  fine: 'Fine',
   good: 'Good',
   add_your_comments: 'Add your comments below',
   please_rate: 'Please rate above first before submitting!',
@@ -564,7 +508,6 @@ export const EN_US_MORE = Object.freeze({
   resume_to_last_fitting_result: 'Resume to the Last Fitting Result',
   resume_to_last_fitting_result_hint:
     'Set all settings of your device according to the results of last Fitting',
-  reseting_device: 'Resetting Device',
   sign_with_account: 'Sign In with your Account',
   sign_with_account_hint:
     'We strongly recommend that you use this App after you register and log in your account, so that your settings and data can be saved to your account and retrieved or recovered at any time in the future.',
@@ -606,4 +549,6 @@ export const EN_US_MORE = Object.freeze({
   ready2left: 'Get Ready for Checking Left Ear',
   ready2right: 'Get Ready for Checking Right Ear',
   ready2both: 'Get Ready for Checking',
+  hearing_result_no_level:
+    'The selected Hearing Result holds no Hearing Level, the Device is not fitted! Please select another Hearing Result and try again.',
 } satisfies LangTable);

@@ -61,6 +61,10 @@ export const EN_US_START = Object.freeze({
   outdoor_hint: 'Noisy & Windy Scenario',
   left_device: 'Left Device',
   right_device: 'Right Device',
+  comfortable: 'Comfortable',
+  power_on: 'Turn On',
+  apply_to_device: 'Apply to Device',
+  updating_device: 'Updating',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
@@ -71,9 +75,58 @@ export const EN_US_START = Object.freeze({
   keep_in_new_style: 'Stay in New Style',
   tv: 'TV',
   tv_hint: 'Watching TV Scenario',
+  saving_mark_record: 'Saving Archive Record',
+  write_error_hint: 'Fail to write data! Please try again.',
+  left_fit_finished: 'Fitting of Left Ear is done!',
+  right_fit_finished: 'Fitting of Right Ear is done!',
+  left_right_fit_finished: 'Fitting of Left and Right Ear is done!',
+  apply_to_device_confirm:
+    'Do you confirm to apply the selected Settings? The current Settings will be overwrited.',
+  saving_fitting_result: 'Fitting Processing',
+  turn_on_left_for_apply:
+    'The Left Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_right_for_apply:
+    'The Right Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_other_for_apply: 'The Device is turned off, do you want to turn on and apply data to it?',
+  turn_on_both_for_apply:
+    'The Left and Right Devices are turned off, do you want to turn on and apply data to them?',
+  turn_on_and_apply: 'Turn On & Apply',
+  apply_only_left: 'Only Apply Left',
+  apply_only_right: 'Only Apply Right',
+  apply_finished: 'Applying Data is done!',
+  left_apply_finished: 'Applying Data to Left Ear is done!',
+  right_apply_finished: 'Applying Data to Right Ear is done!',
+  left_right_apply_finished: 'Applying Data to Left and Right Ear is done!',
+  save_fitting_timeout_hint: 'Saving fitting data time out! Please try again.',
+  save_programs_timeout_hint: 'Saving Program data time out! Please try again.',
+  resume_fitting_result: 'Resuming Fitting Record',
+  resume_mark_result: 'Resuming Archive Record',
 
   // Hearing-result descriptions, stored in every result as its loss category and ear-balance text
   none: 'None',
+  slight: 'Slight',
+  mild: 'Mild',
+  moderate: 'Moderate',
+  severe: 'Severe',
+  normal_hearing_hint:
+    'You have no trouble hearing even the quietest sounds or understanding whispered words.',
+  slight_loss_hint:
+    'You may have difficulty understanding people who are far away or speak quietly. It may take more effort listening to faint sounds.',
+  mild_loss_hint:
+    'You should have no trouble following normal conversations while you may miss whispered words or distant sounds.',
+  medium_loss_hint:
+    'You sometimes struggle to follow normal conversations, in particular noisy environments. You should consider wearing a hearing aid.',
+  severe_loss_hint:
+    'You have a very hard time following any kind of conversation without hearing support. Wearing a hearing aid is strongly advised.',
+  balanced_hearing: 'You have symmetric hearing.',
+  left_ear_obvious_better:
+    'Your have asymmetric hearing, the hearing of your Right Ear is obviously worse.',
+  left_ear_slight_better:
+    'Your have asymmetric hearing, the hearing of your Right Ear is slightly worse.',
+  right_ear_obvious_better:
+    'Your have asymmetric hearing, the hearing of your Left Ear is obviously worse.',
+  right_ear_slight_better:
+    'Your have asymmetric hearing, the hearing of your Left Ear is slightly worse.',
 
   // App shell: side menu, tabs, about and home screens, privacy consent, version check, quitting, server errors
   app_name: 'Veltrane',
@@ -256,6 +309,7 @@ export const EN_US_START = Object.freeze({
   message: 'Message',
   subtitle_aid_hint:
     'Please speak to your Phone, and tap Stop listening when you finish. Please keep it short, no longer than 60 seconds.',
+  fine: 'Fine',
 
   // Account, registration and store screens
   product: 'Product',
@@ -303,4 +357,5 @@ export const EN_US_START = Object.freeze({
   no_connected_device: 'No Device is Connected Now',
   connected_device: 'Current Connected Device',
   no_device: 'Simulate',
+  reseting_device: 'Resetting Device',
 } satisfies LangTable);

@@ -12,6 +12,10 @@ export const EN_US = Object.freeze({
   ...EN_US_START,
   ...EN_US_MORE,
 
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted:
+    'A Device was disconnected before all its Settings were written. Please connect it and try again.',
+
   // diagnostics screens
 
   // adjustment screens

@@ -12,8 +12,9 @@ describe('built-in language tables', () => {
   it('hold exactly the same keys', () => {
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     // The catalogue of 745 texts, the rename placeholder of a single device, the notice of a change the aid did
-    // not take, and the eight texts of the main control screen's power-off mask and accessible names.
-    expect(Object.keys(en)).toHaveLength(755);
+    // not take, the eight texts of the main control screen's power-off mask and accessible names, the notice of
+    // a bulk write that a lost device interrupted, and the fitting dialogue's notice of a result without any level.
+    expect(Object.keys(en)).toHaveLength(757);
   });
 
   it('use lower snake_case keys', () => {

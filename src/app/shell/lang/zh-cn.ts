@@ -811,6 +811,9 @@ export const ZH_CN = Object.freeze({
   open_menu: '菜单',
   link_ears: '左右耳联动',
 
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted: '写入全部设置前助听设备已断开连接，请重新连接后再试。',
+
   // diagnostics screens
 
   // adjustment screens
@@ -824,6 +827,10 @@ export const ZH_CN = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+
+  // fitting from a hearing result (the shared state's fitting dialogue)
+  hearing_result_no_level:
+    '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */

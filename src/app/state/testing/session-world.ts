@@ -10,7 +10,8 @@ import { directZone } from '../../platform/ui-zone';
 import { DeviceEvent, DisconnectionEvent } from '../event-streams';
 import { HeadsetDetect } from '../headset-detect';
 import { LangService } from '../lang';
-import { MyShares, Overlays } from '../my-shares';
+import { MyShares } from '../my-shares';
+import { recordingAlerts, recordingLoadings, recordingSheets } from './fakes';
 import { ProductEntry } from '../products';
 import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
@@ -39,6 +40,10 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
   const central = new SimBleCentral({ shape });
   const storage = options.storage ?? new MemoryKeyValueStore();
   const native = createSimNatives();
+  const alerts = recordingAlerts();
+  const toasts = recordingAlerts();
+  const sheets = recordingSheets();
+  const loadings = recordingLoadings();
   if (options.scenario) applyScenario(central, options.scenario, native);
   const shares = new MyShares({
     central,
@@ -46,7 +51,12 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     storage,
     headsetDetect: new HeadsetDetect(new SimHeadsetDetection()),
     platform: { is: (name) => name === shape },
-    overlays: {} as Overlays,
+    overlays: {
+      alert: (spec) => alerts.create(spec),
+      toast: (spec) => toasts.create({ buttons: [], ...spec }),
+      actionSheet: (spec) => sheets.create(spec),
+      loading: (spec) => loadings.create(spec),
+    },
     lang: new LangService(SOURCES),
     programTexts: TABLES,
     build: { backendBaseUrl: 'https://hub.test', appStoreId: '' },
@@ -95,7 +105,20 @@ export async function sessionWorld(options: SessionWorldOptions = {}) {
     return done;
   }
 
-  return { central, native, storage, shares, connected, disconnected, find, connect };
+  return {
+    central,
+    native,
+    storage,
+    shares,
+    connected,
+    disconnected,
+    find,
+    connect,
+    alerts,
+    toasts,
+    sheets,
+    loadings,
+  };
 }
 
 /** The ids in every view of the session, to see a device in all of them or in none. */

@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { MyBle } from '../../../link/my-ble';
 import { BatchProgress } from '../../../state/batch-progress';
 import { BufferedWrites } from '../../../state/buffered-writes';
+import { DemoModes } from '../../../state/demo-modes';
 import { DeviceSessionKeeper } from '../../../state/device-session';
 import { EventStreams } from '../../../state/event-streams';
 import { HeartbeatPower } from '../../../state/heartbeat';
@@ -62,6 +63,7 @@ export interface DeviceModeShares extends LostDeviceShares {
     | 'selectedTheme'
   >;
   readonly zeltSession: Pick<ZeltSession, 'checkConnectedZELT'>;
+  readonly demoModes: Pick<DemoModes, 'goDemoMode'>;
   readonly timing: { readonly heartbeatDelayTime: number };
 
   /** The registered main control screen. */

@@ -109,6 +109,7 @@ function fakeShares(session: DeviceSession | null) {
       getDisconnectedNotify: () => streams.disconnected,
     },
     zeltSession: { checkConnectedZELT: vi.fn() },
+    demoModes: { goDemoMode: vi.fn() },
     timing: { heartbeatDelayTime: 2500 },
     myble: { disconnectedAlertRefs: new Map(), prepareSlopeBands: vi.fn() },
     pauseFlag: false,
@@ -360,5 +361,15 @@ describe('DeviceModePage', () => {
     page.syncTargets();
     expect(shares.myble.prepareSlopeBands.mock.calls).toEqual([[[3], 'left']]);
     expect(shares.writes.syncSlopeByBands.mock.calls).toEqual([[[1, 2, 3], left]]);
+  });
+
+  it('enters demo mode from its demo entry and sets itself up for the simulated devices', () => {
+    const { page, shares } = build(sessionOf([dev('left')]));
+    const order: string[] = [];
+    shares.demoModes.goDemoMode.mockImplementation(() => order.push('goDemoMode'));
+    shares.checkFittedFlag.mockImplementation(() => order.push('checkFittedFlag'));
+    page.onClickDemo('ignored');
+    expect(shares.demoModes.goDemoMode).toHaveBeenCalledWith();
+    expect(order).toEqual(['goDemoMode', 'checkFittedFlag']);
   });
 });

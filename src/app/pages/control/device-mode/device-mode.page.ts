@@ -366,6 +366,12 @@ export class DeviceModePage implements OnDestroy {
     await alert.present();
   }
 
+  /** The demo entry (also the about screen's): simulated devices of the app's demo kind replace the session. */
+  onClickDemo(_mode?: unknown): void {
+    this.myShares.demoModes.goDemoMode();
+    this.checkPageSetup();
+  }
+
   /** Opens the device screen; when it closes the screen is set up again. */
   async onClickSetting(_event?: Event): Promise<void> {
     const modal = await this.screens.openModal(
