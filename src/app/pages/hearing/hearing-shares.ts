@@ -90,6 +90,20 @@ export interface HearingShares {
   readonly savingGx58ProgramsFlag?: number;
   readonly readingGx58ProgramsFlag?: number;
   readonly processingGx58Msg?: string;
+  /** Tones played by the hearing aids (ZELT aids serving as headphones) and their tone-test mode. */
+  readonly aidTones: AidTones;
+  /** The fitting from a hearing result; its code loads with the first fitting. */
+  readonly fittingFlow: {
+    load(): Promise<{
+      fitWithResult(
+        points: readonly OtoPoint[],
+        method?: string | null,
+        skipConfirm?: boolean,
+        onDone?: () => void,
+        resultId?: number | string,
+      ): Promise<void>;
+    }>;
+  };
   readonly switches: typeof FIXED_SWITCHES;
   readonly timing: typeof TIMING;
 
@@ -115,15 +129,15 @@ export interface AidTones {
   pauseTone(device: HearingDevice, endOfTone?: boolean): unknown;
 }
 
-/** Fitting the aids with a result, where the shared state offers it; the method null for a result the aids played. */
-export interface ResultFitting {
-  fitWithResult(otograph: OtoPoint[], method: string | null): unknown;
-}
-
-export function fitWithResult(s: HearingShares, otograph: OtoPoint[], method: string | null): void {
-  const fitting = s as unknown as Partial<ResultFitting>;
-  if (fitting.fitWithResult) void fitting.fitWithResult(otograph, method);
-  else appLog.warn('fitting with a hearing result is not part of this build');
+/**
+ * Fits the connected hearing aids with a result (the method null for a result the aids played); the fitting
+ * tells the user its outcome, and a cancelled fitting is no failure.
+ */
+export function fitWithResult(s: HearingShares, record: OtoRecord, method: string | null): void {
+  s.fittingFlow
+    .load()
+    .then((flow) => flow.fitWithResult(record.otograph ?? [], method, false, undefined, record.id))
+    .catch((err: unknown) => appLog.log('fit with result ended:', err));
 }
 
 /** The first connected device of the selected set, if any. */
@@ -140,10 +154,4 @@ export function selectedChannels(s: HearingShares): Record<string, HearingDevice
 export function usesAudioGraph(s: HearingShares): boolean {
   const a = s.settings.appSettings;
   return s.platform.is('android') ? !!a.useAudioContextForAndroid : !!a.useAudioContextForIOS;
-}
-
-/** The aid tone commands of the shared state, or null while it has none. */
-export function aidTones(s: HearingShares): AidTones | null {
-  const t = s as unknown as Partial<AidTones>;
-  return t.setPuretoneMode && t.playToneByDevice && t.pauseTone ? (t as AidTones) : null;
 }

@@ -295,14 +295,14 @@ export class HearingCheckPage implements OnInit, OnDestroy {
     if (!record) return;
     fitWithResult(
       this.myShares,
-      record.otograph,
+      record,
       record.checkedBy === 'hearingdevice' ? null : 'hearingcheck',
     );
   }
 
   onFitWithAudiogram(): void {
     const audiogram = this.audiogramRecord();
-    if (audiogram) fitWithResult(this.myShares, audiogram.otograph, 'audiogram');
+    if (audiogram) fitWithResult(this.myShares, audiogram, 'audiogram');
   }
 
   onSelectForRemoteFitting(index?: number): void {

@@ -13,7 +13,9 @@ import { SkipOption } from './threshold-search';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function world(opts: { frequencies?: number[]; skip?: SkipOption; android?: boolean } = {}) {
+function world(
+  opts: { frequencies?: number[]; skip?: SkipOption; android?: boolean; zelt?: boolean } = {},
+) {
   const saved: OtoPoint[][] = [];
   const tab = { syncOtoRecord: vi.fn() };
   const shares = {
@@ -43,7 +45,17 @@ function world(opts: { frequencies?: number[]; skip?: SkipOption; android?: bool
       checkBTConnectStatus: vi.fn(async () => ({})),
       setAudioSpeakerMode: vi.fn(async () => undefined),
     },
-    session: { curSession: null },
+    session: {
+      curSession: opts.zelt
+        ? {
+            selectedConnectedChannels: {
+              left: { id: 'ZL', isZELT: true, status: 'connected', channel: 'left' },
+              right: { id: 'ZR', isZELT: true, status: 'connected', channel: 'right' },
+            },
+          }
+        : null,
+    },
+    aidTones: { setPuretoneMode: vi.fn(), playToneByDevice: vi.fn(), pauseTone: vi.fn() },
     streams: {
       selectedTheme: 'light-theme',
       getThemeNotify: () => new Subject(),
@@ -254,6 +266,32 @@ describe('ProcedurePage', () => {
     expect(w.shares.otograph[1]!.low).toBeUndefined();
     expect(w.page.currentChannel()).toBe('left');
     expect(w.page.readyDisplay()).toBe('ready2left');
+  });
+
+  it('with ZELT aids as headphones sends their levels on a grid of 2 and keeps the phone silent', async () => {
+    const w = world({ zelt: true, frequencies: [500] });
+    const tones = w.shares.aidTones as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    w.page.ionViewDidEnter();
+    expect(tones['setPuretoneMode']!.mock.calls.map((c) => [c[0].id, c[1]])).toEqual([
+      ['ZL', true],
+      ['ZR', true],
+    ]);
+    await vi.advanceTimersByTimeAsync(3000);
+    for (let i = 0; i < 6 && w.page.currentStep() === 1; i++) {
+      w.page.onHear();
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    const sent = tones['playToneByDevice']!.mock.calls.filter((c) => c[0].id === 'ZL');
+    expect([...new Set(sent.map((c) => c[2]))]).toEqual([-55, -68, -74, -77, -79, -80]);
+    expect(sent.every((c) => c[1] === 500 && c[3] === true)).toBe(true);
+    expect(tones['pauseTone']).toHaveBeenCalled();
+    expect(w.tones.setVolume).not.toHaveBeenCalled();
+    w.page.ionViewWillLeave();
+    expect(w.tones.deleteContext).not.toHaveBeenCalled();
+    expect(tones['setPuretoneMode']!.mock.calls.slice(-2).map((c) => [c[0].id, c[1]])).toEqual([
+      ['ZL', false],
+      ['ZR', false],
+    ]);
   });
 
   it.each([

@@ -26,7 +26,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { EAR_COLORS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
-import { HEARING_SHARES, aidTones, selectedChannels, usesAudioGraph } from '../hearing-shares';
+import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import {
@@ -197,7 +197,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
     if (s.hearingCheckBy === 'headset') {
       for (const device of Object.values(selectedChannels(s))) {
         if (!device.isZELT) continue;
-        aidTones(s)?.setPuretoneMode(device, true);
+        s.aidTones.setPuretoneMode(device, true);
         this.isZELT = true;
       }
     }
@@ -312,7 +312,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
         s.toneTimer = null;
         return;
       }
-      aidTones(s)?.playToneByDevice(device, hz, zeltLevel(db, this.dbStep), true);
+      s.aidTones.playToneByDevice(device, hz, zeltLevel(db, this.dbStep), true);
       return;
     }
     const fraction = (db || 1) / 100;
@@ -340,7 +340,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
     s.toneTimer = null;
     if (!this.isZELT) return;
     const device = zeltDeviceFor(this.currentChannel(), selectedChannels(s));
-    if (device?.status === 'connected') aidTones(s)?.pauseTone(device);
+    if (device?.status === 'connected') s.aidTones.pauseTone(device);
   }
 
   onHear(): void {
@@ -508,9 +508,9 @@ export class ProcedurePage implements OnInit, OnDestroy {
         this.tonePlayer.stopAudio();
       }
     }
-    const tones = aidTones(s);
+    const tones = s.aidTones;
     for (const device of Object.values(selectedChannels(s))) {
-      if (device.isZELT) tones?.setPuretoneMode(device, false);
+      if (device.isZELT) tones.setPuretoneMode(device, false);
     }
   }
 

@@ -21,13 +21,7 @@ import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { VolumeControl } from '../../../shell/volume-control';
 import { TonePlayer } from '../../../state/tone-player';
-import {
-  HEARING_SHARES,
-  aidTones,
-  firstSelected,
-  selectedChannels,
-  usesAudioGraph,
-} from '../hearing-shares';
+import { HEARING_SHARES, firstSelected, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import { REFERENCE_START, nextReferenceLevel } from './reference-levels';
@@ -103,7 +97,7 @@ export class SetVolumePage implements OnDestroy {
     if (s.hearingCheckBy === 'headset') {
       for (const device of Object.values(selectedChannels(s))) {
         if (!device.isZELT) continue;
-        aidTones(s)?.setPuretoneMode(device, true);
+        s.aidTones.setPuretoneMode(device, true);
         this.isZELT = true;
       }
     }
@@ -141,10 +135,9 @@ export class SetVolumePage implements OnDestroy {
   private play(level: number): void {
     const s = this.myShares;
     if (this.isZELT) {
-      const tones = aidTones(s);
+      const tones = s.aidTones;
       for (const device of Object.values(selectedChannels(s))) {
-        if (device.isZELT)
-          tones?.playToneByDevice(device, REFERENCE_HZ, ZELT_REFERENCE_LEVEL, true);
+        if (device.isZELT) tones.playToneByDevice(device, REFERENCE_HZ, ZELT_REFERENCE_LEVEL, true);
       }
     } else if (usesAudioGraph(s)) {
       this.tonePlayer.setVolume(level, REFERENCE_HZ, true);
@@ -243,11 +236,11 @@ export class SetVolumePage implements OnDestroy {
         this.tonePlayer.stopAudio();
       }
     }
-    const tones = aidTones(s);
+    const tones = s.aidTones;
     for (const device of Object.values(selectedChannels(s))) {
       if (!device.isZELT) continue;
-      tones?.setPuretoneMode(device, false);
-      tones?.pauseTone(device);
+      tones.setPuretoneMode(device, false);
+      tones.pauseTone(device);
     }
   }
 
