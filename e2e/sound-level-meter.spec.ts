@@ -32,17 +32,18 @@ function noiseWav(peak: number): string {
 const PEAK = 0.3;
 
 /** Chromium's fake capture device, fed the recorded noise, stands in for the microphone. */
-const test = base.extend<object, { noiseFile: string }>({
-  noiseFile: [async ({}, use) => use(noiseWav(PEAK)), { scope: 'worker' }],
+const NOISE_FILE = noiseWav(PEAK);
+
+const test = base.extend({
   launchOptions: [
-    async ({ launchOptions, noiseFile }, use) =>
+    async ({ launchOptions }, use) =>
       use({
         ...launchOptions,
         args: [
           ...(launchOptions.args ?? []),
           '--use-fake-device-for-media-stream',
           '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-audio-capture=${noiseFile}`,
+          `--use-file-for-fake-audio-capture=${NOISE_FILE}`,
         ],
       }),
     { scope: 'worker' },
