@@ -8,6 +8,7 @@ import { join } from 'node:path';
 const LANG = 'src/app/shell/lang';
 const START = join(LANG, 'en-us-start.ts');
 const MORE = join(LANG, 'en-us-more.ts');
+const WHOLE = join(LANG, 'en-us.ts');
 
 /** Folders whose code runs before or with the first screen; everything else loads with its screen. */
 export const START_PATH = [
@@ -106,9 +107,39 @@ function writeTable(file, name, doc, items) {
   );
 }
 
+/** Takes the texts the start path names out of the later screens' blocks of en-us.ts; returns them. */
+function takeFromBlocks(named) {
+  const text = readFileSync(WHOLE, 'utf8');
+  const lines = text.split('\n');
+  const taken = [];
+  const kept = [];
+  let heading = null;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (/^ {2}\/\//.test(line)) heading = line;
+    const key = /^ {2}([a-z0-9_]+):/.exec(line);
+    if (!key || !named.has(key[1])) {
+      kept.push(line);
+      continue;
+    }
+    const entry = { key: key[1], lines: [line] };
+    while (i + 1 < lines.length && /^ {4}\S/.test(lines[i + 1])) entry.lines.push(lines[++i]);
+    taken.push({ heading, entry });
+  }
+  if (taken.length) writeFileSync(WHOLE, kept.join('\n'));
+  return taken;
+}
+
 function main() {
   const items = [...readEntries(START), ...readEntries(MORE)];
-  const words = startPathKeys(items.filter((i) => i.key).map((i) => i.key));
+  const allKeys = [
+    ...items.filter((i) => i.key).map((i) => i.key),
+    ...[...readFileSync(WHOLE, 'utf8').matchAll(/^ {2}([a-z0-9_]+):/gm)].map((m) => m[1]),
+  ];
+  for (const { heading, entry } of takeFromBlocks(startPathKeys(allKeys))) {
+    items.push({ comment: heading ?? '  // (no heading)' }, entry);
+  }
+  const words = startPathKeys(allKeys);
   // Headings are kept in the order they first appear; each entry goes under its heading in one of the files.
   const sections = new Map();
   let heading = '  // (no heading)';

@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { HearingDevice } from './hearing-device';
 
 /** One byte written to a device. */
@@ -17,6 +18,10 @@ export class CodeHistory {
   /** Device id to its entries. */
   readonly entries = new Map<string, CodeHistoryEntry[]>();
 
+  private readonly changed = new Subject<string>();
+  /** The id of a device whose list changed: an entry added, an outcome settled, the list emptied. */
+  readonly changes$: Observable<string> = this.changed.asObservable();
+
   /**
    * Records a code about to be written; null when it must not be written: a 49 right after a 49 whose
    * write has not failed. The list keeps at most `limit` + 1 entries.
@@ -33,11 +38,19 @@ export class CodeHistory {
     if (list.length > CodeHistory.limit) list.shift();
     const entry: CodeHistoryEntry = { code, status: 'success' };
     list.push(entry);
+    this.changed.next(device.id);
     return entry;
+  }
+
+  /** Marks the entries of a failed write. */
+  markFailed(device: HearingDevice, entries: readonly CodeHistoryEntry[]): void {
+    for (const entry of entries) entry.status = 'failed';
+    if (entries.length) this.changed.next(device.id);
   }
 
   /** Empties a device's list (diagnostics). */
   clear(device: HearingDevice): void {
     this.entries.set(device.id, []);
+    this.changed.next(device.id);
   }
 }

@@ -314,6 +314,10 @@ export class MyBle {
   get deviceCodeHistoryQueue(): Map<string, CodeHistoryEntry[]> {
     return this.history.entries;
   }
+  /** The id of each device whose code history changed (a code recorded, a write failed, the list emptied). */
+  get codeHistoryChanges$(): Observable<string> {
+    return this.history.changes$;
+  }
   get writeParamQueue() {
     return this.queue.writeParamQueue;
   }

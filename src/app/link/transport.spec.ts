@@ -72,6 +72,25 @@ describe('link transport', () => {
     ]);
   });
 
+  it('tells of every change of a history: a code recorded, a write failed, the list emptied', async () => {
+    const { aid, ble, device } = setup();
+    const seen: string[] = [];
+    const sub = ble.codeHistoryChanges$.subscribe((id) =>
+      seen.push(
+        `${id}:${ble.deviceCodeHistoryQueue
+          .get(id)!
+          .map((e) => e.status[0])
+          .join('')}`,
+      ),
+    );
+    aid.failWrites(1);
+    await ble.writeMulti(device, [1, 2]);
+    ble.clearCodeHistory(device);
+    await ble.writeMulti(device, [9], true);
+    sub.unsubscribe();
+    expect(seen).toEqual([`${device.id}:s`, `${device.id}:ss`, `${device.id}:ff`, `${device.id}:`]);
+  });
+
   it('a failed single byte is marked failed and the caller is never told', async () => {
     const { aid, ble, device } = setup();
     aid.dropLinkNow();

@@ -88,7 +88,7 @@ export class LinkTransport {
         Uint8Array.from(bytes),
       );
     } catch (err) {
-      for (const entry of entries) entry.status = 'failed';
+      this.history.markFailed(device, entries);
       appLog.error(
         `write of [${bytes.join(', ')}] to ${device.id} failed:`,
         err instanceof Error ? err.message : err,

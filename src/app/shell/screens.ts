@@ -88,6 +88,13 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   DevicePage: () => import('../pages/device/device/device.page').then((m) => m.DevicePage),
 
   // diagnostics (code history, console, usage log, demo chooser)
+  DebugPage: () => import('../pages/diagnostics/debug/debug.page').then((m) => m.DebugPage),
+  ConsolePage: () => import('../pages/diagnostics/console/console.page').then((m) => m.ConsolePage),
+  DatalogPage: () => import('../pages/diagnostics/datalog/datalog.page').then((m) => m.DatalogPage),
+  ControlOptionPage: () =>
+    import('../pages/diagnostics/control-option/control-option.page').then(
+      (m) => m.ControlOptionPage,
+    ),
 
   // adjustment screens
 

@@ -21,7 +21,7 @@ export interface DevScreenOpener {
 
 /**
  * Screens that no control of the app opens (or that the settings keep closed) are opened from the console:
- * `await hearingScreens.open('UsageLogPage')`.
+ * `await hearingScreens.open('DatalogPage')`.
  */
 export function installScreenOpener(screens: ScreenOpener): void {
   if (!isDevMode()) return;

@@ -358,4 +358,8 @@ export const EN_US_START = Object.freeze({
   connected_device: 'Current Connected Device',
   no_device: 'Simulate',
   reseting_device: 'Resetting Device',
+
+  // records, program sync, applying settings and demo modes
+  batch_write_interrupted:
+    'A Device was disconnected before all its Settings were written. Please connect it and try again.',
 } satisfies LangTable);

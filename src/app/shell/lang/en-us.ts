@@ -13,10 +13,10 @@ export const EN_US = Object.freeze({
   ...EN_US_MORE,
 
   // records, program sync, applying settings and demo modes
-  batch_write_interrupted:
-    'A Device was disconnected before all its Settings were written. Please connect it and try again.',
 
   // diagnostics screens
+  console_code_invalid:
+    'Please enter the Code as pairs of hexadecimal digits (0-9, A-F), at most 20 bytes.',
 
   // adjustment screens
 

@@ -815,6 +815,7 @@ export const ZH_CN = Object.freeze({
   batch_write_interrupted: '写入全部设置前助听设备已断开连接，请重新连接后再试。',
 
   // diagnostics screens
+  console_code_invalid: '请按两位十六进制数字(0-9, A-F)一组输入代码,最多20个字节。',
 
   // adjustment screens
 
