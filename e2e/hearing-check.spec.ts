@@ -138,8 +138,9 @@ test('leaving the check by the back button mid-tone stops every sound', async ({
   await answerOnce(page);
   await answerOnce(page);
   const procedure = modal(page, 'page-procedure');
-  // The tone loop runs on: wait until a tone sounds, then press back.
-  await expect.poll(() => liveSources(page)).toBeGreaterThan(0);
+  // The tone loop runs on: step the page's clock until a tone sounds, then press back.
+  for (let i = 0; i < 40 && !(await liveSources(page)); i++) await page.clock.runFor(100);
+  expect(await liveSources(page)).toBeGreaterThan(0);
   await phone.backButton(page);
   const alert = alertBox(page);
   await expect(alert).toContainText('Your hearing check is incomplete');
