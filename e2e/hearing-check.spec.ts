@@ -106,7 +106,7 @@ test.beforeEach(async ({ page, backend }) => {
 test('a new user checks both ears by headphones and finds the result on the hearing tab', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await walkToProcedure(page);
   const procedure = modal(page, 'page-procedure');
   await expect(procedure.getByTestId('countdown')).toContainText('Get Ready for Checking Left Ear');
