@@ -1,7 +1,15 @@
 import { Page } from '@playwright/test';
 import { DEMO_KINDS } from '../src/app/state/demo-kinds';
-import { APP_ID, agreed, announce, expect, storeUserData, test } from './fixtures';
-import { dialSvg, dragDial } from './main-control-world';
+import { isConnected } from './device-fixtures';
+import { APP_ID, agreed, alertBox, announce, expect, storeUserData, test } from './fixtures';
+import {
+  LEFT,
+  RIGHT,
+  clearTraffic,
+  connectPairFromWelcome,
+  dialSvg,
+  dragDial,
+} from './main-control-world';
 
 /** Everything the app sent to the simulated world: Bluetooth writes, and calls to the native components. */
 function sentToWorld(page: Page) {
@@ -55,3 +63,28 @@ for (const kind of DEMO_KINDS) {
     expect(errors).toEqual([]);
   });
 }
+
+test('entering demo mode with a connected pair lets the aids go without a lost-device popup', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await storeUserData(page, agreed);
+  await page.clock.install();
+  await page.goto('/');
+  await connectPairFromWelcome(page);
+  await expect(page.getByTestId('demo-eye')).toHaveCount(0);
+  await clearTraffic(page);
+
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-about').click();
+  await page.getByTestId('about-demo').click();
+  await expect(page.getByTestId('demo-eye')).toBeVisible();
+  await expect(page.getByTestId('card-left')).toHaveText('L');
+  await page.clock.runFor(10000);
+  await expect(alertBox(page)).toHaveCount(0);
+  expect(await isConnected(page, LEFT.address)).toBe(false);
+  expect(await isConnected(page, RIGHT.address)).toBe(false);
+  // Nothing but the disconnects went to the aids.
+  expect(await sentToWorld(page)).toMatchObject({ gx58: [], zelt: 0 });
+});

@@ -53,6 +53,16 @@ export async function staysOpen(alert: Locator): Promise<void> {
 }
 
 let shared: StandInBackend | null = null;
+/** The newest notices of this worker's stand-in backend (it prints the SMS codes it sends there). */
+const backendLog: string[] = [];
+const MAX_LOG_LINES = 200;
+
+/** The code of the newest SMS the stand-in backend sent to the number, as its log shows it; null before any. */
+export function smsCodeFromLog(phone: string): string | null {
+  const prefix = `stand-in: SMS code for ${phone}: `;
+  const line = backendLog.filter((l) => l.startsWith(prefix)).pop();
+  return line ? line.slice(prefix.length).trim() : null;
+}
 let sharedBase = '';
 let defaultRecord: unknown = null;
 
@@ -68,7 +78,12 @@ export const test = base.extend<{ backend: StandInBackend; errors: string[] }>({
         const { createStandInBackend } = await importEsm(
           new URL('../tools/backend/server.mjs', `file://${__filename}`).href,
         );
-        shared = createStandInBackend({ log: () => undefined });
+        shared = createStandInBackend({
+          log: (line) => {
+            backendLog.push(line);
+            if (backendLog.length > MAX_LOG_LINES) backendLog.shift();
+          },
+        });
         sharedBase = await shared.listen(0);
         defaultRecord = structuredClone(shared.state.modelSettings.get(APP_ID));
       }

@@ -5,7 +5,9 @@
 // and decoded until its first screen, the time from navigation to that screen and the longest main-thread task
 // before it. On the app alone: connecting the simulated pair from the device screen (first tap on a found aid
 // until both device cards show, and the longest task meanwhile), and dragging the volume dial for two seconds
-// with both aids connected (dial steps, longest task, frames over 16 ms).
+// with both aids connected (dial steps, longest task, frames over 16 ms); then, with the stand-in backend's
+// 'fitting' settings that open the adjustment screen, dragging one dot of the 12-band curve for two seconds
+// (curve steps, longest task, frames over 16 ms).
 //
 //   npm run bench                      BENCH_RUNS=5; ports E2E_PORT or 4399 (and the next two); stand-in backend BENCH_BACKEND_PORT or 8099
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses dist/bench
@@ -333,6 +335,90 @@ async function dragDial(browser, page) {
   };
 }
 
+/**
+ * With the 'fitting' settings: the app on the tab screen they choose (a visit to the device screen, with the
+ * aids out of range, makes the choice when the settings came after the first screen), the pair connected and
+ * the adjustment screen open.
+ */
+async function openBandScreen(browser, site, backend, standIn) {
+  standIn.useProfile('fitting');
+  // The offer of the self-fitting would stand over the connection notes.
+  standIn.state.modelSettings.get('com.marvolent.veltrane').details.pureToneFittingDisabled = true;
+  const { context, page } = await openPage(browser, site, backend);
+  await page.addInitScript(pageProbe, { ready: site.ready, app: true });
+  const settings = page.waitForResponse((r) =>
+    r.url().includes('model-settings/com.marvolent.veltrane'),
+  );
+  await page.goto(`http://127.0.0.1:${site.port}/`);
+  await settings;
+  const tabs = page.getByTestId('tab-control');
+  const onTabs = await tabs.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!onTabs) {
+    await page.evaluate(() => {
+      const central = window.hearingSim.central;
+      window.__benchAids = [...central.peripherals];
+      for (const aid of window.__benchAids) central.remove(aid);
+    });
+    await page.getByTestId('device-settings').click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await tabs.waitFor();
+    await page.evaluate(() => {
+      for (const aid of window.__benchAids) window.hearingSim.central.add(aid);
+    });
+  }
+  await connectPair(browser, page);
+  await page.getByTestId('adjust-button').click();
+  const box = page.locator('page-device-band qx-curve .box');
+  await box.locator('canvas').waitFor();
+  // The modal has slid in once its page stands at the top.
+  await page.waitForFunction(
+    () => document.querySelector('page-device-band')?.getBoundingClientRect().y === 0,
+    undefined,
+    { polling: 'raf' },
+  );
+  return { context, page, box };
+}
+
+/** Drags the third dot of the 12-band curve (six dots) up and down for two seconds. */
+async function dragBandDot(browser, page, box) {
+  const b = await box.boundingBox();
+  const x = b.x + 40 + (2 * (b.width - 60)) / 5;
+  const y = (v) => b.y + 25 + ((10 - v) * (b.height - 70)) / 9;
+  const values = [8, 9, 10, 9, 8, 7, 6, 5, 4, 3, 4, 5, 6, 7];
+  await page.mouse.move(x, y(8));
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.evaluate(() => {
+    window.__frames.gaps = [];
+    window.__frames.on = true;
+    window.__steps = 0;
+    // Every curve step redraws the chart, and a redraw begins by clearing the canvas.
+    const ctx = document.querySelector('page-device-band qx-curve canvas').getContext('2d');
+    const clear = ctx.clearRect.bind(ctx);
+    ctx.clearRect = (...args) => (window.__steps++, clear(...args));
+  });
+  await page.mouse.down();
+  const started = Date.now();
+  while (Date.now() - started < DRAG_MS) {
+    for (let i = 1; i < values.length && Date.now() - started < DRAG_MS; i++)
+      await page.mouse.move(x, y(values[i]), { steps: 4 });
+  }
+  await page.mouse.up();
+  const { gaps, steps } = await page.evaluate(
+    () => ((window.__frames.on = false), { gaps: window.__frames.gaps, steps: window.__steps }),
+  );
+  const { tasks } = traceTasks(await browser.stopTracing());
+  return {
+    curveSteps: steps,
+    curveLongestTask: longest(tasks),
+    curveLateFrames: gaps.filter((g) => g > FRAME_MS + FRAME_JITTER_MS).length,
+    curveFrames: gaps.length,
+  };
+}
+
 const missing = SITES.filter(
   (site) => site.name !== 'app' && !existsSync(join(site.root, 'index.html')),
 );
@@ -364,10 +450,21 @@ try {
         Object.assign(figures, await dragDial(browser, page));
       }
       await context.close();
+      if (site.name === 'app') {
+        try {
+          const band = await openBandScreen(browser, site, backend, standIn);
+          Object.assign(figures, await dragBandDot(browser, band.page, band.box));
+          await band.context.close();
+        } finally {
+          // The first screens of the next runs are measured with the shipped settings.
+          standIn.useProfile('shipped');
+        }
+      }
       results[site.name].push(figures);
       let line = `run ${i + 1} ${site.name}: JS ${kB(figures.gzip)} kB gzip / ${kB(figures.raw)} kB decoded, first screen ${figures.time.toFixed(0)} ms, longest task before it ${figures.longestTask.toFixed(1)} ms`;
       if (site.name === 'app') {
         line += `; pair connected in ${figures.connectTime.toFixed(0)} ms (longest task ${figures.connectLongestTask.toFixed(1)} ms); dial steps ${figures.steps}, longest task ${figures.dragLongestTask.toFixed(1)} ms, frames over 16 ms ${figures.lateFrames} of ${figures.frames}`;
+        line += `; band curve steps ${figures.curveSteps}, longest task ${figures.curveLongestTask.toFixed(1)} ms, frames over 16 ms ${figures.curveLateFrames} of ${figures.curveFrames}`;
       }
       console.log(line);
     }
@@ -408,4 +505,7 @@ console.log(
 );
 console.log(
   `  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('app', 'steps')} dial steps, longest task ${m('app', 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'lateFrames')} of ${m('app', 'frames')}`,
+);
+console.log(
+  `  dragging a dot of the 12-band curve for ${DRAG_MS / 1000} s: ${m('app', 'curveSteps')} curve steps, longest task ${m('app', 'curveLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'curveLateFrames')} of ${m('app', 'curveFrames')}`,
 );

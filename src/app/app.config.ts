@@ -9,7 +9,7 @@ import { provideAudioFacilities } from './platform/audio.providers';
 import { provideDataPorts } from './platform/data-ports.providers';
 import { provideHeadsetDetection } from './platform/headset-detection.providers';
 import { providePlatform } from './platform/providers';
-import { LANG_SOURCES, PROGRAM_TEXTS } from './shell/lang';
+import { LANG_SOURCES, PROGRAM_TEXTS } from './shell/lang/sources';
 import { provideIonic } from './shell/ionic-providers';
 import { provideShell } from './shell/shell-providers';
 import { provideMyShares } from './state/providers';

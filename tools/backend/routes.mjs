@@ -141,6 +141,8 @@ function authorize({ state, body, log }) {
     case 'sms_code':
       u = state.userByName(String(clientId ?? ''));
       if (!u) throw new ApiError(400, 'authentication:user_not_exist', 'no such user');
+      if (state.smsExpired(u.username))
+        throw new ApiError(400, 'sms:verification_expired', 'the code has expired');
       if (!state.checkSms(u.username, secret))
         throw new ApiError(400, 'sms:verification_fail', 'wrong code');
       break;
@@ -205,7 +207,12 @@ function deleteUser({ state, user, params, token }) {
 
 function register({ state, body, log }) {
   const { country_code: countryCode, phone, password, code } = asRecord(body);
-  const username = String(countryCode ?? '').replace(/\D/g, '') + String(phone ?? '');
+  // The account is the number the code went to: the app sends it with the dial code's digits in front
+  // (the account phone); a bare national number gets them put in front here.
+  const sent = String(phone ?? '');
+  const digits = String(countryCode ?? '').replace(/\D/g, '');
+  const username = !digits || state.sms.has(sent) ? sent : digits + sent;
+  const national = digits && username.startsWith(digits) ? username.slice(digits.length) : username;
   if (!phone || typeof password !== 'string' || password.length < 6)
     throw new ApiError(
       400,
@@ -214,6 +221,8 @@ function register({ state, body, log }) {
     );
   if (state.userByName(username))
     throw new ApiError(400, 'registration:user_exist', 'the user exists');
+  if (state.smsExpired(username))
+    throw new ApiError(400, 'sms:verification_expired', 'the code has expired');
   if (!state.checkSms(username, code))
     throw new ApiError(400, 'sms:verification_fail', 'wrong code');
   const u = {
@@ -221,7 +230,7 @@ function register({ state, body, log }) {
     username,
     password,
     country_code: String(countryCode),
-    phone: String(phone),
+    phone: national,
     nickname: '',
     fullname: '',
     email: '',

@@ -6,6 +6,8 @@ import { settingsProfile } from './profiles.mjs';
 export const APP_ID = 'com.marvolent.veltrane';
 
 const ONE_DAY = 24 * 3600 * 1000;
+/** How long an SMS code can be used after it was sent. */
+const SMS_VALID_MS = 10 * 60 * 1000;
 
 export function createState(now = () => Date.now(), profile = 'shipped') {
   const state = {
@@ -123,6 +125,12 @@ export function createState(now = () => Date.now(), profile = 'shipped') {
       entry.sentAt.push(t);
       state.sms.set(username, entry);
       return null;
+    },
+    /** The last code sent to the number is older than its validity. */
+    smsExpired(username) {
+      const entry = state.sms.get(username);
+      const last = entry?.sentAt[entry.sentAt.length - 1];
+      return !!entry?.code && last !== undefined && now() - last > SMS_VALID_MS;
     },
     checkSms(username, code) {
       const entry = state.sms.get(username);

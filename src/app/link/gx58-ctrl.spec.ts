@@ -325,4 +325,24 @@ describe('Gx58Ctrl', () => {
     await vi.advanceTimersByTimeAsync(sim.latencyMs);
     expect(sim.devices.get(ID)!.tone).toBeNull();
   });
+
+  it('a withheld call is carried out by the device but never answered; a failed save answers "fail"', async () => {
+    const { sim, ctrl } = await connected();
+    sim.faults.withhold = ['write', 'setParam'];
+    const ack = vi.fn();
+    const write = vi.fn();
+    void ctrl.setNoiseReduction(ID, 3, ack);
+    void ctrl.writeParameters(ID, 1).then(write);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect([ack.mock.calls.length, write.mock.calls.length]).toEqual([0, 0]);
+    expect(sim.devices.get(ID)!.programs[0].noiseReduction).toBe(3);
+
+    sim.faults.withhold = [];
+    sim.faults.failSave = true;
+    expect((await settledAt(ctrl.writeParameters(ID, 1))).value).toEqual({
+      status: 'fail',
+      deviceId: ID,
+      program: 1,
+    });
+  });
 });

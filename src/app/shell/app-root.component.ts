@@ -175,8 +175,7 @@ export class AppRoot implements OnInit, OnDestroy {
       s.localData.dataReady$.subscribe(() =>
         this.zone.run(() => {
           this.rechooseRoot();
-          // The backend's settings record is merged by the version check; the root follows what it opens.
-          void this.checkOnlineVersion().then(() => this.zone.run(() => this.rechooseRoot()));
+          void this.checkOnlineVersion();
         }),
       ),
       s.localData.uiStyle$.subscribe(() => this.zone.run(() => this.rechooseRoot())),
@@ -260,8 +259,14 @@ export class AppRoot implements OnInit, OnDestroy {
     return this.consent.showPrivacyPolicyPopup(message);
   }
 
+  /**
+   * The settings record can change what belongs at the root (the tab screen or the main control screen), and it
+   * arrives after the data-ready event: the root is chosen again once it has been merged.
+   */
   checkOnlineVersion(): Promise<void> {
-    return this.versionCheck.checkOnlineVersion();
+    return this.versionCheck
+      .checkOnlineVersion()
+      .finally(() => this.zone.run(() => this.rechooseRoot()));
   }
 
   onDarkModeChange(dark: boolean): void {
@@ -293,16 +298,22 @@ export class AppRoot implements OnInit, OnDestroy {
 
   async onClickLogin(): Promise<void> {
     await this.menu.close();
-    await this.screens.openModal('LoginPage');
+    await this.screens.openModal('LoginPage', undefined, this.lang['login']);
   }
 
   onClickRegister(): void {
-    void this.screens.openModal('RegisterPage');
+    void this.screens.openModal('RegisterPage', undefined, this.lang['register']);
   }
 
+  /** The account options open only after a sign-in with password (scope "basic"). */
   onClickLoginUser(): void {
     if (this.myShares.localData.userLocalInfo?.scope === 'basic')
-      void this.screens.openModal('AccountOptionPage');
+      void this.screens.openModal('AccountOptionPage', undefined, this.lang['account']);
+  }
+
+  /** Opens the in-memory cart (no control of this build offers it). */
+  onClickCart(): void {
+    void this.screens.openModal('CartPage', undefined, this.lang['cart']);
   }
 
   async onClickLogout(): Promise<void> {

@@ -83,7 +83,6 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   AboutPage: () => import('./about/about.page').then((m) => m.AboutPage),
   HomePage: () => import('./home/home.page').then((m) => m.HomePage),
   EmptyPage: () => import('./empty/empty.page').then((m) => m.EmptyPage),
-  CartPage: () => import('./cart/cart.page').then((m) => m.CartPage),
   LearnMorePage: () => import('./learn-more/learn-more.page').then((m) => m.LearnMorePage),
   DevicePage: () => import('../pages/device/device/device.page').then((m) => m.DevicePage),
 
@@ -97,8 +96,13 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     ),
 
   // adjustment screens
+  DeviceBandPage: () =>
+    import('../pages/adjust/device-band/device-band.page').then((m) => m.DeviceBandPage),
 
   // classic control screens
+  OldControlPage: () =>
+    import('../pages/classic/old-control/old-control.page').then((m) => m.OldControlPage),
+  OldMorePage: () => import('../pages/classic/old-more/old-more.page').then((m) => m.OldMorePage),
 
   // hearing check
   HearingCheckPage: () =>
@@ -124,6 +128,28 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     ),
 
   // account and catalogue
+  LoginPage: () => import('../pages/account/login/login.page').then((m) => m.LoginPage),
+  AccountPage: () => import('../pages/account/account/account.page').then((m) => m.AccountPage),
+  RegisterPage: () => import('../pages/account/register/register.page').then((m) => m.RegisterPage),
+  CountryPhoneCodePage: () =>
+    import('../pages/account/country-phone-code/country-phone-code.page').then(
+      (m) => m.CountryPhoneCodePage,
+    ),
+  AccountOptionPage: () =>
+    import('../pages/account/account-option/account-option.page').then((m) => m.AccountOptionPage),
+  AccountDetailPage: () =>
+    import('../pages/account/account-detail/account-detail.page').then((m) => m.AccountDetailPage),
+  AccountChangePasswordPage: () =>
+    import('../pages/account/account-change-password/account-change-password.page').then(
+      (m) => m.AccountChangePasswordPage,
+    ),
+  ProductListPage: () =>
+    import('../pages/catalogue/product-list/product-list.page').then((m) => m.ProductListPage),
+  ProductDetailPage: () =>
+    import('../pages/catalogue/product-detail/product-detail.page').then(
+      (m) => m.ProductDetailPage,
+    ),
+  CartPage: () => import('../pages/catalogue/cart/cart.page').then((m) => m.CartPage),
 };
 
 /** The screen class of a name, or null when this build has no such screen (logged). */
@@ -172,11 +198,18 @@ export class ScreenOpener {
   }
 
   async push(
-    nav: { push(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown> },
+    nav: {
+      push(
+        component: Type<unknown>,
+        params?: Record<string, unknown>,
+        opts?: { animated?: boolean },
+      ): Promise<unknown>;
+    },
     name: ScreenName,
     params?: Record<string, unknown>,
+    opts?: { animated?: boolean },
   ): Promise<void> {
     const component = await this.load(name);
-    if (component) await nav.push(component, params);
+    if (component) await nav.push(component, params, opts);
   }
 }

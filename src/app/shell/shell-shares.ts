@@ -71,8 +71,6 @@ export type ShellShares = BackButtonShares &
     auth: { logout(): Promise<unknown> };
     streams: { selectedTheme: string; getOtoRecordLoadedNotify(): Observable<unknown> };
     backend: { readonly httpErrorSubject$: Observable<HttpErrorEventLike> };
-    /** The backend records once loaded (the cart is empty before). */
-    records: { readonly loaded: { cartItems: unknown[] } | null };
     session: { curSession: { fittingMode?: boolean; demoMode?: boolean } | null };
     demoModes: { clearDemoMode(): void };
     newsCards: NewsCard[];

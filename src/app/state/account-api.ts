@@ -69,11 +69,14 @@ export class AccountApi {
     });
   }
 
-  setAuthUser(profile: {
-    fullname?: string;
-    gender?: string;
-    born_at?: string;
-  }): Observable<unknown> {
+  setAuthUser(
+    profile: {
+      fullname?: string;
+      gender?: string;
+      born_at?: string;
+    },
+    reject?: (error: unknown) => void,
+  ): Observable<unknown> {
     return this.client.request({
       name: 'setAuthUser',
       method: 'put',
@@ -81,6 +84,7 @@ export class AccountApi {
       headers: 'user',
       body: profile,
       params: profile,
+      reject,
     });
   }
 
@@ -105,13 +109,17 @@ export class AccountApi {
     });
   }
 
-  changePassword(body: { password: string }): Observable<unknown> {
+  changePassword(
+    body: { password: string },
+    reject?: (error: unknown) => void,
+  ): Observable<unknown> {
     return this.client.request({
       name: 'changePassword',
       method: 'put',
       path: 'user/password',
       headers: 'user',
       body,
+      reject,
     });
   }
 
@@ -131,7 +139,7 @@ export class AccountApi {
   }
 
   /** Asks for an SMS code: form data with the single field "phone" (the user name). */
-  requestSMSCode(phone: string): Observable<unknown> {
+  requestSMSCode(phone: string, reject?: (error: unknown) => void): Observable<unknown> {
     const form = new FormData();
     form.append('phone', phone);
     return this.client.request({
@@ -141,6 +149,7 @@ export class AccountApi {
       headers: 'form',
       body: form,
       params: { phone },
+      reject,
     });
   }
 

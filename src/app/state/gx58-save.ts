@@ -41,8 +41,10 @@ export function progressPercent(report: Gx58ProgressReport | null | undefined): 
   if (report.status === 'finished') return 100;
   if (!finite(report.progressStep) || !finite(report.totalStep) || report.totalStep <= 0)
     return undefined;
-  return Math.round((100 * report.progressStep) / report.totalStep);
+  return clampPercent(Math.round((100 * report.progressStep) / report.totalStep));
 }
+
+const clampPercent = (v: number) => Math.min(100, Math.max(0, v));
 
 /** The whole save's percentage from a device's stage and the percentage within it; done without stages. */
 export function updatingPercent(state: {
@@ -51,7 +53,7 @@ export function updatingPercent(state: {
   totalStage: number;
 }): number {
   if (!(state.totalStage > 0)) return 100;
-  return Math.round((100 * state.stage + (state.percent ?? 0)) / state.totalStage);
+  return clampPercent(Math.round((100 * state.stage + (state.percent ?? 0)) / state.totalStage));
 }
 
 /** The end text of a fitting's save by the ears of its devices. */

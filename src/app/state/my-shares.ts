@@ -471,7 +471,8 @@ export class MyShares {
         types: this.hearingTypes,
         writes: this.writes,
         programs: this.programSync,
-        saveGx58: () => Promise.reject(new Error('the Gx58 program save is not available')),
+        saveGx58: (request, kind, devices, skipAlert, skipDoneWatch) =>
+          this.programSync.setGx58Param2Devices(request, kind, devices, skipAlert, skipDoneWatch),
         batch: this.batchProgress,
         togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
         refreshChannelLinked: () => this.session.refreshChannelLinked(),
@@ -489,10 +490,9 @@ export class MyShares {
         getText: (key) => this.langService.getText(key),
         togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
         isPureToneEnabled: (device) => this.isPureToneEnabled(device),
+        // The bulk write's real end: a lost device or a failed Gx58 save ends it as failed.
         watchBatchEnd: (onEnd) => {
-          const sub = this.streams
-            .getDoneBatchUpdatingNotify()
-            .subscribe(() => onEnd({ ok: true }));
+          const sub = this.batchProgress.batchEnd$.subscribe((end) => onEnd({ ok: end.ok }));
           return () => sub.unsubscribe();
         },
         saveFittingRecords: (points, method, resultId) =>

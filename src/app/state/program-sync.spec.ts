@@ -2,6 +2,7 @@ import { paramMap2 } from '../link/classic-codes';
 import { parseH7xOTCParams } from '../link/h7x-frames';
 import { HearingDevice } from '../link/hearing-device';
 import { PARAMS } from '../link/param-table';
+import { Firmware1Aid } from '../platform/sim/devices/firmware1-aid';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
@@ -222,5 +223,33 @@ describe('writing a set in a simulated session', () => {
     expect(left.params).toMatchObject({ volume: 4, program: 1 });
     expect(left.params).not.toHaveProperty('paramSynced');
     expect(left.paramSynced).toEqual(paramSynced);
+  });
+});
+
+describe('writing a set into the device of an ear', () => {
+  it('writes the classic codes of the whole set into the powered device of that ear only', async () => {
+    const world = await sessionWorld({ scenario: 'firmware1-pair' });
+    const [leftAid, rightAid] = world.central.peripherals as Firmware1Aid[];
+    const found = await world.find(leftAid, rightAid);
+    const left = await world.connect(found[0], 'left');
+    const right = await world.connect(found[1], 'right');
+    const leftBefore = { ...leftAid.state };
+    const set = { volume: 3, program: 2, bands: [2, 3, 4, 5, 6] };
+
+    world.shares.programSync.syncDeviceParams('right', set);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The aid's own code bytes: volume 3, program 2, band k at level k + 2.
+    expect([rightAid.state.volume, rightAid.state.program]).toEqual([17, 16]);
+    expect(rightAid.state.bands).toEqual([10, 19, 28, 37, 46]);
+    expect(right.params).toMatchObject(set);
+    expect(leftAid.state).toEqual(leftBefore);
+
+    left.powerOn = false;
+    const sent = leftAid.writes().length;
+    world.shares.programSync.syncDeviceParams('left', set);
+    world.shares.programSync.syncParamsForDevice(left, set);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(leftAid.writes().length).toBe(sent);
+    expect(left.params).toMatchObject(set);
   });
 });

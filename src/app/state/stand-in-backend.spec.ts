@@ -147,3 +147,40 @@ describe('stand-in backend settings profiles', () => {
     }
   });
 });
+
+describe('stand-in backend SMS codes', () => {
+  it('takes the account phone as sent, and refuses a code past its ten minutes as expired', async () => {
+    let now = 1_000_000;
+    const notes: string[] = [];
+    const backend = createStandInBackend({ log: (l) => notes.push(l), now: () => now });
+    const base = await backend.listen(0);
+    const json = { 'content-type': 'application/json' };
+    const register = (code: string) =>
+      exchange(
+        base,
+        'POST',
+        '/backend/api/registration/',
+        JSON.stringify({ country_code: '+86', phone: '8613911112222', password: 'secret1', code }),
+        json,
+      );
+    try {
+      const sent = await exchange(base, 'POST', '/backend/api/sms/code', 'phone=8613911112222', {
+        'content-type': 'application/x-www-form-urlencoded',
+      });
+      expect(sent.status).toBe(200);
+      const code = /SMS code for 8613911112222: (\d+)/.exec(notes.join('\n'))![1];
+      now += 10 * 60 * 1000 + 1;
+      const late = await register(code);
+      expect([late.status, JSON.parse(late.body).code]).toEqual([400, 'sms:verification_expired']);
+      now -= 2;
+      expect((await register(code)).status).toBe(200);
+      expect(backend.state.users.at(-1)).toMatchObject({
+        username: '8613911112222',
+        phone: '13911112222',
+        country_code: '+86',
+      });
+    } finally {
+      await backend.close();
+    }
+  });
+});

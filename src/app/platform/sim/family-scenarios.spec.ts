@@ -49,6 +49,15 @@ describe('family scenarios', () => {
     },
   );
 
+  it('puts a left Gx58 aid beside a right classic aid', () => {
+    const { central, native } = world('gx58-classic-pair');
+    expect(central.peripherals.map((p) => p.name)).toEqual([
+      'Tavro KM2800 Hearing Aids',
+      'KEM-P5R',
+    ]);
+    expect([...native.gx58.devices.keys()]).toEqual([central.idOf(central.peripherals[0])]);
+  });
+
   it('pairs the ZELT aids with the phone only in their scenario', async () => {
     expect(world('zelt-pair').native.zelt.pair.status).toBe('connected');
     expect(world('pair').native.zelt.pair.status).toBe('disconnected');

@@ -1,3 +1,4 @@
+import { Firmware1Aid } from './devices/firmware1-aid';
 import { VkAid } from './devices/vk-aid';
 import type { SimScenario } from './scenarios';
 import { SimBleCentral } from './sim-ble-central';
@@ -46,6 +47,14 @@ export const FAMILY_SCENARIOS: Record<string, SimScenario> = {
     build: (central, native) => {
       addGx58(central, native, '63:58:00:00:50:01', false);
       addGx58(central, native, '63:58:00:00:50:02', true);
+    },
+  },
+  'gx58-classic-pair': {
+    description:
+      'a left Gx58 hearing aid and a right firmware-1 hearing aid: two kinds, one ear at a time',
+    build: (central, native) => {
+      addGx58(central, native, '63:58:00:00:51:01', false);
+      central.add(new Firmware1Aid({ address: '2C:0B:11:22:51:02', name: 'KEM-P5R', rssi: -55 }));
     },
   },
   'zelt-pair': {

@@ -206,6 +206,10 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
       p.faults.failReads -= 1;
       throw new Error('read failed');
     }
+    if (p.faults.withholdReads > 0) {
+      p.faults.withholdReads -= 1;
+      return new Promise<Uint8Array>(() => undefined);
+    }
     const value = p.answerRead(service, characteristic);
     if (!value) throw new Error('no value');
     return Uint8Array.from(value);

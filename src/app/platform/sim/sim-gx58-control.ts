@@ -51,6 +51,8 @@ export interface SimGx58Faults {
   failSave: boolean;
   /** No call is ever answered and no report is sent. */
   noAnswer: boolean;
+  /** Calls of these methods ("setParam", "write", ...) are taken but never answered. */
+  withhold: string[];
 }
 
 /** Index ranges the component accepts, per parameter name of `setParam`. */
@@ -145,7 +147,12 @@ export function simGx58Program(program: number): Gx58ParamRecord {
 export class SimGx58Control implements Gx58ControlPort {
   readonly devices = new Map<string, SimGx58Device>();
   readonly calls: SimGx58Call[] = [];
-  readonly faults: SimGx58Faults = { failWrite: false, failSave: false, noAnswer: false };
+  readonly faults: SimGx58Faults = {
+    failWrite: false,
+    failSave: false,
+    noAnswer: false,
+    withhold: [],
+  };
   latencyMs = 20;
   connectLatencyMs = 300;
   /** Gap between the progress reports of a program save. */
@@ -221,7 +228,7 @@ export class SimGx58Control implements Gx58ControlPort {
 
   read(id: string): Promise<Gx58ReadResult> {
     this.log('read', id);
-    return this.answer(() => {
+    return this.answer('read', () => {
       const device = this.connected(id);
       if (!device) return { status: 'fail', reason: 'not_connected' };
       return { status: 'success', battery: device.battery, params: clone(this.live(device)) };
@@ -239,7 +246,7 @@ export class SimGx58Control implements Gx58ControlPort {
 
   write(id: string, program: number): Promise<Gx58WriteResult> {
     this.log('write', id, program);
-    return this.answer(() => {
+    return this.answer('write', () => {
       const device = this.connected(id);
       const record = device?.programs[program - 1];
       if (!device || !record || this.faults.failSave)
@@ -289,7 +296,7 @@ export class SimGx58Control implements Gx58ControlPort {
 
   setProgram(id: string, program: number): Promise<void> {
     this.log('setProgram', id, program);
-    return this.answer(() => {
+    return this.answer('setProgram', () => {
       const device = this.connected(id);
       if (device && device.programs[program - 1]) device.program = program;
     });
@@ -305,7 +312,7 @@ export class SimGx58Control implements Gx58ControlPort {
 
   setParam(id: string, param: Gx58SetParam): Promise<Gx58ParamResult> {
     this.log('setParam', id, param);
-    return this.answer(() => this.applyParam(id, param));
+    return this.answer('setParam', () => this.applyParam(id, param));
   }
 
   prepareForTone(id: string): Promise<unknown> {
@@ -418,10 +425,19 @@ export class SimGx58Control implements Gx58ControlPort {
     for (const cb of this.progressCallbacks.get(id) ?? []) cb(report);
   }
 
-  /** Resolves after the latency, or never while `noAnswer` is on. */
-  private answer<T>(result: () => T): Promise<T> {
+  /**
+   * Resolves after the latency, or never while `noAnswer` is on or the method is withheld. A withheld
+   * call is still carried out: the device takes it, only its answer does not come.
+   */
+  private answer<T>(method: string | (() => T), result?: () => T): Promise<T> {
+    const run = typeof method === 'function' ? method : result!;
+    const withheld = typeof method === 'string' && this.faults.withhold.includes(method);
     if (this.faults.noAnswer) return new Promise(() => undefined);
-    return new Promise((resolve) => setTimeout(() => resolve(result()), this.latencyMs));
+    if (withheld) {
+      setTimeout(() => run(), this.latencyMs);
+      return new Promise(() => undefined);
+    }
+    return new Promise((resolve) => setTimeout(() => resolve(run()), this.latencyMs));
   }
 
   private log(method: string, id?: string, ...args: unknown[]): void {

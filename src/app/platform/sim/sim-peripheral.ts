@@ -53,6 +53,8 @@ export interface SimFaults {
   failWrites: number;
   /** How many of the next reads fail. */
   failReads: number;
+  /** How many of the next reads are never answered. */
+  withholdReads: number;
   /** The link drops right after this many further writes; null: never. */
   dropAfterWrites: number | null;
   /** Extra delay of every reply packet, in ms. */
@@ -72,6 +74,7 @@ export interface SimFaults {
 const noFaults = (): SimFaults => ({
   failWrites: 0,
   failReads: 0,
+  withholdReads: 0,
   dropAfterWrites: null,
   replyDelayMs: 0,
   withholdReplies: 0,
@@ -129,6 +132,9 @@ export class SimPeripheral {
   }
   failReads(count = Infinity): void {
     this.faults.failReads = count;
+  }
+  withholdReads(count = Infinity): void {
+    this.faults.withholdReads = count;
   }
   delayReplies(ms: number): void {
     this.faults.replyDelayMs = ms;

@@ -171,8 +171,6 @@ export const EN_US_MORE = Object.freeze({
   // Classic control screens, with the option lists of compression and noise-reduction levels
   loud_sound_protection: 'Loud Sound Protection',
   noise_reduction: 'Noise Reduction',
-  read_timeout_hint: 'Reading data time out! Please try again.',
-  save_timeout_hint: 'Saving data time out! Please try again.',
   sound_enhancement: 'Sound Control',
   go_simulate_mode: 'No Device is connected now, do you want to try the Simulate Mode?',
   hearing_program: 'Hearing Modes',
@@ -185,8 +183,6 @@ export const EN_US_MORE = Object.freeze({
   very_low: 'Very Low',
   power_off: 'Turn Off',
   turn_on_connected_device: 'The connected Devices are turned off, do you want to turn them on?',
-  no_param_changed: 'You have not changed any settings yet!',
-  save_error_hint: 'Fail to save Settings to Device, please try again!',
   implusive_noise_reduction: 'Impulsive Noise Suppression',
 
   // Hearing check and results screens
@@ -388,6 +384,8 @@ export const EN_US_MORE = Object.freeze({
   subtitle_aid_start_hint: 'Tap Start listening, and then speak to your Phone.',
 
   // Account, registration and store screens
+  buy: 'Buy',
+  zero_item_in_cart: 'No Items in Cart.',
   match_you: 'Match',
   review: 'Review',
   login_by_account: 'Login By Account',
@@ -490,7 +488,6 @@ export const EN_US_MORE = Object.freeze({
   not_fitted: 'Not Fitted',
   last_fitting: 'Last Fitting',
   save_rec: 'Save',
-  country: 'Country/Region',
   app_fitting: 'App Fitting',
   charger_case: 'Charger Case',
   usb: 'USB',

@@ -274,6 +274,10 @@ export const EN_US_START = Object.freeze({
     'If both Left and Right devices are connected, Mode adjustments will control both devices.',
   reading_device: 'Reading Data, please wait',
   saving_device: 'Saving Data, please wait',
+  read_timeout_hint: 'Reading data time out! Please try again.',
+  save_timeout_hint: 'Saving data time out! Please try again.',
+  no_param_changed: 'You have not changed any settings yet!',
+  save_error_hint: 'Fail to save Settings to Device, please try again!',
 
   // Hearing check and results screens
   know_your_hearing: 'How well do you know your own hearing?',
@@ -322,10 +326,8 @@ export const EN_US_START = Object.freeze({
   register: 'Register',
   gender: 'Gender',
   done: 'Done',
-  buy: 'Buy',
   basic: 'Basic',
   cart: 'Cart',
-  zero_item_in_cart: 'No Items in Cart.',
   program_num: 'Program Number',
   waiting: 'Waiting',
 
@@ -358,6 +360,7 @@ export const EN_US_START = Object.freeze({
   connected_device: 'Current Connected Device',
   no_device: 'Simulate',
   reseting_device: 'Resetting Device',
+  country: 'Country/Region',
 
   // records, program sync, applying settings and demo modes
   batch_write_interrupted:

@@ -21,6 +21,8 @@ export const EN_US = Object.freeze({
   // adjustment screens
 
   // classic control screens
+  program_change_unconfirmed:
+    'The Device did not confirm the Mode change, please check the Mode shown on your Device.',
 
   // hearing check
 
@@ -29,6 +31,8 @@ export const EN_US = Object.freeze({
   // remote fitting and service
 
   // account and catalogue
+  // registration and password screens: a code past its validity
+  sms_verification_expired: 'SMS verification code has expired, please get a new one!',
 } satisfies LangTable);
 
 /** Every text key of the app. */

@@ -820,6 +820,7 @@ export const ZH_CN = Object.freeze({
   // adjustment screens
 
   // classic control screens
+  program_change_unconfirmed: '助听器未确认模式切换，请检查助听器当前的模式。',
 
   // hearing check
 
@@ -832,6 +833,8 @@ export const ZH_CN = Object.freeze({
   // fitting from a hearing result (the shared state's fitting dialogue)
   hearing_result_no_level:
     '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
+  // registration and password screens: a code past its validity
+  sms_verification_expired: '短信验证码已过期，请重新获取！',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */

@@ -80,7 +80,6 @@ export function fakeShares(change: SharesChange = {}) {
       },
     },
     backend: { httpErrorSubject$: httpError.asObservable() },
-    records: { loaded: { cartItems: [] } },
     demoModes: { clearDemoMode: () => calls.push('clearDemoMode') },
     startup: { startUp: () => calls.push('startUp') },
     deviceModePage: null,

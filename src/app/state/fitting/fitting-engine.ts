@@ -30,9 +30,9 @@ import {
 } from './fitting-math';
 import { HlPoint, WdrcSet, calTargets, fitProgramParams } from './gx58-wdrc';
 import { HearingLossTypes } from './hearing-types';
+import type { Gx58SaveRequest } from '../gx58-save';
 
-/** A Gx58 save request: device id to the device and its programs on the screens' scales. */
-export type Gx58SaveRequest = Record<string, { device: HearingDevice; programs: ParamSet[] }>;
+export type { Gx58SaveRequest };
 
 /** The save of Gx58 programs (the program sync's `setGx58Param2Devices`). */
 export type Gx58Saver = (

@@ -47,6 +47,7 @@ export interface DeviceModeShares extends LostDeviceShares {
     | 'togglePowerForDevices'
     | 'checkGx58UIFlag'
     | 'showedFitRemindFlag'
+    | 'gx58UIFlag'
   >;
   readonly writes: Pick<
     BufferedWrites,
@@ -68,6 +69,8 @@ export interface DeviceModeShares extends LostDeviceShares {
 
   /** The registered main control screen. */
   deviceModePage: object | null;
+  /** The classic control screen while it exists. */
+  readonly myOldControlPage: object | null;
   suspendPowerToggleHandler: boolean;
   readonly fittedFlag: string;
   checkFittedFlag(): void;

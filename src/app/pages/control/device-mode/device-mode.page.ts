@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   OnDestroy,
   signal,
@@ -32,7 +33,11 @@ import { PARAMS } from '../../../link/param-table';
 import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
-import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import {
+  FlexSpacer,
+  HeaderPlaceholder,
+  RenderTrigger,
+} from '../../../shell/controls/fragments/view-fragments';
 import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screens';
 import { DeviceSession } from '../../../state/device-session';
@@ -61,6 +66,7 @@ import {
   splitPrograms,
 } from './program-list';
 import { registerScreenGlyphs } from './screen-glyphs';
+import { classicSwitch } from './classic-switch';
 import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
@@ -98,6 +104,7 @@ import { appLog } from '../../../platform/logger';
     LinkIcon,
     HeaderPlaceholder,
     RenderTrigger,
+    FlexSpacer,
   ],
   templateUrl: './device-mode.page.html',
   styleUrl: './device-mode.page.scss',
@@ -115,6 +122,10 @@ export class DeviceModePage implements OnDestroy {
   private readonly actionSheets = inject(Overlays).actionSheets;
   private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
+  // Built outside a view (the logic tests), the screen has no element.
+  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+  /** The classic control screen is being pushed: its registration follows once it is built. */
+  private classicOpening = false;
 
   /** The program sheet's entries for the powered devices. */
   programItems: ProgramEntry[] = [];
@@ -206,6 +217,22 @@ export class DeviceModePage implements OnDestroy {
       this.selectedChannels,
       this.myShares.session.channelLinked,
     );
+  }
+
+  /** The first two devices of the selected set, which the button row looks at. */
+  private get firstTwo(): HearingDevice[] {
+    return (this.session?.selectedConnectedDevices ?? []).slice(0, 2);
+  }
+
+  /** The row of the fitting, equaliser and adjustment buttons: not in the customised build, not for MFi aids. */
+  get buttonRowShown(): boolean {
+    return (
+      !this.myShares.settings.appSettings.otcCustomizedFlag && !this.firstTwo.some((d) => d.mfi)
+    );
+  }
+
+  get zeltPair(): boolean {
+    return this.firstTwo.some((d) => d.isZELT);
   }
 
   /** The ear has a switch in the device bar. */
@@ -315,6 +342,26 @@ export class DeviceModePage implements OnDestroy {
       .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
   }
 
+  // ---- the adjustment screen
+
+  /**
+   * Opens the adjustment screen, which stops the heartbeat when it closes; back here it starts again for
+   * the devices that need it.
+   */
+  async showBandPage(): Promise<void> {
+    const modal = await this.screens.openModal(
+      'DeviceBandPage',
+      undefined,
+      this.myShares.langService.lang['adjustment'],
+    );
+    void modal?.onDidDismiss().then(() =>
+      this.zone.run(() => {
+        this.myShares.heartbeat.startHeartBeat();
+        this.syncCurrentPorgram();
+      }),
+    );
+  }
+
   // ---- lost devices and the classic control screen
 
   showDisconnectedPopup(device: HearingDevice): void {
@@ -322,11 +369,39 @@ export class DeviceModePage implements OnDestroy {
   }
 
   /**
-   * The classic control screen takes over while a Gx58, VK or H7x OTC device is connected; that screen
-   * is not part of this build, so this screen stays for every family.
+   * The classic control screen takes over while a Gx58, VK or H7x OTC device is connected: it is pushed
+   * onto this screen's navigation stack without animation, and closed when no device is left or no such
+   * device is connected.
    */
   syncGx58UI(): void {
-    // No classic control screen to open or close yet.
+    const s = this.myShares;
+    const open = s.myOldControlPage as { forceDismiss(): void } | null;
+    const action = classicSwitch({
+      oldStyle: s.localData.curUIStyle === 'old',
+      gx58UIFlag: s.heartbeat.gx58UIFlag,
+      open: !!open || this.classicOpening,
+      connected: (this.session?.connectedDevices.length ?? 0) > 0,
+    });
+    if (action === 'close') open?.forceDismiss();
+    if (action === 'open') void this.openClassic();
+  }
+
+  private async openClassic(): Promise<void> {
+    const nav = this.host?.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    if (!nav) return;
+    this.classicOpening = true;
+    try {
+      await this.screens.push(
+        nav,
+        'OldControlPage',
+        { sourcePage: 'DeviceModePage' },
+        { animated: false },
+      );
+    } finally {
+      this.classicOpening = false;
+    }
+    // The choice may have changed while the screen was being built.
+    this.zone.run(() => this.syncGx58UI());
   }
 
   // ---- entering, the device screen and the fitting reminder

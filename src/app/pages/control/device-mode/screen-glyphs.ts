@@ -15,6 +15,7 @@ export function registerScreenGlyphs(): void {
     cog: iconFile('settings-outline'),
     'ios-cog': iconFile('settings-outline'),
     'ios-eye': iconFile('eye-outline'),
+    'ios-speedometer': iconFile('speedometer-outline'),
     'hand-right-outline': iconFile('hand-right-outline'),
   });
 }

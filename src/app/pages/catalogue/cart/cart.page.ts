@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -8,11 +8,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SHELL_SHARES } from '../shell-shares';
-import { watchSharedState } from '../../platform/ui-zone';
-import { Overlays } from '../overlays';
-import { addIcons } from 'ionicons/components';
-import { card } from 'ionicons/icons';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
+import { PlainRecord } from '../../../state/utils';
+import { CATALOGUE_SHARES } from '../catalogue-shares';
+import { registerCatalogueIcons } from '../catalogue-icons';
 
 /** One line of the cart screen. */
 export interface CartLine {
@@ -20,34 +21,31 @@ export interface CartLine {
   quantity: number;
 }
 
-/** The in-memory cart (no control of this build opens it). */
-/** The glyph names this screen shows. */
-const ICONS = {
-  card,
-};
-
+/** The in-memory cart: a hint while it is empty, the "buy" button (no action) while it holds products. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-cart',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
   templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
 })
 export class CartPage {
-  /** The view follows the shared state it shows. */
+  /** The view follows the shared cart, which the product screens fill. */
   protected readonly uiZone = watchSharedState();
-
-  constructor() {
-    addIcons(ICONS);
-  }
-  readonly myShares = inject(SHELL_SHARES);
+  readonly myShares = inject(CATALOGUE_SHARES);
   private readonly modals = inject(Overlays).modals;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly _showFlag = signal(false);
   /** Nothing fills it. */
   readonly itemList: CartLine[] = [];
 
+  constructor() {
+    registerCatalogueIcons();
+  }
+
   /** The products in the cart; none until the records have loaded. */
-  get cartItems(): readonly unknown[] {
+  get cartItems(): readonly PlainRecord[] {
     return this.myShares.records.loaded?.cartItems ?? [];
   }
 
@@ -59,7 +57,7 @@ export class CartPage {
     this._showFlag.set(true);
   }
 
-  dismiss(): Promise<boolean> {
-    return this.modals.dismiss();
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.modals.dismiss());
   }
 }

@@ -1,0 +1,69 @@
+import { Page } from '@playwright/test';
+import { THEMES, checkScreen, expectTheme } from './a11y';
+import { agreed, expect, storeUserData, test } from './fixtures';
+
+type Modal = { dismiss(): Promise<boolean> };
+type Held = typeof globalThis & {
+  hearingScreens: { open(name: string, props?: Record<string, unknown>): Promise<Modal | null> };
+  openedScreen: Modal | null;
+};
+
+/** The account and product screens, each as its opener shows it. */
+const SCREENS: [name: string, selector: string, props?: Record<string, unknown>][] = [
+  ['LoginPage', 'page-login'],
+  ['AccountPage', 'page-account'],
+  ['RegisterPage', 'page-register'],
+  ['CountryPhoneCodePage', 'page-country-phone-code', { allowSetBlank: true }],
+  ['AccountOptionPage', 'page-account-option'],
+  ['AccountDetailPage', 'page-account-detail'],
+  ['AccountChangePasswordPage', 'page-account-changepassword', { username: '8613800000001' }],
+  ['ProductListPage', 'page-product-list'],
+  [
+    'ProductDetailPage',
+    'page-product-detail',
+    {
+      productInfo: {
+        name: 'Veltrane One',
+        type: 'BTE',
+        details: {
+          visible: true,
+          wechat_good_id: 'g1001',
+          slides: [{ title: { en_US: 'Clear sound' }, desc: { en_US: 'All day long' } }],
+          spec: { wdrc_channel: 4, nr: true, fbc: true, app: true, program_num: 4 },
+          tech: { peak_output: 118, f1: 200, f2: 6000 },
+        },
+      },
+    },
+  ],
+  ['CartPage', 'page-cart'],
+];
+
+async function open(page: Page, name: string, props?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ([n, p]) => {
+      const g = globalThis as Held;
+      g.openedScreen = await g.hearingScreens.open(n as string, p as Record<string, unknown>);
+    },
+    [name, props] as const,
+  );
+}
+
+for (const theme of THEMES) {
+  test(`the account and product screens in the ${theme} theme`, async ({ page }, info) => {
+    test.setTimeout(120_000);
+    await storeUserData(page, agreed);
+    await page.goto(`/?lang=en-GB&os=ios&scheme=${theme}`);
+    await page.waitForFunction(() => 'hearingScreens' in globalThis);
+    await expectTheme(page, theme);
+    for (const [name, selector, props] of SCREENS) {
+      await open(page, name, props);
+      const screen = page.locator(`ion-modal ${selector}`);
+      await expect(screen).toBeVisible();
+      if (name === 'ProductListPage')
+        await expect(screen.getByTestId('product-card')).toHaveCount(2);
+      await checkScreen(page, info, name, theme);
+      await page.evaluate(() => (globalThis as Held).openedScreen?.dismiss());
+      await expect(screen).toHaveCount(0);
+    }
+  });
+}

@@ -1,0 +1,23 @@
+import { THEMES, checkScreen, expectTheme } from './a11y';
+import { classicScreen, connectFamilyPair, moreScreen } from './classic-world';
+import { expect, test } from './fixtures';
+
+for (const theme of THEMES) {
+  test(`in the ${theme} theme the classic screen's Mode and Volume sections and the Gx58 more settings pass axe`, async ({
+    page,
+  }, info) => {
+    await connectFamilyPair(page, 'gx58-pair', { theme });
+    await expectTheme(page, theme);
+    const screen = classicScreen(page);
+    await expect(screen.getByTestId('section-volume')).toBeVisible();
+    await checkScreen(page, info, 'classic-volume', theme);
+    await screen.getByTestId('tab-mode').click();
+    await expect(screen.getByTestId('program-bar')).toBeVisible();
+    await checkScreen(page, info, 'classic-mode', theme);
+    await screen.getByTestId('bar-more').click();
+    const more = moreScreen(page);
+    await expect(more.getByTestId('more-save')).toBeVisible();
+    await expect(more.getByTestId('device-mask')).toHaveCount(0);
+    await checkScreen(page, info, 'classic-more-settings', theme);
+  });
+}

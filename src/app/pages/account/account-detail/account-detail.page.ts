@@ -1,0 +1,137 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { UI_ZONE } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
+import { replyOf } from '../../../state/backend-client';
+import { apply } from '../../../state/utils';
+import { latestBirthYear, profileProblem } from '../account-forms';
+import { ACCOUNT_SHARES, AccountProfile } from '../account-shares';
+
+/**
+ * The signed-in user's name, gender and birthday, saved to the backend's user record and, once it has
+ * taken them, to the local data in memory. One save at a time: the button stays locked until the answer.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-account-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonSpinner,
+  ],
+  templateUrl: './account-detail.page.html',
+  styleUrl: '../account-form.scss',
+})
+export class AccountDetailPage implements OnDestroy {
+  readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
+  private readonly modals = inject(Overlays).modals;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly name = signal('');
+  readonly gender = signal('');
+  readonly birthday = signal('');
+  readonly todayStr = latestBirthYear();
+  readonly hintKey = signal('');
+  readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
+  readonly requesting = signal(false);
+  readonly _showFlag = signal(false);
+  private destroyed = false;
+
+  constructor() {
+    const info = this.myShares.localData.userLocalInfo;
+    this.name.set(info?.fullname ?? '');
+    this.gender.set(info?.gender ?? '');
+    this.birthday.set(info?.born_at ?? '');
+  }
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  get latestBirthday(): string {
+    return `${this.todayStr}-12-31`;
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  onInput(field: 'name' | 'birthday', event: Event): void {
+    this[field].set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  }
+
+  onGenderChange(event: Event): void {
+    this.gender.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
+  }
+
+  async onClickSave(): Promise<void> {
+    if (this.requesting()) return;
+    const problem = profileProblem({ name: this.name(), gender: this.gender() });
+    if (problem) {
+      this.hintKey.set(problem);
+      return;
+    }
+    this.hintKey.set('');
+    this.requesting.set(true);
+    const body: AccountProfile = { fullname: this.name(), gender: this.gender() };
+    if (this.birthday()) body.born_at = this.birthday();
+    try {
+      await replyOf((reject) => this.myShares.account.setAuthUser(body, reject));
+    } catch {
+      this.hintKey.set('server_problem');
+      this.requesting.set(false);
+      return;
+    }
+    apply(this.myShares.localData.userLocalInfo, body);
+    this.sharedChanged();
+    this.requesting.set(false);
+    if (!this.destroyed) await this.dismiss();
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.modals.dismiss());
+  }
+}

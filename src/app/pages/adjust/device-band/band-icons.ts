@@ -1,0 +1,35 @@
+import { addIcons } from 'ionicons/components';
+import {
+  analytics,
+  arrowForward,
+  bookmark,
+  bookmarks,
+  bugOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  eye,
+  informationCircle,
+  informationCircleOutline,
+  options,
+} from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
+
+/** The glyph names of the adjustment screen. */
+export function registerBandIcons(): void {
+  addIcons({
+    // The same pictures as the main control screen's, from the same files.
+    'ios-eye': iconFile('eye-outline'),
+    'ios-bug-outline': bugOutline,
+    'md-headset': iconFile('headset'),
+    'ios-checkmark-circle': checkmarkCircle,
+    'ios-checkmark-circle-outline': checkmarkCircleOutline,
+    'ios-information-circle': informationCircle,
+    'ios-information-circle-outline': informationCircleOutline,
+    'ios-bookmark': bookmark,
+    'ios-bookmarks': bookmarks,
+    'ios-analytics': analytics,
+    'md-options': options,
+    'md-eye': eye,
+    'ios-arrow-forward': arrowForward,
+  });
+}

@@ -1,0 +1,53 @@
+import { InjectionToken, inject } from '@angular/core';
+import { MyBle } from '../../../link/my-ble';
+import { BatchProgress } from '../../../state/batch-progress';
+import { BufferedWrites } from '../../../state/buffered-writes';
+import { DeviceSessionKeeper } from '../../../state/device-session';
+import { EventStreams } from '../../../state/event-streams';
+import { HearingResults } from '../../../state/hearing-results';
+import { HeartbeatPower } from '../../../state/heartbeat';
+import { LangService } from '../../../state/lang';
+import { LocalData } from '../../../state/local-data';
+import { MyShares } from '../../../state/my-shares';
+import { SharedSettings } from '../../../state/shared-settings';
+
+/**
+ * What the adjustment screen uses of the shared state: the services it calls, each under the name `MyShares`
+ * gives it, and the blackboard fields it reads and writes on the root itself.
+ */
+export interface DeviceBandShares {
+  readonly langService: Pick<LangService, 'lang'>;
+  readonly settings: Pick<SharedSettings, 'appSettings'>;
+  readonly localData: Pick<LocalData, 'userLocalInfo'>;
+  readonly myble: Pick<MyBle, 'prepareSlopeBands' | 'updatingState'>;
+  readonly session: Pick<
+    DeviceSessionKeeper,
+    | 'curSession'
+    | 'selectedConnected'
+    | 'channelLinked'
+    | 'connectingCounter'
+    | 'cancelConnectingTimer'
+    | 'setChannelLinked'
+    | 'onCancelConnecting'
+  >;
+  readonly heartbeat: Pick<
+    HeartbeatPower,
+    'startHeartBeat' | 'stopHeartBeat' | 'togglePowerForDevices'
+  >;
+  readonly writes: Pick<BufferedWrites, 'forceSync' | 'change' | 'syncSlopeByBands'>;
+  readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
+  readonly streams: Pick<
+    EventStreams,
+    'getConnectedNotify' | 'getDisconnectedNotify' | 'channelLinkedSubject$'
+  >;
+  readonly hearingResults: Pick<HearingResults, 'myOtoRecords'>;
+
+  suspendPowerToggleHandler: boolean;
+  readonly fittedFlag: string;
+}
+
+/** The shared state as the adjustment screen uses it. */
+export const DEVICE_BAND_SHARES = new InjectionToken<DeviceBandShares>('DeviceBandShares', {
+  providedIn: 'root',
+  factory: (): DeviceBandShares => inject(MyShares),
+});

@@ -1,0 +1,381 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { HearingDevice } from '../../../link/hearing-device';
+import { ParamRow } from '../../../link/param-table';
+import { toSeries } from '../../../shell/controls/qx-curve/curve.model';
+import { EN_US } from '../../../shell/lang/en-us';
+import { Overlays } from '../../../shell/overlays';
+import { ScreenOpener } from '../../../shell/screens';
+import { DeviceSession } from '../../../state/device-session';
+import { DEVICE_BAND_SHARES } from './device-band-shares';
+import { DeviceBandPage } from './device-band.page';
+
+type Ear = 'left' | 'right' | 'other';
+
+const dev = (
+  channel: Ear,
+  params: Record<string, unknown> = {},
+  extra: Partial<HearingDevice> = {},
+): HearingDevice => ({
+  id: channel,
+  name: `Aid ${channel}`,
+  channel,
+  sn: `SN-${channel}`,
+  powerOn: true,
+  status: 'connected',
+  params: { firmware: 2, bands: new Array(12).fill(5), ...params } as HearingDevice['params'],
+  ...extra,
+});
+
+function sessionOf(devices: HearingDevice[]): DeviceSession {
+  const byEar = Object.fromEntries(devices.map((d) => [d.channel!, d]));
+  return {
+    connectedDevices: devices,
+    readyDevices: devices.filter((d) => d.powerOn),
+    connectedChannels: byEar,
+    connectedDeviceIds: Object.fromEntries(devices.map((d) => [d.id, d])),
+    selectedConnectedDevices: devices,
+    selectedReadyDevices: devices.filter((d) => d.powerOn),
+    selectedConnectedChannels: byEar,
+  };
+}
+
+interface Written {
+  device: string;
+  field: string;
+  value: number;
+  index: number;
+}
+
+function build(devices: HearingDevice[], tune: (shares: any) => void = () => undefined) {
+  const streams = {
+    linked: new Subject<boolean>(),
+    connected: new Subject<{ device: HearingDevice }>(),
+    disconnected: new Subject<{ device: HearingDevice }>(),
+  };
+  const written: Written[] = [];
+  const shares = {
+    langService: { lang: EN_US },
+    settings: {
+      appSettings: {
+        otcCustomizedFlag: false,
+        bandAdjustDisabled: false,
+        wdrcDisabled: false,
+        pureToneFittingDisabled: false,
+      } as Record<string, unknown>,
+    },
+    localData: { userLocalInfo: { fittingRecLookup: {} } as Record<string, unknown> | null },
+    myble: { prepareSlopeBands: vi.fn(), updatingState: null },
+    session: {
+      curSession: sessionOf(devices) as DeviceSession | null,
+      selectedConnected: 'leftRight',
+      channelLinked: true,
+      connectingCounter: 0,
+      cancelConnectingTimer: null,
+      setChannelLinked: vi.fn(),
+      onCancelConnecting: vi.fn(async () => undefined),
+    },
+    heartbeat: {
+      startHeartBeat: vi.fn(),
+      stopHeartBeat: vi.fn(),
+      togglePowerForDevices: vi.fn(),
+    },
+    writes: {
+      forceSync: '',
+      syncSlopeByBands: vi.fn(),
+      change: vi.fn((d: HearingDevice, row: ParamRow, value: number, index = 0) =>
+        written.push({ device: d.id, field: row.field, value, index }),
+      ),
+    },
+    batchProgress: { batchUpdatingParamFlag: null },
+    streams: {
+      channelLinkedSubject$: streams.linked,
+      getConnectedNotify: () => streams.connected,
+      getDisconnectedNotify: () => streams.disconnected,
+    },
+    hearingResults: { myOtoRecords: [] as unknown[] },
+    suspendPowerToggleHandler: false,
+    fittedFlag: '',
+  };
+  tune(shares);
+  const opened: string[] = [];
+  const dismissed = vi.fn(async () => true);
+  const sheets = {
+    create: vi.fn(async (opts: { buttons: { text: string; handler?: () => unknown }[] }) => ({
+      opts,
+      present: async () => undefined,
+    })),
+  };
+  const closers: (() => void)[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DEVICE_BAND_SHARES, useValue: shares },
+      {
+        provide: Overlays,
+        useValue: { modals: { dismiss: dismissed }, actionSheets: sheets },
+      },
+      {
+        provide: ScreenOpener,
+        useValue: {
+          openModal: async (name: string) => {
+            opened.push(name);
+            let close: () => void = () => undefined;
+            const closed = new Promise<void>((r) => (close = r));
+            closers.push(close);
+            return { onDidDismiss: () => closed };
+          },
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new DeviceBandPage());
+  page.ngOnInit();
+  return { page, shares, streams, written, opened, dismissed, closers, sheets };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('DeviceBandPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts on the band tab with the 12-band layout and the targets of the newest records', () => {
+    const left = dev('left');
+    const right = dev('right');
+    const target = Array.from({ length: 12 }, (_, i) => i % 10) as number[];
+    const { page, shares } = build([left, right], (s) => {
+      s.localData.userLocalInfo = {
+        fittingRecLookup: {
+          'SN-left': {
+            records: [
+              { date: 1, params: { bands: new Array(12).fill(1) } },
+              { date: 5, params: { bands: target } },
+            ],
+          },
+        },
+      };
+    });
+    expect(page.mode).toBe('freq');
+    expect(page.hzLabels).toHaveLength(12);
+    expect(page.targets).toEqual({ left: [0, 1, 3, 5, 7, 8] });
+    expect(shares.myble.prepareSlopeBands).toHaveBeenCalledWith(target, 'left');
+    expect(shares.writes.syncSlopeByBands).toHaveBeenCalledWith(left.params!.bands, left);
+  });
+
+  it('a linked drag writes each device its own value to every band of the dot group', () => {
+    const { page, written } = build([dev('left'), dev('right')]);
+    page.onBandChange({
+      index: 3,
+      channel: 2,
+      value: [toSeries([5, 5, 5, 7, 5, 5]), toSeries([5, 5, 5, 6, 5, 5])],
+    });
+    expect(written).toEqual([
+      { device: 'left', field: 'bands', value: 7, index: 5 },
+      { device: 'left', field: 'bands', value: 7, index: 6 },
+      { device: 'right', field: 'bands', value: 6, index: 5 },
+      { device: 'right', field: 'bands', value: 6, index: 6 },
+    ]);
+  });
+
+  it('hands the curve the same band lists while the devices keep theirs', () => {
+    const left = dev('left');
+    const { page } = build([left, dev('right')]);
+    const first = page.curve.bands;
+    left.params!.bands[0] = 9;
+    expect(page.curve.bands).toBe(first);
+    left.params!.bands = [...left.params!.bands];
+    expect(page.curve.bands).not.toBe(first);
+  });
+
+  it('in-ear detection is written only to the powered devices that have it', () => {
+    const { page, written } = build([
+      dev('left', { earDetectOn: 0 }),
+      dev('right', { feedbackCancel: 1 }),
+    ]);
+    page.onEarDetectOnChange(true);
+    expect(written).toEqual([{ device: 'left', field: 'earDetectOn', value: 1, index: 0 }]);
+  });
+
+  it('a linked volume dial gives each ear the value reported for it', () => {
+    const { page, written } = build([dev('left', { volume: 3 }), dev('right', { volume: 6 })]);
+    page.onVolumeChange(4, 'left');
+    page.onVolumeChange(7, 'right');
+    expect(written.map((w) => `${w.device}=${w.value}`)).toEqual(['left=4', 'right=7']);
+  });
+
+  it.each([
+    ['compression', 'onCompressChange', { compression: 0 }, { compression: 2 }],
+    ['noise reduction', 'onNRChange', { noiseReduction: 0 }, { noiseReduction: 2 }],
+  ] as const)('a %s change reaches only a device with a level', (_, method, off, on) => {
+    const { page, written } = build([dev('left', off), dev('right', on)]);
+    page[method](3, 'left');
+    page[method](3, 'right');
+    expect(written.map((w) => `${w.device} ${w.field}=${w.value}`)).toEqual([
+      `right ${Object.keys(on)[0]}=3`,
+    ]);
+  });
+
+  it('a merged feedback switch writes both ears and the row is checked again', () => {
+    const { page, written } = build([
+      dev('left', { feedbackCancel: 1 }),
+      dev('right', { feedbackCancel: 0 }),
+    ]);
+    expect(page.feedbackCancelMerged).toBe(false);
+    page.onFeedbackCancelChange(false, 'left');
+    expect(written).toEqual([{ device: 'left', field: 'feedbackCancel', value: 0, index: 0 }]);
+  });
+
+  it('two devices of different firmware: an ear tap shows that ear on a fresh curve 100 ms later', () => {
+    vi.useFakeTimers();
+    const left = dev('left', { firmware: 1, bands: [5, 5, 5, 5, 5] });
+    const right = dev('right');
+    const { page } = build([left, right]);
+    expect([page.channelLinkable, page.curDevice]).toEqual([false, left]);
+    expect(page.hzLabels).toHaveLength(5);
+    page.onClickRightChannel();
+    expect([page.curDevice, page.bandShowFlag]).toEqual([right, false]);
+    vi.advanceTimersByTime(99);
+    expect(page.bandShowFlag).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(page.bandShowFlag).toBe(true);
+    expect(page.hzLabels).toHaveLength(12);
+  });
+
+  it('ear taps do nothing while both ears are adjusted together', () => {
+    const { page } = build([dev('left'), dev('right')]);
+    page.onClickLeftChannel();
+    expect([page.curChannel, page.bandShowFlag]).toEqual([null, true]);
+  });
+
+  it('a disconnection that leaves no device closes the screen; one that leaves one recomputes it', () => {
+    const left = dev('left', { compression: 2 });
+    const right = dev('right');
+    const { page, shares, streams, dismissed } = build([left, right]);
+    page.mode = 'comp';
+    shares.session.curSession = sessionOf([right]);
+    streams.disconnected.next({ device: left });
+    expect(page.mode).toBe('freq');
+    expect(dismissed).not.toHaveBeenCalled();
+    shares.session.curSession = sessionOf([]);
+    streams.disconnected.next({ device: right });
+    expect(dismissed).toHaveBeenCalledOnce();
+  });
+
+  it('a connection recomputes the screen and starts the heartbeat; leaving stops it', () => {
+    const { page, shares, streams } = build([dev('left')]);
+    streams.connected.next({ device: dev('right') });
+    expect(shares.heartbeat.startHeartBeat).toHaveBeenCalledOnce();
+    page.ionViewWillLeave();
+    expect(shares.heartbeat.stopHeartBeat).toHaveBeenCalledOnce();
+    page.ngOnDestroy();
+    expect(Object.values(streams).map((s) => s.observed)).toEqual([false, false, false]);
+  });
+
+  it('a change of the ear link checks the compression and more tabs again', () => {
+    const { page, shares, streams } = build([
+      dev('left', { feedbackCancel: 1 }),
+      dev('right', { feedbackCancel: 1 }),
+    ]);
+    expect(page.feedbackCancelMerged).toBe(true);
+    shares.session.channelLinked = false;
+    streams.linked.next(false);
+    expect(page.feedbackCancelMerged).toBe(false);
+  });
+
+  it('power: a second change within 100 ms is dropped, linked ears switch together', () => {
+    vi.useFakeTimers();
+    const { page, shares } = build([dev('left'), dev('right')]);
+    page.onToggleChannelPower(false, 'left');
+    page.onToggleChannelPower(true, 'left');
+    expect(shares.heartbeat.togglePowerForDevices).toHaveBeenCalledOnce();
+    expect(
+      shares.heartbeat.togglePowerForDevices.mock.calls[0][0].map((d: HearingDevice) => d.id),
+    ).toEqual(['left', 'right']);
+    vi.advanceTimersByTime(100);
+    expect(shares.suspendPowerToggleHandler).toBe(false);
+  });
+
+  it('the extra band settings take the curve away 100 ms after they open and give it back when they close', async () => {
+    vi.useFakeTimers();
+    const { page, opened, closers } = build([dev('left')]);
+    await page.onClickBandMore();
+    expect(opened).toEqual(['BandMorePage']);
+    vi.advanceTimersByTime(100);
+    expect(page.bandShowFlag).toBe(false);
+    closers[0]();
+    await vi.runAllTimersAsync();
+    expect(page.bandShowFlag).toBe(true);
+  });
+
+  it('extra band settings closed within 100 ms leave the curve on the screen', async () => {
+    vi.useFakeTimers();
+    const { page, closers } = build([dev('left')]);
+    await page.onClickBandMore();
+    closers[0]();
+    await vi.runAllTimersAsync();
+    expect(page.bandShowFlag).toBe(true);
+  });
+
+  it('the fitting options recompute the targets when they close', async () => {
+    const { page, shares, opened, closers } = build([dev('left')], (s) => {
+      s.fittedFlag = 'part';
+    });
+    await page.onClickFitting();
+    expect(opened).toEqual(['FittingBeforePage']);
+    shares.localData.userLocalInfo = {
+      fittingRecLookup: {
+        'SN-left': { records: [{ date: 1, params: { bands: new Array(12).fill(2) } }] },
+      },
+    };
+    closers[0]();
+    await settle();
+    expect(page.targets['left']).toEqual([2, 2, 2, 2, 2, 2]);
+  });
+
+  it('a band count without a layout locks the curve and writes nothing', () => {
+    const { page, written } = build([dev('left', { bands: [5, 5, 5, 5, 5, 5, 5, 5, 5] })]);
+    expect(page.curveDisabled).toBe(true);
+    page.onBandChange({ index: 0, channel: 0, value: [toSeries([7, 5, 5, 5, 5, 5, 5, 5, 5])] });
+    expect(written).toEqual([]);
+  });
+
+  it('fitted devices: the question first, and the fitting options 500 ms after "Fit Again"', async () => {
+    vi.useFakeTimers();
+    const { page, sheets, opened } = build([dev('left', { firmware: 1 })], (s) => {
+      s.fittedFlag = 'all';
+      s.hearingResults.myOtoRecords = [{}];
+    });
+    await page.onClickFitting();
+    const sheet = await sheets.create.mock.results[0].value;
+    expect(sheet.opts.buttons.map((b: { text: string }) => b.text)).toEqual([
+      'Fit Again',
+      'Cancel',
+    ]);
+    sheet.opts.buttons[0].handler();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['FittingBeforePage']);
+  });
+
+  it('a cancelled connection that leaves nothing connected hands over to the device screen', async () => {
+    const { page, shares, opened, dismissed } = build([dev('left')]);
+    shares.session.curSession = sessionOf([]);
+    page.onCancelConnecting();
+    await settle();
+    expect(dismissed).toHaveBeenCalledOnce();
+    expect(opened).toEqual(['DevicePage']);
+  });
+
+  it.each([
+    [null, true, ''],
+    ['Remote', false, ''],
+    ['FittingResult', true, 'fittingResult'],
+  ] as const)('road %s: power switches %s, setting status "%s"', (road, switches, status) => {
+    const { page } = build([dev('left')], () => undefined);
+    page.sourcePage = road;
+    page.fittingFlag = road ? true : null;
+    page.ngOnInit();
+    expect(page.maySwitch('left')).toBe(switches);
+    expect(page.curSettingStatus).toBe(status);
+  });
+});

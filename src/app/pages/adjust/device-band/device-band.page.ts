@@ -1,0 +1,738 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { Subscription } from 'rxjs';
+import { VALUE_RANGES } from '../../../link/classic-codes';
+import { HearingDevice } from '../../../link/hearing-device';
+import { PARAMS } from '../../../link/param-table';
+import { appLog } from '../../../platform/logger';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
+import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
+import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
+import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { Ear } from '../../../shell/controls/palette';
+import { CurveChange, QxCurve } from '../../../shell/controls/qx-curve/qx-curve.component';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Overlays } from '../../../shell/overlays';
+import { ScreenOpener, ScreenName } from '../../../shell/screens';
+import { DeviceSession } from '../../../state/device-session';
+import { registerBandIcons } from './band-icons';
+import {
+  HiddenBands,
+  INITIAL_LABELS,
+  ShownLayout,
+  bandWrites,
+  dotOrderTarget,
+  newestRecordBands,
+  shownLayout,
+  targetDevices,
+} from './band-layout';
+import {
+  BandView,
+  CurveInputs,
+  EarDevices,
+  LevelDial,
+  adjustedDevice,
+  bandMoreShown,
+  compressionAreas,
+  curveInputs,
+  datalogShown,
+  deviceMaskShown,
+  earSetup,
+  earSwitches,
+  fitShown,
+  flipBandSwitch,
+  hasField,
+  levelDial,
+  levelOf,
+  moreState,
+  paramsOf,
+  rowShown,
+  volumeDial,
+} from './band-rules';
+import { DEVICE_BAND_SHARES } from './device-band-shares';
+
+/** The tab shown: band curve, compression, more settings, volume (remote fitting only). */
+export type BandMode = 'freq' | 'comp' | 'more' | 'volume';
+/** The road the screen was opened on: the main control screen's (none) or one of remote fitting. */
+export type BandSourcePage = 'Remote' | 'FittingResult' | null;
+type PowerEar = 'left' | 'right' | 'other';
+/** The dials of the tabs. */
+export type DialKind = 'compress' | 'nr' | 'volume';
+
+/** A second power switch change within this time of an accepted one is dropped (shared with the main control screen). */
+export const POWER_TOGGLE_GUARD_MS = 100;
+/** After an ear change the curve is built again this much later, by ear. */
+export const CURVE_REBUILD_MS = { left: 10, right: 100 } as const;
+/** The curve leaves the screen this long after the extra band settings opened. */
+export const BAND_MORE_HIDE_MS = 100;
+/** "Fit again" goes on this much after the tap. */
+export const FIT_AGAIN_DELAY_MS = 500;
+
+/** Dial width for the page body's height. */
+export function dialWidth(bodyHeight: number): number {
+  if (bodyHeight > 800) return 300;
+  return bodyHeight > 580 ? 250 : 235;
+}
+
+/** Curve width for the page body's size. */
+export function curveWidth(bodyWidth: number, bodyHeight: number): number {
+  return bodyHeight > 580 ? Math.max(300, bodyWidth - 20) : 285;
+}
+
+/**
+ * The adjustment screen: the band gains of the selected hearing aids on a curve with the targets of their
+ * newest fitting, the compression level, the feedback, in-ear, directional-microphone and noise-reduction
+ * settings and, on the remote-fitting roads, the volume; with the devices' power, the link between the ears
+ * and the ways to archives, the self-fitting and the extra band and compression settings.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-device-band',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonToggle,
+    IonSpinner,
+    NgTemplateOutlet,
+    CircleSlider,
+    QxCurve,
+    DeviceMask,
+    LinkIcon,
+    HeaderPlaceholder,
+    RenderTrigger,
+    WriteProgress,
+  ],
+  templateUrl: './device-band.page.html',
+  styleUrl: './device-band.page.scss',
+})
+export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
+  readonly myShares = inject(DEVICE_BAND_SHARES);
+  private readonly zone = watchSharedState();
+  private readonly overlays = inject(Overlays);
+  private readonly screens = inject(ScreenOpener);
+  private readonly curves = viewChildren(QxCurve);
+
+  // ---- navigation parameters (the remote-fitting roads set them)
+  fittingFlag: boolean | null = null;
+  sourcePage: BandSourcePage = null;
+  requestData: Record<string, unknown> | null = null;
+  cachedParamsLookup: Record<string, unknown> | null = null;
+  /** Which parameter set the devices hold on the fitting-result road. */
+  curSettingStatus = '';
+
+  readonly _showFlag = signal(false);
+  mode: BandMode = 'freq';
+  channelLinkable = true;
+  curChannel: 'left' | 'right' | null = null;
+  curDevice: HearingDevice | null = null;
+  bandShowFlag = true;
+  bandSwitchStatus = { left: true, right: true };
+  hzLabels: string[] = [...INITIAL_LABELS];
+  hideBands: HiddenBands = {};
+  visibleBandIndexMap: ShownLayout['visibleBandIndexMap'] = {};
+  targets: Record<string, number[]> = {};
+  moreHidden = false;
+  leftCompressionHidden = false;
+  rightCompressionHidden = false;
+  hasAgcoFlag = false;
+  feedbackCancelMerged = false;
+  directionMerged = false;
+
+  private readonly bodyHeight = document.body.clientHeight;
+  readonly compressSliderWidth = dialWidth(this.bodyHeight);
+  readonly volumeCircleSliderWidth = dialWidth(this.bodyHeight);
+  readonly bandCtWidth = curveWidth(document.body.clientWidth, this.bodyHeight);
+  readonly ranges = VALUE_RANGES;
+
+  private readonly layouts = new Map<number, ShownLayout>();
+  private shownBands: number[][] | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly subs: Subscription[];
+
+  constructor() {
+    registerBandIcons();
+    const s = this.myShares;
+    const inZone =
+      <T>(handler: (event: T) => void) =>
+      (event: T) =>
+        this.zone.run(() => handler(event));
+    this.subs = [
+      s.streams.channelLinkedSubject$.subscribe(
+        inZone(() => {
+          this.checkCompressionMerged();
+          this.checkMoreMerged();
+        }),
+      ),
+      s.streams.getDisconnectedNotify().subscribe(inZone(() => this.onDisconnected())),
+      s.streams.getConnectedNotify().subscribe(
+        inZone(() => {
+          this.syncBasicCfg();
+          this.syncUI();
+          s.heartbeat.startHeartBeat();
+        }),
+      ),
+    ];
+  }
+
+  ngOnInit(): void {
+    if (this.sourcePage === 'FittingResult') this.curSettingStatus = 'fittingResult';
+    this.syncBasicCfg();
+    this.syncUI();
+  }
+
+  ngAfterViewInit(): void {
+    for (const curve of this.curves()) curve.setLinked(this.myShares.session.channelLinked);
+  }
+
+  ngOnDestroy(): void {
+    this.subs.forEach((sub) => sub.unsubscribe());
+    this.timers.forEach((timer) => clearTimeout(timer));
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.myShares.heartbeat.stopHeartBeat();
+  }
+
+  // ---- what the view reads
+
+  get session(): DeviceSession | null {
+    return this.myShares.session.curSession;
+  }
+
+  get selected(): EarDevices {
+    return this.session?.selectedConnectedChannels ?? {};
+  }
+
+  get connected(): EarDevices {
+    return this.session?.connectedChannels ?? {};
+  }
+
+  get ready(): HearingDevice[] {
+    return this.session?.selectedReadyDevices ?? [];
+  }
+
+  get view(): BandView {
+    return {
+      ready: this.ready,
+      selected: this.selected,
+      channelLinkable: this.channelLinkable,
+      channelLinked: this.myShares.session.channelLinked,
+      curChannel: this.curChannel,
+      curDevice: this.curDevice,
+    };
+  }
+
+  get remoteRoad(): boolean {
+    return this.sourcePage === 'Remote' || this.sourcePage === 'FittingResult';
+  }
+
+  get compressionUnavailable(): boolean {
+    return this.leftCompressionHidden && this.rightCompressionHidden;
+  }
+
+  /** The band curve's inputs; the band lists keep their identity while the devices' lists do. */
+  get curve(): CurveInputs {
+    const inputs = curveInputs(this.view, this.bandSwitchStatus);
+    const prev = this.shownBands;
+    const same =
+      !!inputs.bands &&
+      !!prev &&
+      prev.length === inputs.bands.length &&
+      prev.every((list, k) => list === inputs.bands![k]);
+    if (!same) this.shownBands = inputs.bands;
+    return { ...inputs, bands: this.shownBands };
+  }
+
+  /** The curve takes no touch while the settings lock the bands or the device has no band layout. */
+  get curveDisabled(): boolean {
+    const a = this.myShares.settings.appSettings;
+    return !!a.otcCustomizedFlag || !!a.bandAdjustDisabled || !this.hasLayout;
+  }
+
+  private get hasLayout(): boolean {
+    return Object.keys(this.visibleBandIndexMap).length > 0;
+  }
+
+  get bandSwitchesShown(): boolean {
+    const a = this.myShares.settings.appSettings;
+    return (
+      !a.otcCustomizedFlag &&
+      !a.bandAdjustDisabled &&
+      this.channelLinkable &&
+      !this.myShares.session.channelLinked &&
+      this.ready.length === 2
+    );
+  }
+
+  get compressDial(): LevelDial | null {
+    return levelDial(this.view, 'compression');
+  }
+
+  get nrDial(): LevelDial | null {
+    return levelDial(this.view, 'noiseReduction');
+  }
+
+  get volumeDial(): LevelDial | null {
+    return volumeDial(this.view);
+  }
+
+  get deviceMask(): boolean {
+    return deviceMaskShown(this.view);
+  }
+
+  get fitShown(): boolean {
+    return fitShown(this.view, {
+      remote: this.remoteRoad,
+      pureToneFittingDisabled: !!this.myShares.settings.appSettings.pureToneFittingDisabled,
+      selectedConnected: this.myShares.session.selectedConnected,
+      connected: this.connected,
+    });
+  }
+
+  get bandMoreShown(): boolean {
+    return bandMoreShown(this.view);
+  }
+
+  get compFootShown(): boolean {
+    if (this.myShares.settings.appSettings.wdrcDisabled) return false;
+    const tab = this.mode === 'comp' || (this.mode === 'more' && this.compressionUnavailable);
+    return tab && paramsOf(adjustedDevice(this.view))['firmware'] === 2;
+  }
+
+  /** The segment bar shows in fitting mode, and otherwise unless only the band tab is left. */
+  get segmentsShown(): boolean {
+    return !!this.fittingFlag || !(this.moreHidden && this.compressionUnavailable);
+  }
+
+  onSegment(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'freq' || value === 'comp' || value === 'more' || value === 'volume')
+      this.mode = value;
+  }
+
+  /** A dial of the compression, noise-reduction or volume tab reported a value. */
+  onDial(kind: DialKind, value: number, ear: Ear): void {
+    if (kind === 'compress') this.onCompressChange(value, ear);
+    else if (kind === 'nr') this.onNRChange(value, ear);
+    else this.onVolumeChange(value, ear);
+  }
+
+  rowShown(field: string): boolean {
+    return rowShown(this.view, field);
+  }
+
+  earSwitches(field: string): Ear[] {
+    return earSwitches(this.view, field);
+  }
+
+  get datalogShown(): boolean {
+    return datalogShown(this.view);
+  }
+
+  get nrShown(): boolean {
+    return (['left', 'right', 'other'] as const).some((ear) =>
+      levelOf(this.selected[ear], 'noiseReduction'),
+    );
+  }
+
+  get nrHintShown(): boolean {
+    return this.channelLinkable || !!levelOf(this.curDevice, 'noiseReduction');
+  }
+
+  /** A switch shows as on while its value is not 0. */
+  isOn(device: HearingDevice | null | undefined, field: string): boolean {
+    return !!paramsOf(device)[field];
+  }
+
+  /** The ear has a power switch in the device bar. */
+  maySwitch(ear: PowerEar): boolean {
+    if (this.fittingFlag && this.sourcePage !== 'FittingResult') return false;
+    const device = this.connected[ear];
+    return !!device && !device.settings?.['powerToggleDisabled'];
+  }
+
+  // ---- recomputing what the screen shows
+
+  syncBasicCfg(): void {
+    const selected = this.session?.selectedConnectedDevices ?? [];
+    const setup = earSetup(selected, this.selected);
+    this.channelLinkable = setup.channelLinkable;
+    this.curChannel = setup.curChannel;
+    this.curDevice = setup.curDevice;
+  }
+
+  syncUI(): void {
+    this.checkCompressionMerged();
+    this.checkMoreMerged();
+    this.syncTargets();
+  }
+
+  /** Whether compression is offered; moves off the compression tab when it is not. */
+  checkCompressionMerged(): boolean {
+    const areas = compressionAreas(
+      this.view,
+      !!this.myShares.settings.appSettings.wdrcDisabled || !this.session,
+    );
+    this.leftCompressionHidden = areas.leftCompressionHidden;
+    this.rightCompressionHidden = areas.rightCompressionHidden;
+    this.hasAgcoFlag = areas.hasAgcoFlag;
+    if (this.compressionUnavailable && this.mode === 'comp') this.mode = 'freq';
+    return !this.compressionUnavailable;
+  }
+
+  /** Whether the more tab is offered, and which of its switches serve both ears. */
+  checkMoreMerged(): boolean {
+    const state = moreState(this.view);
+    this.moreHidden = state.moreHidden;
+    this.feedbackCancelMerged = state.feedbackCancelMerged;
+    this.directionMerged = state.directionMerged;
+    if (this.moreHidden && this.mode === 'more') this.mode = 'freq';
+    return !this.moreHidden;
+  }
+
+  /** The curve layout of the adjusted device's band count, and the targets of the newest records. */
+  syncTargets(): void {
+    const base = this.channelLinkable ? this.ready[0] : this.curDevice;
+    if (!base) return;
+    const layout = this.layoutFor(base.params?.bands?.length ?? 0);
+    this.hzLabels = layout.hzLabels;
+    this.hideBands = layout.hideBands;
+    this.visibleBandIndexMap = layout.visibleBandIndexMap;
+    const targets: Record<string, number[]> = {};
+    const info = this.myShares.localData.userLocalInfo;
+    if (!this.fittingFlag && info) {
+      for (const device of targetDevices(this.selected)) {
+        const bands = newestRecordBands(device, info.fittingRecLookup);
+        if (!bands) continue;
+        targets[device.channel ?? 'other'] = bands;
+        this.myShares.myble.prepareSlopeBands(bands, device.id);
+        if (device.params?.bands)
+          this.myShares.writes.syncSlopeByBands(device.params.bands, device);
+      }
+    }
+    // The targets of a remote-fitting request come with that road.
+    if (!this.channelLinkable) {
+      for (const ear of Object.keys(targets)) if (ear !== this.curChannel) delete targets[ear];
+    }
+    for (const ear of Object.keys(targets))
+      targets[ear] = dotOrderTarget(targets[ear], this.hideBands);
+    this.targets = targets;
+  }
+
+  private layoutFor(count: number): ShownLayout {
+    let layout = this.layouts.get(count);
+    if (!layout) {
+      layout = shownLayout(count, this.hzLabels);
+      // A count without a layout keeps whatever labels stand at the time.
+      if (Object.keys(layout.visibleBandIndexMap).length) this.layouts.set(count, layout);
+    }
+    return layout;
+  }
+
+  // ---- devices, ears and the link
+
+  private onDisconnected(): void {
+    this.syncBasicCfg();
+    this.syncUI();
+    if (!this.session?.connectedDevices.length) void this.dismiss();
+  }
+
+  /** A switch of the device bar was flipped; the switch then shows its device's state, also when the flip was dropped. */
+  onPowerSwitch(event: Event, ear: PowerEar): void {
+    const toggle = event.target as HTMLIonToggleElement;
+    this.onToggleChannelPower(toggle.checked, ear);
+    toggle.checked = !!this.connected[ear]?.powerOn;
+  }
+
+  onToggleChannelPower(on: boolean, ear: PowerEar): void {
+    const s = this.myShares;
+    if (s.suspendPowerToggleHandler) return;
+    s.suspendPowerToggleHandler = true;
+    const selected = this.selected;
+    let devices: (HearingDevice | undefined)[];
+    if (ear === 'other') devices = [selected['other']];
+    else if (s.session.channelLinked && this.channelLinkable)
+      devices = [selected['left'], selected['right']].filter(
+        (d) => !d?.settings?.['powerToggleDisabled'],
+      );
+    else devices = [selected[ear]];
+    const targets = devices.filter((d): d is HearingDevice => !!d);
+    if (targets.length) s.heartbeat.togglePowerForDevices(targets, on);
+    // The guard is shared with the main control screen: it ends even when this screen has gone meanwhile.
+    setTimeout(() => (s.suspendPowerToggleHandler = false), POWER_TOGGLE_GUARD_MS);
+  }
+
+  onLinkChange(_event?: Event): void {
+    this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
+  }
+
+  onClickLeftChannel(): void {
+    this.selectEar('left');
+  }
+
+  onClickRightChannel(): void {
+    this.selectEar('right');
+  }
+
+  /** Two devices of different firmware: shows the other ear, with a fresh curve a moment later. */
+  private selectEar(ear: 'left' | 'right'): void {
+    if (this.channelLinkable) return;
+    this.curChannel = ear;
+    this.curDevice = this.connected[ear] ?? null;
+    this.bandShowFlag = false;
+    this.later(() => {
+      this.syncUI();
+      this.bandShowFlag = true;
+    }, CURVE_REBUILD_MS[ear]);
+  }
+
+  onClickBandChannelSwitch(ear: 'left' | 'right'): void {
+    this.bandSwitchStatus = flipBandSwitch(this.bandSwitchStatus, ear);
+  }
+
+  // ---- changes of the tabs
+
+  onBandChange(change: CurveChange): void {
+    const writes = bandWrites(change, {
+      visibleBandIndexMap: this.visibleBandIndexMap,
+      channelLinkable: this.channelLinkable,
+      ready: this.ready,
+      selected: this.selected,
+      bandSwitchStatus: this.bandSwitchStatus,
+      curDevice: this.curDevice,
+    });
+    for (const w of writes) this.myShares.writes.change(w.device, PARAMS.bands, w.value, w.band);
+  }
+
+  onCompressChange(value: number, ear: Ear): void {
+    const device = this.selected[ear];
+    if (device && levelOf(device, 'compression'))
+      this.myShares.writes.change(device, PARAMS.compression, value);
+  }
+
+  onNRChange(value: number, ear: Ear): void {
+    const device = this.selected[ear];
+    if (device && levelOf(device, 'noiseReduction'))
+      this.myShares.writes.change(device, PARAMS.noiseReduction, value);
+  }
+
+  /**
+   * Each value the dial reports goes to its own ear: a linked dial moves both handles by the same step and
+   * reports both, so the ears keep their difference.
+   */
+  onVolumeChange(value: number, ear: Ear): void {
+    const device = this.selected[ear];
+    if (device) this.myShares.writes.change(device, PARAMS.volume, value);
+  }
+
+  onFeedbackCancelChange(on: boolean, ear: Ear = 'left'): void {
+    this.toggleSwitch('feedbackCancel', this.feedbackCancelMerged, on, ear);
+  }
+
+  onDirectionChange(on: boolean, ear: Ear = 'left'): void {
+    this.toggleSwitch('direction', this.directionMerged, on, ear);
+  }
+
+  private toggleSwitch(
+    field: 'feedbackCancel' | 'direction',
+    merged: boolean,
+    on: boolean,
+    ear: Ear,
+  ): void {
+    const devices = merged ? this.ready : [this.selected[ear]];
+    for (const device of devices)
+      if (device) this.myShares.writes.change(device, PARAMS[field], on ? 1 : 0);
+    this.checkMoreMerged();
+  }
+
+  /** Only devices that have in-ear detection are switched; the others would not understand the write. */
+  onEarDetectOnChange(on: boolean): void {
+    for (const device of this.ready)
+      if (hasField(device, 'earDetectOn'))
+        this.myShares.writes.change(device, PARAMS.earDetectOn, on ? 1 : 0);
+  }
+
+  /** A toggle's change, from the event it fired. */
+  checkedOf(event: Event): boolean {
+    return !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
+  }
+
+  // ---- other screens
+
+  private open(name: ScreenName, props?: Record<string, unknown>, label?: string) {
+    return this.screens.openModal(name, props, label);
+  }
+
+  async showDebugInfo(): Promise<void> {
+    await this.open('DebugPage', {});
+  }
+
+  async showDatalog(): Promise<void> {
+    await this.open('DatalogPage', {}, this.myShares.langService.lang['datalog']);
+  }
+
+  async onClickAddMark(): Promise<void> {
+    await this.open('MarkAddPage', {});
+  }
+
+  async onClickShowMarks(): Promise<void> {
+    await this.open('MarkListPage', {});
+  }
+
+  async onClickCompMore(): Promise<void> {
+    await this.open('CompressionPage', {});
+  }
+
+  /**
+   * The extra band settings change single bands; the curve leaves the screen while they are open and is
+   * built again from the current bands when they close.
+   */
+  async onClickBandMore(): Promise<void> {
+    const modal = await this.open('BandMorePage', {});
+    if (!modal) return;
+    const hide = this.later(() => (this.bandShowFlag = false), BAND_MORE_HIDE_MS);
+    void modal.onDidDismiss().then(() =>
+      this.zone.run(() => {
+        // Closed before the curve was taken away: it must not go away afterwards.
+        clearTimeout(hide);
+        this.timers.delete(hide);
+        this.bandShowFlag = true;
+      }),
+    );
+  }
+
+  /** The self-fitting, as from the main control screen; a new fitting shows as new targets. */
+  async onClickFitting(): Promise<void> {
+    const s = this.myShares;
+    const lang = s.langService.lang;
+    const hasResults = s.hearingResults.myOtoRecords.length > 0;
+    if (s.fittedFlag === 'all') {
+      const sheet = await this.overlays.actionSheets.create({
+        header: lang['want_fit_again_hint'],
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: lang['fit_again'],
+            handler: () => {
+              this.later(
+                () => void (hasResults ? this.openFittingBefore() : this.startToneFitting()),
+                FIT_AGAIN_DELAY_MS,
+              );
+            },
+          },
+          { text: lang['cancel'], role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      return;
+    }
+    if (s.fittedFlag === 'part' || hasResults) await this.openFittingBefore();
+    else await this.startToneFitting();
+  }
+
+  private async openFittingBefore(): Promise<void> {
+    const modal = await this.open('FittingBeforePage', {});
+    void modal?.onDidDismiss().then(() => this.zone.run(() => this.syncTargets()));
+  }
+
+  /** The fitting with tones played by the devices, for the selected devices that can play them. */
+  private async startToneFitting(): Promise<void> {
+    const check = (
+      this.myShares as { checkPureToneEnabledForSelectedConnected?: () => Promise<unknown> }
+    ).checkPureToneEnabledForSelectedConnected;
+    if (!check) {
+      appLog.warn('tone fitting not available in this build');
+      return;
+    }
+    try {
+      await check.call(this.myShares);
+    } catch {
+      return;
+    }
+    await this.open('NoiseDetectPage', { sourcePage: 'DeviceTone' });
+  }
+
+  /** Cancels the running connection; with nothing left connected the device screen takes this screen's place. */
+  onCancelConnecting(): void {
+    this.myShares.session
+      .onCancelConnecting()
+      .then(async () => {
+        if (this.session?.selectedConnectedDevices?.length) return;
+        await this.dismiss();
+        await this.open('DevicePage', undefined, this.myShares.langService.lang['device']);
+      })
+      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
+  }
+
+  // ---- remote fitting: the footers' actions come with the remote-fitting flow
+
+  onFirstFit(): void {
+    appLog.warn('remote fitting: first fit is not part of this build');
+  }
+
+  onClickFitDoneNext(): void {
+    appLog.warn('remote fitting: continue is not part of this build');
+  }
+
+  onSetFittingResult(): void {
+    appLog.warn('fitting result: setting choice is not part of this build');
+  }
+
+  onClickFitCheckoutNext(): void {
+    appLog.warn('fitting result: continue is not part of this build');
+  }
+
+  async dismiss(): Promise<void> {
+    await this.overlays.modals.dismiss();
+  }
+
+  /** A timer of this screen, run inside the UI zone and cleared when the screen goes. */
+  private later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.zone.run(fn);
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+}

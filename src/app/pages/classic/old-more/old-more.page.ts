@@ -1,0 +1,229 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { HearingDevice } from '../../../link/hearing-device';
+import { appLog } from '../../../platform/logger';
+import { watchSharedState } from '../../../platform/ui-zone';
+import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
+import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { Overlays } from '../../../shell/overlays';
+import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
+import { registerClassicIcons } from '../shared/classic-icons';
+import {
+  COMP_CFG,
+  EarDevices,
+  MoreSetting,
+  NR_CFG,
+  SettingEar,
+  offersSetting,
+  setCompression,
+  setFeedbackCancel,
+  setNoiseReduction,
+} from '../shared/linked-settings';
+import { createProgramReadSave } from '../shared/program-read-save-host';
+
+/** The cell of a settings line that holds a control: its ear and colour, or none (a placeholder). */
+export interface SettingCell {
+  ear: SettingEar;
+  device: HearingDevice;
+  colour: 'left' | 'right' | 'primary';
+}
+
+/**
+ * The Gx58 more-settings screen: loud sound protection, feedback suppression and noise reduction of the
+ * running program of each ear, written at once and saved into the devices with Save. The program is read
+ * on entry and the close button asks about unsaved changes (the per-program read and save).
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-oldmore',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonToggle,
+    IonSpinner,
+    LinkIcon,
+    RenderTrigger,
+    WriteProgress,
+  ],
+  templateUrl: './old-more.page.html',
+  styleUrl: './old-more.page.scss',
+})
+export class OldMorePage implements OnDestroy {
+  readonly myShares = inject(CLASSIC_SHARES);
+  private readonly zone = watchSharedState();
+  // Built outside a view (the logic tests), the screen has no element.
+  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+  readonly _showFlag = signal(false);
+  readonly compCfg = COMP_CFG;
+  readonly nrCfg = NR_CFG;
+  /** Set when the screen closes itself; a close by anything else skips the save question. */
+  private closedByScreen = false;
+  readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {
+    kind: 'more',
+    close: () => this.close(),
+  });
+  private readonly disconnectedSub: Subscription;
+
+  constructor() {
+    registerClassicIcons();
+    this.disconnectedSub = this.myShares.streams.getDisconnectedNotify().subscribe(() =>
+      this.zone.run(() => {
+        if (!this.readyDevices.length) this.close();
+      }),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+    this.zone.run(() => this.machine.setupDevices());
+  }
+
+  ngOnDestroy(): void {
+    this.disconnectedSub.unsubscribe();
+    if (!this.closedByScreen) this.machine.forgetUnsaved();
+  }
+
+  // ---- what the view reads
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  get channels(): EarDevices {
+    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
+  }
+
+  get readyDevices(): HearingDevice[] {
+    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
+  }
+
+  get demoMode(): boolean {
+    return !!this.myShares.session.curSession?.demoMode;
+  }
+
+  get updatingPercent(): number | undefined {
+    return this.myShares.myble.updatingState?.percent;
+  }
+
+  get channelProgress() {
+    return channelProgressOf(this.myShares);
+  }
+
+  get gx58Busy(): boolean {
+    return !!this.myShares.myble.gx58UpadingParamFlag;
+  }
+
+  /** The device mask: no powered device, reading, saving or a Gx58 write awaiting its acknowledgement. */
+  get masked(): boolean {
+    return (
+      !this.readyDevices.length ||
+      this.machine.paramNotSynced ||
+      this.machine.savingParams > 0 ||
+      this.gx58Busy
+    );
+  }
+
+  get maskText(): string {
+    if (this.machine.savingParams > 0) return this.lang['saving_device'];
+    if (this.gx58Busy) return this.lang['updating_device'];
+    return this.lang['reading_device'];
+  }
+
+  get showLink(): boolean {
+    return this.readyDevices.length === 2 && !this.myShares.oldGroups.oldCurSelectedChannel;
+  }
+
+  /** The left cell's control, and the right cell's (the right device, else the single device). */
+  cells(member: MoreSetting): [SettingCell | null, SettingCell | null] {
+    const { left, right, other } = this.channels;
+    const offers = (d?: HearingDevice) => offersSetting(d, member, true);
+    const leftCell: SettingCell | null =
+      left && offers(left) ? { ear: 'left', device: left, colour: 'left' } : null;
+    const rightCell: SettingCell | null =
+      right && offers(right)
+        ? { ear: 'right', device: right, colour: 'right' }
+        : other && offers(other)
+          ? { ear: 'other', device: other, colour: 'primary' }
+          : null;
+    return [leftCell, rightCell];
+  }
+
+  shows(member: MoreSetting): boolean {
+    return this.cells(member).some((cell) => cell !== null);
+  }
+
+  // ---- handlers
+
+  onClickCompression(level: number, ear: SettingEar): void {
+    this.zone.run(() => {
+      setCompression(this.myShares.writes, this.channels, ear, this.linked, level);
+    });
+  }
+
+  onFeedbackCancelChange(on: boolean, ear: SettingEar): void {
+    this.zone.run(() => {
+      setFeedbackCancel(this.myShares.writes, this.channels, ear, this.linked, on);
+    });
+  }
+
+  onClickNr(level: number, ear: SettingEar): void {
+    this.zone.run(() => {
+      setNoiseReduction(this.myShares.writes, this.channels, ear, this.linked, level, false);
+    });
+  }
+
+  onLinkChange(): void {
+    this.zone.run(() => {
+      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
+    });
+  }
+
+  onCancelConnecting(): void {
+    this.myShares.session
+      .onCancelConnecting()
+      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
+  }
+
+  onSaveParam(): void {
+    this.machine.onSaveParam();
+  }
+
+  dismiss(): void {
+    void this.machine.dismiss();
+  }
+
+  private get linked(): boolean {
+    return this.myShares.session.channelLinked;
+  }
+
+  private close(): void {
+    if (this.closedByScreen) return;
+    this.closedByScreen = true;
+    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
+    void modal?.dismiss(undefined, 'close');
+  }
+}

@@ -1,0 +1,81 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Gx58Ctrl } from '../../../link/gx58-ctrl';
+import { MyBle } from '../../../link/my-ble';
+import { BufferedWrites } from '../../../state/buffered-writes';
+import { DemoModes } from '../../../state/demo-modes';
+import { DeviceSessionKeeper } from '../../../state/device-session';
+import { EventStreams } from '../../../state/event-streams';
+import { HeartbeatPower } from '../../../state/heartbeat';
+import { LangService } from '../../../state/lang';
+import { LocalData } from '../../../state/local-data';
+import { MyShares } from '../../../state/my-shares';
+import { OldProgramGroups } from '../../../state/old-program-groups';
+import { ProgramItem } from '../../../state/program-items';
+import { SharedSettings } from '../../../state/shared-settings';
+
+/** Per-ear progress of Gx58 reads and saves, in per cent under "left", "right" and "other". */
+export type ChannelProgress = Partial<Record<'left' | 'right' | 'other', number>>;
+
+/**
+ * What the classic control screens use of the shared state: the services they call, under the names
+ * `MyShares` gives them, and the blackboard fields they read and write on the root.
+ */
+export interface ClassicShares {
+  readonly langService: Pick<LangService, 'lang' | 'langName'>;
+  readonly settings: Pick<SharedSettings, 'appSettings'>;
+  readonly localData: Pick<LocalData, 'userLocalInfo'>;
+  readonly session: Pick<
+    DeviceSessionKeeper,
+    | 'curSession'
+    | 'channelLinked'
+    | 'moreHidden'
+    | 'connectingCounter'
+    | 'cancelConnectingTimer'
+    | 'onCancelConnecting'
+    | 'setChannelLinked'
+  >;
+  readonly oldGroups: OldProgramGroups;
+  readonly writes: Pick<BufferedWrites, 'change' | 'changeNow' | 'setSkipChangeSyncBufferly'>;
+  readonly myble: Pick<
+    MyBle,
+    | 'updatingState'
+    | 'gx58UpadingParamFlag'
+    | 'saveH7x'
+    | 'readParam'
+    | 'vkProgramChangeSubject$'
+    | 'vkVolumeChangeSubject$'
+  >;
+  readonly gx58Ctrl: Pick<Gx58Ctrl, 'writeParameters'>;
+  readonly heartbeat: Pick<HeartbeatPower, 'checkGx58UIFlag' | 'gx58UIFlag'>;
+  readonly demoModes: Pick<DemoModes, 'clearDemoMode'>;
+  readonly streams: Pick<
+    EventStreams,
+    'getDisconnectedNotify' | 'getZELTNotify' | 'getConnectedNotify'
+  >;
+  readonly defaultProgramItems: ProgramItem[];
+  readonly newDefaultProgramItems: ProgramItem[];
+  readonly fittedFlag: string;
+
+  /** The registered main control screen, which chooses between the two control layouts. */
+  deviceModePage: object | null;
+  /** The classic control screen while it exists. */
+  myOldControlPage: object | null;
+}
+
+/** The shared state as the classic control screens use it. */
+export const CLASSIC_SHARES = new InjectionToken<ClassicShares>('ClassicShares', {
+  providedIn: 'root',
+  factory: (): ClassicShares => inject(MyShares),
+});
+
+/**
+ * The per-ear progress of Gx58 reads and saves, where the shared state keeps one; none otherwise.
+ */
+export function channelProgressOf(shares: object): ChannelProgress {
+  const holders = [shares, (shares as { programSync?: object }).programSync];
+  for (const holder of holders) {
+    const value = (holder as { channelUpdatingState?: unknown } | undefined)?.channelUpdatingState;
+    if (value && typeof value === 'object') return value as ChannelProgress;
+  }
+  return {};
+}
