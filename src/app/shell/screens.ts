@@ -112,6 +112,19 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   OldMorePage: () => import('../pages/classic/old-more/old-more.page').then((m) => m.OldMorePage),
 
   // hearing check
+  HearingCheckPage: () =>
+    import('../pages/hearing/hearing-check/hearing-check.page').then((m) => m.HearingCheckPage),
+  NoiseDetectPage: () =>
+    import('../pages/hearing/noise-detect/noise-detect.page').then((m) => m.NoiseDetectPage),
+  HeadSetPage: () => import('../pages/hearing/head-set/head-set.page').then((m) => m.HeadSetPage),
+  SetVolumePage: () =>
+    import('../pages/hearing/set-volume/set-volume.page').then((m) => m.SetVolumePage),
+  ReadyStartPage: () =>
+    import('../pages/hearing/ready-start/ready-start.page').then((m) => m.ReadyStartPage),
+  ProcedurePage: () =>
+    import('../pages/hearing/procedure/procedure.page').then((m) => m.ProcedurePage),
+  OtoResultPage: () =>
+    import('../pages/hearing/oto-result/oto-result.page').then((m) => m.OtoResultPage),
 
   // fitting
 
