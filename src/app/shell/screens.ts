@@ -103,6 +103,9 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // hearing check
 
   // fitting
+  MarkAddPage: () => import('../pages/fitting/mark-add/mark-add.page').then((m) => m.MarkAddPage),
+  MarkListPage: () =>
+    import('../pages/fitting/mark-list/mark-list.page').then((m) => m.MarkListPage),
 
   // remote fitting and service
   SubtitleAssistPage: () =>

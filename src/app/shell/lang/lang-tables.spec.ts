@@ -14,8 +14,8 @@ describe('built-in language tables', () => {
     // The catalogue of 745 texts, the rename placeholder of a single device, the notice of a change the aid did
     // not take, the eight texts of the main control screen's power-off mask and accessible names, the notice of
     // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level, and
-    // the console's notice of a code that is not hexadecimal pairs.
-    expect(Object.keys(en)).toHaveLength(758);
+    // the console's notice of a code that is not hexadecimal pairs, and the empty-name notice of a new archive.
+    expect(Object.keys(en)).toHaveLength(759);
   });
 
   it('use lower snake_case keys', () => {
