@@ -103,6 +103,8 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // hearing check
 
   // fitting
+  FittingBeforePage: () =>
+    import('../pages/fitting/fitting-before/fitting-before.page').then((m) => m.FittingBeforePage),
   MarkAddPage: () => import('../pages/fitting/mark-add/mark-add.page').then((m) => m.MarkAddPage),
   MarkListPage: () =>
     import('../pages/fitting/mark-list/mark-list.page').then((m) => m.MarkListPage),
