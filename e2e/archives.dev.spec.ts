@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { checkScreen } from './a11y';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
 
@@ -48,7 +49,7 @@ async function openArchives(page: Page) {
 test('a named archive of a connected pair is listed in one row and applied back into both aids', async ({
   page,
   backend,
-}) => {
+}, info) => {
   await connectedAndSignedIn(page);
   const saved = {
     left: await aidBands(page, LEFT.address),
@@ -77,6 +78,7 @@ test('a named archive of a connected pair is listed in one row and applied back 
   await cells.nth(0).click();
   await cells.nth(1).click();
   await expect(cells.nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await checkScreen(page, info, 'archives', 'light');
   await list.getByTestId('apply').click();
 
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
@@ -96,13 +98,15 @@ test('a named archive of a connected pair is listed in one row and applied back 
 test('a failed upload of a new archive is told once and the archive stays listed', async ({
   page,
   backend,
-}) => {
+}, info) => {
   await connectedAndSignedIn(page);
   backend.injectFault({ method: 'POST', path: 'fitting-results', status: 500, times: 2 });
 
   await saveArchive(page, 'Office');
   const screen = page.locator('page-mark-add');
   const hint = screen.getByTestId('mark-hint');
+  await expect(hint).toBeVisible();
+  await checkScreen(page, info, 'new-archive', 'light');
   await expect(hint).toHaveText('Fail to connect server, please check your Internet Connection');
   await expect(hint).toHaveCount(1);
   await expect(screen.getByTestId('mark-save')).not.toHaveAttribute('disabled');

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { checkScreen } from './a11y';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
 
@@ -33,7 +34,7 @@ function scrambleAid(page: Page, address: string): Promise<void> {
 test('a fitting of both ears is one history row; a pick per ear is applied back into the aids', async ({
   page,
   backend,
-}) => {
+}, info) => {
   void backend;
   await storeUserData(page, { ...agreed, myOtoRecords: [RESULT] });
   await page.goto('/');
@@ -59,6 +60,7 @@ test('a fitting of both ears is one history row; a pick per ear is applied back 
   await page.evaluate(() => (globalThis as any).hearingScreens.open('FittingBeforePage'));
   const screen = page.locator('page-fitting-before');
   await expect(screen.getByTestId('option-hearingcheck')).toBeVisible();
+  await checkScreen(page, info, 'fitting-options', 'light');
   await screen.getByTestId('tab-history').click();
   const rows = screen.getByTestId('record-row');
   await expect(rows).toHaveCount(1);
@@ -71,6 +73,7 @@ test('a fitting of both ears is one history row; a pick per ear is applied back 
   await cells.nth(1).click();
   await expect(cells.nth(0)).toHaveAttribute('aria-pressed', 'true');
   await expect(cells.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await checkScreen(page, info, 'fitting-history', 'light');
   await screen.getByTestId('apply').click();
   await sheet.getByRole('button', { name: 'Apply to Device' }).click();
   await expect(screen.getByTestId('batch-mask')).toContainText('%');
