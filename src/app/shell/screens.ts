@@ -127,6 +127,11 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../pages/hearing/oto-result/oto-result.page').then((m) => m.OtoResultPage),
 
   // fitting
+  FittingBeforePage: () =>
+    import('../pages/fitting/fitting-before/fitting-before.page').then((m) => m.FittingBeforePage),
+  MarkAddPage: () => import('../pages/fitting/mark-add/mark-add.page').then((m) => m.MarkAddPage),
+  MarkListPage: () =>
+    import('../pages/fitting/mark-list/mark-list.page').then((m) => m.MarkListPage),
 
   // remote fitting and service
   SubtitleAssistPage: () =>

@@ -39,9 +39,7 @@ export const EN_US_MORE = Object.freeze({
   cellphone: 'Cellphone',
   name_cannot_empty: 'Please input a name for your Account',
   save_change: 'Save Changes',
-  fit_again: 'Fit Again',
   processing: 'Processing',
-  want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
   recommended: 'Recommended',
   left_side: 'Left',
   right_side: 'Right',
@@ -290,7 +288,6 @@ export const EN_US_MORE = Object.freeze({
   fit_with_hearing_check_result: 'Fit with your latest Hearing Check Result',
   fit_with_hearing_check_result_hint:
     'Just a tap to fit your Devices by using the result of your Latest Hearing Check',
-  fit_option: 'Fitting Option',
   exit_fitting: 'Quit Fitting',
   fitting_left_channel_hint: 'The Fitting will process only with your Left ear',
   fitting_right_channel_hint: 'The Fitting will process only with your Right ear',

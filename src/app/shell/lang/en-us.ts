@@ -29,7 +29,8 @@ export const EN_US = Object.freeze({
 
   // hearing check
 
-  // fitting
+  // fitting (new archive)
+  mark_name_cannot_empty: 'Please input a name for your Archive',
 
   // remote fitting and service
 

@@ -827,7 +827,8 @@ export const ZH_CN = Object.freeze({
 
   // hearing check
 
-  // fitting
+  // fitting (new archive)
+  mark_name_cannot_empty: '请输入存档的名称',
 
   // remote fitting and service
 

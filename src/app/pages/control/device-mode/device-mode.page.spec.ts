@@ -337,6 +337,58 @@ describe('DeviceModePage', () => {
       },
     );
 
+    it.each([
+      ['partly fitted: the options at once', 'part', 0, true, ['FittingBeforePage']],
+      ['hearing results: the options at once', '', 1, true, ['FittingBeforePage']],
+      [
+        'nothing yet, tones supported: the noise check',
+        '',
+        0,
+        true,
+        ['NoiseDetectPage {"sourcePage":"DeviceTone"}'],
+      ],
+      ['nothing yet, tones refused: nothing opens', '', 0, false, []],
+    ])('the fitting entry, %s', async (_n, fitted, results, tones, opens) => {
+      const { page, opened } = build(sessionOf([dev('left')]), (s) => {
+        s.fittedFlag = fitted;
+        Object.assign(s, {
+          hearingResults: {
+            myOtoRecords: Array.from({ length: results }, () => ({ otograph: [] })),
+          },
+          fittingFlow: {
+            load: async () => ({
+              checkPureToneEnabledForSelectedConnected: () =>
+                tones ? Promise.resolve({ devices: [] }) : Promise.reject(new Error('refused')),
+            }),
+          },
+        });
+      });
+      await page.onClickFitting();
+      expect(opened).toEqual(opens);
+    });
+
+    it('the fitting entry with every device fitted asks first and goes on 500 ms after "fit again"', async () => {
+      vi.useFakeTimers();
+      const { page, opened, sheets } = build(sessionOf([dev('left')]), (s) => {
+        s.fittedFlag = 'all';
+        Object.assign(s, { hearingResults: { myOtoRecords: [{ otograph: [] }] } });
+      });
+      await page.onClickFitting();
+      const opts = sheets.create.mock.calls[0][0] as {
+        header: string;
+        buttons: { text: string; handler?: () => unknown }[];
+      };
+      expect([opts.header, opts.buttons.map((b) => b.text)]).toEqual([
+        EN_US.want_fit_again_hint,
+        [EN_US.fit_again, EN_US.cancel],
+      ]);
+      opts.buttons[0].handler!();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toEqual(['FittingBeforePage']);
+    });
+
     it('is not shown while no device of the set may be switched from the app', async () => {
       const { page, alerts } = build(
         sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]),

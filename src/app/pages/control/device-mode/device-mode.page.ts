@@ -77,6 +77,9 @@ type HearingTypeRow =
   | { kind: 'finder' }
   | { kind: 'perEar'; left: string | null; right: string | null; single: string | null };
 
+/** How long after "fit again" the fitting road starts. */
+const FIT_AGAIN_DELAY_MS = 500;
+
 /**
  * The main control screen: the devices of the selected set with their power, battery and program, the
  * volume dial, the program sheet, the link between the ears and the popups for lost devices. Without a
@@ -456,9 +459,63 @@ export class DeviceModePage implements OnDestroy {
       header: lang['hint'],
       message: lang['fit_your_device_hint'],
       backdropDismiss: false,
-      buttons: [{ text: lang['cancel'], role: 'cancel' }, { text: lang['ok'] }],
+      buttons: [
+        { text: lang['cancel'], role: 'cancel' },
+        { text: lang['ok'], handler: () => void this.onClickFitting() },
+      ],
     });
     await alert.present();
+  }
+
+  /**
+   * The fitting entry: with every selected device fitted, asks first whether to fit again; then the
+   * fitting options when the user has hearing results (or some devices carry a fitting), else the in-ear
+   * road once the aids can play tones.
+   */
+  async onClickFitting(_params?: Record<string, unknown>): Promise<void> {
+    const s = this.myShares;
+    const hasResults = (s.hearingResults.myOtoRecords?.length ?? 0) > 0;
+    if (s.fittedFlag === 'all') {
+      const lang = s.langService.lang;
+      const sheet = await this.actionSheets.create({
+        header: lang['want_fit_again_hint'],
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: lang['fit_again'],
+            handler: () =>
+              void setTimeout(
+                () => void (hasResults ? this.openFittingOptions() : this.startInEarRoad()),
+                FIT_AGAIN_DELAY_MS,
+              ),
+          },
+          { text: lang['cancel'], role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      return;
+    }
+    if (s.fittedFlag === 'part' || hasResults) return this.openFittingOptions();
+    return this.startInEarRoad();
+  }
+
+  private async openFittingOptions(): Promise<void> {
+    await this.screens.openModal(
+      'FittingBeforePage',
+      undefined,
+      this.myShares.langService.lang['fit_option'],
+    );
+  }
+
+  /** The in-ear road: the noise check, once the selected aids can play tones (a refusal told the user). */
+  private async startInEarRoad(): Promise<void> {
+    try {
+      const flow = await this.myShares.fittingFlow.load();
+      await flow.checkPureToneEnabledForSelectedConnected();
+    } catch {
+      return;
+    }
+    await this.screens.openModal('NoiseDetectPage', { sourcePage: 'DeviceTone' });
   }
 
   /** The demo entry (also the about screen's): simulated devices of the app's demo kind replace the session. */
