@@ -9,11 +9,13 @@ import { MEDIA_ELEMENT } from './media-element.port';
 import { readPlatformSettings } from './providers';
 import { SimAudioRoute } from './sim/sim-audio-route';
 import { SimBluetoothSerial } from './sim/sim-bluetooth-serial';
+import { exposeSim } from './sim/expose-sim';
 import { DomMediaElement } from './web/dom-media-element';
 
 /**
  * The audio route, the classic Bluetooth serial state and the page media: the phone's plugins on a phone,
- * simulated route and serial link in the browser, whose own media elements play the sounds.
+ * simulated route and serial link in the browser (`window.__sim.audioRoute`, `window.__sim.bluetoothSerial`),
+ * whose own media elements play the sounds.
  */
 export function provideAudioFacilities(): Provider[] {
   const onDevice = () =>
@@ -21,11 +23,15 @@ export function provideAudioFacilities(): Provider[] {
   return [
     {
       provide: AUDIO_ROUTE,
-      useFactory: () => (onDevice() ? new PluginAudioRoute() : new SimAudioRoute()),
+      useFactory: () =>
+        onDevice() ? new PluginAudioRoute() : exposeSim('audioRoute', new SimAudioRoute()),
     },
     {
       provide: BLUETOOTH_SERIAL,
-      useFactory: () => (onDevice() ? new PluginBluetoothSerial() : new SimBluetoothSerial()),
+      useFactory: () =>
+        onDevice()
+          ? new PluginBluetoothSerial()
+          : exposeSim('bluetoothSerial', new SimBluetoothSerial()),
     },
     {
       provide: MEDIA_ELEMENT,

@@ -12,6 +12,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
 import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
 import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
+import { SOUND_LEVEL_METER, SoundLevelMeterPort } from './sound-level-meter.port';
 import {
   SPEECH_RECOGNITION,
   SpeechRecognitionPort,
@@ -53,6 +54,7 @@ export class PlatformAdapters {
   zeltControl: ZeltControlPort | null = null;
   runtimePermissions!: RuntimePermissionsPort;
   qrScanner!: QrScannerPort;
+  soundLevelMeter!: SoundLevelMeterPort;
   /** The simulated world when the app runs on it, else null. */
   sim: SimWorld | null = null;
   private speech: Promise<SpeechRecognitionPort | null> | null = null;
@@ -79,6 +81,7 @@ export class PlatformAdapters {
         { createCapacitorGx58Control },
         { createCapacitorZeltControl },
         { CapacitorRuntimePermissions },
+        { WebSoundLevelMeter },
         qr,
       ] = await Promise.all([
         import('./capacitor/capacitor-ble-central'),
@@ -86,6 +89,7 @@ export class PlatformAdapters {
         import('./capacitor/gx58-control.capacitor'),
         import('./capacitor/zelt-control.capacitor'),
         import('./capacitor/capacitor-runtime-permissions'),
+        import('./web/web-sound-level-meter'),
         // On a phone ML Kit reads the codes; in a browser the camera is read frame by frame.
         Capacitor.isNativePlatform()
           ? import('./capacitor/mlkit-qr-scanner').then((m) => new m.MlkitQrScanner())
@@ -97,6 +101,11 @@ export class PlatformAdapters {
       this.zeltControl = createCapacitorZeltControl();
       this.runtimePermissions = new CapacitorRuntimePermissions();
       this.qrScanner = qr;
+      const permissions = this.runtimePermissions;
+      // The phone's web view opens the microphone like a browser does.
+      this.soundLevelMeter = new WebSoundLevelMeter(undefined, undefined, () =>
+        permissions.openAppSettings(),
+      );
       return;
     }
     const { createSimWorld } = await import('./sim/sim-world');
@@ -112,6 +121,7 @@ export class PlatformAdapters {
     this.zeltControl = world.zeltControl;
     this.runtimePermissions = world.permissions;
     this.qrScanner = world.qrScanner;
+    this.soundLevelMeter = world.soundLevelMeter;
     // Browser tests and people at the console drive the simulated world through this handle.
     (globalThis as { hearingSim?: SimWorld }).hearingSim = world;
   }
@@ -132,6 +142,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ZELT_CONTROL, useFactory: () => inject(PlatformAdapters).zeltControl },
     { provide: RUNTIME_PERMISSIONS, useFactory: () => inject(PlatformAdapters).runtimePermissions },
     { provide: QR_SCANNER_PORT, useFactory: () => inject(PlatformAdapters).qrScanner },
+    { provide: SOUND_LEVEL_METER, useFactory: () => inject(PlatformAdapters).soundLevelMeter },
     { provide: SPEECH_RECOGNITION, useFactory: () => inject(PlatformAdapters).speechRecognition },
   ]);
 }

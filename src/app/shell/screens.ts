@@ -98,6 +98,13 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // adjustment screens
   DeviceBandPage: () =>
     import('../pages/adjust/device-band/device-band.page').then((m) => m.DeviceBandPage),
+  CompressionPage: () =>
+    import('../pages/adjust/compression/compression.page').then((m) => m.CompressionPage),
+  BandMorePage: () =>
+    import('../pages/adjust/band-more/band-more.page').then((m) => m.BandMorePage),
+  MusicEqPage: () => import('../pages/adjust/music-eq/music-eq.page').then((m) => m.MusicEqPage),
+  HearingTypePage: () =>
+    import('../pages/adjust/hearing-type/hearing-type.page').then((m) => m.HearingTypePage),
 
   // classic control screens
   OldControlPage: () =>
@@ -110,8 +117,26 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   VkMorePage: () => import('../pages/classic/vk-more/vk-more.page').then((m) => m.VkMorePage),
 
   // hearing check
+  HearingCheckPage: () =>
+    import('../pages/hearing/hearing-check/hearing-check.page').then((m) => m.HearingCheckPage),
+  NoiseDetectPage: () =>
+    import('../pages/hearing/noise-detect/noise-detect.page').then((m) => m.NoiseDetectPage),
+  HeadSetPage: () => import('../pages/hearing/head-set/head-set.page').then((m) => m.HeadSetPage),
+  SetVolumePage: () =>
+    import('../pages/hearing/set-volume/set-volume.page').then((m) => m.SetVolumePage),
+  ReadyStartPage: () =>
+    import('../pages/hearing/ready-start/ready-start.page').then((m) => m.ReadyStartPage),
+  ProcedurePage: () =>
+    import('../pages/hearing/procedure/procedure.page').then((m) => m.ProcedurePage),
+  OtoResultPage: () =>
+    import('../pages/hearing/oto-result/oto-result.page').then((m) => m.OtoResultPage),
 
   // fitting
+  FittingBeforePage: () =>
+    import('../pages/fitting/fitting-before/fitting-before.page').then((m) => m.FittingBeforePage),
+  MarkAddPage: () => import('../pages/fitting/mark-add/mark-add.page').then((m) => m.MarkAddPage),
+  MarkListPage: () =>
+    import('../pages/fitting/mark-list/mark-list.page').then((m) => m.MarkListPage),
 
   // remote fitting and service
   SubtitleAssistPage: () =>

@@ -5,17 +5,20 @@ import { STATE_OVERLAYS } from '../state/providers';
 import { Overlays } from './overlays';
 import { providePhone } from '../platform/phone-providers';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
+import { TONE_PLAYER } from './pending-services';
+import { TonePlayer } from '../state/tone-player';
 import { THEME_SOURCE, ThemeSource } from './controls/theme';
 
 /**
- * The shell's phone ports, its view of the shared state bound to the one `MyShares`, the overlays the state shows
- * and the theme the shared controls follow.
+ * The shell's phone ports, its view of the shared state bound to the one `MyShares`, the overlays the state shows,
+ * the theme the shared controls follow and the tone player the app root drives.
  */
 export function provideShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
     providePhone(),
     { provide: SHELL_SHARES, useFactory: (): ShellShares => inject(MyShares) },
     { provide: STATE_OVERLAYS, useFactory: () => inject(Overlays) },
+    { provide: TONE_PLAYER, useExisting: TonePlayer },
     // The shared controls (curve and chart colours) follow the app's theme.
     { provide: THEME_SOURCE, useFactory: (): ThemeSource => inject(EventStreams) },
   ]);

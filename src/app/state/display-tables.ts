@@ -28,7 +28,8 @@ export const COMP_RATIOS_VALS: readonly number[] = [
 ];
 export const COMP_RATIOS_DISPLAY: readonly string[] = ratioDisplays(COMP_RATIOS_VALS);
 
-/** Compression with eight channels (devices with `wdrc` 8): labels, ratios for levels 1 to 17. */
+/** Compression with eight channels (devices with `wdrc` 8): upper channel edges, labels, ratios for levels 1 to 17. */
+export const COMP_CHANNEL_HZ8: readonly number[] = [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000];
 export const COMP_CHANNEL_DISPLAY8: readonly string[] = [
   '< 1k Hz',
   '1~2k Hz',

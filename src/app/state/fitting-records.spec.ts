@@ -120,6 +120,20 @@ describe('fitting records', () => {
     store.saveMarkRecords('Later');
     expect(store.getLatestFittingRecOfDevice(device('right'))?.date).toBe(1001);
   });
+
+  it.each([
+    ['a failed upload of both archives tells the saver once', { failUpload: true }, 1],
+    ['a good upload tells nothing', {}, 0],
+    ['no upload while logged out, nothing to tell', { failUpload: true, loggedIn: false }, 0],
+  ] as const)('%s', async (_name, options, told) => {
+    const { store } = setup([device('left'), device('right')], options);
+    const failed = vi.fn();
+    store.saveMarkRecords('Quiet', failed);
+    await vi.waitFor(() => Promise.resolve());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed).toHaveBeenCalledTimes(told);
+    expect(store.recordsOf(device('left'))).toEqual([expect.objectContaining({ name: 'Quiet' })]);
+  });
 });
 
 describe('waiting for the programs of Gx58 devices', () => {

@@ -108,8 +108,12 @@ export class FittingRecords {
     return made.map(([, record]) => record);
   }
 
-  /** Stores a named archive of the settings of every device of the selected set, powered or not. */
-  saveMarkRecords(name: string): MarkRecord[] {
+  /**
+   * Stores a named archive of the settings of every device of the selected set, powered or not.
+   * `onUploadFailed` runs once when any upload of this save fails (the archives stay stored and are sent
+   * again with the next download of the fitting records).
+   */
+  saveMarkRecords(name: string, onUploadFailed?: (err: unknown) => void): MarkRecord[] {
     const date = this.now();
     const made: [HearingDevice, MarkRecord][] = [];
     for (const device of Object.values(this.selectedChannels())) {
@@ -118,7 +122,7 @@ export class FittingRecords {
       delete params['version'];
       made.push([device, { date, name, params }]);
     }
-    if (made.length) this.keep(made);
+    if (made.length) this.keep(made, onUploadFailed);
     return made.map(([, record]) => record);
   }
 
@@ -175,16 +179,23 @@ export class FittingRecords {
   }
 
   /** Appends the records under their devices, uploads them while logged in, and saves. */
-  private keep(made: [HearingDevice, DeviceRecord][]): void {
+  private keep(
+    made: [HearingDevice, DeviceRecord][],
+    onUploadFailed?: (err: unknown) => void,
+  ): void {
     const lookup = this.fittingRecLookup;
     const upload = this.deps.isLogin();
+    let told = false;
     for (const [device, record] of made) {
       const key = recordKeyOf(device);
       (lookup[key] ??= { records: [] }).records.push(record);
       if (upload)
-        this.deps
-          .upload(key, record)
-          .catch((err: unknown) => appLog.log('Uploading a fitting record failed:', err));
+        this.deps.upload(key, record).catch((err: unknown) => {
+          appLog.log('Uploading a fitting record failed:', err);
+          if (told || !onUploadFailed) return;
+          told = true;
+          onUploadFailed(err);
+        });
     }
     this.deps.checkFittedFlag();
     void this.deps.localData.saveCurrentUserInfo();

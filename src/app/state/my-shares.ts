@@ -301,10 +301,16 @@ export class MyShares {
       session: () => this.session.curSession,
       localData: this.localData,
       isLogin: () => this.loginState.isLogin(),
-      upload: async (sn, record) =>
-        firstValueFrom((await this.records.load()).setFittingRec(sn, record), {
-          defaultValue: undefined,
-        }),
+      // A failed upload rejects, so that the saver can tell the user (the backend client swallows it).
+      upload: async (sn, record) => {
+        const records = await this.records.load();
+        return new Promise((resolve, reject) =>
+          records.setFittingRec(sn, record, reject).subscribe({
+            next: resolve,
+            complete: () => resolve(undefined),
+          }),
+        );
+      },
       checkFittedFlag: () => this.checkFittedFlag(),
       readAllParam: (device) => this.myble.readAllParam(device),
       setProcessingMsg: (key) => (this.processingGx58Msg = key),

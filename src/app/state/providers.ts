@@ -57,6 +57,7 @@ import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
 import { SharedSettings } from './shared-settings';
 import { StartUp } from './startup';
+import { TonePlayer } from './tone-player';
 import { WechatBridge } from './wechat-bridge';
 import { WifiNotice } from './wifi-notice';
 import { ZeltSession } from './zelt-session';
@@ -117,6 +118,12 @@ export function provideMyShares(
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: HeadsetDetect, useFactory: () => new HeadsetDetect(inject(HEADSET_DETECTION)) },
+    {
+      provide: TonePlayer,
+      // The audio graph opens with the first tone, not at start-up.
+      useFactory: () =>
+        new TonePlayer({ createContext: () => new AudioContext(), media: inject(MEDIA_ELEMENT) }),
+    },
     {
       provide: MyShares,
       useFactory: () =>

@@ -276,8 +276,14 @@ export class Records {
     this.setFittingRec(sn, record).subscribe({ error: () => undefined });
   }
 
-  setFittingRec(sn: string, record: DeviceRecord): Observable<unknown> {
+  /** Uploads one record of a device; `reject` hears of a failure (the observable then ends without a value). */
+  setFittingRec(
+    sn: string,
+    record: DeviceRecord,
+    reject?: (error: unknown) => void,
+  ): Observable<unknown> {
     return this.client.request({
+      ...(reject ? { reject } : {}),
       name: 'setFittingRec',
       method: 'post',
       path: 'fitting-results/',

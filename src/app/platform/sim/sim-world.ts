@@ -1,3 +1,4 @@
+import { SimSoundLevelMeter } from './sim-sound-level-meter';
 import { KeyValueStore } from '../key-value-store.port';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { DEFAULT_SCENARIO, PAIR_SCENARIO } from './default-scenario';
@@ -30,6 +31,8 @@ export interface SimWorld {
   permissions: SimRuntimePermissions;
   /** The camera's QR reader. */
   qrScanner: SimQrScanner;
+  /** The microphone's sound-level meter: `soundLevelMeter.setLevel(db)` sets the ambient noise. */
+  soundLevelMeter: SimSoundLevelMeter;
   /** The phone's speech recogniser. */
   speech: SimSpeechRecognition;
 }
@@ -54,6 +57,7 @@ export async function createSimWorld(settings: SimWorldSettings = {}): Promise<S
     zeltControl: native.zelt,
     permissions: new SimRuntimePermissions(),
     qrScanner: new SimQrScanner(),
+    soundLevelMeter: new SimSoundLevelMeter(),
     speech: new SimSpeechRecognition(),
   };
 }

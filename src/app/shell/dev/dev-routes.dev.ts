@@ -41,7 +41,16 @@ export interface DevFittingConsole {
   fitStoredResult(index: number, skipConfirm?: boolean): Promise<void>;
 }
 
-/** `await hearingFitting.fitStoredResult(0)` fits from the user's first stored hearing result. */
+/** What the console (and browser tests) get as `hearingAccount`. */
+export interface DevAccountConsole {
+  /** Signs in with a user name (dial code and number) and password, as the sign-in form would. */
+  login(username: string, password: string): Promise<void>;
+}
+
+/**
+ * `await hearingFitting.fitStoredResult(0)` fits from the user's first stored hearing result;
+ * `await hearingAccount.login(name, password)` signs in (the sign-in screens are not part of this build).
+ */
 export function installFittingConsole(shares: MyShares): void {
   if (!isDevMode()) return;
   const fitting: DevFittingConsole = {
@@ -62,4 +71,10 @@ export function installFittingConsole(shares: MyShares): void {
     },
   };
   (globalThis as { hearingFitting?: DevFittingConsole }).hearingFitting = fitting;
+  const account: DevAccountConsole = {
+    login: async (username, password) => {
+      await shares.auth.login({ client_id: username, client_secret: password, scope: 'basic' });
+    },
+  };
+  (globalThis as { hearingAccount?: DevAccountConsole }).hearingAccount = account;
 }

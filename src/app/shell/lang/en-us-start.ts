@@ -65,6 +65,8 @@ export const EN_US_START = Object.freeze({
   power_on: 'Turn On',
   apply_to_device: 'Apply to Device',
   updating_device: 'Updating',
+  fit_again: 'Fit Again',
+  want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
@@ -261,6 +263,14 @@ export const EN_US_START = Object.freeze({
   threshold: 'Threshold',
   ratio: 'Ratio',
   select_program_below: 'Tap to select Program',
+  music_eq: 'Music EQ',
+  flat_type1: 'Flat',
+  find_my_hearing_loss_type: 'Go finding my Hearing Type',
+  hearing_loss_type: 'Hearing Type',
+  slow_slope_type1: 'Gently Sloping',
+  steep_slope_type1: 'Steep Sloped',
+  reverse1_type1: 'Reverse1',
+  reverse2_type1: 'Reverse2',
 
   // Classic control screens, with the option lists of compression and noise-reduction levels
   low: 'Low',
@@ -302,6 +312,7 @@ export const EN_US_START = Object.freeze({
   // Self-fitting and archive screens
   marks: 'Archives',
   history: 'History',
+  fit_option: 'Fitting Option',
 
   // Remote fitting, hearing service and subtitle screens
   service: 'Service',

@@ -19,6 +19,9 @@ export const EN_US = Object.freeze({
     'Please enter the Code as pairs of hexadecimal digits (0-9, A-F), at most 20 bytes.',
 
   // adjustment screens
+  // band gain screen: the arrows between the halves of the 24-band rows
+  show_next_bands: 'Next Bands',
+  show_previous_bands: 'Previous Bands',
 
   // classic control screens
   program_change_unconfirmed:
@@ -26,7 +29,8 @@ export const EN_US = Object.freeze({
 
   // hearing check
 
-  // fitting
+  // fitting (new archive)
+  mark_name_cannot_empty: 'Please input a name for your Archive',
 
   // remote fitting and service
 

@@ -14,9 +14,10 @@ describe('built-in language tables', () => {
     // The catalogue of 745 texts, the rename placeholder of a single device, the notice of a change the aid did
     // not take, the eight texts of the main control screen's power-off mask and accessible names, the notice of
     // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level,
-    // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, and the
-    // classic control screen's notice of an unconfirmed program change.
-    expect(Object.keys(en)).toHaveLength(760);
+    // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, the
+    // classic control screen's notice of an unconfirmed program change, the names of the band gain screen's two
+    // arrows, and the empty-name notice of a new archive.
+    expect(Object.keys(en)).toHaveLength(763);
   });
 
   it('use lower snake_case keys', () => {

@@ -818,13 +818,17 @@ export const ZH_CN = Object.freeze({
   console_code_invalid: '请按两位十六进制数字(0-9, A-F)一组输入代码,最多20个字节。',
 
   // adjustment screens
+  // band gain screen: the arrows between the halves of the 24-band rows
+  show_next_bands: '下一组频段',
+  show_previous_bands: '上一组频段',
 
   // classic control screens
   program_change_unconfirmed: '助听器未确认模式切换，请检查助听器当前的模式。',
 
   // hearing check
 
-  // fitting
+  // fitting (new archive)
+  mark_name_cannot_empty: '请输入存档的名称',
 
   // remote fitting and service
 

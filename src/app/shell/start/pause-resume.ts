@@ -20,7 +20,8 @@ export interface PauseResumeShares {
 
 /** The tone player's open audio graph, as far as pausing closes it. */
 export interface ToneContextHolder {
-  context: { close(): Promise<unknown> | unknown } | null;
+  /** An offline context (tests) has nothing to close. */
+  context: { close?(): Promise<unknown> | unknown } | null;
 }
 
 /** The app went to the background: the audio graph is closed (not on Android) and the screens hold back their popups. */
@@ -33,7 +34,7 @@ export function onAppPause(
   const context = tonePlayer.context;
   if (context && os !== 'android') {
     tonePlayer.context = null;
-    void Promise.resolve(context.close()).catch(() => undefined);
+    void Promise.resolve(context.close?.()).catch(() => undefined);
   }
   shares.pauseFlag = true;
 }

@@ -127,7 +127,7 @@ describe('fitting a typical hearing-loss type', () => {
     const w = await pairWorld('pair');
     const [leftAid] = w.aids as Firmware2Aid[];
     const volume = leftAid.state.volume;
-    w.engine.fitChannelByHearingType(slow.bands, slow.hzs, 'left');
+    expect(w.engine.fitChannelByHearingType(slow.bands, slow.hzs, 'left')).toBe(w.left);
     await vi.advanceTimersByTimeAsync(2000);
 
     const expected = [5, 6, 8, 8, 9, 9, 10, 10, 10, 10, 10, 10];
@@ -155,7 +155,7 @@ describe('fitting a typical hearing-loss type', () => {
     world.shares.session.selectedConnected = 'other';
     world.shares.session.syncCurSession();
     const engine = await world.shares.fitting.load();
-    engine.fitChannelByHearingType(slow.bands, slow.hzs, 'left');
+    expect(engine.fitChannelByHearingType(slow.bands, slow.hzs, 'left')).toBe(device);
     expect(device.params?.bands[0]).toBe(5);
     engine.fitChannelByHearingType(builtInHearingTypes()[0].bands, slow.hzs, 'right');
     expect(device.params?.bands).toEqual(new Array(12).fill(10));

@@ -347,44 +347,45 @@ export class FittingEngine {
   /**
    * Writes a typical type's band levels (one per frequency) into the ear's selected connected device, or
    * the single device when that ear has none. Gx58 devices are written when powered on; the other
-   * families in any case. The volume stays.
+   * families in any case. The volume stays. Answers the device written, or null when none was.
    */
   fitChannelByHearingType(
     levels: readonly number[],
     hzs: readonly number[],
     ear: 'left' | 'right',
     skipDoneWatch = false,
-  ): void {
+  ): HearingDevice | null {
     const channels = this.deps.session()?.selectedConnectedChannels ?? {};
     const device = channels[ear] ?? channels['other'];
-    if (!device) return;
+    if (!device) return null;
     const cfg = this.deps.basic.bandCfgFor(device.params?.bands);
     if (!cfg) {
       appLog.log(`hearing type skips ${device.name}: no band layout for its bands`);
-      return;
+      return null;
     }
     const spread = spreadOverBands(hzs, levels, cfg.bandFreqs);
+    let written: HearingDevice | null = device;
     if (device.isGx58Flag) {
       this.refreshParams(device);
-      this.setFittingParam2Devices(
+      const saved = this.setFittingParam2Devices(
         { [device.channel as EarKey]: spread },
         'fixed',
         false,
         skipDoneWatch,
       );
+      written = saved.includes(device) ? device : null;
     } else {
       const bands = spread.map((level, band) =>
         this.getBandGainFromToneResult(device, band, level, 'fixed'),
       );
-      const written = this.writeBandLevels(device, bands);
+      const road = this.writeBandLevels(device, bands).road;
       this.refreshParams(device);
-      this.deps.batch.startBatchUpdatingTimer(
-        written.road === 'h7x' ? 0.5 : written.road === 'vk' ? 1 : 3,
-        '',
-        [device.id],
-      );
+      this.deps.batch.startBatchUpdatingTimer(road === 'h7x' ? 0.5 : road === 'vk' ? 1 : 3, '', [
+        device.id,
+      ]);
     }
     this.deps.refreshChannelLinked();
+    return written;
   }
 
   // ---- the Gx58 program fitting from targets (no screen uses it at present)

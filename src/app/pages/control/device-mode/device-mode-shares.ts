@@ -5,6 +5,8 @@ import { BufferedWrites } from '../../../state/buffered-writes';
 import { DemoModes } from '../../../state/demo-modes';
 import { DeviceSessionKeeper } from '../../../state/device-session';
 import { EventStreams } from '../../../state/event-streams';
+import { FitWithResult } from '../../../state/fitting/fit-with-result';
+import { HearingResults } from '../../../state/hearing-results';
 import { HeartbeatPower } from '../../../state/heartbeat';
 import { LangService } from '../../../state/lang';
 import { LocalData } from '../../../state/local-data';
@@ -66,6 +68,11 @@ export interface DeviceModeShares extends LostDeviceShares {
   readonly zeltSession: Pick<ZeltSession, 'checkConnectedZELT'>;
   readonly demoModes: Pick<DemoModes, 'goDemoMode'>;
   readonly timing: { readonly heartbeatDelayTime: number };
+  /** The fitting entry: the user's hearing results and the in-ear support check. */
+  readonly hearingResults: Pick<HearingResults, 'myOtoRecords'>;
+  readonly fittingFlow: {
+    load(): Promise<Pick<FitWithResult, 'checkPureToneEnabledForSelectedConnected'>>;
+  };
 
   /** The registered main control screen. */
   deviceModePage: object | null;

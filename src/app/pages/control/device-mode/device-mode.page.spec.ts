@@ -143,7 +143,12 @@ function build(
       { provide: Overlays, useValue: { alerts, actionSheets: sheets } },
       {
         provide: ScreenOpener,
-        useValue: { openModal: async (name: string) => (opened.push(name), null) },
+        useValue: {
+          openModal: async (name: string, props?: Record<string, unknown>) => (
+            opened.push(props ? `${name} ${JSON.stringify(props)}` : name),
+            null
+          ),
+        },
       },
     ],
   });
@@ -332,6 +337,58 @@ describe('DeviceModePage', () => {
       },
     );
 
+    it.each([
+      ['partly fitted: the options at once', 'part', 0, true, ['FittingBeforePage']],
+      ['hearing results: the options at once', '', 1, true, ['FittingBeforePage']],
+      [
+        'nothing yet, tones supported: the noise check',
+        '',
+        0,
+        true,
+        ['NoiseDetectPage {"sourcePage":"DeviceTone"}'],
+      ],
+      ['nothing yet, tones refused: nothing opens', '', 0, false, []],
+    ])('the fitting entry, %s', async (_n, fitted, results, tones, opens) => {
+      const { page, opened } = build(sessionOf([dev('left')]), (s) => {
+        s.fittedFlag = fitted;
+        Object.assign(s, {
+          hearingResults: {
+            myOtoRecords: Array.from({ length: results }, () => ({ otograph: [] })),
+          },
+          fittingFlow: {
+            load: async () => ({
+              checkPureToneEnabledForSelectedConnected: () =>
+                tones ? Promise.resolve({ devices: [] }) : Promise.reject(new Error('refused')),
+            }),
+          },
+        });
+      });
+      await page.onClickFitting();
+      expect(opened).toEqual(opens);
+    });
+
+    it('the fitting entry with every device fitted asks first and goes on 500 ms after "fit again"', async () => {
+      vi.useFakeTimers();
+      const { page, opened, sheets } = build(sessionOf([dev('left')]), (s) => {
+        s.fittedFlag = 'all';
+        Object.assign(s, { hearingResults: { myOtoRecords: [{ otograph: [] }] } });
+      });
+      await page.onClickFitting();
+      const opts = sheets.create.mock.calls[0][0] as {
+        header: string;
+        buttons: { text: string; handler?: () => unknown }[];
+      };
+      expect([opts.header, opts.buttons.map((b) => b.text)]).toEqual([
+        EN_US.want_fit_again_hint,
+        [EN_US.fit_again, EN_US.cancel],
+      ]);
+      opts.buttons[0].handler!();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toEqual(['FittingBeforePage']);
+    });
+
     it('is not shown while no device of the set may be switched from the app', async () => {
       const { page, alerts } = build(
         sessionOf([dev('left', { settings: { powerToggleDisabled: true } })]),
@@ -340,6 +397,74 @@ describe('DeviceModePage', () => {
       page.checkPageSetup();
       await settle();
       expect([page.powerToggleVisible, alerts.opened.length]).toEqual([false, 0]);
+    });
+  });
+
+  describe('the button row and the hearing-type row', () => {
+    const otc = (on: boolean) => (s: ReturnType<typeof fakeShares>['shares']) =>
+      (s.settings.appSettings['otcCustomizedFlag'] = on);
+
+    it('offers the music equaliser for a ZELT pair while the settings show the button row', async () => {
+      const { page, opened } = build(
+        sessionOf([dev('left', { isZELT: true }), dev('right', { isZELT: true })]),
+        otc(false),
+      );
+      expect([page.buttonRowShown, page.zeltPair, page.hearingTypeRow]).toEqual([true, true, null]);
+      page.onClickMusicEQ();
+      await settle();
+      expect(opened).toEqual(['MusicEqPage']);
+    });
+
+    it.each([
+      {
+        what: 'an MFi device among the first two',
+        devices: [dev('left', { mfi: true })],
+        shown: false,
+      },
+      { what: 'classic devices', devices: [dev('left'), dev('right')], shown: true },
+    ])('hides the button row for $what: $shown', ({ devices, shown }) => {
+      const { page } = build(sessionOf(devices), otc(false));
+      expect(page.buttonRowShown).toBe(shown);
+      expect(page.zeltPair).toBe(false);
+    });
+
+    it.each([
+      {
+        what: 'no type on the first powered device',
+        types: [undefined, 'flat'],
+        row: { kind: 'finder' },
+      },
+      {
+        what: 'types on both ears',
+        types: ['flat', 'steep_slope'],
+        row: { kind: 'perEar', left: 'Flat', right: 'Steep Sloped', single: null },
+      },
+      {
+        what: 'a type on the left ear only',
+        types: ['reverse1', undefined],
+        row: { kind: 'perEar', left: 'Reverse1', right: '', single: null },
+      },
+    ])('shows the hearing-type row for $what', ({ types, row }) => {
+      const devices = [
+        dev('left', { selectedHearingLossType: types[0] }),
+        dev('right', { selectedHearingLossType: types[1] }),
+      ];
+      const { page } = build(sessionOf(devices), otc(true));
+      expect(page.buttonRowShown).toBe(false);
+      expect(page.hearingTypeRow).toEqual(row);
+    });
+
+    it('shows no hearing-type row while no device is powered, and opens the screen on an ear', async () => {
+      const off = dev('left', { powerOn: false });
+      const { page, opened } = build(sessionOf([off]), otc(true));
+      expect(page.hearingTypeRow).toBeNull();
+      page.onClickHearingLossType();
+      page.onClickHearingLossType('right');
+      await settle();
+      expect(opened).toEqual([
+        'HearingTypePage {"channel":"left"}',
+        'HearingTypePage {"channel":"right"}',
+      ]);
     });
   });
 

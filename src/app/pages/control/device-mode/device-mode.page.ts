@@ -72,6 +72,14 @@ import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { appLog } from '../../../platform/logger';
 
+/** The hearing-type row: the finder, or one button per device with its type's short text (null: no device). */
+type HearingTypeRow =
+  | { kind: 'finder' }
+  | { kind: 'perEar'; left: string | null; right: string | null; single: string | null };
+
+/** How long after "fit again" the fitting road starts. */
+const FIT_AGAIN_DELAY_MS = 500;
+
 /**
  * The main control screen: the devices of the selected set with their power, battery and program, the
  * volume dial, the program sheet, the link between the ears and the popups for lost devices. Without a
@@ -207,6 +215,37 @@ export class DeviceModePage implements OnDestroy {
     return (this.session?.selectedConnectedDevices?.length ?? 0) > 0;
   }
 
+  /** The button row: while the settings hide the hearing-type row and neither of the first two devices is MFi. */
+  get buttonRowShown(): boolean {
+    const firstTwo = (this.session?.selectedConnectedDevices ?? []).slice(0, 2);
+    return !this.myShares.settings.appSettings.otcCustomizedFlag && !firstTwo.some((d) => d.mfi);
+  }
+
+  /** One of the first two devices of the selected set is a ZELT aid. */
+  get zeltPair(): boolean {
+    return (this.session?.selectedConnectedDevices ?? []).slice(0, 2).some((d) => d.isZELT);
+  }
+
+  /**
+   * The hearing-type row (built-in settings): the finder while the first powered device has no recorded
+   * type, else a button per device of the selected set with its type's short text.
+   */
+  get hearingTypeRow(): HearingTypeRow | null {
+    if (!this.myShares.settings.appSettings.otcCustomizedFlag) return null;
+    const first = this.readyDevices[0];
+    if (!first) return null;
+    if (!first.selectedHearingLossType) return { kind: 'finder' };
+    const lang = this.myShares.langService.lang;
+    const text = (d: HearingDevice | undefined) =>
+      d
+        ? d.selectedHearingLossType
+          ? (lang[`${d.selectedHearingLossType}_type1`] ?? '')
+          : ''
+        : null;
+    const { left, right, other } = this.selectedChannels;
+    return { kind: 'perEar', left: text(left), right: text(right), single: text(other) };
+  }
+
   get readyDevices(): HearingDevice[] {
     return this.session?.selectedReadyDevices ?? [];
   }
@@ -217,22 +256,6 @@ export class DeviceModePage implements OnDestroy {
       this.selectedChannels,
       this.myShares.session.channelLinked,
     );
-  }
-
-  /** The first two devices of the selected set, which the button row looks at. */
-  private get firstTwo(): HearingDevice[] {
-    return (this.session?.selectedConnectedDevices ?? []).slice(0, 2);
-  }
-
-  /** The row of the fitting, equaliser and adjustment buttons: not in the customised build, not for MFi aids. */
-  get buttonRowShown(): boolean {
-    return (
-      !this.myShares.settings.appSettings.otcCustomizedFlag && !this.firstTwo.some((d) => d.mfi)
-    );
-  }
-
-  get zeltPair(): boolean {
-    return this.firstTwo.some((d) => d.isZELT);
   }
 
   /** The ear has a switch in the device bar. */
@@ -436,9 +459,63 @@ export class DeviceModePage implements OnDestroy {
       header: lang['hint'],
       message: lang['fit_your_device_hint'],
       backdropDismiss: false,
-      buttons: [{ text: lang['cancel'], role: 'cancel' }, { text: lang['ok'] }],
+      buttons: [
+        { text: lang['cancel'], role: 'cancel' },
+        { text: lang['ok'], handler: () => void this.onClickFitting() },
+      ],
     });
     await alert.present();
+  }
+
+  /**
+   * The fitting entry: with every selected device fitted, asks first whether to fit again; then the
+   * fitting options when the user has hearing results (or some devices carry a fitting), else the in-ear
+   * road once the aids can play tones.
+   */
+  async onClickFitting(_params?: Record<string, unknown>): Promise<void> {
+    const s = this.myShares;
+    const hasResults = (s.hearingResults.myOtoRecords?.length ?? 0) > 0;
+    if (s.fittedFlag === 'all') {
+      const lang = s.langService.lang;
+      const sheet = await this.actionSheets.create({
+        header: lang['want_fit_again_hint'],
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: lang['fit_again'],
+            handler: () =>
+              void setTimeout(
+                () => void (hasResults ? this.openFittingOptions() : this.startInEarRoad()),
+                FIT_AGAIN_DELAY_MS,
+              ),
+          },
+          { text: lang['cancel'], role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      return;
+    }
+    if (s.fittedFlag === 'part' || hasResults) return this.openFittingOptions();
+    return this.startInEarRoad();
+  }
+
+  private async openFittingOptions(): Promise<void> {
+    await this.screens.openModal(
+      'FittingBeforePage',
+      undefined,
+      this.myShares.langService.lang['fit_option'],
+    );
+  }
+
+  /** The in-ear road: the noise check, once the selected aids can play tones (a refusal told the user). */
+  private async startInEarRoad(): Promise<void> {
+    try {
+      const flow = await this.myShares.fittingFlow.load();
+      await flow.checkPureToneEnabledForSelectedConnected();
+    } catch {
+      return;
+    }
+    await this.screens.openModal('NoiseDetectPage', { sourcePage: 'DeviceTone' });
   }
 
   /** The demo entry (also the about screen's): simulated devices of the app's demo kind replace the session. */
@@ -459,6 +536,24 @@ export class DeviceModePage implements OnDestroy {
         this.checkPageSetup();
         this.syncGx58UI();
       }),
+    );
+  }
+
+  /** Opens the music equaliser. */
+  onClickMusicEQ(): void {
+    void this.screens.openModal(
+      'MusicEqPage',
+      undefined,
+      this.myShares.langService.lang['music_eq'],
+    );
+  }
+
+  /** Opens the hearing-loss type screen on the ear given. */
+  onClickHearingLossType(channel: 'left' | 'right' = 'left'): void {
+    void this.screens.openModal(
+      'HearingTypePage',
+      { channel },
+      this.myShares.langService.lang['hearing_loss_type'],
     );
   }
 

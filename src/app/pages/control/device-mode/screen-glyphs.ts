@@ -17,5 +17,7 @@ export function registerScreenGlyphs(): void {
     'ios-eye': iconFile('eye-outline'),
     'ios-speedometer': iconFile('speedometer-outline'),
     'hand-right-outline': iconFile('hand-right-outline'),
+    'ios-musical-note': iconFile('musical-note'),
+    'arrow-forward': iconFile('arrow-forward'),
   });
 }

@@ -1,0 +1,45 @@
+import { InjectionToken, inject } from '@angular/core';
+import { MyBle } from '../../link/my-ble';
+import { PlatformInfo } from '../../platform/platform-info.port';
+import { BasicConfig } from '../../state/basic-config';
+import { BatchProgress } from '../../state/batch-progress';
+import { BufferedWrites } from '../../state/buffered-writes';
+import { DeviceSessionKeeper } from '../../state/device-session';
+import { EventStreams } from '../../state/event-streams';
+import type { FittingEngine } from '../../state/fitting/fitting-engine';
+import { HearingLossTypes } from '../../state/fitting/hearing-types';
+import { LangService } from '../../state/lang';
+import { LocalData } from '../../state/local-data';
+import { MyShares } from '../../state/my-shares';
+import { RemoteConfig } from '../../state/remote-config';
+import { SharedSettings } from '../../state/shared-settings';
+
+/**
+ * What the compression, band gain, music equaliser and hearing-loss type screens use of the shared state,
+ * each service under the name `MyShares` gives it.
+ */
+export interface AdjustShares {
+  readonly langService: Pick<LangService, 'lang' | 'langName' | 'getText'>;
+  readonly settings: Pick<SharedSettings, 'appSettings'>;
+  readonly localData: Pick<LocalData, 'userLocalInfo'>;
+  readonly session: Pick<DeviceSessionKeeper, 'curSession' | 'selectedConnected'>;
+  readonly myble: Pick<MyBle, 'updatingState' | 'zeltParamRangeLookup'>;
+  readonly writes: Pick<BufferedWrites, 'change'>;
+  readonly streams: Pick<EventStreams, 'getThemeNotify' | 'getDisconnectedNotify'>;
+  readonly remoteConfig: Pick<
+    RemoteConfig,
+    'getDeviceFreqResponse' | 'getDeviceBandSPL' | 'getDeviceCompThSPL'
+  >;
+  readonly basic: Pick<BasicConfig, 'multiBandCfgLookup'>;
+  readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
+  readonly platform: PlatformInfo;
+  readonly hearingTypes: Pick<HearingLossTypes, 'getTypicalHearingType'>;
+  /** The fitting engine, loaded on first use. */
+  readonly fitting: { load(): Promise<Pick<FittingEngine, 'fitChannelByHearingType'>> };
+}
+
+/** The shared state as the adjustment screens use it. */
+export const ADJUST_SHARES = new InjectionToken<AdjustShares>('AdjustShares', {
+  providedIn: 'root',
+  factory: (): AdjustShares => inject(MyShares),
+});

@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { HearingDevice } from '../../../link/hearing-device';
+import { PARAMS } from '../../../link/param-table';
+import { ZeltParams, zeltMusicEqHzs } from '../../../link/zelt-protocol';
+import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
+import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
+import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { registerAdjustIcons } from '../adjust-icons';
+import { AdjustScreen } from '../adjust-screen';
+import { EarBar, EarTab, earTabOf } from '../ear-bar.component';
+import { musicBandRows, musicRangesOf } from './music-ranges';
+
+type Ear = 'left' | 'right' | 'other';
+const EARS: readonly Ear[] = ['left', 'right', 'other'];
+
+/**
+ * The music equaliser of platform-paired ZELT aids: the equaliser and mix-mode switches act on both aids at
+ * once, the overall and band sliders on the aid shown. Values are the aids' own and are sent as they are.
+ */
+@Component({
+  selector: 'page-musiceq',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    CompSlider,
+    CompVSlider,
+    RenderTrigger,
+    WriteProgress,
+    EarBar,
+  ],
+  templateUrl: './music-eq.page.html',
+  styleUrl: './music-eq.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MusicEqPage extends AdjustScreen {
+  deviceChannels: Partial<Record<Ear, HearingDevice>> = {};
+  curChannel: Ear = 'left';
+  curDevice: HearingDevice | null = null;
+  readonly bandNumInSeg = 5;
+  bandSegs: { index: number }[][] = [];
+  musicOverallValMin = -6;
+  musicOverallValMax = 6;
+  musicEqValMin = -12;
+  musicEqValMax = 12;
+  readonly zeltMusicEqHzs = zeltMusicEqHzs;
+
+  constructor() {
+    super();
+    registerAdjustIcons();
+    for (const device of this.session?.selectedReadyDevices ?? []) {
+      const ear = device.channel as Ear;
+      if (device.isZELT && EARS.includes(ear)) this.deviceChannels[ear] ??= device;
+    }
+    const ear = EARS.find((e) => this.deviceChannels[e]);
+    if (!ear) {
+      void this.dismiss();
+      return;
+    }
+    this.curChannel = ear;
+    this.curDevice = this.deviceChannels[ear]!;
+    // The ranges and rows are taken once, from the aid shown first.
+    const ranges = musicRangesOf(this.curDevice, this.myShares.myble.zeltParamRangeLookup);
+    [this.musicOverallValMin, this.musicOverallValMax] = ranges.overall;
+    [this.musicEqValMin, this.musicEqValMax] = ranges.band;
+    this.bandSegs = musicBandRows(this.params?.musicEqs?.length ?? 0, this.bandNumInSeg);
+  }
+
+  // ---- what the view reads
+
+  get params(): ZeltParams | undefined {
+    return this.curDevice?.params as ZeltParams | undefined;
+  }
+
+  get musicEqOn(): boolean {
+    return this.params?.musicEqOn === 1;
+  }
+
+  get a2dpMixOn(): boolean {
+    return this.params?.a2dpMixOn === 1;
+  }
+
+  get tabs(): EarTab[] {
+    return (['left', 'right'] as const)
+      .filter((ear) => this.deviceChannels[ear])
+      .map((ear) => earTabOf(ear, this.deviceChannels[ear], this.myShares.langService.langName));
+  }
+
+  get updatingPercent(): number | undefined {
+    return this.myShares.myble.updatingState?.percent;
+  }
+
+  /** The aids the switches act on, left before right. */
+  private get devices(): HearingDevice[] {
+    return EARS.map((ear) => this.deviceChannels[ear]).filter((d): d is HearingDevice => !!d);
+  }
+
+  // ---- controls
+
+  onToggleMusicEqOn(on: boolean): void {
+    for (const device of this.devices)
+      this.myShares.writes.change(device, PARAMS.musicEqOn, on ? 1 : 0);
+  }
+
+  onToggleA2dpMixOn(on: boolean): void {
+    for (const device of this.devices)
+      this.myShares.writes.change(device, PARAMS.a2dpMixOn, on ? 1 : 0);
+  }
+
+  onMusicOverallValChange(value: number): void {
+    if (this.curDevice) this.myShares.writes.change(this.curDevice, PARAMS.musicOverallEq, value);
+  }
+
+  onMusicEqValChange(value: number, index: number): void {
+    if (this.curDevice) this.myShares.writes.change(this.curDevice, PARAMS.musicEqs, value, index);
+  }
+
+  onClickLeftChannel(): void {
+    this.selectEar('left');
+  }
+
+  onClickRightChannel(): void {
+    this.selectEar('right');
+  }
+
+  onEarPick(ear: 'left' | 'right'): void {
+    if (ear === 'left') this.onClickLeftChannel();
+    else this.onClickRightChannel();
+  }
+
+  private selectEar(ear: 'left' | 'right'): void {
+    const device = this.deviceChannels[ear];
+    if (!device) return;
+    this.curChannel = ear;
+    this.curDevice = device;
+  }
+
+  /** A switch's new state from its change event. */
+  checked(event: Event): boolean {
+    return !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
+  }
+}

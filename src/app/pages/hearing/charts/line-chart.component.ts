@@ -1,0 +1,72 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  input,
+  numberAttribute,
+  viewChild,
+} from '@angular/core';
+import {
+  CategoryScale,
+  Chart,
+  ChartOptions,
+  Filler,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+} from 'chart.js';
+import { ChartPoint, LineDataset } from './hearing-charts';
+
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler);
+
+/** A fixed-size line chart of hearing levels on a category axis of frequencies. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-hearing-line-chart',
+  template: `<canvas
+    #canvas
+    [attr.width]="width()"
+    [attr.height]="height()"
+    role="img"
+    [attr.aria-label]="label()"
+  ></canvas>`,
+  styles: ':host { display: block; }',
+})
+export class HearingLineChart implements AfterViewInit, OnDestroy {
+  readonly datasets = input<LineDataset[]>([]);
+  readonly options = input<ChartOptions<'line'>>({});
+  readonly width = input(300, { transform: numberAttribute });
+  readonly height = input(260, { transform: numberAttribute });
+  readonly label = input('');
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private chart: Chart<'line', ChartPoint[], string> | null = null;
+
+  constructor() {
+    effect(() => {
+      const datasets = this.datasets();
+      const options = this.options();
+      const chart = this.chart;
+      if (!chart) return;
+      chart.data.datasets = datasets;
+      chart.options = options;
+      chart.update('none');
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.chart = new Chart(this.canvas().nativeElement, {
+      type: 'line',
+      data: { datasets: this.datasets() },
+      options: this.options(),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.chart?.destroy();
+    this.chart = null;
+  }
+}

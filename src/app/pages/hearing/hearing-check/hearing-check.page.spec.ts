@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenOpener } from '../../../shell/screens';
+import { SelectOtoEvent } from '../../../state/event-streams';
+import { OtoRecord } from '../../../state/hearing-records';
+import { prepareOtoRecord } from '../../../state/oto-rules';
+import { HEARING_SHARES, HearingShares } from '../hearing-shares';
+import { HearingCheckPage } from './hearing-check.page';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const result = (name: string, left: number, right: number): OtoRecord =>
+  ({
+    name,
+    date: 1,
+    checkedBy: 'headset',
+    leftLowAvg: left,
+    rightLowAvg: right,
+    lowAvg: (left + right) / 2,
+    otograph: [
+      { hz: 500, channel: 'left', low: left },
+      { hz: 500, channel: 'right', low: right },
+    ],
+  }) as OtoRecord;
+
+function world(records: OtoRecord[], sourcePage: 'Remote' | 'SelectForFit' | null = null) {
+  const select = new Subject<SelectOtoEvent>();
+  const loaded = new Subject<OtoRecord[]>();
+  const shares = {
+    langService: {
+      lang: {},
+      getText: (k: string) => k,
+      formatStr: (t: string) => t,
+      completeTables: async () => undefined,
+    },
+    basic: { frequencies: [500], dbCfg: { min: 0, max: 100 } },
+    streams: {
+      selectedTheme: 'light-theme',
+      getThemeNotify: () => new BehaviorSubject('light-theme'),
+      getSelectOtoNotify: () => select.asObservable(),
+      emitSelectOtoNotify: vi.fn((e: SelectOtoEvent) => select.next(e)),
+      getOtoRecordLoadedNotify: () => loaded.asObservable(),
+    },
+    hearingResults: {
+      myOtoRecords: records,
+      syncMyOtoRecords: vi.fn(async () => {
+        throw new Error('not logged in');
+      }),
+      prepareOtoRecord: (r: OtoRecord) => prepareOtoRecord(r),
+    },
+    switches: { enableInputAudiogram: true },
+    myble: { updatingState: null },
+    batchProgress: { batchUpdatingParamFlag: null },
+    myHearingCheckPage: null,
+  } as unknown as HearingShares;
+  TestBed.configureTestingModule({
+    imports: [HearingCheckPage],
+    providers: [
+      { provide: HEARING_SHARES, useValue: shares },
+      { provide: ScreenOpener, useValue: { openModal: vi.fn(async () => ({})) } },
+    ],
+  });
+  const page = TestBed.createComponent(HearingCheckPage).componentInstance;
+  page.sourcePage = sourcePage;
+  page.ngOnInit();
+  const dismiss = vi.spyOn(page, 'dismiss').mockResolvedValue(undefined);
+  return { page, shares, select, loaded, dismiss };
+}
+
+describe('HearingCheckPage', () => {
+  it('registers itself and shows the newest result, the audiogram and the earlier results with their own categories', () => {
+    const list = [
+      { otograph: [], isAudiogram: true, leftLowAvg: 30, rightLowAvg: 30, lowAvg: 30 } as OtoRecord,
+      result('R3', 10, 12),
+      { otograph: [], isTriplet: true } as OtoRecord,
+      result('R2', 50, 50),
+      result('R1', 4, 90),
+    ];
+    const w = world(list);
+    expect(w.shares.myHearingCheckPage).toBe(w.page);
+    expect(w.page.otoRecord()).toMatchObject({ name: 'R3', category: 'slight' });
+    // A copy: the stored record stays without display fields.
+    expect(list[1]!.category).toBeUndefined();
+    expect(w.page.audiogramRecord()).toMatchObject({ category: 'mild' });
+    expect(w.page.lineChartData()).toHaveLength(2);
+    expect(w.page.history().map((v) => [v.index, v.category, v.leftScore, v.rightScore])).toEqual([
+      [1, 'moderate', '50%', '50%'],
+      [2, 'moderate', '4%', '90%'],
+    ]);
+    expect(w.page.showHistory).toBe(false);
+    w.page.onViewHistoryRecords();
+    expect(w.page.showHistory).toBe(true);
+    w.page.ngOnDestroy();
+    expect(w.shares.myHearingCheckPage).toBeNull();
+  });
+
+  it('shows the earlier results at once when picking, and closes after publishing a pick', () => {
+    const w = world([result('R2', 10, 10), result('R1', 20, 20)], 'Remote');
+    expect(w.page.mode).toBe('Remote');
+    expect(w.page.showHistory).toBe(true);
+    w.page.onSelectForRemoteFitting(1);
+    expect(w.shares.streams.emitSelectOtoNotify).toHaveBeenCalledWith({
+      otoRecord: expect.objectContaining({ name: 'R1' }),
+      sourcePage: 'HearingCheckPage',
+    });
+    // Its own event does not close it twice.
+    expect(w.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes on a pick published by another screen', () => {
+    const w = world([result('R1', 20, 20)], 'SelectForFit');
+    w.select.next({ otoRecord: result('X', 1, 1), sourcePage: 'OtoResultPage' });
+    expect(w.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the loaded event and ends a pull to refresh after one second, logged in or not', async () => {
+    const w = world([]);
+    expect(w.page.otoRecord()).toBeNull();
+    (w.shares.hearingResults as { myOtoRecords: OtoRecord[] }).myOtoRecords = [result('N', 1, 2)];
+    w.loaded.next([]);
+    expect(w.page.otoRecord()).toMatchObject({ name: 'N' });
+    const complete = vi.fn(async () => undefined);
+    w.page.doRefresh({ target: { complete } } as unknown as CustomEvent);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalled();
+  });
+});
