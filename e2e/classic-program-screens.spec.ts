@@ -110,6 +110,12 @@ test('program band on a VK pair writes a band only when the slider is let go', a
   const slider = band.getByTestId('program-band-0');
   await expect(band.getByTestId('device-mask')).toHaveCount(0, { timeout: 10000 });
   await expect(band.getByTestId('program-band-save')).toHaveCount(0);
+  const chart = () =>
+    band
+      .getByTestId('program-band-chart')
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const drawn = await chart();
   await clearAll(page);
   const b = (await slider.locator('.tracker').boundingBox())!;
   const t = (await slider.locator('.thumb').boundingBox())!;
@@ -123,6 +129,8 @@ test('program band on a VK pair writes a band only when the slider is let go', a
   await page.mouse.up();
   // One register write of the equaliser (register 48) once the finger is lifted.
   await expect.poll(() => writesOf(page, left)).toEqual([[34, 0, 48, 0, 4, 0, 0, 1]]);
+  // The curves follow the new band.
+  await expect.poll(chart).not.toBe(drawn);
   await band.getByTestId('program-band-close').click();
   await expect(band).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -5,10 +5,11 @@ import { PARAMS } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import { BasicConfig } from '../../../state/basic-config';
 import { DeviceSession } from '../../../state/device-session';
 import { CLASSIC_SHARES } from '../shared/classic-shares';
 import { bandSegs } from './band-rows';
-import { ProgramBandPage } from './program-band.page';
+import { ProgramBandPage, bandChartSize } from './program-band.page';
 
 const device = (
   channel: 'left' | 'right' | 'other',
@@ -37,6 +38,8 @@ function build(devices: HearingDevice[]) {
     connectedDeviceIds: Object.fromEntries(devices.map((d) => [d.id, d])),
   } as DeviceSession;
   const disconnected = new Subject<unknown>();
+  const basic = new BasicConfig();
+  basic.prepareBasicCfg();
   const shares = {
     langService: { lang: EN_US, langName: 'en_US' },
     session: { curSession: session, channelLinked: true },
@@ -49,7 +52,13 @@ function build(devices: HearingDevice[]) {
       animateUpdatingStateOver: vi.fn(),
     },
     gx58Ctrl: { writeParameters: vi.fn() },
-    streams: { getDisconnectedNotify: () => disconnected },
+    streams: { getDisconnectedNotify: () => disconnected, getThemeNotify: () => new Subject() },
+    remoteConfig: {
+      getDeviceFreqResponse: () => [],
+      getDeviceBandSPL: () => ({}),
+      getDeviceCompThSPL: () => ({ values: [] }),
+    },
+    basic,
     defaultProgramItems: [{ icon: 'p1', display: 'Normal', subtitle: '' }],
     newDefaultProgramItems: [{ icon: 'p1', display: 'Quiet', subtitle: '' }],
   };
@@ -92,13 +101,26 @@ describe('ProgramBandPage', () => {
     expect(page.curDevice?.id).toBe('right');
     expect(page.bandSegs.map((r) => r.length)).toEqual([7, 5]);
     expect(page.bandValue(0)).toBe(3);
+    expect(page.legendLabels).toEqual(['G50', 'G80']);
+  });
+
+  it.each([
+    [580, 280, 200],
+    [670, 300, 220],
+    [671, 320, 240],
+    [811, 320, 260],
+  ])('a body %i px high draws a %i×%i chart', (h, width, height) => {
+    expect(bandChartSize(h)).toEqual({ width, height });
   });
 
   it('a single VK device: each release writes the band at once, even unchanged, and runs the top bar', () => {
     const { page, shares } = build([device('other', 'isVK', [4, 4, 4, 4, 4])]);
     expect(page.curDevice?.isGx58Flag).toBeFalsy();
     expect(page.programText(page.curDevice!)).toBe('1.Quiet');
+    const before = page.lineChartData;
     page.onBandChange(4, 2);
+    expect(page.lineChartData).not.toBe(before);
+    expect(page.legendLabels).toEqual(['FOG50', 'FOG80']);
     expect(shares.writes.changeNow).toHaveBeenCalledWith(page.curDevice, PARAMS.bands, 4, {
       index: 2,
     });

@@ -16,17 +16,32 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import type { ChartOptions } from 'chart.js';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { PARAMS } from '../../../link/param-table';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
+import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { BandCount, getBandRelatedCfg } from '../../../state/band-config';
+import { buildFrHzs } from '../../../state/display-tables';
+import {
+  OutputCurveTables,
+  deviceOutputCurves,
+  sharedCurveTables,
+} from '../../../state/estimated-output-curves';
 import { localizedText } from '../../../state/program-items';
+import {
+  ChartEar,
+  LEGEND_COLORS,
+  frequencyLabel,
+  outputChartOptions,
+  outputDatasets,
+} from '../../adjust/adjust-charts';
 import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { createProgramReadSave } from '../shared/program-read-save-host';
@@ -35,6 +50,14 @@ import { bandSegs } from './band-rows';
 export type BandChannel = 'left' | 'right' | 'other';
 
 const BAND_CONFIG_COUNTS = [5, 7, 12, 16, 24];
+
+/** The chart's canvas for the page body's height. */
+export function bandChartSize(screenHeight: number): { width: number; height: number } {
+  if (screenHeight <= 580) return { width: 280, height: 200 };
+  if (screenHeight <= 670) return { width: 300, height: 220 };
+  if (screenHeight <= 810) return { width: 320, height: 240 };
+  return { width: 320, height: 260 };
+}
 
 /**
  * The per-program band screen of Gx58 and VK hearing aids: one ear at a time, one upright slider per
@@ -54,6 +77,7 @@ const BAND_CONFIG_COUNTS = [5, 7, 12, 16, 24];
     IonContent,
     IonSpinner,
     CompVSlider,
+    LineChart,
     RenderTrigger,
     WriteProgress,
   ],
@@ -72,18 +96,34 @@ export class ProgramBandPage implements OnDestroy {
   curDevice: HearingDevice | null = null;
   bandFreqDisplays: string[] = [];
   bandSegs: number[][] = [];
+  readonly screenHeight = document.body.clientHeight;
+  readonly chartSize = bandChartSize(this.screenHeight);
+  readonly legendColors = LEGEND_COLORS;
+  readonly lineChartLabels: string[] = buildFrHzs().map(frequencyLabel);
+  lineChartData: LineDataset[] = [];
+  lineChartOptions: ChartOptions<'line'> = {};
+  private theme = 'light-theme';
+  private readonly tables: OutputCurveTables = sharedCurveTables(this.myShares);
   private closedByScreen = false;
   readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {
     kind: 'band',
     shownDevice: () => this.curDevice,
     refresh: () => this.setupBandSegs(),
+    redraw: () => this.refreshChart(),
     close: () => this.close(),
   });
   private readonly subs: Subscription[] = [];
 
   constructor() {
     registerClassicIcons();
+    this.subs.push(
+      this.myShares.streams
+        .getThemeNotify()
+        .subscribe((theme) => this.zone.run(() => this.prepareLineChartOptions(theme))),
+    );
+    this.prepareLineChartOptions();
     this.setup();
+    this.refreshChart();
     this.subs.push(
       this.myShares.streams.getDisconnectedNotify().subscribe(() =>
         this.zone.run(() => {
@@ -215,6 +255,7 @@ export class ProgramBandPage implements OnDestroy {
     this.curChannel = channel;
     this.curDevice = device;
     this.setupBandSegs();
+    this.refreshChart();
   }
 
   /** A slider let go: the band is written at once, even at the value it had. */
@@ -223,8 +264,28 @@ export class ProgramBandPage implements OnDestroy {
       const device = this.curDevice;
       if (!device) return;
       this.myShares.writes.changeNow(device, PARAMS.bands, value, { index });
+      this.refreshChart();
       if (device.isVK) this.myShares.myble.animateUpdatingStateOver(true);
     });
+  }
+
+  // ---- chart
+
+  get legendLabels(): [string, string] {
+    return this.curChannel === 'other' ? ['FOG50', 'FOG80'] : ['G50', 'G80'];
+  }
+
+  /** The curves of the shown device, then the options; a new data list redraws the chart. */
+  refreshChart(): void {
+    const device = this.curDevice;
+    this.lineChartData = device
+      ? outputDatasets(deviceOutputCurves(device, this.tables), this.curChannel as ChartEar)
+      : [];
+  }
+
+  prepareLineChartOptions(theme: string = this.theme): void {
+    this.theme = theme;
+    this.lineChartOptions = outputChartOptions(theme);
   }
 
   onSaveParam(): void {

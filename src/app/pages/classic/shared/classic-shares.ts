@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Gx58Ctrl } from '../../../link/gx58-ctrl';
 import { MyBle } from '../../../link/my-ble';
+import { BasicConfig } from '../../../state/basic-config';
 import { BufferedWrites } from '../../../state/buffered-writes';
 import { DemoModes } from '../../../state/demo-modes';
 import { DeviceSessionKeeper } from '../../../state/device-session';
@@ -11,6 +12,7 @@ import { LocalData } from '../../../state/local-data';
 import { MyShares } from '../../../state/my-shares';
 import { OldProgramGroups } from '../../../state/old-program-groups';
 import { ProgramItem } from '../../../state/program-items';
+import { RemoteConfig } from '../../../state/remote-config';
 import { SharedSettings } from '../../../state/shared-settings';
 
 /** Per-ear progress of Gx58 reads and saves, in per cent under "left", "right" and "other". */
@@ -51,8 +53,14 @@ export interface ClassicShares {
   readonly demoModes: Pick<DemoModes, 'clearDemoMode'>;
   readonly streams: Pick<
     EventStreams,
-    'getDisconnectedNotify' | 'getZELTNotify' | 'getConnectedNotify'
+    'getDisconnectedNotify' | 'getZELTNotify' | 'getConnectedNotify' | 'getThemeNotify'
   >;
+  /** The device tables and band configurations the estimated output curves are drawn from. */
+  readonly remoteConfig: Pick<
+    RemoteConfig,
+    'getDeviceFreqResponse' | 'getDeviceBandSPL' | 'getDeviceCompThSPL'
+  >;
+  readonly basic: Pick<BasicConfig, 'multiBandCfgLookup'>;
   readonly defaultProgramItems: ProgramItem[];
   readonly newDefaultProgramItems: ProgramItem[];
   readonly fittedFlag: string;
