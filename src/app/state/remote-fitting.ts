@@ -104,22 +104,6 @@ export function connectedInfoOf(
   return Object.keys(out).length ? out : null;
 }
 
-/** Four fresh, not-ready steps. */
-export function freshSteps(title: (key: string) => string = (k) => k): RemoteFittingStep[] {
-  const meta: Record<StepName, [string, string]> = {
-    device: ['select_device_for_fitting', 'ios-wifi'],
-    hearingcheck: ['prepare_hearing_check_result', 'ios-headset'],
-    question: ['questions_about_fitting', 'ios-list-box'],
-    contact: ['input_contact_information', 'ios-call'],
-  };
-  return STEP_NAMES.map((name) => ({
-    name,
-    title: title(meta[name][0]),
-    icon: meta[name][1],
-    ready: false,
-  }));
-}
-
 /** The steps of an existing request: every step ready with the request's data. */
 export function stepsOfRequest(
   steps: RemoteFittingStep[],

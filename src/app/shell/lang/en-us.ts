@@ -29,6 +29,8 @@ export const EN_US = Object.freeze({
   // fitting
 
   // remote fitting and service
+  // questionnaire step: the questions did not arrive
+  questions_not_loaded: 'The Questions could not be loaded, please try again later.',
 
   // account and catalogue
   // registration and password screens: a code past its validity

@@ -15,8 +15,9 @@ describe('built-in language tables', () => {
     // not take, the eight texts of the main control screen's power-off mask and accessible names, the notice of
     // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level,
     // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, and the
-    // classic control screen's notice of an unconfirmed program change.
-    expect(Object.keys(en)).toHaveLength(760);
+    // classic control screen's notice of an unconfirmed program change, and the questionnaire step's notice
+    // of questions that did not arrive.
+    expect(Object.keys(en)).toHaveLength(761);
   });
 
   it('use lower snake_case keys', () => {

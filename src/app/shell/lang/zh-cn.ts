@@ -827,6 +827,8 @@ export const ZH_CN = Object.freeze({
   // fitting
 
   // remote fitting and service
+  // questionnaire step: the questions did not arrive
+  questions_not_loaded: '问题未能加载，请稍后重试。',
 
   // account and catalogue
 

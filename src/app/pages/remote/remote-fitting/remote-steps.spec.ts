@@ -7,7 +7,6 @@ import {
   displaySnOf,
   fitterDetails,
   fittingResultProblems,
-  freshSteps,
   getRequestData,
   RememberedDevices,
   RemoteFittingStep,
@@ -16,8 +15,9 @@ import {
   restoreSteps,
   stepCacheOf,
   stepsOfRequest,
-} from './remote-fitting';
-import type { FittingRequestStatus } from './records';
+} from '../../../state/remote-fitting';
+import type { FittingRequestStatus } from '../../../state/records';
+import { freshSteps } from './remote-steps';
 
 const L = { id: 'a', sn: 'SN-LEFT-0001', name: 'Left aid', params: { bands: [5], volume: 3 } };
 const R = { id: 'b', sn: 'SN-RIGHT-0002', name: 'Right aid', params: { bands: [6], volume: 4 } };
