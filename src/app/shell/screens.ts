@@ -109,6 +109,8 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // fitting
 
   // remote fitting and service
+  RemoteFittingPage: () =>
+    import('../pages/remote/remote-fitting/remote-fitting.page').then((m) => m.RemoteFittingPage),
   QuestionPage: () => import('../pages/remote/question/question.page').then((m) => m.QuestionPage),
   ContactPage: () => import('../pages/remote/contact/contact.page').then((m) => m.ContactPage),
   SubtitleAssistPage: () =>

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
@@ -17,23 +17,72 @@ const answer = (a: CallAnswer): Observable<never> =>
   ('fail' in a ? throwError(() => a.fail) : of(a.ok)) as Observable<never>;
 
 /** For the remote-fitting screens' tests: a shared-state double, the overlays and the screen opener. */
-export function remoteWorld(options: { userLocalInfo?: UserLocalInfo | null } = {}) {
+export function remoteWorld(
+  options: {
+    userLocalInfo?: UserLocalInfo | null;
+    cache?: Record<string, unknown>[];
+    otoRecords?: PlainRecord[];
+  } = {},
+) {
   const answers = {
     search: { ok: { items: [{ id: 5 }] } } as CallAnswer,
     details: { ok: { id: 5, details: { questions: [] } } } as CallAnswer,
+    post: { ok: {} } as CallAnswer,
+    put: { ok: {} } as CallAnswer,
+    del: { ok: {} } as CallAnswer,
   };
   const records = {
     getRemoteFittingQuestionnaireInfo: vi.fn(() => answer(answers.search)),
     getQuestionnaireDetails: vi.fn((_id: number | string) => answer(answers.details)),
+    postRemoteFittingRequest: vi.fn((sn: string, details: PlainRecord) =>
+      answer(
+        'fail' in answers.post
+          ? answers.post
+          : { ok: { id: 77, status: 'pending', product_sn: sn, details } },
+      ),
+    ),
+    updateRemoteFittingRequest: vi.fn(
+      (_id: number | string, _sn: string, _d: PlainRecord, _status?: string) => answer(answers.put),
+    ),
+    deleteRemoteFittingRequest: vi.fn((_id: number | string) => answer(answers.del)),
   };
+  const selectOto = new Subject<{ otoRecord?: PlainRecord }>();
+  const saved: Record<string, unknown>[][] = [];
   const shares = {
     langService: { lang: { ...(EN_US as Record<string, string>) }, langName: 'en_US' },
     records: { load: vi.fn(async () => records) },
-    localData: { userLocalInfo: options.userLocalInfo ?? {} } as {
-      userLocalInfo: UserLocalInfo | null;
+    localData: {
+      userLocalInfo: (options.userLocalInfo ?? {}) as UserLocalInfo | null,
+      cache: options.cache,
+      remoteFittingSteps() {
+        return this.cache;
+      },
+      saveRemoteFittingSteps: (steps: Record<string, unknown>[]) => void saved.push(steps),
+    },
+    streams: { getSelectOtoNotify: () => selectOto.asObservable(), selectedTheme: 'light-theme' },
+    hearingResults: {
+      myOtoRecords: (options.otoRecords ?? []) as PlainRecord[],
+      prepareOtoRecord: (r: PlainRecord) => ({ ...r, category: 'mild' }),
+    },
+    fittingRecords: {
+      getLatestFittingRecOfDevice: (d: { sn?: string }) =>
+        d.sn === 'SN-L-0001' ? { date: 5, params: { bands: [5] } } : undefined,
     },
   };
   const alerts = fakeAlerts();
+  /** The action sheets opened, newest last; `tapSheet` answers the newest by button text. */
+  const sheets: { header?: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
+  const actionSheets = {
+    create: vi.fn(async (opts: (typeof sheets)[number]) => {
+      sheets.push(opts);
+      return { present: async () => undefined, dismiss: async () => true };
+    }),
+  };
+  const tapSheet = (text: string) =>
+    sheets
+      .at(-1)!
+      .buttons.find((b) => b.text === text)!
+      .handler?.();
   const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
   const results: Record<string, unknown> = {};
   const opened: { name: string; props?: PlainRecord }[] = [];
@@ -49,7 +98,7 @@ export function remoteWorld(options: { userLocalInfo?: UserLocalInfo | null } = 
       imports: [component],
       providers: [
         { provide: REMOTE_SHARES, useValue: shares },
-        { provide: Overlays, useValue: { alerts, modals: modal } },
+        { provide: Overlays, useValue: { alerts, actionSheets, modals: modal } },
         { provide: ScreenOpener, useValue: screens },
       ],
     });
@@ -58,5 +107,19 @@ export function remoteWorld(options: { userLocalInfo?: UserLocalInfo | null } = 
     return { fixture, page: fixture.componentInstance };
   }
 
-  return { shares, records, answers, alerts, modal, screens, opened, results, create };
+  return {
+    shares,
+    records,
+    answers,
+    alerts,
+    sheets,
+    tapSheet,
+    selectOto,
+    saved,
+    modal,
+    screens,
+    opened,
+    results,
+    create,
+  };
 }
