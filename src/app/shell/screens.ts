@@ -109,6 +109,10 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // fitting
 
   // remote fitting and service
+  SendResultPage: () =>
+    import('../pages/remote/send-result/send-result.page').then((m) => m.SendResultPage),
+  MessageViewPage: () =>
+    import('../pages/remote/message-view/message-view.page').then((m) => m.MessageViewPage),
   RemoteFittingPage: () =>
     import('../pages/remote/remote-fitting/remote-fitting.page').then((m) => m.RemoteFittingPage),
   QuestionPage: () => import('../pages/remote/question/question.page').then((m) => m.QuestionPage),
