@@ -139,6 +139,14 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../pages/fitting/mark-list/mark-list.page').then((m) => m.MarkListPage),
 
   // remote fitting and service
+  SendResultPage: () =>
+    import('../pages/remote/send-result/send-result.page').then((m) => m.SendResultPage),
+  MessageViewPage: () =>
+    import('../pages/remote/message-view/message-view.page').then((m) => m.MessageViewPage),
+  RemoteFittingPage: () =>
+    import('../pages/remote/remote-fitting/remote-fitting.page').then((m) => m.RemoteFittingPage),
+  QuestionPage: () => import('../pages/remote/question/question.page').then((m) => m.QuestionPage),
+  ContactPage: () => import('../pages/remote/contact/contact.page').then((m) => m.ContactPage),
   SubtitleAssistPage: () =>
     import('../pages/service/subtitle-assist/subtitle-assist.page').then(
       (m) => m.SubtitleAssistPage,

@@ -283,7 +283,9 @@ describe('Auth over HTTP', () => {
     });
     expect(app.login.fitterFlag).toBe(true);
     app.records.remoteFittingRequestRec = { id: 1 };
+    app.localData.saveRemoteFittingSteps([{ name: 'device', ready: true }]);
     await app.auth.logout();
+    expect(app.localData.userLocalInfo?.remoteFittingRequestCache).toBeUndefined();
     expect([
       app.login.authToken,
       app.login.userId,

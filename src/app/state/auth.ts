@@ -183,6 +183,7 @@ export class Auth {
     login.clear();
     if (localData.userLocalInfo) {
       localData.userLocalInfo.authCode = '';
+      localData.clearRemoteFittingSteps();
       void localData.saveCurrentUserInfo();
     }
     if (records.loaded) {

@@ -500,6 +500,22 @@ describe('LocalData remembered devices and preferences', () => {
   });
 
   it.each([
+    { name: 'the same account', saver: 7, reader: 7, kept: true },
+    { name: 'another account', saver: 7, reader: 8, kept: false },
+    { name: 'a guest after an account', saver: 7, reader: null, kept: false },
+  ])('the step cache saved by one account is read back by $name', async (c) => {
+    const { data, login } = setup();
+    await data.getDataReady();
+    login.userId = c.saver;
+    data.saveRemoteFittingSteps([{ name: 'device', ready: true }]);
+    login.userId = c.reader;
+    expect(data.remoteFittingSteps()).toEqual(c.kept ? [{ ready: true }] : undefined);
+    data.clearRemoteFittingSteps();
+    login.userId = c.saver;
+    expect(data.remoteFittingSteps()).toBeUndefined();
+  });
+
+  it.each([
     ['setThemePreference', (d: LocalData) => d.setThemePreference('dark'), { theme: 'dark' }],
     [
       'setDontRemindLoginPop',

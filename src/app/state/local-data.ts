@@ -305,12 +305,31 @@ export class LocalData {
     this.uiStyleSubject.next();
   }
 
+  /** Keeps the steps of an unsent remote-fitting request for the signed-in account. */
   saveRemoteFittingSteps(steps: Record<string, unknown>[]): void {
     this.change((info) => {
       info.remoteFittingRequestCache = clone(steps).map(
         ({ name: _n, title: _t, icon: _i, ...rest }) => rest,
       );
+      info.remoteFittingRequestCacheOwner = String(this.deps.login.userId ?? '');
     });
+  }
+
+  /** The step cache of the signed-in account; none when it belongs to another one. */
+  remoteFittingSteps(): Record<string, unknown>[] | undefined {
+    const info = this.userLocalInfo;
+    if (!info?.remoteFittingRequestCache) return undefined;
+    const owner = info.remoteFittingRequestCacheOwner ?? '';
+    return owner === String(this.deps.login.userId ?? '')
+      ? clone(info.remoteFittingRequestCache)
+      : undefined;
+  }
+
+  /** Drops the step cache (at logout). Saving is left to the caller. */
+  clearRemoteFittingSteps(): void {
+    if (!this.userLocalInfo) return;
+    delete this.userLocalInfo.remoteFittingRequestCache;
+    delete this.userLocalInfo.remoteFittingRequestCacheOwner;
   }
 
   /** Seals and keeps the auth code of a login (saving is left to the caller). */

@@ -229,6 +229,7 @@ export const USER_LOCAL_INFO = fields({
   fittingRecLookup: mapOf(fields({ records: listOf(DEVICE_RECORD) }, ['records'])),
   details: USER_SETTING_DETAILS,
   remoteFittingRequestCache: listOf(anyRecord),
+  remoteFittingRequestCacheOwner: text,
   recoveredOldData: flag,
   scope: v.picklist(['basic', 'sms_code', 'openid']),
   username: text,

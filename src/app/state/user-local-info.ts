@@ -79,6 +79,8 @@ export interface UserLocalInfo extends ProfileFields {
   fittingRecLookup?: FittingRecLookup;
   details?: UserSettingDetails;
   remoteFittingRequestCache?: Record<string, unknown>[];
+  /** The account the step cache belongs to. */
+  remoteFittingRequestCacheOwner?: string;
   recoveredOldData?: boolean;
   scope?: 'basic' | 'sms_code' | 'openid';
   username?: string;

@@ -36,7 +36,6 @@ export const EN_US_MORE = Object.freeze({
   undo: 'Undo',
   start_over: 'Start Over',
   server_problem: 'Fail to connect server, please check your Internet Connection',
-  cellphone: 'Cellphone',
   name_cannot_empty: 'Please input a name for your Account',
   save_change: 'Save Changes',
   processing: 'Processing',

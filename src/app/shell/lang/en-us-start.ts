@@ -67,6 +67,7 @@ export const EN_US_START = Object.freeze({
   updating_device: 'Updating',
   fit_again: 'Fit Again',
   want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
+  cellphone: 'Cellphone',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',

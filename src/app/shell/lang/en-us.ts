@@ -33,6 +33,8 @@ export const EN_US = Object.freeze({
   mark_name_cannot_empty: 'Please input a name for your Archive',
 
   // remote fitting and service
+  // questionnaire step: the questions did not arrive
+  questions_not_loaded: 'The Questions could not be loaded, please try again later.',
 
   // account and catalogue
   // registration and password screens: a code past its validity

@@ -16,8 +16,9 @@ describe('built-in language tables', () => {
     // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level,
     // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, the
     // classic control screen's notice of an unconfirmed program change, the names of the band gain screen's two
-    // arrows, and the empty-name notice of a new archive.
-    expect(Object.keys(en)).toHaveLength(763);
+    // arrows, the empty-name notice of a new archive, and the questionnaire step's notice of questions that did
+    // not arrive.
+    expect(Object.keys(en)).toHaveLength(764);
   });
 
   it('use lower snake_case keys', () => {

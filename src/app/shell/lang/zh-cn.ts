@@ -831,6 +831,8 @@ export const ZH_CN = Object.freeze({
   mark_name_cannot_empty: '请输入存档的名称',
 
   // remote fitting and service
+  // questionnaire step: the questions did not arrive
+  questions_not_loaded: '问题未能加载，请稍后重试。',
 
   // account and catalogue
 

@@ -1,0 +1,352 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { firstValueFrom } from 'rxjs';
+import { appLog } from '../../../platform/logger';
+import { showHintAlert } from '../../../shell/hint-alert';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
+import { ScreenName, ScreenOpener } from '../../../shell/screens';
+import { OtoRecord } from '../../../state/hearing-records';
+import { RemoteFittingRequest } from '../../../state/records';
+import {
+  activateSteps,
+  allStepsReady,
+  connectedInfoOf,
+  ContactInfo,
+  DeviceSelection,
+  getRequestData,
+  QuestionnaireResult,
+  RememberedDevices,
+  RemoteFittingStep,
+  restoreSteps,
+  selectionDevices,
+  stepCacheOf,
+  stepsOfRequest,
+} from '../../../state/remote-fitting';
+import { PlainRecord } from '../../../state/utils';
+import { questionsOf, QuestionItem } from '../question/question-rules';
+import { REMOTE_SHARES, RemoteRecords } from '../remote-shares';
+import { freshSteps } from './remote-steps';
+
+/** Delay of the notice that a step is missing, so that it follows the tap's own feedback. */
+export const MISSING_STEP_HINT_MS = 100;
+
+/** What the screen closes with. */
+export type RemoteFittingResult =
+  | { requestData: RemoteFittingRequest | null }
+  | { action: 'finishSend' };
+
+/** The wearer prepares, sends, changes or cancels a remote-fitting request in four steps. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-remote-fitting',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+  ],
+  templateUrl: './remote-fitting.page.html',
+})
+export class RemoteFittingPage implements OnInit {
+  private readonly myShares = inject(REMOTE_SHARES);
+  private readonly overlays = inject(Overlays);
+  private readonly screens = inject(ScreenOpener);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Navigation parameters. */
+  requestData: RemoteFittingRequest | null = null;
+  fittingFlag = false;
+  sourcePage?: string;
+
+  readonly steps = signal<RemoteFittingStep[]>([]);
+  readonly _showFlag = signal(false);
+  readonly busy = signal(false);
+  questions: QuestionItem[] | null = null;
+  questionaryId: number | string | null = null;
+  connectedInfo: RememberedDevices | null = null;
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  private get remembered(): RememberedDevices | undefined {
+    return this.myShares.localData.userLocalInfo?.details?.connectedInfo as
+      | RememberedDevices
+      | undefined;
+  }
+
+  ngOnInit(): void {
+    this.fittingFlag = this.fittingFlag === true;
+    let steps = freshSteps((key) => this.lang[key] ?? key);
+    const sub = this.myShares.streams.getSelectOtoNotify().subscribe((event) => {
+      if (!event?.otoRecord) return;
+      const record = this.myShares.hearingResults.prepareOtoRecord(
+        structuredClone(event.otoRecord),
+      );
+      this.setStep('hearingcheck', { ready: true, otoRecord: record as unknown as PlainRecord });
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    void this.loadQuestionnaire();
+    if (this.requestData) steps = stepsOfRequest(steps, this.requestData);
+    else steps = restoreSteps(steps, this.myShares.localData.remoteFittingSteps(), this.remembered);
+    this.steps.set(steps);
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+    this.activate();
+  }
+
+  /** Runs whenever the screen becomes the active one. */
+  activate(): void {
+    this.connectedInfo = connectedInfoOf(this.remembered);
+    const records = this.myShares.hearingResults.myOtoRecords.filter(
+      (r): r is OtoRecord => !!r,
+    ) as unknown as PlainRecord[];
+    this.steps.set(
+      activateSteps(
+        this.steps(),
+        this.remembered,
+        records,
+        (r) =>
+          this.myShares.hearingResults.prepareOtoRecord(r as OtoRecord) as unknown as PlainRecord,
+        !!this.requestData,
+      ),
+    );
+  }
+
+  deviceLines(step: RemoteFittingStep): string[] {
+    const info = step.deviceInfo ?? {};
+    const short = (d: { displaySn?: string }) => (d.displaySn ? ` (${d.displaySn})` : '');
+    const lines: string[] = [];
+    if (info.left) lines.push(`${this.lang['l']}: ${info.left.name ?? ''}${short(info.left)}`);
+    if (info.right) lines.push(`${this.lang['r']}: ${info.right.name ?? ''}${short(info.right)}`);
+    if (info.other) lines.push(`${info.other.name ?? ''}${short(info.other)}`);
+    return lines;
+  }
+
+  hearingDate(step: RemoteFittingStep): string {
+    const date = Number(step.otoRecord?.['date']);
+    if (!Number.isFinite(date) || !date) return '';
+    const d = new Date(date);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  }
+
+  category(step: RemoteFittingStep): string {
+    const c = step.otoRecord?.['category'];
+    return typeof c === 'string' ? c : '';
+  }
+
+  demand(step: RemoteFittingStep): string {
+    const d = step.questionInfo?.res?.['fitting_demand'];
+    return typeof d === 'string' ? d : '';
+  }
+
+  async onClickStep(step: RemoteFittingStep): Promise<void> {
+    if (step.name === 'device') {
+      if (this.fittingFlag) return;
+      const data = await this.open<{ deviceInfo?: DeviceSelection }>('DevicePage', {
+        sourcePage: 'Remote',
+      });
+      this.activate();
+      const selection = data?.deviceInfo;
+      if (!selection || !selectionDevices(selection).length) return;
+      this.connectedInfo = structuredClone(selection);
+      this.setStep('device', { deviceInfo: structuredClone(selection) }, true);
+    } else if (step.name === 'hearingcheck') {
+      if (this.fittingFlag) return;
+      await this.open('HearingCheckOptionPage', { sourcePage: 'Remote' });
+      this.activate();
+    } else if (step.name === 'question') {
+      const data = await this.open<QuestionnaireResult>('QuestionPage', {
+        sourcePage: 'Remote',
+        questionInfo: step.questionInfo ?? null,
+        questions: this.questions,
+        questionaryId: this.questionaryId,
+        fittingFlag: this.fittingFlag,
+      });
+      this.activate();
+      if (data && !this.fittingFlag)
+        this.setStep('question', { ready: true, questionInfo: data }, true);
+    } else {
+      const data = await this.open<ContactInfo>('ContactPage', {
+        sourcePage: 'Remote',
+        contactInfo: step.contactInfo ?? null,
+        fittingFlag: this.fittingFlag,
+      });
+      this.activate();
+      if (data && !this.fittingFlag)
+        this.setStep('contact', { ready: true, contactInfo: data }, true);
+    }
+  }
+
+  /** "request_remote_fitting": confirms and posts the request when every step is ready. */
+  async onClickRequest(): Promise<void> {
+    if (!allStepsReady(this.steps())) {
+      setTimeout(
+        () =>
+          void showHintAlert(
+            this.overlays.alerts,
+            this.lang,
+            this.lang['please_complete_all_steps'],
+          ),
+        MISSING_STEP_HINT_MS,
+      );
+      return;
+    }
+    const { sn, details } = this.requestFromSteps();
+    await this.confirm(
+      'request_remote_fitting_confirm',
+      'request_remote_fitting',
+      false,
+      async (r) => {
+        const created = await firstValueFrom(
+          r.postRemoteFittingRequest(sn, details as PlainRecord),
+        );
+        this.requestData = created;
+        await this.close({ requestData: created });
+      },
+    );
+  }
+
+  /** "save_change": puts fresh details with the status "pending". */
+  async onClickSave(): Promise<void> {
+    const request = this.requestData;
+    if (!request) return;
+    await this.confirm('save_change_confirm', 'save_change', false, async (r) => {
+      const { sn, details } = this.requestFromSteps();
+      await firstValueFrom(
+        r.updateRemoteFittingRequest(request.id, sn, details as PlainRecord, 'pending'),
+      );
+      request.product_sn = sn;
+      request.details = details as PlainRecord;
+      await this.close({ requestData: request });
+    });
+  }
+
+  /** "cancel_request": deletes the request. */
+  async onClickCancelRequest(): Promise<void> {
+    const request = this.requestData;
+    if (!request) return;
+    await this.confirm('cancel_fitting_request_confirm', 'cancel_request', true, async (r) => {
+      await firstValueFrom(r.deleteRemoteFittingRequest(request.id));
+      await this.close({ requestData: null });
+    });
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
+  }
+
+  private requestFromSteps() {
+    return getRequestData(
+      this.steps(),
+      this.remembered,
+      (d) =>
+        this.myShares.fittingRecords.getLatestFittingRecOfDevice({
+          sn: d.sn,
+          id: String(d['id'] ?? ''),
+        }),
+      Date.now(),
+    );
+  }
+
+  private close(result: RemoteFittingResult): Promise<void> {
+    return closeOwnModal(this.host, () => this.overlays.modals.dismiss(result), { data: result });
+  }
+
+  /** An action sheet that the backdrop does not close; the chosen write runs once, failures keep the screen. */
+  private async confirm(
+    titleKey: string,
+    okKey: string,
+    destructive: boolean,
+    write: (records: RemoteRecords) => Promise<void>,
+  ): Promise<void> {
+    const sheet = await this.overlays.actionSheets.create({
+      header: this.lang[titleKey],
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: this.lang[okKey],
+          ...(destructive ? { role: 'destructive' } : {}),
+          handler: () => {
+            if (this.busy()) return false;
+            this.busy.set(true);
+            void this.myShares.records
+              .load()
+              .then(write)
+              .catch((err) => appLog.warn(`${okKey} failed: ${String(err)}`))
+              .finally(() => this.busy.set(false));
+            return true;
+          },
+        },
+        { text: this.lang['cancel'], role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private setStep(
+    name: RemoteFittingStep['name'],
+    change: Partial<RemoteFittingStep>,
+    save = false,
+  ): void {
+    this.steps.update((steps) => steps.map((s) => (s.name === name ? { ...s, ...change } : s)));
+    if (!this.requestData && (save || name === 'hearingcheck'))
+      this.myShares.localData.saveRemoteFittingSteps(stepCacheOf(this.steps()));
+  }
+
+  private async open<T>(name: ScreenName, props: PlainRecord): Promise<T | undefined> {
+    try {
+      const modal = await this.screens.openModal(name, props);
+      if (!modal) return undefined;
+      const { data } = await modal.onDidDismiss();
+      return data as T | undefined;
+    } catch (err) {
+      appLog.warn(`present ${name} Err: ${String(err)}`);
+      return undefined;
+    }
+  }
+
+  private async loadQuestionnaire(): Promise<void> {
+    try {
+      const records = await this.myShares.records.load();
+      const found = await firstValueFrom(records.getRemoteFittingQuestionnaireInfo());
+      const first = found?.items?.[0] as { id?: number | string } | undefined;
+      if (first?.id === undefined) return;
+      const questionnaire = await firstValueFrom(records.getQuestionnaireDetails(first.id));
+      this.questionaryId = first.id;
+      this.questions = questionsOf(questionnaire?.['details']);
+    } catch (err) {
+      appLog.log(`questionnaire not loaded: ${String(err)}`);
+    }
+  }
+}

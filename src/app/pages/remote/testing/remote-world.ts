@@ -1,0 +1,125 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { vi } from 'vitest';
+import { EN_US } from '../../../shell/lang/en-us';
+import { Overlays } from '../../../shell/overlays';
+import { ScreenOpener } from '../../../shell/screens';
+import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import { UserLocalInfo } from '../../../state/user-local-info';
+import { PlainRecord } from '../../../state/utils';
+import { REMOTE_SHARES } from '../remote-shares';
+
+/** How a fake backend call answers. */
+export type CallAnswer = { ok: unknown } | { fail: unknown };
+
+const answer = (a: CallAnswer): Observable<never> =>
+  ('fail' in a ? throwError(() => a.fail) : of(a.ok)) as Observable<never>;
+
+/** For the remote-fitting screens' tests: a shared-state double, the overlays and the screen opener. */
+export function remoteWorld(
+  options: {
+    userLocalInfo?: UserLocalInfo | null;
+    cache?: Record<string, unknown>[];
+    otoRecords?: PlainRecord[];
+  } = {},
+) {
+  const answers = {
+    search: { ok: { items: [{ id: 5 }] } } as CallAnswer,
+    details: { ok: { id: 5, details: { questions: [] } } } as CallAnswer,
+    post: { ok: {} } as CallAnswer,
+    put: { ok: {} } as CallAnswer,
+    del: { ok: {} } as CallAnswer,
+  };
+  const records = {
+    getRemoteFittingQuestionnaireInfo: vi.fn(() => answer(answers.search)),
+    getQuestionnaireDetails: vi.fn((_id: number | string) => answer(answers.details)),
+    postRemoteFittingRequest: vi.fn((sn: string, details: PlainRecord) =>
+      answer(
+        'fail' in answers.post
+          ? answers.post
+          : { ok: { id: 77, status: 'pending', product_sn: sn, details } },
+      ),
+    ),
+    updateRemoteFittingRequest: vi.fn(
+      (_id: number | string, _sn: string, _d: PlainRecord, _status?: string) => answer(answers.put),
+    ),
+    deleteRemoteFittingRequest: vi.fn((_id: number | string) => answer(answers.del)),
+  };
+  const selectOto = new Subject<{ otoRecord?: PlainRecord }>();
+  const saved: Record<string, unknown>[][] = [];
+  const shares = {
+    langService: { lang: { ...(EN_US as Record<string, string>) }, langName: 'en_US' },
+    records: { load: vi.fn(async () => records) },
+    localData: {
+      userLocalInfo: (options.userLocalInfo ?? {}) as UserLocalInfo | null,
+      cache: options.cache,
+      remoteFittingSteps() {
+        return this.cache;
+      },
+      saveRemoteFittingSteps: (steps: Record<string, unknown>[]) => void saved.push(steps),
+    },
+    streams: { getSelectOtoNotify: () => selectOto.asObservable(), selectedTheme: 'light-theme' },
+    hearingResults: {
+      myOtoRecords: (options.otoRecords ?? []) as PlainRecord[],
+      prepareOtoRecord: (r: PlainRecord) => ({ ...r, category: 'mild' }),
+    },
+    fittingRecords: {
+      getLatestFittingRecOfDevice: (d: { sn?: string }) =>
+        d.sn === 'SN-L-0001' ? { date: 5, params: { bands: [5] } } : undefined,
+    },
+  };
+  const alerts = fakeAlerts();
+  /** The action sheets opened, newest last; `tapSheet` answers the newest by button text. */
+  const sheets: { header?: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
+  const actionSheets = {
+    create: vi.fn(async (opts: (typeof sheets)[number]) => {
+      sheets.push(opts);
+      return { present: async () => undefined, dismiss: async () => true };
+    }),
+  };
+  const tapSheet = (text: string) =>
+    sheets
+      .at(-1)!
+      .buttons.find((b) => b.text === text)!
+      .handler?.();
+  const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
+  const results: Record<string, unknown> = {};
+  const opened: { name: string; props?: PlainRecord }[] = [];
+  const screens = {
+    openModal: vi.fn(async (name: string, props?: PlainRecord) => {
+      opened.push({ name, props });
+      return { onDidDismiss: async () => ({ data: results[name] }) } as HTMLIonModalElement;
+    }),
+  };
+
+  function create<T>(component: Type<T>, props: Partial<T> = {}) {
+    TestBed.configureTestingModule({
+      imports: [component],
+      providers: [
+        { provide: REMOTE_SHARES, useValue: shares },
+        { provide: Overlays, useValue: { alerts, actionSheets, modals: modal } },
+        { provide: ScreenOpener, useValue: screens },
+      ],
+    });
+    const fixture = TestBed.createComponent(component);
+    Object.assign(fixture.componentInstance as object, props);
+    return { fixture, page: fixture.componentInstance };
+  }
+
+  return {
+    shares,
+    records,
+    answers,
+    alerts,
+    sheets,
+    tapSheet,
+    selectOto,
+    saved,
+    modal,
+    screens,
+    opened,
+    results,
+    create,
+  };
+}
