@@ -107,6 +107,20 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   // hearing check
 
   // fitting
+  FittingReadyPage: () =>
+    import('../pages/fitting/fitting-ready/fitting-ready.page').then((m) => m.FittingReadyPage),
+  FittingAudibleTonePage: () =>
+    import('../pages/fitting/fitting-audible-tone/fitting-audible-tone.page').then(
+      (m) => m.FittingAudibleTonePage,
+    ),
+  FittingBalanceReadyPage: () =>
+    import('../pages/fitting/fitting-balance-ready/fitting-balance-ready.page').then(
+      (m) => m.FittingBalanceReadyPage,
+    ),
+  FittingBalancePage: () =>
+    import('../pages/fitting/fitting-balance/fitting-balance.page').then(
+      (m) => m.FittingBalancePage,
+    ),
 
   // remote fitting and service
   SubtitleAssistPage: () =>

@@ -27,6 +27,9 @@ export const EN_US = Object.freeze({
   // hearing check
 
   // fitting
+  // in-ear fitting and balance check screens: the check ended by a lost device
+  balance_check_device_lost:
+    'A Hearing Aid was disconnected, the Balance Check has ended. Your Fitting was not saved.',
 
   // remote fitting and service
 

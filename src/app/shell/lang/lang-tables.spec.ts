@@ -16,7 +16,7 @@ describe('built-in language tables', () => {
     // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level,
     // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, and the
     // classic control screen's notice of an unconfirmed program change.
-    expect(Object.keys(en)).toHaveLength(760);
+    expect(Object.keys(en)).toHaveLength(761);
   });
 
   it('use lower snake_case keys', () => {

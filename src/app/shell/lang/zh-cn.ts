@@ -825,6 +825,8 @@ export const ZH_CN = Object.freeze({
   // hearing check
 
   // fitting
+  // in-ear fitting and balance check screens: the check ended by a lost device
+  balance_check_device_lost: '助听器已断开连接，平衡检查已结束，验配未保存。',
 
   // remote fitting and service
 
