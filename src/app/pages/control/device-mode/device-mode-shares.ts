@@ -74,6 +74,10 @@ export interface DeviceModeShares extends LostDeviceShares {
   suspendPowerToggleHandler: boolean;
   readonly fittedFlag: string;
   checkFittedFlag(): void;
+  /** The user's hearing results: with any, the fitting button offers the fitting options. Absent in tests. */
+  readonly hearingResults?: { readonly myOtoRecords: readonly unknown[] };
+  /** The in-ear fitting's check of the selected devices, loaded on first use. Absent in tests. */
+  readonly fittingFlow?: Pick<MyShares['fittingFlow'], 'load'>;
 }
 
 /** The shared state as the main control screen uses it. */

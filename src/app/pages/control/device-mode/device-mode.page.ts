@@ -77,6 +77,9 @@ import { appLog } from '../../../platform/logger';
  * volume dial, the program sheet, the link between the ears and the popups for lost devices. Without a
  * connected device it offers the way to the device screen.
  */
+/** The pause between "Fit Again" and the next screen, so the sheet is gone first. */
+const FIT_AGAIN_DELAY_MS = 500;
+
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-device-mode',
@@ -121,6 +124,7 @@ export class DeviceModePage implements OnDestroy {
   private readonly zone = watchSharedState();
   private readonly actionSheets = inject(Overlays).actionSheets;
   private readonly alerts = inject(Overlays).alerts;
+  private readonly sheets = inject(Overlays).actionSheets;
   private readonly screens = inject(ScreenOpener);
   // Built outside a view (the logic tests), the screen has no element.
   private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
@@ -436,9 +440,75 @@ export class DeviceModePage implements OnDestroy {
       header: lang['hint'],
       message: lang['fit_your_device_hint'],
       backdropDismiss: false,
-      buttons: [{ text: lang['cancel'], role: 'cancel' }, { text: lang['ok'] }],
+      buttons: [
+        { text: lang['cancel'], role: 'cancel' },
+        { text: lang['ok'], handler: () => void this.onClickFitting() },
+      ],
     });
     await alert.present();
+  }
+
+  /** The fitting button is offered unless the settings or the single device's own settings disable the fitting. */
+  get fitButtonShown(): boolean {
+    if (this.myShares.settings.appSettings.pureToneFittingDisabled) return false;
+    const channels = this.session?.selectedConnectedChannels;
+    const single = channels?.['other'];
+    return !(
+      single &&
+      !channels?.['left'] &&
+      !channels?.['right'] &&
+      single.settings?.['pureToneFittingDisabled']
+    );
+  }
+
+  /**
+   * The fitting button and the reminder's OK: fitted devices are asked "Fit Again" first; with hearing
+   * results (or a partly fitted set) the fitting options open, else the in-ear road by the noise check.
+   */
+  async onClickFitting(): Promise<void> {
+    const s = this.myShares;
+    const lang = s.langService.lang;
+    const hasResults = (s.hearingResults?.myOtoRecords.length ?? 0) > 0;
+    if (s.fittedFlag === 'all') {
+      const sheet = await this.sheets.create({
+        header: lang['want_fit_again_hint'],
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: lang['fit_again'],
+            handler: () => {
+              setTimeout(
+                () => void (hasResults ? this.openFittingBefore() : this.startToneFitting()),
+                FIT_AGAIN_DELAY_MS,
+              );
+            },
+          },
+          { text: lang['cancel'], role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      return;
+    }
+    if (s.fittedFlag === 'part' || hasResults) await this.openFittingBefore();
+    else await this.startToneFitting();
+  }
+
+  private async openFittingBefore(): Promise<void> {
+    await this.screens.openModal('FittingBeforePage', {});
+  }
+
+  /** The in-ear road for the selected devices that can play tones: the noise check, then the ready step. */
+  private async startToneFitting(): Promise<void> {
+    const flow = await this.myShares.fittingFlow?.load();
+    if (!flow) return;
+    try {
+      await flow.checkPureToneEnabledForSelectedConnected();
+    } catch {
+      return;
+    }
+    // Until the noise check is in the build, the road goes straight to the ready step.
+    const noise = await this.screens.openModal('NoiseDetectPage', { sourcePage: 'DeviceTone' });
+    if (!noise) await this.screens.openModal('FittingReadyPage', { sourcePage: 'DeviceTone' });
   }
 
   /** The demo entry (also the about screen's): simulated devices of the app's demo kind replace the session. */

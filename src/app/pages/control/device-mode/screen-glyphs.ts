@@ -1,4 +1,5 @@
 import { addIcons } from 'ionicons/components';
+import { analytics, checkmarkCircle } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of this screen and of the program items, mapped to the icon package's pictures. */
@@ -17,5 +18,7 @@ export function registerScreenGlyphs(): void {
     'ios-eye': iconFile('eye-outline'),
     'ios-speedometer': iconFile('speedometer-outline'),
     'hand-right-outline': iconFile('hand-right-outline'),
+    'ios-analytics': analytics,
+    'ios-checkmark-circle': checkmarkCircle,
   });
 }
