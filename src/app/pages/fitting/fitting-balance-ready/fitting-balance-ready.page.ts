@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -56,8 +49,9 @@ export class FittingBalanceReadyPage {
   private readonly overlays = inject(Overlays);
   private readonly screens = inject(ScreenOpener);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
-  readonly fittingRange = input<OtoPoint[] | null>(null);
-  readonly fittingMethod = input<string | null>(null);
+  /** Modal parameters set by the opener. */
+  fittingRange: OtoPoint[] | null = null;
+  fittingMethod: string | null = null;
   readonly _showFlag = signal(false);
 
   constructor() {
@@ -79,8 +73,8 @@ export class FittingBalanceReadyPage {
   async goNext(): Promise<void> {
     try {
       const modal = await this.screens.openModal('FittingBalancePage', {
-        fittingRange: this.fittingRange(),
-        fittingMethod: this.fittingMethod(),
+        fittingRange: this.fittingRange,
+        fittingMethod: this.fittingMethod,
       });
       if (!modal) throw new Error('FittingBalancePage not available');
       await closeOwnModal(this.host, () => this.overlays.modals.dismiss());

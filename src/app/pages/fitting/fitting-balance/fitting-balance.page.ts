@@ -4,7 +4,6 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import {
@@ -62,8 +61,9 @@ export class FittingBalancePage {
   private readonly zone = watchSharedState();
   private readonly timers = new TimerBag();
 
-  readonly fittingRange = input<OtoPoint[] | null>(null);
-  readonly fittingMethod = input<string | null>(null);
+  /** Modal parameters set by the opener. */
+  fittingRange: OtoPoint[] | null = null;
+  fittingMethod: string | null = null;
   readonly _showFlag = signal(false);
   readonly beforeStartFlag = signal(true);
   readonly startBeepFlag = signal(false);
@@ -224,11 +224,11 @@ export class FittingBalancePage {
     if (this.closing) return;
     this.closing = true;
     this.timers.cancelAll();
-    const points = this.fittingRange();
+    const points = this.fittingRange;
     if (points?.length)
       this.myShares.fittingRecords.saveFittingRecords(
         points,
-        (this.fittingMethod() ?? 'inEarAudibleTone') as FittingMethod,
+        (this.fittingMethod ?? 'inEarAudibleTone') as FittingMethod,
       );
     const loading = await this.overlays.loadings.create({
       message: this.lang['done_fitting'],

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -46,7 +39,8 @@ export class FittingReadyPage {
   private readonly overlays = inject(Overlays);
   private readonly screens = inject(ScreenOpener);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
-  readonly sourcePage = input<string | null>(null);
+  /** Set by the opener (modal parameter). */
+  sourcePage: string | null = null;
   readonly _showFlag = signal(false);
   readonly fittingChannelHint: string;
 
@@ -61,7 +55,7 @@ export class FittingReadyPage {
   }
 
   get inEar(): boolean {
-    return this.sourcePage() === 'DeviceTone';
+    return this.sourcePage === 'DeviceTone';
   }
 
   ionViewDidEnter(): void {
