@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { agreed, expect, storeUserData, test } from './fixtures';
-import { LEFT, RIGHT, clearTraffic, writesTo } from './main-control-world';
+import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
 function aidState(page: Page, address: string): Promise<Record<string, unknown>> {
@@ -84,4 +84,73 @@ test('quitting mid-fitting leaves the aids as they were and no tone after the sc
   expect(await writesTo(page, LEFT.address)).toEqual([]);
   expect(await writesTo(page, RIGHT.address)).toEqual([]);
   expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+});
+
+/** Runs the page's clock in small steps until the check holds (animations and timers run on that clock). */
+async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await check();
+  }).toPass();
+}
+
+/** Answers once the button is enabled again. */
+async function answer(page: Page, id: 'fitting-yes' | 'fitting-no'): Promise<void> {
+  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
+  await page.getByTestId(id).click();
+  await page.clock.runFor(100);
+}
+
+function storedFittings(page: Page): Promise<{ fittingMethod?: string; fittingRange?: any[] }[]> {
+  return page.evaluate(() => {
+    const info = JSON.parse(localStorage.getItem('localDataCache') ?? '{}');
+    return Object.values(info.fittingRecLookup ?? {}).flatMap((entry: any) => entry.records);
+  });
+}
+
+test('a new user fits both ears in the ear, checks the balance and keeps the fitting', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const before = await aidState(page, LEFT.address);
+  await openInEarFitting(page);
+  for (let step = 1; step <= 10; step++) {
+    await runUntil(page, () =>
+      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/10`, { timeout: 100 }),
+    );
+    // heard at the middle, not one step lower, heard again at the middle: the middle is kept
+    await answer(page, 'fitting-yes');
+    await answer(page, 'fitting-no');
+    await answer(page, 'fitting-yes');
+    if (step === 5) {
+      await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Right');
+    }
+  }
+  await expect(page.getByTestId('fitting-mask')).toContainText('Fitting for your Hearing...');
+  await runUntil(page, () =>
+    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+  );
+  await page.getByTestId('balance-ready-continue').click();
+  await runUntil(page, () =>
+    expect(page.getByTestId('balance-continue')).toBeEnabled({ timeout: 100 }),
+  );
+  await page.getByTestId('balance-continue').click();
+  await runUntil(page, () =>
+    expect(page.getByTestId('balance-similar')).toBeVisible({ timeout: 100 }),
+  );
+  await runUntil(page, () =>
+    expect(page.getByTestId('balance-counter')).toHaveCount(0, { timeout: 100 }),
+  );
+  await page.getByTestId('balance-similar').click();
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+
+  const records = await storedFittings(page);
+  expect(records).toHaveLength(2);
+  expect(records.every((r) => r.fittingMethod === 'inEarAudibleTone')).toBe(true);
+  expect(records[0].fittingRange).toHaveLength(5);
+  const after = await aidState(page, LEFT.address);
+  expect(after['micMuted']).toBe(false);
+  expect(after['bands']).not.toEqual(before['bands']);
+  // the fitting's volume 8, kept by the balance check's "Similar"
+  expect(after['volume']).toBe(VOLUME_CODE[8]);
 });

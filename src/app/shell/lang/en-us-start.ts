@@ -65,6 +65,8 @@ export const EN_US_START = Object.freeze({
   power_on: 'Turn On',
   apply_to_device: 'Apply to Device',
   updating_device: 'Updating',
+  fit_again: 'Fit Again',
+  want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
