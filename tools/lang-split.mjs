@@ -20,9 +20,10 @@ export const START_PATH = [
   'src/app/pages/device',
   'src/app/pages/classic/old-home',
 ];
-// The fitting engine and its dialogue load with the first fitting (`myShares.fitting`, `myShares.fittingFlow`).
+// The fitting engine, its dialogue and the in-ear fitting rules load with the first fitting (`myShares.fitting`,
+// `myShares.fittingFlow`, the in-ear fitting screens).
 const SKIP =
-  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result)\.ts$)/;
+  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result|in-ear-staircase)\.ts$)/;
 
 function walk(dir, out) {
   let names;

@@ -137,6 +137,20 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   MarkAddPage: () => import('../pages/fitting/mark-add/mark-add.page').then((m) => m.MarkAddPage),
   MarkListPage: () =>
     import('../pages/fitting/mark-list/mark-list.page').then((m) => m.MarkListPage),
+  FittingReadyPage: () =>
+    import('../pages/fitting/fitting-ready/fitting-ready.page').then((m) => m.FittingReadyPage),
+  FittingAudibleTonePage: () =>
+    import('../pages/fitting/fitting-audible-tone/fitting-audible-tone.page').then(
+      (m) => m.FittingAudibleTonePage,
+    ),
+  FittingBalanceReadyPage: () =>
+    import('../pages/fitting/fitting-balance-ready/fitting-balance-ready.page').then(
+      (m) => m.FittingBalanceReadyPage,
+    ),
+  FittingBalancePage: () =>
+    import('../pages/fitting/fitting-balance/fitting-balance.page').then(
+      (m) => m.FittingBalancePage,
+    ),
 
   // remote fitting and service
   SendResultPage: () =>

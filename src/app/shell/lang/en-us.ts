@@ -31,6 +31,9 @@ export const EN_US = Object.freeze({
 
   // fitting (new archive)
   mark_name_cannot_empty: 'Please input a name for your Archive',
+  // in-ear fitting and balance check screens: the check ended by a lost device
+  balance_check_device_lost:
+    'A Hearing Aid was disconnected, the Balance Check has ended. Your Fitting was not saved.',
 
   // remote fitting and service
   // questionnaire step: the questions did not arrive

@@ -16,9 +16,9 @@ describe('built-in language tables', () => {
     // a bulk write that a lost device interrupted, the fitting dialogue's notice of a result without any level,
     // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, the
     // classic control screen's notice of an unconfirmed program change, the names of the band gain screen's two
-    // arrows, the empty-name notice of a new archive, and the questionnaire step's notice of questions that did
-    // not arrive.
-    expect(Object.keys(en)).toHaveLength(764);
+    // arrows, the empty-name notice of a new archive, the questionnaire step's notice of questions that did not
+    // arrive, and the balance check's notice of a lost device.
+    expect(Object.keys(en)).toHaveLength(765);
   });
 
   it('use lower snake_case keys', () => {

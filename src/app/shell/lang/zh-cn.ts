@@ -829,6 +829,8 @@ export const ZH_CN = Object.freeze({
 
   // fitting (new archive)
   mark_name_cannot_empty: '请输入存档的名称',
+  // in-ear fitting and balance check screens: the check ended by a lost device
+  balance_check_device_lost: '助听器已断开连接，平衡检查已结束，验配未保存。',
 
   // remote fitting and service
   // questionnaire step: the questions did not arrive

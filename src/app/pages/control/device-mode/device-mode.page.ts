@@ -77,7 +77,7 @@ type HearingTypeRow =
   | { kind: 'finder' }
   | { kind: 'perEar'; left: string | null; right: string | null; single: string | null };
 
-/** How long after "fit again" the fitting road starts. */
+/** The pause between "Fit Again" and the next screen, so the sheet is gone first. */
 const FIT_AGAIN_DELAY_MS = 500;
 
 /**
@@ -465,6 +465,19 @@ export class DeviceModePage implements OnDestroy {
       ],
     });
     await alert.present();
+  }
+
+  /** The fitting button is offered unless the settings or the single device's own settings disable the fitting. */
+  get fitButtonShown(): boolean {
+    if (this.myShares.settings.appSettings.pureToneFittingDisabled) return false;
+    const channels = this.session?.selectedConnectedChannels;
+    const single = channels?.['other'];
+    return !(
+      single &&
+      !channels?.['left'] &&
+      !channels?.['right'] &&
+      single.settings?.['pureToneFittingDisabled']
+    );
   }
 
   /**

@@ -1,4 +1,5 @@
 import { addIcons } from 'ionicons/components';
+import { analytics, checkmarkCircle } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of this screen and of the program items, mapped to the icon package's pictures. */
@@ -19,5 +20,7 @@ export function registerScreenGlyphs(): void {
     'hand-right-outline': iconFile('hand-right-outline'),
     'ios-musical-note': iconFile('musical-note'),
     'arrow-forward': iconFile('arrow-forward'),
+    'ios-analytics': analytics,
+    'ios-checkmark-circle': checkmarkCircle,
   });
 }
