@@ -13,7 +13,16 @@ function aidState(page: Page, address: string): Promise<Record<string, unknown>>
 
 /** From the main control screen's fitting button to the first question of the in-ear fitting. */
 async function openInEarFitting(page: Page): Promise<void> {
+  // A quiet room for the noise check the road starts with.
+  await page.evaluate(() =>
+    (
+      window as unknown as { hearingSim: { soundLevelMeter: { setLevel(db: number): void } } }
+    ).hearingSim.soundLevelMeter.setLevel(30),
+  );
   await page.getByTestId('fit-button').click();
+  const noise = page.locator('page-noisedetect');
+  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  await noise.getByRole('button', { name: 'Continue' }).click();
   await page.locator('page-fitting-ready').waitFor();
   await page.clock.runFor(1000);
   await expect(page.getByTestId('channel-hint')).toContainText('left ear first');
@@ -27,6 +36,13 @@ async function openInEarFitting(page: Page): Promise<void> {
 
 const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
+const reminder = (page: Page) => openAlert(page).filter({ hasText: 'Fit your device' });
+const remindersPutOff = new WeakSet<Page>();
+async function putOffReminder(page: Page): Promise<void> {
+  await reminder(page).getByRole('button', { name: 'Cancel' }).click();
+  remindersPutOff.add(page);
+}
+
 /** Connects the pair from the welcome card; the offer to fit the new aids is put off. */
 async function connectPair(page: Page): Promise<void> {
   await page.getByTestId('connect-device').click();
@@ -37,11 +53,15 @@ async function connectPair(page: Page): Promise<void> {
     await page.getByTestId('found-device').filter({ hasText: serial }).click();
     await page.getByRole('button', { name: ear }).click();
     const note = openAlert(page).filter({ hasText: 'connected' });
-    await note.getByRole('button', { name: 'OK' }).click();
+    await expect(note).toBeVisible();
+    // The offer to fit the aids can open over the note: it is put off first.
+    await expect(async () => {
+      if (await reminder(page).count()) await putOffReminder(page);
+      await note.getByRole('button', { name: 'OK' }).click({ timeout: 1000 });
+    }).toPass();
     await expect(note).toHaveCount(0);
   }
-  const reminder = openAlert(page).filter({ hasText: 'Fit your device' });
-  await reminder.getByRole('button', { name: 'Cancel' }).click();
+  if (!remindersPutOff.has(page)) await putOffReminder(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-right')).toBeVisible();
 }
@@ -126,7 +146,9 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
       await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Right');
     }
   }
-  await expect(page.getByTestId('fitting-mask')).toContainText('Fitting for your Hearing...');
+  await expect(page.locator('page-fitting-audible-tone').getByTestId('fitting-mask')).toContainText(
+    'Fitting for your Hearing...',
+  );
   await runUntil(page, () =>
     expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
   );
