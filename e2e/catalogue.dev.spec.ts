@@ -56,7 +56,7 @@ test("the product list shows no stars when signed out and the newest result's st
   await expect(stars.nth(1)).toHaveAttribute('data-score', '0');
   await expect(page.getByTestId('product-match').first()).toContainText(en['match_you']);
 
-  // The details of a product show its specification.
+  // The details of a product show its technical data.
   await page.getByTestId('product-card').first().getByText(en['details']).click();
   await page.getByTestId('product-detail-spec').click();
   await expect(page.getByTestId('product-detail-spec-title')).toContainText(

@@ -52,7 +52,7 @@ describe('ProductDetailPage', () => {
     expect(page.hasShop()).toBe(true);
   });
 
-  it('builds the specification rows', () => {
+  it('builds the technical data rows', () => {
     const w = catalogueWorld();
     const { page } = w.create(ProductDetailPage, { productInfo: full });
     page.ngOnInit();

@@ -29,7 +29,7 @@ import { CATALOGUE_SHARES } from '../catalogue-shares';
 import { registerCatalogueIcons } from '../catalogue-icons';
 import { openInShop } from '../shop-flow';
 import { detailsOf, goodsIdOf, inLanguage, shownText, StoreProduct } from '../store-product';
-import { featureLines, otherRows, SpecRow, techRows } from './product-spec';
+import { featureLines, otherRows, SpecRow, techRows } from './product-data';
 
 /** One slide of the feature view, in the current language. */
 export interface ShownSlide {
@@ -38,7 +38,7 @@ export interface ShownSlide {
   img: string;
 }
 
-/** One product: its feature slides and its specification, and the way to the shop. */
+/** One product: its feature slides and its technical data, and the way to the shop. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-product-detail',

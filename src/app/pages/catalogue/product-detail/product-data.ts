@@ -4,7 +4,7 @@ import { shownText, StoreProduct } from '../store-product';
 /** A piece of a shown value: a text key of the language table, or a text of the record. */
 export type SpecPart = { key: TextKey } | { text: string };
 
-/** One row of a specification table: its label key and the pieces of its value. */
+/** One row of a product's technical data: its label key and the pieces of its value. */
 export interface SpecRow {
   label: TextKey;
   parts: SpecPart[];
