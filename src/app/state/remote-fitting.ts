@@ -1,4 +1,4 @@
-import type { DeviceParams } from '../link/device-params';
+import type { DeviceParams, ParamSynced } from '../link/device-params';
 import type { FittingRequestStatus, RemoteFittingRequest } from './records';
 import { clone, isObject, PlainRecord } from './utils';
 
@@ -371,4 +371,62 @@ export function checkedFittingResult(
   }
   if (!Object.keys(result).length) problems.push('no fitting result');
   return problems.length ? { ok: false, problems } : { ok: true, lookup };
+}
+
+/** What the adjustment screen hands the fitter's request screen as it closes. */
+export interface FitterBandResult {
+  action?: unknown;
+  devParamLookup?: unknown;
+  message?: unknown;
+}
+
+/** One write of the fitter's request screen: the details and status to put, and whether the screen closes after it. */
+export interface FitterSend {
+  action: 'saveClose' | 'finishSend';
+  details: RemoteFittingDetails;
+  status?: FittingRequestStatus;
+}
+
+/**
+ * What the fitter's request screen sends for the adjustment screen's result. Save & Close stores the
+ * result without a status; Finish & Send also stamps the time, keeps or removes the note and sends
+ * "finished" (an archived request stays "archive"). A result without parameters for any device sends
+ * nothing, so that an earlier saved result is never replaced by an empty one.
+ */
+export function fitterSendOf(
+  request: { status?: FittingRequestStatus | null; details?: unknown } | null | undefined,
+  result: FitterBandResult | null | undefined,
+  now: number,
+): FitterSend | null {
+  if (!request || !result) return null;
+  const action = result.action;
+  if (action !== 'saveClose' && action !== 'finishSend') return null;
+  const lookup = result.devParamLookup;
+  if (!isObject(lookup) || !Object.keys(lookup).length) return null;
+  const details = (isObject(request.details) ? request.details : {}) as RemoteFittingDetails;
+  if (action === 'saveClose')
+    return { action, details: { ...details, fittingResult: clone(lookup) as DevParamLookup } };
+  const message = typeof result.message === 'string' ? result.message : '';
+  return {
+    action,
+    details: fitterDetails(details, lookup as DevParamLookup, now, message),
+    status: request.status === 'archive' ? 'archive' : 'finished',
+  };
+}
+
+/**
+ * The request's saved result in the shape the simulated session takes: each serial's parameter set as
+ * its `params` (a stored set that already has the shape passes unchanged).
+ */
+export function sessionResultOf(
+  fittingResult: unknown,
+): Record<string, { params?: DeviceParams; paramSynced?: ParamSynced }> | null {
+  if (!isObject(fittingResult)) return null;
+  const out: Record<string, { params?: DeviceParams }> = {};
+  for (const [sn, set] of Object.entries(fittingResult)) {
+    if (!isObject(set)) continue;
+    if (isObject(set['params']) && !Array.isArray(set['bands'])) out[sn] = clone(set) as never;
+    else out[sn] = { params: clone(set) as unknown as DeviceParams };
+  }
+  return out;
 }

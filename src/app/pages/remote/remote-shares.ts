@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 import { MyShares } from '../../state/my-shares';
 import { OtoRecord } from '../../state/hearing-records';
 import { FittingRequestStatus, PagedAnswer, RemoteFittingRequest } from '../../state/records';
+import type { FittingRequestDevice, FittingRequestResult } from '../../state/demo-modes';
+import type { DeviceSession, SelectedSet } from '../../state/device-session';
 import { UserLocalInfo } from '../../state/user-local-info';
 import { PlainRecord } from '../../state/utils';
 
@@ -43,6 +45,20 @@ export interface RemoteShares {
   readonly fittingRecords: {
     getLatestFittingRecOfDevice(device: { sn?: string; id: string }): PlainRecord | undefined;
   };
+  /** The device session: the request screen sets its selected set; the fitter's side replaces it by a simulated one. */
+  readonly session: {
+    readonly curSession: DeviceSession | null;
+    selectedConnected: SelectedSet;
+    syncCurSession(): void;
+  };
+  readonly demoModes: {
+    goFittingRequestMode(
+      devices: readonly FittingRequestDevice[],
+      result?: FittingRequestResult | null,
+    ): void;
+  };
+  /** The level range of the hearing-id rings. */
+  readonly basic: { readonly dbCfg: { min: number; max: number } };
 }
 
 /** The shared state as the remote-fitting step screens use it. */

@@ -42,6 +42,14 @@ export const EN_US = Object.freeze({
   // account and catalogue
   // registration and password screens: a code past its validity
   sms_verification_expired: 'SMS verification code has expired, please get a new one!',
+
+  // fitter's request screen and the adjustment screen's remote roads: what did not go through
+  fitter_send_failed:
+    'The Fitting Result could not be sent to the User. Please check the network and try again.',
+  fitter_nothing_saved:
+    'Nothing was saved: the Fitting Result could not be stored. Please check the network and try again.',
+  fitting_result_out_of_range:
+    'This Fitting Result holds values your Hearing Devices cannot take, so nothing was written to them.',
 } satisfies LangTable);
 
 /** Every text key of the app. */

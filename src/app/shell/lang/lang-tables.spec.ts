@@ -18,7 +18,7 @@ describe('built-in language tables', () => {
     // classic control screen's notice of an unconfirmed program change, the names of the band gain screen's two
     // arrows, the empty-name notice of a new archive, the questionnaire step's notice of questions that did not
     // arrive, and the balance check's notice of a lost device.
-    expect(Object.keys(en)).toHaveLength(765);
+    expect(Object.keys(en)).toHaveLength(768);
   });
 
   it('use lower snake_case keys', () => {

@@ -843,6 +843,11 @@ export const ZH_CN = Object.freeze({
     '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
   // registration and password screens: a code past its validity
   sms_verification_expired: '短信验证码已过期，请重新获取！',
+
+  // fitter's request screen and the adjustment screen's remote roads: what did not go through
+  fitter_send_failed: '验配结果未能发送给用户，请检查网络后重试。',
+  fitter_nothing_saved: '未保存任何内容：验配结果未能存储，请检查网络后重试。',
+  fitting_result_out_of_range: '此验配结果含有您的助听器无法接受的数值，因此未写入设备。',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */

@@ -118,3 +118,114 @@ describe('RemoteFittingPage (wearer)', () => {
     expect(e.records.deleteRemoteFittingRequest).toHaveBeenCalledWith(3);
   });
 });
+
+describe('RemoteFittingPage (fitter)', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const fitterRequest = (status: 'pending' | 'finished' | 'archive' = 'pending') => ({
+    id: 9,
+    product_sn: 'SN-R-0002',
+    status,
+    details: {
+      datetime: 1,
+      devs: [
+        { ...LEFT, channel: 'left' },
+        { ...RIGHT, channel: 'right' },
+      ],
+      otoRecord: { date: 9 },
+      questionResult: question,
+      contact,
+      fittingResult: { 'SN-L-0001': { bands: [7] } },
+      message: 'earlier',
+    },
+  });
+  const lookup = { 'SN-L-0001': { bands: [8] }, 'SN-R-0002': { bands: [3] } };
+
+  function fitter(status?: 'pending' | 'finished' | 'archive') {
+    const w = readyWorld();
+    const requestData = fitterRequest(status);
+    const { page } = w.create(RemoteFittingPage, { requestData, fittingFlag: true });
+    page.ngOnInit();
+    page.ionViewDidEnter();
+    return { w, page, requestData };
+  }
+
+  it('shows the request read-only: every step ready, no cache, the device step does nothing', async () => {
+    const { w, page } = fitter();
+    expect(page.steps().map((s) => s.ready)).toEqual([true, true, true, true]);
+    await page.onClickStep(page.steps()[0]);
+    w.results['QuestionPage'] = { questionnaireName: 'remote_fitting', res: { a: 'no' } };
+    w.results['ContactPage'] = { contactIfNeed: true, name: 'x' };
+    await page.onClickStep(page.steps()[1]);
+    await page.onClickStep(page.steps()[2]);
+    await page.onClickStep(page.steps()[3]);
+    expect(w.opened.map((o) => o.name)).toEqual(['OtoResultPage', 'QuestionPage', 'ContactPage']);
+    expect(w.opened[0].props).toMatchObject({ sourcePage: 'Remote', fittingFlag: true });
+    expect(page.steps()[2].questionInfo).toEqual(question);
+    expect(page.steps()[3].contactInfo).toEqual(contact);
+    expect(w.saved).toHaveLength(0);
+  });
+
+  it('"go fit" builds the session from the request and finishes only once the update went through', async () => {
+    const { w, page, requestData } = fitter();
+    w.results['DeviceBandPage'] = { action: 'finishSend', devParamLookup: lookup, message: '' };
+    await page.goFitDevice();
+    const [devs, result] = w.shares.demoModes.goFittingRequestMode.mock.calls[0] as unknown as [
+      { sn: string }[],
+      Record<string, unknown>,
+    ];
+    expect(devs.map((d) => d.sn)).toEqual(['SN-L-0001', 'SN-R-0002']);
+    expect(result).toEqual({ 'SN-L-0001': { params: { bands: [7] } } });
+    expect(w.opened.at(-1)).toEqual({
+      name: 'DeviceBandPage',
+      props: { sourcePage: 'Remote', fittingFlag: true, requestData },
+    });
+    const [id, sn, details, status] = w.records.updateRemoteFittingRequest.mock.calls[0];
+    expect([id, sn, status]).toEqual([9, 'SN-R-0002', 'finished']);
+    expect(details).toMatchObject({ fittingResult: lookup });
+    expect(details).not.toHaveProperty('message');
+    expect(w.modal.dismiss).toHaveBeenLastCalledWith({ action: 'finishSend' });
+  });
+
+  it('a failed Finish & Send keeps the screen open and says so', async () => {
+    const { w, page, requestData } = fitter('archive');
+    w.answers.put = { fail: new Error('503') };
+    w.results['DeviceBandPage'] = { action: 'finishSend', devParamLookup: lookup, message: 'hi' };
+    await page.goFitDevice();
+    expect(w.records.updateRemoteFittingRequest.mock.calls[0][3]).toBe('archive');
+    expect(w.modal.dismiss).not.toHaveBeenCalled();
+    expect(w.alerts.opened.at(-1)!.opts.message).toBe(
+      w.shares.langService.lang['fitter_send_failed'],
+    );
+    expect(requestData.status).toBe('archive');
+    expect(page.busy()).toBe(false);
+  });
+
+  it('Save & Close stays on the steps; a failed one tells that nothing was saved', async () => {
+    const { w, page, requestData } = fitter();
+    w.results['DeviceBandPage'] = { action: 'saveClose', devParamLookup: lookup };
+    await page.goFitDevice();
+    expect(w.records.updateRemoteFittingRequest.mock.calls[0][3]).toBeUndefined();
+    expect(requestData.details.fittingResult).toEqual(lookup);
+    expect(w.alerts.opened).toHaveLength(0);
+    // The next fitting starts from the saved result.
+    w.answers.put = { fail: new Error('500') };
+    await page.goFitDevice();
+    expect(w.shares.demoModes.goFittingRequestMode.mock.calls[1][1]).toEqual({
+      'SN-L-0001': { params: { bands: [8] } },
+      'SN-R-0002': { params: { bands: [3] } },
+    });
+    expect(w.alerts.opened.at(-1)!.opts.message).toBe(
+      w.shares.langService.lang['fitter_nothing_saved'],
+    );
+    expect(w.modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('an adjustment screen closed without a result sends nothing', async () => {
+    const { w, page } = fitter();
+    await page.goFitDevice();
+    expect(w.records.updateRemoteFittingRequest).not.toHaveBeenCalled();
+    expect(w.alerts.opened).toHaveLength(0);
+  });
+});

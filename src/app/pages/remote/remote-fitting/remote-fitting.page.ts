@@ -13,6 +13,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -22,9 +23,12 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { appLog } from '../../../platform/logger';
 import { showHintAlert } from '../../../shell/hint-alert';
+import type { OtoPointView } from '../../../shell/controls/oto-point';
+import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.component';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenName, ScreenOpener } from '../../../shell/screens';
+import type { FittingRequestDevice } from '../../../state/demo-modes';
 import { OtoRecord } from '../../../state/hearing-records';
 import { RemoteFittingRequest } from '../../../state/records';
 import {
@@ -33,19 +37,25 @@ import {
   connectedInfoOf,
   ContactInfo,
   DeviceSelection,
+  FitterBandResult,
+  FitterSend,
+  fitterSendOf,
   getRequestData,
   QuestionnaireResult,
   RememberedDevices,
+  RemoteFittingDetails,
   RemoteFittingStep,
   restoreSteps,
   selectionDevices,
+  sessionResultOf,
   stepCacheOf,
   stepsOfRequest,
 } from '../../../state/remote-fitting';
 import { PlainRecord } from '../../../state/utils';
 import { questionsOf, QuestionItem } from '../question/question-rules';
 import { REMOTE_SHARES, RemoteRecords } from '../remote-shares';
-import { freshSteps } from './remote-steps';
+import { registerRemoteIcons } from './remote-icons';
+import { freshSteps, ringScores, selectedSetOf } from './remote-steps';
 
 /** Delay of the notice that a step is missing, so that it follows the tap's own feedback. */
 export const MISSING_STEP_HINT_MS = 100;
@@ -55,7 +65,11 @@ export type RemoteFittingResult =
   | { requestData: RemoteFittingRequest | null }
   | { action: 'finishSend' };
 
-/** The wearer prepares, sends, changes or cancels a remote-fitting request in four steps. */
+/**
+ * The wearer prepares, sends, changes or cancels a remote-fitting request in four steps. Opened with
+ * `fittingFlag` true and a request, the screen serves the fitter who answers it: the steps only show
+ * what the wearer sent, and "go_fit_request" fits the request's devices on a simulated session.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-remote-fitting',
@@ -70,6 +84,8 @@ export type RemoteFittingResult =
     IonItem,
     IonLabel,
     IonFooter,
+    IonIcon,
+    HearingId,
   ],
   templateUrl: './remote-fitting.page.html',
 })
@@ -102,6 +118,10 @@ export class RemoteFittingPage implements OnInit {
       | undefined;
   }
 
+  constructor() {
+    registerRemoteIcons();
+  }
+
   ngOnInit(): void {
     this.fittingFlag = this.fittingFlag === true;
     let steps = freshSteps((key) => this.lang[key] ?? key);
@@ -126,6 +146,12 @@ export class RemoteFittingPage implements OnInit {
 
   /** Runs whenever the screen becomes the active one. */
   activate(): void {
+    const session = this.myShares.session;
+    const set = selectedSetOf(session.curSession?.connectedChannels);
+    if (set !== session.selectedConnected) {
+      session.selectedConnected = set;
+      if (set) session.syncCurSession();
+    }
     this.connectedInfo = connectedInfoOf(this.remembered);
     const records = this.myShares.hearingResults.myOtoRecords.filter(
       (r): r is OtoRecord => !!r,
@@ -182,8 +208,13 @@ export class RemoteFittingPage implements OnInit {
       this.connectedInfo = structuredClone(selection);
       this.setStep('device', { deviceInfo: structuredClone(selection) }, true);
     } else if (step.name === 'hearingcheck') {
-      if (this.fittingFlag) return;
-      await this.open('HearingCheckOptionPage', { sourcePage: 'Remote' });
+      if (this.fittingFlag)
+        await this.open('OtoResultPage', {
+          otoRecord: step.otoRecord ?? null,
+          sourcePage: 'Remote',
+          fittingFlag: true,
+        });
+      else await this.open('HearingCheckOptionPage', { sourcePage: 'Remote' });
       this.activate();
     } else if (step.name === 'question') {
       const data = await this.open<QuestionnaireResult>('QuestionPage', {
@@ -260,6 +291,93 @@ export class RemoteFittingPage implements OnInit {
       await firstValueFrom(r.deleteRemoteFittingRequest(request.id));
       await this.close({ requestData: null });
     });
+  }
+
+  /** Whether the fitter's request is finished (its button then shows as done). */
+  get finished(): boolean {
+    return this.requestData?.status === 'finished';
+  }
+
+  /** The level range of the hearing-id rings. */
+  get dbCfg(): { min: number; max: number } {
+    return this.myShares.basic.dbCfg;
+  }
+
+  get dark(): boolean {
+    return this.myShares.streams.selectedTheme === 'dark-theme';
+  }
+
+  scores(step: RemoteFittingStep): { left: string; right: string } {
+    return ringScores(step.otoRecord);
+  }
+
+  otograph(step: RemoteFittingStep): OtoPointView[] {
+    const points = step.otoRecord?.['otograph'];
+    return Array.isArray(points) ? (points as OtoPointView[]) : [];
+  }
+
+  /**
+   * "go_fit_request": the request's devices become a simulated session (nothing reaches a hearing aid),
+   * and the adjustment screen opens on it. Its result is written into the request; the screen closes only
+   * once a finished fitting has really been sent.
+   */
+  async goFitDevice(): Promise<void> {
+    const request = this.requestData;
+    if (!this.fittingFlag || !request || this.busy()) return;
+    const details = (request.details ?? {}) as RemoteFittingDetails;
+    this.myShares.demoModes.goFittingRequestMode(
+      (details.devs ?? []) as unknown as FittingRequestDevice[],
+      sessionResultOf(details.fittingResult),
+    );
+    const result = await this.open<FitterBandResult>('DeviceBandPage', {
+      sourcePage: 'Remote',
+      fittingFlag: true,
+      requestData: request,
+    });
+    this.activate();
+    if (result?.action !== 'saveClose' && result?.action !== 'finishSend') return;
+    const send = fitterSendOf(request, result, Date.now());
+    if (!send) {
+      await this.notice(
+        result.action === 'finishSend' ? 'fitter_send_failed' : 'fitter_nothing_saved',
+      );
+      return;
+    }
+    await this.sendFitterResult(request, send);
+  }
+
+  /**
+   * Puts the fitter's result and waits for the answer. The screen's request keeps the result either way,
+   * so that another fitting starts from it; a failure is told and leaves the screen open.
+   */
+  private async sendFitterResult(request: RemoteFittingRequest, send: FitterSend): Promise<void> {
+    request.details = send.details as PlainRecord;
+    this.busy.set(true);
+    try {
+      const records = await this.myShares.records.load();
+      await firstValueFrom(
+        records.updateRemoteFittingRequest(
+          request.id,
+          request.product_sn ?? '',
+          send.details as PlainRecord,
+          send.status,
+        ),
+      );
+    } catch (err) {
+      appLog.warn(`${send.action} failed: ${String(err)}`);
+      await this.notice(
+        send.action === 'finishSend' ? 'fitter_send_failed' : 'fitter_nothing_saved',
+      );
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+    if (send.status) request.status = send.status;
+    if (send.action === 'finishSend') await this.close({ action: 'finishSend' });
+  }
+
+  private async notice(key: string): Promise<void> {
+    await showHintAlert(this.overlays.alerts, this.lang, this.lang[key] ?? key);
   }
 
   dismiss(): Promise<void> {

@@ -68,6 +68,13 @@ export function remoteWorld(
       getLatestFittingRecOfDevice: (d: { sn?: string }) =>
         d.sn === 'SN-L-0001' ? { date: 5, params: { bands: [5] } } : undefined,
     },
+    session: {
+      curSession: null as { connectedChannels?: Record<string, unknown> } | null,
+      selectedConnected: 'leftRight' as string,
+      syncCurSession: vi.fn(),
+    },
+    demoModes: { goFittingRequestMode: vi.fn() },
+    basic: { dbCfg: { min: 0, max: 100 } },
   };
   const alerts = fakeAlerts();
   /** The action sheets opened, newest last; `tapSheet` answers the newest by button text. */

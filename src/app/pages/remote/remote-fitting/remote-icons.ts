@@ -1,0 +1,27 @@
+import { addIcons } from 'ionicons/components';
+import {
+  arrowForward,
+  call,
+  checkmarkCircle,
+  headset,
+  list,
+  optionsOutline,
+  phonePortrait,
+  warning,
+  wifi,
+} from 'ionicons/icons';
+
+/** The glyph names of the request screen. */
+export function registerRemoteIcons(): void {
+  addIcons({
+    'ios-checkmark-circle': checkmarkCircle,
+    'ios-arrow-forward': arrowForward,
+    'ios-options-outline': optionsOutline,
+    'ios-headset': headset,
+    'ios-phone-portrait': phonePortrait,
+    'ios-warning': warning,
+    'ios-wifi': wifi,
+    'ios-list-box': list,
+    'ios-call': call,
+  });
+}
