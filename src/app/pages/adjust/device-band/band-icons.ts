@@ -10,7 +10,10 @@ import {
   eye,
   informationCircle,
   informationCircleOutline,
+  mail,
   options,
+  paperPlane,
+  thumbsUp,
 } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
@@ -31,5 +34,9 @@ export function registerBandIcons(): void {
     'md-options': options,
     'md-eye': eye,
     'ios-arrow-forward': arrowForward,
+    // The action sheets of the remote roads.
+    'ios-paper-plane': paperPlane,
+    'ios-thumbs-up': thumbsUp,
+    'ios-mail': mail,
   });
 }

@@ -10,6 +10,10 @@ import { LangService } from '../../../state/lang';
 import { LocalData } from '../../../state/local-data';
 import { MyShares } from '../../../state/my-shares';
 import { SharedSettings } from '../../../state/shared-settings';
+import type { FitWithResult } from '../../../state/fitting/fit-with-result';
+import type { FittingRecords } from '../../../state/fitting-records';
+import type { ProgramSync } from '../../../state/program-sync';
+import type { Records } from '../../../state/records';
 
 /**
  * What the adjustment screen uses of the shared state: the services it calls, each under the name `MyShares`
@@ -41,6 +45,14 @@ export interface DeviceBandShares {
     'getConnectedNotify' | 'getDisconnectedNotify' | 'channelLinkedSubject$'
   >;
   readonly hearingResults: Pick<HearingResults, 'myOtoRecords'>;
+  /** The remote roads: whole parameter sets into the session devices, the request record, the fitting. */
+  readonly programSync: Pick<ProgramSync, 'syncDeviceParams'>;
+  readonly records: {
+    load(): Promise<Pick<Records, 'updateRemoteFittingRequest'>>;
+    readonly loaded: Pick<Records, 'remoteFittingRequestRec'> | null;
+  };
+  readonly fittingFlow: { load(): Promise<Pick<FitWithResult, 'fitWithResult'>> };
+  readonly fittingRecords: Pick<FittingRecords, 'saveFittingRecords'>;
 
   suspendPowerToggleHandler: boolean;
   readonly fittedFlag: string;

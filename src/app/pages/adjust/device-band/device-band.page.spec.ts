@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { ParamRow } from '../../../link/param-table';
 import { toSeries } from '../../../shell/controls/qx-curve/curve.model';
@@ -47,7 +47,11 @@ interface Written {
   index: number;
 }
 
-function build(devices: HearingDevice[], tune: (shares: any) => void = () => undefined) {
+function build(
+  devices: HearingDevice[],
+  tune: (shares: any) => void = () => undefined,
+  props: Partial<DeviceBandPage> = {},
+) {
   const streams = {
     linked: new Subject<boolean>(),
     connected: new Subject<{ device: HearingDevice }>(),
@@ -99,7 +103,11 @@ function build(devices: HearingDevice[], tune: (shares: any) => void = () => und
   };
   tune(shares);
   const opened: string[] = [];
-  const dismissed = vi.fn(async () => true);
+  const openedProps: Record<string, unknown>[] = [];
+  /** What each screen opened from here closes with. */
+  const results: Record<string, unknown> = {};
+  const alerts: { message?: string }[] = [];
+  const dismissed = vi.fn(async (_data?: unknown) => true);
   const sheets = {
     create: vi.fn(async (opts: { buttons: { text: string; handler?: () => unknown }[] }) => ({
       opts,
@@ -112,25 +120,56 @@ function build(devices: HearingDevice[], tune: (shares: any) => void = () => und
       { provide: DEVICE_BAND_SHARES, useValue: shares },
       {
         provide: Overlays,
-        useValue: { modals: { dismiss: dismissed }, actionSheets: sheets },
+        useValue: {
+          modals: { dismiss: dismissed },
+          actionSheets: sheets,
+          alerts: {
+            create: async (opts: { message?: string }) => {
+              alerts.push(opts);
+              return { present: async () => undefined };
+            },
+          },
+        },
       },
       {
         provide: ScreenOpener,
         useValue: {
-          openModal: async (name: string) => {
+          openModal: async (name: string, p?: Record<string, unknown>) => {
             opened.push(name);
+            openedProps.push(p ?? {});
             let close: () => void = () => undefined;
             const closed = new Promise<void>((r) => (close = r));
             closers.push(close);
-            return { onDidDismiss: () => closed };
+            if (name in results) close();
+            return { onDidDismiss: () => closed.then(() => ({ data: results[name] })) };
           },
         },
       },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DeviceBandPage());
+  Object.assign(page, props);
   page.ngOnInit();
-  return { page, shares, streams, written, opened, dismissed, closers, sheets };
+  /** Taps the button of the newest action sheet. */
+  const tap = async (text: string) => {
+    const opts = sheets.create.mock.calls.at(-1)![0];
+    opts.buttons.find((b) => b.text === text)!.handler?.();
+    await settle();
+  };
+  return {
+    page,
+    shares,
+    streams,
+    written,
+    opened,
+    openedProps,
+    results,
+    alerts,
+    dismissed,
+    closers,
+    sheets,
+    tap,
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -377,5 +416,141 @@ describe('DeviceBandPage', () => {
     page.ngOnInit();
     expect(page.maySwitch('left')).toBe(switches);
     expect(page.curSettingStatus).toBe(status);
+  });
+});
+
+describe('DeviceBandPage on the remote roads', () => {
+  const five = (v: number) => [v, v, v, v, v];
+  const request = (extra: Record<string, unknown> = {}, status = 'pending') => ({
+    id: 12,
+    product_sn: 'SN-right',
+    status,
+    details: {
+      devs: [
+        {
+          sn: 'SN-left',
+          channel: 'left',
+          params: { bands: five(5) },
+          fittingRec: { params: { bands: five(3) } },
+        },
+        { sn: 'SN-right', channel: 'right', params: { bands: five(4) } },
+      ],
+      ...extra,
+    },
+  });
+  const remoteShares = (s: any) => {
+    s.programSync = { syncDeviceParams: vi.fn() };
+    s.records = {
+      load: async () => s.records,
+      loaded: { remoteFittingRequestRec: { status: 'finished' } },
+      updateRemoteFittingRequest: vi.fn(() => of({})),
+    };
+    s.fittingFlow = { load: vi.fn() };
+    s.fittingRecords = { saveFittingRecords: vi.fn() };
+  };
+  const pair = () => [dev('left', { bands: five(6) }), dev('right', { bands: five(7) })];
+
+  it('fitter: the self-fitting is the target, First Fit applies it and names the ear without one', async () => {
+    const requestData = request();
+    const w = build(pair(), remoteShares, {
+      sourcePage: 'Remote',
+      fittingFlag: true,
+      requestData,
+    });
+    expect(w.page.targets).toEqual({ left: five(3) });
+    expect(w.shares.myble.prepareSlopeBands).toHaveBeenCalledWith(five(3), 'left');
+    await w.page.onFirstFit();
+    const header = w.sheets.create.mock.calls.at(-1)![0] as { header?: string };
+    expect(header.header).toBe(EN_US['change_device_as_below']);
+    await w.tap(EN_US['use_latest_self_fitting_result']);
+    expect((w.shares as any).programSync.syncDeviceParams.mock.calls).toEqual([
+      ['left', { bands: five(3) }],
+    ]);
+    expect(w.alerts.at(-1)!.message).toBe(EN_US['right_channel_no_fitting_record_hint']);
+  });
+
+  it('fitter: Finish & Send closes with the session parameters by serial and the note', async () => {
+    const w = build(pair(), remoteShares, {
+      sourcePage: 'Remote',
+      fittingFlag: true,
+      requestData: request(),
+    });
+    w.results['SendResultPage'] = { action: 'finishSend', message: 'Try program 2' };
+    await w.page.onClickFitDoneNext();
+    await w.tap(EN_US['finish_and_send']);
+    await settle();
+    expect(w.dismissed).toHaveBeenCalledWith({
+      action: 'finishSend',
+      devParamLookup: {
+        'SN-left': expect.objectContaining({ bands: five(6) }),
+        'SN-right': expect.objectContaining({ bands: five(7) }),
+      },
+      message: 'Try program 2',
+    });
+  });
+
+  it('fitter: a finished request is not offered Save & Close; Update & Send writes the request in place', async () => {
+    const requestData = request({}, 'finished');
+    const w = build(pair(), remoteShares, {
+      sourcePage: 'Remote',
+      fittingFlag: true,
+      requestData,
+    });
+    await w.page.onClickFitDoneNext();
+    const texts = (w.sheets.create.mock.calls.at(-1)![0].buttons as { text: string }[]).map(
+      (b) => b.text,
+    );
+    expect(texts).toEqual([EN_US['update_and_send'], EN_US['finish_and_send'], EN_US['cancel']]);
+    await w.tap(EN_US['update_and_send']);
+    const [id, sn, details, status] = (w.shares as any).records.updateRemoteFittingRequest.mock
+      .calls[0];
+    expect([id, sn, status]).toEqual([12, 'SN-right', undefined]);
+    expect(details).toBe(requestData.details);
+    expect(requestData.details).toMatchObject({ fittingResult: { 'SN-left': { bands: five(6) } } });
+    expect(w.dismissed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in range', { 'SN-left': { bands: five(9), volume: 3 } }, 1],
+    ['out of range', { 'SN-left': { bands: [9, 9, 12, 9, 9] } }, 0],
+  ])('wearer: a fitter result %s is written %s times', async (_name, fittingResult, writes) => {
+    const w = build(pair(), remoteShares, {
+      sourcePage: 'FittingResult',
+      fittingFlag: true,
+      requestData: request({ fittingResult }),
+      cachedParamsLookup: {},
+    });
+    expect(w.page.curSettingStatus).toBe('fittingResult');
+    w.page.curSettingStatus = 'beforFitting';
+    await w.page.onSetFittingResult();
+    await w.tap(EN_US['use_fitting_result']);
+    expect((w.shares as any).programSync.syncDeviceParams).toHaveBeenCalledTimes(writes);
+    if (writes) expect(w.page.curSettingStatus).toBe('fittingResult');
+    else {
+      expect(w.page.curSettingStatus).toBe('beforFitting');
+      expect(w.alerts.at(-1)!.message).toBe(EN_US['fitting_result_out_of_range']);
+    }
+  });
+
+  it('wearer: the result is the target; Continue offers what the request allows', async () => {
+    const w = build(pair(), remoteShares, {
+      sourcePage: 'FittingResult',
+      fittingFlag: true,
+      requestData: request({ fittingResult: { 'SN-right': { bands: five(2) } }, message: 'Hi' }),
+    });
+    expect(w.page.targets).toEqual({ right: five(2) });
+    await w.page.onClickFitCheckoutNext();
+    const texts = (w.sheets.create.mock.calls.at(-1)![0].buttons as { text: string }[]).map(
+      (b) => b.text,
+    );
+    expect(texts).toEqual([
+      EN_US['accept_fitting_result'],
+      EN_US['need_further_fitting'],
+      EN_US['note_to_me'],
+      EN_US['cancel'],
+    ]);
+    w.results['MessageViewPage'] = undefined;
+    await w.tap(EN_US['note_to_me']);
+    expect(w.openedProps.at(-1)).toEqual({ message: 'Hi' });
   });
 });

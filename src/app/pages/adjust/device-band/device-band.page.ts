@@ -10,7 +10,7 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { firstValueFrom, Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
@@ -41,6 +41,16 @@ import {
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener, ScreenName } from '../../../shell/screens';
 import { DeviceSession } from '../../../state/device-session';
+import type { OtoPoint } from '../../../state/hearing-records';
+import type { ParamSets } from '../../../state/program-sync';
+import type { FittingRequestStatus } from '../../../state/records';
+import {
+  DevParamLookup,
+  fittingResultProblems,
+  RemoteFittingDetails,
+} from '../../../state/remote-fitting';
+import { isObject, PlainRecord } from '../../../state/utils';
+import { showHintAlert } from '../../../shell/hint-alert';
 import { registerBandIcons } from './band-icons';
 import {
   HiddenBands,
@@ -76,6 +86,23 @@ import {
   volumeDial,
 } from './band-rules';
 import { DEVICE_BAND_SHARES } from './device-band-shares';
+import {
+  acceptedRecordPoints,
+  CheckoutChoice,
+  checkedResultSets,
+  checkoutChoices,
+  DeviceBandResult,
+  devParamLookupOf,
+  FirstFitChoice,
+  FitDoneChoice,
+  firstFitChoices,
+  fitDoneChoices,
+  remoteTargets,
+  selfFittingSets,
+  setsBeforeFitting,
+  setsBySerial,
+  SettingStatus,
+} from './remote-roads';
 
 /** The tab shown: band curve, compression, more settings, volume (remote fitting only). */
 export type BandMode = 'freq' | 'comp' | 'more' | 'volume';
@@ -450,7 +477,18 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
           this.myShares.writes.syncSlopeByBands(device.params.bands, device);
       }
     }
-    // The targets of a remote-fitting request come with that road.
+    if (this.fittingFlag) {
+      // The request's targets: the fitter sees the wearer's own self-fitting, the wearer the fitter's result.
+      const found = remoteTargets(
+        this.details,
+        this.session?.selectedConnectedDevices ?? [],
+        this.sourcePage === 'FittingResult',
+      );
+      for (const { channel, bands, device } of found) {
+        targets[channel] = bands;
+        this.myShares.myble.prepareSlopeBands([...bands], device.id);
+      }
+    }
     if (!this.channelLinkable) {
       for (const ear of Object.keys(targets)) if (ear !== this.curChannel) delete targets[ear];
     }
@@ -704,22 +742,299 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
       .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
   }
 
-  // ---- remote fitting: the footers' actions come with the remote-fitting flow
+  // ---- remote fitting
 
-  onFirstFit(): void {
-    appLog.warn('remote fitting: first fit is not part of this build');
+  /** The request's content, shared with the opener: changes made here are seen there. */
+  get details(): RemoteFittingDetails | undefined {
+    const d = this.requestData?.['details'];
+    return isObject(d) ? (d as RemoteFittingDetails) : undefined;
   }
 
-  onClickFitDoneNext(): void {
-    appLog.warn('remote fitting: continue is not part of this build');
+  get requestDataStatus(): FittingRequestStatus | undefined {
+    return this.requestData?.['status'] as FittingRequestStatus | undefined;
   }
 
-  onSetFittingResult(): void {
-    appLog.warn('fitting result: setting choice is not part of this build');
+  private get texts(): Record<string, string> {
+    return this.myShares.langService.lang;
   }
 
-  onClickFitCheckoutNext(): void {
-    appLog.warn('fitting result: continue is not part of this build');
+  /** An action sheet that the backdrop does not close, with the cancel button last. */
+  private async sheet(
+    headerKey: string,
+    buttons: { key: string; icon?: string; destructive?: boolean; run: () => unknown }[],
+  ): Promise<void> {
+    const sheet = await this.overlays.actionSheets.create({
+      header: this.texts[headerKey],
+      backdropDismiss: false,
+      buttons: [
+        ...buttons.map((b) => ({
+          text: this.texts[b.key],
+          ...(b.icon ? { icon: b.icon } : {}),
+          ...(b.destructive ? { role: 'destructive' } : {}),
+          handler: () => {
+            this.zone.run(() => void b.run());
+          },
+        })),
+        { text: this.texts['cancel'], role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private applySets(sets: { channel: string; params: PlainRecord }[]): void {
+    for (const { channel, params } of sets)
+      this.myShares.programSync.syncDeviceParams(channel, params as unknown as ParamSets);
+  }
+
+  private notice(message: string): Promise<unknown> {
+    return showHintAlert(this.overlays.alerts, this.texts, message);
+  }
+
+  /** Fitter: the ways to set the simulated devices up from the request. */
+  async onFirstFit(): Promise<void> {
+    const details = this.details;
+    const runs: Record<FirstFitChoice, () => unknown> = {
+      use_latest_self_fitting_result: () => this.useSelfFitting(),
+      auto_fit_by_hearing_check_result: () => this.autoFit(),
+      resume_last_saved: () =>
+        this.applySets(setsBySerial(this.details, this.details?.fittingResult)),
+      resume_device_current_data: () => this.applySets(setsBeforeFitting(this.details)),
+    };
+    await this.sheet(
+      'change_device_as_below',
+      firstFitChoices(details).map((key) => ({
+        key,
+        destructive: key === 'resume_device_current_data',
+        run: runs[key],
+      })),
+    );
+  }
+
+  private async useSelfFitting(): Promise<void> {
+    const { sets, missing } = selfFittingSets(this.details);
+    this.applySets(sets);
+    this.syncTargets();
+    if (missing)
+      await this.notice(
+        this.texts[
+          missing === 'left'
+            ? 'left_channel_no_fitting_record_hint'
+            : 'right_channel_no_fitting_record_hint'
+        ],
+      );
+  }
+
+  /** Fits from the request's hearing result; the fitted bands become the targets. */
+  private async autoFit(): Promise<void> {
+    const record = this.details?.otoRecord;
+    const points = record?.['otograph'];
+    if (!Array.isArray(points) || !points.length) return;
+    const method = record?.['isAudiogram'] ? 'audiogram' : 'hearingcheck';
+    try {
+      const flow = await this.myShares.fittingFlow.load();
+      await flow.fitWithResult(points, method, true);
+    } catch (err) {
+      appLog.log(`remote auto fit not done: ${String(err)}`);
+      return;
+    }
+    this.zone.run(() => this.cacheTargets());
+  }
+
+  /** The targets become the selected devices' current bands. */
+  cacheTargets(): void {
+    const targets: Record<string, number[]> = {};
+    for (const device of targetDevices(this.selected)) {
+      const bands = device.params?.bands;
+      if (!bands?.length) continue;
+      targets[device.channel ?? 'other'] = [...bands];
+      this.myShares.myble.prepareSlopeBands([...bands], device.id);
+    }
+    for (const ear of Object.keys(targets))
+      targets[ear] = dotOrderTarget(targets[ear], this.hideBands);
+    this.targets = targets;
+  }
+
+  private get devParamLookup(): DevParamLookup {
+    return devParamLookupOf(this.details, this.session?.selectedConnectedChannels ?? {});
+  }
+
+  /** Fitter: send the result now, finish and send it, or save it and close. */
+  async onClickFitDoneNext(): Promise<void> {
+    const runs: Record<FitDoneChoice, () => unknown> = {
+      update_and_send: () => this.onClickUpdateSend(),
+      finish_and_send: () => this.onClickFinishSend(),
+      save_and_close: () => this.onClickSaveClose(),
+    };
+    await this.sheet(
+      'select_option_below',
+      fitDoneChoices(this.requestDataStatus).map((key) => ({
+        key,
+        ...(key === 'finish_and_send' ? { icon: 'ios-paper-plane' } : {}),
+        run: runs[key],
+      })),
+    );
+  }
+
+  /** Writes the result into the request and puts it; the screen stays open, a failure is told. */
+  async onClickUpdateSend(): Promise<void> {
+    const request = this.requestData;
+    const details = this.details;
+    const lookup = this.devParamLookup;
+    if (!request || !details || !Object.keys(lookup).length) {
+      await this.notice(this.texts['fitter_send_failed']);
+      return;
+    }
+    details.fittingResult = lookup;
+    details.fittingTimestamp = Date.now();
+    try {
+      const records = await this.myShares.records.load();
+      await firstValueFrom(
+        records.updateRemoteFittingRequest(
+          request['id'] as number | string,
+          String(request['product_sn'] ?? ''),
+          details as PlainRecord,
+        ),
+      );
+    } catch (err) {
+      appLog.warn(`update_and_send failed: ${String(err)}`);
+      await this.notice(this.texts['fitter_send_failed']);
+    }
+  }
+
+  async onClickFinishSend(): Promise<void> {
+    const modal = await this.open('SendResultPage', { requestData: this.requestData });
+    const data = (await modal?.onDidDismiss())?.data as
+      | { action?: string; message?: string }
+      | undefined;
+    if (data?.action !== 'finishSend') return;
+    await this.close({
+      action: 'finishSend',
+      devParamLookup: this.devParamLookup,
+      message: data.message ?? '',
+    });
+  }
+
+  async onClickSaveClose(): Promise<void> {
+    await this.sheet('save_close_hint', [
+      {
+        key: 'save_and_close',
+        run: () => this.close({ action: 'saveClose', devParamLookup: this.devParamLookup }),
+      },
+    ]);
+  }
+
+  /** Wearer: switch the devices between the fitter's result, the values before fitting and those at opening. */
+  async onSetFittingResult(): Promise<void> {
+    await this.sheet('fitting_result', [
+      { key: 'use_fitting_result', run: () => this.useFittingResult() },
+      {
+        key: 'use_before_fitting',
+        run: () => this.useChecked(setsBeforeFitting(this.details), 'beforFitting'),
+      },
+      {
+        key: 'resume_device_current_data',
+        destructive: true,
+        run: () => {
+          this.applySets(setsBySerial(this.details, this.cachedParamsLookup));
+          this.curSettingStatus = 'currentSetting';
+        },
+      },
+    ]);
+  }
+
+  /** The fitter's result, checked against the screen scales before anything is written. */
+  async useFittingResult(): Promise<void> {
+    if (!isObject(this.details?.fittingResult)) {
+      this.curSettingStatus = 'fittingResult';
+      return;
+    }
+    const checked = checkedResultSets(this.details);
+    if (!checked.ok) {
+      appLog.warn(`fitting result refused: ${checked.problems.join('; ')}`);
+      await this.notice(this.texts['fitting_result_out_of_range']);
+      return;
+    }
+    this.applySets(checked.sets);
+    this.curSettingStatus = 'fittingResult';
+  }
+
+  /** Sets from the backend are checked like the result before they are written. */
+  private async useChecked(
+    sets: { channel: string; params: PlainRecord }[],
+    status: SettingStatus,
+  ): Promise<void> {
+    const problems = sets.flatMap((s) => fittingResultProblems(s.params));
+    if (problems.length) {
+      appLog.warn(`parameters refused: ${problems.join('; ')}`);
+      await this.notice(this.texts['fitting_result_out_of_range']);
+      return;
+    }
+    this.applySets(sets);
+    this.curSettingStatus = status;
+  }
+
+  /** Wearer: accept the result, ask for further fitting or read the fitter's note. */
+  async onClickFitCheckoutNext(): Promise<void> {
+    const runs: Record<CheckoutChoice, () => unknown> = {
+      accept_fitting_result: () => this.onClickAcceptFitting(),
+      need_further_fitting: () => this.onClickFurtherFitting(),
+      note_to_me: () => this.onClickMessage(),
+    };
+    const icons: Partial<Record<CheckoutChoice, string>> = {
+      accept_fitting_result: 'ios-thumbs-up',
+      note_to_me: 'ios-mail',
+    };
+    await this.sheet(
+      'select_option_below',
+      checkoutChoices(
+        this.requestDataStatus,
+        this.myShares.records.loaded?.remoteFittingRequestRec?.status,
+        this.details?.message,
+      ).map((key) => ({
+        key,
+        destructive: key === 'need_further_fitting',
+        ...(icons[key] ? { icon: icons[key] } : {}),
+        run: runs[key],
+      })),
+    );
+  }
+
+  async onClickAcceptFitting(): Promise<void> {
+    this.saveAsNewFittingRecord();
+    const data = await this.openForResult('RatingPage', { requestData: this.requestData });
+    if (data?.action === 'archive') await this.close({ action: 'archive' });
+  }
+
+  async onClickFurtherFitting(): Promise<void> {
+    const data = await this.openForResult('FurtherPage', { requestData: this.requestData });
+    if (data) await this.close({ action: data.action as DeviceBandResult['action'] });
+  }
+
+  async onClickMessage(): Promise<void> {
+    await this.open('MessageViewPage', { message: this.details?.message ?? '' });
+  }
+
+  /** The accepted result is stored as a fitting of the devices, with the points it was fitted for. */
+  saveAsNewFittingRecord(): void {
+    const { points, method } = acceptedRecordPoints(this.details);
+    this.myShares.fittingRecords.saveFittingRecords(points as OtoPoint[], method, true);
+  }
+
+  private async openForResult(
+    name: ScreenName,
+    props: Record<string, unknown>,
+  ): Promise<{ action?: string } | undefined> {
+    try {
+      const modal = await this.open(name, props);
+      return (await modal?.onDidDismiss())?.data as { action?: string } | undefined;
+    } catch (err) {
+      appLog.warn(`present ${name} Err: ${String(err)}`);
+      return undefined;
+    }
+  }
+
+  private async close(result: DeviceBandResult): Promise<void> {
+    await this.overlays.modals.dismiss(result);
   }
 
   async dismiss(): Promise<void> {
