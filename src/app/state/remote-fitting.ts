@@ -430,3 +430,44 @@ export function sessionResultOf(
   }
   return out;
 }
+
+/** A connected device as the opening of a fitting result reads it. */
+export interface ResultTarget {
+  sn?: string;
+  channel?: string;
+  params?: unknown;
+}
+
+/**
+ * The opening of a fitter's result on the wearer's phone: a copy of each connected device's parameters
+ * by serial (to go back to), and the writes of the result's entries for those devices by ear. Every
+ * entry is checked against the screen scales first; one value out of range refuses the whole result,
+ * so that nothing is written (the copies are still given).
+ */
+export function fittingResultWrites(
+  connected: readonly ResultTarget[],
+  fittingResult: unknown,
+):
+  | {
+      ok: true;
+      cachedParamsLookup: Record<string, PlainRecord>;
+      writes: { channel: string; params: PlainRecord }[];
+    }
+  | { ok: false; cachedParamsLookup: Record<string, PlainRecord>; problems: string[] } {
+  const cachedParamsLookup: Record<string, PlainRecord> = {};
+  const writes: { channel: string; params: PlainRecord }[] = [];
+  const problems: string[] = [];
+  const result = isObject(fittingResult) ? fittingResult : {};
+  for (const device of connected) {
+    if (!device.sn) continue;
+    cachedParamsLookup[device.sn] = clone(isObject(device.params) ? device.params : {});
+    if (!(device.sn in result)) continue;
+    const entry = result[device.sn];
+    const found = fittingResultProblems(entry);
+    if (found.length) problems.push(...found.map((p) => `${device.sn}: ${p}`));
+    else writes.push({ channel: device.channel ?? 'other', params: clone(entry as PlainRecord) });
+  }
+  return problems.length
+    ? { ok: false, cachedParamsLookup, problems }
+    : { ok: true, cachedParamsLookup, writes };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FittingRequestStatus } from '../../../state/records';
-import { fitterSendOf, sessionResultOf } from '../../../state/remote-fitting';
+import { fitterSendOf, fittingResultWrites, sessionResultOf } from '../../../state/remote-fitting';
 import { ringScores, selectedSetOf } from './remote-steps';
 
 const LOOKUP = { 'SN-L': { bands: [6, 6, 6, 6, 6], volume: 4 } };
@@ -92,5 +92,37 @@ describe('request screen rules', () => {
     [{ leftLowAvg: 'x' }, { left: 'NA', right: 'NA' }],
   ])('ring scores of %o', (record, scores) => {
     expect(ringScores(record)).toEqual(scores);
+  });
+});
+
+describe('opening a fitting result on the wearer side', () => {
+  const connected = [
+    { sn: 'L', channel: 'left', params: { bands: [5, 5], volume: 4 } },
+    { sn: 'R', channel: 'right', params: { bands: [6, 6] } },
+    { channel: 'other', params: { bands: [1] } },
+  ];
+
+  it.each([
+    ['both in range', { L: { bands: [7, 7] }, R: { bands: [8, 8] } }, ['left', 'right']],
+    ['one device only', { R: { bands: [8, 8] } }, ['right']],
+    ['an entry for a device not connected', { X: { bands: [99] } }, []],
+    ['no result', undefined, []],
+  ])('%s writes %o', (_name, result, ears) => {
+    const out = fittingResultWrites(connected, result);
+    expect(out.ok).toBe(true);
+    if (out.ok) expect(out.writes.map((w) => w.channel)).toEqual(ears);
+    expect(out.cachedParamsLookup).toEqual({ L: connected[0].params, R: connected[1].params });
+    expect(out.cachedParamsLookup['L']).not.toBe(connected[0].params);
+  });
+
+  it.each([
+    ['a band of 11', { L: { bands: [11, 7] }, R: { bands: [8, 8] } }],
+    ['a volume of 0', { L: { bands: [7, 7], volume: 0 }, R: { bands: [8, 8] } }],
+    ['no bands', { R: { volume: 3 } }],
+    ['a text for a set', { R: 'loud' }],
+  ])('%s refuses the whole result', (_name, result) => {
+    const out = fittingResultWrites(connected, result);
+    expect(out.ok).toBe(false);
+    expect('writes' in out).toBe(false);
   });
 });
