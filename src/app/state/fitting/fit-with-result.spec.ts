@@ -77,6 +77,17 @@ describe('fitting from a hearing result', () => {
     expect(w.aids[0].state.bands).not.toEqual(w.aids[1].state.bands);
   });
 
+  it("in fitting-request mode the fitting is told but stored as no fitting of the phone's user", async () => {
+    const w = await flowWorld();
+    w.shares.session.curSession!.fittingMode = true;
+    const onDone = vi.fn();
+    await w.flow.fitWithResult(bothEars, 'hearingcheck', true, onDone);
+    await vi.advanceTimersByTimeAsync(7500);
+    expect(w.shown.alerts.map((a) => a.message)).toEqual(['left_right_fit_finished']);
+    expect(w.saved()).toEqual([]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('a left-only result leaves the right aid unchanged and says so at the end', async () => {
     const w = await flowWorld();
     const right = [...w.aids[1].state.bands];

@@ -174,7 +174,10 @@ export class FitWithResult {
         return;
       }
       void this.tell(message);
-      this.deps.saveFittingRecords(points, method || HEARING_DEVICE_METHOD, resultId);
+      // A fitter's fitting of a remote request runs on copies of the wearer's devices: it is no fitting of
+      // this phone's user and is kept only in the request.
+      if (!this.deps.session()?.fittingMode)
+        this.deps.saveFittingRecords(points, method || HEARING_DEVICE_METHOD, resultId);
       onDone?.();
     });
     this.cancelWatch = cancel;
