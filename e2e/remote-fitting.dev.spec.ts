@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import type { StandInBackend } from '../tools/backend/server.mjs';
+import { checkScreen } from './a11y';
 import { en, seedUser, signIn, start } from './account-world';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, clearTraffic, connectPairFromWelcome, writesTo } from './main-control-world';
@@ -326,4 +327,17 @@ test('a fitting result out of range is refused with a notice and writes nothing'
   expect(await writesTo(page, LEFT.address)).toEqual([]);
   expect(await writesTo(page, RIGHT.address)).toEqual([]);
   await expect(page.getByTestId('fitting-result-footer')).toContainText(en['fitting_result']);
+});
+
+test("the fitter's request screen passes the accessibility check", async ({
+  page,
+  backend,
+}, info) => {
+  const { screen } = await fitterOnRequest(page, backend);
+  await expect(screen.getByTestId('step-contact')).toContainText(en['dont_call_me']);
+  await checkScreen(page, info, 'remote-fitter-request', 'light');
+  const band = await fitFromSelfFitting(page, screen);
+  await expect(band.getByTestId('fit-done-next')).toBeVisible();
+  // The adjustment screen is named as a dialog (the main control screen below it is checked on its own).
+  await expect(page.getByRole('dialog', { name: en['adjustment'] })).toBeVisible();
 });

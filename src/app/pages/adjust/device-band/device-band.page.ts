@@ -902,7 +902,11 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async onClickFinishSend(): Promise<void> {
-    const modal = await this.open('SendResultPage', { requestData: this.requestData });
+    const modal = await this.open(
+      'SendResultPage',
+      { requestData: this.requestData },
+      this.texts['finish_and_send'],
+    );
     const data = (await modal?.onDidDismiss())?.data as
       | { action?: string; message?: string }
       | undefined;
@@ -1011,7 +1015,11 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async onClickMessage(): Promise<void> {
-    await this.open('MessageViewPage', { message: this.details?.message ?? '' });
+    await this.open(
+      'MessageViewPage',
+      { message: this.details?.message ?? '' },
+      this.texts['message'],
+    );
   }
 
   /** The accepted result is stored as a fitting of the devices, with the points it was fitted for. */

@@ -329,11 +329,11 @@ export class RemoteFittingPage implements OnInit {
       (details.devs ?? []) as unknown as FittingRequestDevice[],
       sessionResultOf(details.fittingResult),
     );
-    const result = await this.open<FitterBandResult>('DeviceBandPage', {
-      sourcePage: 'Remote',
-      fittingFlag: true,
-      requestData: request,
-    });
+    const result = await this.open<FitterBandResult>(
+      'DeviceBandPage',
+      { sourcePage: 'Remote', fittingFlag: true, requestData: request },
+      this.lang['adjustment'],
+    );
     this.activate();
     if (result?.action !== 'saveClose' && result?.action !== 'finishSend') return;
     const send = fitterSendOf(request, result, Date.now());
@@ -442,9 +442,13 @@ export class RemoteFittingPage implements OnInit {
       this.myShares.localData.saveRemoteFittingSteps(stepCacheOf(this.steps()));
   }
 
-  private async open<T>(name: ScreenName, props: PlainRecord): Promise<T | undefined> {
+  private async open<T>(
+    name: ScreenName,
+    props: PlainRecord,
+    label?: string,
+  ): Promise<T | undefined> {
     try {
-      const modal = await this.screens.openModal(name, props);
+      const modal = await this.screens.openModal(name, props, label);
       if (!modal) return undefined;
       const { data } = await modal.onDidDismiss();
       return data as T | undefined;
