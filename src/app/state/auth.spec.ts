@@ -181,6 +181,17 @@ describe('Auth over HTTP', () => {
     }
   });
 
+  it('keeps the devices remembered on the phone when the account remembers none', async () => {
+    const p = phone();
+    const app = p.start();
+    await app.localData.getDataReady();
+    app.localData.userLocalInfo = { details: { connectedInfo: { left: { id: 'PHONE-L' } } } };
+    await app.auth.login(DEMO);
+    expect(app.localData.userLocalInfo?.details).toEqual({
+      connectedInfo: { left: { id: 'PHONE-L' } },
+    });
+  });
+
   it('keeps the scope of the earlier login when it logs in again with the auth code', async () => {
     const { app } = await loggedIn();
     const code = await app.localData.storedAuthCode();

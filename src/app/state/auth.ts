@@ -109,6 +109,7 @@ export class Auth {
     }
 
     const info: UserLocalInfo = (localData.userLocalInfo ??= {});
+    keepPhoneDevices(user, info);
     copyProfile(user, info);
     if (credentials.scope !== 'auth_code') info.scope = credentials.scope;
     if (!doNotStore) {
@@ -230,6 +231,17 @@ export class Auth {
 }
 
 /** Copies the known profile fields and the user setting; never ids or secrets of the local data. */
+/**
+ * The account's setting replaces the phone's remembered devices; an account that remembers none (a new
+ * one, or one whose setting was never posted) keeps the devices this phone has already paired, so signing
+ * in does not lose them.
+ */
+function keepPhoneDevices(user: UserProfile, info: UserLocalInfo): void {
+  const phoneDevices = info.details?.connectedInfo;
+  if (!phoneDevices || !user.details || user.details.connectedInfo) return;
+  user.details = { ...user.details, connectedInfo: phoneDevices };
+}
+
 function copyProfile(user: UserProfile, info: UserLocalInfo): void {
   const target = info as Record<string, unknown>;
   for (const field of USER_PROFILE_FIELDS) {
