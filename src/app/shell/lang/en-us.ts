@@ -42,6 +42,10 @@ export const EN_US = Object.freeze({
   // account and catalogue
   // registration and password screens: a code past its validity
   sms_verification_expired: 'SMS verification code has expired, please get a new one!',
+
+  // service screen: checking out a result, the fitter's updates can no longer be fetched
+  fitting_updates_stopped:
+    "The Fitting Result can't be updated now, please check it out again later to get the Fitter's changes.",
 } satisfies LangTable);
 
 /** Every text key of the app. */

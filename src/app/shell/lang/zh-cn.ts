@@ -843,6 +843,9 @@ export const ZH_CN = Object.freeze({
     '所选的听力结果不包含任何听力数据，设备未验配！请选择其他听力结果后重试。',
   // registration and password screens: a code past its validity
   sms_verification_expired: '短信验证码已过期，请重新获取！',
+
+  // service screen: checking out a result, the fitter's updates can no longer be fetched
+  fitting_updates_stopped: '验配结果暂时无法更新，请稍后重新查看以获取验配师的修改。',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */
