@@ -165,6 +165,11 @@ export class ServicePage implements OnInit {
     return this.myShares.langService.lang;
   }
 
+  /** A card picture this build does not carry leaves no broken image behind. */
+  hideImage(event: Event): void {
+    (event.target as HTMLImageElement).hidden = true;
+  }
+
   dateLine(request: RemoteFittingRequest): string {
     return dateLineOf(this.lang, request);
   }
