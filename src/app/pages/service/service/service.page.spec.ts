@@ -48,6 +48,12 @@ describe('ServicePage', () => {
     expect(text(fixture, 'card-request_remote_fitting')).toEqual(['Request Remote Fitting']);
     expect(text(fixture, 'service-card')[0]).toContain('Door to Door Service');
     expect(text(fixture, 'service-mode')).toEqual([]);
+    // A root screen: the menu button, no close button.
+    const root = fixture.nativeElement as HTMLElement;
+    expect([
+      !!root.querySelector('[data-testid=service-menu]'),
+      text(fixture, 'service-close'),
+    ]).toEqual([true, []]);
 
     await page.goRequestRemoteFitting();
     expect(w.alerts.opened).toHaveLength(0);

@@ -140,7 +140,10 @@ export class ServicePage implements OnInit {
   readonly fittingFinishList = signal<readonly RemoteFittingRequest[]>([]);
   /** Whether the signed-in user is a fitter, as of the last login or logout. */
   readonly fitterFlag = signal(false);
-  /** Shown as a modal page (the development opener) the screen has a close button. */
+  /**
+   * Shown as a modal page (the development opener) the screen has a close button instead of the menu button, whose
+   * menu would open under it.
+   */
   readonly inModal = signal(false);
 
   readonly card = computed(() => requestCardOf(this.remoteFittingRequestRec()));
