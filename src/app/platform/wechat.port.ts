@@ -17,6 +17,8 @@ export interface MiniProgramLaunch {
 
 /** The WeChat app on the phone. Failures reject. */
 export interface WechatPort {
+  /** Whether this build can reach WeChat at all (on a phone: its WeChat bridge is part of the build). */
+  isAvailable(): boolean;
   isInstalled(): Promise<boolean>;
   auth(scope: string, state: string): Promise<WechatAuthAnswer>;
   launchMiniProgram(launch: MiniProgramLaunch): Promise<unknown>;

@@ -189,6 +189,11 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
       (m) => m.ProductDetailPage,
     ),
   CartPage: () => import('../pages/catalogue/cart/cart.page').then((m) => m.CartPage),
+
+  // service screen, rating and further fitting
+  ServicePage: () => import('../pages/service/service/service.page').then((m) => m.ServicePage),
+  RatingPage: () => import('../pages/service/rating/rating.page').then((m) => m.RatingPage),
+  FurtherPage: () => import('../pages/service/further/further.page').then((m) => m.FurtherPage),
 };
 
 /** The screen class of a name, or null when this build has no such screen (logged). */

@@ -95,7 +95,11 @@ describe('Auth over HTTP', () => {
         productMapQueryName: 'VeltraneProductMap',
         log,
       });
-      const host = { fixupOtoRecords: vi.fn(), syncMyOtoRecords: vi.fn(async () => undefined) };
+      const host = {
+        fixupOtoRecords: vi.fn(),
+        syncMyOtoRecords: vi.fn(async () => undefined),
+        forgetOtoRecords: vi.fn(),
+      };
       const auth = new Auth({
         account,
         login,
@@ -311,6 +315,58 @@ describe('Auth over HTTP', () => {
     await app.auth.logout();
     expect(standIn.backend.requests.length).toBe(requestsBefore);
     expect(app.events.filter((e) => e === 'afterLogout')).toHaveLength(1);
+  });
+
+  it("fills the fitter's lists by status, empties them when a search fails, at logout and at the next login", async () => {
+    const requests = standIn.backend.state.fittingRequests;
+    const seeded = (id: number, status: string) => ({
+      id,
+      user_id: 1,
+      fitter_id: 2,
+      product_sn: 'SN' + id,
+      status,
+      details: { datetime: id },
+      created_at: new Date(2024, 0, id).toISOString(),
+      user: { fullname: 'Demo Wearer', nickname: 'Demo', photo: '' },
+    });
+    requests.push(seeded(1, 'pending'), seeded(2, 'finished'), seeded(3, 'archive'));
+    try {
+      const { app } = await loggedIn({
+        client_id: '8613800000002',
+        client_secret: 'fitter1234',
+        scope: 'basic',
+      });
+      await app.records.syncFittingRequestList();
+      const ids = () => [
+        app.records.fittingRequestList.map((r) => r.id),
+        app.records.fittingFinishList.map((r) => r.id),
+      ];
+      expect(ids()).toEqual([[1], [3, 2]]);
+      expect(app.records.fittingFinishList[0].user).toMatchObject({ fullname: 'Demo Wearer' });
+
+      standIn.backend.injectFault({ method: 'GET', path: 'search/fitting-requests', status: 500 });
+      await expect(app.records.syncFittingRequestList()).rejects.toMatchObject({ status: 500 });
+      expect(ids()).toEqual([[], []]);
+
+      await app.records.syncFittingRequestList();
+      expect(ids()).toEqual([[1], [3, 2]]);
+      await app.auth.logout();
+      expect(ids()).toEqual([[], []]);
+      expect(app.host.forgetOtoRecords).toHaveBeenCalledOnce();
+      // A wearer is no fitter: nothing is searched for them.
+      await app.auth.login(DEMO);
+      const before = standIn.backend.requests.length;
+      await app.records.syncFittingRequestList();
+      expect(standIn.backend.requests.length).toBe(before);
+      expect(ids()).toEqual([[], []]);
+
+      // The lists a fitter had are gone as soon as anybody signs in again.
+      app.records.fittingRequestList = [seeded(9, 'pending') as never];
+      await app.auth.login(DEMO);
+      expect(ids()).toEqual([[], []]);
+    } finally {
+      requests.length = 0;
+    }
   });
 
   it('keeps the login when the logout request fails', async () => {
@@ -539,7 +595,11 @@ describe('Auth with a slow automatic login', () => {
       remoteConfig,
       network: new SimNetworkState(),
       alerts: recordingAlerts(),
-      results: { fixupOtoRecords: () => undefined, syncMyOtoRecords: async () => undefined },
+      results: {
+        fixupOtoRecords: () => undefined,
+        syncMyOtoRecords: async () => undefined,
+        forgetOtoRecords: () => undefined,
+      },
       getText: (k) => k,
     });
     let settled = false;

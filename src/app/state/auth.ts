@@ -21,6 +21,8 @@ const AUTO_LOGIN_PATIENCE = 2000;
 export interface AuthResults {
   fixupOtoRecords(): void;
   syncMyOtoRecords(): Promise<unknown>;
+  /** Forgets the signed-out user's hearing results. */
+  forgetOtoRecords(): void;
 }
 
 export interface AuthDeps {
@@ -88,6 +90,8 @@ export class Auth {
     login.userRoles = answer.roles ?? [];
     login.fitterFlag = login.isFitter();
     if (!silent) {
+      // The fitter's lists of whoever was signed in before are never shown to this login.
+      records.loaded?.clearFittingRequestLists();
       this.afterLoginSubject.next();
       records
         .load()
@@ -190,7 +194,10 @@ export class Auth {
     if (records.loaded) {
       records.loaded.remoteFittingRequestRec = null;
       records.loaded.archiveFittingRequestRec = null;
+      records.loaded.clearFittingRequestLists();
     }
+    // Nothing of the signed-out user's hearing stays on show (the product stars, the result screens).
+    this.deps.results.forgetOtoRecords();
     this.afterLogoutSubject.next();
   }
 

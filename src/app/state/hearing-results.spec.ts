@@ -72,6 +72,22 @@ describe('HearingResults', () => {
     expect(failing.results.myOtoRecords).toEqual([local]);
   });
 
+  it('forgets the results of a user who signed out, in memory and in the saved local data, and says so', () => {
+    const record: OtoRecord = { otograph: [], date: 5, id: 2 };
+    const { results, localData, announced } = setup({ myOtoRecords: [record] });
+    results.myOtoRecords = [record];
+    results.forgetOtoRecords();
+    expect([results.myOtoRecords, localData.userLocalInfo?.myOtoRecords, localData.saves]).toEqual([
+      [],
+      [],
+      1,
+    ]);
+    expect(announced).toEqual([[]]);
+    const empty = setup(null);
+    empty.results.forgetOtoRecords();
+    expect([empty.localData.userLocalInfo, empty.localData.saves]).toEqual([null, 0]);
+  });
+
   it('refuses to sync while nobody is logged in', async () => {
     const { results, announced } = setup({}, false);
     await expect(results.syncMyOtoRecords()).rejects.toThrow('not logged in');

@@ -142,6 +142,20 @@ export class HearingResults {
     this.deps.announceLoaded(this.myOtoRecords);
   }
 
+  /**
+   * Forgets the results of a user who signed out, in memory and in the local data (which is saved), so that no
+   * screen goes on showing them and the next login does not take them for its own.
+   */
+  forgetOtoRecords(): void {
+    this.myOtoRecords = [];
+    const info = this.deps.localData.userLocalInfo;
+    if (info?.myOtoRecords?.length) {
+      info.myOtoRecords = [];
+      void this.deps.localData.saveCurrentUserInfo();
+    }
+    this.deps.announceLoaded(this.myOtoRecords);
+  }
+
   // ---- lookups
 
   /** The index-th result that is neither a typed audiogram nor marked `isTriplet`, or null. */

@@ -79,6 +79,10 @@ export class Records {
   readonly markQuery: FittingQuery = { loading: false, done: false, entries: {} };
   readonly fittingQuery: FittingQuery = { loading: false, done: false, entries: {} };
   readonly cartItems: PlainRecord[] = [];
+  /** The signed-in fitter's requests that wait for a fitting, newest created first. */
+  fittingRequestList: RemoteFittingRequest[] = [];
+  /** The signed-in fitter's other requests (fitted, archived or of any other status), in the same order. */
+  fittingFinishList: RemoteFittingRequest[] = [];
 
   private readonly now: () => number;
 
@@ -139,13 +143,12 @@ export class Records {
     });
   }
 
-  /** The requests assigned to the logged-in fitter, newest first. */
-  getFittingRequest(): Observable<PagedAnswer<RemoteFittingRequest>> {
+  private fitterSearchCall(): BackendCall {
     const q = searchQuery(
       [{ name: 'fitter_id', op: 'eq', val: this.deps.login.userId }],
       [{ field: 'created_at', direction: 'desc' }],
     );
-    return this.client.request({
+    return {
       name: 'getFittingRequest',
       method: 'get',
       path: 'search/fitting-requests',
@@ -153,7 +156,47 @@ export class Records {
       query: { q },
       params: { q },
       answer: PAGED_ANSWER,
-    });
+    };
+  }
+
+  /** The requests assigned to the logged-in fitter, newest first. */
+  getFittingRequest(): Observable<PagedAnswer<RemoteFittingRequest>> {
+    return this.client.request(this.fitterSearchCall());
+  }
+
+  /**
+   * Reloads the fitter's lists: the requests still waiting for a fitting, and all others, each in the order of the
+   * search. Does nothing unless the signed-in user is a fitter. A failed search empties both lists (they must never
+   * go on showing an earlier answer, which may be another fitter's) and rejects; an answer that arrives after the
+   * login changed is dropped.
+   */
+  async syncFittingRequestList(): Promise<void> {
+    const login = this.deps.login;
+    if (!login.fitterFlag) return;
+    const asked = login.userId;
+    let answer: PagedAnswer<RemoteFittingRequest> | undefined;
+    try {
+      answer = await this.client.call<PagedAnswer<RemoteFittingRequest>>(this.fitterSearchCall());
+    } catch (err) {
+      if (login.userId === asked) this.clearFittingRequestLists();
+      throw err;
+    }
+    if (login.userId !== asked || !login.fitterFlag) return;
+    const items =
+      this.client.checkAnswer<RemoteFittingRequest[]>(
+        FITTING_REQUESTS,
+        answer?.items ?? [],
+        'getFittingRequest',
+      ) ?? [];
+    const { pending, finished } = partitionFittingRequests(items);
+    this.fittingRequestList = pending;
+    this.fittingFinishList = finished;
+  }
+
+  /** Empties the fitter's lists (at login and logout). */
+  clearFittingRequestLists(): void {
+    this.fittingRequestList = [];
+    this.fittingFinishList = [];
   }
 
   private fittingRequestsCall(): BackendCall {
@@ -552,6 +595,20 @@ export class Records {
     query.loading = false;
     return lookup;
   }
+}
+
+/**
+ * The fitter's two lists from a search answer: the requests with the status "pending", and all others (fitted,
+ * archived or of any other status), each in the order of the answer.
+ */
+export function partitionFittingRequests(items: readonly RemoteFittingRequest[]): {
+  pending: RemoteFittingRequest[];
+  finished: RemoteFittingRequest[];
+} {
+  return {
+    pending: items.filter((r) => r.status === 'pending'),
+    finished: items.filter((r) => r.status !== 'pending'),
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { MiniProgramLaunch, WechatAuthAnswer, WechatPort } from '../wechat.port';
 
 /** The native WeChat plugin of the phone build, registered under the name "Wechat". */
@@ -11,6 +11,9 @@ interface WechatPlugin {
 const Wechat = registerPlugin<WechatPlugin>('Wechat');
 
 export class CapacitorWechat implements WechatPort {
+  isAvailable(): boolean {
+    return Capacitor.isPluginAvailable('Wechat');
+  }
   async isInstalled(): Promise<boolean> {
     return (await Wechat.isInstalled()).installed;
   }

@@ -5,10 +5,16 @@ import { MiniProgramLaunch, WechatAuthAnswer, WechatPort } from '../wechat.port'
  * sets `stateOverride` to answer another one. Launched mini programs are recorded.
  */
 export class SimWechat implements WechatPort {
+  /** The simulated phone carries the WeChat bridge unless a test takes it away. */
+  available = true;
   installed = true;
   code = 'sim-wechat-user';
   stateOverride: string | null = null;
   readonly launches: MiniProgramLaunch[] = [];
+
+  isAvailable(): boolean {
+    return this.available;
+  }
 
   async isInstalled(): Promise<boolean> {
     return this.installed;

@@ -45,11 +45,14 @@ export interface DevFittingConsole {
 export interface DevAccountConsole {
   /** Signs in with a user name (dial code and number) and password, as the sign-in form would. */
   login(username: string, password: string): Promise<void>;
+  /** Signs out, as the side menu's logout does once confirmed. */
+  logout(): Promise<void>;
 }
 
 /**
  * `await hearingFitting.fitStoredResult(0)` fits from the user's first stored hearing result;
- * `await hearingAccount.login(name, password)` signs in (the sign-in screens are not part of this build).
+ * `await hearingAccount.login(name, password)` signs in (the sign-in screens are not part of this build) and
+ * `await hearingAccount.logout()` signs out.
  */
 export function installFittingConsole(shares: MyShares): void {
   if (!isDevMode()) return;
@@ -75,6 +78,7 @@ export function installFittingConsole(shares: MyShares): void {
     login: async (username, password) => {
       await shares.auth.login({ client_id: username, client_secret: password, scope: 'basic' });
     },
+    logout: () => shares.auth.logout(),
   };
   (globalThis as { hearingAccount?: DevAccountConsole }).hearingAccount = account;
 }

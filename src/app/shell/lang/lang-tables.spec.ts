@@ -17,8 +17,10 @@ describe('built-in language tables', () => {
     // the console's notice of a code that is not hexadecimal pairs, the notice of an expired SMS code, the
     // classic control screen's notice of an unconfirmed program change, the names of the band gain screen's two
     // arrows, the empty-name notice of a new archive, the questionnaire step's notice of questions that did not
-    // arrive, and the balance check's notice of a lost device.
-    expect(Object.keys(en)).toHaveLength(768);
+    // arrive, the balance check's notice of a lost device, the fitter's notices of a send that failed and of
+    // nothing saved, the notice of an out-of-range fitting result, and the service screen's notice that the
+    // updates of a checked-out result stopped.
+    expect(Object.keys(en)).toHaveLength(769);
   });
 
   it('use lower snake_case keys', () => {

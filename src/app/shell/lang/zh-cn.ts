@@ -848,6 +848,8 @@ export const ZH_CN = Object.freeze({
   fitter_send_failed: '验配结果未能发送给用户，请检查网络后重试。',
   fitter_nothing_saved: '未保存任何内容：验配结果未能存储，请检查网络后重试。',
   fitting_result_out_of_range: '此验配结果含有您的助听器无法接受的数值，因此未写入设备。',
+  // service screen: checking out a result, the fitter's updates can no longer be fetched
+  fitting_updates_stopped: '验配结果暂时无法更新，请稍后重新查看以获取验配师的修改。',
 } satisfies Record<TextKey, string>);
 
 /** The Chinese table; every instance holds a fresh copy, so whatever happens to it never reaches the built-in texts. */

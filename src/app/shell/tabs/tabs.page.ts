@@ -71,8 +71,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       ['HomePage', (t) => this.tab1Root.set(t)],
       ['DeviceModePage', (t) => this.tab2Root.set(t)],
       ['HearingCheckPage', (t) => this.tab3Root.set(t)],
-      ['ServicePage', (t) => this.tab4Root.set(t)],
     ];
+    // No tab shows the service screen (`tab4Root` stays empty), so its code loads only when it is opened.
     for (const [name, set] of roots) void loadScreen(name).then((t) => t && set(t));
   }
 

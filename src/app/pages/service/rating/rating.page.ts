@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { firstValueFrom } from 'rxjs';
+import { appLog } from '../../../platform/logger';
+import { showHintAlert } from '../../../shell/hint-alert';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
+import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingDetails } from '../../../state/remote-fitting';
+import { clone, PlainRecord } from '../../../state/utils';
+import { registerServiceIcons } from '../service-icons';
+import { SERVICE_SHARES } from '../service-shares';
+
+export type Rate = 0 | 1 | 2;
+
+/** The three levels with their text keys. */
+export const RATE_LEVELS: readonly { rate: Rate; key: string }[] = [
+  { rate: 0, key: 'not_good' },
+  { rate: 1, key: 'fine' },
+  { rate: 2, key: 'good' },
+];
+
+/** The wearer rates the fitter's result on three levels, with an optional comment; the request is archived. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-rating',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonTextarea,
+    IonFooter,
+  ],
+  templateUrl: './rating.page.html',
+  styleUrl: '../service-form.scss',
+})
+export class RatingPage {
+  private readonly myShares = inject(SERVICE_SHARES);
+  private readonly overlays = inject(Overlays);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** Navigation parameter. */
+  requestData: RemoteFittingRequest | null = null;
+
+  readonly myRate = signal<Rate | null>(null);
+  /** The comment; null while the field was never edited. */
+  readonly comment = signal<string | null>(null);
+  readonly busy = signal(false);
+  readonly _showFlag = signal(false);
+  readonly levels = RATE_LEVELS;
+
+  constructor() {
+    registerServiceIcons();
+  }
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  onClickRate(rate: Rate): void {
+    this.myRate.set(rate);
+  }
+
+  onInput(event: CustomEvent): void {
+    this.comment.set((event.detail as { value?: string | null }).value ?? '');
+  }
+
+  /** Stores the rating and archives the request; without a level it says so and sends nothing. */
+  async onSubmit(): Promise<void> {
+    const rate = this.myRate();
+    if (rate === null) {
+      await showHintAlert(this.overlays.alerts, this.lang, this.lang['please_rate']);
+      return;
+    }
+    const request = this.requestData;
+    if (!request || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const details = clone(request.details ?? {}) as RemoteFittingDetails;
+      details.userRate = { rate, comment: this.comment() };
+      const records = await this.myShares.records.load();
+      await firstValueFrom(
+        records.updateRemoteFittingRequest(
+          request.id,
+          request.product_sn ?? '',
+          details as PlainRecord,
+          'archive',
+        ),
+      );
+      // Only an accepted write changes the record the opener holds.
+      request.details = details as PlainRecord;
+      request.status = 'archive';
+      const result = { action: 'archive' };
+      await closeOwnModal(this.host, () => this.overlays.modals.dismiss(result), { data: result });
+    } catch (err) {
+      appLog.log('rating not stored:', err);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
+  }
+}
