@@ -25,10 +25,9 @@ import {
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { replyOf } from '../../../state/backend-client';
-import { apply } from '../../../state/utils';
 import { latestBirthYear, profileProblem } from '../account-forms';
-import { ACCOUNT_SHARES, AccountProfile } from '../account-shares';
+import { ACCOUNT_SHARES } from '../account-shares';
+import { fieldText, profileOf, saveProfile } from '../account-steps';
 
 /**
  * The signed-in user's name, gender and birthday, saved to the backend's user record and, once it has
@@ -95,11 +94,11 @@ export class AccountDetailPage implements OnDestroy {
   }
 
   onInput(field: 'name' | 'birthday', event: Event): void {
-    this[field].set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+    this[field].set(fieldText(event));
   }
 
   onGenderChange(event: Event): void {
-    this.gender.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
+    this.gender.set(fieldText(event));
   }
 
   async onClickSave(): Promise<void> {
@@ -111,16 +110,13 @@ export class AccountDetailPage implements OnDestroy {
     }
     this.hintKey.set('');
     this.requesting.set(true);
-    const body: AccountProfile = { fullname: this.name(), gender: this.gender() };
-    if (this.birthday()) body.born_at = this.birthday();
     try {
-      await replyOf((reject) => this.myShares.account.setAuthUser(body, reject));
+      await saveProfile(this.myShares, profileOf(this.name(), this.gender(), this.birthday()));
     } catch {
       this.hintKey.set('server_problem');
       this.requesting.set(false);
       return;
     }
-    apply(this.myShares.localData.userLocalInfo, body);
     this.sharedChanged();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();

@@ -31,6 +31,7 @@ import { countryDigits } from '../../../state/country-phone-codes';
 import { accountPhone, signInProblem } from '../account-forms';
 import { signInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';
+import { fieldText } from '../account-steps';
 import { HAND_OVER_MS } from '../account-shares';
 import { pickDialCode } from '../country-phone-code/pick-dial-code';
 
@@ -105,8 +106,7 @@ export class AccountPage implements OnDestroy {
   }
 
   onInput(field: 'username' | 'password', event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this[field].set(value);
+    this[field].set(fieldText(event));
   }
 
   async onClickSignIn(): Promise<void> {
