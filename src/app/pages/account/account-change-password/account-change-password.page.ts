@@ -31,10 +31,11 @@ import { replyOf } from '../../../state/backend-client';
 import { newPasswordProblem } from '../account-forms';
 import { smsSignInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';
+import { SmsCodeItem } from '../sms-code-item.component';
 import { SmsCodeField, answerSmsRequestFailure, fieldText } from '../account-steps';
 import { SmsCountdown } from '../sms-countdown';
 
-type TextField = 'verificationCode' | 'password' | 'passwordAgain';
+type TextField = 'password' | 'passwordAgain';
 
 /**
  * A new password for a cellphone account, proven by an SMS code: the code request with its lock and the
@@ -59,6 +60,7 @@ type TextField = 'verificationCode' | 'password' | 'passwordAgain';
     IonInput,
     IonText,
     IonSpinner,
+    SmsCodeItem,
   ],
   templateUrl: './account-change-password.page.html',
   styleUrl: '../account-form.scss',
@@ -71,7 +73,7 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
 
   /** Navigation parameter: the account's user name (dial-code digits and cellphone number). */
   username = '';
-  private readonly codeField = new SmsCodeField();
+  readonly codeField = new SmsCodeField();
   readonly verificationCode = this.codeField.value;
   readonly password = signal('');
   readonly passwordAgain = signal('');
@@ -110,14 +112,6 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
 
   onInput(field: TextField, event: Event): void {
     this[field].set(fieldText(event));
-  }
-
-  onCodeBlur(): void {
-    this.codeField.blur();
-  }
-
-  onCodeFocus(): void {
-    this.codeField.focus();
   }
 
   async onGetSMSCode(): Promise<void> {

@@ -13,7 +13,7 @@ function filled(w: ReturnType<typeof accountWorld>, birthday = '') {
   page.onInput('name', typed('Ann Lee'));
   page.onGenderChange(new CustomEvent('ionChange', { detail: { value: 'f' } }));
   if (birthday) page.onInput('birthday', typed(birthday));
-  page.onInput('verificationCode', typed('123456'));
+  page.verificationCode.set('123456');
   page.onToggle('agreeTerms', new CustomEvent('ionChange', { detail: { checked: true } }));
   page.onToggle('agreePrivacyPolicy', new CustomEvent('ionChange', { detail: { checked: true } }));
   return page;
@@ -189,11 +189,11 @@ describe('RegisterPage', () => {
   it('the code field empties itself when edited again after being left', () => {
     const w = accountWorld();
     const { page } = w.create(RegisterPage);
-    page.onInput('verificationCode', typed('12'));
-    page.onCodeFocus();
+    page.verificationCode.set('12');
+    page.codeField.focus();
     expect(page.verificationCode()).toBe('12');
-    page.onCodeBlur();
-    page.onCodeFocus();
+    page.codeField.blur();
+    page.codeField.focus();
     expect(page.verificationCode()).toBe('');
   });
 });

@@ -34,6 +34,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { accountPhone, latestBirthYear, registrationProblem } from '../account-forms';
 import { registrationFailureText, signInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';
+import { SmsCodeItem } from '../sms-code-item.component';
 import {
   SmsCodeField,
   answerSmsRequestFailure,
@@ -44,13 +45,7 @@ import {
 import { pickDialCode } from '../country-phone-code/pick-dial-code';
 import { SmsCountdown } from '../sms-countdown';
 
-type TextField =
-  | 'username'
-  | 'password'
-  | 'passwordAgain'
-  | 'name'
-  | 'birthday'
-  | 'verificationCode';
+type TextField = 'username' | 'password' | 'passwordAgain' | 'name' | 'birthday';
 
 /**
  * Registration of a cellphone account: the fields, the SMS code with its 60-second lock, the terms and
@@ -77,6 +72,7 @@ type TextField =
     IonToggle,
     IonText,
     IonSpinner,
+    SmsCodeItem,
   ],
   templateUrl: './register.page.html',
   styleUrl: '../account-form.scss',
@@ -97,7 +93,7 @@ export class RegisterPage implements OnDestroy {
   readonly gender = signal('');
   /** The chosen birthday as the date field gives it ("YYYY-MM-DD"); empty when none is chosen. */
   readonly birthday = signal('');
-  private readonly codeField = new SmsCodeField();
+  readonly codeField = new SmsCodeField();
   readonly verificationCode = this.codeField.value;
   readonly agreeTerms = signal(false);
   readonly agreePrivacyPolicy = signal(false);
@@ -140,14 +136,6 @@ export class RegisterPage implements OnDestroy {
 
   onToggle(field: 'agreeTerms' | 'agreePrivacyPolicy', event: Event): void {
     this[field].set(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
-  }
-
-  onCodeBlur(): void {
-    this.codeField.blur();
-  }
-
-  onCodeFocus(): void {
-    this.codeField.focus();
   }
 
   async onClickCountryPhoneCode(): Promise<void> {
