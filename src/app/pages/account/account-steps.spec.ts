@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ElementRef } from '@angular/core';
 import { of, throwError } from 'rxjs';
 import { EN_US } from '../../shell/lang/en-us';
 import { recordingAlerts } from '../../state/testing/fakes';
 import { AccountShares } from './account-shares';
 import {
+  ScreenHandOver,
   SmsCodeField,
   answerSmsRequestFailure,
   fieldText,
@@ -90,5 +92,52 @@ describe('account form steps', () => {
     expect(alerts.shown.map((a) => a.message)).toEqual(notice ? [en[notice]] : []);
     expect(sms.requestSMSDisabled()).toBe(stillLocked);
     sms.dispose();
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['shown', async () => ({}), true],
+    ['not available', async () => null, false],
+    [
+      'failing',
+      async () => {
+        throw new Error('no');
+      },
+      false,
+    ],
+  ])(
+    'closes itself, without animation, 500 ms after the next screen is %s',
+    async (_n, open, closes) => {
+      const modal = document.createElement('ion-modal') as HTMLElement & {
+        animated: boolean;
+        dismiss: () => Promise<boolean>;
+      };
+      modal.animated = true;
+      modal.dismiss = vi.fn(async () => true);
+      const screen = modal.appendChild(document.createElement('div'));
+      const openModal = vi.fn(open);
+      const handOver = new ScreenHandOver({ openModal } as never, new ElementRef(screen), {
+        dismiss: async () => true,
+      });
+      await handOver.to('AccountPage', 'Account', { a: 1 });
+      expect(openModal).toHaveBeenCalledWith('AccountPage', { a: 1 }, 'Account');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(modal.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+      if (closes) expect(modal.animated).toBe(false);
+    },
+  );
+
+  it('drops the pending close when the screen goes first', async () => {
+    const dismiss = vi.fn(async () => true);
+    const handOver = new ScreenHandOver(
+      { openModal: async () => ({}) } as never,
+      new ElementRef(document.createElement('div')),
+      { dismiss },
+    );
+    await handOver.to('AccountPage', 'Account');
+    handOver.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,13 @@
-import { signal } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
+import { appLog } from '../../platform/logger';
 import { showHintAlert } from '../../shell/hint-alert';
+import { closeOwnModal } from '../../shell/own-modal';
+import { ScreenName, ScreenOpener } from '../../shell/screens';
 import { replyOf } from '../../state/backend-client';
 import { apply } from '../../state/utils';
 import { SmsRequestFailure, smsRequestFailure } from './account-messages';
-import { AccountProfile, AccountShares } from './account-shares';
+import { AccountProfile, AccountShares, HAND_OVER_MS } from './account-shares';
 import { SmsCountdown } from './sms-countdown';
 
 /** The text an input's or a select's change event carries; '' for none. */
@@ -74,4 +77,38 @@ export function answerSmsRequestFailure(
       break;
   }
   return kind;
+}
+
+/**
+ * How an account screen leads to the next: it shows the next screen, then closes itself under it, without
+ * animation, `HAND_OVER_MS` later; when the next one cannot be shown, it stays. `dispose` drops a pending
+ * close when the screen goes first.
+ */
+export class ScreenHandOver {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly screens: Pick<ScreenOpener, 'openModal'>,
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly modals: { dismiss(): Promise<unknown> },
+  ) {}
+
+  async to(next: ScreenName, title: string, props?: Record<string, unknown>): Promise<void> {
+    try {
+      if (!(await this.screens.openModal(next, props, title))) return;
+    } catch (err) {
+      appLog.warn(`present ${next} Err: ${String(err)}`);
+      return;
+    }
+    this.dispose();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void closeOwnModal(this.host, () => this.modals.dismiss(), { animated: false });
+    }, HAND_OVER_MS);
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
