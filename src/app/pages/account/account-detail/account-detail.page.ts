@@ -12,11 +12,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
@@ -25,9 +21,10 @@ import {
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { latestBirthYear, profileProblem } from '../account-forms';
+import { profileProblem } from '../account-forms';
 import { ACCOUNT_SHARES } from '../account-shares';
-import { fieldText, profileOf, saveProfile } from '../account-steps';
+import { profileOf, saveProfile } from '../account-steps';
+import { ProfileFields } from '../profile-fields.component';
 
 /**
  * The signed-in user's name, gender and birthday, saved to the backend's user record and, once it has
@@ -44,12 +41,9 @@ import { fieldText, profileOf, saveProfile } from '../account-steps';
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonText,
     IonSpinner,
+    ProfileFields,
   ],
   templateUrl: './account-detail.page.html',
   styleUrl: '../account-form.scss',
@@ -63,7 +57,6 @@ export class AccountDetailPage implements OnDestroy {
   readonly name = signal('');
   readonly gender = signal('');
   readonly birthday = signal('');
-  readonly todayStr = latestBirthYear();
   readonly hintKey = signal('');
   readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
   readonly requesting = signal(false);
@@ -81,24 +74,12 @@ export class AccountDetailPage implements OnDestroy {
     return this.myShares.langService.lang;
   }
 
-  get latestBirthday(): string {
-    return `${this.todayStr}-12-31`;
-  }
-
   ionViewDidEnter(): void {
     this._showFlag.set(true);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-  }
-
-  onInput(field: 'name' | 'birthday', event: Event): void {
-    this[field].set(fieldText(event));
-  }
-
-  onGenderChange(event: Event): void {
-    this.gender.set(fieldText(event));
   }
 
   async onClickSave(): Promise<void> {

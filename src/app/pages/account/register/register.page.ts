@@ -17,8 +17,6 @@ import {
   IonItemDivider,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
@@ -31,9 +29,10 @@ import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
-import { accountPhone, latestBirthYear, registrationProblem } from '../account-forms';
+import { accountPhone, registrationProblem } from '../account-forms';
 import { registrationFailureText, signInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';
+import { ProfileFields } from '../profile-fields.component';
 import { SmsCodeItem } from '../sms-code-item.component';
 import {
   SmsCodeField,
@@ -45,7 +44,7 @@ import {
 import { pickDialCode } from '../country-phone-code/pick-dial-code';
 import { SmsCountdown } from '../sms-countdown';
 
-type TextField = 'username' | 'password' | 'passwordAgain' | 'name' | 'birthday';
+type TextField = 'username' | 'password' | 'passwordAgain';
 
 /**
  * Registration of a cellphone account: the fields, the SMS code with its 60-second lock, the terms and
@@ -67,12 +66,11 @@ type TextField = 'username' | 'password' | 'passwordAgain' | 'name' | 'birthday'
     IonItemDivider,
     IonLabel,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonText,
     IonSpinner,
     SmsCodeItem,
+    ProfileFields,
   ],
   templateUrl: './register.page.html',
   styleUrl: '../account-form.scss',
@@ -104,17 +102,11 @@ export class RegisterPage implements OnDestroy {
   readonly valid = signal(false);
   readonly requesting = signal(false);
   readonly sms = new SmsCountdown();
-  readonly todayStr = latestBirthYear();
   readonly _showFlag = signal(false);
   private destroyed = false;
 
   get lang(): Record<string, string> {
     return this.myShares.langService.lang;
-  }
-
-  /** The date field offers no day after the end of `todayStr`. */
-  get latestBirthday(): string {
-    return `${this.todayStr}-12-31`;
   }
 
   ionViewDidEnter(): void {
@@ -128,10 +120,6 @@ export class RegisterPage implements OnDestroy {
 
   onInput(field: TextField, event: Event): void {
     this[field].set(fieldText(event));
-  }
-
-  onGenderChange(event: Event): void {
-    this.gender.set(fieldText(event));
   }
 
   onToggle(field: 'agreeTerms' | 'agreePrivacyPolicy', event: Event): void {
