@@ -7,13 +7,15 @@ export type Theme = (typeof THEMES)[number];
 
 /**
  * Keeps a screenshot of what the page shows now and runs axe-core on it: no serious or critical violation may remain.
- * The screenshot is attached to the test and kept under test-results/screens/.
+ * The screenshot is attached to the test and kept under test-results/screens/. With `within`, axe looks only at
+ * what that selector matches (an open modal screen, whose background has checks of its own).
  */
 export async function checkScreen(
   page: Page,
   info: TestInfo,
   name: string,
   theme: Theme,
+  within?: string,
 ): Promise<void> {
   // The pointer leaves the page, so that no control shows its hover look (iOS buttons fade under the pointer).
   await page.mouse.move(-1, -1);
@@ -26,7 +28,8 @@ export async function checkScreen(
   const path = `test-results/screens/${name}-${theme}.png`;
   await page.screenshot({ path });
   await info.attach(`${name}-${theme}`, { path, contentType: 'image/png' });
-  const results = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  const results = await (within ? axe.include(within) : axe).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -1,12 +1,6 @@
-import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
+import { dismissOpened, openDevScreen } from './dev-screens';
 import { agreed, expect, storeUserData, test } from './fixtures';
-
-type Modal = { dismiss(): Promise<boolean> };
-type Held = typeof globalThis & {
-  hearingScreens: { open(name: string, props?: Record<string, unknown>): Promise<Modal | null> };
-  openedScreen: Modal | null;
-};
 
 /** The account and product screens, each as its opener shows it. */
 const SCREENS: [name: string, selector: string, props?: Record<string, unknown>][] = [
@@ -38,16 +32,6 @@ const SCREENS: [name: string, selector: string, props?: Record<string, unknown>]
   ['CartPage', 'page-cart'],
 ];
 
-async function open(page: Page, name: string, props?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ([n, p]) => {
-      const g = globalThis as Held;
-      g.openedScreen = await g.hearingScreens.open(n as string, p as Record<string, unknown>);
-    },
-    [name, props] as const,
-  );
-}
-
 for (const theme of THEMES) {
   test(`the account and product screens in the ${theme} theme`, async ({ page }, info) => {
     test.setTimeout(120_000);
@@ -56,13 +40,13 @@ for (const theme of THEMES) {
     await page.waitForFunction(() => 'hearingScreens' in globalThis);
     await expectTheme(page, theme);
     for (const [name, selector, props] of SCREENS) {
-      await open(page, name, props);
+      await openDevScreen(page, name, props);
       const screen = page.locator(`ion-modal ${selector}`);
       await expect(screen).toBeVisible();
       if (name === 'ProductListPage')
         await expect(screen.getByTestId('product-card')).toHaveCount(2);
       await checkScreen(page, info, name, theme);
-      await page.evaluate(() => (globalThis as Held).openedScreen?.dismiss());
+      await dismissOpened(page);
       await expect(screen).toHaveCount(0);
     }
   });

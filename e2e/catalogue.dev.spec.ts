@@ -1,15 +1,11 @@
 import { Page } from '@playwright/test';
 import { en, seedUser, signIn, start } from './account-world';
+import { openDevScreen } from './dev-screens';
 import { expect, test } from './fixtures';
-
-type Opener = { open(name: string, props?: Record<string, unknown>): Promise<unknown> };
 
 /** Opens the product list through the development screen opener (nothing in the shipped app leads to it). */
 async function openProductList(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'hearingScreens' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { hearingScreens: Opener }).hearingScreens.open('ProductListPage'),
-  );
+  await openDevScreen(page, 'ProductListPage');
   // The stand-in catalogue holds two visible products of three.
   await expect(page.getByTestId('product-card')).toHaveCount(2);
 }

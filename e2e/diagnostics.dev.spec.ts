@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page, TestInfo } from '@playwright/test';
-import { THEMES, Theme, checkScreen, expectTheme } from './a11y';
+import { Locator, Page } from '@playwright/test';
+import { THEMES, checkScreen, expectTheme } from './a11y';
+import { openDevScreen, resultOfOpened } from './dev-screens';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import {
   CODES,
@@ -14,60 +14,12 @@ import {
   writesTo,
 } from './main-control-world';
 
-/** The part of an Ionic modal element these tests use. */
-interface ModalHandle {
-  onDidDismiss(): Promise<{ data?: unknown }>;
-}
-type Held = typeof globalThis & {
-  hearingScreens: { open(name: string): Promise<ModalHandle | null> };
-  opened: ModalHandle;
-};
-
-/** Opens a developer screen by name, as a developer does from the console. */
-async function openScreen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => 'hearingScreens' in globalThis);
-  await page.evaluate(async (n) => {
-    const g = globalThis as Held;
-    g.opened = (await g.hearingScreens.open(n))!;
-  }, name);
-}
-
-/** What the last opened screen handed back when it closed. */
-const resultOfOpened = (page: Page) =>
-  page.evaluate(() => (globalThis as Held).opened.onDidDismiss().then((r) => r.data ?? null));
-
 /** The rows of the code history shown, heartbeats left out (they keep coming while the aids are linked). */
 async function historyRows(screen: Locator): Promise<string[]> {
   const rows = await screen.getByTestId('code-row').allInnerTexts();
   return rows
     .map((r) => r.replace(/\s+/g, ' ').trim())
     .filter((r) => !r.startsWith(`${CODES.heartbeat} `));
-}
-
-/**
- * axe-core on the open modal screen only (what lies behind it has its own checks): no serious or critical
- * violation; a screenshot is kept beside the test's results.
- */
-async function checkModal(
-  page: Page,
-  info: TestInfo,
-  name: string,
-  theme: Theme = 'light',
-): Promise<void> {
-  await page.mouse.move(-1, -1);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const path = `test-results/screens/${name}-${theme}.png`;
-  await page.screenshot({ path });
-  await info.attach(`${name}-${theme}`, { path, contentType: 'image/png' });
-  const results = await new AxeBuilder({ page }).include('ion-modal').analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' > ')).join(' | ')}`);
-  expect(bad, `${name} in the ${theme} theme`).toEqual([]);
 }
 
 /** Runs a function on a screen's class (development builds carry Angular's debugging hooks). */
@@ -106,7 +58,7 @@ test('the code history lists what the main control screen sent, per ear with fai
     RIGHT.address,
   );
 
-  await openScreen(page, 'DebugPage');
+  await openDevScreen(page, 'DebugPage');
   const debug = page.locator('page-debug');
   await expect(debug.getByTestId('ear-selector')).toBeVisible();
   await expect(debug.getByTestId('ear-left')).toContainText('L:\u00a0334B');
@@ -180,14 +132,14 @@ test('the demo chooser hands back its kind; the usage log charts the professiona
   await page.goto('/');
 
   // Continue without a choice: the regular pair.
-  await openScreen(page, 'ControlOptionPage');
+  await openDevScreen(page, 'ControlOptionPage');
   const chooser = page.locator('page-control-option');
   let result = resultOfOpened(page);
   await checkScreen(page, info, 'demo-chooser', 'light');
   await chooser.getByTestId('control-option-next').click();
   expect(await result).toBe('basic');
 
-  await openScreen(page, 'ControlOptionPage');
+  await openDevScreen(page, 'ControlOptionPage');
   result = resultOfOpened(page);
   await chooser.getByTestId('option-professional').click();
   await expect(chooser.getByTestId('option-professional')).toHaveAttribute('aria-checked', 'true');
@@ -195,7 +147,7 @@ test('the demo chooser hands back its kind; the usage log charts the professiona
   expect(await result).toBe('professional');
   await expect(page.getByTestId('card-left')).toBeVisible();
 
-  await openScreen(page, 'DatalogPage');
+  await openDevScreen(page, 'DatalogPage');
   const log = page.locator('page-datalog');
   await expect(log.getByTestId('total-hours')).toHaveText(/Total Using Hours: 120 Hours/);
   await expect(log.getByTestId('doughnut-chart')).toHaveAttribute(
@@ -212,7 +164,7 @@ test('the demo chooser hands back its kind; the usage log charts the professiona
     });
     expect(inked, id).toBeGreaterThan(500);
   }
-  await checkModal(page, info, 'usage-log');
+  await checkScreen(page, info, 'usage-log', 'light', 'ion-modal');
 
   await log.getByTestId('tile-right').click();
   await expect(log.getByTestId('total-hours')).toHaveText(/Total Using Hours: 130 Hours/);
@@ -239,32 +191,32 @@ for (const theme of THEMES) {
     await page.goto('/');
     await expectTheme(page, theme);
 
-    await openScreen(page, 'ControlOptionPage');
+    await openDevScreen(page, 'ControlOptionPage');
     const chooser = page.locator('page-control-option');
     await chooser.getByTestId('option-professional').click();
-    await checkModal(page, info, 'demo-chooser', theme);
+    await checkScreen(page, info, 'demo-chooser', theme, 'ion-modal');
     await chooser.getByTestId('control-option-next').click();
     await expect(chooser).toHaveCount(0);
 
-    await openScreen(page, 'DatalogPage');
+    await openDevScreen(page, 'DatalogPage');
     const log = page.locator('page-datalog');
     await expect(log.getByTestId('total-hours')).toHaveText(/120 Hours/);
-    await checkModal(page, info, 'usage-log', theme);
+    await checkScreen(page, info, 'usage-log', theme, 'ion-modal');
     await log.getByTestId('datalog-close').click();
     await expect(log).toHaveCount(0);
 
     // The demo aids are no peripherals: a code sent to one is marked failed in its history.
-    await openScreen(page, 'DebugPage');
+    await openDevScreen(page, 'DebugPage');
     const debug = page.locator('page-debug');
     await debug.getByTestId('debug-read-back').click();
     const console_ = page.locator('page-console');
     await console_.getByTestId('console-code').locator('input').fill('31');
     await console_.getByTestId('console-send').click();
     await expect(console_.getByTestId('bubble-send')).toHaveText(['0x31']);
-    await checkModal(page, info, 'console', theme);
+    await checkScreen(page, info, 'console', theme, 'ion-modal');
     await console_.getByTestId('console-close').click();
     await expect(console_).toHaveCount(0);
     await expect(debug.getByTestId('code-row')).toHaveText(['49 (0x31) Failed']);
-    await checkModal(page, info, 'code-history', theme);
+    await checkScreen(page, info, 'code-history', theme, 'ion-modal');
   });
 }

@@ -112,24 +112,10 @@ export function hearingIdLevels(
   for (let e = 0; e < s.n; e++) {
     const r = ringRadius(e, s.gap);
     const level: RingLevel = { r, opacity: ringOpacity(e) };
-    if (left)
-      level.left = ringMark(
-        o1x,
-        50,
-        r,
-        heldLevel(valueOfRing(left, s.n, e), s.min, s.max),
-        s.min,
-        s.max,
-      );
-    if (right)
-      level.right = ringMark(
-        o2x,
-        50,
-        r,
-        heldLevel(valueOfRing(right, s.n, e), s.min, s.max),
-        s.min,
-        s.max,
-      );
+    const mark = (ox: number, values: readonly (number | null)[]) =>
+      ringMark(ox, 50, r, heldLevel(valueOfRing(values, s.n, e), s.min, s.max), s.min, s.max);
+    if (left) level.left = mark(o1x, left);
+    if (right) level.right = mark(o2x, right);
     out.push(level);
   }
   return out;

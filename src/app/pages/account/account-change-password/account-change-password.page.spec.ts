@@ -11,7 +11,7 @@ function screen(w: ReturnType<typeof accountWorld>, username?: string) {
 }
 
 function fill(page: AccountChangePasswordPage, code = '123456', password = 'newpass') {
-  page.onInput('verificationCode', typed(code));
+  page.verificationCode.set(code);
   page.onInput('password', typed(password));
   page.onInput('passwordAgain', typed(password));
 }

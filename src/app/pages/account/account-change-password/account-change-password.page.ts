@@ -29,11 +29,13 @@ import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { replyOf } from '../../../state/backend-client';
 import { newPasswordProblem } from '../account-forms';
-import { smsRequestFailure, smsSignInFailureText } from '../account-messages';
+import { smsSignInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';
+import { SmsCodeItem } from '../sms-code-item.component';
+import { SmsCodeField, answerSmsRequestFailure, fieldText } from '../account-steps';
 import { SmsCountdown } from '../sms-countdown';
 
-type TextField = 'verificationCode' | 'password' | 'passwordAgain';
+type TextField = 'password' | 'passwordAgain';
 
 /**
  * A new password for a cellphone account, proven by an SMS code: the code request with its lock and the
@@ -58,6 +60,7 @@ type TextField = 'verificationCode' | 'password' | 'passwordAgain';
     IonInput,
     IonText,
     IonSpinner,
+    SmsCodeItem,
   ],
   templateUrl: './account-change-password.page.html',
   styleUrl: '../account-form.scss',
@@ -70,7 +73,8 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
 
   /** Navigation parameter: the account's user name (dial-code digits and cellphone number). */
   username = '';
-  readonly verificationCode = signal('');
+  readonly codeField = new SmsCodeField();
+  readonly verificationCode = this.codeField.value;
   readonly password = signal('');
   readonly passwordAgain = signal('');
   readonly hintKey = signal('');
@@ -86,7 +90,6 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
   /** The backend refused further codes for the day. */
   readonly smsOverLimitFlag = signal(false);
   readonly _showFlag = signal(false);
-  private codeFieldLeft = false;
   private destroyed = false;
 
   get lang(): Record<string, string> {
@@ -108,17 +111,7 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
   }
 
   onInput(field: TextField, event: Event): void {
-    this[field].set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
-
-  onCodeBlur(): void {
-    this.codeFieldLeft = true;
-  }
-
-  onCodeFocus(): void {
-    if (!this.codeFieldLeft) return;
-    this.codeFieldLeft = false;
-    this.verificationCode.set('');
+    this[field].set(fieldText(event));
   }
 
   async onGetSMSCode(): Promise<void> {
@@ -209,22 +202,8 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
 
   private onSmsRequestFailed(failure: unknown): void {
     if (this.destroyed) return;
-    switch (smsRequestFailure(failure)) {
-      case 'too_fast':
-        void showHintAlert(this.overlays.alerts, this.lang, this.lang['please_try_it_later']);
-        break;
-      case 'too_many':
-        this.smsOverLimitFlag.set(true);
-        this.sms.stop();
-        void this.dailyLimitAlert();
-        break;
-      case 'no_answer':
-        // No code is on its way: the button is usable again at once.
-        this.sms.stop();
-        this.setHint('server_problem');
-        break;
-      default:
-        break;
-    }
+    const kind = answerSmsRequestFailure(failure, this.sms, this.overlays.alerts, this.lang);
+    if (kind === 'too_many') this.smsOverLimitFlag.set(true);
+    else if (kind === 'no_answer') this.setHint('server_problem');
   }
 }

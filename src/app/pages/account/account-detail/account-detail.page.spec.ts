@@ -1,4 +1,4 @@
-import { accountWorld, httpFailure, typed } from '../testing/account-world';
+import { accountWorld, httpFailure } from '../testing/account-world';
 import { AccountDetailPage } from './account-detail.page';
 
 beforeEach(() => vi.useFakeTimers());
@@ -11,7 +11,7 @@ describe('AccountDetailPage', () => {
     });
     const { page } = w.create(AccountDetailPage);
     expect([page.name(), page.gender(), page.birthday()]).toEqual(['Ann', 'f', '2000-01-01']);
-    page.onInput('name', typed('Ann Lee'));
+    page.name.set('Ann Lee');
     await page.onClickSave();
     const body = { fullname: 'Ann Lee', gender: 'f', born_at: '2000-01-01' };
     expect(w.shares.account.setAuthUser).toHaveBeenCalledWith(body, expect.any(Function));
@@ -41,7 +41,7 @@ describe('AccountDetailPage', () => {
     const w = accountWorld({ userLocalInfo: { fullname: 'Ann', gender: 'f' } });
     w.answers.setAuthUser = { fail: httpFailure(0) };
     const { page } = w.create(AccountDetailPage);
-    page.onInput('name', typed('Bea'));
+    page.name.set('Bea');
     await page.onClickSave();
     expect(page.hint()).toBe(w.en['server_problem']);
     expect(page.name()).toBe('Bea');

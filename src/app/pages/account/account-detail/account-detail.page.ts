@@ -12,11 +12,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
@@ -25,10 +21,10 @@ import {
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { replyOf } from '../../../state/backend-client';
-import { apply } from '../../../state/utils';
-import { latestBirthYear, profileProblem } from '../account-forms';
-import { ACCOUNT_SHARES, AccountProfile } from '../account-shares';
+import { profileProblem } from '../account-forms';
+import { ACCOUNT_SHARES } from '../account-shares';
+import { profileOf, saveProfile } from '../account-steps';
+import { ProfileFields } from '../profile-fields.component';
 
 /**
  * The signed-in user's name, gender and birthday, saved to the backend's user record and, once it has
@@ -45,12 +41,9 @@ import { ACCOUNT_SHARES, AccountProfile } from '../account-shares';
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonText,
     IonSpinner,
+    ProfileFields,
   ],
   templateUrl: './account-detail.page.html',
   styleUrl: '../account-form.scss',
@@ -64,7 +57,6 @@ export class AccountDetailPage implements OnDestroy {
   readonly name = signal('');
   readonly gender = signal('');
   readonly birthday = signal('');
-  readonly todayStr = latestBirthYear();
   readonly hintKey = signal('');
   readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
   readonly requesting = signal(false);
@@ -82,24 +74,12 @@ export class AccountDetailPage implements OnDestroy {
     return this.myShares.langService.lang;
   }
 
-  get latestBirthday(): string {
-    return `${this.todayStr}-12-31`;
-  }
-
   ionViewDidEnter(): void {
     this._showFlag.set(true);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-  }
-
-  onInput(field: 'name' | 'birthday', event: Event): void {
-    this[field].set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
-
-  onGenderChange(event: Event): void {
-    this.gender.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
   }
 
   async onClickSave(): Promise<void> {
@@ -111,16 +91,13 @@ export class AccountDetailPage implements OnDestroy {
     }
     this.hintKey.set('');
     this.requesting.set(true);
-    const body: AccountProfile = { fullname: this.name(), gender: this.gender() };
-    if (this.birthday()) body.born_at = this.birthday();
     try {
-      await replyOf((reject) => this.myShares.account.setAuthUser(body, reject));
+      await saveProfile(this.myShares, profileOf(this.name(), this.gender(), this.birthday()));
     } catch {
       this.hintKey.set('server_problem');
       this.requesting.set(false);
       return;
     }
-    apply(this.myShares.localData.userLocalInfo, body);
     this.sharedChanged();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();

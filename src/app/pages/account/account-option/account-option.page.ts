@@ -18,12 +18,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenName, ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screens';
 import { registerAccountIcons } from '../account-icons';
-import { ACCOUNT_SHARES, HAND_OVER_MS } from '../account-shares';
+import { ACCOUNT_SHARES } from '../account-shares';
+import { ScreenHandOver } from '../account-steps';
 
 /** The signed-in user's account menu: the basic information and the password. */
 @Component({
@@ -48,8 +48,8 @@ export class AccountOptionPage implements OnDestroy {
   private readonly screens = inject(ScreenOpener);
   private readonly modals = inject(Overlays).modals;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly handOver = new ScreenHandOver(this.screens, this.host, this.modals);
   readonly _showFlag = signal(false);
-  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     registerAccountIcons();
@@ -64,33 +64,19 @@ export class AccountOptionPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.handOverTimer) clearTimeout(this.handOverTimer);
-    this.handOverTimer = null;
+    this.handOver.dispose();
   }
 
   onClickBasic(): Promise<void> {
-    return this.handOver('AccountDetailPage', 'basic');
+    return this.handOver.to('AccountDetailPage', this.lang['basic']);
   }
 
   /** Without a parameter the password screen works on the stored user name. */
   onClickChangePassword(): Promise<void> {
-    return this.handOver('AccountChangePasswordPage', 'password');
+    return this.handOver.to('AccountChangePasswordPage', this.lang['password']);
   }
 
   dismiss(): Promise<void> {
     return closeOwnModal(this.host, () => this.modals.dismiss());
-  }
-
-  private async handOver(next: ScreenName, titleKey: string): Promise<void> {
-    try {
-      if (!(await this.screens.openModal(next, undefined, this.lang[titleKey]))) return;
-    } catch (err) {
-      appLog.warn(`present ${next} Err: ${String(err)}`);
-      return;
-    }
-    this.handOverTimer = setTimeout(() => {
-      this.handOverTimer = null;
-      void closeOwnModal(this.host, () => this.modals.dismiss(), { animated: false });
-    }, HAND_OVER_MS);
   }
 }

@@ -21,7 +21,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { appLog } from '../../../platform/logger';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
@@ -31,7 +30,7 @@ import { countryDigits } from '../../../state/country-phone-codes';
 import { accountPhone, signInProblem } from '../account-forms';
 import { signInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';
-import { HAND_OVER_MS } from '../account-shares';
+import { ScreenHandOver, fieldText } from '../account-steps';
 import { pickDialCode } from '../country-phone-code/pick-dial-code';
 
 /**
@@ -65,6 +64,7 @@ export class AccountPage implements OnDestroy {
   private readonly screens = inject(ScreenOpener);
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly handOver = new ScreenHandOver(this.screens, this.host, this.overlays.modals);
 
   readonly curCountryCode = signal('');
   readonly username = signal('');
@@ -74,7 +74,6 @@ export class AccountPage implements OnDestroy {
   readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
   readonly logining = signal(false);
   readonly _showFlag = signal(false);
-  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
   /** Closed while a sign-in went on: its end closes nothing. */
   private destroyed = false;
 
@@ -100,13 +99,11 @@ export class AccountPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (this.handOverTimer) clearTimeout(this.handOverTimer);
-    this.handOverTimer = null;
+    this.handOver.dispose();
   }
 
   onInput(field: 'username' | 'password', event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this[field].set(value);
+    this[field].set(fieldText(event));
   }
 
   async onClickSignIn(): Promise<void> {
@@ -149,21 +146,9 @@ export class AccountPage implements OnDestroy {
       );
       return;
     }
-    try {
-      const modal = await this.screens.openModal(
-        'AccountChangePasswordPage',
-        { username: accountPhone(this.curCountryCode(), this.username()) },
-        this.lang['password'],
-      );
-      if (!modal) return;
-    } catch (err) {
-      appLog.warn(`present AccountChangePasswordPage Err: ${String(err)}`);
-      return;
-    }
-    this.handOverTimer = setTimeout(() => {
-      this.handOverTimer = null;
-      void closeOwnModal(this.host, () => this.overlays.modals.dismiss(), { animated: false });
-    }, HAND_OVER_MS);
+    await this.handOver.to('AccountChangePasswordPage', this.lang['password'], {
+      username: accountPhone(this.curCountryCode(), this.username()),
+    });
   }
 
   /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */

@@ -24,6 +24,7 @@ import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { COUNTRY_PHONE_CODES, CountryPhoneCode } from '../../../state/country-phone-codes';
 import { ACCOUNT_SHARES } from '../account-shares';
+import { fieldText } from '../account-steps';
 import {
   CountryCodeGroup,
   localName,
@@ -86,7 +87,7 @@ export class CountryPhoneCodePage implements OnInit {
   }
 
   onSearchItems(event: Event): void {
-    const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    const text = fieldText(event);
     this.prepareGroupList(
       searchCountryCodes(COUNTRY_PHONE_CODES, text, this.myShares.langService.langName),
     );

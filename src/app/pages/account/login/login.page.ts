@@ -19,8 +19,9 @@ import { appLog } from '../../../platform/logger';
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenName, ScreenOpener } from '../../../shell/screens';
-import { ACCOUNT_SHARES, HAND_OVER_MS } from '../account-shares';
+import { ScreenOpener } from '../../../shell/screens';
+import { ACCOUNT_SHARES } from '../account-shares';
+import { ScreenHandOver } from '../account-steps';
 import { registerAccountIcons } from '../account-icons';
 
 /**
@@ -40,12 +41,12 @@ export class LoginPage implements OnDestroy {
   private readonly screens = inject(ScreenOpener);
   private readonly modals = inject(Overlays).modals;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly handOver = new ScreenHandOver(this.screens, this.host, this.modals);
 
   readonly wechatInstalled = signal(false);
   /** A WeChat sign-in is under way. */
   readonly logining = signal(false);
   readonly _showFlag = signal(false);
-  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
   constructor() {
@@ -72,16 +73,15 @@ export class LoginPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (this.handOverTimer) clearTimeout(this.handOverTimer);
-    this.handOverTimer = null;
+    this.handOver.dispose();
   }
 
   onClickAccountLogin(): Promise<void> {
-    return this.handOver('AccountPage', 'account');
+    return this.handOver.to('AccountPage', this.lang['account']);
   }
 
   onClickRegister(): Promise<void> {
-    return this.handOver('RegisterPage', 'register');
+    return this.handOver.to('RegisterPage', this.lang['register']);
   }
 
   /** The WeChat sign-in: authorisation, then the login with its code; a failure only ends the busy state. */
@@ -111,20 +111,5 @@ export class LoginPage implements OnDestroy {
 
   dismiss(): Promise<void> {
     return closeOwnModal(this.host, () => this.modals.dismiss());
-  }
-
-  /** Shows the next screen and closes this one under it, without animation, a moment later. */
-  private async handOver(next: ScreenName, titleKey: string): Promise<void> {
-    try {
-      const modal = await this.screens.openModal(next, undefined, this.lang[titleKey]);
-      if (!modal) return;
-    } catch (err) {
-      appLog.warn(`present ${next} Err: ${String(err)}`);
-      return;
-    }
-    this.handOverTimer = setTimeout(() => {
-      this.handOverTimer = null;
-      void closeOwnModal(this.host, () => this.modals.dismiss(), { animated: false });
-    }, HAND_OVER_MS);
   }
 }

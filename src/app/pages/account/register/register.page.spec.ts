@@ -10,10 +10,10 @@ function filled(w: ReturnType<typeof accountWorld>, birthday = '') {
   page.onInput('username', typed('13900000009'));
   page.onInput('password', typed('secret1'));
   page.onInput('passwordAgain', typed('secret1'));
-  page.onInput('name', typed('Ann Lee'));
-  page.onGenderChange(new CustomEvent('ionChange', { detail: { value: 'f' } }));
-  if (birthday) page.onInput('birthday', typed(birthday));
-  page.onInput('verificationCode', typed('123456'));
+  page.name.set('Ann Lee');
+  page.gender.set('f');
+  if (birthday) page.birthday.set(birthday);
+  page.verificationCode.set('123456');
   page.onToggle('agreeTerms', new CustomEvent('ionChange', { detail: { checked: true } }));
   page.onToggle('agreePrivacyPolicy', new CustomEvent('ionChange', { detail: { checked: true } }));
   return page;
@@ -22,11 +22,15 @@ function filled(w: ReturnType<typeof accountWorld>, birthday = '') {
 describe('RegisterPage', () => {
   it('starts with "+86", both toggles off, no code requested and the birthday picker up to this year minus 4', () => {
     const w = accountWorld();
-    const { page } = w.create(RegisterPage);
+    const { page, fixture } = w.create(RegisterPage);
+    fixture.detectChanges();
     expect(page.curCountryCode()).toBe('+86');
     expect([page.agreeTerms(), page.agreePrivacyPolicy()]).toEqual([false, false]);
     expect(page.sms.text(w.en)).toBe('Get Code');
-    expect(page.todayStr).toBe(String(new Date().getFullYear() - 4));
+    const birthday = (fixture.nativeElement as HTMLElement).querySelector(
+      '[data-testid="register-birthday"]',
+    ) as HTMLElement & { max?: string };
+    expect(birthday.max).toBe(`${new Date().getFullYear() - 4}-12-31`);
   });
 
   it('asks for a code for the account phone and locks the button for 60 s', async () => {
@@ -112,7 +116,7 @@ describe('RegisterPage', () => {
   it('the checks run in their order before anything is sent', async () => {
     const w = accountWorld();
     const page = filled(w);
-    page.onInput('name', typed(''));
+    page.name.set('');
     page.onInput('passwordAgain', typed('other'));
     await page.onClickRegister();
     expect(page.hint()).toBe(w.en['name_cannot_empty']);
@@ -189,11 +193,11 @@ describe('RegisterPage', () => {
   it('the code field empties itself when edited again after being left', () => {
     const w = accountWorld();
     const { page } = w.create(RegisterPage);
-    page.onInput('verificationCode', typed('12'));
-    page.onCodeFocus();
+    page.verificationCode.set('12');
+    page.codeField.focus();
     expect(page.verificationCode()).toBe('12');
-    page.onCodeBlur();
-    page.onCodeFocus();
+    page.codeField.blur();
+    page.codeField.focus();
     expect(page.verificationCode()).toBe('');
   });
 });

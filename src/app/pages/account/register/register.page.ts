@@ -17,8 +17,6 @@ import {
   IonItemDivider,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
@@ -31,21 +29,22 @@ import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
-import { replyOf } from '../../../state/backend-client';
-import { apply } from '../../../state/utils';
-import { accountPhone, latestBirthYear, registrationProblem } from '../account-forms';
-import { registrationFailureText, signInFailureText, smsRequestFailure } from '../account-messages';
-import { ACCOUNT_SHARES, AccountProfile } from '../account-shares';
+import { accountPhone, registrationProblem } from '../account-forms';
+import { registrationFailureText, signInFailureText } from '../account-messages';
+import { ACCOUNT_SHARES } from '../account-shares';
+import { ProfileFields } from '../profile-fields.component';
+import { SmsCodeItem } from '../sms-code-item.component';
+import {
+  SmsCodeField,
+  answerSmsRequestFailure,
+  fieldText,
+  profileOf,
+  saveProfile,
+} from '../account-steps';
 import { pickDialCode } from '../country-phone-code/pick-dial-code';
 import { SmsCountdown } from '../sms-countdown';
 
-type TextField =
-  | 'username'
-  | 'password'
-  | 'passwordAgain'
-  | 'name'
-  | 'birthday'
-  | 'verificationCode';
+type TextField = 'username' | 'password' | 'passwordAgain';
 
 /**
  * Registration of a cellphone account: the fields, the SMS code with its 60-second lock, the terms and
@@ -67,11 +66,11 @@ type TextField =
     IonItemDivider,
     IonLabel,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonText,
     IonSpinner,
+    SmsCodeItem,
+    ProfileFields,
   ],
   templateUrl: './register.page.html',
   styleUrl: '../account-form.scss',
@@ -92,7 +91,8 @@ export class RegisterPage implements OnDestroy {
   readonly gender = signal('');
   /** The chosen birthday as the date field gives it ("YYYY-MM-DD"); empty when none is chosen. */
   readonly birthday = signal('');
-  readonly verificationCode = signal('');
+  readonly codeField = new SmsCodeField();
+  readonly verificationCode = this.codeField.value;
   readonly agreeTerms = signal(false);
   readonly agreePrivacyPolicy = signal(false);
   /** Text key of the message line; empty shows nothing. */
@@ -102,19 +102,11 @@ export class RegisterPage implements OnDestroy {
   readonly valid = signal(false);
   readonly requesting = signal(false);
   readonly sms = new SmsCountdown();
-  readonly todayStr = latestBirthYear();
   readonly _showFlag = signal(false);
-  /** The code field empties itself when it is edited again after being left. */
-  private codeFieldLeft = false;
   private destroyed = false;
 
   get lang(): Record<string, string> {
     return this.myShares.langService.lang;
-  }
-
-  /** The date field offers no day after the end of `todayStr`. */
-  get latestBirthday(): string {
-    return `${this.todayStr}-12-31`;
   }
 
   ionViewDidEnter(): void {
@@ -127,25 +119,11 @@ export class RegisterPage implements OnDestroy {
   }
 
   onInput(field: TextField, event: Event): void {
-    this[field].set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
-
-  onGenderChange(event: Event): void {
-    this.gender.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
+    this[field].set(fieldText(event));
   }
 
   onToggle(field: 'agreeTerms' | 'agreePrivacyPolicy', event: Event): void {
     this[field].set(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
-  }
-
-  onCodeBlur(): void {
-    this.codeFieldLeft = true;
-  }
-
-  onCodeFocus(): void {
-    if (!this.codeFieldLeft) return;
-    this.codeFieldLeft = false;
-    this.verificationCode.set('');
   }
 
   async onClickCountryPhoneCode(): Promise<void> {
@@ -202,8 +180,7 @@ export class RegisterPage implements OnDestroy {
     }
     this.hintKey.set('registration_success_autologin');
     this.valid.set(true);
-    const profile: AccountProfile = { fullname: this.name(), gender: this.gender() };
-    if (this.birthday()) profile.born_at = this.birthday();
+    const profile = profileOf(this.name(), this.gender(), this.birthday());
     try {
       await this.myShares.auth.login({ client_id: phone, client_secret: password, scope: 'basic' });
     } catch (failure) {
@@ -216,13 +193,12 @@ export class RegisterPage implements OnDestroy {
       return;
     }
     try {
-      await replyOf((reject) => this.myShares.account.setAuthUser(profile, reject));
+      await saveProfile(this.myShares, profile);
     } catch {
       // Signed in all the same; the account lacks its profile until the details are saved.
       this.requesting.set(false);
       return;
     }
-    apply(this.myShares.localData.userLocalInfo, profile);
     this.sharedChanged();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();
@@ -253,26 +229,11 @@ export class RegisterPage implements OnDestroy {
 
   private onSmsRequestFailed(failure: unknown): void {
     if (this.destroyed) return;
-    switch (smsRequestFailure(failure)) {
-      case 'too_fast':
-        void showHintAlert(this.overlays.alerts, this.lang, this.lang['please_try_it_later']);
-        break;
-      case 'too_many':
-        this.sms.stop();
-        void showHintAlert(
-          this.overlays.alerts,
-          this.lang,
-          this.lang['only_5_verification_code_perday'],
-        );
-        break;
-      case 'no_answer':
-        // No code is on its way: the button is usable again at once.
-        this.sms.stop();
-        this.valid.set(false);
-        this.hintKey.set('server_problem');
-        break;
-      default:
-        break;
+    if (
+      answerSmsRequestFailure(failure, this.sms, this.overlays.alerts, this.lang) === 'no_answer'
+    ) {
+      this.valid.set(false);
+      this.hintKey.set('server_problem');
     }
   }
 }

@@ -54,10 +54,21 @@ describe('ProductDetailPage', () => {
 
   it('builds the technical data rows', () => {
     const w = catalogueWorld();
-    const { page } = w.create(ProductDetailPage, { productInfo: full });
+    const { page, fixture } = w.create(ProductDetailPage, { productInfo: full });
     page.ngOnInit();
     page.onModeChange(new CustomEvent('ionChange', { detail: { value: 'spec' } }));
     expect(page.mode()).toBe('spec');
+    fixture.detectChanges();
+    const lists = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-list'));
+    expect(
+      lists.map((l) => [
+        l.querySelector('ion-list-header')!.textContent!.trim(),
+        l.querySelectorAll('ion-item').length,
+      ]),
+    ).toEqual([
+      ['Electroacoustic Spec', 7],
+      ['Other Spec', 8],
+    ]);
     expect(page.wdrcChannel()).toBe('4');
     expect(page.features()).toEqual(['adaptive_noise_reduction', 'app_self_testing_fitting']);
     expect(page.tech()!.map((r) => `${w.en[r.label]} : ${page.rowValue(r)}`)).toEqual([

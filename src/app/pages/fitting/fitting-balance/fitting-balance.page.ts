@@ -32,13 +32,16 @@ import { VolumeControl } from '../../../shell/volume-control';
 import { BalanceAnswer, balanceStep } from '../../../state/fitting/in-ear-staircase';
 import { FittingMethod } from '../../../state/fitting-records';
 import { OtoPoint } from '../../../state/hearing-records';
+import { TonePlayer } from '../../../state/tone-player';
 import { TimerBag } from '../fitting-audible-tone/timer-bag';
 import { askQuitFitting } from '../fitting-balance-ready/fitting-balance-ready.page';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
-import { REFERENCE_TONE } from './reference-tone';
 
 /** The volume the fitting leaves when a device has none. */
 const DEFAULT_VOLUME = 8;
+
+/** The frequency of the reference tone. */
+const REFERENCE_HZ = 500;
 
 /**
  * The balance check: a 500 Hz reference tone from the phone, then "which side is louder?" answers that raise
@@ -56,7 +59,7 @@ export class FittingBalancePage {
   readonly myShares = inject(IN_EAR_FITTING_SHARES);
   private readonly overlays = inject(Overlays);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
-  private readonly tone = inject(REFERENCE_TONE);
+  private readonly tonePlayer = inject(TonePlayer);
   private readonly volumeControl = inject(VolumeControl, { optional: true });
   private readonly zone = watchSharedState();
   private readonly timers = new TimerBag();
@@ -111,8 +114,10 @@ export class FittingBalancePage {
       void this.myShares.myble.setForceHAMode(device, 1).catch(() => undefined);
     }
     this.timers.after(500, () => {
-      if (this.isAndroid && !this.myShares.settings.appSettings.disableAudioSpeaker)
+      if (this.isAndroid && this.useSpeaker)
         void this.myShares.phoneAudio.setAudioSpeakerMode(true);
+      // The next tone opens a fresh audio graph on the route just chosen.
+      if (!this.bySoundFile) this.tonePlayer.deleteContext();
       this.volumeControl?.setVolume(this.myShares.remoteConfig.phoneVolume);
       this.timers.after(500, () => this.zone.run(() => this.playTone()));
     });
@@ -121,6 +126,15 @@ export class FittingBalancePage {
 
   private get isAndroid(): boolean {
     return this.myShares.platform.is('android');
+  }
+
+  /** On iOS the reference is the shipped sound file; elsewhere a damped tone of the audio graph. */
+  private get bySoundFile(): boolean {
+    return this.myShares.platform.is('ios');
+  }
+
+  private get useSpeaker(): boolean {
+    return !this.myShares.settings.appSettings.disableAudioSpeaker;
   }
 
   // ---- the reference loop
@@ -146,10 +160,19 @@ export class FittingBalancePage {
         }
       });
       this.myShares.toneTimer = setTimeout(loop, this.myShares.timing.fittingToneInterval);
-      const volumes = this.myShares.basic.frequencyVolumes;
-      this.tone.play(500, this.isAndroid ? (volumes[1] ?? 0.5) : 1);
+      this.playReference();
     };
     loop();
+  }
+
+  /** One reference tone on both ears at the phone model's volume for tones (raw: no tone factor). */
+  private playReference(): void {
+    if (this.bySoundFile) {
+      this.tonePlayer.playAudio(REFERENCE_HZ, null, 1, this.useSpeaker);
+      return;
+    }
+    this.tonePlayer.setVolume(this.myShares.basic.frequencyVolumes[1] ?? 0.5, REFERENCE_HZ, true);
+    this.tonePlayer.playDWT(REFERENCE_HZ);
   }
 
   stopTone(): void {
@@ -277,9 +300,9 @@ export class FittingBalancePage {
     if (this.timers.isClosed) return;
     this.timers.close();
     this.cancelLoop();
-    this.tone.stop();
-    if (this.isAndroid && !this.myShares.settings.appSettings.disableAudioSpeaker)
-      void this.myShares.phoneAudio.setAudioSpeakerMode(false);
+    if (this.bySoundFile) this.tonePlayer.stopAudio();
+    else this.tonePlayer.deleteContext();
+    if (this.isAndroid && this.useSpeaker) void this.myShares.phoneAudio.setAudioSpeakerMode(false);
     this.btnDisabled.set(false);
     this.startBeepFlag.set(false);
     const forced = [...this.forcedHA];

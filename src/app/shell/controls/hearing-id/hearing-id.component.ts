@@ -57,6 +57,28 @@ export class HearingId {
   protected readonly o1y = 50;
   protected readonly o2y = 50;
 
+  /** What differs between the two ears' sets: where each stands, its colour, its texts and its values. */
+  protected readonly sides = [
+    {
+      ear: 'left',
+      cx: this.o1x,
+      cy: this.o1y,
+      color: this._leftColor,
+      values: this._leftValues,
+      text: this.leftText,
+      score: this.leftScore,
+    },
+    {
+      ear: 'right',
+      cx: this.o2x,
+      cy: this.o2y,
+      color: this._rightColor,
+      values: this._rightValues,
+      text: this.rightText,
+      score: this.rightScore,
+    },
+  ] as const;
+
   readonly levels = computed(() =>
     hearingIdLevels(
       { n: this.levelNum(), gap: this.thickness() + 0.5, min: this.min(), max: this.max() },

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, WritableSignal, input } from '@angular/core';
+import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { latestBirthYear } from './account-forms';
+import { fieldText } from './account-steps';
+
+/**
+ * The profile part of an account form: the name, the gender and the birthday (the date field offers no day
+ * after the end of the latest birth year). The fields write into the form's own signals.
+ */
+@Component({
+  selector: 'app-profile-fields',
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item>
+      <ion-input
+        type="text"
+        labelPlacement="floating"
+        [label]="lang()['name'] + ' *'"
+        [required]="true"
+        [clearInput]="true"
+        autocomplete="name"
+        [value]="name()()"
+        (ionInput)="name().set(text($event))"
+        [attr.data-testid]="testId() + '-name'"
+      ></ion-input>
+    </ion-item>
+    <ion-item>
+      <ion-select
+        labelPlacement="floating"
+        [label]="lang()['gender'] + ' *'"
+        [value]="gender()() || undefined"
+        [okText]="lang()['ok']"
+        [cancelText]="lang()['cancel']"
+        (ionChange)="gender().set(text($event))"
+        [attr.data-testid]="testId() + '-gender'"
+      >
+        <ion-select-option value="f">{{ lang()['female'] }}</ion-select-option>
+        <ion-select-option value="m">{{ lang()['male'] }}</ion-select-option>
+      </ion-select>
+    </ion-item>
+    <ion-item>
+      <ion-input
+        type="date"
+        labelPlacement="floating"
+        [label]="lang()['birthday']"
+        [max]="latestBirthday"
+        [value]="birthday()()"
+        (ionInput)="birthday().set(text($event))"
+        [attr.data-testid]="testId() + '-birthday'"
+      ></ion-input>
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class ProfileFields {
+  readonly name = input.required<WritableSignal<string>>();
+  readonly gender = input.required<WritableSignal<string>>();
+  /** "YYYY-MM-DD" as the date field gives it; empty when none is chosen. */
+  readonly birthday = input.required<WritableSignal<string>>();
+  readonly lang = input.required<Record<string, string>>();
+  /** The start of the fields' test ids ("-name", "-gender", "-birthday"). */
+  readonly testId = input.required<string>();
+  readonly latestBirthday = `${latestBirthYear()}-12-31`;
+
+  text(event: Event): string {
+    return fieldText(event);
+  }
+}
