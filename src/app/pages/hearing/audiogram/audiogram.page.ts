@@ -137,6 +137,11 @@ export class AudiogramPage implements OnInit {
     this._showFlag.set(true);
   }
 
+  /** "L" or "R", the texts of the keys upper-cased. */
+  earLabel(key: 'l' | 'r'): string {
+    return (this.lang[key] || key).toUpperCase();
+  }
+
   dbText(v: number | null): string {
     return typeof v === 'number' ? String(v * AUDIOGRAM_STEP) : '';
   }
