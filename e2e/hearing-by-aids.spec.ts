@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { checkScreen } from './a11y';
 import { agreed, expect, phone, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, clearTraffic, writesTo } from './main-control-world';
 
@@ -143,13 +144,17 @@ test('the left ear checked by the aids: tones go to the left aid only, the resul
 
 test('the check by the aids left by the back button mid-way gives the aids back and saves nothing', async ({
   page,
-}) => {
+}, info) => {
   const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
   await openLeftEarCheck(page);
   for (let i = 0; i < 3; i++) await answerOnce(page);
   const check = modal(page, 'page-procedure-bydevice');
   await expect(check.getByTestId('bydevice-step')).toHaveText('2/5');
   expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
+  await runUntil(page, () =>
+    expect(check.getByTestId('bydevice-yes')).toBeEnabled({ timeout: 100 }),
+  );
+  await checkScreen(page, info, 'ProcedureByDevicePage', 'light');
   await phone.backButton(page);
   await runUntil(page, () => expect(check).toHaveCount(0, { timeout: 100 }));
   expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
