@@ -107,7 +107,7 @@ for (const theme of THEMES) {
   }, info) => {
     test.setTimeout(90_000);
     await storeUserData(page, { ...agreed, myOtoRecords: [RESULT] });
-    await page.goto(`/?lang=en-GB&scheme=${theme}`);
+    await page.goto(`/?lang=en-GB&os=ios&scheme=${theme}`);
     await expectTheme(page, theme);
     for (const [name, selector] of SCREENS) {
       await open(page, name);

@@ -5,12 +5,18 @@ import { HearingShares } from '../hearing-shares';
 /**
  * What the check by the hearing aids uses of the shared state besides the hearing-check screens' part: the
  * aids' tones and tone-test mode, the heartbeat and power, the buffered writes that put the aids' settings
- * back, the tone scales and frequency lists, and whether a device can play tones.
+ * back, the tone scales and frequency lists, whether a device can play tones, and the connection events.
  */
 export type AidCheckShares = HearingShares &
   Pick<
     MyShares,
-    'aidTones' | 'heartbeat' | 'writes' | 'basic' | 'isPureToneEnabled' | 'zeltPauseToneTimer'
+    | 'aidTones'
+    | 'heartbeat'
+    | 'writes'
+    | 'basic'
+    | 'isPureToneEnabled'
+    | 'zeltPauseToneTimer'
+    | 'streams'
   >;
 
 export const AID_CHECK_SHARES = new InjectionToken<AidCheckShares>('AidCheckShares', {

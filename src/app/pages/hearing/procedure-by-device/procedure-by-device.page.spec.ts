@@ -32,11 +32,16 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
   const saved: OtoPoint[][] = [];
   const tab = { syncOtoRecord: vi.fn() };
   const events: string[] = [];
+  const connected = new Subject<{ device: HearingDevice }>();
   const shares = {
     langService: { lang: {}, getText: (k: string) => k, formatStr: (t: string) => t },
     platform: { is: () => false },
     session: { curSession: { selectedConnectedChannels: devices, connectedChannels: devices } },
-    streams: { selectedTheme: 'light-theme', getThemeNotify: () => new Subject() },
+    streams: {
+      selectedTheme: 'light-theme',
+      getThemeNotify: () => new Subject(),
+      getConnectedNotify: () => connected,
+    },
     basic,
     aidTones: {
       setPuretoneMode: vi.fn((d: HearingDevice, on: boolean, volume?: number) =>
@@ -103,7 +108,7 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
   page.skipOption = skip ?? null;
   const start = Date.now();
   const tones = () => events.filter((e) => e.includes(' tone '));
-  return { page, fixture, shares, events, tones, saved, tab, opened, sheets };
+  return { page, fixture, shares, events, tones, saved, tab, opened, sheets, connected };
 }
 
 type World = ReturnType<typeof world>;
@@ -258,5 +263,23 @@ describe('ProcedureByDevicePage', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(w.page.quitFlag).toBe(true);
     w.fixture.destroy();
+  });
+
+  it('an aid away when the check ends leaves tone mode once it is back; the loop stops while it is away', async () => {
+    const left = aid('L', 'left');
+    const w = world({ left, right: aid('R', 'right') });
+    void w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    const sent = w.tones().length;
+    left.status = 'disconnected';
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(w.tones()).toHaveLength(sent);
+    w.fixture.destroy();
+    expect(w.events.filter((e) => e.startsWith('mode L false'))).toEqual([]);
+    const back = aid('L', 'left', { params: { firmware: 2, volume: 6, bands: [] } as never });
+    w.connected.next({ device: aid('X', 'left') });
+    w.connected.next({ device: back });
+    w.connected.next({ device: back });
+    expect(w.events.filter((e) => e.startsWith('mode L false'))).toEqual(['mode L false 6']);
   });
 });

@@ -17,6 +17,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
 import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
@@ -38,7 +39,7 @@ import { SkipOption } from '../procedure/threshold-search';
 import { ringWidth } from '../procedure/procedure.page';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../timer-bag';
-import { AID_CHECK_SHARES } from './aid-check-shares';
+import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
 import {
   AidCheckPlan,
   AidEar,
@@ -60,6 +61,19 @@ import {
   tonePeriodMs,
   undo,
 } from './aid-check';
+
+/**
+ * Takes the devices that were away when the check ended out of tone mode as soon as they connect again, so
+ * that no aid stays muted; the watch ends once every one of them is back.
+ */
+function leaveToneModeOnReturn(shares: AidCheckShares, ids: readonly string[]): void {
+  const waiting = new Set(ids);
+  const sub: Subscription = shares.streams.getConnectedNotify().subscribe(({ device }) => {
+    if (!waiting.delete(device.id)) return;
+    shares.aidTones.setPuretoneMode(device, false, device.params?.volume);
+    if (!waiting.size) sub.unsubscribe();
+  });
+}
 
 const READY_SEC = 5;
 const UNLOCK_AFTER_TONE_MS = 1000;
@@ -201,9 +215,17 @@ export class ProcedureByDevicePage {
     return (device && this.plan()?.scales.get(device.id)) || this.myShares.basic.toneCfg;
   };
 
-  /** The device of the ear under test. */
+  /** The device of the ear under test, as the session holds it now (a device connected again is a new record). */
   getCurrentDevice(): HearingDevice | undefined {
-    return deviceForEar(this.currentChannel(), this.plan()?.tested ?? this.selected());
+    const plan = this.plan();
+    if (plan?.channelType === 'other') return deviceOfPoint(plan.points[0], this.selected());
+    return deviceForEar(this.currentChannel(), this.selected());
+  }
+
+  /** The session's record of a device, or the one given when the session has none. */
+  private live(device: HearingDevice): HearingDevice {
+    const connected = this.myShares.session.curSession?.connectedChannels ?? {};
+    return Object.values(connected).find((d) => d.id === device.id) ?? device;
   }
 
   // ---- entering
@@ -501,12 +523,17 @@ export class ProcedureByDevicePage {
     this.timers.close();
     this.stopTone();
     const tones = this.myShares.aidTones;
-    for (const device of this.toneModeDevices) {
+    const away: string[] = [];
+    for (const entered of this.toneModeDevices) {
+      const device = this.live(entered);
       if (device.status === 'connected')
         tones.setPuretoneMode(device, false, device.params?.volume);
+      else away.push(device.id);
     }
+    if (away.length) leaveToneModeOnReturn(this.myShares, away);
     const writes = this.myShares.writes;
-    for (const { params, device } of this.deviceParamCache.values()) {
+    for (const { params, device: cached } of this.deviceParamCache.values()) {
+      const device = this.live(cached);
       if (device.status !== 'connected') continue;
       if (typeof params.program === 'number') writes.change(device, PARAMS.program, params.program);
       if (typeof params.volume === 'number') writes.change(device, PARAMS.volume, params.volume);
