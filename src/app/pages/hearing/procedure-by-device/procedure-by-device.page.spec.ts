@@ -34,7 +34,11 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
   const events: string[] = [];
   const connected = new Subject<{ device: HearingDevice }>();
   const shares = {
-    langService: { lang: {}, getText: (k: string) => k, formatStr: (t: string) => t },
+    langService: {
+      lang: new Proxy({}, { get: (_t, key) => String(key) }),
+      getText: (k: string) => k,
+      formatStr: (t: string) => t,
+    },
     platform: { is: () => false },
     session: { curSession: { selectedConnectedChannels: devices, connectedChannels: devices } },
     streams: {
@@ -74,6 +78,7 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
   } as unknown as AidCheckShares;
   const opened: string[] = [];
   const sheets: { buttons: { text?: string; handler?: () => void }[] }[] = [];
+  const alerts: { message?: string; buttons: { text?: string; handler?: () => void }[] }[] = [];
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [ProcedureByDevicePage],
@@ -82,7 +87,12 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
       {
         provide: Overlays,
         useValue: {
-          alerts: { create: vi.fn(async () => ({ present: async () => undefined })) },
+          alerts: {
+            create: vi.fn(async (opts: (typeof alerts)[number]) => {
+              alerts.push(opts);
+              return { present: async () => undefined };
+            }),
+          },
           actionSheets: {
             create: vi.fn(async (opts: (typeof sheets)[number]) => {
               sheets.push(opts);
@@ -108,7 +118,7 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
   page.skipOption = skip ?? null;
   const start = Date.now();
   const tones = () => events.filter((e) => e.includes(' tone '));
-  return { page, fixture, shares, events, tones, saved, tab, opened, sheets, connected };
+  return { page, fixture, shares, events, tones, saved, tab, opened, sheets, connected, alerts };
 }
 
 type World = ReturnType<typeof world>;
@@ -281,5 +291,49 @@ describe('ProcedureByDevicePage', () => {
     w.connected.next({ device: back });
     w.connected.next({ device: back });
     expect(w.events.filter((e) => e.startsWith('mode L false'))).toEqual(['mode L false 6']);
+  });
+
+  it('a Gx58 pair: the preparation mask until both aids have called back, then the countdown', async () => {
+    const callbacks: (() => void)[] = [];
+    const w = world({
+      left: aid('GL', 'left', { isGx58Flag: true }),
+      right: aid('GR', 'right', { isGx58Flag: true }),
+    });
+    vi.mocked(w.shares.aidTones.prepareForTone).mockImplementation(async (_id, cb) => {
+      callbacks.push(() => cb?.(undefined));
+    });
+    void w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.page.waitingPrepareTone()).toBe(true);
+    expect(w.page.readyCounter()).toBe(5);
+    expect(w.tones()).toEqual([]);
+    callbacks[0]!();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(w.page.waitingPrepareTone()).toBe(true);
+    callbacks[1]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.page.waitingPrepareTone()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.tones()[0]).toMatch(/ tone GL 500\/5$/);
+    w.fixture.destroy();
+  });
+
+  it.each([
+    ['NO: the left ear alone', 'no', 5, 'left'],
+    ['Turn On: both ears after 4 s', 'turn_on', 10, 'left'],
+  ])('the right aid off at entry, %s', async (_n, choice, total, ear) => {
+    const right = aid('R', 'right', { powerOn: false });
+    const w = world({ left: aid('L', 'left'), right });
+    vi.mocked(w.shares.heartbeat.toggleDevicePower).mockImplementation((d) => {
+      d.powerOn = true;
+    });
+    void w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.alerts[0]!.message).toBe('turn_on_right_device');
+    w.alerts[0]!.buttons.find((b) => b.text === choice)!.handler!();
+    await vi.advanceTimersByTimeAsync(choice === 'no' ? 0 : 4000);
+    expect(w.page.totalStep()).toBe(total);
+    expect(w.page.currentChannel()).toBe(ear);
+    w.fixture.destroy();
   });
 });
