@@ -154,7 +154,7 @@ test('the check by the aids left by the back button mid-way gives the aids back 
   await runUntil(page, () =>
     expect(check.getByTestId('bydevice-yes')).toBeEnabled({ timeout: 100 }),
   );
-  await checkScreen(page, info, 'ProcedureByDevicePage', 'light');
+  await checkScreen(page, info, 'ProcedureByDevicePage-testing', 'light');
   await phone.backButton(page);
   await runUntil(page, () => expect(check).toHaveCount(0, { timeout: 100 }));
   expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);

@@ -99,7 +99,7 @@ export class AudiogramPage implements OnInit {
   readonly theme = signal<ThemeName>('light-theme');
   readonly _showFlag = signal(false);
   /** The chart's plot area on its canvas, as the chart last drew it. */
-  private plot: PlotArea | null = null;
+  private readonly plot = signal<PlotArea | null>(null);
   private drag: AudiogramDrag | null = null;
 
   readonly curEar = computed(() => this.earChannels()[this.curChannel()]);
@@ -156,20 +156,32 @@ export class AudiogramPage implements OnInit {
   }
 
   onPlotArea(area: PlotArea): void {
-    this.plot = area;
+    const now = this.plot();
+    if (now && JSON.stringify(now) === JSON.stringify(area)) return;
+    this.plot.set({ left: area.left, top: area.top, right: area.right, bottom: area.bottom });
   }
+
+  /** Where each frequency's column lies across the chart box (px), so the rows line up with the points. */
+  readonly columnX = computed(() => {
+    const area =
+      this.plot() ??
+      insetPlotArea({ left: 0, top: 0, right: this.chartWidth, bottom: this.chartHeight });
+    const width = (area.right - area.left) / (this.labels.length - 1);
+    return this.labels.map((_hz, i) => area.left + i * width);
+  });
 
   /** The plot area in page coordinates: the chart's own, or fixed insets of the box before it has drawn. */
   private areaIn(box: HTMLElement): PlotArea {
     const canvas = box.querySelector('canvas');
     const r = (canvas ?? box).getBoundingClientRect();
     const page = { left: r.left + window.scrollX, top: r.top + window.scrollY };
-    if (canvas && this.plot) {
+    const plot = this.plot();
+    if (canvas && plot) {
       return {
-        left: page.left + this.plot.left,
-        top: page.top + this.plot.top,
-        right: page.left + this.plot.right,
-        bottom: page.top + this.plot.bottom,
+        left: page.left + plot.left,
+        top: page.top + plot.top,
+        right: page.left + plot.right,
+        bottom: page.top + plot.bottom,
       };
     }
     return insetPlotArea({
