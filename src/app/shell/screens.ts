@@ -130,6 +130,19 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
     import('../pages/hearing/procedure/procedure.page').then((m) => m.ProcedurePage),
   OtoResultPage: () =>
     import('../pages/hearing/oto-result/oto-result.page').then((m) => m.OtoResultPage),
+  // hearing check by the aids, audiogram input, masking noise step, result-source choice
+  ProcedureByDevicePage: () =>
+    import('../pages/hearing/procedure-by-device/procedure-by-device.page').then(
+      (m) => m.ProcedureByDevicePage,
+    ),
+  AudiogramPage: () =>
+    import('../pages/hearing/audiogram/audiogram.page').then((m) => m.AudiogramPage),
+  NoiseMaskPage: () =>
+    import('../pages/hearing/noise-mask/noise-mask.page').then((m) => m.NoiseMaskPage),
+  HearingCheckOptionPage: () =>
+    import('../pages/hearing/hearing-check-option/hearing-check-option.page').then(
+      (m) => m.HearingCheckOptionPage,
+    ),
 
   // fitting
   FittingBeforePage: () =>

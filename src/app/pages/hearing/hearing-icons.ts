@@ -14,6 +14,7 @@ import {
   headset,
   home,
   informationCircle,
+  list,
   medkit,
   phonePortrait,
   refresh,
@@ -50,5 +51,8 @@ export function registerHearingIcons(): void {
     'ios-close-circle-outline': closeCircleOutline,
     'ios-checkmark-circle-outline': checkmarkCircleOutline,
     'thumbs-up': thumbsUp,
+    'ios-checkmark-circle': checkmarkCircle,
+    'volume-up': volumeHigh,
+    'ios-list': list,
   });
 }

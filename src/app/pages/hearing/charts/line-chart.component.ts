@@ -7,6 +7,7 @@ import {
   effect,
   input,
   numberAttribute,
+  output,
   viewChild,
 } from '@angular/core';
 import {
@@ -42,6 +43,8 @@ export class HearingLineChart implements AfterViewInit, OnDestroy {
   readonly width = input(300, { transform: numberAttribute });
   readonly height = input(260, { transform: numberAttribute });
   readonly label = input('');
+  /** The plot area on the canvas (px from its top left corner), after every drawing. */
+  readonly plotArea = output<{ left: number; top: number; right: number; bottom: number }>();
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private chart: Chart<'line', ChartPoint[], string> | null = null;
 
@@ -54,6 +57,7 @@ export class HearingLineChart implements AfterViewInit, OnDestroy {
       chart.data.datasets = datasets;
       chart.options = options;
       chart.update('none');
+      this.announceArea();
     });
   }
 
@@ -63,6 +67,12 @@ export class HearingLineChart implements AfterViewInit, OnDestroy {
       data: { datasets: this.datasets() },
       options: this.options(),
     });
+    this.announceArea();
+  }
+
+  private announceArea(): void {
+    const area = this.chart?.chartArea;
+    if (area) this.plotArea.emit({ ...area });
   }
 
   ngOnDestroy(): void {
