@@ -105,6 +105,8 @@ export class ProgramBandPage implements OnDestroy {
   private theme = 'light-theme';
   private readonly tables: OutputCurveTables = sharedCurveTables(this.myShares);
   private closedByScreen = false;
+  /** The entry step has run: until then the running program may still be read over the sliders' values. */
+  private entered = false;
   readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {
     kind: 'band',
     shownDevice: () => this.curDevice,
@@ -140,7 +142,10 @@ export class ProgramBandPage implements OnDestroy {
       this.closeModal();
       return;
     }
-    this.zone.run(() => this.machine.setupDevices());
+    this.zone.run(() => {
+      this.machine.setupDevices();
+      this.entered = true;
+    });
   }
 
   ngOnDestroy(): void {
@@ -208,6 +213,14 @@ export class ProgramBandPage implements OnDestroy {
     );
   }
 
+  /**
+   * The sliders take changes only once the running program is known and while nothing covers them: a band
+   * written while the entry read is outstanding would be overwritten by the values read.
+   */
+  get bandsOpen(): boolean {
+    return this.entered && !this.masked;
+  }
+
   get maskText(): string {
     if (this.machine.savingParams > 0) return this.lang['saving_device'];
     if (this.gx58Busy) return this.lang['updating_device'];
@@ -258,11 +271,18 @@ export class ProgramBandPage implements OnDestroy {
     this.refreshChart();
   }
 
-  /** A slider let go: the band is written at once, even at the value it had. */
+  /**
+   * A slider let go: the band is written at once, even at the value it had. Let go while the sliders are
+   * closed, nothing is written and the rows are built again, so every slider shows its band's value.
+   */
   onBandChange(value: number, index: number): void {
     this.zone.run(() => {
       const device = this.curDevice;
       if (!device) return;
+      if (!this.bandsOpen) {
+        this.setupBandSegs();
+        return;
+      }
       this.myShares.writes.changeNow(device, PARAMS.bands, value, { index });
       this.refreshChart();
       if (device.isVK) this.myShares.myble.animateUpdatingStateOver(true);
