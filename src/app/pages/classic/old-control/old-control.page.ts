@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   inject,
   OnDestroy,
   OnInit,
@@ -27,8 +26,6 @@ import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
-import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
@@ -37,11 +34,10 @@ import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
 import { ProgramItem } from '../../../state/program-items';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicScreen } from '../shared/classic-screen';
 import {
   COMP_CFG,
-  EarDevices,
   MoreSetting,
   NR_CFG,
   SettingEar,
@@ -119,11 +115,7 @@ const READY_MS = 1000;
   templateUrl: './old-control.page.html',
   styleUrl: './old-control.page.scss',
 })
-export class OldControlPage implements OnInit, OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  // Built outside a view (the logic tests), the screen has no element.
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
   private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(Overlays).alerts;
   private readonly menu = inject(MenuController);
@@ -135,7 +127,6 @@ export class OldControlPage implements OnInit, OnDestroy {
   readonly programBtnDisabled = signal(false);
   forceLeaveFlag = false;
   ready = false;
-  readonly _showFlag = signal(false);
   /** This screen never reads or saves programs; its masks have no reading or saving state. */
   readonly paramNotSynced = false;
   readonly savingParams = 0;
@@ -160,6 +151,7 @@ export class OldControlPage implements OnInit, OnDestroy {
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    super();
     registerClassicIcons();
     // Registered at once: the main control screen must see it while its view is still being set up.
     this.myShares.myOldControlPage = this;
@@ -237,24 +229,8 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   // ---- what the view reads
 
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
   get selectedDevices(): HearingDevice[] {
     return this.myShares.session.curSession?.selectedConnectedDevices ?? [];
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
   }
 
   get selectedEar(): 'left' | 'right' | null {
@@ -275,18 +251,6 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   get debugShown(): boolean {
     return !!this.myShares.localData.userLocalInfo?.debugMode && !this.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
   }
 
   get masked(): boolean {
@@ -490,12 +454,6 @@ export class OldControlPage implements OnInit, OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
   // ---- Band section
 
   get bandSet(): BandGroupSet | null {
@@ -638,12 +596,6 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   showDebugInfo(): void {
     void this.screens.openModal('DebugPage', {});
-  }
-
-  onCancelConnecting(): void {
-    this.myShares.session
-      .onCancelConnecting()
-      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
   }
 
   private async notice(message: string): Promise<void> {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -19,17 +12,14 @@ import {
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
-import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicScreen } from '../shared/classic-screen';
 import {
   COMP_CFG,
-  EarDevices,
   MoreSetting,
   NR_CFG,
   SettingEar,
@@ -72,12 +62,7 @@ export interface SettingCell {
   templateUrl: './old-more.page.html',
   styleUrl: './old-more.page.scss',
 })
-export class OldMorePage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  // Built outside a view (the logic tests), the screen has no element.
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
-  readonly _showFlag = signal(false);
+export class OldMorePage extends ClassicScreen implements OnDestroy {
   readonly compCfg = COMP_CFG;
   readonly nrCfg = NR_CFG;
   /** Set when the screen closes itself; a close by anything else skips the save question. */
@@ -89,6 +74,7 @@ export class OldMorePage implements OnDestroy {
   private readonly disconnectedSub: Subscription;
 
   constructor() {
+    super();
     registerClassicIcons();
     this.disconnectedSub = this.myShares.streams.getDisconnectedNotify().subscribe(() =>
       this.zone.run(() => {
@@ -108,34 +94,6 @@ export class OldMorePage implements OnDestroy {
   }
 
   // ---- what the view reads
-
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
-  }
 
   /** The device mask: no powered device, reading, saving or a Gx58 write awaiting its acknowledgement. */
   get masked(): boolean {
@@ -196,18 +154,6 @@ export class OldMorePage implements OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
-  onCancelConnecting(): void {
-    this.myShares.session
-      .onCancelConnecting()
-      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
-  }
-
   onSaveParam(): void {
     this.machine.onSaveParam();
   }
@@ -223,7 +169,6 @@ export class OldMorePage implements OnDestroy {
   private close(): void {
     if (this.closedByScreen) return;
     this.closedByScreen = true;
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
+    this.closeModal();
   }
 }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +14,6 @@ import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { PARAMS } from '../../../link/param-table';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
@@ -42,8 +34,8 @@ import {
   outputChartOptions,
   outputDatasets,
 } from '../../adjust/adjust-charts';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicScreen } from '../shared/classic-screen';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { bandSegs } from './band-rows';
 
@@ -84,11 +76,7 @@ export function bandChartSize(screenHeight: number): { width: number; height: nu
   templateUrl: './program-band.page.html',
   styleUrl: './program-band.page.scss',
 })
-export class ProgramBandPage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
-  readonly _showFlag = signal(false);
+export class ProgramBandPage extends ClassicScreen implements OnDestroy {
   readonly gainMin = VALUE_RANGES.gainValueMin;
   readonly gainMax = VALUE_RANGES.gainValueMax;
   readonly deviceChannels: Partial<Record<BandChannel, HearingDevice>> = {};
@@ -117,6 +105,7 @@ export class ProgramBandPage implements OnDestroy {
   private readonly subs: Subscription[] = [];
 
   constructor() {
+    super();
     registerClassicIcons();
     this.subs.push(
       this.myShares.streams
@@ -179,30 +168,6 @@ export class ProgramBandPage implements OnDestroy {
   }
 
   // ---- what the view reads
-
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
-  }
 
   get masked(): boolean {
     return (
@@ -320,10 +285,5 @@ export class ProgramBandPage implements OnDestroy {
     if (this.closedByScreen) return;
     this.closedByScreen = true;
     this.closeModal();
-  }
-
-  private closeModal(): void {
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
   }
 }

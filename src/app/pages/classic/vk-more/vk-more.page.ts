@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,16 +11,14 @@ import {
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
-import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
-import { EarDevices, SettingEar } from '../shared/linked-settings';
+import { ClassicScreen } from '../shared/classic-screen';
+import { SettingEar } from '../shared/linked-settings';
 import { VK_LEVELS, VkLevelRow, VkProgramRead, levelChanges } from './vk-levels';
 
 /** One ear's slider of a level row. */
@@ -63,12 +54,8 @@ export interface LevelBlock {
   templateUrl: './vk-more.page.html',
   styleUrl: './vk-more.page.scss',
 })
-export class VkMorePage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+export class VkMorePage extends ClassicScreen implements OnDestroy {
   private readonly alerts = inject(Overlays).alerts;
-  readonly _showFlag = signal(false);
   readonly levels = VK_LEVELS;
   private closed = false;
   readonly reader = new VkProgramRead({
@@ -91,6 +78,7 @@ export class VkMorePage implements OnDestroy {
   private readonly disconnectedSub: Subscription;
 
   constructor() {
+    super();
     registerClassicIcons();
     this.disconnectedSub = this.myShares.streams.getDisconnectedNotify().subscribe(() =>
       this.zone.run(() => {
@@ -111,34 +99,6 @@ export class VkMorePage implements OnDestroy {
   }
 
   // ---- what the view reads
-
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
-  }
 
   get masked(): boolean {
     return !this.readyDevices.length || this.reader.paramNotSynced || this.gx58Busy;
@@ -207,18 +167,6 @@ export class VkMorePage implements OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
-  onCancelConnecting(): void {
-    this.myShares.session
-      .onCancelConnecting()
-      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
-  }
-
   /** Closes at once when no device is powered; otherwise only while no read is outstanding. */
   dismiss(): void {
     if (!this.readyDevices.length || !this.reader.paramNotSynced) this.close();
@@ -227,7 +175,6 @@ export class VkMorePage implements OnDestroy {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
+    this.closeModal();
   }
 }
