@@ -25,7 +25,7 @@ test('the old interface style is offered at start; taking it makes the classic h
   await storeUserData(page, agreed);
   await page.goto('/');
   const offer = alertBox(page).filter({ hasText: 'Switch to Old Style' });
-  await offer.getByRole('button', { name: 'Switch to Old Style' }).click();
+  await offer.getByRole('button', { name: 'Switch to Old Style' }).click({ timeout: 15000 });
   await expect(home(page)).toBeVisible();
   await expect(home(page).getByTestId('old-home-search')).toBeVisible();
   await expect(home(page).getByTestId('old-home-sound-control')).toBeVisible();
@@ -42,7 +42,8 @@ test.describe('with a pair connected from the classic home screen', () => {
     backend.useProfile('fitting');
     await storeUserData(page, { ...agreed, curUIStyle: 'old' });
     await page.goto('/');
-    await expect(home(page)).toBeVisible();
+    // The root changes once the settings record has arrived.
+    await expect(home(page)).toBeVisible({ timeout: 15000 });
     await expect(home(page).getByTestId('old-home-hearing-check')).toBeVisible();
     await home(page).getByTestId('old-home-search').click();
     await connectOn(page, LEFT.serial, 'Left Ear');

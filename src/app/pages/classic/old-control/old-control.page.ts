@@ -16,9 +16,7 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -27,19 +25,18 @@ import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
 import { ProgramItem } from '../../../state/program-items';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
+import { SettingCell, SettingCells, SettingRows } from '../shared/setting-rows.component';
 import {
-  COMP_CFG,
   MoreSetting,
-  NR_CFG,
   SettingEar,
   offersSetting,
   setCompression,
@@ -60,6 +57,7 @@ import {
   volumeChanges,
 } from './old-control.logic';
 import { COLUMN_PROGRAM_WAIT_MS, ProgramChanges } from './program-change';
+import { EarLinkButton } from '../shared/ear-link-button.component';
 
 /** The main control screen as this screen calls it. */
 interface ControlLayoutChooser {
@@ -68,11 +66,7 @@ interface ControlLayoutChooser {
 }
 
 /** A cell of a More line: its ear, device and colour; null holds a placeholder. */
-export interface MoreCell {
-  ear: SettingEar;
-  device: HearingDevice;
-  colour: 'left' | 'right' | 'primary';
-}
+export type MoreCell = SettingCell;
 
 const TAB_KEYS: Record<ControlMode, string> = {
   mode: 'mode',
@@ -105,12 +99,12 @@ const READY_MS = 1000;
     IonLabel,
     IonSegment,
     IonSegmentButton,
-    IonToggle,
-    IonSpinner,
+    SettingRows,
     CompVSlider,
-    LinkIcon,
+    EarLinkButton,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './old-control.page.html',
   styleUrl: './old-control.page.scss',
@@ -130,8 +124,8 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
   /** This screen never reads or saves programs; its masks have no reading or saving state. */
   readonly paramNotSynced = false;
   readonly savingParams = 0;
-  readonly compCfg = COMP_CFG;
-  readonly nrCfg = NR_CFG;
+  /** The More section's cells, read again at every refresh. */
+  readonly moreCellsOf: SettingCells = (member) => this.moreCells(member);
   readonly gainMin = VALUE_RANGES.gainValueMin;
   readonly gainMax = VALUE_RANGES.gainValueMax;
 

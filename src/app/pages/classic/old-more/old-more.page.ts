@@ -5,23 +5,20 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
+import { SettingCell, SettingCells, SettingRows } from '../shared/setting-rows.component';
 import {
-  COMP_CFG,
   MoreSetting,
-  NR_CFG,
   SettingEar,
   offersSetting,
   setCompression,
@@ -29,13 +26,7 @@ import {
   setNoiseReduction,
 } from '../shared/linked-settings';
 import { createProgramReadSave } from '../shared/program-read-save-host';
-
-/** The cell of a settings line that holds a control: its ear and colour, or none (a placeholder). */
-export interface SettingCell {
-  ear: SettingEar;
-  device: HearingDevice;
-  colour: 'left' | 'right' | 'primary';
-}
+import { SaveButton } from '../shared/save-button.component';
 
 /**
  * The Gx58 more-settings screen: loud sound protection, feedback suppression and noise reduction of the
@@ -53,18 +44,18 @@ export interface SettingCell {
     IonButton,
     IonIcon,
     IonContent,
-    IonToggle,
-    IonSpinner,
-    LinkIcon,
+    SaveButton,
+    SettingRows,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './old-more.page.html',
   styleUrl: './old-more.page.scss',
 })
 export class OldMorePage extends ClassicScreen implements OnDestroy {
-  readonly compCfg = COMP_CFG;
-  readonly nrCfg = NR_CFG;
+  /** The settings rows' cells, read again at every refresh. */
+  readonly cellsOf: SettingCells = (member) => this.cells(member);
   /** Set when the screen closes itself; a close by anything else skips the save question. */
   private closedByScreen = false;
   readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {

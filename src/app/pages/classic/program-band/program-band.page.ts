@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -17,7 +16,6 @@ import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { BandCount, getBandRelatedCfg } from '../../../state/band-config';
 import { buildFrHzs } from '../../../state/display-tables';
@@ -35,9 +33,12 @@ import {
   outputDatasets,
 } from '../../adjust/adjust-charts';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { bandSegs } from './band-rows';
+import { SaveButton } from '../shared/save-button.component';
 
 export type BandChannel = 'left' | 'right' | 'other';
 
@@ -67,11 +68,12 @@ export function bandChartSize(screenHeight: number): { width: number; height: nu
     IonButton,
     IonIcon,
     IonContent,
-    IonSpinner,
+    SaveButton,
     CompVSlider,
     LineChart,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './program-band.page.html',
   styleUrl: './program-band.page.scss',

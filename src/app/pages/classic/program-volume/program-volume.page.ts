@@ -12,13 +12,13 @@ import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { localizedText } from '../../../state/program-items';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { ClassicScreen } from '../shared/classic-screen';
 import { volumeChanges, volumeRange } from '../old-control/old-control.logic';
+import { EarLinkButton } from '../shared/ear-link-button.component';
 
 export type VolumeChannel = 'left' | 'right' | 'other';
 
@@ -42,7 +42,7 @@ export const servesVolume = (d: HearingDevice): boolean => d.params?.firmware ==
     IonIcon,
     IonContent,
     CompVSlider,
-    LinkIcon,
+    EarLinkButton,
     RenderTrigger,
     WriteProgress,
   ],

@@ -5,21 +5,21 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
 import { SettingEar } from '../shared/linked-settings';
 import { VK_LEVELS, VkLevelRow, VkProgramRead, levelChanges } from './vk-levels';
+import { EarLinkButton } from '../shared/ear-link-button.component';
 
 /** One ear's slider of a level row. */
 export interface LevelBlock {
@@ -45,11 +45,11 @@ export interface LevelBlock {
     IonButton,
     IonIcon,
     IonContent,
-    IonSpinner,
     CompSlider,
-    LinkIcon,
+    EarLinkButton,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './vk-more.page.html',
   styleUrl: './vk-more.page.scss',
