@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { CODES, LEFT, RIGHT, clearTraffic, loseLink, writesTo } from './main-control-world';
 
@@ -35,6 +36,20 @@ test('the old interface style is offered at start; taking it makes the classic h
   await expect(home(page).getByTestId('old-home-search')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const theme of THEMES) {
+  test(`in the ${theme} theme the classic home screen passes axe`, async ({
+    page,
+    backend,
+  }, info) => {
+    backend.useProfile('fitting');
+    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
+    await page.goto('/');
+    await expect(home(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
+    await expectTheme(page, theme);
+    await checkScreen(page, info, 'classic-home', theme);
+  });
+}
 
 test.describe('with a pair connected from the classic home screen', () => {
   test.beforeEach(async ({ page, backend }) => {

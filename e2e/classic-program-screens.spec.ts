@@ -34,6 +34,8 @@ test('VK more settings: linked level steps write each aid a register frame; a la
   const [left, right] = await addresses(page);
   await screen.getByTestId('bar-more').click();
   const more = page.locator('page-vkmore');
+  // Entered (the entry read has started, where one is due), then read.
+  await expect(more.locator('.android-old-version-render-trigger')).toHaveCount(1);
   await expect(more.getByTestId('vk-nrLevel-left')).toHaveText('L: 4');
   await expect(more.getByTestId('device-mask')).toHaveCount(0);
   await clearAll(page);
@@ -128,6 +130,7 @@ test('program band on a VK pair writes a band only when the slider is let go', a
   await screen.getByTestId('bar-band').click();
   const band = page.locator('page-program-band');
   const slider = band.getByTestId('program-band-0');
+  await expect(band.locator('.android-old-version-render-trigger')).toHaveCount(1);
   await expect(band.getByTestId('device-mask')).toHaveCount(0, { timeout: 10000 });
   await expect(band.getByTestId('program-band-save')).toHaveCount(0);
   const chart = () =>

@@ -117,6 +117,8 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
   /** Navigation parameter: "DeviceModePage" when the main control screen pushed the screen. */
   sourcePage?: string;
   readonly mode = signal<ControlMode>('volume');
+  /** The ear buttons of the one-ear layout, in their order. */
+  readonly ears = ['left', 'right'] as const;
   flags: FamilyFlags = { isGx58Flag: false, isH7xOTC: false, isVK: false, isZELTFlag: false };
   readonly programBtnDisabled = signal(false);
   forceLeaveFlag = false;

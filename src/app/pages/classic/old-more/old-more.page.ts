@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
@@ -27,6 +19,7 @@ import {
 } from '../shared/linked-settings';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { SaveButton } from '../shared/save-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 /**
  * The Gx58 more-settings screen: loud sound protection, feedback suppression and noise reduction of the
@@ -37,12 +30,7 @@ import { SaveButton } from '../shared/save-button.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-oldmore',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeader,
     IonContent,
     SaveButton,
     SettingRows,

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import type { ChartOptions } from 'chart.js';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -39,6 +31,7 @@ import { ClassicScreen } from '../shared/classic-screen';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { bandSegs } from './band-rows';
 import { SaveButton } from '../shared/save-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 export type BandChannel = 'left' | 'right' | 'other';
 
@@ -61,11 +54,7 @@ export function bandChartSize(screenHeight: number): { width: number; height: nu
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-program-band',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeader,
     IonIcon,
     IonContent,
     SaveButton,

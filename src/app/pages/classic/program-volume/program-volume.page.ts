@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
@@ -19,6 +11,7 @@ import { registerClassicIcons } from '../shared/classic-icons';
 import { ClassicScreen } from '../shared/classic-screen';
 import { volumeChanges, volumeRange } from '../old-control/old-control.logic';
 import { EarLinkButton } from '../shared/ear-link-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 export type VolumeChannel = 'left' | 'right' | 'other';
 
@@ -34,11 +27,7 @@ export const servesVolume = (d: HearingDevice): boolean => d.params?.firmware ==
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-program-volume',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeader,
     IonIcon,
     IonContent,
     CompVSlider,

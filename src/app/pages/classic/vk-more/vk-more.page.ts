@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
@@ -20,6 +12,7 @@ import { ClassicScreen } from '../shared/classic-screen';
 import { SettingEar } from '../shared/linked-settings';
 import { VK_LEVELS, VkLevelRow, VkProgramRead, levelChanges } from './vk-levels';
 import { EarLinkButton } from '../shared/ear-link-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 /** One ear's slider of a level row. */
 export interface LevelBlock {
@@ -38,12 +31,7 @@ export interface LevelBlock {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-vkmore',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeader,
     IonContent,
     CompSlider,
     EarLinkButton,
@@ -58,6 +46,8 @@ export class VkMorePage extends ClassicScreen implements OnDestroy {
   private readonly alerts = inject(Overlays).alerts;
   readonly levels = VK_LEVELS;
   private closed = false;
+  /** The entry step has run. */
+  private entered = false;
   readonly reader = new VkProgramRead({
     zone: this.zone,
     session: () => this.myShares.session.curSession,
@@ -89,7 +79,10 @@ export class VkMorePage extends ClassicScreen implements OnDestroy {
 
   ionViewDidEnter(): void {
     this._showFlag.set(true);
-    this.zone.run(() => this.reader.setupDevices());
+    this.zone.run(() => {
+      this.reader.setupDevices();
+      this.entered = true;
+    });
   }
 
   ngOnDestroy(): void {
@@ -102,6 +95,11 @@ export class VkMorePage extends ClassicScreen implements OnDestroy {
 
   get masked(): boolean {
     return !this.readyDevices.length || this.reader.paramNotSynced || this.gx58Busy;
+  }
+
+  /** The sliders move only once the running program is known: a level set before its read would be lost. */
+  get slidersOpen(): boolean {
+    return this.entered && !this.masked;
   }
 
   get maskText(): string {
