@@ -72,6 +72,8 @@ export class OldHomePage implements OnDestroy {
   // Built outside a view (the logic tests), the screen has no element.
   private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
   readonly _showFlag = signal(false);
+  /** The classic control screen is to be pushed once this screen has entered. */
+  private controlDue = false;
   private readonly subs: Subscription[];
 
   constructor() {
@@ -114,12 +116,19 @@ export class OldHomePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this._showFlag.set(true);
+    if (this.controlDue) {
+      this.controlDue = false;
+      void this.pushControl(false);
+    }
   }
 
-  /** The classic control screen at once while a Gx58, VK or H7x OTC device is connected; else no demo is left over. */
+  /**
+   * The classic control screen at once while a Gx58, VK or H7x OTC device is connected (pushed as soon as
+   * this screen stands on its navigation stack); else no demo is left over.
+   */
   private onCreated(): void {
     const s = this.myShares;
-    if (s.heartbeat.gx58UIFlag) void this.pushControl(false);
+    if (s.heartbeat.gx58UIFlag) this.controlDue = true;
     else s.demoModes.clearDemoMode();
     if (s.localData.userLocalInfo?.details?.connectedInfo && !this.selectedDevices.length)
       this.onSetting();
