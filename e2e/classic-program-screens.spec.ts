@@ -1,6 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { addresses, classicScreen, clearAll, connectFamilyPair, writesOf } from './classic-world';
+import {
+  addresses,
+  classicScreen,
+  clearAll,
+  connectFamilyPair,
+  gx58Calls,
+  ids,
+  writesOf,
+} from './classic-world';
 
 /** Taps a slider's track where `value` of `min`..`max` lies (left to right, or bottom to top). */
 async function tapSlider(
@@ -26,6 +34,8 @@ test('VK more settings: linked level steps write each aid a register frame; a la
   const [left, right] = await addresses(page);
   await screen.getByTestId('bar-more').click();
   const more = page.locator('page-vkmore');
+  // Entered (the entry read has started, where one is due), then read.
+  await expect(more.locator('.android-old-version-render-trigger')).toHaveCount(1);
   await expect(more.getByTestId('vk-nrLevel-left')).toHaveText('L: 4');
   await expect(more.getByTestId('device-mask')).toHaveCount(0);
   await clearAll(page);
@@ -93,6 +103,18 @@ test('program volume on an H7x OTC pair: linked ears move by the same step and s
   expect(errors).toEqual([]);
 });
 
+/** Drags an upright slider's thumb past the top of its track and lets go there. */
+async function dragUp(page: Page, slider: Locator): Promise<void> {
+  const b = (await slider.locator('.tracker').boundingBox())!;
+  const t = (await slider.locator('.thumb').boundingBox())!;
+  const x = t.x + t.width / 2;
+  await page.mouse.move(x, t.y + t.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, b.y + b.height * 0.3, { steps: 6 });
+  await page.mouse.move(x, b.y - 40, { steps: 6 });
+  await page.mouse.up();
+}
+
 /** The VK register write of alg0 (register 47, four bytes low first): noise reduction 2 (bits 3-5). */
 const NR_2 = [[34, 0, 47, 146, 8, 0, 5, 1]];
 /** The same with feedback suppression 3 (bits 28-30). */
@@ -108,6 +130,7 @@ test('program band on a VK pair writes a band only when the slider is let go', a
   await screen.getByTestId('bar-band').click();
   const band = page.locator('page-program-band');
   const slider = band.getByTestId('program-band-0');
+  await expect(band.locator('.android-old-version-render-trigger')).toHaveCount(1);
   await expect(band.getByTestId('device-mask')).toHaveCount(0, { timeout: 10000 });
   await expect(band.getByTestId('program-band-save')).toHaveCount(0);
   const chart = () =>
@@ -131,6 +154,51 @@ test('program band on a VK pair writes a band only when the slider is let go', a
   await expect.poll(() => writesOf(page, left)).toEqual([[34, 0, 48, 0, 4, 0, 0, 1]]);
   // The curves follow the new band.
   await expect.poll(chart).not.toBe(drawn);
+  await band.getByTestId('program-band-close').click();
+  await expect(band).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('program band on a Gx58 pair: a band goes to the component on release and Save stores the program', async ({
+  page,
+  errors,
+}) => {
+  await connectFamilyPair(page, 'gx58-pair');
+  const screen = classicScreen(page);
+  await screen.getByTestId('tab-mode').click();
+  const [left, right] = await ids(page);
+  await clearAll(page);
+  await screen.getByTestId('bar-band').click();
+  const band = page.locator('page-program-band');
+  // Entering reads the running program of both aids first.
+  await expect
+    .poll(async () => (await gx58Calls(page, 'read')).map(([id]) => id).sort())
+    .toEqual([left, right].sort());
+  await expect(band.getByTestId('device-mask')).toHaveCount(0, { timeout: 10000 });
+  const slider = band.getByTestId('program-band-0');
+  await expect(slider.locator('.thumb-inner')).toHaveText('6');
+  await clearAll(page);
+
+  await dragUp(page, slider);
+  await expect(slider.locator('.thumb-inner')).toHaveText('10');
+  await expect
+    .poll(() => gx58Calls(page, 'setParam'))
+    .toEqual([[left, [{ name: 'band', index: 0, value: 36 }]]]);
+  // The acknowledgement ends the updating mask; the slider keeps the new value.
+  await expect(band.getByTestId('device-mask')).toHaveCount(0);
+  await expect(slider.locator('.thumb-inner')).toHaveText('10');
+
+  await band.getByTestId('program-band-save').click();
+  await expect.poll(() => gx58Calls(page, 'write')).toEqual([[left, [1]]]);
+  await expect(band.getByTestId('program-band-save')).toBeEnabled();
+  await expect(slider.locator('.thumb-inner')).toHaveText('10');
+  const stored = await page.evaluate(
+    (ids) =>
+      ids.map((id) => (window as any).hearingSim.gx58Control.devices.get(id).stored[0].bands[0]),
+    [left, right],
+  );
+  expect(stored).toEqual([36, 20]);
+  // Saved: closing asks nothing.
   await band.getByTestId('program-band-close').click();
   await expect(band).toHaveCount(0);
   expect(errors).toEqual([]);

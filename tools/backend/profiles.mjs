@@ -23,6 +23,23 @@ export const SETTINGS_PROFILES = Object.freeze({
     enableDebugModeFlag: true,
     balanceCheckDisabled: false,
   },
+  /**
+   * The fitting roads, and the offer to switch to the old interface style (3 s after start while the user
+   * has chosen no style yet), whose root is the classic home screen.
+   */
+  classic: {
+    ...shipped,
+    otcCustomizedFlag: false,
+    pureToneFittingDisabled: false,
+    hearingCheckDisabled: false,
+    wdrcDisabled: false,
+    bandAdjustDisabled: false,
+    allowOldUIStyle: true,
+    disableOldUIPopMsg: false,
+    showHearingAidsInHearingTab: true,
+    enableDebugModeFlag: true,
+    balanceCheckDisabled: false,
+  },
   /** Every road the settings can open, the ones no shipped build opens included. */
   everything: {
     ...shipped,

@@ -115,6 +115,7 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
   ProgramVolumePage: () =>
     import('../pages/classic/program-volume/program-volume.page').then((m) => m.ProgramVolumePage),
   VkMorePage: () => import('../pages/classic/vk-more/vk-more.page').then((m) => m.VkMorePage),
+  OldHomePage: () => import('../pages/classic/old-home/old-home.page').then((m) => m.OldHomePage),
 
   // hearing check
   HearingCheckPage: () =>

@@ -10,7 +10,6 @@ export const EN_US_MORE = Object.freeze({
   feedback_suppression: 'Feedback Suppression',
   noise_reduction_desc: 'Noise Reduction(NR) helps you to hear better in Noisy Place',
   feedback_suppression_desc: 'Reduce Feedback when you wear the Device',
-  hearing_check: 'Hearing Check',
   set_volume: 'Set Volume',
   before_start: 'Before Start',
   ready_start: 'Ready to Start',
@@ -53,8 +52,6 @@ export const EN_US_MORE = Object.freeze({
   pull_to_refresh: 'Pull to refresh',
   refreshing: 'Refreshing',
   save_changes_hint: 'Do you want to save your changes before you exit?',
-  control_model_hint:
-    "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   fit_by_hearing_result: 'Fit by Hearing Result',
@@ -160,8 +157,6 @@ export const EN_US_MORE = Object.freeze({
   // Classic control screens, with the option lists of compression and noise-reduction levels
   loud_sound_protection: 'Loud Sound Protection',
   noise_reduction: 'Noise Reduction',
-  sound_enhancement: 'Sound Control',
-  go_simulate_mode: 'No Device is connected now, do you want to try the Simulate Mode?',
   hearing_program: 'Hearing Modes',
   program_hint0: 'Tap a Mode above to switch the program of your Device.',
   program_hint2: 'Changes made using device button will not be synchronized with the App.',
@@ -170,8 +165,6 @@ export const EN_US_MORE = Object.freeze({
   medium_compress: 'Medium Compression',
   high_compress: 'High Compression',
   very_low: 'Very Low',
-  power_off: 'Turn Off',
-  turn_on_connected_device: 'The connected Devices are turned off, do you want to turn them on?',
   implusive_noise_reduction: 'Impulsive Noise Suppression',
 
   // Hearing check and results screens

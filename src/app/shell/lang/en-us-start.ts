@@ -68,6 +68,9 @@ export const EN_US_START = Object.freeze({
   fit_again: 'Fit Again',
   want_fit_again_hint: 'You have fitted the Device(s) before, you can choose to:',
   cellphone: 'Cellphone',
+  hearing_check: 'Hearing Check',
+  control_model_hint:
+    "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
@@ -289,6 +292,10 @@ export const EN_US_START = Object.freeze({
   save_timeout_hint: 'Saving data time out! Please try again.',
   no_param_changed: 'You have not changed any settings yet!',
   save_error_hint: 'Fail to save Settings to Device, please try again!',
+  sound_enhancement: 'Sound Control',
+  go_simulate_mode: 'No Device is connected now, do you want to try the Simulate Mode?',
+  power_off: 'Turn Off',
+  turn_on_connected_device: 'The connected Devices are turned off, do you want to turn them on?',
 
   // Hearing check and results screens
   know_your_hearing: 'How well do you know your own hearing?',

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   inject,
   OnDestroy,
   OnInit,
@@ -17,9 +16,7 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -27,23 +24,19 @@ import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
-import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
 import { ProgramItem } from '../../../state/program-items';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
+import { ClassicScreen } from '../shared/classic-screen';
+import { SettingCell, SettingCells, SettingRows } from '../shared/setting-rows.component';
 import {
-  COMP_CFG,
-  EarDevices,
   MoreSetting,
-  NR_CFG,
   SettingEar,
   offersSetting,
   setCompression,
@@ -64,6 +57,7 @@ import {
   volumeChanges,
 } from './old-control.logic';
 import { COLUMN_PROGRAM_WAIT_MS, ProgramChanges } from './program-change';
+import { EarLinkButton } from '../shared/ear-link-button.component';
 
 /** The main control screen as this screen calls it. */
 interface ControlLayoutChooser {
@@ -72,11 +66,7 @@ interface ControlLayoutChooser {
 }
 
 /** A cell of a More line: its ear, device and colour; null holds a placeholder. */
-export interface MoreCell {
-  ear: SettingEar;
-  device: HearingDevice;
-  colour: 'left' | 'right' | 'primary';
-}
+export type MoreCell = SettingCell;
 
 const TAB_KEYS: Record<ControlMode, string> = {
   mode: 'mode',
@@ -109,21 +99,17 @@ const READY_MS = 1000;
     IonLabel,
     IonSegment,
     IonSegmentButton,
-    IonToggle,
-    IonSpinner,
+    SettingRows,
     CompVSlider,
-    LinkIcon,
+    EarLinkButton,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './old-control.page.html',
   styleUrl: './old-control.page.scss',
 })
-export class OldControlPage implements OnInit, OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  // Built outside a view (the logic tests), the screen has no element.
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
   private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(Overlays).alerts;
   private readonly menu = inject(MenuController);
@@ -131,16 +117,17 @@ export class OldControlPage implements OnInit, OnDestroy {
   /** Navigation parameter: "DeviceModePage" when the main control screen pushed the screen. */
   sourcePage?: string;
   readonly mode = signal<ControlMode>('volume');
+  /** The ear buttons of the one-ear layout, in their order. */
+  readonly ears = ['left', 'right'] as const;
   flags: FamilyFlags = { isGx58Flag: false, isH7xOTC: false, isVK: false, isZELTFlag: false };
   readonly programBtnDisabled = signal(false);
   forceLeaveFlag = false;
   ready = false;
-  readonly _showFlag = signal(false);
   /** This screen never reads or saves programs; its masks have no reading or saving state. */
   readonly paramNotSynced = false;
   readonly savingParams = 0;
-  readonly compCfg = COMP_CFG;
-  readonly nrCfg = NR_CFG;
+  /** The More section's cells, read again at every refresh. */
+  readonly moreCellsOf: SettingCells = (member) => this.moreCells(member);
   readonly gainMin = VALUE_RANGES.gainValueMin;
   readonly gainMax = VALUE_RANGES.gainValueMax;
 
@@ -160,6 +147,7 @@ export class OldControlPage implements OnInit, OnDestroy {
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    super();
     registerClassicIcons();
     // Registered at once: the main control screen must see it while its view is still being set up.
     this.myShares.myOldControlPage = this;
@@ -237,24 +225,8 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   // ---- what the view reads
 
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
   get selectedDevices(): HearingDevice[] {
     return this.myShares.session.curSession?.selectedConnectedDevices ?? [];
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
   }
 
   get selectedEar(): 'left' | 'right' | null {
@@ -275,18 +247,6 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   get debugShown(): boolean {
     return !!this.myShares.localData.userLocalInfo?.debugMode && !this.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
   }
 
   get masked(): boolean {
@@ -490,12 +450,6 @@ export class OldControlPage implements OnInit, OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
   // ---- Band section
 
   get bandSet(): BandGroupSet | null {
@@ -638,12 +592,6 @@ export class OldControlPage implements OnInit, OnDestroy {
 
   showDebugInfo(): void {
     void this.screens.openModal('DebugPage', {});
-  }
-
-  onCancelConnecting(): void {
-    this.myShares.session
-      .onCancelConnecting()
-      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
   }
 
   private async notice(message: string): Promise<void> {

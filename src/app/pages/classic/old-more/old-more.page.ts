@@ -1,37 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
-import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
+import { ClassicScreen } from '../shared/classic-screen';
+import { SettingCell, SettingCells, SettingRows } from '../shared/setting-rows.component';
 import {
-  COMP_CFG,
-  EarDevices,
   MoreSetting,
-  NR_CFG,
   SettingEar,
   offersSetting,
   setCompression,
@@ -39,13 +18,8 @@ import {
   setNoiseReduction,
 } from '../shared/linked-settings';
 import { createProgramReadSave } from '../shared/program-read-save-host';
-
-/** The cell of a settings line that holds a control: its ear and colour, or none (a placeholder). */
-export interface SettingCell {
-  ear: SettingEar;
-  device: HearingDevice;
-  colour: 'left' | 'right' | 'primary';
-}
+import { SaveButton } from '../shared/save-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 /**
  * The Gx58 more-settings screen: loud sound protection, feedback suppression and noise reduction of the
@@ -56,30 +30,20 @@ export interface SettingCell {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-oldmore',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeader,
     IonContent,
-    IonToggle,
-    IonSpinner,
-    LinkIcon,
+    SaveButton,
+    SettingRows,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './old-more.page.html',
   styleUrl: './old-more.page.scss',
 })
-export class OldMorePage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  // Built outside a view (the logic tests), the screen has no element.
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
-  readonly _showFlag = signal(false);
-  readonly compCfg = COMP_CFG;
-  readonly nrCfg = NR_CFG;
+export class OldMorePage extends ClassicScreen implements OnDestroy {
+  /** The settings rows' cells, read again at every refresh. */
+  readonly cellsOf: SettingCells = (member) => this.cells(member);
   /** Set when the screen closes itself; a close by anything else skips the save question. */
   private closedByScreen = false;
   readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {
@@ -89,6 +53,7 @@ export class OldMorePage implements OnDestroy {
   private readonly disconnectedSub: Subscription;
 
   constructor() {
+    super();
     registerClassicIcons();
     this.disconnectedSub = this.myShares.streams.getDisconnectedNotify().subscribe(() =>
       this.zone.run(() => {
@@ -108,34 +73,6 @@ export class OldMorePage implements OnDestroy {
   }
 
   // ---- what the view reads
-
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
-  }
 
   /** The device mask: no powered device, reading, saving or a Gx58 write awaiting its acknowledgement. */
   get masked(): boolean {
@@ -196,18 +133,6 @@ export class OldMorePage implements OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
-  onCancelConnecting(): void {
-    this.myShares.session
-      .onCancelConnecting()
-      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
-  }
-
   onSaveParam(): void {
     this.machine.onSaveParam();
   }
@@ -223,7 +148,6 @@ export class OldMorePage implements OnDestroy {
   private close(): void {
     if (this.closedByScreen) return;
     this.closedByScreen = true;
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
+    this.closeModal();
   }
 }

@@ -115,6 +115,7 @@ describe('ProgramBandPage', () => {
 
   it('a single VK device: each release writes the band at once, even unchanged, and runs the top bar', () => {
     const { page, shares } = build([device('other', 'isVK', [4, 4, 4, 4, 4])]);
+    page.ionViewDidEnter();
     expect(page.curDevice?.isGx58Flag).toBeFalsy();
     expect(page.programText(page.curDevice!)).toBe('1.Quiet');
     const before = page.lineChartData;
@@ -125,6 +126,24 @@ describe('ProgramBandPage', () => {
       index: 2,
     });
     expect(shares.myble.animateUpdatingStateOver).toHaveBeenCalledWith(true);
+  });
+
+  it('a release before the running program is known writes nothing and rebuilds the rows at the values held', () => {
+    const left = device('left', 'isGx58Flag', new Array(12).fill(6), {
+      lastParamSyncedProgram: null,
+    });
+    const { page, shares } = build([left]);
+    shares.myble.readParam.mockReturnValue(new Promise(() => undefined));
+    const rows = page.bandSegs;
+    // Before the entry step, and while the entry read is outstanding.
+    page.onBandChange(10, 0);
+    expect(page.bandSegs).not.toBe(rows);
+    page.ionViewDidEnter();
+    expect(page.machine.paramNotSynced).toBe(true);
+    expect(page.bandsOpen).toBe(false);
+    page.onBandChange(10, 0);
+    expect(shares.writes.changeNow).not.toHaveBeenCalled();
+    expect(page.bandValue(0)).toBe(6);
   });
 
   it('one of two disconnecting keeps its span; the last closes the screen', () => {

@@ -1,31 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import type { ChartOptions } from 'chart.js';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { PARAMS } from '../../../link/param-table';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { BandCount, getBandRelatedCfg } from '../../../state/band-config';
 import { buildFrHzs } from '../../../state/display-tables';
@@ -42,10 +24,14 @@ import {
   outputChartOptions,
   outputDatasets,
 } from '../../adjust/adjust-charts';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
+import { ClassicScreen } from '../shared/classic-screen';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { bandSegs } from './band-rows';
+import { SaveButton } from '../shared/save-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 export type BandChannel = 'left' | 'right' | 'other';
 
@@ -68,27 +54,20 @@ export function bandChartSize(screenHeight: number): { width: number; height: nu
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-program-band',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeader,
     IonIcon,
     IonContent,
-    IonSpinner,
+    SaveButton,
     CompVSlider,
     LineChart,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './program-band.page.html',
   styleUrl: './program-band.page.scss',
 })
-export class ProgramBandPage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
-  readonly _showFlag = signal(false);
+export class ProgramBandPage extends ClassicScreen implements OnDestroy {
   readonly gainMin = VALUE_RANGES.gainValueMin;
   readonly gainMax = VALUE_RANGES.gainValueMax;
   readonly deviceChannels: Partial<Record<BandChannel, HearingDevice>> = {};
@@ -105,6 +84,8 @@ export class ProgramBandPage implements OnDestroy {
   private theme = 'light-theme';
   private readonly tables: OutputCurveTables = sharedCurveTables(this.myShares);
   private closedByScreen = false;
+  /** The entry step has run: until then the running program may still be read over the sliders' values. */
+  private entered = false;
   readonly machine = createProgramReadSave(this.myShares, inject(Overlays).alerts, this.zone, {
     kind: 'band',
     shownDevice: () => this.curDevice,
@@ -115,6 +96,7 @@ export class ProgramBandPage implements OnDestroy {
   private readonly subs: Subscription[] = [];
 
   constructor() {
+    super();
     registerClassicIcons();
     this.subs.push(
       this.myShares.streams
@@ -140,7 +122,10 @@ export class ProgramBandPage implements OnDestroy {
       this.closeModal();
       return;
     }
-    this.zone.run(() => this.machine.setupDevices());
+    this.zone.run(() => {
+      this.machine.setupDevices();
+      this.entered = true;
+    });
   }
 
   ngOnDestroy(): void {
@@ -175,30 +160,6 @@ export class ProgramBandPage implements OnDestroy {
 
   // ---- what the view reads
 
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
-  }
-
   get masked(): boolean {
     return (
       !this.readyDevices.length ||
@@ -206,6 +167,14 @@ export class ProgramBandPage implements OnDestroy {
       this.machine.savingParams > 0 ||
       this.gx58Busy
     );
+  }
+
+  /**
+   * The sliders take changes only once the running program is known and while nothing covers them: a band
+   * written while the entry read is outstanding would be overwritten by the values read.
+   */
+  get bandsOpen(): boolean {
+    return this.entered && !this.masked;
   }
 
   get maskText(): string {
@@ -258,11 +227,18 @@ export class ProgramBandPage implements OnDestroy {
     this.refreshChart();
   }
 
-  /** A slider let go: the band is written at once, even at the value it had. */
+  /**
+   * A slider let go: the band is written at once, even at the value it had. Let go while the sliders are
+   * closed, nothing is written and the rows are built again, so every slider shows its band's value.
+   */
   onBandChange(value: number, index: number): void {
     this.zone.run(() => {
       const device = this.curDevice;
       if (!device) return;
+      if (!this.bandsOpen) {
+        this.setupBandSegs();
+        return;
+      }
       this.myShares.writes.changeNow(device, PARAMS.bands, value, { index });
       this.refreshChart();
       if (device.isVK) this.myShares.myble.animateUpdatingStateOver(true);
@@ -300,10 +276,5 @@ export class ProgramBandPage implements OnDestroy {
     if (this.closedByScreen) return;
     this.closedByScreen = true;
     this.closeModal();
-  }
-
-  private closeModal(): void {
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
   }
 }

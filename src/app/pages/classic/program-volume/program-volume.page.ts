@@ -1,33 +1,17 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { localizedText } from '../../../state/program-items';
-import { CLASSIC_SHARES } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
-import { EarDevices } from '../shared/linked-settings';
+import { ClassicScreen } from '../shared/classic-screen';
 import { volumeChanges, volumeRange } from '../old-control/old-control.logic';
+import { EarLinkButton } from '../shared/ear-link-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 export type VolumeChannel = 'left' | 'right' | 'other';
 
@@ -43,26 +27,18 @@ export const servesVolume = (d: HearingDevice): boolean => d.params?.firmware ==
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-program-volume',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeader,
     IonIcon,
     IonContent,
     CompVSlider,
-    LinkIcon,
+    EarLinkButton,
     RenderTrigger,
     WriteProgress,
   ],
   templateUrl: './program-volume.page.html',
   styleUrl: './program-volume.page.scss',
 })
-export class ProgramVolumePage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
-  readonly _showFlag = signal(false);
+export class ProgramVolumePage extends ClassicScreen implements OnDestroy {
   /** The devices the screen serves by channel; entries are added and replaced, never removed. */
   readonly deviceChannels: Partial<Record<VolumeChannel, HearingDevice>> = {};
   curChannel: VolumeChannel = 'other';
@@ -71,6 +47,7 @@ export class ProgramVolumePage implements OnDestroy {
   private readonly disconnectedSub: Subscription;
 
   constructor() {
+    super();
     registerClassicIcons();
     this.setup();
     this.disconnectedSub = this.myShares.streams.getDisconnectedNotify().subscribe(() =>
@@ -106,26 +83,6 @@ export class ProgramVolumePage implements OnDestroy {
   }
 
   // ---- what the view reads
-
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
 
   get spans(): { channel: VolumeChannel; device: HearingDevice }[] {
     return (['left', 'right', 'other'] as const)
@@ -189,20 +146,9 @@ export class ProgramVolumePage implements OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
   dismiss(): void {
     if (this.closed) return;
     this.closed = true;
     this.closeModal();
-  }
-
-  private closeModal(): void {
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
   }
 }

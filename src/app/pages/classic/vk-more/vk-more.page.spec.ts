@@ -76,6 +76,17 @@ describe('VkMorePage', () => {
     expect(shares.myble.animateUpdatingStateOver).toHaveBeenCalledWith(true);
   });
 
+  it('the sliders move only once entered and while no read is outstanding', () => {
+    const synced = build([vk('left')]);
+    expect(synced.page.slidersOpen).toBe(false);
+    synced.page.ionViewDidEnter();
+    expect(synced.page.slidersOpen).toBe(true);
+    TestBed.resetTestingModule();
+    const unread = build([vk('left', { lastParamSyncedProgram: null })]);
+    unread.page.ionViewDidEnter();
+    expect(unread.page.slidersOpen).toBe(false);
+  });
+
   it('not linked, a powered-off ear is still set', () => {
     const { page, shares } = build([vk('left', { powerOn: false }), vk('right')], false);
     page.onNrLevelChange(5, 'left');

@@ -1,34 +1,18 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  signal,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
-import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../../shell/overlays';
-import { CLASSIC_SHARES, channelProgressOf } from '../shared/classic-shares';
 import { registerClassicIcons } from '../shared/classic-icons';
-import { EarDevices, SettingEar } from '../shared/linked-settings';
+import { ClassicMasks } from '../shared/classic-masks.component';
+import { ClassicProgress } from '../shared/classic-progress.component';
+import { ClassicScreen } from '../shared/classic-screen';
+import { SettingEar } from '../shared/linked-settings';
 import { VK_LEVELS, VkLevelRow, VkProgramRead, levelChanges } from './vk-levels';
+import { EarLinkButton } from '../shared/ear-link-button.component';
+import { ModalHeader } from '../shared/modal-header.component';
 
 /** One ear's slider of a level row. */
 export interface LevelBlock {
@@ -47,30 +31,23 @@ export interface LevelBlock {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-vkmore',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeader,
     IonContent,
-    IonSpinner,
     CompSlider,
-    LinkIcon,
+    EarLinkButton,
     RenderTrigger,
-    WriteProgress,
+    ClassicProgress,
+    ClassicMasks,
   ],
   templateUrl: './vk-more.page.html',
   styleUrl: './vk-more.page.scss',
 })
-export class VkMorePage implements OnDestroy {
-  readonly myShares = inject(CLASSIC_SHARES);
-  private readonly zone = watchSharedState();
-  private readonly host = inject(ElementRef<HTMLElement>, { optional: true });
+export class VkMorePage extends ClassicScreen implements OnDestroy {
   private readonly alerts = inject(Overlays).alerts;
-  readonly _showFlag = signal(false);
   readonly levels = VK_LEVELS;
   private closed = false;
+  /** The entry step has run. */
+  private entered = false;
   readonly reader = new VkProgramRead({
     zone: this.zone,
     session: () => this.myShares.session.curSession,
@@ -91,6 +68,7 @@ export class VkMorePage implements OnDestroy {
   private readonly disconnectedSub: Subscription;
 
   constructor() {
+    super();
     registerClassicIcons();
     this.disconnectedSub = this.myShares.streams.getDisconnectedNotify().subscribe(() =>
       this.zone.run(() => {
@@ -101,7 +79,10 @@ export class VkMorePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this._showFlag.set(true);
-    this.zone.run(() => this.reader.setupDevices());
+    this.zone.run(() => {
+      this.reader.setupDevices();
+      this.entered = true;
+    });
   }
 
   ngOnDestroy(): void {
@@ -112,36 +93,13 @@ export class VkMorePage implements OnDestroy {
 
   // ---- what the view reads
 
-  get lang(): Record<string, string> {
-    return this.myShares.langService.lang;
-  }
-
-  get channels(): EarDevices {
-    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
-  }
-
-  get readyDevices(): HearingDevice[] {
-    return this.myShares.session.curSession?.selectedReadyDevices ?? [];
-  }
-
-  get demoMode(): boolean {
-    return !!this.myShares.session.curSession?.demoMode;
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
-  }
-
-  get gx58Busy(): boolean {
-    return !!this.myShares.myble.gx58UpadingParamFlag;
-  }
-
   get masked(): boolean {
     return !this.readyDevices.length || this.reader.paramNotSynced || this.gx58Busy;
+  }
+
+  /** The sliders move only once the running program is known: a level set before its read would be lost. */
+  get slidersOpen(): boolean {
+    return this.entered && !this.masked;
   }
 
   get maskText(): string {
@@ -207,18 +165,6 @@ export class VkMorePage implements OnDestroy {
     });
   }
 
-  onLinkChange(): void {
-    this.zone.run(() => {
-      this.myShares.session.setChannelLinked(!this.myShares.session.channelLinked);
-    });
-  }
-
-  onCancelConnecting(): void {
-    this.myShares.session
-      .onCancelConnecting()
-      .catch((err: unknown) => appLog.log('Cancel Connecting Error: ' + err));
-  }
-
   /** Closes at once when no device is powered; otherwise only while no read is outstanding. */
   dismiss(): void {
     if (!this.readyDevices.length || !this.reader.paramNotSynced) this.close();
@@ -227,7 +173,6 @@ export class VkMorePage implements OnDestroy {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    const modal = this.host?.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(undefined, 'close');
+    this.closeModal();
   }
 }

@@ -1,0 +1,147 @@
+import { Page } from '@playwright/test';
+import { THEMES, checkScreen, expectTheme } from './a11y';
+import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
+import { CODES, LEFT, RIGHT, clearTraffic, loseLink, writesTo } from './main-control-world';
+
+const home = (page: Page) => page.locator('page-oldhome');
+const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
+const LOST = / \(334[BC]\): This Device is disconnected! Do you want to reconnect it\?$/;
+
+/** On the device screen: connects the aid listed with that serial on the ear given. */
+async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
+  await page.getByTestId('found-device').filter({ hasText: serial }).click();
+  await page.getByRole('button', { name: ear }).click();
+  const note = alertBox(page);
+  await expect(note).toContainText('connected');
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
+}
+
+test('the old interface style is offered at start; taking it makes the classic home screen the root', async ({
+  page,
+  backend,
+  errors,
+}) => {
+  backend.useProfile('classic');
+  await storeUserData(page, agreed);
+  await page.goto('/');
+  const offer = alertBox(page).filter({ hasText: 'Switch to Old Style' });
+  await offer.getByRole('button', { name: 'Switch to Old Style' }).click({ timeout: 15000 });
+  await expect(home(page)).toBeVisible();
+  await expect(home(page).getByTestId('old-home-search')).toBeVisible();
+  await expect(home(page).getByTestId('old-home-sound-control')).toBeVisible();
+  // Chosen once: the next start opens the old style at once and offers nothing.
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(home(page).getByTestId('old-home-search')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+for (const theme of THEMES) {
+  test(`in the ${theme} theme the classic home screen passes axe`, async ({
+    page,
+    backend,
+  }, info) => {
+    backend.useProfile('fitting');
+    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
+    await page.goto('/');
+    await expect(home(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
+    await expectTheme(page, theme);
+    await checkScreen(page, info, 'classic-home', theme);
+  });
+}
+
+test.describe('with a pair connected from the classic home screen', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    // The settings that open the old interface style, and a user who chose it.
+    backend.useProfile('fitting');
+    await storeUserData(page, { ...agreed, curUIStyle: 'old' });
+    await page.goto('/');
+    // The root changes once the settings record has arrived.
+    await expect(home(page)).toBeVisible({ timeout: 15000 });
+    await expect(home(page).getByTestId('old-home-hearing-check')).toBeVisible();
+    await home(page).getByTestId('old-home-search').click();
+    await connectOn(page, LEFT.serial, 'Left Ear');
+    await connectOn(page, RIGHT.serial, 'Right Ear');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the old-style root shows both aids; their sheet switches an aid off and on and renames it', async ({
+    page,
+    errors,
+  }) => {
+    const left = home(page).getByTestId('old-home-device-left');
+    const right = home(page).getByTestId('old-home-device-right');
+    await expect(left).toBeVisible();
+    await expect(right).toBeVisible();
+    await expect(home(page).getByTestId('old-home-power-left')).toHaveAttribute('data-power', 'on');
+    await expect(home(page).getByTestId('old-home-search')).toHaveCount(0);
+
+    await clearTraffic(page);
+    await left.click();
+    await expect(sheet(page).locator('.action-sheet-title')).toHaveText(/^Left Ear: \S+ \(334B\)$/);
+    await expect(sheet(page).getByRole('button')).toHaveText([
+      'Rename Device',
+      'Turn Off',
+      'Cancel',
+    ]);
+    await sheet(page).getByRole('button', { name: 'Turn Off' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(home(page).getByTestId('old-home-power-left')).toHaveAttribute(
+      'data-power',
+      'off',
+    );
+    await expect.poll(() => writesTo(page, LEFT.address)).toContainEqual([CODES.powerOff]);
+    expect(await writesTo(page, RIGHT.address)).not.toContainEqual([CODES.powerOff]);
+
+    await left.click();
+    await sheet(page).getByRole('button', { name: 'Turn On' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(home(page).getByTestId('old-home-power-left')).toHaveAttribute('data-power', 'on');
+    await expect.poll(() => writesTo(page, LEFT.address)).toContainEqual([CODES.powerOn]);
+
+    await right.click();
+    await sheet(page).getByRole('button', { name: 'Rename Device' }).click();
+    const rename = alertBox(page);
+    await expect(rename.locator('.alert-message')).toHaveText(/^\S+ \(334C\)$/);
+    const field = rename.locator('input');
+    await expect(field).toHaveAttribute('placeholder', 'Right Device');
+    // An empty name keeps the question open.
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect(rename).toBeVisible();
+    await field.fill('My right aid');
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect(rename).toHaveCount(0);
+    await expect(right).toContainText('My right aid');
+    expect(errors).toEqual([]);
+  });
+
+  test('a dropped aid brings its popup over the classic control screen, which stays while the other aid is there', async ({
+    page,
+    errors,
+  }) => {
+    await home(page).getByTestId('old-home-sound-control').click();
+    const control = page.locator('page-oldcontrol:not(.ion-page-hidden)');
+    await expect(control).toBeVisible();
+
+    await loseLink(page, RIGHT.address);
+    const popup = alertBox(page);
+    await expect(popup.locator('.alert-title')).toHaveText('Note');
+    await expect(popup.locator('.alert-message')).toHaveText(new RegExp(`^R \\S+${LOST.source}`));
+    await expect(popup.getByRole('button')).toHaveText(['NO', 'Reconnect']);
+    await popup.getByRole('button', { name: 'NO' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(control).toBeVisible();
+
+    // The last aid of the pair: its popup shows and the classic control screen gives way to the home screen.
+    await loseLink(page, LEFT.address);
+    await expect(popup.locator('.alert-message')).toHaveText(new RegExp(`^L \\S+${LOST.source}`));
+    await expect(control).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    await popup.getByRole('button', { name: 'Reconnect' }).click();
+    await expect(home(page).getByTestId('old-home-device-left')).toBeVisible({ timeout: 20000 });
+    await expect(home(page).getByTestId('old-home-power-left')).toHaveAttribute('data-power', 'on');
+    await expect(home(page).getByTestId('connecting-mask')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
