@@ -23,6 +23,25 @@ export const SETTINGS_PROFILES = Object.freeze({
     enableDebugModeFlag: true,
     balanceCheckDisabled: false,
   },
+  /**
+   * The fitting roads with the comfort-range fittings in place of the threshold fitting: the in-ear road
+   * leads to the comfort-range fitting with tones of the aids, and the fitting options offer the free-field
+   * fitting with phone tones.
+   */
+  comfort: {
+    ...shipped,
+    otcCustomizedFlag: false,
+    pureToneFittingDisabled: false,
+    hearingCheckDisabled: false,
+    wdrcDisabled: false,
+    bandAdjustDisabled: false,
+    allowOldUIStyle: true,
+    showHearingAidsInHearingTab: true,
+    enableDebugModeFlag: true,
+    balanceCheckDisabled: false,
+    audibleOnlyMode: false,
+    allowFitFreeFieldFlag: true,
+  },
   /** Every road the settings can open, the ones no shipped build opens included. */
   everything: {
     ...shipped,
@@ -38,6 +57,7 @@ export const SETTINGS_PROFILES = Object.freeze({
     showSpeechRecognition: true,
     door2doorHidden: false,
     disableCheckingBySpeaker: false,
+    allowFitFreeFieldFlag: true,
   },
 });
 

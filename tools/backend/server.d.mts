@@ -47,7 +47,7 @@ export interface StandInState {
 }
 
 /** Named app-settings records (profiles.mjs). */
-export type SettingsProfile = 'shipped' | 'fitting' | 'everything';
+export type SettingsProfile = 'shipped' | 'fitting' | 'comfort' | 'everything';
 
 export interface StandInBackend {
   state: StandInState;

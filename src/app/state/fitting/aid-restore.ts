@@ -42,6 +42,11 @@ export class AidRestore {
     return [...this.cache.keys()];
   }
 
+  /** The bands an ear's aid had on entry. */
+  cachedBands(ear: string): readonly number[] | undefined {
+    return this.cache.get(ear)?.params.bands;
+  }
+
   get isLeft(): boolean {
     return this.left;
   }
