@@ -115,8 +115,9 @@ test('a whole comfort fitting of both ears writes every band from its range and 
     await runUntil(page, () =>
       expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 100 }),
     );
-    // Comfortable, Comfortable, Soft, Comfortable, Loud: the range 40..60
-    for (const a of 'ccscl') await answer(page, a);
+    // The first point: Comfortable, Comfortable, Soft, Comfortable, Loud, the range 40..60; every other
+    // point: Soft at 50, then Loud at 60, the range 60..60.
+    for (const a of step === 1 ? 'ccscl' : 'sl') await answer(page, a);
     if (step === 12) {
       await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Right');
     }
@@ -127,12 +128,16 @@ test('a whole comfort fitting of both ears writes every band from its range and 
   await runUntil(page, () =>
     expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
   );
-  // Each band from its own point: the middle of 40..60 through its band's row (rows 7 to 11 are another
-  // profile), the fitting's volume 8, the microphone back on.
-  const expected = [4, 4, 4, 4, 4, 4, 4, 5, 5, 5, 5, 5].map((level) => BAND_CODE[level - 1]);
-  for (const address of [LEFT.address, RIGHT.address]) {
+  // Each band from its own point: the middle of its range through its band's row (rows 7 to 11 are
+  // another profile), the fitting's volume 8, the microphone back on.
+  const right = [5, 5, 5, 5, 5, 5, 5, 6, 6, 6, 6, 6];
+  const left = [4, ...right.slice(1)];
+  for (const [address, levels] of [
+    [LEFT.address, left],
+    [RIGHT.address, right],
+  ] as const) {
     const after = await aidState(page, address);
-    expect(after['bands']).toEqual(expected);
+    expect(after['bands']).toEqual(levels.map((level) => BAND_CODE[level - 1]));
     expect(after['volume']).toBe(VOLUME_CODE[8]);
     expect(after['micMuted']).toBe(false);
   }

@@ -149,6 +149,24 @@ describe('fitting from comfort ranges', () => {
     expect(w.steps).toEqual([2]);
   });
 
+  it.each([
+    [40, 40, [3, 3, 3, 3, 3, 4, 4, 4, 4, 4, 4, 4]],
+    [60, 60, [5, 5, 5, 5, 5, 5, 5, 6, 6, 6, 6, 6]],
+  ])('the range %i..%i on every band', async (low, high, levels) => {
+    const w = await pairWorld('pair');
+    w.engine.adjustForComfortRange(
+      Array.from({ length: 12 }, (_, bandIndex) => ({
+        hz: 500,
+        deviceChannel: 'left' as const,
+        bandIndex,
+        comfortLow: low,
+        comfortHigh: high,
+      })),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.left.params?.bands).toEqual(levels);
+  });
+
   it('a louder comfortable range gives more gain', async () => {
     const w = await pairWorld('pair');
     w.engine.adjustForComfortRange([
