@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, expect, storeUserData, test } from './fixtures';
 import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
-import { LEFT, RIGHT, VOLUME_CODE } from './main-control-world';
+import { LEFT, RIGHT, VOLUME_CODE, connectPairFromWelcome } from './main-control-world';
 
 // The free-field fitting with phone tones, which the settings profile "comfort" offers on the fitting
 // options screen (opened here by name).
@@ -71,10 +71,11 @@ async function start(
   fakeClock = true,
 ) {
   backend.useProfile('comfort');
-  await storeUserData(page, agreed);
+  await storeUserData(page, { ...agreed, theme });
   if (fakeClock) await page.clock.install();
-  await page.goto(`/?scheme=${theme}`);
-  await connectPair(page);
+  await page.goto('/');
+  // On the real clock the offer to fit new aids does not come in the way.
+  await (fakeClock ? connectPair(page) : connectPairFromWelcome(page));
 }
 
 test('a free-field fitting leaves every band at the top of the comfortable range the wearer found', async ({
@@ -124,10 +125,10 @@ test('leaving the free-field fitting mid-way gives the aids back their program, 
   await start(page, backend);
   const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
   await openFreeField(page);
-  await answer(page, 'c');
   await answer(page, 'l');
   await answer(page, 's');
   await expect(page.getByTestId('fitting-step')).toHaveText('2/24');
+  await answer(page, 'c');
   expect(await bandsOf(page, LEFT.address)).not.toEqual(before[0]['bands']);
   await page.getByTestId('fitting-close').click();
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
