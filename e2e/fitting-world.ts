@@ -20,6 +20,42 @@ async function putOffReminder(page: Page): Promise<void> {
   remindersPutOff.add(page);
 }
 
+/** Closes every alert that is open (its OK or Cancel), however many come one over another. */
+async function closeAlerts(page: Page): Promise<void> {
+  await expect(async () => {
+    if (await openAlert(page).count()) {
+      await openAlert(page)
+        .last()
+        .getByRole('button', { name: /^(OK|Cancel)$/ })
+        .first()
+        .click({ timeout: 1000 });
+    }
+    await expect(openAlert(page)).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}
+
+/**
+ * Connects the pair from the welcome card on the real clock: the notes and the offer to fit the new aids,
+ * whenever they come, are closed.
+ */
+export async function connectPairOnRealClock(page: Page): Promise<void> {
+  await page.getByTestId('connect-device').click();
+  for (const [serial, ear] of [
+    [LEFT.serial, 'Left Ear'],
+    [RIGHT.serial, 'Right Ear'],
+  ] as const) {
+    await page.getByTestId('found-device').filter({ hasText: serial }).click();
+    await page.getByRole('button', { name: ear }).click();
+    await expect(openAlert(page).filter({ hasText: 'connected' })).toBeVisible();
+    await closeAlerts(page);
+  }
+  await expect(async () => {
+    await closeAlerts(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+  await expect(page.getByTestId('card-right')).toBeVisible();
+}
+
 /** Connects the pair from the welcome card; the offer to fit the new aids is put off. */
 export async function connectPair(page: Page): Promise<void> {
   await page.getByTestId('connect-device').click();

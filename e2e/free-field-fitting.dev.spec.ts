@@ -1,8 +1,14 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, expect, storeUserData, test } from './fixtures';
-import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
-import { LEFT, RIGHT, VOLUME_CODE, connectPairFromWelcome } from './main-control-world';
+import {
+  aidState,
+  connectPair,
+  connectPairOnRealClock,
+  quietRoom,
+  runUntil,
+} from './fitting-world';
+import { LEFT, RIGHT, VOLUME_CODE } from './main-control-world';
 
 // The free-field fitting with phone tones, which the settings profile "comfort" offers on the fitting
 // options screen (opened here by name).
@@ -74,8 +80,7 @@ async function start(
   await storeUserData(page, { ...agreed, theme });
   if (fakeClock) await page.clock.install();
   await page.goto('/');
-  // On the real clock the offer to fit new aids does not come in the way.
-  await (fakeClock ? connectPair(page) : connectPairFromWelcome(page));
+  await (fakeClock ? connectPair(page) : connectPairOnRealClock(page));
 }
 
 test('a free-field fitting leaves every band at the top of the comfortable range the wearer found', async ({
