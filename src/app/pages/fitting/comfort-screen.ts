@@ -280,7 +280,8 @@ export abstract class ComfortScreen {
     this.readyCounter.set(0);
     const point = this.currentPoint;
     const ear = this.currentChannel();
-    if (ear !== 'both' && point?.channel && point.channel !== ear) {
+    // A two-ear fitting crossing between the ears (a one-device fitting's points are all on its own aid).
+    if (ear !== 'both' && point?.deviceChannel && point.deviceChannel !== ear) {
       this.currentChannel.set(point.channel as FitEar);
       await this.showReadyCounting();
     } else {

@@ -74,6 +74,14 @@ describe('the comfort-range fitting with tones of the aids', () => {
     expect(
       w.page.search().points.every((p) => p.channel === 'both' && p.deviceChannel === 'left'),
     ).toBe(true);
+    // no countdown between the points of one device
+    w.page.onTooLoud();
+    await vi.advanceTimersByTimeAsync(3100);
+    w.page.onTooSoft();
+    expect(w.page.readyCounter()).toBe(0);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(w.page.search().currentStep).toBe(2);
+    expect(w.page.btnDisabled()).toBe(false);
   });
 
   it('leaving after answers (the hardware back button) ends tone mode and gives the aid back its settings', async () => {
