@@ -1,24 +1,11 @@
 import { Page } from '@playwright/test';
 import { agreed, expect, storeUserData, test } from './fixtures';
+import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
-
-/** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
-function aidState(page: Page, address: string): Promise<Record<string, unknown>> {
-  return page.evaluate((addr) => {
-    const aid = (window as any).hearingSim.central.peripheral(addr);
-    const { toneFrequency: _f, toneLevel: _l, ...params } = aid.state;
-    return JSON.parse(JSON.stringify({ ...params, micMuted: aid.micMuted }));
-  }, address);
-}
 
 /** From the main control screen's fitting button to the first question of the in-ear fitting. */
 async function openInEarFitting(page: Page): Promise<void> {
-  // A quiet room for the noise check the road starts with.
-  await page.evaluate(() =>
-    (
-      window as unknown as { hearingSim: { soundLevelMeter: { setLevel(db: number): void } } }
-    ).hearingSim.soundLevelMeter.setLevel(30),
-  );
+  await quietRoom(page);
   await page.getByTestId('fit-button').click();
   const noise = page.locator('page-noisedetect');
   await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
@@ -32,38 +19,6 @@ async function openInEarFitting(page: Page): Promise<void> {
   await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Left');
   await page.clock.runFor(6000);
   await expect(page.getByTestId('fitting-step')).toHaveText('1/10');
-}
-
-const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-
-const reminder = (page: Page) => openAlert(page).filter({ hasText: 'Fit your device' });
-const remindersPutOff = new WeakSet<Page>();
-async function putOffReminder(page: Page): Promise<void> {
-  await reminder(page).getByRole('button', { name: 'Cancel' }).click();
-  remindersPutOff.add(page);
-}
-
-/** Connects the pair from the welcome card; the offer to fit the new aids is put off. */
-async function connectPair(page: Page): Promise<void> {
-  await page.getByTestId('connect-device').click();
-  for (const [serial, ear] of [
-    [LEFT.serial, 'Left Ear'],
-    [RIGHT.serial, 'Right Ear'],
-  ] as const) {
-    await page.getByTestId('found-device').filter({ hasText: serial }).click();
-    await page.getByRole('button', { name: ear }).click();
-    const note = openAlert(page).filter({ hasText: 'connected' });
-    await expect(note).toBeVisible();
-    // The offer to fit the aids can open over the note: it is put off first.
-    await expect(async () => {
-      if (await reminder(page).count()) await putOffReminder(page);
-      await note.getByRole('button', { name: 'OK' }).click({ timeout: 1000 });
-    }).toPass();
-    await expect(note).toHaveCount(0);
-  }
-  if (!remindersPutOff.has(page)) await putOffReminder(page);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.getByTestId('card-right')).toBeVisible();
 }
 
 test.beforeEach(async ({ page, backend }) => {
@@ -105,14 +60,6 @@ test('quitting mid-fitting leaves the aids as they were and no tone after the sc
   expect(await writesTo(page, RIGHT.address)).toEqual([]);
   expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
 });
-
-/** Runs the page's clock in small steps until the check holds (animations and timers run on that clock). */
-async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await check();
-  }).toPass();
-}
 
 /** Answers once the button is enabled again. */
 async function answer(page: Page, id: 'fitting-yes' | 'fitting-no'): Promise<void> {

@@ -20,10 +20,10 @@ export const START_PATH = [
   'src/app/pages/device',
   'src/app/pages/classic/old-home',
 ];
-// The fitting engine, its dialogue and the in-ear fitting rules load with the first fitting (`myShares.fitting`,
-// `myShares.fittingFlow`, the in-ear fitting screens).
+// The fitting engine, its dialogue, the in-ear fitting rules, the comfort search and the aids' way back after a
+// fitting load with the first fitting (`myShares.fitting`, `myShares.fittingFlow`, the fitting screens).
 const SKIP =
-  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result|in-ear-staircase)\.ts$)/;
+  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result|in-ear-staircase|comfort-search|aid-restore)\.ts$)/;
 
 function walk(dir, out) {
   let names;

@@ -5,56 +5,44 @@
 /** What the shipped backend announces. */
 const shipped = { version: '1.0.6.0', enableAccountFeature: true };
 
+/**
+ * The fitting roads: the adjustment, compression and equaliser screens, the self-fitting and the hearing check
+ * (with the hearing aids too), debug mode, the classic interface style.
+ */
+const fitting = {
+  ...shipped,
+  otcCustomizedFlag: false,
+  pureToneFittingDisabled: false,
+  hearingCheckDisabled: false,
+  wdrcDisabled: false,
+  bandAdjustDisabled: false,
+  allowOldUIStyle: true,
+  showHearingAidsInHearingTab: true,
+  enableDebugModeFlag: true,
+  balanceCheckDisabled: false,
+};
+
 export const SETTINGS_PROFILES = Object.freeze({
   shipped,
-  /**
-   * The fitting roads: the adjustment, compression and equaliser screens, the self-fitting and the hearing check
-   * (with the hearing aids too), debug mode, the classic interface style.
-   */
-  fitting: {
-    ...shipped,
-    otcCustomizedFlag: false,
-    pureToneFittingDisabled: false,
-    hearingCheckDisabled: false,
-    wdrcDisabled: false,
-    bandAdjustDisabled: false,
-    allowOldUIStyle: true,
-    showHearingAidsInHearingTab: true,
-    enableDebugModeFlag: true,
-    balanceCheckDisabled: false,
-  },
+  fitting,
   /**
    * The fitting roads, and the offer to switch to the old interface style (3 s after start while the user
    * has chosen no style yet), whose root is the classic home screen.
    */
-  classic: {
-    ...shipped,
-    otcCustomizedFlag: false,
-    pureToneFittingDisabled: false,
-    hearingCheckDisabled: false,
-    wdrcDisabled: false,
-    bandAdjustDisabled: false,
-    allowOldUIStyle: true,
-    disableOldUIPopMsg: false,
-    showHearingAidsInHearingTab: true,
-    enableDebugModeFlag: true,
-    balanceCheckDisabled: false,
-  },
+  classic: { ...fitting, disableOldUIPopMsg: false },
+  /**
+   * The fitting roads with the comfort-range fittings in place of the threshold fitting: the in-ear road
+   * leads to the comfort-range fitting with tones of the aids, and the fitting options offer the free-field
+   * fitting with phone tones.
+   */
+  comfort: { ...fitting, audibleOnlyMode: false, allowFitFreeFieldFlag: true },
   /** Every road the settings can open, the ones no shipped build opens included. */
   everything: {
-    ...shipped,
-    otcCustomizedFlag: false,
-    pureToneFittingDisabled: false,
-    hearingCheckDisabled: false,
-    wdrcDisabled: false,
-    bandAdjustDisabled: false,
-    allowOldUIStyle: true,
-    showHearingAidsInHearingTab: true,
-    enableDebugModeFlag: true,
-    balanceCheckDisabled: false,
+    ...fitting,
     showSpeechRecognition: true,
     door2doorHidden: false,
     disableCheckingBySpeaker: false,
+    allowFitFreeFieldFlag: true,
   },
 });
 

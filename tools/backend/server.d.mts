@@ -47,7 +47,7 @@ export interface StandInState {
 }
 
 /** Named app-settings records (profiles.mjs). */
-export type SettingsProfile = 'shipped' | 'fitting' | 'classic' | 'everything';
+export type SettingsProfile = 'shipped' | 'fitting' | 'classic' | 'comfort' | 'everything';
 
 export interface StandInBackend {
   state: StandInState;

@@ -166,6 +166,15 @@ const SCREENS: Partial<Record<ScreenName, ScreenLoader>> = {
       (m) => m.FittingBalancePage,
     ),
 
+  // comfort-range fittings and the free-field preparation
+  FittingTonePage: () =>
+    import('../pages/fitting/fitting-tone/fitting-tone.page').then((m) => m.FittingTonePage),
+  FittingPreparePage: () =>
+    import('../pages/fitting/fitting-prepare/fitting-prepare.page').then(
+      (m) => m.FittingPreparePage,
+    ),
+  FittingPage: () => import('../pages/fitting/fitting/fitting.page').then((m) => m.FittingPage),
+
   // remote fitting and service
   SendResultPage: () =>
     import('../pages/remote/send-result/send-result.page').then((m) => m.SendResultPage),

@@ -71,6 +71,12 @@ export interface AppSettings {
   skipAutoConnectAlert?: boolean;
   /** The simulated pair that the demo entries show ("basic" when unset). */
   demoKind?: DemoKind;
+
+  // The comfort-range fittings, closed unless the record opens them.
+  /** Off: the in-ear road leads to the comfort-range fitting instead of the threshold fitting (on when unset). */
+  audibleOnlyMode?: boolean;
+  /** On: the fitting options offer the free-field fitting with phone tones (off when unset). */
+  allowFitFreeFieldFlag?: boolean;
 }
 
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -162,6 +168,8 @@ const KEY_RULES: Record<keyof AppSettings, v.GenericSchema> = {
   balanceCheckDisabled: flag,
   skipAutoConnectAlert: flag,
   demoKind: v.picklist(DEMO_KINDS),
+  audibleOnlyMode: flag,
+  allowFitFreeFieldFlag: flag,
 };
 
 /** Why a value of the backend's record does not fit its key's shape, or null when it fits. */

@@ -120,6 +120,65 @@ describe('fitting from an in-ear fitting range', () => {
   });
 });
 
+describe('fitting from comfort ranges', () => {
+  it('writes each point into its own band (twelve bands), the middle of its range converted, and volume 8', async () => {
+    const w = await pairWorld('pair');
+    const [leftAid, rightAid] = w.aids as Firmware2Aid[];
+    const rightBefore = [...rightAid.state.bands];
+    // Ranges 40..60 (middle 50, as the in-ear range test above: level 4) at bands 0 to 11, except band 5
+    // without a range; and a band the aid lacks.
+    const points = Array.from({ length: 12 }, (_, bandIndex) => ({
+      hz: 500,
+      deviceChannel: 'left' as const,
+      bandIndex,
+      ...(bandIndex === 5 ? {} : { comfortLow: 40, comfortHigh: 60 }),
+    }));
+    const before = w.left.params!.bands[5];
+    w.engine.adjustForComfortRange([
+      ...points,
+      { hz: 9000, deviceChannel: 'left', bandIndex: 12, comfortLow: 40, comfortHigh: 60 },
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    // Each band on its own row: rows 0 to 6 give level 4 for the middle 50, rows 7 to 11 (another profile) 5.
+    const expected = [4, 4, 4, 4, 4, before, 4, 5, 5, 5, 5, 5];
+    expect(w.left.params?.bands).toEqual(expected);
+    expect(leftAid.state.bands).toEqual(expected.map((l) => FW2_BAND[l]));
+    expect(leftAid.state.volume).toBe(FW2_VOLUME_8);
+    expect(rightAid.state.bands).toEqual(rightBefore);
+    expect(w.steps).toEqual([2]);
+  });
+
+  it.each([
+    [40, 40, [3, 3, 3, 3, 3, 4, 4, 4, 4, 4, 4, 4]],
+    [60, 60, [5, 5, 5, 5, 5, 5, 5, 6, 6, 6, 6, 6]],
+  ])('the range %i..%i on every band', async (low, high, levels) => {
+    const w = await pairWorld('pair');
+    w.engine.adjustForComfortRange(
+      Array.from({ length: 12 }, (_, bandIndex) => ({
+        hz: 500,
+        deviceChannel: 'left' as const,
+        bandIndex,
+        comfortLow: low,
+        comfortHigh: high,
+      })),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.left.params?.bands).toEqual(levels);
+  });
+
+  it('a louder comfortable range gives more gain', async () => {
+    const w = await pairWorld('pair');
+    w.engine.adjustForComfortRange([
+      { hz: 500, deviceChannel: 'left', bandIndex: 0, comfortLow: 80, comfortHigh: 100 },
+      { hz: 1000, deviceChannel: 'left', bandIndex: 1, comfortLow: 10, comfortHigh: 20 },
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const [loud, soft] = w.left.params!.bands;
+    expect(loud).toBeGreaterThan(soft);
+  });
+});
+
 describe('fitting a typical hearing-loss type', () => {
   const slow = builtInHearingTypes()[1];
 

@@ -29,6 +29,8 @@ import {
   spreadOverBands,
   toBandLevel,
 } from './fitting-math';
+import { OtoPoint } from '../hearing-records';
+import { comfortMiddle } from './comfort-search';
 import { HlPoint, WdrcSet, calTargets, fitProgramParams } from './gx58-wdrc';
 import { HearingLossTypes } from './hearing-types';
 
@@ -285,6 +287,49 @@ export class FittingEngine {
         const level = this.getBandGainFromToneResult(device, index, low, method);
         for (const band of cfg.fitting2BandMap[index] ?? [])
           this.deps.writes.change(device, PARAMS.bands, level, band);
+      }
+      this.refreshParams(device);
+    }
+    this.deps.refreshChannelLinked();
+    this.deps.batch.startBatchUpdatingTimer(firmware2 ? 2 : 3, '', writtenIds);
+  }
+
+  // ---- fitting from comfort ranges
+
+  /**
+   * Fits each connected powered device of an ear of the comfort points: volume 8, and each point's band
+   * (`bandIndex` is the device's own band, one point per band) the converted middle of its comfortable
+   * range, through the same tone-level conversion the in-ear threshold fitting uses, on that band's row.
+   * Points without a range, and band indexes the device lacks, are left out. Ends with the batch progress
+   * like every fitting, also when nothing was written.
+   */
+  adjustForComfortRange(points: readonly OtoPoint[], method: FitMethod = ''): void {
+    const groups = new Map<string, Map<number, number>>();
+    for (const point of points) {
+      const { deviceChannel: ear, bandIndex: index } = point;
+      const level = comfortMiddle(point);
+      if (!ear || typeof index !== 'number' || level === undefined || !Number.isFinite(level))
+        continue;
+      if (!groups.has(ear)) groups.set(ear, new Map());
+      groups.get(ear)!.set(index, level);
+    }
+    const channels = this.deps.session()?.connectedChannels ?? {};
+    let firmware2 = false;
+    const writtenIds: string[] = [];
+    for (const [ear, levels] of groups) {
+      const device = channels[ear];
+      if (!device?.powerOn) continue;
+      const bandCount = device.params?.bands.length ?? 0;
+      writtenIds.push(device.id);
+      if ((device.params?.firmware ?? 0) >= 2) firmware2 = true;
+      this.deps.writes.change(device, PARAMS.volume, this.fitVolume());
+      for (const [band, level] of levels) {
+        if (band < 0 || band >= bandCount) {
+          appLog.log(`comfort fitting skips band ${band} of ${device.name}: it has ${bandCount}`);
+          continue;
+        }
+        const value = this.getBandGainFromToneResult(device, band, level, method);
+        this.deps.writes.change(device, PARAMS.bands, value, band);
       }
       this.refreshParams(device);
     }

@@ -24,9 +24,7 @@ import {
   arrowUndoOutline,
   refresh,
 } from 'ionicons/icons';
-import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
-import { PARAMS } from '../../../link/param-table';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
@@ -45,9 +43,9 @@ import {
   onUndo,
   toneLevel,
 } from '../../../state/fitting/in-ear-staircase';
+import { AidRestore } from '../../../state/fitting/aid-restore';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
-import { clone } from '../../../state/utils';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { TimerBag } from './timer-bag';
 
@@ -101,13 +99,8 @@ export class FittingAudibleTonePage {
   });
   plan: FittingPlan | null = null;
   quitFlag = false;
-  private tidied = false;
-  /** Copies of the parameters of the selected devices, restored when the fitting is abandoned. */
-  private readonly deviceParamCache = new Map<
-    string,
-    { params: DeviceParams; device: HearingDevice }
-  >();
-  private readonly toneModeDevices: HearingDevice[] = [];
+  /** The selected aids as they were on entry (firmware-2 aids are not restored), and the way back. */
+  private readonly aids: AidRestore;
 
   constructor() {
     addIcons({
@@ -117,10 +110,7 @@ export class FittingAudibleTonePage {
       'ios-checkmark-circle-outline': checkmarkCircleOutline,
       'ios-refresh': refresh,
     });
-    for (const [ear, device] of Object.entries(this.selected())) {
-      if (device?.params && device.params.firmware !== 2)
-        this.deviceParamCache.set(ear, { params: clone(device.params), device });
-    }
+    this.aids = new AidRestore(this.myShares, this.selected(), (d) => d.params?.firmware !== 2);
     inject(DestroyRef).onDestroy(() => this.tidyUp(!this.doneFlag()));
   }
 
@@ -234,15 +224,15 @@ export class FittingAudibleTonePage {
     this.currentChannel.set('left');
     this.buildPoints();
     if (!this.plan?.points.length) return this.quit();
-    this.myShares.heartbeat.stopHeartBeat();
+    const toneMode: HearingDevice[] = [];
     const device = this.getCurrentDevice();
-    if (device) this.toneModeDevices.push(device);
+    if (device) toneMode.push(device);
     const ear = this.currentChannel();
     if (ear !== 'both') {
       const other = this.selected()[ear === 'left' ? 'right' : 'left'];
-      if (other?.powerOn) this.toneModeDevices.push(other);
+      if (other?.powerOn) toneMode.push(other);
     }
-    for (const d of this.toneModeDevices) this.myShares.aidTones.setPuretoneMode(d, true);
+    this.aids.enterToneMode(toneMode);
     this._showFlag.set(true);
     await this.showReadyCounting();
     this.playTone();
@@ -415,25 +405,10 @@ export class FittingAudibleTonePage {
    * back the parameters cached on entry. Runs once, whichever road leaves the screen.
    */
   private tidyUp(restore: boolean): void {
-    if (this.tidied) return;
-    this.tidied = true;
+    if (this.aids.isLeft) return;
     this.timers.close();
     this.stopTone();
-    for (const device of this.toneModeDevices) {
-      if (device.status === 'connected')
-        this.myShares.aidTones.setPuretoneMode(device, false, device.params?.volume);
-    }
-    this.toneModeDevices.length = 0;
-    this.myShares.heartbeat.startHeartBeat();
-    if (!restore) return;
-    const writes = this.myShares.writes;
-    for (const { params, device } of this.deviceParamCache.values()) {
-      if (device.params?.firmware === 2 || device.status !== 'connected') continue;
-      if (typeof params.program === 'number') writes.change(device, PARAMS.program, params.program);
-      if (typeof params.volume === 'number') writes.change(device, PARAMS.volume, params.volume);
-      params.bands.forEach((gain, index) => writes.change(device, PARAMS.bands, gain, index));
-      device.params = clone(params);
-    }
+    this.aids.leave(restore);
   }
 
   // ---- done

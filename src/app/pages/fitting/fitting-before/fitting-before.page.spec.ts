@@ -84,6 +84,16 @@ describe('FittingBeforePage options', () => {
     expect(w.shown()).toEqual(['device_tone']);
   });
 
+  it('the app settings may open the free-field card, which leads to the noise check of that road', async () => {
+    const w = await optionsScreen(['left', 'right'], [], (world) => {
+      world.shares.settings.appSettings.allowFitFreeFieldFlag = true;
+    });
+    expect(w.shown()).toEqual(['device_tone', 'device', 'balance']);
+    await w.tap('option-device');
+    await w.page.onFitByDevice();
+    expect(w.screens.openModal).toHaveBeenCalledWith('NoiseDetectPage', { sourcePage: 'Device' });
+  });
+
   it('the result card: scores; one result has no other-result button', async () => {
     const one = await optionsScreen(['left'], [result(3)]);
     expect(one.all('select-other-result')).toHaveLength(0);

@@ -105,7 +105,8 @@ export class FittingBeforePage implements AfterViewInit {
 
   readonly mode = signal<'selfFitting' | 'fittingHistory'>('selfFitting');
   readonly fitBy = signal<FitBy>('device_tone');
-  readonly allowFitFreeFieldFlag = false;
+  /** The free-field option: closed unless the app-settings record opens it. */
+  readonly allowFitFreeFieldFlag: boolean;
   readonly audioRec: OtoRecord | null;
   readonly otoRec: OtoRecord | null;
   readonly otoRecList: OtoRecord[];
@@ -122,6 +123,7 @@ export class FittingBeforePage implements AfterViewInit {
     registerFittingIcons();
     ({ colWidth: this.colWidth, colHeight: this.colHeight } = cellSize(window.innerHeight));
     const s = this.myShares;
+    this.allowFitFreeFieldFlag = s.settings.appSettings.allowFitFreeFieldFlag === true;
     ({
       audioRec: this.audioRec,
       otoRec: this.otoRec,

@@ -1,4 +1,4 @@
-import { channelHintKey } from './fitting-ready.page';
+import { channelHintKey, fittingScreenFor } from './fitting-ready.page';
 
 describe('the fitting ready step', () => {
   it.each([
@@ -9,5 +9,17 @@ describe('the fitting ready step', () => {
     ['nothing', undefined, null],
   ])('names the ears: %s', (_n, channels, key) => {
     expect(channelHintKey(channels)).toBe(key);
+  });
+});
+
+describe('the fitting the ready step leads to', () => {
+  it.each([
+    ['DeviceTone', true, 'FittingAudibleTonePage'],
+    ['DeviceTone', false, 'FittingTonePage'],
+    ['Device', true, 'FittingPage'],
+    ['Device', false, 'FittingPage'],
+    [null, true, 'FittingPage'],
+  ] as const)('%s with audible-only %s: %s', (source, audibleOnly, screen) => {
+    expect(fittingScreenFor(source, audibleOnly)).toBe(screen);
   });
 });

@@ -26,6 +26,18 @@ export function channelHintKey(channels: Record<string, unknown> | undefined): s
   return null;
 }
 
+/**
+ * The fitting a ready step leads to: the in-ear road ("DeviceTone") to the threshold fitting, or to the
+ * comfort-range fitting while `audibleOnly` is off; every other road to the free-field fitting.
+ */
+export function fittingScreenFor(
+  sourcePage: string | null,
+  audibleOnly: boolean,
+): 'FittingAudibleTonePage' | 'FittingTonePage' | 'FittingPage' {
+  if (sourcePage !== 'DeviceTone') return 'FittingPage';
+  return audibleOnly ? 'FittingAudibleTonePage' : 'FittingTonePage';
+}
+
 /** The last step before a fitting: what comes, which ears, and Continue to the fitting screen. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,11 +75,10 @@ export class FittingReadyPage {
   }
 
   async goNext(): Promise<void> {
-    const name = !this.inEar
-      ? 'FittingPage'
-      : this.myShares.switches.audibleOnlyMode
-        ? 'FittingAudibleTonePage'
-        : 'FittingTonePage';
+    // The app-settings record may switch the comfort-range fitting on; the build keeps it off.
+    const audibleOnly =
+      this.myShares.settings.appSettings.audibleOnlyMode ?? this.myShares.switches.audibleOnlyMode;
+    const name = fittingScreenFor(this.sourcePage, audibleOnly);
     try {
       const modal = await this.screens.openModal(name, {}, this.lang['fitting']);
       if (!modal) throw new Error(`${name} not available`);

@@ -1,0 +1,183 @@
+import { Page } from '@playwright/test';
+import { THEMES, checkScreen, expectTheme } from './a11y';
+import { agreed, expect, storeUserData, test } from './fixtures';
+import {
+  aidState,
+  connectPair,
+  connectPairOnRealClock,
+  quietRoom,
+  runUntil,
+} from './fitting-world';
+import { LEFT, RIGHT, VOLUME_CODE } from './main-control-world';
+
+// The free-field fitting with phone tones, which the settings profile "comfort" offers on the fitting
+// options screen (opened here by name).
+
+/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
+const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
+const band = (level: number) => BAND_CODE[level - 1];
+
+/** From the fitting options through the four steps of the road to the first question of the fitting. */
+async function openFreeField(page: Page): Promise<void> {
+  await quietRoom(page);
+  await page.evaluate(() => (globalThis as any).hearingScreens.open('FittingBeforePage'));
+  const options = page.locator('page-fitting-before');
+  await options.getByTestId('option-device').click();
+  await options.getByTestId('action').click();
+  const noise = page.locator('page-noisedetect');
+  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  await noise.getByRole('button', { name: 'Continue' }).click();
+  const prepare = page.locator('page-fitting-prepare');
+  await expect(prepare.locator('ion-title')).toHaveText('Before Start (2/4)');
+  await expect(prepare.getByTestId('prepare-picture')).toHaveAttribute('src', /no_connection/);
+  await prepare.getByTestId('prepare-continue').click();
+  const volume = page.locator('page-setvolume');
+  await volume.waitFor();
+  await runUntil(page, () =>
+    expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled({ timeout: 100 }),
+  );
+  await volume.getByRole('button', { name: 'Continue' }).click();
+  const ready = page.locator('page-fitting-ready');
+  await expect(ready.locator('ion-title')).toHaveText('Before Start (4/4)');
+  await page.clock.runFor(1000);
+  await ready.getByTestId('ready-continue').click();
+  await page.locator('page-fitting').waitFor();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Left');
+  await page.clock.runFor(6000);
+  await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
+  await expect(page.getByTestId('fitting-freq')).toHaveText('500 Hz, 50%');
+}
+
+const ANSWER: Record<string, string> = {
+  c: 'fitting-comfortable',
+  s: 'fitting-soft',
+  l: 'fitting-loud',
+};
+
+/** Answers once the button is enabled again. */
+async function answer(page: Page, a: string): Promise<void> {
+  const id = ANSWER[a];
+  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
+  await page.getByTestId(id).click();
+  await page.clock.runFor(100);
+}
+
+/** The bands a simulated aid holds, once its buffered writes are out. */
+async function bandsOf(page: Page, address: string): Promise<number[]> {
+  await page.clock.runFor(1500);
+  return (await aidState(page, address))['bands'] as number[];
+}
+
+/** The pair connected, on the settings profile that opens the road, in a theme. */
+async function start(
+  page: Page,
+  backend: { useProfile(name: 'comfort'): void },
+  theme = 'light',
+  fakeClock = true,
+) {
+  backend.useProfile('comfort');
+  await storeUserData(page, { ...agreed, theme });
+  if (fakeClock) await page.clock.install();
+  await page.goto('/');
+  await (fakeClock ? connectPair(page) : connectPairOnRealClock(page));
+}
+
+test('a free-field fitting leaves every band at the top of the comfortable range the wearer found', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(300_000);
+  await start(page, backend);
+  await openFreeField(page);
+  // Only the band under test is open, on the tested ear; the other ear is silent.
+  expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
+  expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(1)));
+  // volume 1 (the aid's code 18)
+  expect((await aidState(page, RIGHT.address))['volume']).toBe(18);
+
+  // Comfortable 50, Comfortable 40, Soft 30, Comfortable 60, Loud 70: the range 40..60.
+  const played: number[] = [];
+  for (const a of 'ccsc') {
+    await answer(page, a);
+    played.push((await bandsOf(page, LEFT.address))[0]);
+  }
+  expect(played).toEqual([band(4), band(3), band(6), band(7)]);
+  await answer(page, 'l');
+  await expect(page.getByTestId('fitting-step')).toHaveText('2/24');
+  // every other point: Loud at 50, then Soft at 40, the range 40..40
+  for (let step = 2; step <= 24; step++) {
+    await runUntil(page, () =>
+      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 100 }),
+    );
+    await answer(page, 'l');
+    await answer(page, 's');
+  }
+  await runUntil(page, () =>
+    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+  );
+  // 60 is the upper bound of the first range, not the 70 called too loud.
+  expect(await bandsOf(page, LEFT.address)).toEqual([band(6), ...new Array(11).fill(band(4))]);
+  expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(4)));
+  for (const address of [LEFT.address, RIGHT.address])
+    expect((await aidState(page, address))['volume']).toBe(VOLUME_CODE[8]);
+});
+
+test('leaving the free-field fitting mid-way gives the aids back their program, volume and bands', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  await openFreeField(page);
+  await answer(page, 'l');
+  await answer(page, 's');
+  await expect(page.getByTestId('fitting-step')).toHaveText('2/24');
+  await answer(page, 'c');
+  expect(await bandsOf(page, LEFT.address)).not.toEqual(before[0]['bands']);
+  await page.getByTestId('fitting-close').click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('button', { name: 'Quit Fitting' }).click();
+  await page.clock.runFor(500);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Quitting');
+  await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }));
+  await page.clock.runFor(3000);
+  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+});
+
+/** Opens a screen by name and waits for its content (the fittings: for their first question, in real time). */
+async function openByName(
+  page: Page,
+  name: string,
+  selector: string,
+  ready: string,
+): Promise<void> {
+  await page.evaluate((n) => (globalThis as any).hearingScreens.open(n), name);
+  await expect(page.locator(selector).getByTestId(ready)).toBeVisible({ timeout: 15_000 });
+}
+
+// The screens on the real clock, so that their animations end before axe looks.
+for (const theme of THEMES) {
+  test(`the free-field preparation and the comfort-range fitting screens in the ${theme} theme`, async ({
+    page,
+    backend,
+  }, info) => {
+    test.setTimeout(120_000);
+    await start(page, backend, theme, false);
+    await expectTheme(page, theme);
+    await openByName(page, 'FittingPreparePage', 'page-fitting-prepare', 'prepare-continue');
+    await checkScreen(page, info, 'fitting-prepare', theme);
+    await page.getByTestId('prepare-close').click();
+    await expect(page.locator('page-fitting-prepare')).toHaveCount(0);
+    for (const [name, selector] of [
+      ['FittingPage', 'page-fitting'],
+      ['FittingTonePage', 'page-fitting-tone'],
+    ] as const) {
+      await openByName(page, name, selector, 'fitting-comfortable');
+      await checkScreen(page, info, selector, theme);
+      // On the first point before any answer, Close quits at once (after "Quitting").
+      await page.locator(selector).getByTestId('fitting-close').click();
+      await expect(page.locator(selector)).toHaveCount(0, { timeout: 10_000 });
+    }
+  });
+}

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { HearingDevice } from '../../../link/hearing-device';
+import { appLog } from '../../../platform/logger';
+import { QxOtoprint } from '../../../shell/controls/qx-otoprint/qx-otoprint.component';
+import { correctFittingRange } from '../../../state/fitting/comfort-search';
+import { toneLevel, toneScaleFor } from '../../../state/fitting/in-ear-staircase';
+import { LevelScale } from '../../../state/level-scales';
+import { ComfortScreen, EarKey } from '../comfort-screen';
+
+/**
+ * The comfort-range fitting with tones of the aids: per band frequency and ear the aid plays its tone, the
+ * wearer answers Loud, Soft or Comfortable until the comfortable range is known; the ranges, brought to
+ * 10..100, become band gains; then the balance check (both ears) or the record is saved.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-fitting-tone',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    QxOtoprint,
+  ],
+  templateUrl: './fitting-tone.page.html',
+  styleUrl: './fitting-tone.page.scss',
+})
+export class FittingTonePage extends ComfortScreen {
+  protected readonly method = 'inEarTone' as const;
+  protected readonly prompts = {
+    start: 'hear_beep_hint',
+    increase: 'hear_increase_beep_hint',
+    decrease: 'hear_decrease_beep_hint',
+  };
+  protected readonly unlockAfterToneMs = 1000;
+
+  /** Aids on firmware 2 are not written back. */
+  protected override restorable(device: HearingDevice): boolean {
+    return device.params?.firmware !== 2;
+  }
+
+  private scaleOf(device: HearingDevice | undefined): LevelScale {
+    return device ? toneScaleFor(device, this.myShares.basic) : this.myShares.basic.toneCfg;
+  }
+
+  scaleAt = (step: number): LevelScale => this.scaleOf(this.deviceAt(step));
+
+  get curDevToneCfg(): LevelScale {
+    return this.scaleAt(this.search().currentStep);
+  }
+
+  /** The level as a percentage of the current aid's scale. */
+  get levelPercent(): number {
+    const { min, max } = this.curDevToneCfg;
+    return Math.round(((this.search().currentDB - min) / (max - min)) * 100);
+  }
+
+  protected lowOf(ear: EarKey): number {
+    return this.scaleOf(this.channels()[ear]).min;
+  }
+
+  /** The heartbeat stops; the tested aid and the other ear's aid, when on, go into tone mode. */
+  protected beforeStart(): void {
+    const devices = [this.currentDevice, this.otherEarDevice].filter(
+      (d, i): d is HearingDevice => !!d && (i === 0 || !!d.powerOn),
+    );
+    this.aids.enterToneMode(devices);
+  }
+
+  protected onCountdown(): void {}
+
+  protected onAnswerStep(): void {}
+
+  protected beforeMoveOn(): void {}
+
+  protected onLeave(): void {}
+
+  playTone(): void {
+    this.cancelToneLoop();
+    if (this.timers.isClosed || this.doneFlag()) return;
+    const device = this.currentDevice;
+    if (!device) return;
+    let first = true;
+    const period = device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000;
+    const loop = () => {
+      if (this.timers.isClosed || device.status !== 'connected') {
+        this.cancelToneLoop();
+        return;
+      }
+      const point = this.currentPoint;
+      if (point && (!device.isVK || first)) {
+        this.myShares.aidTones.playToneByDevice(
+          device,
+          Number(point.hz),
+          toneLevel(this.search().currentDB, this.curDevToneCfg),
+        );
+      }
+      first = false;
+      this.myShares.toneTimer = setTimeout(loop, period);
+    };
+    loop();
+  }
+
+  stopTone(): void {
+    const device = this.currentDevice;
+    if (device?.status === 'connected') this.myShares.aidTones.pauseTone(device);
+    this.cancelToneLoop();
+  }
+
+  /** The ranges on 10..100, written as band gains in one bulk write; its end leads on. */
+  async doneFitting(): Promise<void> {
+    this.stopTone();
+    const channels = this.channels();
+    const points = correctFittingRange(this.search().points, (ear) => {
+      const device = ear ? channels[ear as EarKey] : undefined;
+      return device ? { scale: this.scaleOf(device), dwtFlag: !!device.dwtFlag } : undefined;
+    });
+    this.search.update((s) => ({ ...s, points }));
+    this.doneFlag.set(true);
+    this.btnDisabled.set(true);
+    this.tidyUp(false);
+    const first = Object.values(channels).find((d) => d?.powerOn);
+    if (!first) {
+      appLog.warn('comfort fitting: no aid on at the end, nothing applied');
+      this.quitFlag = true;
+      return this.close();
+    }
+    const ended = this.myShares.batchProgress.whenBatchDone();
+    try {
+      const engine = await this.myShares.fitting.load();
+      engine.adjustForComfortRange(points, first.isZELT ? 'hearingcheck' : '');
+      await ended;
+    } catch (err) {
+      appLog.log('comfort fitting not written: ', err);
+      this.quitFlag = true;
+      return this.close();
+    }
+    await this.zone.run(() => this.afterApply(points));
+  }
+}

@@ -1,0 +1,80 @@
+import { HearingDevice } from '../../link/hearing-device';
+import { ParamRow } from '../../link/param-table';
+import { AidRestore, AidRestoreDeps } from './aid-restore';
+
+const aid = (id: string, firmware = 1): HearingDevice =>
+  ({
+    id,
+    status: 'connected',
+    powerOn: true,
+    params: { firmware, program: 2, volume: 5, bands: [4, 6] },
+  }) as unknown as HearingDevice;
+
+function world() {
+  const log: string[] = [];
+  const deps: AidRestoreDeps = {
+    writes: {
+      change: (d: HearingDevice, row: ParamRow, value: number, index = 0) =>
+        void log.push(`${d.id} ${row.field}[${index}]=${value}`),
+    },
+    aidTones: {
+      setPuretoneMode: (d: HearingDevice, on: boolean, volume?: number) =>
+        void log.push(`${d.id} tone ${on ? 'on' : `off ${volume}`}`),
+    },
+    heartbeat: {
+      startHeartBeat: () => void log.push('heartbeat on'),
+      stopHeartBeat: () => void log.push('heartbeat off'),
+    },
+  };
+  return { log, deps };
+}
+
+describe('the way back for the aids of a fitting', () => {
+  it('leaving unfinished ends tone mode, restarts the heartbeat and writes the entry settings back, once', () => {
+    const { log, deps } = world();
+    const left = aid('L');
+    const restore = new AidRestore(deps, { left });
+    restore.enterToneMode([left, left]);
+    // the test settings
+    left.params!.program = 1;
+    left.params!.volume = 8;
+    left.params!.bands = [1, 1];
+    restore.leave(true);
+    restore.leave(true);
+    expect(log).toEqual([
+      'heartbeat off',
+      'L tone on',
+      'L tone off 8',
+      'heartbeat on',
+      'L program[0]=2',
+      'L volume[0]=5',
+      'L bands[0]=4',
+      'L bands[1]=6',
+    ]);
+    expect(left.params).toMatchObject({ program: 2, volume: 5, bands: [4, 6] });
+  });
+
+  it.each([
+    ['a finished fitting keeps what it wrote', true, [], false],
+    ['an aid that is gone is not written', false, [], true],
+    ['an aid left out by the rule is not written', false, ['R'], false],
+  ])('%s', (_name, finished, skipped, gone) => {
+    const { log, deps } = world();
+    const left = aid('L');
+    const right = aid('R', 2);
+    const restore = new AidRestore(deps, { left, right }, (d) => d.params?.firmware !== 2);
+    expect(restore.cachedEars).toEqual(['left']);
+    if (gone) left.status = 'disconnected' as HearingDevice['status'];
+    restore.leave(!finished);
+    const written = [...new Set(log.map((line) => line.split(' ')[0]))];
+    if (finished || gone) expect(written).toEqual([]);
+    else expect(written).toEqual(['L']);
+    for (const id of skipped) expect(written).not.toContain(id);
+  });
+
+  it('without tone mode the heartbeat is left alone', () => {
+    const { log, deps } = world();
+    new AidRestore(deps, {}).leave(true);
+    expect(log).toEqual([]);
+  });
+});
