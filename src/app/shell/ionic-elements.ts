@@ -1,6 +1,12 @@
 /* eslint-disable @angular-eslint/directive-selector -- each directive stands for one of the framework's elements, under the element's own name. */
-import { Directive, ElementRef, EnvironmentInjector, Injector, inject } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
+import {
+  ApplicationRef,
+  Directive,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  inject,
+} from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -25,6 +31,8 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { FrameworkViews } from './framework-views';
+import { navDelegate } from './nav-delegate';
 
 /*
  * The screen framework's elements for the app root and the first screen, defined when this module loads, before
@@ -113,12 +121,17 @@ export class IonMenu {}
 @Directive({ selector: 'ion-menu-button' })
 export class IonMenuButton {}
 
-/** The navigation stack; its screens are the app's components, attached through the framework's Angular delegate. */
+/** The navigation stack; its screens are the app's components, attached through `navDelegate`. */
 @Directive({ selector: 'ion-nav' })
 export class IonNav {
   constructor() {
     const el = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-    el.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+    el.delegate = navDelegate({
+      env: inject(EnvironmentInjector),
+      injector: inject(Injector),
+      appRef: inject(ApplicationRef),
+      views: inject(FrameworkViews),
+    });
   }
 }
 
