@@ -15,20 +15,17 @@ import {
 import { menuController } from '@ionic/core/components';
 import {
   IonApp,
-  IonAvatar,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonMenu,
   IonNav,
-  IonRadio,
-  IonRadioGroup,
   IonToolbar,
 } from './ionic-elements';
+import { IonAvatar, IonListHeader, IonRadio, IonRadioGroup } from './menu-elements';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -74,6 +71,9 @@ export interface MenuPageEntry {
 const BACK_BUTTON_PRIORITY = 999;
 /** How long after the first root screen the rest of the texts start loading. */
 const TEXTS_AFTER_START_MS = 1500;
+
+/** Resolves in a later task. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The application root: the side menu and the main navigation stack with the root screen.
@@ -208,7 +208,9 @@ export class AppRoot implements OnInit, OnDestroy {
     });
     this.isIOSFlag = this.lifecycle.os === 'ios';
     // The gallery shows the controls alone: no start-up, so no consent or data over it.
-    if (!this.gallery) void this.start.whenPlatformReady();
+    // The platform-ready steps keep their order; they run in a task after this one, so that the root's first
+    // render does not wait for them.
+    if (!this.gallery) void nextTask().then(() => this.start.whenPlatformReady());
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
     if (shares) installFittingConsole(shares);
@@ -381,10 +383,16 @@ export class AppRoot implements OnInit, OnDestroy {
   private chooseRoot(screen: RootScreen): void {
     if (this.gallery || screen === this.rootScreen) return;
     this.rootScreen = screen;
-    void loadScreen(screen).then((page) => {
-      if (page && this.rootScreen === screen) this.rootPage.set(page);
-      this.completeTextsLater();
-    });
+    // The screen is built in a task of its own, after the root's own first render.
+    void loadScreen(screen)
+      .then(async (page) => {
+        await nextTask();
+        return page;
+      })
+      .then((page) => {
+        if (page && this.rootScreen === screen) this.rootPage.set(page);
+        this.completeTextsLater();
+      });
   }
 
   /**
