@@ -75,6 +75,12 @@ const TEXTS_AFTER_START_MS = 1500;
 /** Resolves in a later task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Runs the work when the page is idle (at the latest after two seconds). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 /**
  * The application root: the side menu and the main navigation stack with the root screen.
  * It runs the start-up, chooses the root screen, handles the back button, quitting, pause and
@@ -121,6 +127,10 @@ export class AppRoot implements OnInit, OnDestroy {
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
   readonly rootPage = signal<Type<unknown> | null>(null);
   private rootScreen: RootScreen | null = null;
+  /** The side menu's content is built: once the first root screen is in place and the page idle, or on opening. */
+  readonly menuBuilt = signal(false);
+  /** Settles once the first root screen is in place (or could not be loaded). */
+  private firstRootSet: Promise<void> | null = null;
   private textsScheduled = false;
   /** In development builds `?gallery` puts the controls gallery at the root in place of the chosen screen. */
   private readonly gallery = loadControlsGallery(location.search);
@@ -208,9 +218,11 @@ export class AppRoot implements OnInit, OnDestroy {
     });
     this.isIOSFlag = this.lifecycle.os === 'ios';
     // The gallery shows the controls alone: no start-up, so no consent or data over it.
-    // The platform-ready steps keep their order; they run in a task after this one, so that the root's first
-    // render does not wait for them.
-    if (!this.gallery) void nextTask().then(() => this.start.whenPlatformReady());
+    // The platform-ready steps keep their order; they run in a task after the first root screen is in place, so
+    // that neither the root's first render nor that screen waits for them.
+    const firstRootSet = this.firstRootSet ?? Promise.resolve();
+    if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
+    void firstRootSet.then(() => whenIdle(() => this.menuBuilt.set(true)));
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
     if (shares) installFittingConsole(shares);
@@ -281,6 +293,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The menu's theme radios show the stored choice each time the menu opens. */
   onMenuWillOpen(): void {
+    this.menuBuilt.set(true);
     remarkThemeChoice(
       this.themeGroup()?.nativeElement,
       this.myShares.localData.userLocalInfo?.theme,
@@ -384,7 +397,7 @@ export class AppRoot implements OnInit, OnDestroy {
     if (this.gallery || screen === this.rootScreen) return;
     this.rootScreen = screen;
     // The screen is built in a task of its own, after the root's own first render.
-    void loadScreen(screen)
+    const set = loadScreen(screen)
       .then(async (page) => {
         await nextTask();
         return page;
@@ -393,6 +406,7 @@ export class AppRoot implements OnInit, OnDestroy {
         if (page && this.rootScreen === screen) this.rootPage.set(page);
         this.completeTextsLater();
       });
+    this.firstRootSet ??= set.catch(() => undefined);
   }
 
   /**
