@@ -2,8 +2,18 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/shell/app-root.component';
 import { loadControlsGallery } from './app/shell/dev/dev-routes';
+import { warmStartScreens } from './app/shell/screens';
+
+// The start screens' code is fetched while the app starts rather than once the root asks for it.
+warmStartScreens();
+
+/** Resolves in a later task, so that the evaluation of the start code and the start-up are not one long task. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // Development builds can open on the controls gallery instead of the app (`?gallery`).
 (loadControlsGallery(location.search) ?? Promise.resolve(AppRoot))
-  .then((root) => bootstrapApplication(root, appConfig))
+  .then(async (root) => {
+    await nextTask();
+    return bootstrapApplication(root, appConfig);
+  })
   .catch((err) => console.error(err));

@@ -1,11 +1,11 @@
 import {
   EnvironmentProviders,
   Injectable,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle.port';
 import { COLOUR_SCHEME, ColourSchemePort } from './colour-scheme.port';
 import { EXTERNAL_PAGES, ExternalPagesPort } from './external-pages.port';
@@ -56,19 +56,23 @@ async function simulatedPhone(): Promise<PhoneFacilities> {
   };
 }
 
-async function devicePhone(platform: Platform): Promise<PhoneFacilities> {
-  const [lifecycle, statusBar, splash, zoom, language, pages, scheme, volume] = await Promise.all([
-    import('./capacitor/capacitor-app-lifecycle'),
-    import('./capacitor/capacitor-status-bar'),
-    import('./capacitor/capacitor-splash-screen'),
-    import('./capacitor/capacitor-text-zoom'),
-    import('./capacitor/capacitor-preferred-language'),
-    import('./capacitor/capacitor-external-pages'),
-    import('./web/media-colour-scheme'),
-    import('./capacitor/native-system-volume'),
-  ]);
+async function devicePhone(injector: Injector): Promise<PhoneFacilities> {
+  // The framework's platform service comes with its Angular package, which the simulated build's start path
+  // does not load.
+  const [angular, lifecycle, statusBar, splash, zoom, language, pages, scheme, volume] =
+    await Promise.all([
+      import('@ionic/angular/common'),
+      import('./capacitor/capacitor-app-lifecycle'),
+      import('./capacitor/capacitor-status-bar'),
+      import('./capacitor/capacitor-splash-screen'),
+      import('./capacitor/capacitor-text-zoom'),
+      import('./capacitor/capacitor-preferred-language'),
+      import('./capacitor/capacitor-external-pages'),
+      import('./web/media-colour-scheme'),
+      import('./capacitor/native-system-volume'),
+    ]);
   return {
-    lifecycle: new lifecycle.CapacitorAppLifecycle(platform),
+    lifecycle: new lifecycle.CapacitorAppLifecycle(injector.get(angular.Platform)),
     statusBar: new statusBar.CapacitorStatusBar(),
     splashScreen: new splash.CapacitorSplashScreen(),
     textZoom: new zoom.CapacitorTextZoom(),
@@ -88,8 +92,8 @@ export function providePhone(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(async () => {
       const holder = inject(PhoneFacilitiesHolder);
-      const platform = inject(Platform);
-      holder.value = usesSimulatedPlatform() ? await simulatedPhone() : await devicePhone(platform);
+      const injector = inject(Injector);
+      holder.value = usesSimulatedPlatform() ? await simulatedPhone() : await devicePhone(injector);
     }),
     { provide: APP_LIFECYCLE, useFactory: from((f) => f.lifecycle) },
     { provide: STATUS_BAR, useFactory: from((f) => f.statusBar) },

@@ -44,6 +44,8 @@ async function setup(change: SharesChange = {}) {
       ].map((provide) => ({ provide, useValue: phone })),
     ],
   });
+  // The side menu's content is a deferred block with its own elements.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
   const root = fixture.componentInstance;

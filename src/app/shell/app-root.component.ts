@@ -15,20 +15,17 @@ import {
 import { menuController } from '@ionic/core/components';
 import {
   IonApp,
-  IonAvatar,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonMenu,
   IonNav,
-  IonRadio,
-  IonRadioGroup,
   IonToolbar,
 } from './ionic-elements';
+import { IonAvatar, IonListHeader, IonRadio, IonRadioGroup } from './menu-elements';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -74,6 +71,15 @@ export interface MenuPageEntry {
 const BACK_BUTTON_PRIORITY = 999;
 /** How long after the first root screen the rest of the texts start loading. */
 const TEXTS_AFTER_START_MS = 1500;
+
+/** Resolves in a later task. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs the work when the page is idle (at the latest after two seconds). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * The application root: the side menu and the main navigation stack with the root screen.
@@ -121,6 +127,10 @@ export class AppRoot implements OnInit, OnDestroy {
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
   readonly rootPage = signal<Type<unknown> | null>(null);
   private rootScreen: RootScreen | null = null;
+  /** The side menu's content is built: once the first root screen is in place and the page idle, or on opening. */
+  readonly menuBuilt = signal(false);
+  /** Settles once the first root screen is in place (or could not be loaded). */
+  private firstRootSet: Promise<void> | null = null;
   private textsScheduled = false;
   /** In development builds `?gallery` puts the controls gallery at the root in place of the chosen screen. */
   private readonly gallery = loadControlsGallery(location.search);
@@ -208,7 +218,11 @@ export class AppRoot implements OnInit, OnDestroy {
     });
     this.isIOSFlag = this.lifecycle.os === 'ios';
     // The gallery shows the controls alone: no start-up, so no consent or data over it.
-    if (!this.gallery) void this.start.whenPlatformReady();
+    // The platform-ready steps keep their order; they run in a task after the first root screen is in place, so
+    // that neither the root's first render nor that screen waits for them.
+    const firstRootSet = this.firstRootSet ?? Promise.resolve();
+    if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
+    void firstRootSet.then(() => whenIdle(() => this.menuBuilt.set(true)));
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
     if (shares) installFittingConsole(shares);
@@ -279,6 +293,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The menu's theme radios show the stored choice each time the menu opens. */
   onMenuWillOpen(): void {
+    this.menuBuilt.set(true);
     remarkThemeChoice(
       this.themeGroup()?.nativeElement,
       this.myShares.localData.userLocalInfo?.theme,
@@ -381,10 +396,17 @@ export class AppRoot implements OnInit, OnDestroy {
   private chooseRoot(screen: RootScreen): void {
     if (this.gallery || screen === this.rootScreen) return;
     this.rootScreen = screen;
-    void loadScreen(screen).then((page) => {
-      if (page && this.rootScreen === screen) this.rootPage.set(page);
-      this.completeTextsLater();
-    });
+    // The screen is built in a task of its own, after the root's own first render.
+    const set = loadScreen(screen)
+      .then(async (page) => {
+        await nextTask();
+        return page;
+      })
+      .then((page) => {
+        if (page && this.rootScreen === screen) this.rootPage.set(page);
+        this.completeTextsLater();
+      });
+    this.firstRootSet ??= set.catch(() => undefined);
   }
 
   /**

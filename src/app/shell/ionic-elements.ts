@@ -1,8 +1,13 @@
 /* eslint-disable @angular-eslint/directive-selector -- each directive stands for one of the framework's elements, under the element's own name. */
-import { Directive, ElementRef, EnvironmentInjector, Injector, inject } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
+import {
+  ApplicationRef,
+  Directive,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  inject,
+} from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -14,17 +19,15 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { FrameworkViews } from './framework-views';
+import { navDelegate } from './nav-delegate';
 
 /*
  * The screen framework's elements for the app root and the first screen, defined when this module loads, before
@@ -36,7 +39,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
  */
 const DEFINERS = [
   defineApp,
-  defineAvatar,
   defineButton,
   defineButtons,
   defineCard,
@@ -48,15 +50,11 @@ const DEFINERS = [
   defineItem,
   defineLabel,
   defineList,
-  defineListHeader,
   defineMenu,
   defineMenuButton,
   defineNav,
-  defineRadio,
-  defineRadioGroup,
   defineSpinner,
   defineTitle,
-  defineToggle,
   defineToolbar,
   defineIcon,
 ];
@@ -64,9 +62,6 @@ DEFINERS.forEach((define) => define());
 
 @Directive({ selector: 'ion-app' })
 export class IonApp {}
-
-@Directive({ selector: 'ion-avatar' })
-export class IonAvatar {}
 
 @Directive({ selector: 'ion-button' })
 export class IonButton {}
@@ -104,38 +99,31 @@ export class IonLabel {}
 @Directive({ selector: 'ion-list' })
 export class IonList {}
 
-@Directive({ selector: 'ion-list-header' })
-export class IonListHeader {}
-
 @Directive({ selector: 'ion-menu' })
 export class IonMenu {}
 
 @Directive({ selector: 'ion-menu-button' })
 export class IonMenuButton {}
 
-/** The navigation stack; its screens are the app's components, attached through the framework's Angular delegate. */
+/** The navigation stack; its screens are the app's components, attached through `navDelegate`. */
 @Directive({ selector: 'ion-nav' })
 export class IonNav {
   constructor() {
     const el = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-    el.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+    el.delegate = navDelegate({
+      env: inject(EnvironmentInjector),
+      injector: inject(Injector),
+      appRef: inject(ApplicationRef),
+      views: inject(FrameworkViews),
+    });
   }
 }
-
-@Directive({ selector: 'ion-radio' })
-export class IonRadio {}
-
-@Directive({ selector: 'ion-radio-group' })
-export class IonRadioGroup {}
 
 @Directive({ selector: 'ion-spinner' })
 export class IonSpinner {}
 
 @Directive({ selector: 'ion-title' })
 export class IonTitle {}
-
-@Directive({ selector: 'ion-toggle' })
-export class IonToggle {}
 
 @Directive({ selector: 'ion-toolbar' })
 export class IonToolbar {}

@@ -1,5 +1,4 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   actionSheetController,
   alertController,
@@ -15,6 +14,7 @@ import {
   type ToastOptions,
 } from '@ionic/core/components';
 import type { StateOverlays } from '../state/alerts';
+import { FrameworkViews } from './framework-views';
 
 /** The overlay kinds, by element name. */
 export type OverlayKind =
@@ -76,9 +76,8 @@ export type ComponentOverlayOptions<O extends ModalOptions | PopoverOptions> = O
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays implements StateOverlays {
-  private readonly delegate = inject(AngularDelegate);
+  private readonly views = inject(FrameworkViews);
   private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
 
   /** The same facilities in the `create(opts)` shape, for parts written against that shape. */
   readonly alerts = { create: (opts: AlertOptions) => this.alert(opts) };
@@ -118,21 +117,21 @@ export class Overlays implements StateOverlays {
   }
 
   async modal(opts: ComponentOverlayOptions<ModalOptions>): Promise<HTMLIonModalElement> {
-    await define('ion-modal');
-    const { injector, ...rest } = opts;
-    return modalController.create({
-      ...rest,
-      delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal', injector),
-    });
+    const [delegate] = await Promise.all([
+      this.views.delegate(this.injector, 'modal', opts.injector),
+      define('ion-modal'),
+    ]);
+    const { injector: _injector, ...rest } = opts;
+    return modalController.create({ ...rest, delegate });
   }
 
   async popover(opts: ComponentOverlayOptions<PopoverOptions>): Promise<HTMLIonPopoverElement> {
-    await define('ion-popover');
-    const { injector, ...rest } = opts;
-    return popoverController.create({
-      ...rest,
-      delegate: this.delegate.create(this.environmentInjector, this.injector, 'popover', injector),
-    });
+    const [delegate] = await Promise.all([
+      this.views.delegate(this.injector, 'popover', opts.injector),
+      define('ion-popover'),
+    ]);
+    const { injector: _injector, ...rest } = opts;
+    return popoverController.create({ ...rest, delegate });
   }
 
   /** The topmost open overlay of a kind, if any. */

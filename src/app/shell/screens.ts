@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
 import { appLog } from '../platform/logger';
 import { LangService } from '../state/lang';
+import { markStartScreen } from './nav-delegate';
 
 /** Screens that the shell and the screens open by name. */
 export const SCREEN_NAMES = [
@@ -71,6 +72,13 @@ export const SCREEN_NAMES = [
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The screens the app may show first. They are built from the start path's own pieces only (no screen
+ * framework Angular package, no icon data, no state that only later screens use), and the navigation attaches
+ * them without the framework's delegate; every other screen loads what it needs with itself.
+ */
+export const START_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['DeviceModePage']);
 
 /**
  * Each screen is loaded when it is first opened, so start-up carries only the first screen.
@@ -226,7 +234,14 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null
     appLog.warn(`screen not available: ${name}`);
     return null;
   }
-  return loader();
+  const component = await loader();
+  if (START_SCREENS.has(name)) markStartScreen(component);
+  return component;
+}
+
+/** Starts fetching the start screens' code (errors are left to the `loadScreen` that needs the screen). */
+export function warmStartScreens(): void {
+  for (const name of START_SCREENS) void SCREENS[name]?.().catch(() => undefined);
 }
 
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */

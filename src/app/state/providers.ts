@@ -7,7 +7,7 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import { isPlatform } from '@ionic/core/components';
 import { environment } from '../../environments/environment';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
 import { BLE_CENTRAL } from '../platform/ble-central.port';
@@ -132,7 +132,8 @@ export function provideMyShares(
           zone: inject(UI_ZONE),
           storage: inject(KEY_VALUE_STORE),
           headsetDetect: inject(HeadsetDetect),
-          platform: inject(Platform),
+          // The framework's platform test, without its Angular package (which the start path does not load).
+          platform: { is: (name) => isPlatform(window, name) },
           overlays: inject(STATE_OVERLAYS),
           lang: new LangService(langSources),
           programTexts,

@@ -5,7 +5,7 @@ import { BufferedWrites } from '../../../state/buffered-writes';
 import { DemoModes } from '../../../state/demo-modes';
 import { DeviceSessionKeeper } from '../../../state/device-session';
 import { EventStreams } from '../../../state/event-streams';
-import { FitWithResult } from '../../../state/fitting/fit-with-result';
+import type { FitWithResult } from '../../../state/fitting/fit-with-result';
 import { HearingResults } from '../../../state/hearing-results';
 import { HeartbeatPower } from '../../../state/heartbeat';
 import { LangService } from '../../../state/lang';

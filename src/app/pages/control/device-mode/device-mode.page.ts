@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -23,9 +24,9 @@ import {
   IonMenuButton,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '../../../shell/ionic-elements';
+import { IonToggle } from '../../../shell/toggle-element';
 import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -76,6 +77,9 @@ import { appLog } from '../../../platform/logger';
 type HearingTypeRow =
   | { kind: 'finder' }
   | { kind: 'perEar'; left: string | null; right: string | null; single: string | null };
+
+/** How long after the first render the power toggles' element is fetched. */
+const TOGGLE_PRELOAD_MS = 1000;
 
 /** The pause between "Fit Again" and the next screen, so the sheet is gone first. */
 const FIT_AGAIN_DELAY_MS = 500;
@@ -158,6 +162,13 @@ export class DeviceModePage implements OnDestroy {
 
   constructor() {
     registerScreenGlyphs();
+    // The power toggles show with connected devices only; their element loads a while after this screen is up.
+    afterNextRender(() =>
+      setTimeout(
+        () => void import('../../../shell/toggle-element').catch(() => undefined),
+        TOGGLE_PRELOAD_MS,
+      ),
+    );
     const s = this.myShares;
     s.deviceModePage = this;
     s.session.syncCurSession();

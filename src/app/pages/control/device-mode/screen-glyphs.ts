@@ -1,5 +1,4 @@
 import { addIcons } from 'ionicons/components';
-import { analytics, checkmarkCircle } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of this screen and of the program items, mapped to the icon package's pictures. */
@@ -20,7 +19,7 @@ export function registerScreenGlyphs(): void {
     'hand-right-outline': iconFile('hand-right-outline'),
     'ios-musical-note': iconFile('musical-note'),
     'arrow-forward': iconFile('arrow-forward'),
-    'ios-analytics': analytics,
-    'ios-checkmark-circle': checkmarkCircle,
+    'ios-analytics': iconFile('analytics'),
+    'ios-checkmark-circle': iconFile('checkmark-circle'),
   });
 }

@@ -1,0 +1,25 @@
+/* eslint-disable @angular-eslint/directive-selector -- each directive stands for one of the framework's elements, under the element's own name. */
+import { Directive } from '@angular/core';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+
+/*
+ * The screen framework's elements that only the side menu's content uses, like those of `ionic-elements.ts`
+ * defined when this module loads. The app root builds the menu's content in a deferred block, so this module
+ * loads with that block, after the first screen, and before any of these elements is created.
+ */
+[defineAvatar, defineListHeader, defineRadio, defineRadioGroup].forEach((define) => define());
+
+@Directive({ selector: 'ion-avatar' })
+export class IonAvatar {}
+
+@Directive({ selector: 'ion-list-header' })
+export class IonListHeader {}
+
+@Directive({ selector: 'ion-radio' })
+export class IonRadio {}
+
+@Directive({ selector: 'ion-radio-group' })
+export class IonRadioGroup {}

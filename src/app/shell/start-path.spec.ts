@@ -1,0 +1,103 @@
+/// <reference types="node" />
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { START_SCREENS, type ScreenName } from './screens';
+
+/*
+ * What the app loads before its first screen shows: the modules that src/main.ts and the start screens reach
+ * through static imports (type-only imports and `import()` excepted). Packages that are one module holding far
+ * more than one screen needs, screens other than the start screens, and the state that only later screens use
+ * must stay off that path; they load with the screens that need them.
+ */
+
+/** Each start screen's own file. */
+const START_SCREEN_FILES: Record<string, string> = {
+  DeviceModePage: 'src/app/pages/control/device-mode/device-mode.page.ts',
+};
+
+/** Packages that must not be on the start path. */
+const LATER_PACKAGES = [
+  '@ionic/angular',
+  '@ionic/angular/common',
+  '@ionic/angular/standalone',
+  'ionicons/icons',
+  '@angular/router',
+  '@angular/forms',
+  'chart.js',
+  'jsqr',
+];
+
+/** Files under pages/ that the start path may reach besides the start screens' folders. */
+const START_PAGE_FILES = ['src/app/pages/device/qr-connect/provide-qr-scanner.ts'];
+
+/** State that only later screens use; created on first use, its code loading with it. */
+const LATER_STATE = [
+  'src/app/state/records.ts',
+  'src/app/state/fitting/fitting-engine.ts',
+  'src/app/state/fitting/fit-with-result.ts',
+];
+
+const IMPORT =
+  /^\s*(?:import|export)\s+(type\s+)?(?:(?:[\w$]+\s*,\s*)?(?:\{[^}]*\}|\*(?:\s+as\s+[\w$]+)?|[\w$]+)\s+from\s+)?['"]([^'"]+)['"]/gm;
+
+function resolveFile(from: string, spec: string): string | null {
+  const base = path.join(path.dirname(from), spec);
+  for (const file of [`${base}.ts`, path.join(base, 'index.ts'), base]) {
+    if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
+  }
+  return null;
+}
+
+/** The app files and packages reached from the given files through static imports. */
+function reach(entries: string[]): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [...entries];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    for (const [, typeOnly, spec] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      if (typeOnly) continue;
+      if (!spec.startsWith('.')) {
+        packages.add(spec);
+        continue;
+      }
+      const next = resolveFile(file, spec);
+      if (next && next.endsWith('.ts')) queue.push(next);
+    }
+  }
+  return { files, packages };
+}
+
+describe('the start path', () => {
+  const startScreens = [...START_SCREENS] as ScreenName[];
+  const { files, packages } = reach([
+    'src/main.ts',
+    ...startScreens.map((name) => START_SCREEN_FILES[name]!),
+  ]);
+
+  it('knows the file of every start screen', () => {
+    expect(startScreens.filter((name) => !START_SCREEN_FILES[name])).toEqual([]);
+    expect(files.size).toBeGreaterThan(100);
+  });
+
+  it('carries none of the packages that later screens bring', () => {
+    expect(LATER_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
+  });
+
+  it('reaches no screen beyond the start screens', () => {
+    const folders = startScreens.map((name) => path.dirname(START_SCREEN_FILES[name]!) + '/');
+    const others = [...files].filter(
+      (file) =>
+        file.startsWith('src/app/pages/') &&
+        !folders.some((folder) => file.startsWith(folder)) &&
+        !START_PAGE_FILES.includes(file),
+    );
+    expect(others).toEqual([]);
+  });
+
+  it('holds none of the state that only later screens use', () => {
+    expect(LATER_STATE.filter((file) => files.has(file))).toEqual([]);
+  });
+});
