@@ -1,3 +1,5 @@
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import type { PlainRecord } from '../../state/utils';
@@ -51,3 +53,11 @@ export function fakeScreenOpener() {
 
 /** Test double of the modal controller, as a screen closes itself outside a modal. */
 export const fakeModals = () => ({ dismiss: vi.fn(async (_data?: unknown) => true) });
+
+/** Creates a screen under test with the doubles given as providers; `props` are set as its navigation parameters. */
+export function createScreen<T>(component: Type<T>, providers: Provider[], props: Partial<T> = {}) {
+  TestBed.configureTestingModule({ imports: [component], providers });
+  const fixture = TestBed.createComponent(component);
+  Object.assign(fixture.componentInstance as object, props);
+  return { fixture, page: fixture.componentInstance };
+}

@@ -1,5 +1,4 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { EN_US } from '../../../shell/lang/en-us';
@@ -8,6 +7,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import {
   answerWith as answer,
+  createScreen,
   CallAnswer,
   fakeActionSheets,
   fakeModals,
@@ -84,17 +84,15 @@ export function remoteWorld(
   const { screens, opened, results } = fakeScreenOpener();
 
   function create<T>(component: Type<T>, props: Partial<T> = {}) {
-    TestBed.configureTestingModule({
-      imports: [component],
-      providers: [
+    return createScreen(
+      component,
+      [
         { provide: REMOTE_SHARES, useValue: shares },
         { provide: Overlays, useValue: { alerts, actionSheets, modals: modal } },
         { provide: ScreenOpener, useValue: screens },
       ],
-    });
-    const fixture = TestBed.createComponent(component);
-    Object.assign(fixture.componentInstance as object, props);
-    return { fixture, page: fixture.componentInstance };
+      props,
+    );
   }
 
   return {

@@ -1,5 +1,4 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { NETWORK_STATE } from '../../../platform/network-state.port';
@@ -9,6 +8,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import {
   answerWith as answer,
+  createScreen,
   CallAnswer,
   fakeActionSheets,
   fakeModals,
@@ -103,9 +103,9 @@ export function serviceWorld(
   const { screens, opened, results, held, holdOpen } = fakeScreenOpener();
 
   function create<T>(component: Type<T>, props: Partial<T> = {}) {
-    TestBed.configureTestingModule({
-      imports: [component],
-      providers: [
+    return createScreen(
+      component,
+      [
         { provide: SERVICE_SHARES, useValue: shares },
         {
           provide: Overlays,
@@ -126,10 +126,8 @@ export function serviceWorld(
           useValue: { getStatus: async () => ({ connected: network.connected }) },
         },
       ],
-    });
-    const fixture = TestBed.createComponent(component);
-    Object.assign(fixture.componentInstance as object, props);
-    return { fixture, page: fixture.componentInstance };
+      props,
+    );
   }
 
   return {
