@@ -31,6 +31,24 @@ export async function openDevScreen(
   );
 }
 
+/**
+ * Starts opening a screen by name through the development screen opener without waiting for it to show (for
+ * tests that hold the page's clock, or that watch the screen come in).
+ */
+export async function startDevScreen(
+  page: Page,
+  name: string,
+  props?: Record<string, unknown>,
+): Promise<void> {
+  await page.waitForFunction(() => 'hearingScreens' in globalThis);
+  await page.evaluate(
+    ([n, p]) => {
+      void (globalThis as Held).hearingScreens.open(n as string, p as Record<string, unknown>);
+    },
+    [name, props] as const,
+  );
+}
+
 /** What the screen opened last hands back when it closes (null for nothing). */
 export function resultOfOpened(page: Page): Promise<unknown> {
   return page.evaluate(() =>

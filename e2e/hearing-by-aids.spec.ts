@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { checkScreen } from './a11y';
 import { agreed, expect, phone, storeUserData, test } from './fixtures';
+import { aidState, connectPairPuttingOffFitting, runUntil } from './aid-pair-world';
 import { LEFT, RIGHT, clearTraffic, writesTo } from './main-control-world';
 
 /** The firmware-2 tone codes: levels 1 to 7, then the test frequencies. */
@@ -9,52 +10,7 @@ const TONE_FREQUENCY_CODES = [51, 52, 54, 56, 64];
 const MUTE = 66;
 const UNMUTE = 67;
 
-/** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
-function aidState(page: Page, address: string): Promise<Record<string, unknown>> {
-  return page.evaluate((addr) => {
-    const aid = (window as any).hearingSim.central.peripheral(addr);
-    const { toneFrequency: _f, toneLevel: _l, ...params } = aid.state;
-    return JSON.parse(JSON.stringify({ ...params, micMuted: aid.micMuted }));
-  }, address);
-}
-
-const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-const reminder = (page: Page) => openAlert(page).filter({ hasText: 'Fit your device' });
 const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
-
-/** Connects the pair from the welcome card; the offer to fit the new aids is put off. */
-async function connectPair(page: Page): Promise<void> {
-  let putOff = false;
-  await page.getByTestId('connect-device').click();
-  for (const [serial, ear] of [
-    [LEFT.serial, 'Left Ear'],
-    [RIGHT.serial, 'Right Ear'],
-  ] as const) {
-    await page.getByTestId('found-device').filter({ hasText: serial }).click();
-    await page.getByRole('button', { name: ear }).click();
-    const note = openAlert(page).filter({ hasText: 'connected' });
-    await expect(note).toBeVisible();
-    await expect(async () => {
-      if (await reminder(page).count()) {
-        await reminder(page).getByRole('button', { name: 'Cancel' }).click();
-        putOff = true;
-      }
-      await note.getByRole('button', { name: 'OK' }).click({ timeout: 1000 });
-    }).toPass();
-    await expect(note).toHaveCount(0);
-  }
-  if (!putOff) await reminder(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.getByTestId('card-right')).toBeVisible();
-}
-
-/** Runs the page's clock in small steps until the check holds (animations and timers run on that clock). */
-async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await check();
-  }).toPass();
-}
 
 /** From the hearing tab through the steps before the check to the check of the left ear by the left aid. */
 async function openLeftEarCheck(page: Page): Promise<void> {
@@ -105,7 +61,7 @@ test.beforeEach(async ({ page, backend }) => {
   await storeUserData(page, agreed);
   await page.clock.install();
   await page.goto('/');
-  await connectPair(page);
+  await connectPairPuttingOffFitting(page);
 });
 
 test('the left ear checked by the aids: tones go to the left aid only, the result shows, the aids are as before', async ({

@@ -1,23 +1,7 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
+import { dismissOpened, openDevScreen } from './dev-screens';
 import { agreed, expect, storeUserData, test } from './fixtures';
-
-type Modal = { dismiss(): Promise<boolean> };
-type Held = typeof globalThis & {
-  hearingScreens: { open(name: string, props?: Record<string, unknown>): Promise<Modal | null> };
-  openedScreen: Modal | null;
-};
-
-async function open(page: Page, name: string, props?: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => 'hearingScreens' in globalThis);
-  await page.evaluate(
-    async ([n, p]) => {
-      const g = globalThis as Held;
-      g.openedScreen = await g.hearingScreens.open(n as string, p as Record<string, unknown>);
-    },
-    [name, props] as const,
-  );
-}
 
 const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
 
@@ -39,7 +23,7 @@ test('the masking-noise step plays the noise, then Continue goes to the ready st
 }) => {
   await storeUserData(page, agreed);
   await page.goto('/?lang=en-GB');
-  await open(page, 'NoiseMaskPage', { sourcePage: null });
+  await openDevScreen(page, 'NoiseMaskPage', { sourcePage: null });
   const step = modal(page, 'page-noise-mask');
   await expect(step).toContainText('Masking the Other Ear during Checking');
   const go = step.getByTestId('noise-mask-continue');
@@ -56,7 +40,7 @@ test('the masking-noise step goes straight to the procedure when there are resul
 }) => {
   await storeUserData(page, { ...agreed, myOtoRecords: [RESULT] });
   await page.goto('/?lang=en-GB');
-  await open(page, 'NoiseMaskPage', { sourcePage: null });
+  await openDevScreen(page, 'NoiseMaskPage', { sourcePage: null });
   const go = modal(page, 'page-noise-mask').getByTestId('noise-mask-continue');
   await expect(go).toBeEnabled();
   await go.click();
@@ -69,7 +53,7 @@ test('without results the result-source choice offers only a new check, which st
 }) => {
   await storeUserData(page, agreed);
   await page.goto('/?lang=en-GB');
-  await open(page, 'HearingCheckOptionPage');
+  await openDevScreen(page, 'HearingCheckOptionPage');
   const choice = modal(page, 'page-hearingcheck-option');
   await expect(choice.getByTestId('option-new-check')).toHaveAttribute('aria-checked', 'true');
   await expect(choice.getByTestId('option-record')).toHaveCount(0);
@@ -83,7 +67,7 @@ test('with results the choice of a kept record opens the hearing tab as the pick
 }) => {
   await storeUserData(page, { ...agreed, myOtoRecords: [RESULT] });
   await page.goto('/?lang=en-GB');
-  await open(page, 'HearingCheckOptionPage');
+  await openDevScreen(page, 'HearingCheckOptionPage');
   const choice = modal(page, 'page-hearingcheck-option');
   await choice.getByTestId('option-record').click();
   await expect(choice.getByTestId('option-record')).toHaveAttribute('aria-checked', 'true');
@@ -110,7 +94,7 @@ for (const theme of THEMES) {
     await page.goto(`/?lang=en-GB&os=ios&scheme=${theme}`);
     await expectTheme(page, theme);
     for (const [name, selector] of SCREENS) {
-      await open(page, name);
+      await openDevScreen(page, name);
       const screen = modal(page, selector);
       await expect(screen).toBeVisible();
       if (name === 'NoiseMaskPage')
@@ -119,7 +103,7 @@ for (const theme of THEMES) {
       if (name === 'ProcedureByDevicePage')
         await expect(screen.getByTestId('bydevice-nothing')).toBeVisible();
       await checkScreen(page, info, name, theme);
-      await page.evaluate(() => (globalThis as Held).openedScreen?.dismiss());
+      await dismissOpened(page);
       await expect(screen).toHaveCount(0);
     }
   });

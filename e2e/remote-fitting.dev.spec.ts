@@ -2,20 +2,16 @@ import { Locator, Page } from '@playwright/test';
 import type { StandInBackend } from '../tools/backend/server.mjs';
 import { checkScreen } from './a11y';
 import { en, seedUser, signIn, start } from './account-world';
+import { openDevScreen, startDevScreen } from './dev-screens';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, clearTraffic, connectPairFromWelcome, writesTo } from './main-control-world';
-
-type Opener = { open(name: string, props?: Record<string, unknown>): Promise<unknown> };
 
 test('the request screen takes the questionnaire and contact steps from the stand-in and asks for the rest', async ({
   page,
 }) => {
   await storeUserData(page, agreed);
   await page.goto('/?lang=en-GB');
-  await page.waitForFunction(() => 'hearingScreens' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { hearingScreens: Opener }).hearingScreens.open('RemoteFittingPage'),
-  );
+  await openDevScreen(page, 'RemoteFittingPage');
   const screen = page.locator('page-remote-fitting');
   await expect(screen.getByTestId('step-question')).toBeVisible();
 
@@ -58,17 +54,8 @@ const FW2 = {
 };
 const FITTER = { national: '13800000002', password: 'fitter1234' };
 
-const openScreen = async (page: Page, name: string, props?: Record<string, unknown>) => {
-  await page.waitForFunction(() => 'hearingScreens' in globalThis);
-  await page.evaluate(
-    ([n, p]) =>
-      void (globalThis as unknown as { hearingScreens: Opener }).hearingScreens.open(
-        n as string,
-        p as Record<string, unknown>,
-      ),
-    [name, props ?? {}] as const,
-  );
-};
+const openScreen = (page: Page, name: string, props?: Record<string, unknown>) =>
+  startDevScreen(page, name, props ?? {});
 
 const sheetOf = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 

@@ -2,11 +2,11 @@ import { Page } from '@playwright/test';
 import type { StandInBackend } from '../tools/backend/server.mjs';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { en } from './account-world';
+import { startDevScreen } from './dev-screens';
 import { agreed, expect, storeUserData, test } from './fixtures';
 
 type Modal = { dismiss(): Promise<boolean> };
 type Dev = typeof globalThis & {
-  hearingScreens: { open(name: string, props?: Record<string, unknown>): Promise<Modal | null> };
   hearingAccount: { login(name: string, password: string): Promise<void>; logout(): Promise<void> };
 };
 
@@ -60,15 +60,6 @@ async function signedIn(page: Page, who: readonly [string, string]): Promise<voi
   await page.evaluate(([n, p]) => (globalThis as Dev).hearingAccount.login(n, p), who);
 }
 
-async function open(page: Page, name: string, props?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => {
-      void (globalThis as Dev).hearingScreens.open(n as string, p as Record<string, unknown>);
-    },
-    [name, props] as const,
-  );
-}
-
 const dateLine = `${en['requested']} @2024/03/05 09:30`;
 
 /** Pull to refresh, as the refresher reports a finished pull. */
@@ -91,7 +82,7 @@ test('a wearer rates a finished result: the request is archived with the rating 
     fittingTimestamp: REQUESTED_AT + 1000,
   });
   await signedIn(page, WEARER);
-  await open(page, 'ServicePage');
+  await startDevScreen(page, 'ServicePage');
   const service = page.locator('ion-modal page-service');
   await expect(service.getByTestId('service-waiting')).toBeVisible();
   await expect(service.getByTestId('request-status-line')).toHaveText(en['fitting_request_fitted']);
@@ -99,7 +90,7 @@ test('a wearer rates a finished result: the request is archived with the rating 
   await expect(service.getByTestId('card-checkout_fitting_result')).toBeVisible();
 
   // The result screen hands the request on to the rating screen.
-  await open(page, 'RatingPage', { requestData: request });
+  await startDevScreen(page, 'RatingPage', { requestData: request });
   const rating = page.locator('ion-modal page-rating');
   await rating.getByTestId('rating-submit').click();
   await expect(page.locator('ion-alert')).toContainText(en['please_rate']);
@@ -135,7 +126,7 @@ test('further fitting: a finished request goes back to pending with the demand e
 }) => {
   const finished = seedRequest(backend, 'finished', { fittingTimestamp: REQUESTED_AT + 1 });
   await signedIn(page, WEARER);
-  await open(page, 'FurtherPage', { requestData: finished });
+  await startDevScreen(page, 'FurtherPage', { requestData: finished });
   const further = page.locator('ion-modal page-further');
   await further.getByTestId('further-comment').locator('textarea').fill('Too sharp outdoors');
   await further.getByTestId('further-submit').click();
@@ -147,7 +138,7 @@ test('further fitting: a finished request goes back to pending with the demand e
   );
   expect(after.details['datetime']).toBe(REQUESTED_AT);
 
-  await open(page, 'ServicePage');
+  await startDevScreen(page, 'ServicePage');
   const service = page.locator('ion-modal page-service');
   await expect(service.getByTestId('request-status-line')).toBeVisible();
   await pullToRefresh(page);
@@ -157,11 +148,12 @@ test('further fitting: a finished request goes back to pending with the demand e
   await expect(service.getByTestId('card-edit_request')).toBeVisible();
   await expect(service.getByTestId('card-cancel_request')).toBeVisible();
   await service.getByTestId('service-close').click();
+  await expect(service).toHaveCount(0);
 
   // An archived request: the card's own button asks again, and the old one stays archived.
   backend.state.fittingRequests.length = 0;
   const archived = seedRequest(backend, 'archive', { userRate: { rate: 2, comment: null } });
-  await open(page, 'ServicePage');
+  await startDevScreen(page, 'ServicePage');
   await expect(service.getByTestId('request-status-line')).toBeVisible();
   await pullToRefresh(page);
   await expect(service.getByTestId('request-status-line')).toHaveText(
@@ -199,7 +191,7 @@ test("the fitter's lists show each request under its heading, open it for fittin
     questionResult: { questionnaireName: 'remote_fitting', res: { fitting_demand: 'Less hiss' } },
   });
   await signedIn(page, FITTER);
-  await open(page, 'ServicePage');
+  await startDevScreen(page, 'ServicePage');
   const service = page.locator('ion-modal page-service');
   await expect(service.getByTestId('service-mode')).toBeVisible();
   await expect(service.getByTestId('remote-service-card')).toBeVisible();
@@ -254,7 +246,7 @@ for (const theme of THEMES) {
     );
     await expectTheme(page, theme);
     await page.evaluate(([n, p]) => (globalThis as Dev).hearingAccount.login(n, p), FITTER);
-    await open(page, 'ServicePage');
+    await startDevScreen(page, 'ServicePage');
     const service = page.locator('ion-modal page-service');
     await expect(service.getByTestId('service-mode')).toBeVisible();
     await checkScreen(page, info, 'ServicePage-fitter', theme);
@@ -264,7 +256,7 @@ for (const theme of THEMES) {
     await service.getByTestId('service-close').click();
 
     await page.evaluate(([n, p]) => (globalThis as Dev).hearingAccount.login(n, p), WEARER);
-    await open(page, 'ServicePage');
+    await startDevScreen(page, 'ServicePage');
     await expect(service.getByTestId('archived-card')).toBeVisible();
     await checkScreen(page, info, 'ServicePage-wearer', theme);
     await service.getByTestId('service-close').click();
@@ -275,7 +267,7 @@ for (const theme of THEMES) {
       ['FurtherPage', 'page-further'],
       ['SubtitleAssistPage', 'page-subtitle-assist'],
     ] as const) {
-      await open(page, name, { requestData: backend.state.fittingRequests[1] });
+      await startDevScreen(page, name, { requestData: backend.state.fittingRequests[1] });
       const screen = page.locator(`ion-modal ${selector}`);
       await expect(screen).toBeVisible();
       if (name === 'RatingPage') await screen.getByTestId('rate-2').click();

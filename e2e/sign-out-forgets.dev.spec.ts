@@ -1,14 +1,10 @@
 import { Page } from '@playwright/test';
 import { seedUser, signIn, signOut, start } from './account-world';
+import { openDevScreen } from './dev-screens';
 import { expect, test } from './fixtures';
 
-type Opener = { open(name: string, props?: Record<string, unknown>): Promise<unknown> };
-
 async function productList(page: Page) {
-  await page.waitForFunction(() => 'hearingScreens' in globalThis);
-  await page.evaluate(() =>
-    (globalThis as unknown as { hearingScreens: Opener }).hearingScreens.open('ProductListPage'),
-  );
+  await openDevScreen(page, 'ProductListPage');
   await expect(page.getByTestId('product-card')).toHaveCount(2);
   return page.locator('page-product-list');
 }

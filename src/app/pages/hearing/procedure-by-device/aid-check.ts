@@ -1,6 +1,7 @@
 import { HearingDevice } from '../../../link/hearing-device';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
+import { readyKeyOf } from '../check-ring';
 import { SkipOption } from '../procedure/threshold-search';
 
 /** The ear a point is played on: one ear of a pair, or both ears through a single device. */
@@ -111,10 +112,6 @@ export interface AidCheckPlan {
   tested: SelectedDevices;
 }
 
-function readyOf(ear: AidEar): AidCheckPlan['readyDisplay'] {
-  return ear === 'left' ? 'ready2left' : ear === 'right' ? 'ready2right' : 'ready2both';
-}
-
 /**
  * The points of the check. Every selected device that is switched on and can play tones is tested. A tested
  * left and right device give the two-ear layout (the left ear's points, then the right ear's; a skipped ear
@@ -150,7 +147,7 @@ export function planCheck(
       channelType: 'leftRight',
       channelNum: 2,
       currentChannel,
-      readyDisplay: readyOf(currentChannel),
+      readyDisplay: readyKeyOf(currentChannel),
       frequencies,
       scales: toneScales,
       tested,
@@ -170,7 +167,7 @@ export function planCheck(
     channelType: 'other',
     channelNum: 1,
     currentChannel,
-    readyDisplay: readyOf(currentChannel),
+    readyDisplay: readyKeyOf(currentChannel),
     frequencies,
     scales: toneScales,
     tested,

@@ -26,17 +26,13 @@ import { watchSharedState } from '../../../platform/ui-zone';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
-import {
-  EAR_COLORS,
-  H7X_OTC_FITTING_FREQS,
-  ZELT_FITTING_FREQS,
-} from '../../../state/display-tables';
+import { H7X_OTC_FITTING_FREQS, ZELT_FITTING_FREQS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { clone } from '../../../state/utils';
+import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
-import { ringWidth } from '../procedure/procedure.page';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../timer-bag';
 import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
@@ -181,19 +177,11 @@ export class ProcedureByDevicePage {
   }
 
   get ringText(): string {
-    const l = (this.lang['l'] ?? 'L').toUpperCase();
-    const r = (this.lang['r'] ?? 'R').toUpperCase();
-    const ear = this.currentChannel();
-    return ear === 'both' ? `${l}+${r}` : ear === 'left' ? l : r;
+    return ringTextOf(this.lang, this.currentChannel(), true);
   }
 
   get ringColor(): string {
-    const ear = this.currentChannel();
-    return ear === 'both'
-      ? EAR_COLORS.mainColor
-      : ear === 'left'
-        ? EAR_COLORS.leftColor
-        : EAR_COLORS.rightColor;
+    return ringColorOf(this.currentChannel());
   }
 
   private selected(): SelectedDevices {
@@ -333,10 +321,7 @@ export class ProcedureByDevicePage {
 
   /** The 5-second countdown before an ear; fulfilled at 0, never once the screen is left. */
   showReadyCounting(key?: string): Promise<void> {
-    const ear = this.currentChannel();
-    this.readyDisplay.set(
-      key ?? (ear === 'left' ? 'ready2left' : ear === 'right' ? 'ready2right' : 'ready2both'),
-    );
+    this.readyDisplay.set(key ?? readyKeyOf(this.currentChannel()));
     this.readyCounter.set(READY_SEC);
     return new Promise((resolve) => {
       const tick = () =>

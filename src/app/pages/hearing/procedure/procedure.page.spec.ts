@@ -299,7 +299,7 @@ describe('ProcedurePage', () => {
     [700, 270],
     [500, 200],
   ])('a window %s px high has a ring of %s px', async (height, ring) => {
-    const { ringWidth } = await import('./procedure.page');
+    const { ringWidth } = await import('../check-ring');
     expect(ringWidth(height)).toBe(ring);
   });
 });

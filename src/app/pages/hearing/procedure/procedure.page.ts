@@ -23,10 +23,10 @@ import { CircleProgress } from '../../../shell/controls/circle-progress/circle-p
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
-import { EAR_COLORS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-shares';
+import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import {
@@ -48,11 +48,6 @@ const COUNTDOWN_S = 3;
 const UNLOCK_AFTER_TONE_MS = 1000;
 const DONE_NOTICE_MS = 1500;
 const ZELT_STEP = 2;
-
-/** The ring size for a window height. */
-export function ringWidth(height: number): number {
-  return height > 670 ? 270 : height > 580 ? 230 : 200;
-}
 
 /** The hearing aid that plays the current ear's tones when ZELT aids serve as headphones. */
 function zeltDeviceFor(
@@ -154,19 +149,11 @@ export class ProcedurePage implements OnInit, OnDestroy {
   }
 
   get ringText(): string {
-    const ear = this.currentChannel();
-    const l = this.lang['l'] ?? 'L';
-    const r = this.lang['r'] ?? 'R';
-    return ear === 'both' ? `${l}+${r}` : ear === 'left' ? l : r;
+    return ringTextOf(this.lang, this.currentChannel());
   }
 
   get ringColor(): string {
-    const ear = this.currentChannel();
-    return ear === 'both'
-      ? EAR_COLORS.mainColor
-      : ear === 'left'
-        ? EAR_COLORS.leftColor
-        : EAR_COLORS.rightColor;
+    return ringColorOf(this.currentChannel());
   }
 
   ngOnInit(): void {
@@ -247,10 +234,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
 
   /** The 3 s countdown before the first ear and at each change of ear. */
   showReadyCounting(key?: string): Promise<void> {
-    const ear = this.currentChannel();
-    this.readyDisplay.set(
-      key ?? (ear === 'left' ? 'ready2left' : ear === 'right' ? 'ready2right' : 'ready2both'),
-    );
+    this.readyDisplay.set(key ?? readyKeyOf(this.currentChannel()));
     this.readyCounter.set(COUNTDOWN_S);
     this.cancelCountdown();
     return new Promise<void>((resolve) => {

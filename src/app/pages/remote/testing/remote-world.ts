@@ -1,20 +1,21 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import {
+  answerWith as answer,
+  createScreen,
+  CallAnswer,
+  fakeActionSheets,
+  fakeModals,
+  fakeScreenOpener,
+} from '../../../shell/testing/fake-screen-doubles';
 import { UserLocalInfo } from '../../../state/user-local-info';
 import { PlainRecord } from '../../../state/utils';
 import { REMOTE_SHARES } from '../remote-shares';
-
-/** How a fake backend call answers. */
-export type CallAnswer = { ok: unknown } | { fail: unknown };
-
-const answer = (a: CallAnswer): Observable<never> =>
-  ('fail' in a ? throwError(() => a.fail) : of(a.ok)) as Observable<never>;
 
 /** For the remote-fitting screens' tests: a shared-state double, the overlays and the screen opener. */
 export function remoteWorld(
@@ -78,40 +79,20 @@ export function remoteWorld(
   };
   const alerts = fakeAlerts();
   /** The action sheets opened, newest last; `tapSheet` answers the newest by button text. */
-  const sheets: { header?: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
-  const actionSheets = {
-    create: vi.fn(async (opts: (typeof sheets)[number]) => {
-      sheets.push(opts);
-      return { present: async () => undefined, dismiss: async () => true };
-    }),
-  };
-  const tapSheet = (text: string) =>
-    sheets
-      .at(-1)!
-      .buttons.find((b) => b.text === text)!
-      .handler?.();
-  const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
-  const results: Record<string, unknown> = {};
-  const opened: { name: string; props?: PlainRecord }[] = [];
-  const screens = {
-    openModal: vi.fn(async (name: string, props?: PlainRecord) => {
-      opened.push({ name, props });
-      return { onDidDismiss: async () => ({ data: results[name] }) } as HTMLIonModalElement;
-    }),
-  };
+  const { sheets, actionSheets, tapSheet } = fakeActionSheets();
+  const modal = fakeModals();
+  const { screens, opened, results } = fakeScreenOpener();
 
   function create<T>(component: Type<T>, props: Partial<T> = {}) {
-    TestBed.configureTestingModule({
-      imports: [component],
-      providers: [
+    return createScreen(
+      component,
+      [
         { provide: REMOTE_SHARES, useValue: shares },
         { provide: Overlays, useValue: { alerts, actionSheets, modals: modal } },
         { provide: ScreenOpener, useValue: screens },
       ],
-    });
-    const fixture = TestBed.createComponent(component);
-    Object.assign(fixture.componentInstance as object, props);
-    return { fixture, page: fixture.componentInstance };
+      props,
+    );
   }
 
   return {

@@ -1,26 +1,19 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
-import { appLog } from '../../../platform/logger';
-import { showHintAlert } from '../../../shell/hint-alert';
-import { Overlays } from '../../../shell/overlays';
-import { closeOwnModal } from '../../../shell/own-modal';
 import type { RemoteFittingRequest } from '../../../state/records';
 import { PlainRecord } from '../../../state/utils';
+import { RequestCommentComponent } from '../request-comment.component';
+import { RequestFormSend } from '../request-form';
 import { registerServiceIcons } from '../service-icons';
 import { appendDemand } from '../service-rules';
 import { SERVICE_SHARES } from '../service-shares';
@@ -44,26 +37,21 @@ export interface FurtherResult {
     IonButtons,
     IonButton,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonIcon,
-    IonTextarea,
+    RequestCommentComponent,
     IonFooter,
   ],
   templateUrl: './further.page.html',
 })
 export class FurtherPage {
   private readonly myShares = inject(SERVICE_SHARES);
-  private readonly overlays = inject(Overlays);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly form = new RequestFormSend();
 
   /** Navigation parameter. */
   requestData: RemoteFittingRequest | null = null;
 
   readonly comment = signal('');
-  readonly busy = signal(false);
+  readonly busy = this.form.busy;
   readonly _showFlag = signal(false);
 
   constructor() {
@@ -83,26 +71,21 @@ export class FurtherPage {
   }
 
   /** Sends the description; an empty one is refused with a notice. */
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
     const description = this.comment();
-    if (!description.trim()) {
-      await showHintAlert(this.overlays.alerts, this.lang, this.lang['please_describe_problem']);
-      return;
-    }
-    const request = this.requestData;
-    if (!request || this.busy()) return;
-    this.busy.set(true);
-    try {
-      const details = appendDemand(request.details, description);
-      const records = await this.myShares.records.load();
-      let result: FurtherResult;
-      if (request.status === 'archive') {
-        details.datetime = Date.now();
-        await firstValueFrom(
-          records.postRemoteFittingRequest(request.product_sn ?? '', details as PlainRecord),
-        );
-        result = { action: 'request' };
-      } else {
+    if (!description.trim()) return this.form.refuse('please_describe_problem');
+    return this.form.submit(
+      this.requestData,
+      'further fitting not sent:',
+      async (request, records): Promise<FurtherResult> => {
+        const details = appendDemand(request.details, description);
+        if (request.status === 'archive') {
+          details.datetime = Date.now();
+          await firstValueFrom(
+            records.postRemoteFittingRequest(request.product_sn ?? '', details as PlainRecord),
+          );
+          return { action: 'request' };
+        }
         await firstValueFrom(
           records.updateRemoteFittingRequest(
             request.id,
@@ -111,17 +94,12 @@ export class FurtherPage {
             'pending',
           ),
         );
-        result = { action: 'pending' };
-      }
-      await closeOwnModal(this.host, () => this.overlays.modals.dismiss(result), { data: result });
-    } catch (err) {
-      appLog.log('further fitting not sent:', err);
-    } finally {
-      this.busy.set(false);
-    }
+        return { action: 'pending' };
+      },
+    );
   }
 
   dismiss(): Promise<void> {
-    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
+    return this.form.dismiss();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -13,18 +13,15 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
-import { appLog } from '../../../platform/logger';
-import { showHintAlert } from '../../../shell/hint-alert';
-import { Overlays } from '../../../shell/overlays';
-import { closeOwnModal } from '../../../shell/own-modal';
 import type { RemoteFittingRequest } from '../../../state/records';
 import type { RemoteFittingDetails } from '../../../state/remote-fitting';
 import { clone, PlainRecord } from '../../../state/utils';
+import { RequestCommentComponent } from '../request-comment.component';
+import { RequestFormSend } from '../request-form';
 import { registerServiceIcons } from '../service-icons';
 import { SERVICE_SHARES } from '../service-shares';
 
@@ -56,7 +53,7 @@ export const RATE_LEVELS: readonly { rate: Rate; key: string }[] = [
     IonItem,
     IonLabel,
     IonIcon,
-    IonTextarea,
+    RequestCommentComponent,
     IonFooter,
   ],
   templateUrl: './rating.page.html',
@@ -64,8 +61,7 @@ export const RATE_LEVELS: readonly { rate: Rate; key: string }[] = [
 })
 export class RatingPage {
   private readonly myShares = inject(SERVICE_SHARES);
-  private readonly overlays = inject(Overlays);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly form = new RequestFormSend();
 
   /** Navigation parameter. */
   requestData: RemoteFittingRequest | null = null;
@@ -73,7 +69,7 @@ export class RatingPage {
   readonly myRate = signal<Rate | null>(null);
   /** The comment; null while the field was never edited. */
   readonly comment = signal<string | null>(null);
-  readonly busy = signal(false);
+  readonly busy = this.form.busy;
   readonly _showFlag = signal(false);
   readonly levels = RATE_LEVELS;
 
@@ -98,19 +94,12 @@ export class RatingPage {
   }
 
   /** Stores the rating and archives the request; without a level it says so and sends nothing. */
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
     const rate = this.myRate();
-    if (rate === null) {
-      await showHintAlert(this.overlays.alerts, this.lang, this.lang['please_rate']);
-      return;
-    }
-    const request = this.requestData;
-    if (!request || this.busy()) return;
-    this.busy.set(true);
-    try {
+    if (rate === null) return this.form.refuse('please_rate');
+    return this.form.submit(this.requestData, 'rating not stored:', async (request, records) => {
       const details = clone(request.details ?? {}) as RemoteFittingDetails;
       details.userRate = { rate, comment: this.comment() };
-      const records = await this.myShares.records.load();
       await firstValueFrom(
         records.updateRemoteFittingRequest(
           request.id,
@@ -122,16 +111,11 @@ export class RatingPage {
       // Only an accepted write changes the record the opener holds.
       request.details = details as PlainRecord;
       request.status = 'archive';
-      const result = { action: 'archive' };
-      await closeOwnModal(this.host, () => this.overlays.modals.dismiss(result), { data: result });
-    } catch (err) {
-      appLog.log('rating not stored:', err);
-    } finally {
-      this.busy.set(false);
-    }
+      return { action: 'archive' };
+    });
   }
 
   dismiss(): Promise<void> {
-    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
+    return this.form.dismiss();
   }
 }

@@ -1,21 +1,22 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { NETWORK_STATE } from '../../../platform/network-state.port';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import {
+  answerWith as answer,
+  createScreen,
+  CallAnswer,
+  fakeActionSheets,
+  fakeModals,
+  fakeScreenOpener,
+} from '../../../shell/testing/fake-screen-doubles';
 import type { RemoteFittingRequest } from '../../../state/records';
 import { PlainRecord } from '../../../state/utils';
 import { SERVICE_SHARES, ServiceDevice } from '../service-shares';
-
-/** How a fake backend call answers. */
-export type CallAnswer = { ok: unknown } | { fail: unknown };
-
-const answer = (a: CallAnswer): Observable<never> =>
-  ('fail' in a ? throwError(() => a.fail) : of(a.ok)) as Observable<never>;
 
 /** For the service screens' tests: a shared-state double, the overlays, the network and the screen opener. */
 export function serviceWorld(
@@ -96,38 +97,15 @@ export function serviceWorld(
   const network = { connected: true };
   const alerts = fakeAlerts();
   const toasts: string[] = [];
-  const sheets: { header?: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
-  const actionSheets = {
-    create: vi.fn(async (opts: (typeof sheets)[number]) => {
-      sheets.push(opts);
-      return { present: async () => undefined, dismiss: async () => true };
-    }),
-  };
-  const tapSheet = (text: string) =>
-    sheets
-      .at(-1)!
-      .buttons.find((b) => b.text === text)!
-      .handler?.();
-  const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
+  const { sheets, actionSheets, tapSheet } = fakeActionSheets();
+  const modal = fakeModals();
   /** What each opened screen closes with, by name; a screen named in `held` stays open until its resolver is called. */
-  const results: Record<string, unknown> = {};
-  const held: Record<string, (data?: unknown) => void> = {};
-  const holdOpen = new Set<string>();
-  const opened: { name: string; props?: PlainRecord }[] = [];
-  const screens = {
-    openModal: vi.fn(async (name: string, props?: PlainRecord) => {
-      opened.push({ name, props });
-      const closed = holdOpen.has(name)
-        ? new Promise<{ data?: unknown }>((resolve) => (held[name] = (data) => resolve({ data })))
-        : Promise.resolve({ data: results[name] });
-      return { onDidDismiss: () => closed } as unknown as HTMLIonModalElement;
-    }),
-  };
+  const { screens, opened, results, held, holdOpen } = fakeScreenOpener();
 
   function create<T>(component: Type<T>, props: Partial<T> = {}) {
-    TestBed.configureTestingModule({
-      imports: [component],
-      providers: [
+    return createScreen(
+      component,
+      [
         { provide: SERVICE_SHARES, useValue: shares },
         {
           provide: Overlays,
@@ -148,10 +126,8 @@ export function serviceWorld(
           useValue: { getStatus: async () => ({ connected: network.connected }) },
         },
       ],
-    });
-    const fixture = TestBed.createComponent(component);
-    Object.assign(fixture.componentInstance as object, props);
-    return { fixture, page: fixture.componentInstance };
+      props,
+    );
   }
 
   return {
