@@ -35,6 +35,7 @@ const LATER_STATE = [
   'src/app/state/records.ts',
   'src/app/state/fitting/fitting-engine.ts',
   'src/app/state/fitting/fit-with-result.ts',
+  'src/app/state/apply-params.ts',
 ];
 
 const IMPORT =

@@ -21,7 +21,8 @@ async function pair() {
     if (!button) throw new Error(`no button ${text} in ${buttons.map((b) => b.text)}`);
     button.handler?.();
   };
-  return { ...world, leftAid, rightAid, left, right, done, press };
+  const applyParams = await world.shares.applyParams.load();
+  return { ...world, leftAid, rightAid, left, right, done, press, applyParams };
 }
 
 /** Stored sets: volume 3 and bands 2 (left), volume 9 and bands 7 (right). */
@@ -31,7 +32,7 @@ const RIGHT_SET = { volume: 9, bands: [7, 7, 7, 7, 7] };
 describe('applying stored parameters', () => {
   it('asks for confirmation, writes both sets with the resume progress, and names both ears at the end', async () => {
     const w = await pair();
-    await w.shares.applyParams.checkApplyParams2Devices(
+    await w.applyParams.checkApplyParams2Devices(
       { [w.left.id]: LEFT_SET, [w.right.id]: RIGHT_SET },
       () => w.done.push('done'),
     );
@@ -60,7 +61,7 @@ describe('applying stored parameters', () => {
   it('writes nothing when the confirmation is cancelled', async () => {
     const w = await pair();
     const before = w.central.peripherals.flatMap((p) => p.writes()).length;
-    await w.shares.applyParams.checkApplyParams2Devices({ [w.left.id]: LEFT_SET });
+    await w.applyParams.checkApplyParams2Devices({ [w.left.id]: LEFT_SET });
     w.press(w.sheets.shown[0].buttons, 'cancel');
     await vi.advanceTimersByTimeAsync(10000);
     expect(w.shares.batchProgress.batchUpdatingParamFlag).toBeNull();
@@ -78,7 +79,7 @@ describe('applying stored parameters', () => {
     const request = rightNamed
       ? { [w.left.id]: LEFT_SET, [w.right.id]: RIGHT_SET }
       : { [w.left.id]: LEFT_SET };
-    await w.shares.applyParams.checkApplyParams2Devices(request);
+    await w.applyParams.checkApplyParams2Devices(request);
     const [ask] = w.alerts.shown;
     expect(ask).toMatchObject({ message: 'turn_on_left_for_apply', backdropDismiss: false });
     expect(ask.buttons.map((b) => b.text)).toEqual(buttons);
@@ -89,7 +90,7 @@ describe('applying stored parameters', () => {
     w.left.powerOn = false;
     w.shares.session.syncCurSession();
     const leftBefore = { ...w.left.params };
-    await w.shares.applyParams.checkApplyParams2Devices({
+    await w.applyParams.checkApplyParams2Devices({
       [w.left.id]: LEFT_SET,
       [w.right.id]: RIGHT_SET,
     });
@@ -105,7 +106,7 @@ describe('applying stored parameters', () => {
     w.left.powerOn = false;
     w.right.powerOn = false;
     w.shares.session.syncCurSession();
-    await w.shares.applyParams.checkApplyParams2Devices({
+    await w.applyParams.checkApplyParams2Devices({
       [w.left.id]: LEFT_SET,
       [w.right.id]: RIGHT_SET,
     });
@@ -125,7 +126,7 @@ describe('applying stored parameters', () => {
 
   it('tells the user, instead of the success text, when a device is lost during the apply', async () => {
     const w = await pair();
-    await w.shares.applyParams.checkApplyParams2Devices({
+    await w.applyParams.checkApplyParams2Devices({
       [w.left.id]: LEFT_SET,
       [w.right.id]: RIGHT_SET,
     });

@@ -13,7 +13,7 @@ import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
 import { AccountApi } from './account-api';
 import { AidTones, ToneCfg } from './aid-tones';
-import { ApplyParams } from './apply-params';
+import type { ApplyParams } from './apply-params';
 import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
@@ -155,8 +155,11 @@ export class MyShares {
   readonly hearingTypes: HearingLossTypes;
   /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
   readonly fitting: OnDemand<FittingEngine>;
-  /** Writing stored fittings and archives back into the devices. */
-  readonly applyParams: ApplyParams;
+  /**
+   * Writing stored fittings and archives back into the devices; its code loads with the first apply
+   * (`await myShares.applyParams.load()`).
+   */
+  readonly applyParams: OnDemand<ApplyParams>;
   /**
    * The fitting from a hearing result (`fitWithResult`) and the in-ear fitting check
    * (`checkPureToneEnabledForSelectedConnected`); loaded with the engine (`await myShares.fittingFlow.load()`).
@@ -443,14 +446,17 @@ export class MyShares {
     this.sessionHooks.dropChannelProgress = (channel) =>
       this.programSync.dropChannelProgress(channel);
     this.sessionHooks.deviceLost = (device) => this.programSync.onDeviceLost(device);
-    this.applyParams = new ApplyParams({
-      session: () => this.session.curSession,
-      overlays: deps.overlays,
-      getText: (key) => this.langService.getText(key),
-      togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
-      programSync: this.programSync,
-      batch: this.batchProgress,
-      refreshChannelLinked: () => this.session.refreshChannelLinked(),
+    this.applyParams = new OnDemand(async () => {
+      const { ApplyParams } = await import('./apply-params');
+      return new ApplyParams({
+        session: () => this.session.curSession,
+        overlays: deps.overlays,
+        getText: (key) => this.langService.getText(key),
+        togglePowerForDevices: (devices, on) => this.heartbeat.togglePowerForDevices(devices, on),
+        programSync: this.programSync,
+        batch: this.batchProgress,
+        refreshChannelLinked: () => this.session.refreshChannelLinked(),
+      });
     });
     this.aidTones = new AidTones({
       link: this.myble,

@@ -42,7 +42,6 @@ import { DemoModes } from './demo-modes';
 import { DeviceSessionKeeper } from './device-session';
 import { Discovery } from './discovery';
 import { EventStreams } from './event-streams';
-import { ApplyParams } from './apply-params';
 import { FittingRecords } from './fitting-records';
 import { HearingResults } from './hearing-results';
 import { HeartbeatPower } from './heartbeat';
@@ -102,7 +101,6 @@ const OWNED_SERVICES: Provider[] = [
   owned(DemoModes, (s) => s.demoModes),
   owned(BatchProgress, (s) => s.batchProgress),
   owned(ProgramSync, (s) => s.programSync),
-  owned(ApplyParams, (s) => s.applyParams),
   owned(WifiNotice, (s) => s.wifiNotice),
   owned(StartUp, (s) => s.startup),
 ];

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ApplyParams } from '../../state/apply-params';
+import type { ApplyParams } from '../../state/apply-params';
 import { BasicConfig } from '../../state/basic-config';
 import { BatchProgress } from '../../state/batch-progress';
 import { DeviceSessionKeeper } from '../../state/device-session';
@@ -24,7 +24,7 @@ export interface FittingShares {
   readonly hearingResults: Pick<HearingResults, 'myOtoRecords'>;
   readonly settings: Pick<SharedSettings, 'appSettings'>;
   readonly basic: Pick<BasicConfig, 'dbCfg'>;
-  readonly applyParams: Pick<ApplyParams, 'checkApplyParams2Devices'>;
+  readonly applyParams: { load(): Promise<Pick<ApplyParams, 'checkApplyParams2Devices'>> };
   readonly batchProgress: Pick<BatchProgress, 'batchUpdatingParamFlag'>;
   readonly streams: Pick<EventStreams, 'selectedTheme'>;
   readonly fittingFlow: {

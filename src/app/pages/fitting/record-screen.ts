@@ -54,9 +54,8 @@ export async function applySelected(
     await alert.present();
     return;
   }
-  await shares.applyParams.checkApplyParams2Devices(
-    applyRequestOf(selected) as Parameters<
-      FittingShares['applyParams']['checkApplyParams2Devices']
-    >[0],
+  const applyParams = await shares.applyParams.load();
+  await applyParams.checkApplyParams2Devices(
+    applyRequestOf(selected) as Parameters<typeof applyParams.checkApplyParams2Devices>[0],
   );
 }

@@ -190,7 +190,9 @@ describe('FittingBeforePage history', () => {
       en['inear_fit_with_ur_device'],
       en['inear_fit_with_ur_device'],
     ]);
-    const apply = vi.spyOn(w.shares.applyParams, 'checkApplyParams2Devices').mockResolvedValue();
+    const apply = vi
+      .spyOn(await w.shares.applyParams.load(), 'checkApplyParams2Devices')
+      .mockResolvedValue();
     await s.tap(`record-${left.id}-2`);
     await s.tap(`record-${left.id}-0`);
     await s.tap(`record-${right.id}-0`);

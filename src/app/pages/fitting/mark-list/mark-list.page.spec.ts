@@ -13,7 +13,9 @@ async function markListScreen(ears: readonly ('left' | 'right')[] = ['left', 'ri
   const lookup = w.shares.fittingRecords.fittingRecLookup;
   const store = (ear: 'left' | 'right', records: object[]) =>
     (lookup[recordKeyOf(w.devices[ear]!)] = { records: records as never[] });
-  const apply = vi.spyOn(w.shares.applyParams, 'checkApplyParams2Devices').mockResolvedValue();
+  const apply = vi
+    .spyOn(await w.shares.applyParams.load(), 'checkApplyParams2Devices')
+    .mockResolvedValue();
   return { ...w, store, apply, screen: () => w.open(MarkListPage) };
 }
 
