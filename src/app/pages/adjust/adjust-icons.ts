@@ -1,23 +1,16 @@
 import { addIcons } from 'ionicons/components';
-import {
-  arrowBack,
-  arrowForward,
-  bugOutline,
-  checkmarkCircleOutline,
-  eyeOutline,
-  handRightOutline,
-  headset,
-} from 'ionicons/icons';
+import { arrowBack, bugOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { iconFile } from '../../shell/icons';
 
 /** The glyph names of the adjustment screens. */
 export function registerAdjustIcons(): void {
   addIcons({
-    'ios-eye': eyeOutline,
+    'ios-eye': iconFile('eye-outline'),
     'ios-bug-outline': bugOutline,
-    'md-headset': headset,
-    'arrow-forward': arrowForward,
+    'md-headset': iconFile('headset'),
+    'arrow-forward': iconFile('arrow-forward'),
     'arrow-back': arrowBack,
     'ios-checkmark-circle-outline': checkmarkCircleOutline,
-    'hand-right-outline': handRightOutline,
+    'hand-right-outline': iconFile('hand-right-outline'),
   });
 }

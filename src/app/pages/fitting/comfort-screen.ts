@@ -26,7 +26,7 @@ import { FittingMethod } from '../../state/fitting-records';
 import { OtoPoint } from '../../state/hearing-records';
 import { LevelScale } from '../../state/level-scales';
 import { COMFORT_FITTING_SHARES } from './comfort-shares';
-import { TimerBag } from './fitting-audible-tone/timer-bag';
+import { TimerBag } from '../../shell/timer-bag';
 
 export type EarKey = 'left' | 'right' | 'other';
 const READY_SEC = 5;
@@ -83,7 +83,7 @@ export abstract class ComfortScreen {
       'ios-undo-outline': arrowUndoOutline,
       'ios-exit-outline': exitOutline,
       'ios-refresh': refresh,
-      'thumbs-up': thumbsUpOutline,
+      'thumbs-up-outline': thumbsUpOutline,
     });
     this.aids = new AidRestore(this.myShares, this.channels(), (d) => this.restorable(d));
     inject(DestroyRef).onDestroy(() => this.tidyUp(!this.doneFlag()));

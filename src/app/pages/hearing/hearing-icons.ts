@@ -1,10 +1,8 @@
 import { addIcons } from 'ionicons/components';
 import {
   alertCircleOutline,
-  analytics,
   archive,
   arrowDown,
-  arrowForward,
   checkmark,
   checkmarkCircle,
   checkmarkCircleOutline,
@@ -24,12 +22,13 @@ import {
   volumeHigh,
   warning,
 } from 'ionicons/icons';
+import { iconFile } from '../../shell/icons';
 
 /** The glyph names of the hearing-check screens, under the names they show them by. */
 export function registerHearingIcons(): void {
   addIcons({
     'ios-stats': statsChart,
-    'ios-analytics': analytics,
+    'ios-analytics': iconFile('analytics'),
     headset,
     'ios-create': create,
     'ios-checkmark': checkmark,
@@ -41,7 +40,7 @@ export function registerHearingIcons(): void {
     stethoscope: medkit,
     archive,
     'ios-arrow-down': arrowDown,
-    'arrow-forward': arrowForward,
+    'arrow-forward': iconFile('arrow-forward'),
     home,
     'ios-phone-portrait': phonePortrait,
     'volume-high': volumeHigh,
@@ -51,7 +50,7 @@ export function registerHearingIcons(): void {
     'ios-close-circle-outline': closeCircleOutline,
     'ios-checkmark-circle-outline': checkmarkCircleOutline,
     'thumbs-up': thumbsUp,
-    'ios-checkmark-circle': checkmarkCircle,
+    'ios-checkmark-circle': iconFile('checkmark-circle'),
     'volume-up': volumeHigh,
     'ios-list': list,
   });

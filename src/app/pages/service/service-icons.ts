@@ -2,10 +2,8 @@ import { addIcons } from 'ionicons/components';
 import {
   archive,
   arrowDown,
-  arrowForward,
   bulb,
   checkmark,
-  checkmarkCircle,
   create,
   hourglass,
   medical,
@@ -14,15 +12,16 @@ import {
   swapHorizontal,
   trash,
 } from 'ionicons/icons';
+import { iconFile } from '../../shell/icons';
 
 /** The glyph names of the service, rating and further-fitting screens, under the names they show them by. */
 export function registerServiceIcons(): void {
   addIcons({
     archive,
-    'arrow-forward': arrowForward,
+    'arrow-forward': iconFile('arrow-forward'),
     bulb,
     checkmark,
-    'checkmark-circle': checkmarkCircle,
+    'checkmark-circle': iconFile('checkmark-circle'),
     create,
     hourglass,
     medical,

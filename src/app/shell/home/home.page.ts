@@ -35,7 +35,6 @@ import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
 import { addIcons } from 'ionicons/components';
 import {
-  arrowForward,
   cart,
   happy,
   headset,
@@ -44,6 +43,7 @@ import {
   qrCodeOutline,
   wifiOutline,
 } from 'ionicons/icons';
+import { iconFile } from '../icons';
 
 /** How long the home screen shows its loading line. */
 export const HOME_LOADING_MS = 1000;
@@ -54,7 +54,7 @@ const ICONS = {
   'ios-qr-scanner': qrCodeOutline,
   'ios-contact': personCircleOutline,
   'md-happy': happy,
-  'arrow-forward': arrowForward,
+  'arrow-forward': iconFile('arrow-forward'),
   headset,
   cart,
   medical,

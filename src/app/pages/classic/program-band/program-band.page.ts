@@ -73,7 +73,7 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
   readonly deviceChannels: Partial<Record<BandChannel, HearingDevice>> = {};
   curChannel: BandChannel = 'other';
   curDevice: HearingDevice | null = null;
-  bandFreqDisplays: string[] = [];
+  bandFreqDisplays: readonly (string | undefined)[] = [];
   bandSegs: number[][] = [];
   readonly screenHeight = document.body.clientHeight;
   readonly chartSize = bandChartSize(this.screenHeight);

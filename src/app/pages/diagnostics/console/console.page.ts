@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { checkmarkCircle, closeCircle, repeat } from 'ionicons/icons';
+import { closeCircle, repeat } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -42,10 +42,11 @@ import {
   readsBack,
   resetName,
 } from './console-codes';
+import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of the console. */
 const ICONS = {
-  'ios-checkmark-circle': checkmarkCircle,
+  'ios-checkmark-circle': iconFile('checkmark-circle'),
   'ios-close-circle': closeCircle,
   'ios-repeat': repeat,
 };

@@ -11,9 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import {
-  arrowForward,
   bulbOutline,
-  checkmarkCircle,
   checkmarkCircleOutline,
   optionsOutline,
   speedometerOutline,
@@ -21,6 +19,7 @@ import {
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';
+import { iconFile } from '../../../shell/icons';
 
 /** The demo kinds to choose from: the regular simulated pair, or the professional one with usage logs. */
 export type DemoKind = 'basic' | 'professional';
@@ -42,10 +41,10 @@ const CARDS: readonly { kind: DemoKind; title: string; hint: string; icon: strin
 const ICONS = {
   'ios-options': optionsOutline,
   'ios-speedometer': speedometerOutline,
-  'ios-checkmark-circle': checkmarkCircle,
+  'ios-checkmark-circle': iconFile('checkmark-circle'),
   'ios-checkmark-circle-outline': checkmarkCircleOutline,
   'ios-bulb': bulbOutline,
-  'arrow-forward': arrowForward,
+  'arrow-forward': iconFile('arrow-forward'),
 };
 
 /**

@@ -30,7 +30,7 @@ import {
   LinearScale,
 } from 'chart.js';
 import { addIcons } from 'ionicons/components';
-import { eyeOutline, headset, sync, warningOutline } from 'ionicons/icons';
+import { sync, warningOutline } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
@@ -44,6 +44,7 @@ import {
   shareLabels,
   usageShares,
 } from './datalog-charts';
+import { iconFile } from '../../../shell/icons';
 
 Chart.register(
   BarController,
@@ -57,8 +58,8 @@ Chart.register(
 
 /** The glyph names of the usage log screen. */
 const ICONS = {
-  'ios-eye': eyeOutline,
-  'md-headset': headset,
+  'ios-eye': iconFile('eye-outline'),
+  'md-headset': iconFile('headset'),
   'ios-sync': sync,
   'ios-warning-outline': warningOutline,
 };

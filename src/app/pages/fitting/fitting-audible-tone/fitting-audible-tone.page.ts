@@ -47,7 +47,7 @@ import { AidRestore } from '../../../state/fitting/aid-restore';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
-import { TimerBag } from './timer-bag';
+import { TimerBag } from '../../../shell/timer-bag';
 
 type EarKey = 'left' | 'right' | 'other';
 const READY_SEC = 5;

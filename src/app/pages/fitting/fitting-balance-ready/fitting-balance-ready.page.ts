@@ -9,13 +9,14 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { arrowForward, checkmarkCircle, exitOutline } from 'ionicons/icons';
+import { checkmarkCircle, exitOutline } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
 import { OtoPoint } from '../../../state/hearing-records';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
+import { iconFile } from '../../../shell/icons';
 
 /** Shows the quit question of the balance screens; resolves true when the wearer quits. */
 export async function askQuitFitting(
@@ -56,7 +57,7 @@ export class FittingBalanceReadyPage {
 
   constructor() {
     addIcons({
-      'arrow-forward': arrowForward,
+      'arrow-forward': iconFile('arrow-forward'),
       'check-circle': checkmarkCircle,
       'exit-outline': exitOutline,
     });

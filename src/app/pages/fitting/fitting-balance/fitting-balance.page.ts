@@ -16,13 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import {
-  arrowForward,
-  exitOutline,
-  phonePortraitOutline,
-  thumbsUp,
-  volumeHigh,
-} from 'ionicons/icons';
+import { exitOutline, phonePortraitOutline, thumbsUp, volumeHigh } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { watchSharedState } from '../../../platform/ui-zone';
@@ -33,9 +27,10 @@ import { BalanceAnswer, balanceStep } from '../../../state/fitting/in-ear-stairc
 import { FittingMethod } from '../../../state/fitting-records';
 import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
-import { TimerBag } from '../fitting-audible-tone/timer-bag';
+import { TimerBag } from '../../../shell/timer-bag';
 import { askQuitFitting } from '../fitting-balance-ready/fitting-balance-ready.page';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
+import { iconFile } from '../../../shell/icons';
 
 /** The volume the fitting leaves when a device has none. */
 const DEFAULT_VOLUME = 8;
@@ -80,9 +75,9 @@ export class FittingBalancePage {
 
   constructor() {
     addIcons({
-      'arrow-forward': arrowForward,
+      'arrow-forward': iconFile('arrow-forward'),
       'exit-outline': exitOutline,
-      'phone-portrait': phonePortraitOutline,
+      'phone-portrait-outline': phonePortraitOutline,
       'thumbs-up': thumbsUp,
       'volume-up': volumeHigh,
     });

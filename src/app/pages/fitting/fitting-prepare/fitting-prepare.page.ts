@@ -10,13 +10,14 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
 import { COMFORT_FITTING_SHARES } from '../comfort-shares';
+import { iconFile } from '../../../shell/icons';
 
 /** Step 2 of 4 of the free-field fitting: check the aids and the phone, wear the aids, use the phone's speaker. */
 @Component({
@@ -36,7 +37,7 @@ export class FittingPreparePage {
   constructor() {
     // The picture follows a theme change while the screen is open.
     watchSharedState();
-    addIcons({ 'check-circle': checkmarkCircle, 'arrow-forward': arrowForward });
+    addIcons({ 'check-circle': checkmarkCircle, 'arrow-forward': iconFile('arrow-forward') });
   }
 
   get lang(): Record<string, string> {

@@ -9,12 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
 import { IN_EAR_FITTING_SHARES } from './fitting-ready-shares';
+import { iconFile } from '../../../shell/icons';
 
 /** The hint naming the ears to be fitted, from the connected devices by ear. */
 export function channelHintKey(channels: Record<string, unknown> | undefined): string | null {
@@ -57,7 +58,7 @@ export class FittingReadyPage {
   readonly fittingChannelHint: string;
 
   constructor() {
-    addIcons({ 'check-circle': checkmarkCircle, 'arrow-forward': arrowForward });
+    addIcons({ 'check-circle': checkmarkCircle, 'arrow-forward': iconFile('arrow-forward') });
     const key = channelHintKey(this.myShares.session.curSession?.connectedChannels);
     this.fittingChannelHint = key ? this.myShares.langService.getText(key) : '';
   }

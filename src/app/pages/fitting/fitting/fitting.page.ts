@@ -60,7 +60,7 @@ export class FittingPage extends ComfortScreen {
 
   constructor() {
     super();
-    addIcons({ 'ios-phone-portrait': phonePortraitOutline });
+    addIcons({ 'phone-portrait-outline': phonePortraitOutline });
   }
 
   get gainCfg(): LevelScale {

@@ -21,7 +21,7 @@ import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
-import { TimerBag } from '../timer-bag';
+import { TimerBag } from '../../../shell/timer-bag';
 
 const START_DELAY_MS = 300;
 const RIGHT_EAR = 1;

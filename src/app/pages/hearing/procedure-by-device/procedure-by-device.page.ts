@@ -34,7 +34,7 @@ import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
 import { StepChain } from '../step-chain';
-import { TimerBag } from '../timer-bag';
+import { TimerBag } from '../../../shell/timer-bag';
 import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
 import {
   AidCheckPlan,

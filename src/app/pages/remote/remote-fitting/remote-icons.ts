@@ -2,7 +2,6 @@ import { addIcons } from 'ionicons/components';
 import {
   arrowForward,
   call,
-  checkmarkCircle,
   headset,
   list,
   optionsOutline,
@@ -10,11 +9,12 @@ import {
   warning,
   wifi,
 } from 'ionicons/icons';
+import { iconFile } from '../../../shell/icons';
 
 /** The glyph names of the request screen. */
 export function registerRemoteIcons(): void {
   addIcons({
-    'ios-checkmark-circle': checkmarkCircle,
+    'ios-checkmark-circle': iconFile('checkmark-circle'),
     'ios-arrow-forward': arrowForward,
     'ios-options-outline': optionsOutline,
     'ios-headset': headset,
