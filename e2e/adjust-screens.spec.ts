@@ -19,6 +19,8 @@ async function pickType(page: Page, name: string): Promise<void> {
   await page.clock.runFor(6000);
   await expect(screen.getByTestId('batch-mask')).toHaveCount(0);
   await expect(screen.getByTestId('hearing-type-button')).toHaveText(name);
+  // the sheet is gone before the next one can open
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test('the hearing-type screen fits each ear to its type and the main control screen names both', async ({

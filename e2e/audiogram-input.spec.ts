@@ -126,6 +126,7 @@ test('closing the audiogram input after a change asks to save; NO keeps the stor
   await screen.getByTestId('audiogram-close').click();
   await expect(alertBox(page)).toContainText('Do you want to save your changes before you exit?');
   await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(screen).toBeVisible();
   await screen.getByTestId('audiogram-close').click();
   await alertBox(page).getByRole('button', { name: 'NO' }).click();
