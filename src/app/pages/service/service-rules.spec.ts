@@ -155,25 +155,32 @@ describe('merging a polled result', () => {
       );
   });
 
-  it('gives a request without a result an empty one, and neither merges nor writes an entry out of range', () => {
+  it('gives a request without a result an empty one', () => {
     const request = req({ details: {} });
     expect(mergePolledResult(request, null, '').changed).toBeNull();
     expect((request.details as { fittingResult: object }).fittingResult).toEqual({});
+  });
+
+  it.each([
+    ['one ear out of range', { L1: { bands: [99] }, R1: bands(4) }, ['L1: bands out of range']],
+    [
+      'both ears out of range',
+      { L1: { bands: [3], volume: 11 }, R1: { bands: [0] } },
+      ['L1: volume out of range', 'R1: bands out of range'],
+    ],
+    ['an entry that is no record', { L1: bands(2), R1: 'loud' }, ['R1: not a parameter record']],
+  ])('refuses a result with %s as a whole: nothing merged, the stamp seen', (_w, result, why) => {
+    const request = req({ details: { fittingResult: { L1: bands(1), R1: bands(1) } } });
     const out = mergePolledResult(
       request,
-      req({
-        details: { fittingTimestamp: 7, fittingResult: { L1: { bands: [99] }, R1: bands(4) } },
-      }),
-      '',
+      req({ details: { fittingTimestamp: 7, fittingResult: result } }),
+      5,
     );
-    expect([out.stamp, Object.keys(out.changed!), out.refused]).toEqual([
-      7,
-      ['R1'],
-      ['L1: bands out of range'],
-    ]);
-    expect(Object.keys((request.details as { fittingResult: object }).fittingResult)).toEqual([
-      'R1',
-    ]);
+    expect([out.stamp, out.changed, out.refused]).toEqual([7, null, why]);
+    expect((request.details as { fittingResult: object }).fittingResult).toEqual({
+      L1: bands(1),
+      R1: bands(1),
+    });
   });
 });
 

@@ -164,9 +164,11 @@ export function stampOf(request: RemoteFittingRequest | null | undefined): numbe
 
 /**
  * Merges a polled answer into the request the result screen holds. The request is given an empty result when it has
- * none. When the answer's stamp differs from the last seen one and the answer carries a result, each entry of it
- * replaces the request's entry of the same serial number (the others stay) and the answer's stamp becomes the last
- * seen one; `changed` then holds the new entries by serial number. Otherwise nothing changes.
+ * none. When the answer's stamp differs from the last seen one and the answer carries a result, the result is checked
+ * as a whole: with every entry in range, each entry replaces the request's entry of the same serial number (the others
+ * stay) and `changed` holds the new entries by serial number; with any value out of range nothing is merged and
+ * `refused` says why. Either way the answer's stamp becomes the last seen one, so that a refused result is refused
+ * once. Otherwise nothing changes.
  */
 export function mergePolledResult(
   request: RemoteFittingRequest,
@@ -184,15 +186,14 @@ export function mergePolledResult(
   const result = (answer?.details as RemoteFittingDetails | undefined)?.fittingResult;
   if (stamp === lastStamp || !isObject(result))
     return { stamp: lastStamp, changed: null, refused: [] };
-  const changed: Record<string, PlainRecord> = {};
-  const refused: string[] = [];
-  for (const [sn, params] of Object.entries(result)) {
-    // A result the screens could not show, or the devices not take, is neither merged nor written.
+  // One value the screens could not show, or the devices not take, refuses the whole result.
+  const refused = Object.entries(result).flatMap(([sn, params]) => {
     const problems = problemsOf(params);
-    if (problems.length) {
-      refused.push(`${sn}: ${problems.join(', ')}`);
-      continue;
-    }
+    return problems.length ? [`${sn}: ${problems.join(', ')}`] : [];
+  });
+  if (refused.length) return { stamp, changed: null, refused };
+  const changed: Record<string, PlainRecord> = {};
+  for (const [sn, params] of Object.entries(result)) {
     changed[sn] = clone(params as PlainRecord);
     details.fittingResult[sn] = clone(params as PlainRecord);
   }

@@ -23,10 +23,10 @@ function world(start: { fittingTimestamp?: number; fittingResult?: object } = {}
       { sn: 'L1', channel: 'left' },
       { sn: 'R1', channel: 'right' },
     ],
-    write: (device, params) =>
-      written.push(`${device.channel}:${(params['bands'] as number[])[0]}`),
+    write: (channel, params) => written.push(`${channel}:${(params['bands'] as number[])[0]}`),
     updated: () => events.push('updated'),
     stopped: () => events.push('stopped'),
+    refused: (reasons) => events.push(`refused ${reasons.join('; ')}`),
   });
   const release = (details: object) => hold?.({ id: 4, details } as RemoteFittingRequest);
   return { request, answers, asked, written, events, polling, release };
@@ -53,6 +53,22 @@ describe('polling a checked-out result', () => {
       ],
       ['left:7', 'right:8'],
       ['updated'],
+    ],
+    [
+      'a changed result with one ear out of range',
+      [{ fittingTimestamp: 2, fittingResult: { L1: bands(7), R1: bands(11) } }],
+      [],
+      ['refused R1: bands out of range'],
+    ],
+    [
+      'a refused result, the same stamp again, then a result in range',
+      [
+        { fittingTimestamp: 2, fittingResult: { L1: { bands: [7], volume: 0 } } },
+        { fittingTimestamp: 2, fittingResult: { L1: { bands: [7], volume: 0 } } },
+        { fittingTimestamp: 3, fittingResult: { L1: bands(7), R1: bands(8) } },
+      ],
+      ['left:7', 'right:8'],
+      ['refused L1: volume out of range', 'updated'],
     ],
     [
       'two changes',
@@ -132,6 +148,18 @@ describe('polling a checked-out result', () => {
       L1: bands(1),
       R1: bands(3),
     });
+    w.polling.stop();
+  });
+
+  it('leaves the request the result screen holds as it was when a polled result is refused', async () => {
+    const w = world({ fittingResult: { L1: bands(1), R1: bands(1) } });
+    w.answers.push({ fittingTimestamp: 5, fittingResult: { L1: bands(2), R1: { bands: [] } } });
+    w.polling.start();
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect([(w.request.details as { fittingResult: object }).fittingResult, w.written]).toEqual([
+      { L1: bands(1), R1: bands(1) },
+      [],
+    ]);
     w.polling.stop();
   });
 });

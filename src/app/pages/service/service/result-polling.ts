@@ -1,4 +1,5 @@
 import type { RemoteFittingRequest } from '../../../state/records';
+import { fittingResultWrites } from '../../../state/remote-fitting';
 import type { PlainRecord } from '../../../state/utils';
 import { mergePolledResult, stampOf } from '../service-rules';
 import type { ServiceDevice } from '../service-shares';
@@ -11,20 +12,21 @@ export interface ResultPollingDeps {
   fetch(id: number | string): Promise<RemoteFittingRequest>;
   /** The devices that were connected when the result was opened. */
   devices: readonly ServiceDevice[];
-  /** Writes a new result into a device on its ear. */
-  write(device: ServiceDevice, params: PlainRecord): void;
+  /** Writes a new result into the device on the ear. */
+  write(channel: string, params: PlainRecord): void;
   /** The fitter's result changed and was written. */
   updated(): void;
   /** A poll failed: no further updates come in this opening. */
   stopped(): void;
-  /** Entries of a polled result that were not taken, with why. */
-  refused?(reasons: string[]): void;
+  /** A polled result was refused as a whole (nothing merged or written), with why. */
+  refused(reasons: string[]): void;
 }
 
 /**
  * Follows a fitter's result while the wearer checks it out: polls the request every 2 s (one poll at a time, the next
  * 2 s after an answer), merges a result whose stamp changed into the request the result screen holds and writes it
- * into the devices. It ends with `stop()` and after a failed poll, which it reports once.
+ * into the devices; a result with any value out of range is refused whole, so nothing of it reaches a device. It
+ * ends with `stop()` and after a failed poll, which it reports once.
  */
 export class ResultPolling {
   private lastStamp: number | string;
@@ -73,13 +75,13 @@ export class ResultPolling {
     if (!this.active) return;
     const { stamp, changed, refused } = mergePolledResult(this.request, answer, this.lastStamp);
     this.lastStamp = stamp;
-    if (refused.length) this.deps.refused?.(refused);
+    if (refused.length) this.deps.refused(refused);
     if (changed) {
-      for (const device of this.deps.devices) {
-        const entry = device.sn ? changed[device.sn] : undefined;
-        if (entry) this.deps.write(device, entry);
-      }
-      this.deps.updated();
+      const opened = fittingResultWrites(this.deps.devices, changed);
+      if (opened.ok) {
+        for (const { channel, params } of opened.writes) this.deps.write(channel, params);
+        this.deps.updated();
+      } else this.deps.refused(opened.problems);
     }
     this.schedule();
   }

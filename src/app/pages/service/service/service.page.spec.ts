@@ -1,3 +1,4 @@
+import { EN_US } from '../../../shell/lang/en-us';
 import type { RemoteFittingRequest } from '../../../state/records';
 import { serviceWorld } from '../testing/service-world';
 import { ServicePage } from './service.page';
@@ -192,6 +193,109 @@ describe('ServicePage', () => {
     expect(w.records.syncRemoteFittingRequest).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(10000);
     expect(w.records.getFittingRequestById).toHaveBeenCalledTimes(2);
+  });
+
+  const OUT_OF_RANGE = EN_US['fitting_result_out_of_range'];
+  const connectedPair = (w: ReturnType<typeof serviceWorld>) =>
+    (w.session.curSession = {
+      connectedDevices: [
+        { sn: 'L1', channel: 'left', params: bands(1) },
+        { sn: 'R1', channel: 'right', params: bands(2) },
+      ],
+    });
+
+  it.each([
+    [
+      'both ears in range: both written, the result screen opens and polls',
+      { L1: bands(4), R1: bands(6) },
+      [
+        ['left', bands(4)],
+        ['right', bands(6)],
+      ],
+      ['DeviceBandPage'],
+      [],
+      1,
+    ],
+    [
+      'the right ear out of range: nothing written, a notice, no result screen',
+      { L1: bands(4), R1: { ...bands(6), program: 5 } },
+      [],
+      [],
+      [OUT_OF_RANGE],
+      0,
+    ],
+    [
+      'the left ear without bands: nothing written, a notice, no result screen',
+      { L1: { volume: 5 }, R1: bands(6) },
+      [],
+      [],
+      [OUT_OF_RANGE],
+      0,
+    ],
+  ])('checking out, %s', async (_what, fittingResult, writes, screens, notices, polls) => {
+    const request = finished();
+    request.details!['fittingResult'] = fittingResult;
+    const w = serviceWorld({ login: true, current: request });
+    w.holdOpen.add('DeviceBandPage');
+    w.answers.byId.push({ ok: { id: 7, details: { fittingTimestamp: 10 } } });
+    const { page } = await shown(w);
+    connectedPair(w);
+    void page.onCheckoutFittingResult();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.writes).toEqual(writes);
+    expect(w.opened.map((o) => o.name)).toEqual(screens);
+    expect(w.alerts.opened.map((a) => [a.opts.header, a.opts.message])).toEqual(
+      notices.map((n) => [EN_US['hint'], n]),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(w.records.getFittingRequestById).toHaveBeenCalledTimes(polls);
+  });
+
+  it("a polled result with one ear out of range writes nothing and says so; the fitter's next one is written", async () => {
+    const w = serviceWorld({ login: true, current: finished() });
+    w.holdOpen.add('DeviceBandPage');
+    const { page } = await shown(w);
+    connectedPair(w);
+    void page.onCheckoutFittingResult();
+    await vi.advanceTimersByTimeAsync(0);
+    w.answers.byId.push(
+      {
+        ok: {
+          id: 7,
+          details: { fittingTimestamp: 11, fittingResult: { L1: bands(8), R1: { bands: [12] } } },
+        },
+      },
+      {
+        ok: {
+          id: 7,
+          details: { fittingTimestamp: 11, fittingResult: { L1: bands(8), R1: { bands: [12] } } },
+        },
+      },
+      {
+        ok: {
+          id: 7,
+          details: { fittingTimestamp: 12, fittingResult: { L1: bands(3), R1: bands(2) } },
+        },
+      },
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([w.writes.slice(2), w.toasts]).toEqual([[], []]);
+    expect(w.alerts.opened.map((a) => a.opts.message)).toEqual([OUT_OF_RANGE]);
+    expect(w.records.remoteFittingRequestRec!.details!['fittingResult']).toEqual({
+      L1: bands(4),
+      R1: bands(6),
+    });
+    // The same refused result again is not told twice; a corrected one is written to both ears.
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(w.alerts.opened).toHaveLength(1);
+    expect([w.writes.slice(2), w.toasts]).toEqual([
+      [
+        ['left', bands(3)],
+        ['right', bands(2)],
+      ],
+      ['Fitting is updated'],
+    ]);
+    w.held['DeviceBandPage']({});
   });
 
   it('a failed poll stops the updates and tells the user once; leaving the screen stops polling', async () => {

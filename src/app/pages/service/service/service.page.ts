@@ -40,8 +40,8 @@ import { Overlays } from '../../../shell/overlays';
 import { ScreenName, ScreenOpener } from '../../../shell/screens';
 import type { ParamSets } from '../../../state/program-sync';
 import type { RemoteFittingRequest } from '../../../state/records';
-import { fittingResultProblems, type RemoteFittingDetails } from '../../../state/remote-fitting';
-import { clone, PlainRecord } from '../../../state/utils';
+import { fittingResultWrites, type RemoteFittingDetails } from '../../../state/remote-fitting';
+import { PlainRecord } from '../../../state/utils';
 import { registerServiceIcons } from '../service-icons';
 import {
   CardAction,
@@ -335,27 +335,30 @@ export class ServicePage implements OnInit {
     if (result?.action === 'fittingDeviceConnected') await this.goShowFittingResult(request);
   }
 
-  /** Writes the request's result into the devices, opens the result screen and follows the fitter's changes. */
+  /**
+   * Writes the request's result into the devices, opens the result screen and follows the fitter's changes. The
+   * result is checked as a whole first: with any value out of range nothing is written, the user is told so and the
+   * result screen does not open.
+   */
   async goShowFittingResult(request: RemoteFittingRequest): Promise<void> {
     const devices: ServiceDevice[] = [
       ...(this.myShares.session.curSession?.connectedDevices ?? []),
     ];
-    const cachedParamsLookup: Record<string, PlainRecord> = {};
     const result = (request.details as RemoteFittingDetails | undefined)?.fittingResult;
-    for (const device of devices) {
-      if (!device.sn) continue;
-      cachedParamsLookup[device.sn] = clone((device.params ?? {}) as PlainRecord);
-      const entry = result?.[device.sn];
-      if (entry) this.writeResult(device, entry);
+    const opened = fittingResultWrites(devices, result);
+    if (!opened.ok) {
+      await this.refuseResult(opened.problems);
+      return;
     }
+    for (const { channel, params } of opened.writes) this.writeResult(channel, params);
     this.polling?.stop();
     const polling = new ResultPolling(request, {
       fetch: async (id) => firstValueFrom((await this.records()).getFittingRequestById(id)),
       devices,
-      write: (device, params) => this.writeResult(device, params),
+      write: (channel, params) => this.writeResult(channel, params),
       updated: () => void this.toast('fitting_updated', UPDATED_TOAST_MS),
       stopped: () => void this.toast('fitting_updates_stopped', STOPPED_TOAST_MS),
-      refused: (reasons) => appLog.warn(`fitting result not taken: ${reasons.join('; ')}`),
+      refused: (problems) => void this.refuseResult(problems),
     });
     this.polling = polling;
     polling.start();
@@ -365,7 +368,7 @@ export class ServicePage implements OnInit {
         sourcePage: 'FittingResult',
         fittingFlag: true,
         requestData: request,
-        cachedParamsLookup,
+        cachedParamsLookup: opened.cachedParamsLookup,
       });
       if (!modal) throw new Error('screen not available');
       closed = (await modal.onDidDismiss()).data;
@@ -378,15 +381,15 @@ export class ServicePage implements OnInit {
     if (closed != null) await this.synchronise();
   }
 
-  /** A fitter's result goes into a device only when the screens can show it and the device take it. */
-  private writeResult(device: ServiceDevice, params: PlainRecord): void {
-    const problems = fittingResultProblems(params);
-    if (problems.length) {
-      appLog.warn(`fitting result for ${device.sn} not written: ${problems.join(', ')}`);
-      return;
-    }
-    if (!device.channel) return;
-    this.myShares.programSync.syncDeviceParams(device.channel, clone(params) as ParamSets);
+  /** A checked result goes into the device on the ear. */
+  private writeResult(channel: string, params: PlainRecord): void {
+    this.myShares.programSync.syncDeviceParams(channel, params as unknown as ParamSets);
+  }
+
+  /** A fitter's result the screens cannot show or the devices not take: nothing was written, and the user hears why. */
+  private async refuseResult(problems: string[]): Promise<void> {
+    appLog.warn(`fitting result refused: ${problems.join('; ')}`);
+    await showHintAlert(this.overlays.alerts, this.lang, this.lang['fitting_result_out_of_range']);
   }
 
   /** Asks for further fitting on the current, archived request. */
