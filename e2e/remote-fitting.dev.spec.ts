@@ -316,6 +316,94 @@ test('a fitting result out of range is refused with a notice and writes nothing'
   await expect(page.getByTestId('fitting-result-footer')).toContainText(en['fitting_result']);
 });
 
+/**
+ * A wearer signed in with the default pair connected, whose finished request at the stand-in carries the
+ * fitter's result; the service screen is open on it and the aids' traffic so far is cleared.
+ */
+async function wearerOnServiceScreen(
+  page: Page,
+  backend: StandInBackend,
+  fittingResult: Record<string, unknown>,
+) {
+  const national = seedUser(backend, 'Walt Wearer');
+  const wearerId = backend.state.users.find((u) => u.username === '86' + national)!.id;
+  const request = pendingRequest(backend, wearerId);
+  request.status = 'finished';
+  Object.assign(request.details, { fittingResult, fittingTimestamp: Date.UTC(2026, 11, 21) });
+  await start(page);
+  await signIn(page, national, 'secret1');
+  await expect(page.locator('page-account')).toBeHidden();
+  await closeMenu(page);
+  await connectPairFromWelcome(page);
+  await clearTraffic(page);
+  await openScreen(page, 'ServicePage');
+  const service = page.locator('ion-modal page-service');
+  await expect(service.getByTestId('request-status-line')).toHaveText(en['fitting_request_fitted']);
+  return service;
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  if (await menu.evaluate((m) => m.classList.contains('show-menu')))
+    await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+test("checking out from the service screen's card writes the fitter's bands to both aids and opens the result", async ({
+  page,
+  backend,
+}) => {
+  const left = [8, 8, 8, 7, 7, 7, 6, 6, 6, 5, 5, 5];
+  const service = await wearerOnServiceScreen(page, backend, {
+    [LEFT_SN]: { bands: left, volume: 5 },
+    [RIGHT_SN]: { bands: twelve(3), volume: 5 },
+  });
+  await service.getByTestId('card-checkout_fitting_result').click();
+  await expect(page.locator('page-device-band').getByTestId('fitting-result-footer')).toBeVisible();
+  await expect
+    .poll(() => aidBands(page, LEFT.address))
+    .toEqual([89, 89, 89, 73, 73, 73, 57, 57, 57, 43, 43, 43]);
+  await expect.poll(() => aidBands(page, RIGHT.address)).toEqual(twelve(33));
+  expect(await writesTo(page, LEFT.address)).toEqual(
+    expect.arrayContaining([
+      [FW2.over, FW2.bandSelector(0), 89],
+      [FW2.over, FW2.bandSelector(11), 43],
+    ]),
+  );
+  expect(await writesTo(page, RIGHT.address)).toEqual(
+    expect.arrayContaining([
+      [FW2.over, FW2.bandSelector(0), 33],
+      [FW2.over, FW2.bandSelector(11), 33],
+    ]),
+  );
+});
+
+test('a result from the service screen with one value out of range is refused with a notice and writes nothing', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  const service = await wearerOnServiceScreen(page, backend, {
+    [LEFT_SN]: { bands: [8, 8, 8, 7, 7, 7, 6, 6, 6, 5, 5, 5], volume: 5 },
+    [RIGHT_SN]: { bands: twelve(3), volume: 11 },
+  });
+  await service.getByTestId('card-checkout_fitting_result').click();
+  await expect(alertBox(page)).toContainText(en['fitting_result_out_of_range']);
+  // Well past the buffered writes' rest time, nothing has reached either aid.
+  await page.clock.runFor(3000);
+  expect(await writesTo(page, LEFT.address)).toEqual([]);
+  expect(await writesTo(page, RIGHT.address)).toEqual([]);
+  // Both aids still hold the bands they came with: level 8 (code 89) throughout.
+  expect([await aidBands(page, LEFT.address), await aidBands(page, RIGHT.address)]).toEqual([
+    twelve(89),
+    twelve(89),
+  ]);
+  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(page.locator('page-device-band')).toHaveCount(0);
+  await expect(service.getByTestId('card-checkout_fitting_result')).toBeVisible();
+});
+
 test("the fitter's request screen passes the accessibility check", async ({
   page,
   backend,
