@@ -66,6 +66,15 @@ export function smsCodeFromLog(phone: string): string | null {
 let sharedBase = '';
 let defaultRecord: unknown = null;
 
+/**
+ * Answers another page's backend calls from this worker's stand-in backend too (a second phone in one test); the
+ * test's own page is routed already.
+ */
+export function routeToStandIn(page: Page): Promise<void> {
+  if (!sharedBase) throw new Error('the stand-in backend is not started');
+  return routeBackend(page, sharedBase);
+}
+
 /** Announces an app-settings record for this app. */
 export function announce(backend: StandInBackend, details: Record<string, unknown>): void {
   backend.state.modelSettings.set(APP_ID, { name: APP_ID, details });

@@ -3,7 +3,7 @@ import type { StandInBackend } from '../tools/backend/server.mjs';
 import { checkScreen } from './a11y';
 import { en, seedUser, signIn, start } from './account-world';
 import { openDevScreen, startDevScreen } from './dev-screens';
-import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
+import { agreed, alertBox, expect, routeToStandIn, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, clearTraffic, connectPairFromWelcome, writesTo } from './main-control-world';
 
 test('the request screen takes the questionnaire and contact steps from the stand-in and asks for the rest', async ({
@@ -146,11 +146,20 @@ async function finishAndSend(page: Page, band: Locator, message: string): Promis
   await expect(send).toBeHidden();
 }
 
-test('a signed-in wearer with a connected pair and a hearing result sends a request', async ({
-  page,
-  backend,
-}) => {
-  const national = seedUser(backend, 'Rita Request');
+/** Closes the side menu where the sign-in left it open. */
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  if (await menu.evaluate((m) => m.classList.contains('show-menu')))
+    await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * A wearer with a hearing result at the stand-in signs in, connects the default pair and sends a request
+ * from the request screen; the wearer's stand-in record is given back.
+ */
+async function wearerSendsRequest(page: Page, backend: StandInBackend, fullname: string) {
+  const national = seedUser(backend, fullname);
   const user = backend.state.users.find((u) => u.username === '86' + national)!;
   const otograph = [500, 1000, 2000, 4000].flatMap((hz) =>
     (['left', 'right'] as const).map((channel) => ({ hz, channel, low: 40 })),
@@ -165,10 +174,7 @@ test('a signed-in wearer with a connected pair and a hearing result sends a requ
   await signIn(page, national, 'secret1');
   await expect(page.locator('page-account')).toBeHidden();
   // The sign-in takes the account's own details, so the pair is connected (and remembered) afterwards.
-  const menu = page.locator('ion-menu');
-  if (await menu.evaluate((m) => m.classList.contains('show-menu')))
-    await page.keyboard.press('Escape');
-  await expect(menu).not.toHaveClass(/show-menu/);
+  await closeMenu(page);
   await connectPairFromWelcome(page);
 
   await openScreen(page, 'RemoteFittingPage', { sourcePage: 'Remote' });
@@ -194,6 +200,14 @@ test('a signed-in wearer with a connected pair and a hearing result sends a requ
   await screen.getByTestId('remote-request').click();
   await sheetOf(page).getByRole('button', { name: en['request_remote_fitting'] }).click();
   await expect(screen).toBeHidden();
+  return user;
+}
+
+test('a signed-in wearer with a connected pair and a hearing result sends a request', async ({
+  page,
+  backend,
+}) => {
+  const user = await wearerSendsRequest(page, backend, 'Rita Request');
   const sent = backend.state.fittingRequests.filter((r) => r['user_id'] === user.id);
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({
@@ -342,13 +356,6 @@ async function wearerOnServiceScreen(
   return service;
 }
 
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  if (await menu.evaluate((m) => m.classList.contains('show-menu')))
-    await page.keyboard.press('Escape');
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
-
 test("checking out from the service screen's card writes the fitter's bands to both aids and opens the result", async ({
   page,
   backend,
@@ -402,6 +409,73 @@ test('a result from the service screen with one value out of range is refused wi
   await expect(alertBox(page)).toHaveCount(0);
   await expect(page.locator('page-device-band')).toHaveCount(0);
   await expect(service.getByTestId('card-checkout_fitting_result')).toBeVisible();
+});
+
+test('the whole road: the wearer asks, the fitter fits and sends on a phone of their own, the wearer checks the result out into the pair', async ({
+  page,
+  backend,
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  // The wearer's own self-fitting of each aid goes out with the request; the fitter starts from it.
+  await storeUserData(page, {
+    ...agreed,
+    fittingRecLookup: {
+      [LEFT_SN]: {
+        records: [
+          { date: 1, fittingRange: [], params: { bands: [7, 7, 7, 6, 6, 6, 5, 5, 5, 4, 4, 4] } },
+        ],
+      },
+      [RIGHT_SN]: { records: [{ date: 1, fittingRange: [], params: { bands: twelve(2) } }] },
+    },
+  });
+  const wearer = await wearerSendsRequest(page, backend, 'Cora Chain');
+  const sent = backend.state.fittingRequests.find((r) => r['user_id'] === wearer.id)!;
+  expect(sent['status']).toBe('pending');
+
+  const fitterPhone = await browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: info.project.use.viewport,
+  });
+  try {
+    const fitter = await fitterPhone.newPage();
+    await routeToStandIn(fitter);
+    await start(fitter);
+    await signIn(fitter, FITTER.national, FITTER.password);
+    await expect(fitter.locator('page-account')).toBeHidden();
+    await openScreen(fitter, 'ServicePage');
+    const list = fitter.locator('ion-modal page-service');
+    await list.getByTestId('mode-request').click();
+    await list.getByTestId('fitter-request-row').filter({ hasText: 'Cora Chain' }).click();
+    const screen = fitter.locator('page-remote-fitting');
+    const band = await fitFromSelfFitting(fitter, screen);
+    await finishAndSend(fitter, band, 'Try this in the car');
+    await expect(screen).toBeHidden();
+  } finally {
+    await fitterPhone.close();
+  }
+  await expect.poll(() => storedRequest(backend, sent['id'] as number).status).toBe('finished');
+  const { fittingResult } = storedRequest(backend, sent['id'] as number).details;
+  expect([fittingResult[LEFT_SN].bands, fittingResult[RIGHT_SN].bands]).toEqual([
+    [7, 7, 7, 6, 6, 6, 5, 5, 5, 4, 4, 4],
+    twelve(2),
+  ]);
+
+  await clearTraffic(page);
+  await openScreen(page, 'ServicePage');
+  const service = page.locator('ion-modal page-service');
+  // The phone still knows the request as it sent it; pulling to refresh loads the fitter's result.
+  await expect(service.getByTestId('remote-service-card')).toBeVisible();
+  await service
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+  await expect(service.getByTestId('request-status-line')).toHaveText(en['fitting_request_fitted']);
+  await service.getByTestId('card-checkout_fitting_result').click();
+  await expect(page.locator('page-device-band').getByTestId('fitting-result-footer')).toBeVisible();
+  await expect
+    .poll(() => aidBands(page, LEFT.address))
+    .toEqual([73, 73, 73, 57, 57, 57, 43, 43, 43, 41, 41, 41]);
+  await expect.poll(() => aidBands(page, RIGHT.address)).toEqual(twelve(25));
 });
 
 test("the fitter's request screen passes the accessibility check", async ({
