@@ -1,7 +1,17 @@
 import { Page } from '@playwright/test';
-import { agreed, expect, storeUserData, test } from './fixtures';
+import { agreed, expect, phone, storeUserData, test } from './fixtures';
 import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
+
+/** The firmware-2 tone codes: levels 1 to 7, then the test frequencies. */
+const TONE_LEVEL_CODES = [29, 45, 61, 68, 84, 100, 115];
+const TONE_FREQUENCY_CODES = [51, 52, 54, 56, 64];
+const isToneCode = (w: number[]) =>
+  w.length === 1 && (TONE_LEVEL_CODES.includes(w[0]!) || TONE_FREQUENCY_CODES.includes(w[0]!));
+/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
+const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
+/** The simulated aids start at volume 5 (the aid's code), so that the fitting's volume 8 shows. */
+const START_VOLUME_CODE = 62;
 
 /** From the main control screen's fitting button to the first question of the in-ear fitting. */
 async function openInEarFitting(page: Page): Promise<void> {
@@ -26,6 +36,10 @@ test.beforeEach(async ({ page, backend }) => {
   await storeUserData(page, agreed);
   await page.clock.install();
   await page.goto('/');
+  await page.waitForFunction(() => (window as any).hearingSim?.central.peripherals.length === 2);
+  await page.evaluate((code) => {
+    for (const aid of (window as any).hearingSim.central.peripherals) aid.state.volume = code;
+  }, START_VOLUME_CODE);
   await connectPair(page);
 });
 
@@ -61,6 +75,29 @@ test('quitting mid-fitting leaves the aids as they were and no tone after the sc
   expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
 });
 
+test('quitting mid-fitting with the back button leaves both aids as they were and plays no tone after it', async ({
+  page,
+}) => {
+  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  expect(before.map((state) => state['volume'])).toEqual([START_VOLUME_CODE, START_VOLUME_CODE]);
+  await openInEarFitting(page);
+  await page.getByTestId('fitting-yes').click();
+  await page.clock.runFor(100);
+  await expect(page.getByTestId('fitting-prompt')).toContainText('decreased');
+  await runUntil(page, () => expect(page.getByTestId('fitting-yes')).toBeEnabled({ timeout: 100 }));
+  // mid-tone: the tone loop runs, the left aid muted for the test
+  expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
+  await clearTraffic(page);
+  await phone.backButton(page);
+  await runUntil(page, () =>
+    expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 100 }),
+  );
+  await page.clock.runFor(10000);
+  expect((await writesTo(page, LEFT.address)).filter(isToneCode)).toEqual([]);
+  expect((await writesTo(page, RIGHT.address)).filter(isToneCode)).toEqual([]);
+  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+});
+
 /** Answers once the button is enabled again. */
 async function answer(page: Page, id: 'fitting-yes' | 'fitting-no'): Promise<void> {
   await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
@@ -79,7 +116,11 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
   page,
 }) => {
   test.setTimeout(180_000);
-  const before = await aidState(page, LEFT.address);
+  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  for (const state of before) {
+    expect(state['bands']).toEqual(Array(12).fill(BAND_CODE[8 - 1]));
+    expect(state['volume']).toBe(START_VOLUME_CODE);
+  }
   await openInEarFitting(page);
   for (let step = 1; step <= 10; step++) {
     await runUntil(page, () =>
@@ -117,9 +158,13 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
   expect(records).toHaveLength(2);
   expect(records.every((r) => r.fittingMethod === 'inEarAudibleTone')).toBe(true);
   expect(records[0].fittingRange).toHaveLength(5);
-  const after = await aidState(page, LEFT.address);
-  expect(after['micMuted']).toBe(false);
-  expect(after['bands']).not.toEqual(before['bands']);
-  // the fitting's volume 8, kept by the balance check's "Similar"
-  expect(after['volume']).toBe(VOLUME_CODE[8]);
+  // Every threshold kept at the middle of the aid's tone scale, which the engine turns into band level 4 on
+  // every band (pinned from the engine), on both aids.
+  for (const address of [LEFT.address, RIGHT.address]) {
+    const after = await aidState(page, address);
+    expect(after['bands']).toEqual(Array(12).fill(BAND_CODE[4 - 1]));
+    expect(after['micMuted']).toBe(false);
+    // the fitting's volume 8, kept by the balance check's "Similar"
+    expect(after['volume']).toBe(VOLUME_CODE[8]);
+  }
 });

@@ -1,5 +1,9 @@
+import { Subject } from 'rxjs';
 import { HearingDevice } from '../../link/hearing-device';
 import { ParamRow } from '../../link/param-table';
+import { Firmware2Aid } from '../../platform/sim/devices/firmware2-aid';
+import { SimPeripheral } from '../../platform/sim/sim-peripheral';
+import { sessionWorld } from '../testing/session-world';
 import { AidRestore, AidRestoreDeps } from './aid-restore';
 
 const aid = (id: string, firmware = 1): HearingDevice =>
@@ -25,6 +29,7 @@ function world() {
       startHeartBeat: () => void log.push('heartbeat on'),
       stopHeartBeat: () => void log.push('heartbeat off'),
     },
+    streams: { getConnectedNotify: () => new Subject() },
   };
   return { log, deps };
 }
@@ -76,5 +81,55 @@ describe('the way back for the aids of a fitting', () => {
     const { log, deps } = world();
     new AidRestore(deps, {}).leave(true);
     expect(log).toEqual([]);
+  });
+});
+
+/** The bytes written to the aid since the last look. */
+function taken(aid: SimPeripheral): number[][] {
+  const bytes = aid.writes().map((w) => w.bytes);
+  aid.clearTraffic();
+  return bytes;
+}
+
+describe('an aid away when the fitting is left', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves tone mode when it connects again, once; the aid at hand at once', async () => {
+    const world = await sessionWorld({ scenario: 'pair' });
+    const [leftAid, rightAid] = world.central.peripherals as Firmware2Aid[];
+    const [l, r] = await world.find(leftAid, rightAid);
+    const left = await world.connect(l, 'left');
+    const right = await world.connect(r, 'right');
+    const restore = new AidRestore(world.shares, { left, right });
+    restore.enterToneMode([left, right]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([leftAid.micMuted, rightAid.micMuted]).toEqual([true, true]);
+
+    world.central.remove(leftAid);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(left.status).toBe('disconnected');
+    taken(leftAid);
+    taken(rightAid);
+    restore.leave(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Unmute (67) to the aid at hand only.
+    expect(taken(rightAid)).toEqual([[67]]);
+    expect(rightAid.micMuted).toBe(false);
+    expect(leftAid.micMuted).toBe(true);
+
+    const comeBack = async () => {
+      world.central.add(leftAid);
+      const [again] = await world.find(leftAid);
+      await world.connect(again, 'left');
+      return taken(leftAid).filter(([code]) => code === 66 || code === 67);
+    };
+    expect(await comeBack()).toEqual([[67]]);
+    expect(leftAid.micMuted).toBe(false);
+
+    // The watch has ended: a later loss and return sends no unmute.
+    world.central.remove(leftAid);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await comeBack()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { HearingDevice } from '../../link/hearing-device';
 import { PARAMS } from '../../link/param-table';
 import { AidTones } from '../aid-tones';
 import { BufferedWrites } from '../buffered-writes';
+import { EventStreams } from '../event-streams';
 import { HeartbeatPower } from '../heartbeat';
 import { clone } from '../utils';
 
@@ -10,13 +11,31 @@ export interface AidRestoreDeps {
   writes: Pick<BufferedWrites, 'change'>;
   aidTones: Pick<AidTones, 'setPuretoneMode'>;
   heartbeat: Pick<HeartbeatPower, 'startHeartBeat' | 'stopHeartBeat'>;
+  streams: Pick<EventStreams, 'getConnectedNotify'>;
+}
+
+/**
+ * Takes the devices that were away when a screen left tone mode out of it as soon as they connect again,
+ * so that no aid stays muted; the watch ends once every one of them is back.
+ */
+export function leaveToneModeOnReturn(
+  deps: Pick<AidRestoreDeps, 'aidTones' | 'streams'>,
+  ids: readonly string[],
+): void {
+  const waiting = new Set(ids);
+  if (!waiting.size) return;
+  const sub = deps.streams.getConnectedNotify().subscribe(({ device }) => {
+    if (!waiting.delete(device.id)) return;
+    deps.aidTones.setPuretoneMode(device, false, device.params?.volume);
+    if (!waiting.size) sub.unsubscribe();
+  });
 }
 
 /**
  * The aids as a fitting screen found them, and the way back: copies of their parameters taken when the
- * screen opens, the devices it put into tone mode, and one `leave` that ends tone mode, restarts the
- * heartbeat it stopped and, unless the fitting was finished, writes the program, volume and every band
- * back. A fitting leaves test settings in the aids (a fixed program and volume, bands at the bottom) that
+ * screen opens, the devices it put into tone mode, and one `leave` that ends tone mode (for an aid away then
+ * once it is back), restarts the heartbeat it stopped and, unless the fitting was finished, writes the
+ * program, volume and every band back. A fitting leaves test settings in the aids (a fixed program and volume, bands at the bottom) that
  * must never stay when it is abandoned, whichever road closes the screen.
  */
 export class AidRestore {
@@ -64,16 +83,20 @@ export class AidRestore {
   }
 
   /**
-   * Tone mode off, the heartbeat on again, and with `restore` the cached parameters written back to every
-   * connected cached aid that still passes `keep`. Runs once.
+   * Tone mode off (an aid away now leaves it when it connects again), the heartbeat on again, and with
+   * `restore` the cached parameters written back to every connected cached aid that still passes `keep`.
+   * Runs once.
    */
   leave(restore: boolean): void {
     if (this.left) return;
     this.left = true;
+    const away: string[] = [];
     for (const device of this.toneModeDevices) {
       if (device.status === 'connected')
         this.deps.aidTones.setPuretoneMode(device, false, device.params?.volume);
+      else away.push(device.id);
     }
+    leaveToneModeOnReturn(this.deps, away);
     this.toneModeDevices.length = 0;
     if (this.heartbeatStopped) this.deps.heartbeat.startHeartBeat();
     if (restore) this.restore();

@@ -9,6 +9,7 @@ import {
   onNotHear,
   onUndo,
   rescalePoint,
+  ringPoints,
   toneLevel,
   toneScaleFor,
 } from './in-ear-staircase';
@@ -168,6 +169,28 @@ describe('initFittingRange', () => {
     );
     expect(plan.totalStep).toBe(5);
     expect(plan.points[0].deviceChannel).toBe('right');
+  });
+});
+
+describe('the progress ring', () => {
+  const pair = { left: dev('l'), right: dev('r') };
+  it.each([
+    ['two ears, the left ear', pair, 'left', 'left/left'],
+    ['two ears, the right ear', pair, 'right', 'right/right'],
+    [
+      'one ear, the left aid',
+      { left: dev('l'), right: dev('r', { powerOn: false }) },
+      undefined,
+      'both/left',
+    ],
+    ['one ear, the right aid', { right: dev('r') }, undefined, 'both/right'],
+    ['a single device', { other: dev('o') }, undefined, 'both/other'],
+  ] as const)("%s: that ear's five points", (_n, selected, ear, shown) => {
+    const plan = initFittingRange(selected, FREQS, scales, canPlay);
+    const points = ringPoints(plan.points, ear ?? plan.currentChannel);
+    expect(points.map((p) => `${p.channel}/${p.deviceChannel}/${p.hz}`)).toEqual(
+      FREQS.map((hz) => `${shown}/${hz}`),
+    );
   });
 });
 

@@ -87,6 +87,17 @@ export function initFittingRange(
   };
 }
 
+/**
+ * The points the progress ring shows while `ear` is fitted: in a two-ear fitting that ear's own points; in a
+ * one-ear fitting (points of channel "both") those of the fitted device, whose ear is its `deviceChannel`
+ * ("other" for a single device, fitted as "both").
+ */
+export function ringPoints(points: readonly OtoPoint[], ear: FitEar): OtoPoint[] {
+  return points.filter((p) =>
+    p.channel === 'both' ? ear === 'both' || p.deviceChannel === ear : p.channel === ear,
+  );
+}
+
 /** Where the staircase stands: the points, the 1-based step, the level and the confirming replay. */
 export interface StairState {
   points: OtoPoint[];

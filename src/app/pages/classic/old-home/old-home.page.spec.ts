@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -74,7 +75,7 @@ describe('classic home: device area', () => {
 
 function build(
   devices: HearingDevice[],
-  extra: { gx58UIFlag?: boolean; remembered?: boolean } = {},
+  extra: { gx58UIFlag?: boolean; remembered?: boolean; host?: HTMLElement } = {},
 ) {
   const session = {
     demoMode: false,
@@ -133,6 +134,7 @@ function build(
       { provide: OLD_HOME_SHARES, useValue: shares },
       { provide: Overlays, useValue: { alerts, actionSheets: sheets } },
       { provide: ScreenOpener, useValue: screens },
+      ...(extra.host ? [{ provide: ElementRef, useValue: new ElementRef(extra.host) }] : []),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new OldHomePage());
@@ -209,6 +211,31 @@ describe('OldHomePage', () => {
     expect(shares.oldGroups.prepareOldProgramItems).toHaveBeenCalled();
     expect(shares.session.cleanupConnectingTimer).toHaveBeenCalled();
     void session;
+  });
+
+  it.each([
+    ['the other aid still there: NO closes the popup alone, the screens above stay', true, 0],
+    ['the last aid gone: the screen pushed above is closed, and NO closes the popup', false, 1],
+  ])('a lost aid, %s', async (_n, otherThere, pops) => {
+    // This screen in a navigation stack with a screen pushed above it.
+    const nav = Object.assign(document.createElement('ion-nav'), {
+      canGoBack: vi.fn(async () => true),
+      pop: vi.fn(async () => true),
+    });
+    const host = nav.appendChild(document.createElement('div'));
+    const { streams, alerts, screens, shares } = build(otherThere ? [device('left')] : [], {
+      host,
+    });
+    streams.disconnected.next({ device: device('right') });
+    await settle();
+    expect(alerts.presented()).toHaveLength(1);
+    expect(nav.pop).toHaveBeenCalledTimes(pops);
+    await alerts.tap(EN_US['no']);
+    expect(alerts.presented()).toEqual([]);
+    // Nothing else is closed, opened or connected.
+    expect(nav.pop).toHaveBeenCalledTimes(pops);
+    expect(screens.openModal).not.toHaveBeenCalled();
+    expect(shares.session.connectReadDevice).not.toHaveBeenCalled();
   });
 
   it('a failed reconnection takes its device off the connecting list, so the countdown ends', async () => {

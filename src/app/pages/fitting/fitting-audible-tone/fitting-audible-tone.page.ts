@@ -41,6 +41,7 @@ import {
   onHear,
   onNotHear,
   onUndo,
+  ringPoints,
   toneLevel,
 } from '../../../state/fitting/in-ear-staircase';
 import { AidRestore } from '../../../state/fitting/aid-restore';
@@ -150,8 +151,7 @@ export class FittingAudibleTonePage {
 
   /** The current ear's points, for the progress ring. */
   get earPoints(): OtoPoint[] {
-    const ear = this.currentChannel();
-    return this.stair().points.filter((p) => p.channel === ear);
+    return ringPoints(this.stair().points, this.currentChannel());
   }
 
   get ringIndex(): number {

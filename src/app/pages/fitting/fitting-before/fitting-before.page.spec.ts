@@ -107,7 +107,7 @@ describe('FittingBeforePage options', () => {
     );
     expect(two.all('select-other-result')).toHaveLength(1);
     expect(charts).toHaveLength(1);
-    expect(charts[0].data.datasets[0].data).toEqual([{ x: 500, y: -30 }]);
+    expect(charts[0].data.datasets[0].data).toEqual([{ x: '500', y: -30 }]);
   });
 
   it('the action follows the chosen card; the in-ear road hands over to the noise check and closes', async () => {

@@ -41,6 +41,7 @@ import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.compone
 import { Overlays } from '../../../shell/overlays';
 import { ScreenName, ScreenOpener } from '../../../shell/screens';
 import { OtoRecord } from '../../../state/hearing-records';
+import { ChartPoint } from '../../hearing/charts/hearing-charts';
 import { registerFittingIcons } from '../fitting-icons';
 import { FITTING_SHARES } from '../fitting-shares';
 import { RecordCell } from '../record-cell.component';
@@ -116,7 +117,7 @@ export class FittingBeforePage implements AfterViewInit {
   readonly colHeight: number;
   readonly _showFlag = signal(false);
   readonly hasChart: boolean;
-  private chart: Chart<'line'> | null = null;
+  private chart: Chart<'line', ChartPoint[]> | null = null;
 
   constructor() {
     watchSharedState();

@@ -1,5 +1,6 @@
 import { HearingDevice } from '../../../link/hearing-device';
 import { OtoRecord } from '../../../state/hearing-records';
+import { audiogramChartOptions } from '../../hearing/charts/hearing-charts';
 import { audiogramChart, balanceOffered, pickResults, resultMethod } from './fitting-options';
 
 const rec = (date: number, extra: Partial<OtoRecord> = {}): OtoRecord => ({
@@ -60,9 +61,43 @@ describe('fitting options', () => {
       false,
     )!;
     expect(chart.data.datasets.map((d) => [d.pointStyle, d.data])).toEqual([
-      ['crossRot', [{ x: 500, y: -30 }]],
-      ['circle', [{ x: 500, y: -50 }]],
+      ['crossRot', [{ x: '500', y: -30 }]],
+      ['circle', [{ x: '500', y: -50 }]],
     ]);
     expect(audiogramChart(rec(1), false)).toBeNull();
   });
+
+  it.each([false, true])(
+    'the audiogram chart is drawn on the axes of the other audiogram charts (dark: %s)',
+    (dark) => {
+      const options = audiogramChart(
+        rec(1, { otograph: [{ hz: 500, channel: 'left', low: 30 }] }),
+        dark,
+      )!.options!;
+      const shared = audiogramChartOptions(dark);
+      // the same axes, scales and colours (the tick texts are compared below)
+      expect(JSON.parse(JSON.stringify(options))).toEqual(JSON.parse(JSON.stringify(shared)));
+      const x = options.scales!['x'] as any;
+      const y = options.scales!['y'] as any;
+      expect([x.type, x.labels]).toEqual([
+        'category',
+        ['500', '1000', '2000', '3000', '4000', '6000', '8000'],
+      ]);
+      expect(x.labels.map((_: string, i: number) => x.ticks.callback(0, i))).toEqual([
+        '500',
+        '1k',
+        '2k',
+        '3k',
+        '4k',
+        '6k',
+        '8k Hz',
+      ]);
+      expect([0, -10, -20, -120].map((v) => y.ticks.callback(v))).toEqual([
+        '0 dBHL',
+        '',
+        '20',
+        '120',
+      ]);
+    },
+  );
 });

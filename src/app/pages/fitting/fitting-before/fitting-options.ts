@@ -1,6 +1,7 @@
 import type { ChartConfiguration } from 'chart.js';
 import { HearingDevice } from '../../../link/hearing-device';
 import { OtoRecord } from '../../../state/hearing-records';
+import { ChartPoint, audiogramChartOptions } from '../../hearing/charts/hearing-charts';
 
 /** The ways to fit the options screen offers. */
 export type FitBy = 'device_tone' | 'device' | 'audiogram' | 'hearingcheck' | 'balance';
@@ -42,14 +43,17 @@ export function resultMethod(fitBy: FitBy, record: OtoRecord): string | null {
 const LEFT_LINE = 'rgba(32,124,183,.75)';
 const RIGHT_LINE = 'rgba(225,51,69,.75)';
 
-/** The audiogram chart: the left ear as turned crosses, the other points as circles, y in −dB HL. */
+/**
+ * The audiogram chart: the left ear as turned crosses, the other points as circles, y in −dB HL, on the axes
+ * of the hearing check's audiogram charts (a category axis of their frequencies).
+ */
 export function audiogramChart(
   record: OtoRecord,
   dark: boolean,
-): ChartConfiguration<'line'> | null {
+): ChartConfiguration<'line', ChartPoint[]> | null {
   const points = (record.otograph ?? []).filter((p) => p && p.low != null);
   if (!points.length) return null;
-  const xy = (p: (typeof points)[number]) => ({ x: Number(p.hz), y: -(p.low as number) });
+  const xy = (p: (typeof points)[number]) => ({ x: String(Number(p.hz)), y: -(p.low as number) });
   const common = {
     borderWidth: 3,
     pointBorderWidth: 2,
@@ -58,13 +62,6 @@ export function audiogramChart(
     borderJoinStyle: 'round' as const,
     tension: 0,
     fill: 'start' as const,
-  };
-  const labelColor = dark ? '#eee' : '#000';
-  const gridColor = dark ? '#444' : '#f0f0f0';
-  const hzLabel = (v: number | string) => {
-    const n = Number(v);
-    const text = n >= 1000 ? `${n / 1000}k` : `${n}`;
-    return n === 8000 ? `${text} Hz` : text;
   };
   return {
     type: 'line',
@@ -92,38 +89,6 @@ export function audiogramChart(
         },
       ],
     },
-    options: {
-      responsive: false,
-      animation: false,
-      plugins: { legend: { display: false }, tooltip: { enabled: false } },
-      scales: {
-        y: {
-          min: -120,
-          max: 0,
-          ticks: {
-            stepSize: 10,
-            color: labelColor,
-            callback: (v) => {
-              const n = Number(v);
-              if (n === 0) return '0 dBHL';
-              return n % 20 === 0 ? String(-n) : '';
-            },
-          },
-          grid: { color: gridColor },
-        },
-        x: {
-          type: 'linear',
-          min: 200,
-          max: 8000,
-          ticks: {
-            stepSize: 100,
-            color: labelColor,
-            callback: (v) =>
-              [500, 1000, 2000, 3000, 4000, 6000, 8000].includes(Number(v)) ? hzLabel(v) : '',
-          },
-          grid: { display: false },
-        },
-      },
-    },
+    options: audiogramChartOptions(dark),
   };
 }

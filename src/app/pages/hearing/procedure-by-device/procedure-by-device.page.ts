@@ -17,7 +17,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
 import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
@@ -29,13 +28,14 @@ import { ScreenOpener } from '../../../shell/screens';
 import { H7X_OTC_FITTING_FREQS, ZELT_FITTING_FREQS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
+import { leaveToneModeOnReturn } from '../../../state/fitting/aid-restore';
 import { clone } from '../../../state/utils';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../../../shell/timer-bag';
-import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
+import { AID_CHECK_SHARES } from './aid-check-shares';
 import {
   AidCheckPlan,
   AidEar,
@@ -57,19 +57,6 @@ import {
   tonePeriodMs,
   undo,
 } from './aid-check';
-
-/**
- * Takes the devices that were away when the check ended out of tone mode as soon as they connect again, so
- * that no aid stays muted; the watch ends once every one of them is back.
- */
-function leaveToneModeOnReturn(shares: AidCheckShares, ids: readonly string[]): void {
-  const waiting = new Set(ids);
-  const sub: Subscription = shares.streams.getConnectedNotify().subscribe(({ device }) => {
-    if (!waiting.delete(device.id)) return;
-    shares.aidTones.setPuretoneMode(device, false, device.params?.volume);
-    if (!waiting.size) sub.unsubscribe();
-  });
-}
 
 const READY_SEC = 5;
 const UNLOCK_AFTER_TONE_MS = 1000;
