@@ -21,6 +21,8 @@ const LATER_PACKAGES = [
   '@ionic/angular/common',
   '@ionic/angular/standalone',
   'ionicons/icons',
+  'ionicons/components',
+  'ionicons/components/ion-icon.js',
   '@angular/router',
   '@angular/forms',
   'chart.js',
