@@ -12,7 +12,7 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { menuController } from './ionic-core-parts';
 import {
   IonApp,
   IonContent,

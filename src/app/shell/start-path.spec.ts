@@ -20,6 +20,7 @@ const LATER_PACKAGES = [
   '@ionic/angular',
   '@ionic/angular/common',
   '@ionic/angular/standalone',
+  '@ionic/core/components',
   'ionicons/icons',
   'ionicons/components',
   'ionicons/components/ion-icon.js',
