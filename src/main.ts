@@ -1,3 +1,5 @@
+// First, so that the simulated world's code is on its way while the rest of the start code is evaluated.
+import './app/platform/sim-code-early';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/shell/app-root.component';
