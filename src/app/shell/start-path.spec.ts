@@ -105,3 +105,31 @@ describe('the start path', () => {
     expect(LATER_STATE.filter((file) => files.has(file))).toEqual([]);
   });
 });
+
+/*
+ * The framework's common module is one module on the start path: whatever part of it any screen uses loads at
+ * start. Its date pipe, with the locale tables and the pattern parser, stays out; the screens' one date format
+ * comes from `DateTimePipe` (pages/shared/date-time.pipe.ts).
+ */
+describe('the screens', () => {
+  function sources(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(file);
+      return file.endsWith('.ts') && !file.endsWith('.spec.ts') ? [file] : [];
+    });
+  }
+
+  it("take no date pipe or date formatting from the framework's common module", () => {
+    const users = sources('src/app').filter((file) =>
+      [
+        ...fs
+          .readFileSync(file, 'utf8')
+          .matchAll(/import\s*\{([^}]*)\}\s*from\s*'@angular\/common'/g),
+      ]
+        .flatMap(([, names]) => names!.split(',').map((n) => n.trim()))
+        .some((name) => name === 'DatePipe' || name === 'formatDate'),
+    );
+    expect(users).toEqual([]);
+  });
+});
