@@ -1,11 +1,12 @@
+// First, so that the simulated world's code is on its way while the rest of the start code is evaluated.
+import './app/platform/sim-code-early';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/shell/app-root.component';
 import { loadControlsGallery } from './app/shell/dev/dev-routes';
-import { warmStartScreens } from './app/shell/screens';
-
-// The start screens' code is fetched while the app starts rather than once the root asks for it.
-warmStartScreens();
+// The start screen's code is part of the start code, so it is fetched beside it rather than once it has run
+// (the root still opens it by name, through `loadScreen`).
+import './app/pages/control/device-mode/device-mode.page';
 
 /** Resolves in a later task, so that the evaluation of the start code and the start-up are not one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -10,6 +10,7 @@ import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle.port';
 import { COLOUR_SCHEME, ColourSchemePort } from './colour-scheme.port';
 import { EXTERNAL_PAGES, ExternalPagesPort } from './external-pages.port';
 import { usesSimulatedPlatform } from './platform-mode';
+import { simPhoneCode } from './sim-code';
 import { PREFERRED_LANGUAGE, PreferredLanguagePort } from './preferred-language.port';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen.port';
 import { STATUS_BAR, StatusBarPort } from './status-bar.port';
@@ -40,7 +41,7 @@ class PhoneFacilitiesHolder {
 
 /** The simulated phone, loaded only when chosen; it is reachable from the page as `window.__sim.phone`. */
 async function simulatedPhone(): Promise<PhoneFacilities> {
-  const { SimPhone, simPhoneSettingsFrom } = await import('./sim/sim-phone');
+  const { SimPhone, simPhoneSettingsFrom } = await simPhoneCode();
   const phone = new SimPhone(simPhoneSettingsFrom(location.search, navigator.language));
   const w = window as unknown as { __sim?: Record<string, unknown> };
   w.__sim = { ...(w.__sim ?? {}), phone };

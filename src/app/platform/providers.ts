@@ -12,6 +12,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
 import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
 import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
+import { simWorldCode } from './sim-code';
 import { SOUND_LEVEL_METER, SoundLevelMeterPort } from './sound-level-meter.port';
 import {
   SPEECH_RECOGNITION,
@@ -108,7 +109,7 @@ export class PlatformAdapters {
       );
       return;
     }
-    const { createSimWorld } = await import('./sim/sim-world');
+    const { createSimWorld } = await simWorldCode();
     const world = await createSimWorld({
       scenario: settings.scenario,
       shape: settings.simPlatform,

@@ -12,7 +12,7 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { menuController } from './ionic-core-parts';
 import {
   IonApp,
   IonContent,
@@ -71,6 +71,11 @@ export interface MenuPageEntry {
 const BACK_BUTTON_PRIORITY = 999;
 /** How long after the first root screen the rest of the texts start loading. */
 const TEXTS_AFTER_START_MS = 1500;
+/**
+ * How long after the first root screen the closed side menu's content is built (when the page is idle then): like
+ * the rest of the texts, after the start-up steps' first work rather than beside the first screen's.
+ */
+const MENU_AFTER_START_MS = TEXTS_AFTER_START_MS;
 
 /** Resolves in a later task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -127,7 +132,7 @@ export class AppRoot implements OnInit, OnDestroy {
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
   readonly rootPage = signal<Type<unknown> | null>(null);
   private rootScreen: RootScreen | null = null;
-  /** The side menu's content is built: once the first root screen is in place and the page idle, or on opening. */
+  /** The side menu's content is built: a while after the first root screen is in place and the page idle, or on opening. */
   readonly menuBuilt = signal(false);
   /** Settles once the first root screen is in place (or could not be loaded). */
   private firstRootSet: Promise<void> | null = null;
@@ -222,7 +227,9 @@ export class AppRoot implements OnInit, OnDestroy {
     // that neither the root's first render nor that screen waits for them.
     const firstRootSet = this.firstRootSet ?? Promise.resolve();
     if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
-    void firstRootSet.then(() => whenIdle(() => this.menuBuilt.set(true)));
+    void firstRootSet.then(() =>
+      setTimeout(() => whenIdle(() => this.menuBuilt.set(true)), MENU_AFTER_START_MS),
+    );
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
     if (shares) installFittingConsole(shares);

@@ -6,7 +6,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from './ionic-core-parts';
 
 /** The screen framework's settings, as the app gave them to `provideIonic`. */
 export const IONIC_SETTINGS = new InjectionToken<IonicConfig>('IonicSettings', {

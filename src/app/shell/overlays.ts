@@ -6,12 +6,14 @@ import {
   modalController,
   popoverController,
   toastController,
-  type ActionSheetOptions,
-  type AlertOptions,
-  type LoadingOptions,
-  type ModalOptions,
-  type PopoverOptions,
-  type ToastOptions,
+} from './ionic-core-parts';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  PopoverOptions,
+  ToastOptions,
 } from '@ionic/core/components';
 import type { StateOverlays } from '../state/alerts';
 import { FrameworkViews } from './framework-views';

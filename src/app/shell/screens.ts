@@ -239,11 +239,6 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null
   return component;
 }
 
-/** Starts fetching the start screens' code (errors are left to the `loadScreen` that needs the screen). */
-export function warmStartScreens(): void {
-  for (const name of START_SCREENS) void SCREENS[name]?.().catch(() => undefined);
-}
-
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {

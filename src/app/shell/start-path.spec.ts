@@ -20,7 +20,10 @@ const LATER_PACKAGES = [
   '@ionic/angular',
   '@ionic/angular/common',
   '@ionic/angular/standalone',
+  '@ionic/core/components',
   'ionicons/icons',
+  'ionicons/components',
+  'ionicons/components/ion-icon.js',
   '@angular/router',
   '@angular/forms',
   'chart.js',
@@ -100,5 +103,33 @@ describe('the start path', () => {
 
   it('holds none of the state that only later screens use', () => {
     expect(LATER_STATE.filter((file) => files.has(file))).toEqual([]);
+  });
+});
+
+/*
+ * The framework's common module is one module on the start path: whatever part of it any screen uses loads at
+ * start. Its date pipe, with the locale tables and the pattern parser, stays out; the screens' one date format
+ * comes from `DateTimePipe` (pages/shared/date-time.pipe.ts).
+ */
+describe('the screens', () => {
+  function sources(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(file);
+      return file.endsWith('.ts') && !file.endsWith('.spec.ts') ? [file] : [];
+    });
+  }
+
+  it("take no date pipe or date formatting from the framework's common module", () => {
+    const users = sources('src/app').filter((file) =>
+      [
+        ...fs
+          .readFileSync(file, 'utf8')
+          .matchAll(/import\s*\{([^}]*)\}\s*from\s*'@angular\/common'/g),
+      ]
+        .flatMap(([, names]) => names!.split(',').map((n) => n.trim()))
+        .some((name) => name === 'DatePipe' || name === 'formatDate'),
+    );
+    expect(users).toEqual([]);
   });
 });

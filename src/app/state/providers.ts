@@ -7,7 +7,7 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { isPlatform } from '@ionic/core/components';
+import { isPlatform } from '../shell/ionic-core-parts';
 import { environment } from '../../environments/environment';
 import { AUDIO_ROUTE } from '../platform/audio-route.port';
 import { BLE_CENTRAL } from '../platform/ble-central.port';

@@ -1,5 +1,4 @@
-import { addIcons } from 'ionicons/components';
-import { iconFile } from '../../../shell/icons';
+import { addIcons, iconFile } from '../../../shell/icons';
 
 /** The glyph names of this screen and of the program items, mapped to the icon package's pictures. */
 export function registerScreenGlyphs(): void {

@@ -1,4 +1,5 @@
-import { DatePipe, NgTemplateOutlet, UpperCasePipe } from '@angular/common';
+import { NgTemplateOutlet, UpperCasePipe } from '@angular/common';
+import { DateTimePipe } from '../../shared/date-time.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -91,7 +92,7 @@ export function audiogramDatasets(record: OtoRecord): LineDataset[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hearingcheck',
   imports: [
-    DatePipe,
+    DateTimePipe,
     NgTemplateOutlet,
     UpperCasePipe,
     IonHeader,

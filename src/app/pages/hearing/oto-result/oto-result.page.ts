@@ -1,4 +1,5 @@
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
+import { DateTimePipe } from '../../shared/date-time.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -72,7 +73,7 @@ export function resultCharts(
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-otoresult',
   imports: [
-    DatePipe,
+    DateTimePipe,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,

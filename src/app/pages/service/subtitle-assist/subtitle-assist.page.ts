@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DateTimePipe } from '../../shared/date-time.pipe';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   IonButton,
@@ -26,7 +26,7 @@ import { SubtitleListening, showsDateHeader } from './subtitle-listening';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-subtitle-assist',
   imports: [
-    DatePipe,
+    DateTimePipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,7 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '../../ionic-elements';
-import { addIcons } from 'ionicons/components';
-import { iconFile } from '../../icons';
+import { addIcons, iconFile } from '../../icons';
 
 /** The chain while both ears are linked, the broken chain while they are not. */
 @Component({
