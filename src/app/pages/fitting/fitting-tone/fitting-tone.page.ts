@@ -15,6 +15,7 @@ import { QxOtoprint } from '../../../shell/controls/qx-otoprint/qx-otoprint.comp
 import { correctFittingRange } from '../../../state/fitting/comfort-search';
 import { toneLevel, toneScaleFor } from '../../../state/fitting/in-ear-staircase';
 import { LevelScale } from '../../../state/level-scales';
+import { loopAidTone } from '../../ear-steps';
 import { ComfortScreen, EarKey } from '../comfort-screen';
 
 /**
@@ -81,38 +82,22 @@ export class FittingTonePage extends ComfortScreen {
     this.aids.enterToneMode(devices);
   }
 
-  protected onCountdown(): void {}
-
-  protected onAnswerStep(): void {}
-
   protected beforeMoveOn(): void {}
-
-  protected onLeave(): void {}
 
   playTone(): void {
     this.cancelToneLoop();
     if (this.timers.isClosed || this.doneFlag()) return;
     const device = this.currentDevice;
     if (!device) return;
-    let first = true;
-    const period = device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000;
-    const loop = () => {
-      if (this.timers.isClosed || device.status !== 'connected') {
-        this.cancelToneLoop();
-        return;
-      }
-      const point = this.currentPoint;
-      if (point && (!device.isVK || first)) {
-        this.myShares.aidTones.playToneByDevice(
-          device,
-          Number(point.hz),
-          toneLevel(this.search().currentDB, this.curDevToneCfg),
-        );
-      }
-      first = false;
-      this.myShares.toneTimer = setTimeout(loop, period);
-    };
-    loop();
+    loopAidTone(this.myShares, {
+      device,
+      periodMs: device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000,
+      firstPassOnly: !!device.isVK,
+      closed: () => this.timers.isClosed,
+      point: () => this.currentPoint,
+      level: () => toneLevel(this.search().currentDB, this.curDevToneCfg),
+      cancel: () => this.cancelToneLoop(),
+    });
   }
 
   stopTone(): void {

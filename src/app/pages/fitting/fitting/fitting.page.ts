@@ -85,7 +85,7 @@ export class FittingPage extends ComfortScreen {
    * Only the point's band open, on one ear: the tested aid at program 1, volume 8, that band at the level
    * and every other band at 1; the other ear's aid, when on, at volume 1 with every band at 1.
    */
-  protected onCountdown(): void {
+  protected override onCountdown(): void {
     const { minVal, maxVal } = this.gainCfg;
     const point = this.currentPoint;
     const device = this.currentDevice;
@@ -105,7 +105,7 @@ export class FittingPage extends ComfortScreen {
   }
 
   /** The band under test takes the new level at once. */
-  protected onAnswerStep(): void {
+  protected override onAnswerStep(): void {
     const point = this.currentPoint;
     if (!point || typeof point.bandIndex !== 'number') return;
     const bandVal = bandValueOf(this.search().currentDB, this.gainCfg);
@@ -124,7 +124,8 @@ export class FittingPage extends ComfortScreen {
     this.writeBand(this.deviceAt(index + 1), point.bandIndex, this.gainCfg.minVal);
   }
 
-  protected onLeave(): void {
+  protected override onLeave(): void {
+    super.onLeave();
     this.tonePlayer.deleteContext();
   }
 

@@ -1,0 +1,75 @@
+import { WritableSignal } from '@angular/core';
+import { HearingDevice } from '../link/hearing-device';
+import { UiZone } from '../platform/ui-zone';
+import { TimerBag } from '../shell/timer-bag';
+import { AidTones } from '../state/aid-tones';
+import { OtoPoint } from '../state/hearing-records';
+
+/**
+ * The steps the ear-by-ear tone screens (the fittings and the hearing check by the aids) take alike: the
+ * countdown before an ear and the loop that has an aid play the current point.
+ */
+
+/** Counts `counter` down from `seconds`, one a second; fulfilled at 0, never once `timers` is closed. */
+export function countDown(
+  timers: TimerBag,
+  zone: UiZone,
+  counter: WritableSignal<number>,
+  seconds: number,
+): Promise<void> {
+  counter.set(seconds);
+  return new Promise((resolve) => {
+    const tick = () =>
+      timers.after(1000, () =>
+        zone.run(() => {
+          counter.update((n) => n - 1);
+          if (counter() <= 0) resolve();
+          else tick();
+        }),
+      );
+    tick();
+  });
+}
+
+/** What the loop of an aid's tone reads and holds of the shared state. */
+export interface AidToneShares {
+  aidTones: Pick<AidTones, 'playToneByDevice'>;
+  toneTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/** One aid's tone loop: which aid, how often, and what it plays. */
+export interface AidToneLoop {
+  device: HearingDevice;
+  periodMs: number;
+  /** The aid is sent the tone on the first pass only (it repeats it by itself). */
+  firstPassOnly: boolean;
+  /** The screen is gone: the loop ends. */
+  closed: () => boolean;
+  point: () => OtoPoint | undefined;
+  /** The level index the aid is sent for the current point. */
+  level: () => number;
+  /** Ends the loop's timer (and whatever else the screen runs with it). */
+  cancel: () => void;
+}
+
+/**
+ * Has the aid play the current point now and every `periodMs`, the timer held in `toneTimer`; ends once the
+ * screen is gone or the aid is no longer connected.
+ */
+export function loopAidTone(shares: AidToneShares, loop: AidToneLoop): void {
+  const { device } = loop;
+  let first = true;
+  const pass = (): void => {
+    if (loop.closed() || device.status !== 'connected') {
+      loop.cancel();
+      return;
+    }
+    const point = loop.point();
+    if (point && (first || !loop.firstPassOnly)) {
+      shares.aidTones.playToneByDevice(device, Number(point.hz), loop.level());
+    }
+    first = false;
+    shares.toneTimer = setTimeout(pass, loop.periodMs);
+  };
+  pass();
+}
