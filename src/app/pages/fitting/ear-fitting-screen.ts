@@ -17,10 +17,11 @@ import { closeOwnModal } from '../../shell/own-modal';
 import { ScreenOpener } from '../../shell/screens';
 import { TimerBag } from '../../shell/timer-bag';
 import { AidRestore } from '../../state/fitting/aid-restore';
-import { FitEar } from '../../state/fitting/in-ear-staircase';
+import { FitEar, toneLevel } from '../../state/fitting/in-ear-staircase';
 import { FittingMethod } from '../../state/fitting-records';
 import { OtoPoint } from '../../state/hearing-records';
-import { countDown } from '../ear-steps';
+import { LevelScale } from '../../state/level-scales';
+import { countDown, loopAidTone } from '../ear-steps';
 import { ComfortFittingShares } from './comfort-shares';
 
 export type EarKey = 'left' | 'right' | 'other';
@@ -161,6 +162,31 @@ export abstract class EarFittingScreen<
   protected cancelToneLoop(): void {
     if (this.myShares.toneTimer) clearTimeout(this.myShares.toneTimer);
     this.myShares.toneTimer = null;
+  }
+
+  /** The in-ear tone loop: the aid plays the current point on its own scale, at its family's period. */
+  protected playAidTone(device: HearingDevice | undefined, scale: () => LevelScale): void {
+    this.cancelToneLoop();
+    if (this.timers.isClosed || this.doneFlag() || !device) return;
+    loopAidTone(this.myShares, {
+      device,
+      periodMs: device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000,
+      firstPassOnly: !!device.isVK,
+      closed: () => this.timers.isClosed,
+      point: () => this.currentPoint,
+      level: () => toneLevel(this.search().currentDB, scale()),
+      cancel: () => this.cancelToneLoop(),
+    });
+  }
+
+  protected stopAidTone(device: HearingDevice | undefined): void {
+    if (device?.status === 'connected') this.myShares.aidTones.pauseTone(device);
+    this.cancelToneLoop();
+  }
+
+  /** A level as a percentage of its scale. */
+  protected percentOf(db: number, { min, max }: LevelScale): number {
+    return Math.round(((db - min) / (max - min)) * 100);
   }
 
   // ---- answers

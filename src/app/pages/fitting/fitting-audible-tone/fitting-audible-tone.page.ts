@@ -22,11 +22,9 @@ import {
   onHear,
   onNotHear,
   onUndo,
-  toneLevel,
 } from '../../../state/fitting/in-ear-staircase';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
-import { loopAidTone } from '../../ear-steps';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
 
@@ -102,8 +100,7 @@ export class FittingAudibleTonePage extends EarFittingScreen<
 
   /** The level as a percentage of the current scale. */
   get levelPercent(): number {
-    const { min, max } = this.curDevToneCfg;
-    return Math.round(((this.search().currentDB - min) / (max - min)) * 100);
+    return this.percentOf(this.search().currentDB, this.curDevToneCfg);
   }
 
   /** The current ear's points, for the progress ring. */
@@ -187,25 +184,11 @@ export class FittingAudibleTonePage extends EarFittingScreen<
   // ---- the tone loop
 
   playTone(): void {
-    this.cancelToneLoop();
-    if (this.timers.isClosed || this.doneFlag()) return;
-    const device = this.getCurrentDevice();
-    if (!device) return;
-    loopAidTone(this.myShares, {
-      device,
-      periodMs: device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000,
-      firstPassOnly: !!device.isVK,
-      closed: () => this.timers.isClosed,
-      point: () => this.currentPoint,
-      level: () => toneLevel(this.search().currentDB, this.curDevToneCfg),
-      cancel: () => this.cancelToneLoop(),
-    });
+    this.playAidTone(this.getCurrentDevice(), () => this.curDevToneCfg);
   }
 
   stopTone(): void {
-    const device = this.getCurrentDevice();
-    if (device && device.status === 'connected') this.myShares.aidTones.pauseTone(device);
-    this.cancelToneLoop();
+    this.stopAidTone(this.getCurrentDevice());
   }
 
   // ---- answers

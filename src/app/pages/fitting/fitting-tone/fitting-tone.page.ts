@@ -13,9 +13,8 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
 import { QxOtoprint } from '../../../shell/controls/qx-otoprint/qx-otoprint.component';
 import { correctFittingRange } from '../../../state/fitting/comfort-search';
-import { toneLevel, toneScaleFor } from '../../../state/fitting/in-ear-staircase';
+import { toneScaleFor } from '../../../state/fitting/in-ear-staircase';
 import { LevelScale } from '../../../state/level-scales';
-import { loopAidTone } from '../../ear-steps';
 import { ComfortScreen, EarKey } from '../comfort-screen';
 
 /**
@@ -66,8 +65,7 @@ export class FittingTonePage extends ComfortScreen {
 
   /** The level as a percentage of the current aid's scale. */
   get levelPercent(): number {
-    const { min, max } = this.curDevToneCfg;
-    return Math.round(((this.search().currentDB - min) / (max - min)) * 100);
+    return this.percentOf(this.search().currentDB, this.curDevToneCfg);
   }
 
   protected lowOf(ear: EarKey): number {
@@ -85,25 +83,11 @@ export class FittingTonePage extends ComfortScreen {
   protected beforeMoveOn(): void {}
 
   playTone(): void {
-    this.cancelToneLoop();
-    if (this.timers.isClosed || this.doneFlag()) return;
-    const device = this.currentDevice;
-    if (!device) return;
-    loopAidTone(this.myShares, {
-      device,
-      periodMs: device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000,
-      firstPassOnly: !!device.isVK,
-      closed: () => this.timers.isClosed,
-      point: () => this.currentPoint,
-      level: () => toneLevel(this.search().currentDB, this.curDevToneCfg),
-      cancel: () => this.cancelToneLoop(),
-    });
+    this.playAidTone(this.currentDevice, () => this.curDevToneCfg);
   }
 
   stopTone(): void {
-    const device = this.currentDevice;
-    if (device?.status === 'connected') this.myShares.aidTones.pauseTone(device);
-    this.cancelToneLoop();
+    this.stopAidTone(this.currentDevice);
   }
 
   /** The ranges on 10..100, written as band gains in one bulk write; its end leads on. */
