@@ -28,6 +28,7 @@ import { LevelScale } from '../../../state/level-scales';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
 
+import { FittingStepBar } from '../fitting-step-bar.component';
 /**
  * The in-ear threshold fitting: the aids play a tone per frequency and ear, the wearer answers YES or NO, the
  * lowest level heard per point is rescaled to 10..100 and written as band gains; then the balance check
@@ -46,6 +47,7 @@ import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitt
     IonButton,
     IonContent,
     IonIcon,
+    FittingStepBar,
     IonSpinner,
   ],
   templateUrl: './fitting-audible-tone.page.html',

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -17,6 +16,8 @@ import { toneScaleFor } from '../../../state/fitting/in-ear-staircase';
 import { LevelScale } from '../../../state/level-scales';
 import { ComfortScreen, EarKey } from '../comfort-screen';
 
+import { FittingStepBar } from '../fitting-step-bar.component';
+import { ComfortAnswers } from '../comfort-answers.component';
 /**
  * The comfort-range fitting with tones of the aids: per band frequency and ear the aid plays its tone, the
  * wearer answers Loud, Soft or Comfortable until the comfortable range is known; the ranges, brought to
@@ -32,7 +33,8 @@ import { ComfortScreen, EarKey } from '../comfort-screen';
     IonButtons,
     IonButton,
     IonContent,
-    IonIcon,
+    FittingStepBar,
+    ComfortAnswers,
     IonSpinner,
     QxOtoprint,
   ],

@@ -24,6 +24,8 @@ import { TonePlayer } from '../../../state/tone-player';
 import { clone } from '../../../state/utils';
 import { ComfortScreen } from '../comfort-screen';
 
+import { FittingStepBar } from '../fitting-step-bar.component';
+import { ComfortAnswers } from '../comfort-answers.component';
 /**
  * The free-field comfort-range fitting: the phone plays a damped tone per band frequency and ear while
  * the aid amplifies with only that band open; the wearer's answers move the band's gain until the
@@ -41,6 +43,8 @@ import { ComfortScreen } from '../comfort-screen';
     IonButton,
     IonContent,
     IonIcon,
+    FittingStepBar,
+    ComfortAnswers,
     QxOtoprint,
   ],
   templateUrl: './fitting.page.html',
