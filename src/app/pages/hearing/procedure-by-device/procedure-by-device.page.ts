@@ -33,6 +33,7 @@ import { clone } from '../../../state/utils';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
+import { countDown, loopAidTone } from '../../ear-steps';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../../../shell/timer-bag';
 import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
@@ -322,18 +323,7 @@ export class ProcedureByDevicePage {
   /** The 5-second countdown before an ear; fulfilled at 0, never once the screen is left. */
   showReadyCounting(key?: string): Promise<void> {
     this.readyDisplay.set(key ?? readyKeyOf(this.currentChannel()));
-    this.readyCounter.set(READY_SEC);
-    return new Promise((resolve) => {
-      const tick = () =>
-        this.timers.after(1000, () =>
-          this.uiZone.run(() => {
-            this.readyCounter.update((n) => n - 1);
-            if (this.readyCounter() <= 0) resolve();
-            else tick();
-          }),
-        );
-      tick();
-    });
+    return countDown(this.timers, this.uiZone, this.readyCounter, READY_SEC);
   }
 
   // ---- the tone loop
@@ -352,25 +342,15 @@ export class ProcedureByDevicePage {
     if (this.timers.isClosed || this.doneFlag()) return;
     const device = this.getCurrentDevice();
     if (!device) return;
-    const period = tonePeriodMs(device);
-    let first = true;
-    const pass = (): void => {
-      if (this.timers.isClosed || device.status !== 'connected') {
-        this.cancelToneLoop();
-        return;
-      }
-      const point = this.currentPoint();
-      if (point && (first || !sendsFirstPassOnly(device))) {
-        this.myShares.aidTones.playToneByDevice(
-          device,
-          Number(point.hz),
-          levelIndex(this.currentDB(), this.curDevToneCfg()),
-        );
-      }
-      first = false;
-      this.myShares.toneTimer = setTimeout(pass, period);
-    };
-    pass();
+    loopAidTone(this.myShares, {
+      device,
+      periodMs: tonePeriodMs(device),
+      firstPassOnly: sendsFirstPassOnly(device),
+      closed: () => this.timers.isClosed,
+      point: () => this.currentPoint(),
+      level: () => levelIndex(this.currentDB(), this.curDevToneCfg()),
+      cancel: () => this.cancelToneLoop(),
+    });
   }
 
   /** Stops the current ear's tone and the loop. */
