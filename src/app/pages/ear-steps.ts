@@ -1,14 +1,34 @@
 import { WritableSignal } from '@angular/core';
 import { HearingDevice } from '../link/hearing-device';
 import { UiZone } from '../platform/ui-zone';
+import { Overlays } from '../shell/overlays';
 import { TimerBag } from '../shell/timer-bag';
 import { AidTones } from '../state/aid-tones';
+import { HeartbeatPower } from '../state/heartbeat';
 import { OtoPoint } from '../state/hearing-records';
 
 /**
- * The steps the ear-by-ear tone screens (the fittings and the hearing check by the aids) take alike: the
- * countdown before an ear and the loop that has an aid play the current point.
+ * The steps the ear-by-ear tone screens (the fittings and the hearing check by the aids) take alike: turning
+ * an aid on before the start, the countdown before an ear and the loop that has an aid play the current point.
  */
+
+/** The time an aid turned on is given before the screen starts. */
+const TURN_ON_MS = 4000;
+
+/** Turns the aid on and shows `processing` (the text) while it wakes; fulfilled after, never once `timers` is closed. */
+export async function turnOnAid(
+  heartbeat: Pick<HeartbeatPower, 'toggleDevicePower'>,
+  overlays: Pick<Overlays, 'loadings'>,
+  processing: string,
+  timers: TimerBag,
+  device: HearingDevice,
+): Promise<void> {
+  heartbeat.toggleDevicePower(device, true);
+  const loading = await overlays.loadings.create({ message: processing, backdropDismiss: false });
+  await loading.present();
+  await timers.wait(TURN_ON_MS);
+  await loading.dismiss();
+}
 
 /** Counts `counter` down from `seconds`, one a second; fulfilled at 0, never once `timers` is closed. */
 export function countDown(

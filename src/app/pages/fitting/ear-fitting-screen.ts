@@ -21,12 +21,11 @@ import { FitEar, toneLevel } from '../../state/fitting/in-ear-staircase';
 import { FittingMethod } from '../../state/fitting-records';
 import { OtoPoint } from '../../state/hearing-records';
 import { LevelScale } from '../../state/level-scales';
-import { countDown, loopAidTone } from '../ear-steps';
+import { countDown, loopAidTone, turnOnAid } from '../ear-steps';
 import { ComfortFittingShares } from './comfort-shares';
 
 export type EarKey = 'left' | 'right' | 'other';
 const READY_SEC = 5;
-const TURN_ON_MS = 4000;
 
 /** What a fitting run holds: the points, the step on them and the level played there. */
 export interface FittingSteps {
@@ -133,14 +132,8 @@ export abstract class EarFittingScreen<
   // ---- entering
 
   protected async turnOnAndStart(device: HearingDevice): Promise<void> {
-    this.myShares.heartbeat.toggleDevicePower(device, true);
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['processing'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await this.timers.wait(TURN_ON_MS);
-    await loading.dismiss();
+    const { heartbeat } = this.myShares;
+    await turnOnAid(heartbeat, this.overlays, this.lang['processing'], this.timers, device);
     await this.prepareAndStart();
   }
 

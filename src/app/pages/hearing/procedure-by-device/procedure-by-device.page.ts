@@ -33,7 +33,7 @@ import { clone } from '../../../state/utils';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
-import { countDown, loopAidTone } from '../../ear-steps';
+import { countDown, loopAidTone, turnOnAid } from '../../ear-steps';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../../../shell/timer-bag';
 import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
@@ -74,7 +74,6 @@ function leaveToneModeOnReturn(shares: AidCheckShares, ids: readonly string[]): 
 
 const READY_SEC = 5;
 const UNLOCK_AFTER_TONE_MS = 1000;
-const TURN_ON_WAIT_MS = 4000;
 const DONE_NOTICE_MS = 4000;
 const QUIT_NOTICE_MS = 3000;
 const RESULT_DELAY_MS = 500;
@@ -244,14 +243,8 @@ export class ProcedureByDevicePage {
   }
 
   private async turnOnAndStart(device: HearingDevice): Promise<void> {
-    this.myShares.heartbeat.toggleDevicePower(device, true);
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['processing'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await this.timers.wait(TURN_ON_WAIT_MS);
-    await loading.dismiss();
+    const { heartbeat } = this.myShares;
+    await turnOnAid(heartbeat, this.overlays, this.lang['processing'], this.timers, device);
     await this.uiZone.run(() => this.prepareAndStart());
   }
 
