@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { SettingsProfile } from '../tools/backend/server.mjs';
+import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT } from './main-control-world';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
@@ -11,14 +12,17 @@ export function aidState(page: Page, address: string): Promise<Record<string, un
   }, address);
 }
 
+/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
+export const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
+
 export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const reminder = (page: Page) => openAlert(page).filter({ hasText: 'Fit your device' });
 
 /**
- * Connects the pair from the welcome card where the settings offer to fit new aids (the 'fitting' profile);
- * the offer is put off.
+ * Connects the pair from the welcome card; where the settings offer to fit the new aids (the 'fitting'
+ * profile), the offer is put off.
  */
-export async function connectPairPuttingOffFitting(page: Page): Promise<void> {
+export async function connectPair(page: Page): Promise<void> {
   let putOff = false;
   await page.getByTestId('connect-device').click();
   for (const [serial, ear] of [
@@ -50,4 +54,21 @@ export async function runUntil(page: Page, check: () => Promise<void>): Promise<
     await page.clock.runFor(500);
     await check();
   }).toPass();
+}
+
+/**
+ * The app opened on a settings profile and the page's clock (agreed to the privacy policy, in `userData`'s
+ * theme), the pair connected from the welcome card.
+ */
+export async function startWithPair(
+  page: Page,
+  backend: { useProfile(name: SettingsProfile): void },
+  profile: SettingsProfile,
+  userData: Record<string, unknown> = agreed,
+): Promise<void> {
+  backend.useProfile(profile);
+  await storeUserData(page, userData);
+  await page.clock.install();
+  await page.goto('/');
+  await connectPair(page);
 }

@@ -1,32 +1,19 @@
 import { Page } from '@playwright/test';
-import { agreed, expect, storeUserData, test } from './fixtures';
-import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
+import { expect, test } from './fixtures';
+import { aidState, runUntil, startWithPair } from './aid-pair-world';
+import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
 /** From the main control screen's fitting button to the first question of the in-ear fitting. */
 async function openInEarFitting(page: Page): Promise<void> {
-  await quietRoom(page);
-  await page.getByTestId('fit-button').click();
-  const noise = page.locator('page-noisedetect');
-  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
-  await noise.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('page-fitting-ready').waitFor();
-  await page.clock.runFor(1000);
+  await fromFitButtonToReady(page);
   await expect(page.getByTestId('channel-hint')).toContainText('left ear first');
   await page.getByTestId('ready-continue').click();
-  await page.locator('page-fitting-audible-tone').waitFor();
-  await page.clock.runFor(1000);
-  await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Left');
-  await page.clock.runFor(6000);
-  await expect(page.getByTestId('fitting-step')).toHaveText('1/10');
+  await throughFirstCountdown(page, 'page-fitting-audible-tone', 10);
 }
 
 test.beforeEach(async ({ page, backend }) => {
-  backend.useProfile('fitting');
-  await storeUserData(page, agreed);
-  await page.clock.install();
-  await page.goto('/');
-  await connectPair(page);
+  await startWithPair(page, backend, 'fitting');
 });
 
 test('quitting mid-fitting leaves the aids as they were and no tone after the screen closed', async ({
