@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, ProviderToken } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -27,8 +18,9 @@ import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
-
 import { FittingStepBar } from '../fitting-step-bar.component';
+import { ModalHeader } from '../../modal-header.component';
+
 /**
  * The in-ear threshold fitting: the aids play a tone per frequency and ear, the wearer answers YES or NO, the
  * lowest level heard per point is rescaled to 10..100 and written as band gains; then the balance check
@@ -39,17 +31,7 @@ import { FittingStepBar } from '../fitting-step-bar.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-audible-tone',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    FittingStepBar,
-    IonSpinner,
-  ],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon, FittingStepBar, IonSpinner],
   templateUrl: './fitting-audible-tone.page.html',
   styleUrl: './fitting-audible-tone.page.scss',
 })

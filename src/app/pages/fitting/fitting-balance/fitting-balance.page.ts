@@ -6,15 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { exitOutline, phonePortraitOutline, thumbsUp, volumeHigh } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -31,6 +23,7 @@ import { TimerBag } from '../../../shell/timer-bag';
 import { askQuitFitting } from '../fitting-balance-ready/fitting-balance-ready.page';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
+import { ModalHeader } from '../../modal-header.component';
 
 /** The volume the fitting leaves when a device has none. */
 const DEFAULT_VOLUME = 8;
@@ -46,7 +39,7 @@ const REFERENCE_HZ = 500;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-balance',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon],
   templateUrl: './fitting-balance.page.html',
   styleUrl: './fitting-balance.page.scss',
 })

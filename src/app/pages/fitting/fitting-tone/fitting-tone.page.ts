@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
 import { QxOtoprint } from '../../../shell/controls/qx-otoprint/qx-otoprint.component';
@@ -15,9 +7,10 @@ import { correctFittingRange } from '../../../state/fitting/comfort-search';
 import { toneScaleFor } from '../../../state/fitting/in-ear-staircase';
 import { LevelScale } from '../../../state/level-scales';
 import { ComfortScreen, EarKey } from '../comfort-screen';
-
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ComfortAnswers } from '../comfort-answers.component';
+import { ModalHeader } from '../../modal-header.component';
+
 /**
  * The comfort-range fitting with tones of the aids: per band frequency and ear the aid plays its tone, the
  * wearer answers Loud, Soft or Comfortable until the comfortable range is known; the ranges, brought to
@@ -26,18 +19,7 @@ import { ComfortAnswers } from '../comfort-answers.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-tone',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    FittingStepBar,
-    ComfortAnswers,
-    IonSpinner,
-    QxOtoprint,
-  ],
+  imports: [ModalHeader, IonContent, FittingStepBar, ComfortAnswers, IonSpinner, QxOtoprint],
   templateUrl: './fitting-tone.page.html',
   styleUrl: './fitting-tone.page.scss',
 })

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -23,9 +15,10 @@ import { LevelScale } from '../../../state/level-scales';
 import { TonePlayer } from '../../../state/tone-player';
 import { clone } from '../../../state/utils';
 import { ComfortScreen } from '../comfort-screen';
-
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ComfortAnswers } from '../comfort-answers.component';
+import { ModalHeader } from '../../modal-header.component';
+
 /**
  * The free-field comfort-range fitting: the phone plays a damped tone per band frequency and ear while
  * the aid amplifies with only that band open; the wearer's answers move the band's gain until the
@@ -35,18 +28,7 @@ import { ComfortAnswers } from '../comfort-answers.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    FittingStepBar,
-    ComfortAnswers,
-    QxOtoprint,
-  ],
+  imports: [ModalHeader, IonContent, IonIcon, FittingStepBar, ComfortAnswers, QxOtoprint],
   templateUrl: './fitting.page.html',
   styleUrl: './fitting.page.scss',
 })
