@@ -7,16 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -31,6 +22,7 @@ import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { clone } from '../../../state/utils';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
+import { ModalHeader } from '../../modal-header.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
 import { countDown, loopAidTone, turnOnAid } from '../../ear-steps';
@@ -88,17 +80,7 @@ const RESULT_DELAY_MS = 500;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure-bydevice',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    IonSpinner,
-    CircleProgress,
-  ],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon, IonSpinner, CircleProgress],
   templateUrl: './procedure-by-device.page.html',
   styleUrl: './procedure-by-device.page.scss',
 })
