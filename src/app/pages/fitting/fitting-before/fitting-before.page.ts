@@ -11,19 +11,15 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import {
   CategoryScale,
@@ -62,6 +58,7 @@ import {
   pickResults,
   resultMethod,
 } from './fitting-options';
+import { ModalHeader } from '../../modal-header.component';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler);
 
@@ -74,10 +71,7 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryS
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-before',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
     IonButton,
     IonContent,
     IonFooter,
