@@ -23,6 +23,7 @@ import { TimerBag } from '../../../shell/timer-bag';
 import { askQuitFitting } from '../fitting-balance-ready/fitting-balance-ready.page';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
+import { countDown } from '../../ear-steps';
 import { ModalHeader } from '../../modal-header.component';
 
 /** The volume the fitting leaves when a device has none. */
@@ -170,16 +171,9 @@ export class FittingBalancePage {
   goNext(): void {
     this.beforeStartFlag.set(false);
     this.stopTone();
-    this.readyCounter.set(3);
-    const tick = () =>
-      this.timers.after(1000, () =>
-        this.zone.run(() => {
-          this.readyCounter.update((n) => n - 1);
-          if (this.readyCounter() > 0) tick();
-          else this.playTone();
-        }),
-      );
-    tick();
+    void countDown(this.timers, this.zone, this.readyCounter, 3).then(() =>
+      this.zone.run(() => this.playTone()),
+    );
   }
 
   // ---- answers
