@@ -8,8 +8,9 @@ import { HeartbeatPower } from '../state/heartbeat';
 import { OtoPoint } from '../state/hearing-records';
 
 /**
- * The steps the ear-by-ear tone screens (the fittings and the hearing check by the aids) take alike: turning
- * an aid on before the start, the countdown before an ear and the loop that has an aid play the current point.
+ * The steps the ear-by-ear tone screens (the fittings and the hearing checks) take alike: turning an aid on
+ * before the start, the countdown before an ear, the loop that has an aid play the current point, and the
+ * notice shown while the screen quits or ends.
  */
 
 /** The time an aid turned on is given before the screen starts. */
@@ -27,6 +28,18 @@ export async function turnOnAid(
   const loading = await overlays.loadings.create({ message: processing, backdropDismiss: false });
   await loading.present();
   await timers.wait(TURN_ON_MS);
+  await loading.dismiss();
+}
+
+/** Shows `message` in a loading notice for `ms`, then takes it away. */
+export async function showNotice(
+  overlays: Pick<Overlays, 'loadings'>,
+  message: string,
+  ms: number,
+): Promise<void> {
+  const loading = await overlays.loadings.create({ message, backdropDismiss: false });
+  await loading.present();
+  await new Promise((resolve) => setTimeout(resolve, ms));
   await loading.dismiss();
 }
 

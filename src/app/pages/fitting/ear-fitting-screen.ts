@@ -21,7 +21,7 @@ import { FitEar, toneLevel } from '../../state/fitting/in-ear-staircase';
 import { FittingMethod } from '../../state/fitting-records';
 import { OtoPoint } from '../../state/hearing-records';
 import { LevelScale } from '../../state/level-scales';
-import { countDown, loopAidTone, turnOnAid } from '../ear-steps';
+import { countDown, loopAidTone, showNotice, turnOnAid } from '../ear-steps';
 import { ComfortFittingShares } from './comfort-shares';
 
 export type EarKey = 'left' | 'right' | 'other';
@@ -243,7 +243,7 @@ export abstract class EarFittingScreen<
   /** Quits: the tone stops, the aids get their settings back, "quitting" shows, closed. Nothing is saved. */
   async quit(): Promise<void> {
     this.tidyUp(true);
-    await this.notice('quitting', this.quitNoticeMs);
+    await showNotice(this.overlays, this.lang['quitting'], this.quitNoticeMs);
     this.quitFlag = true;
     await this.close();
   }
@@ -287,19 +287,8 @@ export abstract class EarFittingScreen<
       return;
     }
     this.myShares.fittingRecords.saveFittingRecords(points, this.method);
-    await this.notice('done_fitting', this.savedNoticeMs);
+    await showNotice(this.overlays, this.lang['done_fitting'], this.savedNoticeMs);
     await this.close();
-  }
-
-  /** A loading notice with the text of `key`, shown for `ms`. */
-  private async notice(key: string, ms: number): Promise<void> {
-    const loading = await this.overlays.loadings.create({
-      message: this.lang[key],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await loading.dismiss();
   }
 
   protected close(): Promise<void> {

@@ -23,7 +23,7 @@ import { TimerBag } from '../../../shell/timer-bag';
 import { askQuitFitting } from '../fitting-balance-ready/fitting-balance-ready.page';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
-import { countDown } from '../../ear-steps';
+import { countDown, showNotice } from '../../ear-steps';
 import { ModalHeader } from '../../modal-header.component';
 
 /** The volume the fitting leaves when a device has none. */
@@ -235,13 +235,7 @@ export class FittingBalancePage {
         points,
         (this.fittingMethod ?? 'inEarAudibleTone') as FittingMethod,
       );
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['done_fitting'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['done_fitting'], 1000);
     await this.close();
   }
 

@@ -25,7 +25,7 @@ import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { ModalHeader } from '../../modal-header.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
-import { countDown, loopAidTone, turnOnAid } from '../../ear-steps';
+import { countDown, loopAidTone, showNotice, turnOnAid } from '../../ear-steps';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../../../shell/timer-bag';
 import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
@@ -441,13 +441,7 @@ export class ProcedureByDevicePage {
     if (this.tidied) return;
     this.stopAllTone();
     this.tidyUp();
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['quitting'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, QUIT_NOTICE_MS));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['quitting'], QUIT_NOTICE_MS);
     this.quitFlag = true;
     await this.chain.close();
   }
@@ -507,13 +501,7 @@ export class ProcedureByDevicePage {
       appLog.warn('hearing check by the aids: nothing measured, nothing saved');
     }
     this.tidyUp();
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['done_checking'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, DONE_NOTICE_MS));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['done_checking'], DONE_NOTICE_MS);
     this.quitFlag = true;
     await new Promise((resolve) => setTimeout(resolve, RESULT_DELAY_MS));
     if (!measured) {

@@ -19,6 +19,7 @@ import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
+import { showNotice } from '../../ear-steps';
 import { ModalHeader } from '../../modal-header.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
@@ -429,13 +430,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
     this.setOtograph(mergeSkipped(s.otograph, this.skipOption));
     this.myShares.hearingResults.saveOtoRecords();
     this.doneFlag.set(true);
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['done_checking'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, DONE_NOTICE_MS));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['done_checking'], DONE_NOTICE_MS);
     this.quitFlag = true;
     await new Promise((resolve) => setTimeout(resolve, 0));
     (s.myHearingCheckPage as { syncOtoRecord?(): void } | null)?.syncOtoRecord?.();
