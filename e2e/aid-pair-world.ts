@@ -18,19 +18,37 @@ export const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
 export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const reminder = (page: Page) => openAlert(page).filter({ hasText: 'Fit your device' });
 
+/** The pair's serials with the ear each is connected on. */
+const PAIR_EARS = [
+  [LEFT.serial, 'Left Ear'],
+  [RIGHT.serial, 'Right Ear'],
+] as const;
+
+/** Taps a found device and the ear it goes on (the connection list is open). */
+async function connectOnEar(page: Page, serial: string, ear: string): Promise<void> {
+  await page.getByTestId('found-device').filter({ hasText: serial }).click();
+  await page.getByRole('button', { name: ear }).click();
+}
+
+/** Connects the pair's aids one after the other from the welcome card, `settle` closing what each opens. */
+export async function connectEachOfPair(
+  page: Page,
+  settle: (page: Page) => Promise<void>,
+): Promise<void> {
+  await page.getByTestId('connect-device').click();
+  for (const [serial, ear] of PAIR_EARS) {
+    await connectOnEar(page, serial, ear);
+    await settle(page);
+  }
+}
+
 /**
  * Connects the pair from the welcome card; where the settings offer to fit the new aids (the 'fitting'
  * profile), the offer is put off.
  */
 export async function connectPair(page: Page): Promise<void> {
   let putOff = false;
-  await page.getByTestId('connect-device').click();
-  for (const [serial, ear] of [
-    [LEFT.serial, 'Left Ear'],
-    [RIGHT.serial, 'Right Ear'],
-  ] as const) {
-    await page.getByTestId('found-device').filter({ hasText: serial }).click();
-    await page.getByRole('button', { name: ear }).click();
+  await connectEachOfPair(page, async () => {
     const note = openAlert(page).filter({ hasText: 'connected' });
     await expect(note).toBeVisible();
     // The offer to fit the aids can open over the note: it is put off first.
@@ -42,7 +60,7 @@ export async function connectPair(page: Page): Promise<void> {
       await note.getByRole('button', { name: 'OK' }).click({ timeout: 1000 });
     }).toPass();
     await expect(note).toHaveCount(0);
-  }
+  });
   if (!putOff) await reminder(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-right')).toBeVisible();

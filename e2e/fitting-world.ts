@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { openAlert, runUntil } from './aid-pair-world';
-import { LEFT, RIGHT } from './main-control-world';
+import { connectEachOfPair, openAlert, runUntil } from './aid-pair-world';
 
 /** Closes every alert that is open (its OK or Cancel), however many come one over another. */
 async function closeAlerts(page: Page): Promise<void> {
@@ -22,16 +21,10 @@ async function closeAlerts(page: Page): Promise<void> {
  * whenever they come, are closed.
  */
 export async function connectPairOnRealClock(page: Page): Promise<void> {
-  await page.getByTestId('connect-device').click();
-  for (const [serial, ear] of [
-    [LEFT.serial, 'Left Ear'],
-    [RIGHT.serial, 'Right Ear'],
-  ] as const) {
-    await page.getByTestId('found-device').filter({ hasText: serial }).click();
-    await page.getByRole('button', { name: ear }).click();
+  await connectEachOfPair(page, async () => {
     await expect(openAlert(page).filter({ hasText: 'connected' })).toBeVisible();
     await closeAlerts(page);
-  }
+  });
   await expect(async () => {
     await closeAlerts(page);
     await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 500 });
