@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { SettingsProfile } from '../tools/backend/server.mjs';
+import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT } from './main-control-world';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
@@ -11,22 +12,43 @@ export function aidState(page: Page, address: string): Promise<Record<string, un
   }, address);
 }
 
+/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
+export const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
+
 export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const reminder = (page: Page) => openAlert(page).filter({ hasText: 'Fit your device' });
 
-/**
- * Connects the pair from the welcome card where the settings offer to fit new aids (the 'fitting' profile);
- * the offer is put off.
- */
-export async function connectPairPuttingOffFitting(page: Page): Promise<void> {
-  let putOff = false;
+/** The pair's serials with the ear each is connected on. */
+const PAIR_EARS = [
+  [LEFT.serial, 'Left Ear'],
+  [RIGHT.serial, 'Right Ear'],
+] as const;
+
+/** Taps a found device and the ear it goes on (the connection list is open). */
+async function connectOnEar(page: Page, serial: string, ear: string): Promise<void> {
+  await page.getByTestId('found-device').filter({ hasText: serial }).click();
+  await page.getByRole('button', { name: ear }).click();
+}
+
+/** Connects the pair's aids one after the other from the welcome card, `settle` closing what each opens. */
+export async function connectEachOfPair(
+  page: Page,
+  settle: (page: Page) => Promise<void>,
+): Promise<void> {
   await page.getByTestId('connect-device').click();
-  for (const [serial, ear] of [
-    [LEFT.serial, 'Left Ear'],
-    [RIGHT.serial, 'Right Ear'],
-  ] as const) {
-    await page.getByTestId('found-device').filter({ hasText: serial }).click();
-    await page.getByRole('button', { name: ear }).click();
+  for (const [serial, ear] of PAIR_EARS) {
+    await connectOnEar(page, serial, ear);
+    await settle(page);
+  }
+}
+
+/**
+ * Connects the pair from the welcome card; where the settings offer to fit the new aids (the 'fitting'
+ * profile), the offer is put off.
+ */
+export async function connectPair(page: Page): Promise<void> {
+  let putOff = false;
+  await connectEachOfPair(page, async () => {
     const note = openAlert(page).filter({ hasText: 'connected' });
     await expect(note).toBeVisible();
     // The offer to fit the aids can open over the note: it is put off first.
@@ -38,7 +60,7 @@ export async function connectPairPuttingOffFitting(page: Page): Promise<void> {
       await note.getByRole('button', { name: 'OK' }).click({ timeout: 1000 });
     }).toPass();
     await expect(note).toHaveCount(0);
-  }
+  });
   if (!putOff) await reminder(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-right')).toBeVisible();
@@ -50,4 +72,21 @@ export async function runUntil(page: Page, check: () => Promise<void>): Promise<
     await page.clock.runFor(500);
     await check();
   }).toPass();
+}
+
+/**
+ * The app opened on a settings profile and the page's clock (agreed to the privacy policy, in `userData`'s
+ * theme), the pair connected from the welcome card.
+ */
+export async function startWithPair(
+  page: Page,
+  backend: { useProfile(name: SettingsProfile): void },
+  profile: SettingsProfile,
+  userData: Record<string, unknown> = agreed,
+): Promise<void> {
+  backend.useProfile(profile);
+  await storeUserData(page, userData);
+  await page.clock.install();
+  await page.goto('/');
+  await connectPair(page);
 }

@@ -1,52 +1,21 @@
 import { Page } from '@playwright/test';
-import { agreed, expect, storeUserData, test } from './fixtures';
-import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
+import { expect, test } from './fixtures';
+import { BAND_CODE, aidState, runUntil, startWithPair } from './aid-pair-world';
+import { answerComfort, fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
 // The comfort-range fitting with tones of the aids, which the settings profile "comfort" puts on the in-ear
 // road in place of the threshold fitting.
 
-/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
-const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
-
 /** From the main control screen's fitting button to the first question of the comfort-range fitting. */
 async function openComfortFitting(page: Page): Promise<void> {
-  await quietRoom(page);
-  await page.getByTestId('fit-button').click();
-  const noise = page.locator('page-noisedetect');
-  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
-  await noise.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('page-fitting-ready').waitFor();
-  await page.clock.runFor(1000);
+  await fromFitButtonToReady(page);
   await page.getByTestId('ready-continue').click();
-  await page.locator('page-fitting-tone').waitFor();
-  await page.clock.runFor(1000);
-  await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Left');
-  await page.clock.runFor(6000);
-  await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
-}
-
-type AnswerId = 'fitting-loud' | 'fitting-soft' | 'fitting-comfortable';
-const ANSWER: Record<string, AnswerId> = {
-  c: 'fitting-comfortable',
-  s: 'fitting-soft',
-  l: 'fitting-loud',
-};
-
-/** Answers once the button is enabled again. */
-async function answer(page: Page, a: string): Promise<void> {
-  const id = ANSWER[a];
-  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
-  await page.getByTestId(id).click();
-  await page.clock.runFor(100);
+  await throughFirstCountdown(page, 'page-fitting-tone', 24);
 }
 
 test.beforeEach(async ({ page, backend }) => {
-  backend.useProfile('comfort');
-  await storeUserData(page, agreed);
-  await page.clock.install();
-  await page.goto('/');
-  await connectPair(page);
+  await startWithPair(page, backend, 'comfort');
 });
 
 test('the comfort search at one point: the levels, the prompts and the answers offered', async ({
@@ -57,19 +26,19 @@ test('the comfort search at one point: the levels, the prompts and the answers o
   const prompt = page.getByTestId('fitting-prompt');
   await expect(freq).toHaveText('500 Hz, 44%');
   await expect(prompt).toContainText('We are now playing a beeping sound');
-  await answer(page, 'c');
+  await answerComfort(page, 'c');
   await expect(freq).toHaveText('500 Hz, 33%');
   await expect(prompt).toContainText("We've decreased the beeping sound");
   // searching the lower edge: Comfortable or Soft
   await expect(page.getByTestId('fitting-loud')).toHaveCount(0);
-  await answer(page, 'c');
-  await answer(page, 's');
+  await answerComfort(page, 'c');
+  await answerComfort(page, 's');
   await expect(freq).toHaveText('500 Hz, 56%');
   await expect(prompt).toContainText("We've increased the beeping sound");
   // searching the upper edge: Comfortable or Loud
   await expect(page.getByTestId('fitting-soft')).toHaveCount(0);
-  await answer(page, 'c');
-  await answer(page, 'l');
+  await answerComfort(page, 'c');
+  await answerComfort(page, 'l');
   await expect(page.getByTestId('fitting-step')).toHaveText('2/24');
   await expect(freq).toHaveText('1000 Hz, 44%');
   await expect(prompt).toContainText('We are now playing a beeping sound');
@@ -87,8 +56,8 @@ test('leaving mid-way gives the aids back their settings: tone mode off, bands a
 }) => {
   const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
   await openComfortFitting(page);
-  await answer(page, 'c');
-  await answer(page, 'c');
+  await answerComfort(page, 'c');
+  await answerComfort(page, 'c');
   await runUntil(page, () =>
     expect(page.getByTestId('fitting-comfortable')).toBeEnabled({ timeout: 100 }),
   );
@@ -117,7 +86,7 @@ test('a whole comfort fitting of both ears writes every band from its range and 
     );
     // The first point: Comfortable, Comfortable, Soft, Comfortable, Loud, the range 40..60; every other
     // point: Soft at 50, then Loud at 60, the range 60..60.
-    for (const a of step === 1 ? 'ccscl' : 'sl') await answer(page, a);
+    for (const a of step === 1 ? 'ccscl' : 'sl') await answerComfort(page, a);
     if (step === 12) {
       await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Right');
     }

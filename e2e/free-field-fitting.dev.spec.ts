@@ -1,20 +1,19 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, expect, storeUserData, test } from './fixtures';
+import { BAND_CODE, aidState, runUntil, startWithPair } from './aid-pair-world';
 import {
-  aidState,
-  connectPair,
+  answerComfort,
   connectPairOnRealClock,
   quietRoom,
-  runUntil,
+  throughFirstCountdown,
 } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE } from './main-control-world';
 
 // The free-field fitting with phone tones, which the settings profile "comfort" offers on the fitting
 // options screen (opened here by name).
 
-/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
-const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
+/** The band code of the simulated pair for a level 1 to 10. */
 const band = (level: number) => BAND_CODE[level - 1];
 
 /** From the fitting options through the four steps of the road to the first question of the fitting. */
@@ -41,26 +40,8 @@ async function openFreeField(page: Page): Promise<void> {
   await expect(ready.locator('ion-title')).toHaveText('Before Start (4/4)');
   await page.clock.runFor(1000);
   await ready.getByTestId('ready-continue').click();
-  await page.locator('page-fitting').waitFor();
-  await page.clock.runFor(1000);
-  await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Left');
-  await page.clock.runFor(6000);
-  await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
+  await throughFirstCountdown(page, 'page-fitting', 24);
   await expect(page.getByTestId('fitting-freq')).toHaveText('500 Hz, 50%');
-}
-
-const ANSWER: Record<string, string> = {
-  c: 'fitting-comfortable',
-  s: 'fitting-soft',
-  l: 'fitting-loud',
-};
-
-/** Answers once the button is enabled again. */
-async function answer(page: Page, a: string): Promise<void> {
-  const id = ANSWER[a];
-  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
-  await page.getByTestId(id).click();
-  await page.clock.runFor(100);
 }
 
 /** The bands a simulated aid holds, once its buffered writes are out. */
@@ -76,11 +57,11 @@ async function start(
   theme = 'light',
   fakeClock = true,
 ) {
+  if (fakeClock) return startWithPair(page, backend, 'comfort', { ...agreed, theme });
   backend.useProfile('comfort');
   await storeUserData(page, { ...agreed, theme });
-  if (fakeClock) await page.clock.install();
   await page.goto('/');
-  await (fakeClock ? connectPair(page) : connectPairOnRealClock(page));
+  await connectPairOnRealClock(page);
 }
 
 test('a free-field fitting leaves every band at the top of the comfortable range the wearer found', async ({
@@ -99,19 +80,19 @@ test('a free-field fitting leaves every band at the top of the comfortable range
   // Comfortable 50, Comfortable 40, Soft 30, Comfortable 60, Loud 70: the range 40..60.
   const played: number[] = [];
   for (const a of 'ccsc') {
-    await answer(page, a);
+    await answerComfort(page, a);
     played.push((await bandsOf(page, LEFT.address))[0]);
   }
   expect(played).toEqual([band(4), band(3), band(6), band(7)]);
-  await answer(page, 'l');
+  await answerComfort(page, 'l');
   await expect(page.getByTestId('fitting-step')).toHaveText('2/24');
   // every other point: Loud at 50, then Soft at 40, the range 40..40
   for (let step = 2; step <= 24; step++) {
     await runUntil(page, () =>
       expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 100 }),
     );
-    await answer(page, 'l');
-    await answer(page, 's');
+    await answerComfort(page, 'l');
+    await answerComfort(page, 's');
   }
   await runUntil(page, () =>
     expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
@@ -130,10 +111,10 @@ test('leaving the free-field fitting mid-way gives the aids back their program, 
   await start(page, backend);
   const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
   await openFreeField(page);
-  await answer(page, 'l');
-  await answer(page, 's');
+  await answerComfort(page, 'l');
+  await answerComfort(page, 's');
   await expect(page.getByTestId('fitting-step')).toHaveText('2/24');
-  await answer(page, 'c');
+  await answerComfort(page, 'c');
   expect(await bandsOf(page, LEFT.address)).not.toEqual(before[0]['bands']);
   await page.getByTestId('fitting-close').click();
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');

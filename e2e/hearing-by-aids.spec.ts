@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { checkScreen } from './a11y';
-import { agreed, expect, phone, storeUserData, test } from './fixtures';
-import { aidState, connectPairPuttingOffFitting, runUntil } from './aid-pair-world';
+import { expect, phone, test } from './fixtures';
+import { aidState, runUntil, startWithPair } from './aid-pair-world';
 import { LEFT, RIGHT, clearTraffic, writesTo } from './main-control-world';
 
 /** The firmware-2 tone codes: levels 1 to 7, then the test frequencies. */
@@ -57,11 +57,7 @@ const isToneCode = (w: number[]) =>
   w.length === 1 && (TONE_LEVEL_CODES.includes(w[0]!) || TONE_FREQUENCY_CODES.includes(w[0]!));
 
 test.beforeEach(async ({ page, backend }) => {
-  backend.useProfile('fitting');
-  await storeUserData(page, agreed);
-  await page.clock.install();
-  await page.goto('/');
-  await connectPairPuttingOffFitting(page);
+  await startWithPair(page, backend, 'fitting');
 });
 
 test('the left ear checked by the aids: tones go to the left aid only, the result shows, the aids are as before', async ({

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { agreed, expect, phone, storeUserData, test } from './fixtures';
-import { aidState, connectPair, quietRoom, runUntil } from './fitting-world';
+import { BAND_CODE, aidState, connectPair, runUntil } from './aid-pair-world';
+import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
 /** The firmware-2 tone codes: levels 1 to 7, then the test frequencies. */
@@ -8,27 +9,15 @@ const TONE_LEVEL_CODES = [29, 45, 61, 68, 84, 100, 115];
 const TONE_FREQUENCY_CODES = [51, 52, 54, 56, 64];
 const isToneCode = (w: number[]) =>
   w.length === 1 && (TONE_LEVEL_CODES.includes(w[0]!) || TONE_FREQUENCY_CODES.includes(w[0]!));
-/** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
-const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
 /** The simulated aids start at volume 5 (the aid's code), so that the fitting's volume 8 shows. */
 const START_VOLUME_CODE = 62;
 
 /** From the main control screen's fitting button to the first question of the in-ear fitting. */
 async function openInEarFitting(page: Page): Promise<void> {
-  await quietRoom(page);
-  await page.getByTestId('fit-button').click();
-  const noise = page.locator('page-noisedetect');
-  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
-  await noise.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('page-fitting-ready').waitFor();
-  await page.clock.runFor(1000);
+  await fromFitButtonToReady(page);
   await expect(page.getByTestId('channel-hint')).toContainText('left ear first');
   await page.getByTestId('ready-continue').click();
-  await page.locator('page-fitting-audible-tone').waitFor();
-  await page.clock.runFor(1000);
-  await expect(page.getByTestId('ready-counter')).toContainText('Ready for Fitting Left');
-  await page.clock.runFor(6000);
-  await expect(page.getByTestId('fitting-step')).toHaveText('1/10');
+  await throughFirstCountdown(page, 'page-fitting-audible-tone', 10);
 }
 
 test.beforeEach(async ({ page, backend }) => {

@@ -19,7 +19,7 @@ import {
 } from '../shared/linked-settings';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { SaveButton } from '../shared/save-button.component';
-import { ModalHeader } from '../shared/modal-header.component';
+import { ModalHeader } from '../../modal-header.component';
 
 /**
  * The Gx58 more-settings screen: loud sound protection, feedback suppression and noise reduction of the

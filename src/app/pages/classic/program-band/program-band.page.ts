@@ -31,7 +31,7 @@ import { ClassicScreen } from '../shared/classic-screen';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { bandSegs } from './band-rows';
 import { SaveButton } from '../shared/save-button.component';
-import { ModalHeader } from '../shared/modal-header.component';
+import { ModalHeader } from '../../modal-header.component';
 
 export type BandChannel = 'left' | 'right' | 'other';
 

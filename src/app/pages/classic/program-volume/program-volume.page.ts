@@ -11,7 +11,7 @@ import { registerClassicIcons } from '../shared/classic-icons';
 import { ClassicScreen } from '../shared/classic-screen';
 import { volumeChanges, volumeRange } from '../old-control/old-control.logic';
 import { EarLinkButton } from '../shared/ear-link-button.component';
-import { ModalHeader } from '../shared/modal-header.component';
+import { ModalHeader } from '../../modal-header.component';
 
 export type VolumeChannel = 'left' | 'right' | 'other';
 

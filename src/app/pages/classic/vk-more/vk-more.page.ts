@@ -12,7 +12,7 @@ import { ClassicScreen } from '../shared/classic-screen';
 import { SettingEar } from '../shared/linked-settings';
 import { VK_LEVELS, VkLevelRow, VkProgramRead, levelChanges } from './vk-levels';
 import { EarLinkButton } from '../shared/ear-link-button.component';
-import { ModalHeader } from '../shared/modal-header.component';
+import { ModalHeader } from '../../modal-header.component';
 
 /** One ear's slider of a level row. */
 export interface LevelBlock {

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircle, exitOutline } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
@@ -17,6 +9,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { OtoPoint } from '../../../state/hearing-records';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
+import { ModalHeader } from '../../modal-header.component';
 
 /** Shows the quit question of the balance screens; resolves true when the wearer quits. */
 export async function askQuitFitting(
@@ -41,7 +34,7 @@ export async function askQuitFitting(
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-balance-ready',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon],
   templateUrl: './fitting-balance-ready.page.html',
   styleUrl: './fitting-balance-ready.page.scss',
 })

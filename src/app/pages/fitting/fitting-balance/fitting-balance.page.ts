@@ -6,15 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { exitOutline, phonePortraitOutline, thumbsUp, volumeHigh } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -31,6 +23,8 @@ import { TimerBag } from '../../../shell/timer-bag';
 import { askQuitFitting } from '../fitting-balance-ready/fitting-balance-ready.page';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
+import { countDown, showNotice } from '../../ear-steps';
+import { ModalHeader } from '../../modal-header.component';
 
 /** The volume the fitting leaves when a device has none. */
 const DEFAULT_VOLUME = 8;
@@ -46,7 +40,7 @@ const REFERENCE_HZ = 500;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-balance',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon],
   templateUrl: './fitting-balance.page.html',
   styleUrl: './fitting-balance.page.scss',
 })
@@ -177,16 +171,9 @@ export class FittingBalancePage {
   goNext(): void {
     this.beforeStartFlag.set(false);
     this.stopTone();
-    this.readyCounter.set(3);
-    const tick = () =>
-      this.timers.after(1000, () =>
-        this.zone.run(() => {
-          this.readyCounter.update((n) => n - 1);
-          if (this.readyCounter() > 0) tick();
-          else this.playTone();
-        }),
-      );
-    tick();
+    void countDown(this.timers, this.zone, this.readyCounter, 3).then(() =>
+      this.zone.run(() => this.playTone()),
+    );
   }
 
   // ---- answers
@@ -248,13 +235,7 @@ export class FittingBalancePage {
         points,
         (this.fittingMethod ?? 'inEarAudibleTone') as FittingMethod,
       );
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['done_fitting'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['done_fitting'], 1000);
     await this.close();
   }
 

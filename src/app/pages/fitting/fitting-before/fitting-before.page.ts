@@ -11,19 +11,15 @@ import {
 } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import {
   CategoryScale,
@@ -63,6 +59,7 @@ import {
   pickResults,
   resultMethod,
 } from './fitting-options';
+import { ModalHeader } from '../../modal-header.component';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler);
 
@@ -75,10 +72,7 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryS
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-before',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
     IonButton,
     IonContent,
     IonFooter,

@@ -32,7 +32,7 @@ function prepare(opened: HTMLIonModalElement | null | Error = {} as HTMLIonModal
 describe('the free-field preparation', () => {
   it('shows step 2 of 4 and the picture of the theme', () => {
     const w = prepare();
-    expect(w.root.querySelector('ion-title')!.textContent).toBe('Before Start (2/4)');
+    expect(w.root.querySelector('ion-title')!.textContent!.trim()).toBe('Before Start (2/4)');
     expect(w.page.picture).toBe('assets/imgs/no_connection.jpg');
     w.theme.selectedTheme = 'dark-theme';
     expect(w.page.picture).toBe('assets/imgs/no_connection_dark.jpg');

@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircle } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
@@ -18,12 +9,13 @@ import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
 import { COMFORT_FITTING_SHARES } from '../comfort-shares';
 import { iconFile } from '../../../shell/icons';
+import { ModalHeader } from '../../modal-header.component';
 
 /** Step 2 of 4 of the free-field fitting: check the aids and the phone, wear the aids, use the phone's speaker. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-prepare',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonIcon],
+  imports: [ModalHeader, IonToolbar, IonButton, IonContent, IonFooter, IonIcon],
   templateUrl: './fitting-prepare.page.html',
   styleUrl: './fitting-prepare.page.scss',
 })

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircle } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
@@ -16,6 +8,7 @@ import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screens';
 import { IN_EAR_FITTING_SHARES } from './fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
+import { ModalHeader } from '../../modal-header.component';
 
 /** The hint naming the ears to be fitted, from the connected devices by ear. */
 export function channelHintKey(channels: Record<string, unknown> | undefined): string | null {
@@ -43,7 +36,7 @@ export function fittingScreenFor(
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-ready',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon],
   templateUrl: './fitting-ready.page.html',
   styleUrl: './fitting-ready.page.scss',
 })

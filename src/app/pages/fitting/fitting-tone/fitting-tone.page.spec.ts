@@ -1,49 +1,13 @@
-import { TestBed } from '@angular/core/testing';
-import { PARAMS } from '../../../link/param-table';
-import { Firmware2Aid } from '../../../platform/sim/devices/firmware2-aid';
 import { EN_US } from '../../../shell/lang/en-us';
-import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
-import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { sessionWorld } from '../../../state/testing/session-world';
-import { COMFORT_FITTING_SHARES } from '../comfort-shares';
+import { comfortWorld } from '../testing/comfort-world';
 import { FittingTonePage } from './fitting-tone.page';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
 
 async function inEar(rightOn = true) {
-  const world = await sessionWorld({ scenario: 'pair' });
-  const { shares, central } = world;
-  Object.assign(shares.langService.lang, EN_US);
-  const [fl, fr] = await world.find(...central.peripherals.slice(0, 2));
-  const left = await world.connect(fl, 'left');
-  const right = await world.connect(fr, 'right');
-  for (const [i, level] of [3, 4, 5, 6, 7, 7, 8, 8, 8, 9, 9, 9].entries())
-    shares.writes.change(left, PARAMS.bands, level, i);
-  if (!rightOn) shares.heartbeat.toggleDevicePower(right, false);
-  await vi.advanceTimersByTimeAsync(3000);
-  const [leftAid, rightAid] = central.peripherals as Firmware2Aid[];
-  const alerts = fakeAlerts();
-  const sheets = fakeAlerts();
-  const loadings = {
-    create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true })),
-  };
-  const modals = { dismiss: vi.fn(async () => true) };
-  const screens = { openModal: vi.fn(async () => ({}) as HTMLIonModalElement) };
-  TestBed.configureTestingModule({
-    imports: [FittingTonePage],
-    providers: [
-      { provide: COMFORT_FITTING_SHARES, useValue: shares },
-      { provide: Overlays, useValue: { alerts, modals, loadings, actionSheets: sheets } },
-      { provide: ScreenOpener, useValue: screens },
-    ],
-  });
-  const fixture = TestBed.createComponent(FittingTonePage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const before = structuredClone(leftAid.state);
-  return { ...world, page, fixture, left, right, leftAid, rightAid, before, alerts, modals };
+  const w = await comfortWorld(FittingTonePage, { rightOn });
+  return { ...w, before: structuredClone(w.leftAid.state) };
 }
 
 describe('the comfort-range fitting with tones of the aids', () => {

@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
 import { QxOtoprint } from '../../../shell/controls/qx-otoprint/qx-otoprint.component';
 import { correctFittingRange } from '../../../state/fitting/comfort-search';
-import { toneLevel, toneScaleFor } from '../../../state/fitting/in-ear-staircase';
+import { toneScaleFor } from '../../../state/fitting/in-ear-staircase';
 import { LevelScale } from '../../../state/level-scales';
 import { ComfortScreen, EarKey } from '../comfort-screen';
+import { FittingStepBar } from '../fitting-step-bar.component';
+import { ComfortAnswers } from '../comfort-answers.component';
+import { ModalHeader } from '../../modal-header.component';
 
 /**
  * The comfort-range fitting with tones of the aids: per band frequency and ear the aid plays its tone, the
@@ -25,17 +19,7 @@ import { ComfortScreen, EarKey } from '../comfort-screen';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-tone',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    IonSpinner,
-    QxOtoprint,
-  ],
+  imports: [ModalHeader, IonContent, FittingStepBar, ComfortAnswers, IonSpinner, QxOtoprint],
   templateUrl: './fitting-tone.page.html',
   styleUrl: './fitting-tone.page.scss',
 })
@@ -65,8 +49,7 @@ export class FittingTonePage extends ComfortScreen {
 
   /** The level as a percentage of the current aid's scale. */
   get levelPercent(): number {
-    const { min, max } = this.curDevToneCfg;
-    return Math.round(((this.search().currentDB - min) / (max - min)) * 100);
+    return this.percentOf(this.search().currentDB, this.curDevToneCfg);
   }
 
   protected lowOf(ear: EarKey): number {
@@ -81,44 +64,14 @@ export class FittingTonePage extends ComfortScreen {
     this.aids.enterToneMode(devices);
   }
 
-  protected onCountdown(): void {}
-
-  protected onAnswerStep(): void {}
-
   protected beforeMoveOn(): void {}
 
-  protected onLeave(): void {}
-
   playTone(): void {
-    this.cancelToneLoop();
-    if (this.timers.isClosed || this.doneFlag()) return;
-    const device = this.currentDevice;
-    if (!device) return;
-    let first = true;
-    const period = device.isZELT ? 2000 : device.dwtFlag ? 1700 : 1000;
-    const loop = () => {
-      if (this.timers.isClosed || device.status !== 'connected') {
-        this.cancelToneLoop();
-        return;
-      }
-      const point = this.currentPoint;
-      if (point && (!device.isVK || first)) {
-        this.myShares.aidTones.playToneByDevice(
-          device,
-          Number(point.hz),
-          toneLevel(this.search().currentDB, this.curDevToneCfg),
-        );
-      }
-      first = false;
-      this.myShares.toneTimer = setTimeout(loop, period);
-    };
-    loop();
+    this.playAidTone(this.currentDevice, () => this.curDevToneCfg);
   }
 
   stopTone(): void {
-    const device = this.currentDevice;
-    if (device?.status === 'connected') this.myShares.aidTones.pauseTone(device);
-    this.cancelToneLoop();
+    this.stopAidTone(this.currentDevice);
   }
 
   /** The ranges on 10..100, written as band gains in one bulk write; its end leads on. */

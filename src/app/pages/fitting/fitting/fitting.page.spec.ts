@@ -1,13 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { PARAMS } from '../../../link/param-table';
 import { Firmware2Aid } from '../../../platform/sim/devices/firmware2-aid';
 import { EN_US } from '../../../shell/lang/en-us';
-import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
-import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { sessionWorld } from '../../../state/testing/session-world';
 import { TonePlayer } from '../../../state/tone-player';
-import { COMFORT_FITTING_SHARES } from '../comfort-shares';
+import { comfortWorld } from '../testing/comfort-world';
 import { FittingPage } from './fitting.page';
 
 /** Firmware-2 codes: band and volume levels 1 to 10, programs 1 to 4 (the aid's own table). */
@@ -20,39 +14,12 @@ beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
 
 async function freeField() {
-  const world = await sessionWorld({ scenario: 'pair' });
-  const { shares, central } = world;
-  Object.assign(shares.langService.lang, EN_US);
-  const [fl, fr] = await world.find(...central.peripherals.slice(0, 2));
-  const left = await world.connect(fl, 'left');
-  const right = await world.connect(fr, 'right');
-  const [leftAid, rightAid] = central.peripherals as Firmware2Aid[];
-  // Bands the wearer had before the fitting: a slope, not the aid's defaults.
-  for (const [i, level] of [3, 4, 5, 6, 7, 7, 8, 8, 8, 9, 9, 9].entries()) {
-    shares.writes.change(left, PARAMS.bands, level, i);
-  }
-  await vi.advanceTimersByTimeAsync(3000);
-  shares.basic.frequencyVolumes = [0.4, 0.4, 0.3, 0.3, 0.5];
-  const alerts = fakeAlerts();
-  const sheets = fakeAlerts();
-  const loadings = {
-    create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true })),
-  };
-  const modals = { dismiss: vi.fn(async () => true) };
-  const screens = { openModal: vi.fn(async () => ({}) as HTMLIonModalElement) };
   const tones = { setVolume: vi.fn(), playDWT: vi.fn(), deleteContext: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [FittingPage],
-    providers: [
-      { provide: COMFORT_FITTING_SHARES, useValue: shares },
-      { provide: Overlays, useValue: { alerts, modals, loadings, actionSheets: sheets } },
-      { provide: ScreenOpener, useValue: screens },
-      { provide: TonePlayer, useValue: tones },
-    ],
+  const w = await comfortWorld(FittingPage, {
+    providers: [{ provide: TonePlayer, useValue: tones }],
+    beforeOpen: (shares) => (shares.basic.frequencyVolumes = [0.4, 0.4, 0.3, 0.3, 0.5]),
   });
-  const fixture = TestBed.createComponent(FittingPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
+  const { page, leftAid, rightAid } = w;
   const aidState = (aid: Firmware2Aid) => structuredClone(aid.state);
   const before = { left: aidState(leftAid), right: aidState(rightAid) };
   /** Answers and lets the answer step run out (2000 ms, or a 5 s countdown first at a change of ear). */
@@ -65,23 +32,7 @@ async function freeField() {
     await vi.advanceTimersByTimeAsync(5100);
     expect(page.readyCounter()).toBe(0);
   };
-  return {
-    ...world,
-    page,
-    fixture,
-    left,
-    right,
-    leftAid,
-    rightAid,
-    before,
-    aidState,
-    answer,
-    start,
-    sheets,
-    screens,
-    modals,
-    tones,
-  };
+  return { ...w, before, aidState, answer, start, tones };
 }
 
 describe('the free-field fitting', () => {

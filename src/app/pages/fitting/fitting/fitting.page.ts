@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
@@ -23,6 +15,9 @@ import { LevelScale } from '../../../state/level-scales';
 import { TonePlayer } from '../../../state/tone-player';
 import { clone } from '../../../state/utils';
 import { ComfortScreen } from '../comfort-screen';
+import { FittingStepBar } from '../fitting-step-bar.component';
+import { ComfortAnswers } from '../comfort-answers.component';
+import { ModalHeader } from '../../modal-header.component';
 
 /**
  * The free-field comfort-range fitting: the phone plays a damped tone per band frequency and ear while
@@ -33,16 +28,7 @@ import { ComfortScreen } from '../comfort-screen';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    QxOtoprint,
-  ],
+  imports: [ModalHeader, IonContent, IonIcon, FittingStepBar, ComfortAnswers, QxOtoprint],
   templateUrl: './fitting.page.html',
   styleUrl: './fitting.page.scss',
 })
@@ -85,7 +71,7 @@ export class FittingPage extends ComfortScreen {
    * Only the point's band open, on one ear: the tested aid at program 1, volume 8, that band at the level
    * and every other band at 1; the other ear's aid, when on, at volume 1 with every band at 1.
    */
-  protected onCountdown(): void {
+  protected override onCountdown(): void {
     const { minVal, maxVal } = this.gainCfg;
     const point = this.currentPoint;
     const device = this.currentDevice;
@@ -105,7 +91,7 @@ export class FittingPage extends ComfortScreen {
   }
 
   /** The band under test takes the new level at once. */
-  protected onAnswerStep(): void {
+  protected override onAnswerStep(): void {
     const point = this.currentPoint;
     if (!point || typeof point.bandIndex !== 'number') return;
     const bandVal = bandValueOf(this.search().currentDB, this.gainCfg);
@@ -124,7 +110,8 @@ export class FittingPage extends ComfortScreen {
     this.writeBand(this.deviceAt(index + 1), point.bandIndex, this.gainCfg.minVal);
   }
 
-  protected onLeave(): void {
+  protected override onLeave(): void {
+    super.onLeave();
     this.tonePlayer.deleteContext();
   }
 

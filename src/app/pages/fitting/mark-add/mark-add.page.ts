@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonList,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { bulbOutline } from 'ionicons/icons';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { FITTING_SHARES } from '../fitting-shares';
+import { ModalHeader } from '../../modal-header.component';
 
 /** How long the screen stays after a save before it closes. */
 export const CLOSE_AFTER_SAVE_MS = 500;
@@ -30,10 +27,7 @@ export const CLOSE_AFTER_SAVE_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-mark-add',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
     IonButton,
     IonContent,
     IonList,

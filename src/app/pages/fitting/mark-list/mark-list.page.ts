@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
@@ -28,6 +24,7 @@ import {
   toggleSelection,
 } from '../record-lists';
 import { DeviceBlock, applySelected, deviceBlocks } from '../record-screen';
+import { ModalHeader } from '../../modal-header.component';
 
 /**
  * The archives screen: the archives and the fittings kept for the devices of the selected set, a left and
@@ -38,10 +35,7 @@ import { DeviceBlock, applySelected, deviceBlocks } from '../record-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-mark-list',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
     IonButton,
     IonContent,
     IonFooter,

@@ -7,16 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
 import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
@@ -31,8 +23,10 @@ import { LevelScale } from '../../../state/level-scales';
 import { leaveToneModeOnReturn } from '../../../state/fitting/aid-restore';
 import { clone } from '../../../state/utils';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
+import { ModalHeader } from '../../modal-header.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
+import { countDown, loopAidTone, showNotice, turnOnAid } from '../../ear-steps';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../../../shell/timer-bag';
 import { AID_CHECK_SHARES } from './aid-check-shares';
@@ -60,7 +54,6 @@ import {
 
 const READY_SEC = 5;
 const UNLOCK_AFTER_TONE_MS = 1000;
-const TURN_ON_WAIT_MS = 4000;
 const DONE_NOTICE_MS = 4000;
 const QUIT_NOTICE_MS = 3000;
 const RESULT_DELAY_MS = 500;
@@ -75,17 +68,7 @@ const RESULT_DELAY_MS = 500;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure-bydevice',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    IonSpinner,
-    CircleProgress,
-  ],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon, IonSpinner, CircleProgress],
   templateUrl: './procedure-by-device.page.html',
   styleUrl: './procedure-by-device.page.scss',
 })
@@ -230,14 +213,8 @@ export class ProcedureByDevicePage {
   }
 
   private async turnOnAndStart(device: HearingDevice): Promise<void> {
-    this.myShares.heartbeat.toggleDevicePower(device, true);
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['processing'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await this.timers.wait(TURN_ON_WAIT_MS);
-    await loading.dismiss();
+    const { heartbeat } = this.myShares;
+    await turnOnAid(heartbeat, this.overlays, this.lang['processing'], this.timers, device);
     await this.uiZone.run(() => this.prepareAndStart());
   }
 
@@ -309,18 +286,7 @@ export class ProcedureByDevicePage {
   /** The 5-second countdown before an ear; fulfilled at 0, never once the screen is left. */
   showReadyCounting(key?: string): Promise<void> {
     this.readyDisplay.set(key ?? readyKeyOf(this.currentChannel()));
-    this.readyCounter.set(READY_SEC);
-    return new Promise((resolve) => {
-      const tick = () =>
-        this.timers.after(1000, () =>
-          this.uiZone.run(() => {
-            this.readyCounter.update((n) => n - 1);
-            if (this.readyCounter() <= 0) resolve();
-            else tick();
-          }),
-        );
-      tick();
-    });
+    return countDown(this.timers, this.uiZone, this.readyCounter, READY_SEC);
   }
 
   // ---- the tone loop
@@ -339,25 +305,15 @@ export class ProcedureByDevicePage {
     if (this.timers.isClosed || this.doneFlag()) return;
     const device = this.getCurrentDevice();
     if (!device) return;
-    const period = tonePeriodMs(device);
-    let first = true;
-    const pass = (): void => {
-      if (this.timers.isClosed || device.status !== 'connected') {
-        this.cancelToneLoop();
-        return;
-      }
-      const point = this.currentPoint();
-      if (point && (first || !sendsFirstPassOnly(device))) {
-        this.myShares.aidTones.playToneByDevice(
-          device,
-          Number(point.hz),
-          levelIndex(this.currentDB(), this.curDevToneCfg()),
-        );
-      }
-      first = false;
-      this.myShares.toneTimer = setTimeout(pass, period);
-    };
-    pass();
+    loopAidTone(this.myShares, {
+      device,
+      periodMs: tonePeriodMs(device),
+      firstPassOnly: sendsFirstPassOnly(device),
+      closed: () => this.timers.isClosed,
+      point: () => this.currentPoint(),
+      level: () => levelIndex(this.currentDB(), this.curDevToneCfg()),
+      cancel: () => this.cancelToneLoop(),
+    });
   }
 
   /** Stops the current ear's tone and the loop. */
@@ -473,13 +429,7 @@ export class ProcedureByDevicePage {
     if (this.tidied) return;
     this.stopAllTone();
     this.tidyUp();
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['quitting'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, QUIT_NOTICE_MS));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['quitting'], QUIT_NOTICE_MS);
     this.quitFlag = true;
     await this.chain.close();
   }
@@ -539,13 +489,7 @@ export class ProcedureByDevicePage {
       appLog.warn('hearing check by the aids: nothing measured, nothing saved');
     }
     this.tidyUp();
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['done_checking'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, DONE_NOTICE_MS));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['done_checking'], DONE_NOTICE_MS);
     this.quitFlag = true;
     await new Promise((resolve) => setTimeout(resolve, RESULT_DELAY_MS));
     if (!measured) {

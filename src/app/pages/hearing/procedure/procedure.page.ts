@@ -8,15 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
@@ -27,6 +19,8 @@ import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
+import { showNotice } from '../../ear-steps';
+import { ModalHeader } from '../../modal-header.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import {
@@ -65,16 +59,7 @@ function zeltDeviceFor(
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    CircleProgress,
-  ],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon, CircleProgress],
   templateUrl: './procedure.page.html',
   styleUrl: './procedure.page.scss',
 })
@@ -445,13 +430,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
     this.setOtograph(mergeSkipped(s.otograph, this.skipOption));
     this.myShares.hearingResults.saveOtoRecords();
     this.doneFlag.set(true);
-    const loading = await this.overlays.loadings.create({
-      message: this.lang['done_checking'],
-      backdropDismiss: false,
-    });
-    await loading.present();
-    await new Promise((resolve) => setTimeout(resolve, DONE_NOTICE_MS));
-    await loading.dismiss();
+    await showNotice(this.overlays, this.lang['done_checking'], DONE_NOTICE_MS);
     this.quitFlag = true;
     await new Promise((resolve) => setTimeout(resolve, 0));
     (s.myHearingCheckPage as { syncOtoRecord?(): void } | null)?.syncOtoRecord?.();

@@ -1,18 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import type { RemoteFittingRequest } from '../../../state/records';
 import { PlainRecord } from '../../../state/utils';
+import { ModalHeader } from '../../modal-header.component';
 import { RequestCommentComponent } from '../request-comment.component';
+import { RequestFormFooter } from '../request-form-footer.component';
 import { RequestFormSend } from '../request-form';
 import { registerServiceIcons } from '../service-icons';
 import { appendDemand } from '../service-rules';
@@ -30,17 +23,7 @@ export interface FurtherResult {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-further',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    RequestCommentComponent,
-    IonFooter,
-  ],
+  imports: [ModalHeader, IonContent, RequestCommentComponent, RequestFormFooter],
   templateUrl: './further.page.html',
 })
 export class FurtherPage {

@@ -1,26 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import type { RemoteFittingRequest } from '../../../state/records';
 import type { RemoteFittingDetails } from '../../../state/remote-fitting';
 import { clone, PlainRecord } from '../../../state/utils';
+import { ModalHeader } from '../../modal-header.component';
 import { RequestCommentComponent } from '../request-comment.component';
+import { RequestFormFooter } from '../request-form-footer.component';
 import { RequestFormSend } from '../request-form';
 import { registerServiceIcons } from '../service-icons';
 import { SERVICE_SHARES } from '../service-shares';
@@ -39,11 +35,7 @@ export const RATE_LEVELS: readonly { rate: Rate; key: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-rating',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeader,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -54,7 +46,7 @@ export const RATE_LEVELS: readonly { rate: Rate; key: string }[] = [
     IonLabel,
     IonIcon,
     RequestCommentComponent,
-    IonFooter,
+    RequestFormFooter,
   ],
   templateUrl: './rating.page.html',
   styleUrl: '../service-form.scss',

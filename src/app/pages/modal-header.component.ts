@@ -9,8 +9,9 @@ import {
 } from '@ionic/angular/standalone';
 
 /**
- * The header of the classic per-program modals: the title, with an eye while the session is in demo mode,
- * and Close at the end. The element itself takes no box, so the header stays a child of the page's layout.
+ * The header of a modal screen (the classic per-program modals, the fittings): the title, with an eye while
+ * the session is in demo mode, and Close at the end. The element itself takes no box, so the header stays a
+ * child of the page's layout.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
