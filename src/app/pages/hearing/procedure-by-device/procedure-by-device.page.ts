@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
 import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
