@@ -659,12 +659,18 @@ describe('LocalData loader over any stored text', () => {
         const aside = snapshot[`${KEY}.rejected.${NOW}`];
         for (const [key, value] of Object.entries(original)) {
           if (REWRITTEN.has(key) || aside === text) continue;
-          expect(info[key]).toEqual(value);
+          // an empty slot of the hearing results holds no record; the save that prunes the list drops it
+          const records = (v: unknown) =>
+            key === 'myOtoRecords' && Array.isArray(v) ? v.filter((r) => r !== null) : v;
+          expect(records(info[key])).toEqual(records(value));
         }
         const { reasons } = readUserRecord(text);
         expect(aside === text).toBe(reasons.length > 0);
       }),
-      { numRuns: 200 },
+      {
+        numRuns: 200,
+        examples: [['{"password":"","myOtoRecords":[null,null]}'], ['{"myOtoRecords":[null]}']],
+      },
     );
   });
 
