@@ -12,20 +12,7 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
-import { menuController } from './ionic-core-parts';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-} from './ionic-elements';
-import { IonAvatar, IonListHeader, IonRadio, IonRadioGroup } from './menu-elements';
+import { IonApp, IonMenu, IonNav } from './ionic-elements';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle.port';
 import { COLOUR_SCHEME } from '../platform/colour-scheme.port';
@@ -47,25 +34,15 @@ import { MyShares } from '../state/my-shares';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener, loadScreen } from './screens';
 import { isServerErrorShown, showServerErrorAlert } from './server-error';
-import { MenuUserInfo, SHELL_SHARES } from './shell-shares';
+import { SHELL_SHARES } from './shell-shares';
 import { AppStart } from './start/app-start';
 import { onAppPause, onAppResume } from './start/pause-resume';
 import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './start/root-choice';
-import { ThemeSwitcher, remarkThemeChoice } from './theme/theme-switcher';
+import { ThemeSwitcher } from './theme/theme-switcher';
+import { SideMenu } from './side-menu/side-menu.component';
 import { watchSharedState } from '../platform/ui-zone';
 import { Overlays } from './overlays';
 import { appLog } from '../platform/logger';
-
-/** One row of the side menu's page list. */
-export interface MenuPageEntry {
-  id: string;
-  icon?: string;
-  /** Text key of the row. */
-  title: string;
-  noDetail?: boolean;
-  hidden?: boolean;
-  handler?: () => unknown;
-}
 
 /** Priority of the app's one back-button handler: above every handler of the screen framework. */
 const BACK_BUTTON_PRIORITY = 999;
@@ -90,30 +67,14 @@ function whenIdle(work: () => void): void {
  * The application root: the side menu and the main navigation stack with the root screen.
  * It runs the start-up, chooses the root screen, handles the back button, quitting, pause and
  * resume, asks for the privacy consent, checks for newer versions, shows the server-error alert
- * and carries out the side menu's actions.
+ * and builds the side menu's content (`SideMenu`) a while after the first screen.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonAvatar,
-    IonIcon,
-    IonRadioGroup,
-    IonRadio,
-    IonNav,
-  ],
+  imports: [IonApp, IonMenu, IonNav, SideMenu],
   templateUrl: './app-root.component.html',
-  styleUrl: './app-root.component.scss',
 })
 export class AppRoot implements OnInit, OnDestroy {
   readonly myShares = inject(SHELL_SHARES);
@@ -123,7 +84,6 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly deviceInfo = inject(DEVICE_INFO, { optional: true });
   private readonly tonePlayer = inject(TONE_PLAYER);
   private readonly zone = watchSharedState();
-  private readonly menu = menuController;
   private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
   private readonly navStacks = inject(NavStacks);
@@ -141,12 +101,10 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly gallery = loadControlsGallery(location.search);
   isIOSFlag = false;
   httpErrorSub: Subscription | null = null;
-  readonly pages: MenuPageEntry[];
   /** The main navigation stack. */
   readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly themeGroup = viewChild('themeGroup', {
-    read: ElementRef<HTMLIonRadioGroupElement>,
-  });
+  // By its name in the template: a reference to the class here would load its code with the root's.
+  private readonly sideMenu = viewChild<SideMenu>('sideMenu');
 
   private readonly theme = new ThemeSwitcher({
     shares: this.myShares,
@@ -194,15 +152,6 @@ export class AppRoot implements OnInit, OnDestroy {
         }),
       ),
       s.localData.uiStyle$.subscribe(() => this.zone.run(() => this.rechooseRoot())),
-    ];
-    this.pages = [
-      {
-        id: 'about',
-        icon: 'information-circle',
-        title: 'about',
-        noDetail: true,
-        handler: () => this.showAboutPage(),
-      },
     ];
     this.start = new AppStart({
       shares: s,
@@ -298,88 +247,10 @@ export class AppRoot implements OnInit, OnDestroy {
     this.theme.onThemeModeChange(choice);
   }
 
-  /** The menu's theme radios show the stored choice each time the menu opens. */
+  /** The menu's content is brought up to date each time the menu opens. */
   onMenuWillOpen(): void {
     this.menuBuilt.set(true);
-    remarkThemeChoice(
-      this.themeGroup()?.nativeElement,
-      this.myShares.localData.userLocalInfo?.theme,
-    );
-  }
-
-  // --- side menu ---------------------------------------------------------------------------
-
-  /** The heading of the signed-in user's row: the first of name, nickname, phone and e-mail that is set. */
-  userTitle(info: MenuUserInfo | null): string {
-    return info?.fullname || info?.nickname || info?.phone || info?.email || '';
-  }
-
-  showAboutPage(): void {
-    void this.screens.openModal('AboutPage', undefined, this.lang['about']);
-  }
-
-  async onClickLogin(): Promise<void> {
-    await this.menu.close();
-    await this.screens.openModal('LoginPage', undefined, this.lang['login']);
-  }
-
-  onClickRegister(): void {
-    void this.screens.openModal('RegisterPage', undefined, this.lang['register']);
-  }
-
-  /** The account options open only after a sign-in with password (scope "basic"). */
-  onClickLoginUser(): void {
-    if (this.myShares.localData.userLocalInfo?.scope === 'basic')
-      void this.screens.openModal('AccountOptionPage', undefined, this.lang['account']);
-  }
-
-  /** Opens the in-memory cart (no control of this build offers it). */
-  onClickCart(): void {
-    void this.screens.openModal('CartPage', undefined, this.lang['cart']);
-  }
-
-  async onClickLogout(): Promise<void> {
-    const lang = this.myShares.langService.lang;
-    const question = await this.alerts.create({
-      header: lang['confirm'],
-      message: lang['logout_confirm'],
-      backdropDismiss: false,
-      buttons: [
-        { text: lang['no'], role: 'cancel' },
-        { text: lang['yes'], handler: () => void this.logout(lang) },
-      ],
-    });
-    await question.present();
-  }
-
-  onUserGuide(): void {
-    const url = this.myShares.settings.appSettings.userGuideUrl;
-    if (url) void this.pagesPort.open(url);
-  }
-
-  onClickSpeech(): void {
-    void this.screens.openModal('SubtitleAssistPage');
-  }
-
-  private async logout(lang: Record<string, string>): Promise<void> {
-    try {
-      await this.menu.close();
-    } catch {
-      return;
-    }
-    try {
-      await this.myShares.auth.logout();
-    } catch (err) {
-      appLog.log('login out err: ', err);
-      return;
-    }
-    const done = await this.alerts.create({
-      header: lang['hint'],
-      message: lang['logout_success'],
-      backdropDismiss: false,
-      buttons: [lang['ok']],
-    });
-    await done.present();
+    this.sideMenu()?.onOpen();
   }
 
   // --- root screen -------------------------------------------------------------------------

@@ -7,8 +7,8 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 
 /*
  * The screen framework's elements that only the side menu's content uses, like those of `ionic-elements.ts`
- * defined when this module loads. The app root builds the menu's content in a deferred block, so this module
- * loads with that block, after the first screen, and before any of these elements is created.
+ * defined when this module loads. Only the side menu's content (side-menu/) imports it, and the app root builds
+ * that in a deferred block, so this module loads with that block, after the first screen, and before any of these elements is created.
  */
 [defineAvatar, defineListHeader, defineRadio, defineRadioGroup].forEach((define) => define());
 
