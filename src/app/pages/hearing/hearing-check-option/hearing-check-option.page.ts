@@ -1,22 +1,33 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { ScreenOpener } from '../../../shell/screens';
+import { ModalHeader } from '../../modal-header.component';
 import { HEARING_SHARES } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 
 export type ResultSource = 'new_check' | 'record';
+
+/** The two result sources (`ResultSource`) as the screen offers them; the record choice shows only when there are records. */
+const OPTIONS = [
+  {
+    by: 'new_check',
+    testId: 'option-new-check',
+    glyph: 'headset',
+    titleKey: 'use_new_hearingcheck',
+    hintKey: 'use_new_hearingcheck_hint',
+    recommended: true,
+  },
+  {
+    by: 'record',
+    testId: 'option-record',
+    glyph: 'ios-list',
+    titleKey: 'select_hearingcheck_record',
+    hintKey: 'select_hearingcheck_record_hint',
+    recommended: false,
+  },
+] as const;
 
 /** The screen a choice of result source leads to, always on the remote-fitting road. */
 export function nextOfChoice(choice: ResultSource): 'NoiseDetectPage' | 'HearingCheckPage' {
@@ -30,17 +41,7 @@ export function nextOfChoice(choice: ResultSource): 'NoiseDetectPage' | 'Hearing
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hearingcheck-option',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-  ],
+  imports: [ModalHeader, IonButton, IonContent, IonCard, IonCardContent, IonIcon],
   templateUrl: './hearing-check-option.page.html',
   styleUrl: './hearing-check-option.page.scss',
 })
@@ -49,6 +50,7 @@ export class HearingCheckOptionPage {
   readonly myShares = inject(HEARING_SHARES);
   private readonly chain = new StepChain(inject(ElementRef), inject(ScreenOpener));
 
+  readonly options = OPTIONS;
   readonly getResultBy = signal<ResultSource>('new_check');
   readonly _showFlag = signal(false);
 
