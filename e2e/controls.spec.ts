@@ -15,7 +15,9 @@ async function openGallery(page: Page): Promise<string[]> {
   return errors;
 }
 
-const events = (page: Page) => page.getByTestId('events').locator('li').allTextContents();
+/** The gallery's event log; it renders on the next frame, so checks on it retry. */
+const eventItems = (page: Page) => page.getByTestId('events').locator('li');
+const events = (page: Page) => eventItems(page).allTextContents();
 const ticks = async (page: Page) => Number(await page.getByTestId('ticks').textContent());
 
 async function centre(l: Locator): Promise<{ x: number; y: number }> {
@@ -74,7 +76,7 @@ test.describe('controls gallery', () => {
       await dialPoint(svg, 6),
       await dialPoint(svg, 7),
     ]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'dial-single start',
       'dial-single value 5',
       'dial-single value 6',
@@ -103,7 +105,7 @@ test.describe('controls gallery', () => {
       { x: box.x + box.width / 2, y: box.y + box.height * 0.95 },
       await dialPoint(svg, 10),
     ]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'dial-single start',
       'dial-single start',
       'dial-single value 3',
@@ -121,7 +123,7 @@ test.describe('controls gallery', () => {
     const dial = page.getByTestId('dial-linked');
     const svg = dial.locator('svg.dial');
     await drag(page, await dialPoint(svg, 5), [await dialPoint(svg, 6), await dialPoint(svg, 7)]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'dial-linked value 6',
       'dial-linked value1 6',
       'dial-linked value 7',
@@ -149,7 +151,7 @@ test.describe('controls gallery', () => {
       await dialPoint(outer, 4),
       await dialPoint(outer, 5),
     ]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'dial-pair value1 7',
       'dial-pair value1 6',
       'dial-pair value 4',
@@ -174,7 +176,7 @@ test.describe('controls gallery', () => {
     await drag(page, await centre(page.getByTestId('slider').locator('.thumb').first()), [
       { x: b.x + b.width + 60, y },
     ]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'slider val 4',
       'slider end 4',
       'slider val 5',
@@ -246,7 +248,7 @@ test.describe('band curve', () => {
     const from = await curvePoint(curve, 5, 3, 7);
     expect(isBlack(await pixel(curve, from))).toBe(true);
     await drag(page, from, [await curvePoint(curve, 5, 3, 9)]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'curve-linked dot 3 channel 2 = 8/8',
       'curve-linked dot 3 channel 2 = 9/9',
     ]);
@@ -261,7 +263,7 @@ test.describe('band curve', () => {
     const curve = page.getByTestId('curve-unlinked').locator('qx-curve');
     await drag(page, await curvePoint(curve, 5, 0, 6), [await curvePoint(curve, 5, 0, 8)]);
     await drag(page, await curvePoint(curve, 5, 1, 4), [await curvePoint(curve, 5, 1, 2)]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'curve-unlinked dot 0 channel 1 = 3/7',
       'curve-unlinked dot 0 channel 1 = 3/8',
       'curve-unlinked dot 1 channel 0 = 3/6',
@@ -279,6 +281,7 @@ test.describe('band curve', () => {
       await curvePoint(curve, 6, 5, 3),
       await curvePoint(curve, 6, 5, -5),
     ]);
+    await expect(eventItems(page).last()).toHaveText('curve-single dot 5 channel 0 = 1');
     const log = await events(page);
     expect(log[0]).toBe('curve-single dot 5 channel 0 = 6');
     expect(log.at(-1)).toBe('curve-single dot 5 channel 0 = 1');
@@ -300,7 +303,7 @@ test.describe('level blocks and arc steps', () => {
     await drag(page, await centre(two.locator('.stack').nth(1).locator('[data-block="6"]')), [
       await centre(two.locator('.stack').nth(1).locator('[data-block="8"]')),
     ]);
-    expect(await events(page)).toEqual([
+    await expect(eventItems(page)).toHaveText([
       'equalizer 7 channel 0',
       'equalizer 6 channel 0',
       'equalizer 5 channel 0',
@@ -317,7 +320,7 @@ test.describe('level blocks and arc steps', () => {
     const dot = await centre(arc.locator('circle.dot'));
     await drag(page, dot, [{ x: dot.x + 190, y: dot.y + 40 }]);
     await expect(page.getByTestId('arc-value')).toHaveText('4');
-    expect(await events(page)).toEqual(['arc value 3', 'arc value 4']);
+    await expect(eventItems(page)).toHaveText(['arc value 3', 'arc value 4']);
     const end = await centre(arc.locator('circle.marker').last());
     const moved = await centre(arc.locator('circle.dot'));
     expect(Math.hypot(moved.x - end.x, moved.y - end.y)).toBeLessThan(2);
@@ -355,6 +358,7 @@ test('dragging the dial for 2 s causes no long task over 50 ms', async ({ page }
   const longTasks = await page.evaluate(
     () => (window as unknown as { longTasks: number[] }).longTasks,
   );
+  await expect(eventItems(page).last()).toHaveText('dial-single end');
   const steps = (await events(page)).filter((e) => e.startsWith('dial-single value')).length;
   console.log(
     `dial drag: ${Date.now() - started} ms, ${moves} pointer moves, ${steps} value steps, long tasks: ${longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}`,
