@@ -1,4 +1,4 @@
-// First, so that the simulated world's code is on its way while the rest of the start code is evaluated.
+// Starts fetching the simulated world's code as soon as the start code has been evaluated.
 import './app/platform/sim-code-early';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';

@@ -141,6 +141,7 @@ function pageProbe({ ready, app }) {
     if (document.querySelector(ready)) {
       w.__firstScreen = performance.now();
       performance.mark('bench-first-screen');
+      console.debug('bench-first-screen');
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -231,8 +232,11 @@ async function firstScreen(browser, site, backend) {
   });
   await page.addInitScript(pageProbe, { ready: site.ready, app: site.name === 'app' });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(`http://127.0.0.1:${site.port}/`);
-  await page.waitForFunction(() => window.__firstScreen !== undefined);
+  // The page tells of its first screen on the console: polling it with evaluate would have the browser compile
+  // Playwright's injected script in the page while it starts, inside whatever task is running then.
+  const shown = page.waitForEvent('console', (m) => m.text() === 'bench-first-screen');
+  await page.goto(`http://127.0.0.1:${site.port}/`, { waitUntil: 'commit' });
+  await shown;
   const time = await page.evaluate(() => window.__firstScreen);
   const { tasks, marks } = traceTasks(await browser.stopTracing());
   const loaded = await sizes(site, [...scripts]);
@@ -429,7 +433,7 @@ for (const site of missing)
 const sites = SITES.filter((site) => !missing.includes(site));
 
 if (!process.env.BENCH_SKIP_BUILD)
-  execSync('npx ng build --output-path dist/bench', { stdio: 'inherit' });
+  execSync('npm run build -- --output-path dist/bench', { stdio: 'inherit' });
 const servers = await Promise.all(sites.map(serve));
 const standIn = createStandInBackend({ log: () => undefined });
 const backend = await standIn.listen(BACKEND_PORT);
