@@ -77,6 +77,31 @@ describe('the way back for the aids of a fitting', () => {
     for (const id of skipped) expect(written).not.toContain(id);
   });
 
+  it('takes tone mode off and writes back through the record the session holds now', () => {
+    const { log, deps } = world();
+    const entered = aid('L');
+    // The aid dropped and connected again: the session holds a new record, the old one stays disconnected.
+    const again = aid('L');
+    again.params!.volume = 8;
+    entered.status = 'disconnected' as HearingDevice['status'];
+    const restore = new AidRestore(deps, { left: entered }, undefined, (d) =>
+      d.id === 'L' ? again : d,
+    );
+    restore.enterToneMode([entered]);
+    restore.leave(true);
+    expect(log).toEqual([
+      'heartbeat off',
+      'L tone on',
+      'L tone off 8',
+      'heartbeat on',
+      'L program[0]=2',
+      'L volume[0]=5',
+      'L bands[0]=4',
+      'L bands[1]=6',
+    ]);
+    expect(again.params).toMatchObject({ volume: 5 });
+  });
+
   it('without tone mode the heartbeat is left alone', () => {
     const { log, deps } = world();
     new AidRestore(deps, {}).leave(true);

@@ -44,11 +44,15 @@ export class AidRestore {
   private heartbeatStopped = false;
   private left = false;
 
-  /** Caches every device of `devices` that has parameters and passes `keep`. */
+  /**
+   * Caches every device of `devices` that has parameters and passes `keep`. `current` gives the record the
+   * session holds now for a device (an aid that connected again is a new record); by default the one given.
+   */
   constructor(
     private readonly deps: AidRestoreDeps,
     devices: Partial<Record<string, HearingDevice | undefined>>,
     private readonly keep: (device: HearingDevice) => boolean = () => true,
+    private readonly current: (device: HearingDevice) => HearingDevice = (device) => device,
   ) {
     for (const [ear, device] of Object.entries(devices)) {
       if (device?.params && keep(device))
@@ -84,14 +88,16 @@ export class AidRestore {
 
   /**
    * Tone mode off (an aid away now leaves it when it connects again), the heartbeat on again, and with
-   * `restore` the cached parameters written back to every connected cached aid that still passes `keep`.
+   * `restore` the cached parameters written back to every connected cached aid that still passes `keep`
+   * (each aid as the session holds it now).
    * Runs once.
    */
   leave(restore: boolean): void {
     if (this.left) return;
     this.left = true;
     const away: string[] = [];
-    for (const device of this.toneModeDevices) {
+    for (const entered of this.toneModeDevices) {
+      const device = this.current(entered);
       if (device.status === 'connected')
         this.deps.aidTones.setPuretoneMode(device, false, device.params?.volume);
       else away.push(device.id);
@@ -104,7 +110,8 @@ export class AidRestore {
 
   private restore(): void {
     const { writes } = this.deps;
-    for (const { params, device } of this.cache.values()) {
+    for (const { params, device: cached } of this.cache.values()) {
+      const device = this.current(cached);
       if (!this.keep(device) || device.status !== 'connected') continue;
       if (typeof params.program === 'number') writes.change(device, PARAMS.program, params.program);
       if (typeof params.volume === 'number') writes.change(device, PARAMS.volume, params.volume);

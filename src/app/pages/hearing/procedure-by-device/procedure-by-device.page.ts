@@ -8,9 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
-import { PARAMS } from '../../../link/param-table';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
@@ -19,8 +17,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { H7X_OTC_FITTING_FREQS, ZELT_FITTING_FREQS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
-import { leaveToneModeOnReturn } from '../../../state/fitting/aid-restore';
-import { clone } from '../../../state/utils';
+import { AidRestore } from '../../../state/fitting/aid-restore';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { ModalHeader } from '../../modal-header.component';
 import { registerHearingIcons } from '../hearing-icons';
@@ -102,13 +99,11 @@ export class ProcedureByDevicePage {
     typeof document === 'undefined' ? 0 : document.body.clientHeight,
   );
 
-  /** Copies of the selected devices' parameters on entry, written back when the check ends. */
-  private readonly deviceParamCache = new Map<
-    string,
-    { params: DeviceParams; device: HearingDevice }
-  >();
-  /** The devices put into tone mode, taken out of it again when the check ends. */
-  private readonly toneModeDevices: HearingDevice[] = [];
+  /**
+   * The selected aids as the check found them (firmware-2 and Gx58 aids keep their settings through tone
+   * mode and are not cached), the aids it put into tone mode, and the way back when the check ends.
+   */
+  private readonly aids: AidRestore;
   private tidied = false;
 
   readonly totalStep = computed(() => this.plan()?.totalStep ?? 0);
@@ -130,10 +125,12 @@ export class ProcedureByDevicePage {
 
   constructor() {
     registerHearingIcons();
-    for (const [key, device] of Object.entries(this.selected())) {
-      if (!device?.params || device.params.firmware === 2 || device.isGx58Flag) continue;
-      this.deviceParamCache.set(key, { params: clone(device.params), device });
-    }
+    this.aids = new AidRestore(
+      this.myShares,
+      this.selected(),
+      (d) => d.params?.firmware !== 2 && !d.isGx58Flag,
+      (d) => this.live(d),
+    );
     inject(DestroyRef).onDestroy(() => this.tidyUp());
   }
 
@@ -246,17 +243,15 @@ export class ProcedureByDevicePage {
       this.quitFlag = true;
       return;
     }
-    this.myShares.heartbeat.stopHeartBeat();
     const device = this.getCurrentDevice();
     const ear = this.currentChannel();
     const tested = this.plan()!.tested;
     const other = ear === 'both' ? undefined : tested[ear === 'left' ? 'right' : 'left'];
-    for (const d of [device, other?.powerOn ? other : undefined]) {
-      if (!d || this.toneModeDevices.includes(d)) continue;
-      this.toneModeDevices.push(d);
-      this.myShares.aidTones.setPuretoneMode(d, true);
-    }
-    const gx58 = this.toneModeDevices.filter((d) => d.isGx58Flag);
+    const toTone = [device, other?.powerOn ? other : undefined].filter(
+      (d): d is HearingDevice => !!d,
+    );
+    this.aids.enterToneMode(toTone);
+    const gx58 = [...new Set(toTone)].filter((d) => d.isGx58Flag);
     if (gx58.length) {
       this.waitingPrepareTone.set(true);
       await this.prepareGx58(gx58);
@@ -443,29 +438,7 @@ export class ProcedureByDevicePage {
     this.tidied = true;
     this.timers.close();
     this.stopTone();
-    const tones = this.myShares.aidTones;
-    const away: string[] = [];
-    for (const entered of this.toneModeDevices) {
-      const device = this.live(entered);
-      if (device.status === 'connected')
-        tones.setPuretoneMode(device, false, device.params?.volume);
-      else away.push(device.id);
-    }
-    if (away.length) leaveToneModeOnReturn(this.myShares, away);
-    const writes = this.myShares.writes;
-    for (const { params, device: cached } of this.deviceParamCache.values()) {
-      const device = this.live(cached);
-      if (device.status !== 'connected') continue;
-      if (typeof params.program === 'number') writes.change(device, PARAMS.program, params.program);
-      if (typeof params.volume === 'number') writes.change(device, PARAMS.volume, params.volume);
-      (params.bands ?? []).forEach((gain, index) =>
-        writes.change(device, PARAMS.bands, gain, index),
-      );
-      device.params = clone(device.params);
-    }
-    // Only the check that stopped the heartbeat starts it again.
-    if (this.toneModeDevices.length) this.myShares.heartbeat.startHeartBeat();
-    this.toneModeDevices.length = 0;
+    this.aids.leave(true);
   }
 
   // ---- done
