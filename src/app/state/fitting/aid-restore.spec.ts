@@ -34,6 +34,18 @@ function world() {
   return { log, deps };
 }
 
+/** The left aid's log when a fitting in tone mode is left unfinished at volume 8: entry settings program 2, volume 5, bands 4 and 6. */
+const LEFT_UNFINISHED = [
+  'heartbeat off',
+  'L tone on',
+  'L tone off 8',
+  'heartbeat on',
+  'L program[0]=2',
+  'L volume[0]=5',
+  'L bands[0]=4',
+  'L bands[1]=6',
+];
+
 describe('the way back for the aids of a fitting', () => {
   it('leaving unfinished ends tone mode, restarts the heartbeat and writes the entry settings back, once', () => {
     const { log, deps } = world();
@@ -46,16 +58,7 @@ describe('the way back for the aids of a fitting', () => {
     left.params!.bands = [1, 1];
     restore.leave(true);
     restore.leave(true);
-    expect(log).toEqual([
-      'heartbeat off',
-      'L tone on',
-      'L tone off 8',
-      'heartbeat on',
-      'L program[0]=2',
-      'L volume[0]=5',
-      'L bands[0]=4',
-      'L bands[1]=6',
-    ]);
+    expect(log).toEqual(LEFT_UNFINISHED);
     expect(left.params).toMatchObject({ program: 2, volume: 5, bands: [4, 6] });
   });
 
@@ -89,16 +92,7 @@ describe('the way back for the aids of a fitting', () => {
     );
     restore.enterToneMode([entered]);
     restore.leave(true);
-    expect(log).toEqual([
-      'heartbeat off',
-      'L tone on',
-      'L tone off 8',
-      'heartbeat on',
-      'L program[0]=2',
-      'L volume[0]=5',
-      'L bands[0]=4',
-      'L bands[1]=6',
-    ]);
+    expect(log).toEqual(LEFT_UNFINISHED);
     expect(again.params).toMatchObject({ volume: 5 });
   });
 
