@@ -103,8 +103,8 @@ test('program volume on an H7x OTC pair: linked ears move by the same step and s
   expect(errors).toEqual([]);
 });
 
-/** Drags an upright slider's thumb past the top of its track and lets go there. */
-async function dragUp(page: Page, slider: Locator): Promise<void> {
+/** Drags an upright slider's thumb past the top of its track and holds it there. */
+async function holdAboveTop(page: Page, slider: Locator): Promise<void> {
   const b = (await slider.locator('.tracker').boundingBox())!;
   const t = (await slider.locator('.thumb').boundingBox())!;
   const x = t.x + t.width / 2;
@@ -112,6 +112,11 @@ async function dragUp(page: Page, slider: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, b.y + b.height * 0.3, { steps: 6 });
   await page.mouse.move(x, b.y - 40, { steps: 6 });
+}
+
+/** Drags an upright slider's thumb past the top of its track and lets go there. */
+async function dragUp(page: Page, slider: Locator): Promise<void> {
+  await holdAboveTop(page, slider);
   await page.mouse.up();
 }
 
@@ -140,13 +145,7 @@ test('program band on a VK pair writes a band only when the slider is let go', a
       .evaluate((c: HTMLCanvasElement) => c.toDataURL());
   const drawn = await chart();
   await clearAll(page);
-  const b = (await slider.locator('.tracker').boundingBox())!;
-  const t = (await slider.locator('.thumb').boundingBox())!;
-  const x = t.x + t.width / 2;
-  await page.mouse.move(x, t.y + t.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(x, b.y + b.height * 0.3, { steps: 6 });
-  await page.mouse.move(x, b.y - 40, { steps: 6 });
+  await holdAboveTop(page, slider);
   await expect(slider.locator('.thumb-inner')).toHaveText('10');
   expect(await writesOf(page, left)).toEqual([]);
   await page.mouse.up();

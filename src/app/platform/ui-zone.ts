@@ -9,6 +9,11 @@ export interface UiZone {
   run<T>(fn: () => T): T;
 }
 
+/** Wraps event handlers so that each runs inside the zone (for subscriptions to the link's and state's streams). */
+export function handlersIn(zone: UiZone): <T>(handler: (event: T) => void) => (event: T) => void {
+  return (handler) => (event) => zone.run(() => handler(event));
+}
+
 /** A zone that simply calls the function (unit tests, plain scripts). */
 export const directZone: UiZone = { run: (fn) => fn() };
 

@@ -15,7 +15,7 @@ import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
+import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
@@ -215,10 +215,7 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
   constructor() {
     registerBandIcons();
     const s = this.myShares;
-    const inZone =
-      <T>(handler: (event: T) => void) =>
-      (event: T) =>
-        this.zone.run(() => handler(event));
+    const inZone = handlersIn(this.zone);
     this.subs = [
       s.streams.channelLinkedSubject$.subscribe(
         inZone(() => {

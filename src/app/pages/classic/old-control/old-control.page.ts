@@ -31,6 +31,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
 import { ProgramItem } from '../../../state/program-items';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { handlersIn } from '../../../platform/ui-zone';
 import { ClassicMasks } from '../shared/classic-masks.component';
 import { ClassicProgress } from '../shared/classic-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
@@ -158,10 +159,7 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
     const nav = this.nav();
     if (nav) nav.swipeGesture = this.sourcePage !== 'DeviceModePage';
     this.prepareLists();
-    const inZone =
-      <T>(handler: (event: T) => void) =>
-      (event: T) =>
-        this.zone.run(() => handler(event));
+    const inZone = handlersIn(this.zone);
     this.subs = [
       s.streams.getDisconnectedNotify().subscribe(
         inZone(() => {

@@ -20,7 +20,7 @@ import {
 import { Subscription } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
-import { watchSharedState } from '../../../platform/ui-zone';
+import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
@@ -79,10 +79,7 @@ export class OldHomePage implements OnDestroy {
   constructor() {
     registerOldHomeIcons();
     const s = this.myShares;
-    const inZone =
-      <T>(handler: (event: T) => void) =>
-      (event: T) =>
-        this.zone.run(() => handler(event));
+    const inZone = handlersIn(this.zone);
     this.subs = [
       s.streams.getBatteryLevelNotify().subscribe(
         inZone(({ device }) => {

@@ -69,7 +69,7 @@ import {
 import { registerScreenGlyphs } from './screen-glyphs';
 import { classicSwitch } from './classic-switch';
 import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
-import { watchSharedState } from '../../../platform/ui-zone';
+import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { appLog } from '../../../platform/logger';
 
@@ -172,10 +172,7 @@ export class DeviceModePage implements OnDestroy {
     const s = this.myShares;
     s.deviceModePage = this;
     s.session.syncCurSession();
-    const inZone =
-      <T>(handler: (event: T) => void) =>
-      (event: T) =>
-        this.zone.run(() => handler(event));
+    const inZone = handlersIn(this.zone);
     this.subs = [
       s.streams
         .getBatteryLevelNotify()
