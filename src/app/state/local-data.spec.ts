@@ -607,6 +607,19 @@ describe('LocalData remembered devices and preferences', () => {
 });
 
 describe('LocalData loader over any stored text', () => {
+  /**
+   * The hearing results a load leaves: an empty slot holds no record, and a save keeps the first audiogram and
+   * the first three other results.
+   */
+  function hearingResultsKept(list: unknown[], saved: boolean): unknown[] {
+    const records = list.filter((r) => r !== null);
+    if (!saved || records.length < 2) return records;
+    const isAudiogram = (r: unknown) => isObject(r) && !!r['isAudiogram'];
+    const audiogram = records.find(isAudiogram);
+    const others = records.filter((r) => !isAudiogram(r)).slice(0, 3);
+    return audiogram ? [audiogram, ...others] : others;
+  }
+
   /** Keys the loading itself sets or rewrites: the theme, the per-install id and the secrets. */
   const REWRITTEN = new Set(['theme', 'deviceUUID', 'password', 'authCode', 'authCodeSealed']);
   const keys = fc.constantFrom(...Object.keys(USER_LOCAL_INFO.fields), 'other');
@@ -657,11 +670,12 @@ describe('LocalData loader over any stored text', () => {
           return;
         }
         const aside = snapshot[`${KEY}.rejected.${NOW}`];
+        // a load that rewrote the stored text saved it, and a save keeps only some hearing results
+        const saved = snapshot[KEY] !== text;
         for (const [key, value] of Object.entries(original)) {
           if (REWRITTEN.has(key) || aside === text) continue;
-          // an empty slot of the hearing results holds no record; the save that prunes the list drops it
           const records = (v: unknown) =>
-            key === 'myOtoRecords' && Array.isArray(v) ? v.filter((r) => r !== null) : v;
+            key === 'myOtoRecords' && Array.isArray(v) ? hearingResultsKept(v, saved) : v;
           expect(records(info[key])).toEqual(records(value));
         }
         const { reasons } = readUserRecord(text);
@@ -669,7 +683,13 @@ describe('LocalData loader over any stored text', () => {
       }),
       {
         numRuns: 200,
-        examples: [['{"password":"","myOtoRecords":[null,null]}'], ['{"myOtoRecords":[null]}']],
+        examples: [
+          ['{"password":"","myOtoRecords":[null,null]}'],
+          ['{"myOtoRecords":[null]}'],
+          [
+            '{"authCode":" ","myOtoRecords":[{"otograph":[]},{"otograph":[]},{"otograph":[]},{"otograph":[]}]}',
+          ],
+        ],
       },
     );
   });

@@ -32,6 +32,7 @@ import {
 import { addIcons } from 'ionicons/components';
 import { sync, warningOutline } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
+import { chartOnCanvas } from '../../../shell/controls/chart-canvas';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';
@@ -133,6 +134,7 @@ export class DatalogPage implements OnInit, AfterViewInit {
     inject(DestroyRef).onDestroy(() => {
       this.barChart?.destroy();
       this.doughnutChart?.destroy();
+      this.barChart = this.doughnutChart = null;
     });
   }
 
@@ -167,12 +169,12 @@ export class DatalogPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.barChart = new Chart(this.barCanvas().nativeElement, {
+    this.barChart = chartOnCanvas(this.barCanvas().nativeElement, {
       type: 'bar',
       data: { labels: PROGRAM_LABELS, datasets: [] },
       options: barOptions(this.dark),
     });
-    this.doughnutChart = new Chart(this.doughnutCanvas().nativeElement, {
+    this.doughnutChart = chartOnCanvas(this.doughnutCanvas().nativeElement, {
       type: 'doughnut',
       data: { labels: [], datasets: [] },
       options: doughnutOptions(this.dark),

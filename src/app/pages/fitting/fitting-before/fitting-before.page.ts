@@ -32,6 +32,7 @@ import {
 } from 'chart.js';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
+import { chartOnCanvas } from '../../../shell/controls/chart-canvas';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.component';
 import { Overlays } from '../../../shell/overlays';
@@ -133,7 +134,10 @@ export class FittingBeforePage implements AfterViewInit {
       s.basic.dbCfg,
       (e) => e.fittingRange != null,
     );
-    inject(DestroyRef).onDestroy(() => this.chart?.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.chart?.destroy();
+      this.chart = null;
+    });
   }
 
   get lang(): Record<string, string> {
@@ -177,7 +181,7 @@ export class FittingBeforePage implements AfterViewInit {
     const canvas = this.chartCanvas()?.nativeElement;
     if (!canvas || !this.audioRec || this.chart) return;
     const config = audiogramChart(this.audioRec, this.dark);
-    if (config) this.chart = new Chart(canvas, config);
+    if (config) this.chart = chartOnCanvas(canvas, config);
   }
 
   onModeChange(value: unknown): void {

@@ -20,6 +20,7 @@ import {
   LinearScale,
   PointElement,
 } from 'chart.js';
+import { chartOnCanvas } from '../../../shell/controls/chart-canvas';
 import { ChartPoint, LineDataset } from './hearing-charts';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler);
@@ -62,7 +63,8 @@ export class HearingLineChart implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.chart = new Chart(this.canvas().nativeElement, {
+    if (this.chart) return;
+    this.chart = chartOnCanvas(this.canvas().nativeElement, {
       type: 'line',
       data: { datasets: this.datasets() },
       options: this.options(),

@@ -21,6 +21,7 @@ import {
   LineElement,
   PointElement,
 } from 'chart.js';
+import { chartOnCanvas } from '../chart-canvas';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler);
 
@@ -63,6 +64,7 @@ export class LineChart implements AfterViewInit {
   readonly label = input('');
 
   private chart: Chart<'line', LinePoint[], string | number> | null = null;
+  private destroyed = false;
 
   constructor() {
     effect(() => {
@@ -70,17 +72,23 @@ export class LineChart implements AfterViewInit {
       const datasets = this.datasets().map((d) => ({ ...d }));
       const options = this.options();
       const chart = this.chart;
-      if (!chart) return;
+      if (!chart || this.destroyed) return;
       chart.data.labels = labels;
       chart.data.datasets = datasets;
       chart.options = fixedSize(options);
       chart.update('none');
     });
-    inject(DestroyRef).onDestroy(() => this.chart?.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.chart?.destroy();
+      this.chart = null;
+    });
   }
 
   ngAfterViewInit(): void {
-    this.chart = new Chart(this.canvas().nativeElement, {
+    const canvas = this.canvas().nativeElement;
+    if (this.destroyed || this.chart) return;
+    this.chart = chartOnCanvas(canvas, {
       type: 'line',
       data: { labels: [...this.labels()], datasets: this.datasets().map((d) => ({ ...d })) },
       options: fixedSize(this.options()),

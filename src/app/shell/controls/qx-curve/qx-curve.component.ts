@@ -26,6 +26,7 @@ import { HAPTICS } from '../../../platform/haptics.port';
 import { Ear, PRIMARY_COLOR } from '../palette';
 import { capturePointer, holdTouch } from '../pointer';
 import { DARK_THEME, THEME_SOURCE } from '../theme';
+import { chartOnCanvas } from '../chart-canvas';
 import { curveDatasets, curveOptions } from './curve-chart';
 import {
   dotAt,
@@ -112,7 +113,10 @@ export class QxCurve implements OnInit, AfterViewInit {
         this.dark = t === DARK_THEME;
         this.prepareLineChartOptions();
       });
-    inject(DestroyRef).onDestroy(() => this.chart?.destroy());
+    inject(DestroyRef).onDestroy(() => {
+      this.chart?.destroy();
+      this.chart = null;
+    });
   }
 
   @Input() set lineChartLabels(labels: string[] | null | undefined) {
@@ -148,7 +152,7 @@ export class QxCurve implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.chart = new Chart(this.canvas().nativeElement, {
+    this.chart = chartOnCanvas(this.canvas().nativeElement, {
       type: 'line',
       data: { labels: this.labels, datasets: [] },
       options: curveOptions(this.dark, this.width()),
