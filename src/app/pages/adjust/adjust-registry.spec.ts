@@ -1,6 +1,8 @@
 import { loadScreen } from '../../shell/screens';
 
-vi.mock('chart.js', async () => (await import('./testing/adjust-fakes')).chartJsStub().module);
+vi.mock('chart.js', async () =>
+  (await import('../../shell/controls/testing/chart-js-stub')).chartJsModule(),
+);
 
 describe('the adjustment screens in the screen registry', () => {
   it.each([

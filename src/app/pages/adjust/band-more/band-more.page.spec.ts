@@ -6,7 +6,9 @@ import { aid, fakeAdjustShares, lose, sessionOf } from '../testing/adjust-fakes'
 import { bandCountOf, bandLayout } from './band-segs';
 import { BandMorePage } from './band-more.page';
 
-vi.mock('chart.js', async () => (await import('../testing/adjust-fakes')).chartJsStub().module);
+vi.mock('chart.js', async () =>
+  (await import('../../../shell/controls/testing/chart-js-stub')).chartJsModule(),
+);
 
 const rowsOf = (n: number, half: boolean) =>
   bandLayout(n, half).rows.map((r) => r.map((e) => e.index));

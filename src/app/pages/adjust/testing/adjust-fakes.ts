@@ -142,32 +142,3 @@ export function fakeAdjustShares(session: DeviceSession | null) {
     ],
   };
 }
-
-/** Chart.js as the screens' chart component sees it: it only keeps what it was handed. */
-export function chartJsStub() {
-  const charts: { data: any; options: any }[] = [];
-  class Chart {
-    static register() {}
-    data: any;
-    options: any;
-    update() {}
-    destroy() {}
-    constructor(_canvas: unknown, config: any) {
-      this.data = config.data;
-      this.options = config.options;
-      charts.push(this);
-    }
-  }
-  return {
-    charts,
-    module: {
-      Chart,
-      CategoryScale: {},
-      LinearScale: {},
-      LineController: {},
-      LineElement: {},
-      PointElement: {},
-      Filler: {},
-    },
-  };
-}

@@ -32,7 +32,7 @@ import {
 import { addIcons } from 'ionicons/components';
 import { sync, warningOutline } from 'ionicons/icons';
 import { HearingDevice } from '../../../link/hearing-device';
-import { chartOnCanvas } from '../../../shell/controls/chart-canvas';
+import { chartOnCanvas, redrawChart } from '../../../shell/controls/chart-canvas';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';
@@ -234,12 +234,12 @@ export class DatalogPage implements OnInit, AfterViewInit {
     const channel = this.curChannel();
     if (this.barChart) {
       this.barChart.data.datasets = [barDataset(this.hours, channel)];
-      this.barChart.update('none');
+      redrawChart(this.barChart);
     }
     if (this.doughnutChart && (this.totalHour() ?? 0) > 0) {
       this.doughnutChart.data.labels = this.doughnutLabels();
       this.doughnutChart.data.datasets = [doughnutDataset(this.hours, channel)];
-      this.doughnutChart.update('none');
+      redrawChart(this.doughnutChart);
     }
   }
 
@@ -247,11 +247,11 @@ export class DatalogPage implements OnInit, AfterViewInit {
   private prepareOptions(): void {
     if (this.barChart) {
       this.barChart.options = barOptions(this.dark);
-      this.barChart.update('none');
+      redrawChart(this.barChart);
     }
     if (this.doughnutChart) {
       this.doughnutChart.options = doughnutOptions(this.dark);
-      this.doughnutChart.update('none');
+      redrawChart(this.doughnutChart);
     }
   }
 }

@@ -20,7 +20,7 @@ import {
   LinearScale,
   PointElement,
 } from 'chart.js';
-import { chartOnCanvas } from '../../../shell/controls/chart-canvas';
+import { chartOnCanvas, redrawChart } from '../../../shell/controls/chart-canvas';
 import { ChartPoint, LineDataset } from './hearing-charts';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler);
@@ -57,7 +57,7 @@ export class HearingLineChart implements AfterViewInit, OnDestroy {
       if (!chart) return;
       chart.data.datasets = datasets;
       chart.options = options;
-      chart.update('none');
+      redrawChart(chart);
       this.announceArea();
     });
   }

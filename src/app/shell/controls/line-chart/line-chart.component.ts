@@ -21,7 +21,7 @@ import {
   LineElement,
   PointElement,
 } from 'chart.js';
-import { chartOnCanvas } from '../chart-canvas';
+import { chartOnCanvas, redrawChart } from '../chart-canvas';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Filler);
 
@@ -76,7 +76,7 @@ export class LineChart implements AfterViewInit {
       chart.data.labels = labels;
       chart.data.datasets = datasets;
       chart.options = fixedSize(options);
-      chart.update('none');
+      redrawChart(chart);
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

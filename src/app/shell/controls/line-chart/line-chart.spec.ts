@@ -13,8 +13,8 @@ describe('LineChart', () => {
   }
 
   it('keeps to a canvas that gives no drawing context, and stays quiet when its data changes', () => {
-    // A canvas without a 2D context (a test page, a browser that refuses one) gets no chart at all: a chart
-    // built on it would throw on its first update.
+    // A canvas without a 2D context (a test page, a browser that refuses one): the chart keeps its data but
+    // draws nothing, since its layout would throw on the missing context.
     const update = vi.spyOn(Chart.prototype, 'update');
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -22,8 +22,9 @@ describe('LineChart', () => {
     fixture.componentRef.setInput('labels', ['500', '1000', '2000']);
     fixture.componentRef.setInput('datasets', [{ data: [10, 20, 30] }]);
     expect(() => fixture.detectChanges()).not.toThrow();
-    expect(Chart.getChart(canvas)).toBeUndefined();
     expect(update).not.toHaveBeenCalled();
+    fixture.destroy();
+    expect(Chart.getChart(canvas)).toBeUndefined();
   });
 
   it('draws one chart per canvas, updates it in place and lets go of it when destroyed', () => {

@@ -26,7 +26,7 @@ import { HAPTICS } from '../../../platform/haptics.port';
 import { Ear, PRIMARY_COLOR } from '../palette';
 import { capturePointer, holdTouch } from '../pointer';
 import { DARK_THEME, THEME_SOURCE } from '../theme';
-import { chartOnCanvas } from '../chart-canvas';
+import { chartOnCanvas, redrawChart } from '../chart-canvas';
 import { curveDatasets, curveOptions } from './curve-chart';
 import {
   dotAt,
@@ -170,7 +170,7 @@ export class QxCurve implements OnInit, AfterViewInit {
   prepareLineChartOptions(): void {
     if (!this.chart) return;
     this.chart.options = curveOptions(this.dark, this.width());
-    this.chart.update('none');
+    redrawChart(this.chart);
   }
 
   onTouchStart(ev: PointerEvent): void {
@@ -250,6 +250,6 @@ export class QxCurve implements OnInit, AfterViewInit {
       earChannel: this.earChannel(),
       primary: this.theme.getPrimaryColor?.() ?? PRIMARY_COLOR,
     });
-    this.chart.update('none');
+    redrawChart(this.chart);
   }
 }
