@@ -12,6 +12,14 @@ for (const theme of THEMES) {
     await expect(page.locator('ion-popover page-option')).toContainText(en['scan2connect']);
     await checkScreen(page, info, 'option-menu', theme);
   });
+
+  test(`the device screen with no aid around in the ${theme} theme`, async ({ page }, info) => {
+    // While nothing is found the screen shows the list's heading alone, with no empty list under it.
+    await openDeviceScreen(page, 'none', { theme });
+    await expectTheme(page, theme);
+    await expect(page.getByTestId('found-section')).toContainText(en['found_device_around']);
+    await checkScreen(page, info, 'device-screen-empty', theme);
+  });
 }
 
 test('the controls gallery in both themes', async ({ page }, info) => {
