@@ -24,7 +24,7 @@ test('the masking-noise step plays the noise, then Continue goes to the ready st
   await storeUserData(page, agreed);
   await page.goto('/?lang=en-GB');
   await openDevScreen(page, 'NoiseMaskPage', { sourcePage: null });
-  const step = modal(page, 'page-noise-mask');
+  const step = modal(page, 'page-noisemask');
   await expect(step).toContainText('Masking the Other Ear during Checking');
   const go = step.getByTestId('noise-mask-continue');
   // the description shows and Continue opens once the first burst of noise has started
@@ -41,11 +41,11 @@ test('the masking-noise step goes straight to the procedure when there are resul
   await storeUserData(page, { ...agreed, myOtoRecords: [RESULT] });
   await page.goto('/?lang=en-GB');
   await openDevScreen(page, 'NoiseMaskPage', { sourcePage: null });
-  const go = modal(page, 'page-noise-mask').getByTestId('noise-mask-continue');
+  const go = modal(page, 'page-noisemask').getByTestId('noise-mask-continue');
   await expect(go).toBeEnabled();
   await go.click();
   await expect(modal(page, 'page-procedure')).toBeVisible();
-  await expect(modal(page, 'page-noise-mask')).toHaveCount(0);
+  await expect(modal(page, 'page-noisemask')).toHaveCount(0);
 });
 
 test('without results the result-source choice offers only a new check, which starts the noise check', async ({
@@ -80,7 +80,7 @@ test('with results the choice of a kept record opens the hearing tab as the pick
 
 const SCREENS: [name: string, selector: string][] = [
   ['AudiogramPage', 'page-audiogram'],
-  ['NoiseMaskPage', 'page-noise-mask'],
+  ['NoiseMaskPage', 'page-noisemask'],
   ['HearingCheckOptionPage', 'page-hearingcheck-option'],
   ['ProcedureByDevicePage', 'page-procedure-bydevice'],
 ];

@@ -133,13 +133,21 @@ describe('ConsolePage read-back test', () => {
     );
   });
 
-  it('a device that does not read back is not offered the test, and a call adds nothing', async () => {
+  it('on a device that does not read back, Read Back turns off for good and adds nothing', async () => {
     const w = await diagnosticsWorld(['left']);
     w.devices.left!.params!.firmware = 3;
-    const { page, text } = w.open(ConsolePage);
-    expect(page.readBackOffered).toBe(false);
-    expect(text('console-read-back')).toEqual([]);
-    await page.onReadBackTest();
+    const { fixture, redraw } = w.open(ConsolePage);
+    const button = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[data-testid="console-read-back"]') as
+        | (HTMLElement & { disabled: boolean })
+        | null;
+    expect(button()!.disabled).toBe(false);
+    button()!.click();
+    await redraw();
+    expect(button()!.disabled).toBe(true);
+    await w.settle(10_000);
+    await redraw();
+    expect(button()!.disabled).toBe(true);
     expect(w.shares.consoleMsgQueue['left']).toBeUndefined();
     expect(w.shares.batchProgress.batchUpdatingParamFlag).toBeNull();
   });

@@ -115,12 +115,6 @@ export class ConsolePage implements AfterViewChecked {
     return this.myShares.consoleMsgQueue[this.curChannel()] ?? [];
   }
 
-  /** The test is offered for devices that read back, and while no device is there (to say so). */
-  get readBackOffered(): boolean {
-    const device = this.deviceOf(this.curChannel());
-    return !device || readsBack(device);
-  }
-
   get batch() {
     return this.myShares.batchProgress.batchUpdatingParamFlag;
   }
@@ -165,6 +159,7 @@ export class ConsolePage implements AfterViewChecked {
     const device = this.deviceOf(this.curChannel());
     if (!device) return this.disconnectedAlert();
     this.readBackBtnDisabled.set(true);
+    // A device that does not read back takes no test: the button stays off until the screen opens again.
     if (!readsBack(device)) return;
     const s = this.myShares;
     this.add(device, { type: 'msg', display: this.lang['write_read_back_start'] });

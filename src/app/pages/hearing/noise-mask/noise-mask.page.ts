@@ -33,7 +33,7 @@ const RIGHT_EAR = 1;
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  selector: 'page-noise-mask',
+  selector: 'page-noisemask',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
   templateUrl: './noise-mask.page.html',
   styleUrl: './noise-mask.page.scss',
