@@ -31,15 +31,20 @@ import { ListEntry, methodKey, shortDateTime } from './record-lists';
         </div>
       } @else {
         <div class="bars">
-          <qx-otoprint
-            width="100%"
-            height="100%"
-            [min]="e.minVal"
-            [max]="e.maxVal"
-            audibleOnlyMode
-            audiogramMode
-            [otograph]="e.fittingRange ?? []"
-          />
+          <!-- The start label keeps its place but is not seen; the end label names the right ear. -->
+          <span class="end-label start" aria-hidden="true">{{ lang()['l'] }}</span>
+          <div class="bars-fill">
+            <qx-otoprint
+              width="100%"
+              height="100%"
+              [min]="e.minVal"
+              [max]="e.maxVal"
+              audibleOnlyMode
+              audiogramMode
+              [otograph]="e.fittingRange ?? []"
+            />
+          </div>
+          <span class="end-label end" data-testid="bars-end-label">{{ lang()['r'] }}</span>
         </div>
       }
     } @else {
@@ -69,11 +74,30 @@ import { ListEntry, methodKey, shortDateTime } from './record-lists';
       align-items: center;
     }
     .bars {
+      display: flex;
+      align-items: center;
       width: 120px;
       height: 60px;
       margin: 0 auto;
-      border-radius: 8px;
+      border-radius: 30px;
       overflow: hidden;
+    }
+    .bars-fill {
+      flex: 1;
+      height: 100%;
+      min-width: 0;
+    }
+    /* Bold at this size counts as large text, which the right-ear colour is light enough for. */
+    .end-label {
+      padding: 0 4px;
+      font-size: 19px;
+      font-weight: 700;
+    }
+    .end-label.start {
+      color: transparent;
+    }
+    .end-label.end {
+      color: #e13345;
     }
     .name {
       white-space: nowrap;

@@ -45,9 +45,16 @@ export function countsAsFitting(record: DeviceRecord | ListEntry): boolean {
   );
 }
 
-/** The scale of a record's curve: audiogram fittings on 0–120 dB HL, others on their first point's bounds. */
-export function scaleOf(record: DeviceRecord | ListEntry, db: LevelRange): LevelRange {
-  if ((record as { fittingMethod?: string }).fittingMethod === 'audiogram')
+/**
+ * The scale of a record's curve: its first point's bounds, each defaulting to the level scale's. The history
+ * draws audiogram fittings on their own 0–120 dB HL; the archives give them no scale of their own.
+ */
+export function scaleOf(
+  record: DeviceRecord | ListEntry,
+  db: LevelRange,
+  audiogramScale = true,
+): LevelRange {
+  if (audiogramScale && (record as { fittingMethod?: string }).fittingMethod === 'audiogram')
     return { ...AUDIOGRAM_RANGE };
   const first = record.fittingRange?.[0];
   return { min: first?.min || db.min, max: first?.max || db.max };
@@ -62,12 +69,13 @@ export function entriesOf(
   lookup: FittingRecLookup,
   channel: string,
   db: LevelRange,
+  audiogramScale = true,
 ): ListEntry[] {
   const records = lookup[recordKeyOf(device)]?.records ?? [];
   const byDate = new Map<number, DeviceRecord>();
   for (const record of records) if (record) byDate.set(record.date, record);
   return [...byDate.values()].map((record, index) => {
-    const scale = scaleOf(record, db);
+    const scale = scaleOf(record, db, audiogramScale);
     return {
       ...clone(record),
       id: `${device.id}-${index}`,
@@ -134,11 +142,14 @@ export function buildRows(
   lookup: FittingRecLookup | undefined,
   db: LevelRange,
   keep: (entry: ListEntry) => boolean,
+  audiogramScale = true,
 ): ListRow[] {
   if (!lookup) return [];
   const { pair, devices } = listedDevices(selected, channels);
   const entries = devices.flatMap(([ear, device]) =>
-    entriesOf(device, lookup, pair ? ear : (device.channel ?? ear), db).filter(keep),
+    entriesOf(device, lookup, pair ? ear : (device.channel ?? ear), db, audiogramScale).filter(
+      keep,
+    ),
   );
   if (pair) return arrangeList(entries, []);
   return entries.sort((a, b) => b.date - a.date).map((entry) => [entry]);

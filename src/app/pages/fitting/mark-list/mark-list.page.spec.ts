@@ -58,8 +58,10 @@ describe('MarkListPage', () => {
     expect(Object.keys(s.page.selectedLookup())).toEqual([`${left}-0`, `${right}-0`]);
     await s.tap('apply');
     expect(w.apply).toHaveBeenCalledWith({ [left]: { v: 'L-home' }, [right]: { v: 'R-home' } });
-    // An audiogram fitting is drawn on its dB HL scale.
-    expect([s.page.fittingList[0][0]!.minVal, s.page.fittingList[0][0]!.maxVal]).toEqual([0, 120]);
+    // An audiogram fitting gets no scale of its own here: it is drawn on the level scale.
+    expect([s.page.fittingList[0][0]!.minVal, s.page.fittingList[0][0]!.maxVal]).toEqual([0, 100]);
+    await s.tap('tab-fitting');
+    expect(s.text('bars-end-label')).toEqual([en['r']]);
   });
 
   it('apply with nothing picked asks to pick first and applies nothing', async () => {

@@ -73,8 +73,9 @@ export class MarkListPage {
     const selected = s.session.selectedConnected;
     const lookup = s.localData.userLocalInfo ? s.fittingRecords.fittingRecLookup : undefined;
     const db = s.basic.dbCfg;
-    this.fittingList = buildRows(selected, channels, lookup, db, countsAsFitting);
-    this.markList = buildRows(selected, channels, lookup, db, (e) => !countsAsFitting(e));
+    // The archives draw an audiogram fitting on the level scale, not on its own dB HL scale.
+    this.fittingList = buildRows(selected, channels, lookup, db, countsAsFitting, false);
+    this.markList = buildRows(selected, channels, lookup, db, (e) => !countsAsFitting(e), false);
     this.blocks = deviceBlocks(selected, channels, this.lang);
   }
 
