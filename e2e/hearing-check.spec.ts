@@ -121,6 +121,8 @@ test('a new user checks both ears by headphones and finds the result on the hear
   await expect(result.getByTestId('result-summary')).toContainText(`L ${THRESHOLD}%`);
   await expect(result.getByTestId('result-summary')).toContainText(`${THRESHOLD}% R`);
   await expect(result.locator('canvas')).toHaveCount(2);
+  // a check's legend swatches carry the chart's small point marker
+  await expect(result.getByTestId('result-swatch').locator('.marker')).toHaveCount(2);
   await expect(result.getByText('Checked By : Headphones')).toBeVisible();
   await result.getByRole('button', { name: 'Close' }).first().click();
   await expect(result).toHaveCount(0);
