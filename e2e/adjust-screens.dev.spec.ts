@@ -26,6 +26,9 @@ test('the compression screen writes a threshold and a ratio to the aid of the ea
   const screen = await openScreen(page, 'CompressionPage', 'page-compression');
   await expect(screen.getByTestId('comp-channel')).toHaveCount(4);
   await expect(screen.getByTestId('compression-legend')).toBeVisible();
+  // the page does not scroll, and its last slider is on the phone's screen
+  await expect(screen.locator('ion-content .inner-scroll')).toHaveCSS('overflow-y', 'hidden');
+  await expect(screen.getByTestId('ratio-slider').last()).toBeInViewport();
 
   await screen.getByTestId('ear-right').click();
   await expect(screen.getByTestId('ear-right')).toHaveClass(/selected-channel-span/);
@@ -93,6 +96,9 @@ test('the music equaliser of a ZELT pair sends its commands through the ZELT com
   await screen.getByTestId('music-eq-toggle').click();
   await expect(screen.getByTestId('ear-bar')).toBeVisible();
   await expect(screen.getByTestId('music-band-row')).toHaveCount(2);
+  // the page does not scroll, and its last band is on the phone's screen
+  await expect(screen.locator('ion-content .inner-scroll')).toHaveCSS('overflow-y', 'hidden');
+  await expect(screen.getByTestId('music-band-row').last()).toBeInViewport({ ratio: 1 });
   await expect
     .poll(() => zeltCommands(page))
     .toEqual([

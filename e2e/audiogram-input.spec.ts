@@ -106,6 +106,9 @@ test('an audiogram entered by dragging is saved, shown on the result screen and 
   const result = modal(page, 'page-otoresult');
   await expect(result.getByTestId('result-summary')).toContainText(`L ${leftAvg}`);
   await expect(result.getByTestId('result-summary')).toContainText(`${Math.round(120 / 7)}`);
+  // an audiogram's legend swatches carry no point marker
+  await expect(result.getByTestId('result-swatch')).toHaveCount(2);
+  await expect(result.getByTestId('result-swatch').locator('.marker')).toHaveCount(0);
   await result.getByRole('button', { name: 'Close' }).first().click();
   await expect(result).toHaveCount(0);
 

@@ -113,7 +113,14 @@ test('a new user checks both ears by headphones and finds the result on the hear
   let answers = 0;
   while (await answerOnce(page)) {
     answers++;
-    if (answers === 1) await expect(procedure.getByTestId('procedure-step')).toContainText('1/12');
+    if (answers === 1) {
+      await expect(procedure.getByTestId('procedure-step')).toContainText('1/12');
+      // three still wave rings in the left ear's colour around the ring view
+      const waves = procedure.getByTestId('procedure-ring').locator('.wave');
+      await expect(waves).toHaveCount(3);
+      await expect(waves.first()).toHaveCSS('border-top-color', 'rgb(0, 92, 151)');
+      await expect(waves.first()).toHaveCSS('animation-name', 'none');
+    }
   }
   expect(answers).toBe(12 * 7);
 
@@ -121,6 +128,8 @@ test('a new user checks both ears by headphones and finds the result on the hear
   await expect(result.getByTestId('result-summary')).toContainText(`L ${THRESHOLD}%`);
   await expect(result.getByTestId('result-summary')).toContainText(`${THRESHOLD}% R`);
   await expect(result.locator('canvas')).toHaveCount(2);
+  // a check's legend swatches carry the chart's small point marker
+  await expect(result.getByTestId('result-swatch').locator('.marker')).toHaveCount(2);
   await expect(result.getByText('Checked By : Headphones')).toBeVisible();
   await result.getByRole('button', { name: 'Close' }).first().click();
   await expect(result).toHaveCount(0);

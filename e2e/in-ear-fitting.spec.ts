@@ -111,12 +111,33 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
     expect(state['volume']).toBe(START_VOLUME_CODE);
   }
   await openInEarFitting(page);
+  const ring = page.getByTestId('fitting-ring');
+  // the phone's 844 px display area takes the largest ring
+  await expect(ring.locator('circle-progress svg')).toHaveAttribute('width', '270');
+  await expect(ring.locator('.wave')).toHaveCount(3);
   for (let step = 1; step <= 10; step++) {
     await runUntil(page, () =>
       expect(page.getByTestId('fitting-step')).toHaveText(`${step}/10`, { timeout: 100 }),
     );
+    // one ring per point of the ear; the points measured so far and the current one carry a level
+    const left = step <= 5;
+    await expect(ring.locator('circle-progress')).toHaveAttribute(
+      'data-color',
+      left ? '#005C97' : '#e13345',
+    );
+    await expect(ring.locator('.title')).toHaveText(left ? 'L' : 'R');
+    await expect(ring.locator('circle.base')).toHaveCount(5);
+    await expect(ring.locator('.ring')).toHaveCount(left ? step : step - 5);
     // heard at the middle, not one step lower, heard again at the middle: the middle is kept
     await answer(page, 'fitting-yes');
+    if (step === 1) {
+      // while the answers are locked the prompt carries its short highlight
+      const prompt = page.getByTestId('fitting-prompt');
+      await expect(prompt).toHaveClass(/highlight/);
+      expect(await prompt.evaluate((el) => getComputedStyle(el).animationName)).toContain(
+        'prompt-highlight',
+      );
+    }
     await answer(page, 'fitting-no');
     await answer(page, 'fitting-yes');
     if (step === 5) {
@@ -133,6 +154,21 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
   await runUntil(page, () =>
     expect(page.getByTestId('balance-continue')).toBeEnabled({ timeout: 100 }),
   );
+  // "I Don't Hear It" explains, left-aligned
+  await page.getByTestId('balance-no-sound').click();
+  const note = page.locator('ion-alert.left-align-alert:not(.overlay-hidden)');
+  await expect(note).toContainText('mute mode');
+  await expect(note.locator('.alert-message')).toHaveCSS('text-align', 'left');
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
+  // the leave question's Quit Fitting is drawn black; Cancel stays on the check
+  await page.getByTestId('balance-close').click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  const quit = sheet.getByRole('button', { name: 'Quit Fitting' });
+  await expect(quit).toHaveClass(/black-action-sheet-item/);
+  await expect(quit).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
   await page.getByTestId('balance-continue').click();
   await runUntil(page, () =>
     expect(page.getByTestId('balance-similar')).toBeVisible({ timeout: 100 }),

@@ -14,6 +14,17 @@ test('the request screen takes the questionnaire and contact steps from the stan
   await openDevScreen(page, 'RemoteFittingPage');
   const screen = page.locator('page-remote-fitting');
   await expect(screen.getByTestId('step-question')).toBeVisible();
+  // each step row starts with its drawn icon; the request button carries the upload icon
+  const glyph = (scope: Locator, name: string) => scope.locator(`ion-icon[name="${name}"] svg`);
+  for (const [step, icon] of [
+    ['device', 'ios-wifi'],
+    ['hearingcheck', 'ios-headset'],
+    ['question', 'ios-list-box'],
+    ['contact', 'ios-call'],
+  ]) {
+    await expect(glyph(screen.getByTestId(`step-${step}`), icon)).toBeAttached();
+  }
+  await expect(glyph(screen.getByTestId('remote-request'), 'ios-cloud-upload')).toBeAttached();
 
   await screen.getByTestId('step-question').click();
   const questions = page.locator('page-question');
@@ -29,14 +40,17 @@ test('the request screen takes the questionnaire and contact steps from the stan
   await questions.getByTestId('question-continue').click();
   await expect(questions).toBeHidden();
   await expect(screen.getByTestId('step-question')).toContainText('Clearer speech at work');
+  await expect(glyph(screen.getByTestId('step-question'), 'ios-bulb')).toBeAttached();
 
   await screen.getByTestId('step-contact').click();
   const contact = page.locator('page-contact');
   await expect(contact.getByTestId('contact-continue')).toBeVisible();
+  await expect(glyph(contact.getByTestId('contact-continue'), 'ios-arrow-forward')).toBeAttached();
   await contact.getByTestId('contact-call-me').click();
   await contact.getByTestId('contact-continue').click();
   await expect(contact).toBeHidden();
   await expect(screen.getByTestId('step-contact')).toContainText(en['dont_call_me']);
+  await expect(glyph(screen.getByTestId('step-contact'), 'ban-outline')).toBeAttached();
 
   // No remembered device and no hearing result: the request cannot go out.
   await screen.getByTestId('remote-request').click();
@@ -141,6 +155,9 @@ async function finishAndSend(page: Page, band: Locator, message: string): Promis
   const send = page.locator('page-send-result');
   await expect(send.getByTestId('send-result-message')).toBeVisible();
   await send.getByTestId('send-result-message').locator('textarea').fill(message);
+  await expect(
+    send.getByTestId('send-result-submit').locator('ion-icon[name="ios-checkmark"] svg'),
+  ).toBeAttached();
   await send.getByTestId('send-result-submit').click();
   await sheetOf(page).getByRole('button', { name: en['finish_and_send'] }).click();
   await expect(send).toBeHidden();

@@ -71,12 +71,16 @@ describe('curve band layouts', () => {
     });
   });
 
-  it('each dot shows the target of the band it stands at', () => {
-    const target = Array.from({ length: 24 }, (_, i) => i);
-    expect(dotOrderTarget(target, shownLayout(24, []).hideBands)).toEqual([2, 4, 6, 8, 10, 14, 18]);
-    expect(dotOrderTarget(target.slice(0, 12), shownLayout(12, []).hideBands)).toEqual([
-      0, 1, 3, 5, 7, 8,
-    ]);
+  it.each([
+    [24, [0, 3, 5, 7, 9, 13, 18]],
+    [16, [0, 2, 4, 6, 8, 11]],
+    [12, [0, 1, 3, 5, 7, 8]],
+  ])('%i bands: each dot shows the target of the first band of its group', (count, want) => {
+    const target = Array.from({ length: count }, (_, i) => i);
+    expect(dotOrderTarget(target, shownLayout(count, []).visibleBandIndexMap)).toEqual(want);
+  });
+
+  it('a band count without a layout shows its target whole', () => {
     expect(dotOrderTarget([3, 4, 5], {})).toEqual([3, 4, 5]);
   });
 });

@@ -144,11 +144,25 @@ export function targetDevices(channels: Record<string, HearingDevice>): HearingD
 }
 
 /**
- * A target's band list in dot order: each dot shows the target of the band it stands at. A list of a band
- * count without a layout is shown whole.
+ * A target's band list in dot order: each dot shows the target of the first band of its group (in the 24-band
+ * layout that is not the band the dot stands at: dot 0 stands at band 2, "500", and shows band 0). A list of
+ * a band count without a layout is shown whole. The list ends at the last dot: the curve control draws every
+ * entry as a dot, so the bands after the last group would be drawn as further dots past the labels.
  */
-export function dotOrderTarget(bands: readonly number[], hideBands: HiddenBands): number[] {
-  return bands.filter((_, i) => !hideBands[String(i)]);
+export function dotOrderTarget(
+  bands: readonly number[],
+  visibleBandIndexMap: Record<number, readonly number[]>,
+): number[] {
+  const groups = Object.keys(visibleBandIndexMap)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((dot) => visibleBandIndexMap[dot]!);
+  if (!groups.length) return [...bands];
+  return groups.flatMap((group) => {
+    const first = group[0];
+    const value = first === undefined ? undefined : bands[first];
+    return value === undefined ? [] : [value];
+  });
 }
 
 /** One band write of a dot change. */

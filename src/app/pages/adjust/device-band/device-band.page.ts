@@ -490,7 +490,7 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
       for (const ear of Object.keys(targets)) if (ear !== this.curChannel) delete targets[ear];
     }
     for (const ear of Object.keys(targets))
-      targets[ear] = dotOrderTarget(targets[ear], this.hideBands);
+      targets[ear] = dotOrderTarget(targets[ear], this.visibleBandIndexMap);
     this.targets = targets;
   }
 
@@ -847,7 +847,7 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
       this.myShares.myble.prepareSlopeBands([...bands], device.id);
     }
     for (const ear of Object.keys(targets))
-      targets[ear] = dotOrderTarget(targets[ear], this.hideBands);
+      targets[ear] = dotOrderTarget(targets[ear], this.visibleBandIndexMap);
     this.targets = targets;
   }
 

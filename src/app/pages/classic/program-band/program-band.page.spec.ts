@@ -113,11 +113,22 @@ describe('ProgramBandPage', () => {
     expect(bandChartSize(h)).toEqual({ width, height });
   });
 
+  it("names the running program from the product's own list, with its icon", () => {
+    const programs = [
+      { icon: 'md-home', display: 'Default', subtitle: '' },
+      { icon: 'md-people', display: 'Noisy', subtitle: '' },
+    ];
+    const { page } = build([device('left', 'isGx58Flag', [4, 4, 4], { settings: { programs } })]);
+    page.ionViewDidEnter();
+    page.curDevice!.params!.program = 2;
+    expect(page.program(page.curDevice!)).toEqual({ icon: 'md-people', text: '2.Noisy' });
+  });
+
   it('a single VK device: each release writes the band at once, even unchanged, and runs the top bar', () => {
     const { page, shares } = build([device('other', 'isVK', [4, 4, 4, 4, 4])]);
     page.ionViewDidEnter();
     expect(page.curDevice?.isGx58Flag).toBeFalsy();
-    expect(page.programText(page.curDevice!)).toBe('1.Quiet');
+    expect(page.program(page.curDevice!)?.text).toBe('1.Quiet');
     const before = page.lineChartData;
     page.onBandChange(4, 2);
     expect(page.lineChartData).not.toBe(before);

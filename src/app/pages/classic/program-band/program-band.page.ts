@@ -16,7 +16,6 @@ import {
   deviceOutputCurves,
   sharedCurveTables,
 } from '../../../state/estimated-output-curves';
-import { localizedText } from '../../../state/program-items';
 import {
   ChartEar,
   LEGEND_COLORS,
@@ -25,6 +24,7 @@ import {
   outputDatasets,
 } from '../../adjust/adjust-charts';
 import { registerClassicIcons } from '../shared/classic-icons';
+import { RunningProgram, runningProgram } from '../shared/running-program';
 import { ClassicMasks } from '../shared/classic-masks.component';
 import { ClassicProgress } from '../shared/classic-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
@@ -193,15 +193,12 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
     return !!this.deviceChannels.left && !!this.deviceChannels.right;
   }
 
-  programText(device: HearingDevice): string {
-    const program = device.params?.program;
-    if (program === undefined) return '';
-    const items = device.isVK
+  /** The running program of a device, from its product's own list (else the family's default list). */
+  program(device: HearingDevice): RunningProgram | null {
+    const defaults = device.isVK
       ? this.myShares.newDefaultProgramItems
       : this.myShares.defaultProgramItems;
-    const item = items[program - 1];
-    const name = item ? localizedText(item.display, this.myShares.langService.langName) : '';
-    return name ? `${program}.${name}` : `${program}`;
+    return runningProgram(device, defaults, this.myShares.langService.langName);
   }
 
   bandValue(index: number): number {

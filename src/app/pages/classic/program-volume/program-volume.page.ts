@@ -6,7 +6,7 @@ import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
-import { localizedText } from '../../../state/program-items';
+import { RunningProgram, runningProgram } from '../shared/running-program';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { ClassicScreen } from '../shared/classic-screen';
 import { volumeChanges, volumeRange } from '../old-control/old-control.logic';
@@ -106,20 +106,21 @@ export class ProgramVolumePage extends ClassicScreen implements OnDestroy {
     return volumeRange(device);
   }
 
-  /** The running program's number and name, joined by ".". */
+  /** The running program's number and name, joined by ".", from the device's own list (else the defaults). */
   programText(device: HearingDevice): string {
-    const program = device.params?.program;
-    if (program === undefined) return '';
-    const item = this.myShares.defaultProgramItems[program - 1];
-    const name = item ? localizedText(item.display, this.myShares.langService.langName) : '';
-    return name ? `${program}.${name}` : `${program}`;
+    return this.running(device)?.text ?? '';
   }
 
   programIcon(device: HearingDevice): string | null {
-    const program = device.params?.program;
-    return program === undefined
-      ? null
-      : (this.myShares.defaultProgramItems[program - 1]?.icon ?? null);
+    return this.running(device)?.icon ?? null;
+  }
+
+  private running(device: HearingDevice): RunningProgram | null {
+    return runningProgram(
+      device,
+      this.myShares.defaultProgramItems,
+      this.myShares.langService.langName,
+    );
   }
 
   batteryIcon(device: HearingDevice): string {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ProviderToken } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ProviderToken, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
@@ -13,14 +13,17 @@ import {
   onHear,
   onNotHear,
   onUndo,
-  ringPoints,
 } from '../../../state/fitting/in-ear-staircase';
-import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ModalHeader } from '../../modal-header.component';
+import { ringColorOf, ringTextOf, ringWidth } from '../../hearing/check-ring';
+import {
+  CircleProgress,
+  ProgressCursor,
+} from '../../../shell/controls/circle-progress/circle-progress.component';
 
 /**
  * The in-ear threshold fitting: the aids play a tone per frequency and ear, the wearer answers YES or NO, the
@@ -32,7 +35,15 @@ import { ModalHeader } from '../../modal-header.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-audible-tone',
-  imports: [ModalHeader, IonButton, IonContent, IonIcon, FittingStepBar, IonSpinner],
+  imports: [
+    ModalHeader,
+    IonButton,
+    IonContent,
+    IonIcon,
+    FittingStepBar,
+    IonSpinner,
+    CircleProgress,
+  ],
   templateUrl: './fitting-audible-tone.page.html',
   styleUrl: './fitting-audible-tone.page.scss',
 })
@@ -88,13 +99,40 @@ export class FittingAudibleTonePage extends EarFittingScreen<
     return this.percentOf(this.search().currentDB, this.curDevToneCfg);
   }
 
-  /** The current ear's points, for the progress ring. */
-  get earPoints(): OtoPoint[] {
-    return ringPoints(this.search().points, this.currentChannel());
+  // ---- the ring
+
+  readonly stopWavingFlag = signal(true);
+  /** The ring's side in px, by the height of the app's display area. */
+  readonly circleWidth = ringWidth(
+    typeof document === 'undefined' ? 0 : document.body.clientHeight,
+  );
+
+  get dark(): boolean {
+    return this.myShares.streams.selectedTheme === 'dark-theme';
   }
 
-  get ringIndex(): number {
-    return (this.search().currentStep - 1) % Math.max(1, this.myShares.basic.fittingFreqs.length);
+  /**
+   * The ear whose points the ring draws: that of the aid playing the current point, so that a single aid
+   * fitted as both ears ("other") shows its own rings.
+   */
+  get ringChannel(): string {
+    return this.currentPoint?.deviceChannel ?? this.currentChannel();
+  }
+
+  get ringText(): string {
+    return ringTextOf(this.lang, this.currentChannel());
+  }
+
+  get ringColor(): string {
+    return ringColorOf(this.currentChannel());
+  }
+
+  /** The current point's ring among its ear's rings, and the level played on it. */
+  get ringCursor(): ProgressCursor {
+    return {
+      level: (this.search().currentStep - 1) % Math.max(1, this.myShares.basic.fittingFreqs.length),
+      value: this.search().currentDB,
+    };
   }
 
   getCurrentDevice(): HearingDevice | undefined {
@@ -117,6 +155,7 @@ export class FittingAudibleTonePage extends EarFittingScreen<
     const alert = await this.overlays.alerts.create({
       header: this.lang['hint'],
       message: this.lang[off.channel === 'left' ? 'turn_on_left_device' : 'turn_on_right_device'],
+      cssClass: 'left-align-alert',
       backdropDismiss: false,
       buttons: [
         {

@@ -22,7 +22,12 @@ export async function askQuitFitting(
         header: lang['fitting_not_completed'],
         backdropDismiss: false,
         buttons: [
-          { text: lang['exit_fitting'], icon: 'exit-outline', handler: () => resolve(true) },
+          {
+            text: lang['exit_fitting'],
+            icon: 'exit-outline',
+            cssClass: 'black-action-sheet-item',
+            handler: () => resolve(true),
+          },
           { text: lang['cancel'], role: 'cancel', handler: () => resolve(false) },
         ],
       })

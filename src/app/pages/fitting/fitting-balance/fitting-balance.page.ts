@@ -245,7 +245,7 @@ export class FittingBalancePage {
         header: this.lang['hint'],
         message: this.lang['speaker_no_sound_hint'],
         backdropDismiss: false,
-        cssClass: 'left-align',
+        cssClass: 'left-align-alert',
         buttons: [this.lang['ok']],
       })
       .then((alert) => alert.present());

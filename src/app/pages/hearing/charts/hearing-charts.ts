@@ -189,12 +189,13 @@ export function resultDataset(
     spanGaps: false,
     borderCapStyle: 'round' as const,
     borderJoinStyle: 'round' as const,
-    cubicInterpolationMode: 'monotone' as const,
   };
   const per = <T>(v: T): T[] => Array<T>(labelCount).fill(v);
   if (!audiogram) {
     return {
       ...common,
+      // A smooth curve that does not overshoot the points.
+      cubicInterpolationMode: 'monotone',
       pointRadius: 3,
       pointHoverRadius: 3,
       pointBorderWidth: 1,
@@ -210,9 +211,12 @@ export function resultDataset(
     } as LineDataset;
   }
   // Audiograms: straight segments, the left ear as upright crosses, the right ear as circles; filled downwards.
+  // Chart.js bends a line with monotone interpolation whatever its tension, so an audiogram keeps the default
+  // interpolation and tension 0.
   const left = ear === 'left';
   return {
     ...common,
+    cubicInterpolationMode: 'default',
     tension: 0,
     pointRadius: left ? 7 : 5,
     pointHoverRadius: left ? 7 : 5,

@@ -12,6 +12,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
@@ -28,6 +29,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import type { ContactInfo } from '../../../state/remote-fitting';
 import { pickDialCode } from '../../account/country-phone-code/pick-dial-code';
 import { REMOTE_SHARES } from '../remote-shares';
+import { registerRemoteIcons } from '../remote-fitting/remote-icons';
 import { contactPrefill, contactResult } from './contact-rules';
 
 /** The contact step of a remote-fitting request; read-only for the fitter. */
@@ -47,6 +49,7 @@ import { contactPrefill, contactResult } from './contact-rules';
     IonInput,
     IonToggle,
     IonFooter,
+    IonIcon,
   ],
   templateUrl: './contact.page.html',
 })
@@ -65,6 +68,10 @@ export class ContactPage implements OnInit {
   readonly cellphone = signal('');
   readonly allowCallMe = signal(true);
   readonly _showFlag = signal(false);
+
+  constructor() {
+    registerRemoteIcons();
+  }
 
   get lang(): Record<string, string> {
     return this.myShares.langService.lang;

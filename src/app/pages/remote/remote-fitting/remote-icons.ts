@@ -1,7 +1,11 @@
 import { addIcons } from 'ionicons/components';
 import {
   arrowForward,
+  banOutline,
+  bulbOutline,
   call,
+  checkmark,
+  cloudUploadOutline,
   headset,
   list,
   optionsOutline,
@@ -11,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
-/** The glyph names of the request screen. */
+/** The glyph names of the request screen and of its contact and send-result steps. */
 export function registerRemoteIcons(): void {
   addIcons({
     'ios-checkmark-circle': iconFile('checkmark-circle'),
@@ -23,5 +27,9 @@ export function registerRemoteIcons(): void {
     'ios-wifi': wifi,
     'ios-list-box': list,
     'ios-call': call,
+    'ios-checkmark': checkmark,
+    'ios-bulb': bulbOutline,
+    'ban-outline': banOutline,
+    'ios-cloud-upload': cloudUploadOutline,
   });
 }

@@ -16,6 +16,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -23,6 +24,7 @@ import {
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { RemoteFittingRequest } from '../../../state/records';
+import { registerRemoteIcons } from '../remote-fitting/remote-icons';
 import { REMOTE_SHARES } from '../remote-shares';
 
 /** What the send-result screen closes with when the fitter confirms. */
@@ -48,6 +50,7 @@ export interface SendResult {
     IonCardContent,
     IonTextarea,
     IonFooter,
+    IonIcon,
   ],
   templateUrl: './send-result.page.html',
 })
@@ -61,6 +64,10 @@ export class SendResultPage implements OnInit {
 
   readonly message = signal('');
   readonly _showFlag = signal(false);
+
+  constructor() {
+    registerRemoteIcons();
+  }
 
   get lang(): Record<string, string> {
     return this.myShares.langService.lang;
