@@ -53,6 +53,16 @@ describe('RemoteFittingPage (wearer)', () => {
     });
   });
 
+  it('the questionnaire found by the search is the one named, even when its details do not come', async () => {
+    const w = readyWorld();
+    w.answers.details = { fail: new Error('500') };
+    const { page } = w.create(RemoteFittingPage);
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.records.getQuestionnaireDetails).toHaveBeenCalledWith(5);
+    expect(page.questionaryId).toBe(5);
+  });
+
   it('a failed send keeps the screen open', async () => {
     const w = readyWorld();
     w.answers.post = { fail: new Error('500') };

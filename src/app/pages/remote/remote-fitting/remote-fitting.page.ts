@@ -464,8 +464,9 @@ export class RemoteFittingPage implements OnInit {
       const found = await firstValueFrom(records.getRemoteFittingQuestionnaireInfo());
       const first = found?.items?.[0] as { id?: number | string } | undefined;
       if (first?.id === undefined) return;
-      const questionnaire = await firstValueFrom(records.getQuestionnaireDetails(first.id));
+      // The search names the questionnaire; its questions come with the details call after it.
       this.questionaryId = first.id;
+      const questionnaire = await firstValueFrom(records.getQuestionnaireDetails(first.id));
       this.questions = questionsOf(questionnaire?.['details']);
     } catch (err) {
       appLog.log(`questionnaire not loaded: ${String(err)}`);
