@@ -733,7 +733,7 @@ export class MyBle {
       gx58Ctrl: this.gx58Ctrl,
       startListening: (device) => this.onDeviceConnected(device),
       dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
-      releaseDevice: (device) => this.releaseDevice(device),
+      releaseDevice: (device, lost) => this.releaseDevice(device, lost),
       hasNotificationSub: (device) => this.dispatcher.notificationSubs.has(device.id),
       stopNotification: (device) => this.transport.stopNotification(device),
     };
@@ -742,9 +742,10 @@ export class MyBle {
   /**
    * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
    * replies and a half-received VK image, pending reads with their timers, the notification subscription,
-   * a locate beep, a pending H7x OTC save and a Gx58 busy mark.
+   * a locate beep and a Gx58 busy mark. A pending H7x OTC save outlives a lost link: when the aid is back
+   * before it fires, the save still reaches it; the app's own disconnect drops it.
    */
-  private releaseDevice(device: HearingDevice): void {
+  private releaseDevice(device: HearingDevice, lost: boolean): void {
     this.queue.releaseDevice(device);
     this.replies.forget(device.id);
     this.vk.resetReceive(device);
@@ -752,7 +753,7 @@ export class MyBle {
     this.requests.abortBatteryRead(device);
     this.dispatcher.endListening(device);
     this.tones.stopBeeping(device);
-    this.h7x.dropPendingSave(device);
+    if (!lost) this.h7x.dropPendingSave(device);
     this.gx58.dropBusyMark(device.id);
   }
 
