@@ -137,6 +137,8 @@ export class MyBle {
   readonly gx58Progress$: Observable<Gx58ProgressReport>;
   /** Every write the aid did not take; the device's values are then marked unconfirmed until the next read. */
   readonly writeFailed$: Observable<WriteFailure>;
+  /** A parameter reply no read asked for replaced a device's `params` (the aid's own buttons among them). */
+  readonly paramsReportedSubject$: Observable<DeviceEvent>;
 
   // ---- GATT ids of every family, as the link uses them
   readonly serviceId = GATT_IDS.serviceId;
@@ -169,6 +171,7 @@ export class MyBle {
     this.gx58VolumeReport$ = events.gx58VolumeReport$;
     this.gx58Progress$ = events.gx58Progress$;
     this.writeFailed$ = events.writeFailed$;
+    this.paramsReportedSubject$ = events.paramsReportedSubject$;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) =>
       this.onWriteFailed(device, bytes),
     );
@@ -187,6 +190,7 @@ export class MyBle {
       requests: this.requests,
       tarnwell: this.tarnwell,
       disconnect: (device) => this.disconnect(device),
+      paramsReported: (device) => events.emitParamsReported({ device }),
     });
     this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
     this.scanning = new Scanning(deps.central, events, {
