@@ -28,8 +28,11 @@ export interface ConnectionHost {
   startListening(device: HearingDevice): void;
   /** Drops the device's queued writes. */
   dropQueuedWrites(device: HearingDevice): void;
-  /** Ends everything the link keeps running for a device: its writes, reads, timers and subscription. */
-  releaseDevice(device: HearingDevice): void;
+  /**
+   * Ends everything the link keeps running for a device: its writes, reads, timers and subscription.
+   * `lost`: the link dropped without the app asking, so the aid may come back.
+   */
+  releaseDevice(device: HearingDevice, lost: boolean): void;
   hasNotificationSub(device: HearingDevice): boolean;
   stopNotification(device: HearingDevice): Promise<void>;
 }
@@ -171,7 +174,7 @@ export class Connections {
     } else if (report?.status === 'disconnected' && device.status === 'connected') {
       this.host.dropQueuedWrites(device);
       if (this.connectingTimer.has(device.id)) return;
-      this.host.releaseDevice(device);
+      this.host.releaseDevice(device, true);
       this.events.emitDisconnected({ device, error: report });
     }
   }
@@ -270,7 +273,7 @@ export class Connections {
     if (this.host.hasNotificationSub(device)) {
       this.host.stopNotification(device).catch(() => undefined);
     }
-    this.host.releaseDevice(device);
+    this.host.releaseDevice(device, !this.disconnectedByUserDeviceIds.has(device.id));
     if (this.disconnectedByUserDeviceIds.delete(device.id)) return;
     this.events.emitDisconnected({ device, error: report });
   }
@@ -323,7 +326,7 @@ export class Connections {
 
   private cleanUp(device: HearingDevice, skipEvent: boolean, keepConnecting: boolean): void {
     if (!keepConnecting) this.cancelConnecting(device.id);
-    this.host.releaseDevice(device);
+    this.host.releaseDevice(device, false);
     this.events.emitDisconnected({ device, skipEvent });
   }
 

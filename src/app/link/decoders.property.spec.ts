@@ -115,6 +115,38 @@ describe('byte decoders on any input', () => {
     vi.useRealTimers();
   });
 
+  it('classic notifications no request asked for: each parameter-reply length replaces params, nothing else changes them', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Every length but the 20 of a first half, whose rest would join it.
+    const packet = fc.oneof(bytes(1, 6), bytes(7, 16), bytes(17, 19), bytes(21, 40));
+    await fc.assert(
+      fc.asyncProperty(fc.array(packet, { maxLength: 8 }), async (packets) => {
+        const start = { bands: [], program: 1 };
+        const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), {
+          params: start,
+        });
+        let reports = 0;
+        link.ble.paramsReportedSubject$.subscribe(() => reports++);
+        for (const p of packets) {
+          link.aid.notify('FFF0', 'FFF1', p);
+          await vi.advanceTimersByTimeAsync(10);
+        }
+        const replies = packets.filter(
+          (p) => (p.length >= 7 && p.length <= 16) || (p.length >= 23 && p.length <= 33),
+        );
+        expect(reports).toBe(replies.length);
+        expect(link.dev.params).toEqual(replies.length ? parseParam(replies.at(-1)!) : start);
+        expect(link.dev.batteryLevel).toBeUndefined();
+        link.ble.onDeviceDisconnected(link.dev);
+        await vi.advanceTimersByTimeAsync(10000);
+      }),
+      { numRuns: 60 },
+    );
+    warn.mockRestore();
+    vi.useRealTimers();
+  });
+
   it('H7x OTC images: refused, or program, volume and gains in range', () => {
     const image = fc.oneof(
       bytes(H7X_IMAGE_LENGTH - 2, H7X_IMAGE_LENGTH + 2),

@@ -60,6 +60,40 @@ describe('H7x OTC save and stream code', () => {
     ]);
   });
 
+  it.each([
+    ['a link that drops and is back before the save is due', true, [[2000, 33, 85, 11]]],
+    ['a link that the app itself ends', false, []],
+  ])('a pending save on %s', async (_, lost, saved) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const central = new SimBleCentral();
+    const aid = central.add(new SimH7xDevice({ address: 'C0:00:00:00:00:01' }));
+    const ble = new MyBle({ central, zone: directZone });
+    ble.configure({ platform: 'android', autoConnectFlag: true });
+    const device: HearingDevice = {
+      id: central.idOf(aid),
+      name: 'h70 otc',
+      isH7xOTC: true,
+      params: { bands: [], program: 2, firmware: 2 },
+    };
+    void ble.connectDevice(device);
+    await vi.advanceTimersByTimeAsync(600);
+    aid.clearTraffic();
+    const start = Date.now();
+    ble.saveH7xBufferly(device);
+    await vi.advanceTimersByTimeAsync(300);
+    if (lost) {
+      aid.dropLinkNow();
+      await vi.advanceTimersByTimeAsync(200);
+      central.add(aid);
+      void ble.connectDevice(device);
+    } else {
+      await ble.disconnect(device);
+    }
+    await vi.advanceTimersByTimeAsync(start + 3000 - Date.now());
+    expect(aid.writes().map((w) => [w.time - start, ...w.bytes])).toEqual(saved);
+  });
+
   it('stores what was written into the slot, so switching programs and back restores it', async () => {
     const { ble, device, aid } = setup(1);
     await ble.writeParam(device, PARAMS.bands, 10, { index: 4, skipSaveH7x: true });

@@ -50,6 +50,7 @@ export class LinkEvents {
   private readonly gx58VolumeReportSubject = new Subject<Gx58VolumeReport>();
   private readonly gx58ProgressSubject = new Subject<Gx58ProgressReport>();
   private readonly writeFailedSubject = new Subject<WriteFailure>();
+  private readonly paramsReportedSubject = new Subject<DeviceEvent>();
 
   readonly disconnectedSubject$: Observable<DisconnectedEvent> =
     this.disconnectedSubject.asObservable();
@@ -71,6 +72,12 @@ export class LinkEvents {
   readonly gx58Progress$: Observable<Gx58ProgressReport> = this.gx58ProgressSubject.asObservable();
   /** Every write the central failed, one event per write. */
   readonly writeFailed$: Observable<WriteFailure> = this.writeFailedSubject.asObservable();
+  /**
+   * A parameter reply that no read asked for replaced the device's `params`: the second answer of a
+   * doubled read, or the aid's own report after the wearer pressed its program or volume button.
+   */
+  readonly paramsReportedSubject$: Observable<DeviceEvent> =
+    this.paramsReportedSubject.asObservable();
 
   emitDisconnected(event: DisconnectedEvent): void {
     this.disconnectedSubject.next(event);
@@ -104,5 +111,8 @@ export class LinkEvents {
   }
   emitWriteFailed(failure: WriteFailure): void {
     this.writeFailedSubject.next(failure);
+  }
+  emitParamsReported(event: DeviceEvent): void {
+    this.paramsReportedSubject.next(event);
   }
 }

@@ -137,6 +137,8 @@ export class MyBle {
   readonly gx58Progress$: Observable<Gx58ProgressReport>;
   /** Every write the aid did not take; the device's values are then marked unconfirmed until the next read. */
   readonly writeFailed$: Observable<WriteFailure>;
+  /** A parameter reply no read asked for replaced a device's `params` (the aid's own buttons among them). */
+  readonly paramsReportedSubject$: Observable<DeviceEvent>;
 
   // ---- GATT ids of every family, as the link uses them
   readonly serviceId = GATT_IDS.serviceId;
@@ -169,6 +171,7 @@ export class MyBle {
     this.gx58VolumeReport$ = events.gx58VolumeReport$;
     this.gx58Progress$ = events.gx58Progress$;
     this.writeFailed$ = events.writeFailed$;
+    this.paramsReportedSubject$ = events.paramsReportedSubject$;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) =>
       this.onWriteFailed(device, bytes),
     );
@@ -187,6 +190,7 @@ export class MyBle {
       requests: this.requests,
       tarnwell: this.tarnwell,
       disconnect: (device) => this.disconnect(device),
+      paramsReported: (device) => events.emitParamsReported({ device }),
     });
     this.dispatcher = new ReplyDispatcher(this.transport, this.replies, this.reads, this.requests);
     this.scanning = new Scanning(deps.central, events, {
@@ -733,7 +737,7 @@ export class MyBle {
       gx58Ctrl: this.gx58Ctrl,
       startListening: (device) => this.onDeviceConnected(device),
       dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
-      releaseDevice: (device) => this.releaseDevice(device),
+      releaseDevice: (device, lost) => this.releaseDevice(device, lost),
       hasNotificationSub: (device) => this.dispatcher.notificationSubs.has(device.id),
       stopNotification: (device) => this.transport.stopNotification(device),
     };
@@ -742,9 +746,10 @@ export class MyBle {
   /**
    * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
    * replies and a half-received VK image, pending reads with their timers, the notification subscription,
-   * a locate beep, a pending H7x OTC save and a Gx58 busy mark.
+   * a locate beep and a Gx58 busy mark. A pending H7x OTC save outlives a lost link: when the aid is back
+   * before it fires, the save still reaches it; the app's own disconnect drops it.
    */
-  private releaseDevice(device: HearingDevice): void {
+  private releaseDevice(device: HearingDevice, lost: boolean): void {
     this.queue.releaseDevice(device);
     this.replies.forget(device.id);
     this.vk.resetReceive(device);
@@ -752,7 +757,7 @@ export class MyBle {
     this.requests.abortBatteryRead(device);
     this.dispatcher.endListening(device);
     this.tones.stopBeeping(device);
-    this.h7x.dropPendingSave(device);
+    if (!lost) this.h7x.dropPendingSave(device);
     this.gx58.dropBusyMark(device.id);
   }
 

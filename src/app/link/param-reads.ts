@@ -34,6 +34,8 @@ export interface ParamReadsDeps {
   tarnwell: TarnwellReads;
   /** Ends the device's link; the read's final time-out waits for it, whatever its outcome. */
   disconnect(device: HearingDevice): Promise<unknown>;
+  /** A parameter reply that no read asked for replaced the device's `params`. */
+  paramsReported?(device: HearingDevice): void;
 }
 
 /**
@@ -115,11 +117,7 @@ export class ParamReads {
 
   /** A parameter reply arrived: decode it, ask for the version when due, let the device sleep, end the read. */
   completeReceivedParamData(reply: number[], device: HearingDevice): void {
-    this.deps.replies.lastReceivedData.delete(device.id);
-    device.params = parseParam(reply);
-    if ((device.params.version ?? 0) >= 9 && !device.settings?.skipVersion) {
-      void this.deps.requests.getVersionDetails(device);
-    }
+    this.takeParams(reply, device);
     this.cancelTimeout(device);
     if (this.sleepTimer.has(device.id)) {
       clearTimeout(this.sleepTimer.get(device.id));
@@ -127,6 +125,24 @@ export class ParamReads {
       this.queueSleepCode(device);
     }
     this.finishRead(device);
+  }
+
+  /**
+   * A parameter reply that no read asked for: the second answer of a doubled read, or the aid's report
+   * after the wearer pressed its own program or volume button. It replaces `params` all the same and
+   * asks for the version when due; a read still pending waits for its own reply, with its own time-out.
+   */
+  takeUnaskedParamData(reply: number[], device: HearingDevice): void {
+    this.takeParams(reply, device);
+    this.deps.paramsReported?.(device);
+  }
+
+  private takeParams(reply: number[], device: HearingDevice): void {
+    this.deps.replies.lastReceivedData.delete(device.id);
+    device.params = parseParam(reply);
+    if ((device.params.version ?? 0) >= 9 && !device.settings?.skipVersion) {
+      void this.deps.requests.getVersionDetails(device);
+    }
   }
 
   hasPendingRead(device: HearingDevice): boolean {

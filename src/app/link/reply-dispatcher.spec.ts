@@ -62,16 +62,107 @@ describe('reply dispatcher', () => {
       expect(link.dev.params).toMatchObject({ firmware: 2, volume: 8, compression: 2 });
       expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['heartbeat']);
     });
+  });
+
+  describe('parameter replies no read asked for', () => {
+    /** A firmware-2 reply: twelve bands of level 8, program, volume, then compression and the version. */
+    const FW2_SHORT = [...Array(12).fill(89), 16, 90, 71, 3];
+    const FW2_FULL = [...Array(12).fill(89), 16, 90, 91, 91, 91, 91, 124, 124, 124, 124, 118, 9];
+
+    function reported(link: ReturnType<typeof connectedLink>) {
+      const events: HearingDevice[] = [];
+      link.ble.paramsReportedSubject$.subscribe((e) => events.push(e.device));
+      return events;
+    }
+
+    it('the aid’s own program button: its 24-byte report replaces params and asks for the version', async () => {
+      const link = connectedLink(
+        new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' }),
+        { params: { bands: [], program: 1, volume: 3 } },
+      );
+      const events = reported(link);
+      link.aid.pressButton('program');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(notifications(link.aid)).toEqual([20, 4, 3]);
+      expect(link.dev.params).toMatchObject({ program: 2, volume: 8, version: 9, compression: 1 });
+      expect(events).toEqual([link.dev]);
+      expect(link.sent()).toEqual([[10, 86]]);
+      expect(link.dev.versionDetail).toEqual([3, 1, 0]);
+    });
+
+    it('a doubled read keeps the second, longer answer, which only the first completes the read with', async () => {
+      const aid = new RecordingPeripheral({ address: 'AA:00:00:00:00:01' });
+      let asked = 0;
+      aid.responder = ({ bytes }) => {
+        if (bytes[0] !== 53) return;
+        const reply = asked++ === 0 ? FW2_SHORT : FW2_FULL;
+        return {
+          ...CLASSIC,
+          packets: [reply.slice(0, 20), reply.slice(20)].filter((p) => p.length),
+        };
+      };
+      const link = connectedLink(aid, { settings: { programs: [], doubleRead: true } });
+      const events = reported(link);
+      const read = link.ble.readParam(link.dev);
+      let settled = 0;
+      void read.then(() => settled++);
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(read).resolves.toBe(link.dev);
+      expect(link.sent().filter((w) => w[1] === 53)).toEqual([
+        [1000, 53],
+        [1100, 53],
+      ]);
+      expect([settled, events]).toEqual([1, [link.dev]]);
+      expect(link.dev.params).toMatchObject({ version: 9, compThs: [6, 6, 6, 6] });
+      expect(link.dev.params?.fakeFirmware2).toBeUndefined();
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['version']);
+    });
+
+    it('an unasked reply leaves a pending battery read and its entry alone', async () => {
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
+      const battery = link.ble.readBatteryLevel(link.dev);
+      link.aid.notify(
+        CLASSIC.service,
+        CLASSIC.characteristic,
+        [114, 115, 116, 117, 118, 73, 32, 55, 13, 9, 3],
+      );
+      await vi.advanceTimersByTimeAsync(10);
+      expect(link.dev.params).toMatchObject({ program: 3, volume: 8, firmware: 1 });
+      expect(link.dev.batteryLevel).toBeUndefined();
+      expect(link.ble.readActionQueue.get(link.dev.id)).toEqual(['batteryLevel']);
+      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, [60]);
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(battery).resolves.toMatchObject({ batteryLevel: 3 });
+    });
 
     it.each([
-      ['a 20-byte packet', [42, 10, 12, 5, 6, 89, 32, ...Array(13).fill(0)]],
-      ['a complete firmware-1 reply', [42, 10, 12, 5, 6, 89, 32, 9]],
-    ])('decodes nothing from %s when no parameter reply is owed', async (_name, packet) => {
+      [
+        'an unasked first half whose next packet is no rest',
+        {},
+        [[...FW2_FULL.slice(0, 20)], [42]],
+        [3, true],
+      ],
+      [
+        'a parameter reply from a Tarnwell aid, which only answers GATT reads',
+        { isTarnwell: true },
+        [FW2_SHORT],
+        [1, undefined],
+      ],
+      ['a packet of 17 bytes, which no dialect has', {}, [[...FW2_SHORT, 0]], [1, undefined]],
+    ] as const)('drops %s', async (_, flags, packets, expected) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }));
-      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, packet);
+      const link = connectedLink(new RecordingPeripheral({ address: 'AA:00:00:00:00:01' }), {
+        ...flags,
+        params: { bands: [], program: 1 },
+      });
+      const events = reported(link);
+      link.ble.sendHeartbeat(link.dev);
+      link.aid.notify(CLASSIC.service, CLASSIC.characteristic, ...packets.map((p) => [...p]));
       await vi.advanceTimersByTimeAsync(10);
-      expect(link.dev.params).toBeUndefined();
+      // The status byte of the heartbeat is the only thing taken from these packets.
+      expect(link.dev.params).toEqual({ bands: [], program: expected[0] });
+      expect(link.dev.powerOn).toBe(expected[1]);
+      expect(events).toEqual([]);
       vi.mocked(console.warn).mockRestore();
     });
   });

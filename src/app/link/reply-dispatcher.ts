@@ -56,6 +56,8 @@ export class ReplyDispatcher {
   readonly notificationSubs = new Map<string, Subscription>();
   readonly disconnectedAlertRefs = new Map<string, DisconnectedAlertRef>();
   handlers: FamilyPacketHandlers = {};
+  /** Devices whose kept packet is the first half of a parameter reply that no read asked for. */
+  private readonly unaskedHalves = new Set<string>();
 
   constructor(
     private readonly transport: LinkTransport,
@@ -94,8 +96,10 @@ export class ReplyDispatcher {
   /**
    * Routes one packet of the device. The rest of a first half completes that reply and takes no entry
    * of its own; any other packet answers the oldest owed entry its shape can answer (an entry of
-   * another shape ahead of it waits for its own reply or runs out). A packet that answers nothing owed is logged and dropped, so no
-   * reply is ever decoded as another request's.
+   * another shape ahead of it waits for its own reply or runs out), so no reply is ever decoded as
+   * another request's. A packet that answers nothing owed but has a parameter reply's length can be
+   * nothing else: the second answer of a doubled read, or the aid's report after its own button was
+   * pressed. It replaces `params` without completing any read. Any other such packet is logged and dropped.
    */
   route(device: HearingDevice, packet: number[]): void {
     if (device.isVK) {
@@ -105,11 +109,14 @@ export class ReplyDispatcher {
     }
     const id = device.id;
     const kept = this.replies.lastReceivedData.get(id);
+    const unaskedHalf = this.unaskedHalves.delete(id);
     const awaitingRest =
-      this.replies.lastReadAction.get(id) === 'params' && kept?.length === firstHalfLength;
+      (unaskedHalf || this.replies.lastReadAction.get(id) === 'params') &&
+      kept?.length === firstHalfLength;
     if (awaitingRest && packet.length >= minRestLength && packet.length <= maxRestLength) {
       const joined = [...kept, ...packet];
-      this.reads.completeReceivedParamData(joined, device);
+      if (unaskedHalf) this.reads.takeUnaskedParamData(joined, device);
+      else this.reads.completeReceivedParamData(joined, device);
       this.remember(id, joined, undefined);
       return;
     }
@@ -119,7 +126,13 @@ export class ReplyDispatcher {
       );
     const kind = this.replies.takeFirst(id, (k) => replyFits(k, packet.length));
     if (kind === undefined) {
-      appLog.warn(`packet of ${packet.length} bytes from ${id} answers no owed request; dropped`);
+      // A Tarnwell aid is read over GATT reads only and keeps raw values a classic decoding would garble.
+      if (!device.isTarnwell && replyFits('params', packet.length)) {
+        if (packet.length === firstHalfLength) this.unaskedHalves.add(id);
+        else this.reads.takeUnaskedParamData(packet, device);
+      } else {
+        appLog.warn(`packet of ${packet.length} bytes from ${id} answers no owed request; dropped`);
+      }
       this.remember(id, packet, undefined);
       return;
     }

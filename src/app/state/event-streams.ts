@@ -38,6 +38,7 @@ export class EventStreams {
   private readonly disconnected = new Subject<DisconnectionEvent>();
   private readonly batteryLevel = new Subject<DeviceEvent>();
   private readonly heartbeat = new Subject<DeviceEvent>();
+  private readonly paramsReported = new Subject<DeviceEvent>();
   private readonly doneBatchUpdating = new Subject<void>();
   private readonly selectOto = new Subject<SelectOtoEvent>();
   private readonly otoRecordLoaded = new Subject<OtoRecord[]>();
@@ -63,6 +64,10 @@ export class EventStreams {
   }
   getHeartbeatNotify(): Observable<DeviceEvent> {
     return this.heartbeat.asObservable();
+  }
+  /** A device replaced its parameters by itself (its own program or volume button, say). */
+  getParamsReportedNotify(): Observable<DeviceEvent> {
+    return this.paramsReported.asObservable();
   }
   getDoneBatchUpdatingNotify(): Observable<void> {
     return this.doneBatchUpdating.asObservable();
@@ -111,6 +116,9 @@ export class EventStreams {
   }
   emitHeartbeatNotify(event: DeviceEvent): void {
     this.heartbeat.next(event);
+  }
+  emitParamsReportedNotify(event: DeviceEvent): void {
+    this.paramsReported.next(event);
   }
   emitDoneBatchUpdatingNotify(): void {
     this.doneBatchUpdating.next();

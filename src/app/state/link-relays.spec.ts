@@ -24,6 +24,9 @@ function fixture() {
   streams
     .getHeartbeatNotify()
     .subscribe((e) => seen.push(`heartbeat ${e.device.id} after ${calls.at(-1)}`));
+  streams
+    .getParamsReportedNotify()
+    .subscribe((e) => seen.push(`params ${e.device.id} after ${calls.at(-1)}`));
   new LinkRelays(link, session, streams).wire();
   return { link, session, calls, connected, seen };
 }
@@ -84,10 +87,11 @@ describe('LinkRelays', () => {
     expect(f.calls).toEqual(['add G undefined', 'gx58', 'linked']);
   });
 
-  it('passes battery levels on and refreshes the ready lists before a heartbeat reaches the screens', () => {
+  it('passes battery levels on and refreshes the ready lists before a heartbeat or an aid’s own report reaches the screens', () => {
     const f = fixture();
     f.link.emitBatteryLevel({ device: device('L') });
     f.link.emitHeartbeat({ device: device('R') });
-    expect(f.seen).toEqual(['battery L', 'heartbeat R after ready']);
+    f.link.emitParamsReported({ device: device('L') });
+    expect(f.seen).toEqual(['battery L', 'heartbeat R after ready', 'params L after ready']);
   });
 });

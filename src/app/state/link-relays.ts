@@ -10,6 +10,7 @@ export type LinkStreams = Pick<
   | 'autoReconnectedSubject$'
   | 'batteryLevelSubject$'
   | 'heartbeatSubject$'
+  | 'paramsReportedSubject$'
 >;
 
 /** What the relays update before the screens hear of an event. */
@@ -48,6 +49,10 @@ export class LinkRelays {
     this.link.heartbeatSubject$.subscribe((event) => {
       this.session.syncReadyDevices();
       this.streams.emitHeartbeatNotify(event);
+    });
+    this.link.paramsReportedSubject$.subscribe((event) => {
+      this.session.syncReadyDevices();
+      this.streams.emitParamsReportedNotify(event);
     });
   }
 

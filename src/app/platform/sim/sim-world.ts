@@ -9,6 +9,7 @@ import { SimZeltControl } from './sim-zelt-control';
 import { SimQrScanner } from './sim-qr-scanner';
 import { SimRuntimePermissions } from './sim-runtime-permissions';
 import { SimSpeechRecognition } from './sim-speech-recognition';
+import { AidButton, CodeHearingAid } from './devices/code-aid';
 
 export interface SimWorldSettings {
   /** Scenario name; the default scenario when absent or unknown. */
@@ -35,6 +36,12 @@ export interface SimWorld {
   soundLevelMeter: SimSoundLevelMeter;
   /** The phone's speech recogniser. */
   speech: SimSpeechRecognition;
+  /**
+   * The wearer presses a button on the aid with this address (`pressAidButton(address, 'program')`, or
+   * 'volumeUp' / 'volumeDown'); the aid reports the change as it would on its own. False when no aid with
+   * buttons has that address.
+   */
+  pressAidButton(address: string, button: AidButton): boolean;
 }
 
 /**
@@ -59,5 +66,11 @@ export async function createSimWorld(settings: SimWorldSettings = {}): Promise<S
     qrScanner: new SimQrScanner(),
     soundLevelMeter: new SimSoundLevelMeter(),
     speech: new SimSpeechRecognition(),
+    pressAidButton: (address, button) => {
+      const aid = central.peripheral(address);
+      if (!(aid instanceof CodeHearingAid)) return false;
+      aid.pressButton(button);
+      return true;
+    },
   };
 }

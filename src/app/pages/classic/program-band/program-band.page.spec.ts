@@ -38,6 +38,7 @@ function build(devices: HearingDevice[]) {
     connectedDeviceIds: Object.fromEntries(devices.map((d) => [d.id, d])),
   } as DeviceSession;
   const disconnected = new Subject<unknown>();
+  const vkProgram = new Subject<{ device: HearingDevice; program: number }>();
   const basic = new BasicConfig();
   basic.prepareBasicCfg();
   const shares = {
@@ -50,6 +51,7 @@ function build(devices: HearingDevice[]) {
       gx58UpadingParamFlag: null,
       readParam: vi.fn(),
       animateUpdatingStateOver: vi.fn(),
+      vkProgramChangeSubject$: vkProgram,
     },
     gx58Ctrl: { writeParameters: vi.fn() },
     streams: { getDisconnectedNotify: () => disconnected, getThemeNotify: () => new Subject() },
@@ -69,7 +71,7 @@ function build(devices: HearingDevice[]) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ProgramBandPage());
-  return { page, shares, session, disconnected };
+  return { page, shares, session, disconnected, vkProgram };
 }
 
 describe('band rows', () => {
@@ -168,6 +170,36 @@ describe('ProgramBandPage', () => {
     session.selectedReadyDevices = [];
     disconnected.next({});
     expect((page as unknown as { closedByScreen: boolean }).closedByScreen).toBe(true);
+  });
+
+  it('a VK program report names the new program at once and reads it 1000 ms after the last report', async () => {
+    vi.useFakeTimers();
+    const left = device('left', 'isVK', [4, 4, 4, 4, 4]);
+    const right = device('right', 'isVK', [4, 4, 4, 4, 4]);
+    const { page, shares, vkProgram } = build([left, right]);
+    shares.myble.readParam.mockReturnValue(new Promise(() => undefined));
+    page.ionViewDidEnter();
+    expect([page.bandsOpen, shares.myble.readParam.mock.calls.length]).toEqual([true, 0]);
+
+    vkProgram.next({ device: { id: 'right', name: 'right' }, program: 3 });
+    await vi.advanceTimersByTimeAsync(600);
+    vkProgram.next({ device: { id: 'right', name: 'right' }, program: 2 });
+    expect(page.programText(right)).toBe('2');
+    expect(page.bandsOpen).toBe(false);
+    page.onBandChange(9, 0);
+    expect(shares.writes.changeNow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(shares.myble.readParam).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    // Only the aid whose program changed is read; the reading mask covers the sliders meanwhile.
+    expect(shares.myble.readParam.mock.calls).toEqual([[right]]);
+    expect([page.machine.paramNotSynced, page.bandsOpen]).toEqual([true, false]);
+
+    vkProgram.next({ device: { id: 'left', name: 'left' }, program: 4 });
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shares.myble.readParam.mock.calls).toEqual([[right]]);
+    vi.useRealTimers();
   });
 
   it('leaving records the VK bands as the program copy', () => {

@@ -36,6 +36,8 @@ import { ModalHeader } from '../../modal-header.component';
 export type BandChannel = 'left' | 'right' | 'other';
 
 const BAND_CONFIG_COUNTS = [5, 7, 12, 16, 24];
+/** From a VK aid's program report to the read of its new program. */
+export const VK_PROGRAM_READ_DELAY_MS = 1000;
 
 /** The chart's canvas for the page body's height. */
 export function bandChartSize(screenHeight: number): { width: number; height: number } {
@@ -94,6 +96,8 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
     close: () => this.close(),
   });
   private readonly subs: Subscription[] = [];
+  /** A VK aid reported a program of its own: the entry step runs again once this timer fires. */
+  private programReadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
@@ -113,6 +117,31 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
           else this.close();
         }),
       ),
+      this.myShares.myble.vkProgramChangeSubject$.subscribe(({ device, program }) =>
+        this.zone.run(() => this.onVkProgram(device, program)),
+      ),
+    );
+  }
+
+  /**
+   * The wearer switched a VK aid's program on the aid: its span names the new program at once, and a
+   * second later the entry step reads the aid's values of that program. Until then the sliders hold
+   * the old program's values and take no change.
+   */
+  private onVkProgram(reporter: HearingDevice, program: number): void {
+    const device = (this.myShares.session.curSession?.selectedConnectedDevices ?? []).find(
+      (d) => d.id === reporter.id,
+    );
+    if (!device?.params) return;
+    device.params.program = program;
+    if (this.programReadTimer) clearTimeout(this.programReadTimer);
+    this.programReadTimer = setTimeout(
+      () =>
+        this.zone.run(() => {
+          this.programReadTimer = null;
+          this.machine.setupDevices();
+        }),
+      VK_PROGRAM_READ_DELAY_MS,
     );
   }
 
@@ -130,6 +159,7 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
 
   ngOnDestroy(): void {
     for (const sub of this.subs) sub.unsubscribe();
+    if (this.programReadTimer) clearTimeout(this.programReadTimer);
     if (!this.closedByScreen) this.machine.forgetUnsaved();
     this.machine.saveParam2SyncedForVk();
   }
@@ -174,7 +204,7 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
    * written while the entry read is outstanding would be overwritten by the values read.
    */
   get bandsOpen(): boolean {
-    return this.entered && !this.masked;
+    return this.entered && !this.masked && !this.programReadTimer;
   }
 
   get maskText(): string {

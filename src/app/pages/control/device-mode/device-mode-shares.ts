@@ -60,6 +60,7 @@ export interface DeviceModeShares extends LostDeviceShares {
     EventStreams,
     | 'getBatteryLevelNotify'
     | 'getHeartbeatNotify'
+    | 'getParamsReportedNotify'
     | 'getZELTNotify'
     | 'getConnectedNotify'
     | 'getDisconnectedNotify'

@@ -44,6 +44,7 @@ function fakeShares(session: DeviceSession | null) {
     battery: new Subject<{ device: HearingDevice }>(),
     dataReady: new Subject<unknown>(),
     heartbeat: new Subject<unknown>(),
+    paramsReported: new Subject<unknown>(),
     zelt: new Subject<Record<string, unknown>>(),
     connected: new Subject<{ device: HearingDevice }>(),
     disconnected: new Subject<{ device: HearingDevice }>(),
@@ -104,6 +105,7 @@ function fakeShares(session: DeviceSession | null) {
       selectedTheme: 'light-theme',
       getBatteryLevelNotify: () => streams.battery,
       getHeartbeatNotify: () => streams.heartbeat,
+      getParamsReportedNotify: () => streams.paramsReported,
       getZELTNotify: () => streams.zelt,
       getConnectedNotify: () => streams.connected,
       getDisconnectedNotify: () => streams.disconnected,
@@ -167,6 +169,7 @@ describe('DeviceModePage', () => {
     page.ngOnDestroy();
     expect(shares.deviceModePage).toBeNull();
     expect(Object.values(streams).map((s) => s.observed)).toEqual([
+      false,
       false,
       false,
       false,

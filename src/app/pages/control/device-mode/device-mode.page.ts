@@ -179,6 +179,8 @@ export class DeviceModePage implements OnDestroy {
         .subscribe(inZone(({ device }) => this.onBatteryLevel(device))),
       s.localData.dataReady$.subscribe(inZone(() => this.onDataReady())),
       s.streams.getHeartbeatNotify().subscribe(inZone(() => this.syncCurrentPorgram())),
+      // The wearer changed program or volume on the aid itself: the aid reported its new settings.
+      s.streams.getParamsReportedNotify().subscribe(inZone(() => this.syncCurrentPorgram())),
       s.streams.getZELTNotify().subscribe(inZone((event) => this.onZeltNotify(event))),
       s.streams.getConnectedNotify().subscribe(inZone(({ device }) => this.onConnected(device))),
       s.streams

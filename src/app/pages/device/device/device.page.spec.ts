@@ -401,7 +401,7 @@ describe('DevicePage listed devices', () => {
     expect(w.alerts.opened[0].opts.subHeader).toBe(`${w.en['remove_device_hint']} (kem-a(0001))`);
     await w.alerts.tap(w.en['yes']);
     expect(w.page.connectedInfo).toBeNull();
-    expect(w.shares.rememberedDevices.removeDeviceInConnectedInfo).toHaveBeenCalledWith('L');
+    expect(w.shares.rememberedDevices.removeDeviceInConnectedInfo).toHaveBeenCalledWith('L', true);
   });
 
   it('disconnecting an MFi device on iOS only points to the iOS settings', async () => {

@@ -824,12 +824,12 @@ export class DevicePage implements OnInit, OnDestroy {
         const partner = info[partnerKey];
         if (partner?.isZELT && this.myShares.session.getDeviceById(partner.id)) {
           delete info[partnerKey];
-          this.myShares.rememberedDevices.removeDeviceInConnectedInfo(partner.id);
+          this.myShares.rememberedDevices.removeDeviceInConnectedInfo(partner.id, true);
         }
       }
       delete info[key];
       if (!Object.keys(info).length) this.connectedInfo = null;
-      this.myShares.rememberedDevices.removeDeviceInConnectedInfo(device.id);
+      this.myShares.rememberedDevices.removeDeviceInConnectedInfo(device.id, true);
     });
   }
 

@@ -25,6 +25,61 @@ describe('simulated classic aids', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
+  describe('the buttons on the aid report every setting with a parameter reply', () => {
+    const FW2_REST = [91, 91, 91, 91, 124, 124, 124, 124, 118, 9];
+    it.each([
+      [
+        'firmware 1: the program button goes on to program 2',
+        () => new Firmware1Aid({ address: '1A:00:00:00:00:01', name: 'KEM-V5' }),
+        ['program'],
+        [[114, 115, 116, 117, 118, 73, 16, 55, 13, 9, 3]],
+      ],
+      [
+        'firmware 1: volume up from level 8 to 9',
+        () => new Firmware1Aid({ address: '1A:00:00:00:00:01', name: 'KEM-V5' }),
+        ['volumeUp'],
+        [[114, 115, 116, 117, 118, 89, 0, 55, 13, 9, 3]],
+      ],
+      [
+        'firmware 2: after program 4 comes program 1 again; the 24 bytes go as 20 and 4',
+        () =>
+          new Firmware2Aid({
+            address: '1F:00:00:00:00:01',
+            name: 'KEM-V12',
+            state: { program: 48 },
+          }),
+        ['program'],
+        [[...Array(12).fill(89), 0, 90, ...FW2_REST.slice(0, 6)], FW2_REST.slice(6)],
+      ],
+      [
+        'firmware 2: volume down twice, from level 8 to 6; the last reply carries it',
+        () => new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' }),
+        ['volumeDown', 'volumeDown'],
+        [[...Array(12).fill(89), 0, 74, ...FW2_REST.slice(0, 6)], FW2_REST.slice(6)],
+      ],
+      [
+        'wdrc 8: volume up stops at level 10',
+        () =>
+          new Wdrc8Aid({ address: '1C:00:00:00:00:01', name: 'KEM-W8', state: { volume: 126 } }),
+        ['volumeUp'],
+        [[0, ...Array(12).fill(63), 0, 126, 0, 0, 126, 126, 126], Array(13).fill(126)],
+      ],
+      [
+        'a Tarnwell aid has no such buttons',
+        () => new TarnwellAid({ address: '7A:00:00:00:00:01', name: 'TW-1' }),
+        ['program', 'volumeUp'],
+        [],
+      ],
+    ] as const)('%s', async (_, make, presses, expected) => {
+      const aid = make();
+      const { got } = drive(aid);
+      for (const button of presses) aid.pressButton(button);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(got.slice(-expected.length || got.length)).toEqual(expected);
+      if (!expected.length) expect(got).toEqual([]);
+    });
+  });
+
   it('a firmware-2 aid follows the framing: 49 opens, bare values go on, thresholds and ratios close with 49', async () => {
     const aid = new Firmware2Aid({ address: '1F:00:00:00:00:01', name: 'KEM-V12' });
     const { send } = drive(aid);

@@ -51,6 +51,21 @@ export function levelOf(codes: readonly number[], code: number): number | undefi
   return at < 0 ? undefined : at + 1;
 }
 
+/** The code after `code` in a list of codes in level order, `by` levels on: round the list, or held at its ends. */
+export function stepCode(
+  codes: readonly number[],
+  code: number,
+  by: number,
+  wrap: boolean,
+): number {
+  const at = Math.max(0, codes.indexOf(code)) + by;
+  const n = codes.length;
+  return codes[wrap ? ((at % n) + n) % n : Math.min(n - 1, Math.max(0, at))];
+}
+
+/** The buttons on the aid itself. */
+export type AidButton = 'program' | 'volumeUp' | 'volumeDown';
+
 /** A reply longer than one notification goes out as 20 bytes and then the rest. */
 const notificationSize = 20;
 
@@ -101,6 +116,20 @@ export abstract class CodeHearingAid extends SimPeripheral {
 
   /** Decodes one write of parameter codes; false when the packet is not a parameter write. */
   protected abstract decodeParams(packet: number[]): boolean;
+
+  /**
+   * The wearer presses a button of the aid: the program button goes on to the next program (after the
+   * last, the first), the volume buttons one step up or down. The aid then reports all its settings
+   * with a parameter reply, as it does after a read request. An aid without such buttons ignores it.
+   */
+  pressButton(button: AidButton): void {
+    if (this.stepByButton(button)) this.reply(this.paramReply());
+  }
+
+  /** Applies a button press to the dialect's own state; false when the aid has no such button. */
+  protected stepByButton(_button: AidButton): boolean {
+    return false;
+  }
 
   /** Program in bits 7–4 (program − 1), charging in 3–2 (10 on, 01 off), power in 1–0 (10 on, 01 off). */
   statusByte(): number {

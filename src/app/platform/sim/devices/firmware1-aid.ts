@@ -1,4 +1,11 @@
-import { CodeAidOptions, CodeHearingAid, TONE_FREQUENCY_CODES, levelOf } from './code-aid';
+import {
+  AidButton,
+  CodeAidOptions,
+  CodeHearingAid,
+  TONE_FREQUENCY_CODES,
+  levelOf,
+  stepCode,
+} from './code-aid';
 
 /** Parameter state of a firmware-1 aid: the code byte of each value, as last written. */
 export interface Firmware1State {
@@ -89,6 +96,13 @@ export class Firmware1Aid extends CodeHearingAid {
       s.noiseReduction,
       this.paramVersion,
     ];
+  }
+
+  protected override stepByButton(button: AidButton): boolean {
+    const s = this.state;
+    if (button === 'program') s.program = stepCode(C.program, s.program, 1, true);
+    else s.volume = stepCode(C.volume, s.volume, button === 'volumeUp' ? 1 : -1, false);
+    return true;
   }
 
   protected decodeParams(): boolean {

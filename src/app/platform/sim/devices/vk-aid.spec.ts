@@ -128,6 +128,30 @@ describe('simulated VK aid', () => {
     ]).toEqual([2, 3, 0x134d3, 0x7fff4085]);
   });
 
+  it('its buttons go round the four program steps and move the volume one step, held at the loudest', async () => {
+    const { aid, got } = drive();
+    aid.pressVolume(1);
+    for (const button of [
+      'program',
+      'program',
+      'program',
+      'program',
+      'volumeUp',
+      'volumeUp',
+    ] as const)
+      aid.pressButton(button);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(got).toEqual([
+      [0xbb, 1],
+      [0xaa, 1],
+      [0xaa, 2],
+      [0xaa, 3],
+      [0xaa, 0],
+      [0xbb, 0],
+      [0xbb, 0],
+    ]);
+  });
+
   it('answers the battery request with its battery byte', async () => {
     const { send, got } = drive(new VkAid({ address: 'A4:C1:38:00:00:02', battery: 55 }));
     await send([82]);

@@ -1,4 +1,4 @@
-import { CLASSIC_COMMANDS, CodeAidOptions, CodeHearingAid } from './code-aid';
+import { AidButton, CLASSIC_COMMANDS, CodeAidOptions, CodeHearingAid } from './code-aid';
 
 /**
  * The aid's 30 registers in the order of its register image, each with its address. The image is the 30
@@ -173,6 +173,18 @@ export class VkAid extends CodeHearingAid {
     for (const from of [0, 6, 12]) gm1 = setBits(gm1, from, from + 3, step);
     this.registers.gain_mode1 = gm1;
     this.notify([VOLUME_PRESSED, step]);
+  }
+
+  /**
+   * The aid's own buttons report as 0xAA / 0xBB packets, not with a register image: the program button
+   * goes round the four program steps, the volume buttons one attenuation step (up is one step less).
+   */
+  override pressButton(button: AidButton): void {
+    if (button === 'program') this.pressProgram(this.program % 4);
+    else
+      this.pressVolume(
+        Math.min(15, Math.max(0, this.volumeStep + (button === 'volumeUp' ? -1 : 1))),
+      );
   }
 
   protected override decodeParams(packet: number[]): boolean {

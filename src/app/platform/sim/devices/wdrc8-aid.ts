@@ -1,4 +1,11 @@
-import { CodeAidOptions, CodeHearingAid, TONE_FREQUENCY_CODES, levelOf } from './code-aid';
+import {
+  AidButton,
+  CodeAidOptions,
+  CodeHearingAid,
+  TONE_FREQUENCY_CODES,
+  levelOf,
+  stepCode,
+} from './code-aid';
 
 /** Parameter state of a wdrc-8 aid: the code byte of each value, as last written. */
 export interface Wdrc8State {
@@ -109,6 +116,13 @@ export class Wdrc8Aid extends CodeHearingAid {
       ...s.compThs,
       ...s.compRatios,
     ];
+  }
+
+  protected override stepByButton(button: AidButton): boolean {
+    const s = this.state;
+    if (button === 'program') s.program = stepCode(C.program, s.program, 1, true);
+    else s.volume = stepCode(C.gains, s.volume, button === 'volumeUp' ? 1 : -1, false);
+    return true;
   }
 
   protected decodeParams(packet: number[]): boolean {
