@@ -184,7 +184,7 @@ describe('ProgramBandPage', () => {
     vkProgram.next({ device: { id: 'right', name: 'right' }, program: 3 });
     await vi.advanceTimersByTimeAsync(600);
     vkProgram.next({ device: { id: 'right', name: 'right' }, program: 2 });
-    expect(page.programText(right)).toBe('2');
+    expect(page.program(right)?.text).toMatch(/^2/);
     expect(page.bandsOpen).toBe(false);
     page.onBandChange(9, 0);
     expect(shares.writes.changeNow).not.toHaveBeenCalled();
