@@ -75,12 +75,12 @@ test('the VK per-program band screen follows a program change on the aid and rea
   await expect(band.locator('.android-old-version-render-trigger')).toHaveCount(1);
   await expect(mask).toHaveCount(0, { timeout: 10000 });
   const leftSpan = band.getByTestId('program-band-ear-left').locator('.program');
-  await expect(leftSpan).toHaveText(/^1\./);
+  await expect(leftSpan).toHaveText(/^\s*1\./);
   await clearAll(page);
 
   const pressedAt = await page.evaluate(() => Date.now());
   expect(await pressAidButton(page, leftAid, 'program')).toBe(true);
-  await expect(leftSpan).toHaveText(/^2\./);
+  await expect(leftSpan).toHaveText(/^\s*2\./);
   // A second later the aid is asked for its values of the new program, behind the reading mask.
   await expect.poll(() => writesOf(page, leftAid)).toContainEqual([53]);
   const readAt = await page.evaluate(
@@ -93,7 +93,7 @@ test('the VK per-program band screen follows a program change on the aid and rea
   );
   expect(readAt - pressedAt).toBeGreaterThanOrEqual(1000);
   await expect(mask).toHaveCount(0, { timeout: 10000 });
-  await expect(leftSpan).toHaveText(/^2\./);
+  await expect(leftSpan).toHaveText(/^\s*2\./);
   await band.getByTestId('program-band-close').click();
   await expect(band).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -14,7 +14,7 @@ import { ChannelProgress } from './classic-shares';
   template: `@if (connecting() > 0) {
       <div class="cover" data-testid="connecting-mask">
         <div class="mask-panel" role="status">
-          <ion-spinner name="crescent" />
+          <ion-spinner aria-hidden="true" name="crescent" />
           <p>{{ lang()['connecting_device'] }}..{{ connecting() }}</p>
           <ion-button
             expand="block"
@@ -30,7 +30,7 @@ import { ChannelProgress } from './classic-shares';
       <div class="cover" data-testid="device-mask">
         @if (boxShown()) {
           <div class="mask-panel" role="status" data-testid="mask-box">
-            <ion-spinner name="crescent" />
+            <ion-spinner aria-hidden="true" name="crescent" />
             <p data-testid="mask-text">{{ text() }}..</p>
             @if (progress(); as p) {
               @if (p.left) {

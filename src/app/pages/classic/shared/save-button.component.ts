@@ -14,7 +14,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
     (click)="save.emit()"
   >
     @if (busy()) {
-      <ion-spinner slot="start" name="crescent" />
+      <ion-spinner aria-hidden="true" slot="start" name="crescent" />
     } @else {
       <ion-icon slot="start" aria-hidden="true" name="md-download" />
     }
