@@ -1,4 +1,5 @@
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
+import { DeviceInfoPort } from '../../platform/device-info.port';
 import { PreferredLanguagePort } from '../../platform/preferred-language.port';
 import { SplashScreenPort } from '../../platform/splash-screen.port';
 import { StatusBarPort } from '../../platform/status-bar.port';
@@ -11,6 +12,21 @@ export interface AndroidSystemInfo {
   compileSdkVersion?: number;
   sdkVersion?: number;
   isDarkMode?: boolean;
+}
+
+/**
+ * The Android facts of the device information as the start-up stores them: the compile and the running SDK
+ * level and the system's dark mode.
+ */
+export function androidSystemInfoFrom(port: DeviceInfoPort): () => Promise<AndroidSystemInfo> {
+  return async () => {
+    const info = await port.getInfo();
+    return {
+      compileSdkVersion: info.androidCompileSdkVersion,
+      sdkVersion: info.androidSdkVersion,
+      isDarkMode: info.isDarkMode,
+    };
+  };
 }
 
 export interface AppStartShares {
