@@ -1,5 +1,3 @@
-// Development builds: the native-bridge harness of `?platform=device`, before any plugin registers.
-import './app/platform/bridge/boot-harness';
 // Starts fetching the simulated world's code as soon as the start code has been evaluated.
 import './app/platform/sim-code-early';
 import { bootstrapApplication } from '@angular/platform-browser';

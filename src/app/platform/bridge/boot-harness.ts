@@ -1,5 +1,5 @@
 import { installNativeBridgeHarness } from './native-bridge-harness';
 
-// The first import of src/main.ts: the harness of development builds must be in place before any plugin
-// registers with Capacitor.
+// Development builds only, as their first script (angular.json: the development configuration's polyfills): the
+// harness must be in place before any plugin registers with Capacitor. Release builds never load it.
 installNativeBridgeHarness();

@@ -177,6 +177,34 @@ describe('AppStart', () => {
     },
   );
 
+  it('applies a dark-mode flag that answers only after the start-up applied the "auto" theme', async () => {
+    const { start, theme, log, deps } = setup({ agreed: true });
+    const read = deps.androidSystemInfo!;
+    let answer = (): void => undefined;
+    deps.androidSystemInfo = () =>
+      new Promise((resolve) => (answer = () => void read().then(resolve)));
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain('theme light-theme');
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(theme.isDarkModeForAndroid).toBe(true);
+    expect(log.at(-1)).toBe('theme dark-theme');
+  });
+
+  it('leaves a stored "light" choice alone when the dark-mode flag answers late', async () => {
+    const { start, log, deps } = setup({ agreed: true, theme: 'light' });
+    const read = deps.androidSystemInfo!;
+    let answer = (): void => undefined;
+    deps.androidSystemInfo = () =>
+      new Promise((resolve) => (answer = () => void read().then(resolve)));
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.filter((l) => l.startsWith('theme'))).toEqual(['theme light-theme']);
+  });
+
   it.each([
     { sdk: 30, bluetoothPermissions: false },
     { sdk: 31, bluetoothPermissions: true },
