@@ -84,7 +84,11 @@ export class FakeBluetoothLe implements NativePlugin {
     discoverServices: () => undefined,
     read: async (o) => {
       const central = await this.central();
-      const value = await central.read(str(o['deviceId']), simId(str(o['service'])), simId(str(o['characteristic'])));
+      const value = await central.read(
+        str(o['deviceId']),
+        simId(str(o['service'])),
+        simId(str(o['characteristic'])),
+      );
       return { value: toHex(value) };
     },
     write: (o) => this.write(o),
@@ -94,7 +98,13 @@ export class FakeBluetoothLe implements NativePlugin {
       const key = this.notificationKey(o);
       this.notifications.get(key)?.unsubscribe();
       this.notifications.delete(key);
-      await (await this.central()).stopNotification(str(o['deviceId']), simId(str(o['service'])), simId(str(o['characteristic'])));
+      await (
+        await this.central()
+      ).stopNotification(
+        str(o['deviceId']),
+        simId(str(o['service'])),
+        simId(str(o['characteristic'])),
+      );
     },
   };
 
@@ -164,7 +174,12 @@ export class FakeBluetoothLe implements NativePlugin {
 
   private async write(o: Record<string, unknown>): Promise<void> {
     const central = await this.central();
-    await central.write(str(o['deviceId']), simId(str(o['service'])), simId(str(o['characteristic'])), fromHex(o['value']));
+    await central.write(
+      str(o['deviceId']),
+      simId(str(o['service'])),
+      simId(str(o['characteristic'])),
+      fromHex(o['value']),
+    );
   }
 
   private notificationKey(o: Record<string, unknown>): string {
@@ -178,7 +193,11 @@ export class FakeBluetoothLe implements NativePlugin {
     await new Promise<void>((resolve, reject) => {
       let failed = false;
       const sub = central
-        .startNotification(str(o['deviceId']), simId(str(o['service'])), simId(str(o['characteristic'])))
+        .startNotification(
+          str(o['deviceId']),
+          simId(str(o['service'])),
+          simId(str(o['characteristic'])),
+        )
         .subscribe({
           next: (bytes) => this.bridge().notify(NAME, key, { value: toHex(bytes) }),
           error: (err: unknown) => {

@@ -35,12 +35,7 @@ export interface BridgeCall {
 interface BridgeGlobal {
   PluginHeaders?: { name: string; methods: { name: string; rtype: 'promise' | 'callback' }[] }[];
   nativePromise?: (plugin: string, method: string, options?: unknown) => Promise<unknown>;
-  nativeCallback?: (
-    plugin: string,
-    method: string,
-    options: unknown,
-    callback: Callback,
-  ) => string;
+  nativeCallback?: (plugin: string, method: string, options: unknown, callback: Callback) => string;
 }
 
 const json = <T>(value: T): T =>
@@ -116,17 +111,23 @@ export class FakeBridge {
       this.listeners.set(key, map);
     } else {
       queueMicrotask(() =>
-        callback(null, { message: `${plugin}.${method} is not implemented`, code: 'UNIMPLEMENTED' }),
+        callback(null, {
+          message: `${plugin}.${method} is not implemented`,
+          code: 'UNIMPLEMENTED',
+        }),
       );
     }
     return id;
   }
 
   private removeListener(plugin: string, opts: Record<string, unknown>): void {
-    this.listeners.get(`${plugin}|${String(opts['eventName'])}`)?.delete(String(opts['callbackId']));
+    this.listeners
+      .get(`${plugin}|${String(opts['eventName'])}`)
+      ?.delete(String(opts['callbackId']));
   }
 
   private removeAll(plugin: string): void {
-    for (const key of this.listeners.keys()) if (key.startsWith(`${plugin}|`)) this.listeners.delete(key);
+    for (const key of this.listeners.keys())
+      if (key.startsWith(`${plugin}|`)) this.listeners.delete(key);
   }
 }

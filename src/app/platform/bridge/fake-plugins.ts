@@ -22,7 +22,12 @@ export function fakeApp(record: PhoneRecord): NativePlugin {
     name: 'App',
     methods: {
       exitApp: () => void (record.exited = true),
-      getInfo: () => ({ name: 'Veltrane', id: 'com.marvolent.veltrane', build: '1', version: '1.0.6' }),
+      getInfo: () => ({
+        name: 'Veltrane',
+        id: 'com.marvolent.veltrane',
+        build: '1',
+        version: '1.0.6',
+      }),
       getState: () => ({ isActive: true }),
       minimizeApp: () => undefined,
     },
@@ -32,7 +37,8 @@ export function fakeApp(record: PhoneRecord): NativePlugin {
 /** Device information and the language (`@capacitor/device`). */
 export function fakeDevice(settings: NativeHarnessSettings): NativePlugin {
   const android = settings.os === 'android';
-  const androidVersion = settings.sdk >= 35 ? '15' : settings.sdk >= 31 ? String(settings.sdk - 19) : '11';
+  const androidVersion =
+    settings.sdk >= 35 ? '15' : settings.sdk >= 31 ? String(settings.sdk - 19) : '11';
   return {
     name: 'Device',
     methods: {
@@ -93,7 +99,8 @@ export function fakeSecureStorage(): NativePlugin {
       internalSetItem: (o) => void items.set(str(o['prefixedKey']), str(o['data'])),
       internalRemoveItem: (o) => ({ success: items.delete(str(o['prefixedKey'])) }),
       internalClearItemsWithPrefix: (o) => {
-        for (const key of [...items.keys()]) if (key.startsWith(str(o['prefix']))) items.delete(key);
+        for (const key of [...items.keys()])
+          if (key.startsWith(str(o['prefix']))) items.delete(key);
       },
       internalGetPrefixedKeys: (o) => ({
         keys: [...items.keys()].filter((k) => k.startsWith(str(o['prefix']))),
@@ -122,7 +129,9 @@ export function fakeFilesystem(): NativePlugin {
       readdir: (o) => {
         const dir = at(o);
         if (!dirs.has(dir)) throw new NativeError('Directory does not exist.', 'OS-PLUG-FILE-0008');
-        const names = [...files.keys()].filter((f) => f.startsWith(`${dir}/`)).map((f) => f.slice(dir.length + 1));
+        const names = [...files.keys()]
+          .filter((f) => f.startsWith(`${dir}/`))
+          .map((f) => f.slice(dir.length + 1));
         return { files: names.map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: '' })) };
       },
       mkdir: (o) => void dirs.add(at(o)),
@@ -163,7 +172,10 @@ export function fakeShellPlugins(record: PhoneRecord): NativePlugin[] {
     },
     {
       name: 'Browser',
-      methods: { open: (o) => void record.browserPages.push(str(o['url'])), close: () => undefined },
+      methods: {
+        open: (o) => void record.browserPages.push(str(o['url'])),
+        close: () => undefined,
+      },
     },
     {
       name: 'Haptics',
@@ -201,7 +213,9 @@ export function fakeGeolocation(
       },
       requestPermissions: (o) => {
         servicesOn();
-        const aliases = Array.isArray(o['permissions']) ? o['permissions'] : ['location', 'coarseLocation'];
+        const aliases = Array.isArray(o['permissions'])
+          ? o['permissions']
+          : ['location', 'coarseLocation'];
         permissions.request(
           aliases.includes('location')
             ? ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']

@@ -49,7 +49,11 @@ export function installNativeBridgeHarness(win: Window = window): NativeHarness 
   const g = win as unknown as HarnessGlobals & { androidBridge?: unknown; webkit?: unknown };
   // A real phone's web view has its own bridge.
   if (g.androidBridge || g.webkit) return null;
-  const settings = harnessSettings(win.location.search, g.__nativeHarnessSettings, win.navigator.language);
+  const settings = harnessSettings(
+    win.location.search,
+    g.__nativeHarnessSettings,
+    win.navigator.language,
+  );
   const permissions = new FakeAndroidPermissions(settings);
   const phone: PhoneRecord = {
     haptics: [],

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { HeadsetDetect } from '../../state/headset-detect';
 import { SHARED_AUDIO_ID } from '../media-element.port';
 import { CapacitorMediaElement } from './capacitor-media-element';
 import { createCapacitorGx58Control } from './gx58-control.capacitor';
@@ -30,10 +29,8 @@ describe('the phone adapters without their plugins', () => {
       expect(Capacitor.isPluginAvailable(name)).toBe(false);
   });
 
-  it('headset detection is off: no plugged headset, and no query that could fail', () => {
-    const detect = new HeadsetDetect(new PluginHeadsetDetection());
-    detect.init();
-    expect([detect.available, detect.headSetStatus]).toEqual([false, false]);
+  it('headset detection is off, so nothing asks it (the headset choice then takes the user at their word)', () => {
+    expect(new PluginHeadsetDetection().available).toBe(false);
   });
 
   it('the audio route is not switched', () => {

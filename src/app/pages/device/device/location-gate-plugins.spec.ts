@@ -1,10 +1,10 @@
 import type { PermissionState } from '@capacitor/core';
 import type { GeolocationPluginPermissions, PermissionStatus } from '@capacitor/geolocation';
 import { AlertController } from '@ionic/angular/standalone';
-import { LocationGate } from '../../pages/device/device/location-gate';
-import { fakeAlerts } from '../../shell/testing/fake-alerts';
-import { BleInitialisation } from './ble-initialisation';
-import { CapacitorRuntimePermissions } from './capacitor-runtime-permissions';
+import { LocationGate } from './location-gate';
+import { fakeAlerts } from '../../../shell/testing/fake-alerts';
+import { BleInitialisation } from '../../../platform/capacitor/ble-initialisation';
+import { CapacitorRuntimePermissions } from '../../../platform/capacitor/capacitor-runtime-permissions';
 
 /** How the location plugin rejects every permission call while location services are off. */
 const locationDisabled = () =>
