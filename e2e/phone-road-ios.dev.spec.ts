@@ -50,7 +50,8 @@ test('on iOS a lost aid is asked for again and comes back by itself once it is i
   await expect(popup).toHaveCount(1);
   await expect(popup.locator('.alert-sub-title')).toContainText('(334B)');
   await setInRange(page, LEFT.address, true);
-  await expect(popup).toHaveCount(0);
+  // The plugin's connect is issued again a second after each failed attempt.
+  await expect(popup).toHaveCount(0, { timeout: 15000 });
   await expect(page.getByTestId('card-left')).toBeVisible();
   expect(errors).toEqual([]);
 });

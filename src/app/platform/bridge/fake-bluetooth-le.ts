@@ -79,7 +79,7 @@ export class FakeBluetoothLe implements NativePlugin {
       }
       return { devices };
     },
-    connect: (o) => this.connect(str(o['deviceId'])),
+    connect: (o) => this.connect(str(o['deviceId']), Number(o['timeout']) || 10_000),
     disconnect: async (o) => (await this.central()).disconnect(str(o['deviceId'])),
     discoverServices: () => undefined,
     read: async (o) => {
@@ -154,21 +154,40 @@ export class FakeBluetoothLe implements NativePlugin {
     };
   }
 
-  private async connect(deviceId: string): Promise<void> {
+  /**
+   * A connect call with the plugin's time-out (10 s unless given). iOS keeps a connect request pending until the
+   * peripheral is reachable; Android's plain connect answers only while it is in range.
+   */
+  private async connect(deviceId: string, timeoutMs: number): Promise<void> {
     const central = await this.central();
     await new Promise<void>((resolve, reject) => {
+      let settled = false;
       let connected = false;
-      central.connect(deviceId, {
+      const settle = (err?: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (err) reject(err);
+        else resolve();
+      };
+      const timer = setTimeout(() => {
+        settle(new NativeError('Connection timeout.'));
+        void central.disconnect(deviceId).catch(() => undefined);
+      }, timeoutMs);
+      const events = {
         connected: () => {
+          if (connected) return;
           connected = true;
-          resolve();
+          settle();
         },
-        lost: (report) => {
-          if (!connected) return reject(new NativeError(report.reason));
+        lost: (report: { reason: string }) => {
+          if (!connected) return settle(new NativeError(report.reason));
           connected = false;
           this.bridge().notify(NAME, `disconnected|${deviceId}`, null);
         },
-      });
+      };
+      if (this.settings.os === 'ios') void central.autoConnect(deviceId, events);
+      else central.connect(deviceId, events);
     });
   }
 
