@@ -23,7 +23,7 @@ export const START_PATH = [
 // The fitting engine, its dialogue, the in-ear fitting rules, the comfort search and the aids' way back after a
 // fitting load with the first fitting (`myShares.fitting`, `myShares.fittingFlow`, the fitting screens).
 const SKIP =
-  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result|in-ear-staircase|comfort-search|aid-restore)\.ts$)/;
+  /(\.spec\.ts$|[\\/]testing[\\/]|[\\/]gallery[\\/]|[\\/]lang[\\/]|[\\/]sim[\\/]|[\\/]bridge[\\/]|[\\/]state[\\/]fitting[\\/](fitting-engine|fit-with-result|in-ear-staircase|comfort-search|aid-restore)\.ts$)/;
 
 function walk(dir, out) {
   let names;

@@ -35,6 +35,11 @@ export class Gx58Ctrl {
   /** `control` is null when the phone build carries no component: nothing is sent then. */
   constructor(private readonly control: Gx58ControlPort | null) {}
 
+  /** Whether the phone build carries the component. */
+  get available(): boolean {
+    return this.control !== null;
+  }
+
   init(callback: (result: Gx58InitResult) => void): void {
     this.control?.init().then(callback, () => undefined);
   }

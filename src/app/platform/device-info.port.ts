@@ -10,6 +10,10 @@ export interface DeviceInfo {
   version: string;
   /** Android only: the system's SDK level. */
   androidSdkVersion?: number;
+  /** Android only: the SDK level the app was compiled against. */
+  androidCompileSdkVersion?: number;
+  /** Android only: whether the system is in its dark mode. */
+  isDarkMode?: boolean;
 }
 
 export interface DeviceInfoPort {

@@ -9,8 +9,10 @@ import {
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle.port';
 import { COLOUR_SCHEME, ColourSchemePort } from './colour-scheme.port';
 import { EXTERNAL_PAGES, ExternalPagesPort } from './external-pages.port';
+import { HAPTICS, HapticsPort } from './haptics.port';
 import { usesSimulatedPlatform } from './platform-mode';
 import { simPhoneCode } from './sim-code';
+import { SimHaptics } from './sim/sim-haptics';
 import { PREFERRED_LANGUAGE, PreferredLanguagePort } from './preferred-language.port';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen.port';
 import { STATUS_BAR, StatusBarPort } from './status-bar.port';
@@ -27,6 +29,8 @@ export interface PhoneFacilities {
   colourScheme: ColourSchemePort;
   externalPages: ExternalPagesPort;
   systemVolume: SystemVolumePort;
+  /** Null on the simulated phone, whose controls count their ticks in the simulated adapter. */
+  haptics: HapticsPort | null;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -54,13 +58,14 @@ async function simulatedPhone(): Promise<PhoneFacilities> {
     colourScheme: phone,
     externalPages: phone,
     systemVolume: phone,
+    haptics: null,
   };
 }
 
 async function devicePhone(injector: Injector): Promise<PhoneFacilities> {
   // The framework's platform service comes with its Angular package, which the simulated build's start path
   // does not load.
-  const [angular, lifecycle, statusBar, splash, zoom, language, pages, scheme, volume] =
+  const [angular, lifecycle, statusBar, splash, zoom, language, pages, scheme, volume, haptics] =
     await Promise.all([
       import('@ionic/angular/common'),
       import('./capacitor/capacitor-app-lifecycle'),
@@ -71,6 +76,7 @@ async function devicePhone(injector: Injector): Promise<PhoneFacilities> {
       import('./capacitor/capacitor-external-pages'),
       import('./web/media-colour-scheme'),
       import('./capacitor/native-system-volume'),
+      import('./capacitor/capacitor-haptics'),
     ]);
   return {
     lifecycle: new lifecycle.CapacitorAppLifecycle(injector.get(angular.Platform)),
@@ -81,6 +87,7 @@ async function devicePhone(injector: Injector): Promise<PhoneFacilities> {
     colourScheme: new scheme.MediaColourScheme(),
     externalPages: new pages.CapacitorExternalPages(),
     systemVolume: new volume.NativeSystemVolume(),
+    haptics: new haptics.CapacitorHaptics(),
   };
 }
 
@@ -104,5 +111,10 @@ export function providePhone(): EnvironmentProviders {
     { provide: COLOUR_SCHEME, useFactory: from((f) => f.colourScheme) },
     { provide: EXTERNAL_PAGES, useFactory: from((f) => f.externalPages) },
     { provide: SYSTEM_VOLUME, useFactory: from((f) => f.systemVolume) },
+    // The phone's own haptics; the simulated phone keeps the token's own simulated adapter.
+    {
+      provide: HAPTICS,
+      useFactory: () => inject(PhoneFacilitiesHolder).get().haptics ?? new SimHaptics(),
+    },
   ]);
 }

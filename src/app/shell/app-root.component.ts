@@ -35,7 +35,7 @@ import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener, loadScreen } from './screens';
 import { isServerErrorShown, showServerErrorAlert } from './server-error';
 import { SHELL_SHARES } from './shell-shares';
-import { AppStart } from './start/app-start';
+import { AppStart, androidSystemInfoFrom } from './start/app-start';
 import { onAppPause, onAppResume } from './start/pause-resume';
 import { RootScreen, RootChoiceState, firstRootScreen, nextRootScreen } from './start/root-choice';
 import { ThemeSwitcher } from './theme/theme-switcher';
@@ -160,9 +160,7 @@ export class AppRoot implements OnInit, OnDestroy {
       splashScreen: inject(SPLASH_SCREEN),
       textZoom: inject(TEXT_ZOOM),
       preferredLanguage: inject(PREFERRED_LANGUAGE),
-      androidSystemInfo: this.deviceInfo
-        ? () => this.deviceInfo!.getInfo().then((info) => ({ sdkVersion: info.androidSdkVersion }))
-        : null,
+      androidSystemInfo: this.deviceInfo ? androidSystemInfoFrom(this.deviceInfo) : null,
       headsetDetect: inject(HeadsetDetect),
       tonePlayer: this.tonePlayer,
       theme: this.theme,

@@ -9,7 +9,11 @@ import { ProgramItem } from './program-items';
 const PROGRAMS: ProgramItem[] = [{ icon: 'md-people', display: 'Conversation', subtitle: '' }];
 const VK_PROGRAMS: ProgramItem[] = [{ icon: 'md-desktop', display: 'TV', subtitle: '' }];
 
-function setup(products: Record<string, ProductEntry> = {}, enableUnknownDevice?: boolean) {
+function setup(
+  products: Record<string, ProductEntry> = {},
+  enableUnknownDevice?: boolean,
+  gx58Component?: boolean,
+) {
   const announced: HearingDevice[][] = [];
   const productMap: Record<string, ProductEntry> = {
     '1C': { name: 'VEXA', preChanneled: false },
@@ -21,6 +25,7 @@ function setup(products: Record<string, ProductEntry> = {}, enableUnknownDevice?
     enableUnknownDevice: () => enableUnknownDevice,
     defaultPrograms: (vk) => (vk ? VK_PROGRAMS : PROGRAMS),
     announce: (list) => announced.push([...list]),
+    ...(gx58Component === undefined ? {} : { gx58Component: () => gx58Component }),
   });
   return { discovery, announced, productMap };
 }
@@ -225,6 +230,16 @@ describe('Discovery: serial number from each platform', () => {
         shape === 'ios',
       );
       expect(left).toMatchObject({ pid: '631', channel: 'left' });
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'offers no Gx58 device on %s when the build carries no Gx58 component',
+    (shape) => {
+      const { discovery } = setup({}, undefined, false);
+      const gx58 = scanOf(shape, { name: 'Hearing Aids', manufacturerData: [63, 0, 1, 2, 0] });
+      expect(discovery.addFoundDevice(gx58, shape === 'ios')).toBeUndefined();
+      expect(discovery.foundDevices).toEqual([]);
     },
   );
 

@@ -27,6 +27,11 @@ export interface DiscoveryDeps {
   defaultPrograms(vk: boolean): ProgramItem[];
   /** Announces the found list on the found-device stream. */
   announce(foundDevices: HearingDevice[]): void;
+  /**
+   * Whether the build carries the Gx58 control component (true when not given): without it a Gx58 aid cannot
+   * be driven, so it is not offered.
+   */
+  gx58Component?(): boolean;
 }
 
 const DROPPED_NAMES: Record<string, string> = { 'kem-a00': '00', 'kem-a01': '01' };
@@ -102,6 +107,7 @@ export class Discovery {
 
     const family = parsed.family;
     const gx58 = family === 'gx58' || !!source.gx58;
+    if (gx58 && this.deps.gx58Component?.() === false) return undefined;
     const h7x = family === 'h7xOTC';
     const tarnwell = family === 'tarnwell';
     const kemr = family === 'kemr';

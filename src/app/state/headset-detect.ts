@@ -12,6 +12,11 @@ export class HeadsetDetect {
 
   constructor(private readonly port: HeadsetDetectionPort) {}
 
+  /** Whether this phone can tell a plugged headset at all (the build carries the detection plugin). */
+  get available(): boolean {
+    return this.port.available;
+  }
+
   /** Asks for the current state (not published) and registers for plug events; may run again. */
   init(): void {
     if (!this.port.available) return;

@@ -350,6 +350,7 @@ export class MyShares {
       enableUnknownDevice: () => this.settings.appSettings.enableUnknownDevice,
       defaultPrograms,
       announce: (foundDevices) => this.streams.emitFoundDeviceNotify({ foundDevices }),
+      gx58Component: () => this.gx58Ctrl.available,
     });
     this.session = new DeviceSessionKeeper({
       zone: deps.zone,

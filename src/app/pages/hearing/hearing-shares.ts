@@ -50,6 +50,8 @@ export interface HearingShares {
   readonly remoteConfig: { readonly phoneVolume: number };
   readonly basic: { readonly frequencies: number[]; readonly dbCfg: DbRange };
   readonly headsetDetect: {
+    /** False where the phone cannot tell a plugged headset. */
+    readonly available: boolean;
     readonly headSetStatus: boolean;
     readonly headSetDetector: Observable<boolean>;
   };

@@ -1,6 +1,7 @@
 import { BleClient, ScanResult, numberToUUID } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
+import { BleInitialisation, bleInitialisation } from './ble-initialisation';
 import {
   BleCentralPort,
   BleConnectionEvents,
@@ -26,13 +27,13 @@ function bytesOf(view: DataView): Uint8Array {
 export class CapacitorBleCentral implements BleCentralPort {
   readonly kind = 'device' as const;
 
-  private initialized: Promise<void> | null = null;
   /** Peripherals handed to the automatic connect, until `disconnect`. */
   private readonly autoConnecting = new Set<string>();
 
+  constructor(private readonly initialisation: BleInitialisation = bleInitialisation) {}
+
   private ready(): Promise<void> {
-    this.initialized ??= BleClient.initialize({ androidNeverForLocation: true });
-    return this.initialized;
+    return this.initialisation.ready();
   }
 
   async isEnabled(): Promise<boolean> {

@@ -14,7 +14,9 @@ export class CapacitorWechat implements WechatPort {
   isAvailable(): boolean {
     return Capacitor.isPluginAvailable('Wechat');
   }
+  /** A build without the plugin cannot open WeChat: it counts as not installed, so screens say so. */
   async isInstalled(): Promise<boolean> {
+    if (!this.isAvailable()) return false;
     return (await Wechat.isInstalled()).installed;
   }
   auth(scope: string, state: string): Promise<WechatAuthAnswer> {

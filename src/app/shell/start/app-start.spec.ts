@@ -1,9 +1,13 @@
+import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import { PhoneOs } from '../../platform/app-lifecycle.port';
+import { ANDROID_COMPILE_SDK_VERSION } from '../../platform/capacitor/android-build';
+import { CapacitorDeviceInfo } from '../../platform/capacitor/device-info';
 import { SimPhone } from '../../platform/sim/sim-phone';
+import { isAndroidSdk31 } from '../../state/utils';
 import { ThemeSwitcher } from '../theme/theme-switcher';
 import {
-  AndroidSystemInfo,
   AppStart,
+  androidSystemInfoFrom,
   AppStartDeps,
   AppStartShares,
   PAUSE_RESUME_DELAY_MS,
@@ -17,10 +21,27 @@ function setup(
     data?: 'ok' | 'fail';
     login?: 'ok' | 'fail';
     theme?: string;
+    /** The running SDK level the Device plugin reports, and the system's dark mode. */
+    sdk?: number;
+    dark?: boolean;
   } = {},
 ) {
   const log: string[] = [];
-  const phone = new SimPhone({ os: opts.os ?? 'android', language: 'zh-CN', dark: false });
+  const os = opts.os ?? 'android';
+  const phone = new SimPhone({ os, language: 'zh-CN', dark: opts.dark ?? true });
+  // The Device plugin's answer, in the shape of its definitions; the rest is the app's own road.
+  const devicePlugin = {
+    getInfo: async (): Promise<PluginDeviceInfo> => ({
+      model: 'Pixel 8',
+      platform: os === 'ios' ? 'ios' : 'android',
+      operatingSystem: os === 'ios' ? 'ios' : 'android',
+      osVersion: '14',
+      manufacturer: 'Google',
+      isVirtual: false,
+      webViewVersion: '130.0',
+      ...(os === 'ios' ? { iOSVersion: 170000 } : { androidSDKVersion: opts.sdk ?? 31 }),
+    }),
+  };
   const shares: AppStartShares = {
     settings: { appSettings: { skipForcePrivacyAgree: opts.skip ?? false } },
     localData: {
@@ -65,11 +86,7 @@ function setup(
     splashScreen: phone,
     textZoom: phone,
     preferredLanguage: phone,
-    androidSystemInfo: async (): Promise<AndroidSystemInfo> => ({
-      compileSdkVersion: 33,
-      sdkVersion: 31,
-      isDarkMode: true,
-    }),
+    androidSystemInfo: androidSystemInfoFrom(new CapacitorDeviceInfo(devicePlugin, phone)),
     headsetDetect: { init: () => log.push('headset') },
     tonePlayer,
     theme,
@@ -103,7 +120,10 @@ describe('AppStart', () => {
     expect(phone.preferredZoomIgnored && phone.splashHidden).toBe(true);
     expect(phone.statusBarStyle).toBe('light-content');
     expect(tonePlayer.myShares).toBe(shares);
-    expect([shares.COMPILE_SDK_VERSION, shares.ANDROID_SDK_VERSION]).toEqual([33, 31]);
+    expect([shares.COMPILE_SDK_VERSION, shares.ANDROID_SDK_VERSION]).toEqual([
+      ANDROID_COMPILE_SDK_VERSION,
+      31,
+    ]);
   });
 
   it('installs pause and resume one second after the ready signal', async () => {
@@ -143,13 +163,64 @@ describe('AppStart', () => {
     expect(shares.COMPILE_SDK_VERSION).toBe(-1);
   });
 
-  it('applies the dark-mode flag read on Android to the "auto" theme', async () => {
-    const { start, theme, log } = setup({ agreed: true });
+  it.each([
+    { dark: true, theme: 'dark-theme' },
+    { dark: false, theme: 'light-theme' },
+  ])(
+    'gives the "auto" theme the system dark mode the device information reads on Android ($dark)',
+    async ({ dark, theme: name }) => {
+      const { start, theme, log } = setup({ agreed: true, dark });
+      await start.whenPlatformReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(theme.isDarkModeForAndroid).toBe(dark);
+      expect(log).toContain(`theme ${name}`);
+    },
+  );
+
+  it('applies a dark-mode flag that answers only after the start-up applied the "auto" theme', async () => {
+    const { start, theme, log, deps } = setup({ agreed: true });
+    const read = deps.androidSystemInfo!;
+    let answer = (): void => undefined;
+    deps.androidSystemInfo = () =>
+      new Promise((resolve) => (answer = () => void read().then(resolve)));
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain('theme light-theme');
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
     expect(theme.isDarkModeForAndroid).toBe(true);
-    expect(log).toContain('theme dark-theme');
+    expect(log.at(-1)).toBe('theme dark-theme');
   });
+
+  it('leaves a stored "light" choice alone when the dark-mode flag answers late', async () => {
+    const { start, log, deps } = setup({ agreed: true, theme: 'light' });
+    const read = deps.androidSystemInfo!;
+    let answer = (): void => undefined;
+    deps.androidSystemInfo = () =>
+      new Promise((resolve) => (answer = () => void read().then(resolve)));
+    await start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.filter((l) => l.startsWith('theme'))).toEqual(['theme light-theme']);
+  });
+
+  it.each([
+    { sdk: 30, bluetoothPermissions: false },
+    { sdk: 31, bluetoothPermissions: true },
+    { sdk: 35, bluetoothPermissions: true },
+  ])(
+    'stores the SDK levels the device information reads, so Android $sdk asks for the Bluetooth permissions: $bluetoothPermissions',
+    async ({ sdk, bluetoothPermissions }) => {
+      const { start, shares } = setup({ sdk });
+      await start.whenPlatformReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shares.ANDROID_SDK_VERSION).toBe(sdk);
+      expect(isAndroidSdk31(shares.COMPILE_SDK_VERSION, shares.ANDROID_SDK_VERSION)).toBe(
+        bluetoothPermissions,
+      );
+    },
+  );
 
   it('runs nothing when the platform cannot start', async () => {
     const { start, log, phone } = setup({ agreed: true });

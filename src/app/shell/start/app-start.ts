@@ -1,4 +1,5 @@
 import { AppLifecycle } from '../../platform/app-lifecycle.port';
+import { DeviceInfoPort } from '../../platform/device-info.port';
 import { PreferredLanguagePort } from '../../platform/preferred-language.port';
 import { SplashScreenPort } from '../../platform/splash-screen.port';
 import { StatusBarPort } from '../../platform/status-bar.port';
@@ -11,6 +12,21 @@ export interface AndroidSystemInfo {
   compileSdkVersion?: number;
   sdkVersion?: number;
   isDarkMode?: boolean;
+}
+
+/**
+ * The Android facts of the device information as the start-up stores them: the compile and the running SDK
+ * level and the system's dark mode.
+ */
+export function androidSystemInfoFrom(port: DeviceInfoPort): () => Promise<AndroidSystemInfo> {
+  return async () => {
+    const info = await port.getInfo();
+    return {
+      compileSdkVersion: info.androidCompileSdkVersion,
+      sdkVersion: info.androidSdkVersion,
+      isDarkMode: info.isDarkMode,
+    };
+  };
 }
 
 export interface AppStartShares {
@@ -55,6 +71,8 @@ export const PAUSE_RESUME_DELAY_MS = 1000;
 /** The platform-ready sequence, the privacy step and the start-up that follows it. */
 export class AppStart {
   private started = false;
+  /** The start-up has applied the stored theme choice. */
+  private themeApplied = false;
 
   constructor(private readonly deps: AppStartDeps) {}
 
@@ -121,6 +139,7 @@ export class AppStart {
     try {
       await s.auth.autoLogin();
       this.deps.theme.applyChoice(s.localData.userLocalInfo?.theme);
+      this.themeApplied = true;
     } catch (err) {
       appLog.log('auto login err: ', err);
     }
@@ -136,8 +155,13 @@ export class AppStart {
         if (typeof info.compileSdkVersion === 'number')
           s.COMPILE_SDK_VERSION = info.compileSdkVersion;
         if (typeof info.sdkVersion === 'number') s.ANDROID_SDK_VERSION = info.sdkVersion;
-        if (typeof info.isDarkMode === 'boolean')
-          this.deps.theme.isDarkModeForAndroid = info.isDarkMode;
+        if (typeof info.isDarkMode !== 'boolean') return;
+        this.deps.theme.isDarkModeForAndroid = info.isDarkMode;
+        // The answer can come after the start-up applied the theme: an "auto" choice then follows it late
+        // rather than staying light for the whole run.
+        const choice = s.localData.userLocalInfo?.theme;
+        if (this.themeApplied && choice !== 'dark' && choice !== 'light')
+          this.deps.theme.applyChoice(choice);
       },
       () => undefined,
     );

@@ -1,6 +1,7 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import { PlatformInfo } from '../../../platform/platform-info.port';
 import {
+  LocationServicesOffError,
   RuntimePermission,
   RuntimePermissionsPort,
 } from '../../../platform/runtime-permissions.port';
@@ -40,10 +41,15 @@ export class LocationGate {
     });
   }
 
-  /** Tests the permissions in order; the first one not granted, or whose test fails, counts as missing. */
+  /**
+   * Tests the permissions in order; the first one not granted, or whose test fails, counts as missing. A test
+   * that cannot run because location services are off ends the gate with the request to switch them on: asking
+   * for a permission the phone cannot test would send the user to the wrong settings page.
+   */
   async hasPermissionForAndroid(onGranted: () => void, onMissing: () => void): Promise<void> {
     for (const permission of this.permissionList()) {
-      const granted = await this.deps.permissions.check(permission).catch(() => false);
+      const granted = await this.deps.permissions.check(permission).catch(this.unlessLocationOff);
+      if (granted === null) return this.askForLocation();
       if (!granted) return onMissing();
     }
     onGranted();
@@ -52,7 +58,8 @@ export class LocationGate {
   /** Requests the permissions in order; the first refused, or whose request fails, ends the gate. */
   async requestPermissionForAndroid(onGranted: () => void): Promise<void> {
     for (const permission of this.permissionList()) {
-      const granted = await this.deps.permissions.request(permission).catch(() => false);
+      const granted = await this.deps.permissions.request(permission).catch(this.unlessLocationOff);
+      if (granted === null) return this.askForLocation();
       if (!granted) {
         await this.alert('need_location_permission_3', [
           { text: this.text('close') },
@@ -97,6 +104,10 @@ export class LocationGate {
     ]);
   }
 
+  /** A failed test or request counts as refused (false); one blocked by location services being off gives null. */
+  private readonly unlessLocationOff = (err: unknown): boolean | null =>
+    err instanceof LocationServicesOffError ? null : false;
+
   private async checkLocationOn(resolve: () => void): Promise<void> {
     let on: boolean;
     try {
@@ -106,6 +117,10 @@ export class LocationGate {
       return;
     }
     if (on) return resolve();
+    await this.askForLocation();
+  }
+
+  private async askForLocation(): Promise<void> {
     await this.alert('please_enable_location', [
       { text: this.text('cancel') },
       {

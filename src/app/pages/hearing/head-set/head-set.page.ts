@@ -72,8 +72,9 @@ export class HeadSetPage {
     this.plugSub = null;
   }
 
+  /** A phone that cannot tell a plugged headset takes the user's word for it rather than refusing the choice. */
   async onHeadset(): Promise<void> {
-    if (this.headSetStatus()) {
+    if (this.headSetStatus() || !this.myShares.headsetDetect.available) {
       this.choose('headset');
       return;
     }
