@@ -6,8 +6,8 @@ export default defineConfig({
     environment: 'jsdom',
     restoreMocks: true,
     testTimeout: 20000,
-    // Each spec file gets its own module graph: several files stand in for a package (chart.js) with
-    // vi.mock, and a shared graph would hand the stand-in, or the real one, to whichever file ran next.
+    // Each spec file gets its own module graph: some files stand in for a package (chart.js) with vi.mock,
+    // and a graph shared across files would hand the stand-in, or the real one, to whichever file ran next.
     isolate: true,
     // Ionic ships directory imports that Node's ESM resolver refuses; let Vite resolve them.
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },

@@ -1,9 +1,5 @@
 import { loadScreen } from '../../shell/screens';
 
-vi.mock('chart.js', async () =>
-  (await import('../../shell/controls/testing/chart-js-stub')).chartJsModule(),
-);
-
 describe('the adjustment screens in the screen registry', () => {
   it.each([
     ['CompressionPage', 'page-compression'],

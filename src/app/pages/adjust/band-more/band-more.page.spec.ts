@@ -6,10 +6,6 @@ import { aid, fakeAdjustShares, lose, sessionOf } from '../testing/adjust-fakes'
 import { bandCountOf, bandLayout } from './band-segs';
 import { BandMorePage } from './band-more.page';
 
-vi.mock('chart.js', async () =>
-  (await import('../../../shell/controls/testing/chart-js-stub')).chartJsModule(),
-);
-
 const rowsOf = (n: number, half: boolean) =>
   bandLayout(n, half).rows.map((r) => r.map((e) => e.index));
 const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

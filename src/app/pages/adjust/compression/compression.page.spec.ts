@@ -5,10 +5,6 @@ import { aid, fakeAdjustShares, lose, sessionOf } from '../testing/adjust-fakes'
 import { compressionCurves } from './compression-curves';
 import { CompressionPage } from './compression.page';
 
-vi.mock('chart.js', async () =>
-  (await import('../../../shell/controls/testing/chart-js-stub')).chartJsModule(),
-);
-
 const DEFAULT_THS = [40, 50, 55, 60, 65, 70];
 const RATIOS = [1, 1.2, 1.3, 1.4, 1.6, 1.8, 1.9, 2, 2.5, 3, 3.5, 4, 6];
 

@@ -4,10 +4,6 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { aid, fakeAdjustShares, sessionOf } from '../testing/adjust-fakes';
 import { HearingTypePage } from './hearing-type.page';
 
-vi.mock('chart.js', async () =>
-  (await import('../../../shell/controls/testing/chart-js-stub')).chartJsModule(),
-);
-
 describe('HearingTypePage', () => {
   function open(devices: HearingDevice[] | null, channel?: string) {
     const fake = fakeAdjustShares(devices ? sessionOf(devices) : null);

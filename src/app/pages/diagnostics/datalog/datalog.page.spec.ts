@@ -1,14 +1,46 @@
 import { diagnosticsWorld, en } from '../testing/diagnostics-world';
 import { DatalogPage } from './datalog.page';
-import { stubCharts } from '../../../shell/controls/testing/chart-js-stub';
 
-vi.mock('chart.js', async () =>
-  (await import('../../../shell/controls/testing/chart-js-stub')).chartJsModule(),
+/** The charts only record what the screen hands them. */
+const charts = vi.hoisted(
+  () => [] as { type: string; data: any; options: any; update: () => void; destroy: () => void }[],
 );
+vi.mock('chart.js', () => {
+  class Chart {
+    static register() {}
+    static getChart() {
+      return undefined;
+    }
+    /** A drawing context, so that the code draws. */
+    ctx = {};
+    type: string;
+    data: any;
+    options: any;
+    update = vi.fn();
+    destroy = vi.fn();
+    constructor(_canvas: unknown, config: any) {
+      this.type = config.type;
+      this.data = config.data;
+      this.options = config.options;
+      charts.push(this);
+    }
+  }
+  const part = {};
+  return {
+    Chart,
+    ArcElement: part,
+    BarController: part,
+    BarElement: part,
+    CategoryScale: part,
+    DoughnutController: part,
+    Legend: part,
+    LinearScale: part,
+  };
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  stubCharts.length = 0;
+  charts.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -18,7 +50,7 @@ async function datalogScreen(kind = 'professional', prepare: (w: any) => void = 
   w.shares.demoModes.goDemoMode(kind);
   prepare(w);
   const screen = w.open(DatalogPage);
-  const [bar, doughnut] = stubCharts;
+  const [bar, doughnut] = charts;
   const hidden = (testId: string) =>
     (screen.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
       `[data-testid="${testId}"]`,

@@ -2,15 +2,38 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { OtoRecord, recordKeyOf } from '../../../state/hearing-records';
 import { fittingWorld, en } from '../testing/fitting-world';
 import { FittingBeforePage } from './fitting-before.page';
-import { stubCharts } from '../../../shell/controls/testing/chart-js-stub';
 
-vi.mock('chart.js', async () =>
-  (await import('../../../shell/controls/testing/chart-js-stub')).chartJsModule(),
-);
+const charts = vi.hoisted(() => [] as { data: any; destroy: () => void }[]);
+vi.mock('chart.js', () => {
+  class Chart {
+    static register() {}
+    static getChart() {
+      return undefined;
+    }
+    /** A drawing context, so that the code draws. */
+    ctx = {};
+    data: any;
+    destroy = vi.fn();
+    constructor(_canvas: unknown, config: any) {
+      this.data = config.data;
+      charts.push(this);
+    }
+  }
+  const part = {};
+  return {
+    Chart,
+    CategoryScale: part,
+    Filler: part,
+    LinearScale: part,
+    LineController: part,
+    LineElement: part,
+    PointElement: part,
+  };
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  stubCharts.length = 0;
+  charts.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -88,8 +111,8 @@ describe('FittingBeforePage options', () => {
       [result(3), result(2), result(1, { isAudiogram: true })],
     );
     expect(two.all('select-other-result')).toHaveLength(1);
-    expect(stubCharts).toHaveLength(1);
-    expect(stubCharts[0].data.datasets[0].data).toEqual([{ x: '500', y: -30 }]);
+    expect(charts).toHaveLength(1);
+    expect(charts[0].data.datasets[0].data).toEqual([{ x: '500', y: -30 }]);
   });
 
   it('the action follows the chosen card; the in-ear road hands over to the noise check and closes', async () => {

@@ -5,9 +5,36 @@ import { SimHaptics } from '../../../platform/sim/sim-haptics';
 import { fakePointer, placeBox } from '../testing/fake-pointer';
 import { DARK_THEME, LIGHT_THEME, THEME_SOURCE } from '../theme';
 import { CurveChange, QxCurve } from './qx-curve.component';
-import { stubCharts } from '../testing/chart-js-stub';
 
-vi.mock('chart.js', async () => (await import('../testing/chart-js-stub')).chartJsModule());
+/** The chart only records what the curve hands it. */
+const charts = vi.hoisted(() => [] as { data: any; options: any; update: () => void }[]);
+vi.mock('chart.js', () => {
+  class Chart {
+    static register() {}
+    static getChart() {
+      return undefined;
+    }
+    /** A drawing context, so that the code draws. */
+    ctx = {};
+    data: any;
+    options: any;
+    update = vi.fn();
+    destroy = vi.fn();
+    constructor(_canvas: unknown, config: any) {
+      this.data = config.data;
+      this.options = config.options;
+      charts.push(this);
+    }
+  }
+  return {
+    Chart,
+    CategoryScale: {},
+    LinearScale: {},
+    LineController: {},
+    LineElement: {},
+    PointElement: {},
+  };
+});
 
 const L = 'rgba(0,92,151,1)';
 const R = 'rgba(225,51,69,1)';
@@ -17,7 +44,7 @@ const at = (dot: number, level: number, n = 5) =>
   fakePointer(40 + (dot * 240) / (n - 1), 25 + (10 - level) * UNIT);
 
 describe('QxCurve', () => {
-  beforeEach(() => (stubCharts.length = 0));
+  beforeEach(() => (charts.length = 0));
 
   function make(inputs: Record<string, unknown>) {
     const haptics = new SimHaptics();
@@ -38,7 +65,7 @@ describe('QxCurve', () => {
     curve.valueChange.subscribe((c: CurveChange) =>
       changes.push({ ...c, value: c.value.map((s) => [...s]) }),
     );
-    const chart = () => stubCharts.at(-1)!;
+    const chart = () => charts.at(-1)!;
     const datasets = () =>
       chart().data.datasets as {
         data: number[];
