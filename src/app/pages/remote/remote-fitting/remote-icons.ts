@@ -7,7 +7,7 @@ import {
   optionsOutline,
   phonePortrait,
   warning,
-  wifi,
+  wifiOutline,
 } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
@@ -20,7 +20,7 @@ export function registerRemoteIcons(): void {
     'ios-headset': headset,
     'ios-phone-portrait': phonePortrait,
     'ios-warning': warning,
-    'ios-wifi': wifi,
+    'ios-wifi': wifiOutline,
     'ios-list-box': list,
     'ios-call': call,
   });
