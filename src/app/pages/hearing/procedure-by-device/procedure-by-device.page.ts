@@ -468,7 +468,7 @@ export class ProcedureByDevicePage {
       await this.chain.close();
       return;
     }
-    (s.myHearingCheckPage as { syncOtoRecord?(): void } | null)?.syncOtoRecord?.();
+    s.myHearingCheckPage?.syncOtoRecord();
     await this.chain.next('OtoResultPage', { sourcePage: this.sourcePage });
   }
 }
