@@ -29,7 +29,6 @@ import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments'
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
-import { ProgramItem } from '../../../state/program-items';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { handlersIn } from '../../../platform/ui-zone';
 import { ClassicMasks } from '../shared/classic-masks.component';
@@ -361,10 +360,7 @@ export class OldControlPage
       this.flags,
       this.myShares.settings.appSettings.bandAdjustDisabled,
       this.readyDevices,
-      (d) =>
-        (d.isVK
-          ? this.myShares.newDefaultProgramItems
-          : this.myShares.defaultProgramItems) as ProgramItem[],
+      (d) => (d.isVK ? this.myShares.newDefaultProgramItems : this.myShares.defaultProgramItems),
     );
   }
 

@@ -151,7 +151,7 @@ export class ProcedureByDevicePage {
   }
 
   private selected(): SelectedDevices {
-    return (this.myShares.session.curSession?.selectedConnectedChannels ?? {}) as SelectedDevices;
+    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
   }
 
   private get lists(): AidFrequencyLists {
