@@ -51,7 +51,7 @@ import {
 } from '../../../state/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
-import { FittingEntry } from '../../fitting/fitting-entry';
+import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import { registerBandIcons } from './band-icons';
 import {
   HiddenBands,

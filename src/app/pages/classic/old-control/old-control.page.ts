@@ -58,7 +58,7 @@ import {
 } from './old-control.logic';
 import { COLUMN_PROGRAM_WAIT_MS, ProgramChanges } from './program-change';
 import { EarLinkButton } from '../shared/ear-link-button.component';
-import { FittingEntry } from '../../fitting/fitting-entry';
+import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import type { ClassicControlScreenRef } from '../../../state/registered-screens';
 
 /** A cell of a More line: its ear, device and colour; null holds a placeholder. */

@@ -72,7 +72,7 @@ import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { appLog } from '../../../platform/logger';
-import { FittingEntry } from '../../fitting/fitting-entry';
+import { FittingEntry } from './fitting-entry';
 import type { ControlScreenRef } from '../../../state/registered-screens';
 
 /** The hearing-type row: the finder, or one button per device with its type's short text (null: no device). */
