@@ -74,6 +74,21 @@ test('the hearing tab pushed from the classic home screen leads back to it and o
   expect(errors).toEqual([]);
 });
 
+for (const theme of THEMES) {
+  test(`in the ${theme} theme the hearing tab pushed from the classic home screen passes axe`, async ({
+    page,
+    backend,
+  }, info) => {
+    backend.useProfile('fitting');
+    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
+    await page.goto('/');
+    await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
+    await expect(page.locator('page-hearingcheck').getByTestId('hearing-back')).toBeVisible();
+    await expectTheme(page, theme);
+    await checkScreen(page, info, 'classic-hearing-tab', theme);
+  });
+}
+
 test('Gx58 aids in the old interface style: the Fitting button of the Mode tab asks, and "Fit Again" opens the in-ear fitting', async ({
   page,
   backend,
