@@ -459,6 +459,65 @@ test.describe('platform-paired ZELT aids', () => {
   });
 });
 
+test.describe("the band footer's Fitting button on a firmware-1 pair, with no hearing results", () => {
+  /** The serial numbers the app reads from the pair's advertisements. */
+  const SERIALS = ['0B11223301', '0B11223302'];
+  const noiseCheck = (page: Page) => page.locator('page-noisedetect');
+
+  test.beforeEach(async ({ page, backend }, info) => {
+    // The fitting settings with the self-fitting open.
+    backend.useProfile('fitting');
+    const fitted = info.title.includes('Fit Again');
+    // A fitting of each aid: with bands other than their defaults both devices count as fitted.
+    const record = { date: 1, params: { bands: [5, 5, 5, 5, 5] }, fittingRange: [] };
+    await storeUserData(page, {
+      ...agreed,
+      fittingRecLookup: fitted
+        ? Object.fromEntries(SERIALS.map((sn) => [sn, { records: [record] }]))
+        : {},
+    });
+    await start(page, '/?scenario=firmware1-pair');
+    if (fitted) {
+      // Bands at level 5, off the aids' defaults (firmware-1 codes of bands 0 to 4 at level 5).
+      await page.evaluate(() => {
+        for (const aid of (window as any).hearingSim.central.peripherals)
+          aid.state.bands = [34, 35, 36, 37, 38];
+      });
+    }
+    await connectPair(page, ['(3301)', '(3302)']);
+    await openBandScreen(page);
+  });
+
+  test('nothing fitted yet: the tap opens the noise check of the in-ear fitting', async ({
+    page,
+    errors,
+  }) => {
+    const fit = band(page).getByTestId('fit-button');
+    await expect(fit).toHaveText('Fitting');
+    await fit.click();
+    await expect(noiseCheck(page)).toBeVisible();
+    // Over the adjustment screen, which stays below it.
+    await expect(band(page)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('both aids fitted: the question first, and "Fit Again" opens the noise check', async ({
+    page,
+    errors,
+  }) => {
+    const fit = band(page).getByTestId('fit-button');
+    await expect(fit).toHaveText('Fitted');
+    await fit.click();
+    const question = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await expect(question.locator('.action-sheet-title')).toHaveText(
+      'You have fitted the Device(s) before, you can choose to:',
+    );
+    await question.getByRole('button', { name: 'Fit Again' }).click();
+    await expect(noiseCheck(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
 for (const theme of THEMES) {
   test(`the adjustment screen's band and compress tabs in the ${theme} theme`, async ({
     page,

@@ -1,11 +1,13 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
-import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
+import { APP_ID, agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { CODES, LEFT, RIGHT, clearTraffic, loseLink, writesTo } from './main-control-world';
+import { classicShown } from './classic-world';
 
 const home = (page: Page) => page.locator('page-oldhome');
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const LOST = / \(334[BC]\): This Device is disconnected! Do you want to reconnect it\?$/;
+const noiseCheck = (page: Page) => page.locator('page-noisedetect');
 
 /** On the device screen: connects the aid listed with that serial on the ear given. */
 async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
@@ -50,6 +52,66 @@ for (const theme of THEMES) {
     await checkScreen(page, info, 'classic-home', theme);
   });
 }
+
+test('the hearing tab pushed from the classic home screen leads back to it and opens the side menu', async ({
+  page,
+  backend,
+  errors,
+}) => {
+  backend.useProfile('fitting');
+  await storeUserData(page, { ...agreed, curUIStyle: 'old' });
+  await page.goto('/');
+  await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
+  const hearing = page.locator('page-hearingcheck');
+  await expect(hearing).toBeVisible();
+  await hearing.getByTestId('hearing-back').click();
+  await expect(hearing).toHaveCount(0);
+  await expect(home(page).getByTestId('old-home-hearing-check')).toBeVisible();
+
+  await home(page).getByTestId('old-home-hearing-check').click();
+  await hearing.getByTestId('hearing-menu').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  expect(errors).toEqual([]);
+});
+
+for (const theme of THEMES) {
+  test(`in the ${theme} theme the hearing tab pushed from the classic home screen passes axe`, async ({
+    page,
+    backend,
+  }, info) => {
+    backend.useProfile('fitting');
+    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
+    await page.goto('/');
+    await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
+    await expect(page.locator('page-hearingcheck').getByTestId('hearing-back')).toBeVisible();
+    await expectTheme(page, theme);
+    await checkScreen(page, info, 'classic-hearing-tab', theme);
+  });
+}
+
+test('Gx58 aids in the old interface style: the Fitting button of the Mode tab asks, and "Fit Again" opens the in-ear fitting', async ({
+  page,
+  backend,
+  errors,
+}) => {
+  // The simulated pair that the classic home screen offers without devices is a Gx58 pair here.
+  backend.useProfile('fitting');
+  const record = backend.state.modelSettings.get(APP_ID)!;
+  (record.details as Record<string, unknown>)['demoKind'] = 'gx58';
+  await storeUserData(page, { ...agreed, curUIStyle: 'old' });
+  await page.goto('/');
+  await home(page).getByTestId('old-home-sound-control').click({ timeout: 15000 });
+  const offer = alertBox(page).filter({ hasText: 'Simulate Mode' });
+  await offer.getByRole('button', { name: 'OK' }).click();
+  const control = classicShown(page);
+  await control.getByTestId('tab-mode').click();
+  // The shared fitted mark reads "all" here, so the entry asks first.
+  await expect(control.getByTestId('mode-fitting')).toHaveText('Fitted');
+  await control.getByTestId('mode-fitting').click();
+  await sheet(page).getByRole('button', { name: 'Fit Again' }).click();
+  await expect(noiseCheck(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});
 
 test.describe('with a pair connected from the classic home screen', () => {
   test.beforeEach(async ({ page, backend }) => {
@@ -113,6 +175,18 @@ test.describe('with a pair connected from the classic home screen', () => {
     await rename.getByRole('button', { name: 'OK' }).click();
     await expect(rename).toHaveCount(0);
     await expect(right).toContainText('My right aid');
+    expect(errors).toEqual([]);
+  });
+
+  test("the band tab's Fitting bar of the classic control screen opens the in-ear fitting", async ({
+    page,
+    errors,
+  }) => {
+    await home(page).getByTestId('old-home-sound-control').click();
+    const control = classicShown(page);
+    await control.getByTestId('tab-band').click();
+    await control.getByTestId('band-fitting').click();
+    await expect(noiseCheck(page)).toBeVisible();
     expect(errors).toEqual([]);
   });
 

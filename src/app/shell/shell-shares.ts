@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { NewsCard } from '../state/news-cards';
+import type { ControlScreenRef, TabContainerRef } from '../state/registered-screens';
 import { BackButtonShares } from './back/back-button';
 import { ConsentShares } from './consent/privacy-consent';
 import { VersionShares } from './consent/version-check';
@@ -21,17 +22,8 @@ export interface MenuUserInfo {
   debugMode?: boolean;
 }
 
-/** The main control screen as the shell reaches it through its registration. */
-export interface ShellControlScreen {
-  syncGx58UI(): unknown;
-  showDisconnectedPopup(device: unknown): unknown;
-  onClickDemo(mode?: unknown): unknown;
-}
-
 /** The tab container as the shell selects tabs on it. */
-export interface TabContainer {
-  select(tab: number | string): unknown;
-}
+export type TabContainer = TabContainerRef;
 
 /**
  * What the app shell uses of the shared state: the services that the app root, the side menu and the
@@ -74,8 +66,10 @@ export type ShellShares = BackButtonShares &
     session: { curSession: { fittingMode?: boolean; demoMode?: boolean } | null };
     demoModes: { clearDemoMode(): void };
     newsCards: NewsCard[];
-    /** The tab container while the tab screen exists (a `TabContainer`). */
-    tabRef: object | null;
+    /** The tab container while the tab screen exists. */
+    tabRef: TabContainer | null;
+    /** The registered main control screen: the about screen's demo entry. */
+    deviceModePage: Pick<ControlScreenRef, 'onClickDemo'> | null;
   };
 
 export const SHELL_SHARES = new InjectionToken<ShellShares>('ShellShares');

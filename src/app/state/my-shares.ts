@@ -56,11 +56,18 @@ import { HearingLossTypes } from './fitting/hearing-types';
 import { OnDemand } from './on-demand';
 import { RememberedDevices } from './remembered-devices';
 import { RemoteConfig } from './remote-config';
-import { CheckedBy, ConsoleMessage, RegisteredPage, SubtitleEntry } from './shared-records';
+import {
+  ClassicControlScreenRef,
+  ControlScreenRef,
+  DeviceScreenRef,
+  HearingTabRef,
+  NoiseCheckScreenRef,
+  TabContainerRef,
+} from './registered-screens';
+import { CheckedBy, ConsoleMessage, SubtitleEntry } from './shared-records';
 import { SharedSettings } from './shared-settings';
 import { StartUp } from './startup';
 import * as utils from './utils';
-import { PlainRecord } from './utils';
 import { WechatBridge } from './wechat-bridge';
 import { ZeltSession } from './zelt-session';
 import { WifiNotice } from './wifi-notice';
@@ -196,18 +203,18 @@ export class MyShares {
   consoleMsgQueue: Record<string, ConsoleMessage[]> = {};
 
   // Screens registered while they exist.
-  deviceModePage: RegisteredPage | null = null;
-  myOldControlPage: RegisteredPage | null = null;
-  myDevicePage: RegisteredPage | null = null;
-  myHearingCheckPage: RegisteredPage | null = null;
-  myNoiseDetectPage: RegisteredPage | null = null;
+  deviceModePage: ControlScreenRef | null = null;
+  myOldControlPage: ClassicControlScreenRef | null = null;
+  myDevicePage: DeviceScreenRef | null = null;
+  myHearingCheckPage: HearingTabRef | null = null;
+  myNoiseDetectPage: NoiseCheckScreenRef | null = null;
   /** The tab container of the tab screen. */
-  tabRef: RegisteredPage | null = null;
+  tabRef: TabContainerRef | null = null;
 
   // Blackboard.
   pauseFlag = false;
   /** Devices lost while paused, by id; shown as popups on resume. */
-  disconnectedDuringPause: Record<string, PlainRecord> = {};
+  disconnectedDuringPause: Record<string, HearingDevice> = {};
   COMPILE_SDK_VERSION = -1;
   ANDROID_SDK_VERSION = -1;
   dbMeterSub: Subscription | null = null;

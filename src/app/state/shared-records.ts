@@ -4,9 +4,6 @@ export type ThemeName = 'light-theme' | 'dark-theme';
 /** How a running hearing check plays its tones. */
 export type CheckedBy = 'headset' | 'speaker' | 'hearingdevice';
 
-/** A screen registered on the shared state while it exists; readers narrow it to what they call. */
-export type RegisteredPage = object;
-
 /** One recognised sentence of the subtitle screen. */
 export interface SubtitleEntry {
   msg: string;

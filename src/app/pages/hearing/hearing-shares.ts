@@ -8,6 +8,7 @@ import { SelectOtoEvent } from '../../state/event-streams';
 import { OtoPoint, OtoRecord } from '../../state/hearing-records';
 import { DbRange } from '../../state/level-scales';
 import { MyShares } from '../../state/my-shares';
+import type { HearingTabRef, NoiseCheckScreenRef } from '../../state/registered-screens';
 import { appLog } from '../../platform/logger';
 import { CheckedBy, ThemeName } from '../../state/shared-records';
 
@@ -87,11 +88,15 @@ export interface HearingShares {
   };
   readonly batchProgress: { readonly batchUpdatingParamFlag: BatchUpdating | null };
   readonly myble: { readonly updatingState: { percent: number } | null };
-  /** Write progress per ear and of the Gx58 program saves and reads, where the shared state reports them. */
-  readonly channelUpdatingState?: { left?: number; right?: number; other?: number };
-  readonly savingGx58ProgramsFlag?: number;
-  readonly readingGx58ProgramsFlag?: number;
-  readonly processingGx58Msg?: string;
+  /** Write progress per ear, and the Gx58 program saves. */
+  readonly programSync: {
+    readonly channelUpdatingState: { left?: number; right?: number; other?: number };
+    readonly savingGx58ProgramsFlag: number;
+  };
+  /** The Gx58 program reads. */
+  readonly fittingRecords: { readonly readingGx58ProgramsFlag: number };
+  /** The text key of the running Gx58 program save or read. */
+  readonly processingGx58Msg: string;
   /** Tones played by the hearing aids (ZELT aids serving as headphones) and their tone-test mode. */
   readonly aidTones: AidTones;
   /** The fitting from a hearing result; its code loads with the first fitting. */
@@ -113,8 +118,8 @@ export interface HearingShares {
   otograph: OtoPoint[];
   hearingCheckBy: CheckedBy | null;
   isCheckedByZELT: boolean;
-  myHearingCheckPage: object | null;
-  myNoiseDetectPage: object | null;
+  myHearingCheckPage: HearingTabRef | null;
+  myNoiseDetectPage: NoiseCheckScreenRef | null;
   dbMeterSub: Subscription | null;
 }
 

@@ -4,7 +4,15 @@ import { Overlays } from '../overlays';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { SHELL_SHARES } from '../shell-shares';
 import { SharesChange, fakeShares } from '../testing/fake-shares';
+import type { ControlScreenRef } from '../../state/registered-screens';
 import { AboutPage, DEBUG_TAP_WINDOW_MS } from './about.page';
+
+/** A registered main control screen that records nothing but its demo entry. */
+const controlScreen = (onClickDemo: () => void = () => undefined): ControlScreenRef => ({
+  onClickDemo,
+  syncGx58UI: () => undefined,
+  showDisconnectedPopup: () => undefined,
+});
 
 function setup(change: SharesChange = {}) {
   const fake = fakeShares(change);
@@ -74,27 +82,18 @@ describe('AboutPage', () => {
 
   it('the demo entry closes the menu, starts demo mode on the main control screen and closes, also without a tab screen', async () => {
     const onClickDemo = vi.fn();
-    const { page, order } = setup({ deviceModePage: { onClickDemo } });
+    const { page, order } = setup({ deviceModePage: controlScreen(onClickDemo) });
     await page.onClickDemo(new Event('click'));
     expect(onClickDemo).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['menu closed', 'dismissed']);
   });
 
   it.each<[string, SharesChange, boolean]>([
-    [
-      'the main control screen offers demo mode',
-      { deviceModePage: { onClickDemo: () => undefined } },
-      true,
-    ],
-    [
-      'the main control screen has no demo mode yet',
-      { deviceModePage: { syncGx58UI: () => undefined } },
-      false,
-    ],
+    ['the main control screen offers demo mode', { deviceModePage: controlScreen() }, true],
     ['no main control screen is registered', { deviceModePage: null }, false],
     [
       'demo mode is not allowed',
-      { deviceModePage: { onClickDemo: () => undefined }, switches: { allowDemoModeFlag: false } },
+      { deviceModePage: controlScreen(), switches: { allowDemoModeFlag: false } },
       false,
     ],
   ])('the demo entry shows when %s: %s', (_name, change, shown) => {
@@ -102,8 +101,8 @@ describe('AboutPage', () => {
     expect(page.demoEntryShown).toBe(shown);
   });
 
-  it('the demo entry never throws where the main control screen has no demo mode', async () => {
-    const { page, order } = setup({ deviceModePage: {} });
+  it('the demo entry without a main control screen closes the menu and the screen all the same', async () => {
+    const { page, order } = setup({ deviceModePage: null });
     await expect(page.onClickDemo()).resolves.toBeUndefined();
     expect(order).toEqual(['menu closed', 'dismissed']);
   });

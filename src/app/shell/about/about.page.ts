@@ -13,7 +13,7 @@ import {
   MenuController,
 } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
-import { SHELL_SHARES, ShellControlScreen, TabContainer } from '../shell-shares';
+import { SHELL_SHARES } from '../shell-shares';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
 import { addIcons } from 'ionicons/components';
@@ -72,7 +72,7 @@ export class AboutPage implements OnDestroy {
 
   /** The demo entry shows only where demo mode is allowed and the main control screen can start it. */
   get demoEntryShown(): boolean {
-    return this.myShares.switches.allowDemoModeFlag && this.demoScreen() !== null;
+    return this.myShares.switches.allowDemoModeFlag && this.myShares.deviceModePage !== null;
   }
 
   ionViewDidEnter(): void {
@@ -126,19 +126,11 @@ export class AboutPage implements OnDestroy {
   async onClickDemo(_event?: unknown): Promise<void> {
     await this.menu.close();
     try {
-      (this.myShares.tabRef as TabContainer | null)?.select(0);
+      this.myShares.tabRef?.select(0);
     } catch {
       // Without a tab screen there is no tab to select.
     }
-    this.demoScreen()?.onClickDemo();
+    this.myShares.deviceModePage?.onClickDemo();
     await this.dismiss();
-  }
-
-  /** The registered main control screen when it offers demo mode. */
-  private demoScreen(): Pick<ShellControlScreen, 'onClickDemo'> | null {
-    const page = this.myShares.deviceModePage as Partial<ShellControlScreen> | null;
-    return typeof page?.onClickDemo === 'function'
-      ? (page as Pick<ShellControlScreen, 'onClickDemo'>)
-      : null;
   }
 }

@@ -9,9 +9,9 @@ import {
 
 function setup(
   overrides: {
-    deviceModePage?: object | null;
+    deviceModePage?: BackButtonShares['deviceModePage'];
     gx58UIFlag?: boolean;
-    myOldControlPage?: unknown;
+    myOldControlPage?: BackButtonShares['myOldControlPage'];
     disconnectCurrentDevices?: () => boolean;
   } = {},
   nav: NavStack | null = null,
@@ -109,7 +109,7 @@ describe('BackButtonLadder', () => {
 
   it('asks whether to quit instead of going back while the classic control screen is open', async () => {
     const nav = stack(2);
-    const { ladder, alerts } = setup({ myOldControlPage: {} }, nav);
+    const { ladder, alerts } = setup({ myOldControlPage: { forceDismiss: vi.fn() } }, nav);
     await ladder.press();
     expect(nav.pop).not.toHaveBeenCalled();
     expect(alerts.opened).toHaveLength(1);

@@ -1,4 +1,5 @@
 import type { AlertController, LoadingController } from '@ionic/angular/standalone';
+import type { ClassicControlScreenRef, ControlScreenRef } from '../../state/registered-screens';
 
 /** A navigation stack as the back button uses it. */
 export interface NavStack {
@@ -10,9 +11,10 @@ export interface NavStack {
 export interface BackButtonShares {
   langService: { lang: Record<string, string> };
   /** The registered main control screen. */
-  deviceModePage: object | null;
+  deviceModePage: Pick<ControlScreenRef, 'syncGx58UI'> | null;
   heartbeat: { gx58UIFlag: boolean };
-  myOldControlPage: unknown;
+  /** The classic control screen while it exists: the back button does not pop it. */
+  myOldControlPage: ClassicControlScreenRef | null;
   session: { disconnectCurrentDevices(): boolean };
 }
 
@@ -46,8 +48,7 @@ export class BackButtonLadder {
       if (this.popingFlag || this.askingQuit) return;
       if (await this.deps.closeTopOverlay()) {
         const { deviceModePage, heartbeat } = this.deps.shares;
-        if (deviceModePage && heartbeat.gx58UIFlag)
-          (deviceModePage as { syncGx58UI(): unknown }).syncGx58UI();
+        if (deviceModePage && heartbeat.gx58UIFlag) deviceModePage.syncGx58UI();
         return;
       }
       const nav = this.deps.activeNav();

@@ -180,7 +180,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private tabs(): TabContainer | null {
-    return this.myShares.tabRef as TabContainer | null;
+    return this.myShares.tabRef;
   }
 
   private async isOnline(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import type { HearingDevice } from '../../link/hearing-device';
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { directZone } from '../../platform/ui-zone';
 import { PauseResumeShares, onAppPause, onAppResume } from './pause-resume';
@@ -33,14 +34,14 @@ describe('pause and resume', () => {
     const calls: string[] = [];
     const page = {
       syncGx58UI: () => calls.push('sync'),
-      showDisconnectedPopup: (d: unknown) => calls.push(`popup ${(d as { id: string }).id}`),
+      showDisconnectedPopup: (d: HearingDevice) => calls.push(`popup ${d.id}`),
     };
     const noise = { ionViewDidEnter: vi.fn() };
     const s = shares({
       pauseFlag: true,
       deviceModePage: page,
       myNoiseDetectPage: noise,
-      disconnectedDuringPause: { a: { id: 'a' }, b: { id: 'b' } },
+      disconnectedDuringPause: { a: { id: 'a', name: 'A' }, b: { id: 'b', name: 'B' } },
     });
     onAppResume(s, directZone);
     expect(s.pauseFlag).toBe(false);
@@ -53,9 +54,12 @@ describe('pause and resume', () => {
 
   it('resuming without the main control screen keeps the lost devices and still restarts the noise meter', () => {
     const noise = { ionViewDidEnter: vi.fn() };
-    const s = shares({ myNoiseDetectPage: noise, disconnectedDuringPause: { a: {} } });
+    const s = shares({
+      myNoiseDetectPage: noise,
+      disconnectedDuringPause: { a: { id: 'a', name: 'A' } },
+    });
     onAppResume(s, directZone);
-    expect(s.disconnectedDuringPause).toEqual({ a: {} });
+    expect(s.disconnectedDuringPause).toEqual({ a: { id: 'a', name: 'A' } });
     expect(noise.ionViewDidEnter).toHaveBeenCalled();
   });
 });

@@ -1,21 +1,20 @@
 import { PhoneOs } from '../../platform/app-lifecycle.port';
 import { UiZone } from '../../platform/ui-zone';
 import { appLog } from '../../platform/logger';
+import type { HearingDevice } from '../../link/hearing-device';
+import type { ControlScreenRef, NoiseCheckScreenRef } from '../../state/registered-screens';
 
 /** The main control screen as pause and resume reach it. */
-export interface ResumableControlScreen {
-  syncGx58UI(): unknown;
-  showDisconnectedPopup(device: unknown): unknown;
-}
+export type ResumableControlScreen = Pick<ControlScreenRef, 'syncGx58UI' | 'showDisconnectedPopup'>;
 
 export interface PauseResumeShares {
   pauseFlag: boolean;
-  /** The registered main control screen (a `ResumableControlScreen`). */
-  deviceModePage: object | null;
+  /** The registered main control screen. */
+  deviceModePage: ResumableControlScreen | null;
   /** Devices lost while paused, by device id. */
-  disconnectedDuringPause: Record<string, unknown>;
+  disconnectedDuringPause: Record<string, HearingDevice>;
   /** The registered noise-level screen, which restarts its meter when entered again. */
-  myNoiseDetectPage: object | null;
+  myNoiseDetectPage: NoiseCheckScreenRef | null;
 }
 
 /** The tone player's open audio graph, as far as pausing closes it. */
@@ -44,7 +43,7 @@ export function onAppResume(shares: PauseResumeShares, zone: UiZone): void {
   appLog.log('resume.......');
   shares.pauseFlag = false;
   zone.run(() => {
-    const page = shares.deviceModePage as ResumableControlScreen | null;
+    const page = shares.deviceModePage;
     if (page) {
       page.syncGx58UI();
       for (const [id, device] of Object.entries(shares.disconnectedDuringPause)) {
@@ -53,6 +52,6 @@ export function onAppResume(shares: PauseResumeShares, zone: UiZone): void {
       }
       shares.disconnectedDuringPause = {};
     }
-    (shares.myNoiseDetectPage as { ionViewDidEnter(): unknown } | null)?.ionViewDidEnter();
+    shares.myNoiseDetectPage?.ionViewDidEnter();
   });
 }

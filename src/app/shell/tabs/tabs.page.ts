@@ -23,7 +23,8 @@ import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { TabsContainer } from './tabs-container';
 import { watchSharedState } from '../../platform/ui-zone';
 import { addIcons } from 'ionicons/components';
-import { toggle, wifi } from 'ionicons/icons';
+import { wifi } from 'ionicons/icons';
+import { iconFile } from '../icons';
 
 /** Tab names in bar order; a tab container selects them by position. */
 const TAB_ORDER = ['control', 'hearing'] as const;
@@ -32,7 +33,8 @@ type TabName = (typeof TAB_ORDER)[number];
 /** The root screen with a tab bar: the control tab and, unless the hearing check is off, the hearing tab. */
 /** The glyph names this screen shows. */
 const ICONS = {
-  'md-switch': toggle,
+  // The device screen's picture of the same name.
+  'md-switch': iconFile('toggle'),
   'md-wifi': wifi,
 };
 

@@ -35,11 +35,11 @@ export function fakeShares(change: SharesChange = {}) {
     setActiveTheme: (name: string) => (streams.selectedTheme = name),
     getOtoRecordLoadedNotify: () => otoLoaded.asObservable(),
   };
-  const shares = {
+  const base = {
     langService: {
       lang: { ...EN_US } as Record<string, string>,
       langName: 'en_US',
-      prepareLang: (tag: string) => calls.push(`prepareLang ${tag}`),
+      prepareLang: (tag: string) => void calls.push(`prepareLang ${tag}`),
       completeTables: async () => undefined,
     },
     settings: {
@@ -93,26 +93,30 @@ export function fakeShares(change: SharesChange = {}) {
     newsCards: [],
     tabRef: null,
     setupForPlatform: () => calls.push('setupForPlatform'),
-  } as Record<string, unknown>;
+  };
+  // The double is the shell's whole view of the shared state: a member the shell reads and the double lacks
+  // does not compile. The test's changes replace members of it, one level deep.
+  const shares: ShellShares & {
+    localData: typeof localData;
+    streams: typeof streams;
+    settings: { appSettings: Record<string, unknown> };
+    langService: { lang: Record<string, string> };
+  } = base;
+  const members: Record<string, unknown> = base;
   for (const [key, value] of Object.entries(change)) {
-    const base = shares[key];
+    const member = members[key];
     if (
       value &&
-      base &&
+      member &&
       typeof value === 'object' &&
-      typeof base === 'object' &&
+      typeof member === 'object' &&
       !Array.isArray(value)
     )
-      Object.assign(base, value);
-    else shares[key] = value;
+      Object.assign(member, value);
+    else members[key] = value;
   }
   return {
-    shares: shares as unknown as ShellShares & {
-      localData: typeof localData;
-      streams: typeof streams;
-      settings: { appSettings: Record<string, unknown> };
-      langService: { lang: Record<string, string> };
-    },
+    shares,
     calls,
     dataReady,
     uiStyle,

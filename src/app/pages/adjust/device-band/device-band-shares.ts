@@ -51,7 +51,12 @@ export interface DeviceBandShares {
     load(): Promise<Pick<Records, 'updateRemoteFittingRequest'>>;
     readonly loaded: Pick<Records, 'remoteFittingRequestRec'> | null;
   };
-  readonly fittingFlow: { load(): Promise<Pick<FitWithResult, 'fitWithResult'>> };
+  /** The fitting from a result (remote roads) and the in-ear support check of the fitting entry. */
+  readonly fittingFlow: {
+    load(): Promise<
+      Pick<FitWithResult, 'fitWithResult' | 'checkPureToneEnabledForSelectedConnected'>
+    >;
+  };
   readonly fittingRecords: Pick<FittingRecords, 'saveFittingRecords'>;
 
   suspendPowerToggleHandler: boolean;

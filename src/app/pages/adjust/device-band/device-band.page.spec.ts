@@ -396,6 +396,34 @@ describe('DeviceBandPage', () => {
     expect(opened).toEqual(['FittingBeforePage']);
   });
 
+  it.each([
+    ['nothing fitted yet', '', false, ['NoiseDetectPage']],
+    ['every device fitted, "Fit Again"', 'all', false, ['NoiseDetectPage']],
+    ['tones refused by the in-ear check', '', true, []],
+  ] as const)(
+    'the in-ear road with no hearing results, %s: the check of the fitting code decides',
+    async (_case, fitted, refused, opens) => {
+      vi.useFakeTimers();
+      const check = vi.fn(() =>
+        refused ? Promise.reject(new Error('refused')) : Promise.resolve({ devices: [] }),
+      );
+      const { page, opened, openedProps, tap } = build([dev('left', { firmware: 1 })], (s) => {
+        s.fittedFlag = fitted;
+        s.fittingFlow = { load: async () => ({ checkPureToneEnabledForSelectedConnected: check }) };
+      });
+      await page.onClickFitting();
+      if (fitted === 'all') {
+        const asked = tap('Fit Again');
+        await vi.advanceTimersByTimeAsync(500);
+        await asked;
+      }
+      await vi.runAllTimersAsync();
+      expect(check).toHaveBeenCalledOnce();
+      expect(opened).toEqual(opens);
+      if (opens.length) expect(openedProps[0]).toEqual({ sourcePage: 'DeviceTone' });
+    },
+  );
+
   it('a cancelled connection that leaves nothing connected hands over to the device screen', async () => {
     const { page, shares, opened, dismissed } = build([dev('left')]);
     shares.session.curSession = sessionOf([]);

@@ -51,6 +51,7 @@ import {
 } from '../../../state/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
+import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import { registerBandIcons } from './band-icons';
 import {
   HiddenBands,
@@ -118,8 +119,6 @@ export const POWER_TOGGLE_GUARD_MS = 100;
 export const CURVE_REBUILD_MS = { left: 10, right: 100 } as const;
 /** The curve leaves the screen this long after the extra band settings opened. */
 export const BAND_MORE_HIDE_MS = 100;
-/** "Fit again" goes on this much after the tap. */
-export const FIT_AGAIN_DELAY_MS = 500;
 
 /** Dial width for the page body's height. */
 export function dialWidth(bodyHeight: number): number {
@@ -211,6 +210,13 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
   private shownBands: number[][] | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subs: Subscription[];
+  private readonly fittingEntry = new FittingEntry({
+    shares: this.myShares,
+    actionSheets: this.overlays.actionSheets,
+    screens: this.screens,
+    later: (fn, ms) => void this.later(fn, ms),
+    onOptionsClosed: () => this.zone.run(() => this.syncTargets()),
+  });
 
   constructor() {
     registerBandIcons();
@@ -678,53 +684,7 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The self-fitting, as from the main control screen; a new fitting shows as new targets. */
   async onClickFitting(): Promise<void> {
-    const s = this.myShares;
-    const lang = s.langService.lang;
-    const hasResults = s.hearingResults.myOtoRecords.length > 0;
-    if (s.fittedFlag === 'all') {
-      const sheet = await this.overlays.actionSheets.create({
-        header: lang['want_fit_again_hint'],
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: lang['fit_again'],
-            handler: () => {
-              this.later(
-                () => void (hasResults ? this.openFittingBefore() : this.startToneFitting()),
-                FIT_AGAIN_DELAY_MS,
-              );
-            },
-          },
-          { text: lang['cancel'], role: 'cancel' },
-        ],
-      });
-      await sheet.present();
-      return;
-    }
-    if (s.fittedFlag === 'part' || hasResults) await this.openFittingBefore();
-    else await this.startToneFitting();
-  }
-
-  private async openFittingBefore(): Promise<void> {
-    const modal = await this.open('FittingBeforePage', {});
-    void modal?.onDidDismiss().then(() => this.zone.run(() => this.syncTargets()));
-  }
-
-  /** The fitting with tones played by the devices, for the selected devices that can play them. */
-  private async startToneFitting(): Promise<void> {
-    const check = (
-      this.myShares as { checkPureToneEnabledForSelectedConnected?: () => Promise<unknown> }
-    ).checkPureToneEnabledForSelectedConnected;
-    if (!check) {
-      appLog.warn('tone fitting not available in this build');
-      return;
-    }
-    try {
-      await check.call(this.myShares);
-    } catch {
-      return;
-    }
-    await this.open('NoiseDetectPage', { sourcePage: 'DeviceTone' });
+    await this.fittingEntry.start();
   }
 
   /** Cancels the running connection; with nothing left connected the device screen takes this screen's place. */

@@ -8,7 +8,9 @@ import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
+import type { OtoRecord } from '../../../state/hearing-records';
 import { OldProgramGroups } from '../../../state/old-program-groups';
+import type { ClassicControlScreenRef } from '../../../state/registered-screens';
 import { CLASSIC_SHARES } from '../shared/classic-shares';
 import { OldControlPage } from './old-control.page';
 
@@ -96,15 +98,22 @@ function build(devices: HearingDevice[], demoMode = false) {
     defaultProgramItems: [],
     newDefaultProgramItems: [],
     fittedFlag: '',
+    hearingResults: { myOtoRecords: [] as OtoRecord[] },
+    fittingFlow: {
+      load: async () => ({
+        checkPureToneEnabledForSelectedConnected: vi.fn(async () => ({ devices })),
+      }),
+    },
+    programSync: { channelUpdatingState: {} },
     deviceModePage: { syncGx58UI: vi.fn() } as { syncGx58UI: () => void } | null,
-    myOldControlPage: null as unknown,
+    myOldControlPage: null as ClassicControlScreenRef | null,
   };
   const alerts = fakeAlerts();
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: CLASSIC_SHARES, useValue: shares },
-      { provide: Overlays, useValue: { alerts } },
+      { provide: Overlays, useValue: { alerts, actionSheets: { create: vi.fn() } } },
       { provide: MenuController, useValue: { toggle: vi.fn() } },
       {
         provide: ScreenOpener,
@@ -200,6 +209,19 @@ describe('OldControlPage', () => {
     expect(page.programBtnDisabled()).toBe(false);
     expect(alerts.opened.map((a) => a.opts.message)).toEqual([EN_US['program_change_unconfirmed']]);
   });
+
+  it.each([
+    ['a Gx58 pair (Mode tab)', { isGx58Flag: true }],
+    ['a classic pair (Band tab)', {}],
+  ])(
+    'the fitting button of %s runs the fitting entry on this screen, also with no main control screen',
+    async (_what, family) => {
+      const { page, shares, opened } = build([dev('left', family), dev('right', family)]);
+      shares.deviceModePage = null;
+      await page.onClickFitting();
+      expect(opened).toEqual(['NoiseDetectPage']);
+    },
+  );
 
   it('the settings button leaves demo mode and lets the main control screen choose again', async () => {
     const { page, shares } = build([dev('left', { isGx58Flag: true })], true);

@@ -29,7 +29,6 @@ import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments'
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
-import { ProgramItem } from '../../../state/program-items';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { handlersIn } from '../../../platform/ui-zone';
 import { ClassicMasks } from '../shared/classic-masks.component';
@@ -59,12 +58,8 @@ import {
 } from './old-control.logic';
 import { COLUMN_PROGRAM_WAIT_MS, ProgramChanges } from './program-change';
 import { EarLinkButton } from '../shared/ear-link-button.component';
-
-/** The main control screen as this screen calls it. */
-interface ControlLayoutChooser {
-  syncGx58UI(): void;
-  onClickFitting?(): void;
-}
+import { FittingEntry } from '../../control/device-mode/fitting-entry';
+import type { ClassicControlScreenRef } from '../../../state/registered-screens';
 
 /** A cell of a More line: its ear, device and colour; null holds a placeholder. */
 export type MoreCell = SettingCell;
@@ -110,7 +105,10 @@ const READY_MS = 1000;
   templateUrl: './old-control.page.html',
   styleUrl: './old-control.page.scss',
 })
-export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
+export class OldControlPage
+  extends ClassicScreen
+  implements OnInit, OnDestroy, ClassicControlScreenRef
+{
   private readonly screens = inject(ScreenOpener);
   private readonly alerts = inject(Overlays).alerts;
   private readonly menu = inject(MenuController);
@@ -143,6 +141,12 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
     readParam: (device) => this.myShares.myble.readParam(device),
     setDisabled: (disabled) => this.programBtnDisabled.set(disabled),
     unconfirmed: () => void this.notice(this.lang['program_change_unconfirmed']),
+  });
+  private readonly fittingEntry = new FittingEntry({
+    shares: this.myShares,
+    actionSheets: inject(Overlays).actionSheets,
+    screens: this.screens,
+    later: (fn, ms) => void setTimeout(() => this.zone.run(fn), ms),
   });
   private subs: Subscription[] = [];
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
@@ -356,10 +360,7 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
       this.flags,
       this.myShares.settings.appSettings.bandAdjustDisabled,
       this.readyDevices,
-      (d) =>
-        (d.isVK
-          ? this.myShares.newDefaultProgramItems
-          : this.myShares.defaultProgramItems) as ProgramItem[],
+      (d) => (d.isVK ? this.myShares.newDefaultProgramItems : this.myShares.defaultProgramItems),
     );
   }
 
@@ -406,9 +407,12 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
     );
   }
 
-  /** The fitting entry of the main control screen. */
-  onClickFitting(): void {
-    (this.myShares.deviceModePage as ControlLayoutChooser | null)?.onClickFitting?.();
+  /**
+   * The fitting entry of the main control screen, run here: in the old interface style there is no main
+   * control screen to run it.
+   */
+  async onClickFitting(): Promise<void> {
+    await this.fittingEntry.start();
   }
 
   // ---- Volume section
@@ -572,18 +576,17 @@ export class OldControlPage extends ClassicScreen implements OnInit, OnDestroy {
   /** Leaves demo mode, or opens the device screen; either way the main control screen chooses again. */
   async onClickSetting(): Promise<void> {
     const s = this.myShares;
-    const chooser = () => s.deviceModePage as ControlLayoutChooser | null;
     if (this.demoMode) {
       s.demoModes.clearDemoMode();
       s.heartbeat.checkGx58UIFlag();
-      chooser()?.syncGx58UI();
+      s.deviceModePage?.syncGx58UI();
       return;
     }
     const modal = await this.screens.openModal('DevicePage', undefined, this.lang['device']);
     void modal?.onDidDismiss().then(() =>
       this.zone.run(() => {
         s.heartbeat.checkGx58UIFlag();
-        chooser()?.syncGx58UI();
+        s.deviceModePage?.syncGx58UI();
       }),
     );
   }

@@ -2,7 +2,7 @@ import { ElementRef, inject, signal } from '@angular/core';
 import { HearingDevice } from '../../../link/hearing-device';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
-import { CLASSIC_SHARES, channelProgressOf } from './classic-shares';
+import { CLASSIC_SHARES, ChannelProgress } from './classic-shares';
 import { EarDevices } from './linked-settings';
 
 /**
@@ -37,8 +37,9 @@ export abstract class ClassicScreen {
     return this.myShares.myble.updatingState?.percent;
   }
 
-  get channelProgress() {
-    return channelProgressOf(this.myShares);
+  /** Per-ear progress of the Gx58 reads and saves. */
+  get channelProgress(): ChannelProgress {
+    return this.myShares.programSync.channelUpdatingState;
   }
 
   get gx58Busy(): boolean {

@@ -6,12 +6,15 @@ import { BufferedWrites } from '../../../state/buffered-writes';
 import { DemoModes } from '../../../state/demo-modes';
 import { DeviceSessionKeeper } from '../../../state/device-session';
 import { EventStreams } from '../../../state/event-streams';
+import type { FitWithResult } from '../../../state/fitting/fit-with-result';
+import { HearingResults } from '../../../state/hearing-results';
 import { HeartbeatPower } from '../../../state/heartbeat';
 import { LangService } from '../../../state/lang';
 import { LocalData } from '../../../state/local-data';
 import { MyShares } from '../../../state/my-shares';
 import { OldProgramGroups } from '../../../state/old-program-groups';
 import { ProgramItem } from '../../../state/program-items';
+import type { ClassicControlScreenRef, ControlScreenRef } from '../../../state/registered-screens';
 import { RemoteConfig } from '../../../state/remote-config';
 import { SharedSettings } from '../../../state/shared-settings';
 
@@ -64,11 +67,18 @@ export interface ClassicShares {
   readonly defaultProgramItems: ProgramItem[];
   readonly newDefaultProgramItems: ProgramItem[];
   readonly fittedFlag: string;
+  /** The fitting entry: the user's hearing results and the in-ear support check. */
+  readonly hearingResults: Pick<HearingResults, 'myOtoRecords'>;
+  readonly fittingFlow: {
+    load(): Promise<Pick<FitWithResult, 'checkPureToneEnabledForSelectedConnected'>>;
+  };
+  /** The per-ear progress of Gx58 reads and saves. */
+  readonly programSync: { readonly channelUpdatingState: ChannelProgress };
 
   /** The registered main control screen, which chooses between the two control layouts. */
-  deviceModePage: object | null;
+  readonly deviceModePage: Pick<ControlScreenRef, 'syncGx58UI'> | null;
   /** The classic control screen while it exists. */
-  myOldControlPage: object | null;
+  myOldControlPage: ClassicControlScreenRef | null;
 }
 
 /** The shared state as the classic control screens use it. */
@@ -76,15 +86,3 @@ export const CLASSIC_SHARES = new InjectionToken<ClassicShares>('ClassicShares',
   providedIn: 'root',
   factory: (): ClassicShares => inject(MyShares),
 });
-
-/**
- * The per-ear progress of Gx58 reads and saves, where the shared state keeps one; none otherwise.
- */
-export function channelProgressOf(shares: object): ChannelProgress {
-  const holders = [shares, (shares as { programSync?: object }).programSync];
-  for (const holder of holders) {
-    const value = (holder as { channelUpdatingState?: unknown } | undefined)?.channelUpdatingState;
-    if (value && typeof value === 'object') return value as ChannelProgress;
-  }
-  return {};
-}

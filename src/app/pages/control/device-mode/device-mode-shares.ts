@@ -11,6 +11,7 @@ import { HeartbeatPower } from '../../../state/heartbeat';
 import { LangService } from '../../../state/lang';
 import { LocalData } from '../../../state/local-data';
 import { MyShares } from '../../../state/my-shares';
+import type { ClassicControlScreenRef, ControlScreenRef } from '../../../state/registered-screens';
 import { SharedSettings } from '../../../state/shared-settings';
 import { ZeltSession } from '../../../state/zelt-session';
 import { LostDeviceShares } from './lost-devices';
@@ -76,9 +77,9 @@ export interface DeviceModeShares extends LostDeviceShares {
   };
 
   /** The registered main control screen. */
-  deviceModePage: object | null;
+  deviceModePage: ControlScreenRef | null;
   /** The classic control screen while it exists. */
-  readonly myOldControlPage: object | null;
+  readonly myOldControlPage: ClassicControlScreenRef | null;
   suspendPowerToggleHandler: boolean;
   readonly fittedFlag: string;
   checkFittedFlag(): void;

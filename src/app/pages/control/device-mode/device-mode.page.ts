@@ -72,6 +72,8 @@ import { VolumeDial, volumeDial, volumeDialWidth } from './volume-dial';
 import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { appLog } from '../../../platform/logger';
+import { FittingEntry } from './fitting-entry';
+import type { ControlScreenRef } from '../../../state/registered-screens';
 
 /** The hearing-type row: the finder, or one button per device with its type's short text (null: no device). */
 type HearingTypeRow =
@@ -80,9 +82,6 @@ type HearingTypeRow =
 
 /** How long after the first render the power toggles' element is fetched. */
 const TOGGLE_PRELOAD_MS = 1000;
-
-/** The pause between "Fit Again" and the next screen, so the sheet is gone first. */
-const FIT_AGAIN_DELAY_MS = 500;
 
 /**
  * The main control screen: the devices of the selected set with their power, battery and program, the
@@ -121,7 +120,7 @@ const FIT_AGAIN_DELAY_MS = 500;
   templateUrl: './device-mode.page.html',
   styleUrl: './device-mode.page.scss',
 })
-export class DeviceModePage implements OnDestroy {
+export class DeviceModePage implements OnDestroy, ControlScreenRef {
   readonly myShares = inject(DEVICE_MODE_SHARES);
   /** The volume dial's range on the screens' scale. */
   get volumeMin(): number {
@@ -157,6 +156,12 @@ export class DeviceModePage implements OnDestroy {
     zone: this.zone,
     selectedDevices: () => this.session?.selectedConnectedDevices ?? [],
     onReconnected: () => this.syncCurrentPorgram(),
+  });
+  private readonly fittingEntry = new FittingEntry({
+    shares: this.myShares,
+    actionSheets: this.actionSheets,
+    screens: this.screens,
+    later: (fn, ms) => void setTimeout(fn, ms),
   });
   private readonly subs: Subscription[];
 
@@ -408,7 +413,7 @@ export class DeviceModePage implements OnDestroy {
    */
   syncGx58UI(): void {
     const s = this.myShares;
-    const open = s.myOldControlPage as { forceDismiss(): void } | null;
+    const open = s.myOldControlPage;
     const action = classicSwitch({
       oldStyle: s.localData.curUIStyle === 'old',
       gx58UIFlag: s.heartbeat.gx58UIFlag,
@@ -490,55 +495,9 @@ export class DeviceModePage implements OnDestroy {
     );
   }
 
-  /**
-   * The fitting entry: with every selected device fitted, asks first whether to fit again; then the
-   * fitting options when the user has hearing results (or some devices carry a fitting), else the in-ear
-   * road once the aids can play tones.
-   */
+  /** The fitting entry (also the fit reminder's and the classic control screen's, in the same road). */
   async onClickFitting(_params?: Record<string, unknown>): Promise<void> {
-    const s = this.myShares;
-    const hasResults = (s.hearingResults.myOtoRecords?.length ?? 0) > 0;
-    if (s.fittedFlag === 'all') {
-      const lang = s.langService.lang;
-      const sheet = await this.actionSheets.create({
-        header: lang['want_fit_again_hint'],
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: lang['fit_again'],
-            handler: () =>
-              void setTimeout(
-                () => void (hasResults ? this.openFittingOptions() : this.startInEarRoad()),
-                FIT_AGAIN_DELAY_MS,
-              ),
-          },
-          { text: lang['cancel'], role: 'cancel' },
-        ],
-      });
-      await sheet.present();
-      return;
-    }
-    if (s.fittedFlag === 'part' || hasResults) return this.openFittingOptions();
-    return this.startInEarRoad();
-  }
-
-  private async openFittingOptions(): Promise<void> {
-    await this.screens.openModal(
-      'FittingBeforePage',
-      undefined,
-      this.myShares.langService.lang['fit_option'],
-    );
-  }
-
-  /** The in-ear road: the noise check, once the selected aids can play tones (a refusal told the user). */
-  private async startInEarRoad(): Promise<void> {
-    try {
-      const flow = await this.myShares.fittingFlow.load();
-      await flow.checkPureToneEnabledForSelectedConnected();
-    } catch {
-      return;
-    }
-    await this.screens.openModal('NoiseDetectPage', { sourcePage: 'DeviceTone' });
+    await this.fittingEntry.start();
   }
 
   /** The demo entry (also the about screen's): simulated devices of the app's demo kind replace the session. */
@@ -648,7 +607,7 @@ export class DeviceModePage implements OnDestroy {
     this.syncCurrentPorgram();
     s.checkFittedFlag();
     this.checkPowerToggleVisible();
-    s.disconnectedDuringPause[device.id] = device as unknown as PlainRecord;
+    s.disconnectedDuringPause[device.id] = device;
     if (!s.pauseFlag) {
       this.syncGx58UI();
       this.showDisconnectedPopup(device);

@@ -17,7 +17,7 @@ function world(selected: HearingDevice[] = []) {
   const shares = {
     langService: { lang: EN_US },
     pauseFlag: false,
-    disconnectedDuringPause: {} as Record<string, unknown>,
+    disconnectedDuringPause: {} as Record<string, HearingDevice>,
     myble: { disconnectedAlertRefs: new Map<string, DisconnectedAlertRef>() },
     session: {
       connectingDevices: {} as Record<string, HearingDevice>,

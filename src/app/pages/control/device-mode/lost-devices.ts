@@ -12,7 +12,7 @@ export interface LostDeviceShares {
   readonly langService: { readonly lang: Readonly<Record<string, string>> };
   readonly pauseFlag: boolean;
   /** Devices lost and not yet answered, by id. */
-  disconnectedDuringPause: Record<string, unknown>;
+  disconnectedDuringPause: Record<string, HearingDevice>;
   readonly session: {
     /** Devices being connected, by id; the countdown runs while it is not empty. */
     readonly connectingDevices: Record<string, HearingDevice>;

@@ -6,6 +6,7 @@ import { PlatformInfo } from '../../../platform/platform-info.port';
 import { DeviceSession } from '../../../state/device-session';
 import { MyShares } from '../../../state/my-shares';
 import { ConnectedInfo } from '../../../state/user-local-info';
+import type { DeviceScreenRef } from '../../../state/registered-screens';
 
 /** The ear of a listed device. */
 export type Ear = 'left' | 'right' | 'other';
@@ -109,7 +110,7 @@ export interface DeviceShares {
   };
 
   /** The registered device screen. */
-  myDevicePage: object | null;
+  myDevicePage: DeviceScreenRef | null;
   isAndroidSdk31(): boolean;
   isPureToneEnabled(device: HearingDevice): boolean;
 }

@@ -10,12 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import {
-  bulbOutline,
-  checkmarkCircleOutline,
-  optionsOutline,
-  speedometerOutline,
-} from 'ionicons/icons';
+import { bulbOutline, checkmarkCircleOutline, optionsOutline } from 'ionicons/icons';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';
@@ -40,7 +35,8 @@ const CARDS: readonly { kind: DemoKind; title: string; hint: string; icon: strin
 
 const ICONS = {
   'ios-options': optionsOutline,
-  'ios-speedometer': speedometerOutline,
+  // The main control screen's picture of the same name.
+  'ios-speedometer': iconFile('speedometer-outline'),
   'ios-checkmark-circle': iconFile('checkmark-circle'),
   'ios-checkmark-circle-outline': checkmarkCircleOutline,
   'ios-bulb': bulbOutline,

@@ -236,7 +236,7 @@ export class AudiogramPage implements OnInit {
       await this.showInCompleteHint();
       return false;
     }
-    (this.myShares.myHearingCheckPage as { syncOtoRecord?(): void } | null)?.syncOtoRecord?.();
+    this.myShares.myHearingCheckPage?.syncOtoRecord();
     await this.chain.close();
     return true;
   }

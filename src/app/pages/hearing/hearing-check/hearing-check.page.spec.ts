@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,11 +27,23 @@ const result = (name: string, left: number, right: number): OtoRecord =>
   }) as OtoRecord;
 
 function world(records: OtoRecord[], sourcePage: 'Remote' | 'SelectForFit' | null = null) {
+  /** The Gx58 program saves and reads, as the services that run them report them. */
+  const gx58 = {
+    programSync: {
+      channelUpdatingState: {} as { left?: number; right?: number; other?: number },
+      savingGx58ProgramsFlag: 0,
+    },
+    fittingRecords: { readingGx58ProgramsFlag: 0 },
+    processingGx58Msg: 'reading',
+  };
   const select = new Subject<SelectOtoEvent>();
   const loaded = new Subject<OtoRecord[]>();
   const shares = {
     langService: {
-      lang: {},
+      lang: { reading: 'Reading', left_side: 'Left', right_side: 'Right' } as Record<
+        string,
+        string
+      >,
       getText: (k: string) => k,
       formatStr: (t: string) => t,
       completeTables: async () => undefined,
@@ -53,6 +66,7 @@ function world(records: OtoRecord[], sourcePage: 'Remote' | 'SelectForFit' | nul
     switches: { enableInputAudiogram: true },
     myble: { updatingState: null },
     batchProgress: { batchUpdatingParamFlag: null },
+    ...gx58,
     myHearingCheckPage: null,
   } as unknown as HearingShares;
   TestBed.configureTestingModule({
@@ -62,11 +76,12 @@ function world(records: OtoRecord[], sourcePage: 'Remote' | 'SelectForFit' | nul
       { provide: ScreenOpener, useValue: { openModal: vi.fn(async () => ({})) } },
     ],
   });
-  const page = TestBed.createComponent(HearingCheckPage).componentInstance;
+  const fixture = TestBed.createComponent(HearingCheckPage);
+  const page = fixture.componentInstance;
   page.sourcePage = sourcePage;
   page.ngOnInit();
   const dismiss = vi.spyOn(page, 'dismiss').mockResolvedValue(undefined);
-  return { page, shares, select, loaded, dismiss };
+  return { page, shares, select, loaded, dismiss, fixture, gx58 };
 }
 
 describe('HearingCheckPage', () => {
@@ -127,5 +142,39 @@ describe('HearingCheckPage', () => {
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalled();
+  });
+
+  it("masks the tab while the aids' programs are read or saved, with each ear's progress", async () => {
+    const w = world([]);
+    const el = w.fixture.nativeElement as HTMLElement;
+    w.fixture.detectChanges();
+    expect(el.querySelector('.mask')).toBeNull();
+    w.gx58.fittingRecords.readingGx58ProgramsFlag = 2;
+    w.gx58.programSync.channelUpdatingState = { left: 40, right: 10 };
+    w.fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    w.fixture.detectChanges();
+    const lines = el.querySelectorAll('.mask .box div');
+    expect(Array.from(lines, (line) => line.textContent?.trim())).toEqual([
+      'Reading..',
+      'Left: 40%',
+      'Right: 10%',
+    ]);
+    w.gx58.fittingRecords.readingGx58ProgramsFlag = 0;
+    w.gx58.programSync.savingGx58ProgramsFlag = 1;
+    w.fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    w.fixture.detectChanges();
+    expect(el.querySelector('.mask')).not.toBeNull();
+  });
+
+  it.each([
+    ['the root of the hearing tab', false, ['hearing-menu']],
+    ['pushed by the classic home screen', true, ['hearing-back', 'hearing-menu']],
+  ])('as %s (pushed: %s) the header offers %j', (_how, pushed, buttons) => {
+    const w = world([]);
+    w.page.swipeBackEnabled = pushed;
+    w.fixture.detectChanges();
+    const el = w.fixture.nativeElement as HTMLElement;
+    const start = el.querySelectorAll('ion-header ion-buttons[slot="start"] [data-testid]');
+    expect(Array.from(start, (b) => b.getAttribute('data-testid'))).toEqual(buttons);
   });
 });

@@ -11,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonCard,
@@ -47,6 +48,7 @@ import {
 } from '../charts/hearing-charts';
 import { HearingLineChart } from '../charts/line-chart.component';
 import { HEARING_SHARES, fitWithResult } from '../hearing-shares';
+import type { HearingTabRef } from '../../../state/registered-screens';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import { measuredIcon, pickRecords, ringScale, scores } from './record-picking';
@@ -100,6 +102,7 @@ export function audiogramDatasets(record: OtoRecord): LineDataset[] {
     IonTitle,
     IonButtons,
     IonButton,
+    IonBackButton,
     IonMenuButton,
     IonContent,
     IonRefresher,
@@ -119,7 +122,7 @@ export function audiogramDatasets(record: OtoRecord): LineDataset[] {
   templateUrl: './hearing-check.page.html',
   styleUrl: './hearing-check.page.scss',
 })
-export class HearingCheckPage implements OnInit, OnDestroy {
+export class HearingCheckPage implements OnInit, OnDestroy, HearingTabRef {
   /** The view follows the shared state it reads (texts, settings, progress). */
   protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);

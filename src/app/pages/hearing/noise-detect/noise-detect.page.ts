@@ -22,6 +22,7 @@ import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { HEARING_SHARES } from '../hearing-shares';
+import type { NoiseCheckScreenRef } from '../../../state/registered-screens';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import { NoiseRate, rateNoise } from './noise-rating';
@@ -40,7 +41,7 @@ const METER_DELETE_DELAY_MS = 100;
   templateUrl: './noise-detect.page.html',
   styleUrl: './noise-detect.page.scss',
 })
-export class NoiseDetectPage implements OnDestroy {
+export class NoiseDetectPage implements OnDestroy, NoiseCheckScreenRef {
   /** The view follows the shared state it reads (texts, settings, progress). */
   protected readonly uiZone = watchSharedState();
   readonly myShares = inject(HEARING_SHARES);

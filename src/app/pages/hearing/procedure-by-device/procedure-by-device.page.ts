@@ -151,7 +151,7 @@ export class ProcedureByDevicePage {
   }
 
   private selected(): SelectedDevices {
-    return (this.myShares.session.curSession?.selectedConnectedChannels ?? {}) as SelectedDevices;
+    return this.myShares.session.curSession?.selectedConnectedChannels ?? {};
   }
 
   private get lists(): AidFrequencyLists {
@@ -468,7 +468,7 @@ export class ProcedureByDevicePage {
       await this.chain.close();
       return;
     }
-    (s.myHearingCheckPage as { syncOtoRecord?(): void } | null)?.syncOtoRecord?.();
+    s.myHearingCheckPage?.syncOtoRecord();
     await this.chain.next('OtoResultPage', { sourcePage: this.sourcePage });
   }
 }

@@ -433,7 +433,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
     await showNotice(this.overlays, this.lang['done_checking'], DONE_NOTICE_MS);
     this.quitFlag = true;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    (s.myHearingCheckPage as { syncOtoRecord?(): void } | null)?.syncOtoRecord?.();
+    s.myHearingCheckPage?.syncOtoRecord();
     const shown = await this.chain.next('OtoResultPage', { sourcePage: this.sourcePage });
     if (!shown) appLog.log('present OtoResultPage Err: ', 'result screen not shown');
   }

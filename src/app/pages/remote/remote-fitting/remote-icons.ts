@@ -11,7 +11,7 @@ import {
   optionsOutline,
   phonePortrait,
   warning,
-  wifi,
+  wifiOutline,
 } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
 
@@ -24,7 +24,7 @@ export function registerRemoteIcons(): void {
     'ios-headset': headset,
     'ios-phone-portrait': phonePortrait,
     'ios-warning': warning,
-    'ios-wifi': wifi,
+    'ios-wifi': wifiOutline,
     'ios-list-box': list,
     'ios-call': call,
     'ios-checkmark': checkmark,
