@@ -208,9 +208,12 @@ export class FittingAudibleTonePage extends EarFittingScreen<
     return s.currentStep === 1 && typeof s.points[0]?.low !== 'number';
   }
 
+  /**
+   * The points afresh from the first. The ear stays as it is until the answer step: that step pauses the
+   * aid that was playing and, coming from the right ear, runs the left ear's countdown.
+   */
   protected startOver(): void {
-    if (this.doneFlag()) return;
-    this.currentChannel.set('left');
+    if (this.doneFlag() || this.timers.isClosed) return;
     this.buildPoints();
     void this.response('playing_beep_hint');
   }

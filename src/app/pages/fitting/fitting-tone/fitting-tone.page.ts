@@ -67,11 +67,11 @@ export class FittingTonePage extends ComfortScreen {
   protected beforeMoveOn(): void {}
 
   playTone(): void {
-    this.playAidTone(this.currentDevice, () => this.curDevToneCfg);
+    this.playAidTone(this.earDevice, () => this.curDevToneCfg);
   }
 
   stopTone(): void {
-    this.stopAidTone(this.currentDevice);
+    this.stopAidTone(this.earDevice);
   }
 
   /** The ranges on 10..100, written as band gains in one bulk write; its end leads on. */
