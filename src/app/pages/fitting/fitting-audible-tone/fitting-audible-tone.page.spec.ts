@@ -79,4 +79,18 @@ describe('the in-ear threshold fitting: which aid plays and which is paused', ()
     expect(toneFrames(w.leftAid)).toEqual([84, 64]);
     expect(toneFrames(w.rightAid)).toEqual([PAUSE]);
   });
+
+  it('the last answer pauses the right aid once, then both aids leave tone mode', async () => {
+    const w = await started();
+    await finishLeftEar(w);
+    for (let i = 0; i < 4; i++) await finishPoint(w);
+    w.leftAid.clearTraffic();
+    w.rightAid.clearTraffic();
+    await finishPoint(w);
+    expect(w.page.doneFlag()).toBe(true);
+    // 4000 Hz (its first tone came with the previous point's last wait) at level 4 and 5 again, each
+    // paused by the answer to it; then unmuted
+    expect(toneFrames(w.rightAid)).toEqual([PAUSE, 68, 64, PAUSE, 84, 64, PAUSE, 67]);
+    expect(toneFrames(w.leftAid)).toEqual([67]);
+  });
 });

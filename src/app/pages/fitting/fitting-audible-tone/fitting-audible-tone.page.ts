@@ -221,11 +221,11 @@ export class FittingAudibleTonePage extends EarFittingScreen<
   // ---- done
 
   async doneFitting(): Promise<void> {
-    this.stopTone();
     const points = correctFittingRange(this.search().points, this.channels(), this.myShares.basic);
     this.search.update((s) => ({ ...s, points }));
     this.doneFlag.set(true);
     this.btnDisabled.set(true);
+    // The tone stops here, one pause to the aid that played the last point.
     this.tidyUp(false);
     const first = this.myShares.session.curSession?.selectedConnectedDevices?.[0];
     if (!first) {
