@@ -161,3 +161,27 @@ test('leaving the check by the back button mid-tone stops every sound', async ({
   expect(await startedSources(page)).toBe(started);
   expect(await liveSources(page)).toBe(0);
 });
+
+test('Start Over from the right ear counts down for the left ear before its first tone again', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await walkToProcedure(page);
+  const procedure = modal(page, 'page-procedure');
+  const step = procedure.getByTestId('procedure-step');
+  // through the left ear to the first right tone
+  while (!((await step.count()) && (await step.textContent())?.includes('7/12'))) {
+    expect(await answerOnce(page)).toBe(true);
+  }
+  await expect(procedure.getByTestId('procedure-readout')).toBeVisible();
+  await procedure.getByRole('button', { name: 'Exit' }).click();
+  await page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .getByRole('button', { name: 'Start Over' })
+    .click();
+  await expect(procedure.getByTestId('countdown')).toContainText('Get Ready for Checking Left Ear');
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(step).toContainText('1/12', { timeout: 100 });
+  }).toPass({ timeout: 60_000 });
+});

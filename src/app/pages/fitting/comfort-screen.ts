@@ -72,6 +72,19 @@ export abstract class ComfortScreen extends EarFittingScreen<ComfortState, Comfo
     return this.deviceAt(this.search().currentStep);
   }
 
+  /**
+   * The aid of the ear under test (for "both" the single aid): the one that plays and is paused. The ear
+   * moves on only in the answer step, after the pause, so at a change of ear, at an undo back across the
+   * ears and at a start over the pause still reaches the aid that was playing, not that of the new point.
+   */
+  get earDevice(): HearingDevice | undefined {
+    const c = this.channels();
+    const ear = this.currentChannel();
+    if (ear === 'left') return c.left;
+    if (ear === 'right') return c.right;
+    return c.other ?? c.left ?? c.right;
+  }
+
   /** The aid of the ear that is not tested: only on a two-ear fitting. */
   get otherEarDevice(): HearingDevice | undefined {
     const ear = this.currentChannel();

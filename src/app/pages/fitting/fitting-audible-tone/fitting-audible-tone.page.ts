@@ -247,9 +247,12 @@ export class FittingAudibleTonePage extends EarFittingScreen<
     return s.currentStep === 1 && typeof s.points[0]?.low !== 'number';
   }
 
+  /**
+   * The points afresh from the first. The ear stays as it is until the answer step: that step pauses the
+   * aid that was playing and, coming from the right ear, runs the left ear's countdown.
+   */
   protected startOver(): void {
-    if (this.doneFlag()) return;
-    this.currentChannel.set('left');
+    if (this.doneFlag() || this.timers.isClosed) return;
     this.buildPoints();
     void this.response('playing_beep_hint');
   }
@@ -257,11 +260,11 @@ export class FittingAudibleTonePage extends EarFittingScreen<
   // ---- done
 
   async doneFitting(): Promise<void> {
-    this.stopTone();
     const points = correctFittingRange(this.search().points, this.channels(), this.myShares.basic);
     this.search.update((s) => ({ ...s, points }));
     this.doneFlag.set(true);
     this.btnDisabled.set(true);
+    // The tone stops here, one pause to the aid that played the last point.
     this.tidyUp(false);
     const first = this.myShares.session.curSession?.selectedConnectedDevices?.[0];
     if (!first) {

@@ -7,6 +7,7 @@ import { TonePlayer, ToneContext } from '../../../state/tone-player';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { en, fittingWorld } from '../testing/fitting-world';
 import { FittingBalancePage } from './fitting-balance.page';
+import { SimPeripheral } from '../../../platform/sim/sim-peripheral';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
@@ -42,8 +43,12 @@ function countingContext(tones: { hz: number; gain: number }[]) {
   return ctx;
 }
 
-async function balanceScreen(os: 'android' | 'ios') {
+async function balanceScreen(
+  os: 'android' | 'ios',
+  prepare?: (w: Awaited<ReturnType<typeof fittingWorld>>) => void,
+) {
   const w = await fittingWorld(['left', 'right']);
+  prepare?.(w);
   const platform: PlatformInfo = { is: (name) => name === os };
   Object.assign(w.shares, { platform });
   w.shares.basic.frequencyVolumes = [0.6, 0.7, 0.7, 0.7, 0.7];
@@ -109,29 +114,30 @@ describe('FittingBalancePage reference tone', () => {
   });
 });
 
-describe('FittingBalancePage leaving', () => {
-  const ways: [string, (w: Screen) => Promise<void>][] = [
-    ['the screen is closed from outside', async (w) => w.fixture.destroy()],
-    [
-      'Quit Fitting',
-      async (w) => {
-        void w.page.dismiss();
-        await w.settle();
-        w.sheets.shown[0]!.buttons.find((b) => b.text === en['exit_fitting'])!.handler!();
-      },
-    ],
-    ['a device is lost', async (w) => w.central.dropLink(w.central.peripherals[0]!, 'gone')],
-    [
-      'Similar in Both Sides ends the check',
-      async (w) => {
-        w.page.goNext();
-        await w.settle(3000);
-        w.page.onSimilarLoud();
-        await w.settle(1000);
-      },
-    ],
-  ];
+/** The roads by which the check is left. */
+const ways: [string, (w: Screen) => Promise<void>][] = [
+  ['the screen is closed from outside', async (w) => w.fixture.destroy()],
+  [
+    'Quit Fitting',
+    async (w) => {
+      void w.page.dismiss();
+      await w.settle();
+      w.sheets.shown[0]!.buttons.find((b) => b.text === en['exit_fitting'])!.handler!();
+    },
+  ],
+  ['a device is lost', async (w) => w.central.dropLink(w.central.peripherals[0]!, 'gone')],
+  [
+    'Similar in Both Sides ends the check',
+    async (w) => {
+      w.page.goNext();
+      await w.settle(3000);
+      w.page.onSimilarLoud();
+      await w.settle(1000);
+    },
+  ],
+];
 
+describe('FittingBalancePage leaving', () => {
   describe.each(['android', 'ios'] as const)('on %s', (os) => {
     it.each(ways)('stops the tone for good when %s', async (_way, leave) => {
       const w = await balanceScreen(os);
@@ -154,4 +160,34 @@ describe('FittingBalancePage leaving', () => {
       }
     });
   });
+});
+
+describe('FittingBalancePage forced hearing-aid mode', () => {
+  /** The forced-mode codes an aid received: 254 on, 253 off. */
+  const forcedCodes = (aid: SimPeripheral) =>
+    aid
+      .writes()
+      .map((w) => w.bytes)
+      .filter((b) => b.length === 1 && (b[0] === 254 || b[0] === 253));
+
+  it.each(ways)(
+    'only the aid whose product asks for it gets 254 on entering and 253 a second after %s',
+    async (_way, leave) => {
+      const w = await balanceScreen('android', (world) => {
+        // the right aid, which stays connected on every road (the lost one is the left)
+        const right = world.devices.right!;
+        right.settings = { ...right.settings, forceHAModeEnabled: true };
+        for (const aid of world.central.peripherals) aid.clearTraffic();
+      });
+      const [leftAid, rightAid] = w.central.peripherals;
+      await w.settle(1100);
+      expect(forcedCodes(rightAid)).toEqual([[254]]);
+      await leave(w);
+      await w.settle(999);
+      expect(forcedCodes(rightAid)).toEqual([[254]]);
+      await w.settle(101);
+      expect(forcedCodes(rightAid)).toEqual([[254], [253]]);
+      expect(forcedCodes(leftAid)).toEqual([]);
+    },
+  );
 });

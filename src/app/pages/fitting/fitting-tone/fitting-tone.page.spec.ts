@@ -1,5 +1,5 @@
 import { EN_US } from '../../../shell/lang/en-us';
-import { comfortWorld } from '../testing/comfort-world';
+import { comfortWorld, toneFrames } from '../testing/comfort-world';
 import { FittingTonePage } from './fitting-tone.page';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -63,4 +63,64 @@ describe('the comfort-range fitting with tones of the aids', () => {
     expect(params).toEqual(was);
     expect(w.left.params?.bands).toEqual([3, 4, 5, 6, 7, 7, 8, 8, 8, 9, 9, 9]);
   });
+});
+
+// Firmware-2 codes: level 5 is 84 and level 6 is 100, 500 Hz is 51, 104 pauses the tone. The twelve band
+// frequencies of the pair end in 5000 to 8000 Hz, which these aids have no tone for.
+const PAUSE = 104;
+
+describe('the comfort-range fitting with tones of the aids: the pause goes to the aid that played', () => {
+  /** Soft at the middle, Loud one step up: the point ends with the range 60..60. */
+  async function finishPoint(w: Awaited<ReturnType<typeof inEar>>): Promise<void> {
+    w.page.onTooSoft();
+    await vi.advanceTimersByTimeAsync(3100);
+    w.page.onTooLoud();
+    await vi.advanceTimersByTimeAsync(3100);
+  }
+
+  async function onTheRightEar() {
+    const w = await inEar();
+    void w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(5100);
+    for (let i = 0; i < 11; i++) await finishPoint(w);
+    w.leftAid.clearTraffic();
+    w.rightAid.clearTraffic();
+    await finishPoint(w);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.page.currentChannel()).toBe('right');
+    return w;
+  }
+
+  it('at the change of ear the left aid is paused, and the right aid only plays', async () => {
+    const w = await onTheRightEar();
+    expect(toneFrames(w.leftAid)).toEqual([PAUSE, PAUSE]);
+    expect(toneFrames(w.rightAid)).toEqual([84, 51]);
+  });
+
+  it.each([
+    ['Undo back to the last left point', 12, []],
+    ['Start Over', 1, [84, 51]],
+  ] as const)(
+    '%s from the right ear pauses the right aid, then the left ear counts down and plays',
+    async (_name, step, leftTone) => {
+      const w = await onTheRightEar();
+      w.leftAid.clearTraffic();
+      w.rightAid.clearTraffic();
+      if (step === 1) {
+        void w.page.onExit();
+        await vi.advanceTimersByTimeAsync(0);
+        await w.sheets.tap(EN_US['start_over']);
+      } else {
+        w.page.onUndo();
+      }
+      await vi.advanceTimersByTimeAsync(100);
+      expect(toneFrames(w.rightAid)).toEqual([PAUSE]);
+      expect(toneFrames(w.leftAid)).toEqual([]);
+      expect(w.page.readyDisplay()).toBe('ready2left_fit');
+      expect(w.page.search().currentStep).toBe(step);
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(toneFrames(w.leftAid)).toEqual(leftTone);
+      expect(toneFrames(w.rightAid)).toEqual([PAUSE]);
+    },
+  );
 });

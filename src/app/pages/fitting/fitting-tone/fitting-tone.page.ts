@@ -67,16 +67,15 @@ export class FittingTonePage extends ComfortScreen {
   protected beforeMoveOn(): void {}
 
   playTone(): void {
-    this.playAidTone(this.currentDevice, () => this.curDevToneCfg);
+    this.playAidTone(this.earDevice, () => this.curDevToneCfg);
   }
 
   stopTone(): void {
-    this.stopAidTone(this.currentDevice);
+    this.stopAidTone(this.earDevice);
   }
 
   /** The ranges on 10..100, written as band gains in one bulk write; its end leads on. */
   async doneFitting(): Promise<void> {
-    this.stopTone();
     const channels = this.channels();
     const points = correctFittingRange(this.search().points, (ear) => {
       const device = ear ? channels[ear as EarKey] : undefined;
@@ -85,6 +84,7 @@ export class FittingTonePage extends ComfortScreen {
     this.search.update((s) => ({ ...s, points }));
     this.doneFlag.set(true);
     this.btnDisabled.set(true);
+    // The tone stops here, one pause to the aid that played the last point.
     this.tidyUp(false);
     const first = Object.values(channels).find((d) => d?.powerOn);
     if (!first) {

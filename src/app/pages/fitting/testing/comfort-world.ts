@@ -9,6 +9,7 @@ import { ScreenOpener } from '../../../shell/screens';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { sessionWorld } from '../../../state/testing/session-world';
 import { COMFORT_FITTING_SHARES, ComfortFittingShares } from '../comfort-shares';
+import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 
 /** What a comfort-range fitting test sets up besides the pair. */
 export interface ComfortWorldOptions {
@@ -21,7 +22,8 @@ export interface ComfortWorldOptions {
 }
 
 /**
- * For the comfort-range fitting screens' tests: the simulated pair connected on both ears, the left aid's
+ * For the tests of the fitting screens whose tones the aids play (the comfort-range and the in-ear
+ * threshold fittings): the simulated pair connected on both ears, the left aid's
  * bands on a slope (not the aid's defaults), the English texts, and the screen open with its alerts,
  * sheets, loadings, modals and opened screens recorded.
  */
@@ -49,6 +51,7 @@ export async function comfortWorld<T>(screen: Type<T>, options: ComfortWorldOpti
     imports: [screen],
     providers: [
       { provide: COMFORT_FITTING_SHARES, useValue: shares },
+      { provide: IN_EAR_FITTING_SHARES, useValue: shares },
       { provide: Overlays, useValue: { alerts, modals, loadings, actionSheets: sheets } },
       { provide: ScreenOpener, useValue: screens },
       ...(options.providers ?? []),
@@ -70,4 +73,19 @@ export async function comfortWorld<T>(screen: Type<T>, options: ComfortWorldOpti
     modals,
     screens,
   };
+}
+
+/**
+ * The firmware-2 codes of the tones and of tone mode, as the simulated aid decodes them: the tone levels
+ * 1 to 7, the test frequencies 500, 1000, 2000, 3000 and 4000 Hz, the pause, mute and unmute.
+ */
+const TONE_TRAFFIC = new Set([29, 45, 61, 68, 84, 100, 115, 51, 52, 54, 56, 64, 104, 66, 67]);
+
+/** The tone, pause and tone-mode frames an aid received since its traffic was last cleared, in order. */
+export function toneFrames(aid: Firmware2Aid): number[] {
+  return aid
+    .writes()
+    .map((w) => w.bytes)
+    .filter((b) => b.length === 1 && TONE_TRAFFIC.has(b[0]!))
+    .map((b) => b[0]!);
 }

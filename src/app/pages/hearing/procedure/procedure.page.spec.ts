@@ -294,6 +294,34 @@ describe('ProcedurePage', () => {
     ]);
   });
 
+  it("Start Over from the right ear pauses the right ZELT aid, then runs the left ear's countdown", async () => {
+    const w = world({ zelt: true, frequencies: [500] });
+    const tones = vi.mocked(w.shares.aidTones);
+    w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(3000);
+    for (let i = 0; i < 7 && w.page.currentStep() === 1; i++) {
+      w.page.onHear();
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    // the right ear's countdown, then its first tone
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(w.page.currentChannel()).toBe('right');
+    expect(tones.playToneByDevice.mock.calls.at(-1)?.[0].id).toBe('ZR');
+    tones.pauseTone.mockClear();
+    await w.page.onExit();
+    const sheet = vi.mocked(TestBed.inject(Overlays).actionSheets.create).mock.calls[0]![0];
+    const startOver = sheet.buttons?.find((b) => typeof b !== 'string' && b.icon === 'ios-refresh');
+    expect(typeof startOver).toBe('object');
+    if (typeof startOver === 'object') void startOver.handler?.();
+    expect(tones.pauseTone.mock.calls.map((c) => c[0].id)).toEqual(['ZR']);
+    expect(w.page.currentStep()).toBe(1);
+    expect(w.page.currentChannel()).toBe('left');
+    expect(w.page.readyCounter()).toBe(3);
+    expect(w.page.readyDisplay()).toBe('ready2left');
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(tones.playToneByDevice.mock.calls.at(-1)?.[0].id).toBe('ZL');
+  });
+
   it.each([
     [600, 230],
     [700, 270],

@@ -387,6 +387,20 @@ export class ProcedurePage implements OnInit, OnDestroy {
     void this.response(false, 'playing_beep_hint');
   }
 
+  /**
+   * The points afresh from the first. The ear stays as it is until the answer step: that step stops the
+   * tone of the ear that was playing (a ZELT aid's pause goes to its own aid) and, coming from the right
+   * ear, runs the left ear's countdown.
+   */
+  private startOver(): void {
+    const ear = this.currentChannel();
+    this.initOtograph();
+    if (ear !== 'both' && this.currentChannel() !== 'both') this.currentChannel.set(ear);
+    this.currentStep.set(1);
+    this.restartPoint();
+    void this.response(false, 'playing_beep_hint');
+  }
+
   async onExit(): Promise<void> {
     if (this.currentStep() === 1 && untouched(this.bisection)) {
       this.quitFlag = true;
@@ -400,12 +414,7 @@ export class ProcedurePage implements OnInit, OnDestroy {
         {
           text: this.lang['start_over'],
           icon: 'ios-refresh',
-          handler: () => {
-            this.initOtograph();
-            this.currentStep.set(1);
-            this.restartPoint();
-            void this.response(false, 'playing_beep_hint');
-          },
+          handler: () => this.startOver(),
         },
         {
           text: this.lang['exit_checking'],

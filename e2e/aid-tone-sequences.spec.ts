@@ -1,0 +1,280 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { startWithPair } from './aid-pair-world';
+import { fromFitButtonToReady } from './fitting-world';
+import { LEFT, RIGHT, clearTraffic } from './main-control-world';
+import { toneTraffic } from './tone-traffic';
+
+// Every tone, pause and tone-mode frame each aid of the pair receives through a whole run of the screens
+// whose tones the aids play, with a change of ear, an Undo back across the ears and a Start Over from the
+// right ear, against the sequence the screens are made to send. The aids are on firmware 2: a tone is its
+// level code (84 level 5, 68 level 4, 100 level 6) and then its frequency code (51 500 Hz, 52 1000 Hz,
+// 54 2000 Hz, 56 3000 Hz, 64 4000 Hz); 104 pauses it; 66 and 67 mute and unmute the microphone (tone mode).
+
+/**
+ * Runs the page's clock in small steps until the check holds, for at most a minute of the test's time: a
+ * step the screen never takes (a countdown that does not come) fails here rather than at the test's end.
+ */
+async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await check();
+  }).toPass({ timeout: 60_000 });
+}
+
+const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
+
+/** Taps a button once it is enabled again after the last answer. */
+async function tapWhenEnabled(page: Page, testId: string): Promise<void> {
+  await runUntil(page, () => expect(page.getByTestId(testId)).toBeEnabled({ timeout: 100 }));
+  await page.getByTestId(testId).click();
+  await page.clock.runFor(100);
+}
+
+/** Waits until the countdown before an ear shows its text. */
+async function countdownFor(page: Page, testId: string, text: string): Promise<void> {
+  await runUntil(page, () =>
+    expect(page.getByTestId(testId)).toContainText(text, { timeout: 100 }),
+  );
+}
+
+/** Waits until the right aid has been sent its first tone, 500 Hz at level 5, as the last frames it got. */
+async function rightAidPlaysFirstTone(page: Page): Promise<void> {
+  await runUntil(page, async () =>
+    expect((await toneTraffic(page, RIGHT.address)).slice(-2)).toEqual([84, 51]),
+  );
+}
+
+/** Taps Exit and then Start Over in the sheet. */
+async function startOver(page: Page, exitTestId: string): Promise<void> {
+  await page.getByTestId(exitTestId).click();
+  await sheet(page).getByRole('button', { name: 'Start Over' }).click();
+  await page.clock.runFor(100);
+}
+
+test.describe('the in-ear threshold fitting and the balance check', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    await startWithPair(page, backend, 'fitting');
+  });
+
+  /** Heard at the middle, not one step lower, heard at the confirming replay: the point keeps the middle. */
+  async function finishPoint(page: Page): Promise<void> {
+    for (const id of ['fitting-yes', 'fitting-no', 'fitting-yes']) await tapWhenEnabled(page, id);
+  }
+  const step = (page: Page, n: number) =>
+    runUntil(page, () =>
+      expect(page.getByTestId('fitting-step')).toHaveText(`${n}/10`, { timeout: 100 }),
+    );
+
+  test('each aid gets its own tones and pauses, through Undo across the ears, Start Over and the end', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await fromFitButtonToReady(page);
+    await clearTraffic(page);
+    await page.getByTestId('ready-continue').click();
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
+    for (let n = 1; n <= 5; n++) await finishPoint(page);
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
+    await step(page, 6);
+    // Undo at the first right point, untouched: back to the last left point, after the left countdown.
+    await rightAidPlaysFirstTone(page);
+    await page.getByTestId('fitting-undo').click();
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
+    await step(page, 5);
+    await finishPoint(page);
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
+    await step(page, 6);
+    // Start Over while the right aid plays: the left ear's countdown, then the first point again.
+    await rightAidPlaysFirstTone(page);
+    await startOver(page, 'fitting-exit');
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
+    await step(page, 1);
+    for (let n = 1; n <= 10; n++) {
+      await step(page, n);
+      await finishPoint(page);
+    }
+    await runUntil(page, () =>
+      expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+    );
+    await page.getByTestId('balance-ready-continue').click();
+    await tapWhenEnabled(page, 'balance-continue');
+    await runUntil(page, () =>
+      expect(page.getByTestId('balance-counter')).toHaveCount(0, { timeout: 100 }),
+    );
+    await tapWhenEnabled(page, 'balance-similar');
+    await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+    await page.clock.runFor(5000);
+
+    // One point: level 5, paused by YES; level 4, paused by NO; level 5 again, paused by the last answer.
+    const point = (hz: number) => [84, hz, 104, 68, hz, 104, 84, hz, 104];
+    const ear = [51, 52, 54, 56, 64].flatMap(point);
+    expect(await toneTraffic(page, LEFT.address)).toEqual([
+      66,
+      ...ear,
+      // Undo from the right ear: the last left point again
+      ...point(64),
+      // Start Over from the right ear: the whole left ear again
+      ...ear,
+      67,
+    ]);
+    expect(await toneTraffic(page, RIGHT.address)).toEqual([
+      66,
+      // the first right tone, paused by Undo; again, paused by Start Over
+      ...[84, 51, 104],
+      ...[84, 51, 104],
+      // after Start Over the first right tone goes out again
+      ...ear,
+      67,
+    ]);
+  });
+});
+
+test.describe('the comfort-range fitting with tones of the aids', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    await startWithPair(page, backend, 'comfort');
+  });
+
+  /** Soft at the middle, Loud one step up: the point ends with the range 60..60. */
+  async function finishPoint(page: Page): Promise<void> {
+    for (const id of ['fitting-soft', 'fitting-loud']) await tapWhenEnabled(page, id);
+  }
+  const step = (page: Page, n: number) =>
+    runUntil(page, () =>
+      expect(page.getByTestId('fitting-step')).toHaveText(`${n}/24`, { timeout: 100 }),
+    );
+
+  test('each aid gets its own tones and pauses at the change of ear, Undo across the ears and Start Over', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await fromFitButtonToReady(page);
+    await clearTraffic(page);
+    await page.getByTestId('ready-continue').click();
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
+    for (let n = 1; n <= 12; n++) {
+      await step(page, n);
+      await finishPoint(page);
+    }
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
+    await step(page, 13);
+    await rightAidPlaysFirstTone(page);
+    await page.getByTestId('fitting-undo').click();
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
+    await step(page, 12);
+    await finishPoint(page);
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
+    await step(page, 13);
+    await rightAidPlaysFirstTone(page);
+    await startOver(page, 'fitting-exit');
+    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
+    for (let n = 1; n <= 24; n++) {
+      await step(page, n);
+      await finishPoint(page);
+    }
+    await runUntil(page, () =>
+      expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+    );
+
+    // The twelve band frequencies: 500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000, 7000 and
+    // 8000 Hz; the aids have tones for five of them, the others go out as nothing but are paused all the
+    // same. One point: level 5, paused by Soft; level 6, paused by Loud.
+    const point = (hz: number | null) => (hz === null ? [104, 104] : [84, hz, 104, 100, hz, 104]);
+    const ear = [51, 52, null, 54, null, 56, null, 64, null, null, null, null].flatMap(point);
+    expect(await toneTraffic(page, LEFT.address)).toEqual([
+      66,
+      ...ear,
+      // Undo from the right ear: the last left point (8000 Hz) again
+      ...point(null),
+      // Start Over from the right ear: the whole left ear again
+      ...ear,
+      67,
+    ]);
+    expect(await toneTraffic(page, RIGHT.address)).toEqual([
+      66,
+      // the first right tone, paused by Undo; again, paused by Start Over
+      ...[84, 51, 104],
+      ...[84, 51, 104],
+      ...ear,
+      67,
+    ]);
+  });
+});
+
+test.describe('the hearing check by the aids', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    await startWithPair(page, backend, 'fitting');
+  });
+
+  const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
+  /** Heard at the middle, not one step lower: the point keeps the middle. */
+  async function finishPoint(page: Page): Promise<void> {
+    for (const id of ['bydevice-yes', 'bydevice-no']) await tapWhenEnabled(page, id);
+  }
+  const step = (page: Page, n: number) =>
+    runUntil(page, () =>
+      expect(page.getByTestId('bydevice-step')).toHaveText(`${n}/10`, { timeout: 100 }),
+    );
+
+  test('each aid gets its own tones and pauses, through Undo across the ears, Start Over and the result', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await page.evaluate(() => (window as any).hearingSim.soundLevelMeter.setLevel(30));
+    await page.getByTestId('tab-hearing').click();
+    await page.getByTestId('intro-card').getByRole('button', { name: 'Hearing Check' }).click();
+    const noise = modal(page, 'page-noisedetect');
+    await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await noise.getByRole('button', { name: 'Continue' }).click();
+    await modal(page, 'page-headset').getByRole('button', { name: 'My Hearing Device' }).click();
+    await page.getByTestId('use-for-hearing-check').click();
+    await clearTraffic(page);
+    await modal(page, 'page-readystart').getByRole('button', { name: 'Continue' }).click();
+    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Left Ear');
+    for (let n = 1; n <= 5; n++) {
+      await step(page, n);
+      await finishPoint(page);
+    }
+    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Right Ear');
+    await step(page, 6);
+    await rightAidPlaysFirstTone(page);
+    await page.getByTestId('bydevice-undo').click();
+    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Left Ear');
+    await step(page, 5);
+    await finishPoint(page);
+    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Right Ear');
+    await step(page, 6);
+    await rightAidPlaysFirstTone(page);
+    await startOver(page, 'bydevice-exit');
+    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Left Ear');
+    for (let n = 1; n <= 10; n++) {
+      await step(page, n);
+      await finishPoint(page);
+    }
+    await runUntil(page, () => expect(modal(page, 'page-otoresult')).toBeVisible({ timeout: 100 }));
+
+    // One point: level 5, paused by YES; level 4, paused by NO. At the end every connected aid's tone is
+    // stopped, the tested ear's aid once more as the screen is left, and both leave tone mode.
+    const point = (hz: number) => [84, hz, 104, 68, hz, 104];
+    const ear = [51, 52, 54, 56, 64].flatMap(point);
+    expect(await toneTraffic(page, LEFT.address)).toEqual([
+      66,
+      ...ear,
+      // Undo from the right ear: the last left point again
+      ...point(64),
+      // Start Over from the right ear: the whole left ear again
+      ...ear,
+      104,
+      67,
+    ]);
+    expect(await toneTraffic(page, RIGHT.address)).toEqual([
+      66,
+      // the first right tone, paused by Undo; again, paused by Start Over
+      ...[84, 51, 104],
+      ...[84, 51, 104],
+      ...ear,
+      104,
+      67,
+    ]);
+  });
+});
