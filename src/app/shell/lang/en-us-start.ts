@@ -71,6 +71,7 @@ export const EN_US_START = Object.freeze({
   hearing_check: 'Hearing Check',
   control_model_hint:
     "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
+  undo: 'Undo',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',

@@ -116,8 +116,6 @@ export class AidRestore {
       plans.set(device.id, { device, plan: { toneModeOff: true } });
     }
     this.toneModeDevices.length = 0;
-    if (this.heartbeatStopped) this.deps.heartbeat.startHeartBeat();
-    this.heartbeatStopped = false;
     if (restore) {
       for (const { params, device: cached } of this.cache.values()) {
         const device = this.current(cached);
@@ -130,6 +128,8 @@ export class AidRestore {
     const done = [...plans.values()].map(({ device, plan }) =>
       this.deps.putBack.putBack(device, plan),
     );
+    if (this.heartbeatStopped) this.deps.heartbeat.startHeartBeat();
+    this.heartbeatStopped = false;
     return Promise.all(done).then((each) => each.every(Boolean));
   }
 }
