@@ -70,7 +70,8 @@ async function bringBack(page: Page, aid: typeof LEFT, card: 'card-left' | 'card
   await page.getByTestId('device-settings').click();
   const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
   await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
-  // The list keeps sorting by signal while it scans.
+  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
+  await page.clock.runFor(1000);
   await found.click({ force: true });
   // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
