@@ -45,4 +45,3 @@ export async function answerOnce(page: Page): Promise<boolean> {
   await page.clock.runFor(100);
   return true;
 }
-

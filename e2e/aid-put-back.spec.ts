@@ -63,7 +63,11 @@ async function takeAway(page: Page, address: string): Promise<void> {
 }
 
 /** Back in range, the aid is connected again from the device screen (it keeps its ear), as the wearer does. */
-async function bringBack(page: Page, aid: typeof LEFT, card: 'card-left' | 'card-right'): Promise<void> {
+async function bringBack(
+  page: Page,
+  aid: typeof LEFT,
+  card: 'card-left' | 'card-right',
+): Promise<void> {
   await setInRange(page, aid.address, true);
   const controlTab = page.getByTestId('tab-control');
   if (await controlTab.isVisible()) await controlTab.click();

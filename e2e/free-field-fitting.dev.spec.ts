@@ -153,9 +153,7 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
   await page.clock.runFor(1000);
   await found.click({ force: true });
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
-  await runUntil(page, async () =>
-    expect(await aidState(page, RIGHT.address)).toEqual(before[1]),
-  );
+  await runUntil(page, async () => expect(await aidState(page, RIGHT.address)).toEqual(before[1]));
 });
 
 /** Opens a screen by name and waits for its content (the fittings: for their first question, in real time). */

@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import { checkScreen } from './a11y';
 import { expect, phone, test } from './fixtures';
 import { aidState, runUntil, startWithPair } from './aid-pair-world';

@@ -138,7 +138,9 @@ export class AidPutBack {
     link.clearQueue(device);
     const steps: (() => Promise<unknown>)[] = [];
     if (plan.toneModeOff)
-      steps.push(() => aidTones.toneModeWrite(device, false, entry?.volume ?? device.params?.volume));
+      steps.push(() =>
+        aidTones.toneModeWrite(device, false, entry?.volume ?? device.params?.volume),
+      );
     if (entry) {
       const { program, volume } = entry;
       if (typeof program === 'number')
@@ -169,7 +171,8 @@ export class AidPutBack {
     const entry = this.pending.get(id);
     if (!entry) return;
     const { getText } = this.deps;
-    const key = entry.device.channel === 'right' ? 'right_aid_not_put_back' : 'left_aid_not_put_back';
+    const key =
+      entry.device.channel === 'right' ? 'right_aid_not_put_back' : 'left_aid_not_put_back';
     try {
       const alert = await this.deps.alerts.create({
         header: getText('hint'),

@@ -144,7 +144,8 @@ export class SimPeripheral {
       return true;
     }
     const rule = this.faults.failWritesOf.find(
-      (r) => r.count > 0 && r.bytes.length === bytes.length && r.bytes.every((b, i) => b === bytes[i]),
+      (r) =>
+        r.count > 0 && r.bytes.length === bytes.length && r.bytes.every((b, i) => b === bytes[i]),
     );
     if (!rule) return false;
     rule.count -= 1;
