@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
-import { agreed, expect, storeUserData, test } from './fixtures';
+import { agreed, expect, phone, storeUserData, test } from './fixtures';
 import { BAND_CODE, aidState, openAlert, runUntil, startWithPair } from './aid-pair-world';
 import {
   answerComfort,
@@ -154,6 +154,29 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
   await found.click({ force: true });
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
   await runUntil(page, async () => expect(await aidState(page, RIGHT.address)).toEqual(before[1]));
+});
+
+test('a pause mid-fitting gives the aids back their settings; Continue opens the band under test again', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  await openFreeField(page);
+  expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
+  await phone.pause(page);
+  await page.clock.runFor(1500);
+  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+
+  await phone.resume(page);
+  const asked = openAlert(page).filter({ hasText: 'The Fitting was interrupted' });
+  await asked.getByRole('button', { name: 'Continue' }).click();
+  await runUntil(page, () =>
+    expect(page.getByTestId('fitting-comfortable')).toBeEnabled({ timeout: 100 }),
+  );
+  await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
+  expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
+  expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(1)));
 });
 
 /** Opens a screen by name and waits for its content (the fittings: for their first question, in real time). */

@@ -80,6 +80,8 @@ export class AidPutBack {
    * whose entry settings, taken first, stay.
    */
   putBack(device: HearingDevice, plan: PutBackPlan): Promise<boolean> {
+    // What the screens show is the entry settings at once; a simulated session has no aid to confirm them.
+    if (plan.entry) device.params = clone(plan.entry);
     if (this.deps.isSimulated()) return Promise.resolve(true);
     const waiting = this.pending.get(device.id);
     if (waiting) {
@@ -91,7 +93,6 @@ export class AidPutBack {
     } else {
       this.pending.set(device.id, { plan: clonePlan(plan), device, running: false, again: false });
     }
-    if (plan.entry) device.params = clone(plan.entry);
     return this.run(device.id, true);
   }
 

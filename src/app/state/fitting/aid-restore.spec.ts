@@ -4,7 +4,10 @@ import { Firmware2Aid } from '../../platform/sim/devices/firmware2-aid';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
 import { press } from '../testing/fakes';
 import { sessionWorld } from '../testing/session-world';
-import { PUT_BACK_RETRY_MS, PUT_BACK_TRIES } from '../aid-put-back';
+import { Subject } from 'rxjs';
+import { DeviceParams } from '../../link/device-params';
+import { AidPutBack, PUT_BACK_RETRY_MS, PUT_BACK_TRIES } from '../aid-put-back';
+import { recordingAlerts } from '../testing/fakes';
 import { AidRestore } from './aid-restore';
 
 /** The bytes written to the aid since the last look. */
@@ -182,5 +185,30 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
     await restore.leave(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(taken(leftAid!)).toEqual([]);
+  });
+
+  it('in a demo session the record gets its entry settings back and nothing is sent', async () => {
+    const sent = () => {
+      throw new Error('nothing may reach a device in a demo session');
+    };
+    const putBack = new AidPutBack({
+      link: { confirmWrite: sent, writeParam: sent, clearQueue: sent },
+      aidTones: { toneModeWrite: sent },
+      writes: { cancelPending: sent },
+      streams: { getConnectedNotify: () => new Subject() },
+      alerts: recordingAlerts(),
+      getText: (key) => key,
+      isSimulated: () => true,
+    });
+    const entry = { program: 2, volume: 5, bands: [4, 6] } as DeviceParams;
+    const device = {
+      id: 'D',
+      status: 'connected',
+      params: { program: 1, volume: 8, bands: [1, 1] },
+    } as HearingDevice;
+    expect(await putBack.putBack(device, { toneModeOff: true, entry })).toBe(true);
+    expect(device.params).toEqual(entry);
+    expect(device.params).not.toBe(entry);
+    expect(putBack.unconfirmed).toEqual([]);
   });
 });
