@@ -1,14 +1,14 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
-import { agreed, expect, storeUserData, test } from './fixtures';
-import { BAND_CODE, aidState, runUntil, startWithPair } from './aid-pair-world';
+import { agreed, expect, phone, storeUserData, test } from './fixtures';
+import { BAND_CODE, aidState, openAlert, runUntil, startWithPair } from './aid-pair-world';
 import {
   answerComfort,
   connectPairOnRealClock,
   quietRoom,
   throughFirstCountdown,
 } from './fitting-world';
-import { LEFT, RIGHT, VOLUME_CODE } from './main-control-world';
+import { LEFT, RIGHT, VOLUME_CODE, setInRange } from './main-control-world';
 
 // The free-field fitting with phone tones, which the settings profile "comfort" offers on the fitting
 // options screen (opened here by name).
@@ -124,6 +124,59 @@ test('leaving the free-field fitting mid-way gives the aids back their program, 
   await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }));
   await page.clock.runFor(3000);
   expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+});
+
+test('an aid away when the free-field fitting is left gets its volume and bands back when it returns', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  await start(page, backend);
+  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  await openFreeField(page);
+  // the right ear silent for the test: volume 1, every band at the bottom
+  expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(1)));
+  await setInRange(page, RIGHT.address, false);
+  const offer = openAlert(page).filter({ hasText: 'This Device is disconnected' });
+  await offer.getByRole('button', { name: 'NO' }).click();
+  await page.getByTestId('fitting-close').click();
+  await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }));
+  expect(await aidState(page, LEFT.address)).toEqual(before[0]);
+  // still away: as the fitting left it
+  expect((await aidState(page, RIGHT.address))['volume']).toBe(18);
+
+  await setInRange(page, RIGHT.address, true);
+  await page.getByTestId('device-settings').click();
+  const found = page.getByTestId('found-device').filter({ hasText: RIGHT.serial });
+  await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
+  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
+  await page.clock.runFor(1000);
+  await found.click({ force: true });
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, async () => expect(await aidState(page, RIGHT.address)).toEqual(before[1]));
+});
+
+test('a pause mid-fitting gives the aids back their settings; Continue opens the band under test again', async ({
+  page,
+  backend,
+}) => {
+  await start(page, backend);
+  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  await openFreeField(page);
+  expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
+  await phone.pause(page);
+  await page.clock.runFor(1500);
+  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+
+  await phone.resume(page);
+  const asked = openAlert(page).filter({ hasText: 'The Fitting was interrupted' });
+  await asked.getByRole('button', { name: 'Continue' }).click();
+  await runUntil(page, () =>
+    expect(page.getByTestId('fitting-comfortable')).toBeEnabled({ timeout: 100 }),
+  );
+  await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
+  expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
+  expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(1)));
 });
 
 /** Opens a screen by name and waits for its content (the fittings: for their first question, in real time). */

@@ -490,6 +490,22 @@ export class MyBle {
     });
   }
 
+  /**
+   * Runs `write` (one or more writes to the device) and tells whether the aid took it: the run settled
+   * without an error, the central acknowledged every write to the device meanwhile, and the device is
+   * still connected. A failed write of another caller to the same device in that time counts as a
+   * failure too (the caller tries again; it never gives a false success).
+   */
+  async confirmWrite(device: HearingDevice, write: () => Promise<unknown>): Promise<boolean> {
+    const before = this.transport.failedWrites(device.id);
+    try {
+      await write();
+    } catch {
+      return false;
+    }
+    return this.transport.failedWrites(device.id) === before && device.status === 'connected';
+  }
+
   // ---- device commands
 
   togglePower(device: HearingDevice, on: boolean): Promise<void> {

@@ -14,12 +14,20 @@ export type WriteFailureHandler = (device: HearingDevice, bytes: number[]) => vo
  * Writes never fail towards the caller; a failure marks the history and is handed to `onWriteFailed`.
  */
 export class LinkTransport {
+  /** Device id to the number of its writes the central failed so far. */
+  private readonly failures = new Map<string, number>();
+
   constructor(
     private readonly central: BleCentralPort,
     readonly history: CodeHistory,
     private readonly gaps: WriteGaps,
     private readonly onWriteFailed: WriteFailureHandler = () => undefined,
   ) {}
+
+  /** How many writes to the device the central has failed so far; a write confirms when this stays. */
+  failedWrites(deviceId: string): number {
+    return this.failures.get(deviceId) ?? 0;
+  }
 
   /** Records the code and writes it as one byte. */
   async write(device: HearingDevice, code: number): Promise<void> {
@@ -88,6 +96,7 @@ export class LinkTransport {
         Uint8Array.from(bytes),
       );
     } catch (err) {
+      this.failures.set(device.id, this.failedWrites(device.id) + 1);
       this.history.markFailed(device, entries);
       appLog.error(
         `write of [${bytes.join(', ')}] to ${device.id} failed:`,

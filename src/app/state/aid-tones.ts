@@ -86,31 +86,36 @@ export class AidTones {
    * unmute is a volume write get back `volume`, else the volume their parameters hold.
    */
   setPuretoneMode(device: HearingDevice, on: boolean, volume?: number): void {
+    this.quietly(on ? 'tone mode on' : 'tone mode off', this.toneModeWrite(device, on, volume));
+  }
+
+  /**
+   * The writes of `setPuretoneMode`, settled once the aid's link has taken them; rejects when one is
+   * refused, so that a caller which must be sure (putting an aid back) can try again.
+   */
+  async toneModeWrite(device: HearingDevice, on: boolean, volume?: number): Promise<void> {
     if (this.deps.isSimulated()) return;
     const { link } = this.deps;
     if (device.isZELT) {
       link.stopZELTPureTone(device);
       if (on) {
         this.zeltWasOn.set(device.id, device.powerOn !== false);
-        this.quietly('ZELT tone mode', link.togglePower(device, false));
+        await link.togglePower(device, false);
       } else {
         const wasOn = this.zeltWasOn.get(device.id) ?? true;
         this.zeltWasOn.delete(device.id);
-        if (wasOn) this.quietly('ZELT tone mode', link.togglePower(device, true));
+        if (wasOn) await link.togglePower(device, true);
       }
     } else if (device.isVK) {
-      this.quietly(
-        'VK tone mode',
-        on
-          ? link.turnOnVkPuretone(device, VK_TONE_MODE.hz, VK_TONE_MODE.level)
-          : link.turnOffVkPuretone(device),
-      );
+      await (on
+        ? link.turnOnVkPuretone(device, VK_TONE_MODE.hz, VK_TONE_MODE.level)
+        : link.turnOffVkPuretone(device));
     } else if (device.isGx58Flag) {
       return;
     } else if (on) {
-      this.quietly('mute', link.muteMic(device));
+      await link.muteMic(device);
     } else {
-      this.quietly('unmute', link.unmuteMic(device, volume ?? device.params?.volume));
+      await link.unmuteMic(device, volume ?? device.params?.volume);
     }
   }
 

@@ -88,6 +88,15 @@ export class BufferedWrites {
     else void this.link.writeParam(device, row, value, { index });
   }
 
+  /** Drops the device's changes still waiting for their debounce: they are never written. */
+  cancelPending(device: HearingDevice): void {
+    for (const [key, timer] of this.bufferTimers) {
+      if (!key.startsWith(device.id + '_')) continue;
+      clearTimeout(timer);
+      this.bufferTimers.delete(key);
+    }
+  }
+
   /** (Re)starts the key's timer; firmware-1 devices wait half the delay, rounded down. */
   private debounce(device: HearingDevice, suffix: string, write: () => unknown): void {
     const key = device.id + suffix;

@@ -72,6 +72,7 @@ import { WechatBridge } from './wechat-bridge';
 import { ZeltSession } from './zelt-session';
 import { WifiNotice } from './wifi-notice';
 import { WriteFailedNotice } from './write-failed-notice';
+import { AidPutBack } from './aid-put-back';
 import { appLog } from '../platform/logger';
 
 /** The overlays the shared state shows (alerts and toasts). */
@@ -158,6 +159,8 @@ export class MyShares {
   readonly programSync: ProgramSync;
   /** Tones played by the hearing aids, and their tone-test mode. */
   readonly aidTones: AidTones;
+  /** Puts the aids back, confirmed, when a check or a fitting lets go of them. */
+  readonly putBack: AidPutBack;
   /** The typical hearing-loss types and the recognition of a device's type. */
   readonly hearingTypes: HearingLossTypes;
   /** The fitting engine; its code loads with the first fitting (`await myShares.fitting.load()`). */
@@ -474,6 +477,15 @@ export class MyShares {
       lastToneCfg: this.lastToneCfg,
     });
     this.sessionHooks.setPuretoneMode = (device, on) => this.aidTones.setPuretoneMode(device, on);
+    this.putBack = new AidPutBack({
+      link: this.myble,
+      aidTones: this.aidTones,
+      writes: this.writes,
+      streams: this.streams,
+      alerts: this.alertCtrl,
+      getText: (key) => this.langService.getText(key),
+      isSimulated,
+    });
     this.hearingTypes = new HearingLossTypes({
       configured: () => this.settings.appSettings.typicalHearingType,
       bandCfgFor: (bands) => this.basic.bandCfgFor(bands),

@@ -11,6 +11,7 @@ export type ComfortFittingShares = Pick<
   | 'session'
   | 'langService'
   | 'aidTones'
+  | 'putBack'
   | 'heartbeat'
   | 'writes'
   | 'fitting'

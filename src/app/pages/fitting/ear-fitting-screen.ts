@@ -10,6 +10,7 @@ import {
 import { addIcons } from 'ionicons/components';
 import { arrowUndoOutline, exitOutline, refresh } from 'ionicons/icons';
 import { HearingDevice } from '../../link/hearing-device';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle.port';
 import { appLog } from '../../platform/logger';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../../shell/overlays';
@@ -90,7 +91,14 @@ export abstract class EarFittingScreen<
       'ios-refresh': refresh,
     });
     this.aids = new AidRestore(this.myShares, this.channels(), (d) => this.restorable(d));
-    inject(DestroyRef).onDestroy(() => this.tidyUp(!this.doneFlag()));
+    const lifecycle = inject(APP_LIFECYCLE, { optional: true });
+    const offPause = lifecycle?.onPause(() => this.zone.run(() => this.onAppPause()));
+    const offResume = lifecycle?.onResume(() => this.zone.run(() => void this.onAppResume()));
+    inject(DestroyRef).onDestroy(() => {
+      offPause?.();
+      offResume?.();
+      this.tidyUp(!this.doneFlag());
+    });
   }
 
   get lang(): Record<string, string> {
@@ -208,6 +216,54 @@ export abstract class EarFittingScreen<
         else this.timers.after(unlockMs, () => this.zone.run(() => this.btnDisabled.set(false)));
       }),
     );
+  }
+
+  // ---- a pause (a phone call)
+
+  /** Whether the fitting is under way: its points built, not done, not left. */
+  private get running(): boolean {
+    return !!this.search().points.length && !this.doneFlag() && !this.aids.isLeft;
+  }
+
+  /**
+   * The app went to the background mid-fitting: no tone may play and no aid keep its test settings, so the
+   * tone loop and every timer stop and the aids go back to their entry settings, out of tone mode.
+   */
+  onAppPause(): void {
+    if (!this.running || this.aids.isSuspended) return;
+    this.stopTone();
+    this.timers.cancelAll();
+    this.btnDisabled.set(true);
+    void this.aids.suspend();
+  }
+
+  /** Back from the pause: the wearer continues the current point or leaves the fitting. */
+  async onAppResume(): Promise<void> {
+    if (!this.running || !this.aids.isSuspended) return;
+    const alert = await this.overlays.alerts.create({
+      header: this.lang['hint'],
+      message: this.lang['fitting_interrupted'],
+      backdropDismiss: false,
+      buttons: [
+        { text: this.lang['leave_now'], handler: () => void this.zone.run(() => this.quit()) },
+        {
+          text: this.lang['continue'],
+          handler: () => void this.zone.run(() => this.continueAfterPause()),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Tone mode and the point's settings again, the countdown of the current ear, then the tone. */
+  private async continueAfterPause(): Promise<void> {
+    if (!this.running || !this.aids.isSuspended) return;
+    this.aids.resume();
+    await this.showReadyCounting();
+    this.playTone();
+    const unlockMs = this.unlockAfterToneMs;
+    if (unlockMs <= 0) this.btnDisabled.set(false);
+    else this.timers.after(unlockMs, () => this.zone.run(() => this.btnDisabled.set(false)));
   }
 
   // ---- exit

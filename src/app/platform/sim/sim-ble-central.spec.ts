@@ -134,6 +134,32 @@ describe('SimBleCentral', () => {
     ]);
   });
 
+  it('refuses writes of given bytes only, as many times as asked', async () => {
+    const { central, aid } = world();
+    const { handlers } = events();
+    central.connectNow(aid, handlers);
+    aid.failWritesOf([67], 2);
+    const write = (...bytes: number[]) =>
+      central.write(aid.address, CLASSIC, WRITE, Uint8Array.from(bytes)).then(
+        () => true,
+        () => false,
+      );
+    expect([await write(67), await write(66), await write(67, 1), await write(67)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect(await write(67)).toBe(true);
+    expect(aid.writes().map((w) => [w.bytes, w.failed ?? false])).toEqual([
+      [[67], true],
+      [[66], false],
+      [[67, 1], false],
+      [[67], true],
+      [[67], false],
+    ]);
+  });
+
   it('refused connections fail, ignored ones never answer', async () => {
     const { central, aid } = world();
     const { log, handlers } = events();

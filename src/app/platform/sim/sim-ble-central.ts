@@ -189,8 +189,7 @@ export class SimBleCentral implements BleCentralPort, PeripheralHost {
       throw new Error(`no writable characteristic ${service}/${characteristic}`);
     }
     const bytes = Array.from(value);
-    if (p.faults.failWrites > 0) {
-      p.faults.failWrites -= 1;
+    if (p.takesFailure(bytes)) {
       p.recordFailedWrite(service, characteristic, bytes);
       throw new Error('write failed');
     }

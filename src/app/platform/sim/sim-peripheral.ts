@@ -51,6 +51,8 @@ export interface SimPeripheralOptions {
 export interface SimFaults {
   /** How many of the next writes fail (Infinity: all). */
   failWrites: number;
+  /** Writes of exactly these bytes fail, as many times as `count` says (Infinity: all). */
+  failWritesOf: { bytes: number[]; count: number }[];
   /** How many of the next reads fail. */
   failReads: number;
   /** How many of the next reads are never answered. */
@@ -73,6 +75,7 @@ export interface SimFaults {
 
 const noFaults = (): SimFaults => ({
   failWrites: 0,
+  failWritesOf: [],
   failReads: 0,
   withholdReads: 0,
   dropAfterWrites: null,
@@ -129,6 +132,24 @@ export class SimPeripheral {
   }
   failWrites(count = Infinity): void {
     this.faults.failWrites = count;
+  }
+  /** The next `count` writes of exactly `bytes` fail; other writes go through. */
+  failWritesOf(bytes: number[], count = 1): void {
+    this.faults.failWritesOf.push({ bytes: [...bytes], count });
+  }
+  /** Whether a write of `bytes` is to fail now (and counts it). */
+  takesFailure(bytes: readonly number[]): boolean {
+    if (this.faults.failWrites > 0) {
+      this.faults.failWrites -= 1;
+      return true;
+    }
+    const rule = this.faults.failWritesOf.find(
+      (r) =>
+        r.count > 0 && r.bytes.length === bytes.length && r.bytes.every((b, i) => b === bytes[i]),
+    );
+    if (!rule) return false;
+    rule.count -= 1;
+    return true;
   }
   failReads(count = Infinity): void {
     this.faults.failReads = count;

@@ -32,7 +32,6 @@ export const EN_US_MORE = Object.freeze({
   hearing_loss: 'Hearing Loss',
   speaker_no_sound_hint:
     '1. Make sure your phone is not in mute mode; 2. Make sure that no other headphone or Bluetooth earphone is currently connected to your phone.',
-  undo: 'Undo',
   start_over: 'Start Over',
   server_problem: 'Fail to connect server, please check your Internet Connection',
   name_cannot_empty: 'Please input a name for your Account',

@@ -71,10 +71,19 @@ export const EN_US_START = Object.freeze({
   hearing_check: 'Hearing Check',
   control_model_hint:
     "The actual product may be different from above simulation modes. Please contact sales customer service for control model consultation regarding to the product model you're interested.",
+  undo: 'Undo',
 
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
   write_not_taken: 'The hearing aid did not take the change',
+  left_aid_not_put_back:
+    'The Left Hearing Aid did not take back its own settings. It gets them when it connects again, or try again now.',
+  right_aid_not_put_back:
+    'The Right Hearing Aid did not take back its own settings. It gets them when it connects again, or try again now.',
+  aid_not_put_back:
+    'The Hearing Aid did not take back its own settings. It gets them when it connects again, or try again now.',
+  try_again: 'Try Again',
+  later: 'Later',
   old_version_ui_style_hint:
     'Welcome to the new version! You have upgraded from version 1.x, you can switch back to the Old GUI Style if you are used to it, but we recommend you stay in the New Style for a better experience.',
   switch_back_old_style: 'Switch to Old Style',

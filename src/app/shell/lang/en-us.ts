@@ -28,6 +28,12 @@ export const EN_US = Object.freeze({
     'The Device did not confirm the Mode change, please check the Mode shown on your Device.',
 
   // hearing check
+  // the check by the aids and the fittings: the app was sent to the background mid-way
+  check_interrupted:
+    'The Check was interrupted, and your Hearing Aids have their own settings back. Continue at the current point, or leave the Check?',
+  fitting_interrupted:
+    'The Fitting was interrupted, and your Hearing Aids have their own settings back. Continue at the current point, or leave the Fitting?',
+  leave_now: 'Leave',
 
   // fitting (new archive)
   mark_name_cannot_empty: 'Please input a name for your Archive',

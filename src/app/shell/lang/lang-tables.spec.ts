@@ -19,8 +19,9 @@ describe('built-in language tables', () => {
     // arrows, the empty-name notice of a new archive, the questionnaire step's notice of questions that did not
     // arrive, the balance check's notice of a lost device, the fitter's notices of a send that failed and of
     // nothing saved, the notice of an out-of-range fitting result, and the service screen's notice that the
-    // updates of a checked-out result stopped.
-    expect(Object.keys(en)).toHaveLength(769);
+    // updates of a checked-out result stopped, the three notices of an aid that did not take its settings back
+    // with their two buttons, and the two notices of a check or fitting interrupted by a pause with their button.
+    expect(Object.keys(en)).toHaveLength(777);
   });
 
   it('use lower snake_case keys', () => {

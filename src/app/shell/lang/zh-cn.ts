@@ -117,6 +117,11 @@ export const ZH_CN = Object.freeze({
   fit_by_hearing_result: '根据听力结果验配',
   please_enable_wifi: '请先打开手机的Wifi',
   write_not_taken: '助听器未接受此项更改',
+  left_aid_not_put_back: '左耳助听器未能恢复原有设置。再次连接时将自动恢复，也可以现在重试。',
+  right_aid_not_put_back: '右耳助听器未能恢复原有设置。再次连接时将自动恢复，也可以现在重试。',
+  aid_not_put_back: '助听器未能恢复原有设置。再次连接时将自动恢复，也可以现在重试。',
+  try_again: '重试',
+  later: '稍后',
   saving_fitting_result: '正在处理验配',
   write_error_hint: '写入数据失败！请重试。',
   old_version_ui_style_hint:
@@ -826,6 +831,10 @@ export const ZH_CN = Object.freeze({
   program_change_unconfirmed: '助听器未确认模式切换，请检查助听器当前的模式。',
 
   // hearing check
+  // the check by the aids and the fittings: the app was sent to the background mid-way
+  check_interrupted: '测试已中断，助听器已恢复原有设置。从当前测试点继续，还是退出测试？',
+  fitting_interrupted: '验配已中断，助听器已恢复原有设置。从当前测试点继续，还是退出验配？',
+  leave_now: '退出',
 
   // fitting (new archive)
   mark_name_cannot_empty: '请输入存档的名称',

@@ -1,107 +1,14 @@
-import { Subject } from 'rxjs';
 import { HearingDevice } from '../../link/hearing-device';
-import { ParamRow } from '../../link/param-table';
+import { PARAMS } from '../../link/param-table';
 import { Firmware2Aid } from '../../platform/sim/devices/firmware2-aid';
 import { SimPeripheral } from '../../platform/sim/sim-peripheral';
+import { press } from '../testing/fakes';
 import { sessionWorld } from '../testing/session-world';
-import { AidRestore, AidRestoreDeps } from './aid-restore';
-
-const aid = (id: string, firmware = 1): HearingDevice =>
-  ({
-    id,
-    status: 'connected',
-    powerOn: true,
-    params: { firmware, program: 2, volume: 5, bands: [4, 6] },
-  }) as unknown as HearingDevice;
-
-function world() {
-  const log: string[] = [];
-  const deps: AidRestoreDeps = {
-    writes: {
-      change: (d: HearingDevice, row: ParamRow, value: number, index = 0) =>
-        void log.push(`${d.id} ${row.field}[${index}]=${value}`),
-    },
-    aidTones: {
-      setPuretoneMode: (d: HearingDevice, on: boolean, volume?: number) =>
-        void log.push(`${d.id} tone ${on ? 'on' : `off ${volume}`}`),
-    },
-    heartbeat: {
-      startHeartBeat: () => void log.push('heartbeat on'),
-      stopHeartBeat: () => void log.push('heartbeat off'),
-    },
-    streams: { getConnectedNotify: () => new Subject() },
-  };
-  return { log, deps };
-}
-
-/** The left aid's log when a fitting in tone mode is left unfinished at volume 8: entry settings program 2, volume 5, bands 4 and 6. */
-const LEFT_UNFINISHED = [
-  'heartbeat off',
-  'L tone on',
-  'L tone off 8',
-  'heartbeat on',
-  'L program[0]=2',
-  'L volume[0]=5',
-  'L bands[0]=4',
-  'L bands[1]=6',
-];
-
-describe('the way back for the aids of a fitting', () => {
-  it('leaving unfinished ends tone mode, restarts the heartbeat and writes the entry settings back, once', () => {
-    const { log, deps } = world();
-    const left = aid('L');
-    const restore = new AidRestore(deps, { left });
-    restore.enterToneMode([left, left]);
-    // the test settings
-    left.params!.program = 1;
-    left.params!.volume = 8;
-    left.params!.bands = [1, 1];
-    restore.leave(true);
-    restore.leave(true);
-    expect(log).toEqual(LEFT_UNFINISHED);
-    expect(left.params).toMatchObject({ program: 2, volume: 5, bands: [4, 6] });
-  });
-
-  it.each([
-    ['a finished fitting keeps what it wrote', true, [], false],
-    ['an aid that is gone is not written', false, [], true],
-    ['an aid left out by the rule is not written', false, ['R'], false],
-  ])('%s', (_name, finished, skipped, gone) => {
-    const { log, deps } = world();
-    const left = aid('L');
-    const right = aid('R', 2);
-    const restore = new AidRestore(deps, { left, right }, (d) => d.params?.firmware !== 2);
-    expect(restore.cachedEars).toEqual(['left']);
-    if (gone) left.status = 'disconnected' as HearingDevice['status'];
-    restore.leave(!finished);
-    const written = [...new Set(log.map((line) => line.split(' ')[0]))];
-    if (finished || gone) expect(written).toEqual([]);
-    else expect(written).toEqual(['L']);
-    for (const id of skipped) expect(written).not.toContain(id);
-  });
-
-  it('takes tone mode off and writes back through the record the session holds now', () => {
-    const { log, deps } = world();
-    const entered = aid('L');
-    // The aid dropped and connected again: the session holds a new record, the old one stays disconnected.
-    const again = aid('L');
-    again.params!.volume = 8;
-    entered.status = 'disconnected' as HearingDevice['status'];
-    const restore = new AidRestore(deps, { left: entered }, undefined, (d) =>
-      d.id === 'L' ? again : d,
-    );
-    restore.enterToneMode([entered]);
-    restore.leave(true);
-    expect(log).toEqual(LEFT_UNFINISHED);
-    expect(again.params).toMatchObject({ volume: 5 });
-  });
-
-  it('without tone mode the heartbeat is left alone', () => {
-    const { log, deps } = world();
-    new AidRestore(deps, {}).leave(true);
-    expect(log).toEqual([]);
-  });
-});
+import { Subject } from 'rxjs';
+import { DeviceParams } from '../../link/device-params';
+import { AidPutBack, PUT_BACK_RETRY_MS, PUT_BACK_TRIES } from '../aid-put-back';
+import { recordingAlerts } from '../testing/fakes';
+import { AidRestore } from './aid-restore';
 
 /** The bytes written to the aid since the last look. */
 function taken(aid: SimPeripheral): number[][] {
@@ -110,45 +17,198 @@ function taken(aid: SimPeripheral): number[][] {
   return bytes;
 }
 
-describe('an aid away when the fitting is left', () => {
+/** What the simulated aid holds, without the tone it plays. */
+function held(aid: Firmware2Aid) {
+  const { toneFrequency: _f, toneLevel: _l, ...params } = aid.state;
+  return JSON.parse(JSON.stringify({ ...params, micMuted: aid.micMuted })) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** The pair connected on the simulated central; a fitting's restore of both, in tone mode, with test settings. */
+async function fittingOnPair() {
+  const world = await sessionWorld({ scenario: 'pair' });
+  const [leftAid, rightAid] = world.central.peripherals as Firmware2Aid[];
+  const [l, r] = await world.find(leftAid, rightAid);
+  const left = await world.connect(l, 'left');
+  const right = await world.connect(r, 'right');
+  const entry = [held(leftAid), held(rightAid)];
+  const restore = new AidRestore(world.shares, { left, right });
+  restore.enterToneMode([left, right]);
+  // The test settings of a fitting: program 1, volume 8, every band at the bottom.
+  for (const device of [left, right]) {
+    world.shares.writes.changeNow(device, PARAMS.program, 1);
+    world.shares.writes.changeNow(device, PARAMS.volume, 8);
+    device.params!.bands.forEach((_, i) =>
+      world.shares.writes.changeNow(device, PARAMS.bands, 1, { index: i }),
+    );
+  }
+  await vi.advanceTimersByTimeAsync(2000);
+  expect([leftAid.micMuted, rightAid.micMuted]).toEqual([true, true]);
+  expect(held(leftAid)).not.toEqual(entry[0]);
+  taken(leftAid);
+  taken(rightAid);
+  return { world, leftAid, rightAid, left, right, restore, entry };
+}
+
+/** How long the put-back may take with every try failing. */
+const ALL_TRIES_MS = PUT_BACK_RETRY_MS * (2 ** (PUT_BACK_TRIES - 1) - 1) + 500;
+
+describe('the way back for the aids of a fitting, confirmed against the aids', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
-  it('leaves tone mode when it connects again, once; the aid at hand at once', async () => {
-    const world = await sessionWorld({ scenario: 'pair' });
-    const [leftAid, rightAid] = world.central.peripherals as Firmware2Aid[];
-    const [l, r] = await world.find(leftAid, rightAid);
-    const left = await world.connect(l, 'left');
-    const right = await world.connect(r, 'right');
-    const restore = new AidRestore(world.shares, { left, right });
-    restore.enterToneMode([left, right]);
+  it('leaving unfinished unmutes (67) and writes program, volume and bands back; once', async () => {
+    const { world, leftAid, rightAid, restore, entry } = await fittingOnPair();
+    const done = restore.leave(true);
+    void restore.leave(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([leftAid.micMuted, rightAid.micMuted]).toEqual([true, true]);
+    expect(await done).toBe(true);
+    expect([held(leftAid), held(rightAid)]).toEqual(entry);
+    const left = taken(leftAid);
+    expect(left[0]).toEqual([67]);
+    expect(left.filter(([code]) => code === 67)).toHaveLength(1);
+    expect(world.shares.putBack.unconfirmed).toEqual([]);
+    expect(world.alerts.shown).toEqual([]);
+  });
 
+  it('a finished fitting only leaves tone mode and keeps what it wrote', async () => {
+    const { leftAid, restore } = await fittingOnPair();
+    const fitted = held(leftAid);
+    void restore.leave(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(taken(leftAid)).toEqual([[67]]);
+    expect(held(leftAid)).toEqual({ ...fitted, micMuted: false });
+  });
+
+  it('an unmute that fails once is sent again and the aid is put back, without a notice', async () => {
+    const { world, leftAid, restore, entry } = await fittingOnPair();
+    leftAid.failWrites(1);
+    const done = restore.leave(true);
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS);
+    expect(await done).toBe(true);
+    expect(held(leftAid)).toEqual(entry[0]);
+    const unmutes = leftAid.traffic.filter(
+      (t) => t.direction === 'write' && t.bytes.length === 1 && t.bytes[0] === 67,
+    );
+    // the refused one and the one taken
+    expect(unmutes.map((t) => t.failed ?? false)).toEqual([true, false]);
+    expect(world.alerts.shown).toEqual([]);
+  });
+
+  it('an aid that takes nothing for 3 s is named; Try Again then puts it back', async () => {
+    const { world, leftAid, rightAid, restore, entry } = await fittingOnPair();
+    leftAid.failWrites(Infinity);
+    const done = restore.leave(true);
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS);
+    expect(await done).toBe(false);
+    expect(leftAid.micMuted).toBe(true);
+    expect(held(rightAid)).toEqual(entry[1]);
+    expect(world.shares.putBack.unconfirmed).toEqual([world.central.idOf(leftAid)]);
+    expect(world.alerts.shown.map((a) => a.message)).toEqual(['left_aid_not_put_back']);
+    expect(world.alerts.shown[0]!.backdropDismiss).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(3000 - ALL_TRIES_MS);
+    leftAid.clearFaults();
+    press(world.alerts.shown[0]!, 'try_again');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held(leftAid)).toEqual(entry[0]);
+    expect(world.shares.putBack.unconfirmed).toEqual([]);
+  });
+
+  it('an aid left unconfirmed (Later) is put back when it connects again', async () => {
+    const { world, leftAid, restore, entry } = await fittingOnPair();
+    leftAid.failWrites(Infinity);
+    void restore.leave(true);
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS);
+    press(world.alerts.shown[0]!, 'later');
+    leftAid.clearFaults();
     world.central.remove(leftAid);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(left.status).toBe('disconnected');
-    taken(leftAid);
-    taken(rightAid);
-    restore.leave(false);
+    world.central.add(leftAid);
+    const [again] = await world.find(leftAid);
+    await world.connect(again!, 'left');
+    expect(held(leftAid)).toEqual(entry[0]);
+    expect(world.shares.putBack.unconfirmed).toEqual([]);
+  });
+
+  it('an aid away when the fitting is left gets its entry settings back on return, once', async () => {
+    const { world, leftAid, rightAid, restore, entry } = await fittingOnPair();
+    world.central.remove(leftAid);
     await vi.advanceTimersByTimeAsync(1000);
-    // Unmute (67) to the aid at hand only.
-    expect(taken(rightAid)).toEqual([[67]]);
-    expect(rightAid.micMuted).toBe(false);
+    void restore.leave(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held(rightAid)).toEqual(entry[1]);
+    // no notice for an aid that is away: it is put back on return
+    expect(world.alerts.shown).toEqual([]);
     expect(leftAid.micMuted).toBe(true);
 
     const comeBack = async () => {
       world.central.add(leftAid);
       const [again] = await world.find(leftAid);
-      await world.connect(again, 'left');
+      await world.connect(again!, 'left');
       return taken(leftAid).filter(([code]) => code === 66 || code === 67);
     };
     expect(await comeBack()).toEqual([[67]]);
-    expect(leftAid.micMuted).toBe(false);
+    expect(held(leftAid)).toEqual(entry[0]);
 
-    // The watch has ended: a later loss and return sends no unmute.
+    // Done with: a later loss and return sends no unmute.
     world.central.remove(leftAid);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await comeBack()).toEqual([]);
+  });
+
+  it('a pause gives the aids back; resume takes them into tone mode again (66)', async () => {
+    const { leftAid, rightAid, restore, entry } = await fittingOnPair();
+    expect(await restore.suspend()).toBe(true);
+    expect([held(leftAid), held(rightAid)]).toEqual(entry);
+    expect(restore.isSuspended).toBe(true);
+    taken(leftAid);
+    restore.resume();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(taken(leftAid)).toEqual([[66]]);
+    expect(leftAid.micMuted).toBe(true);
+    void restore.leave(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held(leftAid)).toEqual(entry[0]);
+  });
+
+  it('without tone mode and with nothing cached nothing is written', async () => {
+    const world = await sessionWorld({ scenario: 'pair' });
+    const [leftAid] = world.central.peripherals as Firmware2Aid[];
+    const [l] = await world.find(leftAid!);
+    const left = await world.connect(l!, 'left');
+    taken(leftAid!);
+    const restore = new AidRestore(world.shares, { left }, (_d: HearingDevice) => false);
+    expect(restore.cachedEars).toEqual([]);
+    await restore.leave(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(taken(leftAid!)).toEqual([]);
+  });
+
+  it('in a demo session the record gets its entry settings back and nothing is sent', async () => {
+    const sent = () => {
+      throw new Error('nothing may reach a device in a demo session');
+    };
+    const putBack = new AidPutBack({
+      link: { confirmWrite: sent, writeParam: sent, clearQueue: sent },
+      aidTones: { toneModeWrite: sent },
+      writes: { cancelPending: sent },
+      streams: { getConnectedNotify: () => new Subject() },
+      alerts: recordingAlerts(),
+      getText: (key) => key,
+      isSimulated: () => true,
+    });
+    const entry = { program: 2, volume: 5, bands: [4, 6] } as DeviceParams;
+    const device = {
+      id: 'D',
+      status: 'connected',
+      params: { program: 1, volume: 8, bands: [1, 1] },
+    } as HearingDevice;
+    expect(await putBack.putBack(device, { toneModeOff: true, entry })).toBe(true);
+    expect(device.params).toEqual(entry);
+    expect(device.params).not.toBe(entry);
+    expect(putBack.unconfirmed).toEqual([]);
   });
 });

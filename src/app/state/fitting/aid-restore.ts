@@ -1,48 +1,33 @@
 import { DeviceParams } from '../../link/device-params';
 import { HearingDevice } from '../../link/hearing-device';
-import { PARAMS } from '../../link/param-table';
+import { AidPutBack, PutBackPlan } from '../aid-put-back';
 import { AidTones } from '../aid-tones';
-import { BufferedWrites } from '../buffered-writes';
-import { EventStreams } from '../event-streams';
 import { HeartbeatPower } from '../heartbeat';
 import { clone } from '../utils';
 
 export interface AidRestoreDeps {
-  writes: Pick<BufferedWrites, 'change'>;
   aidTones: Pick<AidTones, 'setPuretoneMode'>;
   heartbeat: Pick<HeartbeatPower, 'startHeartBeat' | 'stopHeartBeat'>;
-  streams: Pick<EventStreams, 'getConnectedNotify'>;
-}
-
-/**
- * Takes the devices that were away when a screen left tone mode out of it as soon as they connect again,
- * so that no aid stays muted; the watch ends once every one of them is back.
- */
-export function leaveToneModeOnReturn(
-  deps: Pick<AidRestoreDeps, 'aidTones' | 'streams'>,
-  ids: readonly string[],
-): void {
-  const waiting = new Set(ids);
-  if (!waiting.size) return;
-  const sub = deps.streams.getConnectedNotify().subscribe(({ device }) => {
-    if (!waiting.delete(device.id)) return;
-    deps.aidTones.setPuretoneMode(device, false, device.params?.volume);
-    if (!waiting.size) sub.unsubscribe();
-  });
+  putBack: Pick<AidPutBack, 'putBack'>;
 }
 
 /**
  * The aids as a fitting screen found them, and the way back: copies of their parameters taken when the
- * screen opens, the devices it put into tone mode, and one `leave` that ends tone mode (for an aid away then
- * once it is back), restarts the heartbeat it stopped and, unless the fitting was finished, writes the
- * program, volume and every band back. A fitting leaves test settings in the aids (a fixed program and volume, bands at the bottom) that
- * must never stay when it is abandoned, whichever road closes the screen.
+ * screen opens, the devices it put into tone mode, and one `leave` that ends tone mode, restarts the
+ * heartbeat it stopped and, unless the fitting was finished, writes the program, volume and every band
+ * back. A fitting leaves test settings in the aids (a fixed program and volume, bands at the bottom) that
+ * must never stay when it is abandoned, whichever road closes the screen. The writes go through the
+ * session's put-back, which confirms them against each aid, and gives an aid that is away everything it
+ * must get back once it returns.
  */
 export class AidRestore {
   private readonly cache = new Map<string, { params: DeviceParams; device: HearingDevice }>();
   private readonly toneModeDevices: HearingDevice[] = [];
+  /** The devices that were in tone mode when the screen was suspended, to go back into it on resume. */
+  private readonly suspendedDevices: HearingDevice[] = [];
   private heartbeatStopped = false;
   private left = false;
+  private suspendedNow = false;
 
   /**
    * Caches every device of `devices` that has parameters and passes `keep`. `current` gives the record the
@@ -74,6 +59,11 @@ export class AidRestore {
     return this.left;
   }
 
+  /** Whether the aids were given back for a pause and wait for `resume`. */
+  get isSuspended(): boolean {
+    return this.suspendedNow;
+  }
+
   /** Stops the heartbeat and puts the devices into tone mode, each once. */
   enterToneMode(devices: readonly HearingDevice[]): void {
     if (this.left) return;
@@ -87,36 +77,59 @@ export class AidRestore {
   }
 
   /**
-   * Tone mode off (an aid away now leaves it when it connects again), the heartbeat on again, and with
-   * `restore` the cached parameters written back to every connected cached aid that still passes `keep`
-   * (each aid as the session holds it now).
-   * Runs once.
+   * Tone mode off, the heartbeat on again, and with `restore` the cached parameters written back to every
+   * cached aid that still passes `keep` (each aid as the session holds it now; an aid away gets all of it
+   * when it connects again). Fulfilled with whether every aid at hand confirmed it. Runs once.
    */
-  leave(restore: boolean): void {
-    if (this.left) return;
+  leave(restore: boolean): Promise<boolean> {
+    if (this.left) return Promise.resolve(true);
     this.left = true;
-    const away: string[] = [];
-    for (const entered of this.toneModeDevices) {
-      const device = this.current(entered);
-      if (device.status === 'connected')
-        this.deps.aidTones.setPuretoneMode(device, false, device.params?.volume);
-      else away.push(device.id);
-    }
-    leaveToneModeOnReturn(this.deps, away);
-    this.toneModeDevices.length = 0;
-    if (this.heartbeatStopped) this.deps.heartbeat.startHeartBeat();
-    if (restore) this.restore();
+    this.suspendedNow = false;
+    this.suspendedDevices.length = 0;
+    return this.letGo(restore);
   }
 
-  private restore(): void {
-    const { writes } = this.deps;
-    for (const { params, device: cached } of this.cache.values()) {
-      const device = this.current(cached);
-      if (!this.keep(device) || device.status !== 'connected') continue;
-      if (typeof params.program === 'number') writes.change(device, PARAMS.program, params.program);
-      if (typeof params.volume === 'number') writes.change(device, PARAMS.volume, params.volume);
-      params.bands.forEach((gain, index) => writes.change(device, PARAMS.bands, gain, index));
-      device.params = clone(params);
+  /**
+   * The app went to the background mid-way: tone mode off, the heartbeat on and the entry settings back,
+   * as when the screen is left, but `resume` can take the aids back into tone mode. Nothing once left or
+   * while already suspended.
+   */
+  suspend(): Promise<boolean> {
+    if (this.left || this.suspendedNow) return Promise.resolve(true);
+    this.suspendedNow = true;
+    this.suspendedDevices.push(...this.toneModeDevices);
+    return this.letGo(true);
+  }
+
+  /** Back from a pause: the devices that were in tone mode go back into it (as the session holds them now). */
+  resume(): void {
+    if (this.left || !this.suspendedNow) return;
+    this.suspendedNow = false;
+    const devices = this.suspendedDevices.splice(0).map((d) => this.current(d));
+    if (devices.length) this.enterToneMode(devices.filter((d) => d.status === 'connected'));
+  }
+
+  private letGo(restore: boolean): Promise<boolean> {
+    const plans = new Map<string, { device: HearingDevice; plan: PutBackPlan }>();
+    for (const entered of this.toneModeDevices) {
+      const device = this.current(entered);
+      plans.set(device.id, { device, plan: { toneModeOff: true } });
     }
+    this.toneModeDevices.length = 0;
+    if (restore) {
+      for (const { params, device: cached } of this.cache.values()) {
+        const device = this.current(cached);
+        if (!this.keep(device)) continue;
+        const planned = plans.get(device.id);
+        if (planned) planned.plan.entry = params;
+        else plans.set(device.id, { device, plan: { toneModeOff: false, entry: params } });
+      }
+    }
+    const done = [...plans.values()].map(({ device, plan }) =>
+      this.deps.putBack.putBack(device, plan),
+    );
+    if (this.heartbeatStopped) this.deps.heartbeat.startHeartBeat();
+    this.heartbeatStopped = false;
+    return Promise.all(done).then((each) => each.every(Boolean));
   }
 }

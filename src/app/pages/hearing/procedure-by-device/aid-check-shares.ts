@@ -11,6 +11,7 @@ export type AidCheckShares = HearingShares &
   Pick<
     MyShares,
     | 'aidTones'
+    | 'putBack'
     | 'heartbeat'
     | 'writes'
     | 'basic'

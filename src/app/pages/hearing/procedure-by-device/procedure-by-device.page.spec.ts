@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HearingDevice } from '../../../link/hearing-device';
-import { PARAMS } from '../../../link/param-table';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screens';
 import { FIXED_SWITCHES, TIMING } from '../../../state/app-constants';
 import { BasicConfig } from '../../../state/basic-config';
+import { PutBackPlan } from '../../../state/aid-put-back';
 import { OtoPoint } from '../../../state/hearing-records';
 import { SkipOption } from '../procedure/threshold-search';
 import { AID_CHECK_SHARES, AidCheckShares } from './aid-check-shares';
@@ -63,6 +63,13 @@ function world(devices: Record<string, HearingDevice>, skip?: SkipOption) {
       toggleDevicePower: vi.fn(),
     },
     writes: { change: vi.fn() },
+    // Records what the aids are to get back; the put-back's confirming is its own spec's.
+    putBack: {
+      putBack: vi.fn((d: HearingDevice, plan: PutBackPlan) => {
+        if (plan.toneModeOff) events.push(`mode ${d.id} false ${d.params?.volume}`);
+        return new Promise<boolean>(() => undefined);
+      }),
+    },
     isPureToneEnabled: (d: HearingDevice) => !d.name.startsWith('mute'),
     hearingResults: {
       myOtoRecords: [],
@@ -180,20 +187,14 @@ describe('ProcedureByDevicePage', () => {
     );
     expect(w.shares.hearingCheckBy).toBe('hearingdevice');
     // the cached settings of the firmware-1 aid go back; the firmware-2 aid has none to restore
-    const writes = vi
-      .mocked(w.shares.writes.change)
-      .mock.calls.map(([d, row, v, i]) => [
-        d.id,
-        row === PARAMS.program ? 'program' : row === PARAMS.volume ? 'volume' : 'band',
-        v,
-        i ?? 0,
-      ]);
-    expect(writes).toEqual([
-      ['L', 'program', 2, 0],
-      ['L', 'volume', 8, 0],
-      ['L', 'band', 5, 0],
-      ['L', 'band', 6, 1],
+    const plans = vi
+      .mocked(w.shares.putBack.putBack)
+      .mock.calls.map(([d, plan]) => [d.id, plan.toneModeOff, plan.entry]);
+    expect(plans).toEqual([
+      ['L', true, expect.objectContaining({ program: 2, volume: 8, bands: [5, 6] })],
+      ['R', true, undefined],
     ]);
+    expect(w.shares.writes.change).not.toHaveBeenCalled();
     expect(w.events.slice(-3)).toEqual(['mode L false 8', 'mode R false 8', 'heartbeat start']);
     await vi.advanceTimersByTimeAsync(4500);
     expect(w.tab.syncOtoRecord).toHaveBeenCalled();
@@ -275,7 +276,7 @@ describe('ProcedureByDevicePage', () => {
     w.fixture.destroy();
   });
 
-  it('an aid away when the check ends leaves tone mode once it is back; the loop stops while it is away', async () => {
+  it('an aid away when the check ends is left to the put-back; the loop stops while it is away', async () => {
     const left = aid('L', 'left');
     const w = world({ left, right: aid('R', 'right') });
     void w.page.ionViewDidEnter();
@@ -285,12 +286,14 @@ describe('ProcedureByDevicePage', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(w.tones()).toHaveLength(sent);
     w.fixture.destroy();
-    expect(w.events.filter((e) => e.startsWith('mode L false'))).toEqual([]);
-    const back = aid('L', 'left', { params: { firmware: 2, volume: 6, bands: [] } as never });
-    w.connected.next({ device: aid('X', 'left') });
-    w.connected.next({ device: back });
-    w.connected.next({ device: back });
-    expect(w.events.filter((e) => e.startsWith('mode L false'))).toEqual(['mode L false 6']);
+    // The aid away is handed to the put-back as it is, which takes it out of tone mode once it is back.
+    const plans = vi
+      .mocked(w.shares.putBack.putBack)
+      .mock.calls.map(([d, plan]) => [d.id, d.status, plan]);
+    expect(plans).toEqual([
+      ['L', 'disconnected', { toneModeOff: true }],
+      ['R', 'connected', { toneModeOff: true }],
+    ]);
   });
 
   it('a Gx58 pair: the preparation mask until both aids have called back, then the countdown', async () => {

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
+import { APP_LIFECYCLE } from '../../../platform/app-lifecycle.port';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
@@ -131,7 +132,14 @@ export class ProcedureByDevicePage {
       (d) => d.params?.firmware !== 2 && !d.isGx58Flag,
       (d) => this.live(d),
     );
-    inject(DestroyRef).onDestroy(() => this.tidyUp());
+    const lifecycle = inject(APP_LIFECYCLE, { optional: true });
+    const offPause = lifecycle?.onPause(() => this.uiZone.run(() => this.onAppPause()));
+    const offResume = lifecycle?.onResume(() => this.uiZone.run(() => void this.onAppResume()));
+    inject(DestroyRef).onDestroy(() => {
+      offPause?.();
+      offResume?.();
+      this.tidyUp();
+    });
   }
 
   get lang(): Record<string, string> {
@@ -373,6 +381,55 @@ export class ProcedureByDevicePage {
           this.uiZone.run(() => this.btnDisabled.set(false)),
         );
       }),
+    );
+  }
+
+  // ---- a pause (a phone call)
+
+  /** Whether the check is under way: its points built, not done, not left. */
+  private get running(): boolean {
+    return !!this.plan()?.points.length && !this.doneFlag() && !this.tidied;
+  }
+
+  /**
+   * The app went to the background mid-check: no tone may play and no aid stay muted, so the tone loop and
+   * every timer stop and the aids go back to their entry settings, out of tone mode.
+   */
+  onAppPause(): void {
+    if (!this.running || this.aids.isSuspended) return;
+    this.stopAllTone();
+    this.timers.cancelAll();
+    this.btnDisabled.set(true);
+    void this.aids.suspend();
+  }
+
+  /** Back from the pause: the wearer continues the current point or leaves the check. */
+  async onAppResume(): Promise<void> {
+    if (!this.running || !this.aids.isSuspended) return;
+    const alert = await this.overlays.alerts.create({
+      header: this.lang['hint'],
+      message: this.lang['check_interrupted'],
+      backdropDismiss: false,
+      buttons: [
+        { text: this.lang['leave_now'], handler: () => void this.uiZone.run(() => this.quit()) },
+        {
+          text: this.lang['continue'],
+          handler: () => void this.uiZone.run(() => this.continueAfterPause()),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Tone mode again, the countdown of the current ear, then the current point's tone. */
+  private async continueAfterPause(): Promise<void> {
+    if (!this.running || !this.aids.isSuspended) return;
+    this.aids.resume();
+    this.readyCounter.set(READY_SEC);
+    await this.showReadyCounting();
+    this.playTone();
+    this.timers.after(UNLOCK_AFTER_TONE_MS, () =>
+      this.uiZone.run(() => this.btnDisabled.set(false)),
     );
   }
 
