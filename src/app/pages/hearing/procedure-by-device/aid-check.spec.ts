@@ -276,7 +276,7 @@ describe('the layout of the check', () => {
       1,
       'both',
       'ready2both',
-      ['both/other'],
+      ['both/both'],
     ],
     [
       'a ZELT pair',
@@ -383,12 +383,15 @@ describe('the result of the check', () => {
   it('gives the channel of the device that played each point', () => {
     const sel: SelectedDevices = { other: dev('O', {}, 2), left: dev('L') };
     const points: OtoPoint[] = [
+      { hz: 500, channel: 'both', deviceChannel: 'both', low: 40 },
+      // as an earlier version stored it
       { hz: 500, channel: 'both', deviceChannel: 'other', low: 40 },
       { hz: 500, channel: 'both', deviceChannel: 'left', low: 40 },
       { hz: 500, channel: 'left', deviceChannel: 'right', low: 40 },
     ];
     const out = correctFittingRange(points, sel, scales);
     expect(out.map((p) => [p.channel, p.low])).toEqual([
+      ['both', 40],
       ['both', 40],
       ['left', 55],
       // its device has gone: kept as measured
