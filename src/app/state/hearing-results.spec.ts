@@ -40,8 +40,10 @@ describe('HearingResults', () => {
     const { results, localData } = setup({ myOtoRecords: [null, kept, null] });
     results.fixupOtoRecords();
     expect(localData.userLocalInfo?.myOtoRecords).toEqual([
-      expect.objectContaining({ date: 2, leftLowAvg: 20, lowAvg: 20 }),
+      expect.objectContaining({ date: 2, leftLowAvg: 20 }),
     ]);
+    // one ear only: no mean of the two ears
+    expect(localData.userLocalInfo?.myOtoRecords?.[0]).not.toHaveProperty('lowAvg');
     expect(() => setup(null).results.fixupOtoRecords()).not.toThrow();
   });
 
