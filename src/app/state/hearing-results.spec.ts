@@ -139,4 +139,19 @@ describe('HearingResults', () => {
       1, 0, -1,
     ]);
   });
+
+  it('scores a product against the newest result, and against the selected customer result once one is chosen', () => {
+    const newest: OtoRecord = { otograph: [{ hz: 500, channel: 'left', low: 20 }], date: 2 };
+    const { results } = setup({ myOtoRecords: [newest] });
+    results.myOtoRecords = [newest];
+    expect(results.matchDeviceWithOtoRec([11])).toBe(5);
+    expect(results.selectedCustomerOtoRecord).toBeNull();
+    expect(results.matchDeviceWithAudiogram([11])).toBe(0);
+    results.selectedCustomerOtoRecord = {
+      id: 7,
+      details: { otograph: [{ hz: 500, channel: 'left', low: 60 }] },
+    };
+    expect(results.matchDeviceWithAudiogram([11])).toBe(0);
+    expect(results.matchDeviceWithAudiogram([31])).toBe(5);
+  });
 });
