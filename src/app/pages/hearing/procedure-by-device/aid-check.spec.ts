@@ -145,6 +145,20 @@ describe('the staircase of the check by the aids', () => {
     expect(move!.stair.points[0]!.comfortLow).toBeUndefined();
     expect(move!.prompt).toBe('playing_beep_hint');
   });
+
+  it('undo after NO then YES on point 2 restarts point 2 and keeps the answer of point 1', () => {
+    const stair: AidStair = {
+      points: [
+        { hz: 500, low: 30 },
+        { hz: 1000, low: 60 },
+      ],
+      currentStep: 2,
+      currentDB: 50,
+    };
+    const move = undo(stair, () => scales.toneCfg)!;
+    expect(move.stair.currentStep).toBe(2);
+    expect(move.stair.points.map((p) => p.low)).toEqual([30, undefined]);
+  });
 });
 
 describe('the scales, frequencies and tone periods per family', () => {

@@ -261,6 +261,10 @@ export function notHear(stair: AidStair, total: number, scaleAt: ScaleAt): AidMo
 /**
  * Undo: a point already answered starts again at the middle of its scale; an untouched point past the
  * first goes back to the one before, which starts again. Null when there is nothing to undo.
+ *
+ * "Answered" is a point with a level or a tone away from the middle. After NO then YES the tone is back at
+ * the middle while the point holds the YES level; going by the tone alone, Undo would erase the point
+ * before, which the wearer did not undo, or on the first point leave that YES standing.
  */
 export function undo(stair: AidStair, scaleAt: ScaleAt): AidMove | null {
   const scale = scaleAt(stair.currentStep);
