@@ -185,5 +185,5 @@ test('the birthday picker: Cancel keeps the field empty, Done shows MM/DD/YYYY; 
   await expect(details.getByTestId('account-detail-birthday-value')).toHaveText(`12/03/${year}`);
   await details.getByTestId('account-detail-save').click();
   await expect(details).toBeHidden();
-  expect(account()?.born_at).toBe(`${year}-12-03`);
+  expect(account()?.['born_at']).toBe(`${year}-12-03`);
 });
