@@ -131,3 +131,59 @@ test('registering a number that already has an account says so in its own text',
   await expect(form.getByTestId('register-submit')).toBeEnabled();
   expect(backend.state.users.filter((u) => u.phone === national)).toHaveLength(1);
 });
+
+test('the birthday picker: Cancel keeps the field empty, Done shows MM/DD/YYYY; the details screen reads it back and changes it', async ({
+  page,
+  backend,
+}) => {
+  const national = freshNumber();
+  const year = new Date().getFullYear() - 4;
+  await start(page);
+  await page.getByRole('button', { name: en['register_account'] }).click();
+  const form = page.locator('page-register');
+  await field(page, 'register-cellphone').fill(national);
+  await field(page, 'register-password').fill('secret1');
+  await field(page, 'register-password-again').fill('secret1');
+  await field(page, 'register-name').fill('Bert Birthday');
+  await form.getByTestId('register-gender').click();
+  await alertBox(page).getByRole('radio', { name: en['male'], exact: true }).click();
+  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+
+  const picker = page.getByTestId('register-birthday-picker');
+  const day = (d: number, m = 12) =>
+    picker.locator(`button[data-year="${year}"][data-month="${m}"][data-day="${d}"]`);
+  await form.getByTestId('register-birthday').click();
+  await expect(picker).toHaveJSProperty('max', `${year}-12-31`);
+  await day(15).click();
+  await picker.getByRole('button', { name: en['cancel'] }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByTestId('register-birthday-value')).toHaveText('');
+
+  await form.getByTestId('register-birthday').click();
+  await day(15).click();
+  await picker.getByRole('button', { name: en['done'] }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByTestId('register-birthday-value')).toHaveText(`12/15/${year}`);
+
+  await enterSmsCode(page, 'register', '86' + national);
+  await form.getByTestId('register-agree-terms').click();
+  await form.getByTestId('register-agree-policy').click();
+  await form.getByTestId('register-submit').click();
+  await expect(form).toBeHidden();
+  const account = () => backend.state.users.find((u) => u.username === '86' + national);
+  expect(account()).toMatchObject({ fullname: 'Bert Birthday', born_at: `${year}-12-15` });
+
+  await openMenu(page);
+  await page.getByTestId('menu-user').click();
+  await page.getByTestId('account-option-basic').click();
+  const details = page.locator('page-account-detail');
+  await expect(details.getByTestId('account-detail-birthday-value')).toHaveText(`12/15/${year}`);
+  await details.getByTestId('account-detail-birthday').click();
+  const detailPicker = page.getByTestId('account-detail-birthday-picker');
+  await detailPicker.locator(`button[data-year="${year}"][data-month="12"][data-day="3"]`).click();
+  await detailPicker.getByRole('button', { name: en['done'] }).click();
+  await expect(details.getByTestId('account-detail-birthday-value')).toHaveText(`12/03/${year}`);
+  await details.getByTestId('account-detail-save').click();
+  await expect(details).toBeHidden();
+  expect(account()?.['born_at']).toBe(`${year}-12-03`);
+});

@@ -96,10 +96,16 @@ describe('device lifecycle on the link', () => {
     expect(disconnected).toEqual([
       { device, error: { id: device.id, reason: 'supervision timeout' } },
     ]);
-    expect(deviceState(ble, device.id)).toEqual(released);
+    // The running drain ends at its next step, with the closing 49 that can no longer reach the aid.
+    expect(deviceState(ble, device.id)).toEqual({ ...released, drain: true });
     expect(battery.reason).toBe('timeout');
     await vi.advanceTimersByTimeAsync(5000);
+    expect(deviceState(ble, device.id)).toEqual(released);
     expect(aid.writes().filter((w) => w.time > lostAt)).toEqual([]);
+    expect(ble.deviceCodeHistoryQueue.get(device.id)?.at(-1)).toEqual({
+      code: 49,
+      status: 'failed',
+    });
 
     // Back in range: the first short reply answers the new request, not one the lost link owed.
     aid.clearFaults();
@@ -127,11 +133,13 @@ describe('device lifecycle on the link', () => {
 
     await expect(ble.disconnect(device)).resolves.toEqual({ device });
     const disconnectedAt = Date.now();
-    expect(deviceState(ble, device.id)).toEqual(released);
+    // The running drain ends at its next step (its closing 49 no longer reaches the aid).
+    expect(deviceState(ble, device.id)).toEqual({ ...released, drain: true });
     expect([read.reason, battery.reason]).toEqual(['timeout', 'timeout']);
     expect(disconnected).toEqual([{ device, skipEvent: false }]);
-    // Only the shared progress bar runs out; then nothing is left at all.
+    // Then only the shared progress bar runs out; then nothing is left at all.
     await vi.advanceTimersByTimeAsync(1000);
+    expect(deviceState(ble, device.id)).toEqual(released);
     expect(vi.getTimerCount()).toBe(0);
     expect(aid.writes().filter((w) => w.time > disconnectedAt)).toEqual([]);
   });

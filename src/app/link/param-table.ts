@@ -352,7 +352,12 @@ export const PARAMS = {
 
   /** The Gx58 noise-reduction level, kept in `noiseReduction` by every family. */
   gx58NrLevel: { field: 'noiseReduction', ...gx58Value((g, d, v) => g.setNRLevel(d, v)) },
-  envClassifier: { field: 'ec', ...gx58Value((g, d, v) => g.setEnvClassifier(d, v)) },
+  /** A screen's toggle goes through the queue as "envClassifier"; a direct set writes it at once. */
+  envClassifier: {
+    field: 'ec',
+    ...gx58Value((g, d, v) => g.setEnvClassifier(d, v)),
+    queue: { name: 'envClassifier', gap: 'switch' },
+  },
   binauralSync: { field: 'be', ...gx58Value((g, d, v) => g.setBinauralSync(d, v)) },
   overallGain: { field: 'overallGain', ...gx58Value((g, d, v) => g.setOverallGain(d, v)) },
   fbcGainEnabled: {

@@ -97,17 +97,12 @@ export class WriteQueue {
   }
 
   /**
-   * A device that is gone: drops its items and ends a running drain now, without the closing code that
-   * could no longer reach it, and lets the progress run out.
+   * A device that is gone: drops its items. A running drain is not cut short: its next step finds no queue
+   * and ends as any drain does, a firmware-2 device's closing 49 included; that write cannot reach the
+   * device and is marked failed in the code history, and the progress runs out.
    */
   releaseDevice(device: HearingDevice): void {
-    const timer = this.queueTimer.get(device.id);
-    if (timer === undefined && !this.writeParamQueue.has(device.id)) return;
-    clearTimeout(timer);
-    this.queueTimer.delete(device.id);
-    this.writeParamQueue.delete(device.id);
-    this.lastSetParamFlag.delete(device.id);
-    if (!device.isGx58Flag) this.progress.animateUpdatingStateOver();
+    this.clearQueue(device);
   }
 
   private drainStep(device: HearingDevice): void {

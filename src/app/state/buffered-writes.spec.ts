@@ -207,6 +207,18 @@ describe('BufferedWrites', () => {
     });
   });
 
+  it('queues the Gx58 environment-classifier toggle: a toggle waiting behind a running one takes the newest value', async () => {
+    const f = fixture(fw1);
+    const gx = withGx58(f);
+    for (const on of [1, 0, 1]) f.writes.change(gx.dev, PARAMS.envClassifier, on);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gx.setParams()).toEqual([
+      { name: 'envClassifier', value: 1 },
+      { name: 'envClassifier', value: 1 },
+    ]);
+    expect(gx.dev.params).toMatchObject({ ec: 1 });
+  });
+
   describe('H7x OTC stream code', () => {
     it.each([
       ['0A1F', true],

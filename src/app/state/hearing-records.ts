@@ -1,8 +1,19 @@
+/**
+ * The place in the selected set of the device a point's `deviceChannel` names: "both" is the single device
+ * on "other".
+ */
+export function deviceKeyOf(
+  deviceChannel: OtoPoint['deviceChannel'],
+): 'left' | 'right' | 'other' | undefined {
+  return deviceChannel === 'both' ? 'other' : deviceChannel;
+}
+
 /** One point of a hearing result, or one entry of a fitting range. */
 export interface OtoPoint {
   hz: number | string;
   channel?: 'left' | 'right' | 'both';
-  deviceChannel?: 'left' | 'right' | 'other';
+  /** The ear of the device that played the point; "both" for a single device on "other" (older records: "other"). */
+  deviceChannel?: 'left' | 'right' | 'both' | 'other';
   bandIndex?: number;
   low?: number | null;
   comfortLow?: number;

@@ -40,8 +40,10 @@ describe('HearingResults', () => {
     const { results, localData } = setup({ myOtoRecords: [null, kept, null] });
     results.fixupOtoRecords();
     expect(localData.userLocalInfo?.myOtoRecords).toEqual([
-      expect.objectContaining({ date: 2, leftLowAvg: 20, lowAvg: 20 }),
+      expect.objectContaining({ date: 2, leftLowAvg: 20 }),
     ]);
+    // one ear only: no mean of the two ears
+    expect(localData.userLocalInfo?.myOtoRecords?.[0]).not.toHaveProperty('lowAvg');
     expect(() => setup(null).results.fixupOtoRecords()).not.toThrow();
   });
 
@@ -136,5 +138,20 @@ describe('HearingResults', () => {
     expect([results.getOtoIndex(8), results.getOtoIndex('a'), results.getOtoIndex(9)]).toEqual([
       1, 0, -1,
     ]);
+  });
+
+  it('scores a product against the newest result, and against the selected customer result once one is chosen', () => {
+    const newest: OtoRecord = { otograph: [{ hz: 500, channel: 'left', low: 20 }], date: 2 };
+    const { results } = setup({ myOtoRecords: [newest] });
+    results.myOtoRecords = [newest];
+    expect(results.matchDeviceWithOtoRec([11])).toBe(5);
+    expect(results.selectedCustomerOtoRecord).toBeNull();
+    expect(results.matchDeviceWithAudiogram([11])).toBe(0);
+    results.selectedCustomerOtoRecord = {
+      id: 7,
+      details: { otograph: [{ hz: 500, channel: 'left', low: 60 }] },
+    };
+    expect(results.matchDeviceWithAudiogram([11])).toBe(0);
+    expect(results.matchDeviceWithAudiogram([31])).toBe(5);
   });
 });

@@ -9,6 +9,11 @@ import {
   otoRecordAt,
   prepareOtoRecord,
 } from './oto-rules';
+import {
+  CustomerOtoRecord,
+  matchDeviceWithAudiogram,
+  matchDeviceWithOtoRec,
+} from './product-match';
 import { UserLocalInfo } from './user-local-info';
 import { clone } from './utils';
 
@@ -58,6 +63,8 @@ export interface HearingResultsDeps {
 export class HearingResults {
   /** Hearing results, newest first. */
   myOtoRecords: OtoRecord[] = [];
+  /** The hearing result of the customer a fitter works on, as the backend keeps it; none at start. */
+  selectedCustomerOtoRecord: CustomerOtoRecord | null = null;
 
   private readonly now: () => number;
 
@@ -66,6 +73,16 @@ export class HearingResults {
   }
 
   // ---- the rules of a result
+
+  /** The match score (0 to 5) of a product's gains against the newest result. */
+  matchDeviceWithOtoRec(gains: readonly unknown[] | null | undefined): number {
+    return matchDeviceWithOtoRec(gains, this.myOtoRecords);
+  }
+
+  /** The match score (0 to 5) of a product's gains against the selected customer's result. */
+  matchDeviceWithAudiogram(gains: readonly unknown[] | null | undefined): number {
+    return matchDeviceWithAudiogram(gains, this.selectedCustomerOtoRecord);
+  }
 
   normalizeOtoRecord(record: OtoRecord): OtoRecord {
     return normalizeOtoRecord(record);

@@ -710,3 +710,69 @@ describe('LocalData loader over any stored text', () => {
     );
   });
 });
+
+describe('LocalData legacy file writer', () => {
+  const fresh = { id: '0', type: 'local', fittingRecLookup: {} };
+  const path = 'QUENLARK/data.json';
+
+  it.each<{ what: string; init: Init; info: UserLocalInfo; file: string }>([
+    {
+      what: 'no folder: made, with a fresh file',
+      init: {},
+      info: fresh,
+      file: JSON.stringify(fresh),
+    },
+    {
+      what: 'an empty folder: a fresh file',
+      init: { dirs: ['QUENLARK'] },
+      info: fresh,
+      file: JSON.stringify(fresh),
+    },
+    {
+      what: 'a file: read into the user data',
+      init: { dataFiles: { [path]: '{"id":"9","debugMode":true}' } },
+      info: { id: '9', debugMode: true },
+      file: '{"id":"9","debugMode":true}',
+    },
+  ])('getLocalFileReady with $what', async ({ init, info, file }) => {
+    const { data, files } = setup(init);
+    await data.getLocalFileReady();
+    expect(data.userLocalInfo).toEqual(info);
+    expect(files.dataFiles.get(path)).toBe(file);
+  });
+
+  it('getLocalFileReady rejects on a file without a record and keeps the user data', async () => {
+    const { data } = setup({ dataFiles: { [path]: '{"id":' } });
+    data.userLocalInfo = { id: '5', fittingRecLookup: {} };
+    await expect(data.getLocalFileReady()).rejects.toThrow('holds no user data');
+    expect(data.userLocalInfo).toEqual({ id: '5', fittingRecLookup: {} });
+  });
+
+  it('saveCurrentUserInfo2File writes the pruned copy; one asked for during a write follows 3000 ms later with the newest data', async () => {
+    vi.useFakeTimers();
+    try {
+      const { data, files } = setup({ dirs: ['QUENLARK'] });
+      data.userLocalInfo = { id: '1', fittingRecLookup: {} };
+      data.saveCurrentUserInfo2File();
+      data.userLocalInfo.debugMode = true;
+      data.saveCurrentUserInfo2File();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(JSON.parse(files.dataFiles.get(path)!)).toEqual({ id: '1', fittingRecLookup: {} });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(JSON.parse(files.dataFiles.get(path)!).debugMode).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(JSON.parse(files.dataFiles.get(path)!)).toEqual({
+        id: '1',
+        fittingRecLookup: {},
+        debugMode: true,
+      });
+      data.userLocalInfo = null;
+      files.dataFiles.delete(path);
+      data.saveCurrentUserInfo2File();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(files.dataFiles.has(path)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -17,6 +17,9 @@ export const LOCAL_STORAGE_NAME = 'localDataCache';
 /** Legacy data folder of earlier builds, in the app's data directory. */
 export const LOCAL_DATA_DIR = 'QUENLARK';
 export const LEGACY_DATA_FILE = 'data.json';
+const LEGACY_FILE_PATH = `${LOCAL_DATA_DIR}/${LEGACY_DATA_FILE}`;
+/** The wait before a legacy-file write asked for while another runs. */
+const FILE_RETRY_MS = 3000;
 /** The earlier app's data, in the root of the persistent file system. */
 export const OLD_APP_DATA_FILE = 'profileData.json';
 
@@ -95,6 +98,8 @@ export class LocalData {
   readonly uiStyle$ = this.uiStyleSubject.asObservable();
 
   private readonly log: Logger;
+  /** A write of the legacy file is under way. */
+  private fileWriting = false;
   private readonly now: () => number;
   private readonly random: () => number;
 
@@ -152,6 +157,54 @@ export class LocalData {
     const entries = await this.deps.files.listDataDir(LOCAL_DATA_DIR);
     if (entries.length === 0) throw new Error(`${LOCAL_DATA_DIR} is empty`);
     return this.deps.files.readDataFile(`${LOCAL_DATA_DIR}/${LEGACY_DATA_FILE}`);
+  }
+
+  /**
+   * Prepares the legacy file for the legacy writer: creates the folder when it is missing; an empty folder
+   * gets a "data.json" with a fresh record, which becomes the user data; otherwise the file is read into
+   * the user data. Any failed step rejects. A file that holds no record rejects too and leaves the user
+   * data as it was (fields of the wrong type are left out, as when the store is read).
+   */
+  async getLocalFileReady(): Promise<void> {
+    const { files } = this.deps;
+    let entries: string[];
+    try {
+      entries = await files.listDataDir(LOCAL_DATA_DIR);
+    } catch {
+      await files.makeDataDir(LOCAL_DATA_DIR);
+      entries = [];
+    }
+    if (entries.length === 0) {
+      const fresh: UserLocalInfo = { id: '0', type: 'local', fittingRecLookup: {} };
+      await files.writeDataFile(LEGACY_FILE_PATH, JSON.stringify(fresh));
+      this.userLocalInfo = fresh;
+      return;
+    }
+    const { info, reasons } = readUserRecord(await files.readDataFile(LEGACY_FILE_PATH));
+    if (!info) throw new Error(`The legacy ${LEGACY_DATA_FILE} holds no user data`);
+    if (reasons.length)
+      this.log.warn(
+        `The legacy ${LEGACY_DATA_FILE} had fields that could not be used; they are left out: ${reasons.join('; ')}`,
+      );
+    this.userLocalInfo = info;
+  }
+
+  /**
+   * Writes the pruned copy into the legacy "data.json", overwriting it. A call while a write is under way
+   * writes the file again 3000 ms later, so the file ends with the newest data.
+   */
+  saveCurrentUserInfo2File(): void {
+    if (!this.userLocalInfo) return;
+    if (this.fileWriting) {
+      setTimeout(() => this.saveCurrentUserInfo2File(), FILE_RETRY_MS);
+      return;
+    }
+    this.fileWriting = true;
+    const text = JSON.stringify(this.checkCurrentUserInfoForSave());
+    void this.deps.files
+      .writeDataFile(LEGACY_FILE_PATH, text)
+      .catch((e: unknown) => this.log.warn(`Writing the legacy ${LEGACY_DATA_FILE} failed`, e))
+      .finally(() => (this.fileWriting = false));
   }
 
   /** {result: the text of the earlier app's file}, or an empty record when there is none. Never rejects. */

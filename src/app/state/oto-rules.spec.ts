@@ -18,8 +18,9 @@ describe('normalising a hearing result', () => {
     // left lows, right lows, left avg, right avg, overall
     [[20, 30], [60, 70], 25, 65, 45],
     [[10], [11], 10, 11, 11],
-    [[20, 30], [], 25, undefined, 25],
-    [[], [40, 41], undefined, 41, 41],
+    // one ear only: no overall average (the mean of the two ears)
+    [[20, 30], [], 25, undefined, undefined],
+    [[], [40, 41], undefined, 41, undefined],
   ])('left %j right %j → %s / %s / %s', (left, right, l, r, all) => {
     const record = normalizeOtoRecord({
       otograph: [...pts('left', ...left), ...pts('right', ...right)],

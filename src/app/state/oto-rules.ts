@@ -77,8 +77,8 @@ function setOrDrop(record: OtoRecord, field: 'lowAvg' | 'leftLowAvg' | 'rightLow
 /**
  * Completes the points of a result and computes its averages, in place. A measured result's point
  * without a threshold counts as not heard (100), and a comfortable range is never empty. Only the points
- * that carry a threshold count towards an average (a typed audiogram may leave values out); an ear, or a
- * result, without such points has no average. Averages are mapped from the points' scale to 0 … 100.
+ * that carry a threshold count towards an average (a typed audiogram may leave values out); an ear without
+ * such points has no average, and then neither has the result of two ears measured apart. Averages are mapped from the points' scale to 0 … 100.
  * Results marked `isTriplet` are left alone.
  */
 export function normalizeOtoRecord(record: OtoRecord): OtoRecord {
@@ -107,7 +107,9 @@ export function normalizeOtoRecord(record: OtoRecord): OtoRecord {
   }
   const left = meanOf(lows.left);
   const right = meanOf(lows.right);
-  const overall = isNum(left) && isNum(right) ? (left + right) / 2 : isNum(left) ? left : right;
+  // The mean of the two ears: a result of one ear has none (the category still comes from that ear, in
+  // prepareOtoRecord), so no screen shows one ear's average as the other's or as the whole.
+  const overall = isNum(left) && isNum(right) ? (left + right) / 2 : undefined;
   setOrDrop(record, 'leftLowAvg', toScale(left));
   setOrDrop(record, 'rightLowAvg', toScale(right));
   setOrDrop(record, 'lowAvg', toScale(overall));

@@ -1,5 +1,10 @@
 import { OtoPoint, OtoRecord } from './hearing-records';
-import { matchDeviceWithOtoRec, starRow } from './product-match';
+import {
+  CustomerOtoRecord,
+  matchDeviceWithAudiogram,
+  matchDeviceWithOtoRec,
+  starRow,
+} from './product-match';
 
 /** A result whose points have the given hearing levels. */
 const result = (lows: (number | null | undefined)[]): OtoRecord => ({
@@ -53,6 +58,18 @@ describe('matchDeviceWithOtoRec', () => {
     const older = result([0, 0]);
     expect(matchDeviceWithOtoRec([20, 20], [newest, older])).toBe(0);
     expect(matchDeviceWithOtoRec([20, 20], [older, newest])).toBe(5);
+  });
+});
+
+describe('matchDeviceWithAudiogram', () => {
+  it.each<[string, CustomerOtoRecord | null, number]>([
+    ['no customer result', null, 0],
+    ['a result without details', { id: 4 }, 0],
+    ['a result without points', { id: 4, details: { otograph: [] } }, 0],
+    // needs 10, 30: the gain 20 meets the first only (2.5 goes up)
+    ['the points of its details', { id: 4, details: result([20, 60]) }, 3],
+  ])('%s', (_what, record, score) => {
+    expect(matchDeviceWithAudiogram([20, 20], record)).toBe(score);
   });
 });
 

@@ -1,4 +1,4 @@
-import { OtoRecord } from './hearing-records';
+import { OtoPoint, OtoRecord } from './hearing-records';
 
 /** The highest match score. */
 export const MAX_MATCH_SCORE = 5;
@@ -21,7 +21,30 @@ export function matchDeviceWithOtoRec(
   gainRange: readonly unknown[] | null | undefined,
   otoRecords: readonly OtoRecord[] | null | undefined,
 ): number {
-  const points = otoRecords?.[0]?.otograph;
+  return matchGains(gainRange, otoRecords?.[0]?.otograph);
+}
+
+/** A hearing result as the backend keeps it: its id and the result itself. */
+export interface CustomerOtoRecord {
+  id?: number | string;
+  details?: OtoRecord | null;
+}
+
+/**
+ * How well a product's gains meet the result of the customer a fitter works on (the points of its
+ * `details`), by the same rule as `matchDeviceWithOtoRec`; 0 without a result or without points.
+ */
+export function matchDeviceWithAudiogram(
+  gainRange: readonly unknown[] | null | undefined,
+  record: CustomerOtoRecord | null | undefined,
+): number {
+  return matchGains(gainRange, record?.details?.otograph);
+}
+
+function matchGains(
+  gainRange: readonly unknown[] | null | undefined,
+  points: readonly OtoPoint[] | null | undefined,
+): number {
   if (!Array.isArray(points) || points.length === 0 || !Array.isArray(gainRange)) return 0;
   const n = Math.max(points.length, gainRange.length);
   let met = 0;

@@ -31,11 +31,9 @@ describe('profile fields', () => {
       field(id).dispatchEvent(new CustomEvent(type, { detail: { value } }));
     event('name', 'ionInput', 'Bea');
     event('gender', 'ionChange', 'm');
-    event('birthday', 'ionInput', '1990-02-03');
     const host = fixture.componentInstance;
-    expect([host.name(), host.gender(), host.birthday()]).toEqual(['Bea', 'm', '1990-02-03']);
-    expect((field('birthday') as HTMLElement & { max?: string }).max).toBe(
-      `${new Date().getFullYear() - 4}-12-31`,
-    );
+    expect([host.name(), host.gender()]).toEqual(['Bea', 'm']);
+    // The birthday row opens its own picker (its road is in the browser tests).
+    expect(field('birthday').getAttribute('button')).not.toBeNull();
   });
 });

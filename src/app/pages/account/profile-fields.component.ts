@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, WritableSignal, input } from '@angular/core';
 import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
-import { latestBirthYear } from './account-forms';
+import { BirthdayPicker } from './birthday-picker.component';
 import { fieldText } from './account-steps';
 
 /**
- * The profile part of an account form: the name, the gender and the birthday (the date field offers no day
- * after the end of the latest birth year). The fields write into the form's own signals.
+ * The profile part of an account form: the name, the gender and the birthday (its own picker, shown as
+ * "MM/DD/YYYY"). The fields write into the form's own signals.
  */
 @Component({
   selector: 'app-profile-fields',
-  imports: [IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, BirthdayPicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item>
@@ -39,17 +39,13 @@ import { fieldText } from './account-steps';
         <ion-select-option value="m">{{ lang()['male'] }}</ion-select-option>
       </ion-select>
     </ion-item>
-    <ion-item>
-      <ion-input
-        type="date"
-        labelPlacement="floating"
-        [label]="lang()['birthday']"
-        [max]="latestBirthday"
-        [value]="birthday()()"
-        (ionInput)="birthday().set(text($event))"
-        [attr.data-testid]="testId() + '-birthday'"
-      ></ion-input>
-    </ion-item>
+    <app-birthday-picker
+      [value]="birthday()"
+      [label]="lang()['birthday']"
+      [cancelText]="lang()['cancel']"
+      [doneText]="lang()['done']"
+      [testId]="testId() + '-birthday'"
+    />
   `,
   styles: `
     :host {
@@ -60,12 +56,11 @@ import { fieldText } from './account-steps';
 export class ProfileFields {
   readonly name = input.required<WritableSignal<string>>();
   readonly gender = input.required<WritableSignal<string>>();
-  /** "YYYY-MM-DD" as the date field gives it; empty when none is chosen. */
+  /** "YYYY-MM-DD" as the birthday picker gives it; empty when none is chosen. */
   readonly birthday = input.required<WritableSignal<string>>();
   readonly lang = input.required<Record<string, string>>();
   /** The start of the fields' test ids ("-name", "-gender", "-birthday"). */
   readonly testId = input.required<string>();
-  readonly latestBirthday = `${latestBirthYear()}-12-31`;
 
   text(event: Event): string {
     return fieldText(event);

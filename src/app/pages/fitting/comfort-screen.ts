@@ -16,6 +16,7 @@ import {
   onUndo,
   quitsAtOnce,
 } from '../../state/fitting/comfort-search';
+import { deviceKeyOf } from '../../state/hearing-records';
 import { LevelScale } from '../../state/level-scales';
 import { COMFORT_FITTING_SHARES, ComfortFittingShares } from './comfort-shares';
 import { EarFittingScreen, EarKey } from './ear-fitting-screen';
@@ -64,7 +65,7 @@ export abstract class ComfortScreen extends EarFittingScreen<ComfortState, Comfo
 
   /** The aid that plays (or amplifies) the point at a step. */
   deviceAt(step: number): HearingDevice | undefined {
-    const ear = this.search().points[step - 1]?.deviceChannel;
+    const ear = deviceKeyOf(this.search().points[step - 1]?.deviceChannel);
     return ear ? this.channels()[ear] : undefined;
   }
 

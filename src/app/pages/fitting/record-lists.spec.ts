@@ -1,5 +1,6 @@
 import { HearingDevice } from '../../link/hearing-device';
 import { DeviceRecord, FittingRecLookup } from '../../state/hearing-records';
+import { normalizeOtoRecord } from '../../state/oto-rules';
 import {
   ListEntry,
   applyRequestOf,
@@ -208,6 +209,16 @@ describe('what the cells show', () => {
     [{}, 'NA', 'NA'],
   ])('scores of %j', (record, left, right) => {
     expect(scoresOf(record)).toEqual({ left, right });
+  });
+
+  it('a stored result of the right ear alone shows no score under the left ring', () => {
+    const record = normalizeOtoRecord({
+      otograph: [
+        { hz: 500, channel: 'right', low: 40 },
+        { hz: 1000, channel: 'right', low: 42 },
+      ],
+    });
+    expect(scoresOf(record)).toEqual({ left: 'NA', right: '41%' });
   });
 
   it.each([

@@ -329,6 +329,11 @@ export const DEFAULT_PHONE_VOLUME = 0.5;
 /**
  * The phone volume of a tone: the factor of the fitting frequency nearest to the tone's own frequency (in
  * octaves, the lower one on a tie), whichever ear is tested; a missing or zero factor gives 0.5.
+ *
+ * The factors are one per fitting frequency (five), while the free-field fitting plays twelve band
+ * frequencies per ear. Taking entry `currentStep` − 1 of the factors twice over would play 3000 Hz at the
+ * factor of 500 Hz and every tone from the eleventh on (the whole right ear) at 0.5, so the levels the
+ * wearer answers to, and the fitting made from them, would be wrong; the frequency decides instead.
  */
 export function phoneVolumeFor(
   hz: number,

@@ -162,11 +162,11 @@ describe('fitting from a hearing result', () => {
     expect(w.aids[0].state.bands).toEqual(bands);
   });
 
-  it('a result measured with the hearing aids is converted by tone level and stored with its own method', async () => {
+  it('a result measured with the hearing aids is converted by tone level and stored as "hearingcheck"', async () => {
     const w = await flowWorld();
     void w.flow.fitWithResult(result('both', 50), undefined, true);
     await vi.advanceTimersByTimeAsync(7500);
-    expect(w.saved().map(([, method]) => method)).toEqual(['hearingdevice']);
+    expect(w.saved().map(([, method]) => method)).toEqual(['hearingcheck']);
     // Tone level 50: 49 dB, a = 36.75, g = 18, level 4 on the high-power rows of the first bands.
     expect(w.left.params?.bands[0]).toBe(4);
   });

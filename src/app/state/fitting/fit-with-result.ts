@@ -6,8 +6,11 @@ import { DeviceSession } from '../device-session';
 import { FittingEngine } from './fitting-engine';
 import { LevelPoint } from './fitting-math';
 
-/** The method a fitting record names for a result measured with the hearing aids' own tones. */
-export const HEARING_DEVICE_METHOD = 'hearingdevice';
+/**
+ * The method a fitting record names when the flow was given none, as for a result measured with the
+ * hearing aids' own tones: the record's methods have no value of their own for those.
+ */
+export const DEFAULT_FIT_METHOD = 'hearingcheck';
 /**
  * The method a stored hearing result is fitted by: "audiogram" for entered audiograms, "hearingcheck"
  * for results measured with the phone, none for results measured with the hearing aids.
@@ -177,7 +180,7 @@ export class FitWithResult {
       // A fitter's fitting of a remote request runs on copies of the wearer's devices: it is no fitting of
       // this phone's user and is kept only in the request.
       if (!this.deps.session()?.fittingMode)
-        this.deps.saveFittingRecords(points, method || HEARING_DEVICE_METHOD, resultId);
+        this.deps.saveFittingRecords(points, method || DEFAULT_FIT_METHOD, resultId);
       onDone?.();
     });
     this.cancelWatch = cancel;

@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { OtoPoint } from '../hearing-records';
+import { OtoPoint, deviceKeyOf } from '../hearing-records';
 import { LevelScale } from '../level-scales';
 
 /** The three tone scales of the in-ear fitting. */
@@ -254,7 +254,8 @@ export function correctFittingRange(
   scales: InEarScales,
 ): OtoPoint[] {
   return points.map((point) => {
-    const device = point.deviceChannel ? selected[point.deviceChannel] : undefined;
+    const ear = deviceKeyOf(point.deviceChannel);
+    const device = ear ? selected[ear] : undefined;
     if (!device) return { ...point };
     return rescalePoint(point, toneScaleFor(device, scales), !!device.dwtFlag);
   });

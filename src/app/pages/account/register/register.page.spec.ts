@@ -1,3 +1,5 @@
+import { By } from '@angular/platform-browser';
+import { BirthdayPicker } from '../birthday-picker.component';
 import { accountWorld, httpFailure, typed } from '../testing/account-world';
 import { RegisterPage } from './register.page';
 
@@ -27,10 +29,10 @@ describe('RegisterPage', () => {
     expect(page.curCountryCode()).toBe('+86');
     expect([page.agreeTerms(), page.agreePrivacyPolicy()]).toEqual([false, false]);
     expect(page.sms.text(w.en)).toBe('Get Code');
-    const birthday = (fixture.nativeElement as HTMLElement).querySelector(
-      '[data-testid="register-birthday"]',
-    ) as HTMLElement & { max?: string };
-    expect(birthday.max).toBe(`${new Date().getFullYear() - 4}-12-31`);
+    const birthday = fixture.debugElement
+      .query(By.directive(BirthdayPicker))
+      .injector.get(BirthdayPicker);
+    expect(birthday.latestBirthday).toBe(`${new Date().getFullYear() - 4}-12-31`);
   });
 
   it('asks for a code for the account phone and locks the button for 60 s', async () => {

@@ -154,14 +154,18 @@ describe('BandMorePage', () => {
     expect(left.params!.bands[3]).toBe(5);
   });
 
-  it('stays open with the other ear after a loss and closes when the last device goes', () => {
+  it("keeps a lost ear's tab and the curves shown after a loss, and closes when the last device goes", () => {
     const left = aid('left');
     const right = aid('right');
     const { page, session, disconnected } = open([left, right]);
     const dismiss = vi.spyOn(page, 'dismiss').mockResolvedValue();
+    page.onClickRightChannel();
+    const curves = page.lineChartData;
     lose(session, left);
     disconnected.next({ device: left });
+    expect(Object.keys(page.deviceChannels)).toEqual(['left', 'right']);
     expect(page.curDevice).toBe(right);
+    expect(page.lineChartData).toBe(curves);
     expect(dismiss).not.toHaveBeenCalled();
     lose(session, right);
     disconnected.next({ device: right });

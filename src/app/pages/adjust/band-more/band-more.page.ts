@@ -157,7 +157,8 @@ export class BandMorePage extends AdjustScreen implements OnInit {
   /** Enters the powered-on firmware-2 and ZELT devices of the selected set; none: the screen closes. */
   setup(): void {
     const ready = this.session?.selectedReadyDevices ?? [];
-    const entered: Partial<Record<Ear, HearingDevice>> = {};
+    // Entries already present stay: the tab of an ear whose device was lost stays.
+    const entered: Partial<Record<Ear, HearingDevice>> = { ...this.deviceChannels };
     for (const device of ready) {
       const ear = device.channel as Ear;
       if ((device.params?.firmware === 2 || device.isZELT) && EARS.includes(ear))
@@ -168,7 +169,8 @@ export class BandMorePage extends AdjustScreen implements OnInit {
       void this.dismiss();
       return;
     }
-    // The ear shown stays while its device is still served.
+    // The ear shown stays (its entry stays too), so the tabs and the curves, which a loss does not
+    // recompute, keep naming the same ear; only the first setup picks left, else right, else the single one.
     if (!entered[this.curChannel] || !this.curDevice)
       this.curChannel = EARS.find((ear) => entered[ear])!;
     this.curDevice = entered[this.curChannel]!;
@@ -192,9 +194,8 @@ export class BandMorePage extends AdjustScreen implements OnInit {
       void this.dismiss();
       return;
     }
-    const before = this.curDevice;
+    // The rows are rebuilt; the curves are not recomputed.
     this.setup();
-    if (this.curDevice && this.curDevice !== before) this.refreshChart();
   }
 
   // ---- controls

@@ -157,17 +157,20 @@ describe('CompressionPage', () => {
     expect((page as unknown as { closeOnEnter: boolean }).closeOnEnter).toBe(true);
   });
 
-  it('stays open while a device is left after a loss, and closes when the last one goes', () => {
+  it("stays open while a device is left after a loss, keeping the lost ear's tab, and closes when the last one goes", () => {
     const left = four('left');
     const right = four('right');
     const { page, session, disconnected } = open([left, right]);
     page.onClickRightChannel();
+    const curves = page.lineChartData;
     const dismiss = vi.spyOn(page, 'dismiss').mockResolvedValue();
     lose(session, left);
     disconnected.next({ device: left });
     expect(dismiss).not.toHaveBeenCalled();
     expect(page.curDevice).toBe(right);
-    expect(Object.keys(page.deviceChannels)).toEqual(['right']);
+    // The lost ear's tab stays, and the curves shown are not recomputed.
+    expect(Object.keys(page.deviceChannels)).toEqual(['left', 'right']);
+    expect(page.lineChartData).toBe(curves);
     lose(session, right);
     disconnected.next({ device: right });
     expect(dismiss).toHaveBeenCalled();

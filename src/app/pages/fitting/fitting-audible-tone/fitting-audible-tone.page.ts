@@ -14,6 +14,7 @@ import {
   onNotHear,
   onUndo,
 } from '../../../state/fitting/in-ear-staircase';
+import { deviceKeyOf } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
@@ -86,7 +87,8 @@ export class FittingAudibleTonePage extends EarFittingScreen<
   /** The scale of the point at a step: that of the device playing it. */
   scaleAt = (step: number): LevelScale => {
     const point = this.search().points[step - 1] ?? this.search().points[0];
-    const device = point?.deviceChannel ? this.channels()[point.deviceChannel] : undefined;
+    const ear = deviceKeyOf(point?.deviceChannel);
+    const device = ear ? this.channels()[ear] : undefined;
     return (device && this.plan?.scales.get(device.id)) || this.myShares.basic.toneCfg;
   };
 

@@ -87,7 +87,7 @@ async function balanceScreen(
   s.page.ionViewDidEnter();
   const plays = () => media.events.filter((e) => e.kind === 'play');
   const sounds = () => (os === 'ios' ? plays().length : tones.length);
-  return { ...w, ...s, tones, contexts, media, plays, sounds, route, sheets, player };
+  return { ...w, ...s, tones, contexts, media, plays, sounds, route, sheets, player, toasts };
 }
 
 type Screen = Awaited<ReturnType<typeof balanceScreen>>;
@@ -136,6 +136,20 @@ const ways: [string, (w: Screen) => Promise<void>][] = [
     },
   ],
 ];
+
+describe('FittingBalancePage losing a device', () => {
+  it('closes at once without a question, a toast or a fitting record', async () => {
+    const w = await balanceScreen('android');
+    await w.settle(1100);
+    const alerts = w.alerts.opened.length;
+    w.central.dropLink(w.central.peripherals[0]!, 'gone');
+    await w.settle(100);
+    expect(w.fixture.componentRef.hostView.destroyed).toBe(true);
+    expect(w.sheets.shown).toEqual([]);
+    expect(w.toasts.shown).toEqual([]);
+    expect(w.alerts.opened).toHaveLength(alerts);
+  });
+});
 
 describe('FittingBalancePage leaving', () => {
   describe.each(['android', 'ios'] as const)('on %s', (os) => {

@@ -251,17 +251,15 @@ export class FittingBalancePage {
       .then((alert) => alert.present());
   }
 
-  /** A lost ear ends the check: nothing is saved, the volumes set so far stay. */
+  /**
+   * A lost ear ends the check at once and silently (the disconnection is told where every lost device is):
+   * nothing is saved, the volumes set so far stay.
+   */
   private async onLostDevice(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
     this.leave();
     await this.close();
-    const toast = await this.overlays.toasts.create({
-      message: this.lang['balance_check_device_lost'],
-      duration: 3000,
-    });
-    await toast.present();
   }
 
   async dismiss(): Promise<void> {

@@ -39,7 +39,8 @@ describe('switching an audiogram point', () => {
 });
 
 describe('dragging an audiogram point', () => {
-  const area: PlotArea = { left: 100, top: 50, right: 400, bottom: 290 };
+  // 230 px high: 23 steps of 10 px
+  const area: PlotArea = { left: 100, top: 50, right: 400, bottom: 280 };
 
   it.each([
     [100, 0],
@@ -53,7 +54,7 @@ describe('dragging an audiogram point', () => {
     expect(columnAt(x, area)).toBe(column);
   });
 
-  it('one step is a 24th of the plot height; the fixed insets follow the box', () => {
+  it('one step is a 23rd of the plot height; the fixed insets follow the box', () => {
     expect(stepHeight(area)).toBe(10);
     expect(insetPlotArea({ left: 0, top: 0, right: 355, bottom: 270 })).toEqual({
       left: 40,
@@ -67,6 +68,7 @@ describe('dragging an audiogram point', () => {
     ['down three steps: 15 dB more', 0, 30, 3],
     ['down by less than half a step: unchanged', 4, 4, 4],
     ['up two steps', 6, -20, 4],
+    ['down the whole plot height: 23 steps, not 24', 0, 234, 23],
     ['past the bottom stops at 120 dB', 20, 900, 24],
     ['past the top stops at 0 dB', 2, -900, 0],
   ])('%s', (_n, start, dy, value) => {

@@ -92,9 +92,12 @@ export function columnAt(x: number, area: PlotArea): number {
   return Math.min(AUDIOGRAM_FREQS.length - 1, Math.max(0, Math.round((x - area.left) / width)));
 }
 
-/** The height of one 5 dB step on the chart (px). */
+/**
+ * The height of one 5 dB step of a drag (px): the plot height over one step fewer than the largest value,
+ * (box height − 70) / 23, so a drag moves a point a little less than the chart's own spacing.
+ */
 export function stepHeight(area: PlotArea): number {
-  return (area.bottom - area.top) / AUDIOGRAM_LEVELS;
+  return (area.bottom - area.top) / (AUDIOGRAM_LEVELS - 1);
 }
 
 /** A drag under way: the column, its value and where the finger went down. */

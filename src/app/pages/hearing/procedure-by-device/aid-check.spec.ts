@@ -145,6 +145,20 @@ describe('the staircase of the check by the aids', () => {
     expect(move!.stair.points[0]!.comfortLow).toBeUndefined();
     expect(move!.prompt).toBe('playing_beep_hint');
   });
+
+  it('undo after NO then YES on point 2 restarts point 2 and keeps the answer of point 1', () => {
+    const stair: AidStair = {
+      points: [
+        { hz: 500, low: 30 },
+        { hz: 1000, low: 60 },
+      ],
+      currentStep: 2,
+      currentDB: 50,
+    };
+    const move = undo(stair, () => scales.toneCfg)!;
+    expect(move.stair.currentStep).toBe(2);
+    expect(move.stair.points.map((p) => p.low)).toEqual([30, undefined]);
+  });
 });
 
 describe('the scales, frequencies and tone periods per family', () => {
@@ -276,7 +290,7 @@ describe('the layout of the check', () => {
       1,
       'both',
       'ready2both',
-      ['both/other'],
+      ['both/both'],
     ],
     [
       'a ZELT pair',
@@ -383,12 +397,15 @@ describe('the result of the check', () => {
   it('gives the channel of the device that played each point', () => {
     const sel: SelectedDevices = { other: dev('O', {}, 2), left: dev('L') };
     const points: OtoPoint[] = [
+      { hz: 500, channel: 'both', deviceChannel: 'both', low: 40 },
+      // as an earlier version stored it
       { hz: 500, channel: 'both', deviceChannel: 'other', low: 40 },
       { hz: 500, channel: 'both', deviceChannel: 'left', low: 40 },
       { hz: 500, channel: 'left', deviceChannel: 'right', low: 40 },
     ];
     const out = correctFittingRange(points, sel, scales);
     expect(out.map((p) => [p.channel, p.low])).toEqual([
+      ['both', 40],
       ['both', 40],
       ['left', 55],
       // its device has gone: kept as measured

@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { OtoPoint } from '../../../state/hearing-records';
+import { OtoPoint, deviceKeyOf } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';
 import { readyKeyOf } from '../check-ring';
 import { SkipOption } from '../procedure/threshold-search';
@@ -88,12 +88,16 @@ export function deviceForEar(ear: AidEar, selected: SelectedDevices): HearingDev
   return selected.other ?? selected.left ?? selected.right;
 }
 
-/** The device that plays a point. */
+/**
+ * The device that plays a point: the device of its `deviceChannel`, "both" naming the single device on
+ * "other" (a point stored by an earlier version may still name "other" itself).
+ */
 export function deviceOfPoint(
   point: OtoPoint | undefined,
   selected: SelectedDevices,
 ): HearingDevice | undefined {
-  return point?.deviceChannel ? selected[point.deviceChannel] : undefined;
+  const key = deviceKeyOf(point?.deviceChannel);
+  return key ? selected[key] : undefined;
 }
 
 /** The points of a check and how they are laid out. */
@@ -136,8 +140,14 @@ export function planCheck(
     toneScales.set(device.id, toneScaleOf(device, scales));
   }
   const frequencies = frequencyListFor(all, lists);
-  const pointsOf = (channel: AidEar, deviceChannel: DeviceKey): OtoPoint[] =>
-    frequencies.map((hz, bandIndex) => ({ hz, bandIndex, channel, deviceChannel }));
+  // The points of the single device on "other" name their ear "both", as the record carries it.
+  const pointsOf = (channel: AidEar, key: DeviceKey): OtoPoint[] =>
+    frequencies.map((hz, bandIndex) => ({
+      hz,
+      bandIndex,
+      channel,
+      deviceChannel: key === 'other' ? 'both' : key,
+    }));
   if (tested.left && tested.right) {
     const ears = (['left', 'right'] as const).filter((ear) => ear !== skip?.channel);
     const currentChannel: AidEar = ears[0] ?? 'left';
@@ -251,6 +261,10 @@ export function notHear(stair: AidStair, total: number, scaleAt: ScaleAt): AidMo
 /**
  * Undo: a point already answered starts again at the middle of its scale; an untouched point past the
  * first goes back to the one before, which starts again. Null when there is nothing to undo.
+ *
+ * "Answered" is a point with a level or a tone away from the middle. After NO then YES the tone is back at
+ * the middle while the point holds the YES level; going by the tone alone, Undo would erase the point
+ * before, which the wearer did not undo, or on the first point leave that YES standing.
  */
 export function undo(stair: AidStair, scaleAt: ScaleAt): AidMove | null {
   const scale = scaleAt(stair.currentStep);

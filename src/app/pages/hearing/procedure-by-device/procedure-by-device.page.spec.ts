@@ -235,6 +235,18 @@ describe('ProcedureByDevicePage', () => {
     w.fixture.destroy();
   });
 
+  it('a single device on "other" saves its points with channel and deviceChannel "both"', async () => {
+    const w = world({ other: aid('O', 'other') });
+    void w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let step = 1; step <= 5; step++) await answer(w, 'yyn');
+    expect(w.saved).toHaveLength(1);
+    expect(w.saved[0]!.map((p) => [p.channel, p.deviceChannel])).toEqual(
+      Array.from({ length: 5 }, () => ['both', 'both']),
+    );
+    w.fixture.destroy();
+  });
+
   it('an H7x OTC aid gets its tone again every 3 s; nothing is offered when no aid can play tones', async () => {
     const w = world({ other: aid('H', 'other', { isH7xOTC: true }) });
     void w.page.ionViewDidEnter();
