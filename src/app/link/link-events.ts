@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import { BlePeripheralInfo } from '../platform/ble-central.port';
 import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { HearingDevice } from './hearing-device';
+import type { RefusedWrite } from './param-ranges';
 
 /** A disconnect of the app (`skipEvent` as its caller passed it) or a lost link (`error` as reported). */
 export type DisconnectedEvent =
@@ -50,6 +51,7 @@ export class LinkEvents {
   private readonly gx58VolumeReportSubject = new Subject<Gx58VolumeReport>();
   private readonly gx58ProgressSubject = new Subject<Gx58ProgressReport>();
   private readonly writeFailedSubject = new Subject<WriteFailure>();
+  private readonly writeRefusedSubject = new Subject<RefusedWrite>();
 
   readonly disconnectedSubject$: Observable<DisconnectedEvent> =
     this.disconnectedSubject.asObservable();
@@ -71,6 +73,8 @@ export class LinkEvents {
   readonly gx58Progress$: Observable<Gx58ProgressReport> = this.gx58ProgressSubject.asObservable();
   /** Every write the central failed, one event per write. */
   readonly writeFailed$: Observable<WriteFailure> = this.writeFailedSubject.asObservable();
+  /** Every write the link refused because its value lies outside what the aid takes; nothing was sent. */
+  readonly writeRefused$: Observable<RefusedWrite> = this.writeRefusedSubject.asObservable();
 
   emitDisconnected(event: DisconnectedEvent): void {
     this.disconnectedSubject.next(event);
@@ -104,5 +108,8 @@ export class LinkEvents {
   }
   emitWriteFailed(failure: WriteFailure): void {
     this.writeFailedSubject.next(failure);
+  }
+  emitWriteRefused(refused: RefusedWrite): void {
+    this.writeRefusedSubject.next(refused);
   }
 }

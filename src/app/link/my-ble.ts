@@ -18,6 +18,7 @@ import {
   WriteFailure,
 } from './link-events';
 import { defaultParamsVK, vkRegMap } from './vk-registers';
+import type { RefusedWrite } from './param-ranges';
 import { ZeltCtrl } from './zelt-ctrl';
 import {
   ZeltParamRangeLookup,
@@ -137,6 +138,8 @@ export class MyBle {
   readonly gx58Progress$: Observable<Gx58ProgressReport>;
   /** Every write the aid did not take; the device's values are then marked unconfirmed until the next read. */
   readonly writeFailed$: Observable<WriteFailure>;
+  /** Every write refused at the link's boundary: its value lies outside what the aid's family takes. */
+  readonly writeRefused$: Observable<RefusedWrite>;
 
   // ---- GATT ids of every family, as the link uses them
   readonly serviceId = GATT_IDS.serviceId;
@@ -169,6 +172,7 @@ export class MyBle {
     this.gx58VolumeReport$ = events.gx58VolumeReport$;
     this.gx58Progress$ = events.gx58Progress$;
     this.writeFailed$ = events.writeFailed$;
+    this.writeRefused$ = events.writeRefused$;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) =>
       this.onWriteFailed(device, bytes),
     );
@@ -221,6 +225,7 @@ export class MyBle {
       zeltCtrl: this.zeltCtrl,
       zeltParamRangeLookup: () => this.settings.zeltParamRangeLookup,
       writeDelay: () => this.writeDelay,
+      refused: (refused) => events.emitWriteRefused(refused),
     });
     this.tones = new DeviceTones({
       central: deps.central,
@@ -471,7 +476,7 @@ export class MyBle {
     row: ParamRow,
     indexVals: [number, number][],
   ): Promise<void> {
-    return row.gx58List
+    return row.gx58List && this.writers.listInRange(device, row, indexVals)
       ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals)
       : Promise.resolve();
   }
