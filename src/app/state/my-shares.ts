@@ -341,6 +341,7 @@ export class MyShares {
       results: this.hearingResults,
       getText: (key) => this.langService.getText(key),
     });
+    this.backend.renewSessionWith(() => this.auth.renewSession());
     this.wechat = new WechatBridge(deps.data.wechat, deps.data.wechatMiniProgramId);
     this.defaultProgramItems = buildDefaultProgramItems(deps.programTexts);
     this.newDefaultProgramItems = buildNewDefaultProgramItems(deps.programTexts);

@@ -75,6 +75,10 @@ export const EN_US_START = Object.freeze({
   // Messages, alerts and loading texts of the shared state service, and its default program items
   please_enable_wifi: 'Please enable Wifi on your Phone first',
   write_not_taken: 'The hearing aid did not take the change',
+  // also told when the link refuses a value the aid does not take, whatever its source
+  fitting_result_out_of_range:
+    'This Fitting Result holds values your Hearing Devices cannot take, so nothing was written to them.',
+  session_expired: 'Your login has expired. Please log in again.',
   old_version_ui_style_hint:
     'Welcome to the new version! You have upgraded from version 1.x, you can switch back to the Old GUI Style if you are used to it, but we recommend you stay in the New Style for a better experience.',
   switch_back_old_style: 'Switch to Old Style',

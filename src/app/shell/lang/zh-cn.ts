@@ -117,6 +117,7 @@ export const ZH_CN = Object.freeze({
   fit_by_hearing_result: '根据听力结果验配',
   please_enable_wifi: '请先打开手机的Wifi',
   write_not_taken: '助听器未接受此项更改',
+  session_expired: '您的登录已过期，请重新登录。',
   saving_fitting_result: '正在处理验配',
   write_error_hint: '写入数据失败！请重试。',
   old_version_ui_style_hint:
