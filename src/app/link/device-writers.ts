@@ -62,19 +62,19 @@ export class DeviceWriters {
     value: number,
     options: WriteOptions = {},
   ): Promise<void> {
-    const index = options.index ?? 0;
-    if (!this.inRange(device, row, value, index)) return done();
+    if (!this.takes(device, row, value, options.index ?? 0)) return done();
     return writeParamBy(this.paths, device, row, value, options);
   }
 
   /** Whether every [index, value] of a list write of the row is in range; the refused ones are reported. */
   listInRange(device: HearingDevice, row: ParamRow, indexVals: [number, number][]): boolean {
     return indexVals
-      .map(([index, value]) => this.inRange(device, row, value, index))
+      .map(([index, value]) => this.takes(device, row, value, index))
       .every((ok) => ok);
   }
 
-  private inRange(device: HearingDevice, row: ParamRow, value: number, index: number): boolean {
+  /** Whether the device's family takes the value (and index); a refusal is logged and reported. */
+  takes(device: HearingDevice, row: ParamRow, value: number, index: number): boolean {
     const problem = writeProblem(row, device, value, index, this.rangeContext);
     if (problem === null) return true;
     appLog.warn(`write refused (${device.id}): ${problem.reason}`);

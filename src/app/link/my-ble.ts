@@ -456,6 +456,14 @@ export class MyBle {
   }
 
   /**
+   * Whether the device's family takes the value of the row (and index). A refusal is reported on
+   * `writeRefused$` as a refused write is, so a caller that asks first need not tell it again.
+   */
+  takesValue(device: HearingDevice, row: ParamRow, value: number, index = 0): boolean {
+    return this.writers.takes(device, row, value, index);
+  }
+
+  /**
    * Queues the row's value, replacing a waiting one of the same row (and index), and starts the drain.
    * Parameters wait `writeParamBuffer` after their write, switches the queue's `writeDelay`.
    */

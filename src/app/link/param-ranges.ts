@@ -63,10 +63,8 @@ const RULES: Record<ParamName, RangeRule> = {
   program: fixed(1, 4),
   bands: (device, family) => range(1, 10, bandCount(device, family)),
   compression: fixed(1, 4),
-  compThs: (device, family) =>
-    classicDialect(device) === 'wdrc8' ? range(1, 9, 8) : range(1, 6, 4),
-  compRatios: (device, family) =>
-    classicDialect(device) === 'wdrc8' ? range(1, 17, 8) : range(1, 13, 4),
+  compThs: (device) => (classicDialect(device) === 'wdrc8' ? range(1, 9, 8) : range(1, 6, 4)),
+  compRatios: (device) => (classicDialect(device) === 'wdrc8' ? range(1, 17, 8) : range(1, 13, 4)),
   feedbackCancel: SWITCH,
   noiseReduction: (_device, family) => (family === 'gx58' ? range(0, 4) : range(1, 4)),
   musicEqOn: SWITCH,
