@@ -249,7 +249,7 @@ describe('the range check at the link’s write boundary', () => {
           expect(w.refused[0]).toMatchObject({ param: name, value, device: w.dev });
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     );
   }, 60_000);
 
