@@ -1,6 +1,7 @@
 import { classicDialect } from './classic-writers';
 import { familyOf, Family, NOT_SUPPORTED, PARAMS, ParamName, ParamRow } from './param-table';
 import { HearingDevice } from './hearing-device';
+import { vkParams } from './vk-registers';
 import { ZeltParamRangeLookup, zeltRangesOf } from './zelt-protocol';
 
 /**
@@ -31,10 +32,6 @@ const fixed =
 
 const SWITCH = fixed(0, 1);
 
-function params(device: HearingDevice): Record<string, unknown> {
-  return (device.params ?? {}) as Record<string, unknown>;
-}
-
 /** Screen bands a family has codes or registers for. */
 function bandCount(device: HearingDevice, family: Family): number | undefined {
   switch (family) {
@@ -53,7 +50,7 @@ function bandCount(device: HearingDevice, family: Family): number | undefined {
 
 /** A VK device's volume runs from 1 to its own count of steps; without a count it takes none. */
 function vkVolume(device: HearingDevice): ValueRange {
-  const count = Number(params(device)['volume_num']);
+  const count = Number(vkParams(device).volume_num);
   return Number.isInteger(count) && count >= 1 ? range(1, count) : range(1, 0);
 }
 
