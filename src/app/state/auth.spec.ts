@@ -497,6 +497,17 @@ describe('Auth over HTTP', () => {
     });
   });
 
+  it('signs out of a session that expired and cannot be renewed, telling the user once', async () => {
+    const { app } = await loggedIn();
+    await until(() => app.events.length === 2);
+    standIn.backend.state.tokens.clear();
+    standIn.backend.state.authCodes.clear();
+    await app.auth.logout();
+    expect(app.login.isLogin()).toBe(false);
+    expect(app.alerts.shown.map((a) => a.message)).toEqual(['<session_expired>']);
+    expect(app.events.filter((e) => e === 'afterLogout')).toHaveLength(1);
+  });
+
   it('registers with the SMS code the stand-in printed, and rejects a wrong code', async () => {
     const app = phone().start();
     await app.localData.getDataReady();

@@ -175,7 +175,7 @@ export class Auth {
       client_secret: code,
       scope: 'auth_code',
     };
-    const answer = await replyOf((reject) => account.doAuth(credentials, reject));
+    const answer = await replyOf((reject) => account.doAuth(credentials, reject, 'refreshAuth'));
     if (!answer?.auth_token) return Promise.reject();
     return this.afterAuth(answer, credentials, true, false);
   }
@@ -215,10 +215,18 @@ export class Auth {
     }
   }
 
-  /** Resolves when logged out (at once when not logged in); a failed request changes nothing. */
+  /**
+   * Resolves when logged out (at once when not logged in); a failed request changes nothing, unless the
+   * session had expired and could not be renewed: the user is then signed out already.
+   */
   async logout(): Promise<void> {
     if (!this.deps.login.isLogin()) return;
-    await replyOf((reject) => this.deps.account.deleteAuth(reject));
+    try {
+      await replyOf((reject) => this.deps.account.deleteAuth(reject));
+    } catch (error) {
+      if (!this.deps.login.isLogin()) return;
+      throw error;
+    }
     this.signedOut();
   }
 
