@@ -122,3 +122,47 @@ test('a failed upload of a new archive is told once and the archive stays listed
   const list = await openArchives(page);
   await expect(list.getByTestId('mark-name-text')).toHaveText([/Office/, /Office/]);
 });
+
+test('an archive holding a volume the aids do not take writes the rest and tells that value was refused', async ({
+  page,
+}) => {
+  // A volume of 12 is a volume some aids take (a VK aid may have up to 16 steps), but not this pair's 10.
+  const params = { bands: new Array(12).fill(4), volume: 12 };
+  const archive = { date: Date.UTC(2026, 11, 20), name: 'Too loud', params };
+  await storeUserData(page, {
+    ...agreed,
+    fittingRecLookup: {
+      '0A1122334B': { records: [archive] },
+      '0A1122334C': { records: [archive] },
+    },
+  });
+  await page.goto('/');
+  await connectPairFromWelcome(page);
+  const volumeBefore = await page.evaluate(
+    (addr) => (window as any).hearingSim.central.peripheral(addr).state.volume,
+    LEFT.address,
+  );
+  const bandsBefore = await aidBands(page, LEFT.address);
+
+  const list = await openArchives(page);
+  const cells = list.getByTestId('record-row').first().getByRole('button');
+  await cells.nth(0).click();
+  await cells.nth(1).click();
+  await list.getByTestId('apply').click();
+  await page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .getByRole('button', { name: 'Apply to Device' })
+    .click();
+
+  await expect(page.locator('ion-toast')).toContainText(
+    'This Fitting Result holds values your Hearing Devices cannot take',
+  );
+  // The bands went in; the volume stayed where it was.
+  await expect.poll(() => aidBands(page, LEFT.address)).not.toEqual(bandsBefore);
+  expect(
+    await page.evaluate(
+      (addr) => (window as any).hearingSim.central.peripheral(addr).state.volume,
+      LEFT.address,
+    ),
+  ).toBe(volumeBefore);
+});

@@ -402,31 +402,37 @@ test("checking out from the service screen's card writes the fitter's bands to b
   );
 });
 
-test('a result from the service screen with one value out of range is refused with a notice and writes nothing', async ({
-  page,
-  backend,
-}) => {
-  await page.clock.install();
-  const service = await wearerOnServiceScreen(page, backend, {
-    [LEFT_SN]: { bands: [8, 8, 8, 7, 7, 7, 6, 6, 6, 5, 5, 5], volume: 5 },
-    [RIGHT_SN]: { bands: twelve(3), volume: 11 },
+const refusedResults: [string, Record<string, unknown>][] = [
+  ['one value out of range', { bands: twelve(3), volume: 11 }],
+  // Five bands for a twelve-band aid would write five and shrink the session's band list to five.
+  ['five bands for a twelve-band aid', { bands: [3, 3, 3, 3, 3], volume: 5 }],
+];
+for (const [what, right] of refusedResults)
+  test(`a result from the service screen with ${what} is refused with a notice and writes nothing`, async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    const service = await wearerOnServiceScreen(page, backend, {
+      [LEFT_SN]: { bands: [8, 8, 8, 7, 7, 7, 6, 6, 6, 5, 5, 5], volume: 5 },
+      [RIGHT_SN]: right,
+    });
+    await service.getByTestId('card-checkout_fitting_result').click();
+    await expect(alertBox(page)).toContainText(en['fitting_result_out_of_range']);
+    // Well past the buffered writes' rest time, nothing has reached either aid.
+    await page.clock.runFor(3000);
+    expect(await writesTo(page, LEFT.address)).toEqual([]);
+    expect(await writesTo(page, RIGHT.address)).toEqual([]);
+    // Both aids still hold the bands they came with: level 8 (code 89) throughout.
+    expect([await aidBands(page, LEFT.address), await aidBands(page, RIGHT.address)]).toEqual([
+      twelve(89),
+      twelve(89),
+    ]);
+    await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page.locator('page-device-band')).toHaveCount(0);
+    await expect(service.getByTestId('card-checkout_fitting_result')).toBeVisible();
   });
-  await service.getByTestId('card-checkout_fitting_result').click();
-  await expect(alertBox(page)).toContainText(en['fitting_result_out_of_range']);
-  // Well past the buffered writes' rest time, nothing has reached either aid.
-  await page.clock.runFor(3000);
-  expect(await writesTo(page, LEFT.address)).toEqual([]);
-  expect(await writesTo(page, RIGHT.address)).toEqual([]);
-  // Both aids still hold the bands they came with: level 8 (code 89) throughout.
-  expect([await aidBands(page, LEFT.address), await aidBands(page, RIGHT.address)]).toEqual([
-    twelve(89),
-    twelve(89),
-  ]);
-  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
-  await expect(alertBox(page)).toHaveCount(0);
-  await expect(page.locator('page-device-band')).toHaveCount(0);
-  await expect(service.getByTestId('card-checkout_fitting_result')).toBeVisible();
-});
 
 test('the whole road: the wearer asks, the fitter fits and sends on a phone of their own, the wearer checks the result out into the pair', async ({
   page,

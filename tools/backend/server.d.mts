@@ -63,6 +63,8 @@ export interface StandInBackend {
     times?: number;
     hang?: boolean;
   }): void;
+  /** Drops every injected fault not used up yet. */
+  clearFaults(): void;
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
 }

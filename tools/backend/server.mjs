@@ -216,6 +216,10 @@ export function createStandInBackend({
     injectFault({ method, path, status = 500, body, times = 1, hang = false }) {
       faults.push({ method, path, status, body, times, hang });
     },
+    /** Drops every injected fault not used up yet. */
+    clearFaults() {
+      faults.length = 0;
+    },
     /** Serves the named app-settings profile (profiles.mjs) from now on. */
     useProfile(name) {
       state.modelSettings.set(APP_ID, { name: APP_ID, details: settingsProfile(name) });

@@ -6,6 +6,8 @@ import { HearingDevice } from './hearing-device';
 import { LinkTransport } from './transport';
 import { VkProtocol } from './vk-protocol';
 import { ParamPaths, ParamRow, WriteOptions, writeParamBy } from './param-table';
+import { RefusedWrite, writeProblem } from './param-ranges';
+import { appLog } from '../platform/logger';
 import { ZeltCtrl } from './zelt-ctrl';
 import { ZeltParamRangeLookup, zeltCommand } from './zelt-protocol';
 import { ZeltCommand } from '../platform/zelt-control.port';
@@ -21,6 +23,8 @@ export interface WriterFamilies {
   zeltParamRangeLookup(): ZeltParamRangeLookup;
   /** Gap between the frames of one VK EQ write. */
   writeDelay(): number;
+  /** A value outside what the device's family takes: nothing was written. */
+  refused(write: RefusedWrite): void;
 }
 
 /**
@@ -47,15 +51,40 @@ export class DeviceWriters {
     };
   }
 
-  /** Writes the row's value by the device's family; nothing for a family without the parameter. */
+  /**
+   * Writes the row's value by the device's family; nothing for a family without the parameter. A value
+   * (or index) outside the family's range is refused and reported, never clamped: whatever its source,
+   * a screen, a stored fitting or the backend, it does not reach the aid.
+   */
   write(
     device: HearingDevice,
     row: ParamRow,
     value: number,
     options: WriteOptions = {},
   ): Promise<void> {
+    if (!this.takes(device, row, value, options.index ?? 0)) return done();
     return writeParamBy(this.paths, device, row, value, options);
   }
+
+  /** Whether every [index, value] of a list write of the row is in range; the refused ones are reported. */
+  listInRange(device: HearingDevice, row: ParamRow, indexVals: [number, number][]): boolean {
+    return indexVals
+      .map(([index, value]) => this.takes(device, row, value, index))
+      .every((ok) => ok);
+  }
+
+  /** Whether the device's family takes the value (and index); a refusal is logged and reported. */
+  takes(device: HearingDevice, row: ParamRow, value: number, index: number): boolean {
+    const problem = writeProblem(row, device, value, index, this.rangeContext);
+    if (problem === null) return true;
+    appLog.warn(`write refused (${device.id}): ${problem.reason}`);
+    this.families.refused({ device, param: problem.param, index, value, range: problem.range });
+    return false;
+  }
+
+  private readonly rangeContext = {
+    zeltRanges: () => this.families.zeltParamRangeLookup(),
+  };
 
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
     if (device.isZELT) return this.zelt(zeltCommand(device, 'haOn', { val: on ? 1 : 0 }));

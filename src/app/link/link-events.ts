@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import { BlePeripheralInfo } from '../platform/ble-central.port';
 import { Gx58ProgressReport, Gx58VolumeReport } from '../platform/gx58-control.port';
 import { HearingDevice } from './hearing-device';
+import type { RefusedWrite } from './param-ranges';
 
 /** A disconnect of the app (`skipEvent` as its caller passed it) or a lost link (`error` as reported). */
 export type DisconnectedEvent =
@@ -51,6 +52,7 @@ export class LinkEvents {
   private readonly gx58ProgressSubject = new Subject<Gx58ProgressReport>();
   private readonly writeFailedSubject = new Subject<WriteFailure>();
   private readonly paramsReportedSubject = new Subject<DeviceEvent>();
+  private readonly writeRefusedSubject = new Subject<RefusedWrite>();
 
   readonly disconnectedSubject$: Observable<DisconnectedEvent> =
     this.disconnectedSubject.asObservable();
@@ -78,6 +80,8 @@ export class LinkEvents {
    */
   readonly paramsReportedSubject$: Observable<DeviceEvent> =
     this.paramsReportedSubject.asObservable();
+  /** Every write the link refused because its value lies outside what the aid takes; nothing was sent. */
+  readonly writeRefused$: Observable<RefusedWrite> = this.writeRefusedSubject.asObservable();
 
   emitDisconnected(event: DisconnectedEvent): void {
     this.disconnectedSubject.next(event);
@@ -114,5 +118,9 @@ export class LinkEvents {
   }
   emitParamsReported(event: DeviceEvent): void {
     this.paramsReportedSubject.next(event);
+  }
+
+  emitWriteRefused(refused: RefusedWrite): void {
+    this.writeRefusedSubject.next(refused);
   }
 }

@@ -18,6 +18,7 @@ import {
   WriteFailure,
 } from './link-events';
 import { defaultParamsVK, vkRegMap } from './vk-registers';
+import type { RefusedWrite } from './param-ranges';
 import { ZeltCtrl } from './zelt-ctrl';
 import {
   ZeltParamRangeLookup,
@@ -139,6 +140,8 @@ export class MyBle {
   readonly writeFailed$: Observable<WriteFailure>;
   /** A parameter reply no read asked for replaced a device's `params` (the aid's own buttons among them). */
   readonly paramsReportedSubject$: Observable<DeviceEvent>;
+  /** Every write refused at the link's boundary: its value lies outside what the aid's family takes. */
+  readonly writeRefused$: Observable<RefusedWrite>;
 
   // ---- GATT ids of every family, as the link uses them
   readonly serviceId = GATT_IDS.serviceId;
@@ -172,6 +175,7 @@ export class MyBle {
     this.gx58Progress$ = events.gx58Progress$;
     this.writeFailed$ = events.writeFailed$;
     this.paramsReportedSubject$ = events.paramsReportedSubject$;
+    this.writeRefused$ = events.writeRefused$;
     this.transport = new LinkTransport(deps.central, this.history, this.gaps, (device, bytes) =>
       this.onWriteFailed(device, bytes),
     );
@@ -225,6 +229,7 @@ export class MyBle {
       zeltCtrl: this.zeltCtrl,
       zeltParamRangeLookup: () => this.settings.zeltParamRangeLookup,
       writeDelay: () => this.writeDelay,
+      refused: (refused) => events.emitWriteRefused(refused),
     });
     this.tones = new DeviceTones({
       central: deps.central,
@@ -455,6 +460,14 @@ export class MyBle {
   }
 
   /**
+   * Whether the device's family takes the value of the row (and index). A refusal is reported on
+   * `writeRefused$` as a refused write is, so a caller that asks first need not tell it again.
+   */
+  takesValue(device: HearingDevice, row: ParamRow, value: number, index = 0): boolean {
+    return this.writers.takes(device, row, value, index);
+  }
+
+  /**
    * Queues the row's value, replacing a waiting one of the same row (and index), and starts the drain.
    * Parameters wait `writeParamBuffer` after their write, switches the queue's `writeDelay`.
    */
@@ -475,7 +488,7 @@ export class MyBle {
     row: ParamRow,
     indexVals: [number, number][],
   ): Promise<void> {
-    return row.gx58List
+    return row.gx58List && this.writers.listInRange(device, row, indexVals)
       ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals)
       : Promise.resolve();
   }

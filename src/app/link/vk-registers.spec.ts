@@ -222,6 +222,13 @@ describe('VK register frames', () => {
     expect(vkParams(device)['eqs']!.slice(0, 2)).toEqual([0, 0]);
   });
 
+  it.each([999, 0, -5, 11, 64, 2.5, NaN])(
+    'builds no frame for a gain of %s, which the 5-bit slot would wrap',
+    (gain) => {
+      expect(prepareVKEqCodeQueue(0, gain, vkDevice({}))).toBeUndefined();
+    },
+  );
+
   it('caps a slot at 20 above a high limit', () => {
     const device = vkDevice({}, { vkDefaultEqLimits: { eq3: eqReg(0, 0, 0, 0, 0, 12) } });
     expect(prepareVKEqCodeQueue(15, 1, device)!.eqs![23]).toBe(20);

@@ -385,7 +385,8 @@ export function prepareVKEqCodeQueue(
   device: VkDeviceRecord,
 ): VkWrite | undefined {
   const group = vkBandMergeIndex[band];
-  if (!group) return undefined;
+  // A gain off the screens' scale has no frame: its slot value would wrap in the 5-bit field.
+  if (!group || !Number.isInteger(gain) || gain < 1 || gain > 10) return undefined;
   const { program = 1, eqs: current = new Array<number>(VK_EQ_SLOTS).fill(0) } = vkParams(device);
   const limits = eqLimitsFor(device, program - 1);
   const eqs = [...current];

@@ -20,6 +20,19 @@ describe('server-error alert', () => {
     ['401', { error: { status: 401, error: { code: 'x' } } }, false],
     ['network failure', { error: { status: 0, error: {} } }, false],
     ['no reply at all', {}, false],
+    [
+      'a refused renewal of an expired login, which has its own notice',
+      {
+        error: { status: 400, error: { code: 'authentication:invalid_code' } },
+        request: { name: 'refreshAuth' },
+      },
+      false,
+    ],
+    [
+      'a refused login',
+      { error: { status: 400, error: { code: 'x' } }, request: { name: 'doAuth' } },
+      true,
+    ],
   ])('%s: %s', (_name, ev, shown) => {
     expect(isServerErrorShown(ev)).toBe(shown);
   });

@@ -9,8 +9,17 @@ export interface HttpErrorEventLike {
 /** Failures the screens handle themselves are not told about here. */
 export const NOT_FOUND_CODE = 'generic:resource_not_found';
 
-/** A 400 or 404 reply that carries an error body, unless the body says only that a record was not found. */
+/** The renewal of an expired login: its failure is told by the expired-login notice. */
+export const RENEWAL_CALL = 'refreshAuth';
+
+/**
+ * A 400 or 404 reply that carries an error body, unless the body says only that a record was not found,
+ * or the call was the renewal of an expired login.
+ */
 export function isServerErrorShown(ev: HttpErrorEventLike): boolean {
+  const request = ev?.request;
+  if (typeof request === 'object' && request !== null && 'name' in request)
+    if (request.name === RENEWAL_CALL) return false;
   const status = ev?.error?.status;
   const body = ev?.error?.error;
   if ((status !== 400 && status !== 404) || body === null || body === undefined || body === '')

@@ -36,9 +36,14 @@ export class AccountApi {
     private readonly login: LoginState,
   ) {}
 
-  doAuth(credentials: AuthCredentials, reject?: (error: unknown) => void): Observable<AuthAnswer> {
+  /** `name` tells the call apart on the HTTP-error stream ("refreshAuth" for the renewal of a login). */
+  doAuth(
+    credentials: AuthCredentials,
+    reject?: (error: unknown) => void,
+    name = 'doAuth',
+  ): Observable<AuthAnswer> {
     return this.client.request({
-      name: 'doAuth',
+      name,
       method: 'post',
       path: 'authorizations/',
       headers: 'public',

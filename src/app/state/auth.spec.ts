@@ -9,7 +9,7 @@ import { OpensslCipher } from '../platform/web/openssl-cipher';
 import { AccountApi, AuthCredentials } from './account-api';
 import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
-import { HttpErrorEvent } from './backend-client';
+import { HttpErrorEvent, replyOf } from './backend-client';
 import { BasicConfig } from './basic-config';
 import { LocalData } from './local-data';
 import { LoginState } from './login-state';
@@ -112,12 +112,15 @@ describe('Auth over HTTP', () => {
         getText: (k: string) => `<${k}>`,
         log,
       });
+      // As the app wires it: a call meeting an expired login asks the login to renew itself.
+      client.renewSessionWith(() => auth.renewSession());
       const events: string[] = [];
       auth.afterLogin$.subscribe(() => events.push('afterLogin'));
       auth.afterFittingRequestSync$.subscribe(() => events.push('afterRequestSync'));
       auth.afterLogout$.subscribe(() => events.push('afterLogout'));
       return {
         auth,
+        account,
         login,
         localData,
         records,
@@ -440,6 +443,69 @@ describe('Auth over HTTP', () => {
       expect(app.login.authToken).not.toBe(before);
       expect(app.events).toEqual(['afterLogin', 'afterRequestSync']);
     });
+  });
+
+  describe('a session the backend expires', () => {
+    const authorizations = () =>
+      standIn.backend.requests.filter((r) => r.method === 'POST' && r.path === 'authorizations');
+
+    it('is renewed once with the stored auth code, and the calls that met it go through', async () => {
+      const { app } = await loggedIn();
+      await until(() => app.events.length === 2);
+      const expired = app.login.authToken;
+      standIn.backend.state.tokens.clear();
+      const before = authorizations().length;
+      const [user, setting] = await Promise.all([
+        replyOf((reject) => app.account.getAuthUser(reject)),
+        replyOf((reject) => app.account.getUserSetting(reject)),
+      ]);
+      expect(user).toMatchObject({ id: 1 });
+      expect(setting).toMatchObject({ details: expect.anything() });
+      const renewals = authorizations().slice(before);
+      expect(renewals.map((r) => (r.body as { scope: string }).scope)).toEqual(['auth_code']);
+      expect(app.login.authToken).not.toBe(expired);
+      expect(app.login.isLogin()).toBe(true);
+      expect(app.errors).toEqual([]);
+      expect(app.alerts.shown).toEqual([]);
+    });
+
+    it('signs out and tells the user when the renewal fails; a record waiting to go up goes after the next login', async () => {
+      const { app, stored } = await loggedIn();
+      await until(() => app.events.length === 2);
+      const offline = { date: 77, fittingRange: [{ hz: 500, low: 30 }] };
+      app.localData.userLocalInfo!.fittingRecLookup = { 'SN-X': { records: [offline] } };
+      standIn.backend.state.tokens.clear();
+      standIn.backend.state.authCodes.clear();
+
+      await expect(app.records.getAuthUserFittings()).rejects.toMatchObject({ status: 401 });
+      expect(app.login.isLogin()).toBe(false);
+      expect(app.events.at(-1)).toBe('afterLogout');
+      expect(app.alerts.shown.map((a) => a.message)).toEqual(['<session_expired>']);
+      expect(app.alerts.presented).toBe(1);
+      await until(() => stored().authCode === '');
+      // The call was not tried again with the dead token, and nothing was uploaded.
+      const uploads = () =>
+        standIn.backend.requests.filter((r) => r.method === 'POST' && r.path === 'fitting-results');
+      expect(uploads()).toEqual([]);
+      expect(app.localData.userLocalInfo!.fittingRecLookup).toEqual({
+        'SN-X': { records: [offline] },
+      });
+
+      await app.auth.login(DEMO);
+      await until(() => uploads().length === 1);
+      expect(uploads()[0].body).toEqual({ product_sn: 'SN-X', details: offline, applied: false });
+    });
+  });
+
+  it('signs out of a session that expired and cannot be renewed, telling the user once', async () => {
+    const { app } = await loggedIn();
+    await until(() => app.events.length === 2);
+    standIn.backend.state.tokens.clear();
+    standIn.backend.state.authCodes.clear();
+    await app.auth.logout();
+    expect(app.login.isLogin()).toBe(false);
+    expect(app.alerts.shown.map((a) => a.message)).toEqual(['<session_expired>']);
+    expect(app.events.filter((e) => e === 'afterLogout')).toHaveLength(1);
   });
 
   it('registers with the SMS code the stand-in printed, and rejects a wrong code', async () => {

@@ -175,16 +175,64 @@ export class Auth {
       client_secret: code,
       scope: 'auth_code',
     };
-    const answer = await replyOf((reject) => account.doAuth(credentials, reject));
+    const answer = await replyOf((reject) => account.doAuth(credentials, reject, 'refreshAuth'));
     if (!answer?.auth_token) return Promise.reject();
     return this.afterAuth(answer, credentials, true, false);
   }
 
-  /** Resolves when logged out (at once when not logged in); a failed request changes nothing. */
+  /**
+   * The backend expired the session: renews it once with the stored auth code. When that fails the
+   * user is signed out here (the backend has already let the token go) and told; records waiting for
+   * an upload stay in the local data and go out after the next login. Resolves true once renewed.
+   */
+  async renewSession(): Promise<boolean> {
+    const { login } = this.deps;
+    const expired = login.authToken;
+    if (!login.isLogin()) return false;
+    try {
+      await this.refreshAuth();
+      if (login.isLogin() && login.authToken !== expired) return true;
+    } catch {
+      // told below
+    }
+    this.log.warn('The session has expired and could not be renewed; signed out');
+    this.signedOut();
+    await this.tellSessionExpired();
+    return false;
+  }
+
+  private async tellSessionExpired(): Promise<void> {
+    const t = (key: string) => this.deps.getText(key);
+    try {
+      const alert = await this.deps.alerts.create({
+        header: t('hint'),
+        message: t('session_expired'),
+        buttons: [{ text: t('ok') }],
+      });
+      await alert.present();
+    } catch {
+      this.log.warn('The expired-session notice could not be shown');
+    }
+  }
+
+  /**
+   * Resolves when logged out (at once when not logged in); a failed request changes nothing, unless the
+   * session had expired and could not be renewed: the user is then signed out already.
+   */
   async logout(): Promise<void> {
+    if (!this.deps.login.isLogin()) return;
+    try {
+      await replyOf((reject) => this.deps.account.deleteAuth(reject));
+    } catch (error) {
+      if (!this.deps.login.isLogin()) return;
+      throw error;
+    }
+    this.signedOut();
+  }
+
+  /** Forgets the login and what was shown of the signed-out user. */
+  private signedOut(): void {
     const { login, localData, records } = this.deps;
-    if (!login.isLogin()) return;
-    await replyOf((reject) => this.deps.account.deleteAuth(reject));
     login.clear();
     if (localData.userLocalInfo) {
       localData.userLocalInfo.authCode = '';

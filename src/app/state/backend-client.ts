@@ -1,5 +1,16 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { catchError, EMPTY, map, Observable, Subject, throwError, timeout } from 'rxjs';
+import {
+  catchError,
+  defer,
+  EMPTY,
+  from,
+  map,
+  Observable,
+  Subject,
+  switchMap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { appLog } from '../platform/logger';
 import { Logger } from './logger';
 import { LoginState } from './login-state';
@@ -107,6 +118,9 @@ export class BackendClient {
   readonly httpErrorSubject$ = this.httpErrorSubject.asObservable();
   private readonly log: Logger;
   private readonly timeoutMs: number;
+  private renewer: (() => Promise<boolean>) | null = null;
+  /** The renewal under way: the token that expired, and whether a new one came. */
+  private renewal: { expired: string; done: Promise<boolean> } | null = null;
 
   constructor(private readonly deps: BackendClientDeps) {
     this.log = deps.log ?? appLog;
@@ -117,8 +131,24 @@ export class BackendClient {
     return `${this.deps.baseUrl}/backend/api/${path}`;
   }
 
-  /** A single-reply request: the subscriber receives the decoded answer once, or nothing on failure. */
+  /**
+   * Renews an expired login: called when a call with the login token meets a 401; resolves true once a
+   * new token is in place, false when the session could not be renewed (the renewer then signs out).
+   */
+  renewSessionWith(renew: (() => Promise<boolean>) | null): void {
+    this.renewer = renew;
+  }
+
+  /**
+   * A single-reply request: the subscriber receives the decoded answer once, or nothing on failure. A
+   * call with the login token that meets a 401 is retried once after the login is renewed.
+   */
   request<T>(call: BackendCall): Observable<T> {
+    return defer(() => this.send<T>(call, false));
+  }
+
+  private send<T>(call: BackendCall, retried: boolean): Observable<T> {
+    const sentToken = this.deps.login.authToken;
     const url = call.url ?? this.apiUrl(call.path ?? '');
     const options = {
       headers: this.headers(call.headers),
@@ -141,7 +171,48 @@ export class BackendClient {
         (answer) =>
           (call.answer ? this.checked(call.answer, answer, call.name ?? url) : answer) as T,
       ),
-      catchError((error: unknown) => this.handleError(error, call, url)),
+      catchError((error: unknown) =>
+        retried
+          ? this.handleError(error, call, url)
+          : this.renewedOr<T>(error, call, url, sentToken),
+      ),
+    );
+  }
+
+  /**
+   * The retry of a call whose login expired, once the login is renewed (or was renewed meanwhile by
+   * another call); any other failure, and a failed renewal, is handled as a failure of the call. Calls
+   * meeting the same expired token share one renewal; a call made with the renewed token is not renewed
+   * again, so the renewal's own calls cannot wait for themselves.
+   */
+  private renewedOr<T>(
+    error: unknown,
+    call: BackendCall,
+    url: string,
+    sentToken: string | null,
+  ): Observable<T> {
+    const fail = () => this.handleError(error, call, url);
+    const renew = this.renewer;
+    const expired =
+      error instanceof HttpErrorResponse && error.status === 401 && call.headers === 'user';
+    if (!expired || !renew || !sentToken) return fail();
+    const current = this.deps.login.authToken;
+    if (current && current !== sentToken && !this.renewal) return this.send<T>(call, true);
+    if (this.renewal && this.renewal.expired !== sentToken) return fail();
+    if (!this.renewal) {
+      this.log.warn(`Backend call ${call.name ?? '(unnamed)'}: the login has expired; renewing it`);
+      const renewal = {
+        expired: sentToken,
+        done: renew()
+          .catch(() => false)
+          .finally(() => {
+            if (this.renewal === renewal) this.renewal = null;
+          }),
+      };
+      this.renewal = renewal;
+    }
+    return from(this.renewal.done).pipe(
+      switchMap((renewed) => (renewed ? this.send<T>(call, true) : fail())),
     );
   }
 

@@ -43,6 +43,30 @@ describe('BufferedWrites', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    ['a volume of 12', PARAMS.volume, 12, 0, 'volume'],
+    ['a band gain of 0', PARAMS.bands, 0, 2, 'bands'],
+    ['a band past the twelfth', PARAMS.bands, 5, 12, 'bands'],
+  ] as const)(
+    '%s is neither kept nor written, and the refusal is told',
+    async (_name, row, value, index, field) => {
+      const f = fixture(fw2);
+      const { dev, sent } = f.aids[0];
+      const before = structuredClone(dev.params);
+      const refused: unknown[] = [];
+      f.ble.writeRefused$.subscribe((r) => refused.push([r.param, r.index, r.value]));
+      f.writes.change(dev, row, value, index);
+      f.writes.changeNow(dev, row, value, { index });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(dev.params).toEqual(before);
+      expect(sent()).toEqual([]);
+      expect(refused).toEqual([
+        [field, index, value],
+        [field, index, value],
+      ]);
+    },
+  );
+
   describe('debounced changes', () => {
     it.each([
       ['firmware 2', 500, fw2, paramMap2.volume[5]],

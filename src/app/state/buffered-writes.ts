@@ -10,6 +10,7 @@ import { appLog } from '../platform/logger';
 export type BufferedWriteLink = Pick<
   MyBle,
   | 'writeParam'
+  | 'takesValue'
   | 'queueParam'
   | 'writeParamList'
   | 'calSlopeByBands'
@@ -55,12 +56,13 @@ export class BufferedWrites {
   // ---- the one change path of every parameter
 
   /**
-   * A screen's change of a parameter: the value is stored at once; then, unless the session is
+   * A screen's change of a parameter (one the aid takes): the value is stored at once; then, unless the session is
    * simulated, the row's debounce (per device, row and index) and its write, through the write queue
    * when the row has one and the family is not written directly. A debounced change of band 0 also
    * recomputes the slope.
    */
   change(device: HearingDevice, row: ParamRow, value: number, index = 0): void {
+    if (!this.taken(device, row, value, index)) return;
     const params = storeValue(device, row, value, index);
     if (row.slopeFollows)
       params['slope'] = this.link.calSlopeByBands(params[row.field] as number[], device);
@@ -72,9 +74,18 @@ export class BufferedWrites {
 
   /** Stores the value and writes it at once, past debounce and queue (program syncs, the fitting screens). */
   changeNow(device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): void {
+    if (!this.taken(device, row, value, options.index ?? 0)) return;
     storeValue(device, row, value, options.index ?? 0);
     if (this.deps.isSimulated()) return;
     void this.link.writeParam(device, row, value, options);
+  }
+
+  /**
+   * A value the aid does not take is neither written nor kept, so the session keeps showing what the
+   * aid holds; the link tells of the refusal. A simulated session has no aid to ask and keeps it.
+   */
+  private taken(device: HearingDevice, row: ParamRow, value: number, index: number): boolean {
+    return this.deps.isSimulated() || this.link.takesValue(device, row, value, index);
   }
 
   /** Only keeps the value in the device's parameters. */

@@ -313,6 +313,29 @@ describe('LocalData loading and migration', () => {
       connectedInfo: {},
     },
     {
+      name: 'levels off the audiogram and keys that are no test frequency',
+      file: {
+        hearingCheckResult: {
+          left: { '500': 1e9, '1000': -20, '2000': 0, '4000': 50, '8000': '100' },
+          right: { '-500': 30, '0x10': 30, '1e3': 30, ' 500': 30, '500.0': 30, '250': 30 },
+        },
+      },
+      records: [
+        {
+          otograph: [
+            { hz: '4000', channel: 'left', deviceChannel: 'left', low: 50, min: 10, max: 100 },
+            { hz: '8000', channel: 'left', deviceChannel: 'left', low: 100, min: 10, max: 100 },
+            { hz: '250', channel: 'right', deviceChannel: 'right', low: 20, min: 10, max: 100 },
+          ],
+          leftLowAvg: 75,
+          rightLowAvg: 30,
+          lowAvg: 180 / 3,
+          fromOldQuenlark: true,
+        },
+      ],
+      connectedInfo: {},
+    },
+    {
       name: 'ears without any level',
       file: { hearingCheckResult: { left: {}, right: 'x' } },
       records: undefined,
@@ -342,6 +365,35 @@ describe('LocalData loading and migration', () => {
       expect(log.lines.some((l) => l.startsWith("The earlier app's"))).toBe(true);
     },
   );
+
+  it('takes over from any earlier result only levels of 10 to 100 dB at test frequencies', async () => {
+    const key = fc.oneof(
+      fc.constantFrom('250', '500', '1000', '3000', '8000', '-500', '0x10', '1e3', '500.5', ''),
+      fc.string({ maxLength: 5 }),
+      fc.integer({ min: -9000, max: 9000 }).map(String),
+    );
+    const level = fc.oneof(
+      fc.integer({ min: -50, max: 200 }),
+      fc.double(),
+      fc.constantFrom(1e9, '40', 'x', null, true),
+    );
+    const ear = fc.oneof(fc.dictionary(key, level, { maxKeys: 6 }), fc.constantFrom(null, 'x', 5));
+    const TEST_HZS = ['125', '250', '500', '750', '1000', '1500', '2000', '2500', '3000'];
+    TEST_HZS.push('3500', '4000', '5000', '6000', '7000', '8000');
+    await fc.assert(
+      fc.asyncProperty(ear, ear, async (left, right) => {
+        const { data } = setup(oldApp({ hearingCheckResult: { left, right } }));
+        await data.getDataReady();
+        const points = data.userLocalInfo?.myOtoRecords?.[0]?.otograph ?? [];
+        for (const p of points) {
+          expect(TEST_HZS).toContain(p.hz);
+          expect(p.low).toBeGreaterThanOrEqual(10);
+          expect(p.low).toBeLessThanOrEqual(100);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
 
   it('leaves the earlier app unmigrated while its file is not JSON, so the next start looks again', async () => {
     const { data, stored } = setup({ rootFiles: { 'profileData.json': 'not json' } });

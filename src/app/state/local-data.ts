@@ -34,6 +34,16 @@ const LEGACY_LEVELS: Record<number, number> = {
   80: 100,
 };
 
+/** The hearing levels of an audiogram point, in dB, as the migrated points carry them. */
+const AUDIOGRAM_MIN = 10;
+const AUDIOGRAM_MAX = 100;
+/** The test frequencies an earlier app's result may hold, as the keys it wrote them under. */
+const TEST_HZ_KEYS = new Set(
+  [125, 250, 500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000, 7000, 8000].map(
+    String,
+  ),
+);
+
 const KEPT_HEARING_RESULTS = 3;
 const KEPT_FITTINGS = 5;
 const KEPT_ARCHIVES = 5;
@@ -485,7 +495,10 @@ export function readUserRecord(text: string): { info: UserLocalInfo | null; reas
   return { info, reasons };
 }
 
-/** The earlier app's levels by ear: only numbers under frequencies; an ear without any is left out. */
+/**
+ * The earlier app's levels by ear: only levels within the audiogram's range under test frequencies; an
+ * ear without any is left out.
+ */
 function migratedHearingResult(check: PlainRecord, log: Logger): OtoRecord | null {
   const points: OtoPoint[] = [];
   const raw: number[] = [];
@@ -500,9 +513,22 @@ function migratedHearingResult(check: PlainRecord, log: Logger): OtoRecord | nul
     const earRaw: number[] = [];
     for (const [hz, level] of Object.entries(levels)) {
       const value = legacyLevel(level);
-      if (!Number.isFinite(Number(hz)) || hz.trim() === '' || value === null) {
+      if (!TEST_HZ_KEYS.has(hz)) {
+        log.warn(
+          `The earlier app's ${ear} level at "${hz}" is not at a test frequency; it is not taken over.`,
+        );
+        continue;
+      }
+      if (value === null) {
         log.warn(
           `The earlier app's ${ear} level at "${hz}" is not a number; it is not taken over.`,
+        );
+        continue;
+      }
+      const low = LEGACY_LEVELS[value] ?? value;
+      if (low < AUDIOGRAM_MIN || low > AUDIOGRAM_MAX) {
+        log.warn(
+          `The earlier app's ${ear} level at "${hz}" lies outside ${AUDIOGRAM_MIN} to ${AUDIOGRAM_MAX} dB; it is not taken over.`,
         );
         continue;
       }
@@ -510,9 +536,9 @@ function migratedHearingResult(check: PlainRecord, log: Logger): OtoRecord | nul
         hz,
         channel: ear,
         deviceChannel: ear,
-        low: LEGACY_LEVELS[value] ?? value,
-        min: 10,
-        max: 100,
+        low,
+        min: AUDIOGRAM_MIN,
+        max: AUDIOGRAM_MAX,
       });
       earRaw.push(value);
     }

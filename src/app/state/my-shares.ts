@@ -178,6 +178,8 @@ export class MyShares {
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
   readonly writeFailedNotice: WriteFailedNotice;
+  /** Values the link refused to send because the aid does not take them. */
+  readonly writeRefusedNotice: WriteFailedNotice;
   /** The relays of the link's events to the shared streams; the start-up wires them. */
   readonly relays: LinkRelays;
   /** The start-up wiring, run once by the app root. */
@@ -349,6 +351,7 @@ export class MyShares {
       results: this.hearingResults,
       getText: (key) => this.langService.getText(key),
     });
+    this.backend.renewSessionWith(() => this.auth.renewSession());
     this.wechat = new WechatBridge(deps.data.wechat, deps.data.wechatMiniProgramId);
     this.defaultProgramItems = buildDefaultProgramItems(deps.programTexts);
     this.newDefaultProgramItems = buildNewDefaultProgramItems(deps.programTexts);
@@ -536,6 +539,12 @@ export class MyShares {
       writeFailed$: this.myble.writeFailed$,
       toastCtrl: this.toastCtrl,
       getText: (key) => this.langService.getText(key),
+    });
+    this.writeRefusedNotice = new WriteFailedNotice({
+      writeFailed$: this.myble.writeRefused$,
+      toastCtrl: this.toastCtrl,
+      getText: (key) => this.langService.getText(key),
+      textKey: 'fitting_result_out_of_range',
     });
     const session = this.session;
     const relaySession: RelaySession = {

@@ -25,6 +25,7 @@ describe('Records', () => {
 
   beforeEach(() => {
     const { state, requests } = standIn.backend;
+    standIn.backend.clearFaults();
     requests.length = 0;
     state.fittingRequests.length = 0;
     state.fittingResults.length = 0;
@@ -45,6 +46,7 @@ describe('Records', () => {
       localData,
       selectedDevices: () => serials.map((sn) => ({ sn })),
       now: () => NOW,
+      log,
     });
     return { records, login, localData, errors, log };
   }
@@ -214,6 +216,38 @@ describe('Records', () => {
         'getFittingRecs[2].details:',
       ])
         expect(lines).toContain(reason);
+    });
+
+    it.each([
+      {
+        name: 'an empty page ends it, whatever page count comes with it',
+        answer: { items: [], pages: 1e6 },
+        asked: 1,
+        note: 'fitting download: page 1 of 1000000 is empty; stopped there',
+      },
+      {
+        name: 'a page count past the ceiling stops after 100 pages',
+        answer: { items: [{ id: 9, product_sn: 'SN-A', details: { date: 4 } }], pages: 1e6 },
+        asked: 100,
+        note: 'fitting download: the backend announces 1000000 pages; stopped after 100',
+      },
+    ])('the download follows no endless page count: $name', async ({ answer, asked, note }) => {
+      standIn.backend.injectFault({
+        method: 'GET',
+        path: 'fitting-results/user/1/page',
+        status: 200,
+        body: answer,
+        times: 1000,
+      });
+      const { records, log } = setup();
+      await records.getAuthUserFittings();
+      const pages = standIn.backend.requests.filter(
+        (r) => r.path === 'fitting-results/user/1/page',
+      );
+      expect(pages.map((r) => r.query['page'])).toEqual(
+        Array.from({ length: asked }, (_, i) => String(i + 1)),
+      );
+      expect(log.lines).toContain(note);
     });
 
     it('leaves the lookup unchanged when a page fails, or when not logged in', async () => {

@@ -1,4 +1,6 @@
 import { Observable } from 'rxjs';
+import { appLog } from '../platform/logger';
+import { Logger } from './logger';
 import { BackendCall, BackendClient, searchQuery, seg } from './backend-client';
 import { DeviceRecord, FittingRecLookup, isFitting, OtoRecord } from './hearing-records';
 import { LocalData } from './local-data';
@@ -65,9 +67,13 @@ export interface RecordsDeps {
   /** The selected connected devices of the session (one per ear), whose records the searches cover. */
   selectedDevices(): readonly { sn?: string }[];
   now?: () => number;
+  /** Where the download notes a backend's page count it did not follow; the app's log unless told. */
+  log?: Logger;
 }
 
 const FITTING_PAGE_SIZE = 50;
+/** The most pages one download asks for, whatever page count the backend announces (5000 records). */
+export const MAX_FITTING_PAGES = 100;
 
 /**
  * The user's records on the backend: hearing results, fittings and archives per device, remote-fitting
@@ -435,12 +441,26 @@ export class Records {
     const lookup = (info.fittingRecLookup ??= {});
     if (!this.deps.login.isLogin()) return lookup;
     const items: FittingResultItem[] = [];
+    // The backend's page count is not trusted: an empty page ends the download, and so does the ceiling.
     for (let page = 1, pages = 1; page <= pages; page++) {
       const answer = await this.client.call<PagedAnswer<FittingResultItem>>(
         this.fittingRecsCall(page, FITTING_PAGE_SIZE),
       );
-      items.push(...(answer?.items ?? []));
+      const got = Array.isArray(answer?.items) ? answer.items : [];
+      items.push(...got);
       pages = Number(answer?.pages) || 1;
+      if (!got.length && page < pages) {
+        (this.deps.log ?? appLog).warn(
+          `fitting download: page ${page} of ${pages} is empty; stopped there`,
+        );
+        break;
+      }
+      if (page >= MAX_FITTING_PAGES && page < pages) {
+        (this.deps.log ?? appLog).warn(
+          `fitting download: the backend announces ${pages} pages; stopped after ${MAX_FITTING_PAGES}`,
+        );
+        break;
+      }
     }
     const downloaded: Record<string, DeviceRecord[]> = {};
     for (const item of this.fittingItems(items, 'getFittingRecs')) {

@@ -353,9 +353,36 @@ export function fittingResultProblems(params: unknown): string[] {
   return problems;
 }
 
+/** The fields a fitter's result may set on a device; the rest of what it carries (firmware, version, ...) is dropped. */
+export const RESULT_FIELDS: readonly string[] = [
+  ...Object.keys(SCALES),
+  ...Object.keys(LIST_SCALES),
+];
+
+/** A copy of a result entry with only the fields a result may set. */
+export function resultParamsOf(params: PlainRecord): PlainRecord {
+  const out: PlainRecord = {};
+  for (const key of RESULT_FIELDS) if (params[key] !== undefined) out[key] = clone(params[key]);
+  return out;
+}
+
 /**
- * The fitter's result for the devices of a request, each checked; null when any device's result is
- * missing or out of range, so that nothing is written.
+ * The reasons a result entry may not be written to this device: those of the screen scales, and a band
+ * count other than the device's (a device that has read no bands takes the result's count).
+ */
+export function deviceResultProblems(params: unknown, deviceParams: unknown): string[] {
+  const problems = fittingResultProblems(params);
+  if (problems.length || !isObject(params)) return problems;
+  const own = isObject(deviceParams) ? deviceParams['bands'] : undefined;
+  const given = params['bands'] as unknown[];
+  if (Array.isArray(own) && own.length && given.length !== own.length)
+    problems.push(`${given.length} bands for a device of ${own.length}`);
+  return problems;
+}
+
+/**
+ * The fitter's result for the devices of a request, each checked, with only the fields a result may
+ * set; null when any device's result is missing or out of range, so that nothing is written.
  */
 export function checkedFittingResult(
   details: RemoteFittingDetails | undefined,
@@ -367,7 +394,7 @@ export function checkedFittingResult(
   for (const [sn, params] of Object.entries(result)) {
     const found = fittingResultProblems(params);
     if (found.length) problems.push(...found.map((p) => `${sn}: ${p}`));
-    else lookup[sn] = clone(params) as unknown as DeviceParams;
+    else lookup[sn] = resultParamsOf(params as PlainRecord) as unknown as DeviceParams;
   }
   if (!Object.keys(result).length) problems.push('no fitting result');
   return problems.length ? { ok: false, problems } : { ok: true, lookup };
@@ -441,8 +468,9 @@ export interface ResultTarget {
 /**
  * The opening of a fitter's result on the wearer's phone: a copy of each connected device's parameters
  * by serial (to go back to), and the writes of the result's entries for those devices by ear. Every
- * entry is checked against the screen scales first; one value out of range refuses the whole result,
- * so that nothing is written (the copies are still given).
+ * entry is checked against the screen scales and the device's band count first; one value out of range
+ * refuses the whole result, so that nothing is written (the copies are still given). A write carries
+ * only the fields a result may set, never the fitter's session's firmware, version or family fields.
  */
 export function fittingResultWrites(
   connected: readonly ResultTarget[],
@@ -463,9 +491,13 @@ export function fittingResultWrites(
     cachedParamsLookup[device.sn] = clone(isObject(device.params) ? device.params : {});
     if (!(device.sn in result)) continue;
     const entry = result[device.sn];
-    const found = fittingResultProblems(entry);
+    const found = deviceResultProblems(entry, device.params);
     if (found.length) problems.push(...found.map((p) => `${device.sn}: ${p}`));
-    else writes.push({ channel: device.channel ?? 'other', params: clone(entry as PlainRecord) });
+    else
+      writes.push({
+        channel: device.channel ?? 'other',
+        params: resultParamsOf(entry as PlainRecord),
+      });
   }
   return problems.length
     ? { ok: false, cachedParamsLookup, problems }

@@ -250,3 +250,64 @@ describe('every schema', () => {
     );
   });
 });
+
+describe('the parameters of a downloaded or stored fitting', () => {
+  it('drops what no aid takes and keeps the rest, each drop with its reason', () => {
+    const record = {
+      date: 5,
+      params: { bands: [999, -5, 'x'], volume: 1e9, program: 7, slope: 5, firmware: 2 },
+      paramSynced: { 1: { bands: [4, 5, 6], volume: 0.5 }, 2: 'x' },
+    };
+    expect(check(schemas.DEVICE_RECORD, record, 'r')).toEqual({
+      value: {
+        date: 5,
+        params: { slope: 5, firmware: 2 },
+        paramSynced: { 1: { bands: [4, 5, 6] } },
+      },
+      reasons: [
+        'r.params.bands: a whole number from 1 to 10',
+        'r.params.program: a whole number from 1 to 4',
+        'r.params.volume: a whole number from 1 to 16',
+        'r.paramSynced.1.volume: a whole number from 1 to 16',
+        'r.paramSynced.2: expected an object, got the text "x"',
+      ],
+    });
+  });
+
+  it('keeps no band, volume or program outside the screens’ scales, whatever the record holds', () => {
+    const value = fc.oneof(
+      fc.integer({ min: -20, max: 30 }),
+      fc.double(),
+      fc.constantFrom(1e9, NaN, '5', null),
+    );
+    const params = fc.record(
+      {
+        bands: fc.array(value, { maxLength: 16 }),
+        volume: value,
+        program: value,
+        compression: value,
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(params, (p) => {
+        const kept = check<Record<string, unknown>>(schemas.DEVICE_PARAMS, p, 'p').value!;
+        const whole = (v: unknown, min: number, max: number) =>
+          Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+        if (kept['bands'] !== undefined)
+          expect((kept['bands'] as unknown[]).every((b) => whole(b, 1, 10))).toBe(true);
+        if (kept['volume'] !== undefined) expect(whole(kept['volume'], 1, 16)).toBe(true);
+        if (kept['program'] !== undefined) expect(whole(kept['program'], 1, 4)).toBe(true);
+        if (kept['compression'] !== undefined) expect(whole(kept['compression'], 1, 4)).toBe(true);
+        // A field in range is kept as it came.
+        for (const [key, min, max] of [
+          ['volume', 1, 16],
+          ['program', 1, 4],
+        ] as const)
+          if (whole(p[key], min, max)) expect(kept[key]).toBe(p[key]);
+        if (p.bands?.every((b) => whole(b, 1, 10))) expect(kept['bands']).toEqual(p.bands);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -203,12 +203,70 @@ export const OTO_RECORD = fields(
   ['otograph'],
 );
 
-/** One fitting or archive of a device. */
+/** A whole number from `min` to `max`. */
+const whole = (min: number, max: number) =>
+  v.pipe(
+    v.number(),
+    v.integer(`a whole number from ${min} to ${max}`),
+    v.minValue(min, `a whole number from ${min} to ${max}`),
+    v.maxValue(max, `a whole number from ${min} to ${max}`),
+  );
+/** A list of levels: one bad level refuses the list, since the levels are known by their place. */
+const levels = (min: number, max: number) => v.array(whole(min, max));
+
+/**
+ * The parameters of a device in a fitting or archive, in the ranges the aids of any family take: the
+ * screens' scales (VK volumes run to 16 steps; the noise-reduction field also holds the Gx58 level
+ * 0..15), the VK levels as their register fields, the Gx58 parameters as the component's indexes, the
+ * ZELT music equaliser as device values. A value outside is dropped, so it never reaches the session;
+ * the link refuses what a particular device does not take.
+ */
+export const DEVICE_PARAMS = fields({
+  bands: levels(1, 10),
+  slope: whole(1, 10),
+  program: whole(1, 4),
+  volume: whole(1, 16),
+  compression: whole(1, 4),
+  feedbackCancel: whole(0, 1),
+  noiseReduction: whole(0, 15),
+  direction: whole(0, 1),
+  compThs: levels(1, 9),
+  compRatios: levels(1, 17),
+  nrLevel: whole(0, 7),
+  inrLevel: whole(0, 15),
+  fbc2: whole(0, 7),
+  musicEqOn: whole(0, 1),
+  a2dpMixOn: whole(0, 1),
+  earDetectOn: whole(0, 1),
+  musicOverallEq: whole(-128, 127),
+  musicEqs: levels(-128, 127),
+  ec: whole(0, 1),
+  be: whole(0, 1),
+  overallGain: whole(0, 42),
+  fbcGainEnabled: whole(0, 1),
+  fbcGainLimit: whole(0, 32),
+  outputLimits: levels(0, 60),
+  lowLevelThs: levels(0, 90),
+  highLevelThs: levels(0, 90),
+  lowLevelGains: levels(0, 90),
+  highLevelGains: levels(0, 90),
+  expansionThs: levels(0, 90),
+  expansionRatios: levels(0, 20),
+  expansionAttacks: levels(0, 13),
+  expansionReleases: levels(0, 13),
+  compAttacks: levels(0, 13),
+  compReleases: levels(0, 13),
+  agcoAttacks: levels(0, 13),
+  agcoReleases: levels(0, 13),
+  nrDeps: levels(0, 15),
+});
+
+/** One fitting or archive of a device; its parameters, and those of each program, in range. */
 export const DEVICE_RECORD = fields({
   date: finite,
   fittingRange: anyList,
-  params: anyRecord,
-  paramSynced: anyRecord,
+  params: DEVICE_PARAMS,
+  paramSynced: mapOf(DEVICE_PARAMS),
 });
 
 /** Everything kept on the phone for the user (one JSON text in the key-value store). */

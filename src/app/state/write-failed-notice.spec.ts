@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { WriteFailedNotice } from './write-failed-notice';
 
-function fixture() {
+function fixture(textKey?: string) {
   const failures = new Subject<void>();
   const presented: unknown[] = [];
   const notice = new WriteFailedNotice({
@@ -12,6 +12,7 @@ function fixture() {
       })) as never,
     },
     getText: (key) => `<${key}>`,
+    ...(textKey ? { textKey } : {}),
   });
   return { failures, presented, notice };
 }
@@ -30,6 +31,16 @@ describe('WriteFailedNotice', () => {
     expect(f.presented).toEqual([
       { message: '<write_not_taken>', duration: 3000, position: 'top' },
       { message: '<write_not_taken>', duration: 3000, position: 'top' },
+    ]);
+  });
+
+  it('tells of refused writes with the out-of-range text', async () => {
+    const f = fixture('fitting_result_out_of_range');
+    f.failures.next();
+    f.failures.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.presented).toEqual([
+      { message: '<fitting_result_out_of_range>', duration: 3000, position: 'top' },
     ]);
   });
 

@@ -7,13 +7,18 @@ export interface WriteFailedNoticeDeps {
   writeFailed$: Observable<unknown>;
   toastCtrl: ToastFactory;
   getText(key: string): string;
+  /** The notice's text key; "write_not_taken" unless told. */
+  textKey?: string;
   now?: () => number;
 }
 
 /** Failures closer together than this are one burst: one notice. */
 export const WRITE_FAILED_BURST_MS = 3000;
 
-/** Tells the user, once per burst of failed writes, that the hearing aid did not take a change. */
+/**
+ * Tells the user, once per burst of failed writes, that the hearing aid did not take a change. The same
+ * notice, with the out-of-range text, tells of writes the link refused before sending.
+ */
 export class WriteFailedNotice {
   private lastFailureAt = -Infinity;
   private readonly sub: Subscription;
@@ -37,7 +42,7 @@ export class WriteFailedNotice {
   private async show(): Promise<void> {
     try {
       const toast = await this.deps.toastCtrl.create({
-        message: this.deps.getText('write_not_taken'),
+        message: this.deps.getText(this.deps.textKey ?? 'write_not_taken'),
         duration: 3000,
         position: 'top',
       });

@@ -84,6 +84,10 @@ export const EN_US_START = Object.freeze({
     'The Hearing Aid did not take back its own settings. It gets them when it connects again, or try again now.',
   try_again: 'Try Again',
   later: 'Later',
+  // also told when the link refuses a value the aid does not take, whatever its source
+  fitting_result_out_of_range:
+    'This Fitting Result holds values your Hearing Devices cannot take, so nothing was written to them.',
+  session_expired: 'Your login has expired. Please log in again.',
   old_version_ui_style_hint:
     'Welcome to the new version! You have upgraded from version 1.x, you can switch back to the Old GUI Style if you are used to it, but we recommend you stay in the New Style for a better experience.',
   switch_back_old_style: 'Switch to Old Style',

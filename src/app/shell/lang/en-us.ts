@@ -54,8 +54,6 @@ export const EN_US = Object.freeze({
     'The Fitting Result could not be sent to the User. Please check the network and try again.',
   fitter_nothing_saved:
     'Nothing was saved: the Fitting Result could not be stored. Please check the network and try again.',
-  fitting_result_out_of_range:
-    'This Fitting Result holds values your Hearing Devices cannot take, so nothing was written to them.',
   // service screen: checking out a result, the fitter's updates can no longer be fetched
   fitting_updates_stopped:
     "The Fitting Result can't be updated now, please check it out again later to get the Fitter's changes.",

@@ -18,10 +18,11 @@ describe('built-in language tables', () => {
     // classic control screen's notice of an unconfirmed program change, the names of the band gain screen's two
     // arrows, the empty-name notice of a new archive, the questionnaire step's notice of questions that did not
     // arrive, the balance check's notice of a lost device, the fitter's notices of a send that failed and of
-    // nothing saved, the notice of an out-of-range fitting result, and the service screen's notice that the
+    // nothing saved, the notice of an out-of-range fitting result, the service screen's notice that the
     // updates of a checked-out result stopped, the three notices of an aid that did not take its settings back
-    // with their two buttons, and the two notices of a check or fitting interrupted by a pause with their button.
-    expect(Object.keys(en)).toHaveLength(777);
+    // with their two buttons, the two notices of a check or fitting interrupted by a pause with their button,
+    // and the notice of a login that expired and could not be renewed.
+    expect(Object.keys(en)).toHaveLength(778);
   });
 
   it('use lower snake_case keys', () => {

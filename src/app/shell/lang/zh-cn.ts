@@ -122,6 +122,7 @@ export const ZH_CN = Object.freeze({
   aid_not_put_back: '助听器未能恢复原有设置。再次连接时将自动恢复，也可以现在重试。',
   try_again: '重试',
   later: '稍后',
+  session_expired: '您的登录已过期，请重新登录。',
   saving_fitting_result: '正在处理验配',
   write_error_hint: '写入数据失败！请重试。',
   old_version_ui_style_hint:

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FittingRequestStatus } from '../../../state/records';
-import { fitterSendOf, fittingResultWrites, sessionResultOf } from '../../../state/remote-fitting';
+import {
+  checkedFittingResult,
+  fitterSendOf,
+  fittingResultWrites,
+  sessionResultOf,
+} from '../../../state/remote-fitting';
 import { ringScores, selectedSetOf } from './remote-steps';
 
 const LOOKUP = { 'SN-L': { bands: [6, 6, 6, 6, 6], volume: 4 } };
@@ -120,9 +125,24 @@ describe('opening a fitting result on the wearer side', () => {
     ['a volume of 0', { L: { bands: [7, 7], volume: 0 }, R: { bands: [8, 8] } }],
     ['no bands', { R: { volume: 3 } }],
     ['a text for a set', { R: 'loud' }],
+    // A 5-band result for a 12-band aid would write 5 bands and shrink the session's band list.
+    ['fewer bands than the device has', { L: { bands: [7] }, R: { bands: [8, 8] } }],
+    ['more bands than the device has', { R: { bands: [8, 8, 8] } }],
   ])('%s refuses the whole result', (_name, result) => {
     const out = fittingResultWrites(connected, result);
     expect(out.ok).toBe(false);
     expect('writes' in out).toBe(false);
+  });
+
+  it('writes only the fields a result may set, never the fitter session’s own', () => {
+    const result = {
+      L: { bands: [7, 7], volume: 3, firmware: 2, version: 9, volume_num: 16, eqs: [1], x: 1 },
+    };
+    const out = fittingResultWrites(connected, result);
+    expect(out.ok && out.writes).toEqual([
+      { channel: 'left', params: { bands: [7, 7], volume: 3 } },
+    ]);
+    const checked = checkedFittingResult({ fittingResult: result });
+    expect(checked.ok && checked.lookup).toEqual({ L: { bands: [7, 7], volume: 3 } });
   });
 });
