@@ -25,12 +25,22 @@ function setup() {
       .dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab } }));
   const page = fixture.componentInstance;
   const swipes = () => [page.deviceNav?.swipeGesture, page.hearingNav?.swipeGesture];
-  return { ...fake, page, press, swipes, navStacks };
+  return { ...fake, page, press, swipes, navStacks, fixture };
 }
 
 describe('TabsPage', () => {
+  // The tab screen loads its tabs' root screens as it is built; the test ends with the view, and waits for
+  // those loads so that none is left running after it.
+  let view: { destroy(): void } | null = null;
+  afterEach(async () => {
+    view?.destroy();
+    view = null;
+    await vi.dynamicImportSettled();
+  });
+
   it('only the selected tab’s stack answers the swipe-back gesture, and the back button walks that stack', () => {
-    const { page, press, swipes, navStacks } = setup();
+    const { page, press, swipes, navStacks, fixture } = setup();
+    view = fixture;
     expect(swipes()).toEqual([true, false]);
     expect(navStacks.active()).toBe(page.deviceNav);
     press('hearing');
@@ -46,7 +56,8 @@ describe('TabsPage', () => {
   ])(
     'back on the control tab with fitting-request mode %s ends it %i time(s)',
     (fittingMode, ends) => {
-      const { shares, press, calls } = setup();
+      const { shares, press, calls, fixture } = setup();
+      view = fixture;
       shares.session.curSession = { fittingMode };
       press('hearing');
       expect(calls.filter((c) => c === 'clearDemoMode')).toEqual([]);
