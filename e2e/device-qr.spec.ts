@@ -59,3 +59,23 @@ test('a malformed code is refused with its notice and connects nothing', async (
   expect([await isConnected(page, LEFT), await isConnected(page, RIGHT)]).toEqual([false, false]);
   await expect(deviceScreen(page).getByTestId('connecting-mask')).toHaveCount(0);
 });
+
+test('a code with an empty left serial is a device code: only the right device is looked for, and it connects on the right ear', async ({
+  page,
+}) => {
+  await openDeviceScreen(page);
+  const [, right] = await pairSerials(page);
+  await scanToConnect(page, `_S,${right}W_`);
+  await expect.poll(() => isConnected(page, RIGHT), { timeout: 15000 }).toBe(true);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(alertBox(page).filter({ hasText: en['device_qrcode_invalid_hint'] })).toHaveCount(0);
+  await expect
+    .poll(() =>
+      onDevicePage<string[]>(
+        page,
+        `(screen) => (screen.myShares.session.curSession?.connectedDevices ?? []).map((d) => d.channel + ' ' + d.sn)`,
+      ),
+    )
+    .toEqual([`right ${right}`]);
+  expect(await isConnected(page, LEFT)).toBe(false);
+});

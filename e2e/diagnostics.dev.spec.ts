@@ -33,6 +33,15 @@ function onScreen<T>(page: Page, selector: string, fn: string): Promise<T> {
   );
 }
 
+/** The ids of the devices of the session, as the main control screen holds them. */
+function demoPair(page: Page): Promise<string[]> {
+  return onScreen<string[]>(
+    page,
+    'page-device-mode',
+    '(s) => (s.myShares.session.curSession?.connectedDevices ?? []).map((d) => d.id)',
+  );
+}
+
 test('the code history lists what the main control screen sent, per ear with failures marked; the console sends and reads back', async ({
   page,
   backend,
@@ -123,7 +132,7 @@ test('the code history lists what the main control screen sent, per ear with fai
   await expect.poll(() => historyRows(debug)).toContain('90 (0x5a) Success');
 });
 
-test('the demo chooser hands back its kind; the usage log charts the professional pair and follows the theme', async ({
+test('the demo chooser starts the chosen pair and closes without a result; the usage log charts the professional pair and follows the theme', async ({
   page,
   backend,
 }, info) => {
@@ -137,14 +146,16 @@ test('the demo chooser hands back its kind; the usage log charts the professiona
   let result = resultOfOpened(page);
   await checkScreen(page, info, 'demo-chooser', 'light');
   await chooser.getByTestId('control-option-next').click();
-  expect(await result).toBe('basic');
+  expect(await result).toBeNull();
+  await expect.poll(() => demoPair(page)).toEqual(['demoSNL_basic', 'demoSNR_basic']);
 
   await openDevScreen(page, 'ControlOptionPage');
   result = resultOfOpened(page);
   await chooser.getByTestId('option-professional').click();
   await expect(chooser.getByTestId('option-professional')).toHaveAttribute('aria-checked', 'true');
   await chooser.getByTestId('control-option-next').click();
-  expect(await result).toBe('professional');
+  expect(await result).toBeNull();
+  await expect.poll(() => demoPair(page)).toEqual(['demoSNL_professional', 'demoSNR_professional']);
   await expect(page.getByTestId('card-left')).toBeVisible();
 
   await openDevScreen(page, 'DatalogPage');

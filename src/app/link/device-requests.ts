@@ -88,7 +88,11 @@ export class DeviceRequests {
     pending?.reject('timeout');
   }
 
-  /** Queues one status request; a request still waiting in the write queue is replaced, not doubled. */
+  /**
+   * Queues one status request; a request still waiting in the write queue is replaced, not doubled. The
+   * replaced request goes out once, so the aid answers once: a second owed status reply would take the
+   * next battery or version byte for a status byte.
+   */
   sendHeartbeat(device: HearingDevice): void {
     const coalesced = this.queue.putInQueue(device, 'heartbeat', {
       code: CLASSIC_CODES.heartbeatCode,

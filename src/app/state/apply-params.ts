@@ -177,7 +177,10 @@ export class ApplyParams {
     }
   }
 
-  /** Which ears the end alert names, decided when the apply starts. */
+  /**
+   * Which ears the end alert names, decided when the apply starts: it tells the ears that were written, which
+   * a choice at the end would misname when the selection or a device's readiness changed meanwhile.
+   */
   private endMessageKey(session: DeviceSession | null, request: ApplyRequest): string {
     const ready = session?.selectedReadyDevices ?? [];
     const channels = session?.selectedConnectedChannels ?? {};

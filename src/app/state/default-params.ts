@@ -11,7 +11,8 @@ import { clone } from './utils';
 /**
  * A copy of the device's defaults: its product's own when the product entry gives them, else the Gx58
  * default set for a Gx58 device (when given), else the link's defaults of its family (program lists for
- * H7x OTC and VK), else those of its band count.
+ * H7x OTC and VK), else those of its band count. A Gx58 device gets the Gx58 set rather than the seven-band
+ * classic one: a reset would otherwise give a 12-band aid a set of the wrong shape.
  */
 export function getDefaultParamForDevice(
   device: HearingDevice,

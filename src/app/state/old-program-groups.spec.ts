@@ -118,8 +118,12 @@ describe('OldProgramGroups: program grid', () => {
     expect(groups.oldProgramLines[0][0]).toMatchObject({ display, subtitle });
   });
 
-  it('gives a VK pair the VK default list', () => {
-    const { groups } = setup({ left: device({ isVK: true }), right: device({ isVK: true }) });
+  // A lone VK aid too: its third program is TV, whichever ear it sits on.
+  it.each([
+    ['a VK pair', { left: device({ isVK: true }), right: device({ isVK: true }) }],
+    ['a lone VK aid', { right: device({ isVK: true }) }],
+  ])('gives %s the VK default list', (_, devices) => {
+    const { groups } = setup(devices);
     groups.prepareOldProgramItems();
     expect(displays(groups.oldProgramLines)).toEqual([['TV']]);
   });

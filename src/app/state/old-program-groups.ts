@@ -187,7 +187,11 @@ export class OldProgramGroups {
     };
   }
 
-  /** The device's programs with texts in the current language; the family default list when it has none. */
+  /**
+   * The device's programs with texts in the current language; the family default list when it has none.
+   * A lone VK aid gets the VK list as a VK pair does (its third program is TV, not traffic): naming its
+   * programs from the other families' list would show a program the aid does not have.
+   */
   private programsOf(device: HearingDevice): ShownProgramItem[] {
     const programs =
       (device.settings?.programs as ProgramItem[] | undefined) ??

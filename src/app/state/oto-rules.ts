@@ -36,7 +36,8 @@ const isNum = (value: unknown): value is number =>
 
 /**
  * The category of an average hearing level: up to 6 none, below 20 slight, below 40 mild, below 60
- * moderate, else severe. A level that is no number has no category.
+ * moderate, else severe. A level that is no number has no category: a result without a single level
+ * measured says nothing about the loss, and calling it "severe" would tell the wearer a loss nobody found.
  */
 export function getCategory(level: number | null | undefined): LossCategory | undefined {
   if (!isNum(level)) return undefined;

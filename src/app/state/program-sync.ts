@@ -372,7 +372,9 @@ export class ProgramSync {
 
   /**
    * A Gx58 device takes its defaults through the component's program save: the whole Gx58 default set,
-   * for every program with bands. Its progress and end are the save's own.
+   * for every program with bands. Its progress and end are the save's own. Writing only its volume and
+   * program, as the other families' road does for it, would leave the screens showing default bands the
+   * device never received.
    */
   private resetGx58(device: HearingDevice): void {
     const defaults = this.getDefaultParamForDevice(device);

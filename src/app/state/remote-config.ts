@@ -162,7 +162,9 @@ export class RemoteConfig {
   /**
    * The account switch the automatic login goes by: the merged record's once it has been merged
    * (waiting up to `SETTINGS_WAIT_FOR_LOGIN` ms for a load under way, starting one if none was),
-   * else the value merged at the last start.
+   * else the value merged at the last start. Read as it stands at start-up, the switch is always still
+   * off (the record has not been merged yet), so a wearer with a stored sign-in would be signed out at
+   * every start.
    */
   async accountFeatureForLogin(): Promise<boolean> {
     const load =

@@ -64,7 +64,10 @@ export function factorOf(
   return usable(def) ? def : fallback;
 }
 
-/** The tone gain of a level fraction: its square times the frequency's factor, never above 1. */
+/**
+ * The tone gain of a level fraction: its square times the frequency's factor, never above 1. A factor from
+ * the settings record above 1 would otherwise push the tone past full scale, where it clips.
+ */
 export function toneGain(fraction: number, factor: number, raw = false): number {
   const f = fraction === 0 ? ZERO_FRACTION : unitClamp(fraction);
   return unitClamp(f * f * (raw ? 1 : factor));

@@ -84,6 +84,8 @@ export function buildZeltAid(
 
   const overall = numberOr(eqs[0], undefined);
   const ownVolume = Math.round(numberOr(left ? p.volumeL : p.volumeR, 0));
+  // The aids' own volume (0..9) is shown one up. It is kept to the level scale 1..10 like every other
+  // value of the report: a report outside it would put the dial off its scale and be written back so.
   const volume = ctx.volumeEnabled
     ? clampLevel(ownVolume + 1)
     : toLevel(

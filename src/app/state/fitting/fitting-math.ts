@@ -193,8 +193,10 @@ export function levelOf(point: LevelPoint): number | undefined {
 
 /**
  * The audiogram correction (`prepareAudiogramForFitting`): each point at an audiogram frequency with a
- * level is corrected by frequency and put in its ear's list ("both" points in both lists); each list that
- * received a value has its gaps filled and gives one point per audiogram frequency, left first.
+ * level is corrected by frequency and put in its ear's list ("both" points in both lists: a level measured
+ * for both ears belongs to the left ear as much as to the right, and sending it to the right only would fit
+ * the left aid from nothing); each list that received a value has its gaps filled and gives one point per
+ * audiogram frequency, left first.
  */
 export function prepareAudiogramForFitting(points: readonly LevelPoint[]): AudiogramPoint[] {
   const lists: Record<'left' | 'right', (number | null)[]> = {

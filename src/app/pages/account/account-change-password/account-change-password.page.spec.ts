@@ -94,6 +94,27 @@ describe('AccountChangePasswordPage', () => {
     expect(w.shares.account.changePassword).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the sign-in with the code', 'login'],
+    ['the password change', 'changePassword'],
+  ] as const)(
+    'one save at a time: a second tap while %s waits for its answer sends nothing',
+    async (_w, waiting) => {
+      const w = accountWorld();
+      w.answers[waiting] = 'never';
+      const page = screen(w, '8613800000001');
+      fill(page);
+      void page.onClickSave();
+      await w.settle(5000);
+      expect(page.requesting()).toBe(true);
+      await page.onClickSave();
+      expect([
+        w.shares.auth.login.mock.calls.length,
+        w.shares.account.changePassword.mock.calls.length,
+      ]).toEqual(waiting === 'login' ? [1, 0] : [1, 1]);
+    },
+  );
+
   it('a failed password change says "server_problem" and stays open', async () => {
     const w = accountWorld();
     w.answers.changePassword = { fail: httpFailure(500) };

@@ -126,6 +126,11 @@ export class AccountChangePasswordPage implements OnInit, OnDestroy {
       .subscribe();
   }
 
+  /**
+   * Signs in with the code, then sets the new password. The button stays locked until the answers are in
+   * (each call ends at the client's time-out at the latest) rather than for two fixed seconds: a second tap
+   * while a slow change is on its way would send it again.
+   */
   async onClickSave(): Promise<void> {
     if (this.requesting()) return;
     const problem = newPasswordProblem({

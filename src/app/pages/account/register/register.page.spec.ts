@@ -106,6 +106,17 @@ describe('RegisterPage', () => {
     expect(w.modal.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('one registration at a time: a second tap while the first waits for its answer sends nothing', async () => {
+    const w = accountWorld();
+    w.answers.register = 'never';
+    const page = filled(w);
+    void page.onClickRegister();
+    await w.settle(5000);
+    expect(page.requesting()).toBe(true);
+    await page.onClickRegister();
+    expect(w.shares.auth.register).toHaveBeenCalledTimes(1);
+  });
+
   it('a birthday left unset sends no born_at', async () => {
     const w = accountWorld();
     await filled(w).onClickRegister();

@@ -148,6 +148,11 @@ export class RegisterPage implements OnDestroy {
       .subscribe();
   }
 
+  /**
+   * Registers, signs in and stores the profile. The button stays locked until the answers are in (each
+   * call ends at the client's time-out at the latest) rather than for a fixed second: a second tap while
+   * a slow registration is still on its way would send a second one.
+   */
   async onClickRegister(): Promise<void> {
     if (this.requesting()) return;
     this.valid.set(false);

@@ -524,6 +524,8 @@ describe('DevicePage QR-code connect', () => {
       { right: 'SN0002' },
     ],
     ['three serials', '_SSN0001,SN0002,SN0003W_', [], { custom: 'SN0001' }],
+    ['an empty left serial', '_S,SN0002W_', [], { right: 'SN0002' }],
+    ['only the comma between the marks: a plain scan', '_S,W_', [], {}],
   ])('%s: awaits %j', async (_, code, connected, awaited) => {
     const w = await scanned(code, connected as FakeScan[]);
     expect(w.page.scan2ConnectLookup).toEqual(awaited);
@@ -553,8 +555,8 @@ describe('DevicePage QR-code connect', () => {
     );
   });
 
-  it.each(['_S1234', '_S,W_'])(
-    'the text %j, of another form or with an empty serial, is refused with its notice',
+  it.each(['_S1234', '_SW_', 'SN0001,SN0002'])(
+    'the text %j, of another form, is refused with its notice',
     async (code) => {
       const w = await scanned(code);
       expect(w.alerts.opened.map((a) => [a.opts.subHeader, a.opts.cssClass])).toEqual([

@@ -34,7 +34,7 @@ describe('ControlOptionPage', () => {
     ],
     ['basic', ['option-professional', 'option-basic'], [undefined, undefined]],
   ])(
-    'Continue enters demo mode with the %s pair and closes with that kind',
+    'Continue enters demo mode with the %s pair and closes without a result',
     async (kind, taps, logs) => {
       const w = await chooser();
       const real = w.devices.left!;
@@ -60,7 +60,7 @@ describe('ControlOptionPage', () => {
       await w.settle(CLOSE_DELAY_MS - 1);
       expect(w.modals.dismiss).not.toHaveBeenCalled();
       await w.settle(1);
-      expect(w.modals.dismiss).toHaveBeenCalledWith(kind);
+      expect(w.modals.dismiss.mock.calls).toEqual([[]]);
     },
   );
 

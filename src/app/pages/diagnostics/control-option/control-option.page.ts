@@ -93,13 +93,13 @@ export class ControlOptionPage implements OnDestroy {
     this.mode.set(kind);
   }
 
-  /** Enters demo mode with the chosen pair, lets the control layout follow, and closes with the kind. */
+  /** Enters demo mode with the chosen pair, lets the control layout follow, and closes (no result). */
   onNext(): void {
     if (this.closeTimer) return;
     const kind = this.mode();
     this.myShares.demoModes.goDemoMode(kind);
     this.myShares.heartbeat.checkGx58UIFlag();
-    this.closeTimer = setTimeout(() => void this.modals.dismiss(kind), CLOSE_DELAY_MS);
+    this.closeTimer = setTimeout(() => void this.modals.dismiss(), CLOSE_DELAY_MS);
   }
 
   dismiss(): Promise<boolean> {

@@ -78,4 +78,20 @@ describe('QuestionPage', () => {
       expect.objectContaining({ res: { hear_tv: 'no', fitting_demand: 'x' } }),
     );
   });
+
+  it.each([
+    ["the wearer's Continue", false, 'question-continue', ['ios-arrow-forward']],
+    ["the fitter's Close", true, 'question-done', []],
+  ])('%s button: its icons', async (_who, fittingFlag, testId, icons) => {
+    const w = remoteWorld();
+    const { fixture } = w.create(QuestionPage, { questions: QUESTIONS, fittingFlag });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const button = (fixture.nativeElement as HTMLElement).querySelector(
+      `[data-testid="${testId}"]`,
+    );
+    expect(
+      [...(button?.querySelectorAll('ion-icon') ?? [])].map((i) => i.getAttribute('name')),
+    ).toEqual(icons);
+  });
 });

@@ -16,6 +16,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonTextarea,
@@ -28,6 +29,7 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import type { QuestionnaireResult } from '../../../state/remote-fitting';
+import { registerRemoteIcons } from '../remote-fitting/remote-icons';
 import { REMOTE_SHARES } from '../remote-shares';
 import {
   ANSWER_CHOICES,
@@ -58,6 +60,7 @@ import {
     IonLabel,
     IonTextarea,
     IonFooter,
+    IonIcon,
   ],
   templateUrl: './question.page.html',
   styleUrl: './question.page.scss',
@@ -76,6 +79,10 @@ export class QuestionPage implements OnInit {
   readonly shown = signal<QuestionItem[]>([]);
   readonly _showFlag = signal(false);
   readonly choices = ANSWER_CHOICES;
+
+  constructor() {
+    registerRemoteIcons();
+  }
 
   get lang(): Record<string, string> {
     return this.myShares.langService.lang;

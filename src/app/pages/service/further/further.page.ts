@@ -53,7 +53,10 @@ export class FurtherPage {
     this.comment.set((event.detail as { value?: string | null }).value ?? '');
   }
 
-  /** Sends the description; an empty one is refused with a notice. */
+  /**
+   * Sends the description; an empty one is refused with a notice. A description of blanks only counts as
+   * empty too: it would reach the professional as a further-fitting demand that says nothing.
+   */
   onSubmit(): Promise<void> {
     const description = this.comment();
     if (!description.trim()) return this.form.refuse('please_describe_problem');

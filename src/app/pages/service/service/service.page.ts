@@ -219,7 +219,10 @@ export class ServicePage implements OnInit {
     this._showFlag.set(true);
   }
 
-  /** The door-to-door card; where this build cannot reach WeChat it is not offered. */
+  /**
+   * The door-to-door card. Where this build cannot reach WeChat (no native WeChat plugin) the card is not
+   * offered: its one button could only end in a failed "is it installed" question, a tap that does nothing.
+   */
   private door2doorCard(): ServiceCard {
     return {
       coverImgSrc: 'assets/imgs/door2door.png',

@@ -44,6 +44,8 @@ export class CircleProgress implements OnInit {
   protected readonly oy = 50;
   /** Baseline of the curved text: the outer ring's three quarters, open at the bottom like the dial. */
   protected readonly curvePath = trackArcPath(TRACK_END, 1);
+  // Its own id per ring rather than a fixed "curve": with two rings on a screen both texts would follow
+  // the first ring's path.
   protected readonly curveId = `${instanceId()}-curve`;
   protected readonly _values = signal<(number | null)[] | null>(null);
   protected readonly _levelNum = signal(5);

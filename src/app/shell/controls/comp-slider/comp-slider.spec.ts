@@ -107,7 +107,7 @@ describe.each([
     expect(events.slice(1)).toEqual(['val 0.25', 'val 0.375']);
   });
 
-  it('ignores touches while disabled', () => {
+  it('ignores touches while disabled, their start too (its end would never come)', () => {
     const { slider, events } = make({
       minVal: 0,
       maxVal: 10,

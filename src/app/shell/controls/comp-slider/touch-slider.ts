@@ -58,6 +58,8 @@ export abstract class TouchSlider {
   }
 
   onTouchStart(ev: PointerEvent): void {
+    // A disabled slider ignores the start as well as the moves and the end: a start it reported would
+    // never be followed by its end, and a screen that holds its heartbeat for a drag would wait forever.
     if (this.disabled()) return;
     this.dragging = true;
     holdTouch(ev);
