@@ -74,19 +74,21 @@ describe('write queue: the drains of a mixed pair', () => {
     expect(progress.updatingAnimateTimer).toBeNull();
   });
 
-  // The drain of a device whose link is lost ends there: its closing code and the items still waiting
-  // would only fail one after the other against a link that is gone, each reported as a write the aid
-  // did not take.
-  it('a lost link ends a firmware-2 drain at once, without its closing 49, and the progress runs out', async () => {
+  // A lost link drops the items still waiting; the drain then ends as any drain does, with a firmware-2
+  // device's closing 49 (which cannot reach the aid and is marked failed), and its progress runs out.
+  it('a lost link drops the waiting items; the firmware-2 drain still closes with 49 and the progress runs out', async () => {
     const { queue, progress, band, classic, sent } = mixedPair();
     classic.params = { bands: [], firmware: 2 };
     [33, 41, 57].forEach((value, i) => band(classic, i, value));
     queue.consumeQueue(classic);
     await vi.advanceTimersByTimeAsync(50);
     queue.releaseDevice(classic);
-    expect(queue.queueTimer.has(classic.id)).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([[0, 49, 1, 33]]);
+    expect(sent()).toEqual([
+      [0, 49, 1, 33],
+      [100, 49],
+    ]);
+    expect(queue.queueTimer.has(classic.id)).toBe(false);
     expect(progress.updatingState).toBeNull();
   });
 });
