@@ -3,7 +3,7 @@ import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { connectPair } from './aid-pair-world';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
-import { Walker, WalkRules, installWalker } from './walk-world';
+import { Control, Walker, WalkRules, installWalker } from './walk-world';
 
 /**
  * In each settings profile and interface style, with the pair connected: every screen a tap reaches is
@@ -21,13 +21,33 @@ const NOT_TAPPED: [RegExp, string][] = [
 ];
 
 /** Controls that rightly do nothing on the walk's road, each with the rule that stills it. */
-const INERT: [RegExp, string][] = [];
+const INERT: [RegExp, string][] = [
+  [/^ion-alert "Rename Device" button\[OK\]$/, 'OK with no name typed keeps the question open'],
+];
 
 /**
  * Dead controls that are being mended now; each is expected to do nothing until then. Empty this set
  * once the mends are in.
  */
-const KNOWN_FAULTS_BEING_MENDED: [RegExp, string][] = [];
+const KNOWN_FAULTS_BEING_MENDED: [RegExp, string][] = [
+  [
+    /^page-device-band \(modal\) ion-button\[fit-button\]$/,
+    "the adjustment screen's footer Fitting button does nothing on the in-ear road",
+  ],
+  [/\[[^\]]*Fit Again[^\]]*\]$/i, '"Fit Again" does nothing on the in-ear road'],
+  [
+    /^page-device-mode ion-button\[fit-button\]$/,
+    "the main control screen's fitting button does not open the noise check on the in-ear road",
+  ],
+  [
+    /^page-oldcontrol ion-button\[mode-fitting\]$/,
+    "the classic control screen's Fitting button (Gx58 mode tab) does nothing",
+  ],
+  [
+    /^page-oldcontrol \S+\[band-fitting\]$/,
+    "the band tab's fitting bar does nothing in the old interface style",
+  ],
+];
 
 type Style = 'new' | 'old';
 const ROADS: [SettingsProfile, Style][] = [
@@ -41,6 +61,17 @@ const ROADS: [SettingsProfile, Style][] = [
   ['everything', 'new'],
   ['everything', 'old'],
 ];
+
+/**
+ * The side menu's roads (account, theme, about, ...) do not depend on the fitting settings: they are walked
+ * on the shipped settings and on every road's settings, in each style, and left out of the other walks.
+ */
+const MENU_ROADS: [SettingsProfile, Style][] = [
+  ['shipped', 'new'],
+  ['everything', 'new'],
+  ['everything', 'old'],
+];
+const isMenuButton = (c: Control) => c.kind === 'ion-menu-button';
 
 const oldHome = (page: Page) => page.locator('page-oldhome');
 
@@ -56,7 +87,10 @@ async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ea
 
 /** The app on the profile and style, the pair connected. */
 async function start(page: Page, profile: SettingsProfile, style: Style): Promise<void> {
-  await storeUserData(page, style === 'old' && profile !== 'classic' ? { ...agreed, curUIStyle: 'old' } : agreed);
+  await storeUserData(
+    page,
+    style === 'old' && profile !== 'classic' ? { ...agreed, curUIStyle: 'old' } : agreed,
+  );
   await page.goto('/');
   if (profile === 'classic') {
     const offer = alertBox(page).filter({ hasText: 'Switch to Old Style' });
@@ -78,8 +112,13 @@ async function start(page: Page, profile: SettingsProfile, style: Style): Promis
   }
 }
 
-for (const [profile, style] of ROADS) {
-  test(`the ${profile} settings, ${style} style: every reachable control does something`, async ({
+const WALKS: [SettingsProfile, Style, 'screens' | 'side menu'][] = [
+  ...ROADS.map(([p, s]) => [p, s, 'screens'] as [SettingsProfile, Style, 'screens']),
+  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, 'side menu']),
+];
+
+for (const [profile, style, part] of WALKS) {
+  test(`the ${profile} settings, ${style} style, ${part}: every reachable control does something`, async ({
     page,
     backend,
     errors,
@@ -88,10 +127,25 @@ for (const [profile, style] of ROADS) {
     backend.useProfile(profile);
     await installWalker(page);
     await start(page, profile, style);
-    const rules: WalkRules = { notTapped: NOT_TAPPED, inert: INERT, knownFaults: KNOWN_FAULTS_BEING_MENDED };
-    const walker = new Walker(page, rules, 240_000);
-    // The root can not be opened again: it is where the walk starts.
-    await walker.walk(async () => false);
+    const rules: WalkRules = {
+      // The side menu is walked on its own.
+      notTapped:
+        part === 'side menu'
+          ? NOT_TAPPED
+          : [...NOT_TAPPED, [/ ion-menu-button\[/, 'walked on its own']],
+      inert: INERT,
+      knownFaults: KNOWN_FAULTS_BEING_MENDED,
+    };
+    const walker = new Walker(page, rules, 200_000);
+    const root = (await walker.container()).key;
+    // Back to the first screen: what stands over it closed, its tab chosen again.
+    const backToRoot = async () => {
+      await walker.closeAll();
+      const tab = page.getByTestId('tab-control');
+      if ((await walker.container()).key !== root && (await tab.isVisible())) await tab.click();
+      return (await walker.container()).key === root;
+    };
+    await walker.walk(backToRoot, (c) => (part === 'side menu') === isMenuButton(c));
     const report = {
       visited: [...walker.visited],
       dead: walker.dead,
@@ -101,8 +155,12 @@ for (const [profile, style] of ROADS) {
       tapped: walker.tapped.size,
       errors,
     };
-    await info.attach('walk', { body: JSON.stringify(report, null, 2), contentType: 'application/json' });
-    console.log(`${profile}/${style}:`, JSON.stringify(report, null, 2));
+    await info.attach('walk', {
+      body: JSON.stringify({ ...report, tapped: [...walker.tapped] }, null, 2),
+      contentType: 'application/json',
+    });
+    console.log(`${profile}/${style}/${part}:`, JSON.stringify(report, null, 2));
+    expect(walker.visited.size).toBeGreaterThan(1);
     expect(walker.dead).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -18,6 +18,8 @@ export interface Control {
   kind: string;
   /** Ends the road of the screen (back, close, cancel): tapped after the others. */
   leaving: boolean;
+  /** Shows the choice already made (the current tab, segment, ear or option). */
+  chosen: boolean;
 }
 
 /** The state the effect of a tap is read from. */
@@ -44,7 +46,9 @@ export async function installWalker(page: Page): Promise<void> {
       if (m.attributeName === 'data-walk-id') return false;
       if (m.attributeName === 'class') {
         const before = new Set((m.oldValue ?? '').split(/\s+/).filter(Boolean));
-        const after = new Set(((m.target as Element).getAttribute('class') ?? '').split(/\s+/).filter(Boolean));
+        const after = new Set(
+          ((m.target as Element).getAttribute('class') ?? '').split(/\s+/).filter(Boolean),
+        );
         const changed = [...before, ...after].filter((c) => before.has(c) !== after.has(c));
         return changed.some((c) => !IGNORED_CLASS.test(c));
       }
@@ -74,7 +78,7 @@ function pageContainer(enumerate: boolean): {
   key: string;
   stack: string;
   overlays: string;
-  controls: { id: string; sig: string; kind: string; leaving: boolean }[];
+  controls: Control[];
   mutations: number;
   writes: number;
 } {
@@ -86,7 +90,8 @@ function pageContainer(enumerate: boolean): {
   const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover';
   // An overlay that is being dismissed is no longer presented.
   const open = (o: Element) =>
-    !o.classList.contains('overlay-hidden') && (o as unknown as { presented?: boolean }).presented !== false;
+    !o.classList.contains('overlay-hidden') &&
+    (o as unknown as { presented?: boolean }).presented !== false;
   const openOverlays = [...document.querySelectorAll(OVERLAYS)].filter(open);
   const modals = [...document.querySelectorAll('ion-modal')].filter(open);
   const menu = document.querySelector('ion-menu.show-menu');
@@ -116,7 +121,9 @@ function pageContainer(enumerate: boolean): {
     key = root.tagName.toLowerCase();
     // The tab bar belongs to the screen around the tab's own navigation.
     for (let up = root.parentElement; up && up !== scope; up = up.parentElement) {
-      const bar = up.matches('.ion-page') ? up.querySelector(':scope > ion-tabs > ion-tab-bar, ion-tab-bar') : null;
+      const bar = up.matches('.ion-page')
+        ? up.querySelector(':scope > ion-tabs > ion-tab-bar, ion-tab-bar')
+        : null;
       if (bar && shown(bar)) extra.push(bar);
     }
     if (modals.length) key = `${key} (modal)`;
@@ -130,11 +137,13 @@ function pageContainer(enumerate: boolean): {
     .filter((o) => !o.classList.contains('overlay-hidden'))
     .map((o) => o.tagName.toLowerCase())
     .join(',');
-  const controls: { id: string; sig: string; kind: string; leaving: boolean }[] = [];
+  const controls: Control[] = [];
   const w = (window as unknown as { __walk: { ids?: number; mutations: number } }).__walk;
   let writes = 0;
   const sim = (
-    window as unknown as { hearingSim?: { central: { peripherals: { writes(): { bytes: number[] }[] }[] } } }
+    window as unknown as {
+      hearingSim?: { central: { peripherals: { writes(): { bytes: number[] }[] }[] } };
+    }
   ).hearingSim;
   // The aids' writes so far, heartbeats left out.
   for (const aid of sim?.central.peripherals ?? []) {
@@ -150,7 +159,10 @@ function pageContainer(enumerate: boolean): {
     for (const scope of [root, ...extra]) {
       for (const el of scope.querySelectorAll(SEL)) {
         if (!shown(el)) continue;
-        if (el.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"], .item-disabled')) continue;
+        if (
+          el.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"], .item-disabled')
+        )
+          continue;
         if ((el as HTMLElement).closest('ion-tab-bar') && scope === root && extra.length) continue;
         // A button inside another control is that control's own part.
         const outer = el.parentElement?.closest(SEL);
@@ -161,7 +173,11 @@ function pageContainer(enumerate: boolean): {
           el.getAttribute('aria-label') ??
           el.getAttribute('tab') ??
           (text(el) || el.querySelector('ion-icon')?.getAttribute('name') || '');
-        if (!el.getAttribute('data-testid') && !el.getAttribute('aria-label') && tag === 'ion-item') {
+        if (
+          !el.getAttribute('data-testid') &&
+          !el.getAttribute('aria-label') &&
+          tag === 'ion-item'
+        ) {
           const siblings = el.parentElement?.querySelectorAll(':scope > ion-item').length ?? 0;
           const row = rows.get(tag) ?? 0;
           if (siblings > 8) {
@@ -178,13 +194,27 @@ function pageContainer(enumerate: boolean): {
           tag === 'ion-back-button' ||
           /(^|[-_ ])(back|close|cancel|dismiss)([-_ ]|$)/i.test(label) ||
           /^(cancel|close|back|done|ok|no|not now|later)$/i.test(text(el));
-        controls.push({ id, sig: `${key} ${base}${i ? `#${i}` : ''}`, kind: tag, leaving });
+        const segment = el.closest('ion-segment') as unknown as { value?: unknown } | null;
+        const chosen =
+          el.matches(
+            '.tab-selected, .segment-button-checked, [aria-selected="true"], [aria-checked="true"], [aria-pressed="true"]',
+          ) ||
+          /(^|[-\s])(selected|active|chosen|current)([-\s]|$)/.test(
+            el.getAttribute('class') ?? '',
+          ) ||
+          (tag === 'ion-segment-button' &&
+            segment?.value === (el as unknown as { value?: unknown }).value) ||
+          (tag === 'ion-radio' && !!(el as unknown as { checked?: boolean }).checked);
+        controls.push({ id, sig: `${key} ${base}${i ? `#${i}` : ''}`, kind: tag, leaving, chosen });
       }
     }
     w.ids = n;
   }
   return { key, stack, overlays, controls, mutations: w.mutations, writes };
 }
+
+/** Why a tap on the choice already made rightly changes nothing. */
+export const CHOSEN_RULE = 'the choice already made, chosen again, changes nothing';
 
 const APP_BACKEND = /^(https:\/\/service\.veltrane\.example\/|http:\/\/127\.0\.0\.1:8090\/)/;
 
@@ -249,10 +279,14 @@ export class Walker {
           const w = (window as unknown as { __walk: { lastMutation: number } }).__walk;
           const busy =
             document.querySelector('ion-loading:not(.overlay-hidden)') ||
-            [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover')].some(
-              (o) => !o.classList.contains('overlay-hidden') && !(o as unknown as { presented: boolean }).presented,
+            [
+              ...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover'),
+            ].some(
+              (o) =>
+                !o.classList.contains('overlay-hidden') &&
+                !(o as unknown as { presented: boolean }).presented,
             );
-          return !busy && performance.now() - w.lastMutation > 300;
+          return !busy && performance.now() - w.lastMutation > 150;
         },
         undefined,
         { timeout: 2000, polling: 100 },
@@ -263,9 +297,13 @@ export class Walker {
   /** Waits out a loading indicator (a connection, a request), at most 15 s. */
   private async loadingDone(): Promise<void> {
     await this.page
-      .waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, {
-        timeout: 15000,
-      })
+      .waitForFunction(
+        () => !document.querySelector('ion-loading:not(.overlay-hidden)'),
+        undefined,
+        {
+          timeout: 15000,
+        },
+      )
       .catch(() => undefined);
   }
 
@@ -322,39 +360,89 @@ export class Walker {
   private async closeTop(): Promise<void> {
     const before = await this.container();
     if (/^ion-(alert|action-sheet|popover) /.test(before.key)) {
-      await this.page.evaluate(() => {
-        const open = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover')].filter(
-          (o) => !o.classList.contains('overlay-hidden'),
-        );
-        return (open[open.length - 1] as unknown as { dismiss(d?: unknown, r?: string): Promise<boolean> })?.dismiss(
-          undefined,
-          'cancel',
-        );
-      });
+      // Its cancel button where it has one, else it is dismissed as a tap beside it would.
+      const cancel = this.page
+        .locator('ion-alert, ion-action-sheet')
+        .locator('.alert-button-role-cancel, .action-sheet-cancel')
+        .filter({ visible: true })
+        .last();
+      if (await cancel.count()) await cancel.click({ timeout: 2000 }).catch(() => undefined);
+      else
+        await this.page.evaluate(() => {
+          const open = [
+            ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover'),
+          ].filter((o) => !o.classList.contains('overlay-hidden'));
+          const top = open[open.length - 1] as unknown as {
+            dismiss(d?: unknown, r?: string): Promise<boolean>;
+          };
+          return top?.dismiss(undefined, 'cancel');
+        });
     } else if (before.key === 'side menu') {
       await this.page.evaluate(() =>
         (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close(),
       );
     } else {
-      await this.page.evaluate(() => (window as any).__sim.phone.backButton());
+      await this.page.evaluate(() =>
+        (
+          window as unknown as { __sim: { phone: { backButton(): Promise<void> } } }
+        ).__sim.phone.backButton(),
+      );
+      await this.loadingDone();
       await this.settle();
-      const after = await this.container();
-      if (/^ion-alert "Quit App/.test(after.key) || (after.key === before.key && after.stack === before.stack)) {
-        if (/^ion-alert/.test(after.key)) await this.closeTop();
-        // The back button does not leave this screen: its own navigation is popped.
-        await this.page.evaluate(() => {
-          const modals = [...document.querySelectorAll('ion-modal')].filter(
-            (m) => !m.classList.contains('overlay-hidden'),
-          );
-          const top = modals[modals.length - 1] as unknown as { dismiss(): Promise<boolean> } | undefined;
-          if (top) return top.dismiss();
-          const navs = [...document.querySelectorAll('ion-nav')].filter((n) => n.children.length > 1);
-          const nav = navs.find((n) => (n.lastElementChild as HTMLElement).checkVisibility());
-          return (nav as unknown as { pop(): Promise<boolean> } | undefined)?.pop();
-        });
+      let after = await this.container();
+      if (/^ion-alert "Quit App/.test(after.key)) {
+        await this.closeTop();
+        after = await this.container();
       }
+      if (after.key === before.key && after.stack === before.stack)
+        await this.leaveByOwnControl(before);
     }
     await this.settle();
+  }
+
+  /**
+   * Leaves a screen the back button does not leave: by its own back or close control (confirming the
+   * question that may follow), else by popping its navigation.
+   */
+  private async leaveByOwnControl(before: { key: string; stack: string }): Promise<void> {
+    const ways = (await this.container(true)).controls.filter((c) => c.leaving);
+    for (const way of ways.slice(0, 2)) {
+      await this.page
+        .locator(`[data-walk-id="${way.id}"]`)
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await this.loadingDone();
+      await this.settle();
+      const now = await this.container();
+      if (/^ion-alert /.test(now.key)) {
+        // "Leave this screen?": the answer that is not cancel.
+        await this.page
+          .locator('ion-alert:not(.overlay-hidden) .alert-button:not(.alert-button-role-cancel)')
+          .last()
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
+        await this.loadingDone();
+        await this.settle();
+      }
+      const after = await this.container();
+      if (after.key !== before.key || after.stack !== before.stack) return;
+    }
+    this.notes.push({
+      sig: before.key,
+      what: 'neither the back button nor a close control left it; popped',
+    });
+    await this.page.evaluate(() => {
+      const modals = [...document.querySelectorAll('ion-modal')].filter(
+        (m) => !m.classList.contains('overlay-hidden'),
+      );
+      const top = modals[modals.length - 1] as unknown as
+        | { dismiss(): Promise<boolean> }
+        | undefined;
+      if (top) return top.dismiss();
+      const navs = [...document.querySelectorAll('ion-nav')].filter((n) => n.children.length > 1);
+      const nav = navs.find((n) => (n.lastElementChild as HTMLElement).checkVisibility());
+      return (nav as unknown as { pop(): Promise<boolean> } | undefined)?.pop();
+    });
   }
 
   /**
@@ -378,6 +466,17 @@ export class Walker {
     return (await this.container()).key === key;
   }
 
+  /** Closes the overlays, the side menu and the modals that stand over the screens, at most six. */
+  async closeAll(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      await this.loadingDone();
+      await this.settle();
+      const now = await this.container();
+      if (!/^ion-(alert|action-sheet|popover) |^side menu$| \(modal\)$/.test(now.key)) return;
+      await this.closeTop();
+    }
+  }
+
   /** Whether the container stands somewhere under the top one (so closing leads back to it). */
   private async present(key: string): Promise<boolean> {
     if (key === 'side menu' || /^ion-(alert|action-sheet|popover) /.test(key)) return false;
@@ -390,8 +489,15 @@ export class Walker {
     }, key);
   }
 
-  /** Walks the container on top now and whatever its taps open; `reopen` leads to it again. */
-  async walk(reopen: () => Promise<boolean>, depth = 0): Promise<void> {
+  /**
+   * Walks the container on top now and whatever its taps open; `reopen` leads to it again. On the first
+   * screen only the controls `first` admits are tapped (a walk in parts).
+   */
+  async walk(
+    reopen: () => Promise<boolean>,
+    first: (c: Control) => boolean = () => true,
+    depth = 0,
+  ): Promise<void> {
     await this.loadingDone();
     await this.settle();
     const here = (await this.container()).key;
@@ -409,12 +515,15 @@ export class Walker {
       const now = await this.container(true);
       if (now.key !== here) {
         if (!(await this.returnTo(here, reopen))) {
-          this.notes.push({ sig: here, what: 'could not come back to this screen; rest not walked' });
+          this.notes.push({
+            sig: here,
+            what: 'could not come back to this screen; rest not walked',
+          });
           return;
         }
         continue;
       }
-      const todo = now.controls.filter((c) => !this.tapped.has(c.sig));
+      const todo = now.controls.filter((c) => !this.tapped.has(c.sig) && (depth > 0 || first(c)));
       const skipped = todo.filter((c) => this.match(this.rules.notTapped, c.sig) !== null);
       for (const c of skipped) this.tapped.add(c.sig);
       const left = todo.filter((c) => !skipped.includes(c));
@@ -426,13 +535,40 @@ export class Walker {
         const inert = this.match(this.rules.inert, next.sig);
         const known = this.match(this.rules.knownFaults, next.sig);
         if (inert) this.inertSeen.push({ sig: next.sig, what: inert });
+        else if (next.chosen) this.inertSeen.push({ sig: next.sig, what: CHOSEN_RULE });
         else if (known) this.knownDead.push({ sig: next.sig, what: known });
         else this.dead.push({ sig: next.sig, what: 'no effect within 2 s' });
         continue;
       }
       await this.loadingDone();
       await this.settle();
-      const after = await this.container();
+      let after = await this.container();
+      if (after.key === here && (next.kind === 'ion-toggle' || next.kind === 'ion-checkbox')) {
+        // Switched back, so the screens walked later find the aids as they were.
+        const again = (await this.container(true)).controls.find((c) => c.sig === next.sig);
+        if (again && !(await this.tap(again)))
+          this.dead.push({ sig: next.sig, what: 'switching back had no effect' });
+        await this.loadingDone();
+        await this.settle();
+        after = await this.container();
+      }
+      if (after.key !== here && this.visited.has(after.key)) {
+        // A tap that closes one screen may open another a moment later (a side menu entry, a next step).
+        const until = Date.now() + 700;
+        while (Date.now() < until && (await this.container()).key === after.key) {
+          await this.page
+            .waitForFunction(
+              (m) =>
+                (window as unknown as { __walk: { mutations: number } }).__walk.mutations !== m,
+              after.mutations,
+              { timeout: 150, polling: 50 },
+            )
+            .catch(() => undefined);
+        }
+        await this.loadingDone();
+        await this.settle();
+        after = await this.container();
+      }
       if (after.key !== here) {
         const opener = next.sig;
         const reopenChild = async (): Promise<boolean> => {
@@ -442,7 +578,7 @@ export class Walker {
           await this.tap(again);
           return true;
         };
-        if (!this.visited.has(after.key)) await this.walk(reopenChild, depth + 1);
+        if (!this.visited.has(after.key)) await this.walk(reopenChild, first, depth + 1);
       }
     }
   }
