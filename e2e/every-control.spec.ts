@@ -159,7 +159,9 @@ for (const [profile, style, part] of WALKS) {
       body: JSON.stringify({ ...report, tapped: [...walker.tapped] }, null, 2),
       contentType: 'application/json',
     });
-    console.log(`${profile}/${style}/${part}:`, JSON.stringify(report, null, 2));
+    // WALK_VERBOSE=1 prints every control tapped too.
+    const shown = process.env['WALK_VERBOSE'] ? { ...report, tapped: [...walker.tapped] } : report;
+    console.log(`${profile}/${style}/${part}:`, JSON.stringify(shown, null, 2));
     expect(walker.visited.size).toBeGreaterThan(1);
     expect(walker.dead).toEqual([]);
     expect(errors).toEqual([]);

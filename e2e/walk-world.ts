@@ -178,9 +178,11 @@ function pageContainer(enumerate: boolean): {
           !el.getAttribute('aria-label') &&
           tag === 'ion-item'
         ) {
-          const siblings = el.parentElement?.querySelectorAll(':scope > ion-item').length ?? 0;
+          const plain = [...scope.querySelectorAll('ion-item[button]')].filter(
+            (r) => !r.getAttribute('data-testid') && !r.getAttribute('aria-label'),
+          ).length;
           const row = rows.get(tag) ?? 0;
-          if (siblings > 8) {
+          if (plain > 12) {
             rows.set(tag, row + 1);
             if (row >= 2) continue;
           }
