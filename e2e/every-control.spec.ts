@@ -22,6 +22,10 @@ const NOT_TAPPED: [RegExp, string][] = [
 
 /** Controls that rightly do nothing on the walk's road, each with the rule that stills it. */
 const INERT: [RegExp, string][] = [
+  [
+    /^page-oldcontrol \(no way back\)$/,
+    'in the old style the classic control screen stands for the home screen while the aids are connected',
+  ],
   [/^ion-alert "Rename Device" button\[OK\]$/, 'OK with no name typed keeps the question open'],
 ];
 
@@ -42,6 +46,10 @@ const KNOWN_FAULTS_BEING_MENDED: [RegExp, string][] = [
   [
     /^page-oldcontrol ion-button\[mode-fitting\]$/,
     "the classic control screen's Fitting button (Gx58 mode tab) does nothing",
+  ],
+  [
+    /^page-hearingcheck \(no way back\)$/,
+    'the hearing tab opened from the classic home screen has no back or menu button',
   ],
   [
     /^page-oldcontrol \S+\[band-fitting\]$/,

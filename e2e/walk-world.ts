@@ -509,6 +509,8 @@ export class Walker {
       this.notes.push({ sig: here, what: 'not walked: too deep' });
       return;
     }
+    const pushed = depth > 0 && !/^ion-(alert|action-sheet|popover) |^side menu$/.test(here);
+    let wayOutChecked = false;
     for (;;) {
       if (Date.now() > this.deadline) {
         this.notes.push({ sig: here, what: 'walk stopped: time budget spent' });
@@ -524,6 +526,17 @@ export class Walker {
           return;
         }
         continue;
+      }
+      if (pushed && !wayOutChecked) {
+        wayOutChecked = true;
+        // A screen opened over another one offers a way back: a back, close or menu button.
+        if (!now.controls.some((c) => c.leaving || c.kind === 'ion-menu-button')) {
+          const sig = `${here} (no way back)`;
+          const known = this.match(this.rules.knownFaults, sig);
+          const rule = this.match(this.rules.inert, sig);
+          if (known) this.knownDead.push({ sig, what: known });
+          else if (!rule) this.dead.push({ sig, what: 'no back, close or menu button' });
+        }
       }
       const todo = now.controls.filter((c) => !this.tapped.has(c.sig) && (depth > 0 || first(c)));
       const skipped = todo.filter((c) => this.match(this.rules.notTapped, c.sig) !== null);
