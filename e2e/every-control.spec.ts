@@ -1,0 +1,177 @@
+import { Page } from '@playwright/test';
+import type { SettingsProfile } from '../tools/backend/server.mjs';
+import { connectPair } from './aid-pair-world';
+import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
+import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
+import { Control, Walker, WalkRules, installWalker } from './walk-world';
+
+/**
+ * In each settings profile and interface style, with the pair connected: every screen a tap reaches is
+ * opened once and every enabled control on it tapped once; a tap that changes nothing within 2 s (no
+ * navigation, overlay, change on the page, frame to an aid or backend request) fails the walk, and so does
+ * an error the page logs.
+ */
+
+/** Taps left out of the walk: they end the session, erase the user's data or leave the app. */
+const NOT_TAPPED: [RegExp, string][] = [
+  [/\[[^\]]*(sign ?out|log ?out|logout)[^\]]*\]/i, 'signs the user out'],
+  [/\[[^\]]*(delete|erase|clear|reset)[^\]]*\]/i, "erases the user's data"],
+  [/\[[^\]]*(quit|exit)[^\]]*\]/i, 'leaves the app'],
+  [/\[[^\]]*(disconnect|unbind|forget|unpair)[^\]]*\]/i, 'disconnects the pair'],
+];
+
+/** Controls that rightly do nothing on the walk's road, each with the rule that stills it. */
+const INERT: [RegExp, string][] = [
+  [
+    /^page-oldcontrol \(no way back\)$/,
+    'in the old style the classic control screen stands for the home screen while the aids are connected',
+  ],
+  [/^ion-alert "Rename Device" button\[OK\]$/, 'OK with no name typed keeps the question open'],
+];
+
+/**
+ * Dead controls that are being mended now; each is expected to do nothing until then. Empty this set
+ * once the mends are in.
+ */
+const KNOWN_FAULTS_BEING_MENDED: [RegExp, string][] = [
+  [
+    /^page-device-band \(modal\) ion-button\[fit-button\]$/,
+    "the adjustment screen's footer Fitting button does nothing on the in-ear road",
+  ],
+  [/\[[^\]]*Fit Again[^\]]*\]$/i, '"Fit Again" does nothing on the in-ear road'],
+  [
+    /^page-device-mode ion-button\[fit-button\]$/,
+    "the main control screen's fitting button does not open the noise check on the in-ear road",
+  ],
+  [
+    /^page-oldcontrol ion-button\[mode-fitting\]$/,
+    "the classic control screen's Fitting button (Gx58 mode tab) does nothing",
+  ],
+  [
+    /^page-hearingcheck \(no way back\)$/,
+    'the hearing tab opened from the classic home screen has no back or menu button',
+  ],
+  [
+    /^page-oldcontrol \S+\[band-fitting\]$/,
+    "the band tab's fitting bar does nothing in the old interface style",
+  ],
+];
+
+type Style = 'new' | 'old';
+const ROADS: [SettingsProfile, Style][] = [
+  ['shipped', 'new'],
+  ['fitting', 'new'],
+  ['fitting', 'old'],
+  ['classic', 'new'],
+  ['classic', 'old'],
+  ['comfort', 'new'],
+  ['comfort', 'old'],
+  ['everything', 'new'],
+  ['everything', 'old'],
+];
+
+/**
+ * The side menu's roads (account, theme, about, ...) do not depend on the fitting settings: they are walked
+ * on the shipped settings and on every road's settings, in each style, and left out of the other walks.
+ */
+const MENU_ROADS: [SettingsProfile, Style][] = [
+  ['shipped', 'new'],
+  ['everything', 'new'],
+  ['everything', 'old'],
+];
+const isMenuButton = (c: Control) => c.kind === 'ion-menu-button';
+
+const oldHome = (page: Page) => page.locator('page-oldhome');
+
+/** On the device screen: connects the aid listed with that serial on the ear given. */
+async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
+  await page.getByTestId('found-device').filter({ hasText: serial }).click();
+  await page.getByRole('button', { name: ear }).click();
+  const note = alertBox(page);
+  await expect(note).toContainText('connected');
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
+}
+
+/** The app on the profile and style, the pair connected. */
+async function start(page: Page, profile: SettingsProfile, style: Style): Promise<void> {
+  await storeUserData(
+    page,
+    style === 'old' && profile !== 'classic' ? { ...agreed, curUIStyle: 'old' } : agreed,
+  );
+  await page.goto('/');
+  if (profile === 'classic') {
+    const offer = alertBox(page).filter({ hasText: 'Switch to Old Style' });
+    const answer = style === 'old' ? 'Switch to Old Style' : 'Stay in New Style';
+    await offer.getByRole('button', { name: answer }).click({ timeout: 15000 });
+    await expect(offer).toHaveCount(0);
+  }
+  if (style === 'old') {
+    await expect(oldHome(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
+    await oldHome(page).getByTestId('old-home-search').click();
+    await connectOn(page, LEFT.serial, 'Left Ear');
+    await connectOn(page, RIGHT.serial, 'Right Ear');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(oldHome(page).getByTestId('old-home-device-right')).toBeVisible();
+  } else if (profile === 'shipped') {
+    await connectPairFromWelcome(page);
+  } else {
+    await connectPair(page);
+  }
+}
+
+const WALKS: [SettingsProfile, Style, 'screens' | 'side menu'][] = [
+  ...ROADS.map(([p, s]) => [p, s, 'screens'] as [SettingsProfile, Style, 'screens']),
+  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, 'side menu']),
+];
+
+for (const [profile, style, part] of WALKS) {
+  test(`the ${profile} settings, ${style} style, ${part}: every reachable control does something`, async ({
+    page,
+    backend,
+    errors,
+  }, info) => {
+    test.setTimeout(300_000);
+    backend.useProfile(profile);
+    await installWalker(page);
+    await start(page, profile, style);
+    const rules: WalkRules = {
+      // The side menu is walked on its own.
+      notTapped:
+        part === 'side menu'
+          ? NOT_TAPPED
+          : [...NOT_TAPPED, [/ ion-menu-button\[/, 'walked on its own']],
+      inert: INERT,
+      knownFaults: KNOWN_FAULTS_BEING_MENDED,
+    };
+    const walker = new Walker(page, rules, 200_000);
+    const root = (await walker.container()).key;
+    // Back to the first screen: what stands over it closed, its tab chosen again.
+    const backToRoot = async () => {
+      await walker.closeAll();
+      const tab = page.getByTestId('tab-control');
+      if ((await walker.container()).key !== root && (await tab.isVisible())) await tab.click();
+      return (await walker.container()).key === root;
+    };
+    await walker.walk(backToRoot, (c) => (part === 'side menu') === isMenuButton(c));
+    const report = {
+      visited: [...walker.visited],
+      dead: walker.dead,
+      knownDead: walker.knownDead,
+      inert: walker.inertSeen,
+      notes: walker.notes,
+      tapped: walker.tapped.size,
+      errors,
+    };
+    await info.attach('walk', {
+      body: JSON.stringify({ ...report, tapped: [...walker.tapped] }, null, 2),
+      contentType: 'application/json',
+    });
+    // WALK_VERBOSE=1 prints every control tapped too.
+    const shown = process.env['WALK_VERBOSE'] ? { ...report, tapped: [...walker.tapped] } : report;
+    console.log(`${profile}/${style}/${part}:`, JSON.stringify(shown, null, 2));
+    expect(walker.visited.size).toBeGreaterThan(1);
+    expect(walker.dead).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
