@@ -29,34 +29,6 @@ const INERT: [RegExp, string][] = [
   [/^ion-alert "Rename Device" button\[OK\]$/, 'OK with no name typed keeps the question open'],
 ];
 
-/**
- * Dead controls that are being mended now; each is expected to do nothing until then. Empty this set
- * once the mends are in.
- */
-const KNOWN_FAULTS_BEING_MENDED: [RegExp, string][] = [
-  [
-    /^page-device-band \(modal\) ion-button\[fit-button\]$/,
-    "the adjustment screen's footer Fitting button does nothing on the in-ear road",
-  ],
-  [/\[[^\]]*Fit Again[^\]]*\]$/i, '"Fit Again" does nothing on the in-ear road'],
-  [
-    /^page-device-mode ion-button\[fit-button\]$/,
-    "the main control screen's fitting button does not open the noise check on the in-ear road",
-  ],
-  [
-    /^page-oldcontrol ion-button\[mode-fitting\]$/,
-    "the classic control screen's Fitting button (Gx58 mode tab) does nothing",
-  ],
-  [
-    /^page-hearingcheck \(no way back\)$/,
-    'the hearing tab opened from the classic home screen has no back or menu button',
-  ],
-  [
-    /^page-oldcontrol \S+\[band-fitting\]$/,
-    "the band tab's fitting bar does nothing in the old interface style",
-  ],
-];
-
 type Style = 'new' | 'old';
 const ROADS: [SettingsProfile, Style][] = [
   ['shipped', 'new'],
@@ -142,7 +114,6 @@ for (const [profile, style, part] of WALKS) {
           ? NOT_TAPPED
           : [...NOT_TAPPED, [/ ion-menu-button\[/, 'walked on its own']],
       inert: INERT,
-      knownFaults: KNOWN_FAULTS_BEING_MENDED,
     };
     const walker = new Walker(page, rules, 200_000);
     const root = (await walker.container()).key;
@@ -157,7 +128,6 @@ for (const [profile, style, part] of WALKS) {
     const report = {
       visited: [...walker.visited],
       dead: walker.dead,
-      knownDead: walker.knownDead,
       inert: walker.inertSeen,
       notes: walker.notes,
       tapped: walker.tapped.size,

@@ -230,8 +230,6 @@ export interface WalkRules {
   notTapped: [RegExp, string][];
   /** Controls that rightly do nothing on this road, each with the rule. */
   inert: [RegExp, string][];
-  /** Dead controls other developers are mending. */
-  knownFaults: [RegExp, string][];
 }
 
 /** Walks every screen reachable from the current one; returns what it found. */
@@ -239,7 +237,6 @@ export class Walker {
   readonly visited = new Set<string>();
   readonly tapped = new Set<string>();
   readonly dead: Finding[] = [];
-  readonly knownDead: Finding[] = [];
   readonly inertSeen: Finding[] = [];
   readonly notes: Finding[] = [];
   private requests = 0;
@@ -532,10 +529,8 @@ export class Walker {
         // A screen opened over another one offers a way back: a back, close or menu button.
         if (!now.controls.some((c) => c.leaving || c.kind === 'ion-menu-button')) {
           const sig = `${here} (no way back)`;
-          const known = this.match(this.rules.knownFaults, sig);
-          const rule = this.match(this.rules.inert, sig);
-          if (known) this.knownDead.push({ sig, what: known });
-          else if (!rule) this.dead.push({ sig, what: 'no back, close or menu button' });
+          if (!this.match(this.rules.inert, sig))
+            this.dead.push({ sig, what: 'no back, close or menu button' });
         }
       }
       const todo = now.controls.filter((c) => !this.tapped.has(c.sig) && (depth > 0 || first(c)));
@@ -548,10 +543,8 @@ export class Walker {
       const effect = await this.tap(next);
       if (!effect) {
         const inert = this.match(this.rules.inert, next.sig);
-        const known = this.match(this.rules.knownFaults, next.sig);
         if (inert) this.inertSeen.push({ sig: next.sig, what: inert });
         else if (next.chosen) this.inertSeen.push({ sig: next.sig, what: CHOSEN_RULE });
-        else if (known) this.knownDead.push({ sig: next.sig, what: known });
         else this.dead.push({ sig: next.sig, what: 'no effect within 2 s' });
         continue;
       }
