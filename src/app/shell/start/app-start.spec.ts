@@ -10,6 +10,7 @@ import {
   androidSystemInfoFrom,
   AppStartDeps,
   AppStartShares,
+  LANGUAGE_WAIT_MS,
   PAUSE_RESUME_DELAY_MS,
 } from './app-start';
 
@@ -111,8 +112,8 @@ describe('AppStart', () => {
     expect(log).toEqual([
       'setup true',
       'headset',
-      'lang zh-CN',
       'data',
+      'lang zh-CN',
       'login',
       'theme dark-theme',
       'shares startUp',
@@ -239,7 +240,7 @@ describe('AppStart', () => {
     expect(log).toContain('consent');
   });
 
-  it('reads the data only once the language table is in place', async () => {
+  it('reads the data at once; the consent waits for a loading table, and at most LANGUAGE_WAIT_MS', async () => {
     const { start, log, shares } = setup();
     let tableLoaded = (): void => undefined;
     shares.langService.prepareLang = (tag) => {
@@ -249,10 +250,21 @@ describe('AppStart', () => {
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toContain('lang zh-CN');
-    expect(log).not.toContain('data');
+    expect(log).toContain('data');
+    expect(log).not.toContain('consent');
     tableLoaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log.slice(-2)).toEqual(['data', 'consent']);
+    expect(log.at(-1)).toBe('consent');
+
+    // A language query that never answers holds back neither the data nor the consent for long.
+    const stuck = setup({ agreed: true });
+    vi.spyOn(stuck.phone, 'get').mockReturnValue(new Promise<string>(() => undefined));
+    await stuck.start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stuck.log).toContain('data');
+    expect(stuck.log).not.toContain('login');
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT_MS);
+    expect(stuck.log.slice(-3)).toEqual(['login', 'theme dark-theme', 'shares startUp']);
   });
 
   it('skips the theme but still starts when the automatic login fails', async () => {
