@@ -909,7 +909,8 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
       this.curSettingStatus = 'fittingResult';
       return;
     }
-    const checked = checkedResultSets(this.details);
+    const channels: Partial<Record<string, HearingDevice>> = this.session?.connectedChannels ?? {};
+    const checked = checkedResultSets(this.details, (channel) => channels[channel]?.params);
     if (!checked.ok) {
       appLog.warn(`fitting result refused: ${checked.problems.join('; ')}`);
       await this.notice(this.texts['fitting_result_out_of_range']);
