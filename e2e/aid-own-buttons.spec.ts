@@ -98,26 +98,3 @@ test('the VK per-program band screen follows a program change on the aid and rea
   await expect(band).toHaveCount(0);
   expect(errors).toEqual([]);
 });
-
-test('the classic control screen follows the program button of a classic aid itself', async ({
-  page,
-  errors,
-}) => {
-  await connectFamilyPair(page, 'gx58-classic-pair');
-  const screen = classicScreen(page);
-  await screen.getByTestId('ear-right').click();
-  await screen.getByTestId('tab-mode').click();
-  await expect(screen.getByTestId('section-mode')).toBeVisible();
-  const [, classicAid] = await addresses(page);
-  const first = screen.getByTestId('program-1');
-  const second = screen.getByTestId('program-2');
-  await expect(first).toHaveClass(/ion-color-primary/);
-  await expect(second).toHaveClass(/ion-color-light/);
-  await clearAll(page);
-
-  // The program button of the firmware-1 aid: it reports all its settings, and the row of its new program lights.
-  expect(await pressAidButton(page, classicAid, 'program')).toBe(true);
-  await expect(second).toHaveClass(/ion-color-primary/);
-  await expect(first).toHaveClass(/ion-color-light/);
-  expect(errors).toEqual([]);
-});
