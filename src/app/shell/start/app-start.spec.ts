@@ -112,8 +112,8 @@ describe('AppStart', () => {
     expect(log).toEqual([
       'setup true',
       'headset',
-      'data',
       'lang zh-CN',
+      'data',
       'login',
       'theme dark-theme',
       'shares startUp',
@@ -240,7 +240,7 @@ describe('AppStart', () => {
     expect(log).toContain('consent');
   });
 
-  it('reads the data at once; the consent waits for a loading table, and at most LANGUAGE_WAIT_MS', async () => {
+  it('reads the data once the language table is in place, or after LANGUAGE_WAIT_MS at most', async () => {
     const { start, log, shares } = setup();
     let tableLoaded = (): void => undefined;
     shares.langService.prepareLang = (tag) => {
@@ -250,21 +250,19 @@ describe('AppStart', () => {
     await start.whenPlatformReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toContain('lang zh-CN');
-    expect(log).toContain('data');
-    expect(log).not.toContain('consent');
+    expect(log).not.toContain('data');
     tableLoaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log.at(-1)).toBe('consent');
+    expect(log.slice(-2)).toEqual(['data', 'consent']);
 
     // A language query that never answers holds back neither the data nor the consent for long.
     const stuck = setup({ agreed: true });
     vi.spyOn(stuck.phone, 'get').mockReturnValue(new Promise<string>(() => undefined));
     await stuck.start.whenPlatformReady();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(stuck.log).toContain('data');
-    expect(stuck.log).not.toContain('login');
-    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT_MS);
-    expect(stuck.log.slice(-3)).toEqual(['login', 'theme dark-theme', 'shares startUp']);
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT_MS - 1);
+    expect(stuck.log).not.toContain('data');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.log.slice(-4)).toEqual(['data', 'login', 'theme dark-theme', 'shares startUp']);
   });
 
   it('skips the theme but still starts when the automatic login fails', async () => {

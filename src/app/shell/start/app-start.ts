@@ -67,7 +67,7 @@ export interface AppStartDeps {
 
 /** Time after the ready signal before pause and resume are handled. */
 export const PAUSE_RESUME_DELAY_MS = 1000;
-/** How long the consent question waits at most for the phone's language to be in place. */
+/** How long the data load waits at most for the phone's language to be in place. */
 export const LANGUAGE_WAIT_MS = 1500;
 
 /** The platform-ready sequence, the privacy step and the start-up that follows it. */
@@ -105,20 +105,20 @@ export class AppStart {
       void d.splashScreen.hide().catch(() => undefined);
       d.headsetDetect.init();
       d.tonePlayer.myShares = d.shares;
-      // The data load starts at once; only the consent question waits for the phone's language, so that a
-      // Chinese table still loading gives it its Chinese texts, and never longer than LANGUAGE_WAIT_MS: a
-      // language query that never settles must not keep the data and the consent from arriving.
+      // The data, and the screens, dialogs and requests that follow it, wait for the phone's language: the
+      // Chinese table loads on demand, and the first screens and the consent would otherwise come up in
+      // English and stay so. They wait LANGUAGE_WAIT_MS at most: a language query that never settles must
+      // not keep the data and the consent from arriving.
       const languageOrLimit = Promise.race([
         languageReady,
         new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS)),
       ]);
-      d.shares.localData
-        .getDataReady()
+      languageOrLimit
+        .then(() => d.shares.localData.getDataReady())
         .catch((err: unknown) => {
           d.shares.auth.showLoginStatusFlag = true;
           d.reportDataLoadFailure(err);
         })
-        .then(() => languageOrLimit)
         .then(() => this.privacyStep());
       setTimeout(() => d.installPauseResume(), PAUSE_RESUME_DELAY_MS);
     } catch (err) {
