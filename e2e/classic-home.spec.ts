@@ -178,6 +178,34 @@ test.describe('with a pair connected from the classic home screen', () => {
     expect(errors).toEqual([]);
   });
 
+  // Here no main control screen lies underneath to redraw on the aids' reports: the classic screen must itself.
+  test('the classic control screen follows the program and volume buttons of the aids themselves', async ({
+    page,
+    errors,
+  }) => {
+    const press = (address: string, button: 'program' | 'volumeDown') =>
+      page.evaluate(([a, b]) => (window as any).hearingSim.pressAidButton(a, b), [
+        address,
+        button,
+      ] as const);
+    await home(page).getByTestId('old-home-sound-control').click();
+    const control = classicShown(page);
+    await control.getByTestId('tab-volume').click();
+    const leftVolume = control.getByTestId('volume-percent-left');
+    await expect(leftVolume).toHaveText('80%');
+    expect(await press(LEFT.address, 'volumeDown')).toBe(true);
+    await expect(leftVolume).toHaveText('70%');
+    await expect(control.getByTestId('volume-percent-right')).toHaveText('80%');
+
+    await control.getByTestId('tab-mode').click();
+    await expect(control.getByTestId('program-1')).toHaveClass(/ion-color-primary/);
+    await press(LEFT.address, 'program');
+    await press(RIGHT.address, 'program');
+    await expect(control.getByTestId('program-2')).toHaveClass(/ion-color-primary/);
+    await expect(control.getByTestId('program-1')).toHaveClass(/ion-color-light/);
+    expect(errors).toEqual([]);
+  });
+
   test("the band tab's Fitting bar of the classic control screen opens the in-ear fitting", async ({
     page,
     errors,

@@ -50,7 +50,11 @@ const VK_TONE_MODE = { hz: 500, level: -10 } as const;
  * `DeviceTones.playTone`), so 7 is those devices' loudest tone and levels 8 to 10 sound like it.
  */
 export class AidTones {
-  /** Per ZELT aid that entered tone-test mode: whether it was switched on then. */
+  /**
+   * Per ZELT aid that entered tone-test mode: whether it was switched on then. Leaving tone-test mode
+   * switches a ZELT aid back on only when it was on before: switching on an aid the user had turned
+   * off, just because a tone screen closed, would drain its battery behind the user's back.
+   */
   private readonly zeltWasOn = new Map<string, boolean>();
 
   constructor(private readonly deps: AidTonesDeps) {}

@@ -581,6 +581,11 @@ export class MyShares {
     return utils.isValidChinaMobileNumber(text, this.settings.appSettings.mobileReg);
   }
 
+  /** The base the web view serves the app's own files from (see `localPathOf`). */
+  getLocalPath(): string {
+    return utils.localPathOf(globalThis.document?.baseURI ?? '');
+  }
+
   isAndroidSdk31(): boolean {
     return utils.isAndroidSdk31(this.COMPILE_SDK_VERSION, this.ANDROID_SDK_VERSION);
   }

@@ -417,6 +417,8 @@ export class Records {
     const sorted = withDetails.sort(
       (a, b) => (b.details?.datetime ?? 0) - (a.details?.datetime ?? 0),
     );
+    // A record without a time sorts last and is given the loading time in memory. Only the two records
+    // kept (the current one and the archived one) are stamped: the rest of the list is not kept.
     const stamp = (r: RemoteFittingRequest) => {
       if (r.details && r.details.datetime === undefined) r.details.datetime = this.now();
       return r;

@@ -293,7 +293,8 @@ export type DevParamLookup = Record<string, PlainRecord>;
 
 /**
  * The details the fitter sends: the result by serial number and its time; with `message` given (Finish
- * & Send) a non-empty note is kept and an empty one removes the earlier note.
+ * & Send) a non-empty note is kept and an empty one removes the earlier note. A note of blanks only counts
+ * as empty: kept, it would show the wearer an empty "message from your fitter".
  */
 export function fitterDetails(
   details: RemoteFittingDetails,

@@ -104,7 +104,7 @@ function player(settings: Record<string, PerFrequency | undefined> = BUILT_IN, a
   p.myShares = {
     settings: { appSettings: settings },
     platform: { is: () => android },
-    getLocalPath: () => '/data/app/',
+    getLocalPath: () => 'https://localhost/',
   };
   return { p, contexts, audio };
 }
@@ -277,11 +277,11 @@ describe('sound files', () => {
     expect(p.playingSrc).toBeNull();
   });
 
-  it('prefixes the installation folder on Android', async () => {
+  it('names the file from the base the web view serves the app from on Android, with no "www/" folder', async () => {
     const { p, audio } = player(BUILT_IN, true);
     p.playAudio(500, 'left');
     await vi.advanceTimersByTimeAsync(100);
-    expect(audio.src).toBe('/data/app/www/assets/sounds/500l.mp3');
+    expect(audio.src).toBe('https://localhost/assets/sounds/500l.mp3');
   });
 
   it('names the files by frequency and ear', () => {

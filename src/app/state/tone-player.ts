@@ -12,7 +12,7 @@ export interface TonePlayerShares {
     readonly appSettings: { toneVolumeFactor?: PerFrequency; audioVolumeFactor?: PerFrequency };
   };
   readonly platform: { is(name: 'android'): boolean };
-  /** The app's installation directory, ending in a separator (read on Android only). */
+  /** The base the web view serves the app's own files from, ending in a separator (read on Android only). */
   getLocalPath?(): string;
 }
 
@@ -169,8 +169,10 @@ export class TonePlayer {
   playAudio(hz: number, channel: 'left' | 'right' | null, volume = 1, useSpeaker = false): void {
     const shares = this.myShares;
     let path = soundFilePath(this.audioSrcPath, hz, channel);
+    // On Android the file is named from the base the web view serves the app's files from; the
+    // installation folder with a "www/" subfolder that older hybrid shells used does not exist here.
     if (shares?.platform.is('android') && shares.getLocalPath) {
-      path = `${shares.getLocalPath()}www/${path}`;
+      path = `${shares.getLocalPath()}${path}`;
     }
     this.cancelFile();
     this.mediaTimer = setTimeout(() => {

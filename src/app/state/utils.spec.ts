@@ -7,6 +7,7 @@ import {
   ellipsis,
   getPrimaryColor,
   isAndroidSdk31,
+  localPathOf,
   isEmptyObj,
   isNumber,
   isObject,
@@ -194,5 +195,17 @@ describe('isAndroidSdk31', () => {
     [-1, -1, false],
   ])('compile %i, system %i gives %s', (compile, system, expected) => {
     expect(isAndroidSdk31(compile, system)).toBe(expected);
+  });
+});
+
+describe('localPathOf', () => {
+  it.each([
+    ['https://localhost/', 'https://localhost/'],
+    ['https://localhost/index.html', 'https://localhost/'],
+    ['capacitor://localhost/app/index.html?x=1', 'capacitor://localhost/app/'],
+    ['http://127.0.0.1:4530/', 'http://127.0.0.1:4530/'],
+    ['', ''],
+  ])('the files served beside %j are under %j', (base, expected) => {
+    expect(localPathOf(base)).toBe(expected);
   });
 });

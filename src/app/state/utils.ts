@@ -130,6 +130,21 @@ function compilePattern(pattern: string): RegExp | null {
   }
 }
 
+/**
+ * The base the web view serves the app's own files from, ending in a separator: the folder of the page's
+ * base address ("https://localhost/" in the Android app, where the bundled files sit at the origin's root).
+ * The app's files are not read from an installation folder with a "www/" subfolder: the Capacitor web view
+ * serves them from its own origin, and its file facility knows no app-bundle folder, so such a path would
+ * name a file that does not exist and the sound files would stay silent.
+ */
+export function localPathOf(baseUri: string): string {
+  try {
+    return new URL('./', baseUri).href;
+  } catch {
+    return '';
+  }
+}
+
 /** True when both the build and the system SDK level are 31 or higher (both are -1 off Android). */
 export function isAndroidSdk31(compileSdkVersion: number, androidSdkVersion: number): boolean {
   return compileSdkVersion >= 31 && androidSdkVersion >= 31;

@@ -319,7 +319,12 @@ export abstract class EarFittingScreen<
 
   // ---- done
 
-  /** After the fitting is in the aids: the balance check with both ears on, else the record saved. */
+  /**
+   * After the fitting is in the aids: the balance check with both ears on, else the record saved. The
+   * comfort-range fittings honour `balanceCheckDisabled` (of the app settings or either aid's product) like
+   * the in-ear threshold fitting does: the setting means no balance check after any fitting, so a product
+   * that turns it off never gets one, and the record is saved here instead.
+   */
   protected async afterApply(points: OtoPoint[]): Promise<void> {
     const c = this.channels();
     const balance =

@@ -10,6 +10,7 @@ import {
   androidSystemInfoFrom,
   AppStartDeps,
   AppStartShares,
+  LANGUAGE_WAIT_MS,
   PAUSE_RESUME_DELAY_MS,
 } from './app-start';
 
@@ -239,7 +240,7 @@ describe('AppStart', () => {
     expect(log).toContain('consent');
   });
 
-  it('reads the data only once the language table is in place', async () => {
+  it('reads the data once the language table is in place, or after LANGUAGE_WAIT_MS at most', async () => {
     const { start, log, shares } = setup();
     let tableLoaded = (): void => undefined;
     shares.langService.prepareLang = (tag) => {
@@ -253,6 +254,15 @@ describe('AppStart', () => {
     tableLoaded();
     await vi.advanceTimersByTimeAsync(0);
     expect(log.slice(-2)).toEqual(['data', 'consent']);
+
+    // A language query that never answers holds back neither the data nor the consent for long.
+    const stuck = setup({ agreed: true });
+    vi.spyOn(stuck.phone, 'get').mockReturnValue(new Promise<string>(() => undefined));
+    await stuck.start.whenPlatformReady();
+    await vi.advanceTimersByTimeAsync(LANGUAGE_WAIT_MS - 1);
+    expect(stuck.log).not.toContain('data');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.log.slice(-4)).toEqual(['data', 'login', 'theme dark-theme', 'shares startUp']);
   });
 
   it('skips the theme but still starts when the automatic login fails', async () => {

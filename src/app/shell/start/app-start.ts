@@ -67,6 +67,8 @@ export interface AppStartDeps {
 
 /** Time after the ready signal before pause and resume are handled. */
 export const PAUSE_RESUME_DELAY_MS = 1000;
+/** How long the data load waits at most for the phone's language to be in place. */
+export const LANGUAGE_WAIT_MS = 1500;
 
 /** The platform-ready sequence, the privacy step and the start-up that follows it. */
 export class AppStart {
@@ -103,17 +105,21 @@ export class AppStart {
       void d.splashScreen.hide().catch(() => undefined);
       d.headsetDetect.init();
       d.tonePlayer.myShares = d.shares;
-      // The data, and the dialogs and requests that follow it, wait until the phone's language is in place.
-      languageReady
+      // The data, and the screens, dialogs and requests that follow it, wait for the phone's language: the
+      // Chinese table loads on demand, and the first screens and the consent would otherwise come up in
+      // English and stay so. They wait LANGUAGE_WAIT_MS at most: a language query that never settles must
+      // not keep the data and the consent from arriving.
+      const languageOrLimit = Promise.race([
+        languageReady,
+        new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS)),
+      ]);
+      languageOrLimit
         .then(() => d.shares.localData.getDataReady())
-        .then(
-          () => this.privacyStep(),
-          (err) => {
-            d.shares.auth.showLoginStatusFlag = true;
-            d.reportDataLoadFailure(err);
-            this.privacyStep();
-          },
-        );
+        .catch((err: unknown) => {
+          d.shares.auth.showLoginStatusFlag = true;
+          d.reportDataLoadFailure(err);
+        })
+        .then(() => this.privacyStep());
       setTimeout(() => d.installPauseResume(), PAUSE_RESUME_DELAY_MS);
     } catch (err) {
       appLog.log('platform ready err:', err);

@@ -541,24 +541,33 @@ describe('DeviceBandPage on the remote roads', () => {
   it.each([
     ['in range', { 'SN-left': { bands: five(9), volume: 3 } }, 1],
     ['out of range', { 'SN-left': { bands: [9, 9, 12, 9, 9] } }, 0],
-  ])('wearer: a fitter result %s is written %s times', async (_name, fittingResult, writes) => {
-    const w = build(pair(), remoteShares, {
-      sourcePage: 'FittingResult',
-      fittingFlag: true,
-      requestData: request({ fittingResult }),
-      cachedParamsLookup: {},
-    });
-    expect(w.page.curSettingStatus).toBe('fittingResult');
-    w.page.curSettingStatus = 'beforFitting';
-    await w.page.onSetFittingResult();
-    await w.tap(EN_US['use_fitting_result']);
-    expect((w.shares as any).programSync.syncDeviceParams).toHaveBeenCalledTimes(writes);
-    if (writes) expect(w.page.curSettingStatus).toBe('fittingResult');
-    else {
-      expect(w.page.curSettingStatus).toBe('beforFitting');
-      expect(w.alerts.at(-1)!.message).toBe(EN_US['fitting_result_out_of_range']);
-    }
-  });
+    // The left device here has six bands: five from the fitter would leave its last band unset.
+    ['of five bands for a six-band device', { 'SN-left': { bands: five(9) } }, 0, 6],
+  ])(
+    'wearer: a fitter result %s is written %s times',
+    async (_name, fittingResult, writes, leftBands = 5) => {
+      const devices = [
+        dev('left', { bands: [...five(6), 6].slice(0, leftBands) }),
+        dev('right', { bands: five(7) }),
+      ];
+      const w = build(devices, remoteShares, {
+        sourcePage: 'FittingResult',
+        fittingFlag: true,
+        requestData: request({ fittingResult }),
+        cachedParamsLookup: {},
+      });
+      expect(w.page.curSettingStatus).toBe('fittingResult');
+      w.page.curSettingStatus = 'beforFitting';
+      await w.page.onSetFittingResult();
+      await w.tap(EN_US['use_fitting_result']);
+      expect((w.shares as any).programSync.syncDeviceParams).toHaveBeenCalledTimes(writes);
+      if (writes) expect(w.page.curSettingStatus).toBe('fittingResult');
+      else {
+        expect(w.page.curSettingStatus).toBe('beforFitting');
+        expect(w.alerts.at(-1)!.message).toBe(EN_US['fitting_result_out_of_range']);
+      }
+    },
+  );
 
   it('wearer: the result is the target; Continue offers what the request allows', async () => {
     const w = build(pair(), remoteShares, {

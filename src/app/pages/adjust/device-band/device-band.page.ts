@@ -599,7 +599,9 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Each value the dial reports goes to its own ear: a linked dial moves both handles by the same step and
-   * reports both, so the ears keep their difference.
+   * reports both, so the ears keep their difference. Writing every reported value to every ready device
+   * instead would give both ears the value of whichever report came last, flattening a fitted difference
+   * between the ears at the first touch of the dial.
    */
   onVolumeChange(value: number, ear: Ear): void {
     const device = this.selected[ear];
@@ -626,7 +628,11 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
     this.checkMoreMerged();
   }
 
-  /** Only devices that have in-ear detection are switched; the others would not understand the write. */
+  /**
+   * Only devices that have in-ear detection (whose parameters carry `earDetectOn`) are switched, not every
+   * powered device: the others have no such setting, and the write's code would reach them as some other
+   * setting or be refused.
+   */
   onEarDetectOnChange(on: boolean): void {
     for (const device of this.ready)
       if (hasField(device, 'earDetectOn'))
@@ -687,7 +693,12 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
     await this.fittingEntry.start();
   }
 
-  /** Cancels the running connection; with nothing left connected the device screen takes this screen's place. */
+  /**
+   * Cancels the running connection; with nothing left connected the device screen takes this screen's place.
+   * This screen is a modal page with no navigation stack of its own, so it closes and the device screen
+   * opens in its place as a modal; the screens beneath are those the screen was opened over, as they would
+   * be beneath a stack left holding only the device screen.
+   */
   onCancelConnecting(): void {
     this.myShares.session
       .onCancelConnecting()
@@ -909,7 +920,8 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
       this.curSettingStatus = 'fittingResult';
       return;
     }
-    const checked = checkedResultSets(this.details);
+    const channels: Partial<Record<string, HearingDevice>> = this.session?.connectedChannels ?? {};
+    const checked = checkedResultSets(this.details, (channel) => channels[channel]?.params);
     if (!checked.ok) {
       appLog.warn(`fitting result refused: ${checked.problems.join('; ')}`);
       await this.notice(this.texts['fitting_result_out_of_range']);

@@ -146,6 +146,19 @@ describe('remote road rules', () => {
   });
 
   it.each([
+    ['the band count of the device', [5, 5, 5], true],
+    ['fewer bands than the device has', [5, 5, 5, 5], false],
+    ['a device that has read no bands yet', [], true],
+  ])('a result written to %s: %s', (_name, own, ok) => {
+    const fittingResult = { L1: { bands: [1, 10, 5] } };
+    const checked = checkedResultSets(details({ fittingResult: fittingResult as never }), (ear) =>
+      ear === 'left' ? { bands: own } : undefined,
+    );
+    expect(checked.ok).toBe(ok);
+    if (!checked.ok) expect(checked.problems).toEqual(['left: 3 bands for a device of 4']);
+  });
+
+  it.each([
     [
       'an audiogram',
       details({ otoRecord: { otograph: [{ hz: 500 }], isAudiogram: true } }),

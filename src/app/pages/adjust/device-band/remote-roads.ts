@@ -2,6 +2,7 @@ import type { HearingDevice } from '../../../link/hearing-device';
 import type { FittingRequestStatus } from '../../../state/records';
 import {
   checkedFittingResult,
+  deviceResultProblems,
   type DevParamLookup,
   type RemoteFittingDetails,
   type RemoteFittingDevice,
@@ -159,16 +160,25 @@ export function setsBeforeFitting(
 
 /**
  * The fitter's result as it may be written to the wearer's devices: every value is checked against the
- * screen scales first, and one value out of range refuses the whole result so that nothing is written.
+ * screen scales first, and each set against the device of its ear (`deviceParamsOf`: that device's
+ * parameters), whose band count it must have, as on the service screen's road; one problem refuses the
+ * whole result so that nothing is written.
  */
 export function checkedResultSets(
   details: RemoteFittingDetails | undefined,
+  deviceParamsOf: (channel: string) => unknown = () => undefined,
 ):
   | { ok: true; sets: { channel: string; params: PlainRecord }[] }
   | { ok: false; problems: string[] } {
   const checked = checkedFittingResult(details);
   if (!checked.ok) return checked;
-  return { ok: true, sets: setsBySerial(details, checked.lookup) };
+  const sets = setsBySerial(details, checked.lookup);
+  const problems = sets.flatMap((set) =>
+    deviceResultProblems(set.params, deviceParamsOf(set.channel)).map(
+      (p) => `${set.channel}: ${p}`,
+    ),
+  );
+  return problems.length ? { ok: false, problems } : { ok: true, sets };
 }
 
 /**

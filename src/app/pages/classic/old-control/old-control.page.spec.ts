@@ -45,6 +45,7 @@ function build(devices: HearingDevice[], demoMode = false) {
     disconnected: new Subject<unknown>(),
     zelt: new Subject<Record<string, unknown>>(),
     connected: new Subject<unknown>(),
+    paramsReported: new Subject<unknown>(),
     vkProgram: new Subject<{ device: HearingDevice; program: number }>(),
     vkVolume: new Subject<{ device: HearingDevice; volume: number }>(),
   };
@@ -94,6 +95,7 @@ function build(devices: HearingDevice[], demoMode = false) {
       getDisconnectedNotify: () => streams.disconnected,
       getZELTNotify: () => streams.zelt,
       getConnectedNotify: () => streams.connected,
+      getParamsReportedNotify: () => streams.paramsReported,
     },
     defaultProgramItems: [],
     newDefaultProgramItems: [],

@@ -190,6 +190,9 @@ export class OldControlPage
         }),
       ),
       s.streams.getConnectedNotify().subscribe(inZone(() => this.prepareLists())),
+      // The wearer changed program or volume on the aid itself: the aid reported its new settings, which
+      // the program rows and the volume sliders show once the screen is redrawn.
+      s.streams.getParamsReportedNotify().subscribe(inZone(() => this.checkGx58Flag())),
     ];
     this.checkGx58Flag();
     this.readyTimer = setTimeout(() => (this.ready = true), READY_MS);

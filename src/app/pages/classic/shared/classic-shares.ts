@@ -56,7 +56,11 @@ export interface ClassicShares {
   readonly demoModes: Pick<DemoModes, 'clearDemoMode'>;
   readonly streams: Pick<
     EventStreams,
-    'getDisconnectedNotify' | 'getZELTNotify' | 'getConnectedNotify' | 'getThemeNotify'
+    | 'getDisconnectedNotify'
+    | 'getZELTNotify'
+    | 'getConnectedNotify'
+    | 'getThemeNotify'
+    | 'getParamsReportedNotify'
   >;
   /** The device tables and band configurations the estimated output curves are drawn from. */
   readonly remoteConfig: Pick<

@@ -35,6 +35,22 @@ async function finishLeftEar(w: World): Promise<void> {
   await vi.advanceTimersByTimeAsync(5000);
 }
 
+describe('the in-ear threshold fitting: its start', () => {
+  it('starts the countdown, then shows the screen, and plays the first tone when the countdown ends', async () => {
+    const w = await comfortWorld(FittingAudibleTonePage);
+    const shownAtCountdown: boolean[] = [];
+    const countdown = w.page.showReadyCounting.bind(w.page);
+    vi.spyOn(w.page, 'showReadyCounting').mockImplementation((key?: string) => {
+      shownAtCountdown.push(w.page._showFlag());
+      return countdown(key);
+    });
+    void w.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shownAtCountdown).toEqual([false]);
+    expect([w.page._showFlag(), w.page.readyCounter()]).toEqual([true, 5]);
+  });
+});
+
 describe('the in-ear threshold fitting: which aid plays and which is paused', () => {
   it('Start Over from the right ear pauses the right aid, counts down for the left ear and later plays the first right tone again', async () => {
     const w = await started();

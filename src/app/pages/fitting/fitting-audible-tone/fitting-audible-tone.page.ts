@@ -201,8 +201,10 @@ export class FittingAudibleTonePage extends EarFittingScreen<
       if (other?.powerOn) toneMode.push(other);
     }
     this.aids.enterToneMode(toneMode);
+    // The countdown starts first and the screen shows as it runs; the tones begin when it ends.
+    const counted = this.showReadyCounting();
     this._showFlag.set(true);
-    await this.showReadyCounting();
+    await counted;
     this.playTone();
   }
 

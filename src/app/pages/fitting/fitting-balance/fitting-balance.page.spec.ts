@@ -44,7 +44,7 @@ function countingContext(tones: { hz: number; gain: number }[]) {
 }
 
 async function balanceScreen(
-  os: 'android' | 'ios',
+  os: 'android' | 'ios' | 'desktop',
   prepare?: (w: Awaited<ReturnType<typeof fittingWorld>>) => void,
 ) {
   const w = await fittingWorld(['left', 'right']);
@@ -86,7 +86,7 @@ async function balanceScreen(
   s.page.fittingMethod = 'inEarAudibleTone';
   s.page.ionViewDidEnter();
   const plays = () => media.events.filter((e) => e.kind === 'play');
-  const sounds = () => (os === 'ios' ? plays().length : tones.length);
+  const sounds = () => (os !== 'android' ? plays().length : tones.length);
   return { ...w, ...s, tones, contexts, media, plays, sounds, route, sheets, player, toasts };
 }
 
@@ -105,8 +105,9 @@ describe('FittingBalancePage reference tone', () => {
     expect(w.plays()).toEqual([]);
   });
 
-  it('plays the 500 Hz sound file for both ears on iOS at volume 1 times its factor', async () => {
-    const w = await balanceScreen('ios');
+  // Every platform but Android plays the sound file; the web app too, where it plays like on iOS.
+  it.each(['ios', 'desktop'] as const)('plays the 500 Hz sound file for both ears on %s at volume 1 times its factor', async (os) => {
+    const w = await balanceScreen(os);
     await w.settle(1100);
     expect(w.plays()).toMatchObject([{ src: 'assets/sounds/500.mp3', volume: 0.08 }]);
     expect(w.tones).toEqual([]);

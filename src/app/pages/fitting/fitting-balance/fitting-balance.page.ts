@@ -117,9 +117,10 @@ export class FittingBalancePage {
     return this.myShares.platform.is('android');
   }
 
-  /** On iOS the reference is the shipped sound file; elsewhere a damped tone of the audio graph. */
+  /** On Android the reference is a damped tone of the audio graph; on every other platform, the web app
+   * included, the shipped sound file. */
   private get bySoundFile(): boolean {
-    return this.myShares.platform.is('ios');
+    return !this.isAndroid;
   }
 
   private get useSpeaker(): boolean {

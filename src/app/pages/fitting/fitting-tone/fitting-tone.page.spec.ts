@@ -91,6 +91,29 @@ describe('the comfort-range fitting with tones of the aids: the pause goes to th
     return w;
   }
 
+  // The comfort fittings honour balanceCheckDisabled like the in-ear threshold fitting: the record is saved.
+  it.each([
+    ['no setting turns it off', 'none', true],
+    ['the app settings turn it off', 'app', false],
+    ["the right aid's product turns it off", 'product', false],
+  ] as const)(
+    'at the end of both ears, when %s, the balance check opens: %s',
+    async (_name, off, balance) => {
+      const w = await onTheRightEar();
+      if (off === 'app') w.shares.settings.appSettings.balanceCheckDisabled = true;
+      if (off === 'product') (w.right.settings ??= {})['balanceCheckDisabled'] = true;
+      const save = vi.spyOn(w.shares.fittingRecords, 'saveFittingRecords');
+      // The fitting engine's code loads on first use, outside the fake clock: load it beforehand.
+      await w.shares.fitting.load();
+      for (let i = 0; i < 12; i++) await finishPoint(w);
+      await vi.advanceTimersByTimeAsync(20000);
+      const opened = w.screens.openModal.mock.calls.map((c: unknown[]) => c[0]);
+      expect(opened.includes('FittingBalanceReadyPage')).toBe(balance);
+      expect(save).toHaveBeenCalledTimes(balance ? 0 : 1);
+      if (!balance) expect(save.mock.calls[0][1]).toBe('inEarTone');
+    },
+  );
+
   it('at the change of ear the left aid is paused, and the right aid only plays', async () => {
     const w = await onTheRightEar();
     expect(toneFrames(w.leftAid)).toEqual([PAUSE, PAUSE]);
