@@ -16,6 +16,7 @@ import { SHELL_SHARES } from './shell-shares';
 import { TabsPage } from './tabs/tabs.page';
 import { fakeAlerts } from './testing/fake-alerts';
 import { SharesChange, fakeShares } from './testing/fake-shares';
+import { provideScreens } from './screens';
 
 /** The screens load lazily: on a busy machine their chunks can take longer than waitFor's default second. */
 const LOADED = { timeout: 10_000 };
@@ -28,6 +29,7 @@ async function setup(change: SharesChange = {}) {
     imports: [AppRoot],
     providers: [
       provideIonicAngular(),
+      provideScreens(),
       { provide: SHELL_SHARES, useValue: fake.shares },
       { provide: Overlays, useValue: { alerts } },
       // The root screen is not rendered: the tests check which screen is chosen.

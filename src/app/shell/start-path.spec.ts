@@ -1,7 +1,8 @@
 /// <reference types="node" />
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { START_SCREENS, type ScreenName } from './screens';
+import { type ScreenName } from './screen-names';
+import { START_SCREENS } from './screens';
 
 /*
  * What the app loads before its first screen shows: the modules that src/main.ts and the start screens reach

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject, signal } from '@angular/core';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../../shell/overlays';
-import { ScreenOpener } from '../../shell/screens';
+import { ScreenOpener } from '../../shell/screen-opener';
 import { DeviceSession } from '../../state/device-session';
 import { ADJUST_SHARES } from './adjust-shares';
 

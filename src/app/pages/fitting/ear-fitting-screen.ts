@@ -15,7 +15,7 @@ import { appLog } from '../../platform/logger';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../../shell/overlays';
 import { closeOwnModal } from '../../shell/own-modal';
-import { ScreenOpener } from '../../shell/screens';
+import { ScreenOpener } from '../../shell/screen-opener';
 import { TimerBag } from '../../shell/timer-bag';
 import { AidRestore } from '../../state/fitting/aid-restore';
 import { FitEar, toneLevel } from '../../state/fitting/in-ear-staircase';

@@ -25,7 +25,7 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { countryDigits } from '../../../state/country-phone-codes';
 import { accountPhone, signInProblem } from '../account-forms';
 import { signInFailureText } from '../account-messages';

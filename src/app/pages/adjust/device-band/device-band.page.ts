@@ -39,7 +39,8 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener, ScreenName } from '../../../shell/screens';
+import { ScreenName } from '../../../shell/screen-names';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { DeviceSession } from '../../../state/device-session';
 import type { OtoPoint } from '../../../state/hearing-records';
 import type { ParamSets } from '../../../state/program-sync';

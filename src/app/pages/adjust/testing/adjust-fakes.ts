@@ -10,7 +10,7 @@ import { DeviceSession } from '../../../state/device-session';
 import { builtInHearingTypes } from '../../../state/fitting/hearing-types';
 import { DisconnectionEvent } from '../../../state/event-streams';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { ADJUST_SHARES, type AdjustShares } from '../adjust-shares';
 
 type Ear = 'left' | 'right' | 'other';

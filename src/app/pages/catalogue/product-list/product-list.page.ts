@@ -25,7 +25,7 @@ import {
 import { Subscription } from 'rxjs';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { OtoRecord } from '../../../state/hearing-records';
 import { matchDeviceWithOtoRec, starRow } from '../../../state/product-match';
 import { CATALOGUE_SHARES } from '../catalogue-shares';

@@ -27,7 +27,7 @@ import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { handlersIn } from '../../../platform/ui-zone';

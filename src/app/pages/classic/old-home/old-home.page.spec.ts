@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { DeviceSession } from '../../../state/device-session';
 import { OLD_HOME_SHARES } from './old-home-shares';

@@ -1,5 +1,5 @@
 import type { ActionSheetOptions } from '@ionic/core/components';
-import type { ScreenOpener } from '../../../shell/screens';
+import type { ScreenOpener } from '../../../shell/screen-opener';
 import type { FitWithResult } from '../../../state/fitting/fit-with-result';
 import type { HearingResults } from '../../../state/hearing-results';
 import type { LangService } from '../../../state/lang';

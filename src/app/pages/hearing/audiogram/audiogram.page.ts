@@ -25,7 +25,7 @@ import { HAPTICS } from '../../../platform/haptics.port';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { OtoRecord } from '../../../state/hearing-records';
 import { ThemeName } from '../../../state/shared-records';
 import { clone } from '../../../state/utils';

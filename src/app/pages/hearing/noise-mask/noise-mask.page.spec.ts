@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { TIMING } from '../../../state/app-constants';
 import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES, HearingShares } from '../hearing-shares';

@@ -16,7 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';

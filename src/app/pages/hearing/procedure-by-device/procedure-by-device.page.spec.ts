@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HearingDevice } from '../../../link/hearing-device';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { FIXED_SWITCHES, TIMING } from '../../../state/app-constants';
 import { BasicConfig } from '../../../state/basic-config';
 import { PutBackPlan } from '../../../state/aid-put-back';

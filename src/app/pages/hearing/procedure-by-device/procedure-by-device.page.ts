@@ -14,7 +14,7 @@ import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { H7X_OTC_FITTING_FREQS, ZELT_FITTING_FREQS } from '../../../state/display-tables';
 import { OtoPoint } from '../../../state/hearing-records';
 import { LevelScale } from '../../../state/level-scales';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { FIXED_SWITCHES, TIMING } from '../../../state/app-constants';
 import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';

@@ -14,7 +14,7 @@ import { appLog } from '../../../platform/logger';
 import { CircleProgress } from '../../../shell/controls/circle-progress/circle-progress.component';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { OtoPoint } from '../../../state/hearing-records';
 import { TonePlayer } from '../../../state/tone-player';
 import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-shares';

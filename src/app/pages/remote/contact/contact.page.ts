@@ -25,7 +25,7 @@ import { appLog } from '../../../platform/logger';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import type { ContactInfo } from '../../../state/remote-fitting';
 import { pickDialCode } from '../../account/country-phone-code/pick-dial-code';
 import { REMOTE_SHARES } from '../remote-shares';
