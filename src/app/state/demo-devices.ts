@@ -1,6 +1,7 @@
 import { DeviceParams } from '../link/device-params';
 import { HearingDevice } from '../link/hearing-device';
-import { VkRegisters, parseVkParam, vkParams } from '../link/vk-registers';
+import type { VkRegisters } from '../link/vk-register-names';
+import { parseVkParam, vkParams } from '../link/vk-registers';
 import { BandCount } from './band-config';
 import {
   gx58DefaultParams,
