@@ -4,7 +4,8 @@ import { AlertButtonSpec, StateOverlays } from './alerts';
 import { BatchEnd, BatchProgress } from './batch-progress';
 import { DeviceSession } from './device-session';
 import { Gx58SaveRequest } from './gx58-save';
-import { ParamSet, ParamSets, ProgramSync, StoredGx58Set } from './program-sync';
+import { ProgramSync } from './program-sync';
+import type { ParamSet, ParamSets, StoredGx58Set } from './param-sets';
 import { appLog } from '../platform/logger';
 
 /** Device id to the stored parameter set to write into it (at most one record per device). */

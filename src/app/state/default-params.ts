@@ -5,7 +5,7 @@ import { HearingDevice } from '../link/hearing-device';
 import { defaultParamsVK } from '../link/vk-registers';
 import { defaultParamsZELT } from '../link/zelt-protocol';
 import { ProductMap } from './products';
-import type { ParamSet, ParamSets } from './program-sync';
+import type { ParamSet, ParamSets } from './param-sets';
 import { clone } from './utils';
 
 /**

@@ -1,6 +1,6 @@
 import { HearingDevice } from '../link/hearing-device';
 import { FittingRecLookup, isFitting, recordKeyOf } from './hearing-records';
-import { ParamSets } from './program-sync';
+import type { ParamSets } from './param-sets';
 
 /** How many of the selected devices are fitted: all of them, some, or none (""). */
 export type FittedFlag = 'all' | 'part' | '';

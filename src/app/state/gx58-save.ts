@@ -1,7 +1,7 @@
 import { gx58BandOf, gx58VolumeOf } from '../link/gx58-link';
 import { HearingDevice } from '../link/hearing-device';
 import { Gx58ParamRecord, Gx58ProgressReport } from '../platform/gx58-control.port';
-import type { ParamSet } from './program-sync';
+import type { ParamSet } from './param-sets';
 import { clone } from './utils';
 
 /** What a Gx58 program save is for: it names the text of the saving mask. */

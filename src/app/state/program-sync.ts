@@ -11,6 +11,7 @@ import { AlertFactory } from './alerts';
 import { BatchEnd, BatchProgress } from './batch-progress';
 import { BufferedWrites } from './buffered-writes';
 import { getDefaultParamForDevice, keepDeviceFields } from './default-params';
+import type { ParamSet, ParamSets, StoredGx58Set } from './param-sets';
 import { DeviceSession, SessionHooks } from './device-session';
 import {
   Gx58SaveKind,
@@ -24,36 +25,6 @@ import {
 import { ProductMap } from './products';
 import { clone } from './utils';
 import { appLog } from '../platform/logger';
-
-/** A parameter set on the screens' scales, or any part of one. */
-export interface ParamSet {
-  bands?: number[];
-  volume?: number;
-  program?: number;
-  slope?: number;
-  compression?: number;
-  compThs?: number[];
-  compRatios?: number[];
-  feedbackCancel?: number;
-  noiseReduction?: number;
-  musicEqOn?: number;
-  a2dpMixOn?: number;
-  musicOverallEq?: number;
-  musicEqs?: number[];
-  /** VK only. */
-  nrLevel?: number;
-  inrLevel?: number;
-  fbc2?: number;
-}
-
-/** One set, or a program list: entry k holds the values of program k + 1 (H7x OTC and VK). */
-export type ParamSets = ParamSet | ParamSet[];
-
-/** A stored Gx58 set: the current program's parameters and those of every program. */
-export interface StoredGx58Set {
-  params: ParamSet;
-  paramSynced: ParamSynced;
-}
 
 /** What the program writers use of the link directly, besides the buffered changes. */
 export type ProgramSyncLink = Pick<MyBle, 'saveH7x' | 'writeParam'>;

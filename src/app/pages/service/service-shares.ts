@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { MyShares } from '../../state/my-shares';
-import type { ParamSets } from '../../state/program-sync';
+import type { ParamSets } from '../../state/param-sets';
 import { FittingRequestStatus, RemoteFittingRequest } from '../../state/records';
 import { PlainRecord } from '../../state/utils';
 

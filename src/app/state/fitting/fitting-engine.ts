@@ -9,7 +9,8 @@ import { DeviceSession } from '../device-session';
 import { GX58_COMP_CHANNEL_HZ, buildFrHzs } from '../display-tables';
 import { PARAMS } from '../../link/param-table';
 import type { Gx58SaveRequest } from '../gx58-save';
-import { ParamSet, ProgramSync } from '../program-sync';
+import { ProgramSync } from '../program-sync';
+import type { ParamSet } from '../param-sets';
 import type { DeviceForTables, RemoteConfig } from '../remote-config';
 import {
   ConversionTables,

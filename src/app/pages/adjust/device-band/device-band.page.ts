@@ -43,7 +43,7 @@ import { ScreenName } from '../../../shell/screen-names';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { DeviceSession } from '../../../state/device-session';
 import type { OtoPoint } from '../../../state/hearing-records';
-import type { ParamSets } from '../../../state/program-sync';
+import type { ParamSets } from '../../../state/param-sets';
 import type { FittingRequestStatus } from '../../../state/records';
 import {
   DevParamLookup,

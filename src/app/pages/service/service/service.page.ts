@@ -39,7 +39,7 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenName } from '../../../shell/screen-names';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import type { ParamSets } from '../../../state/program-sync';
+import type { ParamSets } from '../../../state/param-sets';
 import type { RemoteFittingRequest } from '../../../state/records';
 import { fittingResultWrites, type RemoteFittingDetails } from '../../../state/remote-fitting';
 import { PlainRecord } from '../../../state/utils';
