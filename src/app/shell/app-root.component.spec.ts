@@ -10,7 +10,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar.port';
 import { TEXT_ZOOM } from '../platform/text-zoom.port';
 import { DeviceModePage } from '../pages/control/device-mode/device-mode.page';
-import { HeadsetDetect } from '../state/headset-detect';
+import { HeadsetDetect } from '../state/audio/headset-detect';
 import { AppRoot } from './app-root.component';
 import { SHELL_SHARES } from './shell-shares';
 import { TabsPage } from './tabs/tabs.page';

@@ -29,7 +29,7 @@ import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
 import { installFittingConsole, installScreenOpener, loadControlsGallery } from './dev/dev-routes';
 import { registerMenuIcons } from './icons';
-import { HeadsetDetect } from '../state/headset-detect';
+import { HeadsetDetect } from '../state/audio/headset-detect';
 import { MyShares } from '../state/my-shares';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener } from './screen-opener';

@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
 import { appLog } from '../platform/logger';
-import { LangService } from '../state/lang';
+import { LangService } from '../state/settings/lang';
 import { SCREEN_LOADER, type ScreenName } from './screen-names';
 
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */

@@ -6,7 +6,7 @@ import { Overlays } from './overlays';
 import { providePhone } from '../platform/phone-providers';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
 import { TONE_PLAYER } from './pending-services';
-import { TonePlayer } from '../state/tone-player';
+import { TonePlayer } from '../state/audio/tone-player';
 import { THEME_SOURCE, ThemeSource } from './controls/theme';
 import { provideScreens } from './screens';
 

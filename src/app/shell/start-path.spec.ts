@@ -36,10 +36,10 @@ const START_PAGE_FILES = ['src/app/pages/device/qr-connect/provide-qr-scanner.ts
 
 /** State that only later screens use; created on first use, its code loading with it. */
 const LATER_STATE = [
-  'src/app/state/records.ts',
+  'src/app/state/records/records.ts',
   'src/app/state/fitting/fitting-engine.ts',
   'src/app/state/fitting/fit-with-result.ts',
-  'src/app/state/apply-params.ts',
+  'src/app/state/programs/apply-params.ts',
 ];
 
 const IMPORT =

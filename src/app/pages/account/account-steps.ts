@@ -5,7 +5,7 @@ import { showHintAlert } from '../../shell/hint-alert';
 import { closeOwnModal } from '../../shell/own-modal';
 import { ScreenName } from '../../shell/screen-names';
 import { ScreenOpener } from '../../shell/screen-opener';
-import { replyOf } from '../../state/backend-client';
+import { replyOf } from '../../state/account/backend-client';
 import { apply } from '../../state/utils';
 import { SmsRequestFailure, smsRequestFailure } from './account-messages';
 import { AccountProfile, AccountShares, HAND_OVER_MS } from './account-shares';

@@ -26,7 +26,7 @@ import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { countryDigits } from '../../../state/country-phone-codes';
+import { countryDigits } from '../../../state/account/country-phone-codes';
 import { accountPhone, signInProblem } from '../account-forms';
 import { signInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';

@@ -8,8 +8,8 @@ import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { AuthCredentials, Registration } from '../../../state/account-api';
-import { UserLocalInfo } from '../../../state/user-local-info';
+import { AuthCredentials, Registration } from '../../../state/account/account-api';
+import { UserLocalInfo } from '../../../state/records/user-local-info';
 import { ACCOUNT_SHARES, AccountProfile, CallFailure } from '../account-shares';
 
 const en: Record<string, string> = EN_US;

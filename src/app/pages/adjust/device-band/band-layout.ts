@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../../link/hearing-device';
 import { CurveChange } from '../../../shell/controls/qx-curve/qx-curve.component';
-import { FittingRecLookup } from '../../../state/hearing-records';
+import { FittingRecLookup } from '../../../state/records/hearing-records';
 
 /**
  * How the curve shows one band count: the labels of all bands (band 0 first), the bands that get no dot,

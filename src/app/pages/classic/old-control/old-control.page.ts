@@ -28,7 +28,7 @@ import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.c
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { BandGroupSet, ShownProgramItem } from '../../../state/old-program-groups';
+import { BandGroupSet, ShownProgramItem } from '../../../state/programs/old-program-groups';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { handlersIn } from '../../../platform/ui-zone';
 import { ClassicMasks } from '../shared/classic-masks.component';

@@ -6,7 +6,7 @@ import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { OLD_HOME_SHARES } from './old-home-shares';
 import { OldHomePage } from './old-home.page';
 import { asksAboutLoss, deviceArea, lossMessage, sheetActions, sheetTitle } from './old-home.logic';

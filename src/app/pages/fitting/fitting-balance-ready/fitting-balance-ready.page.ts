@@ -6,7 +6,7 @@ import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { OtoPoint } from '../../../state/hearing-records';
+import { OtoPoint } from '../../../state/records/hearing-records';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
 import { ModalHeader } from '../../modal-header.component';

@@ -38,7 +38,7 @@ import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.compone
 import { Overlays } from '../../../shell/overlays';
 import { ScreenName } from '../../../shell/screen-names';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { ChartPoint } from '../../hearing/charts/hearing-charts';
 import { registerFittingIcons } from '../fitting-icons';
 import { FITTING_SHARES } from '../fitting-shares';

@@ -26,7 +26,7 @@ import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { ThemeName } from '../../../state/shared-records';
 import { clone } from '../../../state/utils';
 import { CHART_LABELS, audiogramChartOptions, resultDataset } from '../charts/hearing-charts';

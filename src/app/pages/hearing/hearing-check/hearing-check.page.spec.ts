@@ -4,8 +4,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { SelectOtoEvent } from '../../../state/event-streams';
-import { OtoRecord } from '../../../state/hearing-records';
-import { prepareOtoRecord } from '../../../state/oto-rules';
+import { OtoRecord } from '../../../state/records/hearing-records';
+import { prepareOtoRecord } from '../../../state/records/oto-rules';
 import { HEARING_SHARES, HearingShares } from '../hearing-shares';
 import { HearingCheckPage } from './hearing-check.page';
 

@@ -23,7 +23,7 @@ import {
 import { Subscription } from 'rxjs';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { ThemeName } from '../../../state/shared-records';
 import { clone } from '../../../state/utils';
 import {

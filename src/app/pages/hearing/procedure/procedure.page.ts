@@ -15,8 +15,8 @@ import { CircleProgress } from '../../../shell/controls/circle-progress/circle-p
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import { OtoPoint } from '../../../state/hearing-records';
-import { TonePlayer } from '../../../state/tone-player';
+import { OtoPoint } from '../../../state/records/hearing-records';
+import { TonePlayer } from '../../../state/audio/tone-player';
 import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { showNotice } from '../../ear-steps';

@@ -26,7 +26,7 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import type { ContactInfo } from '../../../state/remote-fitting';
+import type { ContactInfo } from '../../../state/records/remote-fitting';
 import { pickDialCode } from '../../account/country-phone-code/pick-dial-code';
 import { REMOTE_SHARES } from '../remote-shares';
 import { registerRemoteIcons } from '../remote-fitting/remote-icons';

@@ -13,7 +13,7 @@ import {
   fakeModals,
   fakeScreenOpener,
 } from '../../../shell/testing/fake-screen-doubles';
-import { UserLocalInfo } from '../../../state/user-local-info';
+import { UserLocalInfo } from '../../../state/records/user-local-info';
 import { PlainRecord } from '../../../state/utils';
 import { REMOTE_SHARES } from '../remote-shares';
 

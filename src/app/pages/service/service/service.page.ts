@@ -39,9 +39,12 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenName } from '../../../shell/screen-names';
 import { ScreenOpener } from '../../../shell/screen-opener';
-import type { ParamSets } from '../../../state/param-sets';
-import type { RemoteFittingRequest } from '../../../state/records';
-import { fittingResultWrites, type RemoteFittingDetails } from '../../../state/remote-fitting';
+import type { ParamSets } from '../../../state/programs/param-sets';
+import type { RemoteFittingRequest } from '../../../state/records/records';
+import {
+  fittingResultWrites,
+  type RemoteFittingDetails,
+} from '../../../state/records/remote-fitting';
 import { PlainRecord } from '../../../state/utils';
 import { registerServiceIcons } from '../service-icons';
 import {

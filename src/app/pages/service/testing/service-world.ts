@@ -14,7 +14,7 @@ import {
   fakeModals,
   fakeScreenOpener,
 } from '../../../shell/testing/fake-screen-doubles';
-import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingRequest } from '../../../state/records/records';
 import { PlainRecord } from '../../../state/utils';
 import { SERVICE_SHARES, ServiceDevice } from '../service-shares';
 
