@@ -195,6 +195,11 @@ export function isBandCount(n: number): n is BandCount {
   return (BAND_COUNTS as readonly number[]).includes(n);
 }
 
+/** The labels of the `n` bands, band 0 first, as the band configuration shows them. */
+export function bandLabels(n: BandCount): readonly string[] {
+  return LAYOUTS[n].bandFreqDisplays;
+}
+
 /** A new band configuration for `n` bands; only the supported band counts have one. */
 export function getBandRelatedCfg(n: BandCount): BandConfig {
   const layout = LAYOUTS[n];
