@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEMO_KINDS } from '../src/app/state/demo-kinds';
+import { DEMO_KINDS } from '../src/app/state/session/demo-kinds';
 import { isConnected } from './device-fixtures';
 import { APP_ID, agreed, alertBox, announce, expect, storeUserData, test } from './fixtures';
 import {

@@ -6,7 +6,7 @@ async function tonePlayerBundle(): Promise<string> {
   const out = await build({
     stdin: {
       contents:
-        "import { TonePlayer } from './src/app/state/tone-player'; (globalThis as any).TonePlayer = TonePlayer;",
+        "import { TonePlayer } from './src/app/state/audio/tone-player'; (globalThis as any).TonePlayer = TonePlayer;",
       resolveDir: process.cwd(),
       loader: 'ts',
     },

@@ -104,7 +104,7 @@ function writeTable(file, name, doc, items) {
   }
   writeFileSync(
     file,
-    `import type { LangTable } from '../../state/lang';\n\n/** ${doc} */\nexport const ${name} = Object.freeze({\n${out.join('\n')}\n} satisfies LangTable);\n`,
+    `import type { LangTable } from '../../state/settings/lang';\n\n/** ${doc} */\nexport const ${name} = Object.freeze({\n${out.join('\n')}\n} satisfies LangTable);\n`,
   );
 }
 

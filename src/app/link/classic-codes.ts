@@ -151,3 +151,11 @@ export const CLASSIC_DEFAULTS: {
     noiseReduction: 1,
   },
 };
+
+/** The kind of the last firmware-2 parameter opened by a write; the drain closes it with 49. */
+export interface LastSetParam {
+  type: 'program' | 'agco' | 'band' | 'compTh' | 'compRatio';
+  bandIndex?: number;
+  compThIndex?: number;
+  compRatioIndex?: number;
+}

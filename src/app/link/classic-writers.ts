@@ -1,6 +1,5 @@
-import { CLASSIC_CODES, paramMap, paramMap2, paramMap8 } from './classic-codes';
+import { CLASSIC_CODES, LastSetParam, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { HearingDevice } from './hearing-device';
-import { LastSetParam, WriteQueue } from './write-queue';
 import { LinkTransport } from './transport';
 
 /** The three dialects of the classic codes. */
@@ -19,6 +18,13 @@ export function classicDialect(device: HearingDevice): ClassicDialect {
 
 const { over, agcoStart } = paramMap2;
 
+/** What the classic writers reach of the write queue: raw codes in, the drain, the open firmware-2 parameter. */
+export interface ClassicQueue {
+  readonly lastSetParamFlag: Map<string, LastSetParam | null>;
+  putInQueue(device: HearingDevice, name: '_other_', cfg: { code: number | number[] }): boolean;
+  consumeQueue(device: HearingDevice): void;
+}
+
 /**
  * Writers of the classic codes in each dialect. Firmware 2 frames a parameter: the over code 49 (with a
  * band's selector) opens it unless the last firmware-2 write (`lastSetParamFlag`) opened the same one, so
@@ -28,7 +34,7 @@ const { over, agcoStart } = paramMap2;
 export class ClassicWriters {
   constructor(
     private readonly transport: LinkTransport,
-    private readonly queue: WriteQueue,
+    private readonly queue: ClassicQueue,
   ) {}
 
   async setVolume(device: HearingDevice, volume: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { DeviceParams, ParamSynced } from './device-params';
-import type { VkRegisters } from './vk-registers';
+import type { VkRegisters } from './vk-register-names';
 
 export type DeviceChannel = 'left' | 'right' | 'other' | 'zelt';
 export type DeviceStatus = 'connecting' | 'connected' | 'disconnected';

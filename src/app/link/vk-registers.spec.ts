@@ -1,7 +1,6 @@
 import {
   VK_IMAGE_LENGTH,
   VkDeviceRecord,
-  VkRegisters,
   commitVkWrite,
   defaultParamsVK,
   getBits,
@@ -25,6 +24,7 @@ import {
   vkParams,
   vkRegistersFromImage,
 } from './vk-registers';
+import type { VkRegisters } from './vk-register-names';
 import { VK_FACTORY_REGISTERS } from '../platform/sim/devices/vk-aid';
 
 const demoRegisters = VK_FACTORY_REGISTERS;

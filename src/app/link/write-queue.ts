@@ -1,4 +1,5 @@
 import { OVER_CODE } from './code-history';
+import type { LastSetParam } from './classic-codes';
 import type { ParamRow } from './param-table';
 import { HearingDevice } from './hearing-device';
 import { LinkTimer, WriteGaps } from './link-timing';
@@ -27,14 +28,6 @@ export interface WriteQueueCfg {
 export interface WriteQueueItem {
   name: string;
   cfg: WriteQueueCfg;
-}
-
-/** The kind of the last firmware-2 parameter opened by a write; the drain closes it with 49. */
-export interface LastSetParam {
-  type: 'program' | 'agco' | 'band' | 'compTh' | 'compRatio';
-  bandIndex?: number;
-  compThIndex?: number;
-  compRatioIndex?: number;
 }
 
 /** Writes a queued parameter item: the row's value (and index) by the device's family. */

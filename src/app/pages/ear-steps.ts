@@ -3,9 +3,9 @@ import { HearingDevice } from '../link/hearing-device';
 import { UiZone } from '../platform/ui-zone';
 import { Overlays } from '../shell/overlays';
 import { TimerBag } from '../shell/timer-bag';
-import { AidTones } from '../state/aid-tones';
-import { HeartbeatPower } from '../state/heartbeat';
-import { OtoPoint } from '../state/hearing-records';
+import { AidTones } from '../state/audio/aid-tones';
+import { HeartbeatPower } from '../state/writes/heartbeat';
+import { OtoPoint } from '../state/records/hearing-records';
 
 /**
  * The steps the ear-by-ear tone screens (the fittings and the hearing checks) take alike: turning an aid on

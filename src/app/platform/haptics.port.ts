@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { SimHaptics } from './sim/sim-haptics';
 
 /** Haptic feedback. The phone adapter gives feedback only where the app wants it (iOS). */
 export interface HapticsPort {
@@ -9,8 +8,11 @@ export interface HapticsPort {
   lightImpact(): void;
 }
 
-/** The simulated adapter counts ticks unless the platform providers bind the phone one. */
+/**
+ * The platform providers bind the phone's adapter or the simulated one, which counts ticks; a control built
+ * without them (on its own in a test) gives no feedback.
+ */
 export const HAPTICS = new InjectionToken<HapticsPort>('Haptics', {
   providedIn: 'root',
-  factory: () => new SimHaptics(),
+  factory: (): HapticsPort => ({ selectionTick: () => undefined, lightImpact: () => undefined }),
 });

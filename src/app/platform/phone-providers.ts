@@ -111,7 +111,7 @@ export function providePhone(): EnvironmentProviders {
     { provide: COLOUR_SCHEME, useFactory: from((f) => f.colourScheme) },
     { provide: EXTERNAL_PAGES, useFactory: from((f) => f.externalPages) },
     { provide: SYSTEM_VOLUME, useFactory: from((f) => f.systemVolume) },
-    // The phone's own haptics; the simulated phone keeps the token's own simulated adapter.
+    // The phone's own haptics, or the simulated adapter that counts ticks.
     {
       provide: HAPTICS,
       useFactory: () => inject(PhoneFacilitiesHolder).get().haptics ?? new SimHaptics(),

@@ -10,12 +10,13 @@ import { SPLASH_SCREEN } from '../platform/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar.port';
 import { TEXT_ZOOM } from '../platform/text-zoom.port';
 import { DeviceModePage } from '../pages/control/device-mode/device-mode.page';
-import { HeadsetDetect } from '../state/headset-detect';
+import { HeadsetDetect } from '../state/audio/headset-detect';
 import { AppRoot } from './app-root.component';
 import { SHELL_SHARES } from './shell-shares';
 import { TabsPage } from './tabs/tabs.page';
 import { fakeAlerts } from './testing/fake-alerts';
 import { SharesChange, fakeShares } from './testing/fake-shares';
+import { provideScreens } from './screens';
 
 /** The screens load lazily: on a busy machine their chunks can take longer than waitFor's default second. */
 const LOADED = { timeout: 10_000 };
@@ -28,6 +29,7 @@ async function setup(change: SharesChange = {}) {
     imports: [AppRoot],
     providers: [
       provideIonicAngular(),
+      provideScreens(),
       { provide: SHELL_SHARES, useValue: fake.shares },
       { provide: Overlays, useValue: { alerts } },
       // The root screen is not rendered: the tests check which screen is chosen.

@@ -1,75 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { Overlays } from './overlays';
+import { Provider, Type } from '@angular/core';
 import { appLog } from '../platform/logger';
-import { LangService } from '../state/lang';
 import { markStartScreen } from './nav-delegate';
-
-/** Screens that the shell and the screens open by name. */
-export const SCREEN_NAMES = [
-  'DeviceModePage',
-  'OldHomePage',
-  'TabsPage',
-  'AboutPage',
-  'HomePage',
-  'EmptyPage',
-  'CartPage',
-  'LearnMorePage',
-  'LoginPage',
-  'RegisterPage',
-  'AccountOptionPage',
-  'SubtitleAssistPage',
-  'NoiseDetectPage',
-  'ProductListPage',
-  'DevicePage',
-  'HearingCheckPage',
-  'ServicePage',
-  'DeviceBandPage',
-  'DebugPage',
-  'ConsolePage',
-  'DatalogPage',
-  'ControlOptionPage',
-  'CompressionPage',
-  'BandMorePage',
-  'MusicEqPage',
-  'HearingTypePage',
-  'OldControlPage',
-  'OldMorePage',
-  'ProgramBandPage',
-  'ProgramVolumePage',
-  'VkMorePage',
-  'HeadSetPage',
-  'SetVolumePage',
-  'ReadyStartPage',
-  'ProcedurePage',
-  'OtoResultPage',
-  'ProcedureByDevicePage',
-  'AudiogramPage',
-  'NoiseMaskPage',
-  'HearingCheckOptionPage',
-  'FittingReadyPage',
-  'FittingAudibleTonePage',
-  'FittingBalanceReadyPage',
-  'FittingBalancePage',
-  'FittingBeforePage',
-  'MarkListPage',
-  'MarkAddPage',
-  'FittingTonePage',
-  'FittingPreparePage',
-  'FittingPage',
-  'RemoteFittingPage',
-  'QuestionPage',
-  'ContactPage',
-  'SendResultPage',
-  'MessageViewPage',
-  'RatingPage',
-  'FurtherPage',
-  'AccountPage',
-  'CountryPhoneCodePage',
-  'AccountDetailPage',
-  'AccountChangePasswordPage',
-  'ProductDetailPage',
-] as const;
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+import { SCREEN_LOADER, type ScreenName } from './screen-names';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
 
@@ -239,54 +171,7 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null
   return component;
 }
 
-/** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
-@Injectable({ providedIn: 'root' })
-export class ScreenOpener {
-  private readonly modals = inject(Overlays).modals;
-  private readonly lang = inject(LangService, { optional: true });
-
-  /** A screen beyond the first ones shows texts of the whole table: it opens once that has loaded (or failed to). */
-  private async load(name: ScreenName): Promise<Type<unknown> | null> {
-    const [component] = await Promise.all([
-      loadScreen(name),
-      this.lang?.completeTables().catch((err: unknown) => appLog.log('load lang err:', err)),
-    ]);
-    return component;
-  }
-
-  /**
-   * Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. The label
-   * names the modal's dialog to assistive technology (its title, as the screen shows it).
-   */
-  async openModal(
-    name: ScreenName,
-    componentProps?: Record<string, unknown>,
-    label?: string,
-  ): Promise<HTMLIonModalElement | null> {
-    const component = await this.load(name);
-    if (!component) return null;
-    const modal = await this.modals.create({
-      component,
-      componentProps,
-      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
-    });
-    await modal.present();
-    return modal;
-  }
-
-  async push(
-    nav: {
-      push(
-        component: Type<unknown>,
-        params?: Record<string, unknown>,
-        opts?: { animated?: boolean },
-      ): Promise<unknown>;
-    },
-    name: ScreenName,
-    params?: Record<string, unknown>,
-    opts?: { animated?: boolean },
-  ): Promise<void> {
-    const component = await this.load(name);
-    if (component) await nav.push(component, params, opts);
-  }
+/** The screens' lazy loaders behind the screen opener and the tab screen. */
+export function provideScreens(): Provider {
+  return { provide: SCREEN_LOADER, useValue: loadScreen };
 }

@@ -6,15 +6,17 @@ import { Overlays } from './overlays';
 import { providePhone } from '../platform/phone-providers';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
 import { TONE_PLAYER } from './pending-services';
-import { TonePlayer } from '../state/tone-player';
+import { TonePlayer } from '../state/audio/tone-player';
 import { THEME_SOURCE, ThemeSource } from './controls/theme';
+import { provideScreens } from './screens';
 
 /**
- * The shell's phone ports, its view of the shared state bound to the one `MyShares`, the overlays the state shows,
+ * The screens' lazy loaders, the shell's phone ports, its view of the shared state bound to the one `MyShares`, the overlays the state shows,
  * the theme the shared controls follow and the tone player the app root drives.
  */
 export function provideShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    provideScreens(),
     providePhone(),
     { provide: SHELL_SHARES, useFactory: (): ShellShares => inject(MyShares) },
     { provide: STATE_OVERLAYS, useFactory: () => inject(Overlays) },

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { NewsCard } from '../state/news-cards';
+import type { NewsCard } from '../state/account/news-cards';
 import type { ControlScreenRef, TabContainerRef } from '../state/registered-screens';
 import { BackButtonShares } from './back/back-button';
 import { ConsentShares } from './consent/privacy-consent';

@@ -1,7 +1,8 @@
 /// <reference types="node" />
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { START_SCREENS, type ScreenName } from './screens';
+import { type ScreenName } from './screen-names';
+import { START_SCREENS } from './screens';
 
 /*
  * What the app loads before its first screen shows: the modules that src/main.ts and the start screens reach
@@ -35,10 +36,10 @@ const START_PAGE_FILES = ['src/app/pages/device/qr-connect/provide-qr-scanner.ts
 
 /** State that only later screens use; created on first use, its code loading with it. */
 const LATER_STATE = [
-  'src/app/state/records.ts',
+  'src/app/state/records/records.ts',
   'src/app/state/fitting/fitting-engine.ts',
   'src/app/state/fitting/fit-with-result.ts',
-  'src/app/state/apply-params.ts',
+  'src/app/state/programs/apply-params.ts',
 ];
 
 const IMPORT =

@@ -1,7 +1,7 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
 import { DeviceEvent } from '../link/link-events';
-import { OtoRecord } from './hearing-records';
+import { OtoRecord } from './records/hearing-records';
 import { ThemeName } from './shared-records';
 import { PlainRecord } from './utils';
 

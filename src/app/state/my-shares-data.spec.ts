@@ -2,10 +2,10 @@ import type { BleCentralPort } from '../platform/ble-central.port';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
 import { directZone } from '../platform/ui-zone';
-import { HttpErrorEvent } from './backend-client';
-import { HeadsetDetect } from './headset-detect';
-import { OtoRecord } from './hearing-records';
-import { LangService } from './lang';
+import { HttpErrorEvent } from './account/backend-client';
+import { HeadsetDetect } from './audio/headset-detect';
+import { OtoRecord } from './records/hearing-records';
+import { LangService } from './settings/lang';
 import { MyShares, Overlays } from './my-shares';
 import { recordingAlerts } from './testing/fakes';
 import { simAudioPorts } from './testing/sim-audio-ports';
@@ -17,7 +17,7 @@ import {
   until,
   useFetchHttpClient,
 } from './testing/stand-in';
-import { UserLocalInfo } from './user-local-info';
+import { UserLocalInfo } from './records/user-local-info';
 
 const TABLES = { en_US: {}, zh_CN: {} };
 const SOURCES = { en_US: {}, en_US_all: async () => ({}), zh_CN: async () => ({}) };

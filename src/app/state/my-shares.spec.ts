@@ -2,10 +2,10 @@ import type { BleCentralPort } from '../platform/ble-central.port';
 import { SimHeadsetDetection } from '../platform/sim/sim-headset-detection';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { directZone } from '../platform/ui-zone';
-import { HeadsetDetect } from './headset-detect';
-import { LangService } from './lang';
+import { HeadsetDetect } from './audio/headset-detect';
+import { LangService } from './settings/lang';
 import { MyShares, MySharesDeps, Overlays } from './my-shares';
-import { localizedText } from './program-items';
+import { localizedText } from './programs/program-items';
 import { simAudioPorts } from './testing/sim-audio-ports';
 import { simDataDeps } from './testing/sim-data-deps';
 

@@ -11,51 +11,51 @@ import { KeyValueStore } from '../platform/key-value-store.port';
 import { PlatformInfo } from '../platform/platform-info.port';
 import { UiZone } from '../platform/ui-zone';
 import { ZeltControlPort } from '../platform/zelt-control.port';
-import { AccountApi } from './account-api';
-import { AidTones, ToneCfg } from './aid-tones';
-import type { ApplyParams } from './apply-params';
-import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './app-constants';
-import { Auth } from './auth';
-import { AuthCodeVault } from './auth-code-vault';
-import { BackendClient } from './backend-client';
-import { BasicConfig } from './basic-config';
-import { BatchEnd, BatchProgress } from './batch-progress';
-import { BufferedWrites } from './buffered-writes';
-import { BuildSettings } from './build-settings';
+import { AccountApi } from './account/account-api';
+import { AidTones, ToneCfg } from './audio/aid-tones';
+import type { ApplyParams } from './programs/apply-params';
+import { APP_IDENTITY, FIXED_SWITCHES, TIMING } from './settings/app-constants';
+import { Auth } from './account/auth';
+import { AuthCodeVault } from './account/auth-code-vault';
+import { BackendClient } from './account/backend-client';
+import { BasicConfig } from './fitting/basic-config';
+import { BatchEnd, BatchProgress } from './writes/batch-progress';
+import { BufferedWrites } from './writes/buffered-writes';
+import { BuildSettings } from './settings/build-settings';
 import { DataDeps } from './data-deps';
 import { EventStreams } from './event-streams';
-import { DemoModes } from './demo-modes';
-import { DeviceSessionKeeper, SessionHooks, isSimulatedSession } from './device-session';
-import { Discovery } from './discovery';
-import { HeadsetDetect } from './headset-detect';
-import { FittingRecords } from './fitting-records';
-import { HearingResults, TestDevice } from './hearing-results';
-import { HeartbeatPower } from './heartbeat';
-import { gx58DefaultParams, prepareFakeDataForGx58Device } from './gx58-defaults';
-import { OtoPoint } from './hearing-records';
-import { FittedFlag, fittedFlagOf, isDeviceFitted } from './fitted-flag';
-import { isPureToneEnabled } from './in-ear-support';
-import { LangName, LangService, LangTable } from './lang';
+import { DemoModes } from './session/demo-modes';
+import { DeviceSessionKeeper, SessionHooks, isSimulatedSession } from './session/device-session';
+import { Discovery } from './session/discovery';
+import { HeadsetDetect } from './audio/headset-detect';
+import { FittingRecords } from './records/fitting-records';
+import { HearingResults, TestDevice } from './records/hearing-results';
+import { HeartbeatPower } from './writes/heartbeat';
+import { gx58DefaultParams, prepareFakeDataForGx58Device } from './programs/gx58-defaults';
+import { OtoPoint } from './records/hearing-records';
+import { FittedFlag, fittedFlagOf, isDeviceFitted } from './programs/fitted-flag';
+import { isPureToneEnabled } from './fitting/in-ear-support';
+import { LangName, LangService, LangTable } from './settings/lang';
 import { LinkRelays, RelaySession } from './link-relays';
-import { LocalData } from './local-data';
-import { LoginState } from './login-state';
-import { NewsCard, buildNewsCards } from './news-cards';
-import { OldProgramGroups } from './old-program-groups';
-import { AudioPorts, PhoneAudio } from './phone-audio';
-import { ProgramSync } from './program-sync';
+import { LocalData } from './records/local-data';
+import { LoginState } from './account/login-state';
+import { NewsCard, buildNewsCards } from './account/news-cards';
+import { OldProgramGroups } from './programs/old-program-groups';
+import { AudioPorts, PhoneAudio } from './audio/phone-audio';
+import { ProgramSync } from './programs/program-sync';
 import {
   ProgramItem,
   buildDefaultProgramItems,
   buildNewDefaultProgramItems,
   buildZeltDefaultProgramSettings,
-} from './program-items';
-import type { Records } from './records';
+} from './programs/program-items';
+import type { Records } from './records/records';
 import type { FittingEngine } from './fitting/fitting-engine';
 import type { FitWithResult } from './fitting/fit-with-result';
 import { HearingLossTypes } from './fitting/hearing-types';
 import { OnDemand } from './on-demand';
-import { RememberedDevices } from './remembered-devices';
-import { RemoteConfig } from './remote-config';
+import { RememberedDevices } from './session/remembered-devices';
+import { RemoteConfig } from './settings/remote-config';
 import {
   ClassicControlScreenRef,
   ControlScreenRef,
@@ -65,14 +65,14 @@ import {
   TabContainerRef,
 } from './registered-screens';
 import { CheckedBy, ConsoleMessage, SubtitleEntry } from './shared-records';
-import { SharedSettings } from './shared-settings';
+import { SharedSettings } from './settings/shared-settings';
 import { StartUp } from './startup';
 import * as utils from './utils';
-import { WechatBridge } from './wechat-bridge';
-import { ZeltSession } from './zelt-session';
-import { WifiNotice } from './wifi-notice';
-import { WriteFailedNotice } from './write-failed-notice';
-import { AidPutBack } from './aid-put-back';
+import { WechatBridge } from './account/wechat-bridge';
+import { ZeltSession } from './session/zelt-session';
+import { WifiNotice } from './settings/wifi-notice';
+import { WriteFailedNotice } from './writes/write-failed-notice';
+import { AidPutBack } from './writes/aid-put-back';
 import { appLog } from '../platform/logger';
 
 /** The overlays the shared state shows (alerts and toasts). */
@@ -288,7 +288,7 @@ export class MyShares {
       getText: (key) => this.langService.getText(key),
     });
     this.records = new OnDemand(async () => {
-      const { Records } = await import('./records');
+      const { Records } = await import('./records/records');
       return new Records({
         client: this.backend,
         login: this.loginState,
@@ -461,7 +461,7 @@ export class MyShares {
       this.programSync.dropChannelProgress(channel);
     this.sessionHooks.deviceLost = (device) => this.programSync.onDeviceLost(device);
     this.applyParams = new OnDemand(async () => {
-      const { ApplyParams } = await import('./apply-params');
+      const { ApplyParams } = await import('./programs/apply-params');
       return new ApplyParams({
         session: () => this.session.curSession,
         overlays: deps.overlays,

@@ -1,5 +1,5 @@
 import { TextKey } from '../../shell/lang/en-us';
-import { countryDigits } from '../../state/country-phone-codes';
+import { countryDigits } from '../../state/account/country-phone-codes';
 
 /**
  * An account phone: the dial code's digits followed by the national number, without the one leading "0"

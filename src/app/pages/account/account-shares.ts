@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AuthCredentials, Registration } from '../../state/account-api';
+import { AuthCredentials, Registration } from '../../state/account/account-api';
 import { MyShares } from '../../state/my-shares';
-import { UserLocalInfo } from '../../state/user-local-info';
+import { UserLocalInfo } from '../../state/records/user-local-info';
 
 /** The profile fields the account screens send: name, gender and, when chosen, the birthday. */
 export interface AccountProfile {

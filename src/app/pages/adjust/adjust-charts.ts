@@ -1,7 +1,7 @@
 import type { ChartOptions, Scale } from 'chart.js';
 import type { LineDataset } from '../../shell/controls/line-chart/line-chart.component';
 import { DARK_THEME } from '../../shell/controls/theme';
-import { OutputCurves } from '../../state/estimated-output-curves';
+import { OutputCurves } from '../../state/fitting/estimated-output-curves';
 import { getPrimaryColor } from '../../state/utils';
 
 /** The ear a chart is drawn for: a left or right ear, or a single device ("other"). */

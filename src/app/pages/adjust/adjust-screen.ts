@@ -1,8 +1,8 @@
 import { Directive, ElementRef, inject, signal } from '@angular/core';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../../shell/overlays';
-import { ScreenOpener } from '../../shell/screens';
-import { DeviceSession } from '../../state/device-session';
+import { ScreenOpener } from '../../shell/screen-opener';
+import { DeviceSession } from '../../state/session/device-session';
 import { ADJUST_SHARES } from './adjust-shares';
 
 /**

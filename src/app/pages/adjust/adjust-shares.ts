@@ -1,18 +1,18 @@
 import { InjectionToken, inject } from '@angular/core';
 import { MyBle } from '../../link/my-ble';
 import { PlatformInfo } from '../../platform/platform-info.port';
-import { BasicConfig } from '../../state/basic-config';
-import { BatchProgress } from '../../state/batch-progress';
-import { BufferedWrites } from '../../state/buffered-writes';
-import { DeviceSessionKeeper } from '../../state/device-session';
+import { BasicConfig } from '../../state/fitting/basic-config';
+import { BatchProgress } from '../../state/writes/batch-progress';
+import { BufferedWrites } from '../../state/writes/buffered-writes';
+import { DeviceSessionKeeper } from '../../state/session/device-session';
 import { EventStreams } from '../../state/event-streams';
 import type { FittingEngine } from '../../state/fitting/fitting-engine';
 import { HearingLossTypes } from '../../state/fitting/hearing-types';
-import { LangService } from '../../state/lang';
-import { LocalData } from '../../state/local-data';
+import { LangService } from '../../state/settings/lang';
+import { LocalData } from '../../state/records/local-data';
 import { MyShares } from '../../state/my-shares';
-import { RemoteConfig } from '../../state/remote-config';
-import { SharedSettings } from '../../state/shared-settings';
+import { RemoteConfig } from '../../state/settings/remote-config';
+import { SharedSettings } from '../../state/settings/shared-settings';
 
 /**
  * What the compression, band gain, music equaliser and hearing-loss type screens use of the shared state,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../link/hearing-device';
-import type { LangTable } from '../../state/lang';
+import type { LangTable } from '../../state/settings/lang';
 
 export type BarEar = 'left' | 'right' | 'other';
 

@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { OtoRecord } from '../../state/hearing-records';
+import { OtoRecord } from '../../state/records/hearing-records';
 import { MyShares } from '../../state/my-shares';
-import { PagedAnswer } from '../../state/records';
+import { PagedAnswer } from '../../state/records/records';
 import { PlainRecord } from '../../state/utils';
 
 /** What the product screens use of the backend records (loaded with their first use). */

@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { DeviceSession, emptySession } from '../../state/device-session';
+import { DeviceSession, emptySession } from '../../state/session/device-session';
 import { deviceOn, earLabel, showsEarSelector, startChannel } from './diagnostics-channels';
 
 const dev = (id: string, channel: HearingDevice['channel'], powerOn = true): HearingDevice => ({

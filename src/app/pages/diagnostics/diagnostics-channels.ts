@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { DeviceSession } from '../../state/device-session';
+import { DeviceSession } from '../../state/session/device-session';
 
 /**
  * The channel a developer screen starts on: that of the only powered-on device of the selected set, else

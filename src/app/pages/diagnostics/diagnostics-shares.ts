@@ -1,13 +1,13 @@
 import { InjectionToken, inject } from '@angular/core';
 import { MyBle } from '../../link/my-ble';
-import { BatchProgress } from '../../state/batch-progress';
-import { BufferedWrites } from '../../state/buffered-writes';
-import { DemoModes } from '../../state/demo-modes';
-import { DeviceSession } from '../../state/device-session';
+import { BatchProgress } from '../../state/writes/batch-progress';
+import { BufferedWrites } from '../../state/writes/buffered-writes';
+import { DemoModes } from '../../state/session/demo-modes';
+import { DeviceSession } from '../../state/session/device-session';
 import { EventStreams } from '../../state/event-streams';
-import { HeartbeatPower } from '../../state/heartbeat';
+import { HeartbeatPower } from '../../state/writes/heartbeat';
 import { MyShares } from '../../state/my-shares';
-import { ProgramSync } from '../../state/program-sync';
+import { ProgramSync } from '../../state/programs/program-sync';
 import { ConsoleMessage } from '../../state/shared-records';
 
 /**

@@ -16,8 +16,8 @@ import {
   onUndo,
   quitsAtOnce,
 } from '../../state/fitting/comfort-search';
-import { deviceKeyOf } from '../../state/hearing-records';
-import { LevelScale } from '../../state/level-scales';
+import { deviceKeyOf } from '../../state/records/hearing-records';
+import { LevelScale } from '../../state/fitting/level-scales';
 import { COMFORT_FITTING_SHARES, ComfortFittingShares } from './comfort-shares';
 import { EarFittingScreen, EarKey } from './ear-fitting-screen';
 

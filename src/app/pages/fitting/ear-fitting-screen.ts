@@ -15,13 +15,13 @@ import { appLog } from '../../platform/logger';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../../shell/overlays';
 import { closeOwnModal } from '../../shell/own-modal';
-import { ScreenOpener } from '../../shell/screens';
+import { ScreenOpener } from '../../shell/screen-opener';
 import { TimerBag } from '../../shell/timer-bag';
 import { AidRestore } from '../../state/fitting/aid-restore';
 import { FitEar, toneLevel } from '../../state/fitting/in-ear-staircase';
-import { FittingMethod } from '../../state/fitting-records';
-import { OtoPoint } from '../../state/hearing-records';
-import { LevelScale } from '../../state/level-scales';
+import { FittingMethod } from '../../state/records/fitting-records';
+import { OtoPoint } from '../../state/records/hearing-records';
+import { LevelScale } from '../../state/fitting/level-scales';
 import { countDown, loopAidTone, showNotice, turnOnAid } from '../ear-steps';
 import { ComfortFittingShares } from './comfort-shares';
 

@@ -1,16 +1,16 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { ApplyParams } from '../../state/apply-params';
-import { BasicConfig } from '../../state/basic-config';
-import { BatchProgress } from '../../state/batch-progress';
-import { DeviceSessionKeeper } from '../../state/device-session';
+import type { ApplyParams } from '../../state/programs/apply-params';
+import { BasicConfig } from '../../state/fitting/basic-config';
+import { BatchProgress } from '../../state/writes/batch-progress';
+import { DeviceSessionKeeper } from '../../state/session/device-session';
 import { EventStreams } from '../../state/event-streams';
 import { FitWithResult } from '../../state/fitting/fit-with-result';
-import { FittingRecords } from '../../state/fitting-records';
-import { HearingResults } from '../../state/hearing-results';
-import { LangService } from '../../state/lang';
-import { LocalData } from '../../state/local-data';
+import { FittingRecords } from '../../state/records/fitting-records';
+import { HearingResults } from '../../state/records/hearing-results';
+import { LangService } from '../../state/settings/lang';
+import { LocalData } from '../../state/records/local-data';
 import { MyShares } from '../../state/my-shares';
-import { SharedSettings } from '../../state/shared-settings';
+import { SharedSettings } from '../../state/settings/shared-settings';
 
 /**
  * What the fitting options, archives and new-archive screens use of the shared state: the services they

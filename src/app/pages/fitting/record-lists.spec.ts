@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { DeviceRecord, FittingRecLookup } from '../../state/hearing-records';
-import { normalizeOtoRecord } from '../../state/oto-rules';
+import { DeviceRecord, FittingRecLookup } from '../../state/records/hearing-records';
+import { normalizeOtoRecord } from '../../state/records/oto-rules';
 import {
   ListEntry,
   applyRequestOf,

@@ -5,7 +5,7 @@ import {
   OtoPoint,
   OtoRecord,
   recordKeyOf,
-} from '../../state/hearing-records';
+} from '../../state/records/hearing-records';
 import { clone } from '../../state/utils';
 
 /** The level scale the rings of a fitting default to. */

@@ -1,4 +1,4 @@
-import { EAR_COLORS } from '../../state/display-tables';
+import { EAR_COLORS } from '../../state/settings/display-tables';
 import { readyKeyOf, ringColorOf, ringTextOf } from './check-ring';
 
 describe('check ring', () => {

@@ -1,4 +1,4 @@
-import { EAR_COLORS } from '../../state/display-tables';
+import { EAR_COLORS } from '../../state/settings/display-tables';
 
 /** The ear a check's ring shows: one ear, or both for a check of both at once. */
 export type RingEar = 'left' | 'right' | 'both';

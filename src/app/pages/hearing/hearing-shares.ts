@@ -1,12 +1,12 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { HearingDevice } from '../../link/hearing-device';
-import { FIXED_SWITCHES, TIMING } from '../../state/app-constants';
-import { PerFrequency } from '../../state/app-settings';
-import { DeviceSession } from '../../state/device-session';
+import { FIXED_SWITCHES, TIMING } from '../../state/settings/app-constants';
+import { PerFrequency } from '../../state/settings/app-settings';
+import { DeviceSession } from '../../state/session/device-session';
 import { SelectOtoEvent } from '../../state/event-streams';
-import { OtoPoint, OtoRecord } from '../../state/hearing-records';
-import { DbRange } from '../../state/level-scales';
+import { OtoPoint, OtoRecord } from '../../state/records/hearing-records';
+import { DbRange } from '../../state/fitting/level-scales';
 import { MyShares } from '../../state/my-shares';
 import type { HearingTabRef, NoiseCheckScreenRef } from '../../state/registered-screens';
 import { appLog } from '../../platform/logger';

@@ -1,5 +1,6 @@
 import { ElementRef } from '@angular/core';
-import { ScreenName, ScreenOpener } from '../../shell/screens';
+import { ScreenName } from '../../shell/screen-names';
+import { ScreenOpener } from '../../shell/screen-opener';
 import { appLog } from '../../platform/logger';
 
 /**

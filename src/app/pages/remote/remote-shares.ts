@@ -1,11 +1,15 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { MyShares } from '../../state/my-shares';
-import { OtoRecord } from '../../state/hearing-records';
-import { FittingRequestStatus, PagedAnswer, RemoteFittingRequest } from '../../state/records';
-import type { FittingRequestDevice, FittingRequestResult } from '../../state/demo-modes';
-import type { DeviceSession, SelectedSet } from '../../state/device-session';
-import { UserLocalInfo } from '../../state/user-local-info';
+import { OtoRecord } from '../../state/records/hearing-records';
+import {
+  FittingRequestStatus,
+  PagedAnswer,
+  RemoteFittingRequest,
+} from '../../state/records/records';
+import type { FittingRequestDevice, FittingRequestResult } from '../../state/session/demo-modes';
+import type { DeviceSession, SelectedSet } from '../../state/session/device-session';
+import { UserLocalInfo } from '../../state/records/user-local-info';
 import { PlainRecord } from '../../state/utils';
 
 /** What the remote-fitting screens use of the backend records (loaded with their first use). */

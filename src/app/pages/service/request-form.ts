@@ -3,7 +3,7 @@ import { appLog } from '../../platform/logger';
 import { showHintAlert } from '../../shell/hint-alert';
 import { Overlays } from '../../shell/overlays';
 import { closeOwnModal } from '../../shell/own-modal';
-import type { RemoteFittingRequest } from '../../state/records';
+import type { RemoteFittingRequest } from '../../state/records/records';
 import { SERVICE_SHARES, ServiceRecords } from './service-shares';
 
 /**

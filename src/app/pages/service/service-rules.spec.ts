@@ -1,4 +1,4 @@
-import type { RemoteFittingRequest } from '../../state/records';
+import type { RemoteFittingRequest } from '../../state/records/records';
 import {
   appendDemand,
   dateLineOf,
@@ -10,7 +10,7 @@ import {
   ratingStars,
   requestCardOf,
 } from './service-rules';
-import { partitionFittingRequests } from '../../state/records';
+import { partitionFittingRequests } from '../../state/records/records';
 
 const req = (over: Partial<RemoteFittingRequest> & { details?: object } = {}) =>
   ({ id: 1, ...over }) as RemoteFittingRequest;

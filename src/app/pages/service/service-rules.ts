@@ -1,5 +1,8 @@
-import type { FittingRequestStatus, RemoteFittingRequest } from '../../state/records';
-import { fittingResultProblems, type RemoteFittingDetails } from '../../state/remote-fitting';
+import type { FittingRequestStatus, RemoteFittingRequest } from '../../state/records/records';
+import {
+  fittingResultProblems,
+  type RemoteFittingDetails,
+} from '../../state/records/remote-fitting';
 import { clone, isObject, PlainRecord } from '../../state/utils';
 
 /** What a button of the remote-service card does. */

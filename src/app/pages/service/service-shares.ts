@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { MyShares } from '../../state/my-shares';
-import type { ParamSets } from '../../state/program-sync';
-import { FittingRequestStatus, RemoteFittingRequest } from '../../state/records';
+import type { ParamSets } from '../../state/programs/param-sets';
+import { FittingRequestStatus, RemoteFittingRequest } from '../../state/records/records';
 import { PlainRecord } from '../../state/utils';
 
 /** What the service, rating and further-fitting screens use of the backend records (loaded with them). */

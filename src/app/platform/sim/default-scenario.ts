@@ -1,5 +1,5 @@
 import { Firmware2Aid } from './devices/firmware2-aid';
-import type { SimScenario } from './scenarios';
+import type { SimScenario } from './sim-scenario';
 
 /** The scenario a browser starts on; the others load only when the address names one. */
 export const DEFAULT_SCENARIO = 'pair';

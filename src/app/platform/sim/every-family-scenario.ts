@@ -4,7 +4,7 @@ import { TarnwellAid } from './devices/tarnwell-aid';
 import { VkAid } from './devices/vk-aid';
 import { Wdrc8Aid } from './devices/wdrc8-aid';
 import { addGx58 } from './family-scenarios';
-import type { SimScenario } from './scenarios';
+import type { SimScenario } from './sim-scenario';
 import { SimH7xDevice } from './sim-h7x-device';
 import { SimPeripheral } from './sim-peripheral';
 

@@ -1,6 +1,6 @@
 import { Firmware1Aid } from './devices/firmware1-aid';
 import { VkAid } from './devices/vk-aid';
-import type { SimScenario } from './scenarios';
+import type { SimScenario } from './sim-scenario';
 import { SimBleCentral } from './sim-ble-central';
 import { SimH7xDevice } from './sim-h7x-device';
 import { SimNativeComponents } from './sim-natives';

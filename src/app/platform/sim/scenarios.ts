@@ -7,15 +7,9 @@ import { Wdrc8Aid } from './devices/wdrc8-aid';
 import { EVERY_FAMILY_SCENARIO } from './every-family-scenario';
 import { FAMILY_SCENARIOS } from './family-scenarios';
 import { SimBleCentral } from './sim-ble-central';
+import type { SimScenario } from './sim-scenario';
 import { SimNativeComponents, createSimNatives } from './sim-natives';
 import { appLog } from '../logger';
-
-/** A named starting world: which devices are nearby, their families, serial numbers and ears. */
-export interface SimScenario {
-  description: string;
-  /** Fills the world; `native` holds the devices of the native control components. */
-  build(central: SimBleCentral, native: SimNativeComponents): void;
-}
 
 export { DEFAULT_SCENARIO };
 

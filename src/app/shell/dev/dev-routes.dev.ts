@@ -1,6 +1,7 @@
 import { isDevMode, Type } from '@angular/core';
 import type { MyShares } from '../../state/my-shares';
-import { SCREEN_NAMES, type ScreenName, type ScreenOpener } from '../screens';
+import { SCREEN_NAMES, type ScreenName } from '../screen-names';
+import { type ScreenOpener } from '../screen-opener';
 
 /** The controls gallery's root, when the address asks for it (`?gallery`). Development builds use this file only. */
 export function loadControlsGallery(search: string): Promise<Type<unknown>> | null {

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import type { MyShares } from '../../state/my-shares';
-import type { ScreenOpener } from '../screens';
+import type { ScreenOpener } from '../screen-opener';
 
 /**
  * Development aids (the controls gallery, the screen opener) exist in development builds only: their

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Overlays } from '../overlays';
-import { ScreenOpener } from '../screens';
+import { ScreenOpener } from '../screen-opener';
 import { SHELL_SHARES } from '../shell-shares';
 import { fakeShares } from '../testing/fake-shares';
 import { EmptyPage } from './empty.page';

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { ScreenOpener } from '../screens';
+import { ScreenOpener } from '../screen-opener';
 import { SHELL_SHARES } from '../shell-shares';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';

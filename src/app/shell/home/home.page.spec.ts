@@ -8,6 +8,7 @@ import { SHELL_SHARES } from '../shell-shares';
 import { fakeAlerts } from '../testing/fake-alerts';
 import { fakeShares } from '../testing/fake-shares';
 import { HomePage } from './home.page';
+import { provideScreens } from '../screens';
 
 function setup(online: boolean) {
   const fake = fakeShares();
@@ -18,6 +19,7 @@ function setup(online: boolean) {
     imports: [HomePage],
     providers: [
       provideIonicAngular(),
+      provideScreens(),
       { provide: SHELL_SHARES, useValue: fake.shares },
       {
         provide: Overlays,

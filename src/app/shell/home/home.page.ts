@@ -27,8 +27,8 @@ import {
 import { Subscription } from 'rxjs';
 import { NETWORK_STATE } from '../../platform/network-state.port';
 import { QR_SCANNER } from '../pending-services';
-import { ScreenOpener } from '../screens';
-import type { NewsCard } from '../../state/news-cards';
+import { ScreenOpener } from '../screen-opener';
+import type { NewsCard } from '../../state/account/news-cards';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { isDeviceQrCode } from './device-qr-code';
 import { watchSharedState } from '../../platform/ui-zone';

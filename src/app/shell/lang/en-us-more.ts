@@ -1,4 +1,4 @@
-import type { LangTable } from '../../state/lang';
+import type { LangTable } from '../../state/settings/lang';
 
 /** The other English texts of the built-in screens: they load after the first screen (`npm run lang:split` sorts them). */
 export const EN_US_MORE = Object.freeze({

@@ -1,4 +1,4 @@
-import type { LangTable } from '../../state/lang';
+import type { LangTable } from '../../state/settings/lang';
 
 /** The English texts that the start path names: they come with the first screen. */
 export const EN_US_START = Object.freeze({

@@ -1,4 +1,4 @@
-import type { LangTable } from '../../state/lang';
+import type { LangTable } from '../../state/settings/lang';
 
 import { EN_US_MORE } from './en-us-more';
 import { EN_US_START } from './en-us-start';

@@ -1,5 +1,8 @@
-import { LangService, LangTable } from '../../state/lang';
-import { buildDefaultProgramItems, buildNewDefaultProgramItems } from '../../state/program-items';
+import { LangService, LangTable } from '../../state/settings/lang';
+import {
+  buildDefaultProgramItems,
+  buildNewDefaultProgramItems,
+} from '../../state/programs/program-items';
 import { EN_US, EnglishLangTable } from './en-us';
 import { LANG_SOURCES, PROGRAM_TEXTS } from './index';
 import { ChineseLangTable, ZH_CN } from './zh-cn';

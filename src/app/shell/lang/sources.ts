@@ -1,4 +1,4 @@
-import type { LangName, LangSources, LangTable } from '../../state/lang';
+import type { LangName, LangSources, LangTable } from '../../state/settings/lang';
 import { EN_US_START } from './en-us-start';
 import { ZH_CN_PROGRAM_TEXTS } from './zh-cn-programs';
 

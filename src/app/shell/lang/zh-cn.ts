@@ -1,4 +1,4 @@
-import type { LangTable } from '../../state/lang';
+import type { LangTable } from '../../state/settings/lang';
 import type { TextKey } from './en-us';
 import { ZH_CN_PROGRAM_TEXTS } from './zh-cn-programs';
 

@@ -24,7 +24,7 @@ import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { appLog } from '../../platform/logger';
 import { watchSharedState } from '../../platform/ui-zone';
 import { Overlays } from '../overlays';
-import { ScreenOpener } from '../screens';
+import { ScreenOpener } from '../screen-opener';
 import { MenuUserInfo, SHELL_SHARES } from '../shell-shares';
 import { remarkThemeChoice } from '../theme/theme-switcher';
 

@@ -4,6 +4,7 @@ import { NavStacks } from '../back/nav-stacks';
 import { SHELL_SHARES } from '../shell-shares';
 import { fakeShares } from '../testing/fake-shares';
 import { TabsPage } from './tabs.page';
+import { provideScreens } from '../screens';
 
 function setup() {
   const fake = fakeShares({ settings: { appSettings: { hearingCheckDisabled: false } } });
@@ -12,6 +13,7 @@ function setup() {
     imports: [TabsPage],
     providers: [
       provideIonicAngular(),
+      provideScreens(),
       { provide: SHELL_SHARES, useValue: fake.shares },
       { provide: NavStacks, useValue: navStacks },
     ],

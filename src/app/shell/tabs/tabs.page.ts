@@ -18,7 +18,7 @@ import {
   IonTabButton,
 } from '@ionic/angular/standalone';
 import { NavStacks } from '../back/nav-stacks';
-import { ScreenName, loadScreen } from '../screens';
+import { SCREEN_LOADER, ScreenName } from '../screen-names';
 import { SHELL_SHARES, TabContainer } from '../shell-shares';
 import { TabsContainer } from './tabs-container';
 import { watchSharedState } from '../../platform/ui-zone';
@@ -50,6 +50,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   protected readonly uiZone = watchSharedState();
   readonly myShares = inject(SHELL_SHARES);
   private readonly navStacks = inject(NavStacks);
+  private readonly loadScreen = inject(SCREEN_LOADER);
 
   readonly selectedTabIndex = 0;
   /** Root screens of the tabs (home and service have no tab in this bar). */
@@ -75,7 +76,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       ['HearingCheckPage', (t) => this.tab3Root.set(t)],
     ];
     // No tab shows the service screen (`tab4Root` stays empty), so its code loads only when it is opened.
-    for (const [name, set] of roots) void loadScreen(name).then((t) => t && set(t));
+    for (const [name, set] of roots) void this.loadScreen(name).then((t) => t && set(t));
   }
 
   get lang(): Record<string, string> {

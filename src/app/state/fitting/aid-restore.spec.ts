@@ -6,7 +6,7 @@ import { press } from '../testing/fakes';
 import { sessionWorld } from '../testing/session-world';
 import { Subject } from 'rxjs';
 import { DeviceParams } from '../../link/device-params';
-import { AidPutBack, PUT_BACK_RETRY_MS, PUT_BACK_TRIES } from '../aid-put-back';
+import { AidPutBack, PUT_BACK_RETRY_MS, PUT_BACK_TRIES } from '../writes/aid-put-back';
 import { recordingAlerts } from '../testing/fakes';
 import { AidRestore } from './aid-restore';
 

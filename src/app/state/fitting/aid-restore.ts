@@ -1,8 +1,8 @@
 import { DeviceParams } from '../../link/device-params';
 import { HearingDevice } from '../../link/hearing-device';
-import { AidPutBack, PutBackPlan } from '../aid-put-back';
-import { AidTones } from '../aid-tones';
-import { HeartbeatPower } from '../heartbeat';
+import { AidPutBack, PutBackPlan } from '../writes/aid-put-back';
+import { AidTones } from '../audio/aid-tones';
+import { HeartbeatPower } from '../writes/heartbeat';
 import { clone } from '../utils';
 
 export interface AidRestoreDeps {

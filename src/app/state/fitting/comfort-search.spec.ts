@@ -1,5 +1,5 @@
-import { OtoPoint } from '../hearing-records';
-import { createLevelScales, LevelScale } from '../level-scales';
+import { OtoPoint } from '../records/hearing-records';
+import { createLevelScales, LevelScale } from './level-scales';
 import {
   ComfortMove,
   ComfortState,

@@ -1,5 +1,5 @@
-import { OtoPoint } from '../hearing-records';
-import { LevelScale } from '../level-scales';
+import { OtoPoint } from '../records/hearing-records';
+import { LevelScale } from './level-scales';
 import { FitEar } from './in-ear-staircase';
 
 /**

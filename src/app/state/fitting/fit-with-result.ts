@@ -1,8 +1,8 @@
 import { HearingDevice } from '../../link/hearing-device';
 import { appLog } from '../../platform/logger';
 import { AlertButtonSpec, StateOverlays } from '../alerts';
-import type { BatchEnd } from '../batch-progress';
-import { DeviceSession } from '../device-session';
+import type { BatchEnd } from '../writes/batch-progress';
+import { DeviceSession } from '../session/device-session';
 import { FittingEngine } from './fitting-engine';
 import { LevelPoint } from './fitting-math';
 

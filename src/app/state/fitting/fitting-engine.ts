@@ -2,15 +2,16 @@ import { HearingDevice } from '../../link/hearing-device';
 import { VALUE_RANGES } from '../../link/classic-codes';
 import { UiZone } from '../../platform/ui-zone';
 import { appLog } from '../../platform/logger';
-import { BasicConfig } from '../basic-config';
-import { BatchProgress } from '../batch-progress';
-import { BufferedWrites } from '../buffered-writes';
-import { DeviceSession } from '../device-session';
-import { GX58_COMP_CHANNEL_HZ, buildFrHzs } from '../display-tables';
+import { BasicConfig } from './basic-config';
+import { BatchProgress } from '../writes/batch-progress';
+import { BufferedWrites } from '../writes/buffered-writes';
+import { DeviceSession } from '../session/device-session';
+import { GX58_COMP_CHANNEL_HZ, buildFrHzs } from '../settings/display-tables';
 import { PARAMS } from '../../link/param-table';
-import type { Gx58SaveRequest } from '../gx58-save';
-import { ParamSet, ProgramSync } from '../program-sync';
-import type { DeviceForTables, RemoteConfig } from '../remote-config';
+import type { Gx58SaveRequest } from '../programs/gx58-save';
+import { ProgramSync } from '../programs/program-sync';
+import type { ParamSet } from '../programs/param-sets';
+import type { DeviceForTables, RemoteConfig } from '../settings/remote-config';
 import {
   ConversionTables,
   EarKey,
@@ -29,7 +30,7 @@ import {
   spreadOverBands,
   toBandLevel,
 } from './fitting-math';
-import { OtoPoint } from '../hearing-records';
+import { OtoPoint } from '../records/hearing-records';
 import { comfortMiddle } from './comfort-search';
 import { HlPoint, WdrcSet, calTargets, fitProgramParams } from './gx58-wdrc';
 import { HearingLossTypes } from './hearing-types';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { BAND_COUNTS, BandCount, getBandRelatedCfg } from '../band-config';
+import { BAND_COUNTS, BandCount, getBandRelatedCfg } from './band-config';
 import {
   ConversionTables,
   bandLevelOf,

@@ -1,5 +1,5 @@
-import { LevelTable, RowTables } from '../band-config';
-import { AUDIOGRAM_HZS } from '../display-tables';
+import { LevelTable, RowTables } from './band-config';
+import { AUDIOGRAM_HZS } from '../settings/display-tables';
 
 /**
  * The arithmetic of the fitting engine, free of devices and services: the conversion of a hearing or

@@ -1,5 +1,5 @@
-import { getBandRelatedCfg } from '../band-config';
-import { GX58_COMP_CHANNEL_HZ, buildFrHzs } from '../display-tables';
+import { getBandRelatedCfg } from './band-config';
+import { GX58_COMP_CHANNEL_HZ, buildFrHzs } from '../settings/display-tables';
 import { calTargets, fitProgramParams } from './gx58-wdrc';
 
 const GRID = buildFrHzs();

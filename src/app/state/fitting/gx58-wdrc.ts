@@ -1,6 +1,6 @@
 import { GX58_RANGES } from '../../link/gx58-link';
 import { VALUE_RANGES } from '../../link/classic-codes';
-import { RowTables } from '../band-config';
+import { RowTables } from './band-config';
 import { moveAvgArr } from '../utils';
 import { clamp, roundVal } from './fitting-math';
 

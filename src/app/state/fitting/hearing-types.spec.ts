@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { BasicConfig } from '../basic-config';
-import { getBandRelatedCfg } from '../band-config';
+import { BasicConfig } from './basic-config';
+import { getBandRelatedCfg } from './band-config';
 import { HearingLossTypes, builtInHearingTypes, typeBandsOver } from './hearing-types';
 
 const rep = (value: number, count: number) => new Array<number>(count).fill(value);

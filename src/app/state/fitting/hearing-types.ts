@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../link/hearing-device';
 import { appLog } from '../../platform/logger';
-import { BandConfig } from '../band-config';
+import { BandConfig } from './band-config';
 import { BAND_LEVEL_MAX, BAND_LEVEL_MIN, spreadOverBands } from './fitting-math';
 
 /** A typical hearing-loss shape: its chart and the band levels that belong to each frequency. */

@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { createLevelScales, LevelScale } from '../level-scales';
+import { createLevelScales, LevelScale } from './level-scales';
 import {
   StairState,
   balanceStep,

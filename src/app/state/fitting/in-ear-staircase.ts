@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../link/hearing-device';
-import { OtoPoint, deviceKeyOf } from '../hearing-records';
-import { LevelScale } from '../level-scales';
+import { OtoPoint, deviceKeyOf } from '../records/hearing-records';
+import { LevelScale } from './level-scales';
 
 /** The three tone scales of the in-ear fitting. */
 export interface InEarScales {

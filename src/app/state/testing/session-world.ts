@@ -8,11 +8,11 @@ import { applyScenario } from '../../platform/sim/scenarios';
 import { createSimNatives } from '../../platform/sim/sim-natives';
 import { directZone } from '../../platform/ui-zone';
 import { DeviceEvent, DisconnectionEvent } from '../event-streams';
-import { HeadsetDetect } from '../headset-detect';
-import { LangService } from '../lang';
+import { HeadsetDetect } from '../audio/headset-detect';
+import { LangService } from '../settings/lang';
 import { MyShares } from '../my-shares';
 import { recordingAlerts, recordingLoadings, recordingSheets } from './fakes';
-import { ProductEntry } from '../products';
+import { ProductEntry } from '../settings/products';
 import { simAudioPorts } from './sim-audio-ports';
 import { simDataDeps } from './sim-data-deps';
 

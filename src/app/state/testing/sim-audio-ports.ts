@@ -1,7 +1,7 @@
 import { SimAudioRoute } from '../../platform/sim/sim-audio-route';
 import { SimBluetoothSerial } from '../../platform/sim/sim-bluetooth-serial';
 import { SimMediaElement } from '../../platform/sim/sim-media-element';
-import { AudioPorts } from '../phone-audio';
+import { AudioPorts } from '../audio/phone-audio';
 
 /** Simulated audio route, classic Bluetooth serial state and page media. */
 export function simAudioPorts(): AudioPorts & {

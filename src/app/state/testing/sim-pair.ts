@@ -8,7 +8,7 @@ import { SimBleCentral } from '../../platform/sim/sim-ble-central';
 import { SimGx58Control } from '../../platform/sim/sim-gx58-control';
 import { SimZeltControl } from '../../platform/sim/sim-zelt-control';
 import { directZone } from '../../platform/ui-zone';
-import { DeviceSessionKeeper } from '../device-session';
+import { DeviceSessionKeeper } from '../session/device-session';
 import { ZeltCtrl } from '../../link/zelt-ctrl';
 
 /** One simulated aid of a test session and the device record the app keeps for it. */

@@ -1,9 +1,9 @@
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { createStandInBackend, StandInBackend } from '../../../../tools/backend/server.mjs';
-import { BackendClient } from '../backend-client';
+import { BackendClient } from '../account/backend-client';
 import { Logger } from '../logger';
-import { LoginState } from '../login-state';
+import { LoginState } from '../account/login-state';
 
 /** A stand-in backend on an ephemeral loopback port, for tests that talk real HTTP. */
 export interface StandIn {

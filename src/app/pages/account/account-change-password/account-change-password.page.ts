@@ -27,7 +27,7 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { replyOf } from '../../../state/backend-client';
+import { replyOf } from '../../../state/account/backend-client';
 import { newPasswordProblem } from '../account-forms';
 import { smsSignInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';

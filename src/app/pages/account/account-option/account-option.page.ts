@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { registerAccountIcons } from '../account-icons';
 import { ACCOUNT_SHARES } from '../account-shares';
 import { ScreenHandOver } from '../account-steps';

@@ -1,4 +1,4 @@
-import { COUNTRY_PHONE_CODES, countryDigits } from '../../../state/country-phone-codes';
+import { COUNTRY_PHONE_CODES, countryDigits } from '../../../state/account/country-phone-codes';
 import { localName, prepareGroupList, searchCountryCodes } from './country-code-groups';
 
 const names = (rows: readonly { name: string }[]) => rows.map((r) => r.name);

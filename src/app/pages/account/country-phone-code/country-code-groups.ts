@@ -1,4 +1,4 @@
-import { CountryPhoneCode } from '../../../state/country-phone-codes';
+import { CountryPhoneCode } from '../../../state/account/country-phone-codes';
 
 /** One group of the picker's list: an upper-case letter and its rows in sorted order. */
 export interface CountryCodeGroup {

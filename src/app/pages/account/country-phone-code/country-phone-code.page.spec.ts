@@ -1,4 +1,4 @@
-import { COUNTRY_PHONE_CODES } from '../../../state/country-phone-codes';
+import { COUNTRY_PHONE_CODES } from '../../../state/account/country-phone-codes';
 import { accountWorld } from '../testing/account-world';
 import { CountryPhoneCodePage } from './country-phone-code.page';
 

@@ -22,7 +22,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { COUNTRY_PHONE_CODES, CountryPhoneCode } from '../../../state/country-phone-codes';
+import { COUNTRY_PHONE_CODES, CountryPhoneCode } from '../../../state/account/country-phone-codes';
 import { ACCOUNT_SHARES } from '../account-shares';
 import { fieldText } from '../account-steps';
 import {

@@ -1,4 +1,4 @@
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 
 /** What the picker hands back: the chosen row, or for the blank choice a record whose `dial_code` is empty. */
 export interface CountryCodePick {

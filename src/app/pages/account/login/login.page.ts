@@ -19,7 +19,7 @@ import { appLog } from '../../../platform/logger';
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { ACCOUNT_SHARES } from '../account-shares';
 import { ScreenHandOver } from '../account-steps';
 import { registerAccountIcons } from '../account-icons';

@@ -28,7 +28,7 @@ import { showHintAlert } from '../../../shell/hint-alert';
 import { UI_ZONE } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { accountPhone, registrationProblem } from '../account-forms';
 import { registrationFailureText, signInFailureText } from '../account-messages';
 import { ACCOUNT_SHARES } from '../account-shares';

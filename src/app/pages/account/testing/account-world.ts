@@ -6,10 +6,10 @@ import { vi } from 'vitest';
 import { EXTERNAL_PAGES } from '../../../platform/external-pages.port';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { AuthCredentials, Registration } from '../../../state/account-api';
-import { UserLocalInfo } from '../../../state/user-local-info';
+import { AuthCredentials, Registration } from '../../../state/account/account-api';
+import { UserLocalInfo } from '../../../state/records/user-local-info';
 import { ACCOUNT_SHARES, AccountProfile, CallFailure } from '../account-shares';
 
 const en: Record<string, string> = EN_US;

@@ -18,13 +18,13 @@ import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.c
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
-import { isBandCount } from '../../../state/band-config';
-import { buildFrHzs } from '../../../state/display-tables';
+import { isBandCount } from '../../../state/fitting/band-config';
+import { buildFrHzs } from '../../../state/settings/display-tables';
 import {
   deviceOutputCurves,
   OutputCurveTables,
   sharedCurveTables,
-} from '../../../state/estimated-output-curves';
+} from '../../../state/fitting/estimated-output-curves';
 import {
   ChartEar,
   frequencyLabel,

@@ -24,7 +24,7 @@ import {
   COMP_RATIOS_DISPLAY8,
   COMP_RATIOS_VALS,
   COMP_RATIOS_VALS8,
-} from '../../../state/display-tables';
+} from '../../../state/settings/display-tables';
 import { ChartEar, compressionChartOptions, LEGEND_COLORS } from '../adjust-charts';
 import { AdjustScreen } from '../adjust-screen';
 import { registerAdjustIcons } from '../adjust-icons';

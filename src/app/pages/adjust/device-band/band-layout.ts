@@ -1,6 +1,7 @@
 import { HearingDevice } from '../../../link/hearing-device';
 import { CurveChange } from '../../../shell/controls/qx-curve/qx-curve.component';
-import { FittingRecLookup } from '../../../state/hearing-records';
+import { bandLabels } from '../../../state/fitting/band-config';
+import { FittingRecLookup } from '../../../state/records/hearing-records';
 
 /**
  * How the curve shows one band count: the labels of all bands (band 0 first), the bands that get no dot,
@@ -18,70 +19,29 @@ const range = (from: number, to: number): number[] =>
 /** The band counts the screen can show, with their layouts. */
 export const CURVE_BAND_LAYOUTS: Readonly<Record<number, CurveBandLayout>> = {
   5: {
-    labels: ['500', '1k', '2k', '3k', '4k'],
+    labels: bandLabels(5),
     hidden: [],
     groups: range(0, 4).map((k) => [k]),
   },
   7: {
-    labels: ['500', '1k', '2k', '3k', '4k', '6k', '8k'],
+    labels: bandLabels(7),
     hidden: [],
     groups: range(0, 6).map((k) => [k]),
   },
   12: {
+    // Bands 9 and 10 are named by their frequencies here, unlike the band configuration's "5.5k" and "6.5k".
     labels: ['500', '1k', '1.5k', '2k', '2.5k', '3k', '3.5k', '4k', '5k', '6k', '7k', '8k'],
     hidden: [2, 4, 6, 9, 10, 11],
     // The top three bands belong to no dot: this screen never changes them.
     groups: [[0], [1, 2], [3, 4], [5, 6], [7], [8]],
   },
   16: {
-    labels: [
-      '500',
-      '750',
-      '1k',
-      '1.5k',
-      '2k',
-      '2.5k',
-      '3k',
-      '3.5k',
-      '4k',
-      '4.5k',
-      '5k',
-      '5.5k',
-      '6k',
-      '6.5k',
-      '7k',
-      '8k',
-    ],
+    labels: bandLabels(16),
     hidden: [1, 3, 5, 7, 9, 10, 12, 13, 14, 15],
     groups: [[0, 1], [2, 3], [4, 5], [6, 7], [8, 9, 10], range(11, 15)],
   },
   24: {
-    labels: [
-      '125',
-      '250',
-      '500',
-      '750',
-      '1k',
-      '1.5k',
-      '2k',
-      '2.5k',
-      '3k',
-      '3.5k',
-      '4k',
-      '4.3k',
-      '4.5k',
-      '4.8k',
-      '5k',
-      '5.3k',
-      '5.5k',
-      '5.8k',
-      '6k',
-      '6.3k',
-      '6.5k',
-      '7k',
-      '7.5k',
-      '8k',
-    ],
+    labels: bandLabels(24),
     hidden: [0, 1, 3, 5, 7, 9, 11, 12, 13, 15, 16, 17, 19, 20, 21, 22, 23],
     groups: [[0, 1, 2], [3, 4], [5, 6], [7, 8], range(9, 12), range(13, 17), range(18, 23)],
   },

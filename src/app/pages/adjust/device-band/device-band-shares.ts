@@ -1,19 +1,19 @@
 import { InjectionToken, inject } from '@angular/core';
 import { MyBle } from '../../../link/my-ble';
-import { BatchProgress } from '../../../state/batch-progress';
-import { BufferedWrites } from '../../../state/buffered-writes';
-import { DeviceSessionKeeper } from '../../../state/device-session';
+import { BatchProgress } from '../../../state/writes/batch-progress';
+import { BufferedWrites } from '../../../state/writes/buffered-writes';
+import { DeviceSessionKeeper } from '../../../state/session/device-session';
 import { EventStreams } from '../../../state/event-streams';
-import { HearingResults } from '../../../state/hearing-results';
-import { HeartbeatPower } from '../../../state/heartbeat';
-import { LangService } from '../../../state/lang';
-import { LocalData } from '../../../state/local-data';
+import { HearingResults } from '../../../state/records/hearing-results';
+import { HeartbeatPower } from '../../../state/writes/heartbeat';
+import { LangService } from '../../../state/settings/lang';
+import { LocalData } from '../../../state/records/local-data';
 import { MyShares } from '../../../state/my-shares';
-import { SharedSettings } from '../../../state/shared-settings';
+import { SharedSettings } from '../../../state/settings/shared-settings';
 import type { FitWithResult } from '../../../state/fitting/fit-with-result';
-import type { FittingRecords } from '../../../state/fitting-records';
-import type { ProgramSync } from '../../../state/program-sync';
-import type { Records } from '../../../state/records';
+import type { FittingRecords } from '../../../state/records/fitting-records';
+import type { ProgramSync } from '../../../state/programs/program-sync';
+import type { Records } from '../../../state/records/records';
 
 /**
  * What the adjustment screen uses of the shared state: the services it calls, each under the name `MyShares`

@@ -5,8 +5,8 @@ import { ParamRow } from '../../../link/param-table';
 import { toSeries } from '../../../shell/controls/qx-curve/curve.model';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
-import { DeviceSession } from '../../../state/device-session';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { DeviceSession } from '../../../state/session/device-session';
 import { DEVICE_BAND_SHARES } from './device-band-shares';
 import { DeviceBandPage } from './device-band.page';
 

@@ -39,16 +39,17 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener, ScreenName } from '../../../shell/screens';
-import { DeviceSession } from '../../../state/device-session';
-import type { OtoPoint } from '../../../state/hearing-records';
-import type { ParamSets } from '../../../state/program-sync';
-import type { FittingRequestStatus } from '../../../state/records';
+import { ScreenName } from '../../../shell/screen-names';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { DeviceSession } from '../../../state/session/device-session';
+import type { OtoPoint } from '../../../state/records/hearing-records';
+import type { ParamSets } from '../../../state/programs/param-sets';
+import type { FittingRequestStatus } from '../../../state/records/records';
 import {
   DevParamLookup,
   fittingResultProblems,
   RemoteFittingDetails,
-} from '../../../state/remote-fitting';
+} from '../../../state/records/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { FittingEntry } from '../../control/device-mode/fitting-entry';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HearingDevice } from '../../../link/hearing-device';
-import type { RemoteFittingDetails } from '../../../state/remote-fitting';
+import type { RemoteFittingDetails } from '../../../state/records/remote-fitting';
 import {
   acceptedRecordPoints,
   checkedResultSets,

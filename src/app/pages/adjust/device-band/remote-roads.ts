@@ -1,12 +1,12 @@
 import type { HearingDevice } from '../../../link/hearing-device';
-import type { FittingRequestStatus } from '../../../state/records';
+import type { FittingRequestStatus } from '../../../state/records/records';
 import {
   checkedFittingResult,
   deviceResultProblems,
   type DevParamLookup,
   type RemoteFittingDetails,
   type RemoteFittingDevice,
-} from '../../../state/remote-fitting';
+} from '../../../state/records/remote-fitting';
 import { clone, isObject, type PlainRecord } from '../../../state/utils';
 
 /** What the adjustment screen closes with on the remote roads. */

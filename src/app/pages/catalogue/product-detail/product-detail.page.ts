@@ -24,7 +24,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { CATALOGUE_SHARES } from '../catalogue-shares';
 import { registerCatalogueIcons } from '../catalogue-icons';
 import { openInShop } from '../shop-flow';

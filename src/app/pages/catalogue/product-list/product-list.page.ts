@@ -25,9 +25,9 @@ import {
 import { Subscription } from 'rxjs';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
-import { OtoRecord } from '../../../state/hearing-records';
-import { matchDeviceWithOtoRec, starRow } from '../../../state/product-match';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { OtoRecord } from '../../../state/records/hearing-records';
+import { matchDeviceWithOtoRec, starRow } from '../../../state/records/product-match';
 import { CATALOGUE_SHARES } from '../catalogue-shares';
 import { registerCatalogueIcons } from '../catalogue-icons';
 import { closeScreen } from '../close-screen';

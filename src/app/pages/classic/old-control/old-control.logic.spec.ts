@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { ProgramItem } from '../../../state/program-items';
+import { ProgramItem } from '../../../state/programs/program-items';
 import {
   FamilyFlags,
   familyFlags,

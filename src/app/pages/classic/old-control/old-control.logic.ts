@@ -1,6 +1,6 @@
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
-import { ProgramItem, localizedText } from '../../../state/program-items';
+import { ProgramItem, localizedText } from '../../../state/programs/program-items';
 
 export type ControlMode = 'mode' | 'volume' | 'band' | 'more';
 

@@ -1,13 +1,13 @@
 import { InjectionToken, inject } from '@angular/core';
-import { DemoModes } from '../../../state/demo-modes';
-import { DeviceSessionKeeper } from '../../../state/device-session';
+import { DemoModes } from '../../../state/session/demo-modes';
+import { DeviceSessionKeeper } from '../../../state/session/device-session';
 import { EventStreams } from '../../../state/event-streams';
-import { HeartbeatPower } from '../../../state/heartbeat';
-import { LangService } from '../../../state/lang';
-import { LocalData } from '../../../state/local-data';
+import { HeartbeatPower } from '../../../state/writes/heartbeat';
+import { LangService } from '../../../state/settings/lang';
+import { LocalData } from '../../../state/records/local-data';
 import { MyShares } from '../../../state/my-shares';
-import { OldProgramGroups } from '../../../state/old-program-groups';
-import { SharedSettings } from '../../../state/shared-settings';
+import { OldProgramGroups } from '../../../state/programs/old-program-groups';
+import { SharedSettings } from '../../../state/settings/shared-settings';
 
 /** What the classic home screen uses of the shared state, under the names `MyShares` gives it. */
 export interface OldHomeShares {

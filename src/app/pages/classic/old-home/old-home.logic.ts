@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { ConnectedInfo } from '../../../state/user-local-info';
+import { ConnectedInfo } from '../../../state/records/user-local-info';
 
 export type HomeEar = 'left' | 'right' | 'other';
 

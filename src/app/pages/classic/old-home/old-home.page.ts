@@ -23,8 +23,8 @@ import { appLog } from '../../../platform/logger';
 import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
-import { DeviceSession } from '../../../state/device-session';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { DeviceSession } from '../../../state/session/device-session';
 import { OLD_HOME_SHARES } from './old-home-shares';
 import { registerOldHomeIcons } from './old-home-icons';
 import {

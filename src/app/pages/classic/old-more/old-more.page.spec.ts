@@ -4,7 +4,7 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { CLASSIC_SHARES } from '../shared/classic-shares';
 import { OldMorePage } from './old-more.page';
 

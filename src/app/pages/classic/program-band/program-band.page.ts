@@ -9,13 +9,13 @@ import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.c
 import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
-import { BandCount, getBandRelatedCfg } from '../../../state/band-config';
-import { buildFrHzs } from '../../../state/display-tables';
+import { BandCount, getBandRelatedCfg } from '../../../state/fitting/band-config';
+import { buildFrHzs } from '../../../state/settings/display-tables';
 import {
   OutputCurveTables,
   deviceOutputCurves,
   sharedCurveTables,
-} from '../../../state/estimated-output-curves';
+} from '../../../state/fitting/estimated-output-curves';
 import {
   ChartEar,
   LEGEND_COLORS,

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { CLASSIC_SHARES } from '../shared/classic-shares';
 import { ProgramVolumePage } from './program-volume.page';
 

@@ -1,22 +1,22 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Gx58Ctrl } from '../../../link/gx58-ctrl';
 import { MyBle } from '../../../link/my-ble';
-import { BasicConfig } from '../../../state/basic-config';
-import { BufferedWrites } from '../../../state/buffered-writes';
-import { DemoModes } from '../../../state/demo-modes';
-import { DeviceSessionKeeper } from '../../../state/device-session';
+import { BasicConfig } from '../../../state/fitting/basic-config';
+import { BufferedWrites } from '../../../state/writes/buffered-writes';
+import { DemoModes } from '../../../state/session/demo-modes';
+import { DeviceSessionKeeper } from '../../../state/session/device-session';
 import { EventStreams } from '../../../state/event-streams';
 import type { FitWithResult } from '../../../state/fitting/fit-with-result';
-import { HearingResults } from '../../../state/hearing-results';
-import { HeartbeatPower } from '../../../state/heartbeat';
-import { LangService } from '../../../state/lang';
-import { LocalData } from '../../../state/local-data';
+import { HearingResults } from '../../../state/records/hearing-results';
+import { HeartbeatPower } from '../../../state/writes/heartbeat';
+import { LangService } from '../../../state/settings/lang';
+import { LocalData } from '../../../state/records/local-data';
 import { MyShares } from '../../../state/my-shares';
-import { OldProgramGroups } from '../../../state/old-program-groups';
-import { ProgramItem } from '../../../state/program-items';
+import { OldProgramGroups } from '../../../state/programs/old-program-groups';
+import { ProgramItem } from '../../../state/programs/program-items';
 import type { ClassicControlScreenRef, ControlScreenRef } from '../../../state/registered-screens';
-import { RemoteConfig } from '../../../state/remote-config';
-import { SharedSettings } from '../../../state/shared-settings';
+import { RemoteConfig } from '../../../state/settings/remote-config';
+import { SharedSettings } from '../../../state/settings/shared-settings';
 
 /** Per-ear progress of Gx58 reads and saves, in per cent under "left", "right" and "other". */
 export type ChannelProgress = Partial<Record<'left' | 'right' | 'other', number>>;

@@ -1,7 +1,7 @@
 import { DeviceParams } from '../../../link/device-params';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
-import { BufferedWrites } from '../../../state/buffered-writes';
+import { BufferedWrites } from '../../../state/writes/buffered-writes';
 
 /** The ear a setting handler is called for: one of the two ears, or the single device. */
 export type SettingEar = 'left' | 'right' | 'other';

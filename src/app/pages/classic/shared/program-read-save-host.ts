@@ -4,7 +4,7 @@ import {
   ProgramReadSave,
   ProgramReadSaveScreen,
   SaveAnswer,
-} from '../../../state/program-read-save';
+} from '../../../state/programs/program-read-save';
 import { ClassicShares } from './classic-shares';
 
 /** The alerts of the per-program read and save: left-aligned notices and the save question. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HearingDevice } from '../../../link/hearing-device';
-import type { ProgramItem } from '../../../state/program-items';
+import type { ProgramItem } from '../../../state/programs/program-items';
 import { runningProgram } from './running-program';
 
 const DEFAULTS: ProgramItem[] = [

@@ -1,5 +1,5 @@
 import type { HearingDevice } from '../../../link/hearing-device';
-import { ProgramItem, localizedText } from '../../../state/program-items';
+import { ProgramItem, localizedText } from '../../../state/programs/program-items';
 
 /** A program entry of a product's own list: a glyph name and a display name. */
 function isProgramItem(entry: object): entry is ProgramItem {

@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { VK_UNMASK_MS, VkProgramRead, levelChanges } from './vk-levels';
 
 const vk = (

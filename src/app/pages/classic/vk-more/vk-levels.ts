@@ -3,7 +3,7 @@ import { GX58_READ_WAITING_TIME } from '../../../link/gx58-link';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS, ParamRow } from '../../../link/param-table';
 import { UiZone } from '../../../platform/ui-zone';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { EarDevices, SettingEar } from '../shared/linked-settings';
 
 /** The three VK levels: their member of the parameters, range and texts. */

@@ -5,7 +5,7 @@ import { PARAMS } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { CLASSIC_SHARES } from '../shared/classic-shares';
 import { VK_LEVELS } from './vk-levels';
 import { VkMorePage } from './vk-more.page';

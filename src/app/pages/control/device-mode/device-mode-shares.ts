@@ -1,19 +1,19 @@
 import { InjectionToken, inject } from '@angular/core';
 import { MyBle } from '../../../link/my-ble';
-import { BatchProgress } from '../../../state/batch-progress';
-import { BufferedWrites } from '../../../state/buffered-writes';
-import { DemoModes } from '../../../state/demo-modes';
-import { DeviceSessionKeeper } from '../../../state/device-session';
+import { BatchProgress } from '../../../state/writes/batch-progress';
+import { BufferedWrites } from '../../../state/writes/buffered-writes';
+import { DemoModes } from '../../../state/session/demo-modes';
+import { DeviceSessionKeeper } from '../../../state/session/device-session';
 import { EventStreams } from '../../../state/event-streams';
 import type { FitWithResult } from '../../../state/fitting/fit-with-result';
-import { HearingResults } from '../../../state/hearing-results';
-import { HeartbeatPower } from '../../../state/heartbeat';
-import { LangService } from '../../../state/lang';
-import { LocalData } from '../../../state/local-data';
+import { HearingResults } from '../../../state/records/hearing-results';
+import { HeartbeatPower } from '../../../state/writes/heartbeat';
+import { LangService } from '../../../state/settings/lang';
+import { LocalData } from '../../../state/records/local-data';
 import { MyShares } from '../../../state/my-shares';
 import type { ClassicControlScreenRef, ControlScreenRef } from '../../../state/registered-screens';
-import { SharedSettings } from '../../../state/shared-settings';
-import { ZeltSession } from '../../../state/zelt-session';
+import { SharedSettings } from '../../../state/settings/shared-settings';
+import { ZeltSession } from '../../../state/session/zelt-session';
 import { LostDeviceShares } from './lost-devices';
 
 /**

@@ -4,9 +4,9 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { ParamRow } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { DeviceModePage } from './device-mode.page';
 

@@ -40,8 +40,8 @@ import {
   RenderTrigger,
 } from '../../../shell/controls/fragments/view-fragments';
 import { Ear } from '../../../shell/controls/palette';
-import { ScreenOpener } from '../../../shell/screens';
-import { DeviceSession } from '../../../state/device-session';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { DeviceSession } from '../../../state/session/device-session';
 import { PlainRecord } from '../../../state/utils';
 import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { LostDevices } from './lost-devices';

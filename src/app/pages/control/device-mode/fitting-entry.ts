@@ -1,8 +1,8 @@
 import type { ActionSheetOptions } from '@ionic/core/components';
-import type { ScreenOpener } from '../../../shell/screens';
+import type { ScreenOpener } from '../../../shell/screen-opener';
 import type { FitWithResult } from '../../../state/fitting/fit-with-result';
-import type { HearingResults } from '../../../state/hearing-results';
-import type { LangService } from '../../../state/lang';
+import type { HearingResults } from '../../../state/records/hearing-results';
+import type { LangService } from '../../../state/settings/lang';
 
 /** "Fit Again" goes on this long after the tap, once its sheet has gone. */
 export const FIT_AGAIN_DELAY_MS = 500;

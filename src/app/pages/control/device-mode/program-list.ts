@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { ProgramItem, localizedText } from '../../../state/program-items';
+import { ProgramItem, localizedText } from '../../../state/programs/program-items';
 
 /** A program entry with its texts in the current language. */
 export interface ShownProgram {

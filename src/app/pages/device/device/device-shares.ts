@@ -3,9 +3,9 @@ import { Observable } from 'rxjs';
 import { HearingDevice } from '../../../link/hearing-device';
 import { ScanResult } from '../../../link/scanning';
 import { PlatformInfo } from '../../../platform/platform-info.port';
-import { DeviceSession } from '../../../state/device-session';
+import { DeviceSession } from '../../../state/session/device-session';
 import { MyShares } from '../../../state/my-shares';
-import { ConnectedInfo } from '../../../state/user-local-info';
+import { ConnectedInfo } from '../../../state/records/user-local-info';
 import type { DeviceScreenRef } from '../../../state/registered-screens';
 
 /** The ear of a listed device. */

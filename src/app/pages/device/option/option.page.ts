@@ -3,7 +3,7 @@ import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { qrCodeOutline } from 'ionicons/icons';
 import { iconFile } from '../../../shell/icons';
-import { LangService } from '../../../state/lang';
+import { LangService } from '../../../state/settings/lang';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 

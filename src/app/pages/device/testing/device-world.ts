@@ -8,8 +8,8 @@ import { SimRuntimePermissions } from '../../../platform/sim/sim-runtime-permiss
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { DeviceSession } from '../../../state/device-session';
-import { ConnectedInfo } from '../../../state/user-local-info';
+import { DeviceSession } from '../../../state/session/device-session';
+import { ConnectedInfo } from '../../../state/records/user-local-info';
 import { MyQrScanner } from '../qr-connect/my-qr-scanner';
 import { DevicePage, DeviceSourcePage } from '../device/device.page';
 import { DEVICE_SHARES, DeviceEvent, DeviceShares } from '../device/device-shares';

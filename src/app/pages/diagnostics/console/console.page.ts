@@ -29,7 +29,7 @@ import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
-import { isSimulatedSession } from '../../../state/device-session';
+import { isSimulatedSession } from '../../../state/session/device-session';
 import { ConsoleMessage } from '../../../state/shared-records';
 import { deviceOn, showsEarSelector, startChannel } from '../diagnostics-channels';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';

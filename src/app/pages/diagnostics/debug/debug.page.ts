@@ -20,7 +20,7 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { deviceOn, showsEarSelector, startChannel } from '../diagnostics-channels';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';
 import { EarSelector } from '../ear-selector.component';

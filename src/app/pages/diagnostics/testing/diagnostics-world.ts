@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { HearingDevice } from '../../../link/hearing-device';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { sessionWorld } from '../../../state/testing/session-world';
 import { DIAGNOSTICS_SHARES } from '../diagnostics-shares';

@@ -14,8 +14,8 @@ import {
   onNotHear,
   onUndo,
 } from '../../../state/fitting/in-ear-staircase';
-import { deviceKeyOf } from '../../../state/hearing-records';
-import { LevelScale } from '../../../state/level-scales';
+import { deviceKeyOf } from '../../../state/records/hearing-records';
+import { LevelScale } from '../../../state/fitting/level-scales';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
 import { FittingStepBar } from '../fitting-step-bar.component';

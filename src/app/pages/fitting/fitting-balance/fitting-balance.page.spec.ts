@@ -3,7 +3,7 @@ import { PlatformInfo } from '../../../platform/platform-info.port';
 import { SimMediaElement } from '../../../platform/sim/sim-media-element';
 import { Overlays } from '../../../shell/overlays';
 import { recordingLoadings, recordingSheets } from '../../../state/testing/fakes';
-import { TonePlayer, ToneContext } from '../../../state/tone-player';
+import { TonePlayer, ToneContext } from '../../../state/audio/tone-player';
 import { IN_EAR_FITTING_SHARES } from '../fitting-ready/fitting-ready-shares';
 import { en, fittingWorld } from '../testing/fitting-world';
 import { FittingBalancePage } from './fitting-balance.page';

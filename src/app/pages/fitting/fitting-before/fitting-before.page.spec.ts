@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { OtoRecord, recordKeyOf } from '../../../state/hearing-records';
+import { OtoRecord, recordKeyOf } from '../../../state/records/hearing-records';
 import { fittingWorld, en } from '../testing/fitting-world';
 import { FittingBeforePage } from './fitting-before.page';
 

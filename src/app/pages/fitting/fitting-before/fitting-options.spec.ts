@@ -1,5 +1,5 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { audiogramChartOptions } from '../../hearing/charts/hearing-charts';
 import { audiogramChart, balanceOffered, pickResults, resultMethod } from './fitting-options';
 

@@ -1,6 +1,6 @@
 import type { ChartConfiguration } from 'chart.js';
 import { HearingDevice } from '../../../link/hearing-device';
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { ChartPoint, audiogramChartOptions } from '../../hearing/charts/hearing-charts';
 
 /** The ways to fit the options screen offers. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { COMFORT_FITTING_SHARES } from '../comfort-shares';
 import { FittingPreparePage } from './fitting-prepare.page';
 

@@ -6,7 +6,7 @@ import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { COMFORT_FITTING_SHARES } from '../comfort-shares';
 import { iconFile } from '../../../shell/icons';
 import { ModalHeader } from '../../modal-header.component';

@@ -5,7 +5,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { IN_EAR_FITTING_SHARES } from './fitting-ready-shares';
 import { iconFile } from '../../../shell/icons';
 import { ModalHeader } from '../../modal-header.component';

@@ -5,7 +5,7 @@ import { appLog } from '../../../platform/logger';
 import { QxOtoprint } from '../../../shell/controls/qx-otoprint/qx-otoprint.component';
 import { correctFittingRange } from '../../../state/fitting/comfort-search';
 import { toneScaleFor } from '../../../state/fitting/in-ear-staircase';
-import { LevelScale } from '../../../state/level-scales';
+import { LevelScale } from '../../../state/fitting/level-scales';
 import { ComfortScreen, EarKey } from '../comfort-screen';
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ComfortAnswers } from '../comfort-answers.component';

@@ -1,6 +1,6 @@
 import { Firmware2Aid } from '../../../platform/sim/devices/firmware2-aid';
 import { EN_US } from '../../../shell/lang/en-us';
-import { TonePlayer } from '../../../state/tone-player';
+import { TonePlayer } from '../../../state/audio/tone-player';
 import { comfortWorld } from '../testing/comfort-world';
 import { FittingPage } from './fitting.page';
 

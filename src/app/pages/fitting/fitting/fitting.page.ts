@@ -11,8 +11,8 @@ import {
   groupBandVals,
   phoneVolumeFor,
 } from '../../../state/fitting/comfort-search';
-import { LevelScale } from '../../../state/level-scales';
-import { TonePlayer } from '../../../state/tone-player';
+import { LevelScale } from '../../../state/fitting/level-scales';
+import { TonePlayer } from '../../../state/audio/tone-player';
 import { clone } from '../../../state/utils';
 import { ComfortScreen } from '../comfort-screen';
 import { FittingStepBar } from '../fitting-step-bar.component';

@@ -1,4 +1,4 @@
-import { recordKeyOf } from '../../../state/hearing-records';
+import { recordKeyOf } from '../../../state/records/hearing-records';
 import { fittingWorld, en } from '../testing/fitting-world';
 import { MarkListPage } from './mark-list.page';
 

@@ -5,7 +5,7 @@ import { PARAMS } from '../../../link/param-table';
 import { Firmware2Aid } from '../../../platform/sim/devices/firmware2-aid';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import { sessionWorld } from '../../../state/testing/session-world';
 import { COMFORT_FITTING_SHARES, ComfortFittingShares } from '../comfort-shares';

@@ -1,4 +1,4 @@
-import { normalizeOtoRecord } from '../../../state/oto-rules';
+import { normalizeOtoRecord } from '../../../state/records/oto-rules';
 import {
   EarChannels,
   EarValues,

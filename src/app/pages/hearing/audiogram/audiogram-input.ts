@@ -1,4 +1,4 @@
-import { OtoPoint, OtoRecord } from '../../../state/hearing-records';
+import { OtoPoint, OtoRecord } from '../../../state/records/hearing-records';
 import { CHART_LABELS, ChartPoint } from '../charts/hearing-charts';
 
 /** dB HL per step of an audiogram value. */

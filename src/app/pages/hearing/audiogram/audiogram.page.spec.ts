@@ -3,9 +3,9 @@ import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { HAPTICS } from '../../../platform/haptics.port';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
-import { OtoRecord } from '../../../state/hearing-records';
-import { normalizeOtoRecord } from '../../../state/oto-rules';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { OtoRecord } from '../../../state/records/hearing-records';
+import { normalizeOtoRecord } from '../../../state/records/oto-rules';
 import { AUDIOGRAM_SHARES, AudiogramShares } from './audiogram-shares';
 import { AudiogramPage } from './audiogram.page';
 

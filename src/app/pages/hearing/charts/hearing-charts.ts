@@ -1,6 +1,6 @@
 import type { ChartDataset, ChartOptions, ScriptableContext } from 'chart.js';
-import { OtoPoint, OtoRecord } from '../../../state/hearing-records';
-import { DbRange } from '../../../state/level-scales';
+import { OtoPoint, OtoRecord } from '../../../state/records/hearing-records';
+import { DbRange } from '../../../state/fitting/level-scales';
 
 /** The x labels of the result and audiogram charts before the points choose them. */
 export const CHART_LABELS = [500, 1000, 2000, 3000, 4000, 6000, 8000] as const;

@@ -13,7 +13,7 @@ import { Subscription } from 'rxjs';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { HEARING_SHARES, firstSelected } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';

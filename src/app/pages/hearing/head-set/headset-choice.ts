@@ -1,4 +1,4 @@
-import { ScreenName } from '../../../shell/screens';
+import { ScreenName } from '../../../shell/screen-names';
 
 /** How the tones are played, and the step that follows a choice. */
 export interface HeadsetChoice {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { ModalHeader } from '../../modal-header.component';
 import { HEARING_SHARES } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';

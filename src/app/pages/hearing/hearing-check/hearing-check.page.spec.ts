@@ -2,10 +2,10 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { SelectOtoEvent } from '../../../state/event-streams';
-import { OtoRecord } from '../../../state/hearing-records';
-import { prepareOtoRecord } from '../../../state/oto-rules';
+import { OtoRecord } from '../../../state/records/hearing-records';
+import { prepareOtoRecord } from '../../../state/records/oto-rules';
 import { HEARING_SHARES, HearingShares } from '../hearing-shares';
 import { HearingCheckPage } from './hearing-check.page';
 

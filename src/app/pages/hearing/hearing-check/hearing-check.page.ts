@@ -35,8 +35,8 @@ import { Subscription } from 'rxjs';
 import { appLog } from '../../../platform/logger';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.component';
-import { ScreenOpener } from '../../../shell/screens';
-import { OtoRecord } from '../../../state/hearing-records';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { ThemeName } from '../../../state/shared-records';
 import { clone, isNumber } from '../../../state/utils';
 import {

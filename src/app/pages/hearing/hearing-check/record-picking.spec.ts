@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { measuredIcon, pickRecords, ringScale, scoreText, scores } from './record-picking';
 
 const rec = (name: string, extra: Partial<OtoRecord> = {}): OtoRecord & { name: string } => ({

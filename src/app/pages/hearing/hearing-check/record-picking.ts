@@ -1,4 +1,4 @@
-import { OtoRecord } from '../../../state/hearing-records';
+import { OtoRecord } from '../../../state/records/hearing-records';
 
 /** What the hearing tab shows of the result list. */
 export interface PickedRecords {

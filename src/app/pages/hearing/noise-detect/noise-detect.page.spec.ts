@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimSoundLevelMeter } from '../../../platform/sim/sim-sound-level-meter';
 import { SOUND_LEVEL_METER } from '../../../platform/sound-level-meter.port';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { HEARING_SHARES, HearingShares } from '../hearing-shares';
 import { NoiseDetectPage } from './noise-detect.page';
 

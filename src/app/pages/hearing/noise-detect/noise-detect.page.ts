@@ -20,7 +20,7 @@ import { SOUND_LEVEL_METER } from '../../../platform/sound-level-meter.port';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { appLog } from '../../../platform/logger';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { HEARING_SHARES } from '../hearing-shares';
 import type { NoiseCheckScreenRef } from '../../../state/registered-screens';
 import { registerHearingIcons } from '../hearing-icons';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenOpener } from '../../../shell/screens';
-import { TIMING } from '../../../state/app-constants';
-import { TonePlayer } from '../../../state/tone-player';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { TIMING } from '../../../state/settings/app-constants';
+import { TonePlayer } from '../../../state/audio/tone-player';
 import { HEARING_SHARES, HearingShares } from '../hearing-shares';
 import { NoiseMaskPage } from './noise-mask.page';
 

@@ -16,8 +16,8 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
-import { ScreenOpener } from '../../../shell/screens';
-import { TonePlayer } from '../../../state/tone-player';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { TonePlayer } from '../../../state/audio/tone-player';
 import { HEARING_SHARES } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';

@@ -22,8 +22,8 @@ import {
 } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { watchSharedState } from '../../../platform/ui-zone';
-import { ScreenOpener } from '../../../shell/screens';
-import { OtoRecord } from '../../../state/hearing-records';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import { OtoRecord } from '../../../state/records/hearing-records';
 import { ThemeName } from '../../../state/shared-records';
 import { clone } from '../../../state/utils';
 import {

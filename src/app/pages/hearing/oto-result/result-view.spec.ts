@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtoPoint, OtoRecord } from '../../../state/hearing-records';
+import { OtoPoint, OtoRecord } from '../../../state/records/hearing-records';
 import { checkLabels, chartSeries, frequencyLabel, rescalePoints } from '../charts/hearing-charts';
 import { checkedByKey, resultCharts, shownAverage } from './oto-result.page';
 

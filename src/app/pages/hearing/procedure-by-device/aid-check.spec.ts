@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { OtoPoint } from '../../../state/hearing-records';
-import { LevelScale, createLevelScales } from '../../../state/level-scales';
+import { OtoPoint } from '../../../state/records/hearing-records';
+import { LevelScale, createLevelScales } from '../../../state/fitting/level-scales';
 import { SkipOption } from '../procedure/threshold-search';
 import {
   AidStair,

@@ -1,6 +1,6 @@
 import { HearingDevice } from '../../../link/hearing-device';
-import { OtoPoint, deviceKeyOf } from '../../../state/hearing-records';
-import { LevelScale } from '../../../state/level-scales';
+import { OtoPoint, deviceKeyOf } from '../../../state/records/hearing-records';
+import { LevelScale } from '../../../state/fitting/level-scales';
 import { readyKeyOf } from '../check-ring';
 import { SkipOption } from '../procedure/threshold-search';
 

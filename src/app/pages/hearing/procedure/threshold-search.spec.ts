@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtoPoint } from '../../../state/hearing-records';
+import { OtoPoint } from '../../../state/records/hearing-records';
 import {
   answer,
   buildPointList,

@@ -1,4 +1,4 @@
-import { OtoPoint } from '../../../state/hearing-records';
+import { OtoPoint } from '../../../state/records/hearing-records';
 
 /** The ear a procedure leaves out, and what the saved result keeps of it. */
 export interface SkipOption {

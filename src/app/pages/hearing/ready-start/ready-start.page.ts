@@ -15,7 +15,7 @@ import {
 import type { ActionSheetButton } from '@ionic/core/components';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { apply } from '../../../state/utils';
 import { HEARING_SHARES, firstSelected, selectedChannels } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';

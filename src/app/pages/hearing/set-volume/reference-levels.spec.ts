@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toneGain } from '../../../state/tone-player';
+import { toneGain } from '../../../state/audio/tone-player';
 import { referenceLevels } from './reference-levels';
 
 describe('reference tone levels', () => {

@@ -18,9 +18,9 @@ import {
 } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { VolumeControl } from '../../../shell/volume-control';
-import { TonePlayer } from '../../../state/tone-player';
+import { TonePlayer } from '../../../state/audio/tone-player';
 import { HEARING_SHARES, firstSelected, selectedChannels, usesAudioGraph } from '../hearing-shares';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';

@@ -1,4 +1,4 @@
-import type { ContactInfo } from '../../../state/remote-fitting';
+import type { ContactInfo } from '../../../state/records/remote-fitting';
 
 /** The fields of the contact screen. */
 export interface ContactFields {

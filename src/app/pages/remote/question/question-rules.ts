@@ -1,4 +1,4 @@
-import type { QuestionnaireResult } from '../../../state/remote-fitting';
+import type { QuestionnaireResult } from '../../../state/records/remote-fitting';
 
 /** One question of the backend's questionnaire, with its current answer while it is shown. */
 export interface QuestionItem {

@@ -28,7 +28,7 @@ import { appLog } from '../../../platform/logger';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import type { QuestionnaireResult } from '../../../state/remote-fitting';
+import type { QuestionnaireResult } from '../../../state/records/remote-fitting';
 import { registerRemoteIcons } from '../remote-fitting/remote-icons';
 import { REMOTE_SHARES } from '../remote-shares';
 import {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { FittingRequestStatus } from '../../../state/records';
+import type { FittingRequestStatus } from '../../../state/records/records';
 import {
   checkedFittingResult,
   fitterSendOf,
   fittingResultWrites,
   sessionResultOf,
-} from '../../../state/remote-fitting';
+} from '../../../state/records/remote-fitting';
 import { ringScores, selectedSetOf } from './remote-steps';
 
 const LOOKUP = { 'SN-L': { bands: [6, 6, 6, 6, 6], volume: 4 } };

@@ -27,10 +27,11 @@ import type { OtoPointView } from '../../../shell/controls/oto-point';
 import { HearingId } from '../../../shell/controls/hearing-id/hearing-id.component';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { ScreenName, ScreenOpener } from '../../../shell/screens';
-import type { FittingRequestDevice } from '../../../state/demo-modes';
-import { OtoRecord } from '../../../state/hearing-records';
-import { RemoteFittingRequest } from '../../../state/records';
+import { ScreenName } from '../../../shell/screen-names';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import type { FittingRequestDevice } from '../../../state/session/demo-modes';
+import { OtoRecord } from '../../../state/records/hearing-records';
+import { RemoteFittingRequest } from '../../../state/records/records';
 import {
   activateSteps,
   allStepsReady,
@@ -50,7 +51,7 @@ import {
   sessionResultOf,
   stepCacheOf,
   stepsOfRequest,
-} from '../../../state/remote-fitting';
+} from '../../../state/records/remote-fitting';
 import { PlainRecord } from '../../../state/utils';
 import { questionsOf, QuestionItem } from '../question/question-rules';
 import { REMOTE_SHARES, RemoteRecords } from '../remote-shares';

@@ -15,8 +15,8 @@ import {
   restoreSteps,
   stepCacheOf,
   stepsOfRequest,
-} from '../../../state/remote-fitting';
-import type { FittingRequestStatus } from '../../../state/records';
+} from '../../../state/records/remote-fitting';
+import type { FittingRequestStatus } from '../../../state/records/records';
 import { freshSteps } from './remote-steps';
 
 const L = { id: 'a', sn: 'SN-LEFT-0001', name: 'Left aid', params: { bands: [5], volume: 3 } };

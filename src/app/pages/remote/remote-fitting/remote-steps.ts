@@ -1,6 +1,6 @@
-import type { RemoteFittingStep, StepName } from '../../../state/remote-fitting';
-import type { SelectedSet } from '../../../state/device-session';
-import { STEP_NAMES } from '../../../state/remote-fitting';
+import type { RemoteFittingStep, StepName } from '../../../state/records/remote-fitting';
+import type { SelectedSet } from '../../../state/session/device-session';
+import { STEP_NAMES } from '../../../state/records/remote-fitting';
 
 /** Four fresh, not-ready steps. */
 export function freshSteps(title: (key: string) => string = (k) => k): RemoteFittingStep[] {

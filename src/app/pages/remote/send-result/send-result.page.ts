@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
-import { RemoteFittingRequest } from '../../../state/records';
+import { RemoteFittingRequest } from '../../../state/records/records';
 import { registerRemoteIcons } from '../remote-fitting/remote-icons';
 import { REMOTE_SHARES } from '../remote-shares';
 

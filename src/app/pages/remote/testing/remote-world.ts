@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import {
   answerWith as answer,
@@ -13,7 +13,7 @@ import {
   fakeModals,
   fakeScreenOpener,
 } from '../../../shell/testing/fake-screen-doubles';
-import { UserLocalInfo } from '../../../state/user-local-info';
+import { UserLocalInfo } from '../../../state/records/user-local-info';
 import { PlainRecord } from '../../../state/utils';
 import { REMOTE_SHARES } from '../remote-shares';
 

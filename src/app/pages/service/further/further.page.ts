@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
-import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingRequest } from '../../../state/records/records';
 import { PlainRecord } from '../../../state/utils';
 import { ModalHeader } from '../../modal-header.component';
 import { RequestCommentComponent } from '../request-comment.component';

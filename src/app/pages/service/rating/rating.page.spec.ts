@@ -1,4 +1,4 @@
-import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingRequest } from '../../../state/records/records';
 import { FurtherPage } from '../further/further.page';
 import { serviceWorld } from '../testing/service-world';
 import { RatingPage } from './rating.page';

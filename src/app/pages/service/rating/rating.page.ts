@@ -11,8 +11,8 @@ import {
   IonList,
 } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
-import type { RemoteFittingRequest } from '../../../state/records';
-import type { RemoteFittingDetails } from '../../../state/remote-fitting';
+import type { RemoteFittingRequest } from '../../../state/records/records';
+import type { RemoteFittingDetails } from '../../../state/records/remote-fitting';
 import { clone, PlainRecord } from '../../../state/utils';
 import { ModalHeader } from '../../modal-header.component';
 import { RequestCommentComponent } from '../request-comment.component';

@@ -1,4 +1,4 @@
-import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingRequest } from '../../../state/records/records';
 import { POLL_INTERVAL_MS, ResultPolling } from './result-polling';
 
 const bands = (n: number) => ({ bands: [n, n, n, n] });

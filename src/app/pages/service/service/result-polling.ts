@@ -1,5 +1,5 @@
-import type { RemoteFittingRequest } from '../../../state/records';
-import { fittingResultWrites } from '../../../state/remote-fitting';
+import type { RemoteFittingRequest } from '../../../state/records/records';
+import { fittingResultWrites } from '../../../state/records/remote-fitting';
 import type { PlainRecord } from '../../../state/utils';
 import { mergePolledResult, stampOf } from '../service-rules';
 import type { ServiceDevice } from '../service-shares';

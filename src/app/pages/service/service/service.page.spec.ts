@@ -1,5 +1,5 @@
 import { EN_US } from '../../../shell/lang/en-us';
-import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingRequest } from '../../../state/records/records';
 import { serviceWorld } from '../testing/service-world';
 import { ServicePage } from './service.page';
 

@@ -37,10 +37,14 @@ import { appLog } from '../../../platform/logger';
 import { NETWORK_STATE } from '../../../platform/network-state.port';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenName, ScreenOpener } from '../../../shell/screens';
-import type { ParamSets } from '../../../state/program-sync';
-import type { RemoteFittingRequest } from '../../../state/records';
-import { fittingResultWrites, type RemoteFittingDetails } from '../../../state/remote-fitting';
+import { ScreenName } from '../../../shell/screen-names';
+import { ScreenOpener } from '../../../shell/screen-opener';
+import type { ParamSets } from '../../../state/programs/param-sets';
+import type { RemoteFittingRequest } from '../../../state/records/records';
+import {
+  fittingResultWrites,
+  type RemoteFittingDetails,
+} from '../../../state/records/remote-fitting';
 import { PlainRecord } from '../../../state/utils';
 import { registerServiceIcons } from '../service-icons';
 import {

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { NETWORK_STATE } from '../../../platform/network-state.port';
 import { EN_US } from '../../../shell/lang/en-us';
 import { Overlays } from '../../../shell/overlays';
-import { ScreenOpener } from '../../../shell/screens';
+import { ScreenOpener } from '../../../shell/screen-opener';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
 import {
   answerWith as answer,
@@ -14,7 +14,7 @@ import {
   fakeModals,
   fakeScreenOpener,
 } from '../../../shell/testing/fake-screen-doubles';
-import type { RemoteFittingRequest } from '../../../state/records';
+import type { RemoteFittingRequest } from '../../../state/records/records';
 import { PlainRecord } from '../../../state/utils';
 import { SERVICE_SHARES, ServiceDevice } from '../service-shares';
 

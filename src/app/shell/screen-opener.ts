@@ -1,0 +1,58 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { Overlays } from './overlays';
+import { appLog } from '../platform/logger';
+import { LangService } from '../state/settings/lang';
+import { SCREEN_LOADER, type ScreenName } from './screen-names';
+
+/** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
+@Injectable({ providedIn: 'root' })
+export class ScreenOpener {
+  private readonly modals = inject(Overlays).modals;
+  private readonly loadScreen = inject(SCREEN_LOADER);
+  private readonly lang = inject(LangService, { optional: true });
+
+  /** A screen beyond the first ones shows texts of the whole table: it opens once that has loaded (or failed to). */
+  private async load(name: ScreenName): Promise<Type<unknown> | null> {
+    const [component] = await Promise.all([
+      this.loadScreen(name),
+      this.lang?.completeTables().catch((err: unknown) => appLog.log('load lang err:', err)),
+    ]);
+    return component;
+  }
+
+  /**
+   * Opens the screen as a modal page; resolves with the modal, or null when the screen is not available. The label
+   * names the modal's dialog to assistive technology (its title, as the screen shows it).
+   */
+  async openModal(
+    name: ScreenName,
+    componentProps?: Record<string, unknown>,
+    label?: string,
+  ): Promise<HTMLIonModalElement | null> {
+    const component = await this.load(name);
+    if (!component) return null;
+    const modal = await this.modals.create({
+      component,
+      componentProps,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+    });
+    await modal.present();
+    return modal;
+  }
+
+  async push(
+    nav: {
+      push(
+        component: Type<unknown>,
+        params?: Record<string, unknown>,
+        opts?: { animated?: boolean },
+      ): Promise<unknown>;
+    },
+    name: ScreenName,
+    params?: Record<string, unknown>,
+    opts?: { animated?: boolean },
+  ): Promise<void> {
+    const component = await this.load(name);
+    if (component) await nav.push(component, params, opts);
+  }
+}
