@@ -91,11 +91,12 @@ describe('Gx58Ctrl', () => {
   it('without a component sends nothing, settles the short calls and refuses the answered ones', async () => {
     const ctrl = new Gx58Ctrl(null);
     expect((await settledAt(ctrl.setProgram(ID, 2))).at).toBe(5);
-    for (const call of [
+    const answered: (() => Promise<unknown>)[] = [
       () => ctrl.readDevice(ID),
       () => ctrl.readAllDevice(ID),
       () => ctrl.writeParameters(ID, 1),
-    ]) {
+    ];
+    for (const call of answered) {
       expect(await settledAt(call())).toEqual({ at: 0, error: 'not_available' });
     }
   });
