@@ -106,13 +106,16 @@ describe('FittingBalancePage reference tone', () => {
   });
 
   // Every platform but Android plays the sound file; the web app too, where it plays like on iOS.
-  it.each(['ios', 'desktop'] as const)('plays the 500 Hz sound file for both ears on %s at volume 1 times its factor', async (os) => {
-    const w = await balanceScreen(os);
-    await w.settle(1100);
-    expect(w.plays()).toMatchObject([{ src: 'assets/sounds/500.mp3', volume: 0.08 }]);
-    expect(w.tones).toEqual([]);
-    expect(w.route).not.toHaveBeenCalled();
-  });
+  it.each(['ios', 'desktop'] as const)(
+    'plays the 500 Hz sound file for both ears on %s at volume 1 times its factor',
+    async (os) => {
+      const w = await balanceScreen(os);
+      await w.settle(1100);
+      expect(w.plays()).toMatchObject([{ src: 'assets/sounds/500.mp3', volume: 0.08 }]);
+      expect(w.tones).toEqual([]);
+      expect(w.route).not.toHaveBeenCalled();
+    },
+  );
 });
 
 /** The roads by which the check is left. */
