@@ -66,12 +66,19 @@ export async function connectPair(page: Page): Promise<void> {
   await expect(page.getByTestId('card-right')).toBeVisible();
 }
 
-/** Runs the page's clock in small steps until the check holds (animations and timers run on that clock). */
-export async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+/**
+ * Runs the page's clock in small steps until the check holds (animations and timers run on that clock),
+ * for at most `timeout` ms of the test's time where it is given.
+ */
+export async function runUntil(
+  page: Page,
+  check: () => Promise<void>,
+  timeout?: number,
+): Promise<void> {
   await expect(async () => {
     await page.clock.runFor(500);
     await check();
-  }).toPass();
+  }).toPass({ timeout });
 }
 
 /**
