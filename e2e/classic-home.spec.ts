@@ -2,22 +2,12 @@ import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { APP_ID, agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { CODES, LEFT, RIGHT, clearTraffic, loseLink, writesTo } from './main-control-world';
-import { classicShown } from './classic-world';
+import { classicShown, connectPairOnDeviceScreen } from './classic-world';
 
 const home = (page: Page) => page.locator('page-oldhome');
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const LOST = / \(334[BC]\): This Device is disconnected! Do you want to reconnect it\?$/;
 const noiseCheck = (page: Page) => page.locator('page-noisedetect');
-
-/** On the device screen: connects the aid listed with that serial on the ear given. */
-async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: serial }).click();
-  await page.getByRole('button', { name: ear }).click();
-  const note = alertBox(page);
-  await expect(note).toContainText('connected');
-  await note.getByRole('button', { name: 'OK' }).click();
-  await expect(note).toHaveCount(0);
-}
 
 test('the old interface style is offered at start; taking it makes the classic home screen the root', async ({
   page,
@@ -123,9 +113,7 @@ test.describe('with a pair connected from the classic home screen', () => {
     await expect(home(page)).toBeVisible({ timeout: 15000 });
     await expect(home(page).getByTestId('old-home-hearing-check')).toBeVisible();
     await home(page).getByTestId('old-home-search').click();
-    await connectOn(page, LEFT.serial, 'Left Ear');
-    await connectOn(page, RIGHT.serial, 'Right Ear');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await connectPairOnDeviceScreen(page);
   });
 
   test('the old-style root shows both aids; their sheet switches an aid off and on and renames it', async ({
