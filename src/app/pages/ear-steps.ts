@@ -132,25 +132,26 @@ export function pauseAidRun(
 }
 
 /**
- * Back from a pause: an alert with `message` (the text) lets the wearer leave the run (`leave`) or continue
- * it (`resume`); both run in `zone`. Nothing is asked unless the aids are paused.
+ * Back from a pause: an alert with the text of `messageKey` lets the wearer leave the run (`leave`) or
+ * continue it (`resume`); both run in `zone`. Nothing is asked unless the aids are paused.
  */
 export async function askAfterPause(
   overlays: Pick<Overlays, 'alerts'>,
   zone: UiZone,
-  texts: { header: string; message: string; leave: string; resume: string },
+  lang: Record<string, string>,
+  messageKey: string,
   aids: PausableAids,
   leave: () => unknown,
   resume: () => Promise<void>,
 ): Promise<void> {
   if (!aids.isSuspended) return;
   const alert = await overlays.alerts.create({
-    header: texts.header,
-    message: texts.message,
+    header: lang['hint'],
+    message: lang[messageKey],
     backdropDismiss: false,
     buttons: [
-      { text: texts.leave, handler: () => void zone.run(() => leave()) },
-      { text: texts.resume, handler: () => void zone.run(() => resume()) },
+      { text: lang['leave_now'], handler: () => void zone.run(() => leave()) },
+      { text: lang['continue'], handler: () => void zone.run(() => resume()) },
     ],
   });
   await alert.present();

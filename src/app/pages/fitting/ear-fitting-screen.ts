@@ -243,16 +243,11 @@ export abstract class EarFittingScreen<
   /** Back from the pause: the wearer continues the current point or leaves the fitting. */
   async onAppResume(): Promise<void> {
     if (!this.running) return;
-    const texts = {
-      header: this.lang['hint'],
-      message: this.lang['fitting_interrupted'],
-      leave: this.lang['leave_now'],
-      resume: this.lang['continue'],
-    };
     await askAfterPause(
       this.overlays,
       this.zone,
-      texts,
+      this.lang,
+      'fitting_interrupted',
       this.aids,
       () => this.quit(),
       () => this.continueAfterPause(),

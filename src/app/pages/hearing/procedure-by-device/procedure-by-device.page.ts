@@ -411,16 +411,11 @@ export class ProcedureByDevicePage {
   /** Back from the pause: the wearer continues the current point or leaves the check. */
   async onAppResume(): Promise<void> {
     if (!this.running) return;
-    const texts = {
-      header: this.lang['hint'],
-      message: this.lang['check_interrupted'],
-      leave: this.lang['leave_now'],
-      resume: this.lang['continue'],
-    };
     await askAfterPause(
       this.overlays,
       this.uiZone,
-      texts,
+      this.lang,
+      'check_interrupted',
       this.aids,
       () => this.quit(),
       () => this.continueAfterPause(),
