@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import type { StandInBackend } from '../tools/backend/server.mjs';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { APP_ID, agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { CODES, LEFT, RIGHT, clearTraffic, loseLink, writesTo } from './main-control-world';
@@ -8,6 +9,17 @@ const home = (page: Page) => page.locator('page-oldhome');
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const LOST = / \(334[BC]\): This Device is disconnected! Do you want to reconnect it\?$/;
 const noiseCheck = (page: Page) => page.locator('page-noisedetect');
+
+/** Opens the app on the settings that offer the old interface style, for a user who chose it. */
+async function openOldStyle(
+  page: Page,
+  backend: StandInBackend,
+  data: Record<string, unknown> = {},
+): Promise<void> {
+  backend.useProfile('fitting');
+  await storeUserData(page, { ...agreed, curUIStyle: 'old', ...data });
+  await page.goto('/');
+}
 
 test('the old interface style is offered at start; taking it makes the classic home screen the root', async ({
   page,
@@ -34,9 +46,7 @@ for (const theme of THEMES) {
     page,
     backend,
   }, info) => {
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
-    await page.goto('/');
+    await openOldStyle(page, backend, { theme });
     await expect(home(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
     await expectTheme(page, theme);
     await checkScreen(page, info, 'classic-home', theme);
@@ -48,9 +58,7 @@ test('the hearing tab pushed from the classic home screen leads back to it and o
   backend,
   errors,
 }) => {
-  backend.useProfile('fitting');
-  await storeUserData(page, { ...agreed, curUIStyle: 'old' });
-  await page.goto('/');
+  await openOldStyle(page, backend);
   await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
   const hearing = page.locator('page-hearingcheck');
   await expect(hearing).toBeVisible();
@@ -69,9 +77,7 @@ for (const theme of THEMES) {
     page,
     backend,
   }, info) => {
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
-    await page.goto('/');
+    await openOldStyle(page, backend, { theme });
     await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
     await expect(page.locator('page-hearingcheck').getByTestId('hearing-back')).toBeVisible();
     await expectTheme(page, theme);
@@ -106,9 +112,7 @@ test('Gx58 aids in the old interface style: the Fitting button of the Mode tab a
 test.describe('with a pair connected from the classic home screen', () => {
   test.beforeEach(async ({ page, backend }) => {
     // The settings that open the old interface style, and a user who chose it.
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, curUIStyle: 'old' });
-    await page.goto('/');
+    await openOldStyle(page, backend);
     // The root changes once the settings record has arrived.
     await expect(home(page)).toBeVisible({ timeout: 15000 });
     await expect(home(page).getByTestId('old-home-hearing-check')).toBeVisible();
