@@ -10,6 +10,7 @@ import {
   clearTraffic,
   connectPairFromWelcome,
   dialSvg,
+  openWithPair,
   setInRange,
   writesTo,
 } from './main-control-world';
@@ -97,9 +98,7 @@ test('the volume dial is a slider that answers the arrow keys, and the step reac
   errors,
 }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
   const dial = page.getByRole('slider', { name: 'Volume' });
   await expect(dial).toHaveAttribute('aria-valuenow', '8');
   await expect(dial).toHaveAttribute('aria-valuetext', '80%');
@@ -123,9 +122,7 @@ test('the volume dial is a slider that answers the arrow keys, and the step reac
 
 test('the icon buttons and the power switches have names', async ({ page, backend }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
   // Ionic hands the host's label to the control inside its shadow root; the roles find that control.
   for (const [role, name] of [
     ['button', en['open_menu']],
@@ -144,9 +141,7 @@ test('with the ears linked, powering off one ear masks the whole body and says h
   errors,
 }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
   await clearTraffic(page);
   await page.getByTestId('power-right').click();
   const mask = page.getByTestId('device-mask');

@@ -82,3 +82,29 @@ export async function enterSmsCode(page: Page, prefix: string, account: string):
   await expect.poll(() => smsCodeFromLog(account)).not.toBeNull();
   await field(page, `${prefix}-code`).fill(smsCodeFromLog(account)!);
 }
+
+/** Fills the open register form: the number, the password twice, the name and the gender. */
+export async function fillRegisterForm(
+  page: Page,
+  national: string,
+  name: string,
+  gender: 'male' | 'female',
+): Promise<void> {
+  const form = page.locator('page-register');
+  await field(page, 'register-cellphone').fill(national);
+  await field(page, 'register-password').fill('secret1');
+  await field(page, 'register-password-again').fill('secret1');
+  await field(page, 'register-name').fill(name);
+  await form.getByTestId('register-gender').click();
+  await alertBox(page).getByRole('radio', { name: en[gender], exact: true }).click();
+  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+}
+
+/** Types the SMS code the backend sent to the number in China, agrees to the terms and the policy, submits. */
+export async function submitRegisterForm(page: Page, national: string): Promise<void> {
+  const form = page.locator('page-register');
+  await enterSmsCode(page, 'register', '86' + national);
+  await form.getByTestId('register-agree-terms').click();
+  await form.getByTestId('register-agree-policy').click();
+  await form.getByTestId('register-submit').click();
+}

@@ -2,12 +2,14 @@ import {
   en,
   enterSmsCode,
   field,
+  fillRegisterForm,
   freshNumber,
   openMenu,
   seedUser,
   signIn,
   signOut,
   start,
+  submitRegisterForm,
 } from './account-world';
 import { alertBox, expect, test } from './fixtures';
 
@@ -21,17 +23,8 @@ test('register with the SMS code from the backend, be signed in, sign out and si
   const form = page.locator('page-register');
   await expect(form.getByTestId('register-country')).toContainText('+86');
   await expect(form.getByTestId('register-submit')).toHaveAttribute('disabled', '');
-  await field(page, 'register-cellphone').fill(national);
-  await field(page, 'register-password').fill('secret1');
-  await field(page, 'register-password-again').fill('secret1');
-  await field(page, 'register-name').fill('Rita Register');
-  await form.getByTestId('register-gender').click();
-  await alertBox(page).getByRole('radio', { name: en['female'] }).click();
-  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
-  await enterSmsCode(page, 'register', '86' + national);
-  await form.getByTestId('register-agree-terms').click();
-  await form.getByTestId('register-agree-policy').click();
-  await form.getByTestId('register-submit').click();
+  await fillRegisterForm(page, national, 'Rita Register', 'female');
+  await submitRegisterForm(page, national);
   await expect(form).toBeHidden();
 
   const account = backend.state.users.find((u) => u.username === '86' + national);
@@ -116,17 +109,8 @@ test('registering a number that already has an account says so in its own text',
   await start(page);
   await page.getByRole('button', { name: en['register_account'] }).click();
   const form = page.locator('page-register');
-  await field(page, 'register-cellphone').fill(national);
-  await field(page, 'register-password').fill('secret1');
-  await field(page, 'register-password-again').fill('secret1');
-  await field(page, 'register-name').fill('Erin');
-  await form.getByTestId('register-gender').click();
-  await alertBox(page).getByRole('radio', { name: en['male'], exact: true }).click();
-  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
-  await enterSmsCode(page, 'register', '86' + national);
-  await form.getByTestId('register-agree-terms').click();
-  await form.getByTestId('register-agree-policy').click();
-  await form.getByTestId('register-submit').click();
+  await fillRegisterForm(page, national, 'Erin', 'male');
+  await submitRegisterForm(page, national);
   await expect(form.getByTestId('register-hint')).toHaveText(en['existed_account_hint']);
   await expect(form.getByTestId('register-submit')).toBeEnabled();
   expect(backend.state.users.filter((u) => u.phone === national)).toHaveLength(1);
@@ -141,13 +125,7 @@ test('the birthday picker: Cancel keeps the field empty, Done shows MM/DD/YYYY; 
   await start(page);
   await page.getByRole('button', { name: en['register_account'] }).click();
   const form = page.locator('page-register');
-  await field(page, 'register-cellphone').fill(national);
-  await field(page, 'register-password').fill('secret1');
-  await field(page, 'register-password-again').fill('secret1');
-  await field(page, 'register-name').fill('Bert Birthday');
-  await form.getByTestId('register-gender').click();
-  await alertBox(page).getByRole('radio', { name: en['male'], exact: true }).click();
-  await alertBox(page).getByRole('button', { name: en['ok'] }).click();
+  await fillRegisterForm(page, national, 'Bert Birthday', 'male');
 
   const picker = page.getByTestId('register-birthday-picker');
   const day = (d: number, m = 12) =>
@@ -165,10 +143,7 @@ test('the birthday picker: Cancel keeps the field empty, Done shows MM/DD/YYYY; 
   await expect(picker).toBeHidden();
   await expect(form.getByTestId('register-birthday-value')).toHaveText(`12/15/${year}`);
 
-  await enterSmsCode(page, 'register', '86' + national);
-  await form.getByTestId('register-agree-terms').click();
-  await form.getByTestId('register-agree-policy').click();
-  await form.getByTestId('register-submit').click();
+  await submitRegisterForm(page, national);
   await expect(form).toBeHidden();
   const account = () => backend.state.users.find((u) => u.username === '86' + national);
   expect(account()).toMatchObject({ fullname: 'Bert Birthday', born_at: `${year}-12-15` });

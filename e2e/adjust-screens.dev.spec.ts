@@ -1,5 +1,5 @@
 import { agreed, expect, storeUserData, test } from './fixtures';
-import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
+import { LEFT, RIGHT, openWithPair } from './main-control-world';
 import {
   aidState,
   clearZeltCommands,
@@ -19,9 +19,7 @@ test('the compression screen writes a threshold and a ratio to the aid of the ea
   errors,
 }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
   const before = await aidState(page, LEFT.address);
   const screen = await openScreen(page, 'CompressionPage', 'page-compression');
   await expect(screen.getByTestId('comp-channel')).toHaveCount(4);
@@ -57,9 +55,7 @@ test('the band gain screen writes a band of the ear shown and redraws its output
   errors,
 }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
   const right = await aidState(page, RIGHT.address);
   const screen = await openScreen(page, 'BandMorePage', 'page-band-more');
   await expect(screen.getByTestId('band-row')).toHaveCount(2);

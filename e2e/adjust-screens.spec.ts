@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { agreed, expect, storeUserData, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { aidState } from './adjust-world';
-import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
+import { LEFT, RIGHT, openWithPair } from './main-control-world';
 
 /** Band level (1 to 10) → the firmware-2 aid's band code. */
 const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
@@ -30,9 +30,7 @@ test('the hearing-type screen fits each ear to its type and the main control scr
 }) => {
   void backend;
   await page.clock.install();
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
 
   await page.getByTestId('find-hearing-type').click();
   const screen = page.locator('page-hearing-type');

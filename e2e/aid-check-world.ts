@@ -5,8 +5,8 @@ import { clearTraffic } from './main-control-world';
 
 export const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
 
-/** From the hearing tab through the steps before the check to the check of the left ear by the left aid. */
-export async function openLeftEarCheck(page: Page): Promise<void> {
+/** From the hearing tab through the quiet-room check and the choice of the aids to the screen before the check. */
+export async function toReadyStart(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).hearingSim.soundLevelMeter.setLevel(30));
   await page.getByTestId('tab-hearing').click();
   await page.getByTestId('intro-card').getByRole('button', { name: 'Hearing Check' }).click();
@@ -15,6 +15,11 @@ export async function openLeftEarCheck(page: Page): Promise<void> {
   await noise.getByRole('button', { name: 'Continue' }).click();
   await modal(page, 'page-headset').getByRole('button', { name: 'My Hearing Device' }).click();
   await page.getByTestId('use-for-hearing-check').click();
+}
+
+/** From the hearing tab through the steps before the check to the check of the left ear by the left aid. */
+export async function openLeftEarCheck(page: Page): Promise<void> {
+  await toReadyStart(page);
   const ready = modal(page, 'page-readystart');
   await ready.getByRole('button', { name: 'Only check Left' }).click();
   await clearTraffic(page);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { agreed, expect, storeUserData, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { addresses, classicScreen, clearAll, connectFamilyPair, writesOf } from './classic-world';
-import { LEFT, RIGHT, clearTraffic, connectPairFromWelcome } from './main-control-world';
+import { LEFT, RIGHT, clearTraffic, openWithPair } from './main-control-world';
 
 /** The wearer presses a button on the simulated aid itself. */
 function pressAidButton(
@@ -33,9 +33,7 @@ test('the main control screen follows the program and volume buttons of the aids
   errors,
 }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
   await expect(page.getByTestId('program-name')).toHaveText('Conversation');
   // Both ears on their own ring, so each ring shows its own aid's volume.
   await page.getByTestId('link-icon').click();

@@ -12,6 +12,11 @@ export function aidState(page: Page, address: string): Promise<Record<string, un
   }, address);
 }
 
+/** What both aids of the simulated pair hold, the left aid first. */
+export async function pairState(page: Page): Promise<Record<string, unknown>[]> {
+  return [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+}
+
 /** Firmware-2 band codes of the simulated pair, by level 1 to 10 (the aid's own table). */
 export const BAND_CODE = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
 
@@ -66,12 +71,19 @@ export async function connectPair(page: Page): Promise<void> {
   await expect(page.getByTestId('card-right')).toBeVisible();
 }
 
-/** Runs the page's clock in small steps until the check holds (animations and timers run on that clock). */
-export async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+/**
+ * Runs the page's clock in small steps until the check holds (animations and timers run on that clock),
+ * for at most `timeout` ms of the test's time where it is given.
+ */
+export async function runUntil(
+  page: Page,
+  check: () => Promise<void>,
+  timeout?: number,
+): Promise<void> {
   await expect(async () => {
     await page.clock.runFor(500);
     await check();
-  }).toPass();
+  }).toPass({ timeout });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { startWithPair } from './aid-pair-world';
+import { runUntil as runPageUntil, startWithPair } from './aid-pair-world';
+import { modal, toReadyStart } from './aid-check-world';
 import { fromFitButtonToReady } from './fitting-world';
 import { LEFT, RIGHT, clearTraffic } from './main-control-world';
 import { toneTraffic } from './tone-traffic';
@@ -15,12 +16,7 @@ import { toneTraffic } from './tone-traffic';
  * Runs the page's clock in small steps until the check holds, for at most a minute of the test's time: a
  * step the screen never takes (a countdown that does not come) fails here rather than at the test's end.
  */
-async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await check();
-  }).toPass({ timeout: 60_000 });
-}
+const runUntil = (page: Page, check: () => Promise<void>) => runPageUntil(page, check, 60_000);
 
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 
@@ -52,6 +48,65 @@ async function startOver(page: Page, exitTestId: string): Promise<void> {
   await page.clock.runFor(100);
 }
 
+/** The test ids and texts of one screen whose tones the aids play, ear by ear. */
+interface EarRun {
+  /** The step readout ("n/total"). */
+  step: string;
+  undo: string;
+  exit: string;
+  /** The countdown before each ear, and its text for the left and for the right ear. */
+  countdown: string;
+  left: string;
+  right: string;
+  /** Points an ear. */
+  points: number;
+  /** Answers one point to its end. */
+  finishPoint: (page: Page) => Promise<void>;
+}
+
+/**
+ * Runs the left ear to its end, then Undo at the first right point, untouched (back to the last left
+ * point, after the left countdown), and Start Over while the right aid plays (the left ear's countdown,
+ * then the first point again), and then both ears to their end.
+ */
+async function throughUndoAndStartOver(page: Page, run: EarRun): Promise<void> {
+  const step = (n: number) =>
+    runUntil(page, () =>
+      expect(page.getByTestId(run.step)).toHaveText(`${n}/${2 * run.points}`, { timeout: 100 }),
+    );
+  await countdownFor(page, run.countdown, run.left);
+  for (let n = 1; n <= run.points; n++) {
+    await step(n);
+    await run.finishPoint(page);
+  }
+  await countdownFor(page, run.countdown, run.right);
+  await step(run.points + 1);
+  await rightAidPlaysFirstTone(page);
+  await page.getByTestId(run.undo).click();
+  await countdownFor(page, run.countdown, run.left);
+  await step(run.points);
+  await run.finishPoint(page);
+  await countdownFor(page, run.countdown, run.right);
+  await step(run.points + 1);
+  await rightAidPlaysFirstTone(page);
+  await startOver(page, run.exit);
+  await countdownFor(page, run.countdown, run.left);
+  for (let n = 1; n <= 2 * run.points; n++) {
+    await step(n);
+    await run.finishPoint(page);
+  }
+}
+
+/** The fitting screens' ids and countdown texts. */
+const FITTING_EARS = {
+  step: 'fitting-step',
+  undo: 'fitting-undo',
+  exit: 'fitting-exit',
+  countdown: 'ready-counter',
+  left: 'Ready for Fitting Left',
+  right: 'Ready for Fitting Right',
+};
+
 test.describe('the in-ear threshold fitting and the balance check', () => {
   test.beforeEach(async ({ page, backend }) => {
     await startWithPair(page, backend, 'fitting');
@@ -61,10 +116,6 @@ test.describe('the in-ear threshold fitting and the balance check', () => {
   async function finishPoint(page: Page): Promise<void> {
     for (const id of ['fitting-yes', 'fitting-no', 'fitting-yes']) await tapWhenEnabled(page, id);
   }
-  const step = (page: Page, n: number) =>
-    runUntil(page, () =>
-      expect(page.getByTestId('fitting-step')).toHaveText(`${n}/10`, { timeout: 100 }),
-    );
 
   test('each aid gets its own tones and pauses, through Undo across the ears, Start Over and the end', async ({
     page,
@@ -73,27 +124,7 @@ test.describe('the in-ear threshold fitting and the balance check', () => {
     await fromFitButtonToReady(page);
     await clearTraffic(page);
     await page.getByTestId('ready-continue').click();
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
-    for (let n = 1; n <= 5; n++) await finishPoint(page);
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
-    await step(page, 6);
-    // Undo at the first right point, untouched: back to the last left point, after the left countdown.
-    await rightAidPlaysFirstTone(page);
-    await page.getByTestId('fitting-undo').click();
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
-    await step(page, 5);
-    await finishPoint(page);
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
-    await step(page, 6);
-    // Start Over while the right aid plays: the left ear's countdown, then the first point again.
-    await rightAidPlaysFirstTone(page);
-    await startOver(page, 'fitting-exit');
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
-    await step(page, 1);
-    for (let n = 1; n <= 10; n++) {
-      await step(page, n);
-      await finishPoint(page);
-    }
+    await throughUndoAndStartOver(page, { ...FITTING_EARS, points: 5, finishPoint });
     await runUntil(page, () =>
       expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
     );
@@ -139,10 +170,6 @@ test.describe('the comfort-range fitting with tones of the aids', () => {
   async function finishPoint(page: Page): Promise<void> {
     for (const id of ['fitting-soft', 'fitting-loud']) await tapWhenEnabled(page, id);
   }
-  const step = (page: Page, n: number) =>
-    runUntil(page, () =>
-      expect(page.getByTestId('fitting-step')).toHaveText(`${n}/24`, { timeout: 100 }),
-    );
 
   test('each aid gets its own tones and pauses at the change of ear, Undo across the ears and Start Over', async ({
     page,
@@ -151,27 +178,7 @@ test.describe('the comfort-range fitting with tones of the aids', () => {
     await fromFitButtonToReady(page);
     await clearTraffic(page);
     await page.getByTestId('ready-continue').click();
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
-    for (let n = 1; n <= 12; n++) {
-      await step(page, n);
-      await finishPoint(page);
-    }
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
-    await step(page, 13);
-    await rightAidPlaysFirstTone(page);
-    await page.getByTestId('fitting-undo').click();
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
-    await step(page, 12);
-    await finishPoint(page);
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Right');
-    await step(page, 13);
-    await rightAidPlaysFirstTone(page);
-    await startOver(page, 'fitting-exit');
-    await countdownFor(page, 'ready-counter', 'Ready for Fitting Left');
-    for (let n = 1; n <= 24; n++) {
-      await step(page, n);
-      await finishPoint(page);
-    }
+    await throughUndoAndStartOver(page, { ...FITTING_EARS, points: 12, finishPoint });
     await runUntil(page, () =>
       expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
     );
@@ -206,51 +213,28 @@ test.describe('the hearing check by the aids', () => {
     await startWithPair(page, backend, 'fitting');
   });
 
-  const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
   /** Heard at the middle, not one step lower: the point keeps the middle. */
   async function finishPoint(page: Page): Promise<void> {
     for (const id of ['bydevice-yes', 'bydevice-no']) await tapWhenEnabled(page, id);
   }
-  const step = (page: Page, n: number) =>
-    runUntil(page, () =>
-      expect(page.getByTestId('bydevice-step')).toHaveText(`${n}/10`, { timeout: 100 }),
-    );
 
   test('each aid gets its own tones and pauses, through Undo across the ears, Start Over and the result', async ({
     page,
   }) => {
     test.setTimeout(300_000);
-    await page.evaluate(() => (window as any).hearingSim.soundLevelMeter.setLevel(30));
-    await page.getByTestId('tab-hearing').click();
-    await page.getByTestId('intro-card').getByRole('button', { name: 'Hearing Check' }).click();
-    const noise = modal(page, 'page-noisedetect');
-    await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
-    await noise.getByRole('button', { name: 'Continue' }).click();
-    await modal(page, 'page-headset').getByRole('button', { name: 'My Hearing Device' }).click();
-    await page.getByTestId('use-for-hearing-check').click();
+    await toReadyStart(page);
     await clearTraffic(page);
     await modal(page, 'page-readystart').getByRole('button', { name: 'Continue' }).click();
-    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Left Ear');
-    for (let n = 1; n <= 5; n++) {
-      await step(page, n);
-      await finishPoint(page);
-    }
-    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Right Ear');
-    await step(page, 6);
-    await rightAidPlaysFirstTone(page);
-    await page.getByTestId('bydevice-undo').click();
-    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Left Ear');
-    await step(page, 5);
-    await finishPoint(page);
-    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Right Ear');
-    await step(page, 6);
-    await rightAidPlaysFirstTone(page);
-    await startOver(page, 'bydevice-exit');
-    await countdownFor(page, 'bydevice-countdown', 'Get Ready for Checking Left Ear');
-    for (let n = 1; n <= 10; n++) {
-      await step(page, n);
-      await finishPoint(page);
-    }
+    await throughUndoAndStartOver(page, {
+      step: 'bydevice-step',
+      undo: 'bydevice-undo',
+      exit: 'bydevice-exit',
+      countdown: 'bydevice-countdown',
+      left: 'Get Ready for Checking Left Ear',
+      right: 'Get Ready for Checking Right Ear',
+      points: 5,
+      finishPoint,
+    });
     await runUntil(page, () => expect(modal(page, 'page-otoresult')).toBeVisible({ timeout: 100 }));
 
     // One point: level 5, paused by YES; level 4, paused by NO. At the end every connected aid's tone is

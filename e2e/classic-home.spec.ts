@@ -1,22 +1,24 @@
 import { Page } from '@playwright/test';
+import type { StandInBackend } from '../tools/backend/server.mjs';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { APP_ID, agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { CODES, LEFT, RIGHT, clearTraffic, loseLink, writesTo } from './main-control-world';
-import { classicShown } from './classic-world';
+import { classicShown, connectPairOnDeviceScreen } from './classic-world';
 
 const home = (page: Page) => page.locator('page-oldhome');
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const LOST = / \(334[BC]\): This Device is disconnected! Do you want to reconnect it\?$/;
 const noiseCheck = (page: Page) => page.locator('page-noisedetect');
 
-/** On the device screen: connects the aid listed with that serial on the ear given. */
-async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: serial }).click();
-  await page.getByRole('button', { name: ear }).click();
-  const note = alertBox(page);
-  await expect(note).toContainText('connected');
-  await note.getByRole('button', { name: 'OK' }).click();
-  await expect(note).toHaveCount(0);
+/** Opens the app on the settings that offer the old interface style, for a user who chose it. */
+async function openOldStyle(
+  page: Page,
+  backend: StandInBackend,
+  data: Record<string, unknown> = {},
+): Promise<void> {
+  backend.useProfile('fitting');
+  await storeUserData(page, { ...agreed, curUIStyle: 'old', ...data });
+  await page.goto('/');
 }
 
 test('the old interface style is offered at start; taking it makes the classic home screen the root', async ({
@@ -44,9 +46,7 @@ for (const theme of THEMES) {
     page,
     backend,
   }, info) => {
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
-    await page.goto('/');
+    await openOldStyle(page, backend, { theme });
     await expect(home(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
     await expectTheme(page, theme);
     await checkScreen(page, info, 'classic-home', theme);
@@ -58,9 +58,7 @@ test('the hearing tab pushed from the classic home screen leads back to it and o
   backend,
   errors,
 }) => {
-  backend.useProfile('fitting');
-  await storeUserData(page, { ...agreed, curUIStyle: 'old' });
-  await page.goto('/');
+  await openOldStyle(page, backend);
   await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
   const hearing = page.locator('page-hearingcheck');
   await expect(hearing).toBeVisible();
@@ -79,9 +77,7 @@ for (const theme of THEMES) {
     page,
     backend,
   }, info) => {
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, curUIStyle: 'old', theme });
-    await page.goto('/');
+    await openOldStyle(page, backend, { theme });
     await home(page).getByTestId('old-home-hearing-check').click({ timeout: 15000 });
     await expect(page.locator('page-hearingcheck').getByTestId('hearing-back')).toBeVisible();
     await expectTheme(page, theme);
@@ -116,16 +112,12 @@ test('Gx58 aids in the old interface style: the Fitting button of the Mode tab a
 test.describe('with a pair connected from the classic home screen', () => {
   test.beforeEach(async ({ page, backend }) => {
     // The settings that open the old interface style, and a user who chose it.
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, curUIStyle: 'old' });
-    await page.goto('/');
+    await openOldStyle(page, backend);
     // The root changes once the settings record has arrived.
     await expect(home(page)).toBeVisible({ timeout: 15000 });
     await expect(home(page).getByTestId('old-home-hearing-check')).toBeVisible();
     await home(page).getByTestId('old-home-search').click();
-    await connectOn(page, LEFT.serial, 'Left Ear');
-    await connectOn(page, RIGHT.serial, 'Right Ear');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await connectPairOnDeviceScreen(page);
   });
 
   test('the old-style root shows both aids; their sheet switches an aid off and on and renames it', async ({

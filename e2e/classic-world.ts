@@ -1,11 +1,33 @@
 import { Page } from '@playwright/test';
 import { alertBox, en, sheet } from './device-fixtures';
 import { agreed, expect, storeUserData } from './fixtures';
+import { LEFT, RIGHT } from './main-control-world';
 
 export const classicScreen = (page: Page) => page.locator('page-oldcontrol');
 /** The classic screen is pushed once: a second one on the stack would be a fault. */
 export const classicShown = (page: Page) => page.locator('page-oldcontrol:not(.ion-page-hidden)');
 export const moreScreen = (page: Page) => page.locator('page-oldmore');
+
+/** On the device screen: connects the aid listed with that serial on the ear given. */
+export async function connectOn(
+  page: Page,
+  serial: string,
+  ear: 'Left Ear' | 'Right Ear',
+): Promise<void> {
+  await page.getByTestId('found-device').filter({ hasText: serial }).click();
+  await page.getByRole('button', { name: ear }).click();
+  const note = alertBox(page);
+  await expect(note).toContainText('connected');
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
+}
+
+/** On the open device screen: connects the simulated pair, each aid on its own ear, the screen closing after. */
+export async function connectPairOnDeviceScreen(page: Page): Promise<void> {
+  await connectOn(page, LEFT.serial, 'Left Ear');
+  await connectOn(page, RIGHT.serial, 'Right Ear');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
 
 /**
  * Starts the app on a family scenario, connects both aids from the device screen (answering the ear

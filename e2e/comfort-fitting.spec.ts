@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BAND_CODE, aidState, runUntil, startWithPair } from './aid-pair-world';
+import { BAND_CODE, aidState, pairState, runUntil, startWithPair } from './aid-pair-world';
 import { answerComfort, fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
@@ -54,7 +54,7 @@ test('the comfort search at one point: the levels, the prompts and the answers o
 test('leaving mid-way gives the aids back their settings: tone mode off, bands and volume as before', async ({
   page,
 }) => {
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openComfortFitting(page);
   await answerComfort(page, 'c');
   await answerComfort(page, 'c');
@@ -72,7 +72,7 @@ test('leaving mid-way gives the aids back their settings: tone mode off, bands a
   await clearTraffic(page);
   await page.clock.runFor(10000);
   expect(await writesTo(page, LEFT.address)).toEqual([]);
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
 });
 
 test('a whole comfort fitting of both ears writes every band from its range and leads to the balance check', async ({

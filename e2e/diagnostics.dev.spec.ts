@@ -8,9 +8,9 @@ import {
   RIGHT,
   VOLUME_CODE,
   clearTraffic,
-  connectPairFromWelcome,
   dialSvg,
   dragDial,
+  openWithPair,
   writesTo,
 } from './main-control-world';
 
@@ -48,9 +48,7 @@ test('the code history lists what the main control screen sent, per ear with fai
 }, info) => {
   test.setTimeout(120_000);
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
 
   // One volume step on the linked ears; the right aid refuses writes meanwhile.
   await clearTraffic(page);

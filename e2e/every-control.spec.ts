@@ -2,7 +2,8 @@ import { Page } from '@playwright/test';
 import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { connectPair } from './aid-pair-world';
 import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
-import { LEFT, RIGHT, connectPairFromWelcome } from './main-control-world';
+import { connectPairFromWelcome } from './main-control-world';
+import { connectPairOnDeviceScreen } from './classic-world';
 import { Control, Walker, WalkRules, installWalker } from './walk-world';
 
 /**
@@ -55,16 +56,6 @@ const isMenuButton = (c: Control) => c.kind === 'ion-menu-button';
 
 const oldHome = (page: Page) => page.locator('page-oldhome');
 
-/** On the device screen: connects the aid listed with that serial on the ear given. */
-async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: serial }).click();
-  await page.getByRole('button', { name: ear }).click();
-  const note = alertBox(page);
-  await expect(note).toContainText('connected');
-  await note.getByRole('button', { name: 'OK' }).click();
-  await expect(note).toHaveCount(0);
-}
-
 /** The app on the profile and style, the pair connected. */
 async function start(page: Page, profile: SettingsProfile, style: Style): Promise<void> {
   await storeUserData(
@@ -81,9 +72,7 @@ async function start(page: Page, profile: SettingsProfile, style: Style): Promis
   if (style === 'old') {
     await expect(oldHome(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
     await oldHome(page).getByTestId('old-home-search').click();
-    await connectOn(page, LEFT.serial, 'Left Ear');
-    await connectOn(page, RIGHT.serial, 'Right Ear');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await connectPairOnDeviceScreen(page);
     await expect(oldHome(page).getByTestId('old-home-device-right')).toBeVisible();
   } else if (profile === 'shipped') {
     await connectPairFromWelcome(page);

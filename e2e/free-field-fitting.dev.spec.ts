@@ -1,7 +1,14 @@
 import { Page } from '@playwright/test';
 import { THEMES, checkScreen, expectTheme } from './a11y';
 import { agreed, expect, phone, storeUserData, test } from './fixtures';
-import { BAND_CODE, aidState, openAlert, runUntil, startWithPair } from './aid-pair-world';
+import {
+  BAND_CODE,
+  aidState,
+  openAlert,
+  pairState,
+  runUntil,
+  startWithPair,
+} from './aid-pair-world';
 import {
   answerComfort,
   connectPairOnRealClock,
@@ -109,7 +116,7 @@ test('leaving the free-field fitting mid-way gives the aids back their program, 
   backend,
 }) => {
   await start(page, backend);
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openFreeField(page);
   await answerComfort(page, 'l');
   await answerComfort(page, 's');
@@ -123,7 +130,7 @@ test('leaving the free-field fitting mid-way gives the aids back their program, 
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Quitting');
   await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }));
   await page.clock.runFor(3000);
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
 });
 
 test('an aid away when the free-field fitting is left gets its volume and bands back when it returns', async ({
@@ -132,7 +139,7 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
 }) => {
   test.setTimeout(120_000);
   await start(page, backend);
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openFreeField(page);
   // the right ear silent for the test: volume 1, every band at the bottom
   expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(1)));
@@ -161,12 +168,12 @@ test('a pause mid-fitting gives the aids back their settings; Continue opens the
   backend,
 }) => {
   await start(page, backend);
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openFreeField(page);
   expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
   await phone.pause(page);
   await page.clock.runFor(1500);
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
 
   await phone.resume(page);
   const asked = openAlert(page).filter({ hasText: 'The Fitting was interrupted' });

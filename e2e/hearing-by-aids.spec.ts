@@ -1,6 +1,6 @@
 import { checkScreen } from './a11y';
 import { expect, phone, test } from './fixtures';
-import { aidState, runUntil, startWithPair } from './aid-pair-world';
+import { aidState, pairState, runUntil, startWithPair } from './aid-pair-world';
 import { answerOnce, modal, openLeftEarCheck } from './aid-check-world';
 import { LEFT, RIGHT, clearTraffic, writesTo } from './main-control-world';
 
@@ -21,7 +21,7 @@ test('the left ear checked by the aids: tones go to the left aid only, the resul
   page,
 }) => {
   test.setTimeout(180_000);
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openLeftEarCheck(page);
   const check = modal(page, 'page-procedure-bydevice');
   await expect(check.getByTestId('bydevice-readout')).toHaveText('500 Hz, 44%');
@@ -48,13 +48,13 @@ test('the left ear checked by the aids: tones go to the left aid only, the resul
   await result.getByRole('button', { name: 'Close' }).first().click();
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
   await expect(page.getByTestId('newest-result')).toBeVisible();
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
 });
 
 test('the check by the aids left by the back button mid-way gives the aids back and saves nothing', async ({
   page,
 }, info) => {
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openLeftEarCheck(page);
   for (let i = 0; i < 3; i++) await answerOnce(page);
   const check = modal(page, 'page-procedure-bydevice');
@@ -66,7 +66,7 @@ test('the check by the aids left by the back button mid-way gives the aids back 
   await checkScreen(page, info, 'ProcedureByDevicePage-testing', 'light');
   await phone.backButton(page);
   await runUntil(page, () => expect(check).toHaveCount(0, { timeout: 100 }));
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
   await clearTraffic(page);
   await page.clock.runFor(10_000);
   expect((await writesTo(page, LEFT.address)).filter(isToneCode)).toEqual([]);

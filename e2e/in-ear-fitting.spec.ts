@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { agreed, expect, phone, storeUserData, test } from './fixtures';
-import { BAND_CODE, aidState, connectPair, runUntil } from './aid-pair-world';
+import { BAND_CODE, aidState, connectPair, pairState, runUntil } from './aid-pair-world';
 import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
@@ -35,7 +35,7 @@ test.beforeEach(async ({ page, backend }) => {
 test('quitting mid-fitting leaves the aids as they were and no tone after the screen closed', async ({
   page,
 }) => {
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   await openInEarFitting(page);
   await expect(page.getByTestId('fitting-freq')).toHaveText('500 Hz, 44%');
   await page.getByTestId('fitting-yes').click();
@@ -61,13 +61,13 @@ test('quitting mid-fitting leaves the aids as they were and no tone after the sc
   await page.clock.runFor(10000);
   expect(await writesTo(page, LEFT.address)).toEqual([]);
   expect(await writesTo(page, RIGHT.address)).toEqual([]);
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
 });
 
 test('quitting mid-fitting with the back button leaves both aids as they were and plays no tone after it', async ({
   page,
 }) => {
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   expect(before.map((state) => state['volume'])).toEqual([START_VOLUME_CODE, START_VOLUME_CODE]);
   await openInEarFitting(page);
   await page.getByTestId('fitting-yes').click();
@@ -84,7 +84,7 @@ test('quitting mid-fitting with the back button leaves both aids as they were an
   await page.clock.runFor(10000);
   expect((await writesTo(page, LEFT.address)).filter(isToneCode)).toEqual([]);
   expect((await writesTo(page, RIGHT.address)).filter(isToneCode)).toEqual([]);
-  expect([await aidState(page, LEFT.address), await aidState(page, RIGHT.address)]).toEqual(before);
+  expect(await pairState(page)).toEqual(before);
 });
 
 /** Answers once the button is enabled again. */
@@ -105,7 +105,7 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
   page,
 }) => {
   test.setTimeout(180_000);
-  const before = [await aidState(page, LEFT.address), await aidState(page, RIGHT.address)];
+  const before = await pairState(page);
   for (const state of before) {
     expect(state['bands']).toEqual(Array(12).fill(BAND_CODE[8 - 1]));
     expect(state['volume']).toBe(START_VOLUME_CODE);

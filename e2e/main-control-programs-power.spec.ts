@@ -1,20 +1,18 @@
-import { agreed, expect, storeUserData, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   CODES,
   LEFT,
   PROGRAM_CODE,
   RIGHT,
   clearTraffic,
-  connectPairFromWelcome,
+  openWithPair,
   writesTo,
 } from './main-control-world';
 
 test.beforeEach(async ({ page, backend }) => {
   void backend;
   await page.clock.install();
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
 });
 
 const bothWrites = async (page: import('@playwright/test').Page) => [

@@ -1,4 +1,4 @@
-import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
+import { alertBox, expect, test } from './fixtures';
 import {
   LEFT,
   RIGHT,
@@ -7,6 +7,7 @@ import {
   connectPairFromWelcome,
   dialSvg,
   dragDial,
+  openWithPair,
   writeTimes,
   writesTo,
 } from './main-control-world';
@@ -75,9 +76,7 @@ test('after a restart the device screen opens by itself and brings the remembere
   errors,
 }) => {
   void backend;
-  await storeUserData(page, agreed);
-  await page.goto('/');
-  await connectPairFromWelcome(page);
+  await openWithPair(page);
 
   await page.reload();
   await expect(page.locator('ion-modal')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
-import { alertBox, expect } from './fixtures';
+import { agreed, alertBox, expect, storeUserData } from './fixtures';
 
 /** The two aids of the default scenario, with the serial the device screen lists them by. */
 export const LEFT = { address: '1F:0A:11:22:33:4B', serial: '(334B)' };
@@ -89,6 +89,13 @@ export async function connectPairFromWelcome(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-left')).toBeVisible();
   await expect(page.getByTestId('card-right')).toBeVisible();
+}
+
+/** The app opened (the privacy policy agreed to) and the pair connected from the welcome card. */
+export async function openWithPair(page: Page): Promise<void> {
+  await storeUserData(page, agreed);
+  await page.goto('/');
+  await connectPairFromWelcome(page);
 }
 
 export const dialSvg = (page: Page, inner = false) =>

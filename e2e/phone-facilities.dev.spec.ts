@@ -1,19 +1,13 @@
 import { alertBox, expect, test } from './fixtures';
 import { deviceScreen, en } from './device-fixtures';
 import { openDevScreen } from './dev-screens';
-import { ANDROID_WEB_VIEW, IOS_WEB_VIEW, bridgeCalls, openPhone } from './phone-harness';
+import { ANDROID_WEB_VIEW, GRANTED, IOS_WEB_VIEW, bridgeCalls, openPhone } from './phone-harness';
 
 /**
  * The phone build carries none of the app's own native halves (the two hearing-aid control components,
  * headset detection, the audio route, the media volume, the classic Bluetooth serial state, WeChat): on the
  * phone's road each of those facilities is off, and no road ends at it.
  */
-const GRANTED = {
-  ACCESS_COARSE_LOCATION: 'granted',
-  ACCESS_FINE_LOCATION: 'granted',
-  BLUETOOTH_SCAN: 'granted',
-  BLUETOOTH_CONNECT: 'granted',
-} as const;
 
 for (const [os, agent] of [
   ['android', ANDROID_WEB_VIEW],

@@ -13,6 +13,14 @@ export const ANDROID_WEB_VIEW =
 export const IOS_WEB_VIEW =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
+/** Android's location and nearby-devices permissions, all granted. */
+export const GRANTED = {
+  ACCESS_COARSE_LOCATION: 'granted',
+  ACCESS_FINE_LOCATION: 'granted',
+  BLUETOOTH_SCAN: 'granted',
+  BLUETOOTH_CONNECT: 'granted',
+} as const;
+
 /**
  * Opens the app on the phone's road: the development build's native-bridge harness tells the page it runs on
  * Android (or iOS), the Capacitor adapters and the plugins' own JavaScript run, and the harness answers their

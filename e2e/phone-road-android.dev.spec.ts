@@ -11,16 +11,17 @@ import {
   loseLink,
   writesTo,
 } from './main-control-world';
-import { ANDROID_WEB_VIEW, bridgeCalls, dialogs, harness, openPhone } from './phone-harness';
+import {
+  ANDROID_WEB_VIEW,
+  GRANTED,
+  bridgeCalls,
+  dialogs,
+  harness,
+  openPhone,
+} from './phone-harness';
 
 test.use({ userAgent: ANDROID_WEB_VIEW });
 
-const GRANTED = {
-  ACCESS_COARSE_LOCATION: 'granted',
-  ACCESS_FINE_LOCATION: 'granted',
-  BLUETOOTH_SCAN: 'granted',
-  BLUETOOTH_CONNECT: 'granted',
-} as const;
 const NEARBY = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
 const found = (page: import('@playwright/test').Page) =>
   deviceScreen(page).getByTestId('found-device');

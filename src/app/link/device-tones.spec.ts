@@ -3,35 +3,22 @@ import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { Wdrc8Aid } from '../platform/sim/devices/wdrc8-aid';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
-import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
 import { SimZeltControl } from '../platform/sim/sim-zelt-control';
 import { directZone } from '../platform/ui-zone';
 import { DeviceParams } from './device-params';
 import { ToneMap } from './device-tones';
-import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { MyBle } from './my-ble';
 import { connectedLink } from './testing/connected-link';
 import { parseVkParam } from './vk-registers';
 import { ZeltCtrl } from './zelt-ctrl';
+import { gx58Link as nativeGx58Link } from './testing/native-links';
 
 const fw1 = () => new Firmware1Aid({ address: '2C:0B:11:22:33:01', name: 'KEM-P5L' });
 
 function gx58Link() {
-  const component = new SimGx58Control();
-  component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true, program: 2 });
-  const ble = new MyBle({
-    central: new SimBleCentral(),
-    zone: directZone,
-    gx58Ctrl: new Gx58Ctrl(component),
-  });
-  const dev: HearingDevice = {
-    id: 'gx-1',
-    name: 'TAVRO KM2800',
-    isGx58Flag: true,
-    params: { bands: [], program: 2, firmware: 3 },
-  };
+  const { ble, dev, component } = nativeGx58Link(2);
   const calls = (method: string) =>
     component.calls.filter((c) => c.method === method).map((c) => c.args);
   return { ble, dev, component, calls };

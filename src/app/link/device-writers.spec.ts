@@ -1,16 +1,13 @@
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { SimBleCentral } from '../platform/sim/sim-ble-central';
-import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
-import { SimZeltControl } from '../platform/sim/sim-zelt-control';
 import { directZone } from '../platform/ui-zone';
-import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { PARAMS } from './param-table';
 import { MyBle } from './my-ble';
 import { connectedLink } from './testing/connected-link';
 import { parseVkParam } from './vk-registers';
-import { ZeltCtrl } from './zelt-ctrl';
+import { gx58Link as nativeGx58Link, zeltLink as nativeZeltLink } from './testing/native-links';
 
 type Run = (ble: MyBle, dev: HearingDevice) => unknown;
 
@@ -244,21 +241,8 @@ describe('parameter writers of the families with paths of their own', () => {
 
   describe('Gx58: calls of the native component', () => {
     function gx58Link() {
-      const component = new SimGx58Control();
-      component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true });
-      const ble = gaps(
-        new MyBle({
-          central: new SimBleCentral(),
-          zone: directZone,
-          gx58Ctrl: new Gx58Ctrl(component),
-        }),
-      );
-      const dev: HearingDevice = {
-        id: 'gx-1',
-        name: 'TAVRO KM2800',
-        isGx58Flag: true,
-        params: { bands: [], firmware: 3 },
-      };
+      const { ble, dev, component } = nativeGx58Link();
+      gaps(ble);
       const calls = () => component.calls.map((c) => [c.method, ...c.args]);
       return {
         ble,
@@ -369,23 +353,9 @@ describe('parameter writers of the families with paths of their own', () => {
 
   describe('ZELT: commands of the native component', () => {
     function zeltLink(device: Partial<HearingDevice> = {}) {
-      const component = new SimZeltControl();
-      const ble = gaps(
-        new MyBle({
-          central: new SimBleCentral(),
-          zone: directZone,
-          zeltCtrl: new ZeltCtrl(component),
-        }),
-      );
-      const dev: HearingDevice = {
-        id: 'zelt-left',
-        name: 'ZELT One',
-        channel: 'left',
-        isZELT: true,
-        params: { bands: [], firmware: 1 },
-        ...device,
-      };
-      return { ble, dev, component };
+      const link = nativeZeltLink(device);
+      gaps(link.ble);
+      return link;
     }
 
     const cases: [string, Partial<HearingDevice>, Run, unknown[], Record<string, unknown>][] = [

@@ -3,19 +3,14 @@ import { Firmware1Aid } from '../platform/sim/devices/firmware1-aid';
 import { Firmware2Aid } from '../platform/sim/devices/firmware2-aid';
 import { VkAid } from '../platform/sim/devices/vk-aid';
 import { Wdrc8Aid } from '../platform/sim/devices/wdrc8-aid';
-import { SimBleCentral } from '../platform/sim/sim-ble-central';
-import { SimGx58Control } from '../platform/sim/sim-gx58-control';
 import { SimH7xDevice } from '../platform/sim/sim-h7x-device';
-import { SimZeltControl } from '../platform/sim/sim-zelt-control';
-import { directZone } from '../platform/ui-zone';
-import { Gx58Ctrl } from './gx58-ctrl';
 import { HearingDevice } from './hearing-device';
 import { MyBle } from './my-ble';
 import { RefusedWrite } from './param-ranges';
 import { PARAMS, ParamName } from './param-table';
 import { connectedLink } from './testing/connected-link';
 import { parseVkParam } from './vk-registers';
-import { ZeltCtrl } from './zelt-ctrl';
+import { gx58Link, zeltLink } from './testing/native-links';
 
 type Kind = 'firmware1' | 'firmware2' | 'wdrc8' | 'h7x' | 'vk' | 'gx58' | 'zelt';
 
@@ -65,35 +60,11 @@ function world(kind: Kind): World {
       return w;
     }
     case 'gx58': {
-      const component = new SimGx58Control();
-      component.addDevice({ id: 'gx-1', name: 'TAVRO KM2800', connected: true });
-      const ble = new MyBle({
-        central: new SimBleCentral(),
-        zone: directZone,
-        gx58Ctrl: new Gx58Ctrl(component),
-      });
-      const dev: HearingDevice = {
-        id: 'gx-1',
-        name: 'TAVRO KM2800',
-        isGx58Flag: true,
-        params: { bands: [], firmware: 3 },
-      };
+      const { ble, dev, component } = gx58Link();
       return listen(ble, dev, () => [...component.calls]);
     }
     case 'zelt': {
-      const component = new SimZeltControl();
-      const ble = new MyBle({
-        central: new SimBleCentral(),
-        zone: directZone,
-        zeltCtrl: new ZeltCtrl(component),
-      });
-      const dev: HearingDevice = {
-        id: 'zelt-left',
-        name: 'ZELT One',
-        channel: 'left',
-        isZELT: true,
-        params: { bands: [], firmware: 1 },
-      };
+      const { ble, dev, component } = zeltLink();
       return listen(ble, dev, () => [...component.commands]);
     }
   }

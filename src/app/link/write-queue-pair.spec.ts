@@ -4,10 +4,10 @@ import { directZone } from '../platform/ui-zone';
 import { CodeHistory } from './code-history';
 import { HearingDevice } from './hearing-device';
 import { WriteGaps } from './link-timing';
-import { PARAMS, ParamRow, queueItemName } from './param-table';
+import { PARAMS, queueItemName } from './param-table';
 import { LinkTransport } from './transport';
+import { testWriterQueue } from './testing/test-writer-queue';
 import { WriteProgress } from './write-progress';
-import { WriteQueue } from './write-queue';
 
 /**
  * One progress shared by the drains of a classic aid and a Gx58 aid, as on a mixed pair. The Gx58 drain
@@ -24,13 +24,7 @@ function mixedPair() {
   const gaps: WriteGaps = { writeDelay: 100, writeParamBuffer: 100 };
   const transport = new LinkTransport(central, new CodeHistory(), gaps);
   const progress = new WriteProgress(() => directZone);
-  const write = (d: HearingDevice, row: ParamRow, value: number, index: number) => {
-    if (row === PARAMS.volume) return transport.write(d, 100 + value);
-    if (row !== PARAMS.bands) return undefined;
-    queue.lastSetParamFlag.set(d.id, { type: 'band', bandIndex: index });
-    return transport.writeMulti(d, [49, index + 1, value]);
-  };
-  const queue: WriteQueue = new WriteQueue(transport, progress, gaps, write);
+  const queue = testWriterQueue(transport, progress, gaps);
   const volume = (d: HearingDevice, value: number) =>
     queue.putInQueue(d, 'volume', { value, index: 0, param: PARAMS.volume, delay: 100 });
   const band = (d: HearingDevice, index: number, value = 5) =>

@@ -6,8 +6,9 @@ import { HearingDevice } from './hearing-device';
 import { WriteGaps } from './link-timing';
 import { PARAMS, ParamRow, queueItemName } from './param-table';
 import { LinkTransport } from './transport';
+import { testWriterQueue } from './testing/test-writer-queue';
 import { WriteProgress } from './write-progress';
-import { WriteQueue, WriteQueueCfg } from './write-queue';
+import { WriteQueueCfg } from './write-queue';
 
 /**
  * A queue over a simulated central, with gaps of 100 ms and a test writer: volume as [100 + v]; bands
@@ -22,13 +23,7 @@ function setup(device: Partial<HearingDevice> = {}, zone: UiZone = directZone) {
   const history = new CodeHistory();
   const transport = new LinkTransport(central, history, gaps);
   const progress = new WriteProgress(() => zone);
-  const write = (d: HearingDevice, row: ParamRow, value: number, index: number) => {
-    if (row === PARAMS.volume) return transport.write(d, 100 + value);
-    if (row !== PARAMS.bands) return undefined;
-    queue.lastSetParamFlag.set(d.id, { type: 'band', bandIndex: index });
-    return transport.writeMulti(d, [49, index + 1, value]);
-  };
-  const queue: WriteQueue = new WriteQueue(transport, progress, gaps, write);
+  const queue = testWriterQueue(transport, progress, gaps);
   const put = (d: HearingDevice, row: ParamRow, value: number, index: number) =>
     queue.putInQueue(d, queueItemName(row, index), {
       value,

@@ -106,3 +106,53 @@ export function loopAidTone(shares: AidToneShares, loop: AidToneLoop): void {
   };
   pass();
 }
+
+/** The aids' way out of tone mode for a pause and back into it. */
+export interface PausableAids {
+  readonly isSuspended: boolean;
+  suspend(): Promise<unknown>;
+  resume(): void;
+}
+
+/**
+ * The app went to the background mid-run: `stopTone` silences the aids, every timer stops, the answers
+ * lock and the aids go back to their entry settings, out of tone mode (once: a second pause does nothing).
+ */
+export function pauseAidRun(
+  aids: PausableAids,
+  timers: TimerBag,
+  locked: WritableSignal<boolean>,
+  stopTone: () => void,
+): void {
+  if (aids.isSuspended) return;
+  stopTone();
+  timers.cancelAll();
+  locked.set(true);
+  void aids.suspend();
+}
+
+/**
+ * Back from a pause: an alert with the text of `messageKey` lets the wearer leave the run (`leave`) or
+ * continue it (`resume`); both run in `zone`. Nothing is asked unless the aids are paused.
+ */
+export async function askAfterPause(
+  overlays: Pick<Overlays, 'alerts'>,
+  zone: UiZone,
+  lang: Record<string, string>,
+  messageKey: string,
+  aids: PausableAids,
+  leave: () => unknown,
+  resume: () => Promise<void>,
+): Promise<void> {
+  if (!aids.isSuspended) return;
+  const alert = await overlays.alerts.create({
+    header: lang['hint'],
+    message: lang[messageKey],
+    backdropDismiss: false,
+    buttons: [
+      { text: lang['leave_now'], handler: () => void zone.run(() => leave()) },
+      { text: lang['continue'], handler: () => void zone.run(() => resume()) },
+    ],
+  });
+  await alert.present();
+}

@@ -22,7 +22,14 @@ import { FitEar, toneLevel } from '../../state/fitting/in-ear-staircase';
 import { FittingMethod } from '../../state/records/fitting-records';
 import { OtoPoint } from '../../state/records/hearing-records';
 import { LevelScale } from '../../state/fitting/level-scales';
-import { countDown, loopAidTone, showNotice, turnOnAid } from '../ear-steps';
+import {
+  askAfterPause,
+  countDown,
+  loopAidTone,
+  pauseAidRun,
+  showNotice,
+  turnOnAid,
+} from '../ear-steps';
 import { ComfortFittingShares } from './comfort-shares';
 
 export type EarKey = 'left' | 'right' | 'other';
@@ -230,29 +237,21 @@ export abstract class EarFittingScreen<
    * tone loop and every timer stop and the aids go back to their entry settings, out of tone mode.
    */
   onAppPause(): void {
-    if (!this.running || this.aids.isSuspended) return;
-    this.stopTone();
-    this.timers.cancelAll();
-    this.btnDisabled.set(true);
-    void this.aids.suspend();
+    if (this.running) pauseAidRun(this.aids, this.timers, this.btnDisabled, () => this.stopTone());
   }
 
   /** Back from the pause: the wearer continues the current point or leaves the fitting. */
   async onAppResume(): Promise<void> {
-    if (!this.running || !this.aids.isSuspended) return;
-    const alert = await this.overlays.alerts.create({
-      header: this.lang['hint'],
-      message: this.lang['fitting_interrupted'],
-      backdropDismiss: false,
-      buttons: [
-        { text: this.lang['leave_now'], handler: () => void this.zone.run(() => this.quit()) },
-        {
-          text: this.lang['continue'],
-          handler: () => void this.zone.run(() => this.continueAfterPause()),
-        },
-      ],
-    });
-    await alert.present();
+    if (!this.running) return;
+    await askAfterPause(
+      this.overlays,
+      this.zone,
+      this.lang,
+      'fitting_interrupted',
+      this.aids,
+      () => this.quit(),
+      () => this.continueAfterPause(),
+    );
   }
 
   /** Tone mode and the point's settings again, the countdown of the current ear, then the tone. */

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import type { ChartOptions } from 'chart.js';
@@ -56,6 +57,7 @@ export function bandChartSize(screenHeight: number): { width: number; height: nu
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-program-band',
   imports: [
+    NgTemplateOutlet,
     ModalHeader,
     IonIcon,
     IonContent,

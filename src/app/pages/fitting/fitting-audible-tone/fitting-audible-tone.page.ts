@@ -20,6 +20,7 @@ import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ModalHeader } from '../../modal-header.component';
+import { EarWaves } from '../../ear-waves.component';
 import { ringColorOf, ringTextOf, ringWidth } from '../../hearing/check-ring';
 import {
   CircleProgress,
@@ -44,6 +45,7 @@ import {
     FittingStepBar,
     IonSpinner,
     CircleProgress,
+    EarWaves,
   ],
   templateUrl: './fitting-audible-tone.page.html',
   styleUrl: './fitting-audible-tone.page.scss',

@@ -21,9 +21,17 @@ import { LevelScale } from '../../../state/fitting/level-scales';
 import { AidRestore } from '../../../state/fitting/aid-restore';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { ModalHeader } from '../../modal-header.component';
+import { EarWaves } from '../../ear-waves.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
-import { countDown, loopAidTone, showNotice, turnOnAid } from '../../ear-steps';
+import {
+  askAfterPause,
+  countDown,
+  loopAidTone,
+  pauseAidRun,
+  showNotice,
+  turnOnAid,
+} from '../../ear-steps';
 import { StepChain } from '../step-chain';
 import { TimerBag } from '../../../shell/timer-bag';
 import { AID_CHECK_SHARES } from './aid-check-shares';
@@ -65,7 +73,7 @@ const RESULT_DELAY_MS = 500;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure-bydevice',
-  imports: [ModalHeader, IonButton, IonContent, IonIcon, IonSpinner, CircleProgress],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon, IonSpinner, CircleProgress, EarWaves],
   templateUrl: './procedure-by-device.page.html',
   styleUrl: './procedure-by-device.page.scss',
 })
@@ -396,29 +404,22 @@ export class ProcedureByDevicePage {
    * every timer stop and the aids go back to their entry settings, out of tone mode.
    */
   onAppPause(): void {
-    if (!this.running || this.aids.isSuspended) return;
-    this.stopAllTone();
-    this.timers.cancelAll();
-    this.btnDisabled.set(true);
-    void this.aids.suspend();
+    if (this.running)
+      pauseAidRun(this.aids, this.timers, this.btnDisabled, () => this.stopAllTone());
   }
 
   /** Back from the pause: the wearer continues the current point or leaves the check. */
   async onAppResume(): Promise<void> {
-    if (!this.running || !this.aids.isSuspended) return;
-    const alert = await this.overlays.alerts.create({
-      header: this.lang['hint'],
-      message: this.lang['check_interrupted'],
-      backdropDismiss: false,
-      buttons: [
-        { text: this.lang['leave_now'], handler: () => void this.uiZone.run(() => this.quit()) },
-        {
-          text: this.lang['continue'],
-          handler: () => void this.uiZone.run(() => this.continueAfterPause()),
-        },
-      ],
-    });
-    await alert.present();
+    if (!this.running) return;
+    await askAfterPause(
+      this.overlays,
+      this.uiZone,
+      this.lang,
+      'check_interrupted',
+      this.aids,
+      () => this.quit(),
+      () => this.continueAfterPause(),
+    );
   }
 
   /** Tone mode again, the countdown of the current ear, then the current point's tone. */

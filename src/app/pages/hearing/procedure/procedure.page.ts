@@ -21,6 +21,7 @@ import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-sha
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { showNotice } from '../../ear-steps';
 import { ModalHeader } from '../../modal-header.component';
+import { EarWaves } from '../../ear-waves.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 import {
@@ -59,7 +60,7 @@ function zeltDeviceFor(
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure',
-  imports: [ModalHeader, IonButton, IonContent, IonIcon, CircleProgress],
+  imports: [ModalHeader, IonButton, IonContent, IonIcon, CircleProgress, EarWaves],
   templateUrl: './procedure.page.html',
   styleUrl: './procedure.page.scss',
 })
