@@ -64,7 +64,6 @@ export class LineChart implements AfterViewInit {
   readonly label = input('');
 
   private chart: Chart<'line', LinePoint[], string | number> | null = null;
-  private destroyed = false;
 
   constructor() {
     effect(() => {
@@ -72,14 +71,13 @@ export class LineChart implements AfterViewInit {
       const datasets = this.datasets().map((d) => ({ ...d }));
       const options = this.options();
       const chart = this.chart;
-      if (!chart || this.destroyed) return;
+      if (!chart) return;
       chart.data.labels = labels;
       chart.data.datasets = datasets;
       chart.options = fixedSize(options);
       redrawChart(chart);
     });
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       this.chart?.destroy();
       this.chart = null;
     });
@@ -87,7 +85,7 @@ export class LineChart implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const canvas = this.canvas().nativeElement;
-    if (this.destroyed || this.chart) return;
+    if (this.chart) return;
     this.chart = chartOnCanvas(canvas, {
       type: 'line',
       data: { labels: [...this.labels()], datasets: this.datasets().map((d) => ({ ...d })) },
