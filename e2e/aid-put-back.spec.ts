@@ -75,7 +75,7 @@ async function bringBack(
   const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
   await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
   // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
-  await page.clock.runFor(1000);
+  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 100 }));
   await found.click({ force: true });
   // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));

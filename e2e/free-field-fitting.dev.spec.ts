@@ -157,7 +157,7 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
   const found = page.getByTestId('found-device').filter({ hasText: RIGHT.serial });
   await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
   // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
-  await page.clock.runFor(1000);
+  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 100 }));
   await found.click({ force: true });
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
   await runUntil(page, async () => expect(await aidState(page, RIGHT.address)).toEqual(before[1]));
