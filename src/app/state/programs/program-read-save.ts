@@ -4,6 +4,14 @@ import { HearingDevice } from '../../link/hearing-device';
 import { Gx58WriteResult } from '../../platform/gx58-control.port';
 import { UiZone } from '../../platform/ui-zone';
 import { DeviceSession } from '../session/device-session';
+import {
+  holdsRunningProgramCopy,
+  keepReadProgram,
+  restoreProgramCopy,
+  runningProgramCopy,
+  storeProgramCopy,
+  takeRunningProgramCopy,
+} from './program-copies';
 
 /** One device whose running program holds changes that the device has not stored. */
 export interface ParamChangeEntry {
@@ -55,9 +63,6 @@ export const SAVE_SETTLE_MS = 500;
 export const BAND_REFRESH_MS = 100;
 export const BAND_UNMASK_MS = 1000;
 
-const copy = (params: DeviceParams | undefined): DeviceParams =>
-  structuredClone(params ?? { bands: [] });
-
 /** Same number, or both absent. */
 const sameValue = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
 
@@ -108,13 +113,7 @@ export class ProgramReadSave {
   setupDevices(): void {
     const devices = this.selected().filter((d) => this.readsFamily(d));
     if (this.demo) {
-      for (const device of devices) {
-        const program = device.params?.program;
-        const synced = program === undefined ? undefined : device.paramSynced?.[program];
-        if (program === undefined || !synced) continue;
-        device.params = { ...copy(synced), volume: device.params?.volume, program };
-        device.lastParamSyncedProgram = program;
-      }
+      for (const device of devices) takeRunningProgramCopy(device);
       this.screen.redraw?.();
       return;
     }
@@ -130,8 +129,7 @@ export class ProgramReadSave {
           () => this.deps.zone.run(() => this.onReadFailed(device)),
         );
       } else {
-        const synced = program === undefined ? undefined : device.paramSynced?.[program];
-        if (synced) device.params = { ...copy(synced), volume, program };
+        restoreProgramCopy(device, program, volume);
         this.screen.redraw?.();
       }
     }
@@ -149,11 +147,7 @@ export class ProgramReadSave {
 
   private onRead(device: HearingDevice, program?: number, volume?: number): void {
     this.deps.progress.stop([device.id]);
-    if (program !== undefined) {
-      device.paramSynced = { ...device.paramSynced, [program]: copy(device.params) };
-      device.lastParamSyncedProgram = program;
-    }
-    device.params = { ...copy(device.params), volume, program };
+    keepReadProgram(device, program, volume);
     this.checkParamSynced();
   }
 
@@ -178,7 +172,7 @@ export class ProgramReadSave {
       force ||
       this.selected()
         .filter((d) => d.isGx58Flag)
-        .every((d) => d.params?.program !== undefined && !!d.paramSynced?.[d.params.program]);
+        .every(holdsRunningProgramCopy);
     if (!done) {
       this.paramNotSynced = true;
       return;
@@ -224,7 +218,7 @@ export class ProgramReadSave {
     if (!list?.length) return Promise.resolve(true);
     if (this.demo) {
       this.disableSaveBtn = true;
-      for (const { device } of list) if (device.isGx58Flag) this.storeCopy(device);
+      for (const { device } of list) if (device.isGx58Flag) storeProgramCopy(device);
       return new Promise((resolve) =>
         setTimeout(
           () =>
@@ -273,8 +267,7 @@ export class ProgramReadSave {
       if (device) {
         this.deps.progress.stop([device.id]);
         const program = Number(reply.program);
-        if (Number.isInteger(program) && program >= 1)
-          device.paramSynced = { ...device.paramSynced, [program]: copy(device.params) };
+        if (Number.isInteger(program) && program >= 1) storeProgramCopy(device, program);
       }
       if (!current) return;
       save.awaiting -= 1;
@@ -363,18 +356,12 @@ export class ProgramReadSave {
   saveParam2Synced(): void {
     if (this.demo) return;
     for (const device of this.selected())
-      if (this.screen.kind === 'band' || device.isGx58Flag) this.storeCopy(device);
+      if (this.screen.kind === 'band' || device.isGx58Flag) storeProgramCopy(device);
   }
 
   /** VK band changes are written at once: leaving records them as the running program's copy. */
   saveParam2SyncedForVk(): void {
-    for (const device of this.selected()) if (device.isVK) this.storeCopy(device);
-  }
-
-  private storeCopy(device: HearingDevice): void {
-    const program = device.params?.program;
-    if (program === undefined) return;
-    device.paramSynced = { ...device.paramSynced, [program]: copy(device.params) };
+    for (const device of this.selected()) if (device.isVK) storeProgramCopy(device);
   }
 
   private cancelReadTimer(): void {
@@ -390,9 +377,7 @@ export class ProgramReadSave {
 
 /** Bands (as JSON text), feedback suppression, noise reduction or compression differ from the running program's copy. */
 export function hasChanges(device: HearingDevice): boolean {
-  const program = device.params?.program;
-  const reference: Partial<DeviceParams> =
-    (program === undefined ? undefined : device.paramSynced?.[program]) ?? {};
+  const reference: Partial<DeviceParams> = runningProgramCopy(device) ?? {};
   const params: Partial<DeviceParams> = device.params ?? {};
   return (
     JSON.stringify(reference.bands) !== JSON.stringify(params.bands) ||

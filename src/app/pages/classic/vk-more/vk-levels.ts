@@ -1,8 +1,14 @@
-import { DeviceParams } from '../../../link/device-params';
 import { GX58_READ_WAITING_TIME } from '../../../link/gx58-link';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS, ParamRow } from '../../../link/param-table';
 import { UiZone } from '../../../platform/ui-zone';
+import {
+  holdsRunningProgramCopy,
+  keepReadProgram,
+  restoreProgramCopy,
+  storeProgramCopy,
+  takeRunningProgramCopy,
+} from '../../../state/programs/program-copies';
 import { DeviceSession } from '../../../state/session/device-session';
 import { EarDevices, SettingEar } from '../shared/linked-settings';
 
@@ -88,9 +94,6 @@ export interface VkProgramReadDeps {
 /** From the end of the reads to the end of the reading mask (ms). */
 export const VK_UNMASK_MS = 1000;
 
-const copy = (params: DeviceParams | undefined): DeviceParams =>
-  structuredClone(params ?? { bands: [] });
-
 /**
  * The read of the VK more-settings screen: on entry each VK device whose running program changed since
  * its last read is read again; the copies of each program live on the devices (`paramSynced`), and the
@@ -110,13 +113,7 @@ export class VkProgramRead {
   setupDevices(): void {
     const devices = this.vkDevices();
     if (this.deps.session()?.demoMode) {
-      for (const device of devices) {
-        const program = device.params?.program;
-        const synced = program === undefined ? undefined : device.paramSynced?.[program];
-        if (program === undefined || !synced) continue;
-        device.params = { ...copy(synced), volume: device.params?.volume, program };
-        device.lastParamSyncedProgram = program;
-      }
+      for (const device of devices) takeRunningProgramCopy(device);
       return;
     }
     let reading = 0;
@@ -131,8 +128,7 @@ export class VkProgramRead {
           () => this.deps.zone.run(() => this.onReadFailed(device)),
         );
       } else {
-        const synced = program === undefined ? undefined : device.paramSynced?.[program];
-        if (synced) device.params = { ...copy(synced), volume, program };
+        restoreProgramCopy(device, program, volume);
       }
     }
     if (!reading) {
@@ -147,11 +143,7 @@ export class VkProgramRead {
   }
 
   private onRead(device: HearingDevice, program?: number, volume?: number): void {
-    if (program !== undefined) {
-      device.paramSynced = { ...device.paramSynced, [program]: copy(device.params) };
-      device.lastParamSyncedProgram = program;
-    }
-    device.params = { ...copy(device.params), volume, program };
+    keepReadProgram(device, program, volume);
     this.checkParamSynced();
   }
 
@@ -172,11 +164,7 @@ export class VkProgramRead {
 
   /** Done when forced, or when every selected VK device holds a copy of its running program. */
   checkParamSynced(force = false): void {
-    const done =
-      force ||
-      this.vkDevices().every(
-        (d) => d.params?.program !== undefined && !!d.paramSynced?.[d.params.program],
-      );
+    const done = force || this.vkDevices().every(holdsRunningProgramCopy);
     if (!done) {
       this.paramNotSynced = true;
       return;
@@ -196,11 +184,7 @@ export class VkProgramRead {
 
   /** Records each VK device's levels as the copy of its running program (demo mode too). */
   saveParam2SyncedForVk(): void {
-    for (const device of this.vkDevices()) {
-      const program = device.params?.program;
-      if (program === undefined) continue;
-      device.paramSynced = { ...device.paramSynced, [program]: copy(device.params) };
-    }
+    for (const device of this.vkDevices()) storeProgramCopy(device);
   }
 
   /** The screen has gone: its own timers stop; reads already under way still update the devices. */
