@@ -255,4 +255,16 @@ describe('OldControlPage', () => {
     open(page);
     expect(opened).toEqual([screen]);
   });
+
+  it.each([
+    [{ isGx58Flag: true }, ['band', 'more'], ['ProgramBandPage', 'OldMorePage']],
+    [{ isVK: true }, ['band', 'more'], ['ProgramBandPage', 'VkMorePage']],
+    [{ isH7xOTC: true }, ['volume', 'band'], ['ProgramVolumePage', 'BandMorePage']],
+  ])('%j: the program bar has the buttons %j, which open %j', (family, ids, screens) => {
+    const { page, opened } = build([dev('left', family)]);
+    const shown = page.programBar.filter((button) => button.shown(page.flags));
+    expect(shown.map((button) => button.id)).toEqual(ids);
+    for (const button of shown) button.open(page);
+    expect(opened).toEqual(screens);
+  });
 });

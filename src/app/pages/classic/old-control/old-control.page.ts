@@ -71,6 +71,39 @@ const TAB_KEYS: Record<ControlMode, string> = {
   more: 'more',
 };
 
+/** A button of the program bar: the screen it opens, its glyph and text, and the families that have it. */
+interface ProgramBarButton {
+  id: 'volume' | 'band' | 'more';
+  icon: string;
+  text: string;
+  shown: (flags: FamilyFlags) => boolean;
+  open: (page: OldControlPage) => void;
+}
+
+const PROGRAM_BAR: readonly ProgramBarButton[] = [
+  {
+    id: 'volume',
+    icon: 'md-signal',
+    text: 'volume',
+    shown: (f) => f.isH7xOTC,
+    open: (page) => page.onClickProgramVolume(),
+  },
+  {
+    id: 'band',
+    icon: 'md-options',
+    text: 'band',
+    shown: () => true,
+    open: (page) => page.onClickProgramBand(),
+  },
+  {
+    id: 'more',
+    icon: 'ios-more',
+    text: 'more',
+    shown: (f) => f.isGx58Flag || f.isVK,
+    open: (page) => page.onClickProgramMore(),
+  },
+];
+
 /** A refused back step toggles the side menu only once the screen has been shown this long. */
 const READY_MS = 1000;
 
@@ -120,6 +153,7 @@ export class OldControlPage
   readonly ears = ['left', 'right'] as const;
   flags: FamilyFlags = { isGx58Flag: false, isH7xOTC: false, isVK: false, isZELTFlag: false };
   readonly programBtnDisabled = signal(false);
+  readonly programBar = PROGRAM_BAR;
   forceLeaveFlag = false;
   ready = false;
   /** This screen never reads or saves programs; its masks have no reading or saving state. */

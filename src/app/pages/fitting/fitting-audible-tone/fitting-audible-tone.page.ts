@@ -18,6 +18,7 @@ import { deviceKeyOf } from '../../../state/records/hearing-records';
 import { LevelScale } from '../../../state/fitting/level-scales';
 import { EarFittingScreen, EarKey } from '../ear-fitting-screen';
 import { IN_EAR_FITTING_SHARES, InEarFittingShares } from '../fitting-ready/fitting-ready-shares';
+import { FittingCountdown } from '../fitting-countdown.component';
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ModalHeader } from '../../modal-header.component';
 import { EarWaves } from '../../ear-waves.component';
@@ -42,6 +43,7 @@ import {
     IonButton,
     IonContent,
     IonIcon,
+    FittingCountdown,
     FittingStepBar,
     IonSpinner,
     CircleProgress,

@@ -19,7 +19,6 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '@ionic/angular/standalone';
 import {
   CategoryScale,
@@ -42,7 +41,8 @@ import { OtoRecord } from '../../../state/records/hearing-records';
 import { ChartPoint } from '../../hearing/charts/hearing-charts';
 import { registerFittingIcons } from '../fitting-icons';
 import { FITTING_SHARES } from '../fitting-shares';
-import { RecordCell } from '../record-cell.component';
+import { RecordBatchMask } from '../record-batch-mask.component';
+import { RecordGrid } from '../record-grid.component';
 import {
   ListEntry,
   ListRow,
@@ -82,13 +82,13 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryS
     IonSegmentButton,
     IonLabel,
     IonIcon,
-    IonSpinner,
     IonCard,
     IonCardContent,
     NgTemplateOutlet,
     RenderTrigger,
     HearingId,
-    RecordCell,
+    RecordBatchMask,
+    RecordGrid,
   ],
   templateUrl: './fitting-before.page.html',
   styleUrl: './fitting-before.page.scss',

@@ -7,6 +7,7 @@ import { correctFittingRange } from '../../../state/fitting/comfort-search';
 import { toneScaleFor } from '../../../state/fitting/in-ear-staircase';
 import { LevelScale } from '../../../state/fitting/level-scales';
 import { ComfortScreen, EarKey } from '../comfort-screen';
+import { FittingCountdown } from '../fitting-countdown.component';
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ComfortAnswers } from '../comfort-answers.component';
 import { ModalHeader } from '../../modal-header.component';
@@ -19,7 +20,15 @@ import { ModalHeader } from '../../modal-header.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting-tone',
-  imports: [ModalHeader, IonContent, FittingStepBar, ComfortAnswers, IonSpinner, QxOtoprint],
+  imports: [
+    ModalHeader,
+    IonContent,
+    FittingCountdown,
+    FittingStepBar,
+    ComfortAnswers,
+    IonSpinner,
+    QxOtoprint,
+  ],
   templateUrl: './fitting-tone.page.html',
   styleUrl: './fitting-tone.page.scss',
 })

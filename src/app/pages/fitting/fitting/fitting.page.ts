@@ -15,6 +15,7 @@ import { LevelScale } from '../../../state/fitting/level-scales';
 import { TonePlayer } from '../../../state/audio/tone-player';
 import { clone } from '../../../state/utils';
 import { ComfortScreen } from '../comfort-screen';
+import { FittingCountdown } from '../fitting-countdown.component';
 import { FittingStepBar } from '../fitting-step-bar.component';
 import { ComfortAnswers } from '../comfort-answers.component';
 import { ModalHeader } from '../../modal-header.component';
@@ -28,7 +29,15 @@ import { ModalHeader } from '../../modal-header.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-fitting',
-  imports: [ModalHeader, IonContent, IonIcon, FittingStepBar, ComfortAnswers, QxOtoprint],
+  imports: [
+    ModalHeader,
+    IonContent,
+    IonIcon,
+    FittingCountdown,
+    FittingStepBar,
+    ComfortAnswers,
+    QxOtoprint,
+  ],
   templateUrl: './fitting.page.html',
   styleUrl: './fitting.page.scss',
 })

@@ -7,14 +7,14 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '@ionic/angular/standalone';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { registerFittingIcons } from '../fitting-icons';
 import { FITTING_SHARES } from '../fitting-shares';
-import { RecordCell } from '../record-cell.component';
+import { RecordBatchMask } from '../record-batch-mask.component';
+import { RecordGrid } from '../record-grid.component';
 import {
   ListEntry,
   ListRow,
@@ -43,9 +43,9 @@ import { ModalHeader } from '../../modal-header.component';
     IonSegmentButton,
     IonLabel,
     IonIcon,
-    IonSpinner,
     RenderTrigger,
-    RecordCell,
+    RecordBatchMask,
+    RecordGrid,
   ],
   templateUrl: './mark-list.page.html',
   styleUrl: './mark-list.page.scss',

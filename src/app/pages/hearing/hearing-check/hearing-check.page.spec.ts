@@ -177,4 +177,115 @@ describe('HearingCheckPage', () => {
     const start = el.querySelectorAll('ion-header ion-buttons[slot="start"] [data-testid]');
     expect(Array.from(start, (b) => b.getAttribute('data-testid'))).toEqual(buttons);
   });
+
+  describe('the result cards', () => {
+    const texts = {
+      your_hearing_profile: 'Profile',
+      checked: 'Checked',
+      select_hearingcheck_for_remote_fitting: 'Pick',
+      show_result: 'Show',
+      check_again: 'Again',
+      fit_with_this_oto: 'Fit',
+      input_audiogram: 'Input',
+    };
+    type Handler =
+      | 'onSelectForRemoteFitting'
+      | 'onShowResult'
+      | 'onViewOtoRec'
+      | 'onStartHearingTest';
+    type Tapped = Handler | 'onFitWithOto' | 'onInputAudiogram';
+
+    /** Each card's subtitle and buttons ("text fill"), and what each button's tap called with what. */
+    function cards(mode: 'Remote' | 'SelectForFit' | null) {
+      const w = world([result('R2', 10, 10), result('R1', 20, 20)], mode);
+      Object.assign(w.shares.langService.lang, texts);
+      const handlers: Tapped[] = [
+        'onSelectForRemoteFitting',
+        'onShowResult',
+        'onViewOtoRec',
+        'onStartHearingTest',
+        'onFitWithOto',
+        'onInputAudiogram',
+      ];
+      const calls: string[] = [];
+      for (const h of handlers) {
+        vi.spyOn(w.page, h).mockImplementation((...args: unknown[]) => {
+          calls.push(`${h}(${args.join()})`);
+        });
+      }
+      w.page.onViewHistoryRecords();
+      w.fixture.detectChanges();
+      const el = w.fixture.nativeElement as HTMLElement;
+      const found = Array.from(
+        el.querySelectorAll<HTMLElement>(
+          '[data-testid="newest-result"], [data-testid="earlier-record"]',
+        ),
+      );
+      return found.map((card) => {
+        const buttons = Array.from(card.querySelectorAll<HTMLIonButtonElement>('ion-button'));
+        const shown = buttons.map((b) => `${b.textContent?.trim()} ${b.fill ?? '-'}`);
+        calls.length = 0;
+        for (const b of buttons) b.click();
+        return {
+          id: card.getAttribute('data-testid'),
+          title: card.querySelector('ion-card-title')?.textContent?.trim() ?? null,
+          subtitle: card
+            .querySelector('ion-card-subtitle')
+            ?.textContent?.replace(/\s+/g, ' ')
+            .trim(),
+          buttons: shown,
+          taps: [...calls],
+        };
+      });
+    }
+
+    const date = String.raw`\d{4}/\d\d/\d\d \d\d:\d\d`;
+    it.each([
+      [
+        'plain',
+        null,
+        ['Show solid', 'Again outline', 'Fit outline', 'Input outline'],
+        ['onShowResult()', 'onStartHearingTest()', 'onFitWithOto()', 'onInputAudiogram()'],
+        ['Show outline', 'Fit outline'],
+        ['onViewOtoRec(1)', 'onFitWithOto(1)'],
+      ],
+      [
+        'Remote',
+        'Remote',
+        ['Pick -', 'Show outline'],
+        ['onSelectForRemoteFitting()', 'onShowResult()'],
+        ['Pick -', 'Show outline'],
+        ['onSelectForRemoteFitting(1)', 'onViewOtoRec(1)'],
+      ],
+      [
+        'SelectForFit',
+        'SelectForFit',
+        ['Show solid', 'Fit outline'],
+        ['onShowResult()', 'onFitWithOto()'],
+        ['Show outline', 'Fit outline'],
+        ['onViewOtoRec(1)', 'onFitWithOto(1)'],
+      ],
+    ] as const)(
+      'in the %s mode the newest card and an earlier one offer their own buttons',
+      (_name, mode, newestButtons, newestTaps, earlierButtons, earlierTaps) => {
+        const [newest, earlier, ...more] = cards(mode);
+        expect(more).toEqual([]);
+        expect(newest).toMatchObject({
+          id: 'newest-result',
+          title: 'Profile',
+          buttons: newestButtons,
+          taps: newestTaps,
+        });
+        expect(newest!.subtitle).toMatch(new RegExp(`^${date}$`));
+        expect(earlier).toMatchObject({
+          id: 'earlier-record',
+          title: null,
+          buttons: earlierButtons,
+          taps: earlierTaps,
+        });
+        // The time follows the "@" with no space between.
+        expect(earlier!.subtitle).toMatch(new RegExp(`^Checked @${date}$`));
+      },
+    );
+  });
 });

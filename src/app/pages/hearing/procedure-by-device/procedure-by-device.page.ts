@@ -21,6 +21,8 @@ import { LevelScale } from '../../../state/fitting/level-scales';
 import { AidRestore } from '../../../state/fitting/aid-restore';
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { ModalHeader } from '../../modal-header.component';
+import { CheckCountdown } from '../check-countdown.component';
+import { CheckStepBar } from '../check-step-bar.component';
 import { EarWaves } from '../../ear-waves.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
@@ -73,7 +75,17 @@ const RESULT_DELAY_MS = 500;
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure-bydevice',
-  imports: [ModalHeader, IonButton, IonContent, IonIcon, IonSpinner, CircleProgress, EarWaves],
+  imports: [
+    ModalHeader,
+    CheckCountdown,
+    CheckStepBar,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    CircleProgress,
+    EarWaves,
+  ],
   templateUrl: './procedure-by-device.page.html',
   styleUrl: './procedure-by-device.page.scss',
 })

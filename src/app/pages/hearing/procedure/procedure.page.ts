@@ -21,6 +21,8 @@ import { HEARING_SHARES, selectedChannels, usesAudioGraph } from '../hearing-sha
 import { readyKeyOf, ringColorOf, ringTextOf, ringWidth } from '../check-ring';
 import { showNotice } from '../../ear-steps';
 import { ModalHeader } from '../../modal-header.component';
+import { CheckCountdown } from '../check-countdown.component';
+import { CheckStepBar } from '../check-step-bar.component';
 import { EarWaves } from '../../ear-waves.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
@@ -60,7 +62,16 @@ function zeltDeviceFor(
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-procedure',
-  imports: [ModalHeader, IonButton, IonContent, IonIcon, CircleProgress, EarWaves],
+  imports: [
+    ModalHeader,
+    CheckCountdown,
+    CheckStepBar,
+    IonButton,
+    IonContent,
+    IonIcon,
+    CircleProgress,
+    EarWaves,
+  ],
   templateUrl: './procedure.page.html',
   styleUrl: './procedure.page.scss',
 })
