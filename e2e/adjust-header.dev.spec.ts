@@ -12,9 +12,10 @@ test('in debug mode the adjustment screens open the code history from their head
   await page.goto('/');
   await connectPairFromWelcome(page);
 
-  for (const [name, selector, title] of [
-    ['CompressionPage', 'page-compression', 'Compression'],
-    ['BandMorePage', 'page-band-more', 'Band'],
+  for (const [name, selector, title, close] of [
+    ['CompressionPage', 'page-compression', 'Compression', 'close-button'],
+    ['BandMorePage', 'page-band-more', 'Band', 'close-button'],
+    ['DeviceBandPage', 'page-device-band', 'Adjustment', 'band-close'],
   ] as const) {
     const screen = await openScreen(page, name, selector);
     await expect(screen.locator('ion-title')).toContainText(title);
@@ -24,7 +25,7 @@ test('in debug mode the adjustment screens open the code history from their head
     await expect(debug.getByTestId('code-history')).toBeVisible();
     await debug.getByTestId('debug-close').click();
     await expect(debug).toHaveCount(0);
-    await screen.getByTestId('close-button').click();
+    await screen.getByTestId(close).click();
     await expect(screen).toHaveCount(0);
   }
 
