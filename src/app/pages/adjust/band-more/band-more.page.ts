@@ -1,23 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { ChartOptions } from 'chart.js';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { h7xGainValueMax, h7xGainValueMin } from '../../../link/h7x-frames';
-import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
-import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
+import { LineChart } from '../../../shell/controls/line-chart/line-chart.component';
 import { isBandCount } from '../../../state/fitting/band-config';
 import { buildFrHzs } from '../../../state/settings/display-tables';
 import {
@@ -33,13 +23,12 @@ import {
   outputChartSize,
   outputDatasets,
 } from '../adjust-charts';
+import { AdjustHeader } from '../adjust-header.component';
 import { registerAdjustIcons } from '../adjust-icons';
-import { AdjustScreen } from '../adjust-screen';
-import { EarBar, EarTab, earTabOf } from '../ear-bar.component';
+import { EarChartScreen } from '../adjust-screen';
+import { EarBar } from '../ear-bar.component';
 import { bandCountOf, bandLayout, BandSegEntry } from './band-segs';
 
-type Ear = 'left' | 'right' | 'other';
-const EARS: readonly Ear[] = ['left', 'right', 'other'];
 /** How long after entering the screen the half-row slide starts to animate. */
 const RENDERED_DELAY_MS = 100;
 
@@ -50,12 +39,8 @@ const RENDERED_DELAY_MS = 100;
 @Component({
   selector: 'page-band-more',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
+    AdjustHeader,
     IonIcon,
-    IonTitle,
     IonContent,
     CompVSlider,
     RenderTrigger,
@@ -67,10 +52,7 @@ const RENDERED_DELAY_MS = 100;
   styleUrl: './band-more.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BandMorePage extends AdjustScreen implements OnInit {
-  deviceChannels: Partial<Record<Ear, HearingDevice>> = {};
-  curChannel: Ear = 'left';
-  curDevice: HearingDevice | null = null;
+export class BandMorePage extends EarChartScreen {
   readonly bandNumInSeg = 6;
   bandSegs: BandSegEntry[][] = [];
   myBandNum = 0;
@@ -85,32 +67,16 @@ export class BandMorePage extends AdjustScreen implements OnInit {
 
   private readonly frHzs = buildFrHzs();
   readonly lineChartLabels: string[] = this.frHzs.map(frequencyLabel);
-  lineChartData: LineDataset[] = [];
-  lineChartOptions: ChartOptions<'line'> = {};
-  readonly lineChartType = 'line';
   private readonly tables: OutputCurveTables = sharedCurveTables(this.myShares);
   private renderedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
     registerAdjustIcons();
-    const s = this.myShares;
-    s.streams
-      .getThemeNotify()
-      .pipe(takeUntilDestroyed())
-      .subscribe((theme) => this.prepareLineChartOptions(theme));
-    this.setup();
-    s.streams
-      .getDisconnectedNotify()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.zone.run(() => this.onDisconnected()));
-    inject(DestroyRef).onDestroy(() => {
+    this.setupAndFollow();
+    this.destroyRef.onDestroy(() => {
       if (this.renderedTimer) clearTimeout(this.renderedTimer);
     });
-  }
-
-  ngOnInit(): void {
-    this.refreshChart();
   }
 
   override ionViewDidEnter(): void {
@@ -122,12 +88,6 @@ export class BandMorePage extends AdjustScreen implements OnInit {
   }
 
   // ---- what the view reads
-
-  get tabs(): EarTab[] {
-    return EARS.filter((ear) => this.deviceChannels[ear]).map((ear) =>
-      earTabOf(ear, this.deviceChannels[ear], this.myShares.langService.langName),
-    );
-  }
 
   get gainMin(): number {
     return this.curDevice?.isH7xOTC ? h7xGainValueMin : VALUE_RANGES.gainValueMin;
@@ -148,33 +108,12 @@ export class BandMorePage extends AdjustScreen implements OnInit {
     return this.curChannel === 'other' ? ['FOG50', 'FOG80'] : ['G50', 'G80'];
   }
 
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
   // ---- set-up
 
   /** Enters the powered-on firmware-2 and ZELT devices of the selected set; none: the screen closes. */
   setup(): void {
-    const ready = this.session?.selectedReadyDevices ?? [];
-    // Entries already present stay: the tab of an ear whose device was lost stays.
-    const entered: Partial<Record<Ear, HearingDevice>> = { ...this.deviceChannels };
-    for (const device of ready) {
-      const ear = device.channel as Ear;
-      if ((device.params?.firmware === 2 || device.isZELT) && EARS.includes(ear))
-        entered[ear] ??= device;
-    }
-    this.deviceChannels = entered;
-    if (!Object.keys(entered).length) {
-      void this.dismiss();
-      return;
-    }
-    // The ear shown stays (its entry stays too), so the tabs and the curves, which a loss does not
-    // recompute, keep naming the same ear; only the first setup picks left, else right, else the single one.
-    if (!entered[this.curChannel] || !this.curDevice)
-      this.curChannel = EARS.find((ear) => entered[ear])!;
-    this.curDevice = entered[this.curChannel]!;
-    this.setupBandSegs();
+    if (this.enterReadyDevices((device) => device.params?.firmware === 2 || !!device.isZELT))
+      this.setupBandSegs();
   }
 
   setupBandSegs(): void {
@@ -189,35 +128,9 @@ export class BandMorePage extends AdjustScreen implements OnInit {
     this.bandSegs = layout.rows;
   }
 
-  private onDisconnected(): void {
-    if (!this.session?.selectedReadyDevices?.length) {
-      void this.dismiss();
-      return;
-    }
-    // The rows are rebuilt; the curves are not recomputed.
-    this.setup();
-  }
-
   // ---- controls
 
-  onClickLeftChannel(): void {
-    this.selectEar('left');
-  }
-
-  onClickRightChannel(): void {
-    this.selectEar('right');
-  }
-
-  onEarPick(ear: 'left' | 'right'): void {
-    if (ear === 'left') this.onClickLeftChannel();
-    else this.onClickRightChannel();
-  }
-
-  private selectEar(ear: 'left' | 'right'): void {
-    const device = this.deviceChannels[ear];
-    if (!device) return;
-    this.curChannel = ear;
-    this.curDevice = device;
+  protected override earChanged(): void {
     this.setupBandSegs();
     this.refreshChart();
   }
@@ -238,13 +151,6 @@ export class BandMorePage extends AdjustScreen implements OnInit {
 
   // ---- chart
 
-  refreshChart(): void {
-    this.prepareData();
-    this.prepareLineChartOptions();
-  }
-
-  private theme = 'light-theme';
-
   prepareData(): void {
     const device = this.curDevice;
     if (!device) {
@@ -255,8 +161,7 @@ export class BandMorePage extends AdjustScreen implements OnInit {
     this.lineChartData = outputDatasets(curves, this.curChannel as ChartEar);
   }
 
-  prepareLineChartOptions(theme: string = this.theme): void {
-    this.theme = theme;
-    this.lineChartOptions = outputChartOptions(theme);
+  protected chartOptions(theme: string): ChartOptions<'line'> {
+    return outputChartOptions(theme);
   }
 }

@@ -1,22 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { ChartOptions } from 'chart.js';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
-import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
+import { LineChart } from '../../../shell/controls/line-chart/line-chart.component';
 import {
   COMP_CHANNEL_DISPLAY,
   COMP_CHANNEL_DISPLAY8,
@@ -26,13 +17,11 @@ import {
   COMP_RATIOS_VALS8,
 } from '../../../state/settings/display-tables';
 import { ChartEar, compressionChartOptions, LEGEND_COLORS } from '../adjust-charts';
-import { AdjustScreen } from '../adjust-screen';
+import { AdjustHeader } from '../adjust-header.component';
+import { EarChartScreen } from '../adjust-screen';
 import { registerAdjustIcons } from '../adjust-icons';
-import { EarBar, earTabOf, EarTab } from '../ear-bar.component';
+import { EarBar } from '../ear-bar.component';
 import { COMP_INPUT_LEVELS, compressionCurves, compressionDatasets } from './compression-curves';
-
-type Ear = 'left' | 'right' | 'other';
-const EARS: readonly Ear[] = ['left', 'right', 'other'];
 
 /** The legend samples of a four-channel device: a dot, a square, a triangle, a square turned by 45°. */
 const LEGEND_SHAPES = ['circle', 'square', 'triangle', 'diamond'] as const;
@@ -43,28 +32,12 @@ const LEGEND_SHAPES = ['circle', 'square', 'triangle', 'diamond'] as const;
  */
 @Component({
   selector: 'page-compression',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    CompSlider,
-    RenderTrigger,
-    WriteProgress,
-    LineChart,
-    EarBar,
-  ],
+  imports: [AdjustHeader, IonContent, CompSlider, RenderTrigger, WriteProgress, LineChart, EarBar],
   templateUrl: './compression.page.html',
   styleUrl: './compression.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CompressionPage extends AdjustScreen implements OnInit {
-  deviceChannels: Partial<Record<Ear, HearingDevice>> = {};
-  curChannel: Ear = 'left';
-  curDevice: HearingDevice | null = null;
+export class CompressionPage extends EarChartScreen {
   /** One entry per compression channel of the current device. */
   channels: Record<string, never>[] = [];
   /** Threshold level to display text for the current device (level 1 first). */
@@ -76,37 +49,14 @@ export class CompressionPage extends AdjustScreen implements OnInit {
   readonly legendColors = LEGEND_COLORS;
 
   readonly lineChartLabels: string[] = COMP_INPUT_LEVELS.map(String);
-  lineChartData: LineDataset[] = [];
-  lineChartOptions: ChartOptions<'line'> = {};
-  readonly lineChartType = 'line';
-  private theme = 'light-theme';
 
   constructor() {
     super();
     registerAdjustIcons();
-    const s = this.myShares;
-    s.streams
-      .getThemeNotify()
-      .pipe(takeUntilDestroyed())
-      .subscribe((theme) => this.prepareLineChartOptions(theme));
-    this.setup();
-    s.streams
-      .getDisconnectedNotify()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.zone.run(() => this.onDisconnected()));
-  }
-
-  ngOnInit(): void {
-    this.refreshChart();
+    this.setupAndFollow();
   }
 
   // ---- what the view reads
-
-  get tabs(): EarTab[] {
-    return EARS.filter((ear) => this.deviceChannels[ear]).map((ear) =>
-      earTabOf(ear, this.deviceChannels[ear], this.myShares.langService.langName),
-    );
-  }
 
   get wdrc8(): boolean {
     return Number(this.curDevice?.params?.wdrc) === 8;
@@ -158,32 +108,11 @@ export class CompressionPage extends AdjustScreen implements OnInit {
     return this.channels.length === 4;
   }
 
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
   // ---- set-up
 
   /** Enters the powered-on firmware-2 devices of the selected set; none: the screen closes. */
   setup(): void {
-    const ready = this.session?.selectedReadyDevices ?? [];
-    // Entries already present stay: the tab of an ear whose device was lost stays.
-    const entered: Partial<Record<Ear, HearingDevice>> = { ...this.deviceChannels };
-    for (const device of ready) {
-      const ear = device.channel as Ear;
-      if (device.params?.firmware === 2 && EARS.includes(ear)) entered[ear] ??= device;
-    }
-    this.deviceChannels = entered;
-    if (!Object.keys(entered).length) {
-      void this.dismiss();
-      return;
-    }
-    // The ear shown stays (its entry stays too), so the tabs and the curves, which a loss does not
-    // recompute, keep naming the same ear; only the first setup picks left, else right, else the single one.
-    if (!entered[this.curChannel] || !this.curDevice)
-      this.curChannel = EARS.find((ear) => entered[ear])!;
-    this.curDevice = entered[this.curChannel]!;
-    this.setupChannels();
+    if (this.enterReadyDevices((device) => device.params?.firmware === 2)) this.setupChannels();
   }
 
   setupChannels(): void {
@@ -192,37 +121,11 @@ export class CompressionPage extends AdjustScreen implements OnInit {
     this.channels = this.compThs.map(() => ({}));
   }
 
-  private onDisconnected(): void {
-    if (!this.session?.selectedReadyDevices?.length) {
-      void this.dismiss();
-      return;
-    }
-    // The rows are rebuilt; the curves are not recomputed.
-    this.setup();
-  }
-
   // ---- controls
 
-  onClickLeftChannel(): void {
-    this.selectEar('left');
-  }
-
-  onClickRightChannel(): void {
-    this.selectEar('right');
-  }
-
-  private selectEar(ear: 'left' | 'right'): void {
-    const device = this.deviceChannels[ear];
-    if (!device) return;
-    this.curChannel = ear;
-    this.curDevice = device;
+  protected override earChanged(): void {
     this.setupChannels();
     this.refreshChart();
-  }
-
-  onEarPick(ear: 'left' | 'right'): void {
-    if (ear === 'left') this.onClickLeftChannel();
-    else this.onClickRightChannel();
   }
 
   onCompThValChange(level: number, index: number): void {
@@ -238,11 +141,6 @@ export class CompressionPage extends AdjustScreen implements OnInit {
   }
 
   // ---- chart
-
-  refreshChart(): void {
-    this.prepareData();
-    this.prepareLineChartOptions();
-  }
 
   prepareData(): void {
     const device = this.curDevice;
@@ -262,8 +160,7 @@ export class CompressionPage extends AdjustScreen implements OnInit {
     this.lineChartData = compressionDatasets(curves, this.curChannel as ChartEar);
   }
 
-  prepareLineChartOptions(theme: string = this.theme): void {
-    this.theme = theme;
-    this.lineChartOptions = compressionChartOptions(theme);
+  protected chartOptions(theme: string): ChartOptions<'line'> {
+    return compressionChartOptions(theme);
   }
 }

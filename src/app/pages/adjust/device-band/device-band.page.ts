@@ -25,18 +25,14 @@ import { Ear } from '../../../shell/controls/palette';
 import { CurveChange, QxCurve } from '../../../shell/controls/qx-curve/qx-curve.component';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenName } from '../../../shell/screen-names';
@@ -53,6 +49,7 @@ import {
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { FittingEntry } from '../../control/device-mode/fitting-entry';
+import { AdjustHeader } from '../adjust-header.component';
 import { registerBandIcons } from './band-icons';
 import {
   HiddenBands,
@@ -143,10 +140,7 @@ export function curveWidth(bodyWidth: number, bodyHeight: number): number {
   selector: 'page-device-band',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    AdjustHeader,
     IonButton,
     IonIcon,
     IonContent,

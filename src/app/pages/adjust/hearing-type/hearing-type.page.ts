@@ -1,22 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ChartOptions } from 'chart.js';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { LineChart, LineDataset } from '../../../shell/controls/line-chart/line-chart.component';
 import { TypicalHearingType } from '../../../state/fitting/hearing-types';
 import { audiogramChartOptions } from '../adjust-charts';
+import { AdjustHeader } from '../adjust-header.component';
 import { registerAdjustIcons } from '../adjust-icons';
 import { AdjustScreen } from '../adjust-screen';
 import { EarBar, EarTab } from '../ear-bar.component';
@@ -61,12 +51,9 @@ const EAR_LOOKS: Record<Ear, Partial<LineDataset>> = {
 @Component({
   selector: 'page-hearing-type',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    AdjustHeader,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonFooter,
     IonSpinner,
@@ -103,10 +90,7 @@ export class HearingTypePage extends AdjustScreen implements OnInit {
     registerAdjustIcons();
     const s = this.myShares;
     this.typicalAudiograms = s.hearingTypes.getTypicalHearingType();
-    s.streams
-      .getThemeNotify()
-      .pipe(takeUntilDestroyed())
-      .subscribe((theme) => this.prepareLineChartOptions(theme));
+    this.followTheme((theme) => this.prepareLineChartOptions(theme));
     const first = this.typicalAudiograms[0];
     const entry = (): EarEntry => ({
       selectedHearingLossType: first?.type,
@@ -160,20 +144,7 @@ export class HearingTypePage extends AdjustScreen implements OnInit {
 
   // ---- controls
 
-  onClickLeftChannel(): void {
-    this.selectEar('left');
-  }
-
-  onClickRightChannel(): void {
-    this.selectEar('right');
-  }
-
-  onEarPick(ear: Ear): void {
-    if (ear === 'left') this.onClickLeftChannel();
-    else this.onClickRightChannel();
-  }
-
-  private selectEar(ear: Ear): void {
+  protected selectEar(ear: Ear): void {
     if (!this.earChannels[ear]) return;
     this.curChannel = ear;
     this.refreshChart();

@@ -1,17 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { ZeltParams, zeltMusicEqHzs } from '../../../link/zelt-protocol';
@@ -19,13 +7,11 @@ import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.comp
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { AdjustHeader } from '../adjust-header.component';
 import { registerAdjustIcons } from '../adjust-icons';
-import { AdjustScreen } from '../adjust-screen';
-import { EarBar, EarTab, earTabOf } from '../ear-bar.component';
+import { ADJUST_EARS, EarDevicesScreen } from '../adjust-screen';
+import { BarEar, EarBar } from '../ear-bar.component';
 import { musicBandRows, musicRangesOf } from './music-ranges';
-
-type Ear = 'left' | 'right' | 'other';
-const EARS: readonly Ear[] = ['left', 'right', 'other'];
 
 /**
  * The music equaliser of platform-paired ZELT aids: the equaliser and mix-mode switches act on both aids at
@@ -34,12 +20,7 @@ const EARS: readonly Ear[] = ['left', 'right', 'other'];
 @Component({
   selector: 'page-musiceq',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    AdjustHeader,
     IonContent,
     IonList,
     IonItem,
@@ -55,10 +36,9 @@ const EARS: readonly Ear[] = ['left', 'right', 'other'];
   styleUrl: './music-eq.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MusicEqPage extends AdjustScreen {
-  deviceChannels: Partial<Record<Ear, HearingDevice>> = {};
-  curChannel: Ear = 'left';
-  curDevice: HearingDevice | null = null;
+export class MusicEqPage extends EarDevicesScreen {
+  /** A single aid gets no tab. */
+  protected override readonly tabEars: readonly BarEar[] = ['left', 'right'];
   readonly bandNumInSeg = 5;
   bandSegs: { index: number }[][] = [];
   musicOverallValMin = -6;
@@ -70,19 +50,10 @@ export class MusicEqPage extends AdjustScreen {
   constructor() {
     super();
     registerAdjustIcons();
-    for (const device of this.session?.selectedReadyDevices ?? []) {
-      const ear = device.channel as Ear;
-      if (device.isZELT && EARS.includes(ear)) this.deviceChannels[ear] ??= device;
-    }
-    const ear = EARS.find((e) => this.deviceChannels[e]);
-    if (!ear) {
-      void this.dismiss();
-      return;
-    }
-    this.curChannel = ear;
-    this.curDevice = this.deviceChannels[ear]!;
+    const shown = this.enterReadyDevices((device) => !!device.isZELT);
+    if (!shown) return;
     // The ranges and rows are taken once, from the aid shown first.
-    const ranges = musicRangesOf(this.curDevice, this.myShares.myble.zeltParamRangeLookup);
+    const ranges = musicRangesOf(shown, this.myShares.myble.zeltParamRangeLookup);
     [this.musicOverallValMin, this.musicOverallValMax] = ranges.overall;
     [this.musicEqValMin, this.musicEqValMax] = ranges.band;
     this.bandSegs = musicBandRows(this.params?.musicEqs?.length ?? 0, this.bandNumInSeg);
@@ -102,19 +73,11 @@ export class MusicEqPage extends AdjustScreen {
     return this.params?.a2dpMixOn === 1;
   }
 
-  get tabs(): EarTab[] {
-    return (['left', 'right'] as const)
-      .filter((ear) => this.deviceChannels[ear])
-      .map((ear) => earTabOf(ear, this.deviceChannels[ear], this.myShares.langService.langName));
-  }
-
-  get updatingPercent(): number | undefined {
-    return this.myShares.myble.updatingState?.percent;
-  }
-
   /** The aids the switches act on, left before right. */
   private get devices(): HearingDevice[] {
-    return EARS.map((ear) => this.deviceChannels[ear]).filter((d): d is HearingDevice => !!d);
+    return ADJUST_EARS.map((ear) => this.deviceChannels[ear]).filter(
+      (d): d is HearingDevice => !!d,
+    );
   }
 
   // ---- controls
@@ -135,26 +98,6 @@ export class MusicEqPage extends AdjustScreen {
 
   onMusicEqValChange(value: number, index: number): void {
     if (this.curDevice) this.myShares.writes.change(this.curDevice, PARAMS.musicEqs, value, index);
-  }
-
-  onClickLeftChannel(): void {
-    this.selectEar('left');
-  }
-
-  onClickRightChannel(): void {
-    this.selectEar('right');
-  }
-
-  onEarPick(ear: 'left' | 'right'): void {
-    if (ear === 'left') this.onClickLeftChannel();
-    else this.onClickRightChannel();
-  }
-
-  private selectEar(ear: 'left' | 'right'): void {
-    const device = this.deviceChannels[ear];
-    if (!device) return;
-    this.curChannel = ear;
-    this.curDevice = device;
   }
 
   /** A switch's new state from its change event. */
