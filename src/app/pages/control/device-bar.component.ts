@@ -10,6 +10,7 @@ import {
 import { HearingDevice } from '../../link/hearing-device';
 import { LinkIcon } from '../../shell/controls/fragments/link-icon.component';
 import { HeaderPlaceholder } from '../../shell/controls/fragments/view-fragments';
+import { addIcons, iconFile } from '../../shell/icons';
 import { IonIcon } from '../../shell/ionic-elements';
 import { IonToggle } from '../../shell/toggle-element';
 import type { LangTable } from '../../state/settings/lang';
@@ -103,6 +104,10 @@ export class DeviceBar {
   protected readonly ears = computed(() =>
     (['left', 'right'] as const).filter((ear) => this.devices()[ear]),
   );
+
+  constructor() {
+    addIcons({ 'md-headset': iconFile('headset') });
+  }
 
   protected powerLabel(ear: BarEar): string {
     return this.lang()[POWER_LABELS[ear]];

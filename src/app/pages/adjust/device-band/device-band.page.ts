@@ -16,8 +16,6 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { appLog } from '../../../platform/logger';
 import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
-import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
-import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Ear } from '../../../shell/controls/palette';
@@ -32,7 +30,6 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -51,7 +48,9 @@ import {
 } from '../../../state/records/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
+import { BusyMasks, BusyState, busyState } from '../../control/busy-masks.component';
 import { BarDevices, DeviceBar, barDevices } from '../../control/device-bar.component';
+import { EarDial } from '../../control/ear-dial.component';
 import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import { registerBandIcons } from './band-icons';
 import {
@@ -170,12 +169,11 @@ export function curveWidth(bodyWidth: number, bodyHeight: number): number {
     IonSegment,
     IonSegmentButton,
     IonToggle,
-    IonSpinner,
     NgTemplateOutlet,
-    CircleSlider,
     QxCurve,
-    DeviceMask,
     DeviceBar,
+    EarDial,
+    BusyMasks,
     RenderTrigger,
     WriteProgress,
   ],
@@ -467,6 +465,11 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.fittingFlag && this.sourcePage !== 'FittingResult') return false;
     const device = this.connected[ear];
     return !!device && !device.settings?.['powerToggleDisabled'];
+  }
+
+  /** What the connection and bulk-write masks show. */
+  get busy(): BusyState {
+    return busyState(this.myShares);
   }
 
   /** What the device bar shows of the selected set. */

@@ -22,7 +22,6 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../../../shell/ionic-elements';
@@ -30,14 +29,14 @@ import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
-import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
-import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
 import { FlexSpacer, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { DeviceSession } from '../../../state/session/device-session';
 import { PlainRecord } from '../../../state/utils';
+import { BusyMasks, BusyState, busyState } from '../busy-masks.component';
 import { BarDevices, DeviceBar, barDevices } from '../device-bar.component';
+import { EarDial } from '../ear-dial.component';
 import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { LostDevices } from './lost-devices';
 import {
@@ -103,10 +102,9 @@ const TOGGLE_PRELOAD_MS = 1000;
     IonList,
     IonItem,
     IonLabel,
-    IonSpinner,
-    CircleSlider,
-    DeviceMask,
     DeviceBar,
+    EarDial,
+    BusyMasks,
     RenderTrigger,
     FlexSpacer,
   ],
@@ -269,6 +267,11 @@ export class DeviceModePage implements OnDestroy, ControlScreenRef {
   /** The ear has a switch in the device bar. */
   maySwitch(ear: PowerEar): boolean {
     return maySwitch(this.connectedChannels, ear);
+  }
+
+  /** What the connection and bulk-write masks show. */
+  get busy(): BusyState {
+    return busyState(this.myShares);
   }
 
   /** What the device bar shows of the selected set. */
