@@ -296,6 +296,17 @@ test.describe('adjustment screen on a classic firmware-2 pair', () => {
     expect(errors).toEqual([]);
   });
 
+  test('unlinked, the device bar switches the left aid off alone', async ({ page }) => {
+    await openBandScreen(page);
+    await band(page).getByTestId('band-link').click();
+    await expect(band(page).getByTestId('band-link')).toHaveAttribute('aria-pressed', 'false');
+    await band(page).getByTestId('band-power-left').click();
+    await expect(band(page).getByTestId('band-card-left')).toHaveClass(/off/);
+    await expect(band(page).getByTestId('band-power-left')).toHaveJSProperty('checked', false);
+    await expect(band(page).getByTestId('band-card-right')).not.toHaveClass(/off/);
+    await expect(band(page).getByTestId('band-power-right')).toHaveJSProperty('checked', true);
+  });
+
   test('the compression dial writes the AGC-O level to both linked ears; no more tab without its settings', async ({
     page,
   }) => {
@@ -374,6 +385,30 @@ test.describe('the more tab', () => {
     await expect
       .poll(async () => [await writesTo(page, left), await writesTo(page, right)])
       .toEqual([[[8 + to]], [[8 + to]]]);
+  });
+
+  test('firmware-1 pair unlinked: each ear has its own feedback switch', async ({
+    page,
+    backend,
+  }) => {
+    useFittingProfile(backend);
+    await storeUserData(page, agreed);
+    await start(page, '/?scenario=firmware1-pair');
+    const [left, right] = ['2C:0B:11:22:33:01', '2C:0B:11:22:33:02'];
+    await connectPair(page, ['(3301)', '(3302)']);
+    await openBandScreen(page);
+    await band(page).getByTestId('band-link').click();
+    await expect(band(page).getByTestId('band-link')).toHaveAttribute('aria-pressed', 'false');
+    await band(page).getByTestId('tab-more').click();
+    await expect(band(page).getByTestId('feedback-shared')).toHaveCount(0);
+    await expect(band(page).getByTestId('feedback-left')).toHaveAccessibleName(
+      'Feedback Suppression L',
+    );
+    const before = (await stateOf(page, right)).feedbackCancel;
+    await clearTraffic(page);
+    await band(page).getByTestId('feedback-right').click();
+    await expect.poll(() => writesTo(page, right)).toEqual([[before === 13 ? 14 : 13]]);
+    expect(await writesTo(page, left)).toEqual([]);
   });
 
   test('wdrc-8 pair: the shared directional-microphone switch writes both ears', async ({

@@ -16,10 +16,7 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { appLog } from '../../../platform/logger';
 import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
-import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
-import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
-import { HeaderPlaceholder, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
 import { Ear } from '../../../shell/controls/palette';
 import { CurveChange, QxCurve } from '../../../shell/controls/qx-curve/qx-curve.component';
@@ -31,7 +28,6 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonToggle,
 } from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
@@ -48,6 +44,9 @@ import {
 } from '../../../state/records/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
+import { BusyMasks, BusyState, busyState } from '../../control/busy-masks.component';
+import { BarDevices, DeviceBar, barDevices } from '../../control/device-bar.component';
+import { EarDial } from '../../control/ear-dial.component';
 import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import { AdjustHeader } from '../adjust-header.component';
 import { registerBandIcons } from './band-icons';
@@ -111,6 +110,21 @@ type PowerEar = 'left' | 'right' | 'other';
 /** The dials of the tabs. */
 export type DialKind = 'compress' | 'nr' | 'volume';
 
+/** A switch row of the more tab. */
+interface SwitchRow {
+  field: 'feedbackCancel' | 'earDetectOn' | 'direction';
+  /** The row's test id. */
+  rowId: string;
+  /** The key of the row's title; its description's key adds "_desc". */
+  text: string;
+  /** The test id of the switch for both ears, and the start of each ear's switch's test id. */
+  sharedId: string;
+  earId: string;
+  /** One switch serves both ears. */
+  merged: () => boolean;
+  change: (on: boolean, ear?: Ear) => void;
+}
+
 /** A second power switch change within this time of an accepted one is dropped (shared with the main control screen). */
 export const POWER_TOGGLE_GUARD_MS = 100;
 /** After an ear change the curve is built again this much later, by ear. */
@@ -149,13 +163,11 @@ export function curveWidth(bodyWidth: number, bodyHeight: number): number {
     IonSegment,
     IonSegmentButton,
     IonToggle,
-    IonSpinner,
     NgTemplateOutlet,
-    CircleSlider,
     QxCurve,
-    DeviceMask,
-    LinkIcon,
-    HeaderPlaceholder,
+    DeviceBar,
+    EarDial,
+    BusyMasks,
     RenderTrigger,
     WriteProgress,
   ],
@@ -184,6 +196,8 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
   curDevice: HearingDevice | null = null;
   bandShowFlag = true;
   bandSwitchStatus = { left: true, right: true };
+  /** The band tab's switches, one per ear of the pair. */
+  readonly bandSwitchEars = ['left', 'right'] as const;
   hzLabels: string[] = [...INITIAL_LABELS];
   hideBands: HiddenBands = {};
   visibleBandIndexMap: ShownLayout['visibleBandIndexMap'] = {};
@@ -194,6 +208,37 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
   hasAgcoFlag = false;
   feedbackCancelMerged = false;
   directionMerged = false;
+
+  /** The switch rows of the more tab, in their order; in-ear detection has one switch for both ears. */
+  readonly switchRows: readonly SwitchRow[] = [
+    {
+      field: 'feedbackCancel',
+      rowId: 'row-feedback',
+      text: 'feedback_suppression',
+      sharedId: 'feedback-shared',
+      earId: 'feedback',
+      merged: () => this.feedbackCancelMerged,
+      change: (on, ear) => this.onFeedbackCancelChange(on, ear),
+    },
+    {
+      field: 'earDetectOn',
+      rowId: 'row-ear-detection',
+      text: 'ear_detection',
+      sharedId: 'ear-detection',
+      earId: 'ear-detection',
+      merged: () => true,
+      change: (on) => this.onEarDetectOnChange(on),
+    },
+    {
+      field: 'direction',
+      rowId: 'row-direction',
+      text: 'direction_mic',
+      sharedId: 'direction-shared',
+      earId: 'direction',
+      merged: () => this.directionMerged,
+      change: (on, ear) => this.onDirectionChange(on, ear),
+    },
+  ];
 
   private readonly bodyHeight = document.body.clientHeight;
   readonly compressSliderWidth = dialWidth(this.bodyHeight);
@@ -414,6 +459,18 @@ export class DeviceBandPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.fittingFlag && this.sourcePage !== 'FittingResult') return false;
     const device = this.connected[ear];
     return !!device && !device.settings?.['powerToggleDisabled'];
+  }
+
+  /** What the connection and bulk-write masks show. */
+  get busy(): BusyState {
+    return busyState(this.myShares);
+  }
+
+  /** What the device bar shows of the selected set. */
+  get bar(): BarDevices {
+    return barDevices(this.connected, this.myShares.session.selectedConnected, (ear) =>
+      this.maySwitch(ear),
+    );
   }
 
   // ---- recomputing what the screen shows

@@ -22,27 +22,21 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../../../shell/ionic-elements';
-import { IonToggle } from '../../../shell/toggle-element';
 import { Subscription } from 'rxjs';
 import { VALUE_RANGES } from '../../../link/classic-codes';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
-import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
-import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
-import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
-import {
-  FlexSpacer,
-  HeaderPlaceholder,
-  RenderTrigger,
-} from '../../../shell/controls/fragments/view-fragments';
+import { FlexSpacer, RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { DeviceSession } from '../../../state/session/device-session';
 import { PlainRecord } from '../../../state/utils';
+import { BusyMasks, BusyState, busyState } from '../busy-masks.component';
+import { BarDevices, DeviceBar, barDevices } from '../device-bar.component';
+import { EarDial } from '../ear-dial.component';
 import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { LostDevices } from './lost-devices';
 import {
@@ -108,12 +102,9 @@ const TOGGLE_PRELOAD_MS = 1000;
     IonList,
     IonItem,
     IonLabel,
-    IonToggle,
-    IonSpinner,
-    CircleSlider,
-    DeviceMask,
-    LinkIcon,
-    HeaderPlaceholder,
+    DeviceBar,
+    EarDial,
+    BusyMasks,
     RenderTrigger,
     FlexSpacer,
   ],
@@ -276,6 +267,18 @@ export class DeviceModePage implements OnDestroy, ControlScreenRef {
   /** The ear has a switch in the device bar. */
   maySwitch(ear: PowerEar): boolean {
     return maySwitch(this.connectedChannels, ear);
+  }
+
+  /** What the connection and bulk-write masks show. */
+  get busy(): BusyState {
+    return busyState(this.myShares);
+  }
+
+  /** What the device bar shows of the selected set. */
+  get bar(): BarDevices {
+    return barDevices(this.connectedChannels, this.myShares.session.selectedConnected, (ear) =>
+      this.maySwitch(ear),
+    );
   }
 
   // ---- programs
