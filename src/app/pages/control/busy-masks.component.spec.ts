@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EN_US } from '../../shell/lang/en-us';
-import { BusyMasks, BusySource, busyState } from './busy-masks.component';
+import { BusyMasks } from './busy-masks.component';
+import { BusySource, busyState } from './busy-state';
 
 /** A screen as the pages are: the shared state changes in place and the screen is marked after each change. */
 @Component({

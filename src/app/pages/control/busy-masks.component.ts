@@ -9,6 +9,7 @@ import {
 import { DeviceMask } from '../../shell/controls/fragments/device-mask.component';
 import { IonButton, IonSpinner } from '../../shell/ionic-elements';
 import type { LangTable } from '../../state/settings/lang';
+import { BusyState } from './busy-state';
 
 /** The screens that show the masks, with their test ids (the adjustment screen opens above the main control screen). */
 const SCREENS = {
@@ -19,34 +20,6 @@ const SCREENS = {
     batchSpinner: 'crescent',
   },
 } as const;
-
-/** What the masks show. */
-export interface BusyState {
-  /** The connection count shown; 0: no connection runs. */
-  connecting: number;
-  /** The cancel waits for the previous cancel's end. */
-  cancelDisabled: boolean;
-  /** The running bulk write's flag ('resume' or ''), or null while none runs. */
-  batch: string | null;
-  batchPercent: number;
-}
-
-/** The shared state the masks show, as far as they read it. */
-export interface BusySource {
-  session: { connectingCounter: number; cancelConnectingTimer: unknown };
-  batchProgress: { batchUpdatingParamFlag: { flag: string; percent: number } | null };
-}
-
-/** What the masks show of the shared state now (the bulk write's progress counts up in place). */
-export function busyState(s: BusySource): BusyState {
-  const batch = s.batchProgress.batchUpdatingParamFlag;
-  return {
-    connecting: s.session.connectingCounter,
-    cancelDisabled: !!s.session.cancelConnectingTimer,
-    batch: batch ? batch.flag : null,
-    batchPercent: batch?.percent ?? 0,
-  };
-}
 
 /**
  * The masks of the main control and adjustment screens while devices connect (with the count and the way to

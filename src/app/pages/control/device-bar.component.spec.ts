@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@
 import { TestBed } from '@angular/core/testing';
 import { HearingDevice } from '../../link/hearing-device';
 import { EN_US } from '../../shell/lang/en-us';
-import { BarEar, DeviceBar, barDevices } from './device-bar.component';
+import { BarEar, barDevices } from './bar-devices';
+import { DeviceBar } from './device-bar.component';
 
 const aid = (channel: BarEar, extra: Partial<HearingDevice> = {}): HearingDevice => ({
   id: channel,

@@ -44,8 +44,10 @@ import {
 } from '../../../state/records/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
-import { BusyMasks, BusyState, busyState } from '../../control/busy-masks.component';
-import { BarDevices, DeviceBar, barDevices } from '../../control/device-bar.component';
+import { BusyMasks } from '../../control/busy-masks.component';
+import { BusyState, busyState } from '../../control/busy-state';
+import { BarDevices, barDevices } from '../../control/bar-devices';
+import { DeviceBar } from '../../control/device-bar.component';
 import { EarDial } from '../../control/ear-dial.component';
 import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import { AdjustHeader } from '../adjust-header.component';
