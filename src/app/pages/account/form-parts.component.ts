@@ -12,6 +12,7 @@ import {
   IonHeader,
   IonInput,
   IonItem,
+  IonItemDivider,
   IonLabel,
   IonSpinner,
   IonText,
@@ -28,7 +29,7 @@ import { fieldText } from './account-steps';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title>{{ lang()[titleKey()] }}</ion-title>
         <ion-buttons slot="end">
           <ion-button
             color="primary"
@@ -47,11 +48,36 @@ import { fieldText } from './account-steps';
   `,
 })
 export class AccountHeader {
-  readonly heading = input.required<string>();
+  /** The text key of the title. */
+  readonly titleKey = input.required<string>();
   readonly lang = input.required<Record<string, string>>();
   /** The start of the Close button's test id ("-close"). */
   readonly testId = input.required<string>();
   readonly closed = output<void>();
+}
+
+/** A bold heading between the parts of an account form. */
+@Component({
+  selector: 'app-form-divider',
+  imports: [IonItemDivider, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item-divider class="separator">
+      <ion-label>{{ label() }}</ion-label>
+    </ion-item-divider>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .separator {
+      font-weight: bold;
+      margin-top: 16px;
+    }
+  `,
+})
+export class FormDivider {
+  readonly label = input.required<string>();
 }
 
 /** The country phone code row of an account form; a tap asks the form to pick another code. */
@@ -67,13 +93,8 @@ export class AccountHeader {
       (click)="pick.emit()"
       [attr.data-testid]="testId()"
     >
-      <ion-label
-        >{{ lang()['country_phone_code'] }}
-        @if (required()) {
-          <span class="required" aria-hidden="true">*</span>
-        }
-        {{ code() }}</ion-label
-      >
+      <!-- prettier-ignore -->
+      <ion-label>{{ lang()['country_phone_code'] }}@if (required()) {<span class="required" aria-hidden="true">*</span>} {{ code() }}</ion-label>
     </ion-item>
   `,
   styles: `

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
-import { IonContent, IonItemDivider, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonContent, IonList } from '@ionic/angular/standalone';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { replyOf } from '../../../state/account/backend-client';
@@ -27,14 +27,11 @@ type TextField = 'password' | 'passwordAgain';
     RenderTrigger,
     IonContent,
     IonList,
-    IonItemDivider,
-    IonLabel,
     SmsCodeItem,
     NewPasswordFields,
     FormSubmit,
   ],
   templateUrl: './account-change-password.page.html',
-  styleUrl: '../account-form.scss',
 })
 export class AccountChangePasswordPage extends AccountScreen implements OnInit {
   /** Navigation parameter: the account's user name (dial-code digits and cellphone number). */

@@ -16,7 +16,6 @@ import { ProfileFields } from '../profile-fields.component';
   selector: 'page-account-detail',
   imports: [AccountHeader, RenderTrigger, IonContent, IonList, ProfileFields, FormSubmit],
   templateUrl: './account-detail.page.html',
-  styleUrl: '../account-form.scss',
 })
 export class AccountDetailPage extends AccountScreen {
   readonly name = signal('');

@@ -30,7 +30,6 @@ import { AccountHeader, CountryCodeItem, FormInputItem, FormSubmit } from '../fo
     FormSubmit,
   ],
   templateUrl: './account.page.html',
-  styleUrl: '../account-form.scss',
 })
 export class AccountPage extends AccountScreen {
   private readonly screens = inject(ScreenOpener);

@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonToggle,
-} from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../../platform/external-pages.port';
 import { showHintAlert } from '../../../shell/hint-alert';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
@@ -17,6 +10,7 @@ import { AccountScreen } from '../account-screen';
 import {
   AccountHeader,
   CountryCodeItem,
+  FormDivider,
   FormInputItem,
   FormSubmit,
   NewPasswordFields,
@@ -34,6 +28,7 @@ import { pickDialCode } from '../country-phone-code/pick-dial-code';
 import { SmsCountdown } from '../sms-countdown';
 
 type TextField = 'username' | 'password' | 'passwordAgain';
+type AgreementField = 'agreeTerms' | 'agreePrivacyPolicy';
 
 /**
  * Registration of a cellphone account: the fields, the SMS code with its 60-second lock, the terms and
@@ -49,10 +44,10 @@ type TextField = 'username' | 'password' | 'passwordAgain';
     IonContent,
     IonList,
     IonItem,
-    IonItemDivider,
     IonLabel,
     IonToggle,
     CountryCodeItem,
+    FormDivider,
     FormInputItem,
     NewPasswordFields,
     ProfileFields,
@@ -60,7 +55,6 @@ type TextField = 'username' | 'password' | 'passwordAgain';
     FormSubmit,
   ],
   templateUrl: './register.page.html',
-  styleUrl: '../account-form.scss',
 })
 export class RegisterPage extends AccountScreen {
   private readonly screens = inject(ScreenOpener);
@@ -78,6 +72,23 @@ export class RegisterPage extends AccountScreen {
   readonly verificationCode = this.codeField.value;
   readonly agreeTerms = signal(false);
   readonly agreePrivacyPolicy = signal(false);
+  /** The terms and the privacy policy: each a row that opens it and a switch to agree to it. */
+  readonly agreements = [
+    {
+      field: 'agreeTerms',
+      viewKey: 'view_terms',
+      agreeKey: 'agree_terms',
+      testId: 'register-agree-terms',
+      view: () => this.onViewTerms(),
+    },
+    {
+      field: 'agreePrivacyPolicy',
+      viewKey: 'view_privacy_policy',
+      agreeKey: 'agree_privacy_policy',
+      testId: 'register-agree-policy',
+      view: () => this.onViewPrivacyPolicy(),
+    },
+  ] as const;
   /** The message line holds the success message. */
   readonly valid = signal(false);
   readonly requesting = signal(false);
@@ -93,7 +104,7 @@ export class RegisterPage extends AccountScreen {
     this[field].set(fieldText(event));
   }
 
-  onToggle(field: 'agreeTerms' | 'agreePrivacyPolicy', event: Event): void {
+  onToggle(field: AgreementField, event: Event): void {
     this[field].set(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
   }
 
