@@ -44,11 +44,11 @@ import {
 } from '../../../state/records/remote-fitting';
 import { isObject, PlainRecord } from '../../../state/utils';
 import { showHintAlert } from '../../../shell/hint-alert';
-import { BusyMasks } from '../../control/busy-masks.component';
-import { BusyState, busyState } from '../../control/busy-state';
-import { BarDevices, barDevices } from '../../control/bar-devices';
-import { DeviceBar } from '../../control/device-bar.component';
-import { EarDial } from '../../control/ear-dial.component';
+import { BusyMasks } from '../../control/device-mode/busy-masks.component';
+import { BusyState, busyState } from '../../control/device-mode/busy-state';
+import { BarDevices, barDevices } from '../../control/device-mode/bar-devices';
+import { DeviceBar } from '../../control/device-mode/device-bar.component';
+import { EarDial } from '../../control/device-mode/ear-dial.component';
 import { FittingEntry } from '../../control/device-mode/fitting-entry';
 import { AdjustHeader } from '../adjust-header.component';
 import { registerBandIcons } from './band-icons';

@@ -34,11 +34,11 @@ import { Ear } from '../../../shell/controls/palette';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { DeviceSession } from '../../../state/session/device-session';
 import { PlainRecord } from '../../../state/utils';
-import { BusyMasks } from '../busy-masks.component';
-import { BusyState, busyState } from '../busy-state';
-import { BarDevices, barDevices } from '../bar-devices';
-import { DeviceBar } from '../device-bar.component';
-import { EarDial } from '../ear-dial.component';
+import { BusyMasks } from './busy-masks.component';
+import { BusyState, busyState } from './busy-state';
+import { BarDevices, barDevices } from './bar-devices';
+import { DeviceBar } from './device-bar.component';
+import { EarDial } from './ear-dial.component';
 import { DEVICE_MODE_SHARES } from './device-mode-shares';
 import { LostDevices } from './lost-devices';
 import {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CircleSlider } from '../../shell/controls/circle-slider/circle-slider.component';
-import { Ear } from '../../shell/controls/palette';
+import { CircleSlider } from '../../../shell/controls/circle-slider/circle-slider.component';
+import { Ear } from '../../../shell/controls/palette';
 
 /** A dial of the screens: one ear's value, or the left ear's and the right ear's values on one dial. */
 export type DialValues =

@@ -7,12 +7,12 @@ import {
   input,
   output,
 } from '@angular/core';
-import { LinkIcon } from '../../shell/controls/fragments/link-icon.component';
-import { HeaderPlaceholder } from '../../shell/controls/fragments/view-fragments';
-import { addIcons, iconFile } from '../../shell/icons';
-import { IonIcon } from '../../shell/ionic-elements';
-import { IonToggle } from '../../shell/toggle-element';
-import type { LangTable } from '../../state/settings/lang';
+import { LinkIcon } from '../../../shell/controls/fragments/link-icon.component';
+import { HeaderPlaceholder } from '../../../shell/controls/fragments/view-fragments';
+import { addIcons, iconFile } from '../../../shell/icons';
+import { IonIcon } from '../../../shell/ionic-elements';
+import { IonToggle } from '../../../shell/toggle-element';
+import type { LangTable } from '../../../state/settings/lang';
 import { BarDevices, BarEar } from './bar-devices';
 
 /** The screens that show the bar, with their test ids: the adjustment screen opens above the main control screen. */

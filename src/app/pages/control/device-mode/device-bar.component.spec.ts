@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HearingDevice } from '../../link/hearing-device';
-import { EN_US } from '../../shell/lang/en-us';
+import { HearingDevice } from '../../../link/hearing-device';
+import { EN_US } from '../../../shell/lang/en-us';
 import { BarEar, barDevices } from './bar-devices';
 import { DeviceBar } from './device-bar.component';
 

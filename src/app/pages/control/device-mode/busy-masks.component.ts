@@ -6,9 +6,9 @@ import {
   input,
   output,
 } from '@angular/core';
-import { DeviceMask } from '../../shell/controls/fragments/device-mask.component';
-import { IonButton, IonSpinner } from '../../shell/ionic-elements';
-import type { LangTable } from '../../state/settings/lang';
+import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
+import { IonButton, IonSpinner } from '../../../shell/ionic-elements';
+import type { LangTable } from '../../../state/settings/lang';
 import { BusyState } from './busy-state';
 
 /** The screens that show the masks, with their test ids (the adjustment screen opens above the main control screen). */

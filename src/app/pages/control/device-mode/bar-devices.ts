@@ -1,4 +1,4 @@
-import { HearingDevice } from '../../link/hearing-device';
+import { HearingDevice } from '../../../link/hearing-device';
 
 export type BarEar = 'left' | 'right' | 'other';
 

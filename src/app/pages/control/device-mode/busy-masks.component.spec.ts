@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EN_US } from '../../shell/lang/en-us';
+import { EN_US } from '../../../shell/lang/en-us';
 import { BusyMasks } from './busy-masks.component';
 import { BusySource, busyState } from './busy-state';
 
