@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, WritableSignal, input } from '@angular/core';
-import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { BirthdayPicker } from './birthday-picker.component';
 import { fieldText } from './account-steps';
-import { FormInputItem } from './form-parts.component';
 
 /**
  * The profile part of an account form: the name, the gender and the birthday (its own picker, shown as
@@ -10,16 +9,22 @@ import { FormInputItem } from './form-parts.component';
  */
 @Component({
   selector: 'app-profile-fields',
-  imports: [FormInputItem, IonItem, IonSelect, IonSelectOption, BirthdayPicker],
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, BirthdayPicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-form-input
-      [label]="lang()['name']"
-      required
-      autocomplete="name"
-      [field]="name()"
-      [testId]="testId() + '-name'"
-    />
+    <ion-item>
+      <ion-input
+        type="text"
+        labelPlacement="floating"
+        [label]="lang()['name'] + ' *'"
+        [required]="true"
+        [clearInput]="true"
+        autocomplete="name"
+        [value]="name()()"
+        (ionInput)="name().set(text($event))"
+        [attr.data-testid]="testId() + '-name'"
+      ></ion-input>
+    </ion-item>
     <ion-item>
       <ion-select
         labelPlacement="floating"

@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonInput, IonItem } from '@ionic/angular/standalone';
 import { SmsCodeField, fieldText } from './account-steps';
-import { FormDivider } from './form-parts.component';
 import { SmsCountdown } from './sms-countdown';
 
 /**
- * The SMS code part of an account form: its heading, then the code field (typed afresh once it was left)
- * beside the get-code button with its lock. The form decides what a tap on the button requests.
+ * The SMS code entry of an account form: the code field (typed afresh once it was left) beside the get-code
+ * button with its lock. The form decides what a tap on the button requests.
  */
 @Component({
   selector: 'app-sms-code-item',
-  imports: [FormDivider, IonItem, IonInput, IonButton],
+  imports: [IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-form-divider [label]="lang()['sms_verification']" />
     <ion-item>
       <div class="code-row">
         <ion-input

@@ -1,14 +1,38 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
-import { IonContent, IonList } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { showHintAlert } from '../../../shell/hint-alert';
-import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { UI_ZONE } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
 import { replyOf } from '../../../state/account/backend-client';
 import { newPasswordProblem } from '../account-forms';
 import { smsSignInFailureText } from '../account-messages';
-import { AccountScreen } from '../account-screen';
+import { ACCOUNT_SHARES } from '../account-shares';
 import { SmsCodeItem } from '../sms-code-item.component';
 import { SmsCodeField, answerSmsRequestFailure, fieldText } from '../account-steps';
-import { AccountHeader, FormSubmit, NewPasswordFields } from '../form-parts.component';
 import { SmsCountdown } from '../sms-countdown';
 
 type TextField = 'password' | 'passwordAgain';
@@ -23,41 +47,69 @@ type TextField = 'password' | 'passwordAgain';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-account-changepassword',
   imports: [
-    AccountHeader,
-    RenderTrigger,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonInput,
+    IonText,
+    IonSpinner,
     SmsCodeItem,
-    NewPasswordFields,
-    FormSubmit,
   ],
   templateUrl: './account-change-password.page.html',
+  styleUrl: '../account-form.scss',
 })
-export class AccountChangePasswordPage extends AccountScreen implements OnInit {
+export class AccountChangePasswordPage implements OnInit, OnDestroy {
+  readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
+  private readonly overlays = inject(Overlays);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   /** Navigation parameter: the account's user name (dial-code digits and cellphone number). */
   username = '';
   readonly codeField = new SmsCodeField();
   readonly verificationCode = this.codeField.value;
   readonly password = signal('');
   readonly passwordAgain = signal('');
+  readonly hintKey = signal('');
   /** Shown after the hint's text, in parentheses (the user name of an unknown account). */
   readonly hintName = signal('');
+  readonly hint = computed(() => {
+    const key = this.hintKey();
+    if (!key) return '';
+    return this.lang[key] + (this.hintName() ? `(${this.hintName()})` : '');
+  });
   readonly requesting = signal(false);
   readonly sms = new SmsCountdown();
   /** The backend refused further codes for the day. */
   readonly smsOverLimitFlag = signal(false);
+  readonly _showFlag = signal(false);
+  private destroyed = false;
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
 
   ngOnInit(): void {
     if (!this.username) this.username = this.myShares.localData.userLocalInfo?.username ?? '';
   }
 
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
     this.sms.dispose();
     this.forgetPasswords();
   }
 
-  /** Writes a typed text into its field's signal, as the form's text fields do. */
   onInput(field: TextField, event: Event): void {
     this[field].set(fieldText(event));
   }
@@ -125,8 +177,13 @@ export class AccountChangePasswordPage extends AccountScreen implements OnInit {
     if (!this.destroyed) await this.dismiss();
   }
 
-  protected override hintText(key: string): string {
-    return super.hintText(key) + (this.hintName() ? `(${this.hintName()})` : '');
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
   }
 
   private setHint(key: string, name = ''): void {

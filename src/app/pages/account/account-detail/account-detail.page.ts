@@ -1,10 +1,29 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent, IonList } from '@ionic/angular/standalone';
-import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { UI_ZONE } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
 import { profileProblem } from '../account-forms';
-import { AccountScreen } from '../account-screen';
+import { ACCOUNT_SHARES } from '../account-shares';
 import { profileOf, saveProfile } from '../account-steps';
-import { AccountHeader, FormSubmit } from '../form-parts.component';
 import { ProfileFields } from '../profile-fields.component';
 
 /**
@@ -14,21 +33,53 @@ import { ProfileFields } from '../profile-fields.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-account-detail',
-  imports: [AccountHeader, RenderTrigger, IonContent, IonList, ProfileFields, FormSubmit],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonText,
+    IonSpinner,
+    ProfileFields,
+  ],
   templateUrl: './account-detail.page.html',
+  styleUrl: '../account-form.scss',
 })
-export class AccountDetailPage extends AccountScreen {
+export class AccountDetailPage implements OnDestroy {
+  readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
+  private readonly modals = inject(Overlays).modals;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   readonly name = signal('');
   readonly gender = signal('');
   readonly birthday = signal('');
+  readonly hintKey = signal('');
+  readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
   readonly requesting = signal(false);
+  readonly _showFlag = signal(false);
+  private destroyed = false;
 
   constructor() {
-    super();
     const info = this.myShares.localData.userLocalInfo;
     this.name.set(info?.fullname ?? '');
     this.gender.set(info?.gender ?? '');
     this.birthday.set(info?.born_at ?? '');
+  }
+
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
   }
 
   async onClickSave(): Promise<void> {
@@ -50,5 +101,14 @@ export class AccountDetailPage extends AccountScreen {
     this.sharedChanged();
     this.requesting.set(false);
     if (!this.destroyed) await this.dismiss();
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.modals.dismiss());
   }
 }

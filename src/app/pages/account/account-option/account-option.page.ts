@@ -6,21 +6,41 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { registerAccountIcons } from '../account-icons';
 import { ACCOUNT_SHARES } from '../account-shares';
 import { ScreenHandOver } from '../account-steps';
-import { AccountHeader } from '../form-parts.component';
 
 /** The signed-in user's account menu: the basic information and the password. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-account-option',
-  imports: [AccountHeader, RenderTrigger, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
   templateUrl: './account-option.page.html',
 })
 export class AccountOptionPage implements OnDestroy {

@@ -1,15 +1,37 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonList } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { showHintAlert } from '../../../shell/hint-alert';
-import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { UI_ZONE } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { countryDigits } from '../../../state/account/country-phone-codes';
 import { accountPhone, signInProblem } from '../account-forms';
 import { signInFailureText } from '../account-messages';
-import { AccountScreen } from '../account-screen';
+import { ACCOUNT_SHARES } from '../account-shares';
 import { ScreenHandOver, fieldText } from '../account-steps';
 import { pickDialCode } from '../country-phone-code/pick-dial-code';
-import { AccountHeader, CountryCodeItem, FormInputItem, FormSubmit } from '../form-parts.component';
 
 /**
  * The sign-in form: country phone code, user name or cellphone number and password, signed in with the
@@ -20,28 +42,42 @@ import { AccountHeader, CountryCodeItem, FormInputItem, FormSubmit } from '../fo
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-account',
   imports: [
-    AccountHeader,
-    RenderTrigger,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonList,
-    IonButton,
-    CountryCodeItem,
-    FormInputItem,
-    FormSubmit,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonText,
+    IonSpinner,
   ],
   templateUrl: './account.page.html',
+  styleUrl: '../account-form.scss',
 })
-export class AccountPage extends AccountScreen {
+export class AccountPage implements OnDestroy {
+  readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly screens = inject(ScreenOpener);
+  private readonly overlays = inject(Overlays);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly handOver = new ScreenHandOver(this.screens, this.host, this.overlays.modals);
 
   readonly curCountryCode = signal('');
   readonly username = signal('');
   readonly password = signal('');
+  /** Text key of the message line; empty shows nothing. */
+  readonly hintKey = signal('');
+  readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
   readonly logining = signal(false);
+  readonly _showFlag = signal(false);
+  /** Closed while a sign-in went on: its end closes nothing. */
+  private destroyed = false;
 
   constructor() {
-    super();
     const info = this.myShares.localData.userLocalInfo;
     let name = info?.username ?? '';
     const code = info?.countryPhoneCode ?? '';
@@ -53,12 +89,19 @@ export class AccountPage extends AccountScreen {
     this.username.set(name);
   }
 
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
     this.handOver.dispose();
   }
 
-  /** Writes a typed text into its field's signal, as the form's text fields do. */
   onInput(field: 'username' | 'password', event: Event): void {
     this[field].set(fieldText(event));
   }
@@ -106,5 +149,14 @@ export class AccountPage extends AccountScreen {
     await this.handOver.to('AccountChangePasswordPage', this.lang['password'], {
       username: accountPhone(this.curCountryCode(), this.username()),
     });
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
   }
 }

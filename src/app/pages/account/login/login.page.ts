@@ -6,17 +6,23 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { appLog } from '../../../platform/logger';
 import { UI_ZONE } from '../../../platform/ui-zone';
-import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
 import { Overlays } from '../../../shell/overlays';
 import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { ACCOUNT_SHARES } from '../account-shares';
 import { ScreenHandOver } from '../account-steps';
 import { registerAccountIcons } from '../account-icons';
-import { AccountHeader } from '../form-parts.component';
 
 /**
  * The sign-in entry: logo and slogan, the way to the sign-in form and the way to registration. It also holds
@@ -25,7 +31,7 @@ import { AccountHeader } from '../form-parts.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-login',
-  imports: [AccountHeader, RenderTrigger, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

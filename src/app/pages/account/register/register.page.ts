@@ -1,20 +1,37 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { EXTERNAL_PAGES } from '../../../platform/external-pages.port';
 import { showHintAlert } from '../../../shell/hint-alert';
-import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
+import { UI_ZONE } from '../../../platform/ui-zone';
+import { Overlays } from '../../../shell/overlays';
+import { closeOwnModal } from '../../../shell/own-modal';
 import { ScreenOpener } from '../../../shell/screen-opener';
 import { accountPhone, registrationProblem } from '../account-forms';
 import { registrationFailureText, signInFailureText } from '../account-messages';
-import { AccountScreen } from '../account-screen';
-import {
-  AccountHeader,
-  CountryCodeItem,
-  FormDivider,
-  FormInputItem,
-  FormSubmit,
-  NewPasswordFields,
-} from '../form-parts.component';
+import { ACCOUNT_SHARES } from '../account-shares';
 import { ProfileFields } from '../profile-fields.component';
 import { SmsCodeItem } from '../sms-code-item.component';
 import {
@@ -28,7 +45,6 @@ import { pickDialCode } from '../country-phone-code/pick-dial-code';
 import { SmsCountdown } from '../sms-countdown';
 
 type TextField = 'username' | 'password' | 'passwordAgain';
-type AgreementField = 'agreeTerms' | 'agreePrivacyPolicy';
 
 /**
  * Registration of a cellphone account: the fields, the SMS code with its 60-second lock, the terms and
@@ -39,26 +55,33 @@ type AgreementField = 'agreeTerms' | 'agreePrivacyPolicy';
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-register',
   imports: [
-    AccountHeader,
-    RenderTrigger,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     IonList,
     IonItem,
+    IonItemDivider,
     IonLabel,
+    IonInput,
     IonToggle,
-    CountryCodeItem,
-    FormDivider,
-    FormInputItem,
-    NewPasswordFields,
-    ProfileFields,
+    IonText,
+    IonSpinner,
     SmsCodeItem,
-    FormSubmit,
+    ProfileFields,
   ],
   templateUrl: './register.page.html',
+  styleUrl: '../account-form.scss',
 })
-export class RegisterPage extends AccountScreen {
+export class RegisterPage implements OnDestroy {
+  readonly myShares = inject(ACCOUNT_SHARES);
+  private readonly uiZone = inject(UI_ZONE);
   private readonly screens = inject(ScreenOpener);
+  private readonly overlays = inject(Overlays);
   private readonly pages = inject(EXTERNAL_PAGES);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly curCountryCode = signal('+86');
   readonly username = signal('');
@@ -72,39 +95,34 @@ export class RegisterPage extends AccountScreen {
   readonly verificationCode = this.codeField.value;
   readonly agreeTerms = signal(false);
   readonly agreePrivacyPolicy = signal(false);
-  /** The terms and the privacy policy: each a row that opens it and a switch to agree to it. */
-  readonly agreements = [
-    {
-      field: 'agreeTerms',
-      viewKey: 'view_terms',
-      agreeKey: 'agree_terms',
-      testId: 'register-agree-terms',
-      view: () => this.onViewTerms(),
-    },
-    {
-      field: 'agreePrivacyPolicy',
-      viewKey: 'view_privacy_policy',
-      agreeKey: 'agree_privacy_policy',
-      testId: 'register-agree-policy',
-      view: () => this.onViewPrivacyPolicy(),
-    },
-  ] as const;
+  /** Text key of the message line; empty shows nothing. */
+  readonly hintKey = signal('');
+  readonly hint = computed(() => (this.hintKey() ? this.lang[this.hintKey()] : ''));
   /** The message line holds the success message. */
   readonly valid = signal(false);
   readonly requesting = signal(false);
   readonly sms = new SmsCountdown();
+  readonly _showFlag = signal(false);
+  private destroyed = false;
 
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
+  get lang(): Record<string, string> {
+    return this.myShares.langService.lang;
+  }
+
+  ionViewDidEnter(): void {
+    this._showFlag.set(true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
     this.sms.dispose();
   }
 
-  /** Writes a typed text into its field's signal, as the form's text fields do. */
   onInput(field: TextField, event: Event): void {
     this[field].set(fieldText(event));
   }
 
-  onToggle(field: AgreementField, event: Event): void {
+  onToggle(field: 'agreeTerms' | 'agreePrivacyPolicy', event: Event): void {
     this[field].set(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
   }
 
@@ -197,6 +215,15 @@ export class RegisterPage extends AccountScreen {
 
   onViewPrivacyPolicy(): void {
     void this.pages.open(this.myShares.settings.privacyPolicyUrl);
+  }
+
+  /** The signed-in state or the profile changed: the views that show it (the side menu) follow. */
+  private sharedChanged(): void {
+    this.uiZone.run(() => undefined);
+  }
+
+  dismiss(): Promise<void> {
+    return closeOwnModal(this.host, () => this.overlays.modals.dismiss());
   }
 
   private fail(key: string): void {

@@ -67,11 +67,6 @@ export class ContactPage implements OnInit {
   readonly curCountryCode = signal('');
   readonly cellphone = signal('');
   readonly allowCallMe = signal(true);
-  /** The typed fields, in their order on the screen; each is labelled with the text of its own name. */
-  readonly textFields = [
-    { field: 'cellphone', type: 'tel', inputmode: 'tel', testId: 'contact-cellphone' },
-    { field: 'name', type: 'text', inputmode: undefined, testId: 'contact-name' },
-  ] as const;
   readonly _showFlag = signal(false);
 
   constructor() {
