@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import { THEMES, expectTheme } from './a11y';
+import { agreed, expect, storeUserData, test } from './fixtures';
 
 test('the app starts on the simulated world of the chosen scenario and the world can be driven', async ({
   page,
@@ -24,5 +25,18 @@ test('the app starts on the simulated world of the chosen scenario and the world
     return { count: central.peripherals.length, writes: aid.writes().map((w: any) => w.bytes) };
   });
   expect(traffic).toEqual({ count: 1, writes: [[81]] });
+  expect(errors).toEqual([]);
+});
+
+test('the simulated Android phone reports the dark mode the address asks for, and the theme follows it', async ({
+  page,
+  errors,
+}) => {
+  await storeUserData(page, agreed);
+  for (const theme of THEMES) {
+    await page.goto(`/?os=android&scheme=${theme}`);
+    await expect(page.getByTestId('welcome-card')).toBeVisible();
+    await expectTheme(page, theme);
+  }
   expect(errors).toEqual([]);
 });

@@ -14,17 +14,16 @@ import { readPlatformSettings } from './providers';
 import { SECURE_STORAGE } from './secure-storage.port';
 import { MemoryFileSystem } from './sim/memory-file-system';
 import { MemorySecureStorage } from './sim/memory-secure-storage';
-import { SimDeviceInfo } from './sim/sim-device-info';
+import { SimDeviceInfo, simDeviceInfoFrom } from './sim/sim-device-info';
 import { SimNetworkState } from './sim/sim-network-state';
 import { SimWechat } from './sim/sim-wechat';
 import { WECHAT } from './wechat.port';
 
-/** The simulated phone says it is an iPhone while the simulated central has the iOS shape (`?simPlatform=ios`). */
 function simDeviceInfo(): SimDeviceInfo {
-  const device = new SimDeviceInfo();
-  if (readPlatformSettings(location.search, false).simPlatform === 'ios')
-    device.info.platform = 'ios';
-  return device;
+  return simDeviceInfoFrom(
+    location.search,
+    readPlatformSettings(location.search, false).simPlatform,
+  );
 }
 
 /**
