@@ -8,7 +8,6 @@ import {
   fakeApp,
   fakeDevice,
   fakeFilesystem,
-  fakeGeolocation,
   fakePreferences,
   fakeSecureStorage,
   fakeShellPlugins,
@@ -86,7 +85,6 @@ export function installNativeBridgeHarness(win: Window = window): NativeHarness 
     fakeFilesystem(),
     ...fakeShellPlugins(phone),
     bluetooth,
-    ...(settings.os === 'android' ? [fakeGeolocation(settings, permissions)] : []),
   ]);
   bridge.install(win, settings.os);
   const b = bridge;
