@@ -24,7 +24,7 @@ export function fakeApp(record: PhoneRecord): NativePlugin {
       getInfo: () => ({
         name: 'Veltrane',
         id: 'com.marvolent.veltrane',
-        build: '1',
+        build: '1000600',
         version: '1.0.6',
       }),
       getState: () => ({ isActive: true }),
