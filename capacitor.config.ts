@@ -3,7 +3,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.marvolent.veltrane',
   appName: 'Veltrane',
-  webDir: 'dist/hearing/browser',
+  // The phone projects' own build (`npm run cap:sync`): the browser build of dist/hearing carries the simulated
+  // world for the browser tests, this one does not.
+  webDir: 'dist/phone/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
   },

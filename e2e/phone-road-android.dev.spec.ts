@@ -1,3 +1,4 @@
+import type { NativeHarnessSettings } from '../src/app/platform/bridge/harness-settings';
 import { alertBox, expect, test } from './fixtures';
 import { deviceScreen, en } from './device-fixtures';
 import {
@@ -82,11 +83,11 @@ test('with every permission granted the device screen scans at once, with no que
 });
 
 test.describe('a refusal ends the gate with the way to the settings', () => {
-  test('refused once: the search button asks again, and a yes lets the scan start', async ({
+  test('Android 11, location refused once: the search button asks again, and a yes lets the scan start', async ({
     page,
     errors,
   }) => {
-    await openPhone(page, { sdk: 33, answers: { ACCESS_COARSE_LOCATION: ['deny'] } });
+    await openPhone(page, { sdk: 30, answers: { ACCESS_COARSE_LOCATION: ['deny'] } });
     await page.getByTestId('connect-device').click();
     await alertBox(page).getByRole('button', { name: en['confirm'] }).click();
     const refused = alertBox(page).filter({ hasText: en['need_location_permission_3'] });
@@ -103,8 +104,37 @@ test.describe('a refusal ends the gate with the way to the settings', () => {
       ['ACCESS_COARSE_LOCATION'],
       ['ACCESS_COARSE_LOCATION'],
       ['ACCESS_FINE_LOCATION'],
-      NEARBY,
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('Android 13, nearby devices refused once: the gate tests without asking, explains, and then asks once; the search button explains again before the next dialog', async ({
+    page,
+    errors,
+  }) => {
+    await openPhone(page, {
+      sdk: 33,
+      permissions: { ACCESS_COARSE_LOCATION: 'granted', ACCESS_FINE_LOCATION: 'granted' },
+      answers: { BLUETOOTH_SCAN: ['deny'] },
+    });
+    await page.getByTestId('connect-device').click();
+    const explained = alertBox(page).filter({ hasText: en['need_location_permission'] });
+    await expect(explained).toHaveCount(1);
+    // The explanation comes before any system dialog.
+    expect(await dialogs(page)).toEqual([]);
+    await explained.getByRole('button', { name: en['confirm'] }).click();
+    const refused = alertBox(page).filter({ hasText: en['need_location_permission_3'] });
+    await expect(refused).toHaveCount(1);
+    expect(await dialogs(page)).toEqual([NEARBY]);
+    await refused.getByRole('button', { name: en['close'] }).click();
+
+    await deviceScreen(page).getByTestId('scan-button').click();
+    const again = alertBox(page).filter({ hasText: en['need_location_permission_2'] });
+    await expect(again).toHaveCount(1);
+    expect(await dialogs(page)).toEqual([NEARBY]);
+    await again.getByRole('button', { name: en['yes'] }).click();
+    await expect(found(page)).toHaveCount(2);
+    expect(await dialogs(page)).toEqual([NEARBY, NEARBY]);
     expect(errors).toEqual([]);
   });
 
@@ -135,6 +165,41 @@ test.describe('a refusal ends the gate with the way to the settings', () => {
     expect(errors).toEqual([]);
   });
 });
+
+const LOCATION_ROWS: [string, NativeHarnessSettings['answers'], string[][]][] = [
+  [
+    'approximate location only',
+    { ACCESS_FINE_LOCATION: ['deny'] },
+    [['ACCESS_COARSE_LOCATION'], ['ACCESS_FINE_LOCATION']],
+  ],
+  [
+    'no location at all',
+    { ACCESS_COARSE_LOCATION: ['deny', 'deny'] },
+    [['ACCESS_COARSE_LOCATION'], ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']],
+  ],
+];
+for (const [name, answers, locationDialogs] of LOCATION_ROWS) {
+  test(`Android 12 and newer scan with ${name}: the scan permission is declared neverForLocation`, async ({
+    page,
+    errors,
+  }) => {
+    await openPhone(page, { sdk: 33, answers });
+    await page.getByTestId('connect-device').click();
+    await alertBox(page).getByRole('button', { name: en['confirm'] }).click();
+    await expect(found(page)).toHaveCount(2);
+    expect(await dialogs(page)).toEqual([...locationDialogs, NEARBY]);
+    await expect(alertBox(page).filter({ hasText: en['need_location_permission_3'] })).toHaveCount(
+      0,
+    );
+
+    // The next search asks nothing more.
+    await deviceScreen(page).getByTestId('scan-button').click();
+    await expect(found(page)).toHaveCount(2);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(await dialogs(page)).toHaveLength(locationDialogs.length + 1);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('location services off: the gate asks to switch them on and opens their settings', async ({
   page,

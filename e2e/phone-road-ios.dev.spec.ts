@@ -62,3 +62,56 @@ test('on iOS the search button scans at once', async ({ page }) => {
   await expect(deviceScreen(page).getByTestId('found-device')).toHaveCount(2);
   await expect(alertBox(page).filter({ hasText: en['need_location_permission'] })).toHaveCount(0);
 });
+
+test('on iOS an aid asked for its ear beeps while the question is open: the phone finds it held by its services', async ({
+  page,
+  errors,
+}) => {
+  await openPhone(page, { os: 'ios' });
+  await page.getByTestId('connect-device').click();
+  await page.getByTestId('found-device').filter({ hasText: LEFT.serial }).click();
+  await expect(page.getByRole('button', { name: 'Left Ear' })).toBeVisible();
+  await clearTraffic(page);
+  // The aid beeps every 5 s while the question is open, as long as the phone holds it connected.
+  await expect.poll(() => writesTo(page, LEFT.address), { timeout: 8000 }).not.toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('on iOS an aid that advertises only a 16-bit service and no maker data gets no serial from the Bluetooth base id', async ({
+  page,
+  errors,
+}) => {
+  await openPhone(page, { os: 'ios' }, { data: { locPermissionRemindFlag: false } });
+  await page.evaluate(
+    (address) => ((window as any).hearingSim.central.peripheral(address).manufacturerData = []),
+    LEFT.address,
+  );
+  await page.getByTestId('connect-device').click();
+  const found = deviceScreen(page).getByTestId('found-device');
+  // The left aid advertises before the right one in every round: once the right one is listed, the left one
+  // has been seen.
+  await expect(found.filter({ hasText: RIGHT.serial })).toHaveCount(1);
+  await expect(found.filter({ hasText: '5F9B' })).toHaveCount(0);
+  await expect(found).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+for (const [answer, message] of [
+  ['denied', 'BLE permission denied'],
+  ['unsupported', 'BLE unsupported'],
+] as const) {
+  test(`on iOS with Bluetooth ${answer} ("${message}") the search says to enable Bluetooth and scans nothing`, async ({
+    page,
+    errors,
+  }) => {
+    await openPhone(page, { os: 'ios', iosBluetooth: answer });
+    await page.getByTestId('connect-device').click();
+    const hint = alertBox(page).filter({ hasText: en['please_enable_bt'] });
+    await expect(hint).toHaveCount(1);
+    await hint.getByRole('button', { name: en['ok'] }).click();
+    await expect(hint).toHaveCount(0);
+    expect(await bridgeCalls(page)).not.toContain('BluetoothLe.requestLEScan');
+    await expect(deviceScreen(page).getByTestId('found-device')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}

@@ -4,6 +4,7 @@ import { CLASSIC_CODES, paramMap, paramMap2, paramMap8 } from './classic-codes';
 import { classicDialect } from './classic-writers';
 import { WriteOptions } from './param-table';
 import { Gx58Link } from './gx58-link';
+import { AID_SERVICE_IDS } from './gatt-ids';
 import { h7xToneFrame } from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import { LinkTimer } from './link-timing';
@@ -175,7 +176,9 @@ export class DeviceTones {
 
   /** Beeps when the platform still holds the device connected (and the beep was not stopped meanwhile). */
   private async whileConnected(device: HearingDevice, beep: () => unknown): Promise<boolean> {
-    const connected = await this.host.central.isConnected(device.id).catch(() => false);
+    const connected = await this.host.central
+      .isConnected(device.id, AID_SERVICE_IDS)
+      .catch(() => false);
     if (!connected) return false;
     if (this.runs.has(device.id)) void beep();
     return true;

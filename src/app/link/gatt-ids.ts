@@ -24,6 +24,15 @@ export const GATT_IDS = {
   tarnwellReadCharactorId: 'A001',
 } as const;
 
+/** The services an aid of any family offers: iOS finds the aids it holds connected by them. */
+export const AID_SERVICE_IDS: readonly string[] = [
+  GATT_IDS.serviceId,
+  GATT_IDS.kemRServiceId,
+  GATT_IDS.h7xOTCServiceId,
+  GATT_IDS.tarnwellWriteServiceId,
+  GATT_IDS.tarnwellReadServiceId,
+];
+
 const classicWrite: GattTarget = {
   service: GATT_IDS.serviceId,
   characteristic: GATT_IDS.writeCharactorId,

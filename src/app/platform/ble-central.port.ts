@@ -66,7 +66,11 @@ export interface BleCentralPort {
 
   /** Ends the link (and an automatic connect). Rejects when the central refuses. */
   disconnect(id: string): Promise<void>;
-  isConnected(id: string): Promise<boolean>;
+  /**
+   * Whether the phone holds the peripheral connected. `services`: the ids of the services it offers, by which iOS
+   * finds the peripherals it holds (it finds none by an empty list); Android ignores them.
+   */
+  isConnected(id: string, services: readonly string[]): Promise<boolean>;
 
   write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void>;
   read(id: string, service: string, characteristic: string): Promise<Uint8Array>;

@@ -5,8 +5,12 @@ describe('readPlatformSettings', () => {
     ['', false, 'sim'],
     ['', true, 'device'],
     ['?platform=device', false, 'device'],
-    ['?platform=sim', true, 'sim'],
+    ['?platform=sim', false, 'sim'],
+    // The phone shell runs on the phone's facilities whatever the address says.
+    ['?platform=sim', true, 'device'],
+    ['?platform=device', true, 'device'],
     ['?platform=other', true, 'device'],
+    ['?platform=other', false, 'sim'],
   ])('"%s" (native %s) runs on %s', (search, native, platform) => {
     expect(readPlatformSettings(search, native).platform).toBe(platform);
   });

@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { BLE_CENTRAL, BleCentralPort } from './ble-central.port';
 import { GX58_CONTROL, Gx58ControlPort } from './gx58-control.port';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store.port';
+import { usesSimulatedPlatform } from './platform-mode';
 import { QR_SCANNER_PORT, QrScannerPort } from './qr-scanner.port';
 import { RUNTIME_PERMISSIONS, RuntimePermissionsPort } from './runtime-permissions.port';
 import type { SimWorld } from './sim/sim-world';
@@ -32,14 +33,14 @@ export interface PlatformSettings {
 }
 
 /**
- * Reads the settings from the page address: `?platform=sim` or `?platform=device` (default: device adapters
- * in the phone shell, the simulated world in a browser), `?scenario=<name>`, `?simPlatform=ios`.
+ * Reads the settings from the page address: the phone shell always runs on the device's adapters; a browser on
+ * the simulated world unless `?platform=device` (see `usesSimulatedPlatform`); `?scenario=<name>`,
+ * `?simPlatform=ios` shape the simulated world.
  */
 export function readPlatformSettings(search: string, native: boolean): PlatformSettings {
   const query = new URLSearchParams(search);
-  const platform = query.get('platform');
   return {
-    platform: platform === 'sim' || platform === 'device' ? platform : native ? 'device' : 'sim',
+    platform: usesSimulatedPlatform(search, native) ? 'sim' : 'device',
     scenario: query.get('scenario'),
     simPlatform: query.get('simPlatform') === 'ios' ? 'ios' : 'android',
   };

@@ -1,6 +1,7 @@
 import type { AlertFactory, StateOverlays, ToastFactory } from './alerts';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
+import { AID_SERVICE_IDS } from '../link/gatt-ids';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
 import { MyBle } from '../link/my-ble';
 import { ZeltCtrl } from '../link/zelt-ctrl';
@@ -383,7 +384,7 @@ export class MyShares {
     });
     this.rememberedDevices = new RememberedDevices({
       link: this.myble,
-      isConnected: (id) => this.myble.ble.isConnected(id),
+      isConnected: (id) => this.myble.ble.isConnected(id, AID_SERVICE_IDS),
       session: this.session,
       discovery: this.discovery,
       remembered,

@@ -36,6 +36,14 @@ export function fromHex(hex: unknown): Uint8Array {
 
 const str = (v: unknown): string => String(v ?? '');
 
+/** The plugin's permission aliases with a runtime permission behind them (Capacitor asks for these). */
+const PLUGIN_ALIASES: AndroidPermission[] = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'BLUETOOTH_SCAN',
+  'BLUETOOTH_CONNECT',
+];
+
 /**
  * The native half of the Bluetooth LE plugin (`@capacitor-community/bluetooth-le`), with the simulated
  * central of the simulated world behind it: scan results, connections and losses, reads, writes and
@@ -58,7 +66,11 @@ export class FakeBluetoothLe implements NativePlugin {
 
   readonly methods: NativePlugin['methods'] = {
     initialize: (o) => this.initialize(o['androidNeverForLocation'] === true),
-    isEnabled: async () => ({ value: await (await this.central()).isEnabled() }),
+    isEnabled: async () => ({
+      value: this.iosUsable() && (await (await this.central()).isEnabled()),
+    }),
+    checkPermissions: () => this.permissionStates(),
+    requestPermissions: (o) => this.requestPermissions(o),
     isLocationEnabled: () => ({ value: this.settings.locationServices }),
     openAppSettings: () => void this.opened.push('app'),
     openLocationSettings: () => void this.opened.push('location'),
@@ -70,15 +82,7 @@ export class FakeBluetoothLe implements NativePlugin {
       this.scan = null;
       await (await this.central()).stopScan();
     },
-    getConnectedDevices: async () => {
-      const central = await this.central();
-      const devices = [];
-      for (const p of central.peripherals) {
-        const deviceId = central.idOf(p);
-        if (await central.isConnected(deviceId)) devices.push({ deviceId, name: p.name });
-      }
-      return { devices };
-    },
+    getConnectedDevices: (o) => this.connectedDevices(o),
     connect: (o) => this.connect(str(o['deviceId']), Number(o['timeout']) || 10_000),
     disconnect: async (o) => (await this.central()).disconnect(str(o['deviceId'])),
     discoverServices: () => undefined,
@@ -108,8 +112,53 @@ export class FakeBluetoothLe implements NativePlugin {
     },
   };
 
+  /** Android: every connected GATT peripheral. iOS: those offering one of the services asked for (none for none). */
+  private async connectedDevices(o: Record<string, unknown>) {
+    const central = await this.central();
+    const services = (Array.isArray(o['services']) ? o['services'] : []).map((s) =>
+      simId(str(s)).toUpperCase(),
+    );
+    const devices = [];
+    for (const p of central.peripherals) {
+      const deviceId = central.idOf(p);
+      const offered =
+        this.settings.os !== 'ios' ||
+        p.services.some((service) => services.includes(service.id.toUpperCase()));
+      if (offered && (await central.isConnected(deviceId)))
+        devices.push({ deviceId, name: p.name });
+    }
+    return { devices };
+  }
+
+  /** Whether iOS lets the app use Bluetooth at all (the user's answer, the phone's hardware). */
+  private iosUsable(): boolean {
+    return this.settings.os !== 'ios' || this.settings.iosBluetooth === 'allowed';
+  }
+
+  /** The states of the permission aliases the plugin declares, as Capacitor's `checkPermissions` reports them. */
+  private permissionStates(): Record<string, string> {
+    const states: Record<string, string> = { BLUETOOTH: 'granted', BLUETOOTH_ADMIN: 'granted' };
+    for (const p of PLUGIN_ALIASES) states[p] = this.permissions.state(p);
+    return states;
+  }
+
+  /** Capacitor's `requestPermissions`: one system dialog for the aliases asked for (all when none is named). */
+  private requestPermissions(o: Record<string, unknown>): Record<string, string> {
+    const asked = Array.isArray(o['permissions']) ? o['permissions'].map(str) : [];
+    const aliases = PLUGIN_ALIASES.filter((p) => !asked.length || asked.includes(p));
+    if (!aliases.length)
+      throw new NativeError('No valid permission alias was requested of this plugin.');
+    this.permissions.request(aliases);
+    return this.permissionStates();
+  }
+
   private async initialize(neverForLocation: boolean): Promise<void> {
-    if (this.settings.os === 'ios') return;
+    if (this.settings.os === 'ios') {
+      // CoreBluetooth's state once the central manager is made: refused by the user, or no Bluetooth LE at all.
+      if (this.settings.iosBluetooth === 'denied') throw new NativeError('BLE permission denied');
+      if (this.settings.iosBluetooth === 'unsupported') throw new NativeError('BLE unsupported');
+      return;
+    }
     const needed: AndroidPermission[] =
       this.settings.sdk >= 31
         ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']

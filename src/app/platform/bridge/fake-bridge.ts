@@ -38,6 +38,30 @@ interface BridgeGlobal {
   nativeCallback?: (plugin: string, method: string, options: unknown, callback: Callback) => string;
 }
 
+/**
+ * Runs jobs in later tasks of their own, in order, as a real bridge delivers what the native side posts back (a
+ * message to the web view, not a microtask of the call). A message channel rather than a timer: the page's fake
+ * clocks leave it alone, as they leave a real bridge alone.
+ */
+class LaterTasks {
+  private readonly jobs: (() => void)[] = [];
+  private readonly channel = new MessageChannel();
+
+  constructor() {
+    this.channel.port1.onmessage = () => this.jobs.shift()?.();
+  }
+
+  run(job: () => void): void {
+    this.jobs.push(job);
+    this.channel.port2.postMessage(null);
+  }
+
+  /** Resolves in a later task. */
+  next(): Promise<void> {
+    return new Promise((resolve) => this.run(resolve));
+  }
+}
+
 const json = <T>(value: T): T =>
   value === undefined ? ({} as T) : (JSON.parse(JSON.stringify(value)) as T);
 
@@ -45,6 +69,7 @@ export class FakeBridge {
   readonly calls: BridgeCall[] = [];
   private readonly plugins = new Map<string, NativePlugin>();
   private readonly listeners = new Map<string, Map<string, Callback>>();
+  private readonly later = new LaterTasks();
   private nextId = 1;
 
   constructor(plugins: NativePlugin[]) {
@@ -78,8 +103,9 @@ export class FakeBridge {
 
   /** Sends an event to every listener the page added for it on the plugin (`notifyListeners` of a native half). */
   notify(plugin: string, eventName: string, data: unknown = {}): void {
+    const copy = json(data);
     for (const callback of [...(this.listeners.get(`${plugin}|${eventName}`)?.values() ?? [])])
-      callback(json(data));
+      this.later.run(() => callback(copy));
   }
 
   /** Whether the page listens for the event now. */
@@ -90,14 +116,24 @@ export class FakeBridge {
   private call(plugin: string, method: string, options: unknown): Promise<unknown> {
     const opts = json((options ?? {}) as Record<string, unknown>);
     this.calls.push({ plugin, method, options: opts });
-    // Answers come in a later turn, as across the real bridge, and on no timer of the page.
-    return Promise.resolve().then(async () => {
+    // The native side takes the call in a later task, and its answer comes in a later task again.
+    const answer = this.later.next().then(async () => {
       if (method === 'removeListener') return this.removeListener(plugin, opts);
       if (method === 'removeAllListeners') return this.removeAll(plugin);
       const fn = this.plugins.get(plugin)?.methods[method];
       if (!fn) throw new NativeError(`${plugin}.${method} is not implemented`, 'UNIMPLEMENTED');
       return json(await fn(opts));
     });
+    return answer.then(
+      async (value) => {
+        await this.later.next();
+        return value;
+      },
+      async (err: unknown) => {
+        await this.later.next();
+        throw err;
+      },
+    );
   }
 
   private callback(plugin: string, method: string, options: unknown, callback: Callback): string {
@@ -110,7 +146,7 @@ export class FakeBridge {
       map.set(id, callback);
       this.listeners.set(key, map);
     } else {
-      queueMicrotask(() =>
+      this.later.run(() =>
         callback(null, {
           message: `${plugin}.${method} is not implemented`,
           code: 'UNIMPLEMENTED',

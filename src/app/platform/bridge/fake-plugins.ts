@@ -1,5 +1,4 @@
 import { FakeBridge, NativeError, NativePlugin } from './fake-bridge';
-import { FakeAndroidPermissions } from './fake-permissions';
 import { NativeHarnessSettings } from './harness-settings';
 
 /** What the phone did that a person would see or feel, for the tests to read. */
@@ -25,7 +24,7 @@ export function fakeApp(record: PhoneRecord): NativePlugin {
       getInfo: () => ({
         name: 'Veltrane',
         id: 'com.marvolent.veltrane',
-        build: '1',
+        build: '1000600',
         version: '1.0.6',
       }),
       getState: () => ({ isActive: true }),
@@ -189,42 +188,6 @@ export function fakeShellPlugins(record: PhoneRecord): NativePlugin[] {
       },
     },
   ];
-}
-
-/** Location permissions (`@capacitor/geolocation`), with Android's answer while location services are off. */
-export function fakeGeolocation(
-  settings: NativeHarnessSettings,
-  permissions: FakeAndroidPermissions,
-): NativePlugin {
-  const status = () => ({
-    location: permissions.aliasState(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']),
-    coarseLocation: permissions.aliasState(['ACCESS_COARSE_LOCATION']),
-  });
-  const servicesOn = () => {
-    if (settings.os === 'android' && !settings.locationServices)
-      throw new NativeError('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
-  };
-  return {
-    name: 'Geolocation',
-    methods: {
-      checkPermissions: () => {
-        servicesOn();
-        return status();
-      },
-      requestPermissions: (o) => {
-        servicesOn();
-        const aliases = Array.isArray(o['permissions'])
-          ? o['permissions']
-          : ['location', 'coarseLocation'];
-        permissions.request(
-          aliases.includes('location')
-            ? ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']
-            : ['ACCESS_COARSE_LOCATION'],
-        );
-        return status();
-      },
-    },
-  };
 }
 
 export type { FakeBridge };

@@ -29,6 +29,11 @@ export interface NativeHarnessSettings {
   answers: Partial<Record<AndroidPermission, HarnessPermissionAnswer[]>>;
   /** Whether the phone's location services are on. */
   locationServices: boolean;
+  /**
+   * iOS: whether the app may use Bluetooth ("allowed"), the user refused it in the system's question or settings
+   * ("denied"), or the phone has no Bluetooth LE ("unsupported").
+   */
+  iosBluetooth: 'allowed' | 'denied' | 'unsupported';
 }
 
 export function harnessSettings(
@@ -46,6 +51,7 @@ export function harnessSettings(
     permissions: {},
     answers: {},
     locationServices: true,
+    iosBluetooth: 'allowed',
     ...preset,
   };
 }

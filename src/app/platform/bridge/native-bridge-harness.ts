@@ -1,6 +1,7 @@
 import type { SimWorld } from '../sim/sim-world';
 import { simWorldCode } from '../sim-code';
 import { FakeBluetoothLe } from './fake-bluetooth-le';
+import { FakeBarcodeScanner, FakeSpeechRecognition } from './fake-camera-speech';
 import { BridgeCall, FakeBridge } from './fake-bridge';
 import { FakeAndroidPermissions } from './fake-permissions';
 import {
@@ -8,7 +9,6 @@ import {
   fakeApp,
   fakeDevice,
   fakeFilesystem,
-  fakeGeolocation,
   fakePreferences,
   fakeSecureStorage,
   fakeShellPlugins,
@@ -20,6 +20,10 @@ export interface NativeHarness {
   readonly settings: NativeHarnessSettings;
   readonly permissions: FakeAndroidPermissions;
   readonly bluetooth: FakeBluetoothLe;
+  /** The camera of the QR-code scanner: `barcodeScanner.show(text)` holds a code in front of it. */
+  readonly barcodeScanner: FakeBarcodeScanner;
+  /** The speech recogniser: `speech.hear(text)` is what the speaker said. */
+  readonly speech: FakeSpeechRecognition;
   readonly phone: PhoneRecord;
   /** Every call that crossed the bridge. */
   readonly calls: BridgeCall[];
@@ -40,9 +44,10 @@ interface HarnessGlobals {
 /**
  * Development builds: with `?platform=device` in a browser, the page is told it runs on Android (or on iOS with
  * `?os=ios`) and Capacitor's plugin calls go to the harness's native halves instead of the plugins' web
- * implementations, with the simulated aids behind the Bluetooth LE plugin. Plugins the harness has no native
- * half of are "not implemented", as on a phone without them: the two hearing-aid control components and the
- * app's own plugins among them. Runs before any plugin registers (the first import of src/main.ts).
+ * implementations, with the simulated aids behind the Bluetooth LE plugin, a camera before the QR-code scanner and a
+ * speaker before the speech recogniser. Plugins the harness has no native half of are "not implemented", as on a
+ * phone without them: the two hearing-aid control components and the app's own plugins among them. Runs before
+ * any plugin registers (the first import of src/main.ts).
  */
 export function installNativeBridgeHarness(win: Window = window): NativeHarness | null {
   if (new URLSearchParams(win.location.search).get('platform') !== 'device') return null;
@@ -78,6 +83,8 @@ export function installNativeBridgeHarness(win: Window = window): NativeHarness 
     settings,
     permissions,
   );
+  const barcodeScanner = new FakeBarcodeScanner(() => bridge!);
+  const speech = new FakeSpeechRecognition(settings);
   bridge = new FakeBridge([
     fakeApp(phone),
     fakeDevice(settings),
@@ -86,7 +93,8 @@ export function installNativeBridgeHarness(win: Window = window): NativeHarness 
     fakeFilesystem(),
     ...fakeShellPlugins(phone),
     bluetooth,
-    ...(settings.os === 'android' ? [fakeGeolocation(settings, permissions)] : []),
+    barcodeScanner,
+    speech,
   ]);
   bridge.install(win, settings.os);
   const b = bridge;
@@ -94,6 +102,8 @@ export function installNativeBridgeHarness(win: Window = window): NativeHarness 
     settings,
     permissions,
     bluetooth,
+    barcodeScanner,
+    speech,
     phone,
     calls: b.calls,
     world,

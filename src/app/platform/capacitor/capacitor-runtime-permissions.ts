@@ -1,72 +1,79 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
-import { Geolocation, GeolocationPermissionType, GeolocationPlugin } from '@capacitor/geolocation';
-import {
-  LocationServicesOffError,
-  RuntimePermission,
-  RuntimePermissionsPort,
-} from '../runtime-permissions.port';
-import { BleInitialisation, bleInitialisation } from './ble-initialisation';
+import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
+import type { PermissionState } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { RuntimePermission, RuntimePermissionsPort } from '../runtime-permissions.port';
 
-/** The location plugin's error code when the phone's location services are off (it then answers nothing). */
-const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
-/** The Bluetooth plugin's rejection of an initialisation whose permissions were refused. */
-const PERMISSION_DENIED = 'Permission denied.';
+/** The permission aliases the Bluetooth LE plugin declares for its Android half, with their states. */
+export type BluetoothPermissionStates = Partial<Record<RuntimePermission, PermissionState>>;
 
-/** The location plugin's permission alias of each location permission. */
-const LOCATION_ALIAS: Partial<Record<RuntimePermission, GeolocationPermissionType>> = {
-  ACCESS_COARSE_LOCATION: 'coarseLocation',
-  // The plugin's "location" alias is the fine permission together with the coarse one.
-  ACCESS_FINE_LOCATION: 'location',
-};
+declare module '@capacitor-community/bluetooth-le' {
+  /**
+   * Every Capacitor plugin's Android half answers these two calls for the permission aliases it declares; the
+   * Bluetooth LE plugin declares the location pair and the two nearby-devices permissions among them.
+   */
+  interface BluetoothLePlugin {
+    checkPermissions(): Promise<BluetoothPermissionStates>;
+    requestPermissions(options: {
+      permissions: RuntimePermission[];
+    }): Promise<BluetoothPermissionStates>;
+  }
+}
 
-type LocationPermissions = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>;
+type PermissionCalls = Pick<typeof BluetoothLe, 'checkPermissions' | 'requestPermissions'>;
 type BluetoothSettings = Pick<
   typeof BleClient,
   'isLocationEnabled' | 'openAppSettings' | 'openLocationSettings'
 >;
 
-/** The code and the message of a plugin's rejection (Capacitor rejects with an error carrying both). */
-function codeOf(err: unknown): unknown {
-  return typeof err === 'object' && err !== null && 'code' in err ? err.code : undefined;
-}
+/** The SDK level from which scanning needs the nearby-devices permissions and, declared `neverForLocation`, no location. */
+const NEARBY_DEVICES_SDK = 31;
 
-function messageOf(err: unknown): unknown {
-  return typeof err === 'object' && err !== null && 'message' in err ? err.message : undefined;
-}
+const LOCATION: readonly RuntimePermission[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
 
-/** A rejection of the location plugin because location services are off becomes `LocationServicesOffError`. */
-function locationOff(err: unknown): never {
-  if (codeOf(err) === LOCATION_DISABLED_CODE) throw new LocationServicesOffError();
-  throw err;
+/**
+ * What one request asks the system for: from Android 12 the precise location only together with the approximate
+ * one (the system ignores a request for it alone), and the two nearby-devices permissions together, which the
+ * system asks in one dialog.
+ */
+const ASKED_WITH: Record<RuntimePermission, RuntimePermission[]> = {
+  ACCESS_COARSE_LOCATION: ['ACCESS_COARSE_LOCATION'],
+  ACCESS_FINE_LOCATION: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  BLUETOOTH_SCAN: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+  BLUETOOTH_CONNECT: ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+};
+
+async function androidSdkLevel(): Promise<number> {
+  return (await Device.getInfo()).androidSDKVersion ?? 0;
 }
 
 /**
- * Android runtime permissions through published plugins: the two location permissions through the official
- * location plugin's permission calls, `BLUETOOTH_SCAN` and `BLUETOOTH_CONNECT` through the Bluetooth LE plugin's
- * initialisation (which answers at once when they are granted and asks the system when they are not), and the
- * location switch and the settings screens through the Bluetooth LE plugin too.
+ * Android runtime permissions through the Bluetooth LE plugin's permission calls: `check` only tests (it never
+ * shows a system dialog), `request` asks. The location switch and the settings screens go through the same
+ * plugin.
+ *
+ * From Android 12 the scan permission is declared `neverForLocation`, so these phones scan without any location:
+ * a location permission is still asked as the gate asks it, but once it has been asked, whatever the answer
+ * (precise, approximate or none), it no longer holds the scan back.
  */
 export class CapacitorRuntimePermissions implements RuntimePermissionsPort {
+  private sdk: Promise<number> | null = null;
+
   constructor(
-    private readonly location: LocationPermissions = Geolocation,
-    private readonly bluetooth: BleInitialisation = bleInitialisation,
+    private readonly plugin: PermissionCalls = BluetoothLe,
     private readonly settings: BluetoothSettings = BleClient,
+    private readonly sdkLevel: () => Promise<number> = androidSdkLevel,
   ) {}
 
   async check(permission: RuntimePermission): Promise<boolean> {
-    const alias = LOCATION_ALIAS[permission];
-    if (!alias) return this.bluetoothGranted();
-    const status = await this.location.checkPermissions().catch(locationOff);
-    return status[alias] === 'granted';
+    const state = (await this.plugin.checkPermissions())[permission];
+    if (state === 'granted') return true;
+    // Never asked yet: the gate explains and asks first.
+    return (await this.locationOptional(permission)) && state !== undefined && state !== 'prompt';
   }
 
   async request(permission: RuntimePermission): Promise<boolean> {
-    const alias = LOCATION_ALIAS[permission];
-    if (!alias) return this.bluetoothGranted();
-    const status = await this.location
-      .requestPermissions({ permissions: [alias] })
-      .catch(locationOff);
-    return status[alias] === 'granted';
+    const states = await this.plugin.requestPermissions({ permissions: ASKED_WITH[permission] });
+    return states[permission] === 'granted' || (await this.locationOptional(permission));
   }
 
   isLocationEnabled(): Promise<boolean> {
@@ -81,13 +88,10 @@ export class CapacitorRuntimePermissions implements RuntimePermissionsPort {
     return this.settings.openLocationSettings();
   }
 
-  private async bluetoothGranted(): Promise<boolean> {
-    try {
-      await this.bluetooth.ready();
-      return true;
-    } catch (err) {
-      if (messageOf(err) === PERMISSION_DENIED) return false;
-      throw err;
-    }
+  /** Whether the permission is a location one on a phone that scans without location. */
+  private async locationOptional(permission: RuntimePermission): Promise<boolean> {
+    if (!LOCATION.includes(permission)) return false;
+    this.sdk ??= this.sdkLevel().catch(() => 0);
+    return (await this.sdk) >= NEARBY_DEVICES_SDK;
   }
 }

@@ -1,104 +1,142 @@
 import type { PermissionState } from '@capacitor/core';
-import type { GeolocationPluginPermissions, PermissionStatus } from '@capacitor/geolocation';
 import { AlertController } from '@ionic/angular/standalone';
 import { LocationGate } from './location-gate';
 import { fakeAlerts } from '../../../shell/testing/fake-alerts';
-import { BleInitialisation } from '../../../platform/capacitor/ble-initialisation';
-import { CapacitorRuntimePermissions } from '../../../platform/capacitor/capacitor-runtime-permissions';
+import {
+  BluetoothPermissionStates,
+  CapacitorRuntimePermissions,
+} from '../../../platform/capacitor/capacitor-runtime-permissions';
+import { RuntimePermission } from '../../../platform/runtime-permissions.port';
 
-/** How the location plugin rejects every permission call while location services are off. */
-const locationDisabled = () =>
-  Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
-/** How the Bluetooth plugin's initialisation rejects when its permissions were refused. */
-const permissionDenied = () => new Error('Permission denied.');
-
-/** The two plugins as their native halves answer: the states of each alias, the initialisation's outcome. */
-function plugins() {
-  const state: PermissionStatus = { location: 'prompt', coarseLocation: 'prompt' };
-  const location = {
-    servicesOn: true,
-    /** What a request leaves each alias at (the user's answer). */
-    answer: 'granted' as PermissionState,
-    requested: [] as string[],
-    async checkPermissions(): Promise<PermissionStatus> {
-      if (!this.servicesOn) throw locationDisabled();
+/**
+ * The Bluetooth LE plugin's Android half as Capacitor answers its permission calls: the state of each declared
+ * alias, and one system dialog per request, which leaves each alias asked at the user's answer.
+ */
+function plugins(sdk = 33) {
+  const state: BluetoothPermissionStates = {
+    ACCESS_COARSE_LOCATION: 'prompt',
+    ACCESS_FINE_LOCATION: 'prompt',
+    BLUETOOTH_SCAN: 'prompt',
+    BLUETOOTH_CONNECT: 'prompt',
+  };
+  const plugin = {
+    /** What a request leaves each alias at, by alias (granted when not given). */
+    answers: {} as Partial<Record<RuntimePermission, PermissionState>>,
+    /** The aliases of each request, in order. */
+    requested: [] as RuntimePermission[][],
+    checks: 0,
+    async checkPermissions(): Promise<BluetoothPermissionStates> {
+      this.checks++;
       return { ...state };
     },
-    async requestPermissions(options?: GeolocationPluginPermissions): Promise<PermissionStatus> {
-      if (!this.servicesOn) throw locationDisabled();
-      for (const alias of options?.permissions ?? ['location', 'coarseLocation']) {
-        this.requested.push(alias);
-        state[alias] = this.answer;
-      }
+    async requestPermissions(options: {
+      permissions: RuntimePermission[];
+    }): Promise<BluetoothPermissionStates> {
+      this.requested.push(options.permissions);
+      for (const alias of options.permissions)
+        if (state[alias] !== 'granted') state[alias] = this.answers[alias] ?? 'granted';
       return { ...state };
     },
   };
-  const bluetooth = { granted: false, calls: 0 };
-  const initialisation = new BleInitialisation(async () => {
-    bluetooth.calls++;
-    if (!bluetooth.granted) throw permissionDenied();
-  });
   const settings = {
+    servicesOn: true,
     opened: [] as string[],
-    isLocationEnabled: async () => location.servicesOn,
+    isLocationEnabled: async () => settings.servicesOn,
     openAppSettings: async () => void settings.opened.push('app'),
     openLocationSettings: async () => void settings.opened.push('location'),
   };
-  const permissions = new CapacitorRuntimePermissions(location, initialisation, settings);
-  return { state, location, bluetooth, settings, permissions };
+  const permissions = new CapacitorRuntimePermissions(plugin, settings, async () => sdk);
+  return { state, plugin, settings, permissions };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CapacitorRuntimePermissions', () => {
-  it.each<[PermissionStatus, { coarse: boolean; fine: boolean }]>([
+  type Row = [string, number, BluetoothPermissionStates, Record<string, boolean>];
+  it.each<Row>([
     [
-      { coarseLocation: 'granted', location: 'granted' },
-      { coarse: true, fine: true },
+      'all granted',
+      33,
+      {
+        ACCESS_COARSE_LOCATION: 'granted',
+        ACCESS_FINE_LOCATION: 'granted',
+        BLUETOOTH_SCAN: 'granted',
+      },
+      { coarse: true, fine: true, scan: true },
     ],
-    // "Approximate" only, as Android 12 offers it.
+    // "Approximate" only: it holds the scan back only where scanning needs location.
     [
-      { coarseLocation: 'granted', location: 'denied' },
-      { coarse: true, fine: false },
+      'approximate, Android 11',
+      30,
+      { ACCESS_COARSE_LOCATION: 'granted', ACCESS_FINE_LOCATION: 'prompt-with-rationale' },
+      { coarse: true, fine: false, scan: false },
     ],
     [
-      { coarseLocation: 'prompt-with-rationale', location: 'prompt-with-rationale' },
-      { coarse: false, fine: false },
+      'approximate, Android 13',
+      33,
+      { ACCESS_COARSE_LOCATION: 'granted', ACCESS_FINE_LOCATION: 'prompt-with-rationale' },
+      { coarse: true, fine: true, scan: false },
     ],
-  ])('reads the location permissions from the plugin aliases %o', async (status, expected) => {
-    const p = plugins();
-    Object.assign(p.state, status);
+    [
+      'location refused for good, Android 13',
+      33,
+      { ACCESS_COARSE_LOCATION: 'denied', ACCESS_FINE_LOCATION: 'denied' },
+      { coarse: true, fine: true, scan: false },
+    ],
+    // Never asked: the gate explains and asks first, on every SDK level.
+    ['never asked, Android 13', 33, {}, { coarse: false, fine: false, scan: false }],
+    [
+      'nearby devices refused once',
+      33,
+      { BLUETOOTH_SCAN: 'prompt-with-rationale' },
+      { coarse: false, fine: false, scan: false },
+    ],
+  ])('tests without asking: %s', async (_name, sdk, states, expected) => {
+    const p = plugins(sdk);
+    Object.assign(p.state, states);
     expect({
       coarse: await p.permissions.check('ACCESS_COARSE_LOCATION'),
       fine: await p.permissions.check('ACCESS_FINE_LOCATION'),
+      scan: await p.permissions.check('BLUETOOTH_SCAN'),
     }).toEqual(expected);
+    expect(p.plugin.requested).toEqual([]);
   });
 
-  it('requests each location permission by its own alias', async () => {
-    const p = plugins();
-    expect(await p.permissions.request('ACCESS_COARSE_LOCATION')).toBe(true);
-    p.location.answer = 'denied';
-    expect(await p.permissions.request('ACCESS_FINE_LOCATION')).toBe(false);
-    expect(p.location.requested).toEqual(['coarseLocation', 'location']);
+  it('asks the precise location with the approximate one, and the two nearby-devices permissions together', async () => {
+    const p = plugins(33);
+    for (const permission of [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+    ] as const)
+      expect(await p.permissions.request(permission)).toBe(true);
+    expect(p.plugin.requested).toEqual([
+      ['ACCESS_COARSE_LOCATION'],
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+      ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+    ]);
   });
 
-  it('answers the Bluetooth permissions from the initialisation, which asks again after a refusal', async () => {
-    const p = plugins();
-    expect(await p.permissions.check('BLUETOOTH_SCAN')).toBe(false);
-    p.bluetooth.granted = true;
-    expect(await p.permissions.request('BLUETOOTH_SCAN')).toBe(true);
-    // Once granted the initialisation is kept: the second permission and the central reuse it.
-    expect(await p.permissions.request('BLUETOOTH_CONNECT')).toBe(true);
-    expect(p.bluetooth.calls).toBe(2);
-  });
+  it.each<[number, PermissionState, boolean]>([
+    [30, 'prompt-with-rationale', false],
+    [31, 'prompt-with-rationale', true],
+    [35, 'denied', true],
+  ])(
+    'on SDK %i a precise location left at %s answers the request with %s',
+    async (sdk, answer, expected) => {
+      const p = plugins(sdk);
+      p.plugin.answers.ACCESS_FINE_LOCATION = answer;
+      expect(await p.permissions.request('ACCESS_FINE_LOCATION')).toBe(expected);
+    },
+  );
 
-  it('passes on other failures of the initialisation', async () => {
-    const p = plugins();
-    const init = new BleInitialisation(async () => {
-      throw new Error('BLE is not supported.');
-    });
-    const permissions = new CapacitorRuntimePermissions(p.location, init, p.settings);
-    await expect(permissions.check('BLUETOOTH_CONNECT')).rejects.toThrow('BLE is not supported.');
+  it('a refused nearby-devices permission stays refused on every SDK level', async () => {
+    const p = plugins(35);
+    p.plugin.answers.BLUETOOTH_SCAN = 'denied';
+    p.plugin.answers.BLUETOOTH_CONNECT = 'denied';
+    expect(await p.permissions.request('BLUETOOTH_SCAN')).toBe(false);
   });
 });
 
@@ -121,27 +159,51 @@ describe('the permission gate on the plugins', () => {
     return { alerts, settled: () => settled };
   }
 
-  it('asks for location and, from Android 12, Bluetooth, and then lets the scan start', async () => {
-    const p = plugins();
-    p.bluetooth.granted = true;
+  it('tests, explains, and only then asks for location and, from Android 12, the nearby devices; then the scan starts', async () => {
+    const p = plugins(33);
     const g = gateOn(p, true);
     await flush();
+    expect(p.plugin.checks).toBeGreaterThan(0);
+    expect(p.plugin.requested).toEqual([]);
     await g.alerts.tap('confirm');
     await flush();
-    expect(p.location.requested).toEqual(['coarseLocation', 'location']);
-    expect(p.bluetooth.calls).toBe(1);
+    expect(p.plugin.requested).toEqual([
+      ['ACCESS_COARSE_LOCATION'],
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+      ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+    ]);
     expect(g.settled()).toBe(true);
   });
 
+  it('on Android 12 and newer "approximate" lets the scan start; on Android 11 it ends the gate', async () => {
+    for (const [sdk, settles] of [
+      [33, true],
+      [30, false],
+    ] as const) {
+      const p = plugins(sdk);
+      p.plugin.answers.ACCESS_FINE_LOCATION = 'prompt-with-rationale';
+      const g = gateOn(p, sdk >= 31);
+      await flush();
+      await g.alerts.tap('confirm');
+      await flush();
+      expect(g.settled()).toBe(settles);
+      expect(
+        g.alerts.opened.map((a) => a.opts.subHeader).includes('need_location_permission_3'),
+      ).toBe(!settles);
+    }
+  });
+
   it('with location services off asks to switch them on rather than for a permission', async () => {
-    const p = plugins();
-    p.location.servicesOn = false;
+    const p = plugins(30);
+    Object.assign(p.state, { ACCESS_COARSE_LOCATION: 'granted', ACCESS_FINE_LOCATION: 'granted' });
+    p.settings.servicesOn = false;
     const g = gateOn(p, false);
     await flush();
     expect(g.alerts.opened.map((a) => a.opts.subHeader)).toEqual(['please_enable_location']);
     await g.alerts.tap('open_location');
     expect(p.settings.opened).toEqual(['location']);
-    expect(p.location.requested).toEqual([]);
+    expect(p.plugin.requested).toEqual([]);
     expect(g.settled()).toBe(false);
   });
 });
