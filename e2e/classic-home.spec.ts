@@ -198,6 +198,34 @@ test.describe('with a pair connected from the classic home screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the more tab's loud sound protection: each choice of either ear writes the linked aids and is ticked", async ({
+    page,
+    errors,
+  }) => {
+    await home(page).getByTestId('old-home-sound-control').click();
+    const control = classicShown(page);
+    await control.getByTestId('tab-more').click();
+    // AGC-O levels 1 to 4 of these firmware-2 aids, after the selector 20 and before the over code 49.
+    const agco = [118, 102, 93, 70];
+    for (const [ear, level] of [
+      ['right', 1],
+      ['right', 2],
+      ['left', 3],
+      ['right', 4],
+      ['left', 1],
+    ] as const) {
+      await clearTraffic(page);
+      await control.getByTestId(`compression-${ear}-${level}`).click();
+      for (const other of ['left', 'right'])
+        await expect(control.getByTestId(`compression-${other}-${level}`)).toHaveClass(/chosen/);
+      const frame = [[20, agco[level - 1], 49]];
+      await expect
+        .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+        .toEqual([frame, frame]);
+    }
+    expect(errors).toEqual([]);
+  });
+
   test("the band tab's Fitting bar of the classic control screen opens the in-ear fitting", async ({
     page,
     errors,
