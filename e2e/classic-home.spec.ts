@@ -15,10 +15,11 @@ async function openOldStyle(
   page: Page,
   backend: StandInBackend,
   data: Record<string, unknown> = {},
+  url = '/',
 ): Promise<void> {
   backend.useProfile('fitting');
   await storeUserData(page, { ...agreed, curUIStyle: 'old', ...data });
-  await page.goto('/');
+  await page.goto(url);
 }
 
 test('the old interface style is offered at start; taking it makes the classic home screen the root', async ({
@@ -106,6 +107,37 @@ test('Gx58 aids in the old interface style: the Fitting button of the Mode tab a
   await control.getByTestId('mode-fitting').click();
   await sheet(page).getByRole('button', { name: 'Fit Again' }).click();
   await expect(noiseCheck(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a Gx58 pair in the old style: the main control screen offers no power switch for its aids, and nothing goes to them by the radio', async ({
+  page,
+  backend,
+  errors,
+}) => {
+  await openOldStyle(page, backend, {}, '/?lang=en-GB&scenario=gx58-pair');
+  await expect(home(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
+  await home(page).getByTestId('old-home-search').click();
+  // Each aid on its ear; the notes of each connection are answered until the control screen shows.
+  const found = page.locator('page-device').getByTestId('found-device');
+  const note = alertBox(page).last();
+  const control = page.locator('page-device-mode');
+  let ears = 0;
+  await expect(async () => {
+    if (await sheet(page).isVisible())
+      await sheet(page)
+        .getByRole('button', { name: ears++ === 0 ? 'Left Ear' : 'Right Ear' })
+        .click({ timeout: 500 });
+    else if (await note.isVisible())
+      await note.getByRole('button', { name: 'OK' }).click({ timeout: 500 });
+    else if ((await found.count()) > 0) await found.first().click({ timeout: 500 });
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 500 });
+    await expect(alertBox(page)).toHaveCount(0, { timeout: 500 });
+    await expect(control.getByTestId('card-right')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 40000 });
+  // The aids are held by their native component, which has no power command.
+  await expect(control.getByTestId('device-bar')).toBeVisible();
+  await expect(control.locator('ion-toggle')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
