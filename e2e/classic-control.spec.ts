@@ -188,6 +188,27 @@ test('Gx58 more settings: linked noise reduction reaches both aids; closing asks
   expect(errors).toEqual([]);
 });
 
+test('Gx58 more settings: Save with nothing changed says so and stores nothing', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await connectFamilyPair(page, 'gx58-pair');
+  const screen = classicScreen(page);
+  await screen.getByTestId('tab-mode').click();
+  await screen.getByTestId('bar-more').click();
+  const more = moreScreen(page);
+  await expect(more.getByTestId('more-noise-reduction')).toBeVisible();
+  await expect(more.getByTestId('device-mask')).toHaveCount(0);
+  await clearAll(page);
+  await more.getByTestId('more-save').click();
+  const notice = alertBox(page).filter({ hasText: en['no_param_changed'] });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: en['ok'] }).click();
+  await expect(notice).toHaveCount(0);
+  expect(await gx58Calls(page, 'write')).toEqual([]);
+  await expect(more).toBeVisible();
+});
+
 test('Gx58 more settings: a withheld acknowledgement keeps the updating mask up to 5 s; a failed save alerts and keeps the screen', async ({
   page,
 }) => {

@@ -15,10 +15,11 @@ async function openOldStyle(
   page: Page,
   backend: StandInBackend,
   data: Record<string, unknown> = {},
+  url = '/',
 ): Promise<void> {
   backend.useProfile('fitting');
   await storeUserData(page, { ...agreed, curUIStyle: 'old', ...data });
-  await page.goto('/');
+  await page.goto(url);
 }
 
 test('the old interface style is offered at start; taking it makes the classic home screen the root', async ({
@@ -109,6 +110,37 @@ test('Gx58 aids in the old interface style: the Fitting button of the Mode tab a
   expect(errors).toEqual([]);
 });
 
+test('a Gx58 pair in the old style: the main control screen offers no power switch for its aids, and nothing goes to them by the radio', async ({
+  page,
+  backend,
+  errors,
+}) => {
+  await openOldStyle(page, backend, {}, '/?lang=en-GB&scenario=gx58-pair');
+  await expect(home(page).getByTestId('old-home-search')).toBeVisible({ timeout: 15000 });
+  await home(page).getByTestId('old-home-search').click();
+  // Each aid on its ear; the notes of each connection are answered until the control screen shows.
+  const found = page.locator('page-device').getByTestId('found-device');
+  const note = alertBox(page).last();
+  const control = page.locator('page-device-mode');
+  let ears = 0;
+  await expect(async () => {
+    if (await sheet(page).isVisible())
+      await sheet(page)
+        .getByRole('button', { name: ears++ === 0 ? 'Left Ear' : 'Right Ear' })
+        .click({ timeout: 500 });
+    else if (await note.isVisible())
+      await note.getByRole('button', { name: 'OK' }).click({ timeout: 500 });
+    else if ((await found.count()) > 0) await found.first().click({ timeout: 500 });
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 500 });
+    await expect(alertBox(page)).toHaveCount(0, { timeout: 500 });
+    await expect(control.getByTestId('card-right')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 40000 });
+  // The aids are held by their native component, which has no power command.
+  await expect(control.getByTestId('device-bar')).toBeVisible();
+  await expect(control.locator('ion-toggle')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test.describe('with a pair connected from the classic home screen', () => {
   test.beforeEach(async ({ page, backend }) => {
     // The settings that open the old interface style, and a user who chose it.
@@ -195,6 +227,34 @@ test.describe('with a pair connected from the classic home screen', () => {
     await press(RIGHT.address, 'program');
     await expect(control.getByTestId('program-2')).toHaveClass(/ion-color-primary/);
     await expect(control.getByTestId('program-1')).toHaveClass(/ion-color-light/);
+    expect(errors).toEqual([]);
+  });
+
+  test("the more tab's loud sound protection: each choice of either ear writes the linked aids and is ticked", async ({
+    page,
+    errors,
+  }) => {
+    await home(page).getByTestId('old-home-sound-control').click();
+    const control = classicShown(page);
+    await control.getByTestId('tab-more').click();
+    // AGC-O levels 1 to 4 of these firmware-2 aids, after the selector 20 and before the over code 49.
+    const agco = [118, 102, 93, 70];
+    for (const [ear, level] of [
+      ['right', 1],
+      ['right', 2],
+      ['left', 3],
+      ['right', 4],
+      ['left', 1],
+    ] as const) {
+      await clearTraffic(page);
+      await control.getByTestId(`compression-${ear}-${level}`).click();
+      for (const other of ['left', 'right'])
+        await expect(control.getByTestId(`compression-${other}-${level}`)).toHaveClass(/chosen/);
+      const frame = [[20, agco[level - 1], 49]];
+      await expect
+        .poll(async () => [await writesTo(page, LEFT.address), await writesTo(page, RIGHT.address)])
+        .toEqual([frame, frame]);
+    }
     expect(errors).toEqual([]);
   });
 

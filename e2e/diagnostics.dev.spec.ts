@@ -88,6 +88,9 @@ test('the code history lists what the main control screen sent, per ear with fai
   await debug.getByTestId('debug-read-back').click();
   const console_ = page.locator('page-console');
   await expect(console_.getByTestId('console-send')).toBeVisible();
+  // With nothing typed there is nothing to send: the button is off until a code is typed.
+  const send = console_.getByTestId('console-send').locator('button');
+  await expect(send).toBeDisabled();
   await clearTraffic(page);
   const field = console_.getByTestId('console-code').locator('input');
   await field.fill('5a01');
@@ -105,6 +108,8 @@ test('the code history lists what the main control screen sent, per ear with fai
   await expect(console_.getByTestId('bubble-send')).toHaveCount(1);
   expect(await writesTo(page, LEFT.address)).toEqual([[90, 1]]);
   expect(await writesTo(page, RIGHT.address)).toEqual([]);
+  await field.fill('');
+  await expect(send).toBeDisabled();
 
   // The read-back test against the simulated aid: start line, the levels written, the mask, the verdict.
   const readBack = console_.getByTestId('console-read-back');

@@ -30,9 +30,8 @@ export interface ConnectionHost {
   dropQueuedWrites(device: HearingDevice): void;
   /**
    * Ends everything the link keeps running for a device: its writes, reads, timers and subscription.
-   * `lost`: the link dropped without the app asking, so the aid may come back.
    */
-  releaseDevice(device: HearingDevice, lost: boolean): void;
+  releaseDevice(device: HearingDevice): void;
   hasNotificationSub(device: HearingDevice): boolean;
   stopNotification(device: HearingDevice): Promise<void>;
 }
@@ -174,7 +173,7 @@ export class Connections {
     } else if (report?.status === 'disconnected' && device.status === 'connected') {
       this.host.dropQueuedWrites(device);
       if (this.connectingTimer.has(device.id)) return;
-      this.host.releaseDevice(device, true);
+      this.host.releaseDevice(device);
       this.events.emitDisconnected({ device, error: report });
     }
   }
@@ -273,7 +272,7 @@ export class Connections {
     if (this.host.hasNotificationSub(device)) {
       this.host.stopNotification(device).catch(() => undefined);
     }
-    this.host.releaseDevice(device, !this.disconnectedByUserDeviceIds.has(device.id));
+    this.host.releaseDevice(device);
     if (this.disconnectedByUserDeviceIds.delete(device.id)) return;
     this.events.emitDisconnected({ device, error: report });
   }
@@ -326,7 +325,7 @@ export class Connections {
 
   private cleanUp(device: HearingDevice, skipEvent: boolean, keepConnecting: boolean): void {
     if (!keepConnecting) this.cancelConnecting(device.id);
-    this.host.releaseDevice(device, false);
+    this.host.releaseDevice(device);
     this.events.emitDisconnected({ device, skipEvent });
   }
 

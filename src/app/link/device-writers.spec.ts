@@ -339,6 +339,21 @@ describe('parameter writers of the families with paths of their own', () => {
       expect([device.programs[0].volume, device.program]).toEqual([100, 3]);
     });
 
+    // The component holds the aid and has no power command: the classic power codes would go by the
+    // radio to an aid the radio does not hold.
+    it.each([true, false])('power %s sends nothing, by the radio or the component', async (on) => {
+      const link = gx58Link();
+      const failed: unknown[] = [];
+      link.ble.writeFailed$.subscribe((f) => failed.push(f));
+      await link.ble.togglePower(link.dev, on);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([link.calls(), link.ble.deviceCodeHistoryQueue.get('gx-1') ?? [], failed]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    });
+
     it('the tone pause tells the component whether the tone is over', async () => {
       const link = gx58Link();
       void link.ble.pauseTone(link.dev, true);

@@ -86,8 +86,16 @@ export class DeviceWriters {
     zeltRanges: () => this.families.zeltParamRangeLookup(),
   };
 
+  /**
+   * A Gx58 aid is held by its native component, which has no power command, so nothing is sent: the
+   * classic codes would go by the radio to an aid the radio does not hold.
+   */
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
     if (device.isZELT) return this.zelt(zeltCommand(device, 'haOn', { val: on ? 1 : 0 }));
+    if (device.isGx58Flag) {
+      appLog.log(`power of the Gx58 aid ${device.id} is not switched from the app`);
+      return done();
+    }
     this.classic.togglePower(device, on);
     return done();
   }

@@ -60,16 +60,35 @@ describe('H7x OTC save and stream code', () => {
     ]);
   });
 
+  // A pending save outlives any end of the link: when the aid is back within its window the save
+  // reaches it; when it is not, the save fails, is marked in the code history and is told to nobody
+  // (the wearer knows the aid is gone). Either way no save timer is left once the window has passed.
   it.each([
-    ['a link that drops and is back before the save is due', true, [[2000, 33, 85, 11]]],
-    ['a link that the app itself ends', false, []],
-  ])('a pending save on %s', async (_, lost, saved) => {
+    [
+      'a link that drops and is back before the save is due',
+      'lost',
+      true,
+      [[2000, 33, 85, 11]],
+      'success',
+    ],
+    ['a link that drops for good', 'lost', false, [], 'failed'],
+    [
+      'a link the app ends, reconnected before the save is due',
+      'app',
+      true,
+      [[2000, 33, 85, 11]],
+      'success',
+    ],
+    ['a link the app ends for good', 'app', false, [], 'failed'],
+  ] as const)('a pending save on %s', async (_, end, back, saved, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const central = new SimBleCentral();
     const aid = central.add(new SimH7xDevice({ address: 'C0:00:00:00:00:01' }));
     const ble = new MyBle({ central, zone: directZone });
     ble.configure({ platform: 'android', autoConnectFlag: true });
+    const failed: unknown[] = [];
+    ble.writeFailed$.subscribe((f) => failed.push(f));
     const device: HearingDevice = {
       id: central.idOf(aid),
       name: 'h70 otc',
@@ -82,16 +101,22 @@ describe('H7x OTC save and stream code', () => {
     const start = Date.now();
     ble.saveH7xBufferly(device);
     await vi.advanceTimersByTimeAsync(300);
-    if (lost) {
-      aid.dropLinkNow();
-      await vi.advanceTimersByTimeAsync(200);
-      central.add(aid);
+    if (end === 'lost') aid.dropLinkNow();
+    else await ble.disconnect(device);
+    await vi.advanceTimersByTimeAsync(200);
+    if (back) {
+      if (end === 'lost') central.add(aid);
       void ble.connectDevice(device);
-    } else {
-      await ble.disconnect(device);
     }
     await vi.advanceTimersByTimeAsync(start + 3000 - Date.now());
     expect(aid.writes().map((w) => [w.time - start, ...w.bytes])).toEqual(saved);
+    const history = ble.deviceCodeHistoryQueue.get(device.id)!;
+    expect(history.slice(-3).map((e) => [e.code, e.status])).toEqual([
+      [33, status],
+      [85, status],
+      [11, status],
+    ]);
+    expect([failed.length, ble.h7xSaveTimer.size]).toEqual([0, 0]);
   });
 
   it('stores what was written into the slot, so switching programs and back restores it', async () => {

@@ -79,14 +79,19 @@ export class H7xProtocol {
     return h7xSaveFrame(device.params?.program ?? 1);
   }
 
-  /** (Re)starts the save 2000 ms from now; a run of changes ends in one save. */
+  /**
+   * (Re)starts the save 2000 ms from now; a run of changes ends in one save. The save outlives any end of
+   * the link, the app's own disconnect too: an aid back within the window still gets it. Fired at an aid
+   * still gone, it fails and is marked in the code history, without a notice (the aid's absence is
+   * known); either way the timer ends with its window.
+   */
   saveH7xBufferly(device: HearingDevice): void {
     this.cancelSave(device);
     this.h7xSaveTimer.set(
       device.id,
       setTimeout(() => {
         this.h7xSaveTimer.delete(device.id);
-        this.saveH7x(device);
+        this.writeSave(device, device.status !== 'connected');
       }, H7X_SAVE_DELAY),
     );
   }
@@ -94,7 +99,7 @@ export class H7xProtocol {
   /** Saves now, into the slot of the program current at this moment; cancels a pending save. */
   saveH7x(device: HearingDevice): void {
     this.cancelSave(device);
-    void this.deps.transport.writeMulti(device, this.getH7xSaveMemCodes(device));
+    this.writeSave(device, false);
   }
 
   /** [67, low byte, high byte]; H7x OTC devices only. */
@@ -103,9 +108,8 @@ export class H7xProtocol {
     await this.deps.transport.writeMulti(device, h7xStreamCodeFrame(low, high), true);
   }
 
-  /** The device is gone: a pending save could no longer reach it. */
-  dropPendingSave(device: HearingDevice): void {
-    this.cancelSave(device);
+  private writeSave(device: HearingDevice, unreported: boolean): void {
+    void this.deps.transport.writeMulti(device, this.getH7xSaveMemCodes(device), false, unreported);
   }
 
   private cancelRead(device: HearingDevice): void {

@@ -766,7 +766,7 @@ export class MyBle {
       gx58Ctrl: this.gx58Ctrl,
       startListening: (device) => this.onDeviceConnected(device),
       dropQueuedWrites: (device) => this.onDeviceDisconnected(device),
-      releaseDevice: (device, lost) => this.releaseDevice(device, lost),
+      releaseDevice: (device) => this.releaseDevice(device),
       hasNotificationSub: (device) => this.dispatcher.notificationSubs.has(device.id),
       stopNotification: (device) => this.transport.stopNotification(device),
     };
@@ -775,10 +775,10 @@ export class MyBle {
   /**
    * A device whose link ended: nothing the link ran for it is left: queued writes and their drain, owed
    * replies and a half-received VK image, pending reads with their timers, the notification subscription,
-   * a locate beep and a Gx58 busy mark. A pending H7x OTC save outlives a lost link: when the aid is back
-   * before it fires, the save still reaches it; the app's own disconnect drops it.
+   * a locate beep and a Gx58 busy mark. A pending H7x OTC save outlives any end of the link: when the aid
+   * is back before it fires, the save still reaches it.
    */
-  private releaseDevice(device: HearingDevice, lost: boolean): void {
+  private releaseDevice(device: HearingDevice): void {
     this.queue.releaseDevice(device);
     this.replies.forget(device.id);
     this.vk.resetReceive(device);
@@ -786,7 +786,6 @@ export class MyBle {
     this.requests.abortBatteryRead(device);
     this.dispatcher.endListening(device);
     this.tones.stopBeeping(device);
-    if (!lost) this.h7x.dropPendingSave(device);
     this.gx58.dropBusyMark(device.id);
   }
 

@@ -36,8 +36,16 @@ export class LinkTransport {
     await this.send(device, writeTarget(device, false), [code], [entry]);
   }
 
-  /** Writes the codes as one packet; without `skipHistory` each is recorded (a suppressed 49 is left out). */
-  async writeMulti(device: HearingDevice, codes: number[], skipHistory = false): Promise<void> {
+  /**
+   * Writes the codes as one packet; without `skipHistory` each is recorded (a suppressed 49 is left out).
+   * An `unreported` write that fails is marked and logged but not handed on: nobody is to be told of it.
+   */
+  async writeMulti(
+    device: HearingDevice,
+    codes: number[],
+    skipHistory = false,
+    unreported = false,
+  ): Promise<void> {
     let bytes = codes;
     const entries: CodeHistoryEntry[] = [];
     if (!skipHistory) {
@@ -50,7 +58,7 @@ export class LinkTransport {
       }
     }
     if (bytes.length === 0) return;
-    await this.send(device, writeTarget(device, true), bytes, entries);
+    await this.send(device, writeTarget(device, true), bytes, entries, unreported);
   }
 
   /** Writes the codes one by one, `writeDelay` apart, consuming the caller's list. */
@@ -87,6 +95,7 @@ export class LinkTransport {
     target: GattTarget,
     bytes: number[],
     entries: CodeHistoryEntry[],
+    unreported = false,
   ): Promise<void> {
     try {
       await this.central.write(
@@ -102,7 +111,7 @@ export class LinkTransport {
         `write of [${bytes.join(', ')}] to ${device.id} failed:`,
         err instanceof Error ? err.message : err,
       );
-      this.onWriteFailed(device, bytes);
+      if (!unreported) this.onWriteFailed(device, bytes);
     }
   }
 }

@@ -4,6 +4,7 @@ import type { ChartOptions } from 'chart.js';
 import { HearingDevice } from '../../link/hearing-device';
 import { watchSharedState } from '../../platform/ui-zone';
 import type { LineDataset } from '../../shell/controls/line-chart/line-chart.component';
+import type { ChannelProgress } from '../../shell/controls/fragments/write-progress.component';
 import { Overlays } from '../../shell/overlays';
 import { ScreenOpener } from '../../shell/screen-opener';
 import { DeviceSession } from '../../state/session/device-session';
@@ -113,6 +114,11 @@ export abstract class EarDevicesScreen extends AdjustScreen {
 
   get updatingPercent(): number | undefined {
     return this.myShares.myble.updatingState?.percent;
+  }
+
+  /** Each ear's progress of a longer write, in per cent. */
+  get channelProgress(): ChannelProgress {
+    return this.myShares.programSync.channelUpdatingState;
   }
 
   /**

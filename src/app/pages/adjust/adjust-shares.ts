@@ -7,6 +7,7 @@ import { BufferedWrites } from '../../state/writes/buffered-writes';
 import { DeviceSessionKeeper } from '../../state/session/device-session';
 import { EventStreams } from '../../state/event-streams';
 import type { FittingEngine } from '../../state/fitting/fitting-engine';
+import type { ProgramSync } from '../../state/programs/program-sync';
 import { HearingLossTypes } from '../../state/fitting/hearing-types';
 import { LangService } from '../../state/settings/lang';
 import { LocalData } from '../../state/records/local-data';
@@ -24,6 +25,8 @@ export interface AdjustShares {
   readonly localData: Pick<LocalData, 'userLocalInfo'>;
   readonly session: Pick<DeviceSessionKeeper, 'curSession' | 'selectedConnected'>;
   readonly myble: Pick<MyBle, 'updatingState' | 'zeltParamRangeLookup'>;
+  /** Each ear's progress of a longer write (its bar beside the overall one). */
+  readonly programSync: Pick<ProgramSync, 'channelUpdatingState'>;
   readonly writes: Pick<BufferedWrites, 'change'>;
   readonly streams: Pick<EventStreams, 'getThemeNotify' | 'getDisconnectedNotify'>;
   readonly remoteConfig: Pick<

@@ -56,7 +56,6 @@ export interface ServiceShares {
   };
   readonly programSync: { syncDeviceParams(channel: string, given: ParamSets): void };
   readonly wechat: {
-    isAvailable(): boolean;
     isInstalled(): Promise<boolean>;
     openPelmaroMiniProgramInServicePage(): Promise<unknown>;
   };

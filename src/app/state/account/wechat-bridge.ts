@@ -14,11 +14,6 @@ export class WechatBridge {
     private readonly log: Logger = appLog,
   ) {}
 
-  /** Whether this build can open WeChat at all; where it cannot, no screen offers it. */
-  isAvailable(): boolean {
-    return this.wechat.isAvailable();
-  }
-
   isInstalled(): Promise<boolean> {
     return this.wechat.isInstalled();
   }

@@ -359,7 +359,7 @@ describe('ProgramReadSave', () => {
 
     it.each([
       { kind: 'band' as const, notices: [LANG['no_param_changed']] },
-      { kind: 'more' as const, notices: [] },
+      { kind: 'more' as const, notices: [LANG['no_param_changed']] },
     ])('Save with nothing changed on the $kind screen', ({ kind, notices }) => {
       const left = gx58('left');
       const f = fixture([left], kind, false, left);

@@ -312,11 +312,14 @@ export class ProgramReadSave {
     save?.settle(false);
   }
 
-  /** The Save button: saves the changed devices; the band screen says so when nothing changed. */
+  /**
+   * The Save button: saves the changed devices; with nothing changed it says so, on either screen (a Save
+   * that silently does nothing reads as a dead button).
+   */
   onSaveParam(): void {
     const list = this.checkParamChanged();
     if (list) void this.saveDeviceParams(list);
-    else if (this.screen.kind === 'band') this.deps.notice(this.deps.lang()['no_param_changed']);
+    else this.deps.notice(this.deps.lang()['no_param_changed']);
   }
 
   // ---- closing

@@ -233,6 +233,31 @@ describe('Discovery: serial number from each platform', () => {
     },
   );
 
+  // Gx58 aids are held by their native component, which has no power command: without a product entry
+  // that says otherwise, no power switch is offered for them (a switch would write to the radio).
+  it.each([
+    ['no product entry', {}, true],
+    [
+      'an entry without the mark',
+      { '631': { name: 'Gx', settings: { muteCodeEnabled: true } } },
+      undefined,
+    ],
+    ['an entry with it', { '631': { name: 'Gx', settings: { powerToggleDisabled: true } } }, true],
+  ] as const)('a Gx58 device with %s: power switch disabled %s', (_what, products, disabled) => {
+    const { discovery } = setup(products as Record<string, ProductEntry>);
+    const device = discovery.addFoundDevice(
+      scanOf('android', { name: 'Hearing Aids', manufacturerData: [63, 0, 0, 1, 0] }),
+      false,
+    );
+    expect(device?.settings?.['powerToggleDisabled']).toBe(disabled);
+    // The classic aid beside it keeps its switch.
+    const classic = discovery.addFoundDevice(
+      scanOf('android', { name: 'VEXA', address: '1F:0A:11:22:33:4B' }),
+      false,
+    );
+    expect(classic?.settings?.['powerToggleDisabled']).toBeUndefined();
+  });
+
   it.each(['android', 'ios'] as const)(
     'offers no Gx58 device on %s when the build carries no Gx58 component',
     (shape) => {

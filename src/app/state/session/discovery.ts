@@ -143,6 +143,9 @@ export class Discovery {
 
     const settings: DeviceSettings = visible?.settings ?? {};
     settings.programs ??= this.deps.defaultPrograms(vk);
+    // A Gx58 aid is held by its native component, which has no power command: as the built-in Gx58
+    // settings say, no power switch is offered for it unless its product entry says otherwise.
+    if (gx58 && !visible) settings['powerToggleDisabled'] = true;
 
     const productName = visible && !gx58 ? (visible.name ?? parsed.name) : parsed.name;
     const record: HearingDevice = {

@@ -6,7 +6,7 @@ import { h7xGainValueMax, h7xGainValueMin } from '../../../link/h7x-frames';
 import { PARAMS } from '../../../link/param-table';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { LineChart } from '../../../shell/controls/line-chart/line-chart.component';
 import { isBandCount } from '../../../state/fitting/band-config';
 import { buildFrHzs } from '../../../state/settings/display-tables';
@@ -44,7 +44,7 @@ const RENDERED_DELAY_MS = 100;
     IonContent,
     CompVSlider,
     RenderTrigger,
-    WriteProgress,
+    WriteProgressBars,
     LineChart,
     EarBar,
   ],

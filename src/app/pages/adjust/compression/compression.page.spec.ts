@@ -67,6 +67,29 @@ describe('CompressionPage', () => {
     return { fixture, redraw, page: fixture.componentInstance, el, texts, session, ...fake };
   }
 
+  // The overall bar of the link's writes, and each ear's bar of a longer write beside it (from 1 %).
+  it.each([
+    ['no write', null, {}, []],
+    ['a queued write', 40, {}, ['overall 40%']],
+    [
+      'both ears of a bulk write',
+      60,
+      { left: 25, right: 70 },
+      ['overall 60%', 'left 25%', 'right 70%'],
+    ],
+    ['one ear at 0 %', null, { left: 0, right: 5 }, ['right 5%']],
+    ['a single device', null, { other: 33 }, ['other 33%']],
+  ] as const)('write progress: %s', (_what, overall, ears, bars) => {
+    const w = open([aid('left'), aid('right')]);
+    w.shares.myble.updatingState = overall === null ? null : { percent: overall };
+    w.shares.programSync.channelUpdatingState = { ...ears };
+    w.redraw();
+    const shown = [...w.el.querySelectorAll<HTMLElement>('.bar')].map(
+      (b) => `${b.className.replace('bar', '').trim() || 'overall'} ${b.style.width}`,
+    );
+    expect(shown).toEqual(bars);
+  });
+
   const four = (channel: 'left' | 'right' | 'other', extra = {}) =>
     aid(channel, {
       params: { compThs: [1, 2, 3, 6], compRatios: [1, 8, 12, 13], ...extra } as never,

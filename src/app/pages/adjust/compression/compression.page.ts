@@ -6,7 +6,7 @@ import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { LineChart } from '../../../shell/controls/line-chart/line-chart.component';
 import {
   COMP_CHANNEL_DISPLAY,
@@ -32,7 +32,15 @@ const LEGEND_SHAPES = ['circle', 'square', 'triangle', 'diamond'] as const;
  */
 @Component({
   selector: 'page-compression',
-  imports: [AdjustHeader, IonContent, CompSlider, RenderTrigger, WriteProgress, LineChart, EarBar],
+  imports: [
+    AdjustHeader,
+    IonContent,
+    CompSlider,
+    RenderTrigger,
+    WriteProgressBars,
+    LineChart,
+    EarBar,
+  ],
   templateUrl: './compression.page.html',
   styleUrl: './compression.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

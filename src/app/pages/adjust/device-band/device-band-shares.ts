@@ -45,8 +45,11 @@ export interface DeviceBandShares {
     'getConnectedNotify' | 'getDisconnectedNotify' | 'channelLinkedSubject$'
   >;
   readonly hearingResults: Pick<HearingResults, 'myOtoRecords'>;
-  /** The remote roads: whole parameter sets into the session devices, the request record, the fitting. */
-  readonly programSync: Pick<ProgramSync, 'syncDeviceParams'>;
+  /**
+   * The remote roads: whole parameter sets into the session devices, the request record, the fitting; and
+   * each ear's progress of a longer write.
+   */
+  readonly programSync: Pick<ProgramSync, 'syncDeviceParams' | 'channelUpdatingState'>;
   readonly records: {
     load(): Promise<Pick<Records, 'updateRemoteFittingRequest'>>;
     readonly loaded: Pick<Records, 'remoteFittingRequestRec'> | null;

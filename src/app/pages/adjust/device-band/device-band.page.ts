@@ -17,7 +17,7 @@ import { PARAMS } from '../../../link/param-table';
 import { appLog } from '../../../platform/logger';
 import { handlersIn, watchSharedState } from '../../../platform/ui-zone';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { Ear } from '../../../shell/controls/palette';
 import { CurveChange, QxCurve } from '../../../shell/controls/qx-curve/qx-curve.component';
 import {
@@ -171,7 +171,7 @@ export function curveWidth(bodyWidth: number, bodyHeight: number): number {
     EarDial,
     BusyMasks,
     RenderTrigger,
-    WriteProgress,
+    WriteProgressBars,
   ],
   templateUrl: './device-band.page.html',
   styleUrl: './device-band.page.scss',

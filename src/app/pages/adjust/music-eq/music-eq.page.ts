@@ -6,7 +6,7 @@ import { ZeltParams, zeltMusicEqHzs } from '../../../link/zelt-protocol';
 import { CompSlider } from '../../../shell/controls/comp-slider/comp-slider.component';
 import { CompVSlider } from '../../../shell/controls/comp-vslider/comp-vslider.component';
 import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments';
-import { WriteProgress } from '../../../shell/controls/fragments/write-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { AdjustHeader } from '../adjust-header.component';
 import { registerAdjustIcons } from '../adjust-icons';
 import { ADJUST_EARS, EarDevicesScreen } from '../adjust-screen';
@@ -29,7 +29,7 @@ import { musicBandRows, musicRangesOf } from './music-ranges';
     CompSlider,
     CompVSlider,
     RenderTrigger,
-    WriteProgress,
+    WriteProgressBars,
     EarBar,
   ],
   templateUrl: './music-eq.page.html',

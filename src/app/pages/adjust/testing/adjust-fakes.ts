@@ -73,6 +73,7 @@ export function fakeAdjustShares(session: DeviceSession | null) {
       updatingState: null as { percent: number } | null,
       zeltParamRangeLookup: defaultZeltParamRangeLookup(),
     },
+    programSync: { channelUpdatingState: {} as Record<string, number> },
     writes: {
       change: (device: HearingDevice, row: ParamRow, value: number, index = 0) => {
         const params = device.params as unknown as Record<string, unknown>;

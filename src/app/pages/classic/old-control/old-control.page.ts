@@ -32,7 +32,7 @@ import { BandGroupSet, ShownProgramItem } from '../../../state/programs/old-prog
 import { registerClassicIcons } from '../shared/classic-icons';
 import { handlersIn } from '../../../platform/ui-zone';
 import { ClassicMasks } from '../shared/classic-masks.component';
-import { ClassicProgress } from '../shared/classic-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
 import { SettingCell, SettingCells, SettingRows } from '../shared/setting-rows.component';
 import {
@@ -132,7 +132,7 @@ const READY_MS = 1000;
     CompVSlider,
     EarLinkButton,
     RenderTrigger,
-    ClassicProgress,
+    WriteProgressBars,
     ClassicMasks,
   ],
   templateUrl: './old-control.page.html',

@@ -6,7 +6,7 @@ import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments'
 import { Overlays } from '../../../shell/overlays';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { ClassicMasks } from '../shared/classic-masks.component';
-import { ClassicProgress } from '../shared/classic-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
 import { SettingCell, SettingCells, SettingRows } from '../shared/setting-rows.component';
 import {
@@ -35,7 +35,7 @@ import { ModalHeader } from '../../modal-header.component';
     SaveButton,
     SettingRows,
     RenderTrigger,
-    ClassicProgress,
+    WriteProgressBars,
     ClassicMasks,
   ],
   templateUrl: './old-more.page.html',

@@ -27,7 +27,7 @@ import {
 import { registerClassicIcons } from '../shared/classic-icons';
 import { RunningProgram, runningProgram } from '../shared/running-program';
 import { ClassicMasks } from '../shared/classic-masks.component';
-import { ClassicProgress } from '../shared/classic-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
 import { createProgramReadSave } from '../shared/program-read-save-host';
 import { bandSegs } from './band-rows';
@@ -65,7 +65,7 @@ export function bandChartSize(screenHeight: number): { width: number; height: nu
     CompVSlider,
     LineChart,
     RenderTrigger,
-    ClassicProgress,
+    WriteProgressBars,
     ClassicMasks,
   ],
   templateUrl: './program-band.page.html',

@@ -17,9 +17,10 @@ import { ProgramItem } from '../../../state/programs/program-items';
 import type { ClassicControlScreenRef, ControlScreenRef } from '../../../state/registered-screens';
 import { RemoteConfig } from '../../../state/settings/remote-config';
 import { SharedSettings } from '../../../state/settings/shared-settings';
+import type { ChannelProgress } from '../../../shell/controls/fragments/write-progress.component';
 
 /** Per-ear progress of Gx58 reads and saves, in per cent under "left", "right" and "other". */
-export type ChannelProgress = Partial<Record<'left' | 'right' | 'other', number>>;
+export type { ChannelProgress };
 
 /**
  * What the classic control screens use of the shared state: the services they call, under the names

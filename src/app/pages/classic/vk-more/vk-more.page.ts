@@ -7,7 +7,7 @@ import { RenderTrigger } from '../../../shell/controls/fragments/view-fragments'
 import { Overlays } from '../../../shell/overlays';
 import { registerClassicIcons } from '../shared/classic-icons';
 import { ClassicMasks } from '../shared/classic-masks.component';
-import { ClassicProgress } from '../shared/classic-progress.component';
+import { WriteProgressBars } from '../../../shell/controls/fragments/write-progress.component';
 import { ClassicScreen } from '../shared/classic-screen';
 import { SettingEar } from '../shared/linked-settings';
 import { VK_LEVELS, VkLevelRow, VkProgramRead, levelChanges } from './vk-levels';
@@ -36,7 +36,7 @@ export interface LevelBlock {
     CompSlider,
     EarLinkButton,
     RenderTrigger,
-    ClassicProgress,
+    WriteProgressBars,
     ClassicMasks,
   ],
   templateUrl: './vk-more.page.html',

@@ -82,13 +82,16 @@ describe('ServicePage', () => {
   it.each([
     ['available and installed', true, true, 'view_service_in_wechat_shop', 1],
     ['available, not installed', true, false, 'please_install_wechart', 0],
+    ['missing from this build', false, null, 'please_install_wechart', 0],
   ])(
-    'the door-to-door booking with WeChat %s',
+    'the door-to-door card, its booking with WeChat %s',
     async (_w, available, installed, message, launches) => {
       const w = serviceWorld({ wechat: available });
-      w.wechat.isInstalled.mockResolvedValue(installed);
-      const { page } = await shown(w);
+      if (installed !== null) w.wechat.isInstalled.mockResolvedValue(installed);
+      const { fixture, page } = await shown(w);
       await vi.advanceTimersByTimeAsync(1000);
+      fixture.detectChanges();
+      expect(text(fixture, 'service-card')[0]).toContain('Door to Door Service');
       page.cards()[0].buttons[0].onClick();
       await vi.advanceTimersByTimeAsync(100);
       expect(w.alerts.opened[0].opts.message).toBe(w.shares.langService.lang[message]);
@@ -96,14 +99,6 @@ describe('ServicePage', () => {
       expect(w.wechat.openPelmaroMiniProgramInServicePage).toHaveBeenCalledTimes(launches);
     },
   );
-
-  it('without a WeChat bridge the door-to-door card is not offered', async () => {
-    const w = serviceWorld({ wechat: false });
-    const { fixture } = await shown(w);
-    await vi.advanceTimersByTimeAsync(1000);
-    fixture.detectChanges();
-    expect(text(fixture, 'service-card')).toEqual([]);
-  });
 
   it('signed in: the card shows the request by status with its date line; the archived card its stars', async () => {
     const archived = {

@@ -224,8 +224,8 @@ export class ServicePage implements OnInit {
   }
 
   /**
-   * The door-to-door card. Where this build cannot reach WeChat (no native WeChat plugin) the card is not
-   * offered: its one button could only end in a failed "is it installed" question, a tap that does nothing.
+   * The door-to-door card, always offered: where this build cannot reach WeChat, the install check answers
+   * "not installed" and the booking says to install WeChat, as the shop's links do.
    */
   private door2doorCard(): ServiceCard {
     return {
@@ -233,7 +233,6 @@ export class ServicePage implements OnInit {
       icon: 'medical',
       title: this.lang['door2door_service'],
       description: this.lang['reserve_door2door_service_desc'],
-      hidden: !this.myShares.wechat.isAvailable(),
       buttons: [
         {
           icon: 'arrow-forward',

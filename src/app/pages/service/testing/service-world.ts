@@ -25,6 +25,7 @@ export function serviceWorld(
     fitter?: boolean;
     current?: RemoteFittingRequest | null;
     archived?: RemoteFittingRequest | null;
+    /** Whether this build carries the WeChat plugin (default yes). */
     wechat?: boolean;
   } = {},
 ) {
@@ -73,8 +74,8 @@ export function serviceWorld(
       curSession: null,
     };
   const wechat = {
-    isAvailable: () => options.wechat ?? true,
-    isInstalled: vi.fn(async () => true),
+    // As the phone's adapter answers: a build without the plugin has no WeChat installed.
+    isInstalled: vi.fn(async () => options.wechat ?? true),
     openPelmaroMiniProgramInServicePage: vi.fn(async () => undefined),
   };
   const shares = {

@@ -41,3 +41,24 @@ export class WriteProgress {
   readonly tone = input<ProgressTone>('overall');
   protected readonly shown = computed(() => progressShown(this.tone(), this.percent()));
 }
+
+/** Per-ear progress in percent of a longer write, under "left", "right" and "other" (the single device). */
+export type ChannelProgress = Partial<Record<'left' | 'right' | 'other', number>>;
+
+/**
+ * The write-progress bars of the adjustment and classic screens: the overall one and one per ear, the
+ * left drawn over the overall bar, the right 3 px below it.
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-write-progress-bars',
+  imports: [WriteProgress],
+  template: `<app-write-progress [percent]="overall()" />
+    <app-write-progress tone="left" [percent]="channels().left" />
+    <app-write-progress tone="right" [percent]="channels().right" />
+    <app-write-progress tone="other" [percent]="channels().other" />`,
+})
+export class WriteProgressBars {
+  readonly overall = input<number | null | undefined>(undefined);
+  readonly channels = input<ChannelProgress>({});
+}
