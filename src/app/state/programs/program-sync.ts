@@ -29,7 +29,7 @@ import { appLog } from '../../platform/logger';
 /** What the program writers use of the link directly, besides the buffered changes. */
 export type ProgramSyncLink = Pick<MyBle, 'saveH7x' | 'writeParam' | 'takesValue'>;
 
-export type ProgramSyncWrites = Pick<BufferedWrites, 'change' | 'changeNow'>;
+export type ProgramSyncWrites = Pick<BufferedWrites, 'change' | 'changeNow' | 'noteSet'>;
 
 export interface ProgramSyncDeps {
   zone: UiZone;
@@ -337,6 +337,7 @@ export class ProgramSync {
     const first = programs[start - 1] ?? programs[0];
     if (isNum(first.volume) && link.takesValue(device, PARAMS.volume, first.volume)) {
       params['volume'] = first.volume;
+      this.deps.writes.noteSet(device, PARAMS.volume);
       await link.writeParam(device, PARAMS.volume, first.volume);
       await delay(VK_WRITE_GAP_MS);
     }
@@ -351,6 +352,7 @@ export class ProgramSync {
       device.paramSynced = { ...device.paramSynced, [program]: clone(device.params!) };
       program = program >= programs.length ? 1 : program + 1;
       params['program'] = program;
+      this.deps.writes.noteSet(device, PARAMS.program);
       await link.writeParam(device, PARAMS.program, program);
       if (written + 1 < programs.length) await delay(VK_NEXT_MS);
     }
@@ -362,6 +364,7 @@ export class ProgramSync {
     return this.perProgramWrites(device, entry).map(([row, value, index]) => () => {
       if (!link.takesValue(device, row, value, index)) return Promise.resolve();
       storeAt(device, row, value, index);
+      this.deps.writes.noteSet(device, row, index);
       return link.writeParam(device, row, value, { index });
     });
   }
@@ -565,6 +568,10 @@ export class ProgramSync {
     const params = paramsOf(device);
     const current = programs[(device.params?.program ?? 1) - 1];
     if (current) Object.assign(params, clone(current));
+    // What the save gives the current program is newer than any put-back still waiting.
+    if (current)
+      for (const row of [PARAMS.program, PARAMS.volume, PARAMS.bands])
+        for (const [index] of valuesOf(current, row)) this.deps.writes.noteSet(device, row, index);
     const synced: ParamSynced = (device.paramSynced ??= {});
     programs.forEach((entry, k) => {
       const program = k + 1;

@@ -2,6 +2,7 @@ import { DeviceParams } from '../../link/device-params';
 import { HearingDevice } from '../../link/hearing-device';
 import { PARAMS } from '../../link/param-table';
 import { Firmware2Aid } from '../../platform/sim/devices/firmware2-aid';
+import { VkAid } from '../../platform/sim/devices/vk-aid';
 import { press } from '../testing/fakes';
 import { sessionWorld } from '../testing/session-world';
 import { clone } from '../utils';
@@ -183,6 +184,32 @@ describe('the put-back of an aid after a check', () => {
       expect([left.params?.volume, left.params?.bands[7]]).toEqual([2, 4]);
       expect(leftAid.state.bands[0]).toBe(33);
     });
+  });
+
+  it('a VK program run written while a put-back waits keeps its bands on the next connection', async () => {
+    const world = await sessionWorld({ scenario: 'vk-pair' });
+    const aid = world.central.peripherals[0] as VkAid;
+    const [found] = await world.find(aid);
+    const left = await world.connect(found, 'left');
+    const entry: DeviceParams = clone(left.params!);
+    aid.failWrites(Infinity);
+    const done = world.shares.putBack.putBack(left, { toneModeOff: false, entry: clone(entry) });
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS);
+    expect(await done).toBe(false);
+    press(world.alerts.shown[0]!, 'later');
+    aid.clearFaults();
+    // A stored fitting of every program goes into the aid, past the change path.
+    const fitted = entry.bands.map((level) => (level % 10) + 1);
+    const programs = [1, 2, 3, 4].map((program) => ({ ...clone(entry), program, bands: fitted }));
+    world.shares.programSync.syncVKPramsForDevice(left, programs);
+    await vi.advanceTimersByTimeAsync(10_000);
+    world.central.remove(aid);
+    await vi.advanceTimersByTimeAsync(1000);
+    world.central.add(aid);
+    const [back] = await world.find(aid);
+    const again = await world.connect(back!, 'left');
+    expect(again.params?.bands).toEqual(fitted);
+    expect(world.shares.putBack.unconfirmed).toEqual([]);
   });
 
   describe('only the check’s own test values are dropped from the aid’s queue', () => {

@@ -102,6 +102,14 @@ export class BufferedWrites {
     return this.deps.isSimulated() || this.link.takesValue(device, row, value, index);
   }
 
+  /**
+   * A value written into the aid past the change path (a program save through the component, a program
+   * run): as new a setting as a change, announced on `changes$` the same way.
+   */
+  noteSet(device: HearingDevice, row: ParamRow, index = 0): void {
+    this.changed.next({ device, row, index });
+  }
+
   /** Only keeps the value in the device's parameters. */
   store(device: HearingDevice, row: ParamRow, value: number, index = 0): void {
     storeValue(device, row, value, index);
