@@ -67,20 +67,28 @@ const anyChange = fc.record({
 });
 
 describe('no value outside its range reaches an aid or a native component, from any road', () => {
-  it('a firmware-2 aid: screens’ changes and sets applied', async () => {
+  it('a firmware-2 aid: screens’ changes, stored sets applied and a fitter’s result checked out', async () => {
     const world = await sessionWorld({ scenario: 'pair' });
     const aid = world.central.peripherals[0] as Firmware2Aid;
     const [found] = await world.find(aid);
     const device = await world.connect(found, 'left');
     const { writes, programSync } = world.shares;
     await fc.assert(
-      fc.asyncProperty(fc.array(anyChange, { maxLength: 6 }), anySet, async (changes, set) => {
-        for (const { row, index, value } of changes) writes.change(device, row, value, index);
-        programSync.syncParamsForDevice(device, set as ParamSet);
-        await vi.advanceTimersByTimeAsync(3000);
-        expect(aid.refused).toEqual([]);
-        expect(recordInRange(device.params as unknown as Record<string, unknown>)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.array(anyChange, { maxLength: 6 }),
+        anySet,
+        anySet,
+        async (changes, stored, result) => {
+          for (const { row, index, value } of changes) writes.change(device, row, value, index);
+          // A stored fitting or archive, or a downloaded record, applied to the aid.
+          programSync.syncParamsForDevice(device, stored as ParamSet);
+          // The service screen checks a fitter's result out into the aid on its ear.
+          programSync.syncDeviceParams('left', result as ParamSet);
+          await vi.advanceTimersByTimeAsync(3000);
+          expect(aid.refused).toEqual([]);
+          expect(recordInRange(device.params as unknown as Record<string, unknown>)).toBe(true);
+        },
+      ),
       { numRuns: 40 },
     );
   });
@@ -112,6 +120,7 @@ describe('no value outside its range reaches an aid or a native component, from 
             paramSynced: { 1: stored as ParamSet },
           } as StoredGx58Set;
           applyParams.applyParams2Device(device.id, set);
+          programSync.syncDeviceParams('left', stored as ParamSet);
           programSync
             .setGx58Param2Devices(
               { [device.id]: { device, programs: fitted as ParamSet[] } },
