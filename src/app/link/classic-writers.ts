@@ -221,7 +221,7 @@ export class ClassicWriters {
 
   /**
    * Writes a packet that leaves `opened` open in the aid. It counts as open only once the central has
-   * taken the write: until then, and for good when the write failed, the aid may still have the parameter
+   * taken the write: until then, and from then on when the write failed, the aid may still have the parameter
    * of an earlier write open, and a bare value sent now would land there (the aid sets the band it last
    * opened). A write started meanwhile has the say over what is open.
    */

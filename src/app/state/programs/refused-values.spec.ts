@@ -18,12 +18,12 @@ describe('values a set applied to the aids holds outside their range', () => {
     ['volume 1e9', { volume: 1e9 } as ParamSet, OWN],
     ['program 7', { program: 7 } as ParamSet, OWN],
     [
-      'bands 999 and -5 beside good ones',
+      'bands 999 and -5 beside levels in range',
       { bands: [999, -5, 3, 4, ...new Array(8).fill(8)] } as ParamSet,
       { ...OWN, bands: [8, 8, 3, 4, ...new Array(8).fill(8)] },
     ],
     [
-      'a volume of NaN and a band of 2.5 with a good program',
+      'a volume of NaN and a band of 2.5 with a program in range',
       { volume: Number.NaN, program: 2, bands: [2.5, ...new Array(11).fill(8)] } as ParamSet,
       { ...OWN, program: 2 },
     ],
@@ -42,7 +42,7 @@ describe('values a set applied to the aids holds outside their range', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(device.params).toMatchObject(record);
       expect(aid.refused).toEqual([]);
-      // Only the good values went out: the program's opening and the band codes.
+      // Only the values in range went out: the program's opening and the band codes.
       if (JSON.stringify(record) === JSON.stringify(OWN)) {
         expect(aid.writes()).toEqual([]);
         expect(JSON.stringify(aid.state)).toBe(held);

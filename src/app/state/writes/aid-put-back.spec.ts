@@ -121,7 +121,7 @@ describe('the put-back of an aid after a check', () => {
   });
 
   describe('a newer deliberate setting supersedes a waiting put-back', () => {
-    /** The put-back refused for good, the wearer answers Later, and the aid takes writes again. */
+    /** The put-back refused every time, the wearer answers Later, and the aid takes writes again. */
     async function leftWaiting() {
       const under = await leftAidUnderTest();
       under.leftAid.failWrites(Infinity);
