@@ -153,8 +153,12 @@ export const CLASSIC_DEFAULTS: {
 };
 
 /** The kind of the last firmware-2 parameter opened by a write; the drain closes it with 49. */
+/**
+ * The firmware-2 parameter the aid has open, as far as the link knows; `unsure` while a write that opens
+ * one is on its way or after it failed: the aid may have anything open, so the next write opens its own.
+ */
 export interface LastSetParam {
-  type: 'program' | 'agco' | 'band' | 'compTh' | 'compRatio';
+  type: 'program' | 'agco' | 'band' | 'compTh' | 'compRatio' | 'unsure';
   bandIndex?: number;
   compThIndex?: number;
   compRatioIndex?: number;

@@ -383,3 +383,106 @@ describe('parameter writers of the classic dialects', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('a firmware-2 parameter counts as open only once the aid took its opening', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const fw2Record: Partial<HearingDevice> = {
+    status: 'connected',
+    params: { bands: [], firmware: 2 },
+  };
+
+  /** Every write that reached the central, as [time, ...bytes], a refused one ending in 'refused'. */
+  const frames = (aid: Firmware2Aid) =>
+    aid.writes().map((w) => [w.time, ...w.bytes, ...(w.failed ? ['refused'] : [])]);
+
+  /** Writes each band by itself, each retried until the central takes it, as the put-back does. */
+  async function writeConfirmed(ble: MyBle, dev: HearingDevice, bands: [number, number][]) {
+    const results: boolean[] = [];
+    for (const [index, level] of bands) {
+      let ok = false;
+      for (let attempt = 0; attempt < 3 && !ok; attempt++)
+        ok = await ble.confirmWrite(dev, () => ble.writeParam(dev, PARAMS.bands, level, { index }));
+      results.push(ok);
+    }
+    return results;
+  }
+
+  it('band 11 open, band 5 refused once: the retry opens band 5 again and band 11 keeps its level', async () => {
+    const aid = fw2();
+    const { ble, dev } = connectedLink(aid, fw2Record);
+    await ble.writeParam(dev, PARAMS.bands, 3, { index: 11 });
+    aid.failWritesOf([49, 6, 106], 1);
+    expect(await writeConfirmed(ble, dev, [[5, 9]])).toEqual([true]);
+    expect(frames(aid)).toEqual([
+      [0, 49, 12, 33],
+      [0, 49, 6, 106, 'refused'],
+      [0, 49, 6, 106],
+    ]);
+    expect(aid.state.bands).toEqual([89, 89, 89, 89, 89, 106, 89, 89, 89, 89, 89, 33]);
+  });
+
+  it("a screen's next change of a band refused in the same drain opens it again", async () => {
+    const aid = fw2();
+    const { ble, dev } = connectedLink(aid, fw2Record);
+    ble.queueParam(dev, PARAMS.bands, 3, 11);
+    aid.failWritesOf([49, 6, 106], 1);
+    await vi.advanceTimersByTimeAsync(50);
+    ble.queueParam(dev, PARAMS.bands, 9, 5);
+    await vi.advanceTimersByTimeAsync(100);
+    ble.queueParam(dev, PARAMS.bands, 10, 5);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(frames(aid)).toEqual([
+      [0, 49, 12, 33],
+      [100, 49, 6, 106, 'refused'],
+      [200, 49, 6, 113],
+      [300, 49],
+    ]);
+    expect(aid.state.bands).toEqual([89, 89, 89, 89, 89, 113, 89, 89, 89, 89, 89, 33]);
+  });
+
+  it('a program opening refused once is opened again by the next program write', async () => {
+    const aid = fw2();
+    const { ble, dev } = connectedLink(aid, fw2Record);
+    await ble.writeParam(dev, PARAMS.bands, 3, { index: 2 });
+    aid.failWritesOf([49, 32], 1);
+    await ble.writeParam(dev, PARAMS.program, 3);
+    await ble.writeParam(dev, PARAMS.program, 4);
+    await ble.writeParam(dev, PARAMS.bands, 4, { index: 2 });
+    expect(frames(aid)).toEqual([
+      [0, 49, 3, 33],
+      [0, 49, 32, 'refused'],
+      [0, 49, 48],
+      [0, 49, 3, 41],
+    ]);
+    expect([aid.state.program, aid.state.bands[2]]).toEqual([48, 41]);
+  });
+
+  // A run of `length` bands from band 12 - length, each written once and retried until taken, with the
+  // write at `position` refused once: every band gets its own level and no other band changes.
+  const runs: [number, number][] = [];
+  for (let length = 1; length <= 9; length++)
+    for (let position = 0; position < length; position++) runs.push([length, position]);
+
+  it.each(runs)('a run of %i bands, the write at %i refused once', async (length, position) => {
+    const aid = fw2();
+    const { ble, dev } = connectedLink(aid, fw2Record);
+    // An earlier change left the first band open.
+    await ble.writeParam(dev, PARAMS.bands, 2, { index: 0 });
+    const first = 12 - length;
+    const bands = Array.from({ length }, (_, k): [number, number] => [first + k, (k % 8) + 3]);
+    const levels = [17, 25, 33, 41, 43, 57, 73, 89, 106, 113];
+    const [refusedBand, refusedLevel] = bands[position];
+    aid.failWritesOf([49, refusedBand + 1, levels[refusedLevel - 1]], 1);
+    expect(await writeConfirmed(ble, dev, bands)).toEqual(bands.map(() => true));
+    const expected = Array.from({ length: 12 }, (_, band): number => (band === 0 ? 25 : 89));
+    for (const [band, level] of bands) expected[band] = levels[level - 1];
+    expect(aid.state.bands).toEqual(expected);
+    expect(aid.refused).toEqual([]);
+  });
+});

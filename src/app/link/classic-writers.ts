@@ -65,8 +65,7 @@ export class ClassicWriters {
       return this.code(device, paramMap.compression[level]);
     const value = paramMap2.agco[level];
     if (value === undefined) return;
-    this.queue.lastSetParamFlag.set(device.id, { type: 'agco' });
-    await this.transport.writeMulti(device, [agcoStart, value, over]);
+    await this.opening(device, { type: 'agco' }, [agcoStart, value, over]);
   }
 
   /** The firmware-1 code in every dialect: 0 gives 14, 1 gives 13. */
@@ -217,7 +216,26 @@ export class ClassicWriters {
     if ([...opening, ...codes].some((code) => code === undefined)) return;
     const last = this.queue.lastSetParamFlag.get(device.id);
     const packet = (last && continues(last) ? codes : [...opening, ...codes]) as number[];
-    this.queue.lastSetParamFlag.set(device.id, opened);
+    await this.opening(device, opened, packet);
+  }
+
+  /**
+   * Writes a packet that leaves `opened` open in the aid. It counts as open only once the central has
+   * taken the write: until then, and from then on when the write failed, the aid may still have the parameter
+   * of an earlier write open, and a bare value sent now would land there (the aid sets the band it last
+   * opened). A write started meanwhile has the say over what is open.
+   */
+  private async opening(
+    device: HearingDevice,
+    opened: LastSetParam,
+    packet: number[],
+  ): Promise<void> {
+    const flags = this.queue.lastSetParamFlag;
+    const unsure: LastSetParam = { type: 'unsure' };
+    flags.set(device.id, unsure);
+    const failedBefore = this.transport.failedWrites(device.id);
     await this.transport.writeMulti(device, packet);
+    if (flags.get(device.id) === unsure && this.transport.failedWrites(device.id) === failedBefore)
+      flags.set(device.id, opened);
   }
 }

@@ -220,6 +220,41 @@ describe('device tones and the locate beep', () => {
       expect(aid.tone).toEqual({ frequency: 1008, attenuation: 0 });
     });
 
+    it.each([
+      ['level NaN (once an all-zero tone register)', 1000, Number.NaN],
+      ['level 11', 1000, 11],
+      ['level 2.5', 1000, 2.5],
+      ['frequency NaN', Number.NaN, 5],
+      ['frequency 40000', 40000, 5],
+    ])('a VK device refuses a tone of %s: nothing is written', async (_, frequency, level) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const aid = new VkAid({ address: 'A4:C1:38:00:20:01' });
+      const link = connectedLink(aid, { isKEMR: true, isVK: true });
+      parseVkParam(aid.paramReply(), link.dev);
+      link.ble.playTone(link.dev, frequency, level);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(link.sent()).toEqual([]);
+      expect(aid.tone).toBeNull();
+    });
+
+    it.each([
+      ['a raw level of -500', -500, true],
+      ['a raw level of 20', 20, true],
+      ['a raw level of NaN', Number.NaN, true],
+      ['a map level that is no number', 3, false],
+    ])('a ZELT aid is sent no tone with %s', async (_, level, raw) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const component = new SimZeltControl();
+      const ble = new MyBle({
+        central: new SimBleCentral(),
+        zone: directZone,
+        zeltCtrl: new ZeltCtrl(component),
+      });
+      const dev: HearingDevice = { id: 'zelt-right', name: 'ZELT', channel: 'right', isZELT: true };
+      ble.playTone(dev, 500, level, { 500: { 3: 'loud' } }, raw);
+      expect(component.commands).toEqual([]);
+    });
+
     it('a Gx58 device plays the map’s level through the component', async () => {
       const { ble, dev, component } = gx58Link();
       ble.playTone(dev, 2000, 4, { 2000: { 4: 35 } });

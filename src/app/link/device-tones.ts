@@ -8,6 +8,8 @@ import { AID_SERVICE_IDS } from './gatt-ids';
 import { h7xToneFrame } from './h7x-frames';
 import { HearingDevice } from './hearing-device';
 import { LinkTimer } from './link-timing';
+import { toneProblem } from './param-ranges';
+import { appLog } from '../platform/logger';
 import { LinkTransport } from './transport';
 import { VkProtocol } from './vk-protocol';
 import { WriteQueue } from './write-queue';
@@ -95,21 +97,31 @@ export class DeviceTones {
   ): void {
     const mapped = toneMap?.[frequency]?.[level];
     if (device.isZELT) {
-      const value = rawLevel ? level : Number(mapped);
       if (mapped === undefined && !rawLevel) return;
-      void this.host.sendZelt(
-        zeltCommand(device, 'playPureTone', { freq: frequency, level: value }),
-      );
+      const value = rawLevel ? level : Number(mapped);
+      if (this.inRange(device, frequency, value, rawLevel))
+        void this.host.sendZelt(
+          zeltCommand(device, 'playPureTone', { freq: frequency, level: value }),
+        );
     } else if (device.isH7xOTC) {
       const frame = mapped === undefined ? undefined : h7xToneFrame(frequency, mapped);
       if (frame) void this.host.transport.writeMulti(device, frame, true);
     } else if (device.isGx58Flag) {
-      if (mapped !== undefined) void this.host.gx58.playTone(device, frequency, Number(mapped));
+      const value = Number(mapped);
+      if (mapped !== undefined && this.inRange(device, frequency, value))
+        void this.host.gx58.playTone(device, frequency, value);
     } else if (device.isVK) {
       void this.host.vk.turnOnVkPuretone(device, frequency, level);
     } else {
       this.playClassicTone(device, frequency, level);
     }
+  }
+
+  /** Whether the tone passes the range check; a tone that does not is logged and never sent. */
+  private inRange(device: HearingDevice, frequency: number, level: number, raw = false): boolean {
+    const problem = toneProblem(device, frequency, level, raw);
+    if (problem) appLog.warn(`tone refused (${device.id}): ${problem}`);
+    return problem === null;
   }
 
   /**

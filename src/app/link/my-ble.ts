@@ -441,6 +441,10 @@ export class MyBle {
   clearQueue(device: HearingDevice): void {
     this.queue.clearQueue(device);
   }
+  /** Drops the device's queued write of the row (at the index), if one waits; other queued writes stay. */
+  dropQueuedParam(device: HearingDevice, row: ParamRow, index = 0): void {
+    this.queue.dropItem(device, queueItemName(row, index));
+  }
   /** A lost link: drops the device's queued writes and the replies it owed. */
   onDeviceDisconnected(device: HearingDevice): void {
     this.queue.clearQueue(device);

@@ -159,3 +159,46 @@ export function writeProblem(
     return refuse(`${name}${row.indexed ? `[${index}]` : ''}: ${value} outside ${r.min}..${r.max}`);
   return null;
 }
+
+/** A level a product's tone map gives (ZELT and Gx58 aids) is the product's own: only its size is bounded. */
+export const TONE_MAP_LEVELS: ValueRange = range(-200, 200);
+
+/**
+ * The tone levels a family's tone writer takes: VK aids a screen level (below 1 down to -10 is quieter,
+ * -10 silent in tone mode), ZELT aids a raw level in dB (-80 to 0) or their tone map's, Gx58 aids their
+ * tone map's; null for families whose level picks a code or a frame from a table, where a level without
+ * an entry sends nothing.
+ */
+export function toneLevelRange(device: HearingDevice, raw = false): ValueRange | null {
+  switch (familyOf(device)) {
+    case 'vk':
+      return range(-10, 10);
+    case 'zelt':
+      return raw ? range(-80, 0) : TONE_MAP_LEVELS;
+    case 'gx58':
+      return TONE_MAP_LEVELS;
+    default:
+      return null;
+  }
+}
+
+/** Test tones are played at whole frequencies in this range (Hz). */
+export const TONE_FREQUENCIES = range(125, 16000);
+
+/**
+ * Why a test tone must not reach the aid, or null when it may (`raw`: a ZELT level not from the tone map):
+ * its frequency and its level must be whole numbers within the ranges, as every parameter value is.
+ */
+export function toneProblem(
+  device: HearingDevice,
+  frequency: number,
+  level: number,
+  raw = false,
+): string | null {
+  const within = (v: number, r: ValueRange) => Number.isInteger(v) && v >= r.min && v <= r.max;
+  if (!within(frequency, TONE_FREQUENCIES))
+    return `tone frequency ${frequency} outside ${TONE_FREQUENCIES.min}..${TONE_FREQUENCIES.max}`;
+  const r = toneLevelRange(device, raw);
+  if (r && !within(level, r)) return `tone level ${level} outside ${r.min}..${r.max}`;
+  return null;
+}

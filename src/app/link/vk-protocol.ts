@@ -2,6 +2,7 @@ import { vkReadLengthRefusal } from './advertisement-data';
 import { HearingDevice } from './hearing-device';
 import { LinkEvents } from './link-events';
 import { ReplyKind } from './reply-queue';
+import { toneProblem } from './param-ranges';
 import {
   VK_IMAGE_LENGTH,
   VkWrite,
@@ -105,8 +106,14 @@ export class VkProtocol {
   }
 
   /** Tone configuration, then after `writeDelay` tone output on. */
+  /** The tone's frequency and level pass the range check, or nothing is written. */
   async turnOnVkPuretone(device: HearingDevice, frequency: number, level: number): Promise<void> {
     if (!device.isVK) return;
+    const problem = toneProblem(device, frequency, level);
+    if (problem) {
+      appLog.warn(`tone refused (${device.id}): ${problem}`);
+      return;
+    }
     await this.write(device, prepareVKToneCfgCode(device, frequency, level));
     await new Promise((resolve) => setTimeout(resolve, this.host.writeDelay()));
     await this.write(device, prepareVKToneOnCode(device));

@@ -89,6 +89,14 @@ export class WriteQueue {
     this.writeParamQueue.delete(device.id);
   }
 
+  /** Drops the device's waiting parameter item of that name; every other item stays. */
+  dropItem(device: HearingDevice, name: string): void {
+    const queue = this.writeParamQueue.get(device.id);
+    if (!queue || name === '_other_') return;
+    const kept = queue.filter((item) => item.name !== name);
+    queue.splice(0, queue.length, ...kept);
+  }
+
   /**
    * A device that is gone: drops its items. A running drain is not cut short: its next step finds no queue
    * and ends as any drain does, a firmware-2 device's closing 49 included; that write cannot reach the

@@ -97,7 +97,12 @@ export abstract class EarFittingScreen<
       'ios-exit-outline': exitOutline,
       'ios-refresh': refresh,
     });
-    this.aids = new AidRestore(this.myShares, this.channels(), (d) => this.restorable(d));
+    this.aids = new AidRestore(
+      this.myShares,
+      this.channels(),
+      (d) => this.restorable(d),
+      (d) => this.live(d),
+    );
     const lifecycle = inject(APP_LIFECYCLE, { optional: true });
     const offPause = lifecycle?.onPause(() => this.zone.run(() => this.onAppPause()));
     const offResume = lifecycle?.onResume(() => this.zone.run(() => void this.onAppResume()));
@@ -114,6 +119,12 @@ export abstract class EarFittingScreen<
 
   /** The aids the fitting runs on, by ear. */
   protected abstract channels(): Partial<Record<EarKey, HearingDevice>>;
+
+  /** The record the session holds now for an aid: one that connected again mid-way is a new record. */
+  private live(device: HearingDevice): HearingDevice {
+    const connected = this.myShares.session.curSession?.connectedChannels ?? {};
+    return Object.values(connected).find((d) => d?.id === device.id) ?? device;
+  }
 
   /** Only aids that pass are written back when the fitting is abandoned. */
   protected restorable(_device: HearingDevice): boolean {

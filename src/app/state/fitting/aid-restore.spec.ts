@@ -192,9 +192,9 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
       throw new Error('nothing may reach a device in a demo session');
     };
     const putBack = new AidPutBack({
-      link: { confirmWrite: sent, writeParam: sent, clearQueue: sent },
+      link: { confirmWrite: sent, writeParam: sent, dropQueuedParam: sent },
       aidTones: { toneModeWrite: sent },
-      writes: { cancelPending: sent },
+      writes: { cancelPending: sent, changes$: new Subject() },
       streams: { getConnectedNotify: () => new Subject() },
       alerts: recordingAlerts(),
       getText: (key) => key,

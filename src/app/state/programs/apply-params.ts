@@ -219,6 +219,12 @@ function without(request: ApplyRequest, id: string): ApplyRequest {
   return rest;
 }
 
+/** The aids have at most this many programs. */
+const PROGRAM_COUNT = 4;
+
+const isProgram = (n: unknown): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= PROGRAM_COUNT;
+
 /**
  * The programs to save into a Gx58 device for a stored set: a stored program map gives every program;
  * a single set replaces the program it was stored from and the device keeps its other programs.
@@ -228,13 +234,10 @@ function gx58ProgramsOf(device: HearingDevice, given: ParamSet | StoredGx58Set):
   const set = (stored ? stored.params : given) as ParamSet;
   const map = (stored?.paramSynced ?? {}) as Record<number, ParamSet>;
   const own = (device.paramSynced ?? {}) as Record<number, ParamSet>;
-  const program = set.program ?? device.params?.program ?? 1;
-  const count = Math.max(
-    program,
-    ...Object.keys(map)
-      .map(Number)
-      .filter((n) => n > 0),
-  );
+  // A program number outside the aid's programs names no entry: a stored 1e9 must not size the list
+  // (its value is refused with the rest of the set before anything is saved).
+  const program = isProgram(set.program) ? set.program : (device.params?.program ?? 1);
+  const count = Math.max(program, ...Object.keys(map).map(Number).filter(isProgram));
   return Array.from({ length: count }, (_, k) => {
     const number = k + 1;
     if (map[number]) return map[number];

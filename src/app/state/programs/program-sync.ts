@@ -27,9 +27,9 @@ import { clone } from '../utils';
 import { appLog } from '../../platform/logger';
 
 /** What the program writers use of the link directly, besides the buffered changes. */
-export type ProgramSyncLink = Pick<MyBle, 'saveH7x' | 'writeParam'>;
+export type ProgramSyncLink = Pick<MyBle, 'saveH7x' | 'writeParam' | 'takesValue'>;
 
-export type ProgramSyncWrites = Pick<BufferedWrites, 'change' | 'changeNow'>;
+export type ProgramSyncWrites = Pick<BufferedWrites, 'change' | 'changeNow' | 'noteSet'>;
 
 export interface ProgramSyncDeps {
   zone: UiZone;
@@ -132,6 +132,12 @@ function storeAt(device: HearingDevice, row: ParamRow, value: number, index: num
   list[index] = value;
 }
 
+/** A set's entry for a row: a list's entry at the index, or the value itself; absent when it holds none. */
+function entryOf(set: ParamSet | undefined, row: ParamRow, index: number): unknown {
+  const value = (set as Record<string, unknown> | undefined)?.[row.field];
+  return row.indexed ? (Array.isArray(value) ? value[index] : undefined) : value;
+}
+
 function isStoredGx58Set(set: ParamSets | StoredGx58Set): set is StoredGx58Set {
   return !Array.isArray(set) && 'params' in set && 'paramSynced' in set;
 }
@@ -180,8 +186,11 @@ export class ProgramSync {
   ): void {
     const stored = isStoredGx58Set(given);
     const set = stored ? given.params : given;
-    const map = stored ? given.paramSynced : programMap;
-    const single = Array.isArray(set) ? null : set;
+    // Values the aid's family does not take are neither written nor kept in the record.
+    const map = this.acceptedMap(device, stored ? given.paramSynced : programMap);
+    const single = Array.isArray(set)
+      ? null
+      : this.accepted(device, set, device.params as ParamSet);
     if (device.powerOn) {
       if (device.isH7xOTC && Array.isArray(set)) this.syncH7xPramsForDevice(device, set);
       else if (device.isVK && Array.isArray(set)) this.syncVKPramsForDevice(device, set);
@@ -195,6 +204,76 @@ export class ProgramSync {
       if (type) device.selectedHearingLossType = type;
       else delete device.selectedHearingLossType;
     });
+  }
+
+  /**
+   * A copy of the set without the row values the link refuses for the device (each refusal is reported):
+   * a refused value is left out, a refused entry of a list keeps `fallback`'s entry. A simulated session
+   * has no aid to ask and keeps the set as it is.
+   */
+  private accepted(device: HearingDevice, set: ParamSet, fallback?: ParamSet): ParamSet {
+    if (this.deps.isSimulated()) return set;
+    const copy = clone(set) as Record<string, unknown>;
+    for (const row of PARAM_ROWS) {
+      const raw = copy[row.field];
+      if (raw === undefined || raw === null) continue;
+      if (!row.indexed) {
+        if (!this.takes(device, row, raw, 0)) delete copy[row.field];
+        continue;
+      }
+      if (!Array.isArray(raw)) {
+        delete copy[row.field];
+        continue;
+      }
+      const kept = raw.map((entry: unknown, index) =>
+        entry === undefined || entry === null || this.takes(device, row, entry, index)
+          ? entry
+          : entryOf(fallback, row, index),
+      );
+      // Entries past the device's own list that it refused leave no holes at the end.
+      while (kept.length && kept[kept.length - 1] === undefined) kept.pop();
+      copy[row.field] = kept;
+    }
+    return copy as ParamSet;
+  }
+
+  /** Whether every row value of the set passes the link's range check for the device (refusals reported). */
+  private allTaken(device: HearingDevice, set: ParamSet): boolean {
+    const copy = set as Record<string, unknown>;
+    let ok = true;
+    for (const row of PARAM_ROWS) {
+      const raw = copy[row.field];
+      if (raw === undefined || raw === null) continue;
+      // A Gx58 program without a volume of its own carries 0.
+      if (row === PARAMS.volume && raw === 0 && device.isGx58Flag) continue;
+      const entries = row.indexed ? (Array.isArray(raw) ? raw : [Number.NaN]) : [raw];
+      entries.forEach((entry: unknown, index) => {
+        if (entry !== undefined && entry !== null && !this.takes(device, row, entry, index))
+          ok = false;
+      });
+    }
+    return ok;
+  }
+
+  private takes(device: HearingDevice, row: ParamRow, value: unknown, index: number): boolean {
+    return this.deps.link.takesValue(device, row, isNum(value) ? value : Number.NaN, index);
+  }
+
+  /** The program map's entries with only the values the device takes. */
+  private acceptedMap(
+    device: HearingDevice,
+    map: ParamSynced | undefined,
+  ): ParamSynced | undefined {
+    if (!map) return map;
+    const own = (device.paramSynced ?? {}) as Record<string, ParamSet>;
+    return Object.fromEntries(
+      Object.entries(map).map(([program, entry]) => [
+        program,
+        entry && typeof entry === 'object'
+          ? this.accepted(device, entry as ParamSet, own[program] ?? (device.params as ParamSet))
+          : entry,
+      ]),
+    ) as ParamSynced;
   }
 
   /** Writes the four programs one after another, starting with the current one, and ends back on it (about 8 s). */
@@ -256,8 +335,9 @@ export class ProgramSync {
     const { link } = this.deps;
     const params = paramsOf(device);
     const first = programs[start - 1] ?? programs[0];
-    if (isNum(first.volume)) {
+    if (isNum(first.volume) && link.takesValue(device, PARAMS.volume, first.volume)) {
       params['volume'] = first.volume;
+      this.deps.writes.noteSet(device, PARAMS.volume);
       await link.writeParam(device, PARAMS.volume, first.volume);
       await delay(VK_WRITE_GAP_MS);
     }
@@ -272,6 +352,7 @@ export class ProgramSync {
       device.paramSynced = { ...device.paramSynced, [program]: clone(device.params!) };
       program = program >= programs.length ? 1 : program + 1;
       params['program'] = program;
+      this.deps.writes.noteSet(device, PARAMS.program);
       await link.writeParam(device, PARAMS.program, program);
       if (written + 1 < programs.length) await delay(VK_NEXT_MS);
     }
@@ -281,7 +362,9 @@ export class ProgramSync {
   private vkEntryWrites(device: HearingDevice, entry: ParamSet): (() => Promise<void>)[] {
     const { link } = this.deps;
     return this.perProgramWrites(device, entry).map(([row, value, index]) => () => {
+      if (!link.takesValue(device, row, value, index)) return Promise.resolve();
       storeAt(device, row, value, index);
+      this.deps.writes.noteSet(device, row, index);
       return link.writeParam(device, row, value, { index });
     });
   }
@@ -385,7 +468,15 @@ export class ProgramSync {
     reject: (reason: unknown) => void,
   ): void {
     const { deps } = this;
-    const entries = Object.values(request).filter((e) => e?.device?.isGx58Flag);
+    // A device whose programs hold a value outside its range gets no save: nothing of it reaches the
+    // component or the record (each refused value is reported as a refused write is).
+    const refused: string[] = [];
+    const entries = Object.values(request).filter((e) => {
+      if (!e?.device?.isGx58Flag) return false;
+      if (deps.isSimulated() || e.programs.every((p) => this.allTaken(e.device, p))) return true;
+      refused.push(e.device.id);
+      return false;
+    });
     const call: Gx58SaveCall = {
       pending: new Set(),
       failed: [],
@@ -396,7 +487,9 @@ export class ProgramSync {
     if (!entries.length) {
       this.doneNotifySub?.unsubscribe();
       this.doneNotifySub = null;
-      resolve();
+      if (!refused.length) return resolve();
+      deps.batch.fail('failed', refused);
+      reject(new Error(`values out of range for ${refused.join(', ')}`));
       return;
     }
     const timer = setTimeout(() => {
@@ -429,6 +522,11 @@ export class ProgramSync {
       deps.refreshChannelLinked();
       if (call.failed.length) {
         deps.batch.fail('failed', call.failed);
+        return;
+      }
+      if (refused.length) {
+        deps.batch.fail('failed', refused);
+        reject(new Error(`values out of range for ${refused.join(', ')}`));
         return;
       }
       deps.batch.finish();
@@ -470,6 +568,10 @@ export class ProgramSync {
     const params = paramsOf(device);
     const current = programs[(device.params?.program ?? 1) - 1];
     if (current) Object.assign(params, clone(current));
+    // What the save gives the current program is newer than any put-back still waiting.
+    if (current)
+      for (const row of [PARAMS.program, PARAMS.volume, PARAMS.bands])
+        for (const [index] of valuesOf(current, row)) this.deps.writes.noteSet(device, row, index);
     const synced: ParamSynced = (device.paramSynced ??= {});
     programs.forEach((entry, k) => {
       const program = k + 1;

@@ -2,7 +2,7 @@ import { Subscription } from 'rxjs';
 import { DeviceParams } from '../../link/device-params';
 import { HearingDevice } from '../../link/hearing-device';
 import { MyBle } from '../../link/my-ble';
-import { PARAMS } from '../../link/param-table';
+import { PARAMS, ParamRow } from '../../link/param-table';
 import { appLog } from '../../platform/logger';
 import type { AidTones } from '../audio/aid-tones';
 import type { AlertFactory } from '../alerts';
@@ -19,9 +19,9 @@ export interface PutBackPlan {
 }
 
 export interface AidPutBackDeps {
-  link: Pick<MyBle, 'confirmWrite' | 'writeParam' | 'clearQueue'>;
+  link: Pick<MyBle, 'confirmWrite' | 'writeParam' | 'dropQueuedParam'>;
   aidTones: Pick<AidTones, 'toneModeWrite'>;
-  writes: Pick<BufferedWrites, 'cancelPending'>;
+  writes: Pick<BufferedWrites, 'cancelPending' | 'changes$'>;
   streams: Pick<EventStreams, 'getConnectedNotify'>;
   alerts: AlertFactory;
   getText(key: string): string;
@@ -41,6 +41,44 @@ interface Pending {
   running: boolean;
   /** Asked again while a run was under way. */
   again: boolean;
+  /** The values of the entry a newer deliberate setting replaced (`valueKey`): never written back. */
+  superseded: Set<string>;
+}
+
+/** One value a put-back writes back: the row, its index, and the entry's value. */
+interface EntryValue {
+  key: string;
+  row: ParamRow;
+  index: number;
+  value: number;
+}
+
+const valueKey = (row: ParamRow, index: number) => `${row.field}:${index}`;
+
+/** The values of an entry a put-back writes back, in their order: program, volume, every band. */
+function entryValues(entry: DeviceParams | undefined): EntryValue[] {
+  if (!entry) return [];
+  const values: EntryValue[] = [];
+  const add = (row: ParamRow, value: unknown, index = 0) => {
+    if (typeof value === 'number') values.push({ key: valueKey(row, index), row, index, value });
+  };
+  add(PARAMS.program, entry.program);
+  add(PARAMS.volume, entry.volume);
+  (entry.bands ?? []).forEach((gain, index) => add(PARAMS.bands, gain, index));
+  return values;
+}
+
+/** Keeps the entry's values in a record's parameters, field by field; the rest stays. */
+function storeValues(into: DeviceParams, values: readonly EntryValue[]): void {
+  const params = into as unknown as Record<string, unknown>;
+  for (const { row, index, value } of values) {
+    if (!row.indexed) params[row.field] = value;
+    else {
+      const list = Array.isArray(params[row.field]) ? (params[row.field] as number[]) : [];
+      list[index] = value;
+      params[row.field] = list;
+    }
+  }
 }
 
 /**
@@ -53,15 +91,24 @@ interface Pending {
 export class AidPutBack {
   /** Device id to what it still must get back. */
   private readonly pending = new Map<string, Pending>();
-  private readonly sub: Subscription;
+  private readonly subs = new Subscription();
 
   constructor(private readonly deps: AidPutBackDeps) {
-    this.sub = deps.streams.getConnectedNotify().subscribe(({ device }) => {
-      const entry = this.pending.get(device.id);
-      if (!entry) return;
-      entry.device = device;
-      void this.run(device.id, false);
-    });
+    this.subs.add(
+      deps.streams.getConnectedNotify().subscribe(({ device }) => {
+        const entry = this.pending.get(device.id);
+        if (!entry) return;
+        entry.device = device;
+        void this.run(device.id, false);
+      }),
+    );
+    // A setting the wearer (or a fitting, or an apply) gives the aid while it waits, or while its run
+    // goes on, is newer than the entry: that value is not written back, nor copied into the record.
+    this.subs.add(
+      deps.writes.changes$.subscribe(({ device, row, index }) =>
+        this.pending.get(device.id)?.superseded.add(valueKey(row, index)),
+      ),
+    );
   }
 
   /** Whether the aid's settings are not known to be in it: a put-back not yet confirmed. */
@@ -77,7 +124,8 @@ export class AidPutBack {
   /**
    * Puts the aid back by the plan; fulfilled with whether the aid took it (false too when the aid is away:
    * it gets the plan when it connects again). A plan for an aid still waiting joins the one it waits with,
-   * whose entry settings, taken first, stay.
+   * whose entry settings, taken first, stay, except those a newer setting replaced meanwhile: the new
+   * plan's entry has them as they were when its screen opened.
    */
   putBack(device: HearingDevice, plan: PutBackPlan): Promise<boolean> {
     // What the screens show is the entry settings at once; a simulated session has no aid to confirm them.
@@ -87,17 +135,30 @@ export class AidPutBack {
     if (waiting) {
       waiting.plan = {
         toneModeOff: waiting.plan.toneModeOff || plan.toneModeOff,
-        entry: waiting.plan.entry ?? plan.entry,
+        entry: joinedEntry(waiting, plan.entry),
       };
+      if (plan.entry) for (const { key } of entryValues(plan.entry)) waiting.superseded.delete(key);
       waiting.device = device;
+      storeValues((device.params ??= { bands: [] }), this.toWrite(waiting));
     } else {
-      this.pending.set(device.id, { plan: clonePlan(plan), device, running: false, again: false });
+      this.pending.set(device.id, {
+        plan: clonePlan(plan),
+        device,
+        running: false,
+        again: false,
+        superseded: new Set(),
+      });
     }
     return this.run(device.id, true);
   }
 
   stop(): void {
-    this.sub.unsubscribe();
+    this.subs.unsubscribe();
+  }
+
+  /** The entry's values still to write back: those no newer setting replaced. */
+  private toWrite({ plan, superseded }: Pending): EntryValue[] {
+    return entryValues(plan.entry).filter(({ key }) => !superseded.has(key));
   }
 
   /** One run of the aid's plan; with `tell` a failure is shown to the wearer. */
@@ -130,30 +191,31 @@ export class AidPutBack {
     return false;
   }
 
-  /** Every write of the plan, each confirmed or tried again; false at the first that never confirms. */
-  private async write({ plan, device }: Pending): Promise<boolean> {
+  /**
+   * Every write of the plan, each confirmed or tried again; false at the first that never confirms. A value
+   * a newer setting replaces while the run goes on is skipped from then on, and the record keeps it.
+   */
+  private async write(pending: Pending): Promise<boolean> {
+    const { plan, device, superseded } = pending;
     const { link, aidTones, writes } = this.deps;
-    const entry = plan.entry;
-    // Test settings still waiting to go out would undo the put-back.
-    writes.cancelPending(device);
-    link.clearQueue(device);
-    const steps: (() => Promise<unknown>)[] = [];
-    if (plan.toneModeOff)
-      steps.push(() =>
-        aidTones.toneModeWrite(device, false, entry?.volume ?? device.params?.volume),
-      );
-    if (entry) {
-      const { program, volume } = entry;
-      if (typeof program === 'number')
-        steps.push(() => link.writeParam(device, PARAMS.program, program));
-      if (typeof volume === 'number')
-        steps.push(() => link.writeParam(device, PARAMS.volume, volume));
-      entry.bands.forEach((gain, index) =>
-        steps.push(() => link.writeParam(device, PARAMS.bands, gain, { index })),
-      );
+    const values = this.toWrite(pending);
+    // The check's test values still waiting to go out would undo the put-back; every other queued write
+    // (a switch the wearer changed, a battery read) still goes out.
+    for (const { row, index } of values) {
+      writes.cancelPending(device, row, index);
+      link.dropQueuedParam(device, row, index);
     }
-    for (const step of steps) if (!(await this.confirmed(device, step))) return false;
-    if (entry) device.params = clone(entry);
+    if (plan.toneModeOff) {
+      const volume = values.find(({ row }) => row === PARAMS.volume)?.value;
+      const step = () => aidTones.toneModeWrite(device, false, volume ?? device.params?.volume);
+      if (!(await this.confirmed(device, step))) return false;
+    }
+    for (const { key, row, index, value } of values) {
+      if (superseded.has(key)) continue;
+      const step = () => link.writeParam(device, row, value, { index });
+      if (!(await this.confirmed(device, step))) return false;
+    }
+    storeValues((device.params ??= { bands: [] }), this.toWrite(pending));
     return true;
   }
 
@@ -189,6 +251,19 @@ export class AidPutBack {
       appLog.error('put-back notice failed:', err);
     }
   }
+}
+
+/**
+ * The entry of a waiting plan joined by a new one: the waiting entry, with the values a newer setting
+ * replaced taken from the new entry.
+ */
+function joinedEntry(waiting: Pending, entry: DeviceParams | undefined): DeviceParams | undefined {
+  const first = waiting.plan.entry;
+  if (!first || !entry) return first ?? (entry && clone(entry));
+  const joined = clone(first);
+  for (const { key, row, index, value } of entryValues(entry))
+    if (waiting.superseded.has(key)) storeValues(joined, [{ key, row, index, value }]);
+  return joined;
 }
 
 function clonePlan(plan: PutBackPlan): PutBackPlan {

@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { HearingDevice } from '../../link/hearing-device';
 import { MyBle } from '../../link/my-ble';
 import { PARAMS, ParamRow, WriteOptions, familyOf } from '../../link/param-table';
@@ -26,6 +27,13 @@ export interface BufferedWritesDeps {
   getDeviceById(id: string): HearingDevice | null;
 }
 
+/** A value handed to the change path for a device: the newest deliberate setting of that row (and index). */
+export interface DeliberateChange {
+  device: HearingDevice;
+  row: ParamRow;
+  index: number;
+}
+
 /** How long device-side Gx58 reports are ignored after the user last changed a Gx58 volume (ms). */
 export const SKIP_CHANGE_SYNC_MS = 3000;
 
@@ -47,6 +55,10 @@ export class BufferedWrites {
   /** Changes whenever device-side changes must be pulled into the sliders. */
   forceSync = '';
 
+  private readonly changed = new Subject<DeliberateChange>();
+  /** Every value the change path took, as it takes it: the newest deliberate setting of its row. */
+  readonly changes$: Observable<DeliberateChange> = this.changed.asObservable();
+
   constructor(private readonly deps: BufferedWritesDeps) {}
 
   private get link(): BufferedWriteLink {
@@ -64,6 +76,7 @@ export class BufferedWrites {
   change(device: HearingDevice, row: ParamRow, value: number, index = 0): void {
     if (!this.taken(device, row, value, index)) return;
     const params = storeValue(device, row, value, index);
+    this.changed.next({ device, row, index });
     if (row.slopeFollows)
       params['slope'] = this.link.calSlopeByBands(params[row.field] as number[], device);
     if (this.deps.isSimulated()) return;
@@ -76,6 +89,7 @@ export class BufferedWrites {
   changeNow(device: HearingDevice, row: ParamRow, value: number, options: WriteOptions = {}): void {
     if (!this.taken(device, row, value, options.index ?? 0)) return;
     storeValue(device, row, value, options.index ?? 0);
+    this.changed.next({ device, row, index: options.index ?? 0 });
     if (this.deps.isSimulated()) return;
     void this.link.writeParam(device, row, value, options);
   }
@@ -86,6 +100,14 @@ export class BufferedWrites {
    */
   private taken(device: HearingDevice, row: ParamRow, value: number, index: number): boolean {
     return this.deps.isSimulated() || this.link.takesValue(device, row, value, index);
+  }
+
+  /**
+   * A value written into the aid past the change path (a program save through the component, a program
+   * run): as new a setting as a change, announced on `changes$` the same way.
+   */
+  noteSet(device: HearingDevice, row: ParamRow, index = 0): void {
+    this.changed.next({ device, row, index });
   }
 
   /** Only keeps the value in the device's parameters. */
@@ -99,10 +121,16 @@ export class BufferedWrites {
     else void this.link.writeParam(device, row, value, { index });
   }
 
-  /** Drops the device's changes still waiting for their debounce: they are never written. */
-  cancelPending(device: HearingDevice): void {
+  /**
+   * Drops the device's changes still waiting for their debounce, or only the row's (at the index) when a
+   * row is given: they are never written.
+   */
+  cancelPending(device: HearingDevice, row?: ParamRow, index = 0): void {
+    const only =
+      row?.timer === undefined ? null : device.id + (row.indexed ? row.timer + index : row.timer);
+    if (row && only === null) return;
     for (const [key, timer] of this.bufferTimers) {
-      if (!key.startsWith(device.id + '_')) continue;
+      if (only === null ? !key.startsWith(device.id + '_') : key !== only) continue;
       clearTimeout(timer);
       this.bufferTimers.delete(key);
     }
@@ -130,6 +158,7 @@ export class BufferedWrites {
   changeSlope(device: HearingDevice, slope: number): void {
     const band0 = this.link.syncBands2Slope(device, slope)[0];
     storeValue(device, PARAMS.bands, band0, 0)['slope'] = slope;
+    this.changed.next({ device, row: PARAMS.bands, index: 0 });
     if (this.deps.isSimulated()) return;
     appLog.log('slope', slope, 'band 0', band0);
     this.link.queueParam(device, PARAMS.bands, band0, 0);

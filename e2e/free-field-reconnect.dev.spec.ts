@@ -1,0 +1,84 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { aidState, openAlert, pairState, runUntil, startWithPair } from './aid-pair-world';
+import { answerComfort, quietRoom, throughFirstCountdown } from './fitting-world';
+import { RIGHT, loseLink } from './main-control-world';
+
+// The free-field fitting (settings profile "comfort") when an aid's link drops mid-way and the wearer
+// reconnects it from the notice: leaving the fitting afterwards must give the reconnected aid, and the
+// record the screens show of it, the settings it had before the fitting.
+
+/** From the fitting options through the steps before it to the first question of the free-field fitting. */
+async function openFreeField(page: Page): Promise<void> {
+  await quietRoom(page);
+  await page.evaluate(() => (globalThis as any).hearingScreens.open('FittingBeforePage'));
+  const options = page.locator('page-fitting-before');
+  await options.getByTestId('option-device').click();
+  await options.getByTestId('action').click();
+  const noise = page.locator('page-noisedetect');
+  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  await noise.getByRole('button', { name: 'Continue' }).click();
+  await page.locator('page-fitting-prepare').getByTestId('prepare-continue').click();
+  const volume = page.locator('page-setvolume');
+  await volume.waitFor();
+  await runUntil(page, () =>
+    expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled({ timeout: 100 }),
+  );
+  await volume.getByRole('button', { name: 'Continue' }).click();
+  await page.locator('page-fitting-ready').waitFor();
+  await page.clock.runFor(1000);
+  await page.locator('page-fitting-ready').getByTestId('ready-continue').click();
+  await throughFirstCountdown(page, 'page-fitting', 24);
+}
+
+/** Whether the simulated central holds a link to the aid. */
+function linked(page: Page, address: string): Promise<boolean> {
+  return page.evaluate((addr) => {
+    const central = (window as any).hearingSim.central;
+    return central.isConnected(central.idOf(central.peripheral(addr)));
+  }, address);
+}
+
+{
+  const aid = RIGHT;
+  test('an aid reconnected mid-way gets its own settings back when the fitting is left, and the screens show them', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    await startWithPair(page, backend, 'comfort');
+    const before = await pairState(page);
+    await openFreeField(page);
+    await answerComfort(page, 'c');
+    await page.clock.runFor(1500);
+    // The fitting's test settings are in the aid of the silent ear: volume 1, every band at the bottom.
+    const tested = await aidState(page, aid.address);
+    expect(tested['volume']).toBe(18);
+    expect(tested['bands']).toEqual(new Array(12).fill(17));
+
+    await loseLink(page, aid.address);
+    const offer = openAlert(page).filter({ hasText: 'This Device is disconnected' });
+    await runUntil(page, () => expect(offer).toBeVisible({ timeout: 100 }));
+    await offer.getByRole('button', { name: 'Reconnect' }).click();
+    await runUntil(page, async () => {
+      expect(await linked(page, aid.address)).toBe(true);
+      await expect(page.getByTestId('connecting-mask')).toHaveCount(0, { timeout: 100 });
+    });
+    await page.clock.runFor(3000);
+
+    await page.getByTestId('fitting-close').click();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.getByRole('button', { name: 'Quit Fitting' }).click();
+    await runUntil(page, () =>
+      expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }),
+    );
+    await runUntil(page, async () => expect(await pairState(page)).toEqual(before));
+
+    // The main control screen shows each aid's own volume (80 %), not the fitting's test volume (10 %)
+    // from which the next change would start.
+    await page.getByTestId('link-icon').click();
+    const dial = page.getByTestId('volume-dial');
+    await expect(dial.locator('text.percent.ear-left')).toHaveText('L 80%');
+    await expect(dial.locator('text.percent.ear-right')).toHaveText('R 80%');
+  });
+}
