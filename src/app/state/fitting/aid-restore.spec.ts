@@ -196,7 +196,6 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
     await vi.advanceTimersByTimeAsync(100);
     const resumed = restore.resume();
     await vi.advanceTimersByTimeAsync(ALL_TRIES_MS + 1000);
-    expect(await resumed).toBe(true);
     const codes = leftAid
       .writes()
       .map((w) => w.bytes)
@@ -207,6 +206,7 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
     const { micMuted: _m, ...settings } = held(leftAid);
     const { micMuted: _e, ...entrySettings } = entry[0]!;
     expect(settings).toEqual(entrySettings);
+    expect(await resumed).toBe(true);
   });
 
   it.each([
@@ -222,9 +222,9 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
       const resumed = restore.resume();
       meanwhile(restore);
       await vi.advanceTimersByTimeAsync(ALL_TRIES_MS + 1000);
-      expect(await resumed).toBe(false);
       expect(taken(leftAid).filter(([code]) => code === 66)).toEqual([]);
       expect(leftAid.micMuted).toBe(false);
+      expect(await resumed).toBe(false);
     },
   );
 
