@@ -182,8 +182,11 @@ test.describe('the check by the aids', () => {
     await asked.getByRole('button', { name: 'Continue' }).click();
     const check = modal(page, 'page-procedure-bydevice');
     // into tone mode again, the countdown, then the current point's tone
+    // An ion-button tells whether it can be tapped by its own `disabled` property.
     await runUntil(page, () =>
-      expect(check.getByTestId('bydevice-yes')).toBeEnabled({ timeout: 100 }),
+      expect(check.getByTestId('bydevice-yes')).toHaveJSProperty('disabled', false, {
+        timeout: 100,
+      }),
     );
     const left = await writesTo(page, LEFT.address);
     expect(left[0]).toEqual([MUTE]);

@@ -78,3 +78,31 @@ export async function answerComfort(page: Page, a: string): Promise<void> {
   await page.getByTestId(id).click();
   await page.clock.runFor(100);
 }
+
+/** From the fitting options through the four steps of the road to the first question of the fitting. */
+export async function openFreeField(page: Page): Promise<void> {
+  await quietRoom(page);
+  await page.evaluate(() => (globalThis as any).hearingScreens.open('FittingBeforePage'));
+  const options = page.locator('page-fitting-before');
+  await options.getByTestId('option-device').click();
+  await options.getByTestId('action').click();
+  const noise = page.locator('page-noisedetect');
+  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  await noise.getByRole('button', { name: 'Continue' }).click();
+  const prepare = page.locator('page-fitting-prepare');
+  await expect(prepare.locator('ion-title')).toHaveText('Before Start (2/4)');
+  await expect(prepare.getByTestId('prepare-picture')).toHaveAttribute('src', /no_connection/);
+  await prepare.getByTestId('prepare-continue').click();
+  const volume = page.locator('page-setvolume');
+  await volume.waitFor();
+  await runUntil(page, () =>
+    expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled({ timeout: 100 }),
+  );
+  await volume.getByRole('button', { name: 'Continue' }).click();
+  const ready = page.locator('page-fitting-ready');
+  await expect(ready.locator('ion-title')).toHaveText('Before Start (4/4)');
+  await page.clock.runFor(1000);
+  await ready.getByTestId('ready-continue').click();
+  await throughFirstCountdown(page, 'page-fitting', 24);
+  await expect(page.getByTestId('fitting-freq')).toHaveText('500 Hz, 50%');
+}

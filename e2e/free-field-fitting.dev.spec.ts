@@ -9,12 +9,7 @@ import {
   runUntil,
   startWithPair,
 } from './aid-pair-world';
-import {
-  answerComfort,
-  connectPairOnRealClock,
-  quietRoom,
-  throughFirstCountdown,
-} from './fitting-world';
+import { answerComfort, connectPairOnRealClock, openFreeField } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, setInRange } from './main-control-world';
 
 // The free-field fitting with phone tones, which the settings profile "comfort" offers on the fitting
@@ -22,34 +17,6 @@ import { LEFT, RIGHT, VOLUME_CODE, setInRange } from './main-control-world';
 
 /** The band code of the simulated pair for a level 1 to 10. */
 const band = (level: number) => BAND_CODE[level - 1];
-
-/** From the fitting options through the four steps of the road to the first question of the fitting. */
-async function openFreeField(page: Page): Promise<void> {
-  await quietRoom(page);
-  await page.evaluate(() => (globalThis as any).hearingScreens.open('FittingBeforePage'));
-  const options = page.locator('page-fitting-before');
-  await options.getByTestId('option-device').click();
-  await options.getByTestId('action').click();
-  const noise = page.locator('page-noisedetect');
-  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
-  await noise.getByRole('button', { name: 'Continue' }).click();
-  const prepare = page.locator('page-fitting-prepare');
-  await expect(prepare.locator('ion-title')).toHaveText('Before Start (2/4)');
-  await expect(prepare.getByTestId('prepare-picture')).toHaveAttribute('src', /no_connection/);
-  await prepare.getByTestId('prepare-continue').click();
-  const volume = page.locator('page-setvolume');
-  await volume.waitFor();
-  await runUntil(page, () =>
-    expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled({ timeout: 100 }),
-  );
-  await volume.getByRole('button', { name: 'Continue' }).click();
-  const ready = page.locator('page-fitting-ready');
-  await expect(ready.locator('ion-title')).toHaveText('Before Start (4/4)');
-  await page.clock.runFor(1000);
-  await ready.getByTestId('ready-continue').click();
-  await throughFirstCountdown(page, 'page-fitting', 24);
-  await expect(page.getByTestId('fitting-freq')).toHaveText('500 Hz, 50%');
-}
 
 /** The bands a simulated aid holds, once its buffered writes are out. */
 async function bandsOf(page: Page, address: string): Promise<number[]> {

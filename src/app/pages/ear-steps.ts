@@ -111,12 +111,16 @@ export function loopAidTone(shares: AidToneShares, loop: AidToneLoop): void {
 export interface PausableAids {
   readonly isSuspended: boolean;
   suspend(): Promise<unknown>;
-  resume(): void;
+  /** The pause's put-back, once settled: whether every aid at hand took it. */
+  whenGivenBack(): Promise<boolean>;
+  /** Back into tone mode once the pause's put-back settled; false when the run must not go on. */
+  resume(): Promise<boolean>;
 }
 
 /**
  * The app went to the background mid-run: `stopTone` silences the aids, every timer stops, the answers
- * lock and the aids go back to their entry settings, out of tone mode (once: a second pause does nothing).
+ * lock and the aids go back to their entry settings, out of tone mode (once: a second pause only stops a
+ * resume that still waits for the aids).
  */
 export function pauseAidRun(
   aids: PausableAids,
@@ -124,35 +128,87 @@ export function pauseAidRun(
   locked: WritableSignal<boolean>,
   stopTone: () => void,
 ): void {
-  if (aids.isSuspended) return;
+  if (aids.isSuspended) {
+    void aids.suspend();
+    return;
+  }
   stopTone();
   timers.cancelAll();
   locked.set(true);
   void aids.suspend();
 }
 
+/** The role the question after a pause closes with when the wearer continues. */
+const CONTINUE_ROLE = 'continue';
+/** The role it closes with when the screen goes away under it. */
+const GONE_ROLE = 'gone';
+
+/** What a screen does with the wearer's answer to the question after a pause. */
+export interface PauseAnswers {
+  leave: () => unknown;
+  resume: () => Promise<void>;
+}
+
 /**
- * Back from a pause: an alert with the text of `messageKey` lets the wearer leave the run (`leave`) or
- * continue it (`resume`); both run in `zone`. Nothing is asked unless the aids are paused.
+ * The question after a pause: one at a time, however many pauses come before it is answered. Its text
+ * says the aids have their own settings back only when every aid took them (an aid that did not is named
+ * by the put-back's own notice). Continue goes on; Leave, and any other way of closing it (the back button),
+ * leaves the run, so that the screen never stays locked under no question. `close` takes it away with the
+ * screen.
  */
-export async function askAfterPause(
-  overlays: Pick<Overlays, 'alerts'>,
-  zone: UiZone,
-  lang: Record<string, string>,
-  messageKey: string,
-  aids: PausableAids,
-  leave: () => unknown,
-  resume: () => Promise<void>,
-): Promise<void> {
-  if (!aids.isSuspended) return;
-  const alert = await overlays.alerts.create({
-    header: lang['hint'],
-    message: lang[messageKey],
-    backdropDismiss: false,
-    buttons: [
-      { text: lang['leave_now'], handler: () => void zone.run(() => leave()) },
-      { text: lang['continue'], handler: () => void zone.run(() => resume()) },
-    ],
-  });
-  await alert.present();
+export class PauseQuestion {
+  private asking = false;
+  private closed = false;
+  private alert: { dismiss(data?: unknown, role?: string): Promise<boolean> } | null = null;
+
+  constructor(
+    private readonly overlays: Pick<Overlays, 'alerts'>,
+    private readonly zone: UiZone,
+    private readonly lang: () => Record<string, string>,
+  ) {}
+
+  /**
+   * Asks with the text of `messageKey` (`<messageKey>_unconfirmed` when an aid did not take its settings
+   * back), once the pause's put-back has settled; nothing unless the aids are paused, or while asking.
+   */
+  async ask(messageKey: string, aids: PausableAids, answers: PauseAnswers): Promise<void> {
+    if (this.asking || this.closed || !aids.isSuspended) return;
+    this.asking = true;
+    try {
+      const allBack = await aids.whenGivenBack();
+      if (this.closed || !aids.isSuspended) {
+        this.asking = false;
+        return;
+      }
+      const lang = this.lang();
+      const alert = await this.overlays.alerts.create({
+        header: lang['hint'],
+        message: lang[allBack ? messageKey : `${messageKey}_unconfirmed`],
+        backdropDismiss: false,
+        buttons: [
+          { text: lang['leave_now'], role: 'leave' },
+          { text: lang['continue'], role: CONTINUE_ROLE },
+        ],
+      });
+      this.alert = alert;
+      void alert.onDidDismiss().then(({ role }) => {
+        this.alert = null;
+        this.asking = false;
+        if (role === GONE_ROLE || this.closed) return;
+        void this.zone.run(() => (role === CONTINUE_ROLE ? answers.resume() : answers.leave()));
+      });
+      await alert.present();
+    } catch (err) {
+      this.alert = null;
+      this.asking = false;
+      throw err;
+    }
+  }
+
+  /** The screen goes away: an open question goes with it, and none is asked any more. */
+  close(): void {
+    this.closed = true;
+    void this.alert?.dismiss(undefined, GONE_ROLE);
+    this.alert = null;
+  }
 }

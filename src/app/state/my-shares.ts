@@ -3,6 +3,7 @@ import { Subscription, firstValueFrom, take } from 'rxjs';
 import { HearingDevice } from '../link/hearing-device';
 import { AID_SERVICE_IDS } from '../link/gatt-ids';
 import { Gx58Ctrl } from '../link/gx58-ctrl';
+import type { WriteFailure } from '../link/link-events';
 import { MyBle } from '../link/my-ble';
 import { ZeltCtrl } from '../link/zelt-ctrl';
 import { BleCentralPort } from '../platform/ble-central.port';
@@ -178,7 +179,7 @@ export class MyShares {
   readonly fittingFlow: OnDemand<FitWithResult>;
   readonly wifiNotice: WifiNotice;
   /** Tells the user, once per burst, of writes the hearing aid did not take. */
-  readonly writeFailedNotice: WriteFailedNotice;
+  readonly writeFailedNotice: WriteFailedNotice<WriteFailure>;
   /** Values the link refused to send because the aid does not take them. */
   readonly writeRefusedNotice: WriteFailedNotice;
   /** The relays of the link's events to the shared streams; the start-up wires them. */
@@ -538,10 +539,12 @@ export class MyShares {
     });
     this.writeFailedNotice = new WriteFailedNotice({
       writeFailed$: this.myble.writeFailed$,
+      // The put-back names an aid that does not take its settings back, in a notice of its own.
+      toldElsewhere: ({ device }) => this.putBack.isUnconfirmed(device.id),
       toastCtrl: this.toastCtrl,
       getText: (key) => this.langService.getText(key),
     });
-    this.writeRefusedNotice = new WriteFailedNotice({
+    this.writeRefusedNotice = new WriteFailedNotice<unknown>({
       writeFailed$: this.myble.writeRefused$,
       toastCtrl: this.toastCtrl,
       getText: (key) => this.langService.getText(key),

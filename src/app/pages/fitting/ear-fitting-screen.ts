@@ -23,7 +23,7 @@ import { FittingMethod } from '../../state/records/fitting-records';
 import { OtoPoint } from '../../state/records/hearing-records';
 import { LevelScale } from '../../state/fitting/level-scales';
 import {
-  askAfterPause,
+  PauseQuestion,
   countDown,
   loopAidTone,
   pauseAidRun,
@@ -74,6 +74,8 @@ export abstract class EarFittingScreen<
   quitFlag = false;
   /** The aids as they were when the screen opened, and the way back to that. */
   protected readonly aids: AidRestore;
+  /** The question after a pause: continue or leave. */
+  private readonly pauseQuestion = new PauseQuestion(this.overlays, this.zone, () => this.lang);
 
   /** The method the records and the balance check are given. */
   protected abstract readonly method: FittingMethod;
@@ -109,6 +111,7 @@ export abstract class EarFittingScreen<
     inject(DestroyRef).onDestroy(() => {
       offPause?.();
       offResume?.();
+      this.pauseQuestion.close();
       this.tidyUp(!this.doneFlag());
     });
   }
@@ -254,21 +257,19 @@ export abstract class EarFittingScreen<
   /** Back from the pause: the wearer continues the current point or leaves the fitting. */
   async onAppResume(): Promise<void> {
     if (!this.running) return;
-    await askAfterPause(
-      this.overlays,
-      this.zone,
-      this.lang,
-      'fitting_interrupted',
-      this.aids,
-      () => this.quit(),
-      () => this.continueAfterPause(),
-    );
+    await this.pauseQuestion.ask('fitting_interrupted', this.aids, {
+      leave: () => this.quit(),
+      resume: () => this.continueAfterPause(),
+    });
   }
 
-  /** Tone mode and the point's settings again, the countdown of the current ear, then the tone. */
+  /**
+   * Tone mode again once the aids are back from the pause, then the current ear's countdown (which writes
+   * the point's settings again) and the tone.
+   */
   private async continueAfterPause(): Promise<void> {
     if (!this.running || !this.aids.isSuspended) return;
-    this.aids.resume();
+    if (!(await this.aids.resume()) || !this.running) return;
     await this.showReadyCounting();
     this.playTone();
     const unlockMs = this.unlockAfterToneMs;

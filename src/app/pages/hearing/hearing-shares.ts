@@ -10,6 +10,7 @@ import { DbRange } from '../../state/fitting/level-scales';
 import { MyShares } from '../../state/my-shares';
 import type { HearingTabRef, NoiseCheckScreenRef } from '../../state/registered-screens';
 import { appLog } from '../../platform/logger';
+import type { AidPutBack } from '../../state/writes/aid-put-back';
 import { CheckedBy, ThemeName } from '../../state/shared-records';
 
 /** The settings the hearing-check screens read; the volume step may switch the audio graph off for the run. */
@@ -99,6 +100,8 @@ export interface HearingShares {
   readonly processingGx58Msg: string;
   /** Tones played by the hearing aids (ZELT aids serving as headphones) and their tone-test mode. */
   readonly aidTones: AidTones;
+  /** Takes an aid out of tone mode, confirmed against it (tried again, named when it does not take it). */
+  readonly putBack: Pick<AidPutBack, 'putBack'>;
   /** The fitting from a hearing result; its code loads with the first fitting. */
   readonly fittingFlow: {
     load(): Promise<{

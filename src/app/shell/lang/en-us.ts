@@ -33,6 +33,10 @@ export const EN_US = Object.freeze({
     'The Check was interrupted, and your Hearing Aids have their own settings back. Continue at the current point, or leave the Check?',
   fitting_interrupted:
     'The Fitting was interrupted, and your Hearing Aids have their own settings back. Continue at the current point, or leave the Fitting?',
+  check_interrupted_unconfirmed:
+    'The Check was interrupted. Continue at the current point, or leave the Check?',
+  fitting_interrupted_unconfirmed:
+    'The Fitting was interrupted. Continue at the current point, or leave the Fitting?',
   leave_now: 'Leave',
 
   // fitting (new archive)

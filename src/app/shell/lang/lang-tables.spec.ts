@@ -23,9 +23,10 @@ describe('built-in language tables', () => {
     // arrive, the balance check's notice of a lost device, the fitter's notices of a send that failed and of
     // nothing saved, the notice of an out-of-range fitting result, the service screen's notice that the
     // updates of a checked-out result stopped, the three notices of an aid that did not take its settings back
-    // with their two buttons, the two notices of a check or fitting interrupted by a pause with their button,
+    // with their two buttons, the four notices of a check or fitting interrupted by a pause (with the aids
+    // back, and with one that did not take its settings) with their button,
     // and the notice of a login that expired and could not be renewed.
-    expect(Object.keys(en)).toHaveLength(778);
+    expect(Object.keys(en)).toHaveLength(780);
   });
 
   it('use lower snake_case keys', () => {

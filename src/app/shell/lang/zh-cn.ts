@@ -835,6 +835,8 @@ export const ZH_CN = Object.freeze({
   // the check by the aids and the fittings: the app was sent to the background mid-way
   check_interrupted: '测试已中断，助听器已恢复原有设置。从当前测试点继续，还是退出测试？',
   fitting_interrupted: '验配已中断，助听器已恢复原有设置。从当前测试点继续，还是退出验配？',
+  check_interrupted_unconfirmed: '测试已中断。从当前测试点继续，还是退出测试？',
+  fitting_interrupted_unconfirmed: '验配已中断。从当前测试点继续，还是退出验配？',
   leave_now: '退出',
 
   // fitting (new archive)

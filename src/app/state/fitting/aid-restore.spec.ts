@@ -117,6 +117,21 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
     expect(world.shares.putBack.unconfirmed).toEqual([]);
   });
 
+  it("an aid's put-back failures are told once, by its own notice; a write another aid refuses is still told", async () => {
+    const { world, leftAid, rightAid, right, restore } = await fittingOnPair();
+    leftAid.failWrites(Infinity);
+    void restore.leave(true);
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS);
+    expect(world.alerts.shown.map((a) => a.message)).toEqual(['left_aid_not_put_back']);
+    expect(world.toasts.shown).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(4000);
+    rightAid.failWrites(1);
+    world.shares.writes.changeNow(right, PARAMS.volume, 5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.toasts.shown.map((t) => t.message)).toEqual(['write_not_taken']);
+  });
+
   it('an aid left unconfirmed (Later) is put back when it connects again', async () => {
     const { world, leftAid, restore, entry } = await fittingOnPair();
     leftAid.failWrites(Infinity);
@@ -165,13 +180,65 @@ describe('the way back for the aids of a fitting, confirmed against the aids', (
     expect([held(leftAid), held(rightAid)]).toEqual(entry);
     expect(restore.isSuspended).toBe(true);
     taken(leftAid);
-    restore.resume();
+    void restore.resume();
     await vi.advanceTimersByTimeAsync(500);
     expect(taken(leftAid)).toEqual([[66]]);
     expect(leftAid.micMuted).toBe(true);
     void restore.leave(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(held(leftAid)).toEqual(entry[0]);
+  });
+
+  it('a resume while the pause still tries the unmute again waits for it: the aid ends muted', async () => {
+    const { leftAid, restore, entry } = await fittingOnPair();
+    leftAid.failWritesOf([67], 2);
+    void restore.suspend();
+    await vi.advanceTimersByTimeAsync(100);
+    const resumed = restore.resume();
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS + 1000);
+    const codes = leftAid
+      .writes()
+      .map((w) => w.bytes)
+      .filter(([code]) => code === 66 || code === 67);
+    // refused twice, taken on the third try, and only then into tone mode again
+    expect(codes).toEqual([[67], [67], [67], [66]]);
+    expect(leftAid.micMuted).toBe(true);
+    const { micMuted: _m, ...settings } = held(leftAid);
+    const { micMuted: _e, ...entrySettings } = entry[0]!;
+    expect(settings).toEqual(entrySettings);
+    expect(await resumed).toBe(true);
+  });
+
+  it.each([
+    ['left', (r: AidRestore) => void r.leave(true)],
+    ['paused again', (r: AidRestore) => void r.suspend()],
+  ])(
+    'a resume waiting for the put-back does not take the aids into tone mode once %s',
+    async (_road, meanwhile) => {
+      const { leftAid, restore } = await fittingOnPair();
+      leftAid.failWritesOf([67], 1);
+      void restore.suspend();
+      await vi.advanceTimersByTimeAsync(100);
+      const resumed = restore.resume();
+      meanwhile(restore);
+      await vi.advanceTimersByTimeAsync(ALL_TRIES_MS + 1000);
+      expect(taken(leftAid).filter(([code]) => code === 66)).toEqual([]);
+      expect(leftAid.micMuted).toBe(false);
+      expect(await resumed).toBe(false);
+    },
+  );
+
+  it('leaving while the pause puts the aids back is fulfilled with that put-back: true once taken', async () => {
+    const { world, leftAid, rightAid, restore, entry } = await fittingOnPair();
+    leftAid.failWritesOf([67], 1);
+    void restore.suspend();
+    await vi.advanceTimersByTimeAsync(100);
+    const left = restore.leave(true);
+    await vi.advanceTimersByTimeAsync(ALL_TRIES_MS + 1000);
+    expect(await left).toBe(true);
+    expect([held(leftAid), held(rightAid)]).toEqual(entry);
+    expect(world.shares.putBack.unconfirmed).toEqual([]);
+    expect(world.alerts.shown).toEqual([]);
   });
 
   it('without tone mode and with nothing cached nothing is written', async () => {

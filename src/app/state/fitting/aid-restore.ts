@@ -28,6 +28,10 @@ export class AidRestore {
   private heartbeatStopped = false;
   private left = false;
   private suspendedNow = false;
+  /** The put-back of the last pause: fulfilled with whether every aid at hand took it. */
+  private givenBack: Promise<boolean> = Promise.resolve(true);
+  /** Counts the pauses, so that a resume that waited for a put-back sees whether another pause came. */
+  private pauses = 0;
 
   /**
    * Caches every device of `devices` that has parameters and passes `keep`. `current` gives the record the
@@ -84,29 +88,51 @@ export class AidRestore {
   leave(restore: boolean): Promise<boolean> {
     if (this.left) return Promise.resolve(true);
     this.left = true;
-    this.suspendedNow = false;
     this.suspendedDevices.length = 0;
+    // Left during a pause: the aids were given back already (an aid that did not take it waits in the
+    // put-back); the answer is that of the pause's put-back, once it settled.
+    if (this.suspendedNow) {
+      this.suspendedNow = false;
+      return this.givenBack;
+    }
     return this.letGo(restore);
   }
 
   /**
    * The app went to the background mid-way: tone mode off, the heartbeat on and the entry settings back,
-   * as when the screen is left, but `resume` can take the aids back into tone mode. Nothing once left or
-   * while already suspended.
+   * as when the screen is left, but `resume` can take the aids back into tone mode. Nothing once left; while
+   * already suspended, nothing but the end of a resume that waits (fulfilled as the first pause's put-back).
    */
   suspend(): Promise<boolean> {
-    if (this.left || this.suspendedNow) return Promise.resolve(true);
+    if (this.left) return Promise.resolve(true);
+    this.pauses++;
+    if (this.suspendedNow) return this.givenBack;
     this.suspendedNow = true;
     this.suspendedDevices.push(...this.toneModeDevices);
-    return this.letGo(true);
+    this.givenBack = this.letGo(true);
+    return this.givenBack;
   }
 
-  /** Back from a pause: the devices that were in tone mode go back into it (as the session holds them now). */
-  resume(): void {
-    if (this.left || !this.suspendedNow) return;
+  /** The put-back of the last pause: fulfilled, once it settled, with whether every aid at hand took it. */
+  whenGivenBack(): Promise<boolean> {
+    return this.givenBack;
+  }
+
+  /**
+   * Back from a pause: once the pause's put-back has settled (a write it is still trying again would
+   * otherwise land after tone mode and unmute the aid), the devices that were in tone mode go back into it,
+   * as the session holds them now. Fulfilled with whether they did: false when the screen was left or
+   * paused again meanwhile (it stays given back, for the next resume).
+   */
+  async resume(): Promise<boolean> {
+    if (this.left || !this.suspendedNow) return false;
+    const pause = this.pauses;
+    await this.givenBack;
+    if (this.left || !this.suspendedNow || pause !== this.pauses) return false;
     this.suspendedNow = false;
     const devices = this.suspendedDevices.splice(0).map((d) => this.current(d));
     if (devices.length) this.enterToneMode(devices.filter((d) => d.status === 'connected'));
+    return true;
   }
 
   private letGo(restore: boolean): Promise<boolean> {

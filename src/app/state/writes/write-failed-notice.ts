@@ -2,9 +2,14 @@ import { Observable, Subscription } from 'rxjs';
 import type { ToastFactory } from '../alerts';
 import { appLog } from '../../platform/logger';
 
-export interface WriteFailedNoticeDeps {
+export interface WriteFailedNoticeDeps<F = unknown> {
   /** The link's failed writes. */
-  writeFailed$: Observable<unknown>;
+  writeFailed$: Observable<F>;
+  /**
+   * Whether a notice of its own tells of the failure (a write of an aid being put back, which names the
+   * aid when it is not): the failure is neither shown here nor counted in a burst.
+   */
+  toldElsewhere?: (failure: F) => boolean;
   toastCtrl: ToastFactory;
   getText(key: string): string;
   /** The notice's text key; "write_not_taken" unless told. */
@@ -19,12 +24,14 @@ export const WRITE_FAILED_BURST_MS = 3000;
  * Tells the user, once per burst of failed writes, that the hearing aid did not take a change. The same
  * notice, with the out-of-range text, tells of writes the link refused before sending.
  */
-export class WriteFailedNotice {
+export class WriteFailedNotice<F = unknown> {
   private lastFailureAt = -Infinity;
   private readonly sub: Subscription;
 
-  constructor(private readonly deps: WriteFailedNoticeDeps) {
-    this.sub = deps.writeFailed$.subscribe(() => this.onFailure());
+  constructor(private readonly deps: WriteFailedNoticeDeps<F>) {
+    this.sub = deps.writeFailed$.subscribe((failure) => {
+      if (!deps.toldElsewhere?.(failure)) this.onFailure();
+    });
   }
 
   stop(): void {

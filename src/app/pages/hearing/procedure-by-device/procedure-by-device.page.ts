@@ -27,7 +27,7 @@ import { EarWaves } from '../../ear-waves.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { SkipOption } from '../procedure/threshold-search';
 import {
-  askAfterPause,
+  PauseQuestion,
   countDown,
   loopAidTone,
   pauseAidRun,
@@ -126,6 +126,8 @@ export class ProcedureByDevicePage {
    */
   private readonly aids: AidRestore;
   private tidied = false;
+  /** The question after a pause: continue or leave. */
+  private readonly pauseQuestion = new PauseQuestion(this.overlays, this.uiZone, () => this.lang);
 
   readonly totalStep = computed(() => this.plan()?.totalStep ?? 0);
   readonly currentStep = computed(() => this.stair().currentStep);
@@ -158,6 +160,7 @@ export class ProcedureByDevicePage {
     inject(DestroyRef).onDestroy(() => {
       offPause?.();
       offResume?.();
+      this.pauseQuestion.close();
       this.tidyUp();
     });
   }
@@ -423,21 +426,16 @@ export class ProcedureByDevicePage {
   /** Back from the pause: the wearer continues the current point or leaves the check. */
   async onAppResume(): Promise<void> {
     if (!this.running) return;
-    await askAfterPause(
-      this.overlays,
-      this.uiZone,
-      this.lang,
-      'check_interrupted',
-      this.aids,
-      () => this.quit(),
-      () => this.continueAfterPause(),
-    );
+    await this.pauseQuestion.ask('check_interrupted', this.aids, {
+      leave: () => this.quit(),
+      resume: () => this.continueAfterPause(),
+    });
   }
 
-  /** Tone mode again, the countdown of the current ear, then the current point's tone. */
+  /** Tone mode again once the aids are back from the pause, the current ear's countdown, then its tone. */
   private async continueAfterPause(): Promise<void> {
     if (!this.running || !this.aids.isSuspended) return;
-    this.aids.resume();
+    if (!(await this.aids.resume()) || !this.running) return;
     this.readyCounter.set(READY_SEC);
     await this.showReadyCounting();
     this.playTone();

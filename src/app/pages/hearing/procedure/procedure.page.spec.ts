@@ -56,6 +56,7 @@ function world(
         : null,
     },
     aidTones: { setPuretoneMode: vi.fn(), playToneByDevice: vi.fn(), pauseTone: vi.fn() },
+    putBack: { putBack: vi.fn(async () => true) },
     streams: {
       selectedTheme: 'light-theme',
       getThemeNotify: () => new Subject(),
@@ -288,10 +289,14 @@ describe('ProcedurePage', () => {
     expect(w.tones.setVolume).not.toHaveBeenCalled();
     w.page.ionViewWillLeave();
     expect(w.tones.deleteContext).not.toHaveBeenCalled();
-    expect(tones['setPuretoneMode']!.mock.calls.slice(-2).map((c) => [c[0].id, c[1]])).toEqual([
-      ['ZL', false],
-      ['ZR', false],
+    // out of tone mode through the confirmed put-back, once each
+    const putBack = w.shares.putBack.putBack as ReturnType<typeof vi.fn>;
+    w.page.ionViewDidLeave();
+    expect(putBack.mock.calls.map((c) => [c[0].id, c[1]])).toEqual([
+      ['ZL', { toneModeOff: true }],
+      ['ZR', { toneModeOff: true }],
     ]);
+    expect(tones['setPuretoneMode']!.mock.calls.filter((c) => c[1] === false)).toEqual([]);
   });
 
   it("Start Over from the right ear pauses the right ZELT aid, then runs the left ear's countdown", async () => {

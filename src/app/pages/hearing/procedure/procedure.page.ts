@@ -119,6 +119,8 @@ export class ProcedurePage implements OnInit, OnDestroy {
   private generation = 0;
   private left = false;
   private stopped = false;
+  /** The aids this screen put into tone mode (ZELT aids serving as headphones). */
+  private readonly toneModeDevices: HearingDevice[] = [];
   private speakerWanted = false;
 
   readonly point = computed((): OtoPoint | undefined => this.points()[this.currentStep() - 1]);
@@ -178,10 +180,12 @@ export class ProcedurePage implements OnInit, OnDestroy {
     this.stopped = false;
     this.guardLeaving();
     this.isZELT = false;
+    this.toneModeDevices.length = 0;
     if (s.hearingCheckBy === 'headset') {
       for (const device of Object.values(selectedChannels(s))) {
         if (!device.isZELT) continue;
         s.aidTones.setPuretoneMode(device, true);
+        this.toneModeDevices.push(device);
         this.isZELT = true;
       }
     }
@@ -492,9 +496,9 @@ export class ProcedurePage implements OnInit, OnDestroy {
         this.tonePlayer.stopAudio();
       }
     }
-    const tones = s.aidTones;
-    for (const device of Object.values(selectedChannels(s))) {
-      if (device.isZELT) tones.setPuretoneMode(device, false);
+    // Out of tone mode through the put-back, confirmed against each aid and tried again.
+    for (const device of this.toneModeDevices.splice(0)) {
+      void s.putBack.putBack(device, { toneModeOff: true });
     }
   }
 

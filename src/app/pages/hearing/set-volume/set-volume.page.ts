@@ -16,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { HearingDevice } from '../../../link/hearing-device';
 import { watchSharedState } from '../../../platform/ui-zone';
 import { Overlays } from '../../../shell/overlays';
 import { ScreenOpener } from '../../../shell/screen-opener';
@@ -60,6 +61,8 @@ export class SetVolumePage implements OnDestroy {
   private waveTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   private stopped = false;
+  /** The aids this step put into tone mode (ZELT aids serving as headphones). */
+  private readonly toneModeDevices: HearingDevice[] = [];
 
   constructor() {
     registerHearingIcons();
@@ -94,10 +97,12 @@ export class SetVolumePage implements OnDestroy {
     if (this.deviceRoad && s.hearingCheckBy !== 'headset') {
       speaker = !s.settings.appSettings.disableAudioSpeaker;
     }
+    this.toneModeDevices.length = 0;
     if (s.hearingCheckBy === 'headset') {
       for (const device of Object.values(selectedChannels(s))) {
         if (!device.isZELT) continue;
         s.aidTones.setPuretoneMode(device, true);
+        this.toneModeDevices.push(device);
         this.isZELT = true;
       }
     }
@@ -236,11 +241,11 @@ export class SetVolumePage implements OnDestroy {
         this.tonePlayer.stopAudio();
       }
     }
-    const tones = s.aidTones;
-    for (const device of Object.values(selectedChannels(s))) {
-      if (!device.isZELT) continue;
-      tones.setPuretoneMode(device, false);
-      tones.pauseTone(device);
+    // The tone stops, then each aid this step put into tone mode leaves it through the put-back, which
+    // confirms it against the aid and tries again (a ZELT aid that stayed off would leave the wearer unaided).
+    for (const device of this.toneModeDevices.splice(0)) {
+      s.aidTones.pauseTone(device);
+      void s.putBack.putBack(device, { toneModeOff: true });
     }
   }
 
