@@ -42,10 +42,10 @@ function world(refusals: Record<string, number>) {
         }
       },
       writeParam: async () => undefined,
-      clearQueue: () => undefined,
+      dropQueuedParam: () => undefined,
     },
     aidTones: { toneModeWrite },
-    writes: { cancelPending: () => undefined },
+    writes: { cancelPending: () => undefined, changes$: new Subject() },
     streams: { getConnectedNotify: () => new Subject() },
     alerts,
     getText: (key) => key,
