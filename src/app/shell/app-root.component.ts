@@ -33,6 +33,7 @@ import { HeadsetDetect } from '../state/audio/headset-detect';
 import { MyShares } from '../state/my-shares';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener } from './screen-opener';
+import { FrameworkViews } from './framework-views';
 import { loadScreen } from './screens';
 import { isServerErrorShown, showServerErrorAlert } from './server-error';
 import { SHELL_SHARES } from './shell-shares';
@@ -88,6 +89,8 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
   private readonly navStacks = inject(NavStacks);
+  private readonly frameworkViews = inject(FrameworkViews);
+  private readonly overlayKinds = inject(Overlays);
   private readonly overlays = inject(OverlayCloser);
 
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
@@ -176,7 +179,14 @@ export class AppRoot implements OnInit, OnDestroy {
     const firstRootSet = this.firstRootSet ?? Promise.resolve();
     if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
     void firstRootSet.then(() =>
-      setTimeout(() => whenIdle(() => this.menuBuilt.set(true)), MENU_AFTER_START_MS),
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            this.menuBuilt.set(true);
+            whenIdle(() => this.preloadDeviceScreen());
+          }),
+        MENU_AFTER_START_MS,
+      ),
     );
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
@@ -301,6 +311,20 @@ export class AppRoot implements OnInit, OnDestroy {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
       else load();
     }, TEXTS_AFTER_START_MS);
+  }
+
+  /**
+   * The welcome card's one action opens the device screen in a modal: its code, the modal's element and the
+   * framework's delegate that attaches it load once the first screen is up and the page is idle, so that the
+   * first tap waits on no network.
+   */
+  private preloadDeviceScreen(): void {
+    if (this.gallery) return;
+    Promise.all([
+      loadScreen('DevicePage'),
+      this.overlayKinds.preload('ion-modal'),
+      this.frameworkViews.environment(),
+    ]).catch((err: unknown) => appLog.log('preload err:', err));
   }
 
   // --- lifecycle ---------------------------------------------------------------------------
