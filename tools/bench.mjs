@@ -145,6 +145,26 @@ function pageProbe({ ready, app }) {
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
+  // Every Web Animation the page plays (the screen framework's overlay and page transitions), as page-time
+  // intervals, so that the connect road can tell the animations apart from the app's own work and its waits.
+  w.__animations = [];
+  const played = new WeakMap();
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const animation = animate.apply(this, args);
+    const span = { start: performance.now(), end: Infinity };
+    w.__animations.push(span);
+    played.set(animation, span);
+    const done = () => (span.end = performance.now());
+    animation.finished.then(done, done);
+    return animation;
+  };
+  const play = Animation.prototype.play;
+  Animation.prototype.play = function () {
+    const span = played.get(this);
+    if (span) span.start = performance.now();
+    return play.call(this);
+  };
   w.__frames = { gaps: [], on: false };
   const tick = (() => {
     let last = 0;
@@ -252,12 +272,55 @@ async function firstScreen(browser, site, backend) {
   };
 }
 
-/** From the main control screen: connects the simulated pair through the device screen, timed from the first tap on a found aid. */
+/** The length of the union of [start, end] intervals, each clipped to [from, to]. */
+function covered(intervals, from, to) {
+  const spans = intervals
+    .map(({ start, end }) => [Math.max(start, from), Math.min(end, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = from;
+  for (const [a, b] of spans) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total;
+}
+
+/**
+ * Where the connect road's time goes, from the first tap to both cards: the screen framework's animations, the
+ * app's own main-thread work outside them, and the rest, waiting (the app's timers, the aids' answers and the
+ * taps themselves). Task times come from the trace, moved onto the page's clock by the start mark.
+ */
+function connectPhases(tasks, startMarkTs, started, ended, animations) {
+  const work = tasks.map((t) => {
+    const start = started + (t.ts - startMarkTs) / 1000;
+    return { start, end: start + t.dur / 1000 };
+  });
+  const animated = covered(animations, started, ended);
+  const busy = covered([...animations, ...work], started, ended);
+  return {
+    connectAnimations: animated,
+    connectOwnWork: busy - animated,
+    connectWaits: ended - started - busy,
+  };
+}
+
+/**
+ * From the main control screen: opens the device screen (timed from the tap on the welcome card to both found aids
+ * in the list), then connects the simulated pair through it, timed from the first tap on a found aid.
+ */
 async function connectPair(browser, page) {
+  const opening = await page.evaluate(() => performance.now());
   await page.getByTestId('connect-device').click();
   await page.getByTestId('found-device').filter({ hasText: '(334C)' }).waitFor();
+  const opened = await page.evaluate(() => performance.now());
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const started = await page.evaluate(() => performance.now());
+  const started = await page.evaluate(() => {
+    performance.mark('bench-connect-start');
+    return performance.now();
+  });
   for (const [serial, ear] of [
     ['(334B)', 'Left Ear'],
     ['(334C)', 'Right Ear'],
@@ -283,10 +346,18 @@ async function connectPair(browser, page) {
     undefined,
     { polling: 'raf' },
   );
-  const ended = await page.evaluate(() => window.__bothCards);
-  const { tasks } = traceTasks(await browser.stopTracing());
+  const { ended, animations } = await page.evaluate(() => ({
+    ended: window.__bothCards,
+    animations: window.__animations.map(({ start, end }) => ({ start, end })),
+  }));
+  const { tasks, marks } = traceTasks(await browser.stopTracing());
   await page.getByTestId('volume-dial').locator('svg.dial').waitFor();
-  return { connectTime: ended - started, connectLongestTask: longest(tasks) };
+  return {
+    deviceScreenOpen: opened - opening,
+    connectTime: ended - started,
+    connectLongestTask: longest(tasks),
+    ...connectPhases(tasks, marks.get('bench-connect-start'), started, ended, animations),
+  };
 }
 
 /** Screen points of the dial's values 1 to 10, read off its drawn track (an even arc from the lowest value to the highest). */
@@ -493,19 +564,22 @@ console.log(
   `\nmedian of ${RUNS} interleaved runs (production builds, 390 x 844 viewport; the app on the simulated pair):`,
 );
 console.log(
-  `  JavaScript until the first screen, gzip: app ${kB(m('app', 'gzip'))} kB${ratio('app', 'gzip', 'conference')} (target <= 0.5x); ${refs('gzip', (v) => kB(v) + ' kB')}`,
+  `  JavaScript until the first screen, gzip: app ${kB(m('app', 'gzip'))} kB${ratio('app', 'gzip', 'conference')} (target <= 0.5x)${ratio('app', 'gzip', 'blank')} (target <= 1.4x); ${refs('gzip', (v) => kB(v) + ' kB')}`,
 );
 console.log(
   `  JavaScript until the first screen, decoded: app ${kB(m('app', 'raw'))} kB${ratio('app', 'raw', 'conference')} (target <= 0.5x); ${refs('raw', (v) => kB(v) + ' kB')}`,
 );
 console.log(
-  `  navigation to the first screen: app ${m('app', 'time').toFixed(0)} ms${ratio('app', 'time', 'conference')} (target <= 0.65x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`,
+  `  navigation to the first screen: app ${m('app', 'time').toFixed(0)} ms${ratio('app', 'time', 'conference')} (target <= 0.65x)${ratio('app', 'time', 'blank')} (target <= 1.1x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`,
 );
 console.log(
   `  longest task before the first screen: app ${m('app', 'longestTask').toFixed(1)} ms${ratio('app', 'longestTask', 'blank')} (target <= 1.2x); ${refs('longestTask', (v) => v.toFixed(1) + ' ms')}`,
 );
 console.log(
-  `  connecting the pair from the device screen: ${m('app', 'connectTime').toFixed(0)} ms from the first tap to both cards, longest task ${m('app', 'connectLongestTask').toFixed(1)} ms`,
+  `  opening the device screen from the welcome card: ${m('app', 'deviceScreenOpen').toFixed(0)} ms to both found aids`,
+);
+console.log(
+  `  connecting the pair from the device screen: ${m('app', 'connectTime').toFixed(0)} ms from the first tap to both cards (waiting ${m('app', 'connectWaits').toFixed(0)} ms, the framework's animations ${m('app', 'connectAnimations').toFixed(0)} ms, the app's own work ${m('app', 'connectOwnWork').toFixed(0)} ms), longest task ${m('app', 'connectLongestTask').toFixed(1)} ms`,
 );
 console.log(
   `  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('app', 'steps')} dial steps, longest task ${m('app', 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'lateFrames')} of ${m('app', 'frames')}`,
