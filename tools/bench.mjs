@@ -244,12 +244,6 @@ async function openPage(browser, site, backend) {
 /** Opens a site once: JavaScript until its first screen, the time to it and the longest task before it. */
 async function firstScreen(browser, site, backend) {
   const { context, page } = await openPage(browser, site, backend);
-  const scripts = new Set();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.host === `127.0.0.1:${site.port}` && url.pathname.endsWith('.js'))
-      scripts.add(url.pathname);
-  });
   await page.addInitScript(pageProbe, { ready: site.ready, app: site.name === 'app' });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   // The page tells of its first screen on the console: polling it with evaluate would have the browser compile
@@ -257,9 +251,19 @@ async function firstScreen(browser, site, backend) {
   const shown = page.waitForEvent('console', (m) => m.text() === 'bench-first-screen');
   await page.goto(`http://127.0.0.1:${site.port}/`, { waitUntil: 'commit' });
   await shown;
-  const time = await page.evaluate(() => window.__firstScreen);
+  // The scripts the page asked for before its first screen stood: what it loads later (the app fetches the device
+  // screen once it is idle) is no part of the start, however late this process hears of the first screen.
+  const { time, scripts } = await page.evaluate(() => ({
+    time: window.__firstScreen,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__firstScreen)
+      .map((e) => new URL(e.name))
+      .filter((url) => url.host === location.host && url.pathname.endsWith('.js'))
+      .map((url) => url.pathname),
+  }));
   const { tasks, marks } = traceTasks(await browser.stopTracing());
-  const loaded = await sizes(site, [...scripts]);
+  const loaded = await sizes(site, [...new Set(scripts)]);
   return {
     context,
     page,
