@@ -29,6 +29,7 @@ import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
 import { installFittingConsole, installScreenOpener, loadControlsGallery } from './dev/dev-routes';
 import { registerMenuIcons } from './icons';
+import { menuController } from './ionic-core-parts';
 import { HeadsetDetect } from '../state/audio/headset-detect';
 import { MyShares } from '../state/my-shares';
 import { TONE_PLAYER } from './pending-services';
@@ -76,6 +77,7 @@ function whenIdle(work: () => void): void {
   selector: 'app-root',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonApp, IonMenu, IonNav, SideMenu],
+  host: { '(click)': 'onTap($event)' },
   templateUrl: './app-root.component.html',
 })
 export class AppRoot implements OnInit, OnDestroy {
@@ -254,6 +256,17 @@ export class AppRoot implements OnInit, OnDestroy {
 
   onThemeModeChange(choice: string): void {
     this.theme.onThemeModeChange(choice);
+  }
+
+  /**
+   * The side menu's element comes with its content, after the first screen: a tap on a menu button before then
+   * builds the menu now and opens it once it is there, rather than finding no menu to open.
+   */
+  onTap(event: Event): void {
+    if (customElements.get('ion-menu')) return;
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    this.menuBuilt.set(true);
+    void customElements.whenDefined('ion-menu').then(() => menuController.open());
   }
 
   /** The menu's content is brought up to date each time the menu opens. */
