@@ -11,6 +11,7 @@
 //
 //   npm run bench                      BENCH_RUNS=5; ports E2E_PORT or 4399 (and the next two); stand-in backend BENCH_BACKEND_PORT or 8099
 //   BENCH_SKIP_BUILD=1 npm run bench   reuses dist/bench
+//   BENCH_BEFORE=<folder> npm run bench also measures an earlier production build of the app (its output folder) in the same runs
 //   BENCH_LIST=1 npm run bench         also lists the scripts each site loads before its first screen
 //   BENCH_REFS=<folder>                where the reference builds are (default ../shared/bench beside the repository)
 import { chromium } from '@playwright/test';
@@ -40,10 +41,23 @@ const TRACE_CATEGORIES = [
 const SITES = [
   {
     name: 'app',
+    app: true,
     root: join(process.cwd(), 'dist', 'bench', 'browser'),
     ready: 'page-device-mode [data-testid="device-mode-title"]',
     port: PORT,
   },
+  // An earlier build of the app, measured in the same runs (BENCH_BEFORE=<its output folder>).
+  ...(process.env.BENCH_BEFORE
+    ? [
+        {
+          name: 'before',
+          app: true,
+          root: join(resolve(process.env.BENCH_BEFORE), 'browser'),
+          ready: 'page-device-mode [data-testid="device-mode-title"]',
+          port: PORT + 3,
+        },
+      ]
+    : []),
   {
     name: 'conference',
     root: join(REFS, 'ionic-conference-app'),
@@ -145,6 +159,26 @@ function pageProbe({ ready, app }) {
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
+  // Every Web Animation the page plays (the screen framework's overlay and page transitions), as page-time
+  // intervals, so that the connect road can tell the animations apart from the app's own work and its waits.
+  w.__animations = [];
+  const played = new WeakMap();
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const animation = animate.apply(this, args);
+    const span = { start: performance.now(), end: Infinity };
+    w.__animations.push(span);
+    played.set(animation, span);
+    const done = () => (span.end = performance.now());
+    animation.finished.then(done, done);
+    return animation;
+  };
+  const play = Animation.prototype.play;
+  Animation.prototype.play = function () {
+    const span = played.get(this);
+    if (span) span.start = performance.now();
+    return play.call(this);
+  };
   w.__frames = { gaps: [], on: false };
   const tick = (() => {
     let last = 0;
@@ -206,7 +240,7 @@ async function sizes(site, paths) {
 async function openPage(browser, site, backend) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  if (site.name === 'app') {
+  if (site.app) {
     for (const host of APP_BACKENDS) {
       await page.route(host, async (route) =>
         route.fulfill({
@@ -224,22 +258,26 @@ async function openPage(browser, site, backend) {
 /** Opens a site once: JavaScript until its first screen, the time to it and the longest task before it. */
 async function firstScreen(browser, site, backend) {
   const { context, page } = await openPage(browser, site, backend);
-  const scripts = new Set();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.host === `127.0.0.1:${site.port}` && url.pathname.endsWith('.js'))
-      scripts.add(url.pathname);
-  });
-  await page.addInitScript(pageProbe, { ready: site.ready, app: site.name === 'app' });
+  await page.addInitScript(pageProbe, { ready: site.ready, app: !!site.app });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   // The page tells of its first screen on the console: polling it with evaluate would have the browser compile
   // Playwright's injected script in the page while it starts, inside whatever task is running then.
   const shown = page.waitForEvent('console', (m) => m.text() === 'bench-first-screen');
   await page.goto(`http://127.0.0.1:${site.port}/`, { waitUntil: 'commit' });
   await shown;
-  const time = await page.evaluate(() => window.__firstScreen);
+  // The scripts the page asked for before its first screen stood: what it loads later (the app fetches the device
+  // screen once it is idle) is no part of the start, however late this process hears of the first screen.
+  const { time, scripts } = await page.evaluate(() => ({
+    time: window.__firstScreen,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__firstScreen)
+      .map((e) => new URL(e.name))
+      .filter((url) => url.host === location.host && url.pathname.endsWith('.js'))
+      .map((url) => url.pathname),
+  }));
   const { tasks, marks } = traceTasks(await browser.stopTracing());
-  const loaded = await sizes(site, [...scripts]);
+  const loaded = await sizes(site, [...new Set(scripts)]);
   return {
     context,
     page,
@@ -252,12 +290,66 @@ async function firstScreen(browser, site, backend) {
   };
 }
 
-/** From the main control screen: connects the simulated pair through the device screen, timed from the first tap on a found aid. */
+/** The length of the union of [start, end] intervals, each clipped to [from, to]. */
+function covered(intervals, from, to) {
+  const spans = intervals
+    .map(({ start, end }) => [Math.max(start, from), Math.min(end, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = from;
+  for (const [a, b] of spans) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total;
+}
+
+/**
+ * Where the connect road's time goes, from the first tap to both cards: the screen framework's animations, the
+ * app's own main-thread work outside them, and the rest, waiting (the app's timers, the aids' answers and the
+ * taps themselves). Task times come from the trace, moved onto the page's clock by the start mark.
+ */
+function connectPhases(tasks, startMarkTs, started, ended, animations) {
+  const work = tasks.map((t) => {
+    const start = started + (t.ts - startMarkTs) / 1000;
+    return { start, end: start + t.dur / 1000 };
+  });
+  const animated = covered(animations, started, ended);
+  const busy = covered([...animations, ...work], started, ended);
+  return {
+    connectAnimations: animated,
+    connectOwnWork: busy - animated,
+    connectWaits: ended - started - busy,
+  };
+}
+
+/**
+ * From the main control screen: opens the device screen (timed from the tap on the welcome card to the screen in
+ * the page, whose code must be there by then, and to both found aids in its list), then connects the simulated pair through it, timed from the first tap on a found aid.
+ */
 async function connectPair(browser, page) {
+  const opening = await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('page-device')) {
+        window.__deviceScreen = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    return performance.now();
+  });
   await page.getByTestId('connect-device').click();
   await page.getByTestId('found-device').filter({ hasText: '(334C)' }).waitFor();
+  const opened = await page.evaluate(() => ({
+    screen: window.__deviceScreen,
+    found: performance.now(),
+  }));
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const started = await page.evaluate(() => performance.now());
+  const started = await page.evaluate(() => {
+    performance.mark('bench-connect-start');
+    return performance.now();
+  });
   for (const [serial, ear] of [
     ['(334B)', 'Left Ear'],
     ['(334C)', 'Right Ear'],
@@ -283,10 +375,19 @@ async function connectPair(browser, page) {
     undefined,
     { polling: 'raf' },
   );
-  const ended = await page.evaluate(() => window.__bothCards);
-  const { tasks } = traceTasks(await browser.stopTracing());
+  const { ended, animations } = await page.evaluate(() => ({
+    ended: window.__bothCards,
+    animations: window.__animations.map(({ start, end }) => ({ start, end })),
+  }));
+  const { tasks, marks } = traceTasks(await browser.stopTracing());
   await page.getByTestId('volume-dial').locator('svg.dial').waitFor();
-  return { connectTime: ended - started, connectLongestTask: longest(tasks) };
+  return {
+    deviceScreenOpen: opened.screen - opening,
+    deviceScreenFound: opened.found - opening,
+    connectTime: ended - started,
+    connectLongestTask: longest(tasks),
+    ...connectPhases(tasks, marks.get('bench-connect-start'), started, ended, animations),
+  };
 }
 
 /** Screen points of the dial's values 1 to 10, read off its drawn track (an even arc from the lowest value to the highest). */
@@ -423,9 +524,7 @@ async function dragBandDot(browser, page, box) {
   };
 }
 
-const missing = SITES.filter(
-  (site) => site.name !== 'app' && !existsSync(join(site.root, 'index.html')),
-);
+const missing = SITES.filter((site) => !site.app && !existsSync(join(site.root, 'index.html')));
 for (const site of missing)
   console.log(
     `reference ${site.name} not found in ${site.root}: measured without it (BENCH_REFS sets the folder)`,
@@ -449,12 +548,12 @@ try {
     const order = sites.map((_, k) => sites[(k + i) % sites.length]);
     for (const site of order) {
       const { context, page, figures } = await firstScreen(browser, site, backend);
-      if (site.name === 'app') {
+      if (site.app) {
         Object.assign(figures, await connectPair(browser, page));
         Object.assign(figures, await dragDial(browser, page));
       }
       await context.close();
-      if (site.name === 'app') {
+      if (site.app) {
         try {
           const band = await openBandScreen(browser, site, backend, standIn);
           Object.assign(figures, await dragBandDot(browser, band.page, band.box));
@@ -466,7 +565,7 @@ try {
       }
       results[site.name].push(figures);
       let line = `run ${i + 1} ${site.name}: JS ${kB(figures.gzip)} kB gzip / ${kB(figures.raw)} kB decoded, first screen ${figures.time.toFixed(0)} ms, longest task before it ${figures.longestTask.toFixed(1)} ms`;
-      if (site.name === 'app') {
+      if (site.app) {
         line += `; pair connected in ${figures.connectTime.toFixed(0)} ms (longest task ${figures.connectLongestTask.toFixed(1)} ms); dial steps ${figures.steps}, longest task ${figures.dragLongestTask.toFixed(1)} ms, frames over 16 ms ${figures.lateFrames} of ${figures.frames}`;
         line += `; band curve steps ${figures.curveSteps}, longest task ${figures.curveLongestTask.toFixed(1)} ms, frames over 16 ms ${figures.curveLateFrames} of ${figures.curveFrames}`;
       }
@@ -486,30 +585,35 @@ const ratio = (name, key, ref) =>
     : '';
 const refs = (key, format) =>
   sites
-    .filter((s) => s.name !== 'app')
+    .filter((s) => !s.app)
     .map((s) => `${s.name} ${format(m(s.name, key))}`)
     .join(', ');
 console.log(
   `\nmedian of ${RUNS} interleaved runs (production builds, 390 x 844 viewport; the app on the simulated pair):`,
 );
-console.log(
-  `  JavaScript until the first screen, gzip: app ${kB(m('app', 'gzip'))} kB${ratio('app', 'gzip', 'conference')} (target <= 0.5x); ${refs('gzip', (v) => kB(v) + ' kB')}`,
-);
-console.log(
-  `  JavaScript until the first screen, decoded: app ${kB(m('app', 'raw'))} kB${ratio('app', 'raw', 'conference')} (target <= 0.5x); ${refs('raw', (v) => kB(v) + ' kB')}`,
-);
-console.log(
-  `  navigation to the first screen: app ${m('app', 'time').toFixed(0)} ms${ratio('app', 'time', 'conference')} (target <= 0.65x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`,
-);
-console.log(
-  `  longest task before the first screen: app ${m('app', 'longestTask').toFixed(1)} ms${ratio('app', 'longestTask', 'blank')} (target <= 1.2x); ${refs('longestTask', (v) => v.toFixed(1) + ' ms')}`,
-);
-console.log(
-  `  connecting the pair from the device screen: ${m('app', 'connectTime').toFixed(0)} ms from the first tap to both cards, longest task ${m('app', 'connectLongestTask').toFixed(1)} ms`,
-);
-console.log(
-  `  dragging the volume dial for ${DRAG_MS / 1000} s: ${m('app', 'steps')} dial steps, longest task ${m('app', 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'lateFrames')} of ${m('app', 'frames')}`,
-);
-console.log(
-  `  dragging a dot of the 12-band curve for ${DRAG_MS / 1000} s: ${m('app', 'curveSteps')} curve steps, longest task ${m('app', 'curveLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m('app', 'curveLateFrames')} of ${m('app', 'curveFrames')}`,
-);
+for (const name of sites.filter((site) => site.app).map((site) => site.name)) {
+  console.log(
+    `  JavaScript until the first screen, gzip: ${name} ${kB(m(name, 'gzip'))} kB${ratio(name, 'gzip', 'conference')} (target <= 0.5x)${ratio(name, 'gzip', 'blank')} (target <= 1.4x); ${refs('gzip', (v) => kB(v) + ' kB')}`,
+  );
+  console.log(
+    `  JavaScript until the first screen, decoded: ${name} ${kB(m(name, 'raw'))} kB${ratio(name, 'raw', 'conference')} (target <= 0.5x); ${refs('raw', (v) => kB(v) + ' kB')}`,
+  );
+  console.log(
+    `  navigation to the first screen: ${name} ${m(name, 'time').toFixed(0)} ms${ratio(name, 'time', 'conference')} (target <= 0.65x)${ratio(name, 'time', 'blank')} (target <= 1.1x); ${refs('time', (v) => v.toFixed(0) + ' ms')}`,
+  );
+  console.log(
+    `  longest task before the first screen: ${name} ${m(name, 'longestTask').toFixed(1)} ms${ratio(name, 'longestTask', 'blank')} (target <= 1.2x); ${refs('longestTask', (v) => v.toFixed(1) + ' ms')}`,
+  );
+  console.log(
+    `  opening the device screen from the welcome card: ${m(name, 'deviceScreenOpen').toFixed(0)} ms to the screen in the page, ${m(name, 'deviceScreenFound').toFixed(0)} ms to both found aids`,
+  );
+  console.log(
+    `  connecting the pair from the device screen: ${m(name, 'connectTime').toFixed(0)} ms from the first tap to both cards (waiting ${m(name, 'connectWaits').toFixed(0)} ms, the framework's animations ${m(name, 'connectAnimations').toFixed(0)} ms, the app's own work ${m(name, 'connectOwnWork').toFixed(0)} ms), longest task ${m(name, 'connectLongestTask').toFixed(1)} ms`,
+  );
+  console.log(
+    `  dragging the volume dial for ${DRAG_MS / 1000} s: ${m(name, 'steps')} dial steps, longest task ${m(name, 'dragLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m(name, 'lateFrames')} of ${m(name, 'frames')}`,
+  );
+  console.log(
+    `  dragging a dot of the 12-band curve for ${DRAG_MS / 1000} s: ${m(name, 'curveSteps')} curve steps, longest task ${m(name, 'curveLongestTask').toFixed(1)} ms (target <= 50 ms), frames over 16 ms: ${m(name, 'curveLateFrames')} of ${m(name, 'curveFrames')}`,
+  );
+}

@@ -29,10 +29,12 @@ import { PrivacyConsent } from './consent/privacy-consent';
 import { VersionCheck } from './consent/version-check';
 import { installFittingConsole, installScreenOpener, loadControlsGallery } from './dev/dev-routes';
 import { registerMenuIcons } from './icons';
+import { menuController } from './ionic-core-parts';
 import { HeadsetDetect } from '../state/audio/headset-detect';
 import { MyShares } from '../state/my-shares';
 import { TONE_PLAYER } from './pending-services';
 import { ScreenOpener } from './screen-opener';
+import { FrameworkViews } from './framework-views';
 import { loadScreen } from './screens';
 import { isServerErrorShown, showServerErrorAlert } from './server-error';
 import { SHELL_SHARES } from './shell-shares';
@@ -75,6 +77,7 @@ function whenIdle(work: () => void): void {
   selector: 'app-root',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonApp, IonMenu, IonNav, SideMenu],
+  host: { '(click)': 'onTap($event)' },
   templateUrl: './app-root.component.html',
 })
 export class AppRoot implements OnInit, OnDestroy {
@@ -88,6 +91,8 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly alerts = inject(Overlays).alerts;
   private readonly screens = inject(ScreenOpener);
   private readonly navStacks = inject(NavStacks);
+  private readonly frameworkViews = inject(FrameworkViews);
+  private readonly overlayKinds = inject(Overlays);
   private readonly overlays = inject(OverlayCloser);
 
   /** The screen class at the root of the main navigation stack; null until its code has loaded. */
@@ -176,7 +181,14 @@ export class AppRoot implements OnInit, OnDestroy {
     const firstRootSet = this.firstRootSet ?? Promise.resolve();
     if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
     void firstRootSet.then(() =>
-      setTimeout(() => whenIdle(() => this.menuBuilt.set(true)), MENU_AFTER_START_MS),
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            this.menuBuilt.set(true);
+            whenIdle(() => this.preloadDeviceScreen());
+          }),
+        MENU_AFTER_START_MS,
+      ),
     );
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
@@ -246,6 +258,17 @@ export class AppRoot implements OnInit, OnDestroy {
     this.theme.onThemeModeChange(choice);
   }
 
+  /**
+   * The side menu's element comes with its content, after the first screen: a tap on a menu button before then
+   * builds the menu now and opens it once it is there, rather than finding no menu to open.
+   */
+  onTap(event: Event): void {
+    if (customElements.get('ion-menu')) return;
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    this.menuBuilt.set(true);
+    void customElements.whenDefined('ion-menu').then(() => menuController.open());
+  }
+
   /** The menu's content is brought up to date each time the menu opens. */
   onMenuWillOpen(): void {
     this.menuBuilt.set(true);
@@ -301,6 +324,20 @@ export class AppRoot implements OnInit, OnDestroy {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
       else load();
     }, TEXTS_AFTER_START_MS);
+  }
+
+  /**
+   * The welcome card's one action opens the device screen in a modal: its code, the modal's element and the
+   * framework's delegate that attaches it load once the first screen is up and the page is idle, so that the
+   * first tap waits on no network.
+   */
+  private preloadDeviceScreen(): void {
+    if (this.gallery) return;
+    Promise.all([
+      loadScreen('DevicePage'),
+      this.overlayKinds.preload('ion-modal'),
+      this.frameworkViews.environment(),
+    ]).catch((err: unknown) => appLog.log('preload err:', err));
   }
 
   // --- lifecycle ---------------------------------------------------------------------------

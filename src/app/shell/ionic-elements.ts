@@ -19,7 +19,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -35,7 +34,8 @@ import { navDelegate } from './nav-delegate';
  * package is one module that carries every element and overlay, so the start-up code takes its elements from
  * here; the views that use them bind the elements' properties and events directly (`CUSTOM_ELEMENTS_SCHEMA`,
  * with camel-case properties bound as properties or written as dashed attributes). Screens opened later use the
- * Angular package.
+ * Angular package. The side menu's element is the exception: it is defined with the menu's content
+ * (`menu-elements.ts`), after the first screen; until then the menu buttons show and wait for it.
  */
 const DEFINERS = [
   defineApp,
@@ -50,7 +50,6 @@ const DEFINERS = [
   defineItem,
   defineLabel,
   defineList,
-  defineMenu,
   defineMenuButton,
   defineNav,
   defineSpinner,
@@ -102,8 +101,20 @@ export class IonList {}
 @Directive({ selector: 'ion-menu' })
 export class IonMenu {}
 
+/**
+ * A menu button hides itself while no menu is there to open, and the side menu's element is defined after the
+ * first screen: until then the button shows all the same (a tap on it opens the menu once it is there, see
+ * `AppRoot`), and it hides as usual again once the menu has come.
+ */
 @Directive({ selector: 'ion-menu-button' })
-export class IonMenuButton {}
+export class IonMenuButton {
+  constructor() {
+    if (customElements.get('ion-menu')) return;
+    const el = inject<ElementRef<HTMLIonMenuButtonElement>>(ElementRef).nativeElement;
+    el.autoHide = false;
+    document.body.addEventListener('ionMenuChange', () => (el.autoHide = true), { once: true });
+  }
+}
 
 /** The navigation stack; its screens are the app's components, attached through `navDelegate`. */
 @Directive({ selector: 'ion-nav' })

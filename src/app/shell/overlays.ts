@@ -98,6 +98,11 @@ export class Overlays implements StateOverlays {
       this.dismiss('ion-popover', data, role, id),
   };
 
+  /** Defines an overlay's element ahead of its first use, so that opening it fetches no code. */
+  preload(kind: OverlayKind): Promise<void> {
+    return define(kind);
+  }
+
   async alert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
     await define('ion-alert');
     return alertController.create(opts);

@@ -22,6 +22,8 @@ const LATER_PACKAGES = [
   '@ionic/angular/common',
   '@ionic/angular/standalone',
   '@ionic/core/components',
+  // The side menu's element comes with the menu's content.
+  '@ionic/core/components/ion-menu.js',
   'ionicons/icons',
   'ionicons/components',
   'ionicons/components/ion-icon.js',
@@ -42,6 +44,17 @@ const LATER_STATE = [
   'src/app/state/programs/apply-params.ts',
 ];
 
+/**
+ * Components that start files import only for a deferred block of their templates: the compiler loads them with
+ * that block, so their own imports stay off the start path (the template that defers each is checked below).
+ */
+const DEFERRED: Record<string, { template: string; selector: string }> = {
+  'src/app/shell/side-menu/side-menu.component.ts': {
+    template: 'src/app/shell/app-root.component.html',
+    selector: 'app-side-menu',
+  },
+};
+
 const IMPORT =
   /^\s*(?:import|export)\s+(type\s+)?(?:(?:[\w$]+\s*,\s*)?(?:\{[^}]*\}|\*(?:\s+as\s+[\w$]+)?|[\w$]+)\s+from\s+)?['"]([^'"]+)['"]/gm;
 
@@ -60,7 +73,7 @@ function reach(entries: string[]): { files: Set<string>; packages: Set<string> }
   const queue = [...entries];
   while (queue.length) {
     const file = queue.pop()!;
-    if (files.has(file)) continue;
+    if (files.has(file) || DEFERRED[file]) continue;
     files.add(file);
     for (const [, typeOnly, spec] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
       if (typeOnly) continue;
@@ -100,6 +113,17 @@ describe('the start path', () => {
         !START_PAGE_FILES.includes(file),
     );
     expect(others).toEqual([]);
+  });
+
+  it('builds the deferred components in deferred blocks only', () => {
+    for (const { template, selector } of Object.values(DEFERRED)) {
+      const html = fs.readFileSync(template, 'utf8');
+      const uses = [...html.matchAll(new RegExp(`<${selector}\\b`, 'g'))];
+      expect(uses.length).toBeGreaterThan(0);
+      for (const use of uses) {
+        expect(html.slice(0, use.index).match(/@defer\b[^{]*\{[^}]*$/)).not.toBeNull();
+      }
+    }
   });
 
   it('holds none of the state that only later screens use', () => {
