@@ -1,6 +1,9 @@
 import { Observable, Subject } from 'rxjs';
 import { appLog } from '../platform/logger';
 
+/** How long an unanswered native call is awaited at most (ms). */
+export const NATIVE_CALL_FORGOTTEN_MS = 30000;
+
 /** One call a native component refused: the targets it was for (an aid's id, an ear) and what it was. */
 export interface NativeRefusal {
   targets: readonly string[];
@@ -13,6 +16,12 @@ export interface NativeRefusal {
  * it does for the radio's writes. Every refusal is also published on `refused$`.
  */
 export class NativeAnswers {
+  /**
+   * `forgetAfterMs`: a call still unanswered after this long is no longer awaited (it counts as not
+   * answered for whoever waited in time), so a component that never answers leaves nothing behind.
+   */
+  constructor(private readonly forgetAfterMs = NATIVE_CALL_FORGOTTEN_MS) {}
+
   private readonly refusals = new Map<string, number>();
   private readonly awaited = new Map<string, Set<Promise<void>>>();
   private readonly refusedSubject = new Subject<NativeRefusal>();
@@ -57,9 +66,16 @@ export class NativeAnswers {
       set.add(done);
       this.awaited.set(target, set);
     }
-    void done.then(() => {
-      for (const target of targets) this.awaited.get(target)?.delete(done);
-    });
+    const forget = () => {
+      clearTimeout(timer);
+      for (const target of targets) {
+        const set = this.awaited.get(target);
+        set?.delete(done);
+        if (set?.size === 0) this.awaited.delete(target);
+      }
+    };
+    const timer = setTimeout(forget, this.forgetAfterMs);
+    void done.then(forget);
   }
 
   private refuse(targets: readonly string[], what: string): void {

@@ -22,7 +22,7 @@ const AUTO_LOGIN_PATIENCE = 2000;
 export interface AuthResults {
   fixupOtoRecords(): void;
   syncMyOtoRecords(): Promise<unknown>;
-  /** Forgets the signed-out user's hearing results. */
+  /** Forgets the hearing results of a user who chose to sign out. */
   forgetOtoRecords(): void;
 }
 
