@@ -349,7 +349,7 @@ class NoStoredCode extends Error {
 }
 
 /**
- * The backend's own answer that the auth code is no good (a 4xx answer other than a time-out or too many
+ * The backend's own answer that it will not take the auth code (a 4xx answer other than a time-out or too many
  * requests); a server error, a time-out or a lost connection is not.
  */
 function isRefusalOfCode(error: unknown): boolean {
