@@ -61,3 +61,105 @@ test('a session that cannot be renewed signs the user out and says so', async ({
   await openMenu(page);
   await expect(page.getByRole('button', { name: en['register_account'] })).toBeVisible();
 });
+
+/** Saves an audiogram as the wearer enters it on the hearing tab (every level left at 0 dB HL). */
+async function saveAudiogram(page: Page) {
+  await page.getByTestId('tab-hearing').click();
+  await page.getByTestId('intro-card').getByRole('button', { name: 'Input Audiogram' }).click();
+  const screen = page.locator('ion-modal page-audiogram');
+  await expect(screen.getByTestId('audiogram-chart').locator('canvas')).toBeVisible();
+  await screen.getByTestId('audiogram-save').click();
+  await page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .getByRole('button', { name: 'Save Audiogram' })
+    .click();
+  await expect(screen).toHaveCount(0);
+}
+
+const storedResults = (page: Page) =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('localDataCache') ?? '{}').myOtoRecords ?? []).length,
+  );
+const storedCode = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('localDataCache') ?? '{}').authCode);
+
+for (const { answer, status, refused } of [
+  { answer: 'a refusal (401)', status: 401, refused: true },
+  { answer: 'a server error (500)', status: 500, refused: false },
+  { answer: 'silence', status: null, refused: false },
+]) {
+  test(`a hearing result saved while the session had expired survives a renewal answered with ${answer}`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    // The hearing tab, where the wearer enters an audiogram.
+    backend.useProfile('fitting');
+    const national = seedUser(backend, 'Rita Renewal');
+    await start(page);
+    await signIn(page, national, 'secret1');
+    await expect(page.locator('page-account')).toBeHidden();
+    const user = backend.state.users.find((u) => u.username === '86' + national)!;
+    const uploaded = () => backend.state.detections.filter((d) => d.user_id === user.id).length;
+    const code = await storedCode(page);
+    expect(code).toBeTruthy();
+
+    backend.state.tokens.clear();
+    let renewalsAsked = 0;
+    await page.route(/\/backend\/api\/authorizations\/?$/, async (route) => {
+      renewalsAsked++;
+      if (status !== null)
+        await route.fulfill({
+          status,
+          json: {
+            code: status === 401 ? 'authentication:auth_code_invalid' : 'generic:server_error',
+          },
+        });
+      // silence: the request is left unanswered until the app gives up on it
+    });
+    const renewalOver =
+      status === null
+        ? page.waitForEvent('requestfailed', {
+            predicate: (r) => /authorizations\/?$/.test(r.url()),
+            timeout: 30_000,
+          })
+        : page.waitForResponse(/authorizations\/?$/);
+
+    // The app's own note of what it made of the failed renewal.
+    const verdict = page.waitForEvent('console', {
+      predicate: (m) => /session/.test(m.text()) && /renewed|signed out/.test(m.text()),
+      timeout: 30_000,
+    });
+
+    await saveAudiogram(page);
+    await renewalOver;
+    await verdict;
+    expect(renewalsAsked).toBe(1);
+    const notice = alertBox(page).filter({ hasText: en['session_expired'] });
+    if (refused) {
+      // The backend refused the code: signed out, told once, the code forgotten, the result kept.
+      await expect(notice).toBeVisible();
+      await expect.poll(() => storedCode(page)).toBe('');
+      expect(await storedResults(page)).toBe(1);
+      await notice.getByRole('button', { name: en['ok'] }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await page.unroute(/\/backend\/api\/authorizations\/?$/);
+      // The next sign-in uploads it.
+      await page.getByTestId('tab-control').click();
+      await signIn(page, national, 'secret1');
+      await expect(page.locator('page-account')).toBeHidden();
+      await expect.poll(uploaded).toBe(1);
+    } else {
+      // A hiccup: still signed in with the code kept, nothing told, the result kept.
+      expect(await storedCode(page)).toBe(code);
+      expect(await storedResults(page)).toBe(1);
+      await expect(notice).toHaveCount(0);
+      await page.unroute(/\/backend\/api\/authorizations\/?$/);
+      // The next call renews the session with the kept code: signing out is granted at once.
+      backend.requests.length = 0;
+      await page.getByTestId('tab-control').click();
+      await signOut(page);
+      expect(renewals(backend)).toHaveLength(1);
+    }
+  });
+}

@@ -14,7 +14,7 @@ import {
   Gx58VolumeReport,
   Gx58WriteResult,
 } from '../platform/gx58-control.port';
-import { fireAndSettle, fireNative } from './native-call';
+import { fireAndSettle, fireNative, NativeAnswers } from './native-call';
 
 export type Gx58ParamCallback = (result: Gx58ParamResult) => void;
 
@@ -29,6 +29,11 @@ export const GX58_CALL_SETTLE_MS = 5;
  */
 export class Gx58Ctrl {
   private readonly writeStatusSubject = new Subject<Gx58ParamResult>();
+  /**
+   * The answers of the writes to each device (by id): program, volume, parameters and tones. A call
+   * that fails, or a parameter write that answers "fail", counts as refused.
+   */
+  readonly answers = new NativeAnswers();
   readonly writeStatusSubject$: Observable<Gx58ParamResult> =
     this.writeStatusSubject.asObservable();
 
@@ -83,12 +88,12 @@ export class Gx58Ctrl {
   }
 
   setProgram(id: string, program: number): Promise<void> {
-    return this.settle('setProgram', () => this.control?.setProgram(id, program));
+    return this.settle('setProgram', () => this.control?.setProgram(id, program), id);
   }
 
   /** `volume` 0 to 100. */
   setVolume(id: string, volume: number): Promise<void> {
-    return this.settle('setVolume', () => this.control?.setVolume(id, volume));
+    return this.settle('setVolume', () => this.control?.setVolume(id, volume), id);
   }
 
   /** `value` 0 to 36. */
@@ -264,7 +269,7 @@ export class Gx58Ctrl {
 
   /** The callback runs when the device is ready for tones. */
   prepareForTone(id: string, callback: (result: unknown) => void): Promise<void> {
-    return this.settle('prepareForTone', () => this.control?.prepareForTone(id).then(callback));
+    return this.settle('prepareForTone', () => this.control?.prepareForTone(id).then(callback), id);
   }
 
   /** `level` is the device tone map's value. */
@@ -274,8 +279,10 @@ export class Gx58Ctrl {
     level: number,
     callback: (result: unknown) => void,
   ): Promise<void> {
-    return this.settle('playTone', () =>
-      this.control?.playTone(id, { hz: frequency, db: level }).then(callback),
+    return this.settle(
+      'playTone',
+      () => this.control?.playTone(id, { hz: frequency, db: level }).then(callback),
+      id,
     );
   }
 
@@ -284,7 +291,7 @@ export class Gx58Ctrl {
     options: Gx58StopToneOptions,
     callback: (result: unknown) => void,
   ): Promise<void> {
-    return this.settle('stopTone', () => this.control?.stopTone(id, options).then(callback));
+    return this.settle('stopTone', () => this.control?.stopTone(id, options).then(callback), id);
   }
 
   addOnProgressCallback(id: string, callback: (report: Gx58ProgressReport) => void): void {
@@ -296,11 +303,16 @@ export class Gx58Ctrl {
   }
 
   private setParam(id: string, param: Gx58SetParam, callback?: Gx58ParamCallback): Promise<void> {
-    return this.settle(`setParam ${param.name}`, () =>
-      this.control?.setParam(id, param).then((result) => {
-        if (result?.status === 'fail') this.writeStatusSubject.next(result);
-        callback?.(result);
-      }),
+    return this.settle(
+      `setParam ${param.name}`,
+      () =>
+        this.control?.setParam(id, param).then((result) => {
+          if (result?.status === 'fail') this.writeStatusSubject.next(result);
+          callback?.(result);
+          return result;
+        }),
+      id,
+      (result) => (result as Gx58ParamResult | undefined)?.status === 'fail',
     );
   }
 
@@ -308,7 +320,15 @@ export class Gx58Ctrl {
     fireNative('Gx58Control', what, call);
   }
 
-  private settle(what: string, call: () => Promise<unknown> | undefined): Promise<void> {
-    return fireAndSettle('Gx58Control', what, call, GX58_CALL_SETTLE_MS);
+  /** With the device's `id` the answer counts for the device's writes (`refusedBy`: a failure answer). */
+  private settle(
+    what: string,
+    call: () => Promise<unknown> | undefined,
+    id?: string,
+    refusedBy?: (answer: unknown) => boolean,
+  ): Promise<void> {
+    const followed =
+      id === undefined ? undefined : { answers: this.answers, targets: [id], refusedBy };
+    return fireAndSettle('Gx58Control', what, call, GX58_CALL_SETTLE_MS, followed);
   }
 }

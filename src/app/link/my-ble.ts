@@ -46,8 +46,16 @@ import { SlopeTables, calSlopeByBands } from './slope-tables';
 import { TarnwellReads } from './tarnwell-reads';
 import { VkProtocol } from './vk-protocol';
 import { LinkTransport } from './transport';
+import { NativeAnswers, NativeRefusal } from './native-call';
+import { appLog } from '../platform/logger';
 import { UpdatingState, WriteProgress } from './write-progress';
 import { WriteQueue, WriteQueueCfg } from './write-queue';
+
+/**
+ * How long a confirmed write waits for a native component's answers (ms); a write not answered in that
+ * time is not confirmed.
+ */
+export const NATIVE_ANSWER_WAIT_MS = 2000;
 
 /** What the link is built with. */
 export interface MyBleDeps {
@@ -98,6 +106,8 @@ export class MyBle {
   private readonly zone: UiZone;
   private readonly gx58Ctrl: Gx58Ctrl | null;
   private readonly zeltCtrl: ZeltCtrl | null;
+  /** The aids behind a native component ("gx58 <id>", "zelt <ear>") as last written to. */
+  private readonly nativeDevices = new Map<string, HearingDevice>();
   private readonly events: LinkEvents;
   private settings: Required<LinkSettings> = {
     platform: null,
@@ -162,6 +172,8 @@ export class MyBle {
     this.zone = deps.zone;
     this.gx58Ctrl = deps.gx58Ctrl ?? null;
     this.zeltCtrl = deps.zeltCtrl ?? null;
+    this.gx58Ctrl?.answers.refused$.subscribe((r) => this.onNativeRefused('gx58', r));
+    this.zeltCtrl?.answers.refused$.subscribe((r) => this.onNativeRefused('zelt', r));
     const events = (this.events = deps.events ?? new LinkEvents());
     this.disconnectedSubject$ = events.disconnectedSubject$;
     this.autoconnectedSubject$ = events.autoconnectedSubject$;
@@ -460,6 +472,7 @@ export class MyBle {
     value: number,
     options: WriteOptions = {},
   ): Promise<void> {
+    this.noteNativeDevice(device);
     return this.writers.write(device, row, value, options);
   }
 
@@ -492,6 +505,7 @@ export class MyBle {
     row: ParamRow,
     indexVals: [number, number][],
   ): Promise<void> {
+    this.noteNativeDevice(device);
     return row.gx58List && this.writers.listInRange(device, row, indexVals)
       ? this.gx58.setParamIndexVals(device, row.gx58List, indexVals)
       : Promise.resolve();
@@ -509,35 +523,81 @@ export class MyBle {
 
   /**
    * Runs `write` (one or more writes to the device) and tells whether the aid took it: the run settled
-   * without an error, the central acknowledged every write to the device meanwhile, and the device is
+   * without an error, the central acknowledged every write to the device meanwhile (for the aids behind
+   * a native component, the component answered every write without refusing it), and the device is
    * still connected. A failed write of another caller to the same device in that time counts as a
    * failure too (the caller tries again; it never gives a false success).
    */
   async confirmWrite(device: HearingDevice, write: () => Promise<unknown>): Promise<boolean> {
-    const before = this.transport.failedWrites(device.id);
+    this.noteNativeDevice(device);
+    const before = this.failuresOf(device);
     try {
       await write();
     } catch {
       return false;
     }
-    return this.transport.failedWrites(device.id) === before && device.status === 'connected';
+    const native = this.nativeAnswers(device);
+    if (native && !(await native.answers.answered(native.target, NATIVE_ANSWER_WAIT_MS)))
+      return false;
+    return this.failuresOf(device) === before && device.status === 'connected';
+  }
+
+  /** The failed writes to the device so far: the central's, and the refusals of its native component. */
+  private failuresOf(device: HearingDevice): number {
+    const native = this.nativeAnswers(device);
+    return (
+      this.transport.failedWrites(device.id) +
+      (native ? native.answers.refusalsOf(native.target) : 0)
+    );
+  }
+
+  /** The book of the native component that answers the device's writes, and the device's place in it. */
+  private nativeAnswers(device: HearingDevice): { answers: NativeAnswers; target: string } | null {
+    if (device.isGx58Flag && this.gx58Ctrl)
+      return { answers: this.gx58Ctrl.answers, target: device.id };
+    if (device.isZELT && this.zeltCtrl && device.channel)
+      return { answers: this.zeltCtrl.answers, target: device.channel };
+    return null;
+  }
+
+  /** Remembers the device a native component's refusal may later be about. */
+  private noteNativeDevice(device: HearingDevice): void {
+    if (device.isGx58Flag) this.nativeDevices.set(`gx58 ${device.id}`, device);
+    else if (device.isZELT && device.channel)
+      this.nativeDevices.set(`zelt ${device.channel}`, device);
+  }
+
+  /** A write a native component refused: the same failure as a write the central failed. */
+  private onNativeRefused(family: 'gx58' | 'zelt', refusal: NativeRefusal): void {
+    for (const target of refusal.targets) {
+      const device = this.nativeDevices.get(`${family} ${target}`);
+      appLog.warn(
+        `${family === 'gx58' ? 'Gx58Control' : 'ZELTControl'} refused ${refusal.what} for ${target}`,
+      );
+      if (device && device.status === 'connected') this.onWriteFailed(device, []);
+    }
   }
 
   // ---- device commands
 
   togglePower(device: HearingDevice, on: boolean): Promise<void> {
+    this.noteNativeDevice(device);
     return this.writers.togglePower(device, on);
   }
   setForceHAMode(device: HearingDevice, on: number): Promise<void> {
+    this.noteNativeDevice(device);
     return this.writers.setForceHAMode(device, on);
   }
   muteMic(device: HearingDevice): Promise<void> {
+    this.noteNativeDevice(device);
     return this.writers.muteMic(device);
   }
   unmuteMic(device: HearingDevice, volume?: number): Promise<void> {
+    this.noteNativeDevice(device);
     return this.writers.unmuteMic(device, volume);
   }
   pauseTone(device: HearingDevice, endOfTone = false): Promise<void> {
+    this.noteNativeDevice(device);
     return this.writers.pauseTone(device, endOfTone);
   }
 
@@ -560,6 +620,7 @@ export class MyBle {
     toneMap?: ToneMap,
     rawLevel = false,
   ): void {
+    this.noteNativeDevice(device);
     this.tones.playTone(device, frequency, level, toneMap, rawLevel);
   }
 

@@ -1,4 +1,4 @@
-import { fireAndSettle, fireNative } from './native-call';
+import { fireAndSettle, fireNative, NativeAnswers } from './native-call';
 import {
   ZeltCommand,
   ZeltControlPort,
@@ -8,13 +8,18 @@ import {
 
 /** How long after a command its operation completes. */
 export const ZELT_CMD_SETTLE_MS = 5;
+/** The ears a command without a channel is for. */
+const BOTH_EARS = ['left', 'right'] as const;
 
 /**
  * The app's bridge to the native `ZELTControl` component: the paired pair, commands and the
  * notifications of changes made on the aids. Commands complete 5 ms after they are sent,
- * whatever the component answers.
+ * whatever the component answers; their answers are followed in `answers`.
  */
 export class ZeltCtrl {
+  /** The answers of the commands, per ear ("left", "right"): a command that fails counts as refused. */
+  readonly answers = new NativeAnswers();
+
   /** `control` is null when the phone build carries no component: nothing is sent then. */
   constructor(private readonly control: ZeltControlPort | null) {}
 
@@ -35,6 +40,7 @@ export class ZeltCtrl {
       command.cmd,
       () => this.control?.sendCmd(command),
       ZELT_CMD_SETTLE_MS,
+      { answers: this.answers, targets: command.channel ? [command.channel] : BOTH_EARS },
     );
   }
 

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { firstValueFrom, from, Observable, switchMap } from 'rxjs';
 import { MemoryFileSystem } from '../../platform/sim/memory-file-system';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
 import { MemorySecureStorage } from '../../platform/sim/memory-secure-storage';
@@ -11,6 +11,7 @@ import { Auth } from './auth';
 import { AuthCodeVault } from './auth-code-vault';
 import { HttpErrorEvent, replyOf } from './backend-client';
 import { BasicConfig } from '../fitting/basic-config';
+import { HearingResults } from '../records/hearing-results';
 import { LocalData } from '../records/local-data';
 import { LoginState } from './login-state';
 import { OnDemand } from '../on-demand';
@@ -53,8 +54,11 @@ describe('Auth over HTTP', () => {
     });
   });
 
-  /** One phone: its stores survive `restart`, which builds the services afresh as a new app start does. */
-  function phone(timeoutMs?: number) {
+  /**
+   * One phone: its stores survive `restart`, which builds the services afresh as a new app start does. With
+   * `realResults` the login works with the app's own hearing-result store instead of a recording one.
+   */
+  function phone(timeoutMs?: number, realResults = false) {
     const store = new MemoryKeyValueStore();
     const secure = new MemorySecureStorage();
     const files = new MemoryFileSystem();
@@ -95,11 +99,27 @@ describe('Auth over HTTP', () => {
         productMapQueryName: 'VeltraneProductMap',
         log,
       });
-      const host = {
-        fixupOtoRecords: vi.fn(),
-        syncMyOtoRecords: vi.fn(async () => undefined),
-        forgetOtoRecords: vi.fn(),
-      };
+      const results = new HearingResults({
+        isLogin: () => login.isLogin(),
+        download: () => records.downloadOtoRecords(),
+        upload: (record) =>
+          firstValueFrom(records.setHearingCheck(record), { defaultValue: undefined }),
+        localData,
+        announceLoaded: () => undefined,
+        check: () => ({
+          otograph: [{ hz: 1000, channel: 'left', low: 35 }],
+          hearingCheckBy: 'headset',
+          isCheckedByZELT: false,
+        }),
+        testDevice: () => ({ model: 'sim', manufacturer: 'sim', version: '1' }),
+      });
+      const host = realResults
+        ? results
+        : {
+            fixupOtoRecords: vi.fn(),
+            syncMyOtoRecords: vi.fn(async () => undefined),
+            forgetOtoRecords: vi.fn(),
+          };
       const auth = new Auth({
         account,
         login,
@@ -127,6 +147,7 @@ describe('Auth over HTTP', () => {
         remoteConfig,
         settings,
         host,
+        results,
         alerts,
         errors,
         events,
@@ -468,6 +489,154 @@ describe('Auth over HTTP', () => {
       expect(app.errors).toEqual([]);
       expect(app.alerts.shown).toEqual([]);
     });
+
+    /** How the renewal of the expired session is answered. */
+    const renewalAnswers = [
+      {
+        answer: "the backend's refusal of the code",
+        fault: () => standIn.backend.state.authCodes.clear(),
+        refused: true,
+      },
+      {
+        answer: 'a 401',
+        fault: () =>
+          standIn.backend.injectFault({ method: 'POST', path: 'authorizations', status: 401 }),
+        refused: true,
+      },
+      {
+        answer: 'a server error',
+        fault: () =>
+          standIn.backend.injectFault({ method: 'POST', path: 'authorizations', status: 500 }),
+        refused: false,
+      },
+      {
+        answer: 'nothing',
+        fault: () =>
+          standIn.backend.injectFault({ method: 'POST', path: 'authorizations', hang: true }),
+        refused: false,
+      },
+    ];
+
+    it.each(renewalAnswers)(
+      'keeps a hearing result saved while the login had expired when the renewal is answered with $answer',
+      async ({ fault, refused }) => {
+        const p = phone(300, true);
+        const app = p.start();
+        await app.localData.getDataReady();
+        await app.auth.login(DEMO);
+        await until(() => app.events.length === 2);
+        const token = app.login.authToken;
+        const userId = app.login.userId;
+        const detections = () =>
+          standIn.backend.state.detections.filter((d) => d.user_id === userId).length;
+        const before = detections();
+        standIn.backend.state.tokens.clear();
+        fault();
+
+        const saved = app.results.saveOtoRecords();
+        await until(() => app.errors.some((e) => e.request.name === 'setHearingCheck'));
+        standIn.backend.clearFaults();
+        // Nothing the wearer measured is gone, in memory or stored.
+        expect(app.results.myOtoRecords).toEqual([saved]);
+        await until(() => p.stored().myOtoRecords?.length === 1);
+        expect(p.stored().myOtoRecords).toEqual([JSON.parse(JSON.stringify(saved))]);
+        expect(detections()).toBe(before);
+
+        if (refused) {
+          // The backend let the code go: signed out and told once, the code forgotten.
+          expect(app.login.isLogin()).toBe(false);
+          expect(app.alerts.shown.map((a) => a.message)).toEqual(['<session_expired>']);
+          await until(() => p.stored().authCode === '');
+          // The kept result goes up after the next login.
+          await app.auth.login(DEMO);
+          await until(() => detections() === before + 1);
+        } else {
+          // A hiccup costs neither the session nor the code, and the wearer is not told to sign in.
+          expect(app.login.authToken).toBe(token);
+          expect(app.alerts.shown).toEqual([]);
+          expect(p.stored().authCode).toBeTruthy();
+          // The next call renews the session with the kept code and goes through.
+          const renewals = authorizations().length;
+          await expect(replyOf((reject) => app.account.getAuthUser(reject))).resolves.toMatchObject(
+            { id: userId },
+          );
+          expect(authorizations().length).toBe(renewals + 1);
+          expect(app.login.authToken).not.toBe(token);
+        }
+        expect(app.results.myOtoRecords.filter((r) => r.date === saved.date)).toHaveLength(1);
+      },
+    );
+
+    it('a sign-out while a renewal is under way stands: the renewal takes no token and stores no code', async () => {
+      const { app, stored } = await loggedIn();
+      await until(() => app.events.length === 2);
+      // One endpoint refuses the still valid token, so the session is renewed while the wearer signs out.
+      standIn.backend.injectFault({ method: 'GET', path: 'user/setting', status: 401 });
+      // The renewal's request waits at the gate until the wearer has signed out.
+      let openGate!: () => void;
+      const gate = new Promise<void>((resolve) => (openGate = resolve));
+      const doAuth = app.account.doAuth.bind(app.account);
+      let renewing = false;
+      vi.spyOn(app.account, 'doAuth').mockImplementation((credentials, reject, name) => {
+        renewing = true;
+        return from(gate).pipe(switchMap(() => doAuth(credentials, reject, name)));
+      });
+      const before = authorizations().length;
+
+      const call = replyOf((reject) => app.account.getUserSetting(reject)).catch((e) => e);
+      await until(() => renewing);
+      await app.auth.logout();
+      expect(app.login.isLogin()).toBe(false);
+      openGate();
+      await expect(call).resolves.toMatchObject({ status: 401 });
+      expect(authorizations().length).toBe(before + 1);
+
+      expect(app.login.isLogin()).toBe(false);
+      expect(app.login.authToken).toBeNull();
+      await until(() => stored().authCode === '');
+      expect(app.localData.userLocalInfo!.authCode).toBe('');
+      expect(app.events.filter((e) => e === 'afterLogout')).toHaveLength(1);
+      expect(app.alerts.shown).toEqual([]);
+    });
+
+    it.each([
+      // Each call asks once, the first (or all five) again after the renewal, which reads the setting too.
+      { calls: 'one after another', parallel: false, asked: 5 + 1 + 1 },
+      { calls: 'at once', parallel: true, asked: 5 + 5 + 1 },
+    ])(
+      'an endpoint that refuses every token costs one renewal for five calls made $calls, each failing',
+      async ({ parallel, asked }) => {
+        const { app } = await loggedIn();
+        await until(() => app.events.length === 2);
+        standIn.backend.injectFault({
+          method: 'GET',
+          path: 'user/setting',
+          status: 401,
+          times: 1000,
+        });
+        standIn.backend.requests.length = 0;
+        const before = authorizations().length;
+        const one = () =>
+          replyOf((reject) => app.account.getUserSetting(reject)).then(
+            () => 'answered',
+            (e: { status?: number }) => e.status,
+          );
+        const outcomes: unknown[] = [];
+        if (parallel) outcomes.push(...(await Promise.all([1, 2, 3, 4, 5].map(one))));
+        else for (let i = 0; i < 5; i++) outcomes.push(await one());
+        standIn.backend.clearFaults();
+
+        expect(outcomes).toEqual([401, 401, 401, 401, 401]);
+        expect(authorizations().length - before).toBe(1);
+        const asks = standIn.backend.requests.filter((r) => r.path === 'user/setting');
+        expect(asks).toHaveLength(asked);
+        // The renewed session still works, and a real expiry later is renewed again.
+        expect(app.login.isLogin()).toBe(true);
+        standIn.backend.state.tokens.clear();
+        await expect(replyOf((reject) => app.account.getAuthUser(reject))).resolves.toBeTruthy();
+        expect(authorizations().length - before).toBe(2);
+      },
+    );
 
     it('signs out and tells the user when the renewal fails; a record waiting to go up goes after the next login', async () => {
       const { app, stored } = await loggedIn();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Subject } from 'rxjs';
 import { NetworkStatePort } from '../../platform/network-state.port';
 import { AccountApi, AuthAnswer, AuthCredentials, Registration } from './account-api';
@@ -21,7 +22,7 @@ const AUTO_LOGIN_PATIENCE = 2000;
 export interface AuthResults {
   fixupOtoRecords(): void;
   syncMyOtoRecords(): Promise<unknown>;
-  /** Forgets the signed-out user's hearing results. */
+  /** Forgets the hearing results of a user who chose to sign out. */
   forgetOtoRecords(): void;
 }
 
@@ -58,6 +59,11 @@ export class Auth {
 
   private readonly log: Logger;
   private offlinePending = false;
+  /**
+   * Counts the logins and sign-outs: an answer to a renewal asked before one of them belongs to a session
+   * that is over and is dropped.
+   */
+  private session = 0;
 
   constructor(private readonly deps: AuthDeps) {
     this.log = deps.log ?? appLog;
@@ -76,7 +82,8 @@ export class Auth {
   /**
    * Takes a granted login over: login state, the user record and setting into the local data, the
    * scope, user name and sealed auth code (never the password). A failed user-record fetch
-   * forgets the token again before it rejects.
+   * forgets the token of a login again before it rejects; a renewal's token stays. An answer that
+   * comes after the wearer signed out is not taken over.
    */
   async afterAuth(
     answer: AuthAnswer,
@@ -85,6 +92,8 @@ export class Auth {
     doNotStore = false,
   ): Promise<UserProfile> {
     const { login, account, localData, records } = this.deps;
+    if (!silent) this.session++;
+    const session = this.session;
     login.authToken = answer.auth_token ?? null;
     login.userId = answer.user_id ?? null;
     login.userRoles = answer.roles ?? [];
@@ -102,15 +111,23 @@ export class Auth {
         );
     }
 
+    // A renewal's new code is kept first: it must not be lost to a failed fetch of the user record.
+    if (silent && !doNotStore && answer.auth_code) {
+      await this.keepCode(answer.auth_code, session);
+      if (session === this.session) await localData.saveCurrentUserInfo();
+    }
     let user: UserProfile;
     try {
       user = await replyOf((reject) => account.getAuthUser(reject));
       const setting = await replyOf((reject) => account.getUserSetting(reject));
       user.details = setting?.details ?? {};
     } catch (error) {
-      login.clear();
+      // A renewed token stands though the user record could not be fetched (the renewal keeps it).
+      if (!silent) login.clear();
       throw error;
     }
+    // Signed out (or signed in afresh) meanwhile: nothing of this answer is kept.
+    if (session !== this.session) return user;
 
     const info: UserLocalInfo = (localData.userLocalInfo ??= {});
     keepPhoneDevices(user, info);
@@ -121,8 +138,8 @@ export class Auth {
         info.username = credentials.client_id;
         if (user.country_code) info.countryPhoneCode = user.country_code;
       }
-      if (answer.auth_code) await localData.keepAuthCode(answer.auth_code);
-      await localData.saveCurrentUserInfo();
+      if (answer.auth_code && !silent) await this.keepCode(answer.auth_code, session);
+      if (session === this.session) await localData.saveCurrentUserInfo();
     }
     if (!silent) {
       this.deps.results
@@ -134,6 +151,17 @@ export class Auth {
         .catch(() => this.log.warn('Downloading the fitting records after login failed'));
     }
     return user;
+  }
+
+  /** Seals and stores the code, unless the session it came with has ended meanwhile. */
+  private async keepCode(code: string, session: number): Promise<void> {
+    if (session !== this.session) return;
+    await this.deps.localData.keepAuthCode(code);
+    if (session !== this.session && this.deps.localData.userLocalInfo) {
+      // A sign-out came while the code was being sealed: it stays forgotten.
+      this.deps.localData.userLocalInfo.authCode = '';
+      await this.deps.localData.saveCurrentUserInfo();
+    }
   }
 
   /**
@@ -168,35 +196,56 @@ export class Auth {
   async refreshAuth(): Promise<UserProfile | Record<string, never>> {
     const { login, localData, account } = this.deps;
     if (!login.isLogin() || !localData.userLocalInfo) return {};
+    const session = this.session;
     const code = await localData.storedAuthCode();
-    if (!code) throw new Error('no stored auth code');
+    if (!code) throw new NoStoredCode();
     const credentials: AuthCredentials = {
       client_id: AUTO_LOGIN_CLIENT,
       client_secret: code,
       scope: 'auth_code',
     };
     const answer = await replyOf((reject) => account.doAuth(credentials, reject, 'refreshAuth'));
+    // The wearer signed out (or in afresh) while the renewal was under way: its token is not taken.
+    if (session !== this.session) return {};
     if (!answer?.auth_token) return Promise.reject();
-    return this.afterAuth(answer, credentials, true, false);
+    try {
+      return await this.afterAuth(answer, credentials, true, false);
+    } catch (error) {
+      if (session !== this.session || login.authToken !== answer.auth_token) throw error;
+      this.log.warn('The user record could not be fetched after the session was renewed');
+      return {};
+    }
   }
 
   /**
-   * The backend expired the session: renews it once with the stored auth code. When that fails the
-   * user is signed out here (the backend has already let the token go) and told; records waiting for
-   * an upload stay in the local data and go out after the next login. Resolves true once renewed.
+   * The backend expired the session: renews it once with the stored auth code. Only the backend's own
+   * refusal of the code signs the user out (the backend has already let the token go), with a notice;
+   * the hearing results and records waiting for an upload stay in the local data and go out after the
+   * next login. A renewal that fails otherwise (a server error, no answer) keeps the session and the
+   * code: the next call that meets the expired token tries again. Resolves true once renewed.
    */
   async renewSession(): Promise<boolean> {
     const { login } = this.deps;
     const expired = login.authToken;
     if (!login.isLogin()) return false;
+    const session = this.session;
+    let refused = false;
     try {
       await this.refreshAuth();
-      if (login.isLogin() && login.authToken !== expired) return true;
-    } catch {
-      // told below
+      if (session === this.session && login.isLogin() && login.authToken !== expired) return true;
+    } catch (error) {
+      refused = error instanceof NoStoredCode || isRefusalOfCode(error);
     }
-    this.log.warn('The session has expired and could not be renewed; signed out');
-    this.signedOut();
+    // Signed out meanwhile: that sign-out stands, and nothing is told about the renewal.
+    if (session !== this.session || !login.isLogin()) return false;
+    if (!refused) {
+      this.log.warn('The session could not be renewed now; it is kept for the next try');
+      return false;
+    }
+    this.log.warn(
+      'The session has expired and the backend refused the stored auth code; signed out',
+    );
+    this.signedOut(false);
     await this.tellSessionExpired();
     return false;
   }
@@ -224,15 +273,22 @@ export class Auth {
     try {
       await replyOf((reject) => this.deps.account.deleteAuth(reject));
     } catch (error) {
-      if (!this.deps.login.isLogin()) return;
-      throw error;
+      if (this.deps.login.isLogin()) throw error;
+      // The renewal of an expired session was refused and signed out already; the rest of what the
+      // wearer asked for is done here.
+      this.deps.results.forgetOtoRecords();
+      return;
     }
-    this.signedOut();
+    this.signedOut(true);
   }
 
-  /** Forgets the login and what was shown of the signed-out user. */
-  private signedOut(): void {
+  /**
+   * Forgets the login and what was shown of the signed-out user; the hearing results only when the wearer
+   * asked to sign out (`forgetResults`), never when the session ended on its own.
+   */
+  private signedOut(forgetResults: boolean): void {
     const { login, localData, records } = this.deps;
+    this.session++;
     login.clear();
     if (localData.userLocalInfo) {
       localData.userLocalInfo.authCode = '';
@@ -245,7 +301,7 @@ export class Auth {
       records.loaded.clearFittingRequestLists();
     }
     // Nothing of the signed-out user's hearing stays on show (the product stars, the result screens).
-    this.deps.results.forgetOtoRecords();
+    if (forgetResults) this.deps.results.forgetOtoRecords();
     this.afterLogoutSubject.next();
   }
 
@@ -285,7 +341,23 @@ export class Auth {
   }
 }
 
-/** Copies the known profile fields and the user setting; never ids or secrets of the local data. */
+/** There is no auth code to renew the session with: it cannot be renewed at all. */
+class NoStoredCode extends Error {
+  constructor() {
+    super('no stored auth code');
+  }
+}
+
+/**
+ * The backend's own answer that it will not take the auth code (a 4xx answer other than a time-out or too many
+ * requests); a server error, a time-out or a lost connection is not.
+ */
+function isRefusalOfCode(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return false;
+  const { status } = error;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 /**
  * The account's setting replaces the phone's remembered devices; an account that remembers none (a new
  * one, or one whose setting was never posted) keeps the devices this phone has already paired, so signing
@@ -297,6 +369,7 @@ function keepPhoneDevices(user: UserProfile, info: UserLocalInfo): void {
   user.details = { ...user.details, connectedInfo: phoneDevices };
 }
 
+/** Copies the known profile fields and the user setting; never ids or secrets of the local data. */
 function copyProfile(user: UserProfile, info: UserLocalInfo): void {
   const target = info as Record<string, unknown>;
   for (const field of USER_PROFILE_FIELDS) {

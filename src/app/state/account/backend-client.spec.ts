@@ -1,10 +1,11 @@
-import { HttpClient } from '@angular/common/http';
-import { firstValueFrom, NEVER, Observable, toArray } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { firstValueFrom, NEVER, Observable, throwError, toArray } from 'rxjs';
 import { AccountApi } from './account-api';
 import {
   BackendClient,
   DEFAULT_BACKEND_TIMEOUT_MS,
   HttpErrorEvent,
+  REFUSED_RENEWAL_MS,
   TIMEOUT_CODE,
 } from './backend-client';
 import { LocalData } from '../records/local-data';
@@ -310,4 +311,117 @@ describe('BackendClient with a record that may be missing', () => {
       expect(log.lines[0]).toContain('Backend call probe failed');
     },
   );
+});
+
+describe('BackendClient when a call cannot be made', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** An HTTP client that throws before anything is sent. */
+  const throwing = {
+    request: () => {
+      throw new TypeError('cannot build the request');
+    },
+    get: () => {
+      throw new TypeError('cannot build the request');
+    },
+  } as unknown as HttpClient;
+
+  it.each([
+    {
+      calls: 'a promise call',
+      run: (c: BackendClient) =>
+        c.call({ name: 'probe', method: 'get', path: 'x', headers: 'user' }),
+      name: 'probe',
+    },
+    {
+      calls: 'a GET of any address',
+      run: (c: BackendClient) =>
+        firstValueFrom(c.httpGet('http://elsewhere.invalid/x').pipe(toArray())),
+      name: undefined,
+    },
+  ])('settles $calls whose HTTP client throws, as a published failure', async ({ run, name }) => {
+    const log = recordingLog();
+    const login = new LoginState();
+    login.authToken = 'token-1';
+    const client = new BackendClient({
+      http: throwing,
+      baseUrl: 'http://backend.invalid',
+      login,
+      log,
+    });
+    const errors: HttpErrorEvent[] = [];
+    client.httpErrorSubject$.subscribe((e) => errors.push(e));
+    let outcome: unknown = 'unsettled';
+    run(client).then(
+      (value) => (outcome = { value }),
+      (error: unknown) => (outcome = { error }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(errors).toHaveLength(1);
+    expect(errors[0].request.name).toBe(name);
+    expect(errors[0].error).toMatchObject({ status: 0, error: expect.any(TypeError) });
+    // A promise call rejects with the published failure; an observable completes without a value.
+    expect(outcome).toEqual(name ? { error: errors[0].error } : { value: [] });
+    expect(log.lines.at(-1)).toContain('failed: GET');
+  });
+});
+
+describe('BackendClient with an endpoint that refuses every login', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('renews once for a burst of calls, and again once the refusal is old', async () => {
+    const asked: string[] = [];
+    const http = {
+      request: (_method: string, url: string, options: { headers: HttpHeaders }) => {
+        asked.push(`${url.split('/').pop()} ${options.headers.get('Auth-Token')}`);
+        return throwError(
+          () =>
+            new HttpErrorResponse({
+              status: 401,
+              url,
+              error: { code: 'authentication:token_invalid' },
+            }),
+        );
+      },
+    } as unknown as HttpClient;
+    const login = new LoginState();
+    login.authToken = 'token-1';
+    const client = new BackendClient({
+      http,
+      baseUrl: 'http://backend.invalid',
+      login,
+      log: recordingLog(),
+    });
+    let renewals = 0;
+    client.renewSessionWith(async () => {
+      login.authToken = `token-${++renewals + 1}`;
+      return true;
+    });
+    const one = () =>
+      client
+        .call({ name: 'probe', method: 'get', path: 'refusing', headers: 'user' })
+        .catch((e: HttpErrorResponse) => e.status);
+
+    for (let i = 0; i < 5; i++) expect(await one()).toBe(401);
+    expect(renewals).toBe(1);
+    expect(asked).toEqual([
+      'refusing token-1',
+      'refusing token-2',
+      'refusing token-2',
+      'refusing token-2',
+      'refusing token-2',
+      'refusing token-2',
+    ]);
+
+    await vi.advanceTimersByTimeAsync(REFUSED_RENEWAL_MS - 1);
+    expect(await one()).toBe(401);
+    expect(renewals).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await one()).toBe(401);
+    expect(renewals).toBe(2);
+    expect(asked.slice(-3)).toEqual(['refusing token-2', 'refusing token-2', 'refusing token-3']);
+  });
 });

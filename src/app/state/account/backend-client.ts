@@ -18,6 +18,11 @@ import { check, Rule } from '../records/schemas';
 
 /** How long a backend call waits for its answer unless the build says otherwise. */
 export const DEFAULT_BACKEND_TIMEOUT_MS = 15000;
+/**
+ * How long a call that refused a login fresh from a renewal is not renewed for again with that login (ms):
+ * long enough for a burst of calls, short enough that a later real expiry is renewed.
+ */
+export const REFUSED_RENEWAL_MS = 60000;
 /** The error code of a call that got no answer in time. */
 export const TIMEOUT_CODE = 'client:timeout';
 
@@ -93,7 +98,7 @@ export function seg(value: string | number): string {
  */
 export function replyOf<T>(make: (reject: (error: unknown) => void) => Observable<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    make(reject).subscribe({ next: resolve });
+    make(reject).subscribe({ next: resolve, error: reject });
   });
 }
 
@@ -121,6 +126,11 @@ export class BackendClient {
   private renewer: (() => Promise<boolean>) | null = null;
   /** The renewal under way: the token that expired, and whether a new one came. */
   private renewal: { expired: string; done: Promise<boolean> } | null = null;
+  /**
+   * The calls (method and address) that refused a token fresh from a renewal, with when: theirs is no
+   * expired login, and they are not renewed for again with that token for `REFUSED_RENEWAL_MS`.
+   */
+  private refusedRenewed: { token: string; calls: Map<string, number> } | null = null;
 
   constructor(private readonly deps: BackendClientDeps) {
     this.log = deps.log ?? appLog;
@@ -141,7 +151,9 @@ export class BackendClient {
 
   /**
    * A single-reply request: the subscriber receives the decoded answer once, or nothing on failure. A
-   * call with the login token that meets a 401 is retried once after the login is renewed.
+   * call with the login token that meets a 401 is retried once after the login is renewed; when it
+   * refuses the renewed login as well it fails with that 401, and the same call is not renewed for again
+   * with that login for `REFUSED_RENEWAL_MS`. A request that cannot even be sent fails like any other.
    */
   request<T>(call: BackendCall): Observable<T> {
     return defer(() => this.send<T>(call, false));
@@ -150,33 +162,49 @@ export class BackendClient {
   private send<T>(call: BackendCall, retried: boolean): Observable<T> {
     const sentToken = this.deps.login.authToken;
     const url = call.url ?? this.apiUrl(call.path ?? '');
-    const options = {
-      headers: this.headers(call.headers),
-      params: call.query ? new HttpParams({ fromObject: call.query }) : undefined,
-      body: call.body,
-    };
-    const reply =
-      call.headers === 'page'
-        ? (this.deps.http.request(call.method.toUpperCase(), url, {
-            ...options,
-            responseType: 'text',
-          }) as Observable<unknown>)
-        : this.deps.http.request<T>(call.method.toUpperCase(), url, {
-            ...options,
-            responseType: 'json',
-          });
+    let reply: Observable<unknown>;
+    try {
+      const options = {
+        headers: this.headers(call.headers),
+        params: call.query ? new HttpParams({ fromObject: call.query }) : undefined,
+        body: call.body,
+      };
+      reply =
+        call.headers === 'page'
+          ? this.deps.http.request(call.method.toUpperCase(), url, {
+              ...options,
+              responseType: 'text',
+            })
+          : this.deps.http.request<T>(call.method.toUpperCase(), url, {
+              ...options,
+              responseType: 'json',
+            });
+    } catch (error) {
+      // The request could not even be sent: a failure of the call like any other.
+      return this.handleError(error, call, url);
+    }
     return reply.pipe(
       this.withTimeout(url),
       map(
         (answer) =>
           (call.answer ? this.checked(call.answer, answer, call.name ?? url) : answer) as T,
       ),
-      catchError((error: unknown) =>
-        retried
-          ? this.handleError(error, call, url)
-          : this.renewedOr<T>(error, call, url, sentToken),
-      ),
+      catchError((error: unknown) => {
+        if (!retried) return this.renewedOr<T>(error, call, url, sentToken);
+        if (isExpiredLogin(error, call) && sentToken) {
+          this.log.warn(
+            `Backend call ${call.name ?? '(unnamed)'} refused the renewed login as well; it is not renewed again for this call`,
+          );
+          this.noteRefusedRenewed(sentToken, call, url);
+        }
+        return this.handleError(error, call, url);
+      }),
     );
+  }
+
+  private noteRefusedRenewed(token: string, call: BackendCall, url: string): void {
+    if (this.refusedRenewed?.token !== token) this.refusedRenewed = { token, calls: new Map() };
+    this.refusedRenewed.calls.set(callKey(call, url), Date.now());
   }
 
   /**
@@ -193,9 +221,17 @@ export class BackendClient {
   ): Observable<T> {
     const fail = () => this.handleError(error, call, url);
     const renew = this.renewer;
-    const expired =
-      error instanceof HttpErrorResponse && error.status === 401 && call.headers === 'user';
-    if (!expired || !renew || !sentToken) return fail();
+    if (!isExpiredLogin(error, call) || !renew || !sentToken) return fail();
+    const refusedAt =
+      this.refusedRenewed?.token === sentToken
+        ? this.refusedRenewed.calls.get(callKey(call, url))
+        : undefined;
+    if (refusedAt !== undefined && Date.now() - refusedAt < REFUSED_RENEWAL_MS) {
+      this.log.warn(
+        `Backend call ${call.name ?? '(unnamed)'} refuses the renewed login; not renewing it again`,
+      );
+      return fail();
+    }
     const current = this.deps.login.authToken;
     if (current && current !== sentToken && !this.renewal) return this.send<T>(call, true);
     if (this.renewal && this.renewal.expired !== sentToken) return fail();
@@ -203,7 +239,7 @@ export class BackendClient {
       this.log.warn(`Backend call ${call.name ?? '(unnamed)'}: the login has expired; renewing it`);
       const renewal = {
         expired: sentToken,
-        done: renew()
+        done: new Promise<boolean>((resolve) => resolve(renew()))
           .catch(() => false)
           .finally(() => {
             if (this.renewal === renewal) this.renewal = null;
@@ -237,16 +273,22 @@ export class BackendClient {
       query?: Record<string, string | number | boolean>;
     } = {},
   ): Observable<T> {
-    const reply = this.deps.http.get<T>(url, {
-      headers: new HttpHeaders(options.headers ?? {}),
-      params: options.query ? new HttpParams({ fromObject: options.query }) : undefined,
+    const call: BackendCall = { method: 'get', headers: 'public', url };
+    return defer(() => {
+      let reply: Observable<T>;
+      try {
+        reply = this.deps.http.get<T>(url, {
+          headers: new HttpHeaders(options.headers ?? {}),
+          params: options.query ? new HttpParams({ fromObject: options.query }) : undefined,
+        });
+      } catch (error) {
+        return this.handleError(error, call, url);
+      }
+      return reply.pipe(
+        this.withTimeout(url),
+        catchError((error: unknown) => this.handleError(error, call, url)),
+      );
     });
-    return reply.pipe(
-      this.withTimeout(url),
-      catchError((error: unknown) =>
-        this.handleError(error, { method: 'get', headers: 'public', url }, url),
-      ),
-    );
   }
 
   handleError(error: unknown, call: BackendCall, url: string): Observable<never> {
@@ -315,4 +357,13 @@ export class BackendClient {
         return new HttpHeaders({ 'Content-Type': 'application/json' });
     }
   }
+}
+
+/** A call with the login token that the backend answered 401: the login it carried is no longer taken. */
+function isExpiredLogin(error: unknown, call: BackendCall): boolean {
+  return error instanceof HttpErrorResponse && error.status === 401 && call.headers === 'user';
+}
+
+function callKey(call: BackendCall, url: string): string {
+  return `${call.method} ${url}`;
 }

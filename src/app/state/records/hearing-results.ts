@@ -160,8 +160,9 @@ export class HearingResults {
   }
 
   /**
-   * Forgets the results of a user who signed out, in memory and in the local data (which is saved), so that no
-   * screen goes on showing them and the next login does not take them for its own.
+   * Forgets the results of a user who chose to sign out, in memory and in the local data (which is saved), so
+   * that no screen goes on showing them and the next login does not take them for its own. A session that ends
+   * on its own forgets nothing.
    */
   forgetOtoRecords(): void {
     this.myOtoRecords = [];
