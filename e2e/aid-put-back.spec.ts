@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, phone, test } from './fixtures';
-import { aidState, openAlert, runUntil, startWithPair } from './aid-pair-world';
+import { aidState, openAlert, runUntil, startWithPair, untilEnabled } from './aid-pair-world';
 import { answerOnce, modal, openLeftEarCheck } from './aid-check-world';
 import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, clearTraffic, setInRange, writesTo } from './main-control-world';
@@ -182,9 +182,7 @@ test.describe('the check by the aids', () => {
     await asked.getByRole('button', { name: 'Continue' }).click();
     const check = modal(page, 'page-procedure-bydevice');
     // into tone mode again, the countdown, then the current point's tone
-    await runUntil(page, () =>
-      expect(check.getByTestId('bydevice-yes')).toBeEnabled({ timeout: 100 }),
-    );
+    await untilEnabled(page, check.getByTestId('bydevice-yes'));
     const left = await writesTo(page, LEFT.address);
     expect(left[0]).toEqual([MUTE]);
     expect(left.filter(isToneCode).length).toBeGreaterThan(0);
@@ -216,9 +214,7 @@ test.describe('the in-ear fitting', () => {
     await fromFitButtonToReady(page);
     await page.getByTestId('ready-continue').click();
     await throughFirstCountdown(page, 'page-fitting-audible-tone', 10);
-    await runUntil(page, () =>
-      expect(page.getByTestId('fitting-yes')).toBeEnabled({ timeout: 100 }),
-    );
+    await untilEnabled(page, page.getByTestId('fitting-yes'));
     expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
   }
 

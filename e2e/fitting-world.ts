@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { connectEachOfPair, openAlert, runUntil } from './aid-pair-world';
+import { connectEachOfPair, openAlert, tapWhenEnabled } from './aid-pair-world';
 
 /** Closes every alert that is open (its OK or Cancel), however many come one over another. */
 async function closeAlerts(page: Page): Promise<void> {
@@ -73,8 +73,5 @@ const COMFORT_ANSWER: Record<string, string> = {
 
 /** One answer of a comfort-range fitting (c, s or l) once the button is enabled again. */
 export async function answerComfort(page: Page, a: string): Promise<void> {
-  const id = COMFORT_ANSWER[a]!;
-  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
-  await page.getByTestId(id).click();
-  await page.clock.runFor(100);
+  await tapWhenEnabled(page, page.getByTestId(COMFORT_ANSWER[a]!));
 }
