@@ -8,9 +8,9 @@ import { Control, Walker, WalkRules, installWalker } from './walk-world';
 
 /**
  * In each settings profile and interface style, with the pair connected: every screen a tap reaches is
- * opened once and every enabled control on it tapped once; a tap that changes nothing within 2 s (no
- * navigation, overlay, change on the page, frame to an aid or backend request) fails the walk, and so does
- * an error the page logs.
+ * opened once and every enabled control on it tapped once; a tap that changes nothing (no navigation,
+ * overlay, change on the page, frame to an aid, backend request or page in the phone's browser) before the
+ * page is quiet again, at most 2 s, fails the walk, and so does an error the page logs.
  */
 
 /** Taps left out of the walk: they end the session, erase the user's data or leave the app. */
@@ -28,6 +28,10 @@ const INERT: [RegExp, string][] = [
     'in the old style the classic control screen stands for the home screen while the aids are connected',
   ],
   [/^ion-alert "Rename Device" button\[OK\]$/, 'OK with no name typed keeps the question open'],
+  [
+    /^ion-datetime \(modal\) \(no way back\)$/,
+    "the date picker's Cancel and Done are in its own shadow tree, which the walk does not enter",
+  ],
 ];
 
 type Style = 'new' | 'old';
@@ -53,6 +57,43 @@ const MENU_ROADS: [SettingsProfile, Style][] = [
   ['everything', 'old'],
 ];
 const isMenuButton = (c: Control) => c.kind === 'ion-menu-button';
+
+type Road = `${SettingsProfile}/${Style}`;
+
+/**
+ * Screens that are the same on several roads (the same controls, whatever the fitting settings), each walked
+ * on the roads named and only tapped open on the others.
+ */
+const WALKED_ON: [RegExp, Road[], string][] = [
+  [
+    /^page-device \(modal\)$/,
+    ['shipped/new', 'everything/old'],
+    'the device list does not depend on the fitting settings',
+  ],
+  [
+    /^page-(device-band|compression|mark-add|mark-list|band-more) \(modal\)$/,
+    ['everything/new'],
+    'the adjustment screens are the same on every settings profile that offers them',
+  ],
+];
+const walkedElsewhere = (road: Road): [RegExp, string][] =>
+  WALKED_ON.filter(([, roads]) => !roads.includes(road)).map(([re, roads, why]) => [
+    re,
+    `${why}: walked on ${roads.join(', ')}`,
+  ]);
+
+/**
+ * The first screen's controls in two parts, each walked with what it opens in a test of its own: the aids
+ * and the fitting, and the rest (adjustment, programs, the tabs, the old style's sound control and hearing
+ * check).
+ */
+const FIRST_PART =
+  /\[(device-settings|power-(left|right)|link-icon|fit-button|find-hearing-type|old-home-(settings|device-(left|right)))\]$/;
+type Part = 'aids and fitting' | 'the other screens' | 'side menu';
+const inPart = (part: Part, c: Control): boolean =>
+  part === 'side menu'
+    ? isMenuButton(c)
+    : !isMenuButton(c) && FIRST_PART.test(c.sig) === (part === 'aids and fitting');
 
 const oldHome = (page: Page) => page.locator('page-oldhome');
 
@@ -81,9 +122,13 @@ async function start(page: Page, profile: SettingsProfile, style: Style): Promis
   }
 }
 
-const WALKS: [SettingsProfile, Style, 'screens' | 'side menu'][] = [
-  ...ROADS.map(([p, s]) => [p, s, 'screens'] as [SettingsProfile, Style, 'screens']),
-  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, 'side menu']),
+const WALKS: [SettingsProfile, Style, Part][] = [
+  ...ROADS.flatMap(([p, s]) =>
+    (['aids and fitting', 'the other screens'] as const).map(
+      (part) => [p, s, part] as [SettingsProfile, Style, Part],
+    ),
+  ),
+  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, Part]),
 ];
 
 for (const [profile, style, part] of WALKS) {
@@ -103,6 +148,7 @@ for (const [profile, style, part] of WALKS) {
           ? NOT_TAPPED
           : [...NOT_TAPPED, [/ ion-menu-button\[/, 'walked on its own']],
       inert: INERT,
+      walkedElsewhere: walkedElsewhere(`${profile}/${style}`),
     };
     const walker = new Walker(page, rules, 200_000);
     const root = (await walker.container()).key;
@@ -113,12 +159,13 @@ for (const [profile, style, part] of WALKS) {
       if ((await walker.container()).key !== root && (await tab.isVisible())) await tab.click();
       return (await walker.container()).key === root;
     };
-    await walker.walk(backToRoot, (c) => (part === 'side menu') === isMenuButton(c));
+    await walker.walk(backToRoot, (c) => inPart(part, c));
     const report = {
       visited: [...walker.visited],
       dead: walker.dead,
       inert: walker.inertSeen,
       notes: walker.notes,
+      walkedElsewhere: Object.fromEntries(walker.walkedElsewhere),
       tapped: walker.tapped.size,
       errors,
     };
