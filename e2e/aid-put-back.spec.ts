@@ -74,9 +74,12 @@ async function bringBack(
   await page.getByTestId('device-settings').click();
   const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
   await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
-  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
+  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans, so
+  // the clock is held for the tap (a row drawn again between finding it and tapping it is detached).
   await runUntil(page, () => expect(found).toBeInViewport({ timeout: 100 }));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await found.click({ force: true });
+  await page.clock.resume();
   // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
   await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 100 }));

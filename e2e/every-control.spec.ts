@@ -83,17 +83,24 @@ const walkedElsewhere = (road: Road): [RegExp, string][] =>
   ]);
 
 /**
- * The first screen's controls in two parts, each walked with what it opens in a test of its own: the aids
- * and the fitting, and the rest (adjustment, programs, the tabs, the old style's sound control and hearing
- * check).
+ * The first screen's controls in parts, each walked with what it opens in a test of its own: the aids, the
+ * fitting and the hearing check, and the rest (adjustment, programs, the control tab, the old style's sound
+ * control); the side menu is a part of its own on the menu roads.
  */
-const FIRST_PART =
-  /\[(device-settings|power-(left|right)|link-icon|fit-button|find-hearing-type|old-home-(settings|device-(left|right)))\]$/;
-type Part = 'aids and fitting' | 'the other screens' | 'side menu';
-const inPart = (part: Part, c: Control): boolean =>
-  part === 'side menu'
-    ? isMenuButton(c)
-    : !isMenuButton(c) && FIRST_PART.test(c.sig) === (part === 'aids and fitting');
+const PARTS: [string, RegExp][] = [
+  [
+    'the aids',
+    /\[(device-settings|power-(left|right)|link-icon|old-home-(settings|device-(left|right)))\]$/,
+  ],
+  ['fitting and hearing', /\[(fit-button|find-hearing-type|tab-hearing|old-home-hearing-check)\]$/],
+];
+const THE_REST = 'the other screens';
+const inPart = (part: string, c: Control): boolean => {
+  if (part === 'side menu') return isMenuButton(c);
+  if (isMenuButton(c)) return false;
+  const own = PARTS.find(([, re]) => re.test(c.sig));
+  return own ? own[0] === part : part === THE_REST;
+};
 
 const oldHome = (page: Page) => page.locator('page-oldhome');
 
@@ -122,13 +129,13 @@ async function start(page: Page, profile: SettingsProfile, style: Style): Promis
   }
 }
 
-const WALKS: [SettingsProfile, Style, Part][] = [
+const WALKS: [SettingsProfile, Style, string][] = [
   ...ROADS.flatMap(([p, s]) =>
-    (['aids and fitting', 'the other screens'] as const).map(
-      (part) => [p, s, part] as [SettingsProfile, Style, Part],
+    [...PARTS.map(([name]) => name), THE_REST].map(
+      (part) => [p, s, part] as [SettingsProfile, Style, string],
     ),
   ),
-  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, Part]),
+  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, string]),
 ];
 
 for (const [profile, style, part] of WALKS) {
@@ -176,7 +183,8 @@ for (const [profile, style, part] of WALKS) {
     // WALK_VERBOSE=1 prints every control tapped too.
     const shown = process.env['WALK_VERBOSE'] ? { ...report, tapped: [...walker.tapped] } : report;
     console.log(`${profile}/${style}/${part}:`, JSON.stringify(shown, null, 2));
-    expect(walker.visited.size).toBeGreaterThan(1);
+    // Beyond the first screen: walked here or, where another road walks it, reached.
+    expect(walker.visited.size + walker.walkedElsewhere.size).toBeGreaterThan(1);
     expect(walker.dead).toEqual([]);
     expect(errors).toEqual([]);
   });
