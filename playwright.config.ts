@@ -19,7 +19,9 @@ function chromiumPath(): string {
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 /**
  * A finished build to serve as it is (continuous integration's one production build). Without it the tests
- * build the development configuration and run on that alone.
+ * build the development configuration and run on that alone. The development build is built before the tests
+ * unless E2E_SKIP_BUILD is set, when the one in dist/e2e is served as it is (continuous integration builds it
+ * beside the production one).
  */
 const dist = process.env['E2E_DIST'];
 /**
@@ -28,6 +30,7 @@ const dist = process.env['E2E_DIST'];
  * through) are only in it.
  */
 const DEVELOPMENT_ONLY = /([\\/](controls|device-qr|shell-app|a11y-dev)|\.dev)\.spec\.ts$/;
+const skipBuild = process.env['E2E_SKIP_BUILD'] ?? '';
 const devPort = dist ? port + 1 : port;
 const server = (at: number, env: Record<string, string>) => ({
   command: `node tools/serve-dist.mjs ${at}`,
@@ -72,7 +75,7 @@ export default defineConfig({
   webServer: dist
     ? [
         server(port, { E2E_DIST: dist, E2E_SKIP_BUILD: '1' }),
-        server(devPort, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: '' }),
+        server(devPort, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: skipBuild }),
       ]
-    : [server(port, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: process.env['E2E_SKIP_BUILD'] ?? '' })],
+    : [server(port, { E2E_DIST: 'dist/e2e', E2E_SKIP_BUILD: skipBuild })],
 });

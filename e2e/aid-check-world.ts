@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { runUntil } from './aid-pair-world';
+import { runUntil, takesTaps } from './aid-pair-world';
 import { clearTraffic } from './main-control-world';
 
 export const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
@@ -40,7 +40,7 @@ export async function answerOnce(page: Page): Promise<boolean> {
   const yes = check.getByTestId('bydevice-yes');
   for (;;) {
     if (await page.locator('page-otoresult').count()) return false;
-    if ((await yes.count()) && (await yes.isEnabled())) break;
+    if (await takesTaps(yes)) break;
     await page.clock.runFor(500);
   }
   const percent = Number(

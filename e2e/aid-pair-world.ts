@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT } from './main-control-world';
@@ -83,7 +83,44 @@ export async function runUntil(
   await expect(async () => {
     await page.clock.runFor(500);
     await check();
-  }).toPass({ timeout });
+  }).toPass({ timeout, intervals: [100] });
+}
+
+/**
+ * Whether the control is on the page and takes taps: its own `disabled` property is false. Ionic's elements
+ * (`ion-button`) carry that property rather than a native control's state, which a locator's enabled check
+ * does not read.
+ */
+export function takesTaps(control: Locator): Promise<boolean> {
+  return control.evaluateAll(
+    (els) => els.length > 0 && els.every((el) => !('disabled' in el && el.disabled === true)),
+  );
+}
+
+/**
+ * Runs the page's clock in small steps until the control takes taps (its `disabled` property false), each
+ * step checked at once, for at most `timeout` ms of the test's time.
+ */
+export async function untilEnabled(page: Page, control: Locator, timeout = 30_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await takesTaps(control))) {
+    if (Date.now() > until) {
+      await expect(control).toHaveJSProperty('disabled', false, { timeout: 100 });
+      return;
+    }
+    await page.clock.runFor(200);
+  }
+}
+
+/** Taps the control once it takes taps again (the page's clock run as needed), then runs the clock past the tap. */
+export async function tapWhenEnabled(
+  page: Page,
+  control: Locator,
+  timeout?: number,
+): Promise<void> {
+  await untilEnabled(page, control, timeout);
+  await control.click();
+  await page.clock.runFor(100);
 }
 
 /**

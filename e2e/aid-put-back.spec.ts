@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, phone, test } from './fixtures';
-import { aidState, openAlert, runUntil, startWithPair } from './aid-pair-world';
+import { aidState, openAlert, runUntil, startWithPair, untilEnabled } from './aid-pair-world';
 import { answerOnce, modal, openLeftEarCheck } from './aid-check-world';
 import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, clearTraffic, setInRange, writesTo } from './main-control-world';
@@ -74,9 +74,12 @@ async function bringBack(
   await page.getByTestId('device-settings').click();
   const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
   await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
-  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
+  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans, so
+  // the clock is held for the tap (a row drawn again between finding it and tapping it is detached).
   await runUntil(page, () => expect(found).toBeInViewport({ timeout: 100 }));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await found.click({ force: true });
+  await page.clock.resume();
   // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
   await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 100 }));
@@ -182,12 +185,7 @@ test.describe('the check by the aids', () => {
     await asked.getByRole('button', { name: 'Continue' }).click();
     const check = modal(page, 'page-procedure-bydevice');
     // into tone mode again, the countdown, then the current point's tone
-    // An ion-button tells whether it can be tapped by its own `disabled` property.
-    await runUntil(page, () =>
-      expect(check.getByTestId('bydevice-yes')).toHaveJSProperty('disabled', false, {
-        timeout: 100,
-      }),
-    );
+    await untilEnabled(page, check.getByTestId('bydevice-yes'));
     const left = await writesTo(page, LEFT.address);
     expect(left[0]).toEqual([MUTE]);
     expect(left.filter(isToneCode).length).toBeGreaterThan(0);
@@ -219,9 +217,7 @@ test.describe('the in-ear fitting', () => {
     await fromFitButtonToReady(page);
     await page.getByTestId('ready-continue').click();
     await throughFirstCountdown(page, 'page-fitting-audible-tone', 10);
-    await runUntil(page, () =>
-      expect(page.getByTestId('fitting-yes')).toBeEnabled({ timeout: 100 }),
-    );
+    await untilEnabled(page, page.getByTestId('fitting-yes'));
     expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
   }
 

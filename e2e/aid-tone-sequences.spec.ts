@@ -1,6 +1,10 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { runUntil as runPageUntil, startWithPair } from './aid-pair-world';
+import {
+  runUntil as runPageUntil,
+  startWithPair,
+  tapWhenEnabled as tapOnceEnabled,
+} from './aid-pair-world';
 import { modal, toReadyStart } from './aid-check-world';
 import { fromFitButtonToReady } from './fitting-world';
 import { LEFT, RIGHT, clearTraffic } from './main-control-world';
@@ -21,10 +25,8 @@ const runUntil = (page: Page, check: () => Promise<void>) => runPageUntil(page, 
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 
 /** Taps a button once it is enabled again after the last answer. */
-async function tapWhenEnabled(page: Page, testId: string): Promise<void> {
-  await runUntil(page, () => expect(page.getByTestId(testId)).toBeEnabled({ timeout: 100 }));
-  await page.getByTestId(testId).click();
-  await page.clock.runFor(100);
+function tapWhenEnabled(page: Page, testId: string): Promise<void> {
+  return tapOnceEnabled(page, page.getByTestId(testId), 60_000);
 }
 
 /** Waits until the countdown before an ear shows its text. */

@@ -1,6 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BAND_CODE, aidState, pairState, runUntil, startWithPair } from './aid-pair-world';
+import {
+  BAND_CODE,
+  aidState,
+  pairState,
+  runUntil,
+  startWithPair,
+  untilEnabled,
+} from './aid-pair-world';
 import { answerComfort, fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
@@ -43,9 +50,7 @@ test('the comfort search at one point: the levels, the prompts and the answers o
   await expect(freq).toHaveText('1000 Hz, 44%');
   await expect(prompt).toContainText('We are now playing a beeping sound');
   // Undo right after the start of a point goes back to the first point, its range dropped.
-  await runUntil(page, () =>
-    expect(page.getByTestId('fitting-comfortable')).toBeEnabled({ timeout: 100 }),
-  );
+  await untilEnabled(page, page.getByTestId('fitting-comfortable'));
   await page.getByTestId('fitting-undo').click();
   await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
   await expect(freq).toHaveText('500 Hz, 44%');
@@ -58,9 +63,7 @@ test('leaving mid-way gives the aids back their settings: tone mode off, bands a
   await openComfortFitting(page);
   await answerComfort(page, 'c');
   await answerComfort(page, 'c');
-  await runUntil(page, () =>
-    expect(page.getByTestId('fitting-comfortable')).toBeEnabled({ timeout: 100 }),
-  );
+  await untilEnabled(page, page.getByTestId('fitting-comfortable'));
   await page.getByTestId('fitting-close').click();
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await sheet.getByRole('button', { name: 'Quit Fitting' }).click();

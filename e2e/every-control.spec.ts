@@ -8,9 +8,9 @@ import { Control, Walker, WalkRules, installWalker } from './walk-world';
 
 /**
  * In each settings profile and interface style, with the pair connected: every screen a tap reaches is
- * opened once and every enabled control on it tapped once; a tap that changes nothing within 2 s (no
- * navigation, overlay, change on the page, frame to an aid or backend request) fails the walk, and so does
- * an error the page logs.
+ * opened once and every enabled control on it tapped once; a tap that changes nothing (no navigation,
+ * overlay, change on the page, frame to an aid, backend request or page in the phone's browser) before the
+ * page is quiet again, at most 2 s, fails the walk, and so does an error the page logs.
  */
 
 /** Taps left out of the walk: they end the session, erase the user's data or leave the app. */
@@ -28,6 +28,10 @@ const INERT: [RegExp, string][] = [
     'in the old style the classic control screen stands for the home screen while the aids are connected',
   ],
   [/^ion-alert "Rename Device" button\[OK\]$/, 'OK with no name typed keeps the question open'],
+  [
+    /^ion-datetime \(modal\) \(no way back\)$/,
+    "the date picker's Cancel and Done are in its own shadow tree, which the walk does not enter",
+  ],
 ];
 
 type Style = 'new' | 'old';
@@ -53,6 +57,50 @@ const MENU_ROADS: [SettingsProfile, Style][] = [
   ['everything', 'old'],
 ];
 const isMenuButton = (c: Control) => c.kind === 'ion-menu-button';
+
+type Road = `${SettingsProfile}/${Style}`;
+
+/**
+ * Screens that are the same on several roads (the same controls, whatever the fitting settings), each walked
+ * on the roads named and only tapped open on the others.
+ */
+const WALKED_ON: [RegExp, Road[], string][] = [
+  [
+    /^page-device \(modal\)$/,
+    ['shipped/new', 'everything/old'],
+    'the device list does not depend on the fitting settings',
+  ],
+  [
+    /^page-(device-band|compression|mark-add|mark-list|band-more) \(modal\)$/,
+    ['everything/new'],
+    'the adjustment screens are the same on every settings profile that offers them',
+  ],
+];
+const walkedElsewhere = (road: Road): [RegExp, string][] =>
+  WALKED_ON.filter(([, roads]) => !roads.includes(road)).map(([re, roads, why]) => [
+    re,
+    `${why}: walked on ${roads.join(', ')}`,
+  ]);
+
+/**
+ * The first screen's controls in parts, each walked with what it opens in a test of its own: the aids, the
+ * fitting and the hearing check, and the rest (adjustment, programs, the control tab, the old style's sound
+ * control); the side menu is a part of its own on the menu roads.
+ */
+const PARTS: [string, RegExp][] = [
+  [
+    'the aids',
+    /\[(device-settings|power-(left|right)|link-icon|old-home-(settings|device-(left|right)))\]$/,
+  ],
+  ['fitting and hearing', /\[(fit-button|find-hearing-type|tab-hearing|old-home-hearing-check)\]$/],
+];
+const THE_REST = 'the other screens';
+const inPart = (part: string, c: Control): boolean => {
+  if (part === 'side menu') return isMenuButton(c);
+  if (isMenuButton(c)) return false;
+  const own = PARTS.find(([, re]) => re.test(c.sig));
+  return own ? own[0] === part : part === THE_REST;
+};
 
 const oldHome = (page: Page) => page.locator('page-oldhome');
 
@@ -81,9 +129,13 @@ async function start(page: Page, profile: SettingsProfile, style: Style): Promis
   }
 }
 
-const WALKS: [SettingsProfile, Style, 'screens' | 'side menu'][] = [
-  ...ROADS.map(([p, s]) => [p, s, 'screens'] as [SettingsProfile, Style, 'screens']),
-  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, 'side menu']),
+const WALKS: [SettingsProfile, Style, string][] = [
+  ...ROADS.flatMap(([p, s]) =>
+    [...PARTS.map(([name]) => name), THE_REST].map(
+      (part) => [p, s, part] as [SettingsProfile, Style, string],
+    ),
+  ),
+  ...MENU_ROADS.map(([p, s]) => [p, s, 'side menu'] as [SettingsProfile, Style, string]),
 ];
 
 for (const [profile, style, part] of WALKS) {
@@ -103,6 +155,7 @@ for (const [profile, style, part] of WALKS) {
           ? NOT_TAPPED
           : [...NOT_TAPPED, [/ ion-menu-button\[/, 'walked on its own']],
       inert: INERT,
+      walkedElsewhere: walkedElsewhere(`${profile}/${style}`),
     };
     const walker = new Walker(page, rules, 200_000);
     const root = (await walker.container()).key;
@@ -113,12 +166,13 @@ for (const [profile, style, part] of WALKS) {
       if ((await walker.container()).key !== root && (await tab.isVisible())) await tab.click();
       return (await walker.container()).key === root;
     };
-    await walker.walk(backToRoot, (c) => (part === 'side menu') === isMenuButton(c));
+    await walker.walk(backToRoot, (c) => inPart(part, c));
     const report = {
       visited: [...walker.visited],
       dead: walker.dead,
       inert: walker.inertSeen,
       notes: walker.notes,
+      walkedElsewhere: Object.fromEntries(walker.walkedElsewhere),
       tapped: walker.tapped.size,
       errors,
     };
@@ -129,7 +183,8 @@ for (const [profile, style, part] of WALKS) {
     // WALK_VERBOSE=1 prints every control tapped too.
     const shown = process.env['WALK_VERBOSE'] ? { ...report, tapped: [...walker.tapped] } : report;
     console.log(`${profile}/${style}/${part}:`, JSON.stringify(shown, null, 2));
-    expect(walker.visited.size).toBeGreaterThan(1);
+    // Beyond the first screen: walked here or, where another road walks it, reached.
+    expect(walker.visited.size + walker.walkedElsewhere.size).toBeGreaterThan(1);
     expect(walker.dead).toEqual([]);
     expect(errors).toEqual([]);
   });

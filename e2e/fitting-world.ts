@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { connectEachOfPair, openAlert, runUntil } from './aid-pair-world';
+import { connectEachOfPair, openAlert, tapWhenEnabled, untilEnabled } from './aid-pair-world';
 
 /** Closes every alert that is open (its OK or Cancel), however many come one over another. */
 async function closeAlerts(page: Page): Promise<void> {
@@ -73,10 +73,7 @@ const COMFORT_ANSWER: Record<string, string> = {
 
 /** One answer of a comfort-range fitting (c, s or l) once the button is enabled again. */
 export async function answerComfort(page: Page, a: string): Promise<void> {
-  const id = COMFORT_ANSWER[a]!;
-  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
-  await page.getByTestId(id).click();
-  await page.clock.runFor(100);
+  await tapWhenEnabled(page, page.getByTestId(COMFORT_ANSWER[a]!));
 }
 
 /** From the fitting options through the four steps of the road to the first question of the fitting. */
@@ -95,9 +92,7 @@ export async function openFreeField(page: Page): Promise<void> {
   await prepare.getByTestId('prepare-continue').click();
   const volume = page.locator('page-setvolume');
   await volume.waitFor();
-  await runUntil(page, () =>
-    expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled({ timeout: 100 }),
-  );
+  await untilEnabled(page, volume.getByRole('button', { name: 'Continue' }));
   await volume.getByRole('button', { name: 'Continue' }).click();
   const ready = page.locator('page-fitting-ready');
   await expect(ready.locator('ion-title')).toHaveText('Before Start (4/4)');

@@ -8,6 +8,7 @@ import {
   pairState,
   runUntil,
   startWithPair,
+  untilEnabled,
 } from './aid-pair-world';
 import { answerComfort, connectPairOnRealClock, openFreeField } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, setInRange } from './main-control-world';
@@ -145,9 +146,7 @@ test('a pause mid-fitting gives the aids back their settings; Continue opens the
   await phone.resume(page);
   const asked = openAlert(page).filter({ hasText: 'The Fitting was interrupted' });
   await asked.getByRole('button', { name: 'Continue' }).click();
-  await runUntil(page, () =>
-    expect(page.getByTestId('fitting-comfortable')).toBeEnabled({ timeout: 100 }),
-  );
+  await untilEnabled(page, page.getByTestId('fitting-comfortable'));
   await expect(page.getByTestId('fitting-step')).toHaveText('1/24');
   expect(await bandsOf(page, LEFT.address)).toEqual([band(5), ...new Array(11).fill(band(1))]);
   expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(1)));

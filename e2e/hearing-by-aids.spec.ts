@@ -1,6 +1,6 @@
 import { checkScreen } from './a11y';
 import { expect, phone, test } from './fixtures';
-import { aidState, pairState, runUntil, startWithPair } from './aid-pair-world';
+import { aidState, pairState, runUntil, startWithPair, untilEnabled } from './aid-pair-world';
 import { answerOnce, modal, openLeftEarCheck } from './aid-check-world';
 import { LEFT, RIGHT, clearTraffic, writesTo } from './main-control-world';
 
@@ -60,9 +60,7 @@ test('the check by the aids left by the back button mid-way gives the aids back 
   const check = modal(page, 'page-procedure-bydevice');
   await expect(check.getByTestId('bydevice-step')).toHaveText('2/5');
   expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
-  await runUntil(page, () =>
-    expect(check.getByTestId('bydevice-yes')).toBeEnabled({ timeout: 100 }),
-  );
+  await untilEnabled(page, check.getByTestId('bydevice-yes'));
   await checkScreen(page, info, 'ProcedureByDevicePage-testing', 'light');
   await phone.backButton(page);
   await runUntil(page, () => expect(check).toHaveCount(0, { timeout: 100 }));

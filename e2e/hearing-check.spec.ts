@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { agreed, alertBox, expect, phone, storeUserData, test } from './fixtures';
+import { takesTaps } from './aid-pair-world';
 
 /** The listener the tests play: hears every tone from this level (of 100) up. */
 const THRESHOLD = 30;
@@ -86,7 +87,7 @@ async function answerOnce(page: Page): Promise<boolean> {
   // Skip the countdowns and the answer lock on the page's clock.
   for (;;) {
     if (await page.locator('page-otoresult').count()) return false;
-    if ((await readout.count()) && (await yes.isEnabled())) break;
+    if ((await readout.count()) && (await takesTaps(yes))) break;
     await page.clock.runFor(1500);
   }
   const level = Number(/, (\d+)%/.exec((await readout.textContent()) ?? '')![1]);

@@ -1,6 +1,14 @@
 import { Page } from '@playwright/test';
 import { agreed, expect, phone, storeUserData, test } from './fixtures';
-import { BAND_CODE, aidState, connectPair, pairState, runUntil } from './aid-pair-world';
+import {
+  BAND_CODE,
+  aidState,
+  connectPair,
+  pairState,
+  runUntil,
+  tapWhenEnabled,
+  untilEnabled,
+} from './aid-pair-world';
 import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, VOLUME_CODE, clearTraffic, writesTo } from './main-control-world';
 
@@ -42,7 +50,7 @@ test('quitting mid-fitting leaves the aids as they were and no tone after the sc
   await page.clock.runFor(100);
   await expect(page.getByTestId('fitting-prompt')).toContainText('decreased');
   await page.clock.runFor(3500);
-  await expect(page.getByTestId('fitting-yes')).toBeEnabled();
+  await expect(page.getByTestId('fitting-yes')).toHaveJSProperty('disabled', false);
 
   await page.getByTestId('fitting-close').click();
   await page.clock.runFor(500);
@@ -73,7 +81,7 @@ test('quitting mid-fitting with the back button leaves both aids as they were an
   await page.getByTestId('fitting-yes').click();
   await page.clock.runFor(100);
   await expect(page.getByTestId('fitting-prompt')).toContainText('decreased');
-  await runUntil(page, () => expect(page.getByTestId('fitting-yes')).toBeEnabled({ timeout: 100 }));
+  await untilEnabled(page, page.getByTestId('fitting-yes'));
   // mid-tone: the tone loop runs, the left aid muted for the test
   expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
   await clearTraffic(page);
@@ -88,10 +96,8 @@ test('quitting mid-fitting with the back button leaves both aids as they were an
 });
 
 /** Answers once the button is enabled again. */
-async function answer(page: Page, id: 'fitting-yes' | 'fitting-no'): Promise<void> {
-  await runUntil(page, () => expect(page.getByTestId(id)).toBeEnabled({ timeout: 100 }));
-  await page.getByTestId(id).click();
-  await page.clock.runFor(100);
+function answer(page: Page, id: 'fitting-yes' | 'fitting-no'): Promise<void> {
+  return tapWhenEnabled(page, page.getByTestId(id));
 }
 
 function storedFittings(page: Page): Promise<{ fittingMethod?: string; fittingRange?: any[] }[]> {
@@ -151,9 +157,7 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
     expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
   );
   await page.getByTestId('balance-ready-continue').click();
-  await runUntil(page, () =>
-    expect(page.getByTestId('balance-continue')).toBeEnabled({ timeout: 100 }),
-  );
+  await untilEnabled(page, page.getByTestId('balance-continue'));
   // "I Don't Hear It" explains, left-aligned
   await page.getByTestId('balance-no-sound').click();
   const note = page.locator('ion-alert.left-align-alert:not(.overlay-hidden)');

@@ -30,6 +30,8 @@ interface Snapshot {
   overlays: string;
   mutations: number;
   writes: number;
+  /** Pages opened in the phone's browser. */
+  pages: number;
 }
 
 /** Installs the page-side half: a mutation count and the functions that read containers and controls. */
@@ -81,6 +83,7 @@ function pageContainer(enumerate: boolean): {
   controls: Control[];
   mutations: number;
   writes: number;
+  pages: number;
 } {
   const shown = (el: Element) =>
     (el as HTMLElement).checkVisibility({ checkVisibilityCSS: true }) &&
@@ -119,6 +122,8 @@ function pageContainer(enumerate: boolean): {
     const pages = pagesIn(scope);
     root = pages[pages.length - 1] ?? scope;
     key = root.tagName.toLowerCase();
+    // A modal's content without a screen of its own (a picker) is wrapped in a plain frame: named by it.
+    if (key === 'div' && root.firstElementChild) key = root.firstElementChild.tagName.toLowerCase();
     // The tab bar belongs to the screen around the tab's own navigation.
     for (let up = root.parentElement; up && up !== scope; up = up.parentElement) {
       const bar = up.matches('.ion-page')
@@ -212,7 +217,31 @@ function pageContainer(enumerate: boolean): {
     }
     w.ids = n;
   }
-  return { key, stack, overlays, controls, mutations: w.mutations, writes };
+  // The pages the simulated phone opened in its browser.
+  const pages =
+    (window as unknown as { __sim?: { phone?: { openedPages?: string[] } } }).__sim?.phone
+      ?.openedPages?.length ?? 0;
+  return { key, stack, overlays, controls, mutations: w.mutations, writes, pages };
+}
+
+/**
+ * Runs in the page: whether it is quiet `ms` after its last change: no loading indicator, no overlay
+ * opening or closing, no finite animation running (a spinner's endless one does not count), no change to
+ * the page for `ms`.
+ */
+function pageQuiet(ms: number): boolean {
+  const w = (window as unknown as { __walk: { lastMutation: number } }).__walk;
+  const busy =
+    document.querySelector('ion-loading:not(.overlay-hidden)') ||
+    [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover')].some(
+      (o) =>
+        !o.classList.contains('overlay-hidden') &&
+        !(o as unknown as { presented: boolean }).presented,
+    ) ||
+    document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  return !busy && performance.now() - w.lastMutation > ms;
 }
 
 /** Why a tap on the choice already made rightly changes nothing. */
@@ -230,6 +259,11 @@ export interface WalkRules {
   notTapped: [RegExp, string][];
   /** Controls that rightly do nothing on this road, each with the rule. */
   inert: [RegExp, string][];
+  /**
+   * Screens (keys, regular expressions) walked on another road, each with the reason: the control that
+   * opens one is tapped and its effect seen, the screen itself not walked here.
+   */
+  walkedElsewhere?: [RegExp, string][];
 }
 
 /** Walks every screen reachable from the current one; returns what it found. */
@@ -239,7 +273,11 @@ export class Walker {
   readonly dead: Finding[] = [];
   readonly inertSeen: Finding[] = [];
   readonly notes: Finding[] = [];
+  /** Screens reached but walked on another road. */
+  readonly walkedElsewhere = new Map<string, string>();
   private requests = 0;
+  /** Backend requests sent and not yet answered. */
+  private pending = 0;
   private readonly deadline: number;
 
   constructor(
@@ -248,8 +286,15 @@ export class Walker {
     budgetMs: number,
   ) {
     page.on('request', (r: Request) => {
-      if (APP_BACKEND.test(r.url())) this.requests++;
+      if (!APP_BACKEND.test(r.url())) return;
+      this.requests++;
+      this.pending++;
     });
+    const answered = (r: Request) => {
+      if (APP_BACKEND.test(r.url())) this.pending--;
+    };
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
     this.deadline = Date.now() + budgetMs;
   }
 
@@ -266,30 +311,18 @@ export class Walker {
       overlays: c.overlays,
       mutations: c.mutations,
       writes: c.writes,
+      pages: c.pages,
       requests: this.requests,
     };
   }
 
-  /** Waits until the page has been quiet for a moment (animations and renders done), at most 2 s. */
+  /**
+   * Waits until the page is quiet (no overlay opening or closing, no animation running, no change for
+   * 150 ms), at most 2 s: a page that keeps changing (a live readout) is walked as it is.
+   */
   private async settle(): Promise<void> {
     await this.page
-      .waitForFunction(
-        () => {
-          const w = (window as unknown as { __walk: { lastMutation: number } }).__walk;
-          const busy =
-            document.querySelector('ion-loading:not(.overlay-hidden)') ||
-            [
-              ...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover'),
-            ].some(
-              (o) =>
-                !o.classList.contains('overlay-hidden') &&
-                !(o as unknown as { presented: boolean }).presented,
-            );
-          return !busy && performance.now() - w.lastMutation > 150;
-        },
-        undefined,
-        { timeout: 2000, polling: 100 },
-      )
+      .waitForFunction(pageQuiet, 150, { timeout: 2000, polling: 50 })
       .catch(() => undefined);
   }
 
@@ -331,14 +364,23 @@ export class Walker {
       if (now.stack !== before.stack || now.key !== before.key) return 'screen';
       if (now.overlays !== before.overlays) return 'overlay';
       if (now.writes !== before.writes) return 'aid frame';
+      if (now.pages !== before.pages) return "page in the phone's browser";
       if (now.requests !== before.requests) return 'backend request';
       if (now.mutations !== before.mutations) return 'page change';
       return null;
     };
     let effect: string | null = null;
-    const until = Date.now() + 2000;
-    // Polls the page until something changed, for 2 s (each round waits on the page itself).
-    while (!(effect = await changed()) && Date.now() < until) {
+    const tapped = Date.now();
+    const until = tapped + 2000;
+    // Nothing changed once the page is quiet again after the tap (no animation, overlay or answer to come,
+    // no change for 300 ms) or 2 s have passed.
+    const over = async () =>
+      Date.now() >= until ||
+      (Date.now() - tapped >= 500 &&
+        this.pending === 0 &&
+        (await this.page.evaluate(pageQuiet, 300)));
+    // Polls the page until something changed (each round waits on the page itself).
+    while (!(effect = await changed()) && !(await over())) {
       await this.page
         .waitForFunction(
           (m) => (window as unknown as { __walk: { mutations: number } }).__walk.mutations !== m,
@@ -501,6 +543,11 @@ export class Walker {
     await this.settle();
     const here = (await this.container()).key;
     if (this.visited.has(here)) return;
+    const elsewhere = depth > 0 ? this.match(this.rules.walkedElsewhere ?? [], here) : null;
+    if (elsewhere) {
+      this.walkedElsewhere.set(here, elsewhere);
+      return;
+    }
     this.visited.add(here);
     if (depth > 12) {
       this.notes.push({ sig: here, what: 'not walked: too deep' });
@@ -561,18 +608,11 @@ export class Walker {
         after = await this.container();
       }
       if (after.key !== here && this.visited.has(after.key)) {
-        // A tap that closes one screen may open another a moment later (a side menu entry, a next step).
-        const until = Date.now() + 700;
-        while (Date.now() < until && (await this.container()).key === after.key) {
-          await this.page
-            .waitForFunction(
-              (m) =>
-                (window as unknown as { __walk: { mutations: number } }).__walk.mutations !== m,
-              after.mutations,
-              { timeout: 150, polling: 50 },
-            )
-            .catch(() => undefined);
-        }
+        // A tap that closes one screen may open another a moment later (a side menu entry, a next step):
+        // once the page has been quiet a while (no animation, overlay or change) it would have.
+        await this.page
+          .waitForFunction(pageQuiet, 300, { timeout: 700, polling: 50 })
+          .catch(() => undefined);
         await this.loadingDone();
         await this.settle();
         after = await this.container();

@@ -2,7 +2,7 @@
 // Used by the browser tests; `npm start` is the live-reload server for people.
 // E2E_DIST names the build folder to serve (default dist/e2e); with E2E_SKIP_BUILD set, that folder is
 // served as it is, without building (playwright.config.ts serves continuous integration's production
-// build that way).
+// build that way, and its development build when E2E_SKIP_BUILD is set for the tests).
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
