@@ -24,8 +24,8 @@ describe('built-in language tables', () => {
     // nothing saved, the notice of an out-of-range fitting result, the service screen's notice that the
     // updates of a checked-out result stopped, the three notices of an aid that did not take its settings back
     // with their two buttons, the two notices of a check or fitting interrupted by a pause with their button,
-    // and the notice of a login that expired and could not be renewed.
-    expect(Object.keys(en)).toHaveLength(778);
+    // the notice of a login that expired and could not be renewed, and the name of the QR-code scanner's torch.
+    expect(Object.keys(en)).toHaveLength(779);
   });
 
   it('use lower snake_case keys', () => {
