@@ -4,6 +4,17 @@ import { appLog } from '../platform/logger';
 import { LangService } from '../state/settings/lang';
 import { SCREEN_LOADER, type ScreenName } from './screen-names';
 
+/** Names a modal's dialog by the title its screen shows, where the opener gave no label. */
+function nameByTitle(modal: HTMLIonModalElement): void {
+  const title = modal
+    .querySelector('ion-header ion-title')
+    ?.textContent?.replace(/\s+/g, ' ')
+    .trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog && !dialog.hasAttribute('aria-label'))
+    dialog.setAttribute('aria-label', title);
+}
+
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
@@ -37,6 +48,7 @@ export class ScreenOpener {
       ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
     await modal.present();
+    if (!label) nameByTitle(modal);
     return modal;
   }
 
