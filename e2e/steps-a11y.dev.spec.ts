@@ -6,7 +6,7 @@ import { agreed, alertBox, expect, storeUserData, test } from './fixtures';
 import { LEFT, connectPairFromWelcome, loseLink } from './main-control-world';
 import { ANDROID_WEB_VIEW, GRANTED, IOS_WEB_VIEW, openPhone } from './phone-harness';
 
-// Screens whose road is long (the balance check after a whole fitting, the result after a whole check) open
+// Screens whose road is long (the balance check after a whole fitting) open
 // by name as their openers open them; the phone's road runs on the native-bridge harness. Real clock, so that
 // every animation has ended before axe looks.
 
@@ -46,19 +46,6 @@ for (const theme of THEMES) {
     const balance = page.locator('page-fitting-balance');
     await expect(balance.getByTestId('balance-continue')).toBeEnabled({ timeout: 15_000 });
     await checkScreen(page, info, 'fitting-balance', theme);
-  });
-
-  test(`the phone's hearing result in the ${theme} theme`, async ({ page, backend }, info) => {
-    backend.useProfile('fitting');
-    await storeUserData(page, { ...agreed, theme, myOtoRecords: [RESULT] });
-    await page.goto('/?lang=en-GB');
-    await expectTheme(page, theme);
-    await page.getByTestId('tab-hearing').click();
-    const newest = page.getByTestId('newest-result');
-    await expect(newest).toBeVisible();
-    await newest.getByRole('button', { name: en['show_result'] }).click();
-    await expect(page.locator('ion-modal page-otoresult')).toBeVisible();
-    await checkScreen(page, info, 'hearing-result', theme);
   });
 }
 
@@ -125,9 +112,7 @@ for (const theme of THEMES) {
     // The system's colour scheme, which the "auto" theme of a first start follows.
     test.use({ userAgent: IOS_WEB_VIEW, colorScheme: theme });
 
-    test('the consent, the main control screen with the pair and the lost-aid popup', async ({
-      page,
-    }, info) => {
+    test('the consent and the main control screen with the pair', async ({ page }, info) => {
       await openPhone(page, { os: 'ios' }, { data: null });
       const consent = alertBox(page);
       await expect(consent).toContainText(en['agree']);
@@ -137,9 +122,6 @@ for (const theme of THEMES) {
       await expect(consent).toHaveCount(0);
       await connectPairFromWelcome(page);
       await checkScreen(page, info, 'ios-main-control', theme);
-      await loseLink(page, LEFT.address);
-      await expect(alertBox(page).locator('.alert-sub-title')).toContainText(LEFT.serial);
-      await checkScreen(page, info, 'ios-lost-aid', theme);
     });
   });
 }

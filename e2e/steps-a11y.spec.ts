@@ -38,6 +38,8 @@ for (const theme of THEMES) {
 
     const headset = modal(page, 'page-headset');
     await expect(headset.getByTestId('headset-warning')).toBeVisible();
+    // Each step closes the one before it once it is up.
+    await expect(noise).toHaveCount(0);
     await checkScreen(page, info, 'headphone-choice-unplugged', theme);
     await page.evaluate(() => (window as any).__sim.headset.plug());
     await expect(headset.getByTestId('headset-warning')).toBeHidden();
@@ -46,16 +48,19 @@ for (const theme of THEMES) {
 
     const volume = modal(page, 'page-setvolume');
     await expect(volume.getByRole('button', { name: en['continue'] })).toBeEnabled();
+    await expect(headset).toHaveCount(0);
     await checkScreen(page, info, 'volume-step', theme);
     await volume.getByRole('button', { name: en['continue'] }).click();
 
     const ready = modal(page, 'page-readystart');
     await expect(ready.getByRole('button', { name: en['continue'] })).toBeVisible();
+    await expect(volume).toHaveCount(0);
     await checkScreen(page, info, 'ready-step', theme);
     await ready.getByRole('button', { name: en['continue'] }).click();
 
     const procedure = modal(page, 'page-procedure');
     await expect(procedure.getByTestId('countdown')).toBeVisible();
+    await expect(ready).toHaveCount(0);
     await checkScreen(page, info, 'procedure-countdown', theme);
     // The first tone, with its answer buttons.
     await expect(procedure.getByTestId('procedure-readout')).toBeVisible({ timeout: 15_000 });
