@@ -15,6 +15,18 @@ function nameByTitle(modal: HTMLIonModalElement): void {
     dialog.setAttribute('aria-label', title);
 }
 
+/**
+ * Hides the open modals beneath a new one from assistive technology until it closes, as the screen framework
+ * hides the views beneath every modal; returns those it hid.
+ */
+function hideModalsBelow(modal: HTMLIonModalElement): Element[] {
+  const below = [...modal.ownerDocument.querySelectorAll('ion-modal')].filter(
+    (m) => m !== modal && !m.classList.contains('overlay-hidden') && !m.hasAttribute('aria-hidden'),
+  );
+  below.forEach((m) => m.setAttribute('aria-hidden', 'true'));
+  return below;
+}
+
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
@@ -47,6 +59,8 @@ export class ScreenOpener {
       componentProps,
       ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
+    const below = hideModalsBelow(modal);
+    void modal.onDidDismiss().then(() => below.forEach((m) => m.removeAttribute('aria-hidden')));
     await modal.present();
     if (!label) nameByTitle(modal);
     return modal;
