@@ -6,7 +6,14 @@ export const THEMES = ['light', 'dark'] as const;
 export type Theme = (typeof THEMES)[number];
 
 /**
- * Keeps a screenshot of what the page shows now and runs axe-core on it: no serious or critical violation may remain.
+ * Findings that the app keeps on purpose, by axe rule, each with the reason; the check fails on every other
+ * finding of moderate, serious or critical weight. (Empty: nothing is kept.)
+ */
+export const KEPT: Record<string, string> = {};
+
+/**
+ * Keeps a screenshot of what the page shows now and runs axe-core on it: no moderate, serious or critical violation
+ * may remain, except those of `KEPT`.
  * The screenshot is attached to the test and kept under test-results/screens/. With `within`, axe looks only at
  * what that selector matches (an open modal screen, whose background has checks of its own).
  */
@@ -31,7 +38,7 @@ export async function checkScreen(
   const axe = new AxeBuilder({ page });
   const results = await (within ? axe.include(within) : axe).analyze();
   const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact !== 'minor' && !(v.id in KEPT))
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' > ')} ${n.failureSummary ?? ''}`).join(' | ')}`,

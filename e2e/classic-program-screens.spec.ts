@@ -202,3 +202,28 @@ test('program band on a Gx58 pair: a band goes to the component on release and S
   await expect(band).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('program volume on an H7x OTC pair answers the keyboard: the arrows step the linked ears, each aid gets its frame', async ({
+  page,
+  errors,
+}) => {
+  await connectFamilyPair(page, 'h7x-pair');
+  const [left, right] = await addresses(page);
+  await classicScreen(page).getByTestId('bar-volume').click();
+  const volume = page.locator('page-program-volume');
+  const slider = volume.getByRole('slider', { name: 'Volume L', exact: true });
+  await expect(slider).toHaveAttribute('aria-valuenow', '7');
+  await expect(volume.getByTestId('program-volume-right-value')).toHaveText('70%');
+  await clearAll(page);
+  await slider.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(slider).toHaveAttribute('aria-valuenow', '8');
+  await expect(volume.getByTestId('program-volume-left-value')).toHaveText('80%');
+  await expect(volume.getByTestId('program-volume-right-value')).toHaveText('80%');
+  await expect.poll(async () => (await writesOf(page, left)).at(-1)).toEqual([0, 85, 10]);
+  await expect.poll(async () => (await writesOf(page, right)).at(-1)).toEqual([0, 85, 10]);
+  await page.keyboard.press('Home');
+  await expect(volume.getByTestId('program-volume-left-value')).toHaveText('10%');
+  await expect.poll(async () => (await writesOf(page, left)).at(-1)).toEqual([0, 85, 3]);
+  expect(errors).toEqual([]);
+});

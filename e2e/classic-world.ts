@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { alertBox, en, sheet } from './device-fixtures';
 import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT } from './main-control-world';
+import { ZH_CN } from '../src/app/shell/lang/zh-cn';
 
 export const classicScreen = (page: Page) => page.locator('page-oldcontrol');
 /** The classic screen is pushed once: a second one on the stack would be a fault. */
@@ -37,10 +38,12 @@ export async function connectFamilyPair(
   page: Page,
   scenario: string,
   data: Record<string, unknown> = {},
+  lang: 'en-GB' | 'zh-CN' = 'en-GB',
 ): Promise<void> {
+  const t: Record<string, string> = lang === 'zh-CN' ? ZH_CN : en;
   await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!backend))/, (route) => route.abort());
   await storeUserData(page, { ...agreed, ...data });
-  await page.goto(`/?lang=en-GB&scenario=${scenario}`);
+  await page.goto(`/?lang=${lang}&scenario=${scenario}`);
   await page.getByTestId('connect-device').click();
   const found = page.locator('page-device').getByTestId('found-device');
   await expect(found).toHaveCount(2, { timeout: 15000 });
@@ -61,12 +64,12 @@ export async function connectFamilyPair(
       .catch(() => undefined);
     if (await earQuestion.isVisible()) {
       await earQuestion
-        .getByRole('button', { name: ears++ === 0 ? en['left_ear'] : en['right_ear'] })
+        .getByRole('button', { name: ears++ === 0 ? t['left_ear'] : t['right_ear'] })
         .click();
       await expect(earQuestion).toHaveCount(0);
     } else if (await note.isVisible()) {
       // The next notice may replace this one at once.
-      await note.getByRole('button', { name: en['ok'] }).click();
+      await note.getByRole('button', { name: t['ok'] }).click();
       await expect(note)
         .toHaveCount(0, { timeout: 3000 })
         .catch(() => undefined);
@@ -84,14 +87,14 @@ export async function connectFamilyPair(
   }
   await expect(classicScreen(page)).toBeVisible();
   // The device screen's last notice may outlive the device screen.
-  const last = alertBox(page).filter({ hasText: en['both_channel_is_connected'] });
+  const last = alertBox(page).filter({ hasText: t['both_channel_is_connected'] });
   if (
     await last.waitFor({ timeout: 1500 }).then(
       () => true,
       () => false,
     )
   ) {
-    await last.getByRole('button', { name: en['ok'] }).click();
+    await last.getByRole('button', { name: t['ok'] }).click();
     await expect(last).toHaveCount(0);
   }
 }

@@ -79,6 +79,8 @@ function whenIdle(work: () => void): void {
   imports: [IonApp, IonMenu, IonNav, SideMenu],
   host: { '(click)': 'onTap($event)' },
   templateUrl: './app-root.component.html',
+  // The views' container takes the whole app, as the navigation inside it did before.
+  styles: '#ion-view-container-root { position: absolute; inset: 0; contain: layout size style; }',
 })
 export class AppRoot implements OnInit, OnDestroy {
   readonly myShares = inject(SHELL_SHARES);

@@ -4,6 +4,29 @@ import { appLog } from '../platform/logger';
 import { LangService } from '../state/settings/lang';
 import { SCREEN_LOADER, type ScreenName } from './screen-names';
 
+/** Names a modal's dialog by the title its screen shows, where the opener gave no label. */
+function nameByTitle(modal: HTMLIonModalElement): void {
+  const title = modal
+    .querySelector('ion-header ion-title')
+    ?.textContent?.replace(/\s+/g, ' ')
+    .trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog && !dialog.hasAttribute('aria-label'))
+    dialog.setAttribute('aria-label', title);
+}
+
+/**
+ * Hides the open modals beneath a new one from assistive technology until it closes, as the screen framework
+ * hides the views beneath every modal; returns those it hid.
+ */
+function hideModalsBelow(modal: HTMLIonModalElement): Element[] {
+  const below = [...modal.ownerDocument.querySelectorAll('ion-modal')].filter(
+    (m) => m !== modal && !m.classList.contains('overlay-hidden') && !m.hasAttribute('aria-hidden'),
+  );
+  below.forEach((m) => m.setAttribute('aria-hidden', 'true'));
+  return below;
+}
+
 /** Opens screens by name: as modal pages, or pushed onto a navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
@@ -36,7 +59,10 @@ export class ScreenOpener {
       componentProps,
       ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
+    const below = hideModalsBelow(modal);
+    void modal.onDidDismiss().then(() => below.forEach((m) => m.removeAttribute('aria-hidden')));
     await modal.present();
+    if (!label) nameByTitle(modal);
     return modal;
   }
 

@@ -21,7 +21,7 @@ export class StepChain {
   /** Presents the next screen and closes this one; false (logged) when it could not be shown. */
   async next(name: ScreenName, props: Record<string, unknown>): Promise<boolean> {
     try {
-      const modal = await this.screens.openModal(name, props, name);
+      const modal = await this.screens.openModal(name, props);
       if (!modal) {
         appLog.log(`present ${name} Err: `, 'screen not available');
         return false;
@@ -40,7 +40,7 @@ export class StepChain {
     props?: Record<string, unknown>,
   ): Promise<HTMLIonModalElement | null> {
     try {
-      const modal = await this.screens.openModal(name, props, name);
+      const modal = await this.screens.openModal(name, props);
       if (!modal) appLog.log(`present ${name} Err: `, 'screen not available');
       return modal;
     } catch (err) {

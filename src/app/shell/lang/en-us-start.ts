@@ -214,6 +214,7 @@ export const EN_US_START = Object.freeze({
   connecting: 'Connecting',
   remove_device: 'Remove Device',
   scan2connect: 'Scan to Connect',
+  qr_torch: 'Torch',
   please_enable_location:
     'Please Enable the Location feature on your Phone first before you can search your Devices.',
   open_location: 'Open Location',

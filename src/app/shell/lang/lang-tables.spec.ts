@@ -24,9 +24,9 @@ describe('built-in language tables', () => {
     // nothing saved, the notice of an out-of-range fitting result, the service screen's notice that the
     // updates of a checked-out result stopped, the three notices of an aid that did not take its settings back
     // with their two buttons, the four notices of a check or fitting interrupted by a pause (with the aids
-    // back, and with one that did not take its settings) with their button,
-    // and the notice of a login that expired and could not be renewed.
-    expect(Object.keys(en)).toHaveLength(780);
+    // back, and with one that did not take its settings) with their button, the notice of a login that expired
+    // and could not be renewed, and the name of the QR-code scanner's torch.
+    expect(Object.keys(en)).toHaveLength(781);
   });
 
   it('use lower snake_case keys', () => {

@@ -250,6 +250,7 @@ export const ZH_CN = Object.freeze({
   connecting: '正在连接',
   remove_device: '移除设备',
   scan2connect: '扫码连接',
+  qr_torch: '手电筒',
   please_enable_location: '请先打开手机的定位功能，然后才能搜索您的设备。',
   open_location: '打开定位',
   need_select_device_for_remote_fitting: '请从我的设备中选择一组用于远程验配，然后重试！',

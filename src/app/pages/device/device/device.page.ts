@@ -43,6 +43,8 @@ import { appLog } from '../../../platform/logger';
 
 /** Who opened the screen; it selects the buttons, the entry and whether the screen closes by itself. */
 export type DeviceSourcePage = 'HearingCheck' | 'Remote' | 'FittingResult';
+/** The groups of "My Device": the left and right pair, and the single device. */
+type DeviceGroup = 'leftRight' | 'other';
 
 /** A device listed under "My Device": a copy of a session device or of a remembered one. */
 export type DeviceEntry = Omit<HearingDevice, 'status'> & { status?: HearingDevice['status'] | '' };
@@ -125,6 +127,9 @@ export class DevicePage implements OnInit, OnDestroy {
   connectedAlert: Promise<HTMLIonAlertElement> | null = null;
   popover: HTMLIonPopoverElement | null = null;
   readonly _showFlag = signal(false);
+  readonly deviceGroups: readonly DeviceGroup[] = ['leftRight', 'other'];
+  /** The groups that a tap on this screen chose. */
+  private readonly groupsChosenHere = new Set<DeviceGroup>();
 
   private readonly subs = new Subscription();
   private scanSub: Subscription | null = null;
@@ -158,6 +163,37 @@ export class DevicePage implements OnInit, OnDestroy {
   showLineSn(entry: DeviceEntry, ear: Ear): boolean {
     if (!entry.displaySn || entry.isZELT || entry.isH7xOTC || entry.isTarnwell) return false;
     return ear === 'other' || !entry.mfi;
+  }
+
+  /** The lines of a group of "My Device": the pair's left and right entries, or the single device's. */
+  groupLines(group: DeviceGroup): { ear: Ear; entry: DeviceEntry }[] {
+    const info = this.connectedInfo ?? {};
+    const ears: readonly Ear[] = group === 'leftRight' ? ['left', 'right'] : ['other'];
+    return ears.flatMap((ear) => {
+      const entry = info[ear];
+      return entry ? [{ ear, entry }] : [];
+    });
+  }
+
+  /** Whether a tap may choose the group: in the mode "Remote" always, else while a device of it is connected. */
+  private groupChoosable(group: DeviceGroup): boolean {
+    if (this.sourcePage === 'Remote') return true;
+    const channels = this.myShares.session.curSession?.connectedChannels ?? {};
+    return group === 'leftRight' ? !!(channels['left'] || channels['right']) : !!channels['other'];
+  }
+
+  /**
+   * Whether the group is offered as a button: when a tap on it chooses it, or when it is the chosen one beside
+   * another group that a tap may choose, or once a tap on this screen chose it (it stays a pressed button, so
+   * that the focus and the news of the choice stay with the wearer). A lone group that is chosen already, or
+   * that cannot be chosen, is no control: a tap on it would change nothing.
+   */
+  groupIsChoice(group: DeviceGroup): boolean {
+    if (!this.groupChoosable(group) || !this.groupLines(group).length) return false;
+    if (this.myShares.session.selectedConnected !== group || this.groupsChosenHere.has(group))
+      return true;
+    const other: DeviceGroup = group === 'leftRight' ? 'other' : 'leftRight';
+    return this.groupLines(other).length > 0 && this.groupChoosable(other);
   }
 
   get hasConnectedDevice(): boolean {
@@ -684,6 +720,13 @@ export class DevicePage implements OnInit, OnDestroy {
   }
 
   // ---- the listed devices
+
+  /** A tap on a group's button. */
+  onChooseGroup(group: DeviceGroup): void {
+    if (group === 'leftRight') this.onClickLeftRightConnected();
+    else this.onClickOtherConnected();
+    if (this.myShares.session.selectedConnected === group) this.groupsChosenHere.add(group);
+  }
 
   onClickLeftRightConnected(): void {
     const channels = this.myShares.session.curSession?.connectedChannels ?? {};

@@ -1,11 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { QR_SCANNER_PORT } from '../../../platform/qr-scanner.port';
 import { SimQrScanner } from '../../../platform/sim/sim-qr-scanner';
+import { EN_US } from '../../../shell/lang/en-us';
+import { ZH_CN } from '../../../shell/lang/zh-cn';
+import { LangService, LangTable } from '../../../state/settings/lang';
 import { MyQrScanner } from './my-qr-scanner';
 
-function setup(change: Partial<SimQrScanner> = {}) {
+function setup(change: Partial<SimQrScanner> = {}, lang: LangTable = EN_US) {
   const camera = Object.assign(new SimQrScanner(), change);
-  TestBed.configureTestingModule({ providers: [{ provide: QR_SCANNER_PORT, useValue: camera }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: QR_SCANNER_PORT, useValue: camera },
+      { provide: LangService, useValue: { lang } satisfies Pick<LangService, 'lang'> },
+    ],
+  });
   const app = document.createElement('ion-app');
   document.body.appendChild(app);
   const scanner = TestBed.inject(MyQrScanner);
@@ -80,12 +88,33 @@ describe('MyQrScanner', () => {
       await vi.advanceTimersByTimeAsync(0);
       const torch = s.overlay()!.querySelector<HTMLButtonElement>('.qr-torch')!;
       expect(torch.hidden).toBe(hidden);
+      expect(torch.getAttribute('aria-pressed')).toBe('false');
       await s.scanner.toggleFlash();
-      expect([s.camera.lightEnabled, torch.classList.contains('pressed')]).toEqual([true, true]);
+      expect([
+        s.camera.lightEnabled,
+        torch.classList.contains('pressed'),
+        torch.getAttribute('aria-pressed'),
+      ]).toEqual([true, true, 'true']);
       await s.scanner.closeQrScanner();
       expect(s.camera.lightEnabled).toBe(false);
       await s.scanner.toggleFlash();
       expect(s.camera.lightEnabled).toBe(false);
+    },
+  );
+
+  it.each([
+    ['English', EN_US, 'Torch', 'Close'],
+    ['Chinese', ZH_CN, '手电筒', '关闭'],
+  ])(
+    'in %s the torch and close buttons are named in that language',
+    async (_, lang, torch, close) => {
+      const s = setup({ torchAvailable: true }, lang);
+      s.open();
+      await vi.advanceTimersByTimeAsync(0);
+      const names = [...s.overlay()!.querySelectorAll('button')].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+      expect(names).toEqual([torch, close]);
     },
   );
 });

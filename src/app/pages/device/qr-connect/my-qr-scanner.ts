@@ -3,6 +3,7 @@ import { Observable, Subject, Subscription } from 'rxjs';
 import { QR_SCANNER_PORT } from '../../../platform/qr-scanner.port';
 import { buildQrOverlay, QrOverlay } from './qr-overlay';
 import { appLog } from '../../../platform/logger';
+import { LangService } from '../../../state/settings/lang';
 
 /** How long the read code's check mark stays before the overlay goes. */
 const DONE_SHOW_MS = 500;
@@ -17,6 +18,7 @@ export class MyQrScanner implements OnDestroy {
   disabled = false;
   private readonly port = inject(QR_SCANNER_PORT);
   private readonly doc = inject(DOCUMENT);
+  private readonly langService: Pick<LangService, 'lang'> = inject(LangService);
   private overlay: QrOverlay | null = null;
   private reading: Subscription | null = null;
   private hiddenView: { app: HTMLElement | null; opacity: string; background: string } | null =
@@ -77,7 +79,8 @@ export class MyQrScanner implements OnDestroy {
       return;
     }
     if (!authorized) return;
-    const overlay = buildQrOverlay(this.doc);
+    const { lang } = this.langService;
+    const overlay = buildQrOverlay(this.doc, { torch: lang['qr_torch'], close: lang['close'] });
     this.overlay = overlay;
     const { canEnableLight } = await this.port.status();
     overlay.setTorchVisible(canEnableLight);

@@ -44,23 +44,35 @@ export interface QrOverlay {
   remove(): void;
 }
 
+/** The accessible names of the overlay's buttons, in the current language. */
+export interface QrOverlayNames {
+  torch: string;
+  close: string;
+}
+
 /** Adds the overlay to the page: the window with its frame, line and check mark, and the tool layer. */
-export function buildQrOverlay(doc: Document): QrOverlay {
+export function buildQrOverlay(doc: Document, names: QrOverlayNames): QrOverlay {
   const root = doc.createElement('div');
   root.className = 'qr-overlay';
   root.innerHTML = `<style>${STYLE}</style>
 <div class="qr-window"><div class="qr-line"></div><div class="qr-check"></div></div>
 <div class="qr-tools">
-  <button type="button" class="qr-torch" aria-label="torch" hidden>&#9889;</button>
-  <button type="button" class="qr-close" aria-label="close">&#10005;</button>
+  <button type="button" class="qr-torch" aria-pressed="false" hidden>&#9889;</button>
+  <button type="button" class="qr-close">&#10005;</button>
 </div>`;
   doc.body.appendChild(root);
   const find = (selector: string) => root.querySelector<HTMLElement>(selector) as HTMLElement;
   const torch = find('.qr-torch');
+  // Set as attributes, not written into the markup, so that no text of a table is read as markup.
+  torch.setAttribute('aria-label', names.torch);
+  find('.qr-close').setAttribute('aria-label', names.close);
   return {
     root,
     setTorchVisible: (visible) => (torch.hidden = !visible),
-    setTorchPressed: (pressed) => torch.classList.toggle('pressed', pressed),
+    setTorchPressed: (pressed) => {
+      torch.classList.toggle('pressed', pressed);
+      torch.setAttribute('aria-pressed', String(pressed));
+    },
     stopSweep: () => find('.qr-line').classList.add('stopped'),
     showDone: () => find('.qr-window').classList.add('done'),
     onClose: (handler) => find('.qr-close').addEventListener('click', handler),

@@ -73,6 +73,46 @@ describe.each([
     return { fixture, slider, events, haptics };
   }
 
+  it.each([
+    { key: 'ArrowUp', val: 4, events: ['start 4', 'val 5', 'end 5'] },
+    { key: 'ArrowRight', val: 4, events: ['start 4', 'val 5', 'end 5'] },
+    { key: 'ArrowDown', val: 4, events: ['start 4', 'val 3', 'end 3'] },
+    { key: 'ArrowLeft', val: 4, events: ['start 4', 'val 3', 'end 3'] },
+    { key: 'Home', val: 4, events: ['start 4', 'val 0', 'end 0'] },
+    { key: 'End', val: 4, events: ['start 4', 'val 6', 'end 6'] },
+    { key: 'ArrowUp', val: 6, events: [] },
+    { key: 'ArrowDown', val: 0, events: [] },
+    { key: 'Enter', val: 4, events: [] },
+  ])('the key $key at $val steps as a whole drag: $events', ({ key, val, events: expected }) => {
+    const { fixture, slider, events } = make({ minVal: 0, maxVal: 6, intPosFlag: true, val });
+    const host: HTMLElement = fixture.nativeElement;
+    const ev = new KeyboardEvent('keydown', { key, cancelable: true });
+    host.dispatchEvent(ev);
+    fixture.detectChanges();
+    expect(events).toEqual(expected);
+    expect(ev.defaultPrevented).toBe(key !== 'Enter');
+    expect(host.getAttribute('aria-valuenow')).toBe(String(slider.val));
+  });
+
+  it('is a slider for assistive technology, out of the tab order while disabled', () => {
+    const { fixture } = make({ minVal: 1, maxVal: 10, intPosFlag: true, val: 3 });
+    const host: HTMLElement = fixture.nativeElement;
+    const attrs = () =>
+      ['role', 'tabindex', 'aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-disabled'].map(
+        (a) => host.getAttribute(a),
+      );
+    expect(attrs()).toEqual(['slider', '0', '1', '10', '3', null]);
+    expect(host.getAttribute('aria-orientation')).toBe(
+      type === CompVSlider ? 'vertical' : 'horizontal',
+    );
+    fixture.componentRef.setInput('disabled', true);
+    fixture.detectChanges();
+    expect(attrs()).toEqual(['slider', '-1', '1', '10', '3', 'true']);
+    const ev = new KeyboardEvent('keydown', { key: 'ArrowUp', cancelable: true });
+    host.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+  });
+
   it('sets the value where a tap lands and then reports the end', () => {
     const { slider, events, haptics } = make({ minVal: 0, maxVal: 6, intPosFlag: true, val: 4 });
     slider.onTouchStart(at(0.3));

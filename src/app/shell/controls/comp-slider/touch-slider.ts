@@ -18,8 +18,20 @@ import { fillPercent, SliderAxis, trackShare, valueAtShare } from './slider.geom
 /**
  * The straight touch slider; the horizontal and the upright slider differ only in their axis and view.
  * The finger (or mouse) drags the thumb, a tap sets the value where it lands, every change is reported at once.
+ * For assistive technology and the keyboard it is a slider: the arrows step it, Home and End go to its ends.
  */
-@Directive()
+@Directive({
+  host: {
+    role: 'slider',
+    '[attr.tabindex]': 'disabled() ? -1 : 0',
+    '[attr.aria-valuemin]': 'minVal()',
+    '[attr.aria-valuemax]': 'maxVal()',
+    '[attr.aria-valuenow]': 'current()',
+    '[attr.aria-orientation]': "axis === 'y' ? 'vertical' : 'horizontal'",
+    '[attr.aria-disabled]': 'disabled() || null',
+    '(keydown)': 'onKey($event)',
+  },
+})
 export abstract class TouchSlider {
   protected abstract readonly axis: SliderAxis;
   private readonly haptics = inject(HAPTICS);
@@ -81,6 +93,32 @@ export abstract class TouchSlider {
     if (this.dragging || this.tapAt !== null) this.endDrag.emit(this.val);
     this.dragging = false;
     this.tapAt = null;
+  }
+
+  /**
+   * A key: the arrows step the value by one, Home and End set an end. Each step is reported as a whole drag
+   * (start, change, end), as a tap is, so that a screen that writes on the end writes each step.
+   */
+  onKey(ev: KeyboardEvent): void {
+    if (this.disabled()) return;
+    const [min, max, now] = [this.minVal(), this.maxVal(), this.val];
+    const wanted: Record<string, number> = {
+      ArrowUp: now + 1,
+      ArrowRight: now + 1,
+      ArrowDown: now - 1,
+      ArrowLeft: now - 1,
+      Home: min,
+      End: max,
+    };
+    if (!(ev.key in wanted)) return;
+    ev.preventDefault();
+    const t = clamp(wanted[ev.key]!, min, max);
+    if (t === now) return;
+    this.startDrag.emit(now);
+    this.current.set(t);
+    this.valChange.emit(t);
+    this.haptics.selectionTick();
+    this.endDrag.emit(t);
   }
 
   /** Sets the value from a screen coordinate along the slider's axis. */
