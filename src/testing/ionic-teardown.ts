@@ -27,10 +27,14 @@ const loading = () => ionicHosts(document).filter((el) => !el.classList.contains
  * elements stop their timers. Under fake timers that work waits on the fake clock, which no test runs any
  * more, so nothing of it can fire later.
  */
-afterEach(async () => {
-  if (vi.isFakeTimers()) return;
-  while (loading().length > 0) await new Promise((r) => requestAnimationFrame(r));
-});
+afterEach(
+  async () => {
+    if (vi.isFakeTimers()) return;
+    while (loading().length > 0) await new Promise((r) => requestAnimationFrame(r));
+  },
+  // A long list (the country phone codes) loads a few rows a frame; on a busy machine that takes a while.
+  60_000,
+);
 
 /**
  * After the test bed has taken the screens down, what Ionic put on the page by itself (an overlay, a toast)
