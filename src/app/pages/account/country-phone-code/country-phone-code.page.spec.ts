@@ -1,8 +1,17 @@
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { COUNTRY_PHONE_CODES } from '../../../state/account/country-phone-codes';
 import { accountWorld } from '../testing/account-world';
 import { CountryPhoneCodePage } from './country-phone-code.page';
 
 describe('CountryPhoneCodePage', () => {
+  // The tests read the screen's state, not its page: left undrawn, its 250 rows of Ionic items need not
+  // load (on the test page that takes seconds, and the teardown waits for them).
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }],
+    }),
+  );
+
   it.each([
     [true, true],
     [undefined, false],
