@@ -1,35 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { aidState, openAlert, pairState, runUntil, startWithPair } from './aid-pair-world';
-import { answerComfort, quietRoom, throughFirstCountdown } from './fitting-world';
+import { answerComfort, openFreeField } from './fitting-world';
 import { RIGHT, loseLink } from './main-control-world';
 
 // The free-field fitting (settings profile "comfort") when an aid's link drops mid-way and the wearer
 // reconnects it from the notice: leaving the fitting afterwards must give the reconnected aid, and the
 // record the screens show of it, the settings it had before the fitting.
-
-/** From the fitting options through the steps before it to the first question of the free-field fitting. */
-async function openFreeField(page: Page): Promise<void> {
-  await quietRoom(page);
-  await page.evaluate(() => (globalThis as any).hearingScreens.open('FittingBeforePage'));
-  const options = page.locator('page-fitting-before');
-  await options.getByTestId('option-device').click();
-  await options.getByTestId('action').click();
-  const noise = page.locator('page-noisedetect');
-  await expect(noise.getByRole('button', { name: 'Continue' })).toBeEnabled();
-  await noise.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('page-fitting-prepare').getByTestId('prepare-continue').click();
-  const volume = page.locator('page-setvolume');
-  await volume.waitFor();
-  await runUntil(page, () =>
-    expect(volume.getByRole('button', { name: 'Continue' })).toBeEnabled({ timeout: 100 }),
-  );
-  await volume.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('page-fitting-ready').waitFor();
-  await page.clock.runFor(1000);
-  await page.locator('page-fitting-ready').getByTestId('ready-continue').click();
-  await throughFirstCountdown(page, 'page-fitting', 24);
-}
 
 /** Whether the simulated central holds a link to the aid. */
 function linked(page: Page, address: string): Promise<boolean> {

@@ -48,6 +48,7 @@ import {
 } from '../charts/hearing-charts';
 import { HearingLineChart } from '../charts/line-chart.component';
 import { HEARING_SHARES, fitWithResult } from '../hearing-shares';
+import { LossCategory } from '../loss-category.component';
 import type { HearingTabRef } from '../../../state/registered-screens';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
@@ -94,6 +95,7 @@ export function audiogramDatasets(record: OtoRecord): LineDataset[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hearingcheck',
   imports: [
+    LossCategory,
     DateTimePipe,
     NgTemplateOutlet,
     UpperCasePipe,

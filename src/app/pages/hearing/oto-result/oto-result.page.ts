@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { DateTimePipe } from '../../shared/date-time.pipe';
 import {
   ChangeDetectionStrategy,
@@ -38,6 +37,7 @@ import {
 } from '../charts/hearing-charts';
 import { HearingLineChart } from '../charts/line-chart.component';
 import { HEARING_SHARES } from '../hearing-shares';
+import { LossCategory } from '../loss-category.component';
 import { registerHearingIcons } from '../hearing-icons';
 import { StepChain } from '../step-chain';
 
@@ -73,8 +73,8 @@ export function resultCharts(
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-otoresult',
   imports: [
+    LossCategory,
     DateTimePipe,
-    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
