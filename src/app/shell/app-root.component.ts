@@ -66,6 +66,33 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/** The overlays whose opening hides the views from assistive technology. */
+const VIEW_HIDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const OVERLAY_CLOSED_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
+/**
+ * Shows the views to assistive technology again once the last overlay has closed. The screen framework hides
+ * their container while an overlay is open and shows it when the last one it counts closes; an overlay that
+ * closes under another one as it opens (a device screen closing under its last note) can leave the container
+ * hidden with nothing open, and a screen reader then reads nothing at all.
+ */
+function showViewsAfterOverlays(doc: Document): () => void {
+  const check = (event: Event) => {
+    const open = [...doc.querySelectorAll(VIEW_HIDING_OVERLAYS)].some(
+      (el) => el !== event.target && !el.classList.contains('overlay-hidden'),
+    );
+    if (!open) doc.getElementById('ion-view-container-root')?.removeAttribute('aria-hidden');
+  };
+  OVERLAY_CLOSED_EVENTS.forEach((name) => doc.addEventListener(name, check));
+  return () => OVERLAY_CLOSED_EVENTS.forEach((name) => doc.removeEventListener(name, check));
+}
+
 /**
  * The application root: the side menu and the main navigation stack with the root screen.
  * It runs the start-up, chooses the root screen, handles the back button, quitting, pause and
@@ -197,10 +224,12 @@ export class AppRoot implements OnInit, OnDestroy {
     if (shares) installFittingConsole(shares);
     const offBack = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => this.ladder.press());
     afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
+    const offViews = showViewsAfterOverlays(document);
     inject(DestroyRef).onDestroy(() => {
       this.navStacks.main = null;
       subs.forEach((sub) => sub.unsubscribe());
       offBack();
+      offViews();
     });
   }
 
