@@ -26,10 +26,7 @@ const open = (page: Page, name: string, props?: Record<string, unknown>) =>
   page.evaluate(([n, p]) => (globalThis as any).hearingScreens.open(n, p), [name, props] as const);
 
 for (const theme of THEMES) {
-  test(`the fitting's balance step's ready screen in the ${theme} theme`, async ({
-    page,
-    backend,
-  }, info) => {
+  test(`the fitting's balance steps in the ${theme} theme`, async ({ page, backend }, info) => {
     test.setTimeout(120_000);
     backend.useProfile('fitting');
     await storeUserData(page, { ...agreed, theme });
@@ -48,6 +45,7 @@ for (const theme of THEMES) {
     await ready.getByTestId('balance-ready-continue').click();
     const balance = page.locator('page-fitting-balance');
     await expect(balance.getByTestId('balance-continue')).toBeEnabled({ timeout: 15_000 });
+    await checkScreen(page, info, 'fitting-balance', theme);
   });
 }
 

@@ -4,15 +4,27 @@ import { appLog } from '../platform/logger';
 import { LangService } from '../state/settings/lang';
 import { SCREEN_LOADER, type ScreenName } from './screen-names';
 
-/** Names a modal's dialog by the title its screen shows, where the opener gave no label. */
+/**
+ * Names a modal's dialog by the title its screen shows, where the opener gave no label: as soon as the screen
+ * has drawn its title, so that the dialog has its name while it slides in and takes focus.
+ */
 function nameByTitle(modal: HTMLIonModalElement): void {
-  const title = modal
-    .querySelector('ion-header ion-title')
-    ?.textContent?.replace(/\s+/g, ' ')
-    .trim();
-  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  if (title && dialog && !dialog.hasAttribute('aria-label'))
-    dialog.setAttribute('aria-label', title);
+  const named = (): boolean => {
+    const title = modal
+      .querySelector('ion-header ion-title')
+      ?.textContent?.replace(/\s+/g, ' ')
+      .trim();
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+    if (!title || !dialog) return false;
+    if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
+    return true;
+  };
+  if (named()) return;
+  const watch = new MutationObserver(() => {
+    if (named()) watch.disconnect();
+  });
+  watch.observe(modal, { childList: true, subtree: true, characterData: true });
+  void modal.onDidDismiss().then(() => watch.disconnect());
 }
 
 /**
@@ -61,8 +73,8 @@ export class ScreenOpener {
     });
     const below = hideModalsBelow(modal);
     void modal.onDidDismiss().then(() => below.forEach((m) => m.removeAttribute('aria-hidden')));
-    await modal.present();
     if (!label) nameByTitle(modal);
+    await modal.present();
     return modal;
   }
 
