@@ -31,7 +31,7 @@ async function setup(change: SharesChange = {}) {
       provideIonicAngular(),
       provideScreens(),
       { provide: SHELL_SHARES, useValue: fake.shares },
-      { provide: Overlays, useValue: { alerts } },
+      { provide: Overlays, useValue: { alerts, preload: async () => undefined } },
       // The root screen is not rendered: the tests check which screen is chosen.
       { provide: ComponentFixtureAutoDetect, useValue: false },
       { provide: HeadsetDetect, useValue: { init: () => undefined } },

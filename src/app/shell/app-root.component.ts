@@ -209,16 +209,24 @@ export class AppRoot implements OnInit, OnDestroy {
     // that neither the root's first render nor that screen waits for them.
     const firstRootSet = this.firstRootSet ?? Promise.resolve();
     if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
-    void firstRootSet.then(() =>
-      setTimeout(
+    // The side menu, then the device screen's code, once the first screen is up and the page is idle; nothing of
+    // it runs after the root has gone.
+    let menuTimer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    void firstRootSet.then(() => {
+      if (gone) return;
+      menuTimer = setTimeout(
         () =>
           whenIdle(() => {
+            if (gone) return;
             this.menuBuilt.set(true);
-            whenIdle(() => this.preloadDeviceScreen());
+            whenIdle(() => {
+              if (!gone) this.preloadDeviceScreen();
+            });
           }),
         MENU_AFTER_START_MS,
-      ),
-    );
+      );
+    });
     installScreenOpener(this.screens);
     const shares = inject(MyShares, { optional: true });
     if (shares) installFittingConsole(shares);
@@ -226,6 +234,8 @@ export class AppRoot implements OnInit, OnDestroy {
     afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
     const offViews = showViewsAfterOverlays(document);
     inject(DestroyRef).onDestroy(() => {
+      gone = true;
+      clearTimeout(menuTimer);
       this.navStacks.main = null;
       subs.forEach((sub) => sub.unsubscribe());
       offBack();
