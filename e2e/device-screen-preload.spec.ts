@@ -8,7 +8,7 @@ test('the device screen loads while the first screen is idle, so its first open 
   // The device screen's own code: the script that defines its element's selector (not the first screen's
   // "page-device-mode").
   const deviceScreenCode = page.waitForResponse(
-    async (r) => r.url().endsWith('.js') && /["']page-device["']/.test(await r.text()),
+    async (r) => r.url().endsWith('.js') && /[`"']page-device[`"']/.test(await r.text()),
   );
   await page.goto('/');
   await expect(page.getByTestId('welcome-card')).toBeVisible();
@@ -20,7 +20,7 @@ test('the device screen loads while the first screen is idle, so its first open 
   const scripts: Promise<string | null>[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script')
-      scripts.push(r.text().then((text) => (/["']page-device["']/.test(text) ? r.url() : null)));
+      scripts.push(r.text().then((text) => (/[`"']page-device[`"']/.test(text) ? r.url() : null)));
   });
   await page.getByTestId('connect-device').click();
   await expect(page.locator('page-device').getByTestId('found-device')).toHaveCount(2);
