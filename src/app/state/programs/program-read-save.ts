@@ -87,6 +87,7 @@ export class ProgramReadSave {
   disableSaveBtn = false;
   private readTimer: ReturnType<typeof setTimeout> | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly screenTimers = new Set<ReturnType<typeof setTimeout>>();
   private running: RunningSave | null = null;
   private asking = false;
 
@@ -182,15 +183,33 @@ export class ProgramReadSave {
       this.paramNotSynced = false;
       return;
     }
-    setTimeout(
-      () =>
-        this.deps.zone.run(() => {
-          this.screen.refresh?.();
-          this.screen.redraw?.();
-        }),
-      BAND_REFRESH_MS,
-    );
-    setTimeout(() => this.deps.zone.run(() => (this.paramNotSynced = false)), BAND_UNMASK_MS);
+    this.later(() => {
+      this.screen.refresh?.();
+      this.screen.redraw?.();
+    }, BAND_REFRESH_MS);
+    this.later(() => (this.paramNotSynced = false), BAND_UNMASK_MS);
+  }
+
+  /** Runs `fn` on the screen after `ms`, unless the screen has gone by then. */
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.screenTimers.delete(timer);
+      this.deps.zone.run(fn);
+    }, ms);
+    this.screenTimers.add(timer);
+  }
+
+  /**
+   * The screen has gone: its timers stop, and a save still awaiting its replies ends unconfirmed. Reads
+   * and saves already under way still update the devices' program copies when their replies come.
+   */
+  destroy(): void {
+    this.cancelReadTimer();
+    this.cancelSaveTimer();
+    for (const timer of this.screenTimers) clearTimeout(timer);
+    this.screenTimers.clear();
+    this.running?.settle(false);
+    this.running = null;
   }
 
   // ---- changes

@@ -70,6 +70,7 @@ export class OldMorePage extends ClassicScreen implements OnDestroy {
   ngOnDestroy(): void {
     this.disconnectedSub.unsubscribe();
     if (!this.closedByScreen) this.machine.forgetUnsaved();
+    this.machine.destroy();
   }
 
   // ---- what the view reads

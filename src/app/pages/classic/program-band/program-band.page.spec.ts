@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { GX58_READ_WAITING_TIME } from '../../../link/gx58-link';
 import { HearingDevice } from '../../../link/hearing-device';
 import { PARAMS } from '../../../link/param-table';
 import { EN_US } from '../../../shell/lang/en-us';
@@ -64,14 +65,17 @@ function build(devices: HearingDevice[]) {
     defaultProgramItems: [{ icon: 'p1', display: 'Normal', subtitle: '' }],
     newDefaultProgramItems: [{ icon: 'p1', display: 'Quiet', subtitle: '' }],
   };
+  const alerts = fakeAlerts();
   TestBed.configureTestingModule({
     providers: [
       { provide: CLASSIC_SHARES, useValue: shares },
-      { provide: Overlays, useValue: { alerts: fakeAlerts() } },
+      { provide: Overlays, useValue: { alerts } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ProgramBandPage());
-  return { page, shares, session, disconnected, vkProgram };
+  // The screen leaves with its test, as it leaves the app: what it started stops with it.
+  onTestFinished(() => page.ngOnDestroy());
+  return { page, shares, session, disconnected, vkProgram, alerts };
 }
 
 describe('band rows', () => {
@@ -157,6 +161,21 @@ describe('ProgramBandPage', () => {
     page.onBandChange(10, 0);
     expect(shares.writes.changeNow).not.toHaveBeenCalled();
     expect(page.bandValue(0)).toBe(6);
+  });
+
+  it('leaving while the entry read is outstanding ends its wait: no time-out notice comes later', async () => {
+    vi.useFakeTimers();
+    const left = device('left', 'isGx58Flag', new Array(12).fill(6), {
+      lastParamSyncedProgram: null,
+    });
+    const { page, shares, alerts } = build([left]);
+    shares.myble.readParam.mockReturnValue(new Promise(() => undefined));
+    page.ionViewDidEnter();
+    expect(page.machine.paramNotSynced).toBe(true);
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(GX58_READ_WAITING_TIME);
+    expect(alerts.opened.map((a) => a.opts.message)).toEqual([]);
+    vi.useRealTimers();
   });
 
   it('one of two disconnecting keeps its span; the last closes the screen', () => {

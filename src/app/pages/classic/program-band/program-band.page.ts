@@ -164,6 +164,7 @@ export class ProgramBandPage extends ClassicScreen implements OnDestroy {
     if (this.programReadTimer) clearTimeout(this.programReadTimer);
     if (!this.closedByScreen) this.machine.forgetUnsaved();
     this.machine.saveParam2SyncedForVk();
+    this.machine.destroy();
   }
 
   setup(): void {
