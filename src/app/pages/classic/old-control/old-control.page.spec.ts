@@ -125,6 +125,8 @@ function build(devices: HearingDevice[], demoMode = false) {
   });
   const page = TestBed.runInInjectionContext(() => new OldControlPage());
   page.ngOnInit();
+  // The screen leaves with its test, as it leaves the app: what it started stops with it.
+  onTestFinished(() => page.ngOnDestroy());
   return { page, shares, session, streams, writes, alerts, opened };
 }
 

@@ -62,6 +62,8 @@ function build(devices: HearingDevice[], linked = true) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new VkMorePage());
+  // The screen leaves with its test, as it leaves the app: what it started stops with it.
+  onTestFinished(() => page.ngOnDestroy());
   return { page, shares, session, disconnected };
 }
 
