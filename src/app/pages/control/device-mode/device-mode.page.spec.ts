@@ -155,6 +155,8 @@ function build(
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DeviceModePage());
+  // The screen leaves with its test, as it leaves the app: what it started stops with it.
+  onTestFinished(() => page.ngOnDestroy());
   return { page, shares, streams, alerts, sheets, opened };
 }
 
@@ -177,6 +179,15 @@ describe('DeviceModePage', () => {
       false,
       false,
     ]);
+  });
+
+  it('once drawn it loads the power toggles a second later, unless it has gone by then', async () => {
+    vi.useFakeTimers();
+    const { page } = build(sessionOf([dev('left')]));
+    TestBed.tick();
+    expect(vi.getTimerCount()).toBe(1);
+    page.ngOnDestroy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   describe('stream handlers', () => {

@@ -157,16 +157,17 @@ export class DeviceModePage implements OnDestroy, ControlScreenRef {
     later: (fn, ms) => void setTimeout(fn, ms),
   });
   private readonly subs: Subscription[];
+  private togglePreload: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     registerScreenGlyphs();
     // The power toggles show with connected devices only; their element loads a while after this screen is up.
-    afterNextRender(() =>
-      setTimeout(
+    afterNextRender(() => {
+      this.togglePreload = setTimeout(
         () => void import('../../../shell/toggle-element').catch(() => undefined),
         TOGGLE_PRELOAD_MS,
-      ),
-    );
+      );
+    });
     const s = this.myShares;
     s.deviceModePage = this;
     s.session.syncCurSession();
@@ -192,6 +193,7 @@ export class DeviceModePage implements OnDestroy, ControlScreenRef {
   ngOnDestroy(): void {
     if (this.myShares.deviceModePage === this) this.myShares.deviceModePage = null;
     this.subs.forEach((sub) => sub.unsubscribe());
+    clearTimeout(this.togglePreload);
   }
 
   ionViewDidEnter(): void {
