@@ -9,40 +9,16 @@ import ts from 'typescript';
  * loader that the loaded code imports back is a circle of its own.
  */
 
-/** The relative module names a source imports, re-exports or loads, type-only and lazy ones included. */
-function importedNames(file: string, text: string): string[] {
-  const names: string[] = [];
-  const visit = (node: ts.Node): void => {
-    if (
-      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier)
-    ) {
-      names.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments[0] &&
-      ts.isStringLiteralLike(node.arguments[0])
-    ) {
-      names.push(node.arguments[0].text);
-    } else if (
-      ts.isImportTypeNode(node) &&
-      ts.isLiteralTypeNode(node.argument) &&
-      ts.isStringLiteral(node.argument.literal)
-    ) {
-      names.push(node.argument.literal.text);
-    } else if (
-      ts.isImportEqualsDeclaration(node) &&
-      ts.isExternalModuleReference(node.moduleReference) &&
-      ts.isStringLiteral(node.moduleReference.expression)
-    ) {
-      names.push(node.moduleReference.expression.text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS));
-  return names.filter((name) => name.startsWith('.'));
+/**
+ * The relative module names a source imports, re-exports or loads, type-only and lazy ones included. The
+ * compiler's import scanner reads only the tokens (a comment or a string that names a module is none), so the
+ * walk over the whole app stays quick on a busy machine: it does not build a syntax tree of every file.
+ */
+function importedNames(text: string): string[] {
+  return ts
+    .preProcessFile(text, true, true)
+    .importedFiles.map((f) => f.fileName)
+    .filter((name) => name.startsWith('.'));
 }
 
 /**
@@ -56,7 +32,7 @@ function importCircles(sources: ReadonlyMap<string, string>): string[][] {
   };
   const graph = new Map<string, string[]>();
   for (const [file, text] of sources) {
-    const targets = importedNames(file, text).map((name) => resolve(file, name));
+    const targets = importedNames(text).map((name) => resolve(file, name));
     graph.set(file, [...new Set(targets.filter((t): t is string => t !== undefined))]);
   }
 
@@ -160,6 +136,15 @@ describe('import circles', () => {
         'z.ts': "import type { Y } from './x';\nexport type Z = { y?: Y };",
       },
       [['x/index.ts', 'x/y.ts', 'z.ts', 'x/index.ts']],
+    ],
+    [
+      'a type naming a module and an `import =` close a circle; a module named in a string does not',
+      {
+        'a.ts': "let b: typeof import('./b') | null = null;\nconst text = \"import('./c')\";",
+        'b.ts': "import a = require('./a');",
+        'c.ts': "import type { A } from './a';",
+      },
+      [['a.ts', 'b.ts', 'a.ts']],
     ],
     [
       'imports one way down, a package and a name in a comment are no circle',
