@@ -57,9 +57,6 @@ const TEXTS_AFTER_START_MS = 1500;
  */
 const MENU_AFTER_START_MS = TEXTS_AFTER_START_MS;
 
-/** Resolves in a later task. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Runs the work when the page is idle (at the latest after two seconds). */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
@@ -132,6 +129,11 @@ export class AppRoot implements OnInit, OnDestroy {
   /** Settles once the first root screen is in place (or could not be loaded). */
   private firstRootSet: Promise<void> | null = null;
   private textsScheduled = false;
+  private textsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The root has been destroyed: nothing of its start-up runs any more. */
+  private gone = false;
+  /** The waits for a later task still to end. */
+  private readonly tasks = new Set<ReturnType<typeof setTimeout>>();
   /** In development builds `?gallery` puts the controls gallery at the root in place of the chosen screen. */
   private readonly gallery = loadControlsGallery(location.search);
   isIOSFlag = false;
@@ -208,20 +210,24 @@ export class AppRoot implements OnInit, OnDestroy {
     // The platform-ready steps keep their order; they run in a task after the first root screen is in place, so
     // that neither the root's first render nor that screen waits for them.
     const firstRootSet = this.firstRootSet ?? Promise.resolve();
-    if (!this.gallery) void firstRootSet.then(nextTask).then(() => this.start.whenPlatformReady());
+    if (!this.gallery)
+      void firstRootSet
+        .then(() => this.nextTask())
+        .then(() => {
+          if (!this.gone) void this.start.whenPlatformReady();
+        });
     // The side menu, then the device screen's code, once the first screen is up and the page is idle; nothing of
     // it runs after the root has gone.
     let menuTimer: ReturnType<typeof setTimeout> | undefined;
-    let gone = false;
     void firstRootSet.then(() => {
-      if (gone) return;
+      if (this.gone) return;
       menuTimer = setTimeout(
         () =>
           whenIdle(() => {
-            if (gone) return;
+            if (this.gone) return;
             this.menuBuilt.set(true);
             whenIdle(() => {
-              if (!gone) this.preloadDeviceScreen();
+              if (!this.gone) this.preloadDeviceScreen();
             });
           }),
         MENU_AFTER_START_MS,
@@ -234,8 +240,11 @@ export class AppRoot implements OnInit, OnDestroy {
     afterNextRender(() => (this.navStacks.main = this.nav()?.nativeElement ?? null));
     const offViews = showViewsAfterOverlays(document);
     inject(DestroyRef).onDestroy(() => {
-      gone = true;
+      this.gone = true;
       clearTimeout(menuTimer);
+      clearTimeout(this.textsTimer);
+      for (const task of this.tasks) clearTimeout(task);
+      this.start.stop();
       this.navStacks.main = null;
       subs.forEach((sub) => sub.unsubscribe());
       offBack();
@@ -333,6 +342,18 @@ export class AppRoot implements OnInit, OnDestroy {
     if (next) this.chooseRoot(next);
   }
 
+  /** Resolves in a later task; never, once the root has gone. */
+  private nextTask(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (this.gone) return;
+      const task = setTimeout(() => {
+        this.tasks.delete(task);
+        resolve();
+      }, 0);
+      this.tasks.add(task);
+    });
+  }
+
   /** A different screen replaces the whole main stack; the screen it already holds leaves it untouched. */
   private chooseRoot(screen: RootScreen): void {
     if (this.gallery || screen === this.rootScreen) return;
@@ -340,10 +361,11 @@ export class AppRoot implements OnInit, OnDestroy {
     // The screen is built in a task of its own, after the root's own first render.
     const set = loadScreen(screen)
       .then(async (page) => {
-        await nextTask();
+        await this.nextTask();
         return page;
       })
       .then((page) => {
+        if (this.gone) return;
         if (page && this.rootScreen === screen) this.rootPage.set(page);
         this.completeTextsLater();
       });
@@ -361,7 +383,7 @@ export class AppRoot implements OnInit, OnDestroy {
       void this.myShares.langService
         .completeTables()
         .catch((err: unknown) => appLog.log('load lang err:', err));
-    setTimeout(() => {
+    this.textsTimer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
       else load();
     }, TEXTS_AFTER_START_MS);

@@ -75,8 +75,26 @@ export class AppStart {
   private started = false;
   /** The start-up has applied the stored theme choice. */
   private themeApplied = false;
+  /** The root has gone: the ready steps still to come do not run. */
+  private stopped = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: AppStartDeps) {}
+
+  /** Stops the ready steps still waiting; called when the root goes. */
+  stop(): void {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private after(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
 
   /** Waits for the platform and runs the ready steps in order; the asynchronous ones are not awaited. */
   async whenPlatformReady(): Promise<void> {
@@ -87,6 +105,7 @@ export class AppStart {
       appLog.log('platform ready err:', err);
       return;
     }
+    if (this.stopped) return;
     try {
       d.theme.followSystemScheme();
       void d.textZoom.ignorePreferredZoom().catch(() => undefined);
@@ -111,7 +130,7 @@ export class AppStart {
       // not keep the data and the consent from arriving.
       const languageOrLimit = Promise.race([
         languageReady,
-        new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS)),
+        new Promise<void>((resolve) => this.after(LANGUAGE_WAIT_MS, resolve)),
       ]);
       languageOrLimit
         .then(() => d.shares.localData.getDataReady())
@@ -119,8 +138,10 @@ export class AppStart {
           d.shares.auth.showLoginStatusFlag = true;
           d.reportDataLoadFailure(err);
         })
-        .then(() => this.privacyStep());
-      setTimeout(() => d.installPauseResume(), PAUSE_RESUME_DELAY_MS);
+        .then(() => {
+          if (!this.stopped) this.privacyStep();
+        });
+      this.after(PAUSE_RESUME_DELAY_MS, () => d.installPauseResume());
     } catch (err) {
       appLog.log('platform ready err:', err);
     }
