@@ -595,6 +595,11 @@ export class MyShares {
   }
 
   /** The cards of the home screen. */
+  /** The shared state goes with the app (or with a test's injector): its services' timers stop. */
+  destroy(): void {
+    this.localData.destroy();
+  }
+
   initNewsCards(): void {
     this.newsCards = buildNewsCards();
   }

@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import {
+  DestroyRef,
   EnvironmentProviders,
   InjectionToken,
   Provider,
@@ -124,8 +125,8 @@ export function provideMyShares(
     },
     {
       provide: MyShares,
-      useFactory: () =>
-        new MyShares({
+      useFactory: () => {
+        const shares = new MyShares({
           central: inject(BLE_CENTRAL),
           zone: inject(UI_ZONE),
           storage: inject(KEY_VALUE_STORE),
@@ -155,7 +156,10 @@ export function provideMyShares(
             wechat: inject(WECHAT),
             wechatMiniProgramId: environment.wechatMiniProgramId,
           },
-        }),
+        });
+        inject(DestroyRef).onDestroy(() => shares.destroy());
+        return shares;
+      },
     },
     ...OWNED_SERVICES,
     { provide: RECORDS, useFactory: () => inject(MyShares).records },

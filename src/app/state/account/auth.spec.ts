@@ -84,6 +84,8 @@ describe('Auth over HTTP', () => {
         getText: (k) => k,
         log,
       });
+      // The services go with their test, as they go with the app: their timers stop.
+      onTestFinished(() => localData.destroy());
       const records = new Records({ client, login, localData, selectedDevices: () => [] });
       const settings = new SharedSettings({ backendBaseUrl: standIn.baseUrl, appStoreId: '' });
       const bands = new BasicConfig();

@@ -175,8 +175,9 @@ export class Auth {
       localData.prepareCurrentUserInfo();
       this.showLoginStatusFlag = true;
     };
+    let patience: ReturnType<typeof setTimeout> | undefined;
     if (localData.userLocalInfo?.authCode && (await remoteConfig.accountFeatureForLogin())) {
-      setTimeout(ready, AUTO_LOGIN_PATIENCE);
+      patience = setTimeout(ready, AUTO_LOGIN_PATIENCE);
       try {
         const code = await localData.storedAuthCode();
         if (code)
@@ -189,6 +190,8 @@ export class Auth {
         this.log.warn('Automatic login did not succeed');
       }
     }
+    // A login that ended within the patience makes the user information ready once, now.
+    clearTimeout(patience);
     ready();
   }
 

@@ -110,6 +110,8 @@ export class LocalData {
   private readonly log: Logger;
   /** A write of the legacy file is under way. */
   private fileWriting = false;
+  /** The style offers and file rewrites still to come. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly now: () => number;
   private readonly random: () => number;
 
@@ -206,7 +208,7 @@ export class LocalData {
   saveCurrentUserInfo2File(): void {
     if (!this.userLocalInfo) return;
     if (this.fileWriting) {
-      setTimeout(() => this.saveCurrentUserInfo2File(), FILE_RETRY_MS);
+      this.later(() => this.saveCurrentUserInfo2File(), FILE_RETRY_MS);
       return;
     }
     this.fileWriting = true;
@@ -331,7 +333,7 @@ export class LocalData {
     } else {
       this.curUIStyle = null;
     }
-    setTimeout(() => {
+    this.later(() => {
       const settings = this.deps.appSettings();
       if (
         this.curUIStyle === null &&
@@ -340,6 +342,20 @@ export class LocalData {
       )
         void this.offerOldStyle();
     }, STYLE_OFFER_DELAY);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The service goes with the app: the style offers and file rewrites still to come do not run. */
+  destroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   setThemePreference(theme: 'auto' | 'dark' | 'light'): void {
