@@ -108,5 +108,13 @@ describe('the in-ear threshold fitting: which aid plays and which is paused', ()
     // paused by the answer to it; then unmuted
     expect(toneFrames(w.rightAid)).toEqual([PAUSE, 68, 64, PAUSE, 84, 64, PAUSE, 67]);
     expect(toneFrames(w.leftAid)).toEqual([67]);
+    // The fitting (whose code loads on demand) is written and the screen closes, all within the test.
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(w.modals.dismiss).toHaveBeenCalled();
+      },
+      { timeout: 10_000 },
+    );
   });
 });
