@@ -17,6 +17,7 @@ import { TabsPage } from './tabs/tabs.page';
 import { fakeAlerts } from './testing/fake-alerts';
 import { SharesChange, fakeShares } from './testing/fake-shares';
 import { provideScreens } from './screens';
+import { describeTimer, pendingTimers } from '../../testing/timer-bookkeeping';
 
 /** The screens load lazily: on a busy machine their chunks can take longer than waitFor's default second. */
 const LOADED = { timeout: 10_000 };
@@ -90,6 +91,17 @@ describe('AppRoot', () => {
       LOADED,
     );
     expect(t.calls.indexOf('prepareLang zh-CN')).toBeGreaterThan(-1);
+  });
+
+  it('once it has gone, nothing of its start-up runs and it leaves no timer behind', async () => {
+    const t = await setup();
+    await vi.waitFor(() => expect(t.calls).toContain('setupForPlatform'), LOADED);
+    t.fixture.destroy();
+    // What was already on its way (a screen's code, a task) settles; nothing of it starts anew.
+    await new Promise((r) => setTimeout(r, 50));
+    const { currentTestName } = expect.getState();
+    const left = pendingTimers().filter((timer) => timer.test === currentTestName);
+    expect(left.map(describeTimer)).toEqual([]);
   });
 
   it('shows the server-error alert in the current language for a 400 reply', async () => {
