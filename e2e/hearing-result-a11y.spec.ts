@@ -28,7 +28,7 @@ async function expectTabBar(page: Page, chosen: 'control' | 'hearing'): Promise<
 // The tab screen (the settings that open the hearing check): each tab, empty and with what it shows, on the
 // real clock so that every animation has ended before axe looks.
 for (const theme of THEMES) {
-  test(`the tab screen's control tab without and with the pair, and the hearing tab without a result, in the ${theme} theme`, async ({
+  test(`the tab screen's control tab without and with the pair, the hearing tab without a result and the device screen over the pair in the ${theme} theme`, async ({
     page,
     backend,
   }, info) => {
@@ -50,9 +50,15 @@ for (const theme of THEMES) {
     await connectPairOnRealClock(page);
     await expectTabBar(page, 'control');
     await checkScreen(page, info, 'tabs-control-with-devices', theme);
+
+    // The device screen over the connected pair: its own group of the pair.
+    await page.getByTestId('device-settings').click();
+    const devices = page.locator('ion-modal page-device');
+    await expect(devices.getByTestId('my-device')).toBeVisible();
+    await checkScreen(page, info, 'device-screen-with-pair', theme);
   });
 
-  test(`the hearing tab with a stored result, its result screen and the control tab after it in the ${theme} theme`, async ({
+  test(`the hearing tab with a stored result, what its figure means, its result screen and the control tab after it in the ${theme} theme`, async ({
     page,
     backend,
   }, info) => {
@@ -65,6 +71,13 @@ for (const theme of THEMES) {
     await expect(show).toBeVisible();
     await expectTabBar(page, 'hearing');
     await checkScreen(page, info, 'hearing-tab-with-result', theme);
+    // What the hearing card's figure means, and back.
+    await page.locator('page-hearingcheck button.link').first().click();
+    const about = page.locator('ion-modal page-learnmore');
+    await expect(about).toBeVisible();
+    await checkScreen(page, info, 'hearing-id-learn-more', theme);
+    await about.getByRole('button', { name: en['close'] }).first().click();
+    await expect(about).toHaveCount(0);
     await show.click();
     const result = modal(page, 'page-otoresult');
     await expect(result.getByTestId('result-summary')).toBeVisible();
