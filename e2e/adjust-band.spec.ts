@@ -569,4 +569,18 @@ for (const theme of THEMES) {
     await expect(band(page).getByTestId('compress-dial')).toBeVisible();
     await checkScreen(page, info, 'adjustment-compress', theme);
   });
+  test(`the adjustment screen's more tab of an 8-channel pair in the ${theme} theme`, async ({
+    page,
+    backend,
+  }, info) => {
+    useFittingProfile(backend);
+    await storeUserData(page, { ...agreed, theme });
+    await start(page, '/?scenario=wdrc8-pair');
+    await connectPair(page, ['(3301)', '(3302)']);
+    await openBandScreen(page);
+    await expectTheme(page, theme);
+    await band(page).getByTestId('tab-more').click();
+    await expect(band(page).getByTestId('more-tab')).toBeVisible();
+    await checkScreen(page, info, 'adjustment-more', theme);
+  });
 }

@@ -21,3 +21,25 @@ for (const theme of THEMES) {
     await checkScreen(page, info, 'classic-more-settings', theme);
   });
 }
+
+// The classic control screen of the VK and H7x OTC pairs as it first shows, and the VK pair's more settings.
+for (const theme of THEMES) {
+  for (const scenario of ['h7x-pair', 'vk-pair'] as const) {
+    test(`in the ${theme} theme the classic screen of a ${scenario}${scenario === 'vk-pair' ? ' and its more settings' : ''} passes axe`, async ({
+      page,
+    }, info) => {
+      await connectFamilyPair(page, scenario, { theme });
+      await expectTheme(page, theme);
+      const screen = classicScreen(page);
+      await expect(screen.getByTestId('program-bar')).toBeVisible();
+      await expect(screen.getByTestId('device-mask')).toHaveCount(0, { timeout: 10_000 });
+      await checkScreen(page, info, `classic-${scenario}`, theme);
+      if (scenario !== 'vk-pair') return;
+      await screen.getByTestId('bar-more').click();
+      const more = page.locator('page-vkmore');
+      await expect(more.getByTestId('vk-nrLevel-left')).toHaveText('L: 4');
+      await expect(more.getByTestId('device-mask')).toHaveCount(0);
+      await checkScreen(page, info, 'classic-vk-more-settings', theme);
+    });
+  }
+}

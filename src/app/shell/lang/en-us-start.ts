@@ -388,6 +388,7 @@ export const EN_US_START = Object.freeze({
   power_right_device: 'Power of the Right Device',
   power_device: 'Power of the Device',
   open_menu: 'Menu',
+  tab_bar: 'Tabs',
   link_ears: 'Link Left and Right',
   no_connected_device: 'No Device is Connected Now',
   connected_device: 'Current Connected Device',

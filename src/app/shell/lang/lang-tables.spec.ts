@@ -25,8 +25,8 @@ describe('built-in language tables', () => {
     // updates of a checked-out result stopped, the three notices of an aid that did not take its settings back
     // with their two buttons, the four notices of a check or fitting interrupted by a pause (with the aids
     // back, and with one that did not take its settings) with their button, the notice of a login that expired
-    // and could not be renewed, and the name of the QR-code scanner's torch.
-    expect(Object.keys(en)).toHaveLength(781);
+    // and could not be renewed, the name of the QR-code scanner's torch, and the name of the tab bar.
+    expect(Object.keys(en)).toHaveLength(782);
   });
 
   it('use lower snake_case keys', () => {

@@ -816,6 +816,7 @@ export const ZH_CN = Object.freeze({
   power_right_device: '右侧设备电源',
   power_device: '设备电源',
   open_menu: '菜单',
+  tab_bar: '标签栏',
   link_ears: '左右耳联动',
 
   // records, program sync, applying settings and demo modes

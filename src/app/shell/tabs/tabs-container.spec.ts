@@ -78,4 +78,16 @@ describe('TabsContainer', () => {
       [...container.querySelectorAll('.tabs-inner > ion-tab')].map((t) => t.getAttribute('tab')),
     ).toEqual(['one', 'two']);
   });
+
+  it('takes away the name the framework gives a tab panel, at once and whenever it draws it again', async () => {
+    const { tab } = setup();
+    const names = () => ['one', 'two'].map((t) => tab(t).getAttribute('aria-labelledby'));
+    // As the framework's element draws itself: named by its tab button.
+    for (const t of ['one', 'two']) tab(t).setAttribute('aria-labelledby', `tab-button-${t}`);
+    await expect.poll(names).toEqual([null, null]);
+    tab('two').setAttribute('aria-labelledby', 'tab-button-two');
+    await expect.poll(names).toEqual([null, null]);
+    // Still the tab panel it is.
+    expect(tab('one').getAttribute('role')).toBe('tabpanel');
+  });
 });

@@ -1,10 +1,13 @@
 import {
+  afterRenderEffect,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   contentChild,
   contentChildren,
+  DestroyRef,
   ElementRef,
+  inject,
   output,
 } from '@angular/core';
 import { IonTab, IonTabBar } from '@ionic/angular/standalone';
@@ -15,6 +18,11 @@ import { appLog } from '../../platform/logger';
  * own tabs component shows them: the first tab is selected once the view is built, a tab button or `select`
  * selects a tab, and every selection is reported, a repeated one too. The framework's component also serves
  * routed tabs, and so would bring the Angular router into the start-up code.
+ *
+ * Each tab's screen brings its own landmarks (its header is the banner, its content the main), which stand at
+ * the top level. The framework names each tab panel by its tab button, and a named panel is content of its own
+ * that no landmark can hold without holding those: so the panels go without a name (the tab bar, a navigation
+ * landmark, names the tabs), and everything a screen reader reads is inside a landmark.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +46,24 @@ export class TabsContainer implements AfterViewInit {
   private readonly tabs = contentChildren(IonTab, { read: ElementRef<HTMLIonTabElement> });
   private readonly tabBar = contentChild(IonTabBar, { read: ElementRef<HTMLIonTabBarElement> });
   private selected: HTMLIonTabElement | null = null;
+
+  /** Takes away the name the framework gives a tab panel whenever it draws one. */
+  private readonly unnamer = new MutationObserver((changes) => {
+    for (const { target } of changes)
+      if (target instanceof Element && target.hasAttribute('aria-labelledby'))
+        target.removeAttribute('aria-labelledby');
+  });
+
+  constructor() {
+    afterRenderEffect(() => {
+      for (const ref of this.tabs()) {
+        const tab = ref.nativeElement;
+        tab.removeAttribute('aria-labelledby');
+        this.unnamer.observe(tab, { attributes: true, attributeFilter: ['aria-labelledby'] });
+      }
+    });
+    inject(DestroyRef).onDestroy(() => this.unnamer.disconnect());
+  }
 
   ngAfterViewInit(): void {
     const first = this.tabs()[0]?.nativeElement;

@@ -148,7 +148,10 @@ function isStoredGx58Set(set: ParamSets | StoredGx58Set): set is StoredGx58Set {
  * only their volume and program. Also the reset of a device to its defaults.
  */
 export class ProgramSync {
-  /** Channel ("left", "right", "other") to the percentage its ear's figure shows. */
+  /**
+   * Channel ("left", "right", "other") to the percentage its ear's figure shows. Each change gives a new
+   * record, so that a screen that hands it to its progress bars sees the change.
+   */
   channelUpdatingState: Record<string, number> = {};
   /** Device id to its latest Gx58 progress report. */
   deviceUpdatingState: Record<string, DeviceUpdating> = {};
@@ -657,15 +660,21 @@ export class ProgramSync {
       const channel = device.channel;
       if (!state || !channel) continue;
       const u = updatingPercent(state);
-      if (u >= 100) delete this.channelUpdatingState[channel];
-      else this.channelUpdatingState[channel] = u;
+      this.setChannel(channel, u >= 100 ? undefined : u);
     }
+  }
+
+  /** Sets or (with undefined) drops an ear's figure, in a new record. */
+  private setChannel(channel: string, percent: number | undefined): void {
+    const { [channel]: was, ...others } = this.channelUpdatingState;
+    if (was === percent) return;
+    this.channelUpdatingState = percent === undefined ? others : { ...others, [channel]: percent };
   }
 
   /** The ear's figure is dropped, with its simulated progress (its device was lost). */
   dropChannelProgress(channel: string | undefined): void {
     if (!channel) return;
-    delete this.channelUpdatingState[channel];
+    this.setChannel(channel, undefined);
     clearTimeout(this.channelUpdatingTimer[channel]);
     delete this.channelUpdatingTimer[channel];
   }
@@ -674,7 +683,7 @@ export class ProgramSync {
   startBatchProgressTimer(ids: readonly string[], factor = 1): void {
     if (this.deps.batchProgressDisabled()) return;
     for (const channel of this.channelsOf(ids)) {
-      this.channelUpdatingState[channel] = 0;
+      this.setChannel(channel, 0);
       clearTimeout(this.channelUpdatingTimer[channel]);
       const tick = () => {
         const at = this.channelUpdatingState[channel] ?? 0;
@@ -682,8 +691,8 @@ export class ProgramSync {
           () =>
             this.deps.zone.run(() => {
               if (this.channelUpdatingState[channel] === undefined) return;
-              this.channelUpdatingState[channel] = Math.min(CHANNEL_TOP, at + 1);
-              if (this.channelUpdatingState[channel] < CHANNEL_TOP) tick();
+              this.setChannel(channel, Math.min(CHANNEL_TOP, at + 1));
+              if ((this.channelUpdatingState[channel] ?? CHANNEL_TOP) < CHANNEL_TOP) tick();
             }),
           CHANNEL_TICK_MS * factor * (Math.floor(at / 20) + 1),
         );
@@ -695,7 +704,7 @@ export class ProgramSync {
   stopBatchProgressTimer(ids: readonly string[]): void {
     if (this.deps.batchProgressDisabled()) return;
     for (const channel of this.channelsOf(ids)) {
-      this.channelUpdatingState[channel] = 0;
+      this.setChannel(channel, 0);
       clearTimeout(this.channelUpdatingTimer[channel]);
       delete this.channelUpdatingTimer[channel];
     }
