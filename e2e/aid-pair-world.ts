@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT } from './main-control-world';
-import { onPageClock, untilShown } from './page-clock';
+import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
 export function aidState(page: Page, address: string): Promise<Record<string, unknown>> {
@@ -44,7 +44,7 @@ async function connectOnEar(
   await untilShown(page, found, clock);
   await found.click();
   const earButton = page.getByRole('button', { name: ear });
-  await untilShown(page, earButton, clock);
+  await untilShown(page, earButton, clock, CONNECT_STEP);
   await earButton.click();
 }
 

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
 import { agreed, alertBox, expect, storeUserData } from './fixtures';
-import { onPageClock, untilShown } from './page-clock';
+import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
 
 /** The two aids of the default scenario, with the serial the device screen lists them by. */
 export const LEFT = { address: '1F:0A:11:22:33:4B', serial: '(334B)' };
@@ -82,7 +82,7 @@ export async function connectOn(
   await untilShown(page, found, clock);
   await found.click();
   const earButton = page.getByRole('button', { name: ear });
-  await untilShown(page, earButton, clock);
+  await untilShown(page, earButton, clock, CONNECT_STEP);
   await earButton.click();
   const note = alertBox(page);
   await untilShown(page, note, clock);

@@ -26,12 +26,24 @@ export async function runClockUntil(
 
 /**
  * Until the locator shows: on the page's clock (`clock` true) that clock is run forward meanwhile, in steps
- * of 100 ms; on the real clock the app's own timers run as they are.
+ * of `step` ms; on the real clock the app's own timers run as they are.
  */
-export async function untilShown(page: Page, locator: Locator, clock: boolean): Promise<void> {
-  if (clock) await runClockUntil(page, () => locator.isVisible());
+export async function untilShown(
+  page: Page,
+  locator: Locator,
+  clock: boolean,
+  step = 100,
+): Promise<void> {
+  if (clock) await runClockUntil(page, () => locator.isVisible(), step);
   await expect(locator).toBeVisible();
 }
+
+/**
+ * How far the connect helpers run the page's clock between two looks while the app connects and reads an
+ * aid (ms): the ear question that ends it waits for its answer. The scan is watched in steps of 100 ms, as
+ * the device screen connects two aids by itself 1.5 s after it found both.
+ */
+export const CONNECT_STEP = 250;
 
 /**
  * Whether the locator shows within `ms` of the app's time: on the page's clock (`clock` true) that clock is
