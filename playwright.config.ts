@@ -50,7 +50,10 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: every action with the page's DOM before and after it. The trace leaves out
+    // the screencast of frames, which costs every test about a sixth of its time; the failure's screenshot
+    // stays.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),

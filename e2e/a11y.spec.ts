@@ -66,6 +66,9 @@ for (const theme of THEMES) {
     }, info) => {
       void backend;
       await storeUserData(page, { ...agreed, theme });
+      // The page's clock keeps time with the real one, so that every animation ends before axe looks; it is run
+      // forward only while the pair connects.
+      await page.clock.install();
       await page.goto('/?simPlatform=ios');
       await connectPairFromWelcome(page);
       await expectTheme(page, theme);

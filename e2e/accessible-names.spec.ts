@@ -24,6 +24,8 @@ for (const [lang, texts] of [
   test(`in ${lang} the classic control screen's debug button is named in that language`, async ({
     page,
   }) => {
+    // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+    await page.clock.install();
     await connectFamilyPair(page, 'gx58-pair', { debugMode: true }, lang);
     const debug = classicScreen(page).getByTestId('classic-debug');
     await expect(debug).toBeVisible();

@@ -12,6 +12,8 @@ for (const theme of THEMES) {
     void backend;
     test.setTimeout(90_000);
     await storeUserData(page, { ...agreed, theme });
+    // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+    await page.clock.install();
     await page.goto('/');
     await expectTheme(page, theme);
     await connectPairFromWelcome(page);

@@ -9,6 +9,8 @@ test('in debug mode the adjustment screens open the code history from their head
 }) => {
   void backend;
   await storeUserData(page, { ...agreed, debugMode: true });
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await page.goto('/');
   await connectPairFromWelcome(page);
 

@@ -19,6 +19,8 @@ test('the compression screen writes a threshold and a ratio to the aid of the ea
   errors,
 }) => {
   void backend;
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await openWithPair(page);
   const before = await aidState(page, LEFT.address);
   const screen = await openScreen(page, 'CompressionPage', 'page-compression');
@@ -55,6 +57,8 @@ test('the band gain screen writes a band of the ear shown and redraws its output
   errors,
 }) => {
   void backend;
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await openWithPair(page);
   const right = await aidState(page, RIGHT.address);
   const screen = await openScreen(page, 'BandMorePage', 'page-band-more');

@@ -30,7 +30,7 @@ export async function openLeftEarCheck(page: Page): Promise<void> {
     'Get Ready for Checking Left Ear',
   );
   await runUntil(page, () =>
-    expect(check.getByTestId('bydevice-step')).toHaveText('1/5', { timeout: 100 }),
+    expect(check.getByTestId('bydevice-step')).toHaveText('1/5', { timeout: 10 }),
   );
 }
 

@@ -33,6 +33,8 @@ test('the main control screen follows the program and volume buttons of the aids
   errors,
 }) => {
   void backend;
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await openWithPair(page);
   await expect(page.getByTestId('program-name')).toHaveText('Conversation');
   // Both ears on their own ring, so each ring shows its own aid's volume.
@@ -65,6 +67,8 @@ test('the VK per-program band screen follows a program change on the aid and rea
   page,
   errors,
 }) => {
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await connectFamilyPair(page, 'vk-pair');
   const [leftAid] = await addresses(page);
   await classicScreen(page).getByTestId('bar-band').click();

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT } from './main-control-world';
+import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
 export function aidState(page: Page, address: string): Promise<Record<string, unknown>> {
@@ -29,21 +30,37 @@ const PAIR_EARS = [
   [RIGHT.serial, 'Right Ear'],
 ] as const;
 
-/** Taps a found device and the ear it goes on (the connection list is open). */
-async function connectOnEar(page: Page, serial: string, ear: string): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: serial }).click();
-  await page.getByRole('button', { name: ear }).click();
+/**
+ * Taps a found device and the ear it goes on (the connection list is open). On the page's clock (`clock`
+ * true) that clock is run forward while the scan finds the aid and while the app connects and reads it.
+ */
+async function connectOnEar(
+  page: Page,
+  serial: string,
+  ear: string,
+  clock: boolean,
+): Promise<void> {
+  const found = page.getByTestId('found-device').filter({ hasText: serial });
+  await untilShown(page, found, clock);
+  await found.click();
+  const earButton = page.getByRole('button', { name: ear });
+  await untilShown(page, earButton, clock, CONNECT_STEP);
+  await earButton.click();
 }
 
-/** Connects the pair's aids one after the other from the welcome card, `settle` closing what each opens. */
+/**
+ * Connects the pair's aids one after the other from the welcome card, `settle` closing what each opens; where
+ * the test installed the page's clock, that clock is run forward while the app scans and connects.
+ */
 export async function connectEachOfPair(
   page: Page,
-  settle: (page: Page) => Promise<void>,
+  settle: (page: Page, clock: boolean) => Promise<void>,
 ): Promise<void> {
+  const clock = await onPageClock(page);
   await page.getByTestId('connect-device').click();
   for (const [serial, ear] of PAIR_EARS) {
-    await connectOnEar(page, serial, ear);
-    await settle(page);
+    await connectOnEar(page, serial, ear, clock);
+    await settle(page, clock);
   }
 }
 
@@ -53,9 +70,9 @@ export async function connectEachOfPair(
  */
 export async function connectPair(page: Page): Promise<void> {
   let putOff = false;
-  await connectEachOfPair(page, async () => {
+  await connectEachOfPair(page, async (_, clock) => {
     const note = openAlert(page).filter({ hasText: 'connected' });
-    await expect(note).toBeVisible();
+    await untilShown(page, note, clock);
     // The offer to fit the aids can open over the note: it is put off first.
     await expect(async () => {
       if (await reminder(page).count()) {
@@ -71,19 +88,29 @@ export async function connectPair(page: Page): Promise<void> {
   await expect(page.getByTestId('card-right')).toBeVisible();
 }
 
+/** How far the answer helpers run the page's clock between two checks (ms). */
+const CLOCK_STEP = 200;
+
 /**
- * Runs the page's clock in small steps until the check holds (animations and timers run on that clock),
- * for at most `timeout` ms of the test's time where it is given.
+ * Runs the page's clock in steps of 200 ms until the check holds (animations and timers run on that clock),
+ * the check made before each step, for at most `timeout` ms of the test's time where it is given. The check's
+ * own assertions should be quick (`{ timeout: 10 }`): the steps are what makes the page move on.
  */
 export async function runUntil(
   page: Page,
   check: () => Promise<void>,
-  timeout?: number,
+  timeout = Infinity,
 ): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await check();
-  }).toPass({ timeout, intervals: [100] });
+  const until = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+    }
+    await page.clock.runFor(CLOCK_STEP);
+  }
 }
 
 /**
@@ -108,7 +135,7 @@ export async function untilEnabled(page: Page, control: Locator, timeout = 30_00
       await expect(control).toHaveJSProperty('disabled', false, { timeout: 100 });
       return;
     }
-    await page.clock.runFor(200);
+    await page.clock.runFor(CLOCK_STEP);
   }
 }
 

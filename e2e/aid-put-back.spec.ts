@@ -73,16 +73,16 @@ async function bringBack(
   if (await controlTab.isVisible()) await controlTab.click();
   await page.getByTestId('device-settings').click();
   const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
-  await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
+  await runUntil(page, () => expect(found).toBeVisible({ timeout: 10 }));
   // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans, so
   // the clock is held for the tap (a row drawn again between finding it and tapping it is detached).
-  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 100 }));
+  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 10 }));
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await found.click({ force: true });
   await page.clock.resume();
   // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
-  await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 100 }));
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
+  await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 10 }));
 }
 
 const notPutBack = (page: Page) => openAlert(page).filter({ hasText: 'did not take back' });
@@ -117,7 +117,7 @@ test.describe('the check by the aids', () => {
     await refuseWrites(page, LEFT.address, [UNMUTE], 1);
     await closeCheck(page);
     await runUntil(page, () =>
-      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 10 }),
     );
     expect(await writesOf(page, LEFT.address, [UNMUTE])).toEqual([false, true]);
     expect(await both(page)).toEqual(before);
@@ -140,7 +140,7 @@ test.describe('the check by the aids', () => {
     await clearFaults(page, LEFT.address);
     await notice.getByRole('button', { name: 'Try Again' }).click();
     await runUntil(page, () =>
-      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 10 }),
     );
     await expect(notice).toHaveCount(0);
     expect(await both(page)).toEqual(before);
@@ -155,7 +155,7 @@ test.describe('the check by the aids', () => {
     await takeAway(page, LEFT.address);
     await closeCheck(page);
     await runUntil(page, () =>
-      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 10 }),
     );
     expect(await aidState(page, LEFT.address)).toMatchObject({ micMuted: true });
     await expect(notPutBack(page)).toHaveCount(0);
@@ -196,7 +196,7 @@ test.describe('the check by the aids', () => {
     await phone.resume(page);
     await asked.getByRole('button', { name: 'Leave' }).click();
     await runUntil(page, () =>
-      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-procedure-bydevice')).toHaveCount(0, { timeout: 10 }),
     );
     expect(await both(page)).toEqual(before);
   });
@@ -239,7 +239,7 @@ test.describe('the in-ear fitting', () => {
     await refuseWrites(page, RIGHT.address, [UNMUTE], 1);
     await quitFitting(page);
     await runUntil(page, () =>
-      expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 10 }),
     );
     expect(await writesOf(page, RIGHT.address, [UNMUTE])).toEqual([false, true]);
     expect(await both(page)).toEqual(before);
@@ -254,7 +254,7 @@ test.describe('the in-ear fitting', () => {
     await clearFaults(page, LEFT.address);
     await notice.getByRole('button', { name: 'Try Again' }).click();
     await runUntil(page, () =>
-      expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 10 }),
     );
     expect(await both(page)).toEqual(before);
 
@@ -263,7 +263,7 @@ test.describe('the in-ear fitting', () => {
     await takeAway(page, RIGHT.address);
     await quitFitting(page);
     await runUntil(page, () =>
-      expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 10 }),
     );
     expect(await aidState(page, RIGHT.address)).toMatchObject({ micMuted: true });
     await bringBack(page, RIGHT, 'card-right');

@@ -28,6 +28,8 @@ function storedArchives(page: Page): Promise<{ name?: string; fittingRange?: unk
 
 async function connectedAndSignedIn(page: Page): Promise<void> {
   await storeUserData(page, { ...agreed });
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await page.goto('/');
   await connectPairFromWelcome(page);
   await page.waitForFunction(() => 'hearingAccount' in globalThis);
@@ -136,6 +138,8 @@ test('an archive holding a volume the aids do not take writes the rest and tells
       '0A1122334C': { records: [archive] },
     },
   });
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await page.goto('/');
   await connectPairFromWelcome(page);
   const volumeBefore = await page.evaluate(

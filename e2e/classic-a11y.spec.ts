@@ -6,6 +6,8 @@ for (const theme of THEMES) {
   test(`in the ${theme} theme the classic screen's Mode and Volume sections and the Gx58 more settings pass axe`, async ({
     page,
   }, info) => {
+    // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+    await page.clock.install();
     await connectFamilyPair(page, 'gx58-pair', { theme });
     await expectTheme(page, theme);
     const screen = classicScreen(page);

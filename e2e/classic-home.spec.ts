@@ -143,6 +143,8 @@ test('a Gx58 pair in the old style: the main control screen offers no power swit
 
 test.describe('with a pair connected from the classic home screen', () => {
   test.beforeEach(async ({ page, backend }) => {
+    // The page's clock, which keeps time with the real one but is run forward while the pair connects.
+    await page.clock.install();
     // The settings that open the old interface style, and a user who chose it.
     await openOldStyle(page, backend);
     // The root changes once the settings record has arrived.

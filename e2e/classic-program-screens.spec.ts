@@ -29,6 +29,8 @@ test('VK more settings: linked level steps write each aid a register frame; a la
   page,
   errors,
 }) => {
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await connectFamilyPair(page, 'vk-pair');
   const screen = classicScreen(page);
   const [left, right] = await addresses(page);
@@ -70,6 +72,8 @@ test('program volume on an H7x OTC pair: linked ears move by the same step and s
   page,
   errors,
 }) => {
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await connectFamilyPair(page, 'h7x-pair');
   const screen = classicScreen(page);
   const [left, right] = await addresses(page);
@@ -129,6 +133,8 @@ test('program band on a VK pair writes a band only when the slider is let go', a
   page,
   errors,
 }) => {
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await connectFamilyPair(page, 'vk-pair');
   const screen = classicScreen(page);
   const [left] = await addresses(page);
@@ -162,6 +168,8 @@ test('program band on a Gx58 pair: a band goes to the component on release and S
   page,
   errors,
 }) => {
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await connectFamilyPair(page, 'gx58-pair');
   const screen = classicScreen(page);
   await screen.getByTestId('tab-mode').click();
@@ -207,6 +215,8 @@ test('program volume on an H7x OTC pair answers the keyboard: the arrows step th
   page,
   errors,
 }) => {
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await connectFamilyPair(page, 'h7x-pair');
   const [left, right] = await addresses(page);
   await classicScreen(page).getByTestId('bar-volume').click();

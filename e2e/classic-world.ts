@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { alertBox, en, sheet } from './device-fixtures';
 import { agreed, expect, storeUserData } from './fixtures';
-import { LEFT, RIGHT } from './main-control-world';
+import { LEFT, RIGHT, connectOn } from './main-control-world';
+import { onPageClock, runClockUntil, shownWithin } from './page-clock';
 import { ZH_CN } from '../src/app/shell/lang/zh-cn';
 
 export const classicScreen = (page: Page) => page.locator('page-oldcontrol');
@@ -9,24 +10,14 @@ export const classicScreen = (page: Page) => page.locator('page-oldcontrol');
 export const classicShown = (page: Page) => page.locator('page-oldcontrol:not(.ion-page-hidden)');
 export const moreScreen = (page: Page) => page.locator('page-oldmore');
 
-/** On the device screen: connects the aid listed with that serial on the ear given. */
-export async function connectOn(
-  page: Page,
-  serial: string,
-  ear: 'Left Ear' | 'Right Ear',
-): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: serial }).click();
-  await page.getByRole('button', { name: ear }).click();
-  const note = alertBox(page);
-  await expect(note).toContainText('connected');
-  await note.getByRole('button', { name: 'OK' }).click();
-  await expect(note).toHaveCount(0);
-}
-
-/** On the open device screen: connects the simulated pair, each aid on its own ear, the screen closing after. */
+/**
+ * On the open device screen: connects the simulated pair, each aid on its own ear, the screen closing after;
+ * where the test installed the page's clock, that clock is run forward while the app scans and connects.
+ */
 export async function connectPairOnDeviceScreen(page: Page): Promise<void> {
-  await connectOn(page, LEFT.serial, 'Left Ear');
-  await connectOn(page, RIGHT.serial, 'Right Ear');
+  const clock = await onPageClock(page);
+  await connectOn(page, LEFT.serial, 'Left Ear', clock);
+  await connectOn(page, RIGHT.serial, 'Right Ear', clock);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
@@ -44,8 +35,11 @@ export async function connectFamilyPair(
   await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!backend))/, (route) => route.abort());
   await storeUserData(page, { ...agreed, ...data });
   await page.goto(`/?lang=${lang}&scenario=${scenario}`);
+  // Where the test installed the page's clock, that clock is run forward while the app scans and connects.
+  const clock = await onPageClock(page);
   await page.getByTestId('connect-device').click();
   const found = page.locator('page-device').getByTestId('found-device');
+  if (clock) await runClockUntil(page, async () => (await found.count()) === 2, 100, 15000);
   await expect(found).toHaveCount(2, { timeout: 15000 });
   const earQuestion = sheet(page);
   // A notice that replaces another one may overlap it for a moment.
@@ -56,12 +50,7 @@ export async function connectFamilyPair(
   let ears = 0;
   for (let step = 0; step < 30; step++) {
     // The device screen may start a connection by itself: give it a moment before tapping an aid.
-    await earQuestion
-      .or(note)
-      .or(connecting)
-      .first()
-      .waitFor({ timeout: 2500 })
-      .catch(() => undefined);
+    await shownWithin(page, earQuestion.or(note).or(connecting).first(), 2500, clock);
     if (await earQuestion.isVisible()) {
       await earQuestion
         .getByRole('button', { name: ears++ === 0 ? t['left_ear'] : t['right_ear'] })
@@ -76,6 +65,8 @@ export async function connectFamilyPair(
     } else if ((await page.locator('ion-modal').count()) === 0 && (await shown.count()) === 1) {
       break;
     } else if (await connecting.isVisible()) {
+      if (clock)
+        await runClockUntil(page, async () => (await connecting.count()) === 0, 100, 20000);
       await expect(connecting).toHaveCount(0, { timeout: 20000 });
     } else if ((await found.count()) > 0) {
       // A question that opens meanwhile takes the tap; the next round answers it.
@@ -88,12 +79,7 @@ export async function connectFamilyPair(
   await expect(classicScreen(page)).toBeVisible();
   // The device screen's last notice may outlive the device screen.
   const last = alertBox(page).filter({ hasText: t['both_channel_is_connected'] });
-  if (
-    await last.waitFor({ timeout: 1500 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
+  if (await shownWithin(page, last, 1500, clock)) {
     await last.getByRole('button', { name: t['ok'] }).click();
     await expect(last).toHaveCount(0);
   }

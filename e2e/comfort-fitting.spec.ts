@@ -70,7 +70,7 @@ test('leaving mid-way gives the aids back their settings: tone mode off, bands a
   await page.clock.runFor(500);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Quitting');
   await runUntil(page, () =>
-    expect(page.locator('page-fitting-tone')).toHaveCount(0, { timeout: 100 }),
+    expect(page.locator('page-fitting-tone')).toHaveCount(0, { timeout: 10 }),
   );
   await clearTraffic(page);
   await page.clock.runFor(10000);
@@ -85,7 +85,7 @@ test('a whole comfort fitting of both ears writes every band from its range and 
   await openComfortFitting(page);
   for (let step = 1; step <= 24; step++) {
     await runUntil(page, () =>
-      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 100 }),
+      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 10 }),
     );
     // The first point: Comfortable, Comfortable, Soft, Comfortable, Loud, the range 40..60; every other
     // point: Soft at 50, then Loud at 60, the range 60..60.
@@ -98,7 +98,7 @@ test('a whole comfort fitting of both ears writes every band from its range and 
     'Fitting for your Hearing...',
   );
   await runUntil(page, () =>
-    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 10 }),
   );
   // Each band from its own point: the middle of its range through its band's row (rows 7 to 11 are
   // another profile), the fitting's volume 8, the microphone back on.

@@ -53,6 +53,8 @@ for (const [road, open] of [
   ],
 ] as const) {
   test(`a Gx58 pair's group is no control over ${road}`, async ({ page, errors }) => {
+    // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+    await page.clock.install();
     await connectFamilyPair(page, 'gx58-pair');
     await open(page);
     const screen = page.locator('page-device');
@@ -69,6 +71,8 @@ test('a remembered pair whose aids are away is chosen by the keyboard on the rem
   errors,
 }) => {
   await storeUserData(page, agreed);
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await page.goto('/?lang=en-GB');
   await connectPairFromWelcome(page);
   // The aids are away on the next start; the pair stays remembered.

@@ -37,6 +37,8 @@ test('a fitting of both ears is one history row; a pick per ear is applied back 
 }, info) => {
   void backend;
   await storeUserData(page, { ...agreed, myOtoRecords: [RESULT] });
+  // The page's clock keeps real time; the connect helpers run it forward while the pair connects.
+  await page.clock.install();
   await page.goto('/');
   await connectPairFromWelcome(page);
   await page.waitForFunction(() => 'hearingFitting' in globalThis);

@@ -17,8 +17,9 @@ async function closeAlerts(page: Page): Promise<void> {
 }
 
 /**
- * Connects the pair from the welcome card on the real clock: the notes and the offer to fit the new aids,
- * whenever they come, are closed.
+ * Connects the pair from the welcome card with the notes on the real clock: the notes and the offer to fit the
+ * new aids, whenever they come, are closed. Where the test installed the page's clock (keeping real time), it
+ * is run forward only while the app scans and connects.
  */
 export async function connectPairOnRealClock(page: Page): Promise<void> {
   await connectEachOfPair(page, async () => {

@@ -64,13 +64,13 @@ test('a free-field fitting leaves every band at the top of the comfortable range
   // every other point: Loud at 50, then Soft at 40, the range 40..40
   for (let step = 2; step <= 24; step++) {
     await runUntil(page, () =>
-      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 100 }),
+      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/24`, { timeout: 10 }),
     );
     await answerComfort(page, 'l');
     await answerComfort(page, 's');
   }
   await runUntil(page, () =>
-    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 10 }),
   );
   // 60 is the upper bound of the first range, not the 70 called too loud.
   expect(await bandsOf(page, LEFT.address)).toEqual([band(6), ...new Array(11).fill(band(4))]);
@@ -96,7 +96,7 @@ test('leaving the free-field fitting mid-way gives the aids back their program, 
   await sheet.getByRole('button', { name: 'Quit Fitting' }).click();
   await page.clock.runFor(500);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Quitting');
-  await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 10 }));
   await page.clock.runFor(3000);
   expect(await pairState(page)).toEqual(before);
 });
@@ -115,7 +115,7 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
   const offer = openAlert(page).filter({ hasText: 'This Device is disconnected' });
   await offer.getByRole('button', { name: 'NO' }).click();
   await page.getByTestId('fitting-close').click();
-  await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, () => expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 10 }));
   expect(await aidState(page, LEFT.address)).toEqual(before[0]);
   // still away: as the fitting left it
   expect((await aidState(page, RIGHT.address))['volume']).toBe(18);
@@ -123,11 +123,11 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
   await setInRange(page, RIGHT.address, true);
   await page.getByTestId('device-settings').click();
   const found = page.getByTestId('found-device').filter({ hasText: RIGHT.serial });
-  await runUntil(page, () => expect(found).toBeVisible({ timeout: 100 }));
+  await runUntil(page, () => expect(found).toBeVisible({ timeout: 10 }));
   // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
-  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 100 }));
+  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 10 }));
   await found.click({ force: true });
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
   await runUntil(page, async () => expect(await aidState(page, RIGHT.address)).toEqual(before[1]));
 });
 

@@ -35,11 +35,11 @@ function linked(page: Page, address: string): Promise<boolean> {
 
     await loseLink(page, aid.address);
     const offer = openAlert(page).filter({ hasText: 'This Device is disconnected' });
-    await runUntil(page, () => expect(offer).toBeVisible({ timeout: 100 }));
+    await runUntil(page, () => expect(offer).toBeVisible({ timeout: 10 }));
     await offer.getByRole('button', { name: 'Reconnect' }).click();
     await runUntil(page, async () => {
       expect(await linked(page, aid.address)).toBe(true);
-      await expect(page.getByTestId('connecting-mask')).toHaveCount(0, { timeout: 100 });
+      await expect(page.getByTestId('connecting-mask')).toHaveCount(0, { timeout: 10 });
     });
     await page.clock.runFor(3000);
 
@@ -47,7 +47,7 @@ function linked(page: Page, address: string): Promise<boolean> {
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
     await sheet.getByRole('button', { name: 'Quit Fitting' }).click();
     await runUntil(page, () =>
-      expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 100 }),
+      expect(page.locator('page-fitting')).toHaveCount(0, { timeout: 10 }),
     );
     await runUntil(page, async () => expect(await pairState(page)).toEqual(before));
 

@@ -46,7 +46,7 @@ test('the left ear checked by the aids: tones go to the left aid only, the resul
   expect(right.at(-1)).toEqual([UNMUTE]);
 
   await result.getByRole('button', { name: 'Close' }).first().click();
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
   await expect(page.getByTestId('newest-result')).toBeVisible();
   expect(await pairState(page)).toEqual(before);
 });
@@ -63,7 +63,7 @@ test('the check by the aids left by the back button mid-way gives the aids back 
   await untilEnabled(page, check.getByTestId('bydevice-yes'));
   await checkScreen(page, info, 'ProcedureByDevicePage-testing', 'light');
   await phone.backButton(page);
-  await runUntil(page, () => expect(check).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, () => expect(check).toHaveCount(0, { timeout: 10 }));
   expect(await pairState(page)).toEqual(before);
   await clearTraffic(page);
   await page.clock.runFor(10_000);

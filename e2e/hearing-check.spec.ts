@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { agreed, alertBox, expect, phone, storeUserData, test } from './fixtures';
-import { takesTaps } from './aid-pair-world';
+import { runUntil, takesTaps } from './aid-pair-world';
 
 /** The listener the tests play: hears every tone from this level (of 100) up. */
 const THRESHOLD = 30;
@@ -181,8 +181,5 @@ test('Start Over from the right ear counts down for the left ear before its firs
     .getByRole('button', { name: 'Start Over' })
     .click();
   await expect(procedure.getByTestId('countdown')).toContainText('Get Ready for Checking Left Ear');
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(step).toContainText('1/12', { timeout: 100 });
-  }).toPass({ timeout: 60_000 });
+  await runUntil(page, () => expect(step).toContainText('1/12', { timeout: 10 }), 60_000);
 });

@@ -60,10 +60,9 @@ test('quitting mid-fitting leaves the aids as they were and no tone after the sc
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Quitting');
   await page.clock.runFor(5000);
   // the indicator and then the screen animate away on the page's clock
-  await expect(async () => {
-    await page.clock.runFor(300);
-    await expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 100 });
-  }).toPass();
+  await runUntil(page, () =>
+    expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 10 }),
+  );
 
   await clearTraffic(page);
   await page.clock.runFor(10000);
@@ -87,7 +86,7 @@ test('quitting mid-fitting with the back button leaves both aids as they were an
   await clearTraffic(page);
   await phone.backButton(page);
   await runUntil(page, () =>
-    expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 100 }),
+    expect(page.locator('page-fitting-audible-tone')).toHaveCount(0, { timeout: 10 }),
   );
   await page.clock.runFor(10000);
   expect((await writesTo(page, LEFT.address)).filter(isToneCode)).toEqual([]);
@@ -123,7 +122,7 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
   await expect(ring.locator('.wave')).toHaveCount(3);
   for (let step = 1; step <= 10; step++) {
     await runUntil(page, () =>
-      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/10`, { timeout: 100 }),
+      expect(page.getByTestId('fitting-step')).toHaveText(`${step}/10`, { timeout: 10 }),
     );
     // one ring per point of the ear; the points measured so far and the current one carry a level
     const left = step <= 5;
@@ -154,7 +153,7 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
     'Fitting for your Hearing...',
   );
   await runUntil(page, () =>
-    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 100 }),
+    expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 10 }),
   );
   await page.getByTestId('balance-ready-continue').click();
   await untilEnabled(page, page.getByTestId('balance-continue'));
@@ -175,13 +174,13 @@ test('a new user fits both ears in the ear, checks the balance and keeps the fit
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('balance-continue').click();
   await runUntil(page, () =>
-    expect(page.getByTestId('balance-similar')).toBeVisible({ timeout: 100 }),
+    expect(page.getByTestId('balance-similar')).toBeVisible({ timeout: 10 }),
   );
   await runUntil(page, () =>
-    expect(page.getByTestId('balance-counter')).toHaveCount(0, { timeout: 100 }),
+    expect(page.getByTestId('balance-counter')).toHaveCount(0, { timeout: 10 }),
   );
   await page.getByTestId('balance-similar').click();
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
 
   const records = await storedFittings(page);
   expect(records).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
 import { agreed, alertBox, expect, storeUserData } from './fixtures';
+import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
 
 /** The two aids of the default scenario, with the serial the device screen lists them by. */
 export const LEFT = { address: '1F:0A:11:22:33:4B', serial: '(334B)' };
@@ -66,26 +67,39 @@ export function setInRange(page: Page, address: string, inRange: boolean): Promi
   );
 }
 
-/** Answers the note that follows each connection. */
-async function confirmNote(page: Page): Promise<void> {
+/**
+ * On the device screen: connects the aid listed with that serial on the ear given and answers the note that
+ * follows. On the page's clock (`clock` true) that clock is run forward while the scan finds the aid and while
+ * the app connects and reads it.
+ */
+export async function connectOn(
+  page: Page,
+  serial: string,
+  ear: 'Left Ear' | 'Right Ear',
+  clock = false,
+): Promise<void> {
+  const found = page.getByTestId('found-device').filter({ hasText: serial });
+  await untilShown(page, found, clock);
+  await found.click();
+  const earButton = page.getByRole('button', { name: ear });
+  await untilShown(page, earButton, clock, CONNECT_STEP);
+  await earButton.click();
   const note = alertBox(page);
+  await untilShown(page, note, clock);
   await expect(note).toContainText('connected');
   await note.getByRole('button', { name: 'OK' }).click();
   await expect(note).toHaveCount(0);
 }
 
-/** On the device screen: connects the aid listed with that serial on the ear given. */
-async function connectOn(page: Page, serial: string, ear: 'Left Ear' | 'Right Ear'): Promise<void> {
-  await page.getByTestId('found-device').filter({ hasText: serial }).click();
-  await page.getByRole('button', { name: ear }).click();
-  await confirmNote(page);
-}
-
-/** From the welcome card: the device screen, both aids on their ears, back on the main control screen. */
+/**
+ * From the welcome card: the device screen, both aids on their ears, back on the main control screen; where
+ * the test installed the page's clock, that clock is run forward while the app scans and connects.
+ */
 export async function connectPairFromWelcome(page: Page): Promise<void> {
+  const clock = await onPageClock(page);
   await page.getByTestId('connect-device').click();
-  await connectOn(page, LEFT.serial, 'Left Ear');
-  await connectOn(page, RIGHT.serial, 'Right Ear');
+  await connectOn(page, LEFT.serial, 'Left Ear', clock);
+  await connectOn(page, RIGHT.serial, 'Right Ear', clock);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-left')).toBeVisible();
   await expect(page.getByTestId('card-right')).toBeVisible();

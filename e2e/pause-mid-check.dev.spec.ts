@@ -10,6 +10,7 @@ import {
   throughFirstCountdown,
 } from './fitting-world';
 import { LEFT, VOLUME_CODE } from './main-control-world';
+import { runClockUntil } from './page-clock';
 
 // A pause (a phone call) in the middle of each screen that plays tests to the wearer through the aids: the
 // check by the aids, the in-ear, the comfort-range and the free-field fittings. The pause gives the aids
@@ -91,17 +92,13 @@ const SCREENS: PauseScreen[] = [
 /** Until the answer button can be tapped (an ion-button's own `disabled` property). */
 async function untilAnswerable(page: Page, screen: PauseScreen): Promise<void> {
   const answer = page.locator(screen.selector).getByTestId(screen.answer);
-  await runUntil(page, () => expect(answer).toHaveJSProperty('disabled', false, { timeout: 100 }));
+  await runUntil(page, () => expect(answer).toHaveJSProperty('disabled', false, { timeout: 10 }));
 }
 
 /** Until the locator shows, the page's clock run in steps of 100 ms. */
 async function untilVisible(page: Page, locator: Locator): Promise<void> {
-  await expect(async () => {
-    if (!(await locator.isVisible())) {
-      await page.clock.runFor(100);
-      throw new Error('not yet');
-    }
-  }).toPass();
+  await runClockUntil(page, () => locator.isVisible());
+  await expect(locator).toBeVisible();
 }
 
 /** The left aid's state once the writes buffered for it are out. */
@@ -142,9 +139,7 @@ const notTakenToasts = (page: Page) =>
     );
 
 async function untilGone(page: Page, screen: PauseScreen): Promise<void> {
-  await runUntil(page, () =>
-    expect(page.locator(screen.selector)).toHaveCount(0, { timeout: 100 }),
-  );
+  await runUntil(page, () => expect(page.locator(screen.selector)).toHaveCount(0, { timeout: 10 }));
 }
 
 for (const screen of SCREENS) {

@@ -6,7 +6,8 @@ import { connectPairOnRealClock, quietRoom } from './fitting-world';
 import { agreed, expect, storeUserData, test } from './fixtures';
 
 // The steps of the hearing check by the phone's tones, the fitting's first steps and the classic per-program
-// screens, each as its road shows it, on the real clock so that every animation has ended before axe looks.
+// screens, each as its road shows it, on the real clock (or on the page's clock keeping time with it, run forward
+// only while a pair connects) so that every animation has ended before axe looks.
 
 const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
 const setNoise = (page: Page, db: number) =>
@@ -75,6 +76,9 @@ for (const theme of THEMES) {
     test.setTimeout(120_000);
     backend.useProfile('fitting');
     await storeUserData(page, { ...agreed, theme });
+    // The page's clock keeps time with the real one, so that every animation ends before axe looks; it is run
+    // forward only while the pair connects.
+    await page.clock.install();
     await page.goto('/?lang=en-GB');
     await expectTheme(page, theme);
     await connectPairOnRealClock(page);
@@ -105,6 +109,9 @@ for (const theme of THEMES) {
     test(`the per-program ${bar.slice(4)} screen of a ${scenario} in the ${theme} theme`, async ({
       page,
     }, info) => {
+      // The page's clock keeps time with the real one, so that every animation ends before axe looks; it is run
+      // forward only while the pair connects.
+      await page.clock.install();
       await connectFamilyPair(page, scenario, { theme });
       await expectTheme(page, theme);
       const screen = classicScreen(page);
