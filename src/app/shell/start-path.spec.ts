@@ -22,8 +22,14 @@ const LATER_PACKAGES = [
   '@ionic/angular/common',
   '@ionic/angular/standalone',
   '@ionic/core/components',
-  // The side menu's element comes with the menu's content.
+  // The side menu's element comes with the menu's content, and so do the lists, items and labels, which the
+  // first screen does not draw.
   '@ionic/core/components/ion-menu.js',
+  '@ionic/core/components/ion-list.js',
+  '@ionic/core/components/ion-item.js',
+  '@ionic/core/components/ion-label.js',
+  // The spinner comes with the busy masks.
+  '@ionic/core/components/ion-spinner.js',
   'ionicons/icons',
   'ionicons/components',
   'ionicons/components/ion-icon.js',
@@ -52,6 +58,10 @@ const DEFERRED: Record<string, { template: string; selector: string }> = {
   'src/app/shell/side-menu/side-menu.component.ts': {
     template: 'src/app/shell/app-root.component.html',
     selector: 'app-side-menu',
+  },
+  'src/app/pages/control/device-mode/busy-masks.component.ts': {
+    template: 'src/app/pages/control/device-mode/device-mode.page.html',
+    selector: 'app-busy-masks',
   },
 };
 
