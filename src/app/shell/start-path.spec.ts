@@ -48,6 +48,8 @@ const LATER_STATE = [
   'src/app/state/fitting/fitting-engine.ts',
   'src/app/state/fitting/fit-with-result.ts',
   'src/app/state/programs/apply-params.ts',
+  // Made by the first screen that plays tones (the app root drives it through its slot).
+  'src/app/state/audio/tone-player.ts',
 ];
 
 /**
