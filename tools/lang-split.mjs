@@ -17,7 +17,7 @@ export const START_PATH = [
   'src/app/link',
   'src/app/platform',
   'src/app/pages/control/device-mode',
-  'src/app/pages/device',
+  'src/app/pages/device/qr-connect',
   'src/app/pages/classic/old-home',
 ];
 // The fitting engine, its dialogue, the in-ear fitting rules, the comfort search and the aids' way back after a

@@ -390,14 +390,15 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   /**
-   * The welcome card's one action opens the device screen in a modal: its code, the modal's element and the
-   * framework's delegate that attaches it load once the first screen is up and the page is idle, so that the
-   * first tap waits on no network.
+   * The welcome card's one action opens the device screen in a modal: its code, the modal's element, the
+   * framework's delegate that attaches it and the texts beyond the start path's (which every later screen waits
+   * for) load once the first screen is up and the page is idle, so that the first tap waits on no network.
    */
   private preloadDeviceScreen(): void {
     if (this.gallery) return;
     Promise.all([
       loadScreen('DevicePage'),
+      this.myShares.langService.completeTables(),
       this.overlayKinds.preload('ion-modal'),
       this.frameworkViews.environment(),
     ]).catch((err: unknown) => appLog.log('preload err:', err));

@@ -16,12 +16,8 @@ import { defineCustomElement as defineCardHeader } from '@ionic/core/components/
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
@@ -35,7 +31,9 @@ import { navDelegate } from './nav-delegate';
  * here; the views that use them bind the elements' properties and events directly (`CUSTOM_ELEMENTS_SCHEMA`,
  * with camel-case properties bound as properties or written as dashed attributes). Screens opened later use the
  * Angular package. The side menu's element is the exception: it is defined with the menu's content
- * (`menu-elements.ts`), after the first screen; until then the menu buttons show and wait for it.
+ * (`menu-elements.ts`), after the first screen; until then the menu buttons show and wait for it. The lists and
+ * their items and labels come with the menu as well, and the spinner with the busy masks (`busy-masks.component.ts`):
+ * the first screen draws none.
  */
 const DEFINERS = [
   defineApp,
@@ -47,12 +45,8 @@ const DEFINERS = [
   defineCardTitle,
   defineContent,
   defineHeader,
-  defineItem,
-  defineLabel,
-  defineList,
   defineMenuButton,
   defineNav,
-  defineSpinner,
   defineTitle,
   defineToolbar,
   defineIcon,
@@ -89,15 +83,6 @@ export class IonHeader {}
 @Directive({ selector: 'ion-icon' })
 export class IonIcon {}
 
-@Directive({ selector: 'ion-item' })
-export class IonItem {}
-
-@Directive({ selector: 'ion-label' })
-export class IonLabel {}
-
-@Directive({ selector: 'ion-list' })
-export class IonList {}
-
 @Directive({ selector: 'ion-menu' })
 export class IonMenu {}
 
@@ -129,9 +114,6 @@ export class IonNav {
     });
   }
 }
-
-@Directive({ selector: 'ion-spinner' })
-export class IonSpinner {}
 
 @Directive({ selector: 'ion-title' })
 export class IonTitle {}

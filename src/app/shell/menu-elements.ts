@@ -1,6 +1,9 @@
 /* eslint-disable @angular-eslint/directive-selector -- each directive stands for one of the framework's elements, under the element's own name. */
 import { Directive } from '@angular/core';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -13,9 +16,25 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
  * elements is created, but for the menu itself: the app root's `ion-menu` is upgraded then, before the content
  * is built inside it.
  */
-[defineMenu, defineAvatar, defineListHeader, defineRadio, defineRadioGroup].forEach((define) =>
-  define(),
-);
+[
+  defineMenu,
+  defineList,
+  defineItem,
+  defineLabel,
+  defineAvatar,
+  defineListHeader,
+  defineRadio,
+  defineRadioGroup,
+].forEach((define) => define());
+
+@Directive({ selector: 'ion-list' })
+export class IonList {}
+
+@Directive({ selector: 'ion-item' })
+export class IonItem {}
+
+@Directive({ selector: 'ion-label' })
+export class IonLabel {}
 
 @Directive({ selector: 'ion-avatar' })
 export class IonAvatar {}

@@ -5,7 +5,7 @@ import { ToneContextHolder } from './start/pause-resume';
 /*
  * Services the app root drives that other parts of the app provide. Until they are in place
  * these tokens fall back to inert stand-ins, so the shell starts on its own; binding a token to
- * the real service (`{ provide: TONE_PLAYER, useExisting: TonePlayer }`) replaces them.
+ * the real service (`{ provide: TONE_PLAYER, useFactory: () => inject(TONE_PLAYER_SLOT) }`) replaces them.
  */
 
 /** The tone player: the app root hands it the shared state and closes its audio graph on pause. */

@@ -6,7 +6,7 @@ import { Overlays } from './overlays';
 import { providePhone } from '../platform/phone-providers';
 import { SHELL_SHARES, ShellShares } from './shell-shares';
 import { TONE_PLAYER } from './pending-services';
-import { TonePlayer } from '../state/audio/tone-player';
+import { TONE_PLAYER_SLOT } from '../state/audio/tone-player-slot';
 import { THEME_SOURCE, ThemeSource } from './controls/theme';
 import { provideScreens } from './screens';
 
@@ -20,7 +20,7 @@ export function provideShell(): EnvironmentProviders {
     providePhone(),
     { provide: SHELL_SHARES, useFactory: (): ShellShares => inject(MyShares) },
     { provide: STATE_OVERLAYS, useFactory: () => inject(Overlays) },
-    { provide: TONE_PLAYER, useExisting: TonePlayer },
+    { provide: TONE_PLAYER, useFactory: () => inject(TONE_PLAYER_SLOT) },
     // The shared controls (curve and chart colours) follow the app's theme.
     { provide: THEME_SOURCE, useFactory: (): ThemeSource => inject(EventStreams) },
   ]);

@@ -22,8 +22,14 @@ const LATER_PACKAGES = [
   '@ionic/angular/common',
   '@ionic/angular/standalone',
   '@ionic/core/components',
-  // The side menu's element comes with the menu's content.
+  // The side menu's element comes with the menu's content, and so do the lists, items and labels, which the
+  // first screen does not draw.
   '@ionic/core/components/ion-menu.js',
+  '@ionic/core/components/ion-list.js',
+  '@ionic/core/components/ion-item.js',
+  '@ionic/core/components/ion-label.js',
+  // The spinner comes with the busy masks.
+  '@ionic/core/components/ion-spinner.js',
   'ionicons/icons',
   'ionicons/components',
   'ionicons/components/ion-icon.js',
@@ -42,6 +48,8 @@ const LATER_STATE = [
   'src/app/state/fitting/fitting-engine.ts',
   'src/app/state/fitting/fit-with-result.ts',
   'src/app/state/programs/apply-params.ts',
+  // Made by the first screen that plays tones (the app root drives it through its slot).
+  'src/app/state/audio/tone-player.ts',
 ];
 
 /**
@@ -52,6 +60,10 @@ const DEFERRED: Record<string, { template: string; selector: string }> = {
   'src/app/shell/side-menu/side-menu.component.ts': {
     template: 'src/app/shell/app-root.component.html',
     selector: 'app-side-menu',
+  },
+  'src/app/pages/control/device-mode/busy-masks.component.ts': {
+    template: 'src/app/pages/control/device-mode/device-mode.page.html',
+    selector: 'app-busy-masks',
   },
 };
 

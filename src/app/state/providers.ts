@@ -57,7 +57,6 @@ import { RememberedDevices } from './session/remembered-devices';
 import { RemoteConfig } from './settings/remote-config';
 import { SharedSettings } from './settings/shared-settings';
 import { StartUp } from './startup';
-import { TonePlayer } from './audio/tone-player';
 import { WechatBridge } from './account/wechat-bridge';
 import { WifiNotice } from './settings/wifi-notice';
 import { ZeltSession } from './session/zelt-session';
@@ -117,12 +116,6 @@ export function provideMyShares(
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: HeadsetDetect, useFactory: () => new HeadsetDetect(inject(HEADSET_DETECTION)) },
-    {
-      provide: TonePlayer,
-      // The audio graph opens with the first tone, not at start-up.
-      useFactory: () =>
-        new TonePlayer({ createContext: () => new AudioContext(), media: inject(MEDIA_ELEMENT) }),
-    },
     {
       provide: MyShares,
       useFactory: () => {

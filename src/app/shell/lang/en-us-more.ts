@@ -77,6 +77,61 @@ export const EN_US_MORE = Object.freeze({
     "The selected Hearing Results don't include the Right Ear, Right Ear is not fitted! Please select another Hearing Result for your Right Ear and try again.",
 
   // Device connection and diagnostics screens
+  search_device_around: 'Search for Device',
+  please_enable_bt: 'Please Enable Bluetooth first.',
+  found_device_around: 'Devices Found Nearby',
+  stop_searching: 'Stop Search',
+  no_device_found: 'No Device is found',
+  which_ear2wear: 'Which Ear you will wear with?',
+  connecting_timeout: 'Connecting timed out! Please check your Device and try again.',
+  personalize_my_device: 'Personalize My Device',
+  tap_connect: 'Tap to Connect',
+  device_beeping: 'Device is beeping now',
+  please_select_connected_device_continue: 'Please select one connected device item first!',
+  please_enable_location:
+    'Please Enable the Location feature on your Phone first before you can search your Devices.',
+  open_location: 'Open Location',
+  need_select_device_for_remote_fitting:
+    'Please select one group from My Device for Remote Fitting, and try again!',
+  select_as_fitting_device: 'Select as Fitting Device',
+  select_for_remote_fitting_device_hint:
+    'Please search your Hearing Devices first, and select them for Remote Fitting',
+  use_for_hearing_check: 'Use for Hearing Check',
+  need_select_device_for_hearing_check:
+    'Please select one group from My Device for Hearing Check, and try again! Notice you need make sure your Device is connected with the App',
+  qrcode_scan_connect_fail_hint:
+    'Not all devices are connected, please power on your Device(You can turn it off and on again), and try again!',
+  reset_param_hint: 'Do you really want to reset the settings of this Device?',
+  disconnect_device_hint: 'Do you really want to disconnect this Device?',
+  remove_device_hint: 'Do you really want to remove this Device from the connected list?',
+  device_not_support_puretone:
+    "The current connected devices don't support Puretone function which is needed for Hearing Check, please select other device or other option.",
+  disconnect_mfi_device_hint:
+    'Please go to your iOS Settings->Accessibility->Hearing Devices to ignore the device',
+  connect_mfi_device_hint:
+    'To make sure the MFi Audio working, please go to your iOS Settings->Accessibility->Hearing Devices to connect the device first, and then connect it with this APP!',
+  need_location_permission:
+    'For the connection between your device and the App, location data permission is required when the App scan your device by Bluetooth.',
+  replace_connected_device:
+    'Left or Right Side is already connected a device, do you want to replace it?',
+  both_channel_is_connected: 'Both devices are connected!',
+  set_stream_code: 'Set Streaming Code',
+  set_stream_code_hint:
+    'Find the wireless audio transmitter (usually a small black box) that is used with your product, find the audio transmission pairing code in the engraving on its case, and enter it in the dialog box below.',
+  stream_code_invalid_hint:
+    'The format of the audio transmission code you entered is incorrect, please confirm and re-enter!',
+  need_location_permission_2:
+    'For the connection between your device and the App, location data permission is required when the App scan your device by Bluetooth. Do you allow the App to request location permission?',
+  need_location_permission_3:
+    'Please enter the system settings and grant the APP the permission to obtain positioning through the corresponding page.',
+  open_app_setting: 'Open App settings',
+  left_device_not_support_puretone:
+    "The Left device doesn't support Puretone function, please continue the checking only with the Right Device or select other option for checking.",
+  right_device_not_support_puretone:
+    "The Right device doesn't support Puretone function, please continue the checking only with the Left Device or select other option for checking.",
+  left_channel_is_connected: 'Left Channel is connected!',
+  right_channel_is_connected: 'Right Channel is connected!',
+  other_channel_is_connected: 'Device is connected!',
   replace_left_connected_device:
     'Left Side is already connected a device, do you want to replace it?',
   replace_right_connected_device:
@@ -427,6 +482,7 @@ export const EN_US_MORE = Object.freeze({
   sms_verification_fail: 'SMS verification code is invalid!',
 
   // Named by no screen; a backend value (the charging type of a product) can reach any key
+  no_connected_device: 'No Device is Connected Now',
   loud: 'Loud',
   bass: 'Bass',
   treble: 'Treble',

@@ -10,16 +10,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { menuController } from '../ionic-core-parts';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '../ionic-elements';
 import {
-  IonContent,
-  IonHeader,
-  IonIcon,
+  IonAvatar,
   IonItem,
   IonLabel,
   IonList,
-  IonToolbar,
-} from '../ionic-elements';
-import { IonAvatar, IonListHeader, IonRadio, IonRadioGroup } from '../menu-elements';
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+} from '../menu-elements';
 import { EXTERNAL_PAGES } from '../../platform/external-pages.port';
 import { appLog } from '../../platform/logger';
 import { watchSharedState } from '../../platform/ui-zone';

@@ -1,23 +1,18 @@
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { MediaElementPort, SharedAudioElement } from '../../platform/media-element.port';
+import {
+  MEDIA_ELEMENT,
+  MediaElementPort,
+  SharedAudioElement,
+} from '../../platform/media-element.port';
 import { appLog } from '../../platform/logger';
 import { PerFrequency } from '../settings/app-settings';
+import { TONE_PLAYER_SLOT, ToneContext, TonePlayerShares } from './tone-player-slot';
+
+export type { ToneContext, TonePlayerShares } from './tone-player-slot';
 
 /** The ear of a one-ear sound: 0 is the left output channel, 1 the right. */
 export type ToneChannel = 0 | 1;
-
-/** What the tone player reads of the shared state; set by the app root once the platform is ready. */
-export interface TonePlayerShares {
-  readonly settings: {
-    readonly appSettings: { toneVolumeFactor?: PerFrequency; audioVolumeFactor?: PerFrequency };
-  };
-  readonly platform: { is(name: 'android'): boolean };
-  /** The base the web view serves the app's own files from, ending in a separator (read on Android only). */
-  getLocalPath?(): string;
-}
-
-/** An audio graph context: a real `AudioContext` in the app, an offline or recording one in tests. */
-export type ToneContext = BaseAudioContext & { close?(): Promise<void> };
 
 export interface TonePlayerDeps {
   createContext(): ToneContext;
@@ -98,7 +93,23 @@ interface LiveSound {
  * The one player of the phone's test sounds: plain and damped tones on both ears or one, noise bursts, and
  * the shipped sound files through the page's media element. Every operation returns at once; graph sounds
  * end on a timer and their stream tells the frequency once they have stopped.
+ *
+ * One for the whole run, made when a screen first injects it, so that its code loads with the first screen that
+ * plays tones; it takes its place in the app root's slot then. The audio graph opens with the first tone.
  */
+// The class stays a plain one, built with its collaborators (tests build it so); Angular builds it through the
+// factory, which is what keeps its code off the start path.
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => {
+    const player = new TonePlayer({
+      createContext: () => new AudioContext(),
+      media: inject(MEDIA_ELEMENT),
+    });
+    inject(TONE_PLAYER_SLOT).hold(player);
+    return player;
+  },
+})
 export class TonePlayer {
   /** The audio graph context, made on first use; `deleteContext` closes it. */
   context: ToneContext | null = null;
@@ -111,6 +122,7 @@ export class TonePlayer {
   myShares: TonePlayerShares | null = null;
   private readonly live = new Set<LiveSound>();
 
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- plain collaborators, given by the factory above.
   constructor(private readonly deps: TonePlayerDeps) {}
 
   /** Graph sounds started and not yet stopped. */

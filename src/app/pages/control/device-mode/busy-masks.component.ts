@@ -3,13 +3,23 @@ import {
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  Directive,
   input,
   output,
 } from '@angular/core';
 import { DeviceMask } from '../../../shell/controls/fragments/device-mask.component';
-import { IonButton, IonSpinner } from '../../../shell/ionic-elements';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { IonButton } from '../../../shell/ionic-elements';
 import type { LangTable } from '../../../state/settings/lang';
 import { BusyState } from './busy-state';
+
+// The masks are built in deferred blocks, so the spinner's element loads with them, after the first screen, and is
+// defined before any mask shows one.
+defineSpinner();
+
+// eslint-disable-next-line @angular-eslint/directive-selector -- it stands for the framework's element, under its own name.
+@Directive({ selector: 'ion-spinner' })
+export class IonSpinner {}
 
 /** The screens that show the masks, with their test ids (the adjustment screen opens above the main control screen). */
 const SCREENS = {
