@@ -11,6 +11,9 @@ describe('provideQrScanner', () => {
     TestBed.configureTestingModule({
       providers: [provideQrScanner(), { provide: MyQrScanner, useValue: scanner }],
     });
+    // The scanner's code loads on the first scan; loaded here first, the scan's own import finds it at once
+    // rather than racing the test's wait on a busy machine.
+    await import('./my-qr-scanner');
     const texts: string[] = [];
     TestBed.inject(QR_SCANNER)
       .scan()
