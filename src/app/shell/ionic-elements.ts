@@ -10,10 +10,6 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
@@ -39,10 +35,6 @@ const DEFINERS = [
   defineApp,
   defineButton,
   defineButtons,
-  defineCard,
-  defineCardContent,
-  defineCardHeader,
-  defineCardTitle,
   defineContent,
   defineHeader,
   defineMenuButton,
@@ -61,18 +53,6 @@ export class IonButton {}
 
 @Directive({ selector: 'ion-buttons' })
 export class IonButtons {}
-
-@Directive({ selector: 'ion-card' })
-export class IonCard {}
-
-@Directive({ selector: 'ion-card-content' })
-export class IonCardContent {}
-
-@Directive({ selector: 'ion-card-header' })
-export class IonCardHeader {}
-
-@Directive({ selector: 'ion-card-title' })
-export class IonCardTitle {}
 
 @Directive({ selector: 'ion-content' })
 export class IonContent {}

@@ -28,6 +28,11 @@ const LATER_PACKAGES = [
   '@ionic/core/components/ion-list.js',
   '@ionic/core/components/ion-item.js',
   '@ionic/core/components/ion-label.js',
+  // The welcome card is the first screen's own markup.
+  '@ionic/core/components/ion-card.js',
+  '@ionic/core/components/ion-card-header.js',
+  '@ionic/core/components/ion-card-title.js',
+  '@ionic/core/components/ion-card-content.js',
   // The spinner comes with the busy masks.
   '@ionic/core/components/ion-spinner.js',
   'ionicons/icons',
