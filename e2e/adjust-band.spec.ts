@@ -13,6 +13,7 @@ import {
   writeTimes,
   writesTo,
 } from './main-control-world';
+import { CONNECT_STEP, untilShown } from './page-clock';
 
 const PRODUCT_MAP = 'VeltraneProductMap';
 
@@ -147,9 +148,11 @@ async function answerTopAlert(page: Page): Promise<string> {
  * Opens the app on the tab screen that the fitting settings choose. The root screen is chosen again when the
  * main control screen is entered or the devices change; when the settings arrived after the first entry, a
  * visit to the device screen makes the choice, with the aids out of range meanwhile so that none connects.
+ * With `pageClock`, on the page's clock, which keeps real time and is run forward while the pair connects.
  */
-async function start(page: Page, url = '/'): Promise<void> {
+async function start(page: Page, url = '/', pageClock = true): Promise<void> {
   const settings = page.waitForResponse((r) => r.url().includes(`model-settings/${APP_ID}`));
+  if (pageClock) await page.clock.install();
   await page.goto(url);
   await settings;
   const tabs = page.getByTestId('tab-control');
@@ -181,8 +184,12 @@ async function connectPair(
     [serials[0], 'Left Ear'],
     [serials[1], 'Right Ear'],
   ] as const) {
-    await page.getByTestId('found-device').filter({ hasText: serial }).click();
-    await page.getByRole('button', { name: ear }).click();
+    const found = page.getByTestId('found-device').filter({ hasText: serial });
+    await untilShown(page, found, true);
+    await found.click();
+    const earButton = page.getByRole('button', { name: ear });
+    await untilShown(page, earButton, true, CONNECT_STEP);
+    await earButton.click();
     for (let text = ''; !/connected/.test(text); )
       offered ||= /Fit your device/.test((text = await answerTopAlert(page)));
   }
@@ -449,7 +456,8 @@ test.describe('platform-paired ZELT aids', () => {
     });
     restoreProductMap = () => backend.state.modelSettings.set(PRODUCT_MAP, map!);
     await storeUserData(page, agreed);
-    await start(page, '/?scenario=zelt-pair');
+    // The platform's pair is taken in on the real clock.
+    await start(page, '/?scenario=zelt-pair', false);
     // The device screen takes the phone's pair in at once (also when the start went through it).
     const connect = page.getByTestId('connect-device');
     if (await connect.isVisible()) await connect.click();

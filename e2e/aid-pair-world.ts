@@ -73,6 +73,7 @@ export async function connectPair(page: Page): Promise<void> {
   await connectEachOfPair(page, async (_, clock) => {
     const note = openAlert(page).filter({ hasText: 'connected' });
     await untilShown(page, note, clock);
+    await expect(note).toBeVisible();
     // The offer to fit the aids can open over the note: it is put off first.
     await expect(async () => {
       if (await reminder(page).count()) {

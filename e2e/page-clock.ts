@@ -25,8 +25,8 @@ export async function runClockUntil(
 }
 
 /**
- * Until the locator shows: on the page's clock (`clock` true) that clock is run forward meanwhile, in steps
- * of `step` ms; on the real clock the app's own timers run as they are.
+ * On the page's clock (`clock` true): until the locator shows, that clock run forward meanwhile in steps of
+ * `step` ms. On the real clock nothing is waited for here: the tap that follows waits for its control.
  */
 export async function untilShown(
   page: Page,
@@ -34,7 +34,8 @@ export async function untilShown(
   clock: boolean,
   step = 100,
 ): Promise<void> {
-  if (clock) await runClockUntil(page, () => locator.isVisible(), step);
+  if (!clock) return;
+  await runClockUntil(page, () => locator.isVisible(), step);
   await expect(locator).toBeVisible();
 }
 
