@@ -92,6 +92,18 @@ for (const theme of THEMES) {
       await expect(alertBox(page)).toContainText('disconnected');
       await checkScreen(page, info, 'lost-device-popup', theme);
     });
+
+    test('the offer to fit a pair that has no fitting yet', async ({ page, backend }, info) => {
+      // The fitting roads open, the pair has no fitting record: the main control screen offers one.
+      backend.useProfile('fitting');
+      await storeUserData(page, { ...agreed, theme });
+      await page.goto('/?lang=en-GB');
+      await expectTheme(page, theme);
+      await connectPairFromWelcome(page);
+      const offer = alertBox(page).filter({ hasText: en['fit_your_device_hint'] });
+      await expect(offer.getByRole('button', { name: en['ok'], exact: true })).toBeVisible();
+      await checkScreen(page, info, 'fit-offer', theme);
+    });
   });
 }
 

@@ -34,3 +34,52 @@ for (const theme of THEMES) {
     await checkScreen(page, info, 'remote-contact', theme);
   });
 }
+
+/** A request as the stand-in lists it to the fitter, with the fitter's earlier note. */
+const listedRequest = {
+  id: 7,
+  fitter_id: 2,
+  product_sn: '0A1122334C',
+  status: 'pending',
+  details: {
+    datetime: Date.UTC(2026, 11, 20),
+    status: 'request',
+    devs: [
+      { sn: '0A1122334B', channel: 'left', params: { firmware: 2, bands: new Array(12).fill(5) } },
+      { sn: '0A1122334C', channel: 'right', params: { firmware: 2, bands: new Array(12).fill(4) } },
+    ],
+    questionResult: { questionnaireName: 'remote_fitting', res: { fitting_demand: 'Speech' } },
+    contact: { contactIfNeed: false },
+    message: 'Program 2 is for the car.\nCall me if it hums.',
+  },
+};
+
+// The fitter's closing note (finish and send) and the wearer's reading of that note.
+for (const theme of THEMES) {
+  test(`the send-result screen and the fitter's note in the ${theme} theme`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    await storeUserData(page, { ...agreed, theme });
+    await page.goto('/?lang=en-GB');
+    await expectTheme(page, theme);
+
+    await openDevScreen(page, 'SendResultPage', { requestData: listedRequest });
+    const send = page.locator('page-send-result');
+    await expect(send.getByTestId('send-result-message').locator('textarea')).toHaveValue(
+      listedRequest.details.message,
+    );
+    // The note's field is named by the visible title above it, not by its placeholder.
+    await expect(send.getByRole('textbox')).toHaveAccessibleName(
+      new RegExp(`^${en['leave_message_to_user']}`),
+    );
+    await checkScreen(page, info, 'remote-send-result', theme);
+    await send.getByTestId('send-result-close').click();
+    await expect(send).toBeHidden();
+
+    await openDevScreen(page, 'MessageViewPage', { message: listedRequest.details.message });
+    const note = page.locator('page-message-view');
+    await expect(note.getByTestId('message-view-text')).toHaveText(listedRequest.details.message);
+    await checkScreen(page, info, 'remote-message-view', theme);
+  });
+}
