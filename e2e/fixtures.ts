@@ -80,7 +80,29 @@ export function announce(backend: StandInBackend, details: Record<string, unknow
   backend.state.modelSettings.set(APP_ID, { name: APP_ID, details });
 }
 
-export const test = base.extend<{ backend: StandInBackend; errors: string[] }>({
+/**
+ * How fast the page's animations play (Ionic's overlay and page transitions, CSS transitions): ten times
+ * their speed unless E2E_ANIMATION_RATE says otherwise (1 plays them as the wearer sees them). They still run
+ * and end with their own events; the tests wait on what they check, not on how long an animation takes.
+ */
+const ANIMATION_RATE = Number(process.env['E2E_ANIMATION_RATE'] ?? 10);
+
+export const test = base.extend<{
+  backend: StandInBackend;
+  errors: string[];
+  animationRate: void;
+}>({
+  animationRate: [
+    async ({ page }, use) => {
+      if (ANIMATION_RATE !== 1) {
+        const devtools = await page.context().newCDPSession(page);
+        await devtools.send('Animation.enable');
+        await devtools.send('Animation.setPlaybackRate', { playbackRate: ANIMATION_RATE });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   backend: [
     async ({ page }, use) => {
       if (!shared) {
