@@ -70,10 +70,13 @@ const walkId = (w: Walk): string => `${w.road} ${w.name ?? w.parts.join(', ')}`;
 const ALL: Part[] = ['the aids', 'fitting and hearing', 'the other screens'];
 const DEVICE_LIST = "the hearing check's device list";
 const BY_THE_AIDS = 'the hearing check by the aids';
+const ONE_EAR = 'one ear checked by the aids';
 const RIGHT_AID = "the right aid's actions";
 const FITTING = 'the fitting';
 const HEARING_TAB = 'the hearing tab';
 const REGISTRATION = 'the registration';
+const SPEAKER = 'the check by the phone speaker';
+const SIGN_IN = 'the sign-in';
 /** Leaves every control of the screen but the one named to another walk: the way through it only. */
 const onlyThrough = (screen: string, control: string, other: string): [RegExp, string] => [
   new RegExp(`^${screen} (?!${control}$)`),
@@ -103,7 +106,17 @@ const WALKS: Walk[] = [
   },
   { road: 'shipped/new', parts: ['fitting and hearing'] },
   { road: 'shipped/new', parts: ['the other screens'] },
-  { road: 'shipped/new', parts: ['side menu'] },
+  {
+    road: 'shipped/new',
+    parts: ['side menu'],
+    leftTo: [[/^side menu ion-item\[Sign In\]$/, SIGN_IN]],
+  },
+  {
+    road: 'shipped/new',
+    parts: ['side menu'],
+    name: SIGN_IN,
+    leftTo: [onlyThrough('side menu', 'ion-item\\[Sign In\\]', 'side menu')],
+  },
   {
     road: 'fitting/new',
     parts: ['fitting and hearing'],
@@ -130,7 +143,28 @@ const WALKS: Walk[] = [
   {
     road: 'everything/old',
     parts: ['fitting and hearing'],
-    leftTo: [[/^page-headset \(modal\) ion-button\[My Hearing Device\]$/, DEVICE_LIST]],
+    leftTo: [
+      [/^page-headset \(modal\) ion-button\[My Hearing Device\]$/, DEVICE_LIST],
+      [/^page-headset \(modal\) ion-button\[Phone Speaker\]$/, SPEAKER],
+    ],
+  },
+  {
+    road: 'everything/old',
+    parts: ['fitting and hearing'],
+    name: SPEAKER,
+    leftTo: [
+      onlyThrough('page-hearingcheck', 'ion-button\\[Hearing Check\\]', 'fitting and hearing'),
+      onlyThrough(
+        'page-noisedetect \\(modal\\)',
+        'ion-button\\[Continue\\]',
+        'fitting and hearing',
+      ),
+      onlyThrough(
+        'page-headset \\(modal\\)',
+        'ion-button\\[Phone Speaker\\]',
+        'fitting and hearing',
+      ),
+    ],
   },
   {
     road: 'everything/old',
@@ -149,7 +183,8 @@ const WALKS: Walk[] = [
         'ion-button\\[My Hearing Device\\]',
         'fitting and hearing',
       ),
-      [/^page-device \(modal\) ion-button\[use-for-hearing-check\]$/, BY_THE_AIDS],
+      // The lower close button is there once the check by the aids has been chosen.
+      [/^page-device \(modal\) ion-button\[(use-for-hearing-check|bottom-close)\]$/, BY_THE_AIDS],
     ],
   },
   {
@@ -168,7 +203,36 @@ const WALKS: Walk[] = [
         'ion-button\\[My Hearing Device\\]',
         'fitting and hearing',
       ),
+      onlyThrough(
+        'page-device \\(modal\\)',
+        'ion-button\\[(use-for-hearing-check|bottom-close)\\]',
+        DEVICE_LIST,
+      ),
+      [/^page-readystart \(modal\) ion-button\[Only check (Left|Right)\]$/, ONE_EAR],
+    ],
+  },
+  {
+    road: 'everything/old',
+    parts: ['fitting and hearing'],
+    name: ONE_EAR,
+    leftTo: [
+      onlyThrough('page-hearingcheck', 'ion-button\\[Hearing Check\\]', 'fitting and hearing'),
+      onlyThrough(
+        'page-noisedetect \\(modal\\)',
+        'ion-button\\[Continue\\]',
+        'fitting and hearing',
+      ),
+      onlyThrough(
+        'page-headset \\(modal\\)',
+        'ion-button\\[My Hearing Device\\]',
+        'fitting and hearing',
+      ),
       onlyThrough('page-device \\(modal\\)', 'ion-button\\[use-for-hearing-check\\]', DEVICE_LIST),
+      onlyThrough(
+        'page-readystart \\(modal\\)',
+        'ion-button\\[Only check (Left|Right)\\]',
+        BY_THE_AIDS,
+      ),
     ],
   },
   {
@@ -202,6 +266,7 @@ const WALKED_ON: [RegExp, string[], string][] = [
       `shipped/new ${RIGHT_AID}`,
       `everything/old ${DEVICE_LIST}`,
       `everything/old ${BY_THE_AIDS}`,
+      `everything/old ${ONE_EAR}`,
     ],
     'the device list does not depend on the fitting settings or the style; opened from the hearing check it offers that check',
   ],
@@ -233,6 +298,8 @@ const WALKED_ON: [RegExp, string[], string][] = [
       'everything/old fitting and hearing',
       `everything/old ${DEVICE_LIST}`,
       `everything/old ${BY_THE_AIDS}`,
+      `everything/old ${ONE_EAR}`,
+      `everything/old ${SPEAKER}`,
     ],
     "the hearing tab is the same on every profile that offers it, in each style; the everything settings' one leads to their own headphone question",
   ],
@@ -245,6 +312,8 @@ const WALKED_ON: [RegExp, string[], string][] = [
       'everything/old fitting and hearing',
       `everything/old ${DEVICE_LIST}`,
       `everything/old ${BY_THE_AIDS}`,
+      `everything/old ${ONE_EAR}`,
+      `everything/old ${SPEAKER}`,
     ],
     "the noise check is the same on every profile; it leads to the profile's own fitting or headphone question",
   ],
@@ -270,17 +339,29 @@ const WALKED_ON: [RegExp, string[], string][] = [
       'everything/old fitting and hearing',
       `everything/old ${DEVICE_LIST}`,
       `everything/old ${BY_THE_AIDS}`,
+      `everything/old ${ONE_EAR}`,
+      `everything/old ${SPEAKER}`,
     ],
     'the headphone question offers the phone speaker on the everything settings only',
   ],
   [
     /^side menu$/,
-    ['shipped/new side menu', 'everything/old side menu', `everything/old ${REGISTRATION}`],
+    [
+      'shipped/new side menu',
+      `shipped/new ${SIGN_IN}`,
+      'everything/old side menu',
+      `everything/old ${REGISTRATION}`,
+    ],
     'the side menu offers the subtitle assistant on the everything settings only, the same in each style',
   ],
   [
+    /^page-procedure-bydevice \(modal\)$/,
+    [`everything/old ${BY_THE_AIDS}`],
+    'the check by the aids is the same for both ears and for one',
+  ],
+  [
     /^page-country-phone-code \(modal\)$/,
-    ['shipped/new side menu'],
+    [`shipped/new ${SIGN_IN}`],
     'the list of countries does not depend on the settings or the style',
   ],
   [

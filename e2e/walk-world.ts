@@ -677,10 +677,18 @@ export class Walker {
         const opener = next.sig;
         const reopenChild = async (): Promise<boolean> => {
           if (!(await this.returnTo(here, reopen))) return false;
-          const again = (await this.container(true)).controls.find((c) => c.sig === opener);
-          if (!again) return false;
-          await this.tap(again);
-          return true;
+          // The opener may still be coming in (a list that loads when its screen opens).
+          for (const until = Date.now() + 3000; ; ) {
+            const again = (await this.container(true)).controls.find((c) => c.sig === opener);
+            if (again) {
+              await this.tap(again);
+              return true;
+            }
+            if (Date.now() >= until) return false;
+            await this.page
+              .waitForFunction(pageQuiet, 300, { timeout: 1000, polling: 50 })
+              .catch(() => undefined);
+          }
         };
         if (!this.visited.has(after.key)) await this.walk(reopenChild, first, depth + 1);
       }
