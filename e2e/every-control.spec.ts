@@ -10,7 +10,9 @@ import { Control, Walker, WalkRules, installWalker } from './walk-world';
  * In each settings profile and interface style, with the pair connected: every screen a tap reaches is
  * opened once and every enabled control on it tapped once; a tap that changes nothing (no navigation,
  * overlay, change on the page, frame to an aid, backend request or page in the phone's browser) before the
- * page is quiet again, at most 2 s, fails the walk, and so does an error the page logs.
+ * page is quiet again, at most 2 s, fails the walk, and so does an error the page logs. A screen that is the
+ * same on several roads is walked in one walk and only tapped open in the others (WALKED_ON); each walk's
+ * report names the screens and controls it left to another walk.
  */
 
 /** Taps left out of the walk: they end the session, erase the user's data or leave the app. */
