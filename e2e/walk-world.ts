@@ -585,7 +585,7 @@ export class Walker {
     const pushed = depth > 0 && !/^ion-(alert|action-sheet|popover) |^side menu$/.test(here);
     let wayOutChecked = false;
     let tappedHere = false;
-    let lookedAgain = false;
+    const lookUntil = Date.now() + 3000;
     for (;;) {
       if (Date.now() > this.deadline) {
         this.notes.push({ sig: here, what: 'walk stopped: time budget spent' });
@@ -619,9 +619,9 @@ export class Walker {
       }
       const left = todo.filter((c) => !skipped.includes(c));
       const next = left.find((c) => !c.leaving) ?? left[0];
-      if (!next && !tappedHere && !lookedAgain) {
-        // Nothing to tap yet on a screen just opened: its controls may still be coming in (a list that loads).
-        lookedAgain = true;
+      if (!next && !tappedHere && Date.now() < lookUntil) {
+        // Nothing to tap yet on a screen just opened: its controls may still be coming in (a list that
+        // loads); it is looked at again for up to 3 s.
         await this.page
           .waitForFunction(pageQuiet, 300, { timeout: 1000, polling: 50 })
           .catch(() => undefined);
