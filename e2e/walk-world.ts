@@ -6,7 +6,8 @@ import { LEFT, RIGHT } from './main-control-world';
  * sees whether the tap had an effect, walks each screen the tap opened and comes back.
  *
  * A "container" is what takes the taps at a moment: the top open alert, action sheet or popover, else the
- * open side menu, else the innermost visible screen (of the top modal when one is open). Its key names it:
+ * open side menu (unless a modal stands over it), else the innermost visible screen (of the top modal when one
+ * is open). Its key names it:
  * the screen's element, or the overlay's kind and title.
  */
 
@@ -114,7 +115,8 @@ function pageContainer(enumerate: boolean): {
       text(top.querySelector('.alert-title, .action-sheet-title, ion-title')) ||
       text(top.querySelector('.alert-message'));
     key = `${top.tagName.toLowerCase()} "${title}"`;
-  } else if (menu) {
+  } else if (menu && !modals.length) {
+    // A modal opened from the side menu stands over it while the menu stays open beneath.
     root = menu;
     key = 'side menu';
   } else {
@@ -156,7 +158,7 @@ function pageContainer(enumerate: boolean): {
   }
   if (enumerate) {
     const SEL =
-      'button, ion-button, ion-item[button], ion-tab-button, ion-segment-button, ion-toggle, ion-checkbox, ion-radio, ion-range, [role=button], a[href], ion-back-button, ion-menu-button';
+      'button, ion-button, ion-item[button], ion-tab-button, ion-segment-button, ion-toggle, ion-checkbox, ion-radio, ion-range, ion-select, [role=button], a[href], ion-back-button, ion-menu-button';
     const seen = new Map<string, number>();
     let n = w.ids ?? 0;
     // Rows of a long list (countries, products, records) are walked by their first two.
@@ -275,9 +277,14 @@ export class Walker {
   readonly notes: Finding[] = [];
   /** Screens reached but walked on another road. */
   readonly walkedElsewhere = new Map<string, string>();
+  /** Controls seen and not tapped, each with its reason (a rule that leaves it out, another walk of it). */
+  readonly leftOut = new Map<string, string>();
   private requests = 0;
   /** Backend requests sent and not yet answered. */
   private pending = 0;
+  /** The app's code being loaded (a screen's chunk), and who waits for the loads to end. */
+  private scripts = 0;
+  private readonly onScriptsLoaded: (() => void)[] = [];
   private readonly deadline: number;
 
   constructor(
@@ -286,11 +293,15 @@ export class Walker {
     budgetMs: number,
   ) {
     page.on('request', (r: Request) => {
+      if (r.resourceType() === 'script') this.scripts++;
       if (!APP_BACKEND.test(r.url())) return;
       this.requests++;
       this.pending++;
     });
     const answered = (r: Request) => {
+      if (r.resourceType() === 'script' && --this.scripts === 0) {
+        for (const done of this.onScriptsLoaded.splice(0)) done();
+      }
       if (APP_BACKEND.test(r.url())) this.pending--;
     };
     page.on('requestfinished', answered);
@@ -326,6 +337,17 @@ export class Walker {
       .catch(() => undefined);
   }
 
+  /** Waits until the app's code being loaded has arrived, at most `ms`. */
+  private async scriptsLoaded(ms: number): Promise<void> {
+    if (this.scripts <= 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      new Promise<void>((done) => this.onScriptsLoaded.push(done)),
+      new Promise<void>((done) => (timer = setTimeout(done, ms))),
+    ]);
+    clearTimeout(timer);
+  }
+
   /** Waits out a loading indicator (a connection, a request), at most 15 s. */
   private async loadingDone(): Promise<void> {
     await this.page
@@ -349,8 +371,10 @@ export class Walker {
       if (!box) return 'gone';
       await this.page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
     } else {
+      // A control Playwright does not find ready within half a second is covered by an overlay on its way
+      // or sliding in; the forced tap below reaches it as a finger would.
       const ok = await target
-        .click({ timeout: 2000 })
+        .click({ timeout: 500 })
         .then(() => true)
         .catch(() => false);
       if (!ok) {
@@ -502,9 +526,14 @@ export class Walker {
     }
     if ((await this.container()).key === key) return true;
     if (!(await reopen())) return false;
-    await this.loadingDone();
-    await this.settle();
-    return (await this.container()).key === key;
+    // The screen opened again may come in a moment after the tap (a menu closing first, a modal sliding in).
+    const until = Date.now() + 3000;
+    for (;;) {
+      await this.loadingDone();
+      await this.settle();
+      if ((await this.container()).key === key) return true;
+      if (Date.now() >= until) return false;
+    }
   }
 
   /** Closes the overlays, the side menu and the modals that stand over the screens, at most six. */
@@ -555,6 +584,8 @@ export class Walker {
     }
     const pushed = depth > 0 && !/^ion-(alert|action-sheet|popover) |^side menu$/.test(here);
     let wayOutChecked = false;
+    let tappedHere = false;
+    const lookUntil = Date.now() + 3000;
     for (;;) {
       if (Date.now() > this.deadline) {
         this.notes.push({ sig: here, what: 'walk stopped: time budget spent' });
@@ -582,10 +613,22 @@ export class Walker {
       }
       const todo = now.controls.filter((c) => !this.tapped.has(c.sig) && (depth > 0 || first(c)));
       const skipped = todo.filter((c) => this.match(this.rules.notTapped, c.sig) !== null);
-      for (const c of skipped) this.tapped.add(c.sig);
+      for (const c of skipped) {
+        this.tapped.add(c.sig);
+        this.leftOut.set(c.sig, this.match(this.rules.notTapped, c.sig)!);
+      }
       const left = todo.filter((c) => !skipped.includes(c));
       const next = left.find((c) => !c.leaving) ?? left[0];
+      if (!next && !tappedHere && Date.now() < lookUntil) {
+        // Nothing to tap yet on a screen just opened: its controls may still be coming in (a list that
+        // loads); it is looked at again for up to 3 s.
+        await this.page
+          .waitForFunction(pageQuiet, 300, { timeout: 1000, polling: 50 })
+          .catch(() => undefined);
+        continue;
+      }
       if (!next) return;
+      tappedHere = true;
       this.tapped.add(next.sig);
       const effect = await this.tap(next);
       if (!effect) {
@@ -598,6 +641,17 @@ export class Walker {
       await this.loadingDone();
       await this.settle();
       let after = await this.container();
+      if (after.key === here && effect === 'page change') {
+        // A change on the screen may be the first sign of a screen to come (a side menu closing before the
+        // screen its entry opens): once the page has been quiet a while it would have begun.
+        await this.page
+          .waitForFunction(pageQuiet, 400, { timeout: 2000, polling: 50 })
+          .catch(() => undefined);
+        await this.scriptsLoaded(3000);
+        await this.loadingDone();
+        await this.settle();
+        after = await this.container();
+      }
       if (after.key === here && (next.kind === 'ion-toggle' || next.kind === 'ion-checkbox')) {
         // Switched back, so the screens walked later find the aids as they were.
         const again = (await this.container(true)).controls.find((c) => c.sig === next.sig);
@@ -611,8 +665,10 @@ export class Walker {
         // A tap that closes one screen may open another a moment later (a side menu entry, a next step):
         // once the page has been quiet a while (no animation, overlay or change) it would have.
         await this.page
-          .waitForFunction(pageQuiet, 300, { timeout: 700, polling: 50 })
+          .waitForFunction(pageQuiet, 300, { timeout: 2000, polling: 50 })
           .catch(() => undefined);
+        // The screen's code may still be loading.
+        await this.scriptsLoaded(3000);
         await this.loadingDone();
         await this.settle();
         after = await this.container();
@@ -621,10 +677,18 @@ export class Walker {
         const opener = next.sig;
         const reopenChild = async (): Promise<boolean> => {
           if (!(await this.returnTo(here, reopen))) return false;
-          const again = (await this.container(true)).controls.find((c) => c.sig === opener);
-          if (!again) return false;
-          await this.tap(again);
-          return true;
+          // The opener may still be coming in (a list that loads when its screen opens).
+          for (const until = Date.now() + 3000; ; ) {
+            const again = (await this.container(true)).controls.find((c) => c.sig === opener);
+            if (again) {
+              await this.tap(again);
+              return true;
+            }
+            if (Date.now() >= until) return false;
+            await this.page
+              .waitForFunction(pageQuiet, 300, { timeout: 1000, polling: 50 })
+              .catch(() => undefined);
+          }
         };
         if (!this.visited.has(after.key)) await this.walk(reopenChild, first, depth + 1);
       }
