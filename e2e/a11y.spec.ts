@@ -8,6 +8,7 @@ import {
   RIGHT,
   VOLUME_CODE,
   clearTraffic,
+  connectOn,
   connectPairFromWelcome,
   dialSvg,
   openWithPair,
@@ -99,7 +100,12 @@ for (const theme of THEMES) {
       await storeUserData(page, { ...agreed, theme });
       await page.goto('/?lang=en-GB');
       await expectTheme(page, theme);
-      await connectPairFromWelcome(page);
+      // The offer comes once the pair is whole, beside the right aid's "connected" note (which of the two is
+      // on top depends on timing), so the right aid's note is left open here.
+      await page.getByTestId('connect-device').click();
+      await connectOn(page, LEFT.serial, 'Left Ear');
+      await page.getByTestId('found-device').filter({ hasText: RIGHT.serial }).click();
+      await page.getByRole('button', { name: 'Right Ear' }).click();
       const offer = alertBox(page).filter({ hasText: en['fit_your_device_hint'] });
       await expect(offer.getByRole('button', { name: en['ok'], exact: true })).toBeVisible();
       await checkScreen(page, info, 'fit-offer', theme);

@@ -84,7 +84,7 @@ export async function connectOn(
   const earButton = page.getByRole('button', { name: ear });
   await untilShown(page, earButton, clock, CONNECT_STEP);
   await earButton.click();
-  const note = alertBox(page);
+  const note = alertBox(page).filter({ hasText: 'connected' });
   await untilShown(page, note, clock);
   await expect(note).toContainText('connected');
   await note.getByRole('button', { name: 'OK' }).click();
@@ -103,6 +103,16 @@ export async function connectPairFromWelcome(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-left')).toBeVisible();
   await expect(page.getByTestId('card-right')).toBeVisible();
+  // Each aid's connection ends with its program written to it, which can come after its card shows: a test
+  // that clears the traffic next sees only what it does itself.
+  const programs = new Set(Object.values(PROGRAM_CODE));
+  await expect
+    .poll(async () =>
+      (await Promise.all([writesTo(page, LEFT.address), writesTo(page, RIGHT.address)])).every(
+        (writes) => writes.some((w) => w.length === 1 && programs.has(w[0])),
+      ),
+    )
+    .toBe(true);
 }
 
 /** The app opened (the privacy policy agreed to) and the pair connected from the welcome card. */
