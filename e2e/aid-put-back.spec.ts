@@ -73,13 +73,19 @@ async function bringBack(
   if (await controlTab.isVisible()) await controlTab.click();
   await page.getByTestId('device-settings').click();
   const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
-  await runUntil(page, () => expect(found).toBeVisible({ timeout: 10 }));
-  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans, so
-  // the clock is held for the tap (a row drawn again between finding it and tapping it is detached).
-  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 10 }));
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  await found.click({ force: true });
-  await page.clock.resume();
+  const connected = async () =>
+    (await page.locator('ion-modal').count()) === 0 && (await page.getByTestId(card).isVisible());
+  // The device screen slides in on the page's clock, and its list keeps sorting by signal while it scans (a
+  // row drawn again between finding it and tapping it is detached, and the tap is tried again). The screen
+  // also connects a remembered aid by itself once it has seen it for a while, and closes: on a busy machine
+  // that can come before the row is tapped, and the aid is back all the same.
+  let tapped = false;
+  await runUntil(page, async () => {
+    if (tapped || (await connected())) return;
+    await expect(found).toBeInViewport({ timeout: 10 });
+    await found.click({ force: true, timeout: 200 });
+    tapped = true;
+  });
   // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
   await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
   await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 10 }));
