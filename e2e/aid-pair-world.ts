@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { agreed, expect, storeUserData } from './fixtures';
-import { LEFT, RIGHT } from './main-control-world';
+import { LEFT, RIGHT, setInRange } from './main-control-world';
 import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
@@ -166,4 +166,36 @@ export async function startWithPair(
   await page.clock.install();
   await page.goto('/');
   await connectPair(page);
+}
+
+/**
+ * Back in range, the aid is connected again from the device screen (it keeps its ear), as the wearer does;
+ * the page's clock is run until the device screen has closed and the aid's card shows.
+ */
+export async function bringBack(
+  page: Page,
+  aid: typeof LEFT,
+  card: 'card-left' | 'card-right',
+): Promise<void> {
+  await setInRange(page, aid.address, true);
+  const controlTab = page.getByTestId('tab-control');
+  if (await controlTab.isVisible()) await controlTab.click();
+  await page.getByTestId('device-settings').click();
+  const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
+  const connected = async () =>
+    (await page.locator('ion-modal').count()) === 0 && (await page.getByTestId(card).isVisible());
+  // The device screen slides in on the page's clock, and its list keeps sorting by signal while it scans (a
+  // row drawn again between finding it and tapping it is detached, and the tap is tried again). The screen
+  // also connects a remembered aid by itself once it has seen it for a while, and closes: on a busy machine
+  // that can come before the row is tapped, and the aid is back all the same.
+  let tapped = false;
+  await runUntil(page, async () => {
+    if (tapped || (await connected())) return;
+    await expect(found).toBeInViewport({ timeout: 10 });
+    await found.click({ force: true, timeout: 200 });
+    tapped = true;
+  });
+  // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
+  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
+  await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 10 }));
 }

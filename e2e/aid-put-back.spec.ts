@@ -1,6 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect, phone, test } from './fixtures';
-import { aidState, openAlert, runUntil, startWithPair, untilEnabled } from './aid-pair-world';
+import {
+  aidState,
+  bringBack,
+  openAlert,
+  runUntil,
+  startWithPair,
+  untilEnabled,
+} from './aid-pair-world';
 import { answerOnce, modal, openLeftEarCheck } from './aid-check-world';
 import { fromFitButtonToReady, throughFirstCountdown } from './fitting-world';
 import { LEFT, RIGHT, clearTraffic, setInRange, writesTo } from './main-control-world';
@@ -60,35 +67,6 @@ async function takeAway(page: Page, address: string): Promise<void> {
   const offer = openAlert(page).filter({ hasText: 'This Device is disconnected' });
   await offer.getByRole('button', { name: 'NO' }).click();
   await expect(offer).toHaveCount(0);
-}
-
-/** Back in range, the aid is connected again from the device screen (it keeps its ear), as the wearer does. */
-async function bringBack(
-  page: Page,
-  aid: typeof LEFT,
-  card: 'card-left' | 'card-right',
-): Promise<void> {
-  await setInRange(page, aid.address, true);
-  const controlTab = page.getByTestId('tab-control');
-  if (await controlTab.isVisible()) await controlTab.click();
-  await page.getByTestId('device-settings').click();
-  const found = page.getByTestId('found-device').filter({ hasText: aid.serial });
-  const connected = async () =>
-    (await page.locator('ion-modal').count()) === 0 && (await page.getByTestId(card).isVisible());
-  // The device screen slides in on the page's clock, and its list keeps sorting by signal while it scans (a
-  // row drawn again between finding it and tapping it is detached, and the tap is tried again). The screen
-  // also connects a remembered aid by itself once it has seen it for a while, and closes: on a busy machine
-  // that can come before the row is tapped, and the aid is back all the same.
-  let tapped = false;
-  await runUntil(page, async () => {
-    if (tapped || (await connected())) return;
-    await expect(found).toBeInViewport({ timeout: 10 });
-    await found.click({ force: true, timeout: 200 });
-    tapped = true;
-  });
-  // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
-  await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 10 }));
 }
 
 const notPutBack = (page: Page) => openAlert(page).filter({ hasText: 'did not take back' });

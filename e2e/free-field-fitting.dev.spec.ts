@@ -4,6 +4,7 @@ import { agreed, expect, phone, storeUserData, test } from './fixtures';
 import {
   BAND_CODE,
   aidState,
+  bringBack,
   openAlert,
   pairState,
   runUntil,
@@ -120,14 +121,7 @@ test('an aid away when the free-field fitting is left gets its volume and bands 
   // still away: as the fitting left it
   expect((await aidState(page, RIGHT.address))['volume']).toBe(18);
 
-  await setInRange(page, RIGHT.address, true);
-  await page.getByTestId('device-settings').click();
-  const found = page.getByTestId('found-device').filter({ hasText: RIGHT.serial });
-  await runUntil(page, () => expect(found).toBeVisible({ timeout: 10 }));
-  // The device screen slides in on the page's clock; the list keeps sorting by signal while it scans.
-  await runUntil(page, () => expect(found).toBeInViewport({ timeout: 10 }));
-  await found.click({ force: true });
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
+  await bringBack(page, RIGHT, 'card-right');
   await runUntil(page, async () => expect(await aidState(page, RIGHT.address)).toEqual(before[1]));
 });
 

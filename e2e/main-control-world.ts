@@ -103,13 +103,20 @@ export async function connectPairFromWelcome(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByTestId('card-left')).toBeVisible();
   await expect(page.getByTestId('card-right')).toBeVisible();
-  // Each aid's connection ends with its program written to it, which can come after its card shows: a test
-  // that clears the traffic next sees only what it does itself.
+  await untilProgramWritten(page, [LEFT.address, RIGHT.address]);
+}
+
+/**
+ * Until each aid has had its program written since its traffic was last cleared: an aid's connection ends
+ * with that write, which can come after its card shows, so a test that clears the traffic next sees only what
+ * it does itself.
+ */
+export async function untilProgramWritten(page: Page, addresses: string[]): Promise<void> {
   const programs = new Set(Object.values(PROGRAM_CODE));
   await expect
     .poll(async () =>
-      (await Promise.all([writesTo(page, LEFT.address), writesTo(page, RIGHT.address)])).every(
-        (writes) => writes.some((w) => w.length === 1 && programs.has(w[0])),
+      (await Promise.all(addresses.map((a) => writesTo(page, a)))).every((writes) =>
+        writes.some((w) => w.length === 1 && programs.has(w[0]!)),
       ),
     )
     .toBe(true);
