@@ -13,7 +13,7 @@ import {
   writeTimes,
   writesTo,
 } from './main-control-world';
-import { CONNECT_STEP, untilShown } from './page-clock';
+import { tapOnEar } from './page-clock';
 
 const PRODUCT_MAP = 'VeltraneProductMap';
 
@@ -184,12 +184,7 @@ async function connectPair(
     [serials[0], 'Left Ear'],
     [serials[1], 'Right Ear'],
   ] as const) {
-    const found = page.getByTestId('found-device').filter({ hasText: serial });
-    await untilShown(page, found, true);
-    await found.click();
-    const earButton = page.getByRole('button', { name: ear });
-    await untilShown(page, earButton, true, CONNECT_STEP);
-    await earButton.click();
+    await tapOnEar(page, serial, ear, true);
     for (let text = ''; !/connected/.test(text); )
       offered ||= /Fit your device/.test((text = await answerTopAlert(page)));
   }

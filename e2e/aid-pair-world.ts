@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import type { SettingsProfile } from '../tools/backend/server.mjs';
 import { agreed, expect, storeUserData } from './fixtures';
 import { LEFT, RIGHT, setInRange } from './main-control-world';
-import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
+import { onPageClock, tapOnEar, untilShown } from './page-clock';
 
 /** What a simulated aid holds: its parameter codes and whether its microphone is muted. */
 export function aidState(page: Page, address: string): Promise<Record<string, unknown>> {
@@ -31,24 +31,6 @@ const PAIR_EARS = [
 ] as const;
 
 /**
- * Taps a found device and the ear it goes on (the connection list is open). On the page's clock (`clock`
- * true) that clock is run forward while the scan finds the aid and while the app connects and reads it.
- */
-async function connectOnEar(
-  page: Page,
-  serial: string,
-  ear: string,
-  clock: boolean,
-): Promise<void> {
-  const found = page.getByTestId('found-device').filter({ hasText: serial });
-  await untilShown(page, found, clock);
-  await found.click();
-  const earButton = page.getByRole('button', { name: ear });
-  await untilShown(page, earButton, clock, CONNECT_STEP);
-  await earButton.click();
-}
-
-/**
  * Connects the pair's aids one after the other from the welcome card, `settle` closing what each opens; where
  * the test installed the page's clock, that clock is run forward while the app scans and connects.
  */
@@ -59,7 +41,7 @@ export async function connectEachOfPair(
   const clock = await onPageClock(page);
   await page.getByTestId('connect-device').click();
   for (const [serial, ear] of PAIR_EARS) {
-    await connectOnEar(page, serial, ear, clock);
+    await tapOnEar(page, serial, ear, clock);
     await settle(page, clock);
   }
 }

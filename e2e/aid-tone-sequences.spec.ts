@@ -100,6 +100,15 @@ async function throughUndo(page: Page, run: EarRun): Promise<void> {
 }
 
 /**
+ * The tones of a run through Undo: the left aid had the left ear and then `again` (its last point answered
+ * again); the right aid its first tone, paused by Undo, and again once that last left point was answered.
+ */
+async function expectUndoTraffic(page: Page, leftEar: number[], again: number[]): Promise<void> {
+  expect(await toneTraffic(page, LEFT.address)).toEqual([66, ...leftEar, ...again]);
+  expect(await toneTraffic(page, RIGHT.address)).toEqual([66, ...[84, 51, 104], ...[84, 51]]);
+}
+
+/**
  * Runs the left ear to its end, then Start Over while the right aid plays the first right point (the left
  * ear's countdown, then the first point again), and then both ears to their end.
  */
@@ -146,18 +155,8 @@ test.describe('the in-ear threshold fitting and the balance check', () => {
   }) => {
     test.setTimeout(120_000);
     await throughUndo(page, run);
-    expect(await toneTraffic(page, LEFT.address)).toEqual([
-      66,
-      ...ear,
-      // Undo from the right ear: the last left point again
-      ...point(64),
-    ]);
-    expect(await toneTraffic(page, RIGHT.address)).toEqual([
-      66,
-      // the first right tone, paused by Undo, and again once the last left point is answered again
-      ...[84, 51, 104],
-      ...[84, 51],
-    ]);
+    // Undo from the right ear: the last left point again
+    await expectUndoTraffic(page, ear, point(64));
   });
 
   test('each aid gets its own tones and pauses through a Start Over from the right ear, the end and the balance check', async ({
@@ -220,18 +219,8 @@ test.describe('the comfort-range fitting with tones of the aids', () => {
   }) => {
     test.setTimeout(120_000);
     await throughUndo(page, run);
-    expect(await toneTraffic(page, LEFT.address)).toEqual([
-      66,
-      ...ear,
-      // Undo from the right ear: the last left point (8000 Hz) again
-      ...point(null),
-    ]);
-    expect(await toneTraffic(page, RIGHT.address)).toEqual([
-      66,
-      // the first right tone, paused by Undo, and again once the last left point is answered again
-      ...[84, 51, 104],
-      ...[84, 51],
-    ]);
+    // Undo from the right ear: the last left point (8000 Hz) again
+    await expectUndoTraffic(page, ear, point(null));
   });
 
   test('each aid gets its own tones and pauses through a Start Over from the right ear and the end', async ({
@@ -292,18 +281,8 @@ test.describe('the hearing check by the aids', () => {
   }) => {
     test.setTimeout(120_000);
     await throughUndo(page, run);
-    expect(await toneTraffic(page, LEFT.address)).toEqual([
-      66,
-      ...ear,
-      // Undo from the right ear: the last left point again
-      ...point(64),
-    ]);
-    expect(await toneTraffic(page, RIGHT.address)).toEqual([
-      66,
-      // the first right tone, paused by Undo, and again once the last left point is answered again
-      ...[84, 51, 104],
-      ...[84, 51],
-    ]);
+    // Undo from the right ear: the last left point again
+    await expectUndoTraffic(page, ear, point(64));
   });
 
   test('each aid gets its own tones and pauses through a Start Over from the right ear and the result', async ({

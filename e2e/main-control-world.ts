@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { arcEnd } from '../src/app/shell/controls/circle-slider/circle-slider.geometry';
 import { agreed, alertBox, expect, storeUserData } from './fixtures';
-import { CONNECT_STEP, onPageClock, untilShown } from './page-clock';
+import { onPageClock, tapOnEar, untilShown } from './page-clock';
 
 /** The two aids of the default scenario, with the serial the device screen lists them by. */
 export const LEFT = { address: '1F:0A:11:22:33:4B', serial: '(334B)' };
@@ -78,12 +78,7 @@ export async function connectOn(
   ear: 'Left Ear' | 'Right Ear',
   clock = false,
 ): Promise<void> {
-  const found = page.getByTestId('found-device').filter({ hasText: serial });
-  await untilShown(page, found, clock);
-  await found.click();
-  const earButton = page.getByRole('button', { name: ear });
-  await untilShown(page, earButton, clock, CONNECT_STEP);
-  await earButton.click();
+  await tapOnEar(page, serial, ear, clock);
   const note = alertBox(page).filter({ hasText: 'connected' });
   await untilShown(page, note, clock);
   await expect(note).toContainText('connected');

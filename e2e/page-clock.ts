@@ -67,3 +67,21 @@ export async function shownWithin(
     await page.clock.runFor(100);
   }
 }
+
+/**
+ * Taps a found device and the ear it goes on (the connection list is open). On the page's clock (`clock`
+ * true) that clock is run forward while the scan finds the aid and while the app connects and reads it.
+ */
+export async function tapOnEar(
+  page: Page,
+  serial: string,
+  ear: string,
+  clock: boolean,
+): Promise<void> {
+  const found = page.getByTestId('found-device').filter({ hasText: serial });
+  await untilShown(page, found, clock);
+  await found.click();
+  const earButton = page.getByRole('button', { name: ear });
+  await untilShown(page, earButton, clock, CONNECT_STEP);
+  await earButton.click();
+}
