@@ -177,7 +177,14 @@ export async function bringBack(
     await found.click({ force: true, timeout: 200 });
     tapped = true;
   });
-  // A remembered aid connects on its ear without asking; the device screen closes once the pair is whole.
-  await runUntil(page, () => expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 }));
+  // A remembered aid connects on its ear, and the device screen closes once the pair is whole. Where the
+  // tap meets the screen's own connection of the aid, the screen asks which ear: the wearer answers it.
+  const earQuestion = page.getByRole('button', {
+    name: card === 'card-left' ? 'Left Ear' : 'Right Ear',
+  });
+  await runUntil(page, async () => {
+    if (await earQuestion.isVisible()) await earQuestion.click({ timeout: 200 });
+    await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 10 });
+  });
   await runUntil(page, () => expect(page.getByTestId(card)).toBeVisible({ timeout: 10 }));
 }

@@ -77,8 +77,11 @@ export async function connectFamilyPair(
     }
   }
   await expect(classicScreen(page)).toBeVisible();
-  // The device screen's last notice may outlive the device screen.
-  const last = alertBox(page).filter({ hasText: t['both_channel_is_connected'] });
+  // The device screen's last notice (the pair, or the second aid, connected) may outlive the device screen.
+  const connected = ['both', 'left', 'right'].map((n) => t[`${n}_channel_is_connected`]!);
+  const last = alertBox(page).filter({
+    hasText: new RegExp(connected.map((s) => s.replace(/[.*+?^${}()|[\]\\!]/g, '\\$&')).join('|')),
+  });
   if (await shownWithin(page, last, 1500, clock)) {
     await last.getByRole('button', { name: t['ok'] }).click();
     await expect(last).toHaveCount(0);
