@@ -65,6 +65,8 @@ const ONE_DEVICE_WAIT_MS = 5000;
 const TWO_DEVICES_WAIT_MS = 1500;
 const QR_RESCAN_DELAY_MS = 500;
 const MENU_BACK_DELAY_MS = 10;
+/** How often the screen looks whether the scan's countdown has changed. */
+const COUNTDOWN_LOOK_MS = 250;
 
 const lastFour = (sn: string) => sn.slice(-4);
 const otherEar = (ear: string | undefined): 'left' | 'right' => (ear === 'left' ? 'right' : 'left');
@@ -136,6 +138,8 @@ export class DevicePage implements OnInit, OnDestroy {
   private reconnectSub: Subscription | null = null;
   private qrSub: Subscription | null = null;
   private qrStartTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Watches the scan's countdown, which the link counts (and ends) outside the UI zone. */
+  private countdownWatch: ReturnType<typeof setInterval> | null = null;
   /** Devices whose connection the user cancelled from the mask: they end without a notice. */
   private readonly cancelledIds = new Set<string>();
 
@@ -203,6 +207,16 @@ export class DevicePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     for (const item of this.deviceInfo ?? []) if (item.sn) this.needDeviceLookup[item.sn] = item;
     this.myShares.myDevicePage = this;
+    // The link counts the scan down each second and ends it without telling the screen: each change is drawn,
+    // so "Searching... N" counts and a search that ends with nothing found says so (with no advertisement
+    // coming in, nothing else would redraw the screen).
+    let drawn = this.myShares.myble.searching;
+    this.countdownWatch = setInterval(() => {
+      const searching = this.myShares.myble.searching;
+      if (searching === drawn) return;
+      drawn = searching;
+      this.zone.run(() => undefined);
+    }, COUNTDOWN_LOOK_MS);
     this.subs.add(
       this.myShares.streams
         .getConnectedNotify()
@@ -240,6 +254,7 @@ export class DevicePage implements OnInit, OnDestroy {
     this.qrSub?.unsubscribe();
     for (const timer of [this.scanAutoConnectWaitTimer, this.scan2ConnectTimer, this.qrStartTimer])
       if (timer) clearTimeout(timer);
+    if (this.countdownWatch) clearInterval(this.countdownWatch);
     this.onStopScan();
     this.myShares.myble.stopConnecting();
   }
