@@ -73,9 +73,14 @@ test('a free-field fitting leaves every band at the top of the comfortable range
   await runUntil(page, () =>
     expect(page.getByTestId('balance-ready-continue')).toBeVisible({ timeout: 10 }),
   );
-  // 60 is the upper bound of the first range, not the 70 called too loud.
-  expect(await bandsOf(page, LEFT.address)).toEqual([band(6), ...new Array(11).fill(band(4))]);
-  expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(4)));
+  // 60 is the upper bound of the first range, not the 70 called too loud. The bands are written after the
+  // last answer, one after the other: the aids end with them.
+  await runUntil(page, async () =>
+    expect(await bandsOf(page, LEFT.address)).toEqual([band(6), ...new Array(11).fill(band(4))]),
+  );
+  await runUntil(page, async () =>
+    expect(await bandsOf(page, RIGHT.address)).toEqual(new Array(12).fill(band(4))),
+  );
   for (const address of [LEFT.address, RIGHT.address])
     expect((await aidState(page, address))['volume']).toBe(VOLUME_CODE[8]);
 });

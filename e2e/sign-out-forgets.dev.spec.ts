@@ -33,6 +33,8 @@ test("signing out forgets the user's hearing results: the product list shows no 
 
   await start(page);
   await page.keyboard.press('Escape');
+  // Closed, not closing: the sign-in below opens the menu again.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await signIn(page, national, 'secret1');
   await expect(page.locator('page-account')).toBeHidden();
   let list = await productList(page);
